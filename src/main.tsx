@@ -1,0 +1,4 @@
+import "./index.css";
+import { bootstrapApp } from "./bootstrap/bootstrapApp";
+
+void bootstrapApp();
