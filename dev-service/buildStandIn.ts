@@ -4,8 +4,7 @@ import { apiAreas } from "./api/apiAreas";
 import { envelopeScope } from "./api/envelopeScope";
 import { clientPages, notFound } from "./client/clientPages";
 import type { Model } from "./model/Model";
-import { pathOf } from "./pathOf";
-import { logRequests } from "./requestLog";
+import { failureLine, logRequests } from "./requestLog";
 import type { ServiceContext } from "./ServiceContext";
 import { SocketRegistry } from "./socket/SocketRegistry";
 import { testHooks } from "./testHooks/testHooks";
@@ -35,7 +34,7 @@ export async function buildStandIn(options: StandInOptions): Promise<StandIn> {
   if (options.testHooks) await app.register(envelopeScope(testHooks, context), { prefix: "/__test" });
   app.setNotFoundHandler(options.distDir === null ? notFound : clientPages(options.distDir));
   app.setErrorHandler((error, request, reply) => {
-    options.log(`[stand-in] ${request.method} ${pathOf(request.url)} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    options.log(failureLine(request, error));
     return reply.code(500).type("text/plain; charset=utf-8").send("Internal error");
   });
   return { app, context };

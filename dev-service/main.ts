@@ -13,12 +13,13 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+const usage = "usage: main.ts [--port N] [--serve-client] [--test-hooks]   (N 0: any free port; default: env PORT, else 8080)";
+
 function readOptions(): ServiceOptions {
   try {
     return parseServiceOptions(process.argv.slice(2), process.env);
   } catch (error) {
-    return fail(`${error instanceof Error ? error.message : String(error)}\n` +
-      "usage: main.ts [--port N] [--serve-client] [--test-hooks]   (N = 0: any free port; else env PORT; else 8080)");
+    return fail(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyPluginCallback } from "fastify";
-import { pathOf } from "../pathOf";
+import { failureLine } from "../requestLog";
 import type { RouteModule, ServiceContext } from "../ServiceContext";
 import { refuse } from "./envelope";
 
@@ -12,7 +12,7 @@ export function envelopeScope(modules: readonly RouteModule[], context: ServiceC
     scope.setNotFoundHandler((_request, reply) => refuse(reply, 404, "Not found"));
     scope.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-      if (status >= 500) context.log(`[stand-in] ${request.method} ${pathOf(request.url)} failed: ${error.stack ?? error.message}`);
+      if (status >= 500) context.log(failureLine(request, error));
       return refuse(reply, status, status >= 500 ? "Internal error" : error.message);
     });
     for (const register of modules) register(scope, context);

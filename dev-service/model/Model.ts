@@ -8,7 +8,7 @@ export class Model {
   readonly devices: DeviceStore;
   readonly sessions: SessionStore;
 
-  constructor(readonly now: () => Date = () => new Date()) {
+  constructor(now: () => Date = () => new Date()) {
     this.users = new UserStore(now);
     this.devices = new DeviceStore(now);
     this.sessions = new SessionStore(now);

@@ -7,7 +7,7 @@ export interface ServerFrame {
 }
 
 /** What the service does with a client's socket. */
-export type LiveSocket = Pick<WebSocket, "readyState" | "send" | "close" | "terminate">;
+export type LiveSocket = Pick<WebSocket, "readyState" | "send">;
 
 /** One live WebSocket connection of a signed-in device. */
 export interface Connection {
