@@ -1,11 +1,10 @@
+import { collectPageErrors } from "./collectPageErrors";
 import { expect, test } from "./standInTest";
 
 test("the page may open the service's WebSocket, and a signed-in socket answers ping with pong", async ({ page, standIn }) => {
-  const errors: string[] = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") errors.push(msg.text());
-  });
+  const errors = collectPageErrors(page);
   const { token } = await standIn.hooks.createAccount({ username: "alice", password: "pw-alice", device_id: "browser-1" });
+  if (token === undefined) throw new Error("an account made for a device comes with a token");
   await page.goto("/");
   const reply = await page.evaluate(
     (sessionToken) =>
@@ -23,7 +22,7 @@ test("the page may open the service's WebSocket, and a signed-in socket answers 
           reject(new Error("the socket failed"));
         };
       }),
-    token ?? "",
+    token,
   );
   expect(JSON.parse(reply)).toEqual({ type: "pong" });
   expect(errors).toEqual([]);
