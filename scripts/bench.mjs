@@ -3,7 +3,7 @@
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
-import { startStandIn } from "./standIn.mjs";
+import { startStandIn } from "../e2e/startStandIn.ts";
 
 const loads = 10;
 
@@ -25,13 +25,13 @@ try {
     const body = await response.body().catch(() => null);
     if (body) assets.set(response.url(), { type, gzip: gzipSync(body, { level: 9 }).length });
   });
-  await page.goto(server.url, { waitUntil: "networkidle" });
+  await page.goto(server.baseUrl, { waitUntil: "networkidle" });
 
   const paints = [];
   for (let i = 0; i < loads; i++) {
     const fresh = await browser.newContext();
     const p = await fresh.newPage();
-    await p.goto(server.url, { waitUntil: "load" });
+    await p.goto(server.baseUrl, { waitUntil: "load" });
     const paint = await p.evaluate(
       () =>
         new Promise((resolve) => {
