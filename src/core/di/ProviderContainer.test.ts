@@ -64,7 +64,11 @@ describe("ProviderContainer", () => {
 
     it.each([
       ["a plain entry", (step: BuildStep): Readable<unknown> => provider((ref) => (step(ref), "client"))],
-      ["a holder entry", (step: BuildStep): Readable<unknown> => notifierProvider<CounterNotifier>((ref) => (step(ref), new CounterNotifier()))],
+      [
+        "a holder entry",
+        (step: BuildStep): Readable<unknown> =>
+          notifierProvider<CounterNotifier>((ref) => (step(ref), new CounterNotifier())),
+      ],
     ])("rethrows a failing build of %s to the reader, undoes it and tries again on the next read", (_, makeEntry) => {
       let attempts = 0;
       let cleanups = 0;
@@ -80,6 +84,16 @@ describe("ProviderContainer", () => {
       expect(cleanups).toBe(1);
       expect(() => container.read(entry)).not.toThrow();
       expect(attempts).toBe(2);
+    });
+
+    it("releases an entry marked auto-disposed when its last reader leaves", () => {
+      const unreadCountProvider = provider((ref) => makeClient("unread", ref), { autoDispose: true });
+      const stop = container.listen(unreadCountProvider, vi.fn());
+      const first = container.read(unreadCountProvider);
+
+      stop();
+
+      expect(first.closed).toBe(true);
     });
 
     it.each([

@@ -45,8 +45,10 @@ describe("family", () => {
     it("gives equal keys the same entry, records compared by value", () => {
       const muteStatusProvider = family((key: { chatId: string; userId: string }) => provider(() => key));
 
-      expect(muteStatusProvider({ chatId: "c1", userId: "u1" })).toBe(muteStatusProvider({ userId: "u1", chatId: "c1" }));
-      expect(muteStatusProvider({ chatId: "c1", userId: "u2" })).not.toBe(muteStatusProvider({ chatId: "c1", userId: "u1" }));
+      const entry = muteStatusProvider({ chatId: "c1", userId: "u1" });
+
+      expect(muteStatusProvider({ userId: "u1", chatId: "c1" })).toBe(entry);
+      expect(muteStatusProvider({ chatId: "c1", userId: "u2" })).not.toBe(entry);
     });
 
     it("names each entry after the family and its key in errors", () => {
