@@ -12,8 +12,20 @@ afterEach(() => {
 describe("ChatMediaItem.fromJson", () => {
   it("keeps the content raw", () => {
     const content = { media: { url: "a.jpg" }, extra: [1] };
-    const item = ChatMediaItem.fromJson({ id: 42, sender_name: "Ann", type: 2, content, created_at: "2024-03-05T10:00:00Z" });
-    expect(item).toEqual({ id: "42", senderName: "Ann", type: 2, content, createdAt: new Date("2024-03-05T10:00:00Z") });
+    const item = ChatMediaItem.fromJson({
+      id: 42,
+      sender_name: "Ann",
+      type: 2,
+      content,
+      created_at: "2024-03-05T10:00:00Z",
+    });
+    expect(item).toEqual({
+      id: "42",
+      senderName: "Ann",
+      type: 2,
+      content,
+      createdAt: new Date("2024-03-05T10:00:00Z"),
+    });
   });
 
   it("gives an empty item its defaults", () => {

@@ -12,7 +12,15 @@ afterEach(() => {
 describe("JoinRequest.fromJson", () => {
   it("reads a request with a numeric id", () => {
     expect(
-      read({ id: 42, user_id: "u", nickname: "Bo", username: "bo", avatar: "b.png", message: "hi", created_at: "2024-03-05T10:00:00Z" }),
+      read({
+        id: 42,
+        user_id: "u",
+        nickname: "Bo",
+        username: "bo",
+        avatar: "b.png",
+        message: "hi",
+        created_at: "2024-03-05T10:00:00Z",
+      }),
     ).toEqual({
       id: "42",
       nickname: "Bo",
@@ -25,7 +33,13 @@ describe("JoinRequest.fromJson", () => {
   it("gives an empty request its defaults", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date("2030-01-01T00:00:00Z"));
-    expect(read({})).toEqual({ id: "", nickname: "", username: null, avatar: null, createdAt: new Date("2030-01-01T00:00:00Z") });
+    expect(read({})).toEqual({
+      id: "",
+      nickname: "",
+      username: null,
+      avatar: null,
+      createdAt: new Date("2030-01-01T00:00:00Z"),
+    });
   });
 
   it.each([

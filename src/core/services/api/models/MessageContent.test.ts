@@ -39,17 +39,36 @@ describe("MessageContent", () => {
 
   it("writes the text first, then only the parts that are present", () => {
     const content = readContent({ file: { url: "f" }, text: "" });
-    expect(text(MessageContent.toJson(content))).toBe('{"text":"","file":{"url":"f","name":"","size":0,"mime_type":""}}');
+    expect(text(MessageContent.toJson(content))).toBe(
+      '{"text":"","file":{"url":"f","name":"","size":0,"mime_type":""}}',
+    );
   });
 
   it("reads back what it writes", () => {
     const json = {
       text: "t",
-      media: { url: "https://x/a.jpg", thumbnail: "https://x/t.jpg", width: 1, height: 2, duration: 3, size: 4, mime_type: "video/mp4" },
+      media: {
+        url: "https://x/a.jpg",
+        thumbnail: "https://x/t.jpg",
+        width: 1,
+        height: 2,
+        duration: 3,
+        size: 4,
+        mime_type: "video/mp4",
+      },
       voice: { url: "https://x/v", duration: 1, size: 2, transcript: "hello" },
       file: { url: "https://x/f", name: "n", size: 3, mime_type: "text/plain" },
       location: { latitude: 31.2, longitude: 121.5, title: "Home", address: "1 Road" },
-      contact: { user_id: "u", nickname: "N", username: "n", avatar: "https://x/c", bio: "b", nickname_color: "#fff", emoji_avatar: "😀", premium_type: "p" },
+      contact: {
+        user_id: "u",
+        nickname: "N",
+        username: "n",
+        avatar: "https://x/c",
+        bio: "b",
+        nickname_color: "#fff",
+        emoji_avatar: "😀",
+        premium_type: "p",
+      },
     };
     expect(MessageContent.toJson(readContent(json))).toEqual(json);
   });

@@ -35,6 +35,7 @@ describe("absent and null keys take the kind's default", () => {
     ["object or none", (r: WireReader) => r.objectOrNone("k"), null],
     ["list", (r: WireReader) => r.list("k", (item) => item), []],
     ["text list or none", (r: WireReader) => r.textListOrNone("k"), null],
+    ["any as text list", (r: WireReader) => r.anyAsTextList("k"), []],
   ])("%s", (_kind, read, expected) => {
     expect(read(reader({}))).toEqual(expected);
     expect(read(reader({ k: null }))).toEqual(expected);
@@ -67,6 +68,7 @@ describe("a value of the wrong JSON kind fails", () => {
     ["object or none", (r: WireReader) => r.objectOrNone("k"), [[{}]]],
     ["list", (r: WireReader) => r.list("k", (item) => item), [{}, "x", [1], [{}, null]]],
     ["text list or none", (r: WireReader) => r.textListOrNone("k"), ["a", ["a", 1], [null]]],
+    ["any as text list", (r: WireReader) => r.anyAsTextList("k"), ["a", {}, 1]],
   ])("%s", (_kind, read, values) => {
     for (const value of values) expectWireError((json) => read(reader(json)), { k: value }, "k");
   });
@@ -97,9 +99,18 @@ describe("kinds that never fail", () => {
     expect(reader({ k: value }).anyAsTextOrNone("k")).toBe(text);
   });
 
+  it("any as text list turns each element into its text form", () => {
+    expect(reader({ k: ["a", 7, null, true] }).anyAsTextList("k")).toEqual(["a", "7", "", "true"]);
+  });
+
   it("isTrue is true only for the JSON true", () => {
     expect([true, 1, "true", false, null, {}].map((k) => reader({ k }).isTrue("k"))).toEqual([
-      true, false, false, false, false, false,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
     ]);
   });
 

@@ -190,6 +190,14 @@ export class WireReader {
     );
   }
 
+  /** A list of any values, each in its text form; absent or null gives an empty list. */
+  anyAsTextList(key: string): string[] {
+    const value = this.value(key);
+    if (isAbsent(value)) return [];
+    if (!Array.isArray(value)) this.fail(key, "a list", value);
+    return value.map((element: unknown) => anyAsText(element));
+  }
+
   /** A list of texts, or none when absent or null. */
   textListOrNone(key: string): string[] | null {
     const value = this.value(key);
