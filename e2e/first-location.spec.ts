@@ -1,12 +1,28 @@
-import { expect, test } from "@playwright/test";
+import { collectPageErrors } from "./collectPageErrors";
+import { expect, test } from "./standInTest";
 
-test("the first location renders without a console error", async ({ page }) => {
-  const errors: string[] = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") errors.push(msg.text());
-  });
-  page.on("pageerror", (err) => errors.push(err.message));
+test("the first location renders without a console error and opens the local database", async ({ page }) => {
+  const errors = collectPageErrors(page);
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
   await page.goto("/");
   await expect(page.getByTestId("first-location")).toBeVisible();
+  const databases = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+  expect(databases).toContain("default");
+  expect(lines).toContain("[Network] MORVEL-API-ROUTE-DIRECT");
+  expect(lines.filter((line) => line.startsWith("[Main] "))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("a reload of a deep location renders the app under the page's CSP", async ({ page }) => {
+  const errors = collectPageErrors(page);
+  const first = await page.goto("/some/deep/path");
+  expect(first?.status()).toBe(200);
+  expect(first?.headers()["content-security-policy"]).toContain("script-src 'self'");
+  await expect(page.getByTestId("first-location")).toBeVisible();
+  const reloaded = await page.reload();
+  expect(reloaded?.headers()["content-security-policy"]).toContain("object-src 'none'");
+  await expect(page.getByTestId("first-location")).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe("/some/deep/path");
   expect(errors).toEqual([]);
 });

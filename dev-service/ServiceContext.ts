@@ -1,0 +1,13 @@
+import type { FastifyInstance } from "fastify";
+import type { Model } from "./model/Model";
+import type { SocketRegistry } from "./socket/SocketRegistry";
+
+/** What every route module, test hook and frame handler shares. */
+export interface ServiceContext {
+  model: Model;
+  sockets: SocketRegistry;
+  log: (line: string) => void;
+}
+
+/** A module of routes for one service area; it registers them on a scope that already has its prefix. */
+export type RouteModule = (scope: FastifyInstance, context: ServiceContext) => void;

@@ -1,0 +1,41 @@
+import websocket from "@fastify/websocket";
+import { fastify, type FastifyInstance } from "fastify";
+import { apiAreas } from "./api/apiAreas";
+import { envelopeScope } from "./api/envelopeScope";
+import { clientPages, notFound } from "./client/clientPages";
+import type { Model } from "./model/Model";
+import { failureLine, logRequests } from "./requestLog";
+import type { ServiceContext } from "./ServiceContext";
+import { SocketRegistry } from "./socket/SocketRegistry";
+import { testHooks } from "./testHooks/testHooks";
+
+export interface StandInOptions {
+  model: Model;
+  /** The built client to serve, or null for the API alone. */
+  distDir: string | null;
+  /** Whether the "/__test/" hooks exist; only a service started for tests has them. */
+  testHooks: boolean;
+  log: (line: string) => void;
+}
+
+export interface StandIn {
+  app: FastifyInstance;
+  context: ServiceContext;
+}
+
+/** The stand-in service, ready to `listen` or to `inject` into. */
+export async function buildStandIn(options: StandInOptions): Promise<StandIn> {
+  // Fastify's own logger would write full URLs (queries carry the WebSocket token); requestLog writes paths only.
+  const app = fastify({ logger: false, forceCloseConnections: true });
+  const context: ServiceContext = { model: options.model, sockets: new SocketRegistry(), log: options.log };
+  logRequests(app, options.log);
+  await app.register(websocket);
+  await app.register(envelopeScope(apiAreas, context), { prefix: "/api/v1" });
+  if (options.testHooks) await app.register(envelopeScope(testHooks, context), { prefix: "/__test" });
+  app.setNotFoundHandler(options.distDir === null ? notFound : clientPages(options.distDir));
+  app.setErrorHandler((error, request, reply) => {
+    options.log(failureLine(request, error));
+    return reply.code(500).type("text/plain; charset=utf-8").send("Internal error");
+  });
+  return { app, context };
+}

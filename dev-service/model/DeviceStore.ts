@@ -1,0 +1,37 @@
+export interface DeviceRecord {
+  userId: string;
+  /** The id the device sent at sign-in; the service names devices by it (device list, forced sign-out). */
+  deviceId: string;
+  deviceType: string;
+  deviceName: string;
+  createdAt: Date;
+  lastActiveAt: Date;
+}
+
+export interface DeviceInput {
+  deviceId: string;
+  deviceType: string;
+  deviceName: string;
+}
+
+export class DeviceStore {
+  private readonly byKey = new Map<string, DeviceRecord>();
+
+  constructor(private readonly now: () => Date) {}
+
+  /** Records a sign-in from a device: a new one is added, a known one takes the new type, name and activity time. */
+  register(userId: string, input: DeviceInput): DeviceRecord {
+    const key = deviceKey(userId, input.deviceId);
+    const at = this.now();
+    const known = this.byKey.get(key);
+    const device: DeviceRecord = known
+      ? { ...known, deviceType: input.deviceType, deviceName: input.deviceName, lastActiveAt: at }
+      : { userId, ...input, createdAt: at, lastActiveAt: at };
+    this.byKey.set(key, device);
+    return device;
+  }
+}
+
+function deviceKey(userId: string, deviceId: string): string {
+  return JSON.stringify([userId, deviceId]);
+}

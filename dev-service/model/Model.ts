@@ -1,0 +1,16 @@
+import { DeviceStore } from "./DeviceStore";
+import { SessionStore } from "./SessionStore";
+import { UserStore } from "./UserStore";
+
+/** Everything the stand-in service knows, in memory; every route and test hook shares one instance. */
+export class Model {
+  readonly users: UserStore;
+  readonly devices: DeviceStore;
+  readonly sessions: SessionStore;
+
+  constructor(now: () => Date = () => new Date()) {
+    this.users = new UserStore(now);
+    this.devices = new DeviceStore(now);
+    this.sessions = new SessionStore(now);
+  }
+}

@@ -1,0 +1,51 @@
+import { WebSocket } from "ws";
+
+/** A server frame: a text "type" and the event's keys. */
+export interface ServerFrame {
+  type: string;
+  [key: string]: unknown;
+}
+
+/** What the service does with a client's socket. */
+export type LiveSocket = Pick<WebSocket, "readyState" | "send">;
+
+/** One live WebSocket connection of a signed-in device. */
+export interface Connection {
+  userId: string;
+  deviceId: string;
+  deviceType: string;
+  socket: LiveSocket;
+}
+
+export function sendFrame(connection: Connection, frame: ServerFrame): boolean {
+  if (connection.socket.readyState !== WebSocket.OPEN) return false;
+  connection.socket.send(JSON.stringify(frame));
+  return true;
+}
+
+/** The live connections per user, so any route can fan an event out to a user's devices. */
+export class SocketRegistry {
+  private readonly byUser = new Map<string, Set<Connection>>();
+
+  add(connection: Connection): void {
+    const connections = this.byUser.get(connection.userId) ?? new Set<Connection>();
+    connections.add(connection);
+    this.byUser.set(connection.userId, connections);
+  }
+
+  remove(connection: Connection): void {
+    const connections = this.byUser.get(connection.userId);
+    if (!connections) return;
+    connections.delete(connection);
+    if (connections.size === 0) this.byUser.delete(connection.userId);
+  }
+
+  connectionsOf(userId: string): Connection[] {
+    return [...(this.byUser.get(userId) ?? [])];
+  }
+
+  /** Sends `frame` to every open connection of the user; answers how many it reached. */
+  sendToUser(userId: string, frame: ServerFrame): number {
+    return this.connectionsOf(userId).filter((connection) => sendFrame(connection, frame)).length;
+  }
+}

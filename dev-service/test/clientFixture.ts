@@ -1,0 +1,30 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export interface ClientFixture {
+  distDir: string;
+  /** Text of a file beside the dist folder that no request may reach. */
+  secret: string;
+  remove: () => Promise<void>;
+}
+
+export const indexHtml = "<!doctype html><title>fixture index</title>";
+
+/** A small built client in a temporary folder, with a secret file beside it and a link out of it. */
+export async function makeClientFixture(): Promise<ClientFixture> {
+  const root = await mkdtemp(join(tmpdir(), "stand-in-client-"));
+  const distDir = join(root, "dist");
+  const secret = "SECRET-OUTSIDE-DIST";
+  await mkdir(join(distDir, "assets"), { recursive: true });
+  await Promise.all([
+    writeFile(join(root, "package.json"), secret),
+    writeFile(join(distDir, "index.html"), indexHtml),
+    writeFile(join(distDir, "favicon.svg"), "<svg xmlns=\"http://www.w3.org/2000/svg\"/>"),
+    writeFile(join(distDir, "assets", "app-1a2b.js"), "export {};"),
+    writeFile(join(distDir, "assets", "app-1a2b.css"), "body{}"),
+    writeFile(join(distDir, "assets", "sqlite3.wasm"), new Uint8Array([0, 97, 115, 109])),
+  ]);
+  await symlink(join(root, "package.json"), join(distDir, "linked.json"));
+  return { distDir, secret, remove: () => rm(root, { recursive: true, force: true }) };
+}
