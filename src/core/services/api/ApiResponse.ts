@@ -1,4 +1,4 @@
-import { jsonText, type JsonObject } from "../../utils/jsonValues";
+import { anyAsText, type JsonObject } from "./models/wireReader";
 import { parseDecimalInt } from "../../utils/parseDecimalInt";
 
 /** Turns the envelope's "data" into the caller's type; it throws when the value does not fit. */
@@ -22,12 +22,12 @@ export class ApiResponse<T> {
   static fromJson<T>(json: JsonObject, fromJson?: FromJson<T>): ApiResponse<unknown> {
     const raw = json.data ?? null;
     const data = raw !== null && fromJson ? fromJson(raw) : raw;
-    return new ApiResponse(envelopeCode(json.code), json.message == null ? "" : jsonText(json.message), data);
+    return new ApiResponse(envelopeCode(json.code), anyAsText(json.message), data);
   }
 }
 
 function envelopeCode(value: unknown): number {
   if (typeof value === "number" && Number.isInteger(value)) return value;
   if (value == null) return 0;
-  return parseDecimalInt(jsonText(value)) ?? 0;
+  return parseDecimalInt(anyAsText(value)) ?? 0;
 }
