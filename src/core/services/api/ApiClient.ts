@@ -3,7 +3,6 @@ import { provider } from "../../di";
 import { systemClock, type Clock } from "../../utils/Clock";
 import { clockProvider } from "../../utils/clockProvider";
 import { debugLog } from "../../utils/debugLog";
-import { anyAsText, isJsonObject } from "./models/wireReader";
 import { parseDecimalInt } from "../../utils/parseDecimalInt";
 import { redactUrl } from "../../utils/redactUrl";
 import { TokenStorage } from "../TokenStorage";
@@ -11,6 +10,7 @@ import { ApiConfig } from "./ApiConfig";
 import { ApiFailure, type HttpAnswer } from "./ApiFailure";
 import { ApiResponse, type FromJson } from "./ApiResponse";
 import { failureText, httpStatusText, localText } from "./apiTexts";
+import { anyAsText, isJsonObject } from "./models/wireReader";
 import { sanitizeServerMessage } from "./sanitizeServerMessage";
 
 type Method = "GET" | "POST" | "PUT" | "DELETE";
