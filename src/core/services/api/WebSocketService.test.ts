@@ -445,6 +445,8 @@ describe("WebSocketService and transports it replaced", () => {
     const connecting = harness.service.connect("t");
     channel(0).open();
     await connecting;
+    harness.service.sendTyping("c1", false);
+    expect(channel(0).sent).toEqual(['{"type":"typing","seq":1,"data":{"chat_id":"c1","action":"stop"}}']);
     channel(0).closed = true;
 
     harness.service.sendTyping("c1", true);
