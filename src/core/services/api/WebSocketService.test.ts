@@ -105,6 +105,18 @@ describe("WebSocketService over a real socket", () => {
       });
       expect(server.connections.map(({ url }) => url.searchParams.get("token"))).toEqual(["t1", "t1", "t2"]);
     });
+
+    it("ignores a refreshed HTTP token that arrives after sign-out", async () => {
+      await harness.service.connect("t1");
+      await harness.service.disconnect({ clearToken: true });
+
+      harness.service.applyRefreshedHttpToken("t2");
+
+      expect(log.lines).not.toContain("[WS] applyRefreshedHttpToken -> force reconnect");
+      await harness.clock.advance(60_000);
+      expect(server.connections).toHaveLength(1);
+      expect(harness.service.state).toBe("disconnected");
+    });
   });
 
   describe("sending", () => {

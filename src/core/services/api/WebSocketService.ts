@@ -184,10 +184,10 @@ export class WebSocketService extends WebSocketConnection {
 
   /** Reconnects with the token the REST client just obtained, so the socket never retries with a dead one. */
   applyRefreshedHttpToken(token: string): void {
-    if (this._isDisposed || token === "") return;
+    // A refresh that completes after sign-out must not bring the old user's socket back.
+    if (this._isDisposed || token === "" || this._tokenCleared) return;
     debugLog("[WS] applyRefreshedHttpToken -> force reconnect");
-    if (this._tokenCleared || token !== this._currentToken) this._credentialEpoch += 1;
-    this._tokenCleared = false;
+    if (token !== this._currentToken) this._credentialEpoch += 1;
     this._currentToken = token;
     this._reconnectAttempts = 0;
     runDetached(this._triggerForceReconnect());
