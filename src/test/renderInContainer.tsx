@@ -14,11 +14,11 @@ import { memoryPreferences } from "./memoryPreferences";
 export function renderInContainer(
   ui: ReactNode,
   options: { overrides?: Override[]; language?: AppLanguage } = {},
-): RenderResult & { container: ProviderContainer } {
+): RenderResult & { providers: ProviderContainer } {
   MotionGlobalConfig.skipAnimations = true;
   memoryPreferences();
   const container = new ProviderContainer({ overrides: options.overrides ?? [] });
   void container.read(languageProvider.notifier).setLanguage(options.language ?? AppLanguage.en);
   const view = render(<ContainerScope container={container}>{ui}</ContainerScope>);
-  return { ...view, container };
+  return { ...view, providers: container };
 }

@@ -24,7 +24,7 @@ function deferred<T>() {
 function open(verify: (code: string, ticket: string) => Promise<ApiResponse<unknown>>, options: { screenOpen?: () => boolean; language?: AppLanguage } = {}) {
   const close = vi.fn<(verified: boolean) => void>();
   const verifySpy = vi.fn(verify);
-  ({ container } = renderInContainer(
+  ({ providers: container } = renderInContainer(
     <DeviceLockDialog ticket="T-42" verify={verifySpy} isScreenOpen={options.screenOpen ?? (() => true)} close={close} />,
     { language: options.language },
   ));

@@ -25,7 +25,7 @@ const named = SystemSettings.fromJson({ system_name: "Aurora Chat" });
 
 function show(ui: ReactNode, width: number, settings: Promise<SystemSettings> = Promise.resolve(named)) {
   window.innerWidth = width;
-  ({ container } = renderInContainer(ui, { overrides: [systemSettingsProvider.overrideWith(() => settings)] }));
+  ({ providers: container } = renderInContainer(ui, { overrides: [systemSettingsProvider.overrideWith(() => settings)] }));
 }
 
 const form = (
