@@ -1,10 +1,16 @@
 import { collectPageErrors } from "./collectPageErrors";
 import { expect, test } from "./standInTest";
 
-test("the first location renders without a console error", async ({ page }) => {
+test("the first location renders without a console error and opens the local database", async ({ page }) => {
   const errors = collectPageErrors(page);
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
   await page.goto("/");
   await expect(page.getByTestId("first-location")).toBeVisible();
+  const databases = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+  expect(databases).toContain("default");
+  expect(lines).toContain("[Network] MORVEL-API-ROUTE-DIRECT");
+  expect(lines.filter((line) => line.startsWith("[Main] "))).toEqual([]);
   expect(errors).toEqual([]);
 });
 

@@ -1,12 +1,58 @@
 import { createRoot } from "react-dom/client";
+import { QivApp } from "../app/QivApp";
+import { ProviderContainer, setAppContainer } from "../core/di";
+import { ContainerScope } from "../core/di/ContainerScope";
+import { backgroundServiceProvider } from "../core/services/BackgroundService";
+import { offlineMessageQueueProvider } from "../core/services/OfflineMessageQueue";
+import { IsarService } from "../core/services/storage/IsarService";
+import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
+import { deleteLocalDatabase, openLocalDatabase } from "../core/services/storage/openLocalDatabase";
+import { debugLog } from "../core/utils/debugLog";
+import { openDatabaseWithRetry, type LocalDatabaseOpener } from "./openDatabaseWithRetry";
+import { installUncaughtErrorReporting, reportViewError } from "./reportErrors";
 
-export async function bootstrapApp(): Promise<void> {
-  const root = document.getElementById("root");
-  if (!root) return;
-  createRoot(root).render(
-    <main className="flex min-h-dvh items-center justify-center bg-white text-slate-900" data-testid="first-location">
-      Qiv
-    </main>,
-  );
-  await Promise.resolve();
+export interface BootstrapOptions {
+  readonly rootElement?: HTMLElement;
+  readonly database?: LocalDatabaseOpener<LocalDatabase>;
+  readonly errorTarget?: Pick<Window, "addEventListener">;
+}
+
+const browserDatabase: LocalDatabaseOpener<LocalDatabase> = {
+  open: (onBlocked) => openLocalDatabase({ onBlocked }),
+  deleteFiles: () => deleteLocalDatabase(),
+};
+
+const offlineQueueDelayMs = 500;
+const backgroundServiceDelayMs = 1000;
+
+/**
+ * From the page's script to the running root view. The first frame waits for the local database
+ * (at worst its time limit plus one retry) so that every screen finds the cache settled; the
+ * queue and the background service start later so that they do not hold that frame back.
+ */
+export async function bootstrapApp(options: BootstrapOptions = {}): Promise<void> {
+  debugLog("[Network] MORVEL-API-ROUTE-DIRECT");
+  installUncaughtErrorReporting(options.errorTarget ?? window);
+
+  const database = await openDatabaseWithRetry(options.database ?? browserDatabase);
+  if (database) IsarService.instance.setIsar(database);
+
+  const container = new ProviderContainer();
+  setAppContainer(container);
+
+  const rootElement = options.rootElement ?? document.getElementById("root");
+  if (rootElement) {
+    createRoot(rootElement, { onCaughtError: reportViewError, onUncaughtError: reportViewError }).render(
+      <ContainerScope container={container}>
+        <QivApp />
+      </ContainerScope>,
+    );
+  }
+
+  setTimeout(() => {
+    void container.read(offlineMessageQueueProvider).initialize();
+  }, offlineQueueDelayMs);
+  setTimeout(() => {
+    void container.read(backgroundServiceProvider).initialize();
+  }, backgroundServiceDelayMs);
 }

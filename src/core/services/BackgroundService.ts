@@ -1,3 +1,4 @@
+import { provider } from "../di";
 import { debugLog } from "../utils/debugLog";
 
 /**
@@ -29,3 +30,5 @@ export class BackgroundService {
     return Promise.resolve(false);
   }
 }
+
+export const backgroundServiceProvider = provider(() => new BackgroundService(), { name: "backgroundServiceProvider" });

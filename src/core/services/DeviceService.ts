@@ -1,3 +1,6 @@
+import { provider } from "../di";
+import { deviceInfoProvider } from "../../platform/platformProviders";
+import { PreferenceStore } from "./storage/PreferenceStore";
 import type { DeviceInfo } from "../../platform/DeviceInfo";
 
 /** The two calls of the plain preference store that the device identity needs. */
@@ -62,3 +65,8 @@ export class DeviceService {
     }
   }
 }
+
+export const deviceServiceProvider = provider(
+  (ref) => new DeviceService(PreferenceStore.instance, ref.read(deviceInfoProvider)),
+  { name: "deviceServiceProvider" },
+);

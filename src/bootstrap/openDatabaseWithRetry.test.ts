@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../test/captureDebugLog";
-import { openLocalDatabase, openTimeLimitMs, type LocalDatabaseOpener } from "./openLocalDatabase";
+import { openDatabaseWithRetry, openTimeLimitMs, type LocalDatabaseOpener } from "./openDatabaseWithRetry";
 
 const log = captureDebugLog();
 
@@ -25,7 +25,7 @@ function scriptedOpener(attempts: Attempt[]) {
   return { opener, calls };
 }
 
-describe("openLocalDatabase", () => {
+describe("openDatabaseWithRetry", () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -35,14 +35,14 @@ describe("openLocalDatabase", () => {
 
   it("opens once when the first open succeeds", async () => {
     const { opener, calls } = scriptedOpener(["ok"]);
-    await expect(openLocalDatabase(opener)).resolves.toBe("db");
+    await expect(openDatabaseWithRetry(opener)).resolves.toBe("db");
     expect(calls).toEqual(["open"]);
     expect(log.lines).toEqual([]);
   });
 
   it("wipes and reopens after a real failure", async () => {
     const { opener, calls } = scriptedOpener(["fail", "ok"]);
-    await expect(openLocalDatabase(opener)).resolves.toBe("db");
+    await expect(openDatabaseWithRetry(opener)).resolves.toBe("db");
     expect(calls).toEqual(["open", "delete", "open"]);
     expect(log.lines).toHaveLength(2);
     expect(log.lines[0]).toMatch(/^\[Main\] .*store is corrupt.*, attempting cleanup\.\.\.$/);
@@ -51,7 +51,7 @@ describe("openLocalDatabase", () => {
 
   it("treats an open that hangs for the limit like a failure", async () => {
     const { opener, calls } = scriptedOpener(["hang", "ok"]);
-    const result = openLocalDatabase(opener);
+    const result = openDatabaseWithRetry(opener);
     await vi.advanceTimersByTimeAsync(openTimeLimitMs - 1);
     expect(calls).toEqual(["open"]);
     await vi.advanceTimersByTimeAsync(1);
@@ -62,7 +62,7 @@ describe("openLocalDatabase", () => {
 
   it("runs without a database, deleting nothing, when another tab blocks the open", async () => {
     const { opener, calls } = scriptedOpener(["blocked-hang"]);
-    const result = openLocalDatabase(opener);
+    const result = openDatabaseWithRetry(opener);
     await vi.advanceTimersByTimeAsync(openTimeLimitMs);
     await expect(result).resolves.toBeNull();
     expect(calls).toEqual(["open"]);
@@ -72,7 +72,7 @@ describe("openLocalDatabase", () => {
 
   it("runs without a database when the retry fails too", async () => {
     const { opener } = scriptedOpener(["fail", "fail"]);
-    await expect(openLocalDatabase(opener)).resolves.toBeNull();
+    await expect(openDatabaseWithRetry(opener)).resolves.toBeNull();
     expect(log.lines[1]).toMatch(/^\[Main\] .*retry failed.*store is corrupt/);
   });
 });

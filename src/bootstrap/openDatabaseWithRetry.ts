@@ -41,7 +41,7 @@ function withinLimit<D>(opener: LocalDatabaseOpener<D>): Promise<D> {
  * store: wiping would take that tab's data away, so this start simply runs without a database.
  * Resolves to the database, or null when the application must run without one.
  */
-export async function openLocalDatabase<D>(opener: LocalDatabaseOpener<D>): Promise<D | null> {
+export async function openDatabaseWithRetry<D>(opener: LocalDatabaseOpener<D>): Promise<D | null> {
   try {
     return await withinLimit(opener);
   } catch (error) {

@@ -1,0 +1,71 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getAppContainer, setAppContainer } from "../core/di";
+import { BackgroundService } from "../core/services/BackgroundService";
+import { OfflineMessageQueue } from "../core/services/OfflineMessageQueue";
+import { IsarService } from "../core/services/storage/IsarService";
+import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
+import { captureDebugLog } from "../test/captureDebugLog";
+import { bootstrapApp } from "./bootstrapApp";
+import type { LocalDatabaseOpener } from "./openDatabaseWithRetry";
+
+const log = captureDebugLog();
+
+const failingDatabase: LocalDatabaseOpener<LocalDatabase> = {
+  open: () => Promise.reject(new Error("quota exceeded")),
+  deleteFiles: () => Promise.resolve(),
+};
+
+describe("bootstrapApp", () => {
+  let rootElement: HTMLElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setAppContainer(null);
+    rootElement = document.createElement("div");
+    document.body.append(rootElement);
+  });
+
+  afterEach(() => {
+    getAppContainer()?.dispose();
+    setAppContainer(null);
+    rootElement.remove();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("starts the root view without a database when both opens fail, then the delayed services", async () => {
+    const queueStart = vi.spyOn(OfflineMessageQueue.prototype, "initialize");
+    const backgroundStart = vi.spyOn(BackgroundService.prototype, "initialize");
+    expect(getAppContainer()).toBeNull();
+
+    await act(() => bootstrapApp({ rootElement, database: failingDatabase, errorTarget: new EventTarget() }));
+
+    expect(log.lines[0]).toBe("[Network] MORVEL-API-ROUTE-DIRECT");
+    expect(log.lines.filter((line) => line.startsWith("[Main] "))).toHaveLength(2);
+    expect(IsarService.instance.isInitialized).toBe(false);
+    expect(getAppContainer()).not.toBeNull();
+    expect(screen.getByTestId("first-location")).toBeTruthy();
+
+    await vi.advanceTimersByTimeAsync(499);
+    expect(queueStart).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(queueStart).toHaveBeenCalledTimes(1);
+    expect(backgroundStart).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(backgroundStart).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands an opened database to the holder", async () => {
+    const database = { name: "scripted" } as unknown as LocalDatabase;
+    const setIsar = vi.spyOn(IsarService.instance, "setIsar").mockImplementation(() => undefined);
+    await act(() =>
+      bootstrapApp({
+        rootElement,
+        database: { open: () => Promise.resolve(database), deleteFiles: () => Promise.resolve() },
+        errorTarget: new EventTarget(),
+      }),
+    );
+    expect(setIsar).toHaveBeenCalledWith(database);
+  });
+});

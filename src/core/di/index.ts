@@ -1,0 +1,11 @@
+export type { AsyncValue } from "./AsyncValue";
+export { Entry, Override, Readable, type EntryOptions } from "./Entry";
+export { family, type FamilyOptions } from "./family";
+export { FutureProvider, futureProvider } from "./futureProvider";
+export { Notifier, type StateOf } from "./Notifier";
+export { NotifierProvider, notifierProvider } from "./notifierProvider";
+export { Provider, provider } from "./provider";
+export { ProviderContainer, type ContainerOptions } from "./ProviderContainer";
+export type { Listener, ListenOptions, Ref } from "./Ref";
+export { select } from "./select";
+export { getAppContainer, setAppContainer } from "./appContainer";

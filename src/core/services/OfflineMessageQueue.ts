@@ -1,0 +1,12 @@
+import { provider } from "../di";
+
+/** The persisted queue of unsent messages; start-up loads it shortly after the first frame. */
+export class OfflineMessageQueue {
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export const offlineMessageQueueProvider = provider(() => new OfflineMessageQueue(), {
+  name: "offlineMessageQueueProvider",
+});

@@ -1,0 +1,311 @@
+import { debugLog } from "../../utils/debugLog";
+import { pickText, type LocalizedText } from "../api/models/pickText";
+import { WireMessageType } from "../api/models/WireMessageType";
+import { anyAsText, isJsonObject, type JsonObject } from "../api/models/wireReader";
+import { b64, b64d, type Bytes } from "./base64Url";
+import { ChatDeviceKeyBundle } from "./ChatDeviceKeyBundle";
+import { E2EEError, e2eeTexts } from "./e2eeTexts";
+import { defaultDeviceKeyAlgo, e2eePayloadAlgo, E2EEPayload, type E2EEKeyEnvelope } from "./E2EEPayload";
+import {
+  privateKeyFromJwk,
+  privateKeyToJwk,
+  publicKeyFromJwk,
+  publicKeyToJwk,
+  type RsaPrivateKey,
+  type RsaPublicKey,
+} from "./rsaJwk";
+import { generateRsaKeyPair, importRsaPrivateKey, importRsaPublicKey, rsaDecrypt, rsaEncrypt } from "./rsaOaep";
+import { constantTimeEquals, decryptAesCbc, encryptAesCbc, hmacSha256, randomBytes } from "./symmetricCrypto";
+
+/** The encrypted key-value store instance that holds this service's entries and nothing else. */
+export interface E2EEKeyStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The REST client's answer envelope, as far as this service reads it. */
+export interface E2EEApiResponse {
+  readonly code: number;
+  readonly message: string;
+  readonly data?: unknown;
+}
+
+/** The two calls this service makes through the session's REST client, which never throws. */
+export interface E2EEApiPort {
+  get(path: string, options: { queryParameters: Record<string, string> }): Promise<E2EEApiResponse>;
+  put(path: string, body: JsonObject): Promise<E2EEApiResponse>;
+}
+
+export interface E2EEServiceDeps {
+  readonly apiClient: E2EEApiPort;
+  readonly keyStore: E2EEKeyStore;
+  /** The signed-in user's id, or null when none is stored. */
+  readonly getUserId: () => Promise<string | null>;
+  /** This device's identifier, shared by every user of the device. */
+  readonly getDeviceId: () => Promise<string>;
+  /** The current language code ("en", "zh_TW", "zh_CN"); read when a failure text is made. */
+  readonly currentLanguage: () => string;
+}
+
+export interface E2EEEncryptResult {
+  readonly e2ee: E2EEPayload;
+}
+
+export interface E2EEDecryptResult {
+  readonly content: JsonObject;
+  readonly replyTo: JsonObject | null;
+  readonly mentions: readonly string[] | null;
+}
+
+export interface E2EEEncryptOptions {
+  readonly replyTo?: JsonObject | null;
+  readonly mentions?: readonly string[] | null;
+}
+
+/** Built afresh by every load; never stored as such. */
+interface _StoredKeyPair {
+  readonly deviceId: string;
+  /** Exactly as stored and sent. */
+  readonly publicKeyJwk: string;
+  readonly publicKey: RsaPublicKey;
+  readonly privateKey: RsaPrivateKey;
+}
+
+const encryptedTypes = new Set<number>([
+  WireMessageType.text,
+  WireMessageType.image,
+  WireMessageType.video,
+  WireMessageType.voice,
+  WireMessageType.file,
+  WireMessageType.location,
+  WireMessageType.contact,
+]);
+
+const keyMaterialLength = 64;
+const aesKeyLength = 32;
+const ivLength = 16;
+
+function concatBytes(a: Bytes, b: Bytes): Bytes {
+  const joined = new Uint8Array(a.length + b.length);
+  joined.set(a);
+  joined.set(b, a.length);
+  return joined;
+}
+
+/** Both stored keys read back, or null when either text is not a usable JWK. */
+function parseStoredKeys(
+  publicJwk: string,
+  privateJwk: string,
+): { publicKey: RsaPublicKey; privateKey: RsaPrivateKey } | null {
+  try {
+    return { publicKey: publicKeyFromJwk(publicJwk), privateKey: privateKeyFromJwk(privateJwk) };
+  } catch {
+    return null;
+  }
+}
+
+/** The service's own texts for the failures it knows; any other message is passed on trimmed. */
+function _localizeE2eeServerMessage(text: string, language: string): string {
+  const trimmed = text.trim();
+  if (trimmed === "") return trimmed;
+  const lower = trimmed.toLowerCase();
+  if (trimmed.includes("注册设备密钥失败") || lower.includes("register device key")) {
+    return pickText(language, e2eeTexts.registrationFailed);
+  }
+  if (trimmed.includes("读取会话密钥失败") || lower.includes("read session key")) {
+    return pickText(language, e2eeTexts.keyReadingFailed);
+  }
+  return trimmed;
+}
+
+/**
+ * End-to-end encryption of message payloads: one RSA key pair per signed-in user on this device,
+ * its registration with the service, and the encryption and decryption of payloads. Nothing of
+ * the key material is kept between calls; every operation loads the pair from the store again.
+ */
+export class E2EEService {
+  private pendingRegistration: Promise<void> | null = null;
+
+  constructor(private readonly deps: E2EEServiceDeps) {}
+
+  /**
+   * Resolves once this device's public key is registered for the signed-in user. Calls made
+   * while a registration runs share it, so at most one request is in flight.
+   */
+  ensureDeviceKeyRegistered(): Promise<void> {
+    if (this.pendingRegistration) return this.pendingRegistration;
+    const pending = this._ensureDeviceKeyRegisteredInternal().finally(() => {
+      this.pendingRegistration = null;
+    });
+    this.pendingRegistration = pending;
+    return pending;
+  }
+
+  /**
+   * Encrypts content, reply and mentions once and wraps the key for every listed device of the
+   * chat. Null when the message type is not encrypted; every other shortfall throws.
+   */
+  async encryptMessage(
+    chatId: string,
+    content: JsonObject,
+    messageType: number,
+    options: E2EEEncryptOptions = {},
+  ): Promise<E2EEEncryptResult | null> {
+    if (!encryptedTypes.has(messageType)) return null;
+    await this.ensureDeviceKeyRegistered();
+    const { deviceId } = await this._loadOrCreateKeyPair();
+    const bundle = await this._fetchChatDeviceKeys(chatId);
+    if (bundle.devices.length === 0) this.fail(e2eeTexts.noDevices);
+
+    const keyMaterial = randomBytes(keyMaterialLength);
+    const iv = randomBytes(ivLength);
+    const plaintext: Record<string, unknown> = { version: 1, content };
+    if (options.replyTo) plaintext.reply_to = options.replyTo;
+    if (options.mentions && options.mentions.length > 0) plaintext.mentions = options.mentions;
+    const ciphertext = await encryptAesCbc(
+      new TextEncoder().encode(JSON.stringify(plaintext)),
+      keyMaterial.slice(0, aesKeyLength),
+      iv,
+    );
+    const mac = await hmacSha256(keyMaterial.slice(aesKeyLength), concatBytes(iv, ciphertext));
+
+    const envelopes: E2EEKeyEnvelope[] = [];
+    const listed = new Set<string>();
+    for (const device of bundle.devices) {
+      if (device.userId === "" || device.deviceId === "" || device.publicKey === "") continue;
+      const listing = `${device.userId}:${device.deviceId}`;
+      if (listed.has(listing)) continue;
+      listed.add(listing);
+      try {
+        const wrapped = await rsaEncrypt(keyMaterial, await importRsaPublicKey(publicKeyFromJwk(device.publicKey)));
+        envelopes.push({
+          userId: device.userId,
+          deviceId: device.deviceId,
+          algo: device.algo !== "" ? device.algo : defaultDeviceKeyAlgo,
+          encryptedKey: b64(wrapped),
+        });
+      } catch (error) {
+        debugLog(`[E2EE] Skip invalid public key for ${device.userId}/${device.deviceId}: ${String(error)}`);
+      }
+    }
+
+    if (bundle.members.some((member) => !envelopes.some((envelope) => envelope.userId === member))) {
+      this.fail(e2eeTexts.memberWithoutDevice);
+    }
+    if (!envelopes.some((envelope) => envelope.deviceId === deviceId)) this.fail(e2eeTexts.ownDeviceMissing);
+
+    return {
+      e2ee: { version: 1, algo: e2eePayloadAlgo, ciphertext: b64(ciphertext), iv: b64(iv), mac: b64(mac), envelopes },
+    };
+  }
+
+  /**
+   * Opens a payload wrapped for this device. Null when it cannot be opened here (incomplete, no
+   * envelope for this device, short key material, a plaintext that is not an object); throws when
+   * the MAC or the header does not match, and on cryptographic and parsing failures.
+   */
+  async decryptPayload(payload: E2EEPayload): Promise<E2EEDecryptResult | null> {
+    if (!E2EEPayload.isValid(payload)) return null;
+    // The MAC covers IV and ciphertext only, so a header of another version or scheme is refused
+    // here rather than opened as if it were this one.
+    if (payload.version !== 1 || payload.algo !== e2eePayloadAlgo) this.fail(e2eeTexts.integrityCheckFailed);
+    await this.ensureDeviceKeyRegistered();
+    const pair = await this._loadOrCreateKeyPair();
+    const envelope = payload.envelopes.find((candidate) => candidate.deviceId === pair.deviceId);
+    if (!envelope) return null;
+
+    const privateKey = await importRsaPrivateKey(pair.privateKey, pair.publicKey.e);
+    const keyMaterial = await rsaDecrypt(b64d(envelope.encryptedKey), privateKey);
+    if (keyMaterial.length < keyMaterialLength) return null;
+    const iv = b64d(payload.iv);
+    const ciphertext = b64d(payload.ciphertext);
+    const expectedMac = await hmacSha256(
+      keyMaterial.slice(aesKeyLength, keyMaterialLength),
+      concatBytes(iv, ciphertext),
+    );
+    if (!constantTimeEquals(expectedMac, b64d(payload.mac))) this.fail(e2eeTexts.integrityCheckFailed);
+
+    const plaintext = await decryptAesCbc(ciphertext, keyMaterial.slice(0, aesKeyLength), iv);
+    const parsed: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(plaintext));
+    if (!isJsonObject(parsed)) return null;
+    const { content, reply_to: replyTo, mentions } = parsed;
+    return {
+      content: isJsonObject(content) ? content : {},
+      replyTo: isJsonObject(replyTo) ? replyTo : null,
+      mentions: Array.isArray(mentions) ? mentions.map((mention: unknown) => anyAsText(mention)) : null,
+    };
+  }
+
+  private fail(text: LocalizedText): never {
+    throw new E2EEError(pickText(this.deps.currentLanguage(), text));
+  }
+
+  /** Fails with the localised server message, or with `fallback` when the server gave none. */
+  private failWithServerMessage(message: string, fallback: LocalizedText): never {
+    const text = _localizeE2eeServerMessage(message, this.deps.currentLanguage());
+    if (text === "") this.fail(fallback);
+    throw new E2EEError(text);
+  }
+
+  private async _ensureDeviceKeyRegisteredInternal(): Promise<void> {
+    const pair = await this._loadOrCreateKeyPair();
+    const markerKey = await this._registeredDeviceStorageKey();
+    if ((await this.deps.keyStore.read(markerKey)) === pair.deviceId) return;
+    const answer = await this.deps.apiClient.put("/user/e2ee/device-key", {
+      public_key: pair.publicKeyJwk,
+      algo: defaultDeviceKeyAlgo,
+    });
+    if (answer.code !== 0) this.failWithServerMessage(answer.message, e2eeTexts.registrationFailed);
+    await this.deps.keyStore.write(markerKey, pair.deviceId);
+  }
+
+  /**
+   * The stored pair, or a new one when an entry is missing, empty or not a readable JWK. A new
+   * pair clears the registration marker first, so that its public key is registered again.
+   */
+  private async _loadOrCreateKeyPair(): Promise<_StoredKeyPair> {
+    const { keyStore } = this.deps;
+    const deviceId = await this.deps.getDeviceId();
+    const publicKeyStorageKey = await this._publicKeyStorageKey();
+    const privateKeyStorageKey = await this._privateKeyStorageKey();
+    const publicKeyJwk = await keyStore.read(publicKeyStorageKey);
+    const privateKeyJwk = await keyStore.read(privateKeyStorageKey);
+    if (publicKeyJwk && privateKeyJwk) {
+      const stored = parseStoredKeys(publicKeyJwk, privateKeyJwk);
+      if (stored) return { deviceId, publicKeyJwk, ...stored };
+      debugLog("[E2EE] Stored key pair is unreadable; replacing it (messages wrapped for the old key stay unreadable)");
+    }
+
+    const { publicKey, privateKey } = await generateRsaKeyPair();
+    const newPublicKeyJwk = publicKeyToJwk(publicKey);
+    await keyStore.delete(await this._registeredDeviceStorageKey());
+    await keyStore.write(publicKeyStorageKey, newPublicKeyJwk);
+    await keyStore.write(privateKeyStorageKey, privateKeyToJwk(publicKey, privateKey));
+    return { deviceId, publicKeyJwk: newPublicKeyJwk, publicKey, privateKey };
+  }
+
+  private async _fetchChatDeviceKeys(chatId: string): Promise<ChatDeviceKeyBundle> {
+    const answer = await this.deps.apiClient.get("/message/e2ee/device-keys", { queryParameters: { chat_id: chatId } });
+    if (answer.code !== 0 || answer.data === undefined || answer.data === null) {
+      this.failWithServerMessage(answer.message, e2eeTexts.keyReadingFailed);
+    }
+    return isJsonObject(answer.data) ? ChatDeviceKeyBundle.fromJson(answer.data) : ChatDeviceKeyBundle.empty;
+  }
+
+  private async _userPart(): Promise<string> {
+    return (await this.deps.getUserId()) ?? "anonymous";
+  }
+
+  private async _publicKeyStorageKey(): Promise<string> {
+    return `e2ee_public_key_${await this._userPart()}`;
+  }
+
+  private async _privateKeyStorageKey(): Promise<string> {
+    return `e2ee_private_key_${await this._userPart()}`;
+  }
+
+  private async _registeredDeviceStorageKey(): Promise<string> {
+    return `e2ee_registered_device_${await this._userPart()}`;
+  }
+}

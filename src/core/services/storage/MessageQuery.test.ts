@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { messageRow } from "../../../test/rowFixtures";
+import { openTestDatabase } from "../../../test/openTestDatabase";
+import type { LocalDatabase } from "./LocalDatabase";
+import type { MessageModel } from "./models/MessageModel";
+
+let db: LocalDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+
+const minute = 60_000;
+
+/** 120 messages over three chats; times and sequence numbers run in opposite directions to tell the sorts apart. */
+function spread(): MessageModel[] {
+  return Array.from({ length: 120 }, (_, index) =>
+    messageRow({
+      id: `m${String(index)}`,
+      chatId: `c${String(index % 3)}`,
+      senderId: `u${String(index % 4)}`,
+      content: index % 5 === 0 ? `Meeting at ${String(index)}` : `note ${String(index)}`,
+      createdAt: new Date(Date.UTC(2024, 0, 1) + index * minute),
+      seq: 1000 - index,
+    }),
+  );
+}
+
+function ids(rows: readonly MessageModel[]): string[] {
+  return rows.map((row) => row.id);
+}
+
+function newestFirst(rows: readonly MessageModel[]): MessageModel[] {
+  return [...rows].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+describe("MessageQuery", () => {
+  it("finds a message by id exactly, letter case included", async () => {
+    await db.messageModels.putAll([messageRow({ id: "hello" }), messageRow({ id: "other" })]);
+    expect((await db.messageModels.where().idEqualTo("hello").findFirst())?.id).toBe("hello");
+    expect(await db.messageModels.where().idEqualTo("HELLO").findFirst()).toBeNull();
+    expect(ids(await db.messageModels.filter().idEqualTo("other").findAll())).toEqual(["other"]);
+  });
+
+  it("finds content whatever its letter case", async () => {
+    await db.messageModels.putAll([messageRow({ id: "a", content: "see you at the meeting" }), messageRow({ id: "b", content: "lunch" })]);
+    expect(ids(await db.messageModels.filter().contentContains("MEETING").findAll())).toEqual(["a"]);
+  });
+
+  it("loads a chat's messages newest first, and only that chat's", async () => {
+    const rows = spread();
+    await db.messageModels.putAll(rows);
+    const loaded = await db.messageModels.filter().chatIdEqualTo("c1").sortByCreatedAtDesc().limit(50).findAll();
+    expect(ids(loaded)).toEqual(ids(newestFirst(rows.filter((row) => row.chatId === "c1"))));
+  });
+
+  it("stops at 50 when a chat holds more", async () => {
+    const rows = Array.from({ length: 70 }, (_, index) =>
+      messageRow({ id: `m${String(index)}`, chatId: "big", createdAt: new Date(Date.UTC(2024, 0, 1) + index * minute) }),
+    );
+    await db.messageModels.putAll([...rows, messageRow({ id: "elsewhere", chatId: "small", createdAt: new Date(Date.UTC(2030, 0, 1)) })]);
+    const loaded = await db.messageModels.filter().chatIdEqualTo("big").sortByCreatedAtDesc().limit(50).findAll();
+    expect(ids(loaded)).toEqual(ids(newestFirst(rows).slice(0, 50)));
+  });
+
+  it("searches all chats for a text, newest 50 first", async () => {
+    const rows = spread();
+    await db.messageModels.putAll(rows);
+    const found = await db.messageModels.filter().contentContains("meeting").sortByCreatedAtDesc().limit(50).findAll();
+    expect(ids(found)).toEqual(ids(newestFirst(rows.filter((row) => row.content.startsWith("Meeting")))));
+    expect(found).toHaveLength(24);
+  });
+
+  it("finds the highest stored sequence number of a chat", async () => {
+    await db.messageModels.putAll(spread());
+    const highest = await db.messageModels.filter().chatIdEqualTo("c2").sortBySeqDesc().findFirst();
+    expect(highest).toMatchObject({ id: "m2", seq: 998 });
+  });
+
+  it("combines conditions whatever index answers the first", async () => {
+    await db.messageModels.putAll(spread());
+    const found = await db.messageModels.filter().contentContains("meeting").chatIdEqualTo("c0").sortBySeqDesc().findAll();
+    expect(ids(found)).toEqual(["m0", "m15", "m30", "m45", "m60", "m75", "m90", "m105"]);
+    expect(await db.messageModels.filter().chatIdEqualTo("c0").idEqualTo("m1").findFirst()).toBeNull();
+  });
+
+  it("leaves a query unchanged when a longer one is built from it", async () => {
+    await db.messageModels.putAll(spread());
+    const chat = db.messageModels.filter().chatIdEqualTo("c0");
+    const newest = chat.sortByCreatedAtDesc().limit(1);
+    expect(await chat.findAll()).toHaveLength(40);
+    expect(ids(await newest.findAll())).toEqual(["m117"]);
+  });
+
+  it("deletes the matches only and tells how many", async () => {
+    await db.messageModels.putAll(spread());
+    expect(await db.messageModels.filter().chatIdEqualTo("c1").deleteAll()).toBe(40);
+    expect(await db.messageModels.filter().idEqualTo("m0").deleteAll()).toBe(1);
+    const left = await db.messageModels.where().findAll();
+    expect(left).toHaveLength(79);
+    expect(left.some((row) => row.chatId === "c1" || row.id === "m0")).toBe(false);
+  });
+});

@@ -1,0 +1,66 @@
+import type { Table } from "dexie";
+import { fromRecord, type CollectionSchema, type FieldName, type StoredRecord, type KeyedRow } from "./models/CollectionSchema";
+import type { RowData } from "./models/RowData";
+import { runQuery, type Condition, type QueryPlan } from "./runQuery";
+
+export interface QuerySource<Row extends KeyedRow> {
+  readonly table: Table<StoredRecord, string>;
+  readonly schema: CollectionSchema<Row>;
+}
+
+/**
+ * A query over one collection. Each block returns a new query, so a partly built query can be
+ * reused. Collections add their field blocks (`chatIdEqualTo`, `sortByCreatedAtDesc`, ...) on top.
+ */
+export class Query<Row extends KeyedRow> {
+  constructor(
+    protected readonly source: QuerySource<Row>,
+    protected readonly plan: QueryPlan<Row> = { conditions: [], sortDesc: null, limit: null },
+  ) {}
+
+  /** Only the first `count` results. */
+  limit(count: number): this {
+    return this.refine({ limit: count });
+  }
+
+  async findAll(): Promise<Row[]> {
+    const records = await runQuery(this.source.table, this.source.schema, this.plan);
+    return records.map((record) => fromRecord(this.source.schema, record));
+  }
+
+  async findFirst(): Promise<Row | null> {
+    const [first] = await this.limit(1).findAll();
+    return first ?? null;
+  }
+
+  /** Deletes every match (within the limit) in one transaction; resolves to how many were deleted. */
+  deleteAll(): Promise<number> {
+    const { table, schema } = this.source;
+    return table.db.transaction("rw", table, async () => {
+      const records = await runQuery(table, schema, this.plan);
+      await table.bulkDelete(records.map((record) => record.isarId));
+      return records.length;
+    });
+  }
+
+  protected equalTo<K extends FieldName<Row>>(field: K, value: RowData<Row>[K] & (string | boolean)): this {
+    return this.where({ field, equals: value });
+  }
+
+  protected containing(field: FieldName<Row>, text: string): this {
+    return this.where({ field, containsIgnoringCase: text });
+  }
+
+  protected sortedDescBy(field: FieldName<Row>): this {
+    return this.refine({ sortDesc: field });
+  }
+
+  private where(condition: Condition<Row>): this {
+    return this.refine({ conditions: [...this.plan.conditions, condition] });
+  }
+
+  private refine(change: Partial<QueryPlan<Row>>): this {
+    const Next = this.constructor as new (source: QuerySource<Row>, plan: QueryPlan<Row>) => this;
+    return new Next(this.source, { ...this.plan, ...change });
+  }
+}

@@ -1,0 +1,134 @@
+import Dexie, { type Table } from "dexie";
+import { debugLog } from "../../utils/debugLog";
+import type { IndexedDbEnvironment } from "./IndexedDbEnvironment";
+
+/** Its own database, so that neither the local-database clean-up nor sign-out's clearing reaches it. */
+export const secureStoreDatabaseName = "secure_store";
+
+const keyName = "aes-gcm";
+
+interface KeyRecord {
+  readonly name: string;
+  readonly key: CryptoKey;
+}
+
+interface EntryRecord {
+  readonly namespace: string;
+  readonly key: string;
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly ciphertext: ArrayBuffer;
+}
+
+class SecureStoreDatabase extends Dexie {
+  readonly keys!: Table<KeyRecord, string>;
+  readonly entries!: Table<EntryRecord, [string, string]>;
+
+  constructor(environment: IndexedDbEnvironment | undefined) {
+    super(secureStoreDatabaseName, environment ? { ...environment } : undefined);
+    this.version(1).stores({ keys: "name", entries: "[namespace+key], namespace" });
+  }
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * The encrypted key-value store for secrets (session, end-to-end keys). Each instance is one
+ * namespace; instances share one AES-GCM key that WebCrypto generates non-extractable and
+ * IndexedDB keeps, so the key material never reaches script. Each value is bound to its namespace
+ * and key as additional data: a ciphertext copied to another entry does not decrypt. A value that
+ * does not decrypt (damaged, or written under a key that was lost) reads as null.
+ */
+export class SecureStore {
+  readonly #namespace: string;
+  readonly #database: SecureStoreDatabase;
+  #cryptoKey: Promise<CryptoKey> | null = null;
+
+  constructor(namespace: string, options: { readonly environment?: IndexedDbEnvironment } = {}) {
+    if (namespace === "") throw new RangeError("A secure store needs a namespace");
+    this.#namespace = namespace;
+    this.#database = new SecureStoreDatabase(options.environment);
+  }
+
+  async read(key: string): Promise<string | null> {
+    const entry = await this.#database.entries.get([this.#namespace, key]);
+    return entry ? this.#decrypt(entry) : null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this.#key();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: this.#boundTo(key) },
+      cryptoKey,
+      encoder.encode(value),
+    );
+    await this.#database.entries.put({ namespace: this.#namespace, key, iv, ciphertext });
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.#database.entries.delete([this.#namespace, key]);
+  }
+
+  /** True when an entry is stored under the key, even one that no longer decrypts. */
+  async containsKey(key: string): Promise<boolean> {
+    return (await this.#database.entries.get([this.#namespace, key])) !== undefined;
+  }
+
+  /** Every entry of this instance that decrypts. */
+  async readAll(): Promise<Map<string, string>> {
+    const entries = await this.#database.entries.where("namespace").equals(this.#namespace).toArray();
+    const values = new Map<string, string>();
+    for (const entry of entries) {
+      const value = await this.#decrypt(entry);
+      if (value !== null) values.set(entry.key, value);
+    }
+    return values;
+  }
+
+  /** Deletes the entries of this instance only. */
+  async deleteAll(): Promise<void> {
+    await this.#database.entries.where("namespace").equals(this.#namespace).delete();
+  }
+
+  #boundTo(key: string): Uint8Array<ArrayBuffer> {
+    return encoder.encode(JSON.stringify([this.#namespace, key]));
+  }
+
+  /** A failure to reach the key rejects like any store failure; only a value that does not decrypt reads as null. */
+  async #decrypt(entry: EntryRecord): Promise<string | null> {
+    const cryptoKey = await this.#key();
+    try {
+      const plaintext = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: entry.iv, additionalData: this.#boundTo(entry.key) },
+        cryptoKey,
+        entry.ciphertext,
+      );
+      return decoder.decode(plaintext);
+    } catch (error) {
+      const reason = error instanceof Error ? error.name : "unknown error";
+      debugLog(`[SecureStore] Could not decrypt "${entry.key}" of "${this.#namespace}" (${reason}); reading it as absent`);
+      return null;
+    }
+  }
+
+  #key(): Promise<CryptoKey> {
+    this.#cryptoKey ??= this.#loadOrCreateKey().catch((error: unknown) => {
+      this.#cryptoKey = null;
+      throw error;
+    });
+    return this.#cryptoKey;
+  }
+
+  /** The check and the store run in one transaction, so two tabs creating the key at once agree on one. */
+  async #loadOrCreateKey(): Promise<CryptoKey> {
+    const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    const keys = this.#database.keys;
+    return this.#database.transaction("rw", keys, async () => {
+      const stored = await keys.get(keyName);
+      if (stored) return stored.key;
+      await keys.add({ name: keyName, key: fresh });
+      return fresh;
+    });
+  }
+}
