@@ -99,3 +99,15 @@ export function resolveLocation(location: string): ResolvedLocation {
 export const branchRoots: readonly string[] = routeTable.flatMap((entry) =>
   entry.type === "shell" ? entry.branches.map((branch) => branch.pattern) : [],
 );
+
+/** The whole pattern of the route named `name`, a child's joined to its parent's. */
+export function patternOf(name: RouteName): string {
+  for (const entry of routeTable) {
+    for (const def of entry.type === "route" ? [entry.route] : entry.branches) {
+      if (def.name === name) return def.pattern;
+      const child = def.children.find((candidate) => candidate.name === name);
+      if (child) return joinPattern(def.pattern, child.pattern);
+    }
+  }
+  throw new Error(`no route is named ${name}`);
+}
