@@ -1,5 +1,7 @@
+import { ContactStore } from "./ContactStore";
 import { DeviceStore } from "./DeviceStore";
 import { SessionStore } from "./SessionStore";
+import { SettingsStore } from "./SettingsStore";
 import { UserStore } from "./UserStore";
 
 /** Everything the stand-in service knows, in memory; every route and test hook shares one instance. */
@@ -7,6 +9,8 @@ export class Model {
   readonly users: UserStore;
   readonly devices: DeviceStore;
   readonly sessions: SessionStore;
+  readonly settings = new SettingsStore();
+  readonly contacts = new ContactStore();
 
   constructor(now: () => Date = () => new Date()) {
     this.users = new UserStore(now);

@@ -1,5 +1,8 @@
 import type { RouteModule } from "../ServiceContext";
 import { accountHooks } from "./accountHooks";
+import { faultHooks } from "./faultHooks";
+import { sessionHooks } from "./sessionHooks";
+import { settingsHooks } from "./settingsHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks];
