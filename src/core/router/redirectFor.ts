@@ -1,6 +1,5 @@
+import type { AuthStatus } from "../services/api/AuthService";
 import { pathOf } from "./matchLocation";
-
-type AuthStatus = "initial" | "loading" | "authenticated" | "unauthenticated";
 
 export interface RedirectInputs {
   readonly status: AuthStatus;

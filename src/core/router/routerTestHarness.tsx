@@ -1,0 +1,67 @@
+import { render, type RenderResult } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion/react";
+import type { ReactNode } from "react";
+import { createMemoryRouter } from "react-router";
+import { ProviderContainer, type Override } from "../di";
+import { ContainerScope } from "../di/ContainerScope";
+import { ApiClient } from "../services/api/ApiClient";
+import { AuthService, authServiceProvider, type AuthState } from "../services/api/AuthService";
+import { SystemSettings } from "../services/api/SystemSettings";
+import { systemSettingsProvider } from "../services/api/systemSettingsProvider";
+import type { PreferenceStore } from "../services/storage/PreferenceStore";
+import { appRouterProvider, dataRouterFactoryProvider } from "./appRouterProvider";
+
+/** A sign-in state the test sets directly; the REST client it is built on sends nothing. */
+export class ScriptedAuthService extends AuthService {
+  constructor() {
+    super(new ApiClient({ apiOrigin: "http://127.0.0.1:9" }));
+  }
+
+  set(state: Partial<AuthState>): void {
+    this.state = { ...this.state, ...state };
+  }
+}
+
+export const signedInUser = { uuid: "U", phone: "13800000000", username: "alice", nickname: "Alice", avatar: "" };
+
+export interface RunningApp {
+  readonly container: ProviderContainer;
+  readonly auth: ScriptedAuthService;
+  readonly view: RenderResult;
+  /** Where the router's history stands, path and query. */
+  location(): string | null;
+  dispose(): void;
+}
+
+/**
+ * Renders `app` in a container whose router runs over memory history starting at `location`,
+ * with a scripted sign-in state and settings held in memory. Page transitions finish at once.
+ */
+export function startApp(
+  app: ReactNode,
+  options: { location: string; auth?: Partial<AuthState>; settings?: SystemSettings; preferences?: PreferenceStore; overrides?: Override[] },
+): RunningApp {
+  MotionGlobalConfig.skipAnimations = true;
+  const auth = new ScriptedAuthService();
+  if (options.auth) auth.set(options.auth);
+  const container = new ProviderContainer({
+    overrides: [
+      authServiceProvider.overrideWithValue(auth),
+      systemSettingsProvider.overrideWithValue(options.settings ?? SystemSettings.defaults),
+      dataRouterFactoryProvider.overrideWithValue((routes) => createMemoryRouter(routes, { initialEntries: [options.location] })),
+      ...(options.overrides ?? []),
+    ],
+  });
+  const view = render(<ContainerScope container={container}>{app}</ContainerScope>);
+  return {
+    container,
+    auth,
+    view,
+    location: () => container.read(appRouterProvider).location,
+    dispose: () => {
+      view.unmount();
+      container.dispose();
+      auth.dispose();
+    },
+  };
+}
