@@ -1,4 +1,4 @@
-import { MotionConfig } from "motion/react";
+import { domAnimation, LazyMotion, MotionConfig } from "motion/react";
 import { useWatch } from "../core/di/ContainerScope";
 import { AppLocalizations } from "../core/i18n/AppLocalizations";
 import { languageProvider } from "../core/i18n/LanguageNotifier";
@@ -31,7 +31,8 @@ export function QivApp() {
       <style href="qiv-theme" precedence="default">
         {themeCss}
       </style>
-      <MotionConfig reducedMotion="user">
+      <LazyMotion features={domAnimation} strict>
+        <MotionConfig reducedMotion="user">
         <BottomInsetProvider>
           <MeetingOverlayWrapper>
             <CallOverlayWrapper>
@@ -41,7 +42,8 @@ export function QivApp() {
             </CallOverlayWrapper>
           </MeetingOverlayWrapper>
         </BottomInsetProvider>
-      </MotionConfig>
+        </MotionConfig>
+      </LazyMotion>
     </>
   );
 }

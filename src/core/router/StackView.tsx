@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from "motion/react";
+import { AnimatePresence } from "motion/react";
+import * as m from "motion/react-m";
 import { memo, useMemo, type ReactNode } from "react";
 import { PageErrorBoundary } from "../../shared/widgets/PageErrorBoundary";
 import type { NavigatorId, RootPage } from "./PageStack";
@@ -84,7 +85,7 @@ function PageLayer({ page, presentation, navigator, isFirst, isTop, drawn, rende
   );
   const transition = pageTransitions[kind];
   return (
-    <motion.div
+    <m.div
       data-page={routeName ?? ""}
       className={`absolute inset-0 overflow-x-hidden overflow-y-auto overscroll-contain ${opaque ? "bg-page" : ""}`}
       style={{ visibility: drawn ? "visible" : "hidden" }}
@@ -97,7 +98,7 @@ function PageLayer({ page, presentation, navigator, isFirst, isTop, drawn, rende
       <PageContext value={info}>
         <PageBody render={renderContent} type={page.type} pageKey={page.key} location={location} />
       </PageContext>
-    </motion.div>
+    </m.div>
   );
 }
 

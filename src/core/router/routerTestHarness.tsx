@@ -4,25 +4,12 @@ import type { ReactNode } from "react";
 import { createMemoryRouter } from "react-router";
 import { ProviderContainer, type Override } from "../di";
 import { ContainerScope } from "../di/ContainerScope";
-import { ApiClient } from "../services/api/ApiClient";
-import { AuthService, authServiceProvider, type AuthState } from "../services/api/AuthService";
+import { authServiceProvider, type AuthState } from "../services/api/AuthService";
 import { SystemSettings } from "../services/api/SystemSettings";
 import { systemSettingsProvider } from "../services/api/systemSettingsProvider";
 import type { PreferenceStore } from "../services/storage/PreferenceStore";
 import { appRouterProvider, dataRouterFactoryProvider } from "./appRouterProvider";
-
-/** A sign-in state the test sets directly; the REST client it is built on sends nothing. */
-export class ScriptedAuthService extends AuthService {
-  constructor() {
-    super(new ApiClient({ apiOrigin: "http://127.0.0.1:9" }));
-  }
-
-  set(state: Partial<AuthState>): void {
-    this.state = { ...this.state, ...state };
-  }
-}
-
-export const signedInUser = { uuid: "U", phone: "13800000000", username: "alice", nickname: "Alice", avatar: "" };
+import { ScriptedAuthService } from "./ScriptedAuthService";
 
 export interface RunningApp {
   readonly container: ProviderContainer;
