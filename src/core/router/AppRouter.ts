@@ -161,8 +161,8 @@ export class AppRouter {
     const before = this._state.stack;
     const target = this.stack.pop(before, navigator);
     if (!target) return false;
-    const closed = [...keysOf(before)].filter((key) => !keysOf(target).has(key));
-    for (const key of closed) this._results.set(key, result);
+    const open = keysOf(target);
+    for (const key of keysOf(before)) if (!open.has(key)) this._results.set(key, result);
     this._moveBack(target);
     return true;
   }

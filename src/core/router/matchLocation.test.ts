@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { matchLocation } from "./matchLocation";
+import { locationOf } from "./AppRouter";
+import { matchLocation, patternOf } from "./matchLocation";
 import { routeTable } from "./routeTable";
 
 describe("matchLocation", () => {
@@ -56,5 +57,15 @@ describe("matchLocation", () => {
       ["contacts", "/contacts"],
       ["newFriends", "/contacts/new-friends?x=1"],
     ]);
+  });
+
+  it("reads back what a location built from a route name carries", () => {
+    const location = locationOf(patternOf("userProfile"), { userId: "a/b?c" }, { name: "A B&C", chat_id: "7" });
+    expect(location).toBe("/user/a%2Fb%3Fc?name=A+B%26C&chat_id=7");
+    const match = matchLocation(location);
+    expect(match?.route.name).toBe("userProfile");
+    expect(match?.params).toEqual({ userId: "a/b?c" });
+    expect([match?.query("name"), match?.query("chat_id")]).toEqual(["A B&C", "7"]);
+    expect(patternOf("contactGroups")).toBe("/contacts/groups");
   });
 });
