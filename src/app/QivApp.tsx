@@ -33,15 +33,15 @@ export function QivApp() {
       </style>
       <LazyMotion features={domAnimation} strict>
         <MotionConfig reducedMotion="user">
-        <BottomInsetProvider>
-          <MeetingOverlayWrapper>
-            <CallOverlayWrapper>
-              <div data-testid="first-location" className="h-full">
-                <AppRouterView router={router} />
-              </div>
-            </CallOverlayWrapper>
-          </MeetingOverlayWrapper>
-        </BottomInsetProvider>
+          <BottomInsetProvider>
+            <MeetingOverlayWrapper>
+              <CallOverlayWrapper>
+                <div data-testid="first-location" className="h-full">
+                  <AppRouterView router={router} />
+                </div>
+              </CallOverlayWrapper>
+            </MeetingOverlayWrapper>
+          </BottomInsetProvider>
         </MotionConfig>
       </LazyMotion>
     </>
