@@ -5,11 +5,11 @@ test("every location leads to the splash while the session is not known yet", as
   const errors = collectPageErrors(page);
   for (const location of ["/", "/chat/7?name=A%20B", "/wallet/recharge?x=1", "/settings/profile", "/nope?a=1"]) {
     await page.goto(location);
-    await expect(page.getByRole("heading", { name: "SplashPage" })).toBeVisible();
+    await expect(page.getByTestId("splash")).toBeVisible();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/");
   }
   await page.reload();
-  await expect(page.getByRole("heading", { name: "SplashPage" })).toBeVisible();
+  await expect(page.getByTestId("splash")).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 import { render, type RenderResult } from "@testing-library/react";
-import { MotionGlobalConfig } from "motion/react";
+import { domAnimation, LazyMotion, MotionGlobalConfig } from "motion/react";
 import type { ReactNode } from "react";
 import { ProviderContainer, type Override } from "../core/di";
 import { ContainerScope } from "../core/di/ContainerScope";
@@ -9,7 +9,7 @@ import { memoryPreferences } from "./memoryPreferences";
 
 /**
  * Renders `ui` in a fresh container over in-memory preferences, in `language` (English unless
- * given), with animations finished at once. The caller disposes the container.
+ * given), with the application's animation features and animations finished at once. The caller disposes the container.
  */
 export function renderInContainer(
   ui: ReactNode,
@@ -19,6 +19,12 @@ export function renderInContainer(
   memoryPreferences();
   const container = new ProviderContainer({ overrides: options.overrides ?? [] });
   void container.read(languageProvider.notifier).setLanguage(options.language ?? AppLanguage.en);
-  const view = render(<ContainerScope container={container}>{ui}</ContainerScope>);
+  const view = render(
+    <ContainerScope container={container}>
+      <LazyMotion features={domAnimation} strict>
+        {ui}
+      </LazyMotion>
+    </ContainerScope>,
+  );
   return { ...view, providers: container };
 }

@@ -29,13 +29,13 @@ import {
   SearchPage,
   SetPayPasswordPage,
   SettingsPage,
-  SplashPage,
   TransactionListPage,
   UserProfilePage,
   WalletPage,
   WithdrawPage,
   type ConversationChatType,
 } from "../../shared/widgets/placeholderPages";
+import { SplashPage } from "../../features/splash/pages/SplashPage";
 import type { RouteMatch } from "./matchLocation";
 import type { RouteName } from "./routeTable";
 

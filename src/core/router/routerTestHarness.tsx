@@ -4,9 +4,11 @@ import type { ReactNode } from "react";
 import { createMemoryRouter } from "react-router";
 import { ProviderContainer, type Override } from "../di";
 import { ContainerScope } from "../di/ContainerScope";
+import { ApiClient, apiClientProvider } from "../services/api/ApiClient";
 import { authServiceProvider, type AuthState } from "../services/api/AuthService";
 import { SystemSettings } from "../services/api/SystemSettings";
-import { systemSettingsProvider } from "../services/api/systemSettingsProvider";
+import { systemSettingsProvider, systemSettingsServiceProvider } from "../services/api/systemSettingsProvider";
+import { HeldSystemSettingsService } from "../../test/HeldSystemSettingsService";
 import type { PreferenceStore } from "../services/storage/PreferenceStore";
 import { appRouterProvider, dataRouterFactoryProvider } from "./appRouterProvider";
 import { ScriptedAuthService } from "./ScriptedAuthService";
@@ -22,19 +24,24 @@ export interface RunningApp {
 
 /**
  * Renders `app` in a container whose router runs over memory history starting at `location`,
- * with a scripted sign-in state and settings held in memory. Page transitions finish at once.
+ * with a scripted sign-in state and settings held in memory; no request leaves the test. Page
+ * transitions finish at once.
  */
 export function startApp(
   app: ReactNode,
   options: { location: string; auth?: Partial<AuthState>; settings?: SystemSettings; preferences?: PreferenceStore; overrides?: Override[] },
 ): RunningApp {
   MotionGlobalConfig.skipAnimations = true;
+  const settings = options.settings ?? SystemSettings.defaults;
+  const offline = new ApiClient({ apiOrigin: "http://127.0.0.1:9" });
   const auth = new ScriptedAuthService();
   if (options.auth) auth.set(options.auth);
   const container = new ProviderContainer({
     overrides: [
       authServiceProvider.overrideWithValue(auth),
-      systemSettingsProvider.overrideWithValue(options.settings ?? SystemSettings.defaults),
+      systemSettingsProvider.overrideWithValue(settings),
+      systemSettingsServiceProvider.overrideWithValue(new HeldSystemSettingsService(settings)),
+      apiClientProvider.overrideWithValue(offline),
       dataRouterFactoryProvider.overrideWithValue((routes) => createMemoryRouter(routes, { initialEntries: [options.location] })),
       ...(options.overrides ?? []),
     ],
@@ -49,6 +56,7 @@ export function startApp(
       view.unmount();
       container.dispose();
       auth.dispose();
+      offline.dispose();
     },
   };
 }

@@ -1,11 +1,8 @@
-import { useEffect, type ReactNode } from "react";
-import { useWatch } from "../../core/di/ContainerScope";
+import type { ReactNode } from "react";
 import { useL10n } from "../../core/i18n/useL10n";
 import { FloatingNavLayout } from "../../core/router/FloatingNavLayout";
 import type { NavigationShell } from "../../core/router/NavigationShell";
-import { useAppRouter } from "../../core/router/RouterContext";
 import { useBottomInset } from "../../core/router/BottomInset";
-import { authServiceProvider } from "../../core/services/api/AuthService";
 import { RoutePlaceholder, type PlaceholderArgs } from "./RoutePlaceholder";
 
 /*
@@ -82,19 +79,6 @@ export const LoginPage = placeholder<NoArgs>("LoginPage");
 export const ForgotPasswordPage = placeholder<NoArgs>("ForgotPasswordPage");
 export const BindPhonePage = placeholder<NoArgs>("BindPhonePage");
 export const RegisterPage = placeholder<NoArgs>("RegisterPage");
-
-const SplashPlaceholder = placeholder<NoArgs>("SplashPage");
-
-/** The start-up screen's stand-in; like the real one it leads on once the session is known. */
-export function SplashPage() {
-  const router = useAppRouter();
-  const status = useWatch(authServiceProvider).status;
-  useEffect(() => {
-    if (status === "authenticated") router.go("/home");
-    if (status === "unauthenticated") router.go("/login");
-  }, [router, status]);
-  return <SplashPlaceholder />;
-}
 
 /** The home frame's stand-in: the tabs' navigators with a floating tab bar above them. */
 export function HomePage({ navigationShell }: { navigationShell: NavigationShell }) {

@@ -1,5 +1,5 @@
 import { LoaderCircle, Smartphone } from "lucide-react";
-import { useState, type FormEvent } from "react";
+import { useState, type SubmitEvent } from "react";
 import type { ApiResponse } from "../../../core/services/api/ApiResponse";
 import { localizeServerMessage } from "../../../core/i18n/localizeServerMessage";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
@@ -38,7 +38,7 @@ export function DeviceLockDialog({ ticket, verify, isScreenOpen, close }: Device
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const submit = async (event: FormEvent) => {
+  const submit = async (event: SubmitEvent) => {
     event.preventDefault();
     if (busy) return;
     const trimmed = code.trim();

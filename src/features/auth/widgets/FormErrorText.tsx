@@ -1,11 +1,12 @@
-import { AnimatePresence, motion } from "motion/react";
+import { AnimatePresence } from "motion/react";
+import * as m from "motion/react-m";
 
 /** The message line under a signed-out form; it opens and closes with a 200 ms size animation. */
 export function FormErrorText({ message }: { readonly message: string | null }) {
   return (
     <AnimatePresence initial={false}>
       {message === null ? null : (
-        <motion.div
+        <m.div
           key="error"
           initial={{ height: 0, opacity: 0 }}
           animate={{ height: "auto", opacity: 1 }}
@@ -16,7 +17,7 @@ export function FormErrorText({ message }: { readonly message: string | null }) 
           <p role="alert" className="pt-3 text-center text-body-small text-error">
             {message}
           </p>
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>
   );

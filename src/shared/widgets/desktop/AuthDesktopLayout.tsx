@@ -1,5 +1,5 @@
 import { ArrowLeft, Gauge, MonitorSmartphone, ShieldCheck, type LucideIcon } from "lucide-react";
-import { motion } from "motion/react";
+import * as m from "motion/react-m";
 import type { ReactNode } from "react";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -142,31 +142,31 @@ function BrandingPane() {
       <span aria-hidden className="absolute -bottom-12 -right-12 size-[160px] rounded-full bg-white/[0.06]" />
       <span aria-hidden className="absolute right-10 top-16 size-20 rounded-full bg-white/5" />
       <div className="relative flex w-full max-w-[360px] flex-col items-center text-center">
-        <motion.div
+        <m.div
           initial={{ opacity: 0, scale: 0.8 }}
           animate={{ opacity: 1, scale: 1 }}
           transition={{ duration: 0.5, ease: easeOut }}
           className="rounded-[28px] shadow-[0_18px_40px_-12px_rgb(20_24_80/0.55)]"
         >
           <AppLogo size={118} />
-        </motion.div>
-        <motion.h2
+        </m.div>
+        <m.h2
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
           transition={{ duration: 0.4, delay: 0.2 }}
           className="mt-7 text-[34px] font-bold leading-tight tracking-[-0.5px]"
         >
           {displayName}
-        </motion.h2>
-        <motion.p
+        </m.h2>
+        <m.p
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
           transition={{ duration: 0.4, delay: 0.3 }}
           className="mt-3 text-body-large text-white/85"
         >
           {localizedText(tagline, l10n.language)}
-        </motion.p>
-        <motion.ul
+        </m.p>
+        <m.ul
           initial={{ opacity: 0, y: "10%" }}
           animate={{ opacity: 1, y: 0 }}
           transition={{ duration: 0.5, delay: 0.4, ease: easeOut }}
@@ -183,7 +183,7 @@ function BrandingPane() {
               </span>
             </li>
           ))}
-        </motion.ul>
+        </m.ul>
       </div>
     </aside>
   );
