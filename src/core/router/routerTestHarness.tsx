@@ -29,11 +29,19 @@ export interface RunningApp {
  */
 export function startApp(
   app: ReactNode,
-  options: { location: string; auth?: Partial<AuthState>; settings?: SystemSettings; preferences?: PreferenceStore; overrides?: Override[] },
+  options: {
+    location: string;
+    auth?: Partial<AuthState>;
+    settings?: SystemSettings;
+    /** The REST client of the screens; one that reaches nothing unless given. */
+    apiClient?: ApiClient;
+    preferences?: PreferenceStore;
+    overrides?: Override[];
+  },
 ): RunningApp {
   MotionGlobalConfig.skipAnimations = true;
   const settings = options.settings ?? SystemSettings.defaults;
-  const offline = new ApiClient({ apiOrigin: "http://127.0.0.1:9" });
+  const apiClient = options.apiClient ?? new ApiClient({ apiOrigin: "http://127.0.0.1:9" });
   const auth = new ScriptedAuthService();
   if (options.auth) auth.set(options.auth);
   const container = new ProviderContainer({
@@ -41,7 +49,7 @@ export function startApp(
       authServiceProvider.overrideWithValue(auth),
       systemSettingsProvider.overrideWithValue(settings),
       systemSettingsServiceProvider.overrideWithValue(new HeldSystemSettingsService(settings)),
-      apiClientProvider.overrideWithValue(offline),
+      apiClientProvider.overrideWithValue(apiClient),
       dataRouterFactoryProvider.overrideWithValue((routes) => createMemoryRouter(routes, { initialEntries: [options.location] })),
       ...(options.overrides ?? []),
     ],
@@ -56,7 +64,7 @@ export function startApp(
       view.unmount();
       container.dispose();
       auth.dispose();
-      offline.dispose();
+      apiClient.dispose();
     },
   };
 }
