@@ -58,7 +58,7 @@ export function SplashPage() {
     localizedText(skip, l10n.language) + (look.countdownSeconds === null ? "" : ` ${String(look.countdownSeconds)}s`);
 
   return (
-    <div data-testid="splash" className="relative flex h-full items-center justify-center overflow-hidden bg-[color:light-dark(#FFFFFF,#000000)] text-fg">
+    <div data-testid="splash" className="relative flex h-full items-center justify-center overflow-hidden bg-white dark:bg-black text-fg">
       {customUrl === null ? null : (
         <button
           type="button"

@@ -100,13 +100,9 @@ function AuthHeader({
 
 function CenteredCard({ header, children }: { header: ReactNode; children: ReactNode }) {
   return (
-    <div data-testid="auth-layout-card" className="flex h-full justify-center overflow-hidden bg-[color:light-dark(#F5F5F5,#11131A)] px-4 py-10">
+    <div data-testid="auth-layout-card" className="flex h-full justify-center overflow-hidden bg-[#F5F5F5] dark:bg-[#11131A] px-4 py-10">
       <div
-        className="flex max-h-full w-[480px] max-w-full flex-col self-start overflow-hidden rounded-2xl bg-[color:light-dark(#FFFFFF,transparent)]"
-        style={{
-          boxShadow:
-            "0 16px 40px -16px light-dark(rgb(28 30 58 / 0.22), transparent), 0 0 0 1px light-dark(rgb(10 12 30 / 0.04), rgb(255 255 255 / 0.06))",
-        }}
+        className="flex max-h-full w-[480px] max-w-full flex-col self-start overflow-hidden rounded-2xl bg-white shadow-[0_16px_40px_-16px_rgb(28_30_58/0.22),0_0_0_1px_rgb(10_12_30/0.04)] dark:bg-transparent dark:shadow-[0_0_0_1px_rgb(255_255_255/0.08)]"
       >
         {header}
         <div className="min-h-0 overflow-y-auto px-10 py-8">{children}</div>
@@ -119,7 +115,7 @@ function TwoPanes({ header, children }: { header: ReactNode; children: ReactNode
   return (
     <div data-testid="auth-layout-two-panes" className="flex h-full">
       <BrandingPane />
-      <div className="flex min-w-0 flex-[4] flex-col bg-[color:light-dark(#FFFFFF,#11131A)]">
+      <div className="flex min-w-0 flex-[4] flex-col bg-white dark:bg-[#11131A]">
         {header ?? <div className="h-4 shrink-0" />}
         <div className="flex min-h-0 flex-1 flex-col overflow-y-auto">
           <div className="m-auto w-full max-w-[480px] px-10 py-6">{children}</div>
