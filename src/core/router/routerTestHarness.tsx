@@ -32,6 +32,8 @@ export function startApp(
   options: {
     location: string;
     auth?: Partial<AuthState>;
+    /** The sign-in state's holder, when the test scripts more of it than its state. */
+    authService?: ScriptedAuthService;
     settings?: SystemSettings;
     /** The REST client of the screens; one that reaches nothing unless given. */
     apiClient?: ApiClient;
@@ -42,7 +44,7 @@ export function startApp(
   MotionGlobalConfig.skipAnimations = true;
   const settings = options.settings ?? SystemSettings.defaults;
   const apiClient = options.apiClient ?? new ApiClient({ apiOrigin: "http://127.0.0.1:9" });
-  const auth = new ScriptedAuthService();
+  const auth = options.authService ?? new ScriptedAuthService();
   if (options.auth) auth.set(options.auth);
   const container = new ProviderContainer({
     overrides: [
