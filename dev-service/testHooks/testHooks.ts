@@ -1,5 +1,6 @@
 import type { RouteModule } from "../ServiceContext";
 import { accountHooks } from "./accountHooks";
+import { smsHooks } from "./smsHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, smsHooks];
