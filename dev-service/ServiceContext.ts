@@ -1,11 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import type { Model } from "./model/Model";
 import type { SocketRegistry } from "./socket/SocketRegistry";
+import type { FaultTable } from "./testHooks/FaultTable";
 
 /** What every route module, test hook and frame handler shares. */
 export interface ServiceContext {
   model: Model;
   sockets: SocketRegistry;
+  /** Faults injected through the test hooks; empty unless the service runs for tests. */
+  faults: FaultTable;
   log: (line: string) => void;
 }
 

@@ -1,5 +1,6 @@
 import websocket from "@fastify/websocket";
 import { fastify, type FastifyInstance } from "fastify";
+import { acceptEmptyJsonBodies } from "./acceptEmptyJsonBodies";
 import { apiAreas } from "./api/apiAreas";
 import { envelopeScope } from "./api/envelopeScope";
 import { clientPages, notFound } from "./client/clientPages";
@@ -7,6 +8,8 @@ import type { Model } from "./model/Model";
 import { failureLine, logRequests } from "./requestLog";
 import type { ServiceContext } from "./ServiceContext";
 import { SocketRegistry } from "./socket/SocketRegistry";
+import { applyFaults } from "./testHooks/applyFaults";
+import { FaultTable } from "./testHooks/FaultTable";
 import { testHooks } from "./testHooks/testHooks";
 
 export interface StandInOptions {
@@ -27,8 +30,15 @@ export interface StandIn {
 export async function buildStandIn(options: StandInOptions): Promise<StandIn> {
   // Fastify's own logger would write full URLs (queries carry the WebSocket token); requestLog writes paths only.
   const app = fastify({ logger: false, forceCloseConnections: true });
-  const context: ServiceContext = { model: options.model, sockets: new SocketRegistry(), log: options.log };
+  const context: ServiceContext = {
+    model: options.model,
+    sockets: new SocketRegistry(),
+    faults: new FaultTable(),
+    log: options.log,
+  };
   logRequests(app, options.log);
+  acceptEmptyJsonBodies(app);
+  if (options.testHooks) app.addHook("onRequest", applyFaults(context.faults));
   await app.register(websocket);
   await app.register(envelopeScope(apiAreas, context), { prefix: "/api/v1" });
   if (options.testHooks) await app.register(envelopeScope(testHooks, context), { prefix: "/__test" });

@@ -3,12 +3,18 @@ import { describe, expect, it } from "vitest";
 import { Model } from "../model/Model";
 import type { ServiceContext } from "../ServiceContext";
 import { SocketRegistry } from "../socket/SocketRegistry";
+import { FaultTable } from "../testHooks/FaultTable";
 import { envelopeScope } from "./envelopeScope";
 
 describe("envelopeScope", () => {
   it("answers a handler that throws with HTTP 500 and an envelope, logging the cause without the query", async () => {
     const lines: string[] = [];
-    const context: ServiceContext = { model: new Model(), sockets: new SocketRegistry(), log: (line) => lines.push(line) };
+    const context: ServiceContext = {
+      model: new Model(),
+      sockets: new SocketRegistry(),
+      faults: new FaultTable(),
+      log: (line) => lines.push(line),
+    };
     const app = fastify();
     await app.register(
       envelopeScope(

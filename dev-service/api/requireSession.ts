@@ -19,7 +19,8 @@ export function findSignedIn(model: Model, token: string | undefined): SignedIn 
   return session && user ? { session, user } : undefined;
 }
 
-function bearerToken(request: FastifyRequest): string | undefined {
+/** The token of "Authorization: Bearer <token>", or undefined for a missing or malformed header. */
+export function bearerToken(request: FastifyRequest): string | undefined {
   const match = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? "");
   return match?.[1];
 }
@@ -33,6 +34,18 @@ export function requireSession(model: Model): preHandlerAsyncHookHandler {
     const found = findSignedIn(model, bearerToken(request));
     if (!found) return refuse(reply, 401, "Not signed in or the session has ended");
     signedIn.set(request, found);
+    return undefined;
+  };
+}
+
+/**
+ * A pre-handler for paths that signed-out callers may use: without an "Authorization" header the
+ * request passes; with one, only a live session's token does, as on every other path.
+ */
+export function refuseDeadToken(model: Model): preHandlerAsyncHookHandler {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.headers.authorization === undefined) return undefined;
+    if (!findSignedIn(model, bearerToken(request))) return refuse(reply, 401, "Not signed in or the session has ended");
     return undefined;
   };
 }

@@ -1,6 +1,8 @@
+import { ContactStore } from "./ContactStore";
 import { DeviceLockStore } from "./DeviceLockStore";
 import { DeviceStore } from "./DeviceStore";
 import { SessionStore } from "./SessionStore";
+import { SettingsStore } from "./SettingsStore";
 import { UserStore } from "./UserStore";
 import { VerificationCodeStore } from "./VerificationCodeStore";
 
@@ -11,6 +13,8 @@ export class Model {
   readonly sessions: SessionStore;
   readonly codes: VerificationCodeStore;
   readonly deviceLocks: DeviceLockStore;
+  readonly settings = new SettingsStore();
+  readonly contacts = new ContactStore();
 
   constructor(now: () => Date = () => new Date()) {
     this.users = new UserStore(now);

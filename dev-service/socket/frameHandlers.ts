@@ -1,3 +1,4 @@
+import { isPlainObject } from "../isPlainObject";
 import type { ServiceContext } from "../ServiceContext";
 import { sendFrame, type Connection } from "./SocketRegistry";
 
@@ -28,7 +29,6 @@ export function parseClientFrame(text: string): ClientFrame | undefined {
   } catch {
     return undefined;
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  const frame = value as Record<string, unknown>;
-  return typeof frame.type === "string" ? { ...frame, type: frame.type } : undefined;
+  if (!isPlainObject(value)) return undefined;
+  return typeof value.type === "string" ? { ...value, type: value.type } : undefined;
 }

@@ -1,6 +1,9 @@
 import type { RouteModule } from "../ServiceContext";
 import { accountHooks } from "./accountHooks";
+import { faultHooks } from "./faultHooks";
+import { sessionHooks } from "./sessionHooks";
+import { settingsHooks } from "./settingsHooks";
 import { smsHooks } from "./smsHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, smsHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks];

@@ -1,3 +1,4 @@
+import { AppLanguage } from "../core/i18n/AppLanguage";
 import { E2EEService } from "../core/services/e2ee/E2EEService";
 import { privateKeyToJwk, publicKeyToJwk } from "../core/services/e2ee/rsaJwk";
 import { generateRsaKeyPair } from "../core/services/e2ee/rsaOaep";
@@ -10,7 +11,7 @@ export interface TestDevice {
   readonly userId: string;
   readonly deviceId: string;
   /** Changes the language that the next failure text is made in. */
-  language: string;
+  language: AppLanguage;
 }
 
 export interface TestDeviceOptions {
@@ -54,7 +55,7 @@ export async function testDevice(
     keyStore,
     userId,
     deviceId,
-    language: "en",
+    language: AppLanguage.en,
     e2ee: new E2EEService({
       apiClient: service.session(userId, deviceId),
       keyStore,

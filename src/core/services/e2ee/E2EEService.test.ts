@@ -1,3 +1,4 @@
+import { AppLanguage } from "../../i18n/AppLanguage";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { testDevice, type TestDevice } from "../../../test/testDevice";
@@ -220,7 +221,7 @@ describe("registration", () => {
     ["   ", "zh_CN", "注册设备密钥失败"],
   ])("turns a refusal with %j into %s %j", async (message, language, text) => {
     const device = await testDevice(service, "alice", "a-phone");
-    device.language = language;
+    device.language = AppLanguage.fromCode(language);
     service.answerNext(registerPath, { code: 409, message });
     await expect(device.e2ee.ensureDeviceKeyRegistered()).rejects.toThrow(new E2EEError(text));
   });
@@ -579,7 +580,7 @@ describe("failure texts in each language", () => {
     ["key reading failed", "zh_CN", "读取会话密钥失败"],
   ])("%s in %s", async (scenario, language, text) => {
     const device = await testDevice(service, "alice", "a-phone");
-    device.language = language;
+    device.language = AppLanguage.fromCode(language);
     await expect(scenarios[scenario]?.(device)).rejects.toThrow(new E2EEError(text));
   });
 });

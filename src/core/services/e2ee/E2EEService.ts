@@ -1,5 +1,6 @@
 import { debugLog } from "../../utils/debugLog";
-import { pickText, type LocalizedText } from "../api/models/pickText";
+import type { AppLanguage } from "../../i18n/AppLanguage";
+import { localizedText, type TextTriple } from "../../i18n/localizedText";
 import { WireMessageType } from "../api/models/WireMessageType";
 import { anyAsText, isJsonObject, type JsonObject } from "../api/models/wireReader";
 import { b64, b64d, type Bytes } from "./base64Url";
@@ -44,8 +45,8 @@ export interface E2EEServiceDeps {
   readonly getUserId: () => Promise<string | null>;
   /** This device's identifier, shared by every user of the device. */
   readonly getDeviceId: () => Promise<string>;
-  /** The current language code ("en", "zh_TW", "zh_CN"); read when a failure text is made. */
-  readonly currentLanguage: () => string;
+  /** The current language; read when a failure text is made. */
+  readonly currentLanguage: () => AppLanguage;
 }
 
 export interface E2EEEncryptResult {
@@ -106,15 +107,15 @@ function parseStoredKeys(
 }
 
 /** The service's own texts for the failures it knows; any other message is passed on trimmed. */
-function _localizeE2eeServerMessage(text: string, language: string): string {
+function _localizeE2eeServerMessage(text: string, language: AppLanguage): string {
   const trimmed = text.trim();
   if (trimmed === "") return trimmed;
   const lower = trimmed.toLowerCase();
   if (trimmed.includes("注册设备密钥失败") || lower.includes("register device key")) {
-    return pickText(language, e2eeTexts.registrationFailed);
+    return localizedText(e2eeTexts.registrationFailed, language);
   }
   if (trimmed.includes("读取会话密钥失败") || lower.includes("read session key")) {
-    return pickText(language, e2eeTexts.keyReadingFailed);
+    return localizedText(e2eeTexts.keyReadingFailed, language);
   }
   return trimmed;
 }
@@ -237,12 +238,12 @@ export class E2EEService {
     };
   }
 
-  private fail(text: LocalizedText): never {
-    throw new E2EEError(pickText(this.deps.currentLanguage(), text));
+  private fail(text: TextTriple): never {
+    throw new E2EEError(localizedText(text, this.deps.currentLanguage()));
   }
 
   /** Fails with the localised server message, or with `fallback` when the server gave none. */
-  private failWithServerMessage(message: string, fallback: LocalizedText): never {
+  private failWithServerMessage(message: string, fallback: TextTriple): never {
     const text = _localizeE2eeServerMessage(message, this.deps.currentLanguage());
     if (text === "") this.fail(fallback);
     throw new E2EEError(text);

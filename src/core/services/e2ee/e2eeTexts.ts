@@ -1,4 +1,4 @@
-import type { LocalizedText } from "../api/models/pickText";
+import type { TextTriple } from "../../i18n/localizedText";
 
 /** The user-facing failure texts of end-to-end encryption. */
 export const e2eeTexts = {
@@ -32,7 +32,7 @@ export const e2eeTexts = {
     zhTW: "訊息簽章校驗失敗",
     zhCN: "消息签名校验失败",
   },
-} as const satisfies Record<string, LocalizedText>;
+} as const satisfies Record<string, TextTriple>;
 
 /** A failure of end-to-end encryption whose message is the localised text to show. */
 export class E2EEError extends Error {

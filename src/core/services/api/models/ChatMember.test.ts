@@ -1,3 +1,4 @@
+import { AppLanguage } from "../../../i18n/AppLanguage";
 import { describe, expect, it } from "vitest";
 import { expectWireError, testMediaUrl } from "../../../../test/wireFixtures";
 import { ChatMember } from "./ChatMember";
@@ -62,7 +63,7 @@ describe("ChatMember texts", () => {
     [0, "zh_TW", "成員"],
     [7, "zh_CN", "成员"],
   ])("names role %d in %s %j", (role, language, name) => {
-    expect(ChatMember.roleName(read({ role }), language)).toBe(name);
+    expect(ChatMember.roleName(read({ role }), AppLanguage.fromCode(language))).toBe(name);
   });
 
   it.each([
@@ -77,6 +78,6 @@ describe("ChatMember texts", () => {
     ["25 hours left", endingIn(25 * hour), "en", "Muted for 1 days"],
     ["3 days left", endingIn(72 * hour), "zh_TW", "禁言 3 天"],
   ])("mute status when %s (%s)", (_case, member, language, text) => {
-    expect(ChatMember.muteStatusText(member, language, now)).toBe(text);
+    expect(ChatMember.muteStatusText(member, AppLanguage.fromCode(language), now)).toBe(text);
   });
 });

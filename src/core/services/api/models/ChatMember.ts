@@ -1,4 +1,6 @@
-import { pickText } from "./pickText";
+import type { AppLanguage } from "../../../i18n/AppLanguage";
+import { getCurrentLanguage } from "../../../i18n/currentLanguage";
+import { localizedText } from "../../../i18n/localizedText";
 import { WireReader, type JsonObject, type MediaUrlResolver } from "./wireReader";
 
 /** One member of a group or channel. */
@@ -44,31 +46,31 @@ export const ChatMember = {
     return member.nickname !== "" ? member.nickname : member.username;
   },
 
-  roleName: (member: ChatMember, language: string): string => {
-    if (member.role === 3) return pickText(language, { en: "Owner", zhTW: "群主", zhCN: "群主" });
-    if (member.role === 2) return pickText(language, { en: "Admin", zhTW: "管理員", zhCN: "管理员" });
-    return pickText(language, { en: "Member", zhTW: "成員", zhCN: "成员" });
+  roleName: (member: ChatMember, language: AppLanguage = getCurrentLanguage()): string => {
+    if (member.role === 3) return localizedText({ en: "Owner", zhTW: "群主", zhCN: "群主" }, language);
+    if (member.role === 2) return localizedText({ en: "Admin", zhTW: "管理員", zhCN: "管理员" }, language);
+    return localizedText({ en: "Member", zhTW: "成員", zhCN: "成员" }, language);
   },
 
   /** How long the member stays muted, in whole days, hours or minutes (no singular forms). */
-  muteStatusText: (member: ChatMember, language: string, now: Date = new Date()): string => {
+  muteStatusText: (member: ChatMember, language: AppLanguage = getCurrentLanguage(), now: Date = new Date()): string => {
     if (!member.isMuted) return "";
     if (member.muteEndTime === null) {
-      return pickText(language, { en: "Muted permanently", zhTW: "永久禁言", zhCN: "永久禁言" });
+      return localizedText({ en: "Muted permanently", zhTW: "永久禁言", zhCN: "永久禁言" }, language);
     }
     const remaining = member.muteEndTime.getTime() - now.getTime();
     if (remaining < 0) return "";
     const days = Math.trunc(remaining / dayMs);
     if (days >= 1) {
       const n = String(days);
-      return pickText(language, { en: `Muted for ${n} days`, zhTW: `禁言 ${n} 天`, zhCN: `禁言 ${n} 天` });
+      return localizedText({ en: `Muted for ${n} days`, zhTW: `禁言 ${n} 天`, zhCN: `禁言 ${n} 天` }, language);
     }
     const hours = Math.trunc(remaining / hourMs);
     if (hours < 1) {
       const n = String(Math.trunc(remaining / 60_000));
-      return pickText(language, { en: `Muted for ${n} minutes`, zhTW: `禁言 ${n} 分鐘`, zhCN: `禁言 ${n} 分钟` });
+      return localizedText({ en: `Muted for ${n} minutes`, zhTW: `禁言 ${n} 分鐘`, zhCN: `禁言 ${n} 分钟` }, language);
     }
     const n = String(hours);
-    return pickText(language, { en: `Muted for ${n} hours`, zhTW: `禁言 ${n} 小時`, zhCN: `禁言 ${n} 小时` });
+    return localizedText({ en: `Muted for ${n} hours`, zhTW: `禁言 ${n} 小時`, zhCN: `禁言 ${n} 小时` }, language);
   },
 };

@@ -1,15 +1,58 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { injectService, type InjectedService } from "../test/injectService";
-import { deviceLockChallengeCode } from "./signInRoutes";
+import { injectStandIn, type InjectedStandIn } from "../test/injectStandIn";
+import { deviceLockChallengeCode } from "./authRoutes";
 
-let service: InjectedService;
+let service: InjectedStandIn;
 
 beforeEach(async () => {
-  service = await injectService();
+  service = await injectStandIn();
 });
 
 afterEach(async () => {
   await service.app.close();
+});
+
+describe("POST /api/v1/auth/refresh", () => {
+  it("renews an expired token, which every other path refuses meanwhile, and revokes the old one", async () => {
+    const { token } = await service.signIn("alice");
+    await service.call("POST", "/__test/sessions/expire", { body: { token } });
+    const refused = await service.call("GET", "/api/v1/app/settings", { token });
+
+    const renewed = await service.call("POST", "/api/v1/auth/refresh", { token });
+
+    expect(refused.statusCode).toBe(401);
+    expect(renewed.statusCode).toBe(200);
+    const body = renewed.json<{ code: number; data: { token: string } }>();
+    expect(body.code).toBe(0);
+    expect(body.data.token).not.toBe(token);
+    expect((await service.call("GET", "/api/v1/app/settings", { token: body.data.token })).statusCode).toBe(200);
+    expect((await service.call("POST", "/api/v1/auth/refresh", { token })).statusCode).toBe(401);
+  });
+
+  it("renews a live token too", async () => {
+    const { token } = await service.signIn("bob");
+    const renewed = await service.call("POST", "/api/v1/auth/refresh", { token });
+    expect(renewed.json()).toMatchObject({ code: 0, data: { token: expect.any(String) as string } });
+  });
+
+  it("takes an empty body sent as JSON, as clients post it", async () => {
+    const { token } = await service.signIn("carol");
+    const response = await service.app.inject({
+      method: "POST",
+      url: "/api/v1/auth/refresh",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it.each([
+    ["no token", undefined],
+    ["an unknown token", "not-a-session"],
+  ])("answers HTTP 401 with an envelope for %s", async (_name, token) => {
+    const response = await service.call("POST", "/api/v1/auth/refresh", token === undefined ? {} : { token });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toMatchObject({ code: 401 });
+  });
 });
 
 interface SignedIn {
@@ -20,18 +63,18 @@ interface SignedIn {
 const device = { device_id: "device-new", device_type: "android", device_name: "Pixel 9" };
 
 function login(username: string, password: string, deviceId = device.device_id) {
-  return service.call<SignedIn & { verify_ticket: string }>("POST", "/api/v1/auth/login", {
+  return service.send<SignedIn & { verify_ticket: string }>("POST", "/api/v1/auth/login", {
     body: { username, password, ...device, device_id: deviceId },
   });
 }
 
 async function lastCode(phone: string): Promise<string> {
-  const answer = await service.call<{ code: string }>("GET", `/__test/sms/last-code?phone=${phone}`);
+  const answer = await service.send<{ code: string }>("GET", `/__test/sms/last-code?phone=${phone}`);
   return answer.body.data?.code ?? "";
 }
 
 async function createAccount(body: Record<string, unknown>): Promise<void> {
-  const answer = await service.call("POST", "/__test/accounts", { body });
+  const answer = await service.send("POST", "/__test/accounts", { body });
   expect(answer.body.code).toBe(0);
 }
 
@@ -43,7 +86,7 @@ describe("POST /auth/login", () => {
     expect(answer.body).toMatchObject({ code: 0, data: { user: { username: "alice", nickname: "Alice" } } });
     const data = answer.body.data;
     expect(data?.user.short_id).toMatch(/^\d{6}$/);
-    const me = await service.call("GET", "/api/v1/user/me", { token: data?.token ?? "" });
+    const me = await service.send("GET", "/api/v1/user/me", { token: data?.token ?? "" });
     expect(me.body).toMatchObject({ code: 0, data: { uuid: data?.user.uuid } });
   });
 
@@ -59,7 +102,7 @@ describe("POST /auth/login", () => {
 
   it("refuses a request without a device id", async () => {
     await createAccount({ username: "alice", password: "pw-alice-1" });
-    const answer = await service.call("POST", "/api/v1/auth/login", { body: { username: "alice", password: "pw-alice-1" } });
+    const answer = await service.send("POST", "/api/v1/auth/login", { body: { username: "alice", password: "pw-alice-1" } });
     expect(answer.status).toBe(400);
   });
 });
@@ -80,22 +123,22 @@ describe("device lock", () => {
     const ticket = challenge.body.data?.verify_ticket ?? "";
     expect(ticket).not.toBe("");
     const code = await lastCode("13800000001");
-    expect(challenge.response.body).not.toContain(code);
+    expect(challenge.text).not.toContain(code);
     expect(service.lines).toContain(`[SMS] to 13800000001: verification code ${code} (device_lock)`);
 
-    const verified = await service.call<SignedIn>("POST", "/api/v1/auth/device-lock/verify", { body: { ticket, code } });
+    const verified = await service.send<SignedIn>("POST", "/api/v1/auth/device-lock/verify", { body: { ticket, code } });
     expect(verified.body).toMatchObject({ code: 0, data: { user: { username: "lock" } } });
     expect((await login("lock", "pw-lock-1")).body.code).toBe(0);
-    const again = await service.call("POST", "/api/v1/auth/device-lock/verify", { body: { ticket, code } });
+    const again = await service.send("POST", "/api/v1/auth/device-lock/verify", { body: { ticket, code } });
     expect(again.body).toMatchObject({ code: 400, message: "验证已过期，请重新登录" });
   });
 
   it("refuses a wrong code and keeps the ticket for the right one", async () => {
     const ticket = (await login("lock", "pw-lock-1")).body.data?.verify_ticket ?? "";
     const code = await lastCode("13800000001");
-    const wrong = await service.call("POST", "/api/v1/auth/device-lock/verify", { body: { ticket, code: code === "111111" ? "222222" : "111111" } });
+    const wrong = await service.send("POST", "/api/v1/auth/device-lock/verify", { body: { ticket, code: code === "111111" ? "222222" : "111111" } });
     expect(wrong.body).toMatchObject({ code: 400, message: "验证码错误" });
-    const right = await service.call("POST", "/api/v1/auth/device-lock/verify", { body: { ticket, code } });
+    const right = await service.send("POST", "/api/v1/auth/device-lock/verify", { body: { ticket, code } });
     expect(right.body.code).toBe(0);
   });
 
@@ -103,7 +146,7 @@ describe("device lock", () => {
     const first = (await login("lock", "pw-lock-1")).body.data?.verify_ticket ?? "";
     const firstCode = await lastCode("13800000001");
     const second = (await login("lock", "pw-lock-1", "device-other")).body.data?.verify_ticket ?? "";
-    const answer = await service.call("POST", "/api/v1/auth/device-lock/verify", { body: { ticket: second, code: firstCode } });
+    const answer = await service.send("POST", "/api/v1/auth/device-lock/verify", { body: { ticket: second, code: firstCode } });
     expect(first).not.toBe(second);
     expect(answer.body.code).toBe(400);
   });
@@ -111,7 +154,7 @@ describe("device lock", () => {
 
 describe("POST /auth/register", () => {
   const register = (body: Record<string, unknown>) =>
-    service.call<SignedIn>("POST", "/api/v1/auth/register", { body: { ...device, ...body } });
+    service.send<SignedIn>("POST", "/api/v1/auth/register", { body: { ...device, ...body } });
 
   it("creates the account with a hashed password and signs it in", async () => {
     const answer = await register({ username: "new_user", password: "secret-1", nickname: " Newbie ", invite_code: "ABC" });
@@ -130,6 +173,17 @@ describe("POST /auth/register", () => {
     expect(answer.body).toEqual({ code: 400, message });
   });
 
+  it("follows the service's registration switches", async () => {
+    service.model.settings.update({ require_invite_code: true });
+    const withoutCode = await register({ username: "invitee", password: "secret-1", nickname: "I" });
+    const withCode = await register({ username: "invitee", password: "secret-1", nickname: "I", invite_code: "WELCOME" });
+    service.model.settings.update({ allow_register: false });
+    const closed = await register({ username: "latecomer", password: "secret-1", nickname: "L", invite_code: "WELCOME" });
+    expect(withoutCode.body).toEqual({ code: 400, message: "当前注册必须填写邀请码" });
+    expect(withCode.body.code).toBe(0);
+    expect(closed.body).toEqual({ code: 403, message: "当前暂未开放注册" });
+  });
+
   it("refuses a taken username with 409", async () => {
     await createAccount({ username: "taken", password: "pw" });
     const answer = await register({ username: "taken", password: "secret-1", nickname: "T" });
@@ -143,9 +197,9 @@ describe("password reset by SMS code", () => {
   });
 
   it("resets the password with the code sent to the bound phone and names the account", async () => {
-    expect((await service.call("POST", "/api/v1/auth/password/send-reset-code", { body: { phone: "13900000009" } })).body.code).toBe(0);
+    expect((await service.send("POST", "/api/v1/auth/password/send-reset-code", { body: { phone: "13900000009" } })).body.code).toBe(0);
     const code = await lastCode("13900000009");
-    const reset = await service.call("POST", "/api/v1/auth/password/reset-by-code", {
+    const reset = await service.send("POST", "/api/v1/auth/password/reset-by-code", {
       body: { phone: "13900000009", code, new_password: "new-pass" },
     });
     expect(reset.body).toMatchObject({ code: 0, data: { username: "forgetful" } });
@@ -154,19 +208,19 @@ describe("password reset by SMS code", () => {
   });
 
   it("answers an unknown number as a known one, sending nothing", async () => {
-    const answer = await service.call("POST", "/api/v1/auth/password/send-reset-code", { body: { phone: "13700000000" } });
+    const answer = await service.send("POST", "/api/v1/auth/password/send-reset-code", { body: { phone: "13700000000" } });
     expect(answer.body.code).toBe(0);
     expect(service.lines.some((line) => line.startsWith("[SMS]"))).toBe(false);
   });
 
   it("refuses a second code within a minute", async () => {
-    await service.call("POST", "/api/v1/auth/password/send-reset-code", { body: { phone: "13900000009" } });
-    const again = await service.call("POST", "/api/v1/auth/password/send-reset-code", { body: { phone: "13900000009" } });
+    await service.send("POST", "/api/v1/auth/password/send-reset-code", { body: { phone: "13900000009" } });
+    const again = await service.send("POST", "/api/v1/auth/password/send-reset-code", { body: { phone: "13900000009" } });
     expect(again.body).toEqual({ code: 429, message: "请求过于频繁，请1分钟后再试" });
   });
 
   it("refuses a wrong code and keeps the old password", async () => {
-    const answer = await service.call("POST", "/api/v1/auth/password/reset-by-code", {
+    const answer = await service.send("POST", "/api/v1/auth/password/reset-by-code", {
       body: { phone: "13900000009", code: "000000", new_password: "new-pass" },
     });
     expect(answer.body).toEqual({ code: 400, message: "验证码错误" });

@@ -3,6 +3,7 @@ import type { RouteModule } from "../ServiceContext";
 import { passwordProblem, usernameProblem } from "./accountRules";
 import { bodyText } from "./bodyText";
 import { refuse, success } from "./envelope";
+import { bearerToken } from "./requireSession";
 import { refuseTaken } from "./refuseTaken";
 import { sendSmsCode, tooManyRequests } from "./sendSmsCode";
 import { startSession } from "./startSession";
@@ -20,11 +21,19 @@ function deviceOf(body: unknown): DeviceInput | undefined {
 }
 
 /**
- * Signing in and out of an account without a session: password sign-in with the device lock,
- * its SMS verification, registration and the password reset by SMS code.
+ * The "/auth/" area: password sign-in with the device lock and its SMS verification, registration,
+ * the password reset by SMS code, and "/auth/refresh", a new token for a session whose token has
+ * expired or is about to (the old token is revoked).
  */
-export const signInRoutes: RouteModule = (scope, context) => {
+export const authRoutes: RouteModule = (scope, context) => {
   const { model } = context;
+
+  scope.post("/auth/refresh", (request, reply) => {
+    const token = bearerToken(request);
+    const renewed = token === undefined ? undefined : model.sessions.renew(token);
+    if (!renewed) return refuse(reply, 401, "Session expired. Please log in again.");
+    return success({ token: renewed.token });
+  });
 
   scope.post("/auth/login", async (request, reply) => {
     const username = bodyText(request.body, "username");
@@ -60,6 +69,11 @@ export const signInRoutes: RouteModule = (scope, context) => {
     const problem = usernameProblem(username) ?? passwordProblem(password) ?? (nickname === "" ? "昵称不能为空" : undefined);
     if (problem !== undefined) return refuse(reply, 400, problem);
     if (device === undefined) return refuse(reply, 400, "device_id is required");
+    const settings = model.settings.all();
+    if (settings.allow_register === false) return refuse(reply, 403, "当前暂未开放注册");
+    if (settings.require_invite_code === true && bodyText(request.body, "invite_code") === undefined) {
+      return refuse(reply, 400, "当前注册必须填写邀请码");
+    }
     try {
       const user = await model.users.create({ username, password, nickname });
       return success(startSession(model, user, device));

@@ -1,0 +1,584 @@
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig } from "axios";
+import { provider } from "../../di";
+import { systemClock, type Clock } from "../../utils/Clock";
+import { clockProvider } from "../../utils/clockProvider";
+import { debugLog } from "../../utils/debugLog";
+import { parseDecimalInt } from "../../utils/parseDecimalInt";
+import { redactUrl } from "../../utils/redactUrl";
+import { TokenStorage } from "../TokenStorage";
+import { ApiConfig } from "./ApiConfig";
+import { ApiFailure, type HttpAnswer } from "./ApiFailure";
+import { ApiResponse, type FromJson } from "./ApiResponse";
+import { failureText, httpStatusText, localText } from "./apiTexts";
+import { anyAsText, isJsonObject } from "./models/wireReader";
+import { sanitizeServerMessage } from "./sanitizeServerMessage";
+
+type Method = "GET" | "POST" | "PUT" | "DELETE";
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParameters = Readonly<Record<string, QueryValue>>;
+
+/** The part of the credential store the client writes: the refreshed token, and the wipe when the session ends. */
+export interface SessionCredentials {
+  saveToken(token: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface ApiClientOptions {
+  /** The service's origin; the build setting when absent. */
+  readonly apiOrigin?: string;
+  readonly clock?: Clock;
+  readonly credentials?: SessionCredentials;
+  /** The transport under both HTTP clients; axios's standard adapters when absent. */
+  readonly adapter?: AxiosAdapter;
+}
+
+/** Travels with a request and its repeats. */
+interface Extras {
+  readonly retryCount: number;
+  /** The request has already renewed the token once; a further 401 goes back to the caller. */
+  readonly refreshed: boolean;
+  /** An automatic repeat: it bypasses the merging of GETs and their throttle. */
+  readonly repeat: boolean;
+}
+
+interface Request {
+  readonly method: Method;
+  readonly path: string;
+  readonly uri: string;
+  readonly body?: unknown;
+  readonly upload: boolean;
+  readonly cancelToken?: AbortSignal;
+  readonly onSendProgress?: (sent: number, total: number) => void;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly extras: Extras;
+}
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+const requestLimitMs = 60_000;
+const uploadLimitMs = 360_000;
+const throttleWindowMs = 300;
+const maxRetries = 3;
+const retryStepMs = 500;
+const phoneBindQuietMs = 1_000;
+
+/**
+ * The one way the application calls the service's JSON interface. Every request operation answers
+ * an `ApiResponse` and never throws; transport failures are repeated, an expired token is renewed
+ * once for all waiting requests, and identical concurrent GETs cost one request.
+ */
+export class ApiClient {
+  /** The bearer token; set from outside after sign-in, by the client itself after a refresh. */
+  token: string | null = null;
+  onTokenExpired: (() => void) | null = null;
+  onPhoneBindRequired: (() => void) | null = null;
+  onAccessTokenRefreshed: ((token: string) => void) | null = null;
+
+  private readonly _httpClient: AxiosInstance;
+  private readonly _authHttpClient: AxiosInstance;
+  private _refreshCompleter: Deferred<string | null> | null = null;
+  private _logoutOnRefreshFailure = true;
+  private _disposed = false;
+  private _lastPhoneBindNotifyAt: number | null = null;
+  private readonly _pendingGets = new Map<string, Deferred<HttpAnswer>>();
+  private readonly _throttleTimes = new Map<string, number>();
+
+  private readonly _baseUrl: string;
+  private readonly _clock: Clock;
+  private readonly _credentials: SessionCredentials;
+  /** Aborted by `dispose`: closes both HTTP clients, abandoning what is in flight. */
+  private readonly _closed = new AbortController();
+  private readonly _sleeps = new Set<{ cancel(): void; reject(error: unknown): void }>();
+
+  constructor(options: ApiClientOptions = {}) {
+    const origin = options.apiOrigin === undefined ? ApiConfig.apiOrigin : new URL(options.apiOrigin).origin;
+    this._baseUrl = `${origin}${ApiConfig.basePath}`;
+    this._clock = options.clock ?? systemClock;
+    this._credentials = options.credentials ?? TokenStorage;
+    debugLog(`[API] Initializing with baseUrl: ${this._baseUrl}`);
+    const settings: AxiosRequestConfig = {
+      headers: { "Content-Type": "application/json" },
+      responseType: "text",
+      transformResponse: [(data: unknown) => data],
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    };
+    this._httpClient = axios.create(settings);
+    this._authHttpClient = axios.create(settings);
+  }
+
+  get hasToken(): boolean {
+    return this.token !== null && this.token !== "";
+  }
+
+  get(path: string, options?: { queryParameters?: QueryParameters }): Promise<ApiResponse<unknown>>;
+  get<T>(path: string, options: { queryParameters?: QueryParameters; fromJson: FromJson<T> }): Promise<ApiResponse<T>>;
+  get<T>(path: string, options: { queryParameters?: QueryParameters; fromJson?: FromJson<T> } = {}): Promise<ApiResponse<unknown>> {
+    return this._call("GET", this._request("GET", path, { query: options.queryParameters }), options.fromJson);
+  }
+
+  post(path: string, options?: { data?: unknown; cancelToken?: AbortSignal }): Promise<ApiResponse<unknown>>;
+  post<T>(path: string, options: { data?: unknown; cancelToken?: AbortSignal; fromJson: FromJson<T> }): Promise<ApiResponse<T>>;
+  post<T>(
+    path: string,
+    options: { data?: unknown; cancelToken?: AbortSignal; fromJson?: FromJson<T> } = {},
+  ): Promise<ApiResponse<unknown>> {
+    const request = this._request("POST", path, { body: options.data, cancelToken: options.cancelToken });
+    return this._call("POST", request, options.fromJson);
+  }
+
+  put(path: string, body: unknown): Promise<ApiResponse<unknown>>;
+  put<T>(path: string, body: unknown, options: { fromJson: FromJson<T> }): Promise<ApiResponse<T>>;
+  put<T>(path: string, body: unknown, options: { fromJson?: FromJson<T> } = {}): Promise<ApiResponse<unknown>> {
+    return this._call("PUT", this._request("PUT", path, { body }), options.fromJson);
+  }
+
+  delete(path: string): Promise<ApiResponse<unknown>> {
+    return this._call("DELETE", this._request("DELETE", path, {}));
+  }
+
+  /**
+   * A multipart POST; the raw "data" of the answer is returned. `onSendProgress` hears the bytes
+   * sent and the body's size (-1 while the size is unknown).
+   */
+  upload(
+    path: string,
+    formData: FormData,
+    options: { onSendProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<ApiResponse<unknown>> {
+    const request = this._request("POST", path, {
+      body: formData,
+      upload: true,
+      onSendProgress: options.onSendProgress,
+      headers: { "Content-Type": "multipart/form-data" },
+    });
+    return this._call("UPLOAD", request);
+  }
+
+  /** Renews the token (joining a renewal in progress) and answers the new one, or null. */
+  async refreshTokenSilently(): Promise<string | null> {
+    if (this._disposed || !this.hasToken) return null;
+    return this._refreshTokenWithLock();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    if (this._refreshCompleter) {
+      this._refreshCompleter.resolve(null);
+      this._refreshCompleter = null;
+    }
+    for (const pending of this._pendingGets.values()) pending.reject(new ApiFailure("cancelled", "Client disposed"));
+    this._pendingGets.clear();
+    this._throttleTimes.clear();
+    this._closed.abort();
+    for (const sleep of this._sleeps) {
+      sleep.cancel();
+      sleep.reject(new ApiFailure("cancelled", "Client disposed"));
+    }
+    this._sleeps.clear();
+    this.onTokenExpired = null;
+    this.onPhoneBindRequired = null;
+    this.onAccessTokenRefreshed = null;
+  }
+
+  private _request(
+    method: Method,
+    path: string,
+    parts: Partial<Pick<Request, "body" | "upload" | "cancelToken" | "onSendProgress" | "headers">> & {
+      query?: QueryParameters;
+    },
+  ): Request {
+    return {
+      method,
+      path,
+      uri: this._uri(path, parts.query),
+      body: parts.body,
+      upload: parts.upload ?? false,
+      cancelToken: parts.cancelToken,
+      onSendProgress: parts.onSendProgress,
+      headers: parts.headers ?? {},
+      extras: { retryCount: 0, refreshed: false, repeat: false },
+    };
+  }
+
+  private _uri(path: string, query: QueryParameters | undefined): string {
+    const search = new URLSearchParams();
+    for (const [key, value] of Object.entries(query ?? {})) {
+      if (value != null) search.append(key, String(value));
+    }
+    const encoded = search.toString();
+    return `${this._baseUrl}${path}${encoded === "" ? "" : `?${encoded}`}`;
+  }
+
+  private async _call<T>(label: string, request: Request, fromJson?: FromJson<T>): Promise<ApiResponse<unknown>> {
+    if (this._disposed) return new ApiResponse(-1, localText("clientUnavailable"));
+    try {
+      let answer: HttpAnswer;
+      try {
+        answer = await this._send(request);
+      } catch (error) {
+        if (error instanceof ApiFailure) return this._handleError(error);
+        throw error;
+      }
+      return this._parseResponse(answer, fromJson);
+    } catch (error) {
+      debugLog(`[API] Unexpected error in ${label} ${request.path}: ${String(error)}`);
+      return new ApiResponse(-1, localText("unknownError"));
+    }
+  }
+
+  private _send(request: Request): Promise<HttpAnswer> {
+    if (request.method === "GET" && !request.extras.repeat) return this._sendMergedGet(request);
+    return this._attempt(request);
+  }
+
+  /** Identical GETs in flight share one request and its final outcome, repeats and refresh included. */
+  private async _sendMergedGet(request: Request): Promise<HttpAnswer> {
+    const key = `GET:${request.uri}`;
+    const pending = this._pendingGets.get(key);
+    if (pending) {
+      debugLog(`[API] Request dedup: waiting for ${redactUrl(key)}`);
+      return pending.promise;
+    }
+    const own = deferred<HttpAnswer>();
+    this._pendingGets.set(key, own);
+    try {
+      const answer = await this._attempt(request, key);
+      own.resolve(answer);
+      return answer;
+    } catch (error) {
+      own.reject(error);
+      throw error;
+    } finally {
+      if (this._pendingGets.get(key) === own) this._pendingGets.delete(key);
+    }
+  }
+
+  private async _attempt(request: Request, throttleKey?: string): Promise<HttpAnswer> {
+    let answer: HttpAnswer;
+    try {
+      if (throttleKey !== undefined) this._passThrottle(throttleKey);
+      answer = await this._transport(this._authorize(request));
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      return this._recover(request, error);
+    }
+    debugLog(`[API] Response: ${String(answer.status)} ${request.path}`);
+    return answer;
+  }
+
+  private _passThrottle(key: string): void {
+    const now = this._clock.now();
+    const last = this._throttleTimes.get(key);
+    if (last !== undefined && now - last < throttleWindowMs) {
+      debugLog(`[API] Request throttled: ${redactUrl(key)}`);
+      throw new ApiFailure("cancelled", "Request throttled");
+    }
+    this._throttleTimes.set(key, now);
+  }
+
+  private _authorize(request: Request): Request {
+    const authorized =
+      this.token === null ? request : { ...request, headers: { ...request.headers, Authorization: `Bearer ${this.token}` } };
+    debugLog(`[API] ${request.method} ${redactUrl(request.uri)}`);
+    return authorized;
+  }
+
+  private _transport(request: Request): Promise<HttpAnswer> {
+    const progress = { sent: -1, total: -1 };
+    return this._exchange(
+      this._httpClient,
+      {
+        url: request.uri,
+        method: request.method,
+        data: request.body,
+        headers: request.headers,
+        onUploadProgress: request.upload
+          ? (event: AxiosProgressEvent) => {
+              progress.sent = event.loaded;
+              progress.total = event.total ?? -1;
+              request.onSendProgress?.(progress.sent, progress.total);
+            }
+          : undefined,
+      },
+      {
+        limitMs: request.upload ? uploadLimitMs : requestLimitMs,
+        cancelToken: request.cancelToken,
+        timeoutKind: () =>
+          request.upload && (progress.total < 0 || progress.sent < progress.total) ? "sendTimeout" : "receiveTimeout",
+      },
+    );
+  }
+
+  /** One HTTP exchange under the client's total time limit; any failure becomes an `ApiFailure`. */
+  private async _exchange(
+    client: AxiosInstance,
+    config: AxiosRequestConfig,
+    limits: { limitMs: number; cancelToken?: AbortSignal; timeoutKind: () => "sendTimeout" | "receiveTimeout" },
+  ): Promise<HttpAnswer> {
+    const controller = new AbortController();
+    const abort = (): void => {
+      controller.abort();
+    };
+    const limit = { reached: false };
+    const cancelTimer = this._clock.setTimer(limits.limitMs, () => {
+      limit.reached = true;
+      controller.abort();
+    });
+    this._closed.signal.addEventListener("abort", abort);
+    limits.cancelToken?.addEventListener("abort", abort);
+    if (this._closed.signal.aborted || limits.cancelToken?.aborted) controller.abort();
+    try {
+      const response = await client.request<unknown>({ ...config, signal: controller.signal });
+      return { status: response.status, body: decodeBody(response.data) };
+    } catch (error) {
+      if (limit.reached) throw new ApiFailure(limits.timeoutKind(), "Request timed out");
+      throw failureOf(error);
+    } finally {
+      cancelTimer();
+      this._closed.signal.removeEventListener("abort", abort);
+      limits.cancelToken?.removeEventListener("abort", abort);
+    }
+  }
+
+  private async _recover(request: Request, failure: ApiFailure): Promise<HttpAnswer> {
+    debugLog(`[API] Error: ${failure.message} URL: ${redactUrl(request.uri)}`);
+    if (this._shouldRefreshToken(request, failure)) {
+      const newToken = await this._refreshTokenWithLock();
+      if (newToken !== null) {
+        try {
+          return await this._retryRequest(request, newToken);
+        } catch (error) {
+          debugLog(`[API] Retry failed: ${String(error)}`);
+          throw error;
+        }
+      }
+      if (!this._logoutOnRefreshFailure) throw new ApiFailure("connectionError", "Token refresh temporarily unavailable");
+      this._triggerLogout();
+    }
+    const { retryCount } = request.extras;
+    if (this._shouldRetryOnError(failure) && retryCount < maxRetries) {
+      const attempt = retryCount + 1;
+      debugLog(`[API] Retrying request (attempt ${String(attempt)}/${String(maxRetries)}): ${request.path}`);
+      try {
+        await this._sleep(attempt * retryStepMs);
+        return await this._attempt({ ...request, extras: { ...request.extras, retryCount: attempt, repeat: true } });
+      } catch (error) {
+        debugLog(`[API] Retry failed: ${String(error)}`);
+      }
+    }
+    throw failure;
+  }
+
+  private _retryRequest(request: Request, newToken: string): Promise<HttpAnswer> {
+    return this._attempt({
+      ...request,
+      headers: { ...request.headers, Authorization: `Bearer ${newToken}` },
+      extras: { ...request.extras, refreshed: true, repeat: true },
+    });
+  }
+
+  private _shouldRefreshToken(request: Request, failure: ApiFailure): boolean {
+    return (
+      !request.extras.refreshed &&
+      failure.answer?.status === 401 &&
+      this.token !== null &&
+      !request.path.includes("/auth/refresh") &&
+      !request.path.includes("/auth/login")
+    );
+  }
+
+  private _shouldRetryOnError(failure: ApiFailure): boolean {
+    if (failure.kind === "cancelled") return false;
+    const status = failure.answer?.status;
+    if (status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429) return false;
+    return failure.kind !== "badResponse";
+  }
+
+  private async _refreshTokenWithLock(): Promise<string | null> {
+    if (this._refreshCompleter) {
+      debugLog("[API] Waiting for existing token refresh...");
+      return this._refreshCompleter.promise;
+    }
+    const current = this.token;
+    if (current === null || this._disposed) {
+      debugLog("[API] Cannot refresh: token is null or disposed");
+      return null;
+    }
+    const completer = deferred<string | null>();
+    this._refreshCompleter = completer;
+    this._logoutOnRefreshFailure = true;
+    debugLog("[API] Starting token refresh...");
+    const newToken = await this._refresh(current);
+    if (this._refreshCompleter === completer) this._refreshCompleter = null;
+    completer.resolve(newToken);
+    return newToken;
+  }
+
+  private async _refresh(current: string): Promise<string | null> {
+    try {
+      const answer = await this._exchange(
+        this._authHttpClient,
+        { url: `${this._baseUrl}/auth/refresh`, method: "POST", headers: { Authorization: `Bearer ${current}` } },
+        { limitMs: requestLimitMs, timeoutKind: () => "receiveTimeout" },
+      );
+      debugLog(`[API] Refresh response status: ${String(answer.status)}`);
+      if (this._disposed) return null;
+      const newToken = extractToken(answer);
+      if (newToken === null) {
+        debugLog("[API] Token refresh failed: could not extract token");
+        this._logoutOnRefreshFailure = true;
+        return null;
+      }
+      this.token = newToken;
+      await this._credentials.saveToken(newToken);
+      debugLog("[API] Token refreshed successfully");
+      this._guardHook("onAccessTokenRefreshed", () => this.onAccessTokenRefreshed?.(newToken));
+      return newToken;
+    } catch (error) {
+      const status = error instanceof ApiFailure && error.kind === "badResponse" ? error.answer?.status : undefined;
+      this._logoutOnRefreshFailure = status !== undefined && status >= 400 && status <= 499;
+      debugLog(`[API] Token refresh error: ${String(error)}${stackFrames(error)}`);
+      return null;
+    }
+  }
+
+  private _triggerLogout(): void {
+    if (this._disposed) return;
+    debugLog("[API] Token expired, triggering logout");
+    this.token = null;
+    this._credentials.clear().catch((error: unknown) => {
+      debugLog(`[API] Clearing credentials failed: ${String(error)}`);
+    });
+    this._guardHook("onTokenExpired", () => this.onTokenExpired?.());
+  }
+
+  private _guardHook(name: string, call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      debugLog(`[API] ${name} error: ${String(error)}`);
+    }
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const entry = {
+        cancel: this._clock.setTimer(ms, () => {
+          this._sleeps.delete(entry);
+          resolve();
+        }),
+        reject,
+      };
+      this._sleeps.add(entry);
+    });
+  }
+
+  private _parseResponse<T>(answer: HttpAnswer, fromJson?: FromJson<T>): ApiResponse<unknown> {
+    const body = answer.body;
+    if (!isJsonObject(body)) return new ApiResponse(-1, localText("invalidFormat"));
+    const message = sanitizeServerMessage(anyAsText(body.message));
+    const envelope = fromJson
+      ? ApiResponse.fromJson({ ...body, message }, fromJson)
+      : ApiResponse.fromJson({ ...body, message });
+    this._maybeNotifyPhoneBindRequired(envelope.code, envelope.message);
+    return envelope;
+  }
+
+  private _handleError(failure: ApiFailure): ApiResponse<unknown> {
+    if (failure.kind === "badResponse") return this._handleBadResponse(failure);
+    return new ApiResponse(-1, failureText(failure.kind));
+  }
+
+  private _handleBadResponse(failure: ApiFailure): ApiResponse<unknown> {
+    const status = failure.answer?.status ?? null;
+    const body = failure.answer?.body;
+    let code: number;
+    let message: string;
+    if (isJsonObject(body)) {
+      message = sanitizeServerMessage(body.message == null ? localText("serverError") : anyAsText(body.message));
+      code =
+        typeof body.code === "number" && Number.isInteger(body.code)
+          ? body.code
+          : (parseDecimalInt(anyAsText(body.code)) ?? status ?? -1);
+    } else {
+      code = status ?? 0;
+      message = httpStatusText(code) ?? localText(code < 500 ? "requestFailed" : "serverBusy");
+    }
+    this._maybeNotifyPhoneBindRequired(code, message);
+    return new ApiResponse(code, message);
+  }
+
+  private _maybeNotifyPhoneBindRequired(code: number, message: string): void {
+    if (code !== 403 || !(message.includes("绑定手机号") || message.toLowerCase().includes("bind phone"))) return;
+    const now = this._clock.now();
+    if (this._lastPhoneBindNotifyAt !== null && now - this._lastPhoneBindNotifyAt < phoneBindQuietMs) return;
+    this._lastPhoneBindNotifyAt = now;
+    this._guardHook("onPhoneBindRequired", () => this.onPhoneBindRequired?.());
+  }
+}
+
+/** The session's client; disposed with its entry. */
+export const apiClientProvider = provider(
+  (ref) => {
+    const client = new ApiClient({ clock: ref.read(clockProvider) });
+    ref.onDispose(() => {
+      client.dispose();
+    });
+    return client;
+  },
+  { name: "apiClientProvider" },
+);
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Nobody may be waiting when it fails; the request that owns it reports the failure itself.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+function decodeBody(raw: unknown): unknown {
+  if (typeof raw !== "string") return raw ?? null;
+  if (raw.trim() === "") return null;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return raw;
+  }
+}
+
+function failureOf(error: unknown): ApiFailure {
+  if (error instanceof ApiFailure) return error;
+  if (!axios.isAxiosError(error)) return new ApiFailure("unknown", String(error));
+  if (axios.isCancel(error)) return new ApiFailure("cancelled", error.message);
+  if (error.response) {
+    const answer = { status: error.response.status, body: decodeBody(error.response.data) };
+    return new ApiFailure("badResponse", error.message, answer);
+  }
+  return new ApiFailure(error.request === undefined ? "unknown" : "connectionError", error.message);
+}
+
+/** The renewed token, when the answer is exactly HTTP 200 with the number 0 as "code" and a text "data.token". */
+function extractToken(answer: HttpAnswer): string | null {
+  if (answer.status !== 200 || !isJsonObject(answer.body) || answer.body.code !== 0) return null;
+  const data = answer.body.data;
+  if (!isJsonObject(data)) return null;
+  return typeof data.token === "string" && data.token !== "" ? data.token : null;
+}
+
+function stackFrames(error: unknown): string {
+  if (!(error instanceof Error) || error.stack === undefined) return "";
+  const frames = error.stack
+    .split("\n")
+    .filter((line) => line.trimStart().startsWith("at "))
+    .slice(0, 5);
+  return frames.length === 0 ? "" : `\n${frames.join("\n")}`;
+}

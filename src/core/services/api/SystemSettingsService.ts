@@ -1,0 +1,141 @@
+import { systemClock, type Clock } from "../../utils/Clock";
+import { debugLog } from "../../utils/debugLog";
+import { anyAsText, asJsonObject, type JsonObject } from "./models/wireReader";
+import { PreferenceStore } from "../storage/PreferenceStore";
+import type { ApiClient } from "./ApiClient";
+import { SystemSettings } from "./SystemSettings";
+
+const cacheKey = "system_settings_cache";
+const cacheTimeKey = "system_settings_cache_time";
+const settingsData = (data: unknown): JsonObject => asJsonObject(data, "SystemSettings", "data");
+const syncData = (data: unknown): JsonObject => asJsonObject(data, "sync-official-contacts", "data");
+
+/** How long a cached copy counts as fresh. */
+export const settingsCacheMaxAgeMs = 30 * 60 * 1000;
+
+/** The settings record in the preference cache, whatever its age, or null. */
+export async function loadCachedSystemSettings(preferences = PreferenceStore.instance): Promise<SystemSettings | null> {
+  try {
+    return await readCache(preferences);
+  } catch (error) {
+    debugLog(`[SystemSettings] Failed to load cached settings: ${String(error)}`);
+    return null;
+  }
+}
+
+async function readCache(preferences: PreferenceStore): Promise<SystemSettings | null> {
+  const text = await preferences.getString(cacheKey);
+  return text ? SystemSettings.fromJson(asJsonObject(JSON.parse(text), "SystemSettings", cacheKey)) : null;
+}
+
+/**
+ * Fetches the service's settings, keeps one copy in memory and one in the preference store, and
+ * answers from the cache for 30 minutes. Nothing here throws: a failed fetch falls back to the
+ * memory copy, then the cache of any age, then the defaults.
+ */
+export class SystemSettingsService {
+  private _settings: SystemSettings | null = null;
+  private readonly _preferences: PreferenceStore;
+  private readonly _clock: Clock;
+
+  constructor(
+    private readonly _apiClient: ApiClient,
+    options: { preferences?: PreferenceStore; clock?: Clock } = {},
+  ) {
+    this._preferences = options.preferences ?? PreferenceStore.instance;
+    this._clock = options.clock ?? systemClock;
+  }
+
+  async getSettings(options: { forceRefresh?: boolean } = {}): Promise<SystemSettings> {
+    const forceRefresh = options.forceRefresh ?? false;
+    if (this._settings && !forceRefresh) return this._settings;
+    if (!forceRefresh) {
+      const cached = await this._loadFromCache();
+      if (cached) {
+        this._settings = cached;
+        return cached;
+      }
+    }
+    const fetched = await this.fetchFromServer();
+    if (fetched) return fetched;
+    if (this._settings) return this._settings;
+    const anyAge = await loadCachedSystemSettings(this._preferences);
+    if (anyAge) this._settings = anyAge;
+    return anyAge ?? SystemSettings.defaults;
+  }
+
+  /** Reads the service once; the record when it was really fetched (and cached), null when the fetch failed. */
+  async fetchFromServer(): Promise<SystemSettings | null> {
+    try {
+      const response = await this._apiClient.get("/app/settings", { fromJson: settingsData });
+      if (response.code !== 0 || response.data === null) return null;
+      const settings = SystemSettings.fromJson(response.data);
+      this._settings = settings;
+      await this._saveToCache(settings);
+      return settings;
+    } catch (error) {
+      debugLog(`[SystemSettings] Error fetching settings: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The memory copy, else the cache whatever its age (which becomes the memory copy), else null. */
+  async getCachedSettings(): Promise<SystemSettings | null> {
+    if (this._settings) return this._settings;
+    const cached = await loadCachedSystemSettings(this._preferences);
+    if (cached) this._settings = cached;
+    return cached;
+  }
+
+  async hasFreshCache(): Promise<boolean> {
+    try {
+      const writtenAt = await this._preferences.getInt(cacheTimeKey);
+      return writtenAt !== null && writtenAt >= 1 && this._clock.now() - writtenAt <= settingsCacheMaxAgeMs;
+    } catch (error) {
+      debugLog(`[SystemSettings] Error reading cache freshness: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Drops both copies; a preference store failure reaches the caller. */
+  async clearCache(): Promise<void> {
+    this._settings = null;
+    await this._preferences.remove(cacheKey);
+    await this._preferences.remove(cacheTimeKey);
+  }
+
+  /** Asks the service to add the official accounts to the user's contacts; how many it added, 0 on any failure. */
+  async syncOfficialContacts(): Promise<number> {
+    try {
+      const response = await this._apiClient.post("/user-settings/sync-official-contacts", { fromJson: syncData });
+      if (response.code !== 0 || response.data === null) return 0;
+      const added = response.data.added ?? null;
+      if (added === null) return 0;
+      if (typeof added !== "number" || !Number.isInteger(added)) throw new TypeError(`"added" is not an integer: ${anyAsText(added)}`);
+      return added;
+    } catch (error) {
+      debugLog(`[SystemSettings] Error syncing official contacts: ${String(error)}`);
+      return 0;
+    }
+  }
+
+  private async _saveToCache(settings: SystemSettings): Promise<void> {
+    try {
+      await this._preferences.setString(cacheKey, JSON.stringify(settings.toJson()));
+      await this._preferences.setInt(cacheTimeKey, this._clock.now());
+    } catch (error) {
+      debugLog(`[SystemSettings] Error saving to cache: ${String(error)}`);
+    }
+  }
+
+  private async _loadFromCache(): Promise<SystemSettings | null> {
+    try {
+      const writtenAt = (await this._preferences.getInt(cacheTimeKey)) ?? 0;
+      if (this._clock.now() - writtenAt > settingsCacheMaxAgeMs) return null;
+      return await readCache(this._preferences);
+    } catch (error) {
+      debugLog(`[SystemSettings] Error loading from cache: ${String(error)}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,15 @@
+import { describe, expect, it } from "vitest";
+import { redactUrl } from "./redactUrl";
+
+describe("redactUrl", () => {
+  it.each([
+    ["https://h/api/v1/chat/list?page=1&page_size=100", "https://h/api/v1/chat/list?page=1&page_size=100"],
+    ["https://h/api/v1/user/account?code=123456", "https://h/api/v1/user/account?code=***"],
+    ["wss://h/api/v1/ws?device_type=android&token=abc%2Bdef", "wss://h/api/v1/ws?device_type=android&token=***"],
+    ["https://h/x?Password=p&invite_code=Z9#frag", "https://h/x?Password=***&invite_code=***#frag"],
+    ["https://h/x?flag&access%5Ftoken=t", "https://h/x?flag&access%5Ftoken=***"],
+    ["https://h/x", "https://h/x"],
+  ])("%s", (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});
