@@ -150,7 +150,10 @@ export class AuthService extends Notifier<AuthState> {
       const response = await this._apiClient.get("/user/me", { fromJson: readUser });
       if (epoch !== this._sessionEpoch) return;
       const user = response.data;
-      if (response.code === 0 && user) {
+      if (response.code === 0 && user && options.accountUuid !== undefined && user.uuid !== options.accountUuid) {
+        // The REST client shares one "/user/me" among callers whatever their token; another account's answer is no answer.
+        debugLog("[Auth] Get user with token answered another account; signing out");
+      } else if (response.code === 0 && user) {
         this._prefetchAvatar(user.avatar);
         await this._storeUser(user);
         await this._publishAuthenticated(user, token, epoch, {});

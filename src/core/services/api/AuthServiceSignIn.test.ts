@@ -253,6 +253,15 @@ describe("loginWithToken", () => {
     expect(bed.state).toMatchObject({ status: "unauthenticated", user: null, token: null });
   });
 
+  it("takes an answer naming another account than the saved one for no answer", async () => {
+    await signedOut();
+    await signedInAs("a");
+    bed.server.route("GET", api("/user/me"), () => ok(wireUser("a")));
+
+    expect(await bed.service.loginWithToken("tok-b", "b")).toBe(false);
+    expect(bed.state).toMatchObject({ status: "unauthenticated", user: null });
+  });
+
   it("offline restores the saved account's own cached record", async () => {
     await signedOut();
     await bed.storeSession({ userId: "b", user: wireUser("b", { nickname: "Cached b" }) });
