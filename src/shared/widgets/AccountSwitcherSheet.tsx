@@ -139,7 +139,7 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
               );
             })}
           </ul>
-          <div className="flex flex-col gap-2 px-5 pt-3 pb-6">
+          <div className="flex flex-col gap-2 px-5 pt-3 pb-[max(1.5rem,env(safe-area-inset-bottom))]">
             <button
               type="button"
               disabled={switching}
