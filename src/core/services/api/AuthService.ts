@@ -1,9 +1,9 @@
-import { Notifier, notifierProvider, type Ref } from "../../di";
+import { Notifier, notifierProvider, type Readable, type Ref } from "../../di";
 import { localizedText, type TextTriple } from "../../i18n/localizedText";
 import { localizeServerMessage } from "../../i18n/localizeServerMessage";
 import { appLifecycleProvider } from "../../../platform/platformProviders";
 import { clockProvider } from "../../utils/clockProvider";
-import type { Clock } from "../../utils/Clock";
+import { systemClock, type Clock } from "../../utils/Clock";
 import { debugLog } from "../../utils/debugLog";
 import { momentProvider } from "../../../features/moments/providers/MomentNotifier";
 import { AccountManager } from "../AccountManager";
@@ -85,13 +85,18 @@ export class AuthService extends Notifier<AuthState> {
   private _isRecovering = false;
   private _lastRecoveryStartedAt: number | null = null;
   private readonly _clock: Clock;
+  private readonly _ref: Ref | null;
 
+  /**
+   * The container entry passes its reference, through which the service reads its neighbours, and
+   * the service restores the stored session at once. A holder made without one (a preview, a
+   * scripted double in tests) only holds the state it is given and starts nothing.
+   */
   constructor(
     private readonly _apiClient: ApiClient,
-    private readonly _ref: Ref,
+    ref?: Ref,
   ) {
     super(initialAuthState);
-    this._clock = _ref.read(clockProvider);
     const onTokenExpired = (): void => {
       this._handleTokenExpired();
     };
@@ -99,9 +104,12 @@ export class AuthService extends Notifier<AuthState> {
     this.onDispose(() => {
       if (_apiClient.onTokenExpired === onTokenExpired) _apiClient.onTokenExpired = null;
     });
+    this._ref = ref ?? null;
+    this._clock = ref?.read(clockProvider) ?? systemClock;
+    if (!ref) return;
     // The page becoming visible again is the browser's resume.
     this.onDispose(
-      _ref.read(appLifecycleProvider).subscribe((lifecycle) => {
+      ref.read(appLifecycleProvider).subscribe((lifecycle) => {
         if (lifecycle === "resumed") void this.ensureSessionRecoveredOnResume();
       }),
     );
@@ -217,7 +225,7 @@ export class AuthService extends Notifier<AuthState> {
    * another user is wiped first. False when the session ended meanwhile.
    */
   private async _publishAuthenticated(user: User, token: string, epoch: number, changes: AuthStateChanges): Promise<boolean> {
-    await adoptLocalCacheOwner(user.uuid, () => this._ref.read(offlineMessageQueueProvider));
+    await adoptLocalCacheOwner(user.uuid, () => this._read(offlineMessageQueueProvider));
     if (epoch !== this._sessionEpoch) return false;
     this._set({ ...changes, status: "authenticated", user, token });
     return true;
@@ -268,13 +276,13 @@ export class AuthService extends Notifier<AuthState> {
   async logout(): Promise<void> {
     this._sessionEpoch += 1;
     this._isRestoring = false;
-    await this._guarded("[Auth] Failed to clear push token: ", () => this._ref.read(pushNotificationServiceProvider).clearToken());
+    await this._guarded("[Auth] Failed to clear push token: ", () => this._read(pushNotificationServiceProvider).clearToken());
     await this._guarded("[Auth] Failed to reset moment provider: ", () => {
-      this._ref.read(momentProvider.notifier).reset();
+      this._read(momentProvider.notifier).reset();
     });
     await this._guarded("[Auth] Failed to clear token storage: ", () => TokenStorage.clear());
     this._apiClient.token = null;
-    await this._guarded("[Auth] Failed to clear offline message queue: ", () => this._ref.read(offlineMessageQueueProvider).clear());
+    await this._guarded("[Auth] Failed to clear offline message queue: ", () => this._read(offlineMessageQueueProvider).clear());
     await wipeLocalDatabase();
     this.state = { status: "unauthenticated", user: null, token: null, errorMessage: null };
   }
@@ -336,10 +344,10 @@ export class AuthService extends Notifier<AuthState> {
       if (switching) await this._awaitPushTokenCleared("[Auth] Failed to clear push token during login switch: ");
       await this._storeSession(session);
       this._rememberAccount(session, username);
-      await adoptLocalCacheOwner(session.user.uuid, () => this._ref.read(offlineMessageQueueProvider));
+      await adoptLocalCacheOwner(session.user.uuid, () => this._read(offlineMessageQueueProvider));
       this._set({ status: "authenticated", user: session.user, token: session.token });
       this._kickoffE2EERegistration();
-      if (switching) this._ref.read(pushNotificationServiceProvider).register();
+      if (switching) this._read(pushNotificationServiceProvider).register();
       return response;
     } catch (error) {
       return this._failLogin(error);
@@ -362,7 +370,7 @@ export class AuthService extends Notifier<AuthState> {
       if (response.code !== 0) return response;
       const session = readSignedInSession(response.data);
       await this._storeSession(session);
-      await adoptLocalCacheOwner(session.user.uuid, () => this._ref.read(offlineMessageQueueProvider));
+      await adoptLocalCacheOwner(session.user.uuid, () => this._read(offlineMessageQueueProvider));
       this._set({ status: "authenticated", user: session.user, token: session.token, clearError: true });
       return response;
     } catch (error) {
@@ -410,7 +418,7 @@ export class AuthService extends Notifier<AuthState> {
       }
       await this._storeSession(session);
       this._rememberAccount(session, username);
-      await adoptLocalCacheOwner(session.user.uuid, () => this._ref.read(offlineMessageQueueProvider));
+      await adoptLocalCacheOwner(session.user.uuid, () => this._read(offlineMessageQueueProvider));
       this._set({ status: "authenticated", user: session.user, token: session.token });
       this._kickoffE2EERegistration();
       return response;
@@ -434,7 +442,7 @@ export class AuthService extends Notifier<AuthState> {
       await TokenStorage.saveToken(token);
       this._apiClient.token = token;
       await this._getCurrentUserWithToken(token, { withoutCache: "signOut", ...(accountUuid === undefined ? {} : { accountUuid }) });
-      if (switching && this.state.status === "authenticated") this._ref.read(pushNotificationServiceProvider).register();
+      if (switching && this.state.status === "authenticated") this._read(pushNotificationServiceProvider).register();
       return this.state.status === "authenticated";
     } catch (error) {
       debugLog(`[Auth] QR login failed: ${String(error)}`);
@@ -464,7 +472,7 @@ export class AuthService extends Notifier<AuthState> {
       if (!answered && !current) return response;
       const newAvatar = newAvatarOf(answered, changes.avatar, current);
       if (changes.avatar !== undefined) {
-        if (current?.avatar) this._ref.read(avatarCacheManagerProvider).removeFile(current.avatar);
+        if (current?.avatar) this._read(avatarCacheManagerProvider).removeFile(current.avatar);
         this._prefetchAvatar(newAvatar);
       }
       const resulting =
@@ -545,12 +553,12 @@ export class AuthService extends Notifier<AuthState> {
   private _kickoffE2EERegistration(): void {
     void (async () => {
       try {
-        const settings = await this._ref.read(systemSettingsServiceProvider).getSettings();
+        const settings = await this._read(systemSettingsServiceProvider).getSettings();
         if (settings.messageCryptoMode === "plain") {
           debugLog("[Auth] Skip eager E2EE registration in plain mode");
           return;
         }
-        await this._ref.read(e2eeServiceProvider).ensureDeviceKeyRegistered();
+        await this._read(e2eeServiceProvider).ensureDeviceKeyRegistered();
       } catch (error) {
         debugLog(`[Auth] E2EE device registration skipped: ${String(error)}`);
       }
@@ -558,7 +566,7 @@ export class AuthService extends Notifier<AuthState> {
   }
 
   private async _device(deviceId: string | undefined, deviceName: string | undefined): Promise<{ id: string; name: string }> {
-    const service = this._ref.read(deviceServiceProvider);
+    const service = this._read(deviceServiceProvider);
     return { id: deviceId ?? (await service.getDeviceId()), name: deviceName ?? (await service.getDeviceName()) };
   }
 
@@ -584,15 +592,15 @@ export class AuthService extends Notifier<AuthState> {
   }
 
   private _prefetchAvatar(avatar: string | null): void {
-    if (avatar) this._ref.read(avatarCacheManagerProvider).prefetch(avatar);
+    if (avatar) this._read(avatarCacheManagerProvider).prefetch(avatar);
   }
 
   private async _awaitPushTokenCleared(logLine: string): Promise<void> {
-    await this._guarded(logLine, () => this._ref.read(pushNotificationServiceProvider).clearToken());
+    await this._guarded(logLine, () => this._read(pushNotificationServiceProvider).clearToken());
   }
 
   private _clearPushToken(logLine: string): void {
-    void this._guarded(logLine, () => this._ref.read(pushNotificationServiceProvider).clearToken());
+    void this._guarded(logLine, () => this._read(pushNotificationServiceProvider).clearToken());
   }
 
   private async _guarded(logLine: string, step: () => Promise<void> | void): Promise<void> {
@@ -601,6 +609,12 @@ export class AuthService extends Notifier<AuthState> {
     } catch (error) {
       debugLog(`${logLine}${String(error)}`);
     }
+  }
+
+  /** A neighbour through the container; a holder without one fails the step, which is then logged. */
+  private _read<T>(entry: Readable<T>): T {
+    if (!this._ref) throw new Error("This session holder has no container");
+    return this._ref.read(entry);
   }
 
   private _set(changes: AuthStateChanges): void {
