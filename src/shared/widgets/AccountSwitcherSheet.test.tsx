@@ -180,8 +180,8 @@ describe("AccountSwitcherSheet", () => {
 
     await userEvent.click(within(sheet).getByRole("button", { name: /^Nick gone/ }));
 
-    const snackBar = await screen.findByRole("status");
-    expect(snackBar.textContent).toBe("该账号登录状态已过期，请重新登录");
+    const snackBar = await screen.findByText("该账号登录状态已过期，请重新登录");
+    expect(snackBar.getAttribute("role")).toBe("status");
     await screen.findByText("closed 1 times");
     await waitFor(() => {
       expect(container.read(authServiceProvider)).toEqual({ status: "unauthenticated", user: null, token: null, errorMessage: null });
@@ -190,7 +190,7 @@ describe("AccountSwitcherSheet", () => {
     act(() => {
       vi.advanceTimersByTime(expiredSnackBarMs);
     });
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.queryByText("该账号登录状态已过期，请重新登录")).toBeNull();
   });
 
   it("forgets an account with its close button and shows the list again", async () => {
