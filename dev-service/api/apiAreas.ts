@@ -3,7 +3,8 @@ import { socketRoutes } from "../socket/socketRoutes";
 import { appRoutes } from "./appRoutes";
 import { authRoutes } from "./authRoutes";
 import { publicRoutes } from "./publicRoutes";
+import { userRoutes } from "./userRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
 
 /** The service areas under "/api/v1", one module each. */
-export const apiAreas: readonly RouteModule[] = [socketRoutes, authRoutes, appRoutes, publicRoutes, userSettingsRoutes];
+export const apiAreas: readonly RouteModule[] = [socketRoutes, authRoutes, appRoutes, publicRoutes, userRoutes, userSettingsRoutes];

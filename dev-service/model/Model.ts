@@ -1,14 +1,18 @@
 import { ContactStore } from "./ContactStore";
+import { DeviceLockStore } from "./DeviceLockStore";
 import { DeviceStore } from "./DeviceStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
 import { UserStore } from "./UserStore";
+import { VerificationCodeStore } from "./VerificationCodeStore";
 
 /** Everything the stand-in service knows, in memory; every route and test hook shares one instance. */
 export class Model {
   readonly users: UserStore;
   readonly devices: DeviceStore;
   readonly sessions: SessionStore;
+  readonly codes: VerificationCodeStore;
+  readonly deviceLocks: DeviceLockStore;
   readonly settings = new SettingsStore();
   readonly contacts = new ContactStore();
 
@@ -16,5 +20,7 @@ export class Model {
     this.users = new UserStore(now);
     this.devices = new DeviceStore(now);
     this.sessions = new SessionStore(now);
+    this.codes = new VerificationCodeStore(now);
+    this.deviceLocks = new DeviceLockStore(now);
   }
 }
