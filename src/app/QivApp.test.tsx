@@ -66,7 +66,7 @@ describe("QivApp", () => {
 
   it("sends a signed-out start to the sign-in page", async () => {
     const app = start("/chat/1", { auth: { status: "unauthenticated" } });
-    await shownScreen("LoginPage");
+    await screen.findByRole("form", { name: "Login" });
     expect(app.location()).toBe("/login");
   });
 

@@ -13,7 +13,6 @@ import {
   ForgotPasswordPage,
   GroupEditPage,
   GroupProfilePage,
-  LoginPage,
   MeetingPage,
   MembershipPage,
   MomentsPage,
@@ -35,6 +34,7 @@ import {
   WithdrawPage,
   type ConversationChatType,
 } from "../../shared/widgets/placeholderPages";
+import { LoginPage } from "../../features/auth/pages/LoginPage";
 import { SplashPage } from "../../features/splash/pages/SplashPage";
 import type { RouteMatch } from "./matchLocation";
 import type { RouteName } from "./routeTable";
