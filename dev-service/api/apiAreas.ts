@@ -2,7 +2,26 @@ import type { RouteModule } from "../ServiceContext";
 import { socketRoutes } from "../socket/socketRoutes";
 import { appRoutes } from "./appRoutes";
 import { authRoutes } from "./authRoutes";
+import { chatBoardRoutes } from "./chatBoardRoutes";
+import { chatMemberRoutes } from "./chatMemberRoutes";
+import { chatRoutes } from "./chatRoutes";
+import { chatViewRoutes } from "./chatViewRoutes";
+import { e2eeRoutes } from "./e2eeRoutes";
+import { messageRoutes } from "./messageRoutes";
+import { uploadRoutes } from "./uploadRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
 
 /** The service areas under "/api/v1", one module each. */
-export const apiAreas: readonly RouteModule[] = [socketRoutes, authRoutes, appRoutes, userSettingsRoutes];
+export const apiAreas: readonly RouteModule[] = [
+  socketRoutes,
+  authRoutes,
+  appRoutes,
+  userSettingsRoutes,
+  chatRoutes,
+  chatMemberRoutes,
+  chatViewRoutes,
+  chatBoardRoutes,
+  messageRoutes,
+  e2eeRoutes,
+  uploadRoutes,
+];

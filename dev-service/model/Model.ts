@@ -1,5 +1,9 @@
+import { ChatStore } from "./ChatStore";
 import { ContactStore } from "./ContactStore";
+import { DeviceKeyStore } from "./DeviceKeyStore";
 import { DeviceStore } from "./DeviceStore";
+import { FileStore } from "./FileStore";
+import { MessageStore } from "./MessageStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
 import { UserStore } from "./UserStore";
@@ -11,10 +15,19 @@ export class Model {
   readonly sessions: SessionStore;
   readonly settings = new SettingsStore();
   readonly contacts = new ContactStore();
+  readonly chats: ChatStore;
+  readonly messages: MessageStore;
+  readonly files: FileStore;
+  readonly deviceKeys: DeviceKeyStore;
 
-  constructor(now: () => Date = () => new Date()) {
+  /** The service's clock, shared by every store; tests pass their own. */
+  constructor(readonly now: () => Date = () => new Date()) {
     this.users = new UserStore(now);
     this.devices = new DeviceStore(now);
     this.sessions = new SessionStore(now);
+    this.chats = new ChatStore(now);
+    this.messages = new MessageStore(now);
+    this.files = new FileStore(now);
+    this.deviceKeys = new DeviceKeyStore(now);
   }
 }
