@@ -437,6 +437,19 @@ describe("users", () => {
     expect((await storedItems()).map((item) => item.id)).toEqual(["m2"]);
   });
 
+  it("keeps only the signed-in user's items when the queue loads after that user signed in", async () => {
+    await preferences.setStringList(
+      storageKey,
+      [message("m1", { userId: "bob" }), message("m2")].map((item) => JSON.stringify(item.toJson())),
+    );
+    const queue = newQueue();
+
+    await queue.retainUser("alice");
+    await queue.initialize();
+
+    expect(queue.items.map((item) => item.id)).toEqual(["m2"]);
+  });
+
   it("empties the stored queue on clear", async () => {
     const queue = newQueue();
     await queue.initialize();
@@ -455,17 +468,29 @@ class ScriptedAuth extends AuthService {
 }
 
 describe("offlineMessageQueueProvider", () => {
-  it("keeps the queue of a user who signs in again and drops it when another user signs in", async () => {
+  let apiClient: ApiClient;
+  let auth: ScriptedAuth;
+  let container: ProviderContainer;
+
+  beforeEach(() => {
     PreferenceStore.instance = preferences;
-    const apiClient = new ApiClient({ apiOrigin: "http://127.0.0.1:9" });
-    const auth = new ScriptedAuth(apiClient);
-    const container = new ProviderContainer({
+    apiClient = new ApiClient({ apiOrigin: "http://127.0.0.1:9" });
+    auth = new ScriptedAuth(apiClient);
+    container = new ProviderContainer({
       overrides: [
         connectivityProvider.overrideWithValue(connectivity),
         clockProvider.overrideWithValue(clock),
         authServiceProvider.overrideWithValue(auth),
       ],
     });
+  });
+
+  afterEach(() => {
+    container.dispose();
+    apiClient.dispose();
+  });
+
+  it("keeps the queue of a user who signs in again and drops it when another user signs in", async () => {
     const queue = container.read(offlineMessageQueueProvider);
     await queue.initialize();
     connectivity.report(["none"]);
@@ -478,8 +503,15 @@ describe("offlineMessageQueueProvider", () => {
     auth.signIn("bob");
     await settle();
     expect(queue.items).toEqual([]);
+  });
 
-    container.dispose();
-    apiClient.dispose();
+  it("drops another user's stored items when that user was signed in before the queue was built", async () => {
+    await preferences.setStringList(storageKey, [JSON.stringify(message("m1").toJson())]);
+    auth.signIn("bob");
+
+    const queue = container.read(offlineMessageQueueProvider);
+    await queue.initialize();
+
+    expect(queue.items).toEqual([]);
   });
 });

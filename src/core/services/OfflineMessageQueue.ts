@@ -163,6 +163,8 @@ export class OfflineMessageQueue {
   private _initializing: Promise<void> | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _disposed = false;
+  /** The user who signed in last; a queue loaded after that sign-in keeps only this user's items. */
+  private _retainedUserId: string | null = null;
   private readonly _pauses = new Set<() => void>();
 
   private readonly _connectivity: Connectivity;
@@ -218,6 +220,7 @@ export class OfflineMessageQueue {
 
   /** A user has signed in: messages of any other user are dropped, the user's own stay queued. */
   async retainUser(userId: string): Promise<void> {
+    this._retainedUserId = userId;
     const kept = this._items.filter((item) => item.userId === userId);
     if (kept.length === this._items.length) return;
     debugLog(`[OfflineQueue] Dropped ${String(this._items.length - kept.length)} messages of another user`);
@@ -268,7 +271,7 @@ export class OfflineMessageQueue {
       this._items = [];
       for (const text of stored) {
         const item = readStoredItem(text);
-        if (item) this._items.push(item);
+        if (item && (this._retainedUserId === null || item.userId === this._retainedUserId)) this._items.push(item);
       }
       debugLog(`[OfflineQueue] Loaded ${String(this._items.length)} messages from storage`);
     } catch (error) {
@@ -391,11 +394,15 @@ export const offlineMessageQueueProvider = provider(
       connectivity: ref.read(connectivityProvider),
       clock: ref.read(clockProvider),
     });
-    ref.listen(authServiceProvider, (auth) => {
-      const userId = auth.user?.uuid;
-      if (auth.status !== "authenticated" || userId === undefined || userId === "") return;
-      void queue.retainUser(userId);
-    });
+    ref.listen(
+      authServiceProvider,
+      (auth) => {
+        const userId = auth.user?.uuid;
+        if (auth.status !== "authenticated" || userId === undefined || userId === "") return;
+        void queue.retainUser(userId);
+      },
+      { fireImmediately: true },
+    );
     ref.onDispose(() => {
       queue.dispose();
     });
