@@ -46,3 +46,16 @@ export function plainTextOf(message: MessageRecord): string {
   const text = message.content?.text;
   return typeof text === "string" ? text : "";
 }
+
+/** A message as a hit of a search or an item of a shared-item list: its plain content and who sent it. */
+export function wireListedMessage(model: Model, message: MessageRecord): Record<string, unknown> {
+  return {
+    id: message.msgId,
+    chat_id: message.chatId,
+    sender_id: message.senderId,
+    sender_name: nameOf(model, message.senderId),
+    type: message.type,
+    content: message.content ?? {},
+    created_at: message.createdAt.toISOString(),
+  };
+}

@@ -3,7 +3,7 @@ import type { Model } from "../model/Model";
 import type { RouteModule } from "../ServiceContext";
 import { fanOut } from "../socket/fanOut";
 import { visibleMessages } from "../wireChat";
-import { plainTextOf } from "../wireMessage";
+import { plainTextOf, wireListedMessage } from "../wireMessage";
 import { isAdmin, requireAdmin, requireMember, type Access } from "./chatAccess";
 import { success } from "./envelope";
 import { Fields, queryInteger, queryText } from "./Fields";
@@ -113,15 +113,7 @@ export const chatBoardRoutes: RouteModule = (scope, { model, sockets }) => {
       keyword.trim() === ""
         ? []
         : visibleMessages(model, chat, member).filter((message) => plainTextOf(message).toLowerCase().includes(keyword));
-    const list = hits.reverse().map((message) => ({
-      id: message.msgId,
-      chat_id: message.chatId,
-      sender_id: message.senderId,
-      sender_name: model.users.find(message.senderId)?.nickname ?? "",
-      type: message.type,
-      content: message.content ?? {},
-      created_at: message.createdAt.toISOString(),
-    }));
+    const list = hits.reverse().map((message) => wireListedMessage(model, message));
     return success({ list, total: list.length });
   });
 };

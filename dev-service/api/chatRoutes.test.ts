@@ -1,41 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ChatKit, type TestUser } from "../test/chatKit";
-import { injectStandIn, type InjectedStandIn } from "../test/injectStandIn";
+import { describe, expect, it } from "vitest";
+import { chatStandInPerTest } from "../test/chatKit";
 
-let service: InjectedStandIn;
-let kit: ChatKit;
-let alice: TestUser;
-let bob: TestUser;
-let carol: TestUser;
-
-beforeEach(async () => {
-  service = await injectStandIn();
-  kit = new ChatKit(service);
-  alice = await service.signIn("alice");
-  bob = await service.signIn("bob");
-  carol = await service.signIn("carol");
-});
-
-afterEach(async () => {
-  await service.app.close();
-});
+const t = chatStandInPerTest();
 
 type Row = Record<string, unknown>;
 
 describe("POST /api/v1/chat/create", () => {
   it("makes one private chat per pair and answers it again when asked again, from either side", async () => {
-    const first = await kit.chat(alice, 1, [bob]);
+    const first = await t.kit.chat(t.alice, 1, [t.bob]);
 
-    expect(await kit.chat(alice, 1, [bob])).toBe(first);
-    expect(await kit.chat(bob, 1, [alice])).toBe(first);
-    const detail = await kit.call(alice, "GET", `/api/v1/chat/${first}`);
-    expect(detail.data).toMatchObject({ uuid: first, type: 1, name: "bob", target_user_id: bob.userId, my_role: 1, member_count: 2 });
+    expect(await t.kit.chat(t.alice, 1, [t.bob])).toBe(first);
+    expect(await t.kit.chat(t.bob, 1, [t.alice])).toBe(first);
+    const detail = await t.kit.call(t.alice, "GET", `/api/v1/chat/${first}`);
+    expect(detail.data).toMatchObject({ uuid: first, type: 1, name: "bob", target_user_id: t.bob.userId, my_role: 1, member_count: 2 });
   });
 
   it("makes the creator the owner of a group with the given members", async () => {
-    const id = await kit.chat(alice, 2, [bob], { name: "Team", is_public: true });
+    const id = await t.kit.chat(t.alice, 2, [t.bob], { name: "Team", is_public: true });
 
-    const detail = await kit.call(alice, "GET", `/api/v1/chat/${id}`);
+    const detail = await t.kit.call(t.alice, "GET", `/api/v1/chat/${id}`);
     expect(detail.data).toMatchObject({ id, uuid: id, type: 2, name: "Team", my_role: 3, member_count: 2, is_public: true });
   });
 
@@ -46,31 +29,31 @@ describe("POST /api/v1/chat/create", () => {
     ["an unknown member", { type: 2, name: "G", member_ids: ["nobody"] }],
     ["a type that is a text", { type: "2" }],
   ])("refuses %s with HTTP 400", async (_case, body) => {
-    const answer = await kit.call(alice, "POST", "/api/v1/chat/create", body);
+    const answer = await t.kit.call(t.alice, "POST", "/api/v1/chat/create", body);
     expect(answer.status).toBe(400);
   });
 
   it("refuses a caller without a session", async () => {
-    expect((await kit.call(null, "POST", "/api/v1/chat/create", { type: 2 })).status).toBe(401);
+    expect((await t.kit.call(null, "POST", "/api/v1/chat/create", { type: 2 })).status).toBe(401);
   });
 });
 
 describe("GET /api/v1/chat/list", () => {
   it("lists the caller's chats only, pinned first, then by last activity, with the last message and the unread count", async () => {
-    const withBob = await kit.chat(alice, 1, [bob]);
-    const group = await kit.chat(alice, 2, [carol], { name: "G" });
-    await kit.chat(bob, 1, [carol]);
-    await kit.text(bob, withBob, "hello alice");
-    await kit.call(alice, "POST", `/api/v1/chat/${group}/pin`);
+    const withBob = await t.kit.chat(t.alice, 1, [t.bob]);
+    const group = await t.kit.chat(t.alice, 2, [t.carol], { name: "G" });
+    await t.kit.chat(t.bob, 1, [t.carol]);
+    await t.kit.text(t.bob, withBob, "hello alice");
+    await t.kit.call(t.alice, "POST", `/api/v1/chat/${group}/pin`);
 
-    const answer = await kit.call<{ list: Row[]; total: number }>(alice, "GET", "/api/v1/chat/list?page=1&page_size=100");
+    const answer = await t.kit.call<{ list: Row[]; total: number }>(t.alice, "GET", "/api/v1/chat/list?page=1&page_size=100");
 
     expect(answer.data.list.map((row) => row.chat_id)).toEqual([group, withBob]);
     expect(answer.data.list[1]).toMatchObject({
       id: withBob,
       type: 1,
       name: "bob",
-      target_uuid: bob.userId,
+      target_uuid: t.bob.userId,
       last_msg_text: "hello alice",
       last_msg_sender: "bob",
       last_msg_type: 1,
@@ -81,43 +64,43 @@ describe("GET /api/v1/chat/list", () => {
   });
 
   it("pages the list", async () => {
-    for (const other of [bob, carol]) await kit.chat(alice, 1, [other]);
+    for (const other of [t.bob, t.carol]) await t.kit.chat(t.alice, 1, [other]);
 
-    const page = await kit.call<{ list: Row[]; total: number }>(alice, "GET", "/api/v1/chat/list?page=2&page_size=1");
+    const page = await t.kit.call<{ list: Row[]; total: number }>(t.alice, "GET", "/api/v1/chat/list?page=2&page_size=1");
 
     expect(page.data.list).toHaveLength(1);
     expect(page.data.total).toBe(2);
   });
 
   it("leaves out a hidden chat until its next message", async () => {
-    const id = await kit.chat(alice, 1, [bob]);
-    await kit.call(alice, "POST", `/api/v1/chat/${id}/hide`);
-    expect((await kit.call<{ list: Row[] }>(alice, "GET", "/api/v1/chat/list")).data.list).toEqual([]);
+    const id = await t.kit.chat(t.alice, 1, [t.bob]);
+    await t.kit.call(t.alice, "POST", `/api/v1/chat/${id}/hide`);
+    expect((await t.kit.call<{ list: Row[] }>(t.alice, "GET", "/api/v1/chat/list")).data.list).toEqual([]);
 
-    await kit.text(bob, id, "back again");
+    await t.kit.text(t.bob, id, "back again");
 
-    expect((await kit.call<{ list: Row[] }>(alice, "GET", "/api/v1/chat/list")).data.list).toHaveLength(1);
+    expect((await t.kit.call<{ list: Row[] }>(t.alice, "GET", "/api/v1/chat/list")).data.list).toHaveLength(1);
   });
 
   it.each(["page=0", "page_size=101", "page=x"])("refuses the query %s with HTTP 400", async (query) => {
-    expect((await kit.call(alice, "GET", `/api/v1/chat/list?${query}`)).status).toBe(400);
+    expect((await t.kit.call(t.alice, "GET", `/api/v1/chat/list?${query}`)).status).toBe(400);
   });
 });
 
 describe("GET /api/v1/chat/:id", () => {
   it("answers 404 to a user who is not in a private or closed chat, as for an unknown one", async () => {
-    const privateChat = await kit.chat(alice, 1, [bob]);
-    const closedGroup = await kit.chat(alice, 2, [bob], { name: "closed" });
+    const privateChat = await t.kit.chat(t.alice, 1, [t.bob]);
+    const closedGroup = await t.kit.chat(t.alice, 2, [t.bob], { name: "closed" });
 
     for (const id of [privateChat, closedGroup, "unknown"]) {
-      expect((await kit.call(carol, "GET", `/api/v1/chat/${id}`)).status).toBe(404);
+      expect((await t.kit.call(t.carol, "GET", `/api/v1/chat/${id}`)).status).toBe(404);
     }
   });
 
   it("shows an open group to a user who has not joined, with role 0", async () => {
-    const id = await kit.chat(alice, 2, [], { name: "open", is_public: true });
+    const id = await t.kit.chat(t.alice, 2, [], { name: "open", is_public: true });
 
-    const answer = await kit.call(carol, "GET", `/api/v1/chat/${id}`);
+    const answer = await t.kit.call(t.carol, "GET", `/api/v1/chat/${id}`);
 
     expect(answer.data).toMatchObject({ name: "open", my_role: 0, is_public: true });
   });
@@ -139,9 +122,9 @@ describe("PUT /api/v1/chat/:id", () => {
   };
 
   it("lets an administrator change the settings and answers the chat", async () => {
-    const id = await kit.chat(alice, 2, [bob], { name: "G", avatar: "/uploads/a.png" });
+    const id = await t.kit.chat(t.alice, 2, [t.bob], { name: "G", avatar: "/uploads/a.png" });
 
-    const answer = await kit.call(alice, "PUT", `/api/v1/chat/${id}`, form);
+    const answer = await t.kit.call(t.alice, "PUT", `/api/v1/chat/${id}`, form);
 
     expect(answer.data).toMatchObject({
       name: "Renamed",
@@ -157,16 +140,16 @@ describe("PUT /api/v1/chat/:id", () => {
   });
 
   it("refuses a plain member with HTTP 403 and a private chat with HTTP 400", async () => {
-    const group = await kit.chat(alice, 2, [bob], { name: "G" });
-    const privateChat = await kit.chat(alice, 1, [bob]);
+    const group = await t.kit.chat(t.alice, 2, [t.bob], { name: "G" });
+    const privateChat = await t.kit.chat(t.alice, 1, [t.bob]);
 
-    expect((await kit.call(bob, "PUT", `/api/v1/chat/${group}`, form)).status).toBe(403);
-    expect((await kit.call(alice, "PUT", `/api/v1/chat/${privateChat}`, form)).status).toBe(400);
+    expect((await t.kit.call(t.bob, "PUT", `/api/v1/chat/${group}`, form)).status).toBe(403);
+    expect((await t.kit.call(t.alice, "PUT", `/api/v1/chat/${privateChat}`, form)).status).toBe(400);
   });
 
   it("refuses a switch that is not true or false", async () => {
-    const id = await kit.chat(alice, 2, [], { name: "G" });
+    const id = await t.kit.chat(t.alice, 2, [], { name: "G" });
 
-    expect((await kit.call(alice, "PUT", `/api/v1/chat/${id}`, { ...form, is_public: "yes" })).status).toBe(400);
+    expect((await t.kit.call(t.alice, "PUT", `/api/v1/chat/${id}`, { ...form, is_public: "yes" })).status).toBe(400);
   });
 });

@@ -1,29 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ChatKit, type TestUser } from "../test/chatKit";
-import { injectStandIn, type InjectedStandIn } from "../test/injectStandIn";
+import { beforeEach, describe, expect, it } from "vitest";
+import { ChatKit, chatStandInPerTest, type TestUser } from "../test/chatKit";
+import { injectStandIn } from "../test/injectStandIn";
 import { openSocket, opened, type TestSocket } from "../test/openSocket";
 import { startTestService } from "../test/startTestService";
 import { Model } from "../model/Model";
 import { cryptoRefusals } from "./messageCrypto";
 
-let service: InjectedStandIn;
-let kit: ChatKit;
-let alice: TestUser;
-let bob: TestUser;
-let carol: TestUser;
+const t = chatStandInPerTest();
 let chatId: string;
 
 beforeEach(async () => {
-  service = await injectStandIn();
-  kit = new ChatKit(service);
-  alice = await service.signIn("alice");
-  bob = await service.signIn("bob");
-  carol = await service.signIn("carol");
-  chatId = await kit.chat(alice, 1, [bob]);
-});
-
-afterEach(async () => {
-  await service.app.close();
+  chatId = await t.kit.chat(t.alice, 1, [t.bob]);
 });
 
 type Row = Record<string, unknown>;
@@ -31,14 +18,14 @@ type Row = Record<string, unknown>;
 const payload = { version: 1, algo: "a", ciphertext: "c", iv: "i", mac: "m", envelopes: [{ user_id: "u", device_id: "d" }] };
 
 function list(user: TestUser, query = ""): Promise<Row[]> {
-  return kit.call<Row[]>(user, "GET", `/api/v1/message/list?chat_id=${chatId}${query}`).then((answer) => answer.data);
+  return t.kit.call<Row[]>(user, "GET", `/api/v1/message/list?chat_id=${chatId}${query}`).then((answer) => answer.data);
 }
 
 describe("POST /api/v1/message/send", () => {
   it("stores the message under its msg_id, numbered in the chat, and answers it", async () => {
-    const sent = await kit.text(alice, chatId, "hi", {
+    const sent = await t.kit.text(t.alice, chatId, "hi", {
       msg_id: "m-1",
-      reply_to: { msg_id: "m-0", sender_id: bob.userId, sender_name: "bob", content: "q" },
+      reply_to: { msg_id: "m-0", sender_id: t.bob.userId, sender_name: "bob", content: "q" },
       mentions: [],
     });
 
@@ -47,7 +34,7 @@ describe("POST /api/v1/message/send", () => {
       msg_id: "m-1",
       chat_id: chatId,
       seq: 1,
-      sender_id: alice.userId,
+      sender_id: t.alice.userId,
       sender_name: "alice",
       type: 1,
       content: { text: "hi" },
@@ -61,32 +48,32 @@ describe("POST /api/v1/message/send", () => {
   });
 
   it("stores a resend with the same msg_id once and answers the stored message", async () => {
-    const first = await kit.text(alice, chatId, "once", { msg_id: "m-1" });
-    const again = await kit.text(alice, chatId, "once", { msg_id: "m-1" });
+    const first = await t.kit.text(t.alice, chatId, "once", { msg_id: "m-1" });
+    const again = await t.kit.text(t.alice, chatId, "once", { msg_id: "m-1" });
 
     expect(again).toEqual(first);
-    expect(await list(bob)).toHaveLength(1);
+    expect(await list(t.bob)).toHaveLength(1);
   });
 
   it("refuses a msg_id that another user's message has", async () => {
-    await kit.text(alice, chatId, "mine", { msg_id: "m-1" });
+    await t.kit.text(t.alice, chatId, "mine", { msg_id: "m-1" });
 
-    const answer = await kit.call(bob, "POST", "/api/v1/message/send", { chat_id: chatId, type: 1, msg_id: "m-1", content: { text: "x" } });
+    const answer = await t.kit.call(t.bob, "POST", "/api/v1/message/send", { chat_id: chatId, type: 1, msg_id: "m-1", content: { text: "x" } });
 
     expect(answer.status).toBe(409);
   });
 
   it("makes an id when none is given", async () => {
-    const sent = await kit.text(alice, chatId, "no id");
+    const sent = await t.kit.text(t.alice, chatId, "no id");
 
     expect(sent.msg_id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it("lets only members write", async () => {
-    const answer = await kit.call(carol, "POST", "/api/v1/message/send", { chat_id: chatId, type: 1, content: { text: "x" } });
+    const answer = await t.kit.call(t.carol, "POST", "/api/v1/message/send", { chat_id: chatId, type: 1, content: { text: "x" } });
 
     expect(answer.status).toBe(404);
-    expect(await list(alice)).toEqual([]);
+    expect(await list(t.alice)).toEqual([]);
   });
 
   it.each([
@@ -95,24 +82,24 @@ describe("POST /api/v1/message/send", () => {
     ["a type that is a text", { type: "1", content: { text: "x" } }],
     ["mentions that are not texts", { type: 1, content: { text: "x" }, mentions: [1] }],
   ])("refuses %s with HTTP 400", async (_case, body) => {
-    expect((await kit.call(alice, "POST", "/api/v1/message/send", { chat_id: chatId, ...body })).status).toBe(400);
+    expect((await t.kit.call(t.alice, "POST", "/api/v1/message/send", { chat_id: chatId, ...body })).status).toBe(400);
   });
 
   it("lets only administrators post in a channel", async () => {
-    const channel = await kit.chat(alice, 3, [bob], { name: "news" });
+    const channel = await t.kit.chat(t.alice, 3, [t.bob], { name: "news" });
 
-    expect((await kit.call(bob, "POST", "/api/v1/message/send", { chat_id: channel, type: 1, content: { text: "x" } })).status).toBe(403);
-    expect((await kit.text(alice, channel, "news")).seq).toBe(1);
+    expect((await t.kit.call(t.bob, "POST", "/api/v1/message/send", { chat_id: channel, type: 1, content: { text: "x" } })).status).toBe(403);
+    expect((await t.kit.text(t.alice, channel, "news")).seq).toBe(1);
   });
 });
 
 describe("the crypto mode", () => {
   async function mode(value: string): Promise<void> {
-    await service.call("PUT", "/__test/settings", { body: { message_crypto_mode: value } });
+    await t.service.call("PUT", "/__test/settings", { body: { message_crypto_mode: value } });
   }
 
   it("refuses an encrypted message while encryption is off", async () => {
-    const answer = await kit.call(alice, "POST", "/api/v1/message/send", { chat_id: chatId, type: 1, e2ee: payload });
+    const answer = await t.kit.call(t.alice, "POST", "/api/v1/message/send", { chat_id: chatId, type: 1, e2ee: payload });
 
     expect(answer).toMatchObject({ status: 400, message: cryptoRefusals.encryptionOff });
   });
@@ -120,8 +107,8 @@ describe("the crypto mode", () => {
   it("refuses plain content of an encryptable type in the strict mode, but not a call record", async () => {
     await mode("strict");
 
-    const text = await kit.call(alice, "POST", "/api/v1/message/send", { chat_id: chatId, type: 1, content: { text: "x" } });
-    const call = await kit.call(alice, "POST", "/api/v1/message/send", { chat_id: chatId, type: 11, content: { text: "call" } });
+    const text = await t.kit.call(t.alice, "POST", "/api/v1/message/send", { chat_id: chatId, type: 1, content: { text: "x" } });
+    const call = await t.kit.call(t.alice, "POST", "/api/v1/message/send", { chat_id: chatId, type: 11, content: { text: "call" } });
 
     expect(text).toMatchObject({ status: 400, message: cryptoRefusals.sendNeedsEncryption });
     expect(call.code).toBe(0);
@@ -130,7 +117,7 @@ describe("the crypto mode", () => {
   it("stores an encrypted message without plain parts and answers its payload", async () => {
     await mode("compatible");
 
-    const answer = await kit.call(alice, "POST", "/api/v1/message/send", {
+    const answer = await t.kit.call(t.alice, "POST", "/api/v1/message/send", {
       chat_id: chatId,
       type: 2,
       e2ee: payload,
@@ -143,10 +130,10 @@ describe("the crypto mode", () => {
   });
 
   it("refuses a plain edit in the strict mode", async () => {
-    const sent = await kit.text(alice, chatId, "before");
+    const sent = await t.kit.text(t.alice, chatId, "before");
     await mode("strict");
 
-    const answer = await kit.call(alice, "POST", "/api/v1/message/edit", { chat_id: chatId, msg_id: sent.msg_id, content: "after" });
+    const answer = await t.kit.call(t.alice, "POST", "/api/v1/message/edit", { chat_id: chatId, msg_id: sent.msg_id, content: "after" });
 
     expect(answer).toMatchObject({ status: 400, message: cryptoRefusals.editNeedsEncryption });
   });
@@ -154,52 +141,52 @@ describe("the crypto mode", () => {
 
 describe("reading", () => {
   it("pages newest first before a seq, and catches up after a seq in order", async () => {
-    for (const text of ["1", "2", "3", "4"]) await kit.text(alice, chatId, text);
+    for (const text of ["1", "2", "3", "4"]) await t.kit.text(t.alice, chatId, text);
 
-    expect((await list(bob, "&limit=2")).map((row) => row.seq)).toEqual([4, 3]);
-    expect((await list(bob, "&before_seq=3&limit=30")).map((row) => row.seq)).toEqual([2, 1]);
-    const sync = await kit.call<Row[]>(bob, "POST", "/api/v1/message/sync", { chat_id: chatId, last_seq: 2 });
+    expect((await list(t.bob, "&limit=2")).map((row) => row.seq)).toEqual([4, 3]);
+    expect((await list(t.bob, "&before_seq=3&limit=30")).map((row) => row.seq)).toEqual([2, 1]);
+    const sync = await t.kit.call<Row[]>(t.bob, "POST", "/api/v1/message/sync", { chat_id: chatId, last_seq: 2 });
     expect(sync.data.map((row) => row.seq)).toEqual([3, 4]);
   });
 
   it("moves the read position forward only, which clears the unread count", async () => {
-    for (const text of ["1", "2", "3"]) await kit.text(alice, chatId, text);
+    for (const text of ["1", "2", "3"]) await t.kit.text(t.alice, chatId, text);
     const unread = async (): Promise<unknown> =>
-      (await kit.call<{ list: Row[] }>(bob, "GET", "/api/v1/chat/list")).data.list[0]?.unread_count;
+      (await t.kit.call<{ list: Row[] }>(t.bob, "GET", "/api/v1/chat/list")).data.list[0]?.unread_count;
 
-    await kit.call(bob, "POST", "/api/v1/message/read", { chat_id: chatId, msg_seq: 2 });
+    await t.kit.call(t.bob, "POST", "/api/v1/message/read", { chat_id: chatId, msg_seq: 2 });
     expect(await unread()).toBe(1);
-    await kit.call(bob, "POST", "/api/v1/message/read", { chat_id: chatId, msg_seq: 1 });
+    await t.kit.call(t.bob, "POST", "/api/v1/message/read", { chat_id: chatId, msg_seq: 1 });
     expect(await unread()).toBe(1);
-    await kit.call(bob, "POST", "/api/v1/message/read", { chat_id: chatId, msg_seq: 3 });
+    await t.kit.call(t.bob, "POST", "/api/v1/message/read", { chat_id: chatId, msg_seq: 3 });
     expect(await unread()).toBe(0);
   });
 
   it("keeps messages from users outside the chat", async () => {
-    await kit.text(alice, chatId, "private");
+    await t.kit.text(t.alice, chatId, "private");
 
-    expect((await kit.call(carol, "GET", `/api/v1/message/list?chat_id=${chatId}`)).status).toBe(404);
-    expect((await kit.call(carol, "POST", "/api/v1/message/sync", { chat_id: chatId, last_seq: 0 })).status).toBe(404);
+    expect((await t.kit.call(t.carol, "GET", `/api/v1/message/list?chat_id=${chatId}`)).status).toBe(404);
+    expect((await t.kit.call(t.carol, "POST", "/api/v1/message/sync", { chat_id: chatId, last_seq: 0 })).status).toBe(404);
   });
 });
 
 describe("changing a message", () => {
   it("lets the sender edit a text", async () => {
-    const sent = await kit.text(alice, chatId, "before", { msg_id: "m-1" });
+    const sent = await t.kit.text(t.alice, chatId, "before", { msg_id: "m-1" });
 
-    expect((await kit.call(bob, "POST", "/api/v1/message/edit", { chat_id: chatId, msg_id: "m-1", content: "x" })).status).toBe(403);
-    await kit.call(alice, "POST", "/api/v1/message/edit", { chat_id: chatId, msg_id: sent.msg_id, content: "after" });
+    expect((await t.kit.call(t.bob, "POST", "/api/v1/message/edit", { chat_id: chatId, msg_id: "m-1", content: "x" })).status).toBe(403);
+    await t.kit.call(t.alice, "POST", "/api/v1/message/edit", { chat_id: chatId, msg_id: sent.msg_id, content: "after" });
 
-    expect((await list(bob))[0]).toMatchObject({ content: { text: "after" }, is_edited: true, edited_at: expect.any(String) as string });
+    expect((await list(t.bob))[0]).toMatchObject({ content: { text: "after" }, is_edited: true, edited_at: expect.any(String) as string });
   });
 
   it("lets the sender revoke within the window, which takes the content away", async () => {
-    await kit.text(alice, chatId, "oops", { msg_id: "m-1" });
+    await t.kit.text(t.alice, chatId, "oops", { msg_id: "m-1" });
 
-    expect((await kit.call(bob, "POST", "/api/v1/message/revoke", { chat_id: chatId, msg_id: "m-1" })).status).toBe(403);
-    await kit.call(alice, "POST", "/api/v1/message/revoke", { chat_id: chatId, msg_id: "m-1" });
+    expect((await t.kit.call(t.bob, "POST", "/api/v1/message/revoke", { chat_id: chatId, msg_id: "m-1" })).status).toBe(403);
+    await t.kit.call(t.alice, "POST", "/api/v1/message/revoke", { chat_id: chatId, msg_id: "m-1" });
 
-    expect((await list(bob))[0]).toMatchObject({ is_revoked: true, revoked_by: alice.userId, content: {} });
+    expect((await list(t.bob))[0]).toMatchObject({ is_revoked: true, revoked_by: t.alice.userId, content: {} });
   });
 
   it("refuses the sender's revoke once the settings' two minutes have passed", async () => {
@@ -224,22 +211,22 @@ describe("changing a message", () => {
   });
 
   it("adds a reaction once per user and emoji, and removes it", async () => {
-    await kit.text(alice, chatId, "nice", { msg_id: "m-1" });
+    await t.kit.text(t.alice, chatId, "nice", { msg_id: "m-1" });
     const react = (action: string) =>
-      kit.call(bob, "POST", `/api/v1/message/reaction/${action}`, { chat_id: chatId, msg_id: "m-1", emoji: "👍" });
+      t.kit.call(t.bob, "POST", `/api/v1/message/reaction/${action}`, { chat_id: chatId, msg_id: "m-1", emoji: "👍" });
 
     await react("add");
     await react("add");
-    expect((await list(alice))[0]?.reactions).toMatchObject([{ emoji: "👍", user_id: bob.userId, user_name: "bob" }]);
+    expect((await list(t.alice))[0]?.reactions).toMatchObject([{ emoji: "👍", user_id: t.bob.userId, user_name: "bob" }]);
     await react("remove");
-    expect((await list(alice))[0]?.reactions).toEqual([]);
+    expect((await list(t.alice))[0]?.reactions).toEqual([]);
   });
 
   it("forwards a copy into another chat of the caller", async () => {
-    await kit.text(alice, chatId, "pass it on", { msg_id: "m-1" });
-    const other = await kit.chat(alice, 1, [carol]);
+    await t.kit.text(t.alice, chatId, "pass it on", { msg_id: "m-1" });
+    const other = await t.kit.chat(t.alice, 1, [t.carol]);
 
-    const answer = await kit.call(alice, "POST", "/api/v1/message/forward", {
+    const answer = await t.kit.call(t.alice, "POST", "/api/v1/message/forward", {
       source_chat_id: chatId,
       source_msg_id: "m-1",
       target_chat_id: other,
@@ -247,7 +234,7 @@ describe("changing a message", () => {
 
     expect(answer.data).toMatchObject({ chat_id: other, seq: 1, content: { text: "pass it on" } });
     expect(answer.data.msg_id).not.toBe("m-1");
-    const byOutsider = await kit.call(bob, "POST", "/api/v1/message/forward", {
+    const byOutsider = await t.kit.call(t.bob, "POST", "/api/v1/message/forward", {
       source_chat_id: chatId,
       source_msg_id: "m-1",
       target_chat_id: other,
@@ -258,19 +245,19 @@ describe("changing a message", () => {
 
 describe("shared items", () => {
   it("lists pictures, files, voice notes and links, and counts them", async () => {
-    const send = (type: number, content: Row) => kit.call(alice, "POST", "/api/v1/message/send", { chat_id: chatId, type, content });
+    const send = (type: number, content: Row) => t.kit.call(t.alice, "POST", "/api/v1/message/send", { chat_id: chatId, type, content });
     await send(2, { media: { url: "/uploads/a.png" } });
     await send(5, { file: { url: "/uploads/b.pdf", name: "b.pdf" } });
     await send(4, { voice: { url: "/uploads/c.m4a", duration: 3 } });
     await send(1, { text: "see https://example.com" });
     await send(1, { text: "no link here" });
 
-    const media = await kit.call<{ list: Row[]; total: number }>(bob, "GET", `/api/v1/message/media?chat_id=${chatId}&type=media&page=1&limit=20`);
-    const counts = await kit.call(bob, "GET", `/api/v1/message/media/count?chat_id=${chatId}`);
+    const media = await t.kit.call<{ list: Row[]; total: number }>(t.bob, "GET", `/api/v1/message/media?chat_id=${chatId}&type=media&page=1&limit=20`);
+    const counts = await t.kit.call(t.bob, "GET", `/api/v1/message/media/count?chat_id=${chatId}`);
 
     expect(media.data).toMatchObject({ total: 1, page: 1, limit: 20, list: [{ type: 2, sender_name: "alice" }] });
     expect(counts.data).toEqual({ media: 1, file: 1, voice: 1, link: 1 });
-    expect((await kit.call(bob, "GET", `/api/v1/message/media?chat_id=${chatId}&type=constructor`)).status).toBe(400);
+    expect((await t.kit.call(t.bob, "GET", `/api/v1/message/media?chat_id=${chatId}&type=constructor`)).status).toBe(400);
   });
 });
 

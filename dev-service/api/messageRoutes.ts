@@ -6,7 +6,7 @@ import type { RouteModule } from "../ServiceContext";
 import { fanOut } from "../socket/fanOut";
 import type { SocketRegistry } from "../socket/SocketRegistry";
 import { visibleMessages } from "../wireChat";
-import { plainTextOf, wireMessage } from "../wireMessage";
+import { plainTextOf, wireListedMessage, wireMessage } from "../wireMessage";
 import { isAdmin, requireMember, type Access } from "./chatAccess";
 import { success } from "./envelope";
 import { Fields, queryInteger, queryText } from "./Fields";
@@ -230,15 +230,7 @@ export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
     const page = queryInteger(request.query, "page", 1, 1, 10_000);
     const limit = queryInteger(request.query, "limit", 20, 1, 100);
     const items = sharedItems(access, kind).reverse();
-    const list = items.slice((page - 1) * limit, page * limit).map((message) => ({
-      id: message.msgId,
-      chat_id: message.chatId,
-      sender_id: message.senderId,
-      sender_name: model.users.find(message.senderId)?.nickname ?? "",
-      type: message.type,
-      content: message.content ?? {},
-      created_at: message.createdAt.toISOString(),
-    }));
+    const list = items.slice((page - 1) * limit, page * limit).map((message) => wireListedMessage(model, message));
     return success({ list, total: items.length, page, limit });
   });
 

@@ -1,4 +1,5 @@
-import type { InjectedStandIn } from "./injectStandIn";
+import { afterEach, beforeEach } from "vitest";
+import { injectStandIn, type InjectedStandIn } from "./injectStandIn";
 
 export interface Answer<T> {
   status: number;
@@ -50,4 +51,31 @@ export class ChatKit {
     if (answer.code !== 0) throw new Error(`message/send: ${answer.message}`);
     return answer.data;
   }
+}
+
+export interface ChatTest {
+  service: InjectedStandIn;
+  kit: ChatKit;
+  alice: TestUser;
+  bob: TestUser;
+  carol: TestUser;
+}
+
+/** A fresh stand-in for every test of the file, with three signed-in users; it is closed after each test. */
+export function chatStandInPerTest(): ChatTest {
+  const test = {} as ChatTest;
+  beforeEach(async () => {
+    const service = await injectStandIn();
+    Object.assign(test, {
+      service,
+      kit: new ChatKit(service),
+      alice: await service.signIn("alice"),
+      bob: await service.signIn("bob"),
+      carol: await service.signIn("carol"),
+    });
+  });
+  afterEach(async () => {
+    await test.service.app.close();
+  });
+  return test;
 }

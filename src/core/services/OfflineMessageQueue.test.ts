@@ -316,30 +316,19 @@ describe("a failing message", () => {
     expect(await storedItems()).toEqual([expect.objectContaining({ id: "m1", retryCount: 1 })]);
   });
 
-  it("is dropped at once when the sender throws for an item already counted twice", async () => {
+  it.each<[string, OfflineMessageSendResult | Error, number, string]>([
+    ["a thrown error for an item already counted twice", new Error("boom"), 2, "Max retries reached after error, marking failed"],
+    ["a permanent failure", "permanentFailure", 0, "Permanent failure, marking failed"],
+  ])("is handed to the failure callback and dropped at once on %s", async (_case, outcome, retryCount, line) => {
     const queue = newQueue();
     await queue.initialize();
-    const sender = scriptedSender({ m1: [new Error("boom")] });
-    await queue.enqueue(message("m1", { retryCount: 2 }));
+    const sender = scriptedSender({ m1: [outcome] });
+    await queue.enqueue(message("m1", { retryCount }));
 
     queue.bindSender(sender.send, sender.onFailed);
     await settle();
 
-    expect(log.lines).toContain("[OfflineQueue] Max retries reached after error, marking failed: m1");
-    expect(sender.failed).toEqual(["m1"]);
-    expect(queue.items).toEqual([]);
-  });
-
-  it("is dropped on a permanent failure, after the failure callback", async () => {
-    const queue = newQueue();
-    await queue.initialize();
-    const sender = scriptedSender({ m1: ["permanentFailure"] });
-    await queue.enqueue(message("m1"));
-
-    queue.bindSender(sender.send, sender.onFailed);
-    await settle();
-
-    expect(log.lines).toContain("[OfflineQueue] Permanent failure, marking failed: m1");
+    expect(log.lines).toContain(`[OfflineQueue] ${line}: m1`);
     expect(sender.failed).toEqual(["m1"]);
     expect(queue.items).toEqual([]);
   });
