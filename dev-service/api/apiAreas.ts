@@ -9,6 +9,7 @@ import { chatViewRoutes } from "./chatViewRoutes";
 import { e2eeRoutes } from "./e2eeRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { uploadRoutes } from "./uploadRoutes";
+import { userRoutes } from "./userRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
 
 /** The service areas under "/api/v1", one module each. */
@@ -16,6 +17,7 @@ export const apiAreas: readonly RouteModule[] = [
   socketRoutes,
   authRoutes,
   appRoutes,
+  userRoutes,
   userSettingsRoutes,
   chatRoutes,
   chatMemberRoutes,

@@ -1,18 +1,22 @@
 import { ChatStore } from "./ChatStore";
 import { ContactStore } from "./ContactStore";
 import { DeviceKeyStore } from "./DeviceKeyStore";
+import { DeviceLockStore } from "./DeviceLockStore";
 import { DeviceStore } from "./DeviceStore";
 import { FileStore } from "./FileStore";
 import { MessageStore } from "./MessageStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
 import { UserStore } from "./UserStore";
+import { VerificationCodeStore } from "./VerificationCodeStore";
 
 /** Everything the stand-in service knows, in memory; every route and test hook shares one instance. */
 export class Model {
   readonly users: UserStore;
   readonly devices: DeviceStore;
   readonly sessions: SessionStore;
+  readonly codes: VerificationCodeStore;
+  readonly deviceLocks: DeviceLockStore;
   readonly settings = new SettingsStore();
   readonly contacts = new ContactStore();
   readonly chats: ChatStore;
@@ -25,6 +29,8 @@ export class Model {
     this.users = new UserStore(now);
     this.devices = new DeviceStore(now);
     this.sessions = new SessionStore(now);
+    this.codes = new VerificationCodeStore(now);
+    this.deviceLocks = new DeviceLockStore(now);
     this.chats = new ChatStore(now);
     this.messages = new MessageStore(now);
     this.files = new FileStore(now);

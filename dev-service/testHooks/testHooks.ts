@@ -3,6 +3,8 @@ import { accountHooks } from "./accountHooks";
 import { faultHooks } from "./faultHooks";
 import { sessionHooks } from "./sessionHooks";
 import { settingsHooks } from "./settingsHooks";
+import { smsHooks } from "./smsHooks";
+import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks];

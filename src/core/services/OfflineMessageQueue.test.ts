@@ -5,8 +5,6 @@ import { captureDebugLog } from "../../test/captureDebugLog";
 import { ManualClock } from "../../test/ManualClock";
 import { ScriptedConnectivity } from "../../test/ScriptedConnectivity";
 import { clockProvider } from "../utils/clockProvider";
-import { ApiClient } from "./api/ApiClient";
-import { AuthService, authServiceProvider } from "./api/AuthService";
 import type { JsonObject } from "./api/models/wireReader";
 import { MemoryStorage } from "./storage/MemoryStorage";
 import { PreferenceStore } from "./storage/PreferenceStore";
@@ -413,33 +411,8 @@ describe("a pass", () => {
   });
 });
 
-describe("users", () => {
-  it("drops another user's items when a user signs in and keeps that user's own", async () => {
-    const queue = newQueue();
-    await queue.initialize();
-    await queue.enqueue(message("m1", { userId: "bob" }));
-    await queue.enqueue(message("m2"));
-
-    await queue.retainUser("alice");
-
-    expect(queue.items.map((item) => item.id)).toEqual(["m2"]);
-    expect((await storedItems()).map((item) => item.id)).toEqual(["m2"]);
-  });
-
-  it("keeps only the signed-in user's items when the queue loads after that user signed in", async () => {
-    await preferences.setStringList(
-      storageKey,
-      [message("m1", { userId: "bob" }), message("m2")].map((item) => JSON.stringify(item.toJson())),
-    );
-    const queue = newQueue();
-
-    await queue.retainUser("alice");
-    await queue.initialize();
-
-    expect(queue.items.map((item) => item.id)).toEqual(["m2"]);
-  });
-
-  it("empties the stored queue on clear", async () => {
+describe("clear", () => {
+  it("empties the stored queue", async () => {
     const queue = newQueue();
     await queue.initialize();
     await queue.enqueue(message("m1"));
@@ -450,57 +423,24 @@ describe("users", () => {
   });
 });
 
-class ScriptedAuth extends AuthService {
-  signIn(uuid: string): void {
-    this.state = { status: "authenticated", user: { uuid, username: uuid, nickname: uuid, avatar: "" }, token: "t", errorMessage: null };
-  }
-}
-
 describe("offlineMessageQueueProvider", () => {
-  let apiClient: ApiClient;
-  let auth: ScriptedAuth;
-  let container: ProviderContainer;
-
-  beforeEach(() => {
+  it("watches the platform's connectivity and stops when the container goes", async () => {
     PreferenceStore.instance = preferences;
-    apiClient = new ApiClient({ apiOrigin: "http://127.0.0.1:9" });
-    auth = new ScriptedAuth(apiClient);
-    container = new ProviderContainer({
-      overrides: [
-        connectivityProvider.overrideWithValue(connectivity),
-        clockProvider.overrideWithValue(clock),
-        authServiceProvider.overrideWithValue(auth),
-      ],
+    const container = new ProviderContainer({
+      overrides: [connectivityProvider.overrideWithValue(connectivity), clockProvider.overrideWithValue(clock)],
     });
-  });
-
-  afterEach(() => {
-    container.dispose();
-    apiClient.dispose();
-  });
-
-  it("keeps the queue of a user who signs in again and drops it when another user signs in", async () => {
     const queue = container.read(offlineMessageQueueProvider);
     await queue.initialize();
+    const sender = scriptedSender();
+    queue.bindSender(sender.send, sender.onFailed);
     connectivity.report(["none"]);
     await queue.enqueue(message("m1"));
 
-    auth.signIn("alice");
+    container.dispose();
+    connectivity.report(["wifi"]);
     await settle();
-    expect(queue.items.map((item) => item.id)).toEqual(["m1"]);
 
-    auth.signIn("bob");
-    await settle();
-    expect(queue.items).toEqual([]);
-  });
-
-  it("drops another user's stored items when that user was signed in before the queue was built", async () => {
-    await preferences.setStringList(storageKey, [JSON.stringify(message("m1").toJson())]);
-    auth.signIn("bob");
-
-    const queue = container.read(offlineMessageQueueProvider);
-    await queue.initialize();
-
-    expect(queue.items).toEqual([]);
+    expect(sender.calls).toEqual([]);
+    expect(queue.isOnline).toBe(false);
   });
 });

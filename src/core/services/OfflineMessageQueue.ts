@@ -4,7 +4,6 @@ import { hasConnection, type Connectivity, type ConnectivityReport } from "../..
 import { systemClock, type Clock } from "../utils/Clock";
 import { clockProvider } from "../utils/clockProvider";
 import { debugLog } from "../utils/debugLog";
-import { authServiceProvider } from "./api/AuthService";
 import { parseWireTime } from "./api/models/parseWireTime";
 import { isJsonObject, type JsonObject } from "./api/models/wireReader";
 import { PreferenceStore } from "./storage/PreferenceStore";
@@ -163,8 +162,6 @@ export class OfflineMessageQueue {
   private _initializing: Promise<void> | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _disposed = false;
-  /** The user who signed in last; a queue loaded after that sign-in keeps only this user's items. */
-  private _retainedUserId: string | null = null;
   private readonly _pauses = new Set<() => void>();
 
   private readonly _connectivity: Connectivity;
@@ -218,16 +215,6 @@ export class OfflineMessageQueue {
     await this._saveQueue();
   }
 
-  /** A user has signed in: messages of any other user are dropped, the user's own stay queued. */
-  async retainUser(userId: string): Promise<void> {
-    this._retainedUserId = userId;
-    const kept = this._items.filter((item) => item.userId === userId);
-    if (kept.length === this._items.length) return;
-    debugLog(`[OfflineQueue] Dropped ${String(this._items.length - kept.length)} messages of another user`);
-    this._items = kept;
-    await this._saveQueue();
-  }
-
   bindSender(sender: OfflineMessageSender, onFailed: OfflineMessageFailureCallback | null): void {
     this._sender = sender;
     this._onFailed = onFailed;
@@ -271,7 +258,7 @@ export class OfflineMessageQueue {
       this._items = [];
       for (const text of stored) {
         const item = readStoredItem(text);
-        if (item && (this._retainedUserId === null || item.userId === this._retainedUserId)) this._items.push(item);
+        if (item) this._items.push(item);
       }
       debugLog(`[OfflineQueue] Loaded ${String(this._items.length)} messages from storage`);
     } catch (error) {
@@ -387,22 +374,16 @@ function readStoredItem(text: string): OfflineMessage | null {
   }
 }
 
-/** The process's one queue; a sign-in of another user drops the previous user's messages. */
+/**
+ * The process's one queue. A sign-in of another user empties it (the session's owner check), and a
+ * pass never sends an item written in another user's session.
+ */
 export const offlineMessageQueueProvider = provider(
   (ref) => {
     const queue = new OfflineMessageQueue({
       connectivity: ref.read(connectivityProvider),
       clock: ref.read(clockProvider),
     });
-    ref.listen(
-      authServiceProvider,
-      (auth) => {
-        const userId = auth.user?.uuid;
-        if (auth.status !== "authenticated" || userId === undefined || userId === "") return;
-        void queue.retainUser(userId);
-      },
-      { fireImmediately: true },
-    );
     ref.onDispose(() => {
       queue.dispose();
     });

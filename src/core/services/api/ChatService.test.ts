@@ -5,12 +5,17 @@ import { setCurrentLanguage } from "../../i18n/currentLanguage";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { ChatServiceFixture, ok, refused, type Body } from "../../../test/chatServiceFixture";
 import { MemoryKeyValueStore } from "../../../test/MemoryKeyValueStore";
+import { ScriptedAppLifecycle } from "../../../test/ScriptedAppLifecycle";
+import { ScriptedConnectivity } from "../../../test/ScriptedConnectivity";
 import { memoryPreferences } from "../../../test/memoryPreferences";
-import { deviceInfoProvider } from "../../../platform/platformProviders";
+import { appLifecycleProvider, connectivityProvider, deviceInfoProvider } from "../../../platform/platformProviders";
 import { e2eeKeyStoreProvider } from "../e2ee/e2eeServiceProvider";
 import { ApiClient, apiClientProvider } from "./ApiClient";
+import { AuthService, authServiceProvider } from "./AuthService";
 import { ChatService, chatServiceProvider, type ChatUpdate } from "./ChatService";
 import { WireFormatError } from "./models/WireFormatError";
+import { systemSettingsServiceProvider } from "./systemSettingsProvider";
+import { webSocketServiceProvider } from "./webSocketServiceProvider";
 
 captureDebugLog();
 
@@ -293,22 +298,29 @@ describe("join requests, announcements and search", () => {
 });
 
 describe("chatServiceProvider", () => {
-  it("builds the service anew when the REST client is rebuilt", () => {
+  it.each([
+    ["the REST client", apiClientProvider],
+    ["the WebSocket service", webSocketServiceProvider],
+    ["the settings service", systemSettingsServiceProvider],
+  ])("builds the service anew when %s is rebuilt", (_name, entry) => {
     memoryPreferences();
+    const client = new ApiClient({ apiOrigin: fixture.server.origin });
     const container = new ProviderContainer({
       overrides: [
-        e2eeKeyStoreProvider.overrideWithValue(new MemoryKeyValueStore()),
+        authServiceProvider.overrideWithValue(new AuthService(client)),
+        appLifecycleProvider.overrideWithValue(new ScriptedAppLifecycle()),
+        connectivityProvider.overrideWithValue(new ScriptedConnectivity()),
         deviceInfoProvider.overrideWithValue({ deviceName: () => Promise.resolve(null) }),
+        e2eeKeyStoreProvider.overrideWithValue(new MemoryKeyValueStore()),
       ],
     });
     const first = container.read(chatServiceProvider);
-    const firstClient = container.read(apiClientProvider);
+    expect(container.read(chatServiceProvider)).toBe(first);
 
-    container.invalidate(apiClientProvider);
+    container.invalidate(entry);
 
     expect(container.read(chatServiceProvider)).not.toBe(first);
-    expect(container.read(apiClientProvider)).not.toBe(firstClient);
-    expect(firstClient).toBeInstanceOf(ApiClient);
     container.dispose();
+    client.dispose();
   });
 });

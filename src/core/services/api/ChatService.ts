@@ -32,6 +32,7 @@ import { WireMessageType } from "./models/WireMessageType";
 import { asJsonObject, isJsonObject, jsonKind, WireReader, type JsonObject, type MediaUrlResolver } from "./models/wireReader";
 import type { SystemSettingsService } from "./SystemSettingsService";
 import { systemSettingsServiceProvider } from "./systemSettingsProvider";
+import { webSocketServiceProvider } from "./webSocketServiceProvider";
 
 /** What the chat service asks of end-to-end encryption. */
 export type ChatServiceE2EE = Pick<E2EEService, "encryptMessage" | "decryptPayload">;
@@ -536,9 +537,12 @@ function announcementPath(chatId: string, announcementId: number): string {
   return chatPath(chatId, `/announcements/${encodeURIComponent(String(announcementId))}`);
 }
 
-/** Built anew whenever the REST client, the encryption service or the settings service is. */
+/** Built anew whenever the REST client, the encryption service, the settings service or the WebSocket service is. */
 export const chatServiceProvider = provider(
-  (ref) =>
-    new ChatService(ref.watch(apiClientProvider), ref.watch(e2eeServiceProvider), ref.watch(systemSettingsServiceProvider)),
+  (ref) => {
+    // Only its rebuilds matter here, not its connection state.
+    ref.watch(webSocketServiceProvider.notifier);
+    return new ChatService(ref.watch(apiClientProvider), ref.watch(e2eeServiceProvider), ref.watch(systemSettingsServiceProvider));
+  },
   { name: "chatServiceProvider" },
 );
