@@ -1,4 +1,4 @@
-import { ChatKind, isMutedAt, type ChatRecord, type MemberRecord } from "./model/ChatStore";
+import { ChatKind, isMutedAt, Role, type ChatRecord, type MemberRecord } from "./model/ChatStore";
 import type { Model } from "./model/Model";
 import type { MessageRecord } from "./model/MessageStore";
 import type { SocketRegistry } from "./socket/SocketRegistry";
@@ -75,7 +75,7 @@ export function wireUserChat(model: Model, chat: ChatRecord, member: MemberRecor
     unread_count: unreadCount(model, chat, member),
     is_pinned: member.pinned,
     is_muted: member.notificationsMuted,
-    ...(chat.kind !== ChatKind.private && member.role > 1 ? { pending_request_count: chat.joinRequests.length } : {}),
+    ...(chat.kind !== ChatKind.private && member.role >= Role.admin ? { pending_request_count: chat.joinRequests.length } : {}),
   };
 }
 

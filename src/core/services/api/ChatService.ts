@@ -108,9 +108,9 @@ function objectsOf(list: readonly unknown[], record: string): JsonObject[] {
 }
 
 /** Code 0 with data gives the value read from it; anything else keeps the code and message without data. */
-function converted<T>(response: ApiResponse<unknown>, read: (data: unknown) => T, message = response.message): ApiResponse<T> {
+function converted<T>(response: ApiResponse<unknown>, read: (data: unknown) => T): ApiResponse<T> {
   if (response.code !== 0 || response.data === null) return new ApiResponse<T>(response.code, response.message);
-  return new ApiResponse(0, message, read(response.data));
+  return new ApiResponse(0, response.message, read(response.data));
 }
 
 /** The members a list answer holds: the data itself when it is a list, else its "list"; any other data holds none. */
