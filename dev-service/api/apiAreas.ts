@@ -2,9 +2,30 @@ import type { RouteModule } from "../ServiceContext";
 import { socketRoutes } from "../socket/socketRoutes";
 import { appRoutes } from "./appRoutes";
 import { authRoutes } from "./authRoutes";
+import { chatBoardRoutes } from "./chatBoardRoutes";
+import { chatMemberRoutes } from "./chatMemberRoutes";
+import { chatRoutes } from "./chatRoutes";
+import { chatViewRoutes } from "./chatViewRoutes";
+import { e2eeRoutes } from "./e2eeRoutes";
+import { messageRoutes } from "./messageRoutes";
 import { publicRoutes } from "./publicRoutes";
+import { uploadRoutes } from "./uploadRoutes";
 import { userRoutes } from "./userRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
 
 /** The service areas under "/api/v1", one module each. */
-export const apiAreas: readonly RouteModule[] = [socketRoutes, authRoutes, appRoutes, publicRoutes, userRoutes, userSettingsRoutes];
+export const apiAreas: readonly RouteModule[] = [
+  socketRoutes,
+  authRoutes,
+  appRoutes,
+  publicRoutes,
+  userRoutes,
+  userSettingsRoutes,
+  chatRoutes,
+  chatMemberRoutes,
+  chatViewRoutes,
+  chatBoardRoutes,
+  messageRoutes,
+  e2eeRoutes,
+  uploadRoutes,
+];
