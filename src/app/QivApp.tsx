@@ -1,4 +1,3 @@
-import { domAnimation, LazyMotion, MotionConfig } from "motion/react";
 import { useWatch } from "../core/di/ContainerScope";
 import { AppLocalizations } from "../core/i18n/AppLocalizations";
 import { languageProvider } from "../core/i18n/LanguageNotifier";
@@ -31,19 +30,15 @@ export function QivApp() {
       <style href="qiv-theme" precedence="default">
         {themeCss}
       </style>
-      <LazyMotion features={domAnimation} strict>
-        <MotionConfig reducedMotion="user">
-          <BottomInsetProvider>
-            <MeetingOverlayWrapper>
-              <CallOverlayWrapper>
-                <div data-testid="first-location" className="h-full">
-                  <AppRouterView router={router} />
-                </div>
-              </CallOverlayWrapper>
-            </MeetingOverlayWrapper>
-          </BottomInsetProvider>
-        </MotionConfig>
-      </LazyMotion>
+      <BottomInsetProvider>
+        <MeetingOverlayWrapper>
+          <CallOverlayWrapper>
+            <div data-testid="first-location" className="h-full">
+              <AppRouterView router={router} />
+            </div>
+          </CallOverlayWrapper>
+        </MeetingOverlayWrapper>
+      </BottomInsetProvider>
     </>
   );
 }

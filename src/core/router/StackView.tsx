@@ -1,9 +1,8 @@
-import { AnimatePresence } from "motion/react";
-import * as m from "motion/react-m";
-import { memo, useMemo, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { PageErrorBoundary } from "../../shared/widgets/PageErrorBoundary";
 import type { NavigatorId, RootPage } from "./PageStack";
-import { pageTransitions } from "./pageTransitions";
+import { playEntrance, playExit } from "./pageAnimation";
+import { pageTransitions, type PageMove } from "./pageTransitions";
 import { PageContext, type PageInfo } from "./RouterContext";
 import type { PageKind } from "./routeTable";
 
@@ -26,7 +25,28 @@ interface StackViewProps {
   readonly renderContent: PageContentRenderer;
 }
 
-const removeAtOnce = { transition: { duration: 0 } } as const;
+/** A page as its navigator draws it. */
+interface Layer {
+  readonly page: RootPage;
+  readonly presentation: PagePresentation;
+  readonly isFirst: boolean;
+  readonly isTop: boolean;
+  readonly drawn: boolean;
+}
+
+/** A page that has left the stack but is drawn until its way out ends, at the place it had. */
+interface LeavingLayer {
+  readonly layer: Layer;
+  readonly index: number;
+  readonly exit: PageMove;
+}
+
+/** What the navigator draws: the layers of the stack it last saw, and the pages still on their way out. */
+interface Drawn {
+  readonly pages: readonly RootPage[];
+  readonly layers: readonly Layer[];
+  readonly leaving: readonly LeavingLayer[];
+}
 
 /** The lowest page still drawn: the top one, what shows through it, and the opaque page beneath for transitions. */
 function firstDrawn(opaque: readonly boolean[]): number {
@@ -35,70 +55,114 @@ function firstDrawn(opaque: readonly boolean[]): number {
   return Math.max(0, index - 1);
 }
 
+function layersOf(pages: readonly RootPage[], present: (page: RootPage) => PagePresentation): Layer[] {
+  const presented = pages.map((page) => ({ page, presentation: present(page) }));
+  const drawnFrom = firstDrawn(presented.map(({ presentation }) => presentation.opaque));
+  return presented.map(({ page, presentation }, index) => ({
+    page,
+    presentation,
+    isFirst: index === 0,
+    isTop: index === pages.length - 1,
+    drawn: index >= drawnFrom,
+  }));
+}
+
+/** The next stack: a page that leaves from the top goes its transition's way out; any other page leaves at once. */
+function follow(drawn: Drawn, pages: readonly RootPage[], layers: readonly Layer[]): Drawn {
+  const open = new Set(pages.map((page) => page.key));
+  const stillLeaving = drawn.leaving.filter((leaving) => !open.has(leaving.layer.page.key));
+  const left = drawn.layers.flatMap((layer, index) => {
+    const exit = pageTransitions[layer.presentation.kind].exit;
+    return !open.has(layer.page.key) && layer.isTop && exit ? [{ layer, index, exit }] : [];
+  });
+  return { pages, layers, leaving: [...stillLeaving, ...left] };
+}
+
 /**
  * One navigator's pages, each mounted for as long as it is on the stack, so a page that comes back
  * to the top is as it was, scroll position included. Only the top page takes input; pages far
- * beneath are not drawn.
+ * beneath are not drawn. A page pushed after the navigator first showed comes in by its transition,
+ * and a page that leaves from the top stays until its transition has taken it out.
  */
 export function StackView({ navigator, pages, present, renderContent }: StackViewProps) {
-  const presented = pages.map(present);
-  const drawnFrom = firstDrawn(presented.map((page) => page.opaque));
+  const layers = layersOf(pages, present);
+  const [initialKeys] = useState(() => new Set(pages.map((page) => page.key)));
+  const [drawn, setDrawn] = useState<Drawn>({ pages, layers, leaving: [] });
+  let current = drawn;
+  if (drawn.pages !== pages) {
+    current = follow(drawn, pages, layers);
+    setDrawn(current);
+  }
+  const finishLeaving = useCallback((key: string) => {
+    setDrawn((state) => ({ ...state, leaving: state.leaving.filter((leaving) => leaving.layer.page.key !== key) }));
+  }, []);
+  const shown: { layer: Layer; exit: PageMove | null }[] = layers.map((layer) => ({ layer, exit: null }));
+  for (const { layer, index, exit } of [...current.leaving].sort((a, b) => a.index - b.index)) {
+    shown.splice(Math.min(index, shown.length), 0, { layer, exit });
+  }
   return (
     <div className="absolute inset-0 overflow-hidden">
-      <AnimatePresence initial={false}>
-        {pages.map((page, index) => {
-          const presentation = presented[index];
-          return presentation ? (
-            <PageLayer
-              key={page.key}
-              page={page}
-              presentation={presentation}
-              navigator={navigator}
-              isFirst={index === 0}
-              isTop={index === pages.length - 1}
-              drawn={index >= drawnFrom}
-              renderContent={renderContent}
-            />
-          ) : null;
-        })}
-      </AnimatePresence>
+      {shown.map(({ layer, exit }) => (
+        <PageLayer
+          key={layer.page.key}
+          layer={layer}
+          navigator={navigator}
+          enter={layer.isTop && !initialKeys.has(layer.page.key) ? pageTransitions[layer.presentation.kind].enter : null}
+          exit={exit}
+          onLeft={finishLeaving}
+          renderContent={renderContent}
+        />
+      ))}
     </div>
   );
 }
 
 interface PageLayerProps {
-  readonly page: RootPage;
-  readonly presentation: PagePresentation;
+  readonly layer: Layer;
   readonly navigator: NavigatorId;
-  readonly isFirst: boolean;
-  readonly isTop: boolean;
-  readonly drawn: boolean;
+  /** How the page comes in, read when it mounts; null: it is there at once. */
+  readonly enter: PageMove | null;
+  /** Its way out once it has left the stack; null while it is on it. */
+  readonly exit: PageMove | null;
+  readonly onLeft: (key: string) => void;
   readonly renderContent: PageContentRenderer;
 }
 
-function PageLayer({ page, presentation, navigator, isFirst, isTop, drawn, renderContent }: PageLayerProps) {
+function PageLayer({ layer, navigator, enter, exit, onLeft, renderContent }: PageLayerProps) {
+  const { page, presentation, isFirst, isTop, drawn } = layer;
   const { kind, routeName, opaque } = presentation;
   const location = page.type === "shell" ? "" : page.location;
   const info = useMemo<PageInfo>(
     () => ({ key: page.key, location, routeName, kind, navigator, isFirst }),
     [page.key, location, routeName, kind, navigator, isFirst],
   );
-  const transition = pageTransitions[kind];
+  const element = useRef<HTMLDivElement>(null);
+  const [entrance] = useState(enter);
+  useLayoutEffect(() => {
+    if (!entrance || !element.current) return;
+    return playEntrance(element.current, entrance);
+  }, [entrance]);
+  useLayoutEffect(() => {
+    if (!exit || !element.current) return;
+    return playExit(element.current, exit, () => {
+      onLeft(page.key);
+    });
+  }, [exit, onLeft, page.key]);
+  // A page on its way out takes no more input, so a second tap cannot close the page beneath it too.
+  const active = isTop && !exit;
   return (
-    <m.div
+    <div
+      ref={element}
       data-page={routeName ?? ""}
       className={`absolute inset-0 overflow-x-hidden overflow-y-auto overscroll-contain ${opaque ? "bg-page" : ""}`}
       style={{ visibility: drawn ? "visible" : "hidden" }}
-      initial={isTop && transition.from ? transition.from : false}
-      animate={transition.shown}
-      exit={isTop && transition.to ? transition.to : removeAtOnce}
-      inert={!isTop}
-      aria-hidden={!isTop}
+      inert={!active}
+      aria-hidden={!active}
     >
       <PageContext value={info}>
         <PageBody render={renderContent} type={page.type} pageKey={page.key} location={location} />
       </PageContext>
-    </m.div>
+    </div>
   );
 }
 

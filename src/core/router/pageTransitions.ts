@@ -1,49 +1,60 @@
-import type { TargetAndTransition, Transition } from "motion/react";
 import type { PageKind } from "./routeTable";
+
+/** What a transition moves: the page's place, as a CSS transform, and its opacity. */
+export interface PageFrame {
+  readonly transform?: string;
+  readonly opacity?: number;
+}
+
+/** One way of a transition: the frame at its far end (away from where the page rests) and its timing. */
+export interface PageMove {
+  readonly frame: PageFrame;
+  readonly durationMs: number;
+  /** A CSS easing function. */
+  readonly easing: string;
+}
 
 /** How a page comes in over the one beneath and goes out again. */
 export interface PageTransition {
-  /** Where an entering page starts from; null: it is shown at once. */
-  readonly from: TargetAndTransition | null;
-  readonly shown: TargetAndTransition;
+  /** Where an entering page starts from, on its way to rest; null: it is shown at once. */
+  readonly enter: PageMove | null;
   /** Where a leaving page goes; null: it is removed at once. */
-  readonly to: TargetAndTransition | null;
+  readonly exit: PageMove | null;
 }
 
-const easeInOut: Transition["ease"] = [0.42, 0, 0.58, 1];
-const easeOutCubic: Transition["ease"] = [0.33, 1, 0.68, 1];
-const easeInCubic: Transition["ease"] = [0.32, 0, 0.67, 0];
-const platformEase: Transition["ease"] = [0.2, 0.8, 0.2, 1];
+/** Where every page rests, for each property a transition moves. */
+export const restingFrame = { transform: "none", opacity: 1 } as const satisfies Required<PageFrame>;
+
+const easeInOut = "cubic-bezier(0.42, 0, 0.58, 1)";
+const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
+const easeInCubic = "cubic-bezier(0.32, 0, 0.67, 0)";
+const platformEase = "cubic-bezier(0.2, 0.8, 0.2, 1)";
 
 /** The page's opacity follows the route's animation through ease-in-out, 300 ms each way. */
 export const fadeTransition: PageTransition = {
-  from: { opacity: 0 },
-  shown: { opacity: 1, transition: { duration: 0.3, ease: easeInOut } },
-  to: { opacity: 0, transition: { duration: 0.3, ease: easeInOut } },
+  enter: { frame: { opacity: 0 }, durationMs: 300, easing: easeInOut },
+  exit: { frame: { opacity: 0 }, durationMs: 300, easing: easeInOut },
 };
 
 /** The page as it is, at once. */
-export const noTransition: PageTransition = { from: null, shown: {}, to: null };
+export const noTransition: PageTransition = { enter: null, exit: null };
 
 /** Rises from 15 % of its height below with a fade: 350 ms ease-out-cubic in, 300 ms ease-in-cubic out. */
 export const callPageTransition: PageTransition = {
-  from: { y: "15%", opacity: 0 },
-  shown: { y: 0, opacity: 1, transition: { duration: 0.35, ease: easeOutCubic } },
-  to: { y: "15%", opacity: 0, transition: { duration: 0.3, ease: easeInCubic } },
+  enter: { frame: { transform: "translateY(15%)", opacity: 0 }, durationMs: 350, easing: easeOutCubic },
+  exit: { frame: { transform: "translateY(15%)", opacity: 0 }, durationMs: 300, easing: easeInCubic },
 };
 
 /** The standard page: slides in from the trailing edge and back out to it. */
 export const platformPageTransition: PageTransition = {
-  from: { x: "100%" },
-  shown: { x: 0, transition: { duration: 0.4, ease: platformEase } },
-  to: { x: "100%", transition: { duration: 0.3, ease: platformEase } },
+  enter: { frame: { transform: "translateX(100%)" }, durationMs: 400, easing: platformEase },
+  exit: { frame: { transform: "translateX(100%)" }, durationMs: 300, easing: platformEase },
 };
 
 /** The full-screen dialog: rises from the bottom edge and sinks back. */
 export const fullscreenDialogTransition: PageTransition = {
-  from: { y: "100%" },
-  shown: { y: 0, transition: { duration: 0.4, ease: platformEase } },
-  to: { y: "100%", transition: { duration: 0.3, ease: platformEase } },
+  enter: { frame: { transform: "translateY(100%)" }, durationMs: 400, easing: platformEase },
+  exit: { frame: { transform: "translateY(100%)" }, durationMs: 300, easing: platformEase },
 };
 
 export const pageTransitions = {

@@ -1,5 +1,4 @@
 import { render, type RenderResult } from "@testing-library/react";
-import { MotionGlobalConfig } from "motion/react";
 import type { ReactNode } from "react";
 import { createMemoryRouter } from "react-router";
 import { ProviderContainer, type Override } from "../di";
@@ -25,7 +24,7 @@ export interface RunningApp {
 /**
  * Renders `app` in a container whose router runs over memory history starting at `location`,
  * with a scripted sign-in state and settings held in memory; no request leaves the test. Page
- * transitions finish at once.
+ * transitions finish at once, as jsdom has no Web Animations.
  */
 export function startApp(
   app: ReactNode,
@@ -41,7 +40,6 @@ export function startApp(
     overrides?: Override[];
   },
 ): RunningApp {
-  MotionGlobalConfig.skipAnimations = true;
   const settings = options.settings ?? SystemSettings.defaults;
   const apiClient = options.apiClient ?? new ApiClient({ apiOrigin: "http://127.0.0.1:9" });
   const auth = options.authService ?? new ScriptedAuthService();
