@@ -9,7 +9,6 @@ import { momentProvider } from "../../../features/moments/providers/MomentNotifi
 import { AccountManager } from "../AccountManager";
 import { avatarCacheManagerProvider } from "../AvatarCacheManager";
 import { deviceServiceProvider } from "../DeviceService";
-import { e2eeServiceProvider } from "../e2ee/e2eeServiceProvider";
 import { offlineMessageQueueProvider } from "../OfflineMessageQueue";
 import { pushNotificationServiceProvider } from "../PushNotificationService";
 import { TokenStorage } from "../TokenStorage";
@@ -558,6 +557,8 @@ export class AuthService extends Notifier<AuthState> {
           debugLog("[Auth] Skip eager E2EE registration in plain mode");
           return;
         }
+        // Loaded only here: the first screens never need end-to-end encryption.
+        const { e2eeServiceProvider } = await import("../e2ee/e2eeServiceProvider");
         await this._read(e2eeServiceProvider).ensureDeviceKeyRegistered();
       } catch (error) {
         debugLog(`[Auth] E2EE device registration skipped: ${String(error)}`);
