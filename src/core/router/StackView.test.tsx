@@ -89,13 +89,17 @@ const slideIn = [{ transform: "translateX(100%)" }, { transform: "none" }];
 const slideOut = [{ transform: "none" }, { transform: "translateX(100%)" }];
 const platformEase = "cubic-bezier(0.2, 0.8, 0.2, 1)";
 
+function timing(duration: number, easing: string, fill: FillMode = "none"): KeyframeAnimationOptions {
+  return { duration, easing, delay: 0, fill };
+}
+
 describe("StackView", () => {
   it("shows the pages it starts with at once and slides a pushed page in from the trailing edge", () => {
     const stack = showStack([pageAt("/home"), pageAt("/chat/1")]);
     expect(played).toEqual([]);
     stack.show([pageAt("/home"), pageAt("/chat/1"), pageAt("/user/2")]);
     expect(played.map(({ target, keyframes, options }) => [target, keyframes, options])).toEqual([
-      [layer("/user/2"), slideIn, { duration: 400, easing: platformEase }],
+      [layer("/user/2"), slideIn, timing(400, platformEase)],
     ]);
     expect(screen.getByRole("heading", { name: "/user/2" })).toBeTruthy();
   });
@@ -106,7 +110,7 @@ describe("StackView", () => {
   ])("brings %s in by its kind's transition", (location, keyframes, duration, easing) => {
     const stack = showStack([pageAt("/home")]);
     stack.show([pageAt("/home"), pageAt(location)]);
-    expect(played.map((animation) => [animation.keyframes, animation.options])).toEqual([[keyframes, { duration, easing }]]);
+    expect(played.map((animation) => [animation.keyframes, animation.options])).toEqual([[keyframes, timing(duration, easing)]]);
   });
 
   it("keeps a popped page drawn, out of reach, until its way out ends", () => {
@@ -120,7 +124,7 @@ describe("StackView", () => {
     expect([leaving?.target, leaving?.keyframes, leaving?.options]).toEqual([
       layer("/chat/1"),
       slideOut,
-      { duration: 300, easing: platformEase, fill: "forwards" },
+      timing(300, platformEase, "forwards"),
     ]);
     expect(drawnLayers()).toEqual(["/home", "/chat/1"]);
     expect(layer("/chat/1").hasAttribute("inert")).toBe(true);

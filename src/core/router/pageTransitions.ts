@@ -1,17 +1,9 @@
+import { easings, type KeyframeTiming, type MotionFrame } from "../../shared/utils/playKeyframes";
 import type { PageKind } from "./routeTable";
 
-/** What a transition moves: the page's place, as a CSS transform, and its opacity. */
-export interface PageFrame {
-  readonly transform?: string;
-  readonly opacity?: number;
-}
-
 /** One way of a transition: the frame at its far end (away from where the page rests) and its timing. */
-export interface PageMove {
-  readonly frame: PageFrame;
-  readonly durationMs: number;
-  /** A CSS easing function. */
-  readonly easing: string;
+export interface PageMove extends KeyframeTiming {
+  readonly frame: MotionFrame;
 }
 
 /** How a page comes in over the one beneath and goes out again. */
@@ -22,18 +14,14 @@ export interface PageTransition {
   readonly exit: PageMove | null;
 }
 
-/** Where every page rests, for each property a transition moves. */
-export const restingFrame = { transform: "none", opacity: 1 } as const satisfies Required<PageFrame>;
-
-const easeInOut = "cubic-bezier(0.42, 0, 0.58, 1)";
 const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 const easeInCubic = "cubic-bezier(0.32, 0, 0.67, 0)";
 const platformEase = "cubic-bezier(0.2, 0.8, 0.2, 1)";
 
 /** The page's opacity follows the route's animation through ease-in-out, 300 ms each way. */
 export const fadeTransition: PageTransition = {
-  enter: { frame: { opacity: 0 }, durationMs: 300, easing: easeInOut },
-  exit: { frame: { opacity: 0 }, durationMs: 300, easing: easeInOut },
+  enter: { frame: { opacity: 0 }, durationMs: 300, easing: easings.easeInOut },
+  exit: { frame: { opacity: 0 }, durationMs: 300, easing: easings.easeInOut },
 };
 
 /** The page as it is, at once. */

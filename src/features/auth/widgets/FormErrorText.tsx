@@ -1,24 +1,42 @@
-import { AnimatePresence } from "motion/react";
-import * as m from "motion/react-m";
+import { useLayoutEffect, useRef, useState } from "react";
+import { easings, playKeyframes, playWayOut } from "../../../shared/utils/playKeyframes";
+
+const sizeChange = { durationMs: 200, easing: easings.easeInOut } as const;
+const closed = { height: "0px", opacity: 0 } as const;
 
 /** The message line under a signed-out form; it opens and closes with a 200 ms size animation. */
 export function FormErrorText({ message }: { readonly message: string | null }) {
+  // The message on screen: kept while the line closes, so that it closes with its text.
+  const [shown, setShown] = useState(message);
+  if (message !== null && message !== shown) setShown(message);
+  const open = message !== null;
+  const line = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+
+  useLayoutEffect(() => {
+    // The line is as it starts at once; only a change opens or closes it.
+    if (!mounted.current) {
+      mounted.current = true;
+      return undefined;
+    }
+    const element = line.current;
+    if (!element) return undefined;
+    const full = { height: `${String(element.scrollHeight)}px`, opacity: 1 };
+    if (open) {
+      const opening = playKeyframes(element, closed, full, sizeChange);
+      return () => opening?.cancel();
+    }
+    return playWayOut(element, full, closed, sizeChange, () => {
+      setShown(null);
+    });
+  }, [open]);
+
+  if (shown === null) return null;
   return (
-    <AnimatePresence initial={false}>
-      {message === null ? null : (
-        <m.div
-          key="error"
-          initial={{ height: 0, opacity: 0 }}
-          animate={{ height: "auto", opacity: 1 }}
-          exit={{ height: 0, opacity: 0 }}
-          transition={{ duration: 0.2, ease: "easeInOut" }}
-          className="overflow-hidden"
-        >
-          <p role="alert" className="pt-3 text-center text-body-small text-error">
-            {message}
-          </p>
-        </m.div>
-      )}
-    </AnimatePresence>
+    <div ref={line} className="overflow-hidden">
+      <p role="alert" className="pt-3 text-center text-body-small text-error">
+        {shown}
+      </p>
+    </div>
   );
 }

@@ -1,6 +1,5 @@
 import { LoaderCircle } from "lucide-react";
-import * as m from "motion/react-m";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -12,12 +11,20 @@ import { defaultAppDisplayName } from "../../../core/services/api/SystemSettings
 import { systemSettingsServiceProvider } from "../../../core/services/api/systemSettingsProvider";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { clockProvider } from "../../../core/utils/clockProvider";
+import { easings } from "../../../shared/utils/playKeyframes";
+import { useEntrance, type Entrance } from "../../../shared/utils/useEntrance";
 import { AppLogo } from "../../../shared/widgets/AppLogo";
 import { enablesCustomSplash, SplashGateNotifier } from "../providers/SplashGateNotifier";
 import { ChannelGuideDialog } from "../widgets/ChannelGuideDialog";
 
 const slogan = { zhCN: "安全  ·  高速  ·  私密", zhTW: "安全  ·  高速  ·  私密", en: "Secure  ·  Fast  ·  Private" };
 const skip = { zhCN: "跳过", zhTW: "跳過", en: "Skip" };
+
+/** The brand fades in as it grows to its size. */
+const brandEntrance: readonly Entrance[] = [
+  { from: { opacity: 0 }, durationMs: 800, easing: easings.easeOut },
+  { from: { transform: "scale(0.8)" }, durationMs: 800, easing: easings.backOut },
+];
 
 /** The page of "/": the product's look while the start-up gate decides where the user goes. */
 export function SplashPage() {
@@ -51,6 +58,9 @@ export function SplashPage() {
     };
   }, [gate]);
 
+  const brand = useRef<HTMLDivElement>(null);
+  useEntrance(brand, brandEntrance);
+
   const look = useSyncExternalStore(gate.subscribe, gate.getSnapshot);
   const customUrl = enablesCustomSplash(look.settings) ? look.customImageUrl : null;
   const title = look.settings?.displayName ?? defaultAppDisplayName();
@@ -68,17 +78,12 @@ export function SplashPage() {
           {skipLabel}
         </button>
       )}
-      <m.div
-        className="flex flex-col items-center px-6"
-        initial={{ opacity: 0, scale: 0.8 }}
-        animate={{ opacity: 1, scale: 1 }}
-        transition={{ opacity: { duration: 0.8, ease: "easeOut" }, scale: { duration: 0.8, ease: "backOut" } }}
-      >
+      <div ref={brand} className="flex flex-col items-center px-6">
         {customUrl === null ? <AppLogo size={120} /> : <CustomSplashImage url={customUrl} gate={gate} />}
         <h1 className="mt-6 text-center text-[28px] font-semibold tracking-[2px]">{title}</h1>
         <p className="mt-2 whitespace-pre text-[14px] tracking-[4px] text-fg-muted">{localizedText(slogan, l10n.language)}</p>
         <LoaderCircle size={24} className="mt-[60px] animate-spin text-primary" aria-label={l10n.loading} />
-      </m.div>
+      </div>
     </div>
   );
 }

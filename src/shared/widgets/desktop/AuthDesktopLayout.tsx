@@ -1,9 +1,10 @@
 import { ArrowLeft, Gauge, MonitorSmartphone, ShieldCheck, type LucideIcon } from "lucide-react";
-import * as m from "motion/react-m";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
+import { easings } from "../../utils/playKeyframes";
 import { useDisplayName } from "../../utils/useDisplayName";
+import { useEntrance, type Entrance } from "../../utils/useEntrance";
 import { useWindowWidth } from "../../utils/useWindowWidth";
 import { AppLogo } from "../AppLogo";
 
@@ -125,10 +126,24 @@ function TwoPanes({ header, children }: { header: ReactNode; children: ReactNode
   );
 }
 
+const easeOut = "cubic-bezier(0, 0, 0.2, 1)";
+const logoEntrance: readonly Entrance[] = [{ from: { opacity: 0, transform: "scale(0.8)" }, durationMs: 500, easing: easeOut }];
+const nameEntrance: readonly Entrance[] = [{ from: { opacity: 0 }, durationMs: 400, delayMs: 200, easing: easings.easeInOut }];
+const taglineEntrance: readonly Entrance[] = [{ from: { opacity: 0 }, durationMs: 400, delayMs: 300, easing: easings.easeInOut }];
+const featuresEntrance: readonly Entrance[] = [{ from: { opacity: 0, transform: "translateY(10%)" }, durationMs: 500, delayMs: 400, easing: easeOut }];
+
+/** The brand, its name, the tagline and the features come in one after another. */
 function BrandingPane() {
   const l10n = useL10n();
   const displayName = useDisplayName();
-  const easeOut = [0, 0, 0.2, 1] as const;
+  const logo = useRef<HTMLDivElement>(null);
+  const name = useRef<HTMLHeadingElement>(null);
+  const tagLine = useRef<HTMLParagraphElement>(null);
+  const featureList = useRef<HTMLUListElement>(null);
+  useEntrance(logo, logoEntrance);
+  useEntrance(name, nameEntrance);
+  useEntrance(tagLine, taglineEntrance);
+  useEntrance(featureList, featuresEntrance);
   return (
     <aside
       className="relative flex min-w-0 flex-[5] items-center justify-center overflow-hidden px-10 text-white"
@@ -138,36 +153,16 @@ function BrandingPane() {
       <span aria-hidden className="absolute -bottom-12 -right-12 size-[160px] rounded-full bg-white/[0.06]" />
       <span aria-hidden className="absolute right-10 top-16 size-20 rounded-full bg-white/5" />
       <div className="relative flex w-full max-w-[360px] flex-col items-center text-center">
-        <m.div
-          initial={{ opacity: 0, scale: 0.8 }}
-          animate={{ opacity: 1, scale: 1 }}
-          transition={{ duration: 0.5, ease: easeOut }}
-          className="rounded-[28px] shadow-[0_18px_40px_-12px_rgb(20_24_80/0.55)]"
-        >
+        <div ref={logo} className="rounded-[28px] shadow-[0_18px_40px_-12px_rgb(20_24_80/0.55)]">
           <AppLogo size={118} />
-        </m.div>
-        <m.h2
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          transition={{ duration: 0.4, delay: 0.2 }}
-          className="mt-7 text-[34px] font-bold leading-tight tracking-[-0.5px]"
-        >
+        </div>
+        <h2 ref={name} className="mt-7 text-[34px] font-bold leading-tight tracking-[-0.5px]">
           {displayName}
-        </m.h2>
-        <m.p
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          transition={{ duration: 0.4, delay: 0.3 }}
-          className="mt-3 text-body-large text-white/85"
-        >
+        </h2>
+        <p ref={tagLine} className="mt-3 text-body-large text-white/85">
           {localizedText(tagline, l10n.language)}
-        </m.p>
-        <m.ul
-          initial={{ opacity: 0, y: "10%" }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ duration: 0.5, delay: 0.4, ease: easeOut }}
-          className="mt-10 w-full divide-y divide-white/15 rounded-2xl bg-white/10 px-5 text-left backdrop-blur-sm"
-        >
+        </p>
+        <ul ref={featureList} className="mt-10 w-full divide-y divide-white/15 rounded-2xl bg-white/10 px-5 text-left backdrop-blur-sm">
           {features.map(({ icon: Icon, title, subtitle }) => (
             <li key={title.en} className="flex items-center gap-4 py-4">
               <span className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-white/15">
@@ -179,7 +174,7 @@ function BrandingPane() {
               </span>
             </li>
           ))}
-        </m.ul>
+        </ul>
       </div>
     </aside>
   );
