@@ -23,7 +23,6 @@ import { AuthTextField } from "../widgets/AuthTextField";
 import { DeviceLockDialog } from "../widgets/DeviceLockDialog";
 import { FormErrorText } from "../widgets/FormErrorText";
 import { SubmitButton } from "../widgets/SubmitButton";
-import { AgreementPage } from "./AgreementPage";
 import type { AgreementType } from "./AgreementType";
 
 const usernameMaxLength = 20;
@@ -168,7 +167,15 @@ export function LoginPage() {
   };
 
   const openAgreement = (type: AgreementType) => {
-    void navigator.push(createPageRoute(() => <AgreementPage type={type} />));
+    // The legal texts' page, with its Markdown renderer, loads when it is first opened, not with this screen.
+    import("./AgreementPage").then(
+      ({ AgreementPage }) => {
+        if (open.current) void navigator.push(createPageRoute(() => <AgreementPage type={type} />));
+      },
+      (error: unknown) => {
+        debugLog(`[Login] The agreement page could not be loaded: ${String(error)}`);
+      },
+    );
   };
 
   const fields = (
