@@ -1,55 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { holdAnimations } from "../../test/holdAnimations";
 import type { LocationPage, RootPage } from "./PageStack";
 import type { PageKind } from "./routeTable";
 import { StackView, type PagePresentation } from "./StackView";
 
-/** An animation that stands still until the test finishes it. */
-class HeldAnimation extends EventTarget {
-  playState: AnimationPlayState = "running";
-
-  constructor(
-    readonly target: Element,
-    readonly keyframes: Keyframe[],
-    readonly options: KeyframeAnimationOptions,
-  ) {
-    super();
-  }
-
-  cancel(): void {
-    this.playState = "idle";
-  }
-
-  finish(): void {
-    this.playState = "finished";
-    this.dispatchEvent(new Event("finish"));
-  }
-}
-
-let played: HeldAnimation[] = [];
-let reducedMotion = false;
-
-beforeEach(() => {
-  played = [];
-  reducedMotion = false;
-  Object.defineProperty(HTMLElement.prototype, "animate", {
-    configurable: true,
-    value(this: HTMLElement, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
-      const animation = new HeldAnimation(this, keyframes, options);
-      played.push(animation);
-      return animation;
-    },
-  });
-  Object.defineProperty(window, "matchMedia", {
-    configurable: true,
-    value: (query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" && reducedMotion }),
-  });
-});
-
-afterEach(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, "animate");
-  Reflect.deleteProperty(window, "matchMedia");
-});
+const animations = holdAnimations();
 
 const kinds: Readonly<Record<string, PageKind>> = { "/": "fadePage", "/login": "fadePage", "/call": "callPage", "/home": "tabPage", "/search-users": "IOSModalPage" };
 
@@ -96,9 +52,9 @@ function timing(duration: number, easing: string, fill: FillMode = "none"): Keyf
 describe("StackView", () => {
   it("shows the pages it starts with at once and slides a pushed page in from the trailing edge", () => {
     const stack = showStack([pageAt("/home"), pageAt("/chat/1")]);
-    expect(played).toEqual([]);
+    expect(animations.played).toEqual([]);
     stack.show([pageAt("/home"), pageAt("/chat/1"), pageAt("/user/2")]);
-    expect(played.map(({ target, keyframes, options }) => [target, keyframes, options])).toEqual([
+    expect(animations.played.map(({ target, keyframes, options }) => [target, keyframes, options])).toEqual([
       [layer("/user/2"), slideIn, timing(400, platformEase)],
     ]);
     expect(screen.getByRole("heading", { name: "/user/2" })).toBeTruthy();
@@ -110,17 +66,17 @@ describe("StackView", () => {
   ])("brings %s in by its kind's transition", (location, keyframes, duration, easing) => {
     const stack = showStack([pageAt("/home")]);
     stack.show([pageAt("/home"), pageAt(location)]);
-    expect(played.map((animation) => [animation.keyframes, animation.options])).toEqual([[keyframes, timing(duration, easing)]]);
+    expect(animations.played.map((animation) => [animation.keyframes, animation.options])).toEqual([[keyframes, timing(duration, easing)]]);
   });
 
   it("keeps a popped page drawn, out of reach, until its way out ends", () => {
     const stack = showStack([pageAt("/home")]);
     stack.show([pageAt("/home"), pageAt("/chat/1")]);
     act(() => {
-      played[0]?.finish();
+      animations.played[0]?.finish();
     });
     stack.show([pageAt("/home")]);
-    const leaving = played[1];
+    const leaving = animations.played[1];
     expect([leaving?.target, leaving?.keyframes, leaving?.options]).toEqual([
       layer("/chat/1"),
       slideOut,
@@ -138,18 +94,18 @@ describe("StackView", () => {
   it("takes a page closed during its entrance out from where it stands", () => {
     const stack = showStack([pageAt("/home")]);
     stack.show([pageAt("/home"), pageAt("/chat/1")]);
-    const [entrance] = played;
+    const [entrance] = animations.played;
     layer("/chat/1").style.transform = "translateX(40%)";
     stack.show([pageAt("/home")]);
     expect(entrance?.playState).toBe("idle");
-    expect(played[1]?.keyframes).toEqual([{ transform: "translateX(40%)" }, { transform: "translateX(100%)" }]);
+    expect(animations.played[1]?.keyframes).toEqual([{ transform: "translateX(40%)" }, { transform: "translateX(100%)" }]);
   });
 
   it("fades the replaced page out beneath the page that fades in over it", () => {
     const stack = showStack([pageAt("/")]);
     stack.show([pageAt("/login")]);
     expect(drawnLayers()).toEqual(["/", "/login"]);
-    expect(played.map((animation) => [animation.target.getAttribute("data-page"), animation.keyframes])).toEqual([
+    expect(animations.played.map((animation) => [animation.target.getAttribute("data-page"), animation.keyframes])).toEqual([
       ["/", [{ opacity: 1 }, { opacity: 0 }]],
       ["/login", [{ opacity: 0 }, { opacity: 1 }]],
     ]);
@@ -165,13 +121,13 @@ describe("StackView", () => {
   });
 
   it("spares a user who asks for reduced motion all movement, and keeps the fades", () => {
-    reducedMotion = true;
+    animations.reducedMotion = true;
     const stack = showStack([pageAt("/home")]);
     stack.show([pageAt("/home"), pageAt("/chat/1")]);
     stack.show([pageAt("/home")]);
     expect(drawnLayers()).toEqual(["/home"]);
     stack.show([pageAt("/home"), pageAt("/call")]);
-    expect(played.map((animation) => animation.keyframes)).toEqual([[{ opacity: 0 }, { opacity: 1 }]]);
+    expect(animations.played.map((animation) => animation.keyframes)).toEqual([[{ opacity: 0 }, { opacity: 1 }]]);
   });
 
   it("shows and removes pages at once where the browser has no Web Animations", () => {
