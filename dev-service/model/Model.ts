@@ -1,5 +1,6 @@
 import { ContactStore } from "./ContactStore";
 import { DeviceStore } from "./DeviceStore";
+import { QrLoginStore } from "./QrLoginStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
 import { UserStore } from "./UserStore";
@@ -9,6 +10,7 @@ export class Model {
   readonly users: UserStore;
   readonly devices: DeviceStore;
   readonly sessions: SessionStore;
+  readonly qrLogins: QrLoginStore;
   readonly settings = new SettingsStore();
   readonly contacts = new ContactStore();
 
@@ -16,5 +18,6 @@ export class Model {
     this.users = new UserStore(now);
     this.devices = new DeviceStore(now);
     this.sessions = new SessionStore(now);
+    this.qrLogins = new QrLoginStore(now);
   }
 }

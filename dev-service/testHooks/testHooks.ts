@@ -1,8 +1,9 @@
 import type { RouteModule } from "../ServiceContext";
 import { accountHooks } from "./accountHooks";
 import { faultHooks } from "./faultHooks";
+import { qrLoginHooks } from "./qrLoginHooks";
 import { sessionHooks } from "./sessionHooks";
 import { settingsHooks } from "./settingsHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, qrLoginHooks];
