@@ -7,7 +7,7 @@ export interface ServerFrame {
 }
 
 /** What the service does with a client's socket. */
-export type LiveSocket = Pick<WebSocket, "readyState" | "send">;
+export type LiveSocket = Pick<WebSocket, "readyState" | "send" | "terminate">;
 
 /** One live WebSocket connection of a signed-in device. */
 export interface Connection {
@@ -15,12 +15,21 @@ export interface Connection {
   deviceId: string;
   deviceType: string;
   socket: LiveSocket;
+  /** The chats this connection subscribed to, in the order they first came. */
+  subscribedChatIds: Set<string>;
+  /** Set by a test hook: pings go unanswered while the socket stays open, as on a dead route. */
+  silent: boolean;
+}
+
+/** Sends a text message as it is, when the socket is open. */
+export function sendText(connection: Connection, text: string): boolean {
+  if (connection.socket.readyState !== WebSocket.OPEN) return false;
+  connection.socket.send(text);
+  return true;
 }
 
 export function sendFrame(connection: Connection, frame: ServerFrame): boolean {
-  if (connection.socket.readyState !== WebSocket.OPEN) return false;
-  connection.socket.send(JSON.stringify(frame));
-  return true;
+  return sendText(connection, JSON.stringify(frame));
 }
 
 /** The live connections per user, so any route can fan an event out to a user's devices. */
@@ -44,8 +53,18 @@ export class SocketRegistry {
     return [...(this.byUser.get(userId) ?? [])];
   }
 
+  /** Whether the user has a connection open now. */
+  isOnline(userId: string): boolean {
+    return this.connectionsOf(userId).length > 0;
+  }
+
   /** Sends `frame` to every open connection of the user; answers how many it reached. */
   sendToUser(userId: string, frame: ServerFrame): number {
-    return this.connectionsOf(userId).filter((connection) => sendFrame(connection, frame)).length;
+    return this.sendTextToUser(userId, JSON.stringify(frame));
+  }
+
+  /** Sends a text message as it is to every open connection of the user; answers how many it reached. */
+  sendTextToUser(userId: string, text: string): number {
+    return this.connectionsOf(userId).filter((connection) => sendText(connection, text)).length;
   }
 }

@@ -41,6 +41,8 @@ export const socketRoutes: RouteModule = (scope, context) => {
         deviceId: found.session.deviceId,
         deviceType: text(request.query.device_type) ?? "",
         socket,
+        subscribedChatIds: new Set(),
+        silent: false,
       };
       context.sockets.add(connection);
       context.log(`[stand-in] WS open for user ${connection.userId} device ${connection.deviceId}`);

@@ -4,6 +4,7 @@ import { faultHooks } from "./faultHooks";
 import { qrLoginHooks } from "./qrLoginHooks";
 import { sessionHooks } from "./sessionHooks";
 import { settingsHooks } from "./settingsHooks";
+import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, qrLoginHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, socketHooks, qrLoginHooks];

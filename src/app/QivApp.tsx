@@ -1,12 +1,49 @@
-import { PageErrorBoundary } from "../shared/widgets/PageErrorBoundary";
+import { domAnimation, LazyMotion, MotionConfig } from "motion/react";
+import { useWatch } from "../core/di/ContainerScope";
+import { AppLocalizations } from "../core/i18n/AppLocalizations";
+import { languageProvider } from "../core/i18n/LanguageNotifier";
+import { appRouterProvider } from "../core/router/appRouterProvider";
+import { AppRouterView } from "../core/router/AppRouterView";
+import { BottomInsetProvider } from "../core/router/BottomInset";
+import { heldValue } from "../core/router/heldValue";
+import { systemSettingsProvider } from "../core/services/api/systemSettingsProvider";
+import { themeStyleSheet } from "../core/theme/themeStyleSheet";
+import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
+import { CallOverlayWrapper, MeetingOverlayWrapper } from "../shared/widgets/placeholderPages";
+import { useDocumentFrame } from "./useDocumentFrame";
 
-/** The root view; the route table and the full frame replace this first page. */
+const themeCss = themeStyleSheet();
+
+/**
+ * The root view: the router inside the two themes, chosen by the theme mode, with the language's
+ * locale and the service's name as title; the floating meeting view lies over the floating call
+ * view, which lies over every screen.
+ */
 export function QivApp() {
+  const themeMode = useWatch(themeModeProvider);
+  const router = useWatch(appRouterProvider);
+  const language = useWatch(languageProvider);
+  const settings = heldValue(useWatch(systemSettingsProvider));
+  const title = settings?.displayName.trim() || new AppLocalizations(language).get("app_name");
+  useDocumentFrame(themeMode, language, title);
   return (
-    <PageErrorBoundary>
-      <main className="flex min-h-dvh items-center justify-center bg-white text-slate-900" data-testid="first-location">
-        Qiv
-      </main>
-    </PageErrorBoundary>
+    <>
+      <style href="qiv-theme" precedence="default">
+        {themeCss}
+      </style>
+      <LazyMotion features={domAnimation} strict>
+        <MotionConfig reducedMotion="user">
+          <BottomInsetProvider>
+            <MeetingOverlayWrapper>
+              <CallOverlayWrapper>
+                <div data-testid="first-location" className="h-full">
+                  <AppRouterView router={router} />
+                </div>
+              </CallOverlayWrapper>
+            </MeetingOverlayWrapper>
+          </BottomInsetProvider>
+        </MotionConfig>
+      </LazyMotion>
+    </>
   );
 }

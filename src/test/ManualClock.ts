@@ -53,6 +53,14 @@ export class ManualClock implements Clock {
     return new Promise((resolve) => this._watchers.push({ test, resolve }));
   }
 
+  /**
+   * Moves time forward without firing anything, as a machine that sleeps (or a tab whose timers the
+   * browser holds back); what fell due meanwhile fires late, once, at the next `advance`.
+   */
+  sleep(ms: number): void {
+    this._now += ms;
+  }
+
   /** Moves time forward, firing every timer that falls due, earliest first. */
   async advance(ms: number): Promise<void> {
     const end = this._now + ms;
@@ -60,7 +68,8 @@ export class ManualClock implements Clock {
       const due = this._timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
       this._timers = this._timers.filter((timer) => timer.id !== due.id);
-      this._now = due.at;
+      // a timer that fell due during a `sleep` fires late, at the time it is now
+      this._now = Math.max(this._now, due.at);
       due.fire();
       await settle();
     }

@@ -1,0 +1,33 @@
+import { collectPageErrors } from "./collectPageErrors";
+import { expect, test } from "./standInTest";
+
+test("every location leads to the splash while the session is not known yet", async ({ page }) => {
+  const errors = collectPageErrors(page);
+  for (const location of ["/", "/chat/7?name=A%20B", "/wallet/recharge?x=1", "/settings/profile", "/nope?a=1"]) {
+    await page.goto(location);
+    await expect(page.getByRole("heading", { name: "SplashPage" })).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+  }
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "SplashPage" })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("a stored theme mode holds across a reload, and the design fonts come from the app itself", async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.goto("/");
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "system");
+  await page.evaluate(() => {
+    localStorage.setItem("theme_mode", JSON.stringify({ type: "string", value: "dark" }));
+  });
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe("rgb(0, 0, 0)");
+  await expect(page.locator('meta[name="theme-color"]').first()).toHaveAttribute("content", "#000000");
+  const loaded = await page.evaluate(async () => {
+    const families = ['16px "Manrope Variable"', '16px "Space Grotesk Variable"', 'italic 16px "Instrument Serif"'];
+    return Promise.all(families.map(async (family) => (await document.fonts.load(family, "Qiv")).length));
+  });
+  expect(loaded.every((count) => count > 0)).toBe(true);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,194 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLanguage } from "../core/i18n/AppLanguage";
+import { setCurrentLanguage } from "../core/i18n/currentLanguage";
+import { languageProvider } from "../core/i18n/LanguageNotifier";
+import { appRouterProvider } from "../core/router/appRouterProvider";
+import { rootNavigatorKey } from "../core/router/NavigatorKey";
+import { startApp, type RunningApp } from "../core/router/routerTestHarness";
+import { signedInUser } from "../core/router/ScriptedAuthService";
+import { SystemSettings } from "../core/services/api/SystemSettings";
+import type { PreferenceStore } from "../core/services/storage/PreferenceStore";
+import { chatBackgroundPresets } from "../core/theme/ChatBackground";
+import { chatBackgroundProvider } from "../core/theme/ChatBackgroundNotifier";
+import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
+import { captureDebugLog } from "../test/captureDebugLog";
+import { memoryPreferences } from "../test/memoryPreferences";
+import { QivApp } from "./QivApp";
+
+captureDebugLog();
+
+const signedIn = { status: "authenticated", user: signedInUser, token: "t" } as const;
+let preferences: PreferenceStore;
+const running: RunningApp[] = [];
+
+beforeEach(async () => {
+  preferences = memoryPreferences();
+  await preferences.setString("app_language", "en");
+});
+
+afterEach(() => {
+  for (const app of running.splice(0)) app.dispose();
+  setCurrentLanguage(AppLanguage.zhCN);
+  document.documentElement.removeAttribute("data-theme");
+});
+
+function start(location: string, options: Omit<Parameters<typeof startApp>[1], "location"> = {}): RunningApp {
+  const app = startApp(<QivApp />, { location, ...options });
+  running.push(app);
+  return app;
+}
+
+/** The page a person sees on top: the one layer not hidden from them. */
+async function shownScreen(name: string): Promise<HTMLElement> {
+  return screen.findByRole("heading", { name });
+}
+
+function layerOf(element: HTMLElement): HTMLElement {
+  const layer = element.closest<HTMLElement>("[data-page]");
+  if (!layer) throw new Error("every screen sits in a page layer");
+  return layer;
+}
+
+describe("QivApp", () => {
+  it("takes a signed-in reload of a deep location through the splash to /home", async () => {
+    const app = start("/settings/profile?tab=2");
+    await shownScreen("SplashPage");
+    expect(app.location()).toBe("/");
+    act(() => {
+      app.auth.set(signedIn);
+    });
+    await shownScreen("ChatPage");
+    expect(app.location()).toBe("/home");
+    expect(screen.getByRole("navigation", { name: "tabs" })).toBeTruthy();
+  });
+
+  it("sends a signed-out start to the sign-in page", async () => {
+    const app = start("/chat/1", { auth: { status: "unauthenticated" } });
+    await shownScreen("LoginPage");
+    expect(app.location()).toBe("/login");
+  });
+
+  it("keeps a tab's stack and scroll position while another tab is shown", async () => {
+    const user = userEvent.setup();
+    const app = start("/home", { auth: signedIn });
+    await shownScreen("ChatPage");
+    await user.click(screen.getByRole("button", { name: "Contacts" }));
+    await shownScreen("ContactsPage");
+    void app.container.read(appRouterProvider).push("/contacts/groups");
+    const hub = layerOf(await shownScreen("ContactsHubPage"));
+    hub.scrollTop = 150;
+    await user.click(screen.getByRole("button", { name: "Chats" }));
+    await shownScreen("ChatPage");
+    expect(screen.queryByRole("heading", { name: "ContactsHubPage" })).toBeNull();
+    expect(app.location()).toBe("/home");
+    await user.click(screen.getByRole("button", { name: "Contacts" }));
+    const again = layerOf(await shownScreen("ContactsHubPage"));
+    expect(again).toBe(hub);
+    expect(again.scrollTop).toBe(150);
+    expect(app.location()).toBe("/contacts/groups");
+  });
+
+  it("goes back from a pushed page to the page beneath as it was", async () => {
+    const user = userEvent.setup();
+    const app = start("/home", { auth: signedIn });
+    const home = layerOf(await shownScreen("ChatPage"));
+    home.scrollTop = 80;
+    void app.container.read(appRouterProvider).push("/chat/42?name=A%20B&type=GROUP");
+    const chat = layerOf(await shownScreen("ChatDetailPage"));
+    expect(within(chat).getByText('"A B"')).toBeTruthy();
+    expect(within(chat).getByText('"private"')).toBeTruthy();
+    expect(within(chat).getByText('"chatDetail_42_U"')).toBeTruthy();
+    await user.click(within(chat).getByRole("button", { name: "Back" }));
+    const back = layerOf(await shownScreen("ChatPage"));
+    expect(back).toBe(home);
+    expect(back.scrollTop).toBe(80);
+    expect(app.location()).toBe("/home");
+  });
+
+  it.each([
+    ["/contacts/new", "ContactsPage"],
+    ["/search-users", "ChatPage"],
+  ])("opens %s as the new-contact search in a full-screen dialog, closing onto %s", async (location, beneath) => {
+    const user = userEvent.setup();
+    const app = start("/home", { auth: signedIn });
+    await shownScreen("ChatPage");
+    void app.container.read(appRouterProvider).push(location);
+    const page = layerOf(await shownScreen("NewContactPage"));
+    expect(within(page).getByText("false")).toBeTruthy();
+    await user.click(within(page).getByRole("button", { name: "Close" }));
+    await shownScreen(beneath);
+  });
+
+  it("shows the error page with the whole location for a location that matches no route", async () => {
+    start("/nope?a=1", { auth: signedIn });
+    expect(await screen.findByText("Page not found: /nope?a=1")).toBeTruthy();
+  });
+
+  it("sends a user who must bind a phone to /bind-phone when the settings ask for it", async () => {
+    const app = start("/home", {
+      auth: { ...signedIn, user: { ...signedInUser, phone: "  " } },
+      settings: SystemSettings.fromJson({ require_phone_bind: true }),
+    });
+    await shownScreen("BindPhonePage");
+    expect(app.location()).toBe("/bind-phone");
+  });
+
+  it("titles the page with the service's name and sets the chosen language's locale", async () => {
+    const app = start("/", { settings: SystemSettings.fromJson({ system_name: "  Nimbus  " }) });
+    await shownScreen("SplashPage");
+    expect(document.title).toBe("Nimbus");
+    expect(document.documentElement.lang).toBe("en-US");
+    await act(() => app.container.read(languageProvider.notifier).setLanguage(AppLanguage.zhTW));
+    expect(document.documentElement.lang).toBe("zh-TW");
+  });
+
+  it("opens dialogs through the root navigator only while it is mounted", async () => {
+    expect(rootNavigatorKey.currentState).toBeNull();
+    const app = start("/home", { auth: signedIn });
+    await shownScreen("ChatPage");
+    const navigator = rootNavigatorKey.currentState;
+    if (!navigator) throw new Error("the root navigator is mounted");
+    expect(navigator.topRouteName()).toBe("chats");
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = navigator.showDialog((close) => (
+        <button type="button" onClick={() => { close("ok"); }}>
+          Got it
+        </button>
+      ));
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Got it" }));
+    await expect(answer).resolves.toBe("ok");
+    app.dispose();
+    running.splice(0);
+    expect(rootNavigatorKey.currentState).toBeNull();
+  });
+
+  it("keeps the theme mode and the chat wallpaper across a reload", async () => {
+    const first = start("/home", { auth: signedIn });
+    await shownScreen("ChatPage");
+    await waitFor(() => {
+      expect(document.documentElement.dataset.theme).toBe("system");
+    });
+    const preset = chatBackgroundPresets[4];
+    if (!preset) throw new Error("preset 4 exists");
+    await act(async () => {
+      await first.container.read(themeModeProvider.notifier).setThemeMode("dark");
+      await first.container.read(chatBackgroundProvider.notifier).setGradient(preset, 4);
+    });
+    expect(document.documentElement.dataset.theme).toBe("dark");
+    first.dispose();
+    running.splice(0);
+    document.documentElement.removeAttribute("data-theme");
+
+    const second = start("/home", { auth: signedIn, preferences });
+    await waitFor(() => {
+      expect(document.documentElement.dataset.theme).toBe("dark");
+    });
+    await second.container.read(chatBackgroundProvider.notifier).loaded;
+    expect(second.container.read(chatBackgroundProvider)).toEqual({ type: "gradient", gradient: preset });
+    expect(second.container.read(chatBackgroundProvider.notifier).gradientIndex).toBe(4);
+  });
+});

@@ -1,0 +1,222 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createMemoryRouter, type DataRouter } from "react-router";
+import { AppRouter } from "./AppRouter";
+import { GoRouterRefreshStream } from "./GoRouterRefreshStream";
+import { createPageRoute } from "./PageRoute";
+import { isShell } from "./PageStack";
+import type { RedirectInputs } from "./redirectFor";
+
+interface Harness {
+  router: AppRouter;
+  /** The history underneath, to press the browser's back and forward buttons. */
+  history: () => DataRouter;
+  session: { inputs: RedirectInputs };
+  refresh: () => void;
+}
+
+const routers: AppRouter[] = [];
+
+afterEach(() => {
+  for (const router of routers.splice(0)) router.dispose();
+});
+
+function start(initialLocation: string, inputs: RedirectInputs): Harness {
+  const session = { inputs };
+  const events = new Set<() => void>();
+  const refresh = new GoRouterRefreshStream((onEvent) => {
+    events.add(onEvent);
+    return () => events.delete(onEvent);
+  });
+  let data: DataRouter | undefined;
+  let count = 0;
+  const router = new AppRouter({
+    createDataRouter: (routes) => (data = createMemoryRouter(routes, { initialEntries: [initialLocation] })),
+    redirectInputs: () => session.inputs,
+    refresh,
+    newKey: () => `p${String((count += 1))}`,
+  });
+  routers.push(router);
+  return {
+    router,
+    session,
+    history: () => {
+      if (!data) throw new Error("the router made its data router");
+      return data;
+    },
+    refresh: () => {
+      for (const event of events) event();
+    },
+  };
+}
+
+const signedIn: RedirectInputs = { status: "authenticated", phone: "138", phoneBindRequired: false };
+const signedOut: RedirectInputs = { status: "unauthenticated", phone: null, phoneBindRequired: false };
+const initial: RedirectInputs = { status: "initial", phone: null, phoneBindRequired: false };
+
+async function settlesAt(router: AppRouter, location: string): Promise<void> {
+  await vi.waitFor(() => {
+    expect(router.location).toBe(location);
+  });
+}
+
+function shellKey(router: AppRouter): string | undefined {
+  const shell = router.getSnapshot().stack.pages.find(isShell);
+  return shell?.key;
+}
+
+describe("AppRouter", () => {
+  it("sends every location to \"/\" while the session is initial, and the splash's go leads on", async () => {
+    const { router, session, refresh } = start("/settings/profile?x=1", initial);
+    await settlesAt(router, "/");
+    session.inputs = signedIn;
+    refresh();
+    router.go("/home");
+    await settlesAt(router, "/home");
+    expect(router.topRouteName()).toBe("chats");
+  });
+
+  it("runs the redirect again on every refresh", async () => {
+    const { router, session, refresh } = start("/home", signedIn);
+    await settlesAt(router, "/home");
+    session.inputs = { ...signedIn, phone: " ", phoneBindRequired: true };
+    refresh();
+    await settlesAt(router, "/bind-phone");
+    session.inputs = signedOut;
+    refresh();
+    await settlesAt(router, "/login");
+  });
+
+  it("redirects a push: the wallet leads home, keeping the shell", async () => {
+    const { router } = start("/settings", signedIn);
+    await settlesAt(router, "/settings");
+    const shell = shellKey(router);
+    void router.push("/wallet/recharge?x=1");
+    await settlesAt(router, "/home");
+    expect(shellKey(router)).toBe(shell);
+  });
+
+  it("pops a pushed page back through the history, keeping the page beneath", async () => {
+    const { router } = start("/home", signedIn);
+    await settlesAt(router, "/home");
+    const shell = shellKey(router);
+    const closed = router.push("/chat/1?name=A");
+    await settlesAt(router, "/chat/1?name=A");
+    expect(router.canPop()).toBe(true);
+    router.pop("answer");
+    await settlesAt(router, "/home");
+    await expect(closed).resolves.toBe("answer");
+    expect(shellKey(router)).toBe(shell);
+    expect(router.canPop()).toBe(false);
+    expect(router.pop()).toBe(false);
+  });
+
+  it("follows the browser's back and forward buttons through the stacks", async () => {
+    const { router, history } = start("/home", signedIn);
+    await settlesAt(router, "/home");
+    void router.push("/discover/square");
+    await settlesAt(router, "/discover/square");
+    void router.push("/user/9");
+    await settlesAt(router, "/user/9");
+    await history().navigate(-1);
+    await settlesAt(router, "/discover/square");
+    await history().navigate(-1);
+    await settlesAt(router, "/home");
+    await history().navigate(1);
+    await settlesAt(router, "/discover/square");
+    const shell = router.getSnapshot().stack.pages[0];
+    expect(isShell(shell) ? shell.branches.map((branch) => branch.map((page) => page.location)) : null).toEqual([
+      ["/home"],
+      [],
+      [],
+      ["/discover", "/discover/square"],
+      [],
+    ]);
+  });
+
+  it("keeps each tab's stack while another tab is shown", async () => {
+    const { router } = start("/home", signedIn);
+    await settlesAt(router, "/home");
+    void router.push("/contacts/groups");
+    await settlesAt(router, "/contacts/groups");
+    router.goBranch(4);
+    await settlesAt(router, "/settings");
+    router.goBranch(1);
+    await settlesAt(router, "/contacts/groups");
+    router.pop();
+    await settlesAt(router, "/contacts");
+    router.goBranch(0);
+    await settlesAt(router, "/home");
+  });
+
+  it("pops in place when the history entry before holds another stack", async () => {
+    const { router, history } = start("/home", signedIn);
+    await settlesAt(router, "/home");
+    void router.push("/settings/profile");
+    await settlesAt(router, "/settings/profile");
+    router.goBranch(0);
+    await settlesAt(router, "/home");
+    router.goBranch(4);
+    await settlesAt(router, "/settings/profile");
+    router.pop();
+    await settlesAt(router, "/settings");
+    await history().navigate(-1);
+    await settlesAt(router, "/home");
+  });
+
+  it("has nothing to pop after go replaced the stack", async () => {
+    const { router } = start("/login", signedOut);
+    await settlesAt(router, "/login");
+    void router.push("/register");
+    await settlesAt(router, "/register");
+    router.go("/forgot-password");
+    await settlesAt(router, "/forgot-password");
+    expect(router.pop()).toBe(false);
+  });
+
+  it("reports the name of a view's own page, and closes it with its result", async () => {
+    const { router } = start("/chat/1", signedIn);
+    await settlesAt(router, "/chat/1");
+    expect(router.topRouteName()).toBe("chatDetail");
+    const call = router.pushRoute("root", createPageRoute(() => null, "/call"));
+    await vi.waitFor(() => {
+      expect(router.topRouteName()).toBe("/call");
+    });
+    expect(router.location).toBe("/chat/1");
+    router.pop(7);
+    await expect(call).resolves.toBe(7);
+    expect(router.topRouteName()).toBe("chatDetail");
+  });
+
+  it("closes every root page above the first", async () => {
+    const { router } = start("/home", signedIn);
+    await settlesAt(router, "/home");
+    void router.push("/chat/1");
+    await settlesAt(router, "/chat/1");
+    void router.push("/user/2");
+    await settlesAt(router, "/user/2");
+    router.popUntilFirst();
+    await settlesAt(router, "/home");
+    expect(router.getSnapshot().stack.pages).toHaveLength(1);
+  });
+
+  it("goes to a route by name", async () => {
+    const { router } = start("/home", signedOut);
+    await settlesAt(router, "/login");
+    router.goNamed("register");
+    await settlesAt(router, "/register");
+  });
+
+  it("shows dialogs over the pages until they are closed", async () => {
+    const { router } = start("/home", signedIn);
+    await settlesAt(router, "/home");
+    const first = router.showDialog(() => null);
+    const second = router.showDialog(() => null, false);
+    expect(router.getSnapshot().dialogs.map((dialog) => dialog.barrierDismissible)).toEqual([true, false]);
+    router.getSnapshot().dialogs[0]?.close("first");
+    await expect(first).resolves.toBe("first");
+    expect(router.getSnapshot().dialogs).toHaveLength(1);
+    router.getSnapshot().dialogs[0]?.close();
+    await expect(second).resolves.toBeUndefined();
+    expect(router.getSnapshot().dialogs).toEqual([]);
+  });
+});

@@ -1,0 +1,302 @@
+import type { ReactNode } from "react";
+import { NavigationType, replace, type DataRouter, type RouteObject, type RouterState } from "react-router";
+import type { GoRouterRefreshStream } from "./GoRouterRefreshStream";
+import { branchRoots, matchLocation, patternOf, resolveLocation } from "./matchLocation";
+import {
+  currentLocation,
+  emptyStack,
+  isShell,
+  isStackSnapshot,
+  keysOf,
+  PageStack,
+  pagesOf,
+  sameStack,
+  type NavigatorId,
+  type StackSnapshot,
+} from "./PageStack";
+import type { PageRoute } from "./PageRoute";
+import { redirectFor, type RedirectInputs } from "./redirectFor";
+import type { RouteName } from "./routeTable";
+
+/** Makes the data router over the given routes: over the browser's history in the app, in memory in tests. */
+export type DataRouterFactory = (routes: RouteObject[]) => DataRouter;
+
+export interface AppRouterOptions {
+  readonly createDataRouter: DataRouterFactory;
+  /** Read on every redirect, so each run sees the sign-in state and settings of that moment. */
+  readonly redirectInputs: () => RedirectInputs;
+  /** Every notification runs the redirect again for the current location. */
+  readonly refresh: GoRouterRefreshStream;
+  readonly newKey?: () => string;
+}
+
+export interface DialogEntry {
+  readonly key: string;
+  readonly barrierDismissible: boolean;
+  readonly build: () => ReactNode;
+  readonly close: (result?: unknown) => void;
+}
+
+/** What the views draw: the page stack and the open dialogs, replaced as a whole on every change. */
+export interface RouterViewState {
+  readonly stack: StackSnapshot;
+  readonly dialogs: readonly DialogEntry[];
+}
+
+/** What each history entry carries: the stack it shows and its place in the history. */
+interface CarriedState {
+  readonly qivStack: StackSnapshot;
+  readonly qivSeq: number;
+}
+
+function carriedState(value: unknown): CarriedState | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { qivStack, qivSeq } = value as Record<string, unknown>;
+  if (!Number.isInteger(qivSeq) || !isStackSnapshot(qivStack, branchRoots.length)) return null;
+  return { qivStack, qivSeq: qivSeq as number };
+}
+
+function sessionKeys(): () => string {
+  // Keys of an earlier page load come back in its history entries; the prefix keeps them apart.
+  const session = Math.random().toString(36).slice(2, 8);
+  let count = 0;
+  return () => `${session}.${String((count += 1))}`;
+}
+
+/** Fills a route's pattern with path parameters, each encoded as one path segment. */
+export function locationOf(pattern: string, params: Readonly<Record<string, string>> = {}, query: Readonly<Record<string, string>> = {}): string {
+  const path = pattern.replace(/:([\w-]+)/g, (_, name: string) => encodeURIComponent(params[name] ?? ""));
+  const search = new URLSearchParams(query).toString();
+  return search ? `${path}?${search}` : path;
+}
+
+/**
+ * The one router: React Router's data router keeps the address bar and the browser history and
+ * runs the redirect before every navigation and on every refresh; on top of it this keeps the page
+ * stack, so pushed pages stay mounted below the top one and each tab keeps its own stack. Each
+ * history entry carries its stack, so the browser's back and forward buttons move through stacks.
+ */
+export class AppRouter {
+  readonly stack: PageStack;
+  private readonly _dataRouter: DataRouter;
+  private readonly _options: AppRouterOptions;
+  private readonly _newKey: () => string;
+  private readonly _unsubscribe: () => void;
+  private readonly _onRefresh = () => {
+    void this._dataRouter.revalidate();
+  };
+  private _state: RouterViewState = { stack: emptyStack, dialogs: [] };
+  private readonly _listeners = new Set<() => void>();
+  /** The stacks of the history entries this session made, by their place in the history. */
+  private readonly _history = new Map<number, StackSnapshot>();
+  private _seq = 0;
+  private _committedKey: string | null = null;
+  private readonly _routes = new Map<string, PageRoute>();
+  private readonly _waiting = new Map<string, (result: unknown) => void>();
+  private readonly _results = new Map<string, unknown>();
+  private _disposed = false;
+
+  constructor(options: AppRouterOptions) {
+    this._options = options;
+    this._newKey = options.newKey ?? sessionKeys();
+    this.stack = new PageStack({ resolve: resolveLocation, branchRoots, newKey: this._newKey });
+    this._dataRouter = options.createDataRouter([
+      {
+        id: "root",
+        path: "/",
+        loader: ({ request }) => {
+          const target = redirectFor(new URL(request.url).pathname, options.redirectInputs());
+          return target === null ? null : replace(target);
+        },
+        shouldRevalidate: () => true,
+        children: [{ index: true }, { path: "*" }],
+      },
+    ]);
+    this._unsubscribe = this._dataRouter.subscribe((state) => {
+      this._commit(state);
+    });
+    options.refresh.addListener(this._onRefresh);
+    this._commit(this._dataRouter.state);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): RouterViewState => this._state;
+
+  /** The location the address bar shows, or null before the first location has settled. */
+  get location(): string | null {
+    return currentLocation(this._state.stack, branchRoots);
+  }
+
+  /** Replaces the stack with the pages of `location`. */
+  go(location: string): void {
+    this._send(this.stack.go(this._state.stack, location), { replace: true, seq: this._seq });
+  }
+
+  /** `go` by route name, for the routes that screens reach by name ("login", "register"). */
+  goNamed(name: RouteName, params?: Readonly<Record<string, string>>, query?: Readonly<Record<string, string>>): void {
+    this.go(locationOf(patternOf(name), params, query));
+  }
+
+  /** Adds the page of `location` on top; completes with what its page is popped with. */
+  push(location: string): Promise<unknown> {
+    const target = this.stack.push(this._state.stack, location);
+    return this._pushTarget(target, pagesOf(target, this._topNavigator(target)).at(-1)?.key);
+  }
+
+  /** Adds a page that a view built itself on `navigator`; completes with what it is popped with. */
+  pushRoute(navigator: NavigatorId, route: PageRoute): Promise<unknown> {
+    const key = this._newKey();
+    this._routes.set(key, route);
+    return this._pushTarget(this.stack.pushRoute(this._state.stack, navigator, key), key);
+  }
+
+  /** Closes the top page of `navigator` (by default the one on top) with `result`; false when it may not. */
+  pop(result?: unknown, navigator?: NavigatorId): boolean {
+    const before = this._state.stack;
+    const target = this.stack.pop(before, navigator);
+    if (!target) return false;
+    const open = keysOf(target);
+    for (const key of keysOf(before)) if (!open.has(key)) this._results.set(key, result);
+    this._moveBack(target);
+    return true;
+  }
+
+  canPop(navigator?: NavigatorId): boolean {
+    return this.stack.pop(this._state.stack, navigator) !== null;
+  }
+
+  /** Closes every page of the root navigator above its first. */
+  popUntilFirst(): void {
+    if (this._state.stack.pages.length > 1) this._moveBack(this.stack.popUntilFirst(this._state.stack));
+  }
+
+  /** Shows tab `index` with its stack as it was (or only its first page when `initialLocation`). */
+  goBranch(index: number, initialLocation = false): void {
+    this._send(this.stack.goBranch(this._state.stack, index, initialLocation), { replace: true, seq: this._seq });
+  }
+
+  /** The route name of a page: a table route's name, or what a view's own page was named. */
+  routeName(pageKey: string, location: string): string | null {
+    const own = this._routes.get(pageKey);
+    if (own) return own.name;
+    return matchLocation(location)?.route.name ?? null;
+  }
+
+  /** The name of the top page of `navigator`. */
+  topRouteName(navigator: NavigatorId = "root"): string | null {
+    const top = pagesOf(this._state.stack, navigator).at(-1);
+    if (!top) return null;
+    if (isShell(top)) {
+      const leaf = top.branches[top.current]?.at(-1);
+      return leaf ? this.routeName(leaf.key, leaf.location) : null;
+    }
+    return this.routeName(top.key, top.location);
+  }
+
+  /** The page a view pushed itself under `key`, while it is open. */
+  pageRoute(key: string): PageRoute | undefined {
+    return this._routes.get(key);
+  }
+
+  /** Shows a dialog over every page; completes with what it is closed with. */
+  showDialog(build: (close: (result?: unknown) => void) => ReactNode, barrierDismissible = true): Promise<unknown> {
+    return new Promise((resolve) => {
+      const key = this._newKey();
+      const close = (result?: unknown) => {
+        if (!this._state.dialogs.some((dialog) => dialog.key === key)) return;
+        this._setState({ ...this._state, dialogs: this._state.dialogs.filter((dialog) => dialog.key !== key) });
+        resolve(result);
+      };
+      const entry: DialogEntry = { key, barrierDismissible, build: () => build(close), close };
+      this._setState({ ...this._state, dialogs: [...this._state.dialogs, entry] });
+    });
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._options.refresh.removeListener(this._onRefresh);
+    this._unsubscribe();
+    this._dataRouter.dispose();
+    this._listeners.clear();
+  }
+
+  private _topNavigator(snapshot: StackSnapshot): NavigatorId {
+    const top = snapshot.pages.at(-1);
+    return isShell(top) ? top.current : "root";
+  }
+
+  private _pushTarget(target: StackSnapshot, key: string | undefined): Promise<unknown> {
+    const done = new Promise<unknown>((resolve) => {
+      if (key !== undefined) this._waiting.set(key, resolve);
+      else resolve(undefined);
+    });
+    this._send(target, { replace: false, seq: this._seq + 1 });
+    return done;
+  }
+
+  /** Back through the browser history when the entry before holds exactly `target`, else in place. */
+  private _moveBack(target: StackSnapshot): void {
+    for (let steps = 1; steps <= this._seq; steps++) {
+      const earlier = this._history.get(this._seq - steps);
+      if (earlier && sameStack(earlier, target)) {
+        void this._dataRouter.navigate(-steps);
+        return;
+      }
+    }
+    this._send(target, { replace: true, seq: this._seq });
+  }
+
+  private _send(target: StackSnapshot, how: { replace: boolean; seq: number }): void {
+    const location = currentLocation(target, branchRoots);
+    if (location === null || this._disposed) return;
+    const state: CarriedState = { qivStack: target, qivSeq: how.seq };
+    void this._dataRouter.navigate(location, { replace: how.replace, state });
+  }
+
+  private _commit(routerState: RouterState): void {
+    if (!routerState.initialized || routerState.navigation.state !== "idle") return;
+    const { location: committed, historyAction } = routerState;
+    if (committed.key === this._committedKey) return;
+    this._committedKey = committed.key;
+    const location = committed.pathname + committed.search;
+    const carried = carriedState(committed.state);
+    let next: StackSnapshot;
+    if (carried && currentLocation(carried.qivStack, branchRoots) === location) {
+      next = this.stack.retainRoutes(carried.qivStack, (key) => this._routes.has(key));
+      this._seq = carried.qivSeq;
+    } else {
+      // A redirect, or an entry this session did not write: its place in the history is unknown.
+      next = this.stack.go(this._state.stack, location);
+      if (historyAction === NavigationType.Push) this._seq += 1;
+      else this._history.clear();
+    }
+    for (const seq of this._history.keys()) if (seq > this._seq) this._history.delete(seq);
+    this._history.set(this._seq, next);
+    // Pages that left, and pages whose push was overtaken by another navigation before it showed.
+    const open = keysOf(next);
+    const closed = [...keysOf(this._state.stack), ...this._waiting.keys(), ...this._routes.keys()].filter((key) => !open.has(key));
+    this._setState({ ...this._state, stack: next });
+    for (const key of new Set(closed)) this._close(key);
+  }
+
+  private _close(key: string): void {
+    this._routes.delete(key);
+    const result = this._results.get(key);
+    this._results.delete(key);
+    const resolve = this._waiting.get(key);
+    this._waiting.delete(key);
+    resolve?.(result);
+  }
+
+  private _setState(next: RouterViewState): void {
+    this._state = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

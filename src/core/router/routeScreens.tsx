@@ -1,0 +1,130 @@
+import type { ReactNode } from "react";
+import {
+  BindPhonePage,
+  CallPage,
+  ChannelProfilePage,
+  ChatDetailPage,
+  ChatPage,
+  ChatSettingsPage,
+  ContactsHubPage,
+  ContactsPage,
+  CustomPortalPage,
+  DiscoverPage,
+  ForgotPasswordPage,
+  GroupEditPage,
+  GroupProfilePage,
+  LoginPage,
+  MeetingPage,
+  MembershipPage,
+  MomentsPage,
+  MyQrCodePage,
+  NewContactPage,
+  OfficialAnnouncementPage,
+  PaymentResultPage,
+  PersonalizationPage,
+  ProfilePage,
+  QRScannerPage,
+  RechargePage,
+  RegisterPage,
+  SearchPage,
+  SetPayPasswordPage,
+  SettingsPage,
+  SplashPage,
+  TransactionListPage,
+  UserProfilePage,
+  WalletPage,
+  WithdrawPage,
+  type ConversationChatType,
+} from "../../shared/widgets/placeholderPages";
+import type { RouteMatch } from "./matchLocation";
+import type { RouteName } from "./routeTable";
+
+/** What a screen's arguments may take from the session: the signed-in user's uuid, read once. */
+export interface ScreenSession {
+  readonly userUuid: string;
+}
+
+export type ScreenBuilder = (match: RouteMatch, session: ScreenSession) => ReactNode;
+
+const conversationTypes: readonly ConversationChatType[] = ["private", "group", "channel"];
+
+/** The conversation kind named exactly by the query, `private` for none or an unknown name. */
+function conversationType(name: string | undefined): ConversationChatType {
+  return conversationTypes.find((type) => type === name) ?? "private";
+}
+
+function param(match: RouteMatch, name: string): string {
+  return match.params[name] ?? "";
+}
+
+/** The screen of every route, with the arguments it takes from the location. */
+export const routeScreens = {
+  splash: () => <SplashPage />,
+  chatDetail: (match, session) => {
+    const chatId = param(match, "chatId");
+    const viewKey = `chatDetail_${chatId}_${session.userUuid}`;
+    return (
+      <ChatDetailPage
+        key={viewKey}
+        chatId={chatId}
+        name={match.query("name") ?? ""}
+        avatar={match.query("avatar")}
+        type={conversationType(match.query("type"))}
+        action={match.query("action")}
+        messageId={match.query("messageId")}
+        isDesktop={false}
+        viewKey={viewKey}
+      />
+    );
+  },
+  channel: (match, session) => {
+    const channelId = param(match, "channelId");
+    const viewKey = `channel_${channelId}_${session.userUuid}`;
+    return <OfficialAnnouncementPage key={viewKey} channelId={channelId} name={match.query("name") ?? ""} viewKey={viewKey} />;
+  },
+  search: () => <SearchPage isDesktop={false} />,
+  groupEdit: (match) => <GroupEditPage chatId={param(match, "chatId")} embedded={false} />,
+  userProfile: (match) => (
+    <UserProfilePage
+      userId={param(match, "userId")}
+      name={match.query("name")}
+      avatar={match.query("avatar")}
+      chatId={match.query("chat_id")}
+      embedded={false}
+    />
+  ),
+  groupProfile: (match) => (
+    <GroupProfilePage groupId={param(match, "groupId")} name={match.query("name")} avatar={match.query("avatar")} embedded={false} />
+  ),
+  channelProfile: (match) => (
+    <ChannelProfilePage channelId={param(match, "channelId")} name={match.query("name")} avatar={match.query("avatar")} embedded={false} />
+  ),
+  qrScanner: () => <QRScannerPage />,
+  myQrCode: () => <MyQrCodePage entrance={1} />,
+  searchUsers: () => <NewContactPage showBackArrow={false} />,
+  call: () => <CallPage />,
+  meeting: (match) => <MeetingPage meetingId={param(match, "meetingId")} chatId={match.query("chat_id")} name={match.query("name")} />,
+  chats: () => <ChatPage isDesktop={false} />,
+  contacts: () => <ContactsPage isDesktop={false} />,
+  contactGroups: () => <ContactsHubPage kind="groups" />,
+  newFriends: () => <ContactsHubPage kind="friendRequests" />,
+  newContact: () => <NewContactPage showBackArrow={false} />,
+  portal: () => <CustomPortalPage isDesktop={false} />,
+  discover: () => <DiscoverPage isDesktop={false} />,
+  discoverSquare: () => <MomentsPage isDesktop={false} showBackButton />,
+  settings: () => <SettingsPage embedded={false} />,
+  profile: () => <ProfilePage embedded={false} />,
+  chatSettings: () => <ChatSettingsPage embedded={false} />,
+  personalization: () => <PersonalizationPage />,
+  membership: () => <MembershipPage />,
+  wallet: () => <WalletPage />,
+  recharge: () => <RechargePage />,
+  paymentResult: () => <PaymentResultPage />,
+  withdraw: () => <WithdrawPage />,
+  transactions: () => <TransactionListPage />,
+  setPayPassword: (match) => <SetPayPasswordPage hasPassword={match.query("update") === "true"} />,
+  login: () => <LoginPage />,
+  forgotPassword: () => <ForgotPasswordPage />,
+  bindPhone: () => <BindPhonePage />,
+  register: () => <RegisterPage />,
+} satisfies Record<RouteName, ScreenBuilder>;

@@ -1,0 +1,54 @@
+import { render, type RenderResult } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion/react";
+import type { ReactNode } from "react";
+import { createMemoryRouter } from "react-router";
+import { ProviderContainer, type Override } from "../di";
+import { ContainerScope } from "../di/ContainerScope";
+import { authServiceProvider, type AuthState } from "../services/api/AuthService";
+import { SystemSettings } from "../services/api/SystemSettings";
+import { systemSettingsProvider } from "../services/api/systemSettingsProvider";
+import type { PreferenceStore } from "../services/storage/PreferenceStore";
+import { appRouterProvider, dataRouterFactoryProvider } from "./appRouterProvider";
+import { ScriptedAuthService } from "./ScriptedAuthService";
+
+export interface RunningApp {
+  readonly container: ProviderContainer;
+  readonly auth: ScriptedAuthService;
+  readonly view: RenderResult;
+  /** Where the router's history stands, path and query. */
+  location(): string | null;
+  dispose(): void;
+}
+
+/**
+ * Renders `app` in a container whose router runs over memory history starting at `location`,
+ * with a scripted sign-in state and settings held in memory. Page transitions finish at once.
+ */
+export function startApp(
+  app: ReactNode,
+  options: { location: string; auth?: Partial<AuthState>; settings?: SystemSettings; preferences?: PreferenceStore; overrides?: Override[] },
+): RunningApp {
+  MotionGlobalConfig.skipAnimations = true;
+  const auth = new ScriptedAuthService();
+  if (options.auth) auth.set(options.auth);
+  const container = new ProviderContainer({
+    overrides: [
+      authServiceProvider.overrideWithValue(auth),
+      systemSettingsProvider.overrideWithValue(options.settings ?? SystemSettings.defaults),
+      dataRouterFactoryProvider.overrideWithValue((routes) => createMemoryRouter(routes, { initialEntries: [options.location] })),
+      ...(options.overrides ?? []),
+    ],
+  });
+  const view = render(<ContainerScope container={container}>{app}</ContainerScope>);
+  return {
+    container,
+    auth,
+    view,
+    location: () => container.read(appRouterProvider).location,
+    dispose: () => {
+      view.unmount();
+      container.dispose();
+      auth.dispose();
+    },
+  };
+}

@@ -1,0 +1,140 @@
+import { useEffect, type ReactNode } from "react";
+import { useWatch } from "../../core/di/ContainerScope";
+import { useL10n } from "../../core/i18n/useL10n";
+import { FloatingNavLayout } from "../../core/router/FloatingNavLayout";
+import type { NavigationShell } from "../../core/router/NavigationShell";
+import { useAppRouter } from "../../core/router/RouterContext";
+import { useBottomInset } from "../../core/router/BottomInset";
+import { authServiceProvider } from "../../core/services/api/AuthService";
+import { RoutePlaceholder, type PlaceholderArgs } from "./RoutePlaceholder";
+
+/*
+ * Stand-ins for the screens that later parts of the application build, one per screen, each taking
+ * the arguments the route table gives the real one. Each is replaced when its screen is built.
+ */
+
+// Props only fixes what the route table must give each stand-in, as it will give the real screen.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
+function placeholder<Props extends PlaceholderArgs>(screen: string, bottomSpace?: (inset: number) => number) {
+  function Placeholder(props: Props) {
+    const inset = useBottomInset();
+    return <RoutePlaceholder screen={screen} args={props} bottomSpace={bottomSpace?.(inset)} />;
+  }
+  Placeholder.displayName = `${screen}Placeholder`;
+  return Placeholder;
+}
+
+type NoArgs = Record<string, never>;
+const aboveTabBar = (inset: number) => FloatingNavLayout.reservedSpace(inset, 24);
+
+export type ConversationChatType = "private" | "group" | "channel";
+
+export const ChatDetailPage = placeholder<{
+  chatId: string;
+  name: string;
+  avatar: string | undefined;
+  type: ConversationChatType;
+  action: string | undefined;
+  messageId: string | undefined;
+  isDesktop: boolean;
+  viewKey: string;
+}>("ChatDetailPage");
+export const OfficialAnnouncementPage = placeholder<{ channelId: string; name: string; viewKey: string }>("OfficialAnnouncementPage");
+export const SearchPage = placeholder<{ isDesktop: boolean }>("SearchPage");
+export const GroupEditPage = placeholder<{ chatId: string; embedded: boolean }>("GroupEditPage");
+export const UserProfilePage = placeholder<{
+  userId: string;
+  name: string | undefined;
+  avatar: string | undefined;
+  chatId: string | undefined;
+  embedded: boolean;
+}>("UserProfilePage");
+export const GroupProfilePage = placeholder<{ groupId: string; name: string | undefined; avatar: string | undefined; embedded: boolean }>(
+  "GroupProfilePage",
+);
+export const ChannelProfilePage = placeholder<{ channelId: string; name: string | undefined; avatar: string | undefined; embedded: boolean }>(
+  "ChannelProfilePage",
+);
+export const QRScannerPage = placeholder<NoArgs>("QRScannerPage");
+/** Its entrance animation stands at its end value, 1. */
+export const MyQrCodePage = placeholder<{ entrance: number }>("MyQrCodePage");
+export const NewContactPage = placeholder<{ showBackArrow: boolean }>("NewContactPage");
+export const CallPage = placeholder<NoArgs>("CallPage");
+export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
+export const ChatPage = placeholder<{ isDesktop: boolean }>("ChatPage", aboveTabBar);
+export const ContactsPage = placeholder<{ isDesktop: boolean }>("ContactsPage", aboveTabBar);
+export const ContactsHubPage = placeholder<{ kind: "groups" | "friendRequests" }>("ContactsHubPage");
+export const CustomPortalPage = placeholder<{ isDesktop: boolean }>("CustomPortalPage", aboveTabBar);
+export const DiscoverPage = placeholder<{ isDesktop: boolean }>("DiscoverPage", aboveTabBar);
+export const MomentsPage = placeholder<{ isDesktop: boolean; showBackButton: boolean }>("MomentsPage");
+export const SettingsPage = placeholder<{ embedded: boolean }>("SettingsPage", aboveTabBar);
+export const ProfilePage = placeholder<{ embedded: boolean }>("ProfilePage");
+export const ChatSettingsPage = placeholder<{ embedded: boolean }>("ChatSettingsPage");
+export const PersonalizationPage = placeholder<NoArgs>("PersonalizationPage");
+export const MembershipPage = placeholder<NoArgs>("MembershipPage");
+export const WalletPage = placeholder<NoArgs>("WalletPage");
+export const RechargePage = placeholder<NoArgs>("RechargePage");
+export const PaymentResultPage = placeholder<NoArgs>("PaymentResultPage");
+export const WithdrawPage = placeholder<NoArgs>("WithdrawPage");
+export const TransactionListPage = placeholder<NoArgs>("TransactionListPage");
+export const SetPayPasswordPage = placeholder<{ hasPassword: boolean }>("SetPayPasswordPage");
+export const LoginPage = placeholder<NoArgs>("LoginPage");
+export const ForgotPasswordPage = placeholder<NoArgs>("ForgotPasswordPage");
+export const BindPhonePage = placeholder<NoArgs>("BindPhonePage");
+export const RegisterPage = placeholder<NoArgs>("RegisterPage");
+
+const SplashPlaceholder = placeholder<NoArgs>("SplashPage");
+
+/** The start-up screen's stand-in; like the real one it leads on once the session is known. */
+export function SplashPage() {
+  const router = useAppRouter();
+  const status = useWatch(authServiceProvider).status;
+  useEffect(() => {
+    if (status === "authenticated") router.go("/home");
+    if (status === "unauthenticated") router.go("/login");
+  }, [router, status]);
+  return <SplashPlaceholder />;
+}
+
+/** The home frame's stand-in: the tabs' navigators with a floating tab bar above them. */
+export function HomePage({ navigationShell }: { navigationShell: NavigationShell }) {
+  const l10n = useL10n();
+  const bottom = FloatingNavLayout.bottomOffset(useBottomInset());
+  const tabs = [l10n.tabChat, l10n.tabContacts, l10n.tabPortal, l10n.get("tab_discover"), l10n.tabMe];
+  return (
+    <div className="relative h-full">
+      {navigationShell.branches}
+      <nav
+        aria-label="tabs"
+        className="absolute inset-x-0 mx-auto flex h-16 w-[min(92%,480px)] items-center justify-around rounded-full bg-nav-bar/95 px-2 shadow-nav-bar backdrop-blur"
+        style={{ bottom }}
+      >
+        {tabs.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            aria-current={index === navigationShell.currentIndex ? "page" : undefined}
+            className={`flex h-12 flex-1 items-center justify-center rounded-full text-nav-label ${
+              index === navigationShell.currentIndex ? "bg-primary/10 font-medium text-nav-selected" : "text-nav-unselected"
+            }`}
+            onClick={() => {
+              navigationShell.goBranch(index, { initialLocation: index === navigationShell.currentIndex });
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+/** The floating call view comes with calls; until then the wrapper shows its child alone. */
+export function CallOverlayWrapper({ children }: { children: ReactNode }) {
+  return children;
+}
+
+/** The floating meeting view comes with meetings; until then the wrapper shows its child alone. */
+export function MeetingOverlayWrapper({ children }: { children: ReactNode }) {
+  return children;
+}
