@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildStandIn } from "./buildStandIn";
 import { Model } from "./model/Model";
+import { seedDemoAccounts } from "./seedDemoAccounts";
 import { parseServiceOptions, type ServiceOptions } from "./serviceOptions";
 
 const host = "127.0.0.1";
@@ -28,13 +29,16 @@ if (options.serveClient && !existsSync(join(distDir, "index.html"))) fail("no bu
 
 // Made before the service so start-up can fill it (demo accounts) before the first request.
 const model = new Model();
+const log = (line: string) => {
+  console.log(line);
+};
+// A service started for tests begins empty: each test makes the accounts it needs through the hooks.
+if (!options.testHooks) await seedDemoAccounts(model, log);
 const { app } = await buildStandIn({
   model,
   distDir: options.serveClient ? distDir : null,
   testHooks: options.testHooks,
-  log: (line) => {
-    console.log(line);
-  },
+  log,
 });
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -1,15 +1,15 @@
 import { collectPageErrors } from "./collectPageErrors";
 import { expect, test } from "./standInTest";
 
-test("every location leads to the splash while the session is not known yet", async ({ page }) => {
+test("without a stored session every location passes the splash and ends on the sign-in page", async ({ page }) => {
   const errors = collectPageErrors(page);
   for (const location of ["/", "/chat/7?name=A%20B", "/wallet/recharge?x=1", "/settings/profile", "/nope?a=1"]) {
     await page.goto(location);
-    await expect(page.getByRole("heading", { name: "SplashPage" })).toBeVisible();
-    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+    await expect(page.getByRole("heading", { name: "LoginPage" })).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/login");
   }
   await page.reload();
-  await expect(page.getByRole("heading", { name: "SplashPage" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "LoginPage" })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

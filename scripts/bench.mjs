@@ -28,23 +28,35 @@ try {
   await page.goto(server.baseUrl, { waitUntil: "networkidle" });
 
   const paints = [];
+  const contents = [];
   for (let i = 0; i < loads; i++) {
     const fresh = await browser.newContext();
     const p = await fresh.newPage();
     await p.goto(server.baseUrl, { waitUntil: "load" });
-    const paint = await p.evaluate(
+    // Headless Chromium reports no contentful paint for this page, so besides "first-paint" the
+    // first location's own content is timed as the frame after its page element carries text.
+    const timing = await p.evaluate(
       () =>
         new Promise((resolve) => {
-          const read = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-          const found = read();
-          if (found !== undefined) return resolve(found);
-          new PerformanceObserver(() => {
-            const later = read();
-            if (later !== undefined) resolve(later);
-          }).observe({ type: "paint", buffered: true });
+          const firstPaint = () => performance.getEntriesByName("first-paint")[0]?.startTime;
+          const shown = () => document.querySelector("[data-page]")?.textContent?.trim();
+          const finish = () => {
+            requestAnimationFrame(() => {
+              const content = performance.now();
+              const paint = firstPaint() ?? content;
+              resolve({ paint, content });
+            });
+          };
+          if (shown()) return finish();
+          new MutationObserver((_, observer) => {
+            if (!shown()) return;
+            observer.disconnect();
+            finish();
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
         }),
     );
-    paints.push(paint);
+    paints.push(timing.paint);
+    contents.push(timing.content);
     await fresh.close();
   }
 
@@ -53,7 +65,8 @@ try {
   const js = sum("script");
   const css = sum("stylesheet");
   console.log(`first location, gzip: JavaScript ${kb(js)}, CSS ${kb(css)}, total ${kb(js + css)}`);
-  console.log(`first contentful paint, median of ${String(loads)} loads: ${median(paints).toFixed(0)} ms`);
+  console.log(`first paint, median of ${String(loads)} loads: ${median(paints).toFixed(0)} ms`);
+  console.log(`first location's content drawn, median: ${median(contents).toFixed(0)} ms`);
 } finally {
   await browser.close();
   await server.stop();

@@ -3,7 +3,8 @@ import { socketRoutes } from "../socket/socketRoutes";
 import { appRoutes } from "./appRoutes";
 import { authRoutes } from "./authRoutes";
 import { qrLoginRoutes } from "./qrLoginRoutes";
+import { userRoutes } from "./userRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
 
 /** The service areas under "/api/v1", one module each. */
-export const apiAreas: readonly RouteModule[] = [socketRoutes, authRoutes, qrLoginRoutes, appRoutes, userSettingsRoutes];
+export const apiAreas: readonly RouteModule[] = [socketRoutes, authRoutes, qrLoginRoutes, appRoutes, userRoutes, userSettingsRoutes];

@@ -30,6 +30,11 @@ export class DeviceStore {
     this.byKey.set(key, device);
     return device;
   }
+
+  /** Whether the user has signed in from this device before. */
+  isKnown(userId: string, deviceId: string): boolean {
+    return this.byKey.has(deviceKey(userId, deviceId));
+  }
 }
 
 function deviceKey(userId: string, deviceId: string): string {

@@ -1,9 +1,11 @@
 import { ContactStore } from "./ContactStore";
+import { DeviceLockStore } from "./DeviceLockStore";
 import { DeviceStore } from "./DeviceStore";
 import { QrLoginStore } from "./QrLoginStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
 import { UserStore } from "./UserStore";
+import { VerificationCodeStore } from "./VerificationCodeStore";
 
 /** Everything the stand-in service knows, in memory; every route and test hook shares one instance. */
 export class Model {
@@ -11,6 +13,8 @@ export class Model {
   readonly devices: DeviceStore;
   readonly sessions: SessionStore;
   readonly qrLogins: QrLoginStore;
+  readonly codes: VerificationCodeStore;
+  readonly deviceLocks: DeviceLockStore;
   readonly settings = new SettingsStore();
   readonly contacts = new ContactStore();
 
@@ -19,5 +23,7 @@ export class Model {
     this.devices = new DeviceStore(now);
     this.sessions = new SessionStore(now);
     this.qrLogins = new QrLoginStore(now);
+    this.codes = new VerificationCodeStore(now);
+    this.deviceLocks = new DeviceLockStore(now);
   }
 }

@@ -28,6 +28,7 @@ describe("POST /__test/accounts", () => {
     expect(body.data.user).toEqual({
       id: body.data.user.uuid,
       uuid: expect.any(String) as string,
+      short_id: expect.stringMatching(/^\d{6}$/) as string,
       username: "alice",
       nickname: "Alice",
       phone: "13800000000",
@@ -53,6 +54,19 @@ describe("POST /__test/accounts", () => {
     const response = await createAccount(payload);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ code: 400 });
+  });
+
+  it("switches the device lock on when asked, for an account with a phone", async () => {
+    const response = await createAccount({ username: "erin", password: "pw", phone: "13800000007", device_lock: true });
+    expect(response.json()).toMatchObject({ code: 0 });
+    expect(model.users.findByPhone("13800000007")).toMatchObject({ deviceLockEnabled: true });
+  });
+
+  it.each([
+    [{ username: "frank", password: "pw", device_lock: true }],
+    [{ username: "frank", password: "pw", phone: "13800000008", device_lock: "yes" }],
+  ])("refuses the device lock in %j", async (payload) => {
+    expect((await createAccount(payload)).statusCode).toBe(400);
   });
 
   it("refuses a taken username with HTTP 409", async () => {

@@ -4,7 +4,8 @@ import { faultHooks } from "./faultHooks";
 import { qrLoginHooks } from "./qrLoginHooks";
 import { sessionHooks } from "./sessionHooks";
 import { settingsHooks } from "./settingsHooks";
+import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, socketHooks, qrLoginHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks];

@@ -128,7 +128,7 @@ describe("QivApp", () => {
 
   it("sends a user who must bind a phone to /bind-phone when the settings ask for it", async () => {
     const app = start("/home", {
-      auth: { ...signedIn, user: { ...signedInUser, phone: "  " } },
+      auth: { ...signedIn, user: signedInUser.copyWith({ phone: "  " }) },
       settings: SystemSettings.fromJson({ require_phone_bind: true }),
     });
     await shownScreen("BindPhonePage");

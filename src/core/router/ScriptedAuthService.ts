@@ -1,5 +1,6 @@
 import { ApiClient } from "../services/api/ApiClient";
 import { AuthService, type AuthState } from "../services/api/AuthService";
+import { User } from "../services/api/User";
 
 /** A sign-in state that a test or a preview sets directly; the REST client it is built on sends nothing. */
 export class ScriptedAuthService extends AuthService {
@@ -12,4 +13,4 @@ export class ScriptedAuthService extends AuthService {
   }
 }
 
-export const signedInUser = { uuid: "U", phone: "13800000000", username: "alice", nickname: "Alice", avatar: "" };
+export const signedInUser = User.fromJson({ uuid: "U", phone: "13800000000", username: "alice", nickname: "Alice" });

@@ -20,7 +20,7 @@ afterEach(() => {
 
 function start(location: string, settings: () => Promise<SystemSettings>): void {
   auth = new ScriptedAuthService();
-  auth.set({ status: "authenticated", user: { ...signedInUser, phone: "" }, token: "t" });
+  auth.set({ status: "authenticated", user: signedInUser.copyWith({ phone: "" }), token: "t" });
   container = new ProviderContainer({
     overrides: [
       authServiceProvider.overrideWithValue(auth),

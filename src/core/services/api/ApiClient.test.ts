@@ -179,6 +179,21 @@ describe("merging and throttling GETs", () => {
     expect(log.lines).toContain(`[API] Request throttled: GET:${server.origin}${base}/feed?page=1`);
   });
 
+  it("neither merges nor throttles the same GET asked under another account's token", async () => {
+    server.route("GET", `${base}/user/me`, (request) => ({
+      json: { code: 0, data: { token: request.headers.authorization } },
+    }));
+    client.token = "account-a";
+    const first = client.get("/user/me");
+    client.token = "account-b";
+    const second = client.get("/user/me");
+    const answers = await Promise.all([first, second]);
+
+    expect(answers.map((response) => response.data)).toEqual([{ token: "Bearer account-a" }, { token: "Bearer account-b" }]);
+    expect(server.hits(`${base}/user/me`)).toHaveLength(2);
+    expect(log.lines.some((line) => line.includes("account-"))).toBe(false);
+  });
+
   it("gives a waiter the first request's final outcome after its refresh and repeat", async () => {
     client.token = "old";
     server.route("GET", `${base}/me`, (request) =>

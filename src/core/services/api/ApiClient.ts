@@ -62,6 +62,12 @@ interface Deferred<T> {
 const requestLimitMs = 60_000;
 const uploadLimitMs = 360_000;
 const throttleWindowMs = 300;
+
+/** A GET's identity for merging and throttling: the session it is asked in and its URL. */
+interface ThrottleKey {
+  readonly session: string;
+  readonly label: string;
+}
 const maxRetries = 3;
 const retryStepMs = 500;
 const phoneBindQuietMs = 1_000;
@@ -237,14 +243,17 @@ export class ApiClient {
 
   /** Identical GETs in flight share one request and its final outcome, repeats and refresh included. */
   private async _sendMergedGet(request: Request): Promise<HttpAnswer> {
-    const key = `GET:${request.uri}`;
-    const pending = this._pendingGets.get(key);
+    // Keyed by the bearer too: right after an account switch, the same path asked with the new
+    // token must not receive (or be throttled by) the previous account's answer. Never logged.
+    const key = { session: this.token ?? "", label: `GET:${request.uri}` };
+    const mapKey = `${key.session} ${key.label}`;
+    const pending = this._pendingGets.get(mapKey);
     if (pending) {
-      debugLog(`[API] Request dedup: waiting for ${redactUrl(key)}`);
+      debugLog(`[API] Request dedup: waiting for ${redactUrl(key.label)}`);
       return pending.promise;
     }
     const own = deferred<HttpAnswer>();
-    this._pendingGets.set(key, own);
+    this._pendingGets.set(mapKey, own);
     try {
       const answer = await this._attempt(request, key);
       own.resolve(answer);
@@ -253,11 +262,11 @@ export class ApiClient {
       own.reject(error);
       throw error;
     } finally {
-      if (this._pendingGets.get(key) === own) this._pendingGets.delete(key);
+      if (this._pendingGets.get(mapKey) === own) this._pendingGets.delete(mapKey);
     }
   }
 
-  private async _attempt(request: Request, throttleKey?: string): Promise<HttpAnswer> {
+  private async _attempt(request: Request, throttleKey?: ThrottleKey): Promise<HttpAnswer> {
     let answer: HttpAnswer;
     try {
       if (throttleKey !== undefined) this._passThrottle(throttleKey);
@@ -270,14 +279,15 @@ export class ApiClient {
     return answer;
   }
 
-  private _passThrottle(key: string): void {
+  private _passThrottle(key: ThrottleKey): void {
     const now = this._clock.now();
-    const last = this._throttleTimes.get(key);
+    const mapKey = `${key.session} ${key.label}`;
+    const last = this._throttleTimes.get(mapKey);
     if (last !== undefined && now - last < throttleWindowMs) {
-      debugLog(`[API] Request throttled: ${redactUrl(key)}`);
+      debugLog(`[API] Request throttled: ${redactUrl(key.label)}`);
       throw new ApiFailure("cancelled", "Request throttled");
     }
-    this._throttleTimes.set(key, now);
+    this._throttleTimes.set(mapKey, now);
   }
 
   private _authorize(request: Request): Request {

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { injectStandIn, type InjectedStandIn } from "../test/injectStandIn";
+
+let service: InjectedStandIn;
+let token: string;
+
+beforeEach(async () => {
+  service = await injectStandIn();
+  const created = await service.send<{ token: string }>("POST", "/__test/accounts", {
+    body: { username: "alice", password: "pw-alice-1", nickname: "Alice", device_id: "device-a" },
+  });
+  token = created.body.data?.token ?? "";
+});
+
+afterEach(async () => {
+  await service.app.close();
+});
+
+async function lastCode(phone: string): Promise<string> {
+  return (await service.send<{ code: string }>("GET", `/__test/sms/last-code?phone=${phone}`)).body.data?.code ?? "";
+}
+
+describe("/user/me", () => {
+  it("needs a live session", async () => {
+    expect((await service.send("GET", "/api/v1/user/me")).status).toBe(401);
+    expect((await service.send("GET", "/api/v1/user/me", { token: "not-a-token" })).status).toBe(401);
+  });
+
+  it("changes only the keys given, and an empty avatar removes it", async () => {
+    await service.send("PUT", "/api/v1/user/me", { token, body: { avatar: "/uploads/a.png", bio: "hi" } });
+    const answer = await service.send<Record<string, unknown>>("PUT", "/api/v1/user/me", { token, body: { avatar: "", nickname: " Ally " } });
+    expect(answer.body.code).toBe(0);
+    expect(answer.body.data).toMatchObject({ nickname: "Ally", bio: "hi", username: "alice" });
+    expect(answer.body.data).not.toHaveProperty("avatar");
+    expect((await service.send("GET", "/api/v1/user/me", { token })).body.data).toEqual(answer.body.data);
+  });
+
+  it.each([
+    [{ nickname: 5 }, "nickname must be a text"],
+    [{ nickname: " " }, "昵称不能为空"],
+    [{ username: "with space" }, "用户名只能包含字母、数字和下划线"],
+  ])("refuses %j and changes nothing", async (body, message) => {
+    const answer = await service.send("PUT", "/api/v1/user/me", { token, body });
+    expect(answer.body).toEqual({ code: 400, message });
+    expect((await service.send("GET", "/api/v1/user/me", { token })).body.data).toMatchObject({ nickname: "Alice", username: "alice" });
+  });
+
+  it("refuses a username another account holds", async () => {
+    await service.send("POST", "/__test/accounts", { body: { username: "bob", password: "pw" } });
+    expect((await service.send("PUT", "/api/v1/user/me", { token, body: { username: "bob" } })).body.code).toBe(409);
+  });
+});
+
+describe("phone binding", () => {
+  it("binds the phone with the code sent to it", async () => {
+    expect((await service.send("POST", "/api/v1/user/phone/send-bind-code", { token, body: { phone: "13800000002" } })).body.code).toBe(0);
+    const code = await lastCode("13800000002");
+    const bound = await service.send("POST", "/api/v1/user/phone/bind", { token, body: { phone: "13800000002", code } });
+    expect(bound.body.code).toBe(0);
+    expect((await service.send("GET", "/api/v1/user/me", { token })).body.data).toMatchObject({ phone: "13800000002" });
+  });
+
+  it("does not bind another phone with that code", async () => {
+    await service.send("POST", "/api/v1/user/phone/send-bind-code", { token, body: { phone: "13800000002" } });
+    const code = await lastCode("13800000002");
+    const answer = await service.send("POST", "/api/v1/user/phone/bind", { token, body: { phone: "13800000003", code } });
+    expect(answer.body).toEqual({ code: 400, message: "验证码错误" });
+  });
+
+  it("refuses a phone another account holds, and a malformed one", async () => {
+    await service.send("POST", "/__test/accounts", { body: { username: "bob", password: "pw", phone: "13800000004" } });
+    const taken = await service.send("POST", "/api/v1/user/phone/send-bind-code", { token, body: { phone: "13800000004" } });
+    const malformed = await service.send("POST", "/api/v1/user/phone/send-bind-code", { token, body: { phone: "call me" } });
+    expect(taken.body.code).toBe(409);
+    expect(malformed.body.code).toBe(400);
+  });
+});
+
+describe("password change and account deletion codes", () => {
+  async function bindAlicePhone(phone: string): Promise<void> {
+    const alice = await service.model.users.authenticate("alice", "pw-alice-1");
+    if (!alice) throw new Error("alice is missing");
+    service.model.users.bindPhone(alice, phone);
+  }
+
+  it.each(["/api/v1/user/password/send-change-code", "/api/v1/user/account/send-delete-code"])(
+    "%s needs a bound phone",
+    async (path) => {
+      expect((await service.send("POST", path, { token })).body).toEqual({ code: 400, message: "请先绑定手机号" });
+    },
+  );
+
+  it("changes the password with the code sent to the bound phone", async () => {
+    await bindAlicePhone("13800000005");
+    expect((await service.send("POST", "/api/v1/user/password/send-change-code", { token })).body.code).toBe(0);
+    const code = await lastCode("13800000005");
+    const changed = await service.send("POST", "/api/v1/user/password/change-by-code", { token, body: { code, new_password: "pw-alice-2" } });
+    expect(changed.body.code).toBe(0);
+    expect(await service.model.users.authenticate("alice", "pw-alice-2")).toBeDefined();
+  });
+
+  it("refuses a code sent for deleting the account", async () => {
+    await bindAlicePhone("13800000006");
+    await service.send("POST", "/api/v1/user/account/send-delete-code", { token });
+    const code = await lastCode("13800000006");
+    const answer = await service.send("POST", "/api/v1/user/password/change-by-code", { token, body: { code, new_password: "pw-alice-2" } });
+    expect(answer.body).toEqual({ code: 400, message: "验证码错误" });
+  });
+});

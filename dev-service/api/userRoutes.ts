@@ -1,0 +1,119 @@
+import type { FastifyReply } from "fastify";
+import type { ProfileChanges } from "../model/UserStore";
+import type { RouteModule } from "../ServiceContext";
+import { wireUser } from "../wireUser";
+import { isPhoneNumber, passwordProblem, usernameProblem } from "./accountRules";
+import { bodyText } from "./bodyText";
+import { refuse, success } from "./envelope";
+import { refuseTaken } from "./refuseTaken";
+import { requireSession, signedInOf } from "./requireSession";
+import { sendSmsCode, tooManyRequests } from "./sendSmsCode";
+
+const wrongCode = "验证码错误";
+
+type ReadChanges = { changes: ProfileChanges } | { problem: string };
+
+/** The keys of a profile update that are present; "" removes an optional value. Any other type is refused. */
+function readProfileChanges(body: unknown): ReadChanges {
+  const source = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
+  const changes: ProfileChanges = {};
+  for (const key of ["nickname", "username", "avatar", "bio", "emoji_avatar", "nickname_color"] as const) {
+    const value = source[key];
+    if (value === undefined) continue;
+    if (typeof value !== "string") return { problem: `${key} must be a text` };
+    switch (key) {
+      case "nickname":
+        if (value.trim() === "") return { problem: "昵称不能为空" };
+        changes.nickname = value.trim();
+        break;
+      case "username": {
+        const problem = usernameProblem(value);
+        if (problem !== undefined) return { problem };
+        changes.username = value;
+        break;
+      }
+      case "avatar":
+        changes.avatar = value === "" ? null : value;
+        break;
+      case "bio":
+        changes.bio = value === "" ? null : value;
+        break;
+      case "emoji_avatar":
+        changes.emojiAvatar = value === "" ? null : value;
+        break;
+      case "nickname_color":
+        changes.nicknameColor = value === "" ? null : value;
+        break;
+    }
+  }
+  return { changes };
+}
+
+function sent(ok: boolean, reply: FastifyReply) {
+  return ok ? success() : refuse(reply, 429, tooManyRequests);
+}
+
+/** The signed-in user's own account: profile, phone binding, and the codes for a password change and account deletion. */
+export const userRoutes: RouteModule = (scope, context) => {
+  const { model } = context;
+  const signedIn = { preHandler: requireSession(model) };
+
+  scope.get("/user/me", signedIn, (request) => success(wireUser(signedInOf(request).user)));
+
+  scope.put("/user/me", signedIn, (request, reply) => {
+    const { user } = signedInOf(request);
+    const read = readProfileChanges(request.body);
+    if ("problem" in read) return refuse(reply, 400, read.problem);
+    try {
+      return success(wireUser(model.users.updateProfile(user, read.changes)));
+    } catch (error) {
+      return refuseTaken(reply, error);
+    }
+  });
+
+  scope.post("/user/phone/send-bind-code", signedIn, (request, reply) => {
+    const { user } = signedInOf(request);
+    const phone = bodyText(request.body, "phone");
+    if (phone === undefined || !isPhoneNumber(phone)) return refuse(reply, 400, "手机号格式不正确");
+    const holder = model.users.findByPhone(phone);
+    if (holder && holder !== user) return refuse(reply, 409, "该手机号已被绑定");
+    return sent(sendSmsCode(context, "phone_bind", JSON.stringify([user.uuid, phone]), phone), reply);
+  });
+
+  scope.post("/user/phone/bind", signedIn, (request, reply) => {
+    const { user } = signedInOf(request);
+    const phone = bodyText(request.body, "phone");
+    const code = bodyText(request.body, "code");
+    if (phone === undefined || code === undefined || !model.codes.consume("phone_bind", JSON.stringify([user.uuid, phone]), code.trim())) {
+      return refuse(reply, 400, wrongCode);
+    }
+    try {
+      model.users.bindPhone(user, phone);
+      return success();
+    } catch (error) {
+      return refuseTaken(reply, error);
+    }
+  });
+
+  for (const [path, purpose] of [
+    ["/user/password/send-change-code", "password_change"],
+    ["/user/account/send-delete-code", "account_delete"],
+  ] as const) {
+    scope.post(path, signedIn, (request, reply) => {
+      const { user } = signedInOf(request);
+      if (user.phone === null) return refuse(reply, 400, "请先绑定手机号");
+      return sent(sendSmsCode(context, purpose, user.uuid, user.phone), reply);
+    });
+  }
+
+  scope.post("/user/password/change-by-code", signedIn, async (request, reply) => {
+    const { user } = signedInOf(request);
+    const code = bodyText(request.body, "code");
+    const newPassword = bodyText(request.body, "new_password") ?? "";
+    const problem = passwordProblem(newPassword);
+    if (problem !== undefined) return refuse(reply, 400, problem);
+    if (code === undefined || !model.codes.consume("password_change", user.uuid, code.trim())) return refuse(reply, 400, wrongCode);
+    await model.users.setPassword(user, newPassword);
+    return success(undefined, "密码已修改");
+  });
+};

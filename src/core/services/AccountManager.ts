@@ -1,0 +1,133 @@
+import { parseDecimalInt } from "../utils/parseDecimalInt";
+import { anyAsText, isJsonObject, type JsonObject } from "./api/models/wireReader";
+import { PreferenceStore } from "./storage/PreferenceStore";
+import { SecureStore } from "./storage/SecureStore";
+
+/** Each entry holds a session token, so the list lives in the encrypted store only. */
+const storageKey = "saved_accounts_v1";
+export const maxSavedAccounts = 8;
+
+/** One account that signed in on this device, with the token that switches back to it. */
+export interface SavedAccount {
+  readonly uuid: string;
+  readonly token: string;
+  readonly nickname: string;
+  /** Already absolute. */
+  readonly avatar: string | null;
+  /** The login name typed at sign-in or registration. */
+  readonly account: string | null;
+  /** Milliseconds since the epoch. */
+  readonly savedAt: number;
+}
+
+function optionalText(value: unknown): string | null {
+  return value === undefined || value === null ? null : anyAsText(value);
+}
+
+function readSavedAt(value: unknown): number {
+  if (typeof value === "number" && Number.isInteger(value)) return value;
+  return parseDecimalInt(anyAsText(value).trim()) ?? 0;
+}
+
+export function savedAccountFromJson(json: JsonObject): SavedAccount {
+  return {
+    uuid: anyAsText(json.uuid),
+    token: anyAsText(json.token),
+    nickname: anyAsText(json.nickname),
+    avatar: optionalText(json.avatar),
+    account: optionalText(json.account),
+    savedAt: readSavedAt(json.saved_at),
+  };
+}
+
+export function savedAccountToJson(account: SavedAccount): JsonObject {
+  return {
+    uuid: account.uuid,
+    token: account.token,
+    nickname: account.nickname,
+    avatar: account.avatar,
+    account: account.account,
+    saved_at: account.savedAt,
+  };
+}
+
+function isUsable(account: SavedAccount): boolean {
+  return account.uuid !== "" && account.token !== "";
+}
+
+let accountStore: SecureStore | undefined;
+/** The tail of the running changes: each change starts when the one before it has ended. */
+let changes: Promise<unknown> = Promise.resolve();
+
+/** Runs `change` after every change that was asked for before it, so that no read-change-write loses another's write. */
+function serialised<T>(change: () => Promise<T>): Promise<T> {
+  const run = changes.then(change, change);
+  changes = run.catch(() => undefined);
+  return run;
+}
+
+async function moveLegacyList(store: SecureStore): Promise<void> {
+  const preferences = PreferenceStore.instance;
+  const plain = await preferences.getString(storageKey);
+  if (plain === null) return;
+  if (plain !== "" && !(await store.read(storageKey))) await store.write(storageKey, plain);
+  await preferences.remove(storageKey);
+}
+
+async function readList(): Promise<SavedAccount[]> {
+  try {
+    const store = AccountManager.secureStore;
+    await moveLegacyList(store);
+    const stored = await store.read(storageKey);
+    if (!stored) return [];
+    const decoded: unknown = JSON.parse(stored);
+    if (!Array.isArray(decoded)) return [];
+    return decoded
+      .filter(isJsonObject)
+      .map(savedAccountFromJson)
+      .filter(isUsable)
+      .sort((a, b) => b.savedAt - a.savedAt);
+  } catch {
+    return [];
+  }
+}
+
+function writeList(accounts: readonly SavedAccount[]): Promise<void> {
+  return AccountManager.secureStore.write(storageKey, JSON.stringify(accounts.map(savedAccountToJson)));
+}
+
+/**
+ * The accounts that signed in on this device, newest first, at most eight, one entry per account.
+ * Sign-out and an expired session leave the list alone; only these operations change it.
+ */
+export const AccountManager = {
+  /** The encrypted store of the list; tests assign their own. */
+  get secureStore(): SecureStore {
+    accountStore ??= new SecureStore("accounts");
+    return accountStore;
+  },
+
+  set secureStore(store: SecureStore) {
+    accountStore = store;
+  },
+
+  /** Never fails: an unreadable list reads as empty. */
+  getAccounts(): Promise<SavedAccount[]> {
+    return readList();
+  },
+
+  /** Remembers the account as the newest entry, replacing its earlier one; an entry without uuid or token is ignored. */
+  upsert(account: SavedAccount): Promise<void> {
+    if (!isUsable(account)) return Promise.resolve();
+    return serialised(async () => {
+      const others = (await readList()).filter((saved) => saved.uuid !== account.uuid);
+      await writeList([account, ...others].slice(0, maxSavedAccounts));
+    });
+  },
+
+  remove(uuid: string): Promise<void> {
+    return serialised(async () => {
+      await writeList((await readList()).filter((saved) => saved.uuid !== uuid));
+    });
+  },
+};

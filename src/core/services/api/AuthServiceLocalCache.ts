@@ -1,0 +1,60 @@
+import { debugLog } from "../../utils/debugLog";
+import { IsarService } from "../storage/IsarService";
+import { PreferenceStore } from "../storage/PreferenceStore";
+
+/**
+ * The uuid of the user whose chats, messages and queued sends the device holds. The local database
+ * and the offline queue are per device, not per user: without an owner, the next user to sign in
+ * would be shown the previous one's cache and could send their queued messages.
+ */
+export const localCacheOwnerKey = "local_cache_owner";
+
+/** The part of the offline send queue that the session empties. */
+export interface ClearableQueue {
+  clear(): Promise<void>;
+}
+
+/**
+ * Clears every collection of the local database in one write transaction; true when it did. The
+ * owner mark goes with the data, so that a database that could not be wiped keeps naming whose it is.
+ */
+export async function wipeLocalDatabase(): Promise<boolean> {
+  const holder = IsarService.instance;
+  if (!holder.isInitialized) return false;
+  try {
+    await holder.isar.clear();
+  } catch (error) {
+    debugLog(`[Auth] Failed to clear local database cache: ${String(error)}`);
+    return false;
+  }
+  try {
+    await PreferenceStore.instance.remove(localCacheOwnerKey);
+  } catch (error) {
+    debugLog(`[Auth] Failed to forget the local cache owner: ${String(error)}`);
+  }
+  return true;
+}
+
+/**
+ * Makes `uuid` the owner of the local cache, wiping the database and the queue first when they
+ * belong to someone else. Never fails; a failure is logged and leaves the old owner in place.
+ */
+export async function adoptLocalCacheOwner(uuid: string, queue: () => ClearableQueue): Promise<void> {
+  try {
+    const preferences = PreferenceStore.instance;
+    const owner = await preferences.getString(localCacheOwnerKey);
+    if (owner === uuid) return;
+    if (owner !== null) {
+      debugLog("[Auth] Another user's data is in the local cache; clearing it before the session starts");
+      try {
+        await queue().clear();
+      } catch (error) {
+        debugLog(`[Auth] Failed to clear offline message queue: ${String(error)}`);
+      }
+      if (!(await wipeLocalDatabase())) return;
+    }
+    await preferences.setString(localCacheOwnerKey, uuid);
+  } catch (error) {
+    debugLog(`[Auth] Failed to check the local cache owner: ${String(error)}`);
+  }
+}

@@ -1,0 +1,21 @@
+import { provider } from "../../di";
+import { getCurrentLanguage } from "../../i18n/currentLanguage";
+import { apiClientProvider } from "../api/ApiClient";
+import { deviceServiceProvider } from "../DeviceService";
+import { SecureStore } from "../storage/SecureStore";
+import { TokenStorage } from "../TokenStorage";
+import { E2EEService } from "./E2EEService";
+
+/** One service per REST client, reading the signed-in user's id from the stored session. */
+export const e2eeServiceProvider = provider(
+  (ref) =>
+    new E2EEService({
+      apiClient: ref.watch(apiClientProvider),
+      // Its own namespace: the device key pair outlives sign-out, which clears only the session's keys.
+      keyStore: new SecureStore("e2ee"),
+      getUserId: () => TokenStorage.getUserId(),
+      getDeviceId: () => ref.read(deviceServiceProvider).getDeviceId(),
+      currentLanguage: getCurrentLanguage,
+    }),
+  { name: "e2eeServiceProvider" },
+);

@@ -1,0 +1,251 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { Drawer } from "vaul";
+import { useContainer, useWatch } from "../../core/di/ContainerScope";
+import { AccountManager, type SavedAccount } from "../../core/services/AccountManager";
+import { authServiceProvider } from "../../core/services/api/AuthService";
+import { AvatarWidget } from "./AvatarWidget";
+
+// The sheet speaks the same words in every language of the application.
+const texts = {
+  title: "切换账号",
+  addAccount: "添加账号",
+  signOut: "退出当前账号",
+  untitled: "账号",
+  expired: "该账号登录状态已过期，请重新登录",
+} as const;
+
+export const expiredSnackBarMs = 4000;
+
+function Spinner({ label }: { label?: string }) {
+  return (
+    <span
+      role={label === undefined ? undefined : "status"}
+      aria-label={label}
+      className="inline-block size-4 animate-spin rounded-full border-2 border-slate-300 border-t-slate-700"
+    />
+  );
+}
+
+function titleOf(account: SavedAccount): string {
+  return account.nickname || account.account || texts.untitled;
+}
+
+interface SheetContentProps {
+  /** False from the moment the sheet starts to close. */
+  readonly isOpen: () => boolean;
+  readonly onClose: () => void;
+  readonly onExpired: (text: string) => void;
+}
+
+/** The content of one opening: it reads the list when it appears and forgets everything when it closes. */
+function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetContentProps) {
+  const container = useContainer();
+  const auth = useWatch(authServiceProvider);
+  const [accounts, setAccounts] = useState<readonly SavedAccount[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [switching, setSwitching] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void AccountManager.getAccounts().then((list) => {
+      if (!shown.current) return;
+      setAccounts(list);
+      setLoading(false);
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const service = () => container.read(authServiceProvider.notifier);
+  const currentUuid = auth.user?.uuid;
+
+  async function switchTo(account: SavedAccount): Promise<void> {
+    if (account.uuid === currentUuid) {
+      onClose();
+      return;
+    }
+    setSwitching(true);
+    const switched = await service().loginWithToken(account.token, account.uuid);
+    if (!shown.current || !isOpen()) return;
+    setSwitching(false);
+    onClose();
+    if (switched) return;
+    onExpired(texts.expired);
+    await service().logout();
+  }
+
+  async function forget(account: SavedAccount): Promise<void> {
+    await AccountManager.remove(account.uuid);
+    const list = await AccountManager.getAccounts();
+    if (shown.current) setAccounts(list);
+  }
+
+  async function leaveForSignIn(): Promise<void> {
+    onClose();
+    await service().logout();
+  }
+
+  return (
+    <>
+      <div aria-hidden="true" className="mx-auto mt-3 h-1.5 w-10 rounded-full bg-slate-300" />
+      <div className="flex items-center gap-2 px-5 pt-4 pb-2">
+        <Drawer.Title className="text-lg font-semibold text-slate-900">{texts.title}</Drawer.Title>
+        {switching && <Spinner label="switching" />}
+      </div>
+      {loading ? (
+        <div className="flex justify-center py-10">
+          <Spinner label="loading" />
+        </div>
+      ) : (
+        <>
+          <ul className="max-h-[50dvh] overflow-y-auto px-2">
+            {accounts.map((account) => {
+              const isCurrent = account.uuid === currentUuid;
+              return (
+                <li key={account.uuid} className="flex items-center rounded-xl hover:bg-slate-50">
+                  <button
+                    type="button"
+                    disabled={switching}
+                    aria-current={isCurrent ? "true" : undefined}
+                    className="flex min-w-0 flex-1 items-center gap-3 px-3 py-2.5 text-left disabled:cursor-default"
+                    onClick={() => void switchTo(account)}
+                  >
+                    <AvatarWidget name={account.nickname} imageUrl={account.avatar} userId={account.uuid} size={44} />
+                    <span className="min-w-0 flex-1">
+                      <span className="block truncate text-base text-slate-900">{titleOf(account)}</span>
+                      {account.account ? <span className="block truncate text-sm text-slate-500">{account.account}</span> : null}
+                    </span>
+                    {isCurrent && (
+                      <svg aria-label="current account" viewBox="0 0 24 24" className="size-5 shrink-0 text-emerald-600">
+                        <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
+                      </svg>
+                    )}
+                  </button>
+                  {!isCurrent && (
+                    <button
+                      type="button"
+                      aria-label={`remove ${titleOf(account)}`}
+                      className="mr-2 flex size-8 shrink-0 items-center justify-center rounded-full text-slate-400 hover:bg-slate-200 hover:text-slate-600"
+                      onClick={() => void forget(account)}
+                    >
+                      <svg viewBox="0 0 24 24" className="size-4" aria-hidden="true">
+                        <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+                      </svg>
+                    </button>
+                  )}
+                </li>
+              );
+            })}
+          </ul>
+          <div className="flex flex-col gap-2 px-5 pt-3 pb-[max(1.5rem,env(safe-area-inset-bottom))]">
+            <button
+              type="button"
+              disabled={switching}
+              className="flex h-11 items-center justify-center gap-2 rounded-xl bg-slate-100 text-base font-medium text-slate-800 hover:bg-slate-200 disabled:opacity-50"
+              onClick={() => void leaveForSignIn()}
+            >
+              <svg viewBox="0 0 24 24" className="size-5" aria-hidden="true">
+                <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              </svg>
+              {texts.addAccount}
+            </button>
+            <button
+              type="button"
+              disabled={switching}
+              className="h-11 rounded-xl text-base font-medium text-red-600 hover:bg-red-50 disabled:opacity-50"
+              onClick={() => void leaveForSignIn()}
+            >
+              {texts.signOut}
+            </button>
+          </div>
+        </>
+      )}
+    </>
+  );
+}
+
+export interface AccountSwitcherSheetHandle {
+  /** Render it where the sheet and its snack bar belong: the screen that opens the sheet. */
+  readonly sheet: ReactNode;
+  /** Opens the sheet from the bottom of the screen; completes when it closes. */
+  readonly showAccountSwitcherSheet: () => Promise<void>;
+}
+
+/**
+ * The account switcher: the saved accounts, a switch to one with its stored token, forgetting one,
+ * adding another and signing out. The expired-session snack bar outlives the sheet for 4 s.
+ */
+export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
+  const [open, setOpen] = useState(false);
+  const isOpen = useRef(false);
+  const [snackBar, setSnackBar] = useState<string | null>(null);
+  const whenClosed = useRef<(() => void) | null>(null);
+
+  const close = useCallback(() => {
+    isOpen.current = false;
+    setOpen(false);
+    whenClosed.current?.();
+    whenClosed.current = null;
+  }, []);
+
+  useEffect(() => {
+    if (snackBar === null) return undefined;
+    const timer = setTimeout(() => {
+      setSnackBar(null);
+    }, expiredSnackBarMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [snackBar]);
+
+  useEffect(
+    () => () => {
+      whenClosed.current?.();
+    },
+    [],
+  );
+
+  const showAccountSwitcherSheet = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        whenClosed.current?.();
+        whenClosed.current = resolve;
+        isOpen.current = true;
+        setOpen(true);
+      }),
+    [],
+  );
+
+  const sheet = (
+    <>
+      <Drawer.Root
+        open={open}
+        onOpenChange={(next) => {
+          if (!next) close();
+        }}
+      >
+        <Drawer.Portal>
+          <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40" />
+          <Drawer.Content
+            aria-describedby={undefined}
+            className="fixed inset-x-0 bottom-0 z-50 mx-auto flex max-h-[85dvh] w-full max-w-lg flex-col rounded-t-3xl bg-white outline-none"
+          >
+            <AccountSwitcherSheetContent isOpen={() => isOpen.current} onClose={close} onExpired={setSnackBar} />
+          </Drawer.Content>
+        </Drawer.Portal>
+      </Drawer.Root>
+      {snackBar !== null && (
+        <div
+          role="status"
+          className="fixed inset-x-4 bottom-6 z-[60] mx-auto max-w-md rounded-xl bg-amber-600 px-4 py-3 text-sm text-white shadow-lg"
+        >
+          {snackBar}
+        </div>
+      )}
+    </>
+  );
+
+  return { sheet, showAccountSwitcherSheet };
+}
