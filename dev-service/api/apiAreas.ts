@@ -3,8 +3,17 @@ import { socketRoutes } from "../socket/socketRoutes";
 import { appRoutes } from "./appRoutes";
 import { authRoutes } from "./authRoutes";
 import { qrLoginRoutes } from "./qrLoginRoutes";
+import { usernameCheckRoutes } from "./usernameCheckRoutes";
 import { userRoutes } from "./userRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
 
 /** The service areas under "/api/v1", one module each. */
-export const apiAreas: readonly RouteModule[] = [socketRoutes, authRoutes, qrLoginRoutes, appRoutes, userRoutes, userSettingsRoutes];
+export const apiAreas: readonly RouteModule[] = [
+  socketRoutes,
+  authRoutes,
+  usernameCheckRoutes,
+  qrLoginRoutes,
+  appRoutes,
+  userRoutes,
+  userSettingsRoutes,
+];

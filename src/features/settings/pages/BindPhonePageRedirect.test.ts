@@ -39,7 +39,7 @@ async function start(location: string): Promise<void> {
   clock = new ManualClock();
   client = new ApiClient({ apiOrigin: server.origin, clock });
   auth = new ScriptedAuthService();
-  auth.set({ status: "authenticated", user: { ...signedInUser, phone: "" }, token: "t" });
+  auth.set({ status: "authenticated", user: signedInUser.copyWith({ phone: "" }), token: "t" });
   const preferences = memoryPreferences();
   container = new ProviderContainer({
     overrides: [
