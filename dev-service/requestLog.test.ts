@@ -35,7 +35,7 @@ describe("the request log", () => {
     await accepted.closed;
 
     expect(service.lines).toEqual(
-      expect.arrayContaining(["[stand-in] GET /api/v1/chat/list 404", "[stand-in] POST /__test/accounts 200"]),
+      expect.arrayContaining(["[stand-in] GET /api/v1/chat/list 200", "[stand-in] POST /__test/accounts 200"]),
     );
     expect(service.lines.some((line) => line.startsWith("[stand-in] WS open"))).toBe(true);
     for (const line of service.lines) {

@@ -5,11 +5,11 @@ test("without a stored session every location passes the splash and ends on the 
   const errors = collectPageErrors(page);
   for (const location of ["/", "/chat/7?name=A%20B", "/wallet/recharge?x=1", "/settings/profile", "/nope?a=1"]) {
     await page.goto(location);
-    await expect(page.getByRole("heading", { name: "LoginPage" })).toBeVisible();
+    await expect(page.getByRole("form", { name: "登录" })).toBeVisible();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/login");
   }
   await page.reload();
-  await expect(page.getByRole("heading", { name: "LoginPage" })).toBeVisible();
+  await expect(page.getByRole("form", { name: "登录" })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -2,7 +2,15 @@ import type { RouteModule } from "../ServiceContext";
 import { socketRoutes } from "../socket/socketRoutes";
 import { appRoutes } from "./appRoutes";
 import { authRoutes } from "./authRoutes";
+import { chatBoardRoutes } from "./chatBoardRoutes";
+import { chatMemberRoutes } from "./chatMemberRoutes";
+import { chatRoutes } from "./chatRoutes";
+import { chatViewRoutes } from "./chatViewRoutes";
+import { e2eeRoutes } from "./e2eeRoutes";
+import { messageRoutes } from "./messageRoutes";
+import { publicRoutes } from "./publicRoutes";
 import { qrLoginRoutes } from "./qrLoginRoutes";
+import { uploadRoutes } from "./uploadRoutes";
 import { usernameCheckRoutes } from "./usernameCheckRoutes";
 import { userRoutes } from "./userRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
@@ -14,6 +22,14 @@ export const apiAreas: readonly RouteModule[] = [
   usernameCheckRoutes,
   qrLoginRoutes,
   appRoutes,
+  publicRoutes,
   userRoutes,
   userSettingsRoutes,
+  chatRoutes,
+  chatMemberRoutes,
+  chatViewRoutes,
+  chatBoardRoutes,
+  messageRoutes,
+  e2eeRoutes,
+  uploadRoutes,
 ];

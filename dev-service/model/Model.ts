@@ -1,6 +1,10 @@
+import { ChatStore } from "./ChatStore";
 import { ContactStore } from "./ContactStore";
+import { DeviceKeyStore } from "./DeviceKeyStore";
 import { DeviceLockStore } from "./DeviceLockStore";
 import { DeviceStore } from "./DeviceStore";
+import { FileStore } from "./FileStore";
+import { MessageStore } from "./MessageStore";
 import { QrLoginStore } from "./QrLoginStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
@@ -17,13 +21,22 @@ export class Model {
   readonly deviceLocks: DeviceLockStore;
   readonly settings = new SettingsStore();
   readonly contacts = new ContactStore();
+  readonly chats: ChatStore;
+  readonly messages: MessageStore;
+  readonly files: FileStore;
+  readonly deviceKeys: DeviceKeyStore;
 
-  constructor(now: () => Date = () => new Date()) {
+  /** The service's clock, shared by every store; tests pass their own. */
+  constructor(readonly now: () => Date = () => new Date()) {
     this.users = new UserStore(now);
     this.devices = new DeviceStore(now);
     this.sessions = new SessionStore(now);
     this.qrLogins = new QrLoginStore(now);
     this.codes = new VerificationCodeStore(now);
     this.deviceLocks = new DeviceLockStore(now);
+    this.chats = new ChatStore(now);
+    this.messages = new MessageStore(now);
+    this.files = new FileStore(now);
+    this.deviceKeys = new DeviceKeyStore(now);
   }
 }

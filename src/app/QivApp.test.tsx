@@ -54,7 +54,7 @@ function layerOf(element: HTMLElement): HTMLElement {
 describe("QivApp", () => {
   it("takes a signed-in reload of a deep location through the splash to /home", async () => {
     const app = start("/settings/profile?tab=2");
-    await shownScreen("SplashPage");
+    await screen.findByTestId("splash");
     expect(app.location()).toBe("/");
     act(() => {
       app.auth.set(signedIn);
@@ -66,7 +66,7 @@ describe("QivApp", () => {
 
   it("sends a signed-out start to the sign-in page", async () => {
     const app = start("/chat/1", { auth: { status: "unauthenticated" } });
-    await shownScreen("LoginPage");
+    await screen.findByRole("form", { name: "Login" });
     expect(app.location()).toBe("/login");
   });
 
@@ -137,7 +137,7 @@ describe("QivApp", () => {
 
   it("titles the page with the service's name and sets the chosen language's locale", async () => {
     const app = start("/", { settings: SystemSettings.fromJson({ system_name: "  Nimbus  " }) });
-    await shownScreen("SplashPage");
+    await shownScreen("Nimbus");
     expect(document.title).toBe("Nimbus");
     expect(document.documentElement.lang).toBe("en-US");
     await act(() => app.container.read(languageProvider.notifier).setLanguage(AppLanguage.zhTW));

@@ -3,13 +3,21 @@ import type { AppLifecycle } from "./AppLifecycle";
 import { BrowserAppLifecycle } from "./BrowserAppLifecycle";
 import { BrowserConnectivity } from "./BrowserConnectivity";
 import { BrowserDeviceInfo } from "./BrowserDeviceInfo";
+import { BrowserHaptics } from "./BrowserHaptics";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
+import { BrowserNotificationPermissions } from "./BrowserNotificationPermissions";
 import type { Connectivity } from "./Connectivity";
 import type { DeviceInfo } from "./DeviceInfo";
+import type { Haptics } from "./Haptics";
 import type { NativeBridge } from "./NativeBridge";
+import type { NotificationPermissions } from "./NotificationPermissions";
 
 // The browser's side of each native capability; a test overrides the entry with a scripted double.
 export const appLifecycleProvider = provider<AppLifecycle>(() => new BrowserAppLifecycle(), { name: "appLifecycleProvider" });
 export const connectivityProvider = provider<Connectivity>(() => new BrowserConnectivity(), { name: "connectivityProvider" });
 export const deviceInfoProvider = provider<DeviceInfo>(() => new BrowserDeviceInfo(), { name: "deviceInfoProvider" });
 export const nativeBridgeProvider = provider<NativeBridge>(() => new BrowserNativeBridge(), { name: "nativeBridgeProvider" });
+export const notificationPermissionsProvider = provider<NotificationPermissions>(() => new BrowserNotificationPermissions(), {
+  name: "notificationPermissionsProvider",
+});
+export const hapticsProvider = provider<Haptics>(() => new BrowserHaptics(), { name: "hapticsProvider" });

@@ -20,6 +20,7 @@ import { memoryPreferences } from "./memoryPreferences";
 import { MemoryKeyValueStore } from "./MemoryKeyValueStore";
 import { openTestDatabase } from "./openTestDatabase";
 import { ScriptedAppLifecycle } from "./ScriptedAppLifecycle";
+import { ScriptedConnectivity } from "./ScriptedConnectivity";
 import { TestHttpServer, type TestReply } from "./TestHttpServer";
 
 export const api = (path: string): string => `/api/v1${path}`;
@@ -60,7 +61,7 @@ class RecordingQueue extends OfflineMessageQueue {
     private readonly _log: StepLog,
     private readonly _client: ApiClient,
   ) {
-    super();
+    super({ connectivity: new ScriptedConnectivity() });
   }
 
   override clear(): Promise<void> {

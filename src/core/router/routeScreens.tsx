@@ -13,7 +13,6 @@ import {
   ForgotPasswordPage,
   GroupEditPage,
   GroupProfilePage,
-  LoginPage,
   MeetingPage,
   MembershipPage,
   MomentsPage,
@@ -29,13 +28,14 @@ import {
   SearchPage,
   SetPayPasswordPage,
   SettingsPage,
-  SplashPage,
   TransactionListPage,
   UserProfilePage,
   WalletPage,
   WithdrawPage,
   type ConversationChatType,
 } from "../../shared/widgets/placeholderPages";
+import { LoginPage } from "../../features/auth/pages/LoginPage";
+import { SplashPage } from "../../features/splash/pages/SplashPage";
 import type { RouteMatch } from "./matchLocation";
 import type { RouteName } from "./routeTable";
 

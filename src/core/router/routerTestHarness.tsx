@@ -4,9 +4,11 @@ import type { ReactNode } from "react";
 import { createMemoryRouter } from "react-router";
 import { ProviderContainer, type Override } from "../di";
 import { ContainerScope } from "../di/ContainerScope";
+import { ApiClient, apiClientProvider } from "../services/api/ApiClient";
 import { authServiceProvider, type AuthState } from "../services/api/AuthService";
 import { SystemSettings } from "../services/api/SystemSettings";
-import { systemSettingsProvider } from "../services/api/systemSettingsProvider";
+import { systemSettingsProvider, systemSettingsServiceProvider } from "../services/api/systemSettingsProvider";
+import { HeldSystemSettingsService } from "../../test/HeldSystemSettingsService";
 import type { PreferenceStore } from "../services/storage/PreferenceStore";
 import { appRouterProvider, dataRouterFactoryProvider } from "./appRouterProvider";
 import { ScriptedAuthService } from "./ScriptedAuthService";
@@ -22,19 +24,34 @@ export interface RunningApp {
 
 /**
  * Renders `app` in a container whose router runs over memory history starting at `location`,
- * with a scripted sign-in state and settings held in memory. Page transitions finish at once.
+ * with a scripted sign-in state and settings held in memory; no request leaves the test. Page
+ * transitions finish at once.
  */
 export function startApp(
   app: ReactNode,
-  options: { location: string; auth?: Partial<AuthState>; settings?: SystemSettings; preferences?: PreferenceStore; overrides?: Override[] },
+  options: {
+    location: string;
+    auth?: Partial<AuthState>;
+    /** The sign-in state's holder, when the test scripts more of it than its state. */
+    authService?: ScriptedAuthService;
+    settings?: SystemSettings;
+    /** The REST client of the screens; one that reaches nothing unless given. */
+    apiClient?: ApiClient;
+    preferences?: PreferenceStore;
+    overrides?: Override[];
+  },
 ): RunningApp {
   MotionGlobalConfig.skipAnimations = true;
-  const auth = new ScriptedAuthService();
+  const settings = options.settings ?? SystemSettings.defaults;
+  const apiClient = options.apiClient ?? new ApiClient({ apiOrigin: "http://127.0.0.1:9" });
+  const auth = options.authService ?? new ScriptedAuthService();
   if (options.auth) auth.set(options.auth);
   const container = new ProviderContainer({
     overrides: [
       authServiceProvider.overrideWithValue(auth),
-      systemSettingsProvider.overrideWithValue(options.settings ?? SystemSettings.defaults),
+      systemSettingsProvider.overrideWithValue(settings),
+      systemSettingsServiceProvider.overrideWithValue(new HeldSystemSettingsService(settings)),
+      apiClientProvider.overrideWithValue(apiClient),
       dataRouterFactoryProvider.overrideWithValue((routes) => createMemoryRouter(routes, { initialEntries: [options.location] })),
       ...(options.overrides ?? []),
     ],
@@ -49,6 +66,7 @@ export function startApp(
       view.unmount();
       container.dispose();
       auth.dispose();
+      apiClient.dispose();
     },
   };
 }

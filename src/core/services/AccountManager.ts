@@ -74,9 +74,8 @@ async function moveLegacyList(store: SecureStore): Promise<void> {
   await preferences.remove(storageKey);
 }
 
-async function readList(): Promise<SavedAccount[]> {
+async function readList(store: SecureStore): Promise<SavedAccount[]> {
   try {
-    const store = AccountManager.secureStore;
     await moveLegacyList(store);
     const stored = await store.read(storageKey);
     if (!stored) return [];
@@ -92,8 +91,8 @@ async function readList(): Promise<SavedAccount[]> {
   }
 }
 
-function writeList(accounts: readonly SavedAccount[]): Promise<void> {
-  return AccountManager.secureStore.write(storageKey, JSON.stringify(accounts.map(savedAccountToJson)));
+function writeList(store: SecureStore, accounts: readonly SavedAccount[]): Promise<void> {
+  return store.write(storageKey, JSON.stringify(accounts.map(savedAccountToJson)));
 }
 
 /**
@@ -113,21 +112,25 @@ export const AccountManager = {
 
   /** Never fails: an unreadable list reads as empty. */
   getAccounts(): Promise<SavedAccount[]> {
-    return readList();
+    return readList(this.secureStore);
   },
 
   /** Remembers the account as the newest entry, replacing its earlier one; an entry without uuid or token is ignored. */
   upsert(account: SavedAccount): Promise<void> {
     if (!isUsable(account)) return Promise.resolve();
+    // The store is the one of the moment of asking, so a change still queued when the store is
+    // replaced cannot land in the new one.
+    const store = this.secureStore;
     return serialised(async () => {
-      const others = (await readList()).filter((saved) => saved.uuid !== account.uuid);
-      await writeList([account, ...others].slice(0, maxSavedAccounts));
+      const others = (await readList(store)).filter((saved) => saved.uuid !== account.uuid);
+      await writeList(store, [account, ...others].slice(0, maxSavedAccounts));
     });
   },
 
   remove(uuid: string): Promise<void> {
+    const store = this.secureStore;
     return serialised(async () => {
-      await writeList((await readList()).filter((saved) => saved.uuid !== uuid));
+      await writeList(store, (await readList(store)).filter((saved) => saved.uuid !== uuid));
     });
   },
 };

@@ -1,17 +1,393 @@
 import { provider } from "../di";
+import { connectivityProvider } from "../../platform/platformProviders";
+import { hasConnection, type Connectivity, type ConnectivityReport } from "../../platform/Connectivity";
+import { systemClock, type Clock } from "../utils/Clock";
+import { clockProvider } from "../utils/clockProvider";
+import { debugLog } from "../utils/debugLog";
+import { parseWireTime } from "./api/models/parseWireTime";
+import { isJsonObject, type JsonObject } from "./api/models/wireReader";
+import { PreferenceStore } from "./storage/PreferenceStore";
+import { TokenStorage } from "./TokenStorage";
 
-/** The persisted queue of unsent messages; start-up loads it shortly after the first frame. */
-export class OfflineMessageQueue {
-  initialize(): Promise<void> {
-    return Promise.resolve();
+const offlineMessageTypes = ["text", "image", "video", "file", "voice"] as const;
+
+/** The kind of a queued message; stored as its position in this list. */
+export type OfflineMessageType = (typeof offlineMessageTypes)[number];
+
+/** How one send went, as the shell's sender reports it. */
+export type OfflineMessageSendResult = "success" | "retry" | "permanentFailure";
+
+export type OfflineMessageSender = (message: OfflineMessage) => Promise<OfflineMessageSendResult>;
+export type OfflineMessageFailureCallback = (message: OfflineMessage) => Promise<void>;
+
+export interface OfflineMessageFields {
+  readonly id: string;
+  readonly chatId: string;
+  readonly type: OfflineMessageType;
+  readonly content?: string | null;
+  readonly localPath?: string | null;
+  readonly width?: number | null;
+  readonly height?: number | null;
+  readonly duration?: number | null;
+  readonly fileName?: string | null;
+  readonly createdAt: Date;
+  readonly retryCount?: number;
+  /** The signed-in user who wrote the message; nobody else's session sends it. */
+  readonly userId: string;
+}
+
+const storageKey = "offline_message_queue";
+const maxRetries = 3;
+const retryPauseMs = 2_000;
+
+class InvalidStoredItem extends Error {}
+
+function textOrNull(json: JsonObject, key: string): string | null {
+  const value = json[key] ?? null;
+  if (value !== null && typeof value !== "string") throw new InvalidStoredItem(key);
+  return value;
+}
+
+function requiredText(json: JsonObject, key: string): string {
+  return textOrNull(json, key) ?? invalid(key);
+}
+
+function integerOrNull(json: JsonObject, key: string): number | null {
+  const value = json[key] ?? null;
+  if (value !== null && !Number.isInteger(value)) throw new InvalidStoredItem(key);
+  return value as number | null;
+}
+
+function invalid(key: string): never {
+  throw new InvalidStoredItem(key);
+}
+
+function storedType(value: unknown): OfflineMessageType {
+  if (value === undefined) return "text";
+  if (typeof value !== "number") return invalid("type");
+  return (Number.isInteger(value) ? offlineMessageTypes[value] : undefined) ?? "text";
+}
+
+/** One queued message; only `retryCount` changes after it is made. */
+export class OfflineMessage {
+  readonly id: string;
+  readonly chatId: string;
+  readonly type: OfflineMessageType;
+  readonly content: string | null;
+  readonly localPath: string | null;
+  readonly width: number | null;
+  readonly height: number | null;
+  readonly duration: number | null;
+  readonly fileName: string | null;
+  readonly createdAt: Date;
+  retryCount: number;
+  readonly userId: string;
+
+  constructor(fields: OfflineMessageFields) {
+    this.id = fields.id;
+    this.chatId = fields.chatId;
+    this.type = fields.type;
+    this.content = fields.content ?? null;
+    this.localPath = fields.localPath ?? null;
+    this.width = fields.width ?? null;
+    this.height = fields.height ?? null;
+    this.duration = fields.duration ?? null;
+    this.fileName = fields.fileName ?? null;
+    this.createdAt = fields.createdAt;
+    this.retryCount = fields.retryCount ?? 0;
+    this.userId = fields.userId;
   }
 
-  /** Empties the queue, so that nothing of a signed-out user is sent later. */
-  clear(): Promise<void> {
-    return Promise.resolve();
+  /** The stored form; throws when a key holds a value of the wrong kind or a required key is missing. */
+  static fromJson(json: JsonObject): OfflineMessage {
+    const createdAt = parseWireTime(requiredText(json, "createdAt")) ?? invalid("createdAt");
+    return new OfflineMessage({
+      id: requiredText(json, "id"),
+      chatId: requiredText(json, "chatId"),
+      type: storedType(json.type),
+      content: textOrNull(json, "content"),
+      localPath: textOrNull(json, "localPath"),
+      width: integerOrNull(json, "width"),
+      height: integerOrNull(json, "height"),
+      duration: integerOrNull(json, "duration"),
+      fileName: textOrNull(json, "fileName"),
+      createdAt,
+      retryCount: integerOrNull(json, "retryCount") ?? 0,
+      userId: requiredText(json, "userId"),
+    });
+  }
+
+  /** Every key, in the stored order, absent values as null. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      chatId: this.chatId,
+      type: offlineMessageTypes.indexOf(this.type),
+      content: this.content,
+      localPath: this.localPath,
+      width: this.width,
+      height: this.height,
+      duration: this.duration,
+      fileName: this.fileName,
+      createdAt: this.createdAt.toISOString(),
+      retryCount: this.retryCount,
+      userId: this.userId,
+    };
   }
 }
 
-export const offlineMessageQueueProvider = provider(() => new OfflineMessageQueue(), {
-  name: "offlineMessageQueueProvider",
-});
+export interface OfflineMessageQueueOptions {
+  readonly connectivity: Connectivity;
+  readonly preferences?: PreferenceStore;
+  /** The signed-in user's id, or null when nobody is signed in. */
+  readonly getUserId?: () => Promise<string | null>;
+  readonly clock?: Clock;
+}
+
+function onlineText(online: boolean): string {
+  return online ? "online" : "offline";
+}
+
+/**
+ * The messages that did not go out, kept in the preference store and sent again while the device
+ * is online. The shell binds the sender; each pass tries every queued message of the signed-in
+ * user once, and a message that fails three times is handed back as failed.
+ */
+export class OfflineMessageQueue {
+  private _items: OfflineMessage[] = [];
+  private _isOnline = true;
+  private _isProcessing = false;
+  private _sender: OfflineMessageSender | null = null;
+  private _onFailed: OfflineMessageFailureCallback | null = null;
+  private _initializing: Promise<void> | null = null;
+  private _unsubscribe: (() => void) | null = null;
+  private _disposed = false;
+  private readonly _pauses = new Set<() => void>();
+
+  private readonly _connectivity: Connectivity;
+  private readonly _preferences: PreferenceStore;
+  private readonly _getUserId: () => Promise<string | null>;
+  private readonly _clock: Clock;
+
+  constructor(options: OfflineMessageQueueOptions) {
+    this._connectivity = options.connectivity;
+    this._preferences = options.preferences ?? PreferenceStore.instance;
+    this._getUserId = options.getUserId ?? (() => TokenStorage.getUserId());
+    this._clock = options.clock ?? systemClock;
+  }
+
+  /** The last connectivity reading: true until the first one. */
+  get isOnline(): boolean {
+    return this._isOnline;
+  }
+
+  get isProcessing(): boolean {
+    return this._isProcessing;
+  }
+
+  /** The queued messages, in the order they were enqueued. */
+  get items(): readonly OfflineMessage[] {
+    return [...this._items];
+  }
+
+  /** Loads the stored queue and starts watching connectivity; later calls share the first. */
+  initialize(): Promise<void> {
+    this._initializing ??= this._initialize();
+    return this._initializing;
+  }
+
+  async enqueue(message: OfflineMessage): Promise<void> {
+    this._items.push(message);
+    await this._saveQueue();
+    debugLog(`[OfflineQueue] Enqueued message: ${message.id} (queue: ${String(this._items.length)})`);
+    if (this._isOnline) this._startPass();
+  }
+
+  /** Removes every item with this id. */
+  async dequeue(id: string): Promise<void> {
+    this._items = this._items.filter((item) => item.id !== id);
+    await this._saveQueue();
+  }
+
+  /** Empties the queue (sign-out); the callbacks and the connectivity watch stay. */
+  async clear(): Promise<void> {
+    this._items = [];
+    await this._saveQueue();
+  }
+
+  bindSender(sender: OfflineMessageSender, onFailed: OfflineMessageFailureCallback | null): void {
+    this._sender = sender;
+    this._onFailed = onFailed;
+    this._startPass();
+  }
+
+  /** Stops watching connectivity and ends a pass at its next wait. */
+  dispose(): void {
+    this._disposed = true;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    for (const end of this._pauses) end();
+    this._pauses.clear();
+  }
+
+  private async _initialize(): Promise<void> {
+    await this._loadQueue();
+    try {
+      this._isOnline = hasConnection(await this._connectivity.checkConnectivity());
+    } catch (error) {
+      debugLog(`[OfflineQueue] Connectivity check failed: ${String(error)}`);
+    }
+    debugLog(`[OfflineQueue] Initial network status: ${onlineText(this._isOnline)}`);
+    if (this._disposed) return;
+    this._unsubscribe = this._connectivity.subscribe((report) => {
+      this._onConnectivityChanged(report);
+    });
+    if (this._isOnline && this._items.length > 0) this._startPass();
+  }
+
+  private _onConnectivityChanged(report: ConnectivityReport): void {
+    const wasOnline = this._isOnline;
+    this._isOnline = hasConnection(report);
+    debugLog(`[OfflineQueue] Network changed: ${onlineText(this._isOnline)}`);
+    if (!wasOnline && this._isOnline) this._startPass();
+  }
+
+  private async _loadQueue(): Promise<void> {
+    try {
+      const stored = (await this._preferences.getStringList(storageKey)) ?? [];
+      this._items = [];
+      for (const text of stored) {
+        const item = readStoredItem(text);
+        if (item) this._items.push(item);
+      }
+      debugLog(`[OfflineQueue] Loaded ${String(this._items.length)} messages from storage`);
+    } catch (error) {
+      debugLog(`[OfflineQueue] Load error: ${String(error)}`);
+    }
+  }
+
+  private async _saveQueue(): Promise<void> {
+    try {
+      await this._preferences.setStringList(
+        storageKey,
+        this._items.map((item) => JSON.stringify(item.toJson())),
+      );
+    } catch (error) {
+      debugLog(`[OfflineQueue] Save error: ${String(error)}`);
+    }
+  }
+
+  /** A pass nobody waits for; a failure outside the per-message handling ends up in the log. */
+  private _startPass(): void {
+    this._processQueue().catch((error: unknown) => {
+      debugLog(`[OfflineQueue] Pass error: ${String(error)}`);
+    });
+  }
+
+  private async _processQueue(): Promise<void> {
+    if (this._isProcessing || this._items.length === 0 || !this._sender) return;
+    const sender = this._sender;
+    this._isProcessing = true;
+    debugLog(`[OfflineQueue] Processing ${String(this._items.length)} queued messages`);
+    try {
+      for (const item of [...this._items]) {
+        if (this._disposed) return;
+        if (!this._isOnline) {
+          debugLog("[OfflineQueue] Network lost, stopping");
+          return;
+        }
+        // Removed while the pass waited (sign-out, a send elsewhere), or written in another user's session.
+        if (!this._items.includes(item) || item.userId !== (await this._getUserId())) continue;
+        await this._sendOne(item, sender);
+      }
+    } finally {
+      this._isProcessing = false;
+    }
+  }
+
+  private async _sendOne(item: OfflineMessage, sender: OfflineMessageSender): Promise<void> {
+    try {
+      const result = await sender(item);
+      if (result === "success") {
+        await this.dequeue(item.id);
+        debugLog(`[OfflineQueue] Sent successfully: ${item.id}`);
+      } else if (result === "permanentFailure") {
+        debugLog(`[OfflineQueue] Permanent failure, marking failed: ${item.id}`);
+        await this._fail(item);
+      } else {
+        item.retryCount += 1;
+        if (item.retryCount < maxRetries) {
+          debugLog(`[OfflineQueue] Retry ${String(item.retryCount)}/${String(maxRetries)}: ${item.id}`);
+          await this._saveQueue();
+          await this._pause(retryPauseMs);
+        } else {
+          debugLog(`[OfflineQueue] Max retries reached, marking failed: ${item.id}`);
+          await this._fail(item);
+        }
+      }
+    } catch (error) {
+      debugLog(`[OfflineQueue] Send error: ${String(error)}`);
+      item.retryCount += 1;
+      if (item.retryCount < maxRetries) {
+        await this._saveQueue();
+      } else {
+        debugLog(`[OfflineQueue] Max retries reached after error, marking failed: ${item.id}`);
+        await this._fail(item);
+      }
+    }
+  }
+
+  private async _fail(item: OfflineMessage): Promise<void> {
+    if (this._onFailed) await this._onFailed(item);
+    await this.dequeue(item.id);
+  }
+
+  /** Resolves after `ms`, or at once when the queue is disposed. */
+  private _pause(ms: number): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const end = (): void => {
+        this._pauses.delete(end);
+        cancel();
+        resolve();
+      };
+      const cancel = this._clock.setTimer(ms, end);
+      this._pauses.add(end);
+    });
+  }
+}
+
+/** An item read from its stored text, or null for a text that is not JSON or not a valid item. */
+function readStoredItem(text: string): OfflineMessage | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json)) return null;
+  try {
+    return OfflineMessage.fromJson(json);
+  } catch (error) {
+    if (error instanceof InvalidStoredItem) return null;
+    throw error;
+  }
+}
+
+/**
+ * The process's one queue. A sign-in of another user empties it (the session's owner check), and a
+ * pass never sends an item written in another user's session.
+ */
+export const offlineMessageQueueProvider = provider(
+  (ref) => {
+    const queue = new OfflineMessageQueue({
+      connectivity: ref.read(connectivityProvider),
+      clock: ref.read(clockProvider),
+    });
+    ref.onDispose(() => {
+      queue.dispose();
+    });
+    return queue;
+  },
+  { name: "offlineMessageQueueProvider" },
+);

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { useAppRouter, usePage } from "../../core/router/RouterContext";
 import { useL10n } from "../../core/i18n/useL10n";
 
@@ -9,6 +10,8 @@ interface RoutePlaceholderProps {
   readonly args: PlaceholderArgs;
   /** Space kept free at the bottom, for a floating bar over the page. */
   readonly bottomSpace?: number;
+  /** What the stand-in shows beneath its arguments. */
+  readonly children?: ReactNode;
 }
 
 function shown(value: PlaceholderArgs[string]): string {
@@ -17,7 +20,7 @@ function shown(value: PlaceholderArgs[string]): string {
 }
 
 /** Stands in for a screen that is not built yet: its name, its route and the arguments it was given. */
-export function RoutePlaceholder({ screen, args, bottomSpace = 0 }: RoutePlaceholderProps) {
+export function RoutePlaceholder({ screen, args, bottomSpace = 0, children }: RoutePlaceholderProps) {
   const page = usePage();
   const router = useAppRouter();
   const l10n = useL10n();
@@ -60,6 +63,7 @@ export function RoutePlaceholder({ screen, args, bottomSpace = 0 }: RoutePlaceho
             </dl>
           ) : null}
         </section>
+        {children}
       </main>
     </div>
   );

@@ -1,12 +1,10 @@
-import { useEffect, type ReactNode } from "react";
-import { useWatch } from "../../core/di/ContainerScope";
+import type { ReactNode } from "react";
 import { useL10n } from "../../core/i18n/useL10n";
 import { FloatingNavLayout } from "../../core/router/FloatingNavLayout";
 import type { NavigationShell } from "../../core/router/NavigationShell";
-import { useAppRouter } from "../../core/router/RouterContext";
 import { useBottomInset } from "../../core/router/BottomInset";
-import { authServiceProvider } from "../../core/services/api/AuthService";
 import { RoutePlaceholder, type PlaceholderArgs } from "./RoutePlaceholder";
+import { SignedInCard } from "./SignedInCard";
 
 /*
  * Stand-ins for the screens that later parts of the application build, one per screen, each taking
@@ -15,10 +13,14 @@ import { RoutePlaceholder, type PlaceholderArgs } from "./RoutePlaceholder";
 
 // Props only fixes what the route table must give each stand-in, as it will give the real screen.
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
-function placeholder<Props extends PlaceholderArgs>(screen: string, bottomSpace?: (inset: number) => number) {
+function placeholder<Props extends PlaceholderArgs>(screen: string, bottomSpace?: (inset: number) => number, extra?: ReactNode) {
   function Placeholder(props: Props) {
     const inset = useBottomInset();
-    return <RoutePlaceholder screen={screen} args={props} bottomSpace={bottomSpace?.(inset)} />;
+    return (
+      <RoutePlaceholder screen={screen} args={props} bottomSpace={bottomSpace?.(inset)}>
+        {extra}
+      </RoutePlaceholder>
+    );
   }
   Placeholder.displayName = `${screen}Placeholder`;
   return Placeholder;
@@ -61,7 +63,8 @@ export const MyQrCodePage = placeholder<{ entrance: number }>("MyQrCodePage");
 export const NewContactPage = placeholder<{ showBackArrow: boolean }>("NewContactPage");
 export const CallPage = placeholder<NoArgs>("CallPage");
 export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
-export const ChatPage = placeholder<{ isDesktop: boolean }>("ChatPage", aboveTabBar);
+/** Shows who is signed in and offers sign-out, so that the way in and out can be walked end to end. */
+export const ChatPage = placeholder<{ isDesktop: boolean }>("ChatPage", aboveTabBar, <SignedInCard />);
 export const ContactsPage = placeholder<{ isDesktop: boolean }>("ContactsPage", aboveTabBar);
 export const ContactsHubPage = placeholder<{ kind: "groups" | "friendRequests" }>("ContactsHubPage");
 export const CustomPortalPage = placeholder<{ isDesktop: boolean }>("CustomPortalPage", aboveTabBar);
@@ -78,23 +81,9 @@ export const PaymentResultPage = placeholder<NoArgs>("PaymentResultPage");
 export const WithdrawPage = placeholder<NoArgs>("WithdrawPage");
 export const TransactionListPage = placeholder<NoArgs>("TransactionListPage");
 export const SetPayPasswordPage = placeholder<{ hasPassword: boolean }>("SetPayPasswordPage");
-export const LoginPage = placeholder<NoArgs>("LoginPage");
 export const ForgotPasswordPage = placeholder<NoArgs>("ForgotPasswordPage");
 export const BindPhonePage = placeholder<NoArgs>("BindPhonePage");
 export const RegisterPage = placeholder<NoArgs>("RegisterPage");
-
-const SplashPlaceholder = placeholder<NoArgs>("SplashPage");
-
-/** The start-up screen's stand-in; like the real one it leads on once the session is known. */
-export function SplashPage() {
-  const router = useAppRouter();
-  const status = useWatch(authServiceProvider).status;
-  useEffect(() => {
-    if (status === "authenticated") router.go("/home");
-    if (status === "unauthenticated") router.go("/login");
-  }, [router, status]);
-  return <SplashPlaceholder />;
-}
 
 /** The home frame's stand-in: the tabs' navigators with a floating tab bar above them. */
 export function HomePage({ navigationShell }: { navigationShell: NavigationShell }) {

@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import { chatStandInPerTest } from "../test/chatKit";
+
+const t = chatStandInPerTest();
+
+type Row = Record<string, unknown>;
+
+describe("members", () => {
+  it("lists a chat's members with their roles, and finds them by nickname or username", async () => {
+    const id = await t.kit.chat(t.alice, 2, [t.bob, t.carol], { name: "G" });
+
+    const members = await t.kit.call<{ list: Row[] }>(t.bob, "GET", `/api/v1/chat/${id}/members`);
+    const found = await t.kit.call<{ list: Row[] }>(t.bob, "GET", `/api/v1/chat/${id}/members/search?keyword=CAR&page=1&page_size=200`);
+
+    expect(members.data.list.map((row) => [row.user_id, row.nickname, row.role])).toEqual([
+      [t.alice.userId, "alice", 3],
+      [t.bob.userId, "bob", 1],
+      [t.carol.userId, "carol", 1],
+    ]);
+    expect(found.data.list.map((row) => row.user_id)).toEqual([t.carol.userId]);
+  });
+
+  it("keeps the member list from users outside the chat", async () => {
+    const id = await t.kit.chat(t.alice, 1, [t.bob]);
+
+    expect((await t.kit.call(t.carol, "GET", `/api/v1/chat/${id}/members`)).status).toBe(404);
+  });
+
+  it("lets an administrator mute a member for a while, which the mute status and the member list show", async () => {
+    const id = await t.kit.chat(t.alice, 2, [t.bob], { name: "G" });
+
+    expect((await t.kit.call(t.alice, "POST", `/api/v1/chat/${id}/mute`, { user_id: t.bob.userId, duration: 60 })).code).toBe(0);
+    const status = await t.kit.call(t.bob, "GET", `/api/v1/chat/${id}/mute-status?user_id=${t.bob.userId}`);
+    expect(status.data).toMatchObject({ is_muted: true, mute_end_time: expect.any(String) as string });
+    expect((await t.kit.call(t.bob, "POST", "/api/v1/message/send", { chat_id: id, type: 1, content: { text: "hi" } })).status).toBe(403);
+
+    await t.kit.call(t.alice, "POST", `/api/v1/chat/${id}/unmute`, { user_id: t.bob.userId });
+    expect((await t.kit.call(t.bob, "GET", `/api/v1/chat/${id}/mute-status?user_id=${t.bob.userId}`)).data).toEqual({
+      is_muted: false,
+      mute_end_time: null,
+    });
+  });
+
+  it.each([
+    ["a member", () => t.bob, () => ({ user_id: t.carol.userId, duration: 10 }), 403],
+    ["an odd length", () => t.alice, () => ({ user_id: t.bob.userId, duration: 7 }), 400],
+    ["the owner", () => t.alice, () => ({ user_id: t.alice.userId, duration: 10 }), 403],
+  ])("refuses muting by %s", async (_case, by, body, status) => {
+    const id = await t.kit.chat(t.alice, 2, [t.bob, t.carol], { name: "G" });
+
+    expect((await t.kit.call(by(), "POST", `/api/v1/chat/${id}/mute`, body())).status).toBe(status);
+  });
+
+  it("hands the chat over from its owner, who stays as an administrator", async () => {
+    const id = await t.kit.chat(t.alice, 2, [t.bob], { name: "G" });
+
+    expect((await t.kit.call(t.bob, "POST", `/api/v1/chat/${id}/transfer-owner`, { user_id: t.bob.userId })).status).toBe(403);
+    await t.kit.call(t.alice, "POST", `/api/v1/chat/${id}/transfer-owner`, { user_id: t.bob.userId });
+
+    const members = await t.kit.call<{ list: Row[] }>(t.alice, "GET", `/api/v1/chat/${id}/members`);
+    expect(members.data.list.map((row) => row.role)).toEqual([2, 3]);
+  });
+});
+
+describe("joining and leaving", () => {
+  it("lets anyone join an open group at once", async () => {
+    const id = await t.kit.chat(t.alice, 2, [], { name: "open", is_public: true });
+
+    const joined = await t.kit.call(t.carol, "POST", `/api/v1/chat/${id}/join`);
+
+    expect(joined.data).toEqual({ requires_approval: false });
+    expect((await t.kit.call(t.carol, "GET", `/api/v1/chat/${id}`)).data).toMatchObject({ my_role: 1 });
+  });
+
+  it("turns a join into a request when the group asks for approval, which an administrator reviews", async () => {
+    const id = await t.kit.chat(t.alice, 2, [t.bob], { name: "G", is_public: true });
+    await t.service.call("PUT", `/api/v1/chat/${id}`, {
+      token: t.alice.token,
+      body: { name: "G", description: "", is_public: true, join_approval: true },
+    });
+
+    expect((await t.kit.call(t.carol, "POST", `/api/v1/chat/${id}/join`)).data).toEqual({ requires_approval: true });
+    expect((await t.kit.call(t.carol, "GET", `/api/v1/chat/${id}`)).data).toMatchObject({ pending_request: true, my_role: 0 });
+    expect((await t.kit.call(t.bob, "GET", `/api/v1/chat/${id}/join-requests`)).status).toBe(403);
+    const requests = await t.kit.call<{ list: Row[] }>(t.alice, "GET", `/api/v1/chat/${id}/join-requests`);
+    expect(requests.data.list).toMatchObject([{ user_id: t.carol.userId, nickname: "carol", username: "carol" }]);
+
+    const requestId = String(requests.data.list[0]?.id);
+    await t.kit.call(t.alice, "POST", `/api/v1/chat/${id}/join-requests/${requestId}/review`, { approve: true });
+
+    expect((await t.kit.call(t.carol, "GET", `/api/v1/chat/${id}`)).data).toMatchObject({ my_role: 1, pending_request: false });
+    expect((await t.kit.call(t.alice, "GET", `/api/v1/chat/${id}/join-requests`)).data).toEqual({ list: [] });
+  });
+
+  it.each([
+    ["a private chat", 1, {}],
+    ["a closed group", 2, { name: "closed" }],
+  ])("refuses to let an outsider join %s", async (_case, type, extra) => {
+    const id = await t.kit.chat(t.alice, type, [t.bob], extra);
+
+    expect((await t.kit.call(t.carol, "POST", `/api/v1/chat/${id}/join`)).status).toBe(404);
+  });
+
+  it("lets a member leave, but not the owner while others remain", async () => {
+    const id = await t.kit.chat(t.alice, 2, [t.bob], { name: "G" });
+
+    expect((await t.kit.call(t.alice, "POST", `/api/v1/chat/${id}/leave`)).status).toBe(400);
+    expect((await t.kit.call(t.bob, "POST", `/api/v1/chat/${id}/leave`)).code).toBe(0);
+    expect((await t.kit.call(t.bob, "GET", `/api/v1/chat/${id}/members`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,446 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ProviderContainer } from "../di";
+import { connectivityProvider } from "../../platform/platformProviders";
+import { captureDebugLog } from "../../test/captureDebugLog";
+import { ManualClock } from "../../test/ManualClock";
+import { ScriptedConnectivity } from "../../test/ScriptedConnectivity";
+import { clockProvider } from "../utils/clockProvider";
+import type { JsonObject } from "./api/models/wireReader";
+import { MemoryStorage } from "./storage/MemoryStorage";
+import { PreferenceStore } from "./storage/PreferenceStore";
+import {
+  OfflineMessage,
+  OfflineMessageQueue,
+  offlineMessageQueueProvider,
+  type OfflineMessageSendResult,
+} from "./OfflineMessageQueue";
+
+const log = captureDebugLog();
+const storageKey = "offline_message_queue";
+const createdAt = new Date("2026-03-01T08:00:00.000Z");
+
+let preferences: PreferenceStore;
+let connectivity: ScriptedConnectivity;
+let clock: ManualClock;
+let signedIn: { userId: string | null };
+let queues: OfflineMessageQueue[];
+
+beforeEach(() => {
+  preferences = new PreferenceStore(new MemoryStorage());
+  connectivity = new ScriptedConnectivity();
+  clock = new ManualClock();
+  signedIn = { userId: "alice" };
+  queues = [];
+});
+
+afterEach(() => {
+  for (const queue of queues) queue.dispose();
+});
+
+function newQueue(): OfflineMessageQueue {
+  const queue = new OfflineMessageQueue({
+    connectivity,
+    preferences,
+    clock,
+    getUserId: () => Promise.resolve(signedIn.userId),
+  });
+  queues.push(queue);
+  return queue;
+}
+
+function message(id: string, extra: Partial<ConstructorParameters<typeof OfflineMessage>[0]> = {}): OfflineMessage {
+  return new OfflineMessage({ id, chatId: "chat-1", type: "text", content: `text ${id}`, createdAt, userId: "alice", ...extra });
+}
+
+/** Lets every pending promise chain run; a pass that waits on the clock stays waiting. */
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A sender that answers from a script per message id and records every call. */
+function scriptedSender(script: Record<string, (OfflineMessageSendResult | Error)[]> = {}) {
+  const calls: string[] = [];
+  const failed: string[] = [];
+  return {
+    calls,
+    failed,
+    send: (item: OfflineMessage): Promise<OfflineMessageSendResult> => {
+      calls.push(item.id);
+      const next = script[item.id]?.shift() ?? "success";
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    },
+    onFailed: (item: OfflineMessage): Promise<void> => {
+      failed.push(item.id);
+      return Promise.resolve();
+    },
+  };
+}
+
+function without(json: JsonObject, key: string): JsonObject {
+  return Object.fromEntries(Object.entries(json).filter(([name]) => name !== key));
+}
+
+async function storedItems(): Promise<Record<string, unknown>[]> {
+  const texts = (await preferences.getStringList(storageKey)) ?? [];
+  return texts.map((text) => JSON.parse(text) as Record<string, unknown>);
+}
+
+describe("OfflineMessage", () => {
+  it("is stored with its twelve keys in order, absent values as null", () => {
+    const item = message("m1", { type: "image", width: 640, retryCount: 1 });
+
+    expect(JSON.stringify(item.toJson())).toBe(
+      '{"id":"m1","chatId":"chat-1","type":1,"content":"text m1","localPath":null,"width":640,"height":null,' +
+        '"duration":null,"fileName":null,"createdAt":"2026-03-01T08:00:00.000Z","retryCount":1,"userId":"alice"}',
+    );
+  });
+
+  it("reads back what it wrote", () => {
+    const item = message("m1", { type: "voice", localPath: "/tmp/a.m4a", duration: 3000, fileName: "a.m4a", retryCount: 2 });
+
+    expect(OfflineMessage.fromJson(item.toJson())).toEqual(item);
+  });
+
+  it.each([
+    ["a type of 9 as text", { type: 9 }, "text"],
+    ["a negative type as text", { type: -1 }, "text"],
+    ["a missing type as text", { type: undefined }, "text"],
+    ["type 4 as voice", { type: 4 }, "voice"],
+  ])("reads %s", (_name, change, type) => {
+    expect(OfflineMessage.fromJson({ ...message("m1").toJson(), ...change }).type).toBe(type);
+  });
+
+  it("reads a missing retry count as 0", () => {
+    expect(OfflineMessage.fromJson(without(message("m1", { retryCount: 2 }).toJson(), "retryCount")).retryCount).toBe(0);
+  });
+});
+
+describe("loading", () => {
+  it("keeps the good items of a stored list and drops the rest without a line of their own", async () => {
+    const good = [message("m1"), message("m2")].map((item) => JSON.stringify(item.toJson()));
+    const base = message("bad").toJson();
+    await preferences.setStringList(storageKey, [
+      "{not json",
+      good[0] ?? "",
+      JSON.stringify({ ...base, type: "1" }),
+      JSON.stringify({ ...base, createdAt: "yesterday" }),
+      JSON.stringify({ ...base, width: 1.5 }),
+      JSON.stringify({ ...base, content: 7 }),
+      JSON.stringify(without(base, "userId")),
+      "[1]",
+      good[1] ?? "",
+    ]);
+    const queue = newQueue();
+
+    await queue.initialize();
+
+    expect(queue.items.map((item) => item.id)).toEqual(["m1", "m2"]);
+    expect(log.lines).toContain("[OfflineQueue] Loaded 2 messages from storage");
+  });
+
+  it("logs the connectivity it starts with", async () => {
+    connectivity.report(["none"]);
+    const queue = newQueue();
+
+    await queue.initialize();
+
+    expect(queue.isOnline).toBe(false);
+    expect(log.lines).toContain("[OfflineQueue] Initial network status: offline");
+  });
+
+  it("survives a reload with its items and their counts, and sends them once bound", async () => {
+    const first = newQueue();
+    await first.initialize();
+    connectivity.report(["none"]);
+    await first.enqueue(message("m1", { retryCount: 1 }));
+    await first.enqueue(message("m2"));
+    first.dispose();
+
+    connectivity.report(["wifi"]);
+    const reloaded = newQueue();
+    await reloaded.initialize();
+    const sender = scriptedSender();
+    reloaded.bindSender(sender.send, sender.onFailed);
+    await settle();
+
+    expect(sender.calls).toEqual(["m1", "m2"]);
+    expect(await storedItems()).toEqual([]);
+  });
+
+  it("logs a store that cannot be read and starts empty", async () => {
+    const broken = new PreferenceStore({
+      length: 0,
+      key: () => null,
+      getItem: () => {
+        throw new Error("storage forbidden");
+      },
+      setItem: () => undefined,
+      removeItem: () => undefined,
+    });
+    const queue = new OfflineMessageQueue({ connectivity, preferences: broken, clock });
+    queues.push(queue);
+
+    await queue.initialize();
+
+    expect(queue.items).toEqual([]);
+    expect(log.lines).toContain("[OfflineQueue] Load error: Error: storage forbidden");
+  });
+});
+
+describe("when a pass starts", () => {
+  it("saves an item enqueued offline and sends it only when the device comes back online", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    const sender = scriptedSender();
+    queue.bindSender(sender.send, sender.onFailed);
+    connectivity.report(["none"]);
+
+    await queue.enqueue(message("m1"));
+    await settle();
+    expect(sender.calls).toEqual([]);
+    expect(await storedItems()).toHaveLength(1);
+    expect(log.lines).toContain("[OfflineQueue] Enqueued message: m1 (queue: 1)");
+
+    connectivity.report(["mobile"]);
+    await settle();
+    expect(sender.calls).toEqual(["m1"]);
+    expect(log.lines).toContain("[OfflineQueue] Network changed: online");
+    expect(log.lines).toContain("[OfflineQueue] Sent successfully: m1");
+  });
+
+  it("starts no pass on a change from one connection to another", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    const sender = scriptedSender({ m1: ["retry"] });
+    queue.bindSender(sender.send, sender.onFailed);
+    await queue.enqueue(message("m1"));
+    await clock.advance(2_000);
+
+    connectivity.report(["mobile"]);
+    await settle();
+
+    expect(sender.calls).toEqual(["m1"]);
+  });
+
+  it("does nothing before a sender is bound; binding starts a pass", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1"));
+    await settle();
+    expect(log.lines.some((line) => line.startsWith("[OfflineQueue] Processing"))).toBe(false);
+
+    const sender = scriptedSender();
+    queue.bindSender(sender.send, sender.onFailed);
+    await settle();
+
+    expect(sender.calls).toEqual(["m1"]);
+  });
+
+  it("runs one pass for two starts in a row", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1"));
+    const sender = scriptedSender();
+
+    queue.bindSender(sender.send, sender.onFailed);
+    queue.bindSender(sender.send, sender.onFailed);
+    await settle();
+
+    expect(sender.calls).toEqual(["m1"]);
+    expect(log.lines.filter((line) => line === "[OfflineQueue] Processing 1 queued messages")).toHaveLength(1);
+  });
+
+  it("leaves items enqueued during a pass for the next one", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1"));
+    const calls: string[] = [];
+    queue.bindSender(async (item) => {
+      calls.push(item.id);
+      if (item.id === "m1") await queue.enqueue(message("m2"));
+      return "success";
+    }, null);
+    await settle();
+
+    expect(calls).toEqual(["m1"]);
+    expect(queue.items.map((item) => item.id)).toEqual(["m2"]);
+  });
+});
+
+describe("a failing message", () => {
+  it("is retried once per pass with a pause, then handed back as failed after its third retry", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    const sender = scriptedSender({ m1: ["retry", "retry", "retry"] });
+    await queue.enqueue(message("m1"));
+
+    queue.bindSender(sender.send, sender.onFailed);
+    await settle();
+    expect(log.lines).toContain("[OfflineQueue] Retry 1/3: m1");
+    expect((await storedItems())[0]?.retryCount).toBe(1);
+    expect(clock.pending).toEqual([2_000]);
+    await clock.advance(2_000);
+    expect(queue.isProcessing).toBe(false);
+
+    connectivity.report(["none"]);
+    connectivity.report(["wifi"]);
+    await settle();
+    expect(log.lines).toContain("[OfflineQueue] Retry 2/3: m1");
+    expect((await storedItems())[0]?.retryCount).toBe(2);
+    await clock.advance(2_000);
+
+    connectivity.report(["none"]);
+    connectivity.report(["wifi"]);
+    await settle();
+    expect(log.lines).toContain("[OfflineQueue] Max retries reached, marking failed: m1");
+    expect(sender.failed).toEqual(["m1"]);
+    expect(queue.items).toEqual([]);
+    expect(await storedItems()).toEqual([]);
+  });
+
+  it("counts a thrown error like a retry but goes on without the pause", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    const sender = scriptedSender({ m1: [new Error("socket closed")] });
+    await queue.enqueue(message("m1"));
+    await queue.enqueue(message("m2"));
+
+    queue.bindSender(sender.send, sender.onFailed);
+    await settle();
+
+    expect(sender.calls).toEqual(["m1", "m2"]);
+    expect(clock.delays).toEqual([]);
+    expect(log.lines).toContain("[OfflineQueue] Send error: Error: socket closed");
+    expect(await storedItems()).toEqual([expect.objectContaining({ id: "m1", retryCount: 1 })]);
+  });
+
+  it.each<[string, OfflineMessageSendResult | Error, number, string]>([
+    ["a thrown error for an item already counted twice", new Error("boom"), 2, "Max retries reached after error, marking failed"],
+    ["a permanent failure", "permanentFailure", 0, "Permanent failure, marking failed"],
+  ])("is handed to the failure callback and dropped at once on %s", async (_case, outcome, retryCount, line) => {
+    const queue = newQueue();
+    await queue.initialize();
+    const sender = scriptedSender({ m1: [outcome] });
+    await queue.enqueue(message("m1", { retryCount }));
+
+    queue.bindSender(sender.send, sender.onFailed);
+    await settle();
+
+    expect(log.lines).toContain(`[OfflineQueue] ${line}: m1`);
+    expect(sender.failed).toEqual(["m1"]);
+    expect(queue.items).toEqual([]);
+  });
+
+  it("is only logged and dropped when no failure callback is bound", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1"));
+
+    queue.bindSender(() => Promise.resolve("permanentFailure"), null);
+    await settle();
+
+    expect(queue.items).toEqual([]);
+  });
+});
+
+describe("a pass", () => {
+  it("stops before the next item when the network is lost, keeping the counts", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1"));
+    await queue.enqueue(message("m2", { retryCount: 1 }));
+    const calls: string[] = [];
+    queue.bindSender((item) => {
+      calls.push(item.id);
+      connectivity.report(["none"]);
+      return Promise.resolve("retry");
+    }, null);
+    await settle();
+    await clock.advance(2_000);
+
+    expect(calls).toEqual(["m1"]);
+    expect(log.lines).toContain("[OfflineQueue] Network lost, stopping");
+    expect(queue.items.map((item) => [item.id, item.retryCount])).toEqual([
+      ["m1", 1],
+      ["m2", 1],
+    ]);
+  });
+
+  it("skips items removed while it waits", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1"));
+    await queue.enqueue(message("m2"));
+    const calls: string[] = [];
+    queue.bindSender(async (item) => {
+      calls.push(item.id);
+      await queue.clear();
+      return "success";
+    }, null);
+    await settle();
+
+    expect(calls).toEqual(["m1"]);
+  });
+
+  it("sends only the signed-in user's items and keeps the others queued", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1", { userId: "bob" }));
+    await queue.enqueue(message("m2"));
+    const sender = scriptedSender();
+
+    queue.bindSender(sender.send, sender.onFailed);
+    await settle();
+
+    expect(sender.calls).toEqual(["m2"]);
+    expect(queue.items.map((item) => item.id)).toEqual(["m1"]);
+  });
+
+  it("sends nothing while nobody is signed in (an expired session) and keeps the items", async () => {
+    signedIn.userId = null;
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1"));
+    const sender = scriptedSender();
+
+    queue.bindSender(sender.send, sender.onFailed);
+    await settle();
+
+    expect(sender.calls).toEqual([]);
+    expect(queue.items.map((item) => item.id)).toEqual(["m1"]);
+  });
+});
+
+describe("clear", () => {
+  it("empties the stored queue", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1"));
+
+    await queue.clear();
+
+    expect(await storedItems()).toEqual([]);
+  });
+});
+
+describe("offlineMessageQueueProvider", () => {
+  it("watches the platform's connectivity and stops when the container goes", async () => {
+    PreferenceStore.instance = preferences;
+    const container = new ProviderContainer({
+      overrides: [connectivityProvider.overrideWithValue(connectivity), clockProvider.overrideWithValue(clock)],
+    });
+    const queue = container.read(offlineMessageQueueProvider);
+    await queue.initialize();
+    const sender = scriptedSender();
+    queue.bindSender(sender.send, sender.onFailed);
+    connectivity.report(["none"]);
+    await queue.enqueue(message("m1"));
+
+    container.dispose();
+    connectivity.report(["wifi"]);
+    await settle();
+
+    expect(sender.calls).toEqual([]);
+    expect(queue.isOnline).toBe(false);
+  });
+});

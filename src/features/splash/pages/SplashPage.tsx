@@ -1,0 +1,102 @@
+import { LoaderCircle } from "lucide-react";
+import * as m from "motion/react-m";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { useContainer } from "../../../core/di/ContainerScope";
+import { localizedText } from "../../../core/i18n/localizedText";
+import { useL10n } from "../../../core/i18n/useL10n";
+import { useAppRouter } from "../../../core/router/RouterContext";
+import { androidNotificationSettingsServiceProvider } from "../../../core/services/AndroidNotificationSettingsService";
+import { apiClientProvider } from "../../../core/services/api/ApiClient";
+import { authServiceProvider } from "../../../core/services/api/AuthService";
+import { defaultAppDisplayName } from "../../../core/services/api/SystemSettings";
+import { systemSettingsServiceProvider } from "../../../core/services/api/systemSettingsProvider";
+import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
+import { clockProvider } from "../../../core/utils/clockProvider";
+import { AppLogo } from "../../../shared/widgets/AppLogo";
+import { enablesCustomSplash, SplashGateNotifier } from "../providers/SplashGateNotifier";
+import { ChannelGuideDialog } from "../widgets/ChannelGuideDialog";
+
+const slogan = { zhCN: "安全  ·  高速  ·  私密", zhTW: "安全  ·  高速  ·  私密", en: "Secure  ·  Fast  ·  Private" };
+const skip = { zhCN: "跳过", zhTW: "跳過", en: "Skip" };
+
+/** The page of "/": the product's look while the start-up gate decides where the user goes. */
+export function SplashPage() {
+  const container = useContainer();
+  const router = useAppRouter();
+  const l10n = useL10n();
+  // Made once per page; it starts after the first frame and dies with the page.
+  const [gate] = useState(
+    () =>
+      new SplashGateNotifier({
+        session: container.read(authServiceProvider.notifier),
+        settings: container.read(systemSettingsServiceProvider),
+        notifications: container.read(androidNotificationSettingsServiceProvider),
+        apiClient: container.read(apiClientProvider),
+        preferences: PreferenceStore.instance,
+        clock: container.read(clockProvider),
+        showChannelGuide: async () => {
+          const answer = await router.showDialog((close) => <ChannelGuideDialog close={close} />, true);
+          return typeof answer === "boolean" ? answer : null;
+        },
+        navigate: (location) => {
+          router.go(location);
+        },
+      }),
+  );
+
+  useEffect(() => {
+    gate.start();
+    return () => {
+      gate.dispose();
+    };
+  }, [gate]);
+
+  const look = useSyncExternalStore(gate.subscribe, gate.getSnapshot);
+  const customUrl = enablesCustomSplash(look.settings) ? look.customImageUrl : null;
+  const title = look.settings?.displayName ?? defaultAppDisplayName();
+  const skipLabel =
+    localizedText(skip, l10n.language) + (look.countdownSeconds === null ? "" : ` ${String(look.countdownSeconds)}s`);
+
+  return (
+    <div data-testid="splash" className="relative flex h-full items-center justify-center overflow-hidden bg-white dark:bg-black text-fg">
+      {customUrl === null ? null : (
+        <button
+          type="button"
+          onClick={() => { gate.skipSplash(); }}
+          className="absolute right-[max(16px,env(safe-area-inset-right))] top-[max(16px,env(safe-area-inset-top))] z-10 min-w-[72px] rounded-full bg-black/45 px-4 py-1.5 dark:bg-white/15 text-[14px] font-medium tabular-nums text-white backdrop-blur-md transition-colors hover:bg-black/60 dark:hover:bg-white/25"
+        >
+          {skipLabel}
+        </button>
+      )}
+      <m.div
+        className="flex flex-col items-center px-6"
+        initial={{ opacity: 0, scale: 0.8 }}
+        animate={{ opacity: 1, scale: 1 }}
+        transition={{ opacity: { duration: 0.8, ease: "easeOut" }, scale: { duration: 0.8, ease: "backOut" } }}
+      >
+        {customUrl === null ? <AppLogo size={120} /> : <CustomSplashImage url={customUrl} gate={gate} />}
+        <h1 className="mt-6 text-center text-[28px] font-semibold tracking-[2px]">{title}</h1>
+        <p className="mt-2 whitespace-pre text-[14px] tracking-[4px] text-fg-muted">{localizedText(slogan, l10n.language)}</p>
+        <LoaderCircle size={24} className="mt-[60px] animate-spin text-primary" aria-label={l10n.loading} />
+      </m.div>
+    </div>
+  );
+}
+
+/** The configured image, cropped to fill; the logo stands in when it cannot be loaded. */
+function CustomSplashImage({ url, gate }: { readonly url: string; readonly gate: SplashGateNotifier }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (failedUrl === url) return <AppLogo size={120} />;
+  return (
+    <img
+      src={url}
+      alt=""
+      onLoad={() => { gate.markCustomSplashImageVisible(url); }}
+      onError={() => {
+        setFailedUrl(url);
+        gate.markCustomSplashImageVisible(url);
+      }}
+      className="h-[clamp(260px,48vh,560px)] w-[clamp(180px,72vw,360px)] rounded-3xl object-cover shadow-[0_24px_60px_-24px_rgb(0_0_0/0.45)]"
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import type { AxiosAdapter } from "axios";
+import { ApiClient } from "../core/services/api/ApiClient";
+import type { Clock } from "../core/utils/Clock";
+
+/** What the scripted service answers: an HTTP status (200 unless given) and a JSON body. */
+export interface ScriptedAnswer {
+  readonly status?: number;
+  readonly body: unknown;
+}
+
+const origin = "http://127.0.0.1:9";
+
+/**
+ * A REST client whose transport is `answer`: it sees each request's method and path under
+ * "/api/v1" and answers without any network. `requests` lists them, "GET /app/settings". Its
+ * throttle of repeated GETs runs on `clock` when given.
+ */
+export function scriptedApiClient(
+  answer: (method: string, path: string) => ScriptedAnswer | Promise<ScriptedAnswer>,
+  clock?: Clock,
+): {
+  client: ApiClient;
+  requests: string[];
+} {
+  const requests: string[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    const url = new URL(config.url ?? "", config.baseURL ?? origin);
+    const method = (config.method ?? "get").toUpperCase();
+    const path = url.pathname.replace(/^\/api\/v1/, "");
+    requests.push(`${method} ${path}`);
+    const { status = 200, body } = await answer(method, path);
+    return { data: body, status, statusText: "", headers: {}, config };
+  };
+  return { client: new ApiClient({ apiOrigin: origin, adapter, clock }), requests };
+}

@@ -1,0 +1,116 @@
+/// <reference types="node" />
+import { spawn } from "node:child_process";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+
+/** One envelope answer of the stand-in. */
+interface Envelope<T> {
+  code: number;
+  message: string;
+  data?: T;
+}
+
+export interface StandInAccount {
+  user: { uuid: string; username: string; nickname: string };
+  token: string;
+}
+
+/** A fault of one path, in the form of the fault hook's body. */
+export interface StandInFault {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  text?: string;
+  delay_ms?: number;
+  times?: number;
+}
+
+const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
+const startLimitMs = 30_000;
+
+/**
+ * The stand-in service as its own process, API only, with its test hooks: a client under test
+ * reaches it over real HTTP exactly as it would reach the hosted service, and shares no code with it.
+ */
+export class StandInProcess {
+  private constructor(
+    readonly baseUrl: string,
+    private readonly _stop: () => Promise<void>,
+  ) {}
+
+  static async start(): Promise<StandInProcess> {
+    const child = spawn(process.execPath, ["--import", "tsx", "dev-service/main.ts", "--port", "0", "--test-hooks"], {
+      cwd: repoRoot,
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    const exited = new Promise<void>((resolve) => child.once("exit", () => { resolve(); }));
+    const stop = async (): Promise<void> => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill("SIGTERM");
+      await exited;
+    };
+    const lines = createInterface({ input: child.stdout });
+    try {
+      const baseUrl = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => { reject(new Error("the stand-in did not start in time")); }, startLimitMs);
+        lines.on("line", (line) => {
+          const address = /listening on (http:\/\/\S+)/.exec(line)?.[1];
+          if (address === undefined) return;
+          clearTimeout(timer);
+          resolve(address);
+        });
+        void exited.then(() => {
+          clearTimeout(timer);
+          reject(new Error("the stand-in exited before it listened"));
+        });
+      });
+      // Its request log keeps coming; the interface goes on draining the pipe without anyone reading the lines.
+      lines.removeAllListeners("line");
+      return new StandInProcess(baseUrl, stop);
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  }
+
+  /** A new account with a session for `deviceId`. */
+  createAccount(username: string, deviceId: string): Promise<StandInAccount> {
+    return this._hook<StandInAccount>("POST", "/accounts", { username, password: "test-password", device_id: deviceId });
+  }
+
+  /** Sets keys of the service's settings ("/app/settings"). */
+  async setSettings(changes: Record<string, unknown>): Promise<void> {
+    await this._hook("PUT", "/settings", changes);
+  }
+
+  async addFault(fault: StandInFault): Promise<void> {
+    await this._hook("POST", "/faults", fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this._hook("DELETE", "/faults");
+  }
+
+  /** A GET of the API as `token`'s user, answering the envelope's data as it came. */
+  async get<T>(path: string, token: string): Promise<T> {
+    const response = await fetch(`${this.baseUrl}/api/v1${path}`, { headers: { authorization: `Bearer ${token}` } });
+    const envelope = (await response.json()) as Envelope<T>;
+    if (envelope.code !== 0 || envelope.data === undefined) throw new Error(`${path}: ${String(envelope.code)} ${envelope.message}`);
+    return envelope.data;
+  }
+
+  stop(): Promise<void> {
+    return this._stop();
+  }
+
+  private async _hook<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.baseUrl}/__test${path}`, {
+      method,
+      ...(body === undefined ? {} : { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }),
+    });
+    const envelope = (await response.json()) as Envelope<T>;
+    if (envelope.code !== 0) throw new Error(`${path}: ${String(envelope.code)} ${envelope.message}`);
+    return envelope.data as T;
+  }
+}
