@@ -10,7 +10,6 @@ import {
   ContactsPage,
   CustomPortalPage,
   DiscoverPage,
-  ForgotPasswordPage,
   GroupEditPage,
   GroupProfilePage,
   MeetingPage,
@@ -24,7 +23,6 @@ import {
   ProfilePage,
   QRScannerPage,
   RechargePage,
-  RegisterPage,
   SearchPage,
   SetPayPasswordPage,
   SettingsPage,
@@ -34,7 +32,9 @@ import {
   WithdrawPage,
   type ConversationChatType,
 } from "../../shared/widgets/placeholderPages";
+import { ForgotPasswordPage } from "../../features/auth/pages/ForgotPasswordPage";
 import { LoginPage } from "../../features/auth/pages/LoginPage";
+import { RegisterPage } from "../../features/auth/pages/RegisterPage";
 import { SplashPage } from "../../features/splash/pages/SplashPage";
 import type { RouteMatch } from "./matchLocation";
 import type { RouteName } from "./routeTable";

@@ -81,9 +81,7 @@ export const PaymentResultPage = placeholder<NoArgs>("PaymentResultPage");
 export const WithdrawPage = placeholder<NoArgs>("WithdrawPage");
 export const TransactionListPage = placeholder<NoArgs>("TransactionListPage");
 export const SetPayPasswordPage = placeholder<{ hasPassword: boolean }>("SetPayPasswordPage");
-export const ForgotPasswordPage = placeholder<NoArgs>("ForgotPasswordPage");
 export const BindPhonePage = placeholder<NoArgs>("BindPhonePage");
-export const RegisterPage = placeholder<NoArgs>("RegisterPage");
 
 /** The home frame's stand-in: the tabs' navigators with a floating tab bar above them. */
 export function HomePage({ navigationShell }: { navigationShell: NavigationShell }) {

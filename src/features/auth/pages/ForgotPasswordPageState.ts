@@ -31,8 +31,6 @@ export interface ForgotPasswordPageView {
   readonly countdown: number;
   readonly sendingCode: boolean;
   readonly submitting: boolean;
-  readonly newPasswordHidden: boolean;
-  readonly confirmationHidden: boolean;
   readonly message: ForgotPasswordMessage | null;
 }
 
@@ -66,8 +64,6 @@ const initialView: ForgotPasswordPageView = {
   countdown: 0,
   sendingCode: false,
   submitting: false,
-  newPasswordHidden: true,
-  confirmationHidden: true,
   message: null,
 };
 
@@ -101,14 +97,6 @@ export class ForgotPasswordPageState extends Notifier<ForgotPasswordPageView> {
 
   setConfirmation(input: string): void {
     this._edit({ confirmation: input.slice(0, maxPasswordLength) });
-  }
-
-  toggleNewPasswordHidden(): void {
-    this._update({ newPasswordHidden: !this.state.newPasswordHidden });
-  }
-
-  toggleConfirmationHidden(): void {
-    this._update({ confirmationHidden: !this.state.confirmationHidden });
   }
 
   async sendCode(): Promise<void> {

@@ -44,8 +44,6 @@ export interface RegisterPageView {
   readonly confirmation: string;
   readonly nickname: string;
   readonly inviteCode: string;
-  readonly passwordHidden: boolean;
-  readonly confirmationHidden: boolean;
   readonly agreed: boolean;
   readonly avatar: File | null;
   readonly error: string | null;
@@ -87,8 +85,6 @@ const initialView: RegisterPageView = {
   confirmation: "",
   nickname: "",
   inviteCode: "",
-  passwordHidden: true,
-  confirmationHidden: true,
   agreed: false,
   avatar: null,
   error: null,
@@ -137,14 +133,6 @@ export class RegisterPageState extends Notifier<RegisterPageView> {
 
   setInviteCode(input: string): void {
     this._update({ inviteCode: input });
-  }
-
-  togglePasswordHidden(): void {
-    this._update({ passwordHidden: !this.state.passwordHidden });
-  }
-
-  toggleConfirmationHidden(): void {
-    this._update({ confirmationHidden: !this.state.confirmationHidden });
   }
 
   setAgreed(agreed: boolean): void {
