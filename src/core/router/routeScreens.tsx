@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import {
-  BindPhonePage,
   CallPage,
   ChannelProfilePage,
   ChatDetailPage,
@@ -21,7 +20,6 @@ import {
   PaymentResultPage,
   PersonalizationPage,
   ProfilePage,
-  QRScannerPage,
   RechargePage,
   SearchPage,
   SetPayPasswordPage,
@@ -35,6 +33,8 @@ import {
 import { ForgotPasswordPage } from "../../features/auth/pages/ForgotPasswordPage";
 import { LoginPage } from "../../features/auth/pages/LoginPage";
 import { RegisterPage } from "../../features/auth/pages/RegisterPage";
+import { QRScannerPage } from "../../features/chat/pages/QRScannerPage";
+import { BindPhonePage } from "../../features/settings/pages/BindPhonePage";
 import { SplashPage } from "../../features/splash/pages/SplashPage";
 import type { RouteMatch } from "./matchLocation";
 import type { RouteName } from "./routeTable";

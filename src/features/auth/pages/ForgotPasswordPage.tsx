@@ -1,4 +1,4 @@
-import { ArrowLeft, LoaderCircle, RotateCcwKey } from "lucide-react";
+import { LoaderCircle, RotateCcwKey } from "lucide-react";
 import { AnimatePresence } from "motion/react";
 import * as m from "motion/react-m";
 import { useContainer } from "../../../core/di/ContainerScope";
@@ -10,6 +10,7 @@ import { clockProvider } from "../../../core/utils/clockProvider";
 import { hapticsProvider } from "../../../platform/platformProviders";
 import { useWindowWidth } from "../../../shared/utils/useWindowWidth";
 import { AuthDesktopLayout, authLayoutForm } from "../../../shared/widgets/desktop/AuthDesktopLayout";
+import { AccountScreenTopBar } from "../widgets/AccountScreenTopBar";
 import { AuthTextField } from "../widgets/AuthTextField";
 import { SubmitButton } from "../widgets/SubmitButton";
 import { useScreenNotifier } from "../widgets/useScreenNotifier";
@@ -200,18 +201,7 @@ export function ForgotPasswordPage() {
 
   return (
     <div className="flex h-full flex-col bg-surface text-fg">
-      <header className="flex h-14 shrink-0 items-center px-2 pt-[env(safe-area-inset-top)]">
-        <button
-          type="button"
-          aria-label={l10n.get("back")}
-          onClick={goBack}
-          className="flex size-12 items-center justify-center rounded-full text-top-bar-icon transition-colors hover:bg-primary/10"
-        >
-          <ArrowLeft size={24} aria-hidden />
-        </button>
-        <h1 className="min-w-0 flex-1 truncate text-center text-title-large">{text(texts.title)}</h1>
-        <span className="w-12" />
-      </header>
+      <AccountScreenTopBar title={text(texts.title)} onBack={goBack} />
       <div className="min-h-0 flex-1 overflow-y-auto">
         <div className="mx-auto w-full max-w-[440px] px-6 pb-[calc(24px+env(safe-area-inset-bottom))] pt-6">{content}</div>
       </div>

@@ -12,11 +12,17 @@ const bindPhoneLocation = "/bind-phone";
  * Sends the user to phone binding when the service refuses a request until a phone is bound.
  * The cached settings are dropped and read again first, and only then does the router go there:
  * its redirect judges "/bind-phone" by the settings it holds, and while it still held the old
- * copy (or none) it would send the user straight back, and the screen would flicker.
+ * copy (or none) it would send the user straight back, and the screen would flicker. The answer
+ * undoes the binding unless another one has taken its place since.
  */
-export function bindPhonePageRedirect(container: ProviderContainer): void {
-  container.read(apiClientProvider).onPhoneBindRequired = () => {
+export function bindPhonePageRedirect(container: ProviderContainer): () => void {
+  const apiClient = container.read(apiClientProvider);
+  const onPhoneBindRequired = (): void => {
     void redirectToPhoneBinding(container);
+  };
+  apiClient.onPhoneBindRequired = onPhoneBindRequired;
+  return () => {
+    if (apiClient.onPhoneBindRequired === onPhoneBindRequired) apiClient.onPhoneBindRequired = null;
   };
 }
 
