@@ -201,7 +201,7 @@ export function ForgotPasswordPage() {
 
   return (
     <div className="flex h-full flex-col bg-surface text-fg">
-      <AccountScreenTopBar title={text(texts.title)} onBack={goBack} />
+      <AccountScreenTopBar title={text(texts.title)} onBack={goBack} tone="plain" />
       <div className="min-h-0 flex-1 overflow-y-auto">
         <div className="mx-auto w-full max-w-[440px] px-6 pb-[calc(24px+env(safe-area-inset-bottom))] pt-6">{content}</div>
       </div>

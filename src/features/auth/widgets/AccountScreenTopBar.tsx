@@ -2,14 +2,16 @@ import { ArrowLeft } from "lucide-react";
 import { useL10n } from "../../../core/i18n/useL10n";
 
 const tones = {
-  theme: { bar: "bg-top-bar text-top-bar-fg", icon: "text-top-bar-icon hover:bg-primary/10" },
-  dark: { bar: "bg-black text-white", icon: "text-white hover:bg-white/10" },
-} satisfies Record<string, { bar: string; icon: string }>;
+  theme: { bar: "bg-top-bar text-top-bar-fg", icon: "text-top-bar-icon hover:bg-primary/10", title: "text-top-bar-title" },
+  /** Over a signed-out screen's own surface, like the wide layout's header. */
+  plain: { bar: "bg-transparent text-fg", icon: "text-top-bar-icon hover:bg-primary/10", title: "text-[18px] font-semibold" },
+  dark: { bar: "bg-black text-white", icon: "text-white hover:bg-white/10", title: "text-top-bar-title" },
+} satisfies Record<string, { bar: string; icon: string; title: string }>;
 
 interface AccountScreenTopBarProps {
   readonly title: string;
   readonly onBack?: (() => void) | undefined;
-  /** The theme's bar colours, or white on black over a camera-like screen. */
+  /** The theme's bar, the plain one of the signed-out screens, or white on black over a camera-like screen. */
   readonly tone?: keyof typeof tones;
 }
 
@@ -30,7 +32,7 @@ export function AccountScreenTopBar({ title, onBack, tone = "theme" }: AccountSc
       ) : (
         <span className="w-12" />
       )}
-      <h1 className="min-w-0 flex-1 truncate text-center text-top-bar-title">{title}</h1>
+      <h1 className={`min-w-0 flex-1 truncate text-center ${tones[tone].title}`}>{title}</h1>
       <span className="w-12" />
     </header>
   );

@@ -1,10 +1,10 @@
 import { ScanLine } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
 import { createPageRoute } from "../../../core/router/PageRoute";
-import { useNavigator } from "../../../core/router/RouterContext";
+import { useAppRouter, useNavigator } from "../../../core/router/RouterContext";
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { parseZolviQrPayload } from "../../../core/utils/parseZolviQrPayload";
 import { AccountScreenTopBar } from "../../auth/widgets/AccountScreenTopBar";
@@ -32,8 +32,10 @@ export function QRScannerPage() {
   const l10n = useL10n();
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
   const container = useContainer();
+  const router = useAppRouter();
   const navigator = useNavigator();
   const { snackBar, show } = useScreenSnackBar();
+  const inputId = useId();
   const [value, setValue] = useState("");
   const [busy, setBusy] = useState(false);
   const [approved, setApproved] = useState(false);
@@ -68,7 +70,7 @@ export function QRScannerPage() {
     show(text(texts.approved));
     // Closed once the approval has been read: with no snack bar above the screens, it would vanish with the page.
     cancelClose.current = container.read(clockProvider).setTimer(screenSnackBarMs, () => {
-      navigator.pop();
+      if (!navigator.pop()) router.go("/home");
     });
   };
 
@@ -78,7 +80,7 @@ export function QRScannerPage() {
         title={text(texts.title)}
         tone="dark"
         onBack={() => {
-          navigator.pop();
+          if (!navigator.pop()) router.go("/home");
         }}
       />
       <div className="flex min-h-0 flex-1 flex-col items-center justify-center px-6">
@@ -87,15 +89,18 @@ export function QRScannerPage() {
         </div>
         <form
           noValidate
-          className="mt-10 flex w-full max-w-[420px] gap-2"
+          className="mt-10 flex w-full max-w-[420px] flex-col gap-3"
           onSubmit={(event) => {
             event.preventDefault();
             void read();
           }}
         >
+          <label htmlFor={inputId} className="text-center text-body-medium text-white/70">
+            {text(texts.paste)}
+          </label>
           <input
-            aria-label={text(texts.paste)}
-            placeholder={text(texts.paste)}
+            id={inputId}
+            placeholder="zolvi://login/…"
             value={value}
             autoCapitalize="none"
             autoCorrect="off"
@@ -103,12 +108,12 @@ export function QRScannerPage() {
             onChange={(event) => {
               setValue(event.target.value);
             }}
-            className="min-w-0 flex-1 rounded-field bg-white/10 px-4 py-3 text-body-large text-white outline-none ring-[#5B6EF5] placeholder:text-white/50 focus:ring-2"
+            className="w-full rounded-field bg-white/10 px-4 py-3 text-body-large text-white outline-none ring-[#5B6EF5] placeholder:text-white/40 focus:ring-2"
           />
           <button
             type="submit"
             disabled={busy || approved}
-            className="shrink-0 rounded-field bg-[#5B6EF5] px-5 text-button text-white transition-[filter] hover:brightness-110 disabled:opacity-60"
+            className="h-12 rounded-field bg-[#5B6EF5] px-5 text-button text-white transition-[filter] hover:brightness-110 disabled:opacity-60"
           >
             {text(texts.read)}
           </button>

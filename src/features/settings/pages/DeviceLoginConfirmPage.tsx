@@ -34,9 +34,9 @@ const texts = {
 } satisfies Record<string, TextTriple>;
 
 const outlinedButton =
-  "flex h-12 flex-1 items-center justify-center rounded-button border border-divider px-4 text-button text-fg transition-colors hover:bg-field disabled:opacity-50";
+  "flex h-12 flex-1 items-center justify-center whitespace-nowrap rounded-button border border-divider px-2 text-button text-fg transition-colors hover:bg-field disabled:opacity-50";
 const filledButton =
-  "flex h-12 flex-1 items-center justify-center rounded-button bg-primary px-4 text-button text-on-primary transition-[filter] hover:brightness-105 disabled:opacity-60";
+  "flex h-12 flex-1 items-center justify-center whitespace-nowrap rounded-button bg-primary px-2 text-button text-on-primary transition-[filter] hover:brightness-105 disabled:opacity-60";
 
 function InfoTile({ label, value }: { readonly label: string; readonly value: string }) {
   return (
