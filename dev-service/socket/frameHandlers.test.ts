@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChatKind } from "../model/ChatStore";
 import { Model } from "../model/Model";
 import { openSocket, opened, type TestSocket } from "../test/openSocket";
 import { startTestService, type TestService } from "../test/startTestService";
@@ -77,6 +78,26 @@ describe("client frames", () => {
     await connect(bob.token);
     send(socket, { type: "online", seq: 2, data: { user_ids: [bob.userId] } });
     expect(await socket.nextFrame()).toEqual({ type: "online_status", data: { [bob.userId]: true } });
+  });
+
+  it("tells a chat's other members who is typing, and nobody outside it", async () => {
+    const alice = await signIn("alice");
+    const bob = await signIn("bob");
+    const carol = await signIn("carol");
+    const chat = model.chats.create({ kind: ChatKind.group, creatorId: alice.userId, memberIds: [alice.userId, bob.userId] });
+    const aliceSocket = await connect(alice.token);
+    const bobSocket = await connect(bob.token);
+    const carolSocket = await connect(carol.token);
+
+    send(carolSocket, { type: "typing", seq: 1, data: { chat_id: chat.uuid, action: "typing" } });
+    send(aliceSocket, { type: "typing", seq: 1, data: { chat_id: chat.uuid, action: "typing" } });
+
+    const keys = { chat_id: chat.uuid, user_id: alice.userId, action: "typing", user_name: "alice" };
+    expect(await bobSocket.nextFrame()).toEqual({ type: "typing", ...keys, data: keys });
+    send(aliceSocket, { type: "ping", seq: 2 });
+    send(carolSocket, { type: "ping", seq: 2 });
+    expect(await aliceSocket.nextFrame()).toEqual({ type: "pong" });
+    expect(await carolSocket.nextFrame()).toEqual({ type: "pong" });
   });
 
   it("answers the client's reachability probe at the origin's root, whatever the status", async () => {

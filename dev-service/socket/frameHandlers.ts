@@ -1,5 +1,6 @@
 import { isPlainObject } from "../isPlainObject";
 import type { ServiceContext } from "../ServiceContext";
+import { fanOut } from "./fanOut";
 import { sendFrame, type Connection } from "./SocketRegistry";
 
 /** A client frame: {"type", "seq", "data"}; "data" is absent when the request has none. */
@@ -15,6 +16,12 @@ export type FrameHandler = (frame: ClientFrame, connection: Connection, context:
 function textsOf(frame: ClientFrame, key: string): string[] {
   const list = isPlainObject(frame.data) ? frame.data[key] : undefined;
   return Array.isArray(list) ? list.filter((item): item is string => typeof item === "string" && item !== "") : [];
+}
+
+/** A text under the frame's "data", or "" when it is missing or not a text. */
+function textOf(frame: ClientFrame, key: string): string {
+  const value = isPlainObject(frame.data) ? frame.data[key] : undefined;
+  return typeof value === "string" ? value : "";
 }
 
 /** What the service does with each client frame type; a type not listed here is ignored. */
@@ -37,6 +44,23 @@ export const frameHandlers: ReadonlyMap<string, FrameHandler> = new Map<string, 
       // the one event whose keys (user ids) sit under "data" only
       const data = Object.fromEntries(textsOf(frame, "user_ids").map((userId) => [userId, sockets.isOnline(userId)]));
       sendFrame(connection, { type: "online_status", data });
+    },
+  ],
+  [
+    "typing",
+    (frame, connection, { model, sockets }) => {
+      // Only a member may tell a chat that they are typing, and only the others hear it.
+      const chat = model.chats.find(textOf(frame, "chat_id"));
+      const action = textOf(frame, "action");
+      if (!chat?.members.has(connection.userId) || action === "") return;
+      const user = model.users.find(connection.userId);
+      const others = [...chat.members.keys()].filter((memberId) => memberId !== connection.userId);
+      fanOut(sockets, others, "typing", {
+        chat_id: chat.uuid,
+        user_id: connection.userId,
+        action,
+        user_name: user?.nickname ?? user?.username ?? "",
+      });
     },
   ],
 ]);

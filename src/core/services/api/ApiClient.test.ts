@@ -179,6 +179,17 @@ describe("merging and throttling GETs", () => {
     expect(log.lines).toContain(`[API] Request throttled: GET:${server.origin}${base}/feed?page=1`);
   });
 
+  it("lets a GET that asks for a fresh answer through the throttle", async () => {
+    answer("/app/settings", { json: { code: 0, data: {} } });
+    await client.get("/app/settings");
+    await clock.advance(100);
+    const throttled = await client.get("/app/settings");
+    const fresh = await client.get("/app/settings", { fresh: true });
+
+    expect([throttled.code, fresh.code]).toEqual([-1, 0]);
+    expect(server.hits(`${base}/app/settings`)).toHaveLength(2);
+  });
+
   it("neither merges nor throttles the same GET asked under another account's token", async () => {
     server.route("GET", `${base}/user/me`, (request) => ({
       json: { code: 0, data: { token: request.headers.authorization } },

@@ -39,6 +39,13 @@ interface Extras {
   readonly refreshed: boolean;
   /** An automatic repeat: it bypasses the merging of GETs and their throttle. */
   readonly repeat: boolean;
+  /** The caller needs a current answer: the GET throttle lets it through. */
+  readonly fresh?: boolean;
+}
+
+export interface GetOptions {
+  readonly queryParameters?: QueryParameters;
+  readonly fresh?: boolean;
 }
 
 interface Request {
@@ -120,10 +127,17 @@ export class ApiClient {
     return this.token !== null && this.token !== "";
   }
 
-  get(path: string, options?: { queryParameters?: QueryParameters }): Promise<ApiResponse<unknown>>;
-  get<T>(path: string, options: { queryParameters?: QueryParameters; fromJson: FromJson<T> }): Promise<ApiResponse<T>>;
-  get<T>(path: string, options: { queryParameters?: QueryParameters; fromJson?: FromJson<T> } = {}): Promise<ApiResponse<unknown>> {
-    return this._call("GET", this._request("GET", path, { query: options.queryParameters }), options.fromJson);
+  /**
+   * `fresh`: the caller must see the service's current answer (a forced settings read, the device
+   * keys before a send, a retry the user asked for), so the GET throttle does not refuse it; it
+   * still shares an identical GET in flight.
+   */
+  get(path: string, options?: GetOptions): Promise<ApiResponse<unknown>>;
+  get<T>(path: string, options: GetOptions & { fromJson: FromJson<T> }): Promise<ApiResponse<T>>;
+  get<T>(path: string, options: GetOptions & { fromJson?: FromJson<T> } = {}): Promise<ApiResponse<unknown>> {
+    const request = this._request("GET", path, { query: options.queryParameters });
+    const fresh = options.fresh === true ? { ...request, extras: { ...request.extras, fresh: true } } : request;
+    return this._call("GET", fresh, options.fromJson);
   }
 
   post(path: string, options?: { data?: unknown; cancelToken?: AbortSignal }): Promise<ApiResponse<unknown>>;
@@ -255,7 +269,7 @@ export class ApiClient {
     const own = deferred<HttpAnswer>();
     this._pendingGets.set(mapKey, own);
     try {
-      const answer = await this._attempt(request, key);
+      const answer = await this._attempt(request, request.extras.fresh === true ? undefined : key);
       own.resolve(answer);
       return answer;
     } catch (error) {

@@ -67,7 +67,7 @@ export class SystemSettingsService {
   /** Reads the service once; the record when it was really fetched (and cached), null when the fetch failed. */
   async fetchFromServer(): Promise<SystemSettings | null> {
     try {
-      const response = await this._apiClient.get("/app/settings", { fromJson: settingsData });
+      const response = await this._apiClient.get("/app/settings", { fromJson: settingsData, fresh: true });
       if (response.code !== 0 || response.data === null) return null;
       const settings = SystemSettings.fromJson(response.data);
       this._settings = settings;

@@ -34,7 +34,7 @@ export interface E2EEApiResponse {
 
 /** The two calls this service makes through the session's REST client, which never throws. */
 export interface E2EEApiPort {
-  get(path: string, options: { queryParameters: Record<string, string> }): Promise<E2EEApiResponse>;
+  get(path: string, options: { queryParameters: Record<string, string>; fresh: boolean }): Promise<E2EEApiResponse>;
   put(path: string, body: JsonObject): Promise<E2EEApiResponse>;
 }
 
@@ -287,7 +287,7 @@ export class E2EEService {
   }
 
   private async _fetchChatDeviceKeys(chatId: string): Promise<ChatDeviceKeyBundle> {
-    const answer = await this.deps.apiClient.get("/message/e2ee/device-keys", { queryParameters: { chat_id: chatId } });
+    const answer = await this.deps.apiClient.get("/message/e2ee/device-keys", { queryParameters: { chat_id: chatId }, fresh: true });
     if (answer.code !== 0 || answer.data === undefined || answer.data === null) {
       this.failWithServerMessage(answer.message, e2eeTexts.keyReadingFailed);
     }

@@ -76,7 +76,7 @@ export function AgreementPage({ type }: { readonly type: AgreementType }) {
   const fetchAgreement = useCallback(async () => {
     let next: AgreementState;
     try {
-      next = stateOf(await apiClient.get(paths[type]));
+      next = stateOf(await apiClient.get(paths[type], { fresh: true }));
     } catch {
       next = { phase: "error", message: localizedText(networkError) };
     }
