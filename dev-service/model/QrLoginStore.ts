@@ -54,7 +54,7 @@ export class QrLoginStore {
   /** Approves a pending sign-in for `userId`; false when the ticket is not pending. */
   confirm(ticket: string, userId: string): boolean {
     const record = this.byTicket.get(ticket);
-    if (this.statusOf(record) !== "pending" || !record) return false;
+    if (!record || this.statusOf(record) !== "pending") return false;
     record.confirmedBy = userId;
     return true;
   }
