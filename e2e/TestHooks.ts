@@ -14,6 +14,18 @@ export interface TestAccount {
   token?: string;
 }
 
+export interface NewQrLoginTicket {
+  device_name?: string;
+  device_type?: string;
+  device_ip?: string;
+  status?: "pending" | "expired";
+}
+
+export interface QrLoginTicket {
+  ticket: string;
+  qr_text: string;
+}
+
 interface Envelope<T> {
   code: number;
   message: string;
@@ -32,6 +44,21 @@ export class TestHooks {
   async lastSmsCode(phone: string): Promise<string> {
     const { code } = await this.request<{ code: string }>(`/__test/sms/last-code?phone=${encodeURIComponent(phone)}`, { method: "GET" });
     return code;
+  }
+
+  /** Sets keys of "/app/settings" ("require_phone_bind", "sms_bind_ready", ...). */
+  async updateSettings(changes: Record<string, unknown>): Promise<void> {
+    await this.request<unknown>("/__test/settings", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(changes) });
+  }
+
+  /** A desktop asks to sign in by QR code; the answer holds its ticket and the code's text. */
+  createQrLoginTicket(device: NewQrLoginTicket = {}): Promise<QrLoginTicket> {
+    return this.post<QrLoginTicket>("/__test/qr-login/tickets", device);
+  }
+
+  /** Where a desktop sign-in stands, and which user approved it. */
+  qrLoginState(ticket: string): Promise<{ status: string; confirmed_by: string | null }> {
+    return this.request(`/__test/qr-login/tickets/${encodeURIComponent(ticket)}`, { method: "GET" });
   }
 
   private post<T>(path: string, body: unknown): Promise<T> {

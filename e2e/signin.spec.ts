@@ -1,38 +1,9 @@
-import type { Browser, Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
+import { freshUsername, inEnglish, newPage, signIn } from "./signedOutPage";
 import { expect, test } from "./standInTest";
 
 // A phone, unless a test opens its own window.
 test.use({ viewport: { width: 390, height: 844 } });
-
-let serial = 0;
-
-/** A username no other test of this stand-in has taken. */
-function freshUsername(prefix: string): string {
-  serial += 1;
-  return `${prefix}_${String(process.pid)}_${String(serial)}`;
-}
-
-/** The app in English, as a person who picked that language sees it. */
-async function inEnglish(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem("app_language") === null) localStorage.setItem("app_language", JSON.stringify({ type: "string", value: "en" }));
-  });
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel("Username").fill(username);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("checkbox").check();
-  await page.getByRole("button", { name: "Login" }).click();
-}
-
-async function newPage(browser: Browser, baseURL: string, width: number): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width, height: 860 } });
-  const page = await context.newPage();
-  await inEnglish(page);
-  return page;
-}
 
 test("a newcomer signs in from the splash, stays signed in across a reload and signs out", async ({ page, standIn }) => {
   const errors = collectPageErrors(page);

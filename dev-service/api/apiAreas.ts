@@ -9,7 +9,9 @@ import { chatViewRoutes } from "./chatViewRoutes";
 import { e2eeRoutes } from "./e2eeRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { publicRoutes } from "./publicRoutes";
+import { qrLoginRoutes } from "./qrLoginRoutes";
 import { uploadRoutes } from "./uploadRoutes";
+import { usernameCheckRoutes } from "./usernameCheckRoutes";
 import { userRoutes } from "./userRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
 
@@ -17,6 +19,8 @@ import { userSettingsRoutes } from "./userSettingsRoutes";
 export const apiAreas: readonly RouteModule[] = [
   socketRoutes,
   authRoutes,
+  usernameCheckRoutes,
+  qrLoginRoutes,
   appRoutes,
   publicRoutes,
   userRoutes,

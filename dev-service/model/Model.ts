@@ -5,6 +5,7 @@ import { DeviceLockStore } from "./DeviceLockStore";
 import { DeviceStore } from "./DeviceStore";
 import { FileStore } from "./FileStore";
 import { MessageStore } from "./MessageStore";
+import { QrLoginStore } from "./QrLoginStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
 import { UserStore } from "./UserStore";
@@ -15,6 +16,7 @@ export class Model {
   readonly users: UserStore;
   readonly devices: DeviceStore;
   readonly sessions: SessionStore;
+  readonly qrLogins: QrLoginStore;
   readonly codes: VerificationCodeStore;
   readonly deviceLocks: DeviceLockStore;
   readonly settings = new SettingsStore();
@@ -29,6 +31,7 @@ export class Model {
     this.users = new UserStore(now);
     this.devices = new DeviceStore(now);
     this.sessions = new SessionStore(now);
+    this.qrLogins = new QrLoginStore(now);
     this.codes = new VerificationCodeStore(now);
     this.deviceLocks = new DeviceLockStore(now);
     this.chats = new ChatStore(now);

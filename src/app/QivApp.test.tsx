@@ -131,7 +131,7 @@ describe("QivApp", () => {
       auth: { ...signedIn, user: signedInUser.copyWith({ phone: "  " }) },
       settings: SystemSettings.fromJson({ require_phone_bind: true }),
     });
-    await shownScreen("BindPhonePage");
+    await shownScreen("Link Phone Number");
     expect(app.location()).toBe("/bind-phone");
   });
 

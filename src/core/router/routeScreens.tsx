@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import {
-  BindPhonePage,
   CallPage,
   ChannelProfilePage,
   ChatDetailPage,
@@ -10,7 +9,6 @@ import {
   ContactsPage,
   CustomPortalPage,
   DiscoverPage,
-  ForgotPasswordPage,
   GroupEditPage,
   GroupProfilePage,
   MeetingPage,
@@ -22,9 +20,7 @@ import {
   PaymentResultPage,
   PersonalizationPage,
   ProfilePage,
-  QRScannerPage,
   RechargePage,
-  RegisterPage,
   SearchPage,
   SetPayPasswordPage,
   SettingsPage,
@@ -34,7 +30,11 @@ import {
   WithdrawPage,
   type ConversationChatType,
 } from "../../shared/widgets/placeholderPages";
+import { ForgotPasswordPage } from "../../features/auth/pages/ForgotPasswordPage";
 import { LoginPage } from "../../features/auth/pages/LoginPage";
+import { RegisterPage } from "../../features/auth/pages/RegisterPage";
+import { QRScannerPage } from "../../features/chat/pages/QRScannerPage";
+import { BindPhonePage } from "../../features/settings/pages/BindPhonePage";
 import { SplashPage } from "../../features/splash/pages/SplashPage";
 import type { RouteMatch } from "./matchLocation";
 import type { RouteName } from "./routeTable";

@@ -57,7 +57,6 @@ export const GroupProfilePage = placeholder<{ groupId: string; name: string | un
 export const ChannelProfilePage = placeholder<{ channelId: string; name: string | undefined; avatar: string | undefined; embedded: boolean }>(
   "ChannelProfilePage",
 );
-export const QRScannerPage = placeholder<NoArgs>("QRScannerPage");
 /** Its entrance animation stands at its end value, 1. */
 export const MyQrCodePage = placeholder<{ entrance: number }>("MyQrCodePage");
 export const NewContactPage = placeholder<{ showBackArrow: boolean }>("NewContactPage");
@@ -81,9 +80,6 @@ export const PaymentResultPage = placeholder<NoArgs>("PaymentResultPage");
 export const WithdrawPage = placeholder<NoArgs>("WithdrawPage");
 export const TransactionListPage = placeholder<NoArgs>("TransactionListPage");
 export const SetPayPasswordPage = placeholder<{ hasPassword: boolean }>("SetPayPasswordPage");
-export const ForgotPasswordPage = placeholder<NoArgs>("ForgotPasswordPage");
-export const BindPhonePage = placeholder<NoArgs>("BindPhonePage");
-export const RegisterPage = placeholder<NoArgs>("RegisterPage");
 
 /** The home frame's stand-in: the tabs' navigators with a floating tab bar above them. */
 export function HomePage({ navigationShell }: { navigationShell: NavigationShell }) {

@@ -236,7 +236,7 @@ describe("LoginPage: links", () => {
   it("fills the username that password recovery hands back", async () => {
     const app = await openLogin();
     await userEvent.click(screen.getByRole("button", { name: "Forgot password" }));
-    await screen.findByRole("heading", { name: "ForgotPasswordPage" });
+    await screen.findByRole("heading", { name: "Reset Login Password" });
     act(() => {
       app.container.read(appRouterProvider).pop({ username: "  bob  " });
     });

@@ -1,0 +1,73 @@
+import type { Page } from "@playwright/test";
+import { collectPageErrors } from "./collectPageErrors";
+import { freshUsername, inEnglish, keepScreenshot, newPage, openInApp, pathOf, signIn, whenSettled } from "./signedOutPage";
+import { expect, test, type StandIn } from "./standInTest";
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** Signed in on the phone, with the scanner open over home. */
+async function openScanner(page: Page, standIn: StandIn): Promise<string> {
+  const username = freshUsername("phone");
+  await standIn.hooks.createAccount({ username, password: "secret-pass" });
+  await page.goto("/login");
+  await signIn(page, username, "secret-pass");
+  await expect.poll(() => pathOf(page)).toBe("/home");
+  await openInApp(page, "/scan");
+  await expect(page.getByRole("heading", { name: "Scan QR Code" })).toBeVisible();
+  return username;
+}
+
+async function scan(page: Page, text: string): Promise<void> {
+  await page.getByLabel("Paste the text of a QR code").fill(text);
+  await page.getByRole("button", { name: "Read code" }).click();
+}
+
+test("the phone confirms a pending desktop sign-in, and the scanner says so and closes", async ({ page, standIn }) => {
+  const errors = collectPageErrors(page);
+  await inEnglish(page);
+  await openScanner(page, standIn);
+  const desktop = await standIn.hooks.createQrLoginTicket({ device_name: "Office PC", device_type: "macos", device_ip: "10.1.2.3" });
+
+  await scan(page, desktop.qr_text);
+  await expect(page.getByRole("heading", { name: "Confirm login for this device?" })).toBeVisible();
+  await expect(page.getByText("Office PC")).toBeVisible();
+  await expect(page.getByText("Mac Device")).toBeVisible();
+  await expect(page.getByText("10.1.2.3")).toBeVisible();
+  await page.getByRole("button", { name: "Confirm Login" }).click();
+
+  await expect(page.getByRole("status")).toHaveText("Desktop login approved");
+  await expect.poll(() => pathOf(page)).toBe("/home");
+  expect((await standIn.hooks.qrLoginState(desktop.ticket)).status).toBe("confirmed");
+  expect(errors).toEqual([]);
+});
+
+test("cancelling leaves the desktop waiting and the scanner open; an expired code says so", async ({ page, standIn }) => {
+  await inEnglish(page);
+  await openScanner(page, standIn);
+  const desktop = await standIn.hooks.createQrLoginTicket();
+  await scan(page, desktop.qr_text);
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("heading", { name: "Scan QR Code" })).toBeVisible();
+  expect((await standIn.hooks.qrLoginState(desktop.ticket)).status).toBe("pending");
+
+  const expired = await standIn.hooks.createQrLoginTicket({ status: "expired" });
+  await scan(page, expired.qr_text);
+  await expect(page.getByText("This QR code has expired. Refresh it on desktop and scan again.")).toBeVisible();
+});
+
+for (const width of [390, 1200]) {
+  test(`the confirmation screen at ${String(width)} px wide`, async ({ browser, standIn }, testInfo) => {
+    const page = await newPage(browser, standIn.baseUrl, width);
+    const errors = collectPageErrors(page);
+    await openScanner(page, standIn);
+    await whenSettled(page.getByRole("heading", { name: "Scan QR Code" }));
+    await keepScreenshot(page, testInfo, `scanner-${String(width)}`);
+    const desktop = await standIn.hooks.createQrLoginTicket({ device_name: "Workstation", device_type: "windows", device_ip: "192.168.1.20" });
+    await scan(page, desktop.qr_text);
+    await expect(page.getByRole("heading", { name: "Confirm login for this device?" })).toBeVisible();
+    await whenSettled(page.getByRole("heading", { name: "Confirm login for this device?" }));
+    await keepScreenshot(page, testInfo, `desktop-login-${String(width)}`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+}

@@ -1,0 +1,61 @@
+import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
+
+let serial = 0;
+
+/** A username no other test of this stand-in has taken (letters, digits and _ only, at most 20). */
+export function freshUsername(prefix: string): string {
+  serial += 1;
+  return `${prefix}_${String(process.pid)}_${String(serial)}`;
+}
+
+/** The app in English, as a person who picked that language sees it. */
+export async function inEnglish(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem("app_language") === null) localStorage.setItem("app_language", JSON.stringify({ type: "string", value: "en" }));
+  });
+}
+
+/** Fills the sign-in form, consents and sends it. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel("Username").fill(username);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("checkbox").check();
+  await page.getByRole("button", { name: "Login" }).click();
+}
+
+/** The path the address bar shows, for `expect.poll`. */
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** A page in a browser of its own (no stored session), `width` pixels wide, in English. */
+export async function newPage(browser: Browser, baseURL: string, width: number): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width, height: 860 } });
+  const page = await context.newPage();
+  await inEnglish(page);
+  return page;
+}
+
+/** A screenshot kept with the test's results (a file to look at, and an attachment of the report). */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: "image/png" });
+}
+
+/**
+ * Moves the running app to `location` the way the browser's history does, without a reload (a
+ * reload starts again at the splash screen, which leads only to home or sign-in). For screens that
+ * no built screen links to yet.
+ */
+export async function openInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, "", target);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, location);
+}
+
+/** Waits until `locator` has stopped moving: the page transition that brought it in is over. */
+export async function whenSettled(locator: Locator): Promise<void> {
+  await locator.click({ trial: true });
+}

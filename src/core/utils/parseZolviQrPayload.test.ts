@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { parseZolviQrPayload, type ZolviQrPayload } from "./parseZolviQrPayload";
+
+describe("parseZolviQrPayload", () => {
+  it.each<[string, ZolviQrPayload]>([
+    ["zolvi://login/T-123", { type: "login", id: "T-123" }],
+    ["zolvi://user/u-1", { type: "user", id: "u-1" }],
+    ["zolvi://group/InViTe", { type: "group", id: "InViTe" }],
+    ["ZOLVI://LOGIN/AbC", { type: "login", id: "AbC" }],
+    ["  zolvi://login/abc  ", { type: "login", id: "abc" }],
+    ["zolvi://login/ abc /more", { type: "login", id: "abc" }],
+    ["zolvi://login/%20abc%20", { type: "login", id: "abc" }],
+    ["zolvi://login/a%2Fb", { type: "login", id: "a/b" }],
+    ["zolvi://login/abc/def?x=1#frag", { type: "login", id: "abc" }],
+    ["zolvi://login/abc?x=1", { type: "login", id: "abc" }],
+    ["zolvi://login/..", { type: "login", id: ".." }],
+    ["zolvi://login/../other", { type: "login", id: ".." }],
+    ["zolvi://someone@login:8080/abc", { type: "login", id: "abc" }],
+  ])("%j gives %j", (text, payload) => {
+    expect(parseZolviQrPayload(text)).toEqual(payload);
+  });
+
+  it.each([
+    [""],
+    ["   "],
+    ["zolvi://login"],
+    ["zolvi://login/"],
+    ["zolvi://login//abc"],
+    ["zolvi://login/%20"],
+    ["zolvi://login/%E0%A4%A"],
+    ["zolvi://chat/abc"],
+    ["zolvi:login/abc"],
+    ["https://login/abc"],
+    ["zolvix://login/abc"],
+    ["login/abc"],
+    ["just some text"],
+  ])("%j gives nothing", (text) => {
+    expect(parseZolviQrPayload(text)).toBeNull();
+  });
+});

@@ -1,0 +1,62 @@
+import { Camera } from "lucide-react";
+import * as m from "motion/react-m";
+import { useRef } from "react";
+import { AvatarWidget } from "../../../shared/widgets/AvatarWidget";
+import { usePicturePreview } from "./usePicturePreview";
+
+interface RegisterAvatarPickerProps {
+  readonly picture: File | null;
+  readonly nickname: string;
+  readonly title: string;
+  readonly hint: string;
+  /** The picker is about to open. */
+  readonly onOpen: () => void;
+  readonly onPick: (file: File) => void;
+}
+
+/** The optional picture of a new account: the picked one, or a disc with the nickname's initial. */
+export function RegisterAvatarPicker({ picture, nickname, title, hint, onOpen, onPick }: RegisterAvatarPickerProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const preview = usePicturePreview(picture);
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() => {
+          onOpen();
+          input.current?.click();
+        }}
+        className="flex w-full items-center gap-4 rounded-2xl bg-field/60 p-3 text-left transition-colors hover:bg-field"
+      >
+        <m.span
+          initial={{ opacity: 0, scale: 0.9 }}
+          animate={{ opacity: 1, scale: 1 }}
+          transition={{ duration: 0.3 }}
+          className="relative shrink-0"
+        >
+          <AvatarWidget name={nickname === "" ? "?" : nickname} imageUrl={preview} size={84} />
+          <span className="absolute -bottom-0.5 -right-0.5 flex size-7 items-center justify-center rounded-full bg-primary text-on-primary ring-[3px] ring-surface">
+            <Camera size={14} aria-hidden />
+          </span>
+        </m.span>
+        <span className="min-w-0">
+          <span className="block text-title-medium">{title}</span>
+          <span className="mt-1 block text-body-small text-fg-muted">{hint}</span>
+        </span>
+      </button>
+      <input
+        ref={input}
+        type="file"
+        accept="image/*"
+        hidden
+        aria-label={title}
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          // Cleared so that picking the same file again still counts as a pick.
+          event.target.value = "";
+          if (file) onPick(file);
+        }}
+      />
+    </>
+  );
+}
