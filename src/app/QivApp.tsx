@@ -1,4 +1,5 @@
-import { useWatch } from "../core/di/ContainerScope";
+import { useEffect } from "react";
+import { useContainer, useWatch } from "../core/di/ContainerScope";
 import { AppLocalizations } from "../core/i18n/AppLocalizations";
 import { languageProvider } from "../core/i18n/LanguageNotifier";
 import { appRouterProvider } from "../core/router/appRouterProvider";
@@ -8,6 +9,7 @@ import { heldValue } from "../core/router/heldValue";
 import { systemSettingsProvider } from "../core/services/api/systemSettingsProvider";
 import { themeStyleSheet } from "../core/theme/themeStyleSheet";
 import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
+import { bindPhonePageRedirect } from "../features/settings/pages/BindPhonePageRedirect";
 import { CallOverlayWrapper, MeetingOverlayWrapper } from "../shared/widgets/placeholderPages";
 import { useDocumentFrame } from "./useDocumentFrame";
 
@@ -25,6 +27,9 @@ export function QivApp() {
   const settings = heldValue(useWatch(systemSettingsProvider));
   const title = settings?.displayName.trim() || new AppLocalizations(language).get("app_name");
   useDocumentFrame(themeMode, language, title);
+  const container = useContainer();
+  // The shell's wiring after sign-in; for now its phone-binding step.
+  useEffect(() => bindPhonePageRedirect(container), [container]);
   return (
     <>
       <style href="qiv-theme" precedence="default">

@@ -1,6 +1,4 @@
 import { LoaderCircle, RotateCcwKey } from "lucide-react";
-import { AnimatePresence } from "motion/react";
-import * as m from "motion/react-m";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -12,6 +10,7 @@ import { useWindowWidth } from "../../../shared/utils/useWindowWidth";
 import { AuthDesktopLayout, authLayoutForm } from "../../../shared/widgets/desktop/AuthDesktopLayout";
 import { AccountScreenTopBar } from "../widgets/AccountScreenTopBar";
 import { AuthTextField } from "../widgets/AuthTextField";
+import { FormErrorText } from "../widgets/FormErrorText";
 import { SubmitButton } from "../widgets/SubmitButton";
 import { useScreenNotifier } from "../widgets/useScreenNotifier";
 import { ForgotPasswordPageState, type ForgotPasswordMessage, type ForgotPasswordPageView } from "./ForgotPasswordPageState";
@@ -33,26 +32,9 @@ const texts = {
   backToLogin: { en: "Back to Login", zhCN: "返回登录", zhTW: "返回登入" },
 } satisfies Record<string, TextTriple>;
 
-/** The line under the form: red for an error, green for a success; it opens and closes in 180 ms. */
+/** The line under the form: red for an error, green for a success. */
 function RecoveryMessageLine({ message }: { readonly message: ForgotPasswordMessage | null }) {
-  return (
-    <AnimatePresence initial={false}>
-      {message === null ? null : (
-        <m.div
-          key="message"
-          initial={{ height: 0, opacity: 0 }}
-          animate={{ height: "auto", opacity: 1 }}
-          exit={{ height: 0, opacity: 0 }}
-          transition={{ duration: 0.18, ease: "easeInOut" }}
-          className="overflow-hidden"
-        >
-          <p role={message.isError ? "alert" : "status"} className={`pt-1 text-center text-body-small ${message.isError ? "text-error" : "text-[#22A06B]"}`}>
-            {message.text}
-          </p>
-        </m.div>
-      )}
-    </AnimatePresence>
-  );
+  return <FormErrorText message={message?.text ?? null} tone={message?.isError === false ? "success" : "error"} />;
 }
 
 /**

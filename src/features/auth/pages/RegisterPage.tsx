@@ -1,6 +1,4 @@
 import { ArrowLeft, ArrowRight } from "lucide-react";
-import { AnimatePresence } from "motion/react";
-import * as m from "motion/react-m";
 import type { ReactNode } from "react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
@@ -22,6 +20,7 @@ import { AgreementLine } from "../widgets/AgreementLine";
 import { AuthTextField } from "../widgets/AuthTextField";
 import { FormErrorText } from "../widgets/FormErrorText";
 import { RegisterAvatarPicker } from "../widgets/RegisterAvatarPicker";
+import { RegisterStepPane } from "../widgets/RegisterStepPane";
 import { RegisterStepIndicator } from "../widgets/RegisterStepIndicator";
 import { RegisterUsernameMark } from "../widgets/RegisterUsernameMark";
 import { SubmitButton } from "../widgets/SubmitButton";
@@ -227,21 +226,13 @@ export function RegisterPage() {
         label={text(view.step === 1 ? texts.step1 : texts.step2)}
         count={text(texts.stepCount)}
       />
-      <AnimatePresence mode="wait" initial={false}>
-        <m.div
-          key={view.step}
-          initial={{ opacity: 0, x: view.step === 2 ? 24 : -24 }}
-          animate={{ opacity: 1, x: 0 }}
-          exit={{ opacity: 0, x: view.step === 2 ? -24 : 24 }}
-          transition={{ duration: 0.3, ease: "easeOut" }}
-        >
-          <div className="mb-8 mt-7">
-            <h2 className="text-headline-large">{text(view.step === 1 ? texts.step1Title : texts.step2Title)}</h2>
-            <p className="mt-2 text-body-large text-fg-muted">{text(view.step === 1 ? texts.step1Subtitle : texts.step2Subtitle)}</p>
-          </div>
-          {view.step === 1 ? accountStep : profileStep}
-        </m.div>
-      </AnimatePresence>
+      <RegisterStepPane key={view.step} step={view.step}>
+        <div className="mb-8 mt-7">
+          <h2 className="text-headline-large">{text(view.step === 1 ? texts.step1Title : texts.step2Title)}</h2>
+          <p className="mt-2 text-body-large text-fg-muted">{text(view.step === 1 ? texts.step1Subtitle : texts.step2Subtitle)}</p>
+        </div>
+        {view.step === 1 ? accountStep : profileStep}
+      </RegisterStepPane>
       <p className="mt-8 text-center text-body-small">
         {text(texts.haveAccount)}
         <button

@@ -4,11 +4,23 @@ import { easings, playKeyframes, playWayOut } from "../../../shared/utils/playKe
 const sizeChange = { durationMs: 200, easing: easings.easeInOut } as const;
 const closed = { height: "0px", opacity: 0 } as const;
 
-/** The message line under a signed-out form; it opens and closes with a 200 ms size animation. */
-export function FormErrorText({ message }: { readonly message: string | null }) {
+export type FormMessageTone = "error" | "success";
+
+interface ShownMessage {
+  readonly text: string;
+  readonly tone: FormMessageTone;
+}
+
+const toneClasses = { error: "text-error", success: "text-[#22A06B]" } satisfies Record<FormMessageTone, string>;
+
+/**
+ * The message line under a signed-out form, an error unless told otherwise; it opens and closes
+ * with a 200 ms size animation.
+ */
+export function FormErrorText({ message, tone = "error" }: { readonly message: string | null; readonly tone?: FormMessageTone }) {
   // The message on screen: kept while the line closes, so that it closes with its text.
-  const [shown, setShown] = useState(message);
-  if (message !== null && message !== shown) setShown(message);
+  const [shown, setShown] = useState<ShownMessage | null>(message === null ? null : { text: message, tone });
+  if (message !== null && (message !== shown?.text || tone !== shown.tone)) setShown({ text: message, tone });
   const open = message !== null;
   const line = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
@@ -34,8 +46,8 @@ export function FormErrorText({ message }: { readonly message: string | null }) 
   if (shown === null) return null;
   return (
     <div ref={line} className="overflow-hidden">
-      <p role="alert" className="pt-3 text-center text-body-small text-error">
-        {shown}
+      <p role={shown.tone === "error" ? "alert" : "status"} className={`pt-3 text-center text-body-small ${toneClasses[shown.tone]}`}>
+        {shown.text}
       </p>
     </div>
   );

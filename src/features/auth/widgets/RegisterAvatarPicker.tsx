@@ -1,6 +1,7 @@
 import { Camera } from "lucide-react";
-import * as m from "motion/react-m";
 import { useRef } from "react";
+import { easings } from "../../../shared/utils/playKeyframes";
+import { useEntrance } from "../../../shared/utils/useEntrance";
 import { AvatarWidget } from "../../../shared/widgets/AvatarWidget";
 import { usePicturePreview } from "./usePicturePreview";
 
@@ -18,6 +19,8 @@ interface RegisterAvatarPickerProps {
 export function RegisterAvatarPicker({ picture, nickname, title, hint, onOpen, onPick }: RegisterAvatarPickerProps) {
   const input = useRef<HTMLInputElement>(null);
   const preview = usePicturePreview(picture);
+  const disc = useRef<HTMLSpanElement>(null);
+  useEntrance(disc, [{ from: { opacity: 0, transform: "scale(0.9)" }, durationMs: 300, easing: easings.easeOut }]);
   return (
     <>
       <button
@@ -28,17 +31,12 @@ export function RegisterAvatarPicker({ picture, nickname, title, hint, onOpen, o
         }}
         className="flex w-full items-center gap-4 rounded-2xl bg-field/60 p-3 text-left transition-colors hover:bg-field"
       >
-        <m.span
-          initial={{ opacity: 0, scale: 0.9 }}
-          animate={{ opacity: 1, scale: 1 }}
-          transition={{ duration: 0.3 }}
-          className="relative shrink-0"
-        >
+        <span ref={disc} className="relative shrink-0">
           <AvatarWidget name={nickname === "" ? "?" : nickname} imageUrl={preview} size={84} />
           <span className="absolute -bottom-0.5 -right-0.5 flex size-7 items-center justify-center rounded-full bg-primary text-on-primary ring-[3px] ring-surface">
             <Camera size={14} aria-hidden />
           </span>
-        </m.span>
+        </span>
         <span className="min-w-0">
           <span className="block text-title-medium">{title}</span>
           <span className="mt-1 block text-body-small text-fg-muted">{hint}</span>

@@ -1,5 +1,3 @@
-import * as m from "motion/react-m";
-
 /** "Step 1 · Account" over a thin bar that is half filled on step 1 and full on step 2. */
 export function RegisterStepIndicator({ step, label, count }: { readonly step: 1 | 2; readonly label: string; readonly count: string }) {
   return (
@@ -9,11 +7,9 @@ export function RegisterStepIndicator({ step, label, count }: { readonly step: 1
         <span className="text-fg-muted">{count}</span>
       </div>
       <div className="mt-2.5 h-1 overflow-hidden rounded-full bg-field" role="progressbar" aria-valuemin={1} aria-valuemax={2} aria-valuenow={step}>
-        <m.div
-          className="h-full rounded-full bg-primary"
-          initial={false}
-          animate={{ width: step === 1 ? "50%" : "100%" }}
-          transition={{ duration: 0.3, ease: "easeOut" }}
+        <div
+          className="h-full rounded-full bg-primary transition-[width] duration-300 ease-out motion-reduce:transition-none"
+          style={{ width: step === 1 ? "50%" : "100%" }}
         />
       </div>
     </div>

@@ -1,5 +1,6 @@
-import * as m from "motion/react-m";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { easings } from "../../../shared/utils/playKeyframes";
+import { useEntrance } from "../../../shared/utils/useEntrance";
 
 /** How long a snack bar stays before it closes by itself. */
 export const screenSnackBarMs = 2000;
@@ -30,18 +31,24 @@ export function useScreenSnackBar(): { readonly snackBar: ReactNode; readonly sh
   const snackBar = (
     <div className="pointer-events-none absolute inset-x-4 bottom-[calc(16px+env(safe-area-inset-bottom))] z-20 flex justify-center">
       {shown === null ? null : (
-        <m.div
-          key={shown.id}
-          role="status"
-          initial={{ opacity: 0, y: 12 }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ duration: 0.2 }}
-          className="w-full max-w-md rounded-snack-bar bg-snack-bar px-4 py-3 text-snack-bar text-on-snack-bar shadow-dialog"
-        >
-          {shown.text}
-        </m.div>
+        <ScreenSnackBar key={shown.id} text={shown.text} />
       )}
     </div>
   );
   return { snackBar, show };
+}
+
+/** One message; it rises into place as it appears. */
+function ScreenSnackBar({ text }: { readonly text: string }) {
+  const bar = useRef<HTMLDivElement>(null);
+  useEntrance(bar, [{ from: { opacity: 0, transform: "translateY(12px)" }, durationMs: 200, easing: easings.easeOut }]);
+  return (
+    <div
+      ref={bar}
+      role="status"
+      className="w-full max-w-md rounded-snack-bar bg-snack-bar px-4 py-3 text-snack-bar text-on-snack-bar shadow-dialog"
+    >
+      {text}
+    </div>
+  );
 }
