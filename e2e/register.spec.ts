@@ -12,8 +12,8 @@ async function openRegistration(page: Page): Promise<void> {
   await page.goto("/login");
   await page.getByRole("button", { name: "Register Now" }).click();
   await expect(page.getByRole("heading", { name: "Create account", exact: true })).toBeVisible();
-  // the sign-in screen fades out over the first moments
-  await expect(page.getByRole("button", { name: "Login" })).toHaveCount(0);
+  // the sign-in screen fades out over the first moments, still drawn (and inert) until it has gone
+  await expect(page.locator('[data-page="login"]')).toHaveCount(0);
   expect(pathOf(page)).toBe("/register");
 }
 
