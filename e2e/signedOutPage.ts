@@ -39,6 +39,8 @@ export async function newPage(browser: Browser, baseURL: string, width: number):
 /** A screenshot kept with the test's results (a file to look at, and an attachment of the report). */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
+  // A pushed page slides in for 400 ms; the picture is of the screen at rest.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: "image/png" });
 }
