@@ -11,6 +11,7 @@ import { AuthDesktopLayout, authLayoutForm } from "../../../shared/widgets/deskt
 import { AccountScreenTopBar } from "../widgets/AccountScreenTopBar";
 import { AuthTextField } from "../widgets/AuthTextField";
 import { FormErrorText } from "../widgets/FormErrorText";
+import { PhoneCodeFields } from "../widgets/PhoneCodeFields";
 import { SubmitButton } from "../widgets/SubmitButton";
 import { useScreenNotifier } from "../widgets/useScreenNotifier";
 import { ForgotPasswordPageState, type ForgotPasswordMessage, type ForgotPasswordPageView } from "./ForgotPasswordPageState";
@@ -105,35 +106,22 @@ export function ForgotPasswordPage() {
         }}
         className="mt-8 flex flex-col gap-5"
       >
-        <AuthTextField
-          label={text(texts.phone)}
-          name="phone"
-          autoComplete="tel"
-          inputMode="tel"
-          maxLength={11}
-          placeholder={text(texts.phone)}
-          value={view.phone}
-          onChange={(value) => {
+        <PhoneCodeFields
+          phoneLabel={text(texts.phone)}
+          phonePlaceholder={text(texts.phone)}
+          codeLabel={text(texts.code)}
+          phone={view.phone}
+          code={view.code}
+          onPhone={(value) => {
             page.setPhone(value);
           }}
+          onCode={(value) => {
+            page.setCode(value);
+          }}
+          phoneMaxLength={11}
+          codeMaxLength={6}
+          sendButton={sendButton}
         />
-        <div className="flex items-end gap-3">
-          <div className="min-w-0 flex-1">
-            <AuthTextField
-              label={text(texts.code)}
-              name="one-time-code"
-              autoComplete="one-time-code"
-              inputMode="numeric"
-              maxLength={6}
-              placeholder={text(texts.code)}
-              value={view.code}
-              onChange={(value) => {
-                page.setCode(value);
-              }}
-            />
-          </div>
-          {sendButton}
-        </div>
         <AuthTextField
           label={text(texts.newPassword)}
           name="new-password"

@@ -7,7 +7,7 @@ import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { systemSettingsProvider } from "../../../core/services/api/systemSettingsProvider";
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { AccountScreenTopBar } from "../../auth/widgets/AccountScreenTopBar";
-import { AuthTextField } from "../../auth/widgets/AuthTextField";
+import { PhoneCodeFields } from "../../auth/widgets/PhoneCodeFields";
 import { useScreenNotifier } from "../../auth/widgets/useScreenNotifier";
 import { useScreenSnackBar } from "../../auth/widgets/useScreenSnackBar";
 import { BindPhonePageState, type BindPhonePageView } from "./BindPhonePageState";
@@ -88,40 +88,29 @@ export function BindPhonePage() {
             }}
             className="mt-6 flex flex-col gap-5"
           >
-            <AuthTextField
-              label={text(texts.phone)}
-              name="phone"
-              autoComplete="tel"
-              inputMode="tel"
-              placeholder={text(texts.phoneHint)}
-              value={view.phone}
-              onChange={(value) => {
+            <PhoneCodeFields
+              phoneLabel={text(texts.phone)}
+              phonePlaceholder={text(texts.phoneHint)}
+              codeLabel={text(texts.code)}
+              phone={view.phone}
+              code={view.code}
+              onPhone={(value) => {
                 page.setPhone(value);
               }}
+              onCode={(value) => {
+                page.setCode(value);
+              }}
+              sendButton={
+                <button
+                  type="button"
+                  disabled={!enabled}
+                  onClick={() => void page.sendCode()}
+                  className="flex h-[52px] w-[136px] shrink-0 items-center justify-center rounded-field bg-primary/10 px-3 text-[14px] font-semibold text-primary transition-colors hover:bg-primary/15 disabled:bg-field disabled:text-fg-muted"
+                >
+                  {view.countdown > 0 ? `${String(view.countdown)}s` : text(texts.sendCode)}
+                </button>
+              }
             />
-            <div className="flex items-end gap-3">
-              <div className="min-w-0 flex-1">
-                <AuthTextField
-                  label={text(texts.code)}
-                  name="one-time-code"
-                  autoComplete="one-time-code"
-                  inputMode="numeric"
-                  placeholder={text(texts.code)}
-                  value={view.code}
-                  onChange={(value) => {
-                    page.setCode(value);
-                  }}
-                />
-              </div>
-              <button
-                type="button"
-                disabled={!enabled}
-                onClick={() => void page.sendCode()}
-                className="flex h-[52px] w-[136px] shrink-0 items-center justify-center rounded-field bg-primary/10 px-3 text-[14px] font-semibold text-primary transition-colors hover:bg-primary/15 disabled:bg-field disabled:text-fg-muted"
-              >
-                {view.countdown > 0 ? `${String(view.countdown)}s` : text(texts.sendCode)}
-              </button>
-            </div>
             <button
               type="submit"
               disabled={!enabled}
