@@ -30,12 +30,9 @@ import {
   WithdrawPage,
   type ConversationChatType,
 } from "../../shared/widgets/placeholderPages";
-import { ForgotPasswordPage } from "../../features/auth/pages/ForgotPasswordPage";
 import { LoginPage } from "../../features/auth/pages/LoginPage";
-import { RegisterPage } from "../../features/auth/pages/RegisterPage";
-import { QRScannerPage } from "../../features/chat/pages/QRScannerPage";
-import { BindPhonePage } from "../../features/settings/pages/BindPhonePage";
 import { SplashPage } from "../../features/splash/pages/SplashPage";
+import { lazyScreen } from "./lazyScreen";
 import type { RouteMatch } from "./matchLocation";
 import type { RouteName } from "./routeTable";
 
@@ -56,6 +53,11 @@ function conversationType(name: string | undefined): ConversationChatType {
 function param(match: RouteMatch, name: string): string {
   return match.params[name] ?? "";
 }
+
+const ForgotPasswordPage = lazyScreen(async () => (await import("../../features/auth/pages/ForgotPasswordPage")).ForgotPasswordPage);
+const RegisterPage = lazyScreen(async () => (await import("../../features/auth/pages/RegisterPage")).RegisterPage);
+const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/pages/QRScannerPage")).QRScannerPage);
+const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);
 
 /** The screen of every route, with the arguments it takes from the location. */
 export const routeScreens = {
