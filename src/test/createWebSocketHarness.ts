@@ -2,6 +2,7 @@ import { WebSocket } from "ws";
 import { WebSocketService } from "../core/services/api/WebSocketService";
 import { connectApiWebSocket, type WebSocketConnector } from "../core/services/api/ws/connectApiWebSocket";
 import { ManualClock } from "./ManualClock";
+import { ScriptedChannel } from "./ScriptedChannel";
 import { ScriptedAppLifecycle } from "./ScriptedAppLifecycle";
 import { ScriptedConnectivity } from "./ScriptedConnectivity";
 import { ScriptedKeepAliveHost } from "./ScriptedKeepAliveHost";
@@ -48,4 +49,18 @@ export function createWebSocketHarness(options: {
     readStoredToken: () => (storage.failure ? Promise.reject(storage.failure) : Promise.resolve(storage.token)),
   });
   return { service, clock, lifecycle, connectivity, background, probe, storage };
+}
+
+/** A harness whose every transport is a `ScriptedChannel`, kept in `channels` in the order opened. */
+export function createScriptedChannelHarness(): WebSocketHarness & { readonly channels: ScriptedChannel[] } {
+  const channels: ScriptedChannel[] = [];
+  const harness = createWebSocketHarness({
+    apiOrigin: "https://api.example.com",
+    connector: (url) => {
+      const channel = new ScriptedChannel(url);
+      channels.push(channel);
+      return channel;
+    },
+  });
+  return { ...harness, channels };
 }

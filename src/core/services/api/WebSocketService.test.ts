@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { captureDebugLog } from "../../../test/captureDebugLog";
-import { createWebSocketHarness, type WebSocketHarness } from "../../../test/createWebSocketHarness";
+import { createScriptedChannelHarness, createWebSocketHarness, type WebSocketHarness } from "../../../test/createWebSocketHarness";
 import { ScriptedChannel } from "../../../test/ScriptedChannel";
 import { TestWebSocketServer } from "../../../test/TestWebSocketServer";
 import type { WSConnectionState } from "./WSConnectionState";
@@ -355,15 +355,9 @@ describe("WebSocketService and transports it replaced", () => {
   let harness: WebSocketHarness;
 
   beforeEach(() => {
-    channels = [];
-    harness = createWebSocketHarness({
-      apiOrigin: "https://api.example.com",
-      connector: (url) => {
-        const channel = new ScriptedChannel(url);
-        channels.push(channel);
-        return channel;
-      },
-    });
+    const scripted = createScriptedChannelHarness();
+    harness = scripted;
+    channels = scripted.channels;
   });
 
   afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../../test/captureDebugLog";
-import { createWebSocketHarness, type WebSocketHarness } from "../../../test/createWebSocketHarness";
+import { createScriptedChannelHarness, createWebSocketHarness, type WebSocketHarness } from "../../../test/createWebSocketHarness";
 import { ScriptedChannel } from "../../../test/ScriptedChannel";
 import { TestWebSocketServer } from "../../../test/TestWebSocketServer";
 
@@ -414,15 +414,9 @@ describe("WebSocketService.ensureConnected when the socket does not open", () =>
   let harness: WebSocketHarness;
 
   beforeEach(() => {
-    channels = [];
-    harness = createWebSocketHarness({
-      apiOrigin: "https://api.example.com",
-      connector: (url) => {
-        const channel = new ScriptedChannel(url);
-        channels.push(channel);
-        return channel;
-      },
-    });
+    const scripted = createScriptedChannelHarness();
+    harness = scripted;
+    channels = scripted.channels;
   });
 
   afterEach(() => {

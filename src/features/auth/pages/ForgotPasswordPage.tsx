@@ -1,4 +1,4 @@
-import { LoaderCircle, RotateCcwKey } from "lucide-react";
+import { RotateCcwKey } from "lucide-react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -71,23 +71,6 @@ export function ForgotPasswordPage() {
     });
   });
 
-  const sendButton = (
-    <button
-      type="button"
-      disabled={view.sendingCode || view.countdown > 0}
-      onClick={() => void page.sendCode()}
-      className="flex h-[52px] min-w-[112px] shrink-0 items-center justify-center rounded-field bg-primary/10 px-4 text-[14px] font-semibold text-primary transition-colors hover:bg-primary/15 disabled:bg-field disabled:text-fg-muted"
-    >
-      {view.sendingCode ? (
-        <LoaderCircle size={18} className="animate-spin" aria-label={text(texts.sendCode)} />
-      ) : view.countdown > 0 ? (
-        `${String(view.countdown)}s`
-      ) : (
-        text(texts.sendCode)
-      )}
-    </button>
-  );
-
   const content = (
     <div className="text-fg">
       <div className="flex flex-col items-center text-center">
@@ -120,7 +103,13 @@ export function ForgotPasswordPage() {
           }}
           phoneMaxLength={11}
           codeMaxLength={6}
-          sendButton={sendButton}
+          sendCode={{
+            label: text(texts.sendCode),
+            disabled: view.sendingCode || view.countdown > 0,
+            countdown: view.countdown,
+            sending: view.sendingCode,
+            onSend: () => void page.sendCode(),
+          }}
         />
         <AuthTextField
           label={text(texts.newPassword)}

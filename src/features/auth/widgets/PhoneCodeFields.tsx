@@ -1,5 +1,15 @@
-import type { ReactNode } from "react";
+import { LoaderCircle } from "lucide-react";
 import { AuthTextField } from "./AuthTextField";
+
+/** The button beside the code field that asks the service to send the SMS code. */
+export interface SendCodeAction {
+  readonly label: string;
+  readonly disabled: boolean;
+  /** Seconds until another code may be asked for; 0 when one may be asked for now. */
+  readonly countdown: number;
+  readonly sending?: boolean;
+  readonly onSend: () => void;
+}
 
 interface PhoneCodeFieldsProps {
   readonly phoneLabel: string;
@@ -12,8 +22,7 @@ interface PhoneCodeFieldsProps {
   /** Limits of the two fields, where a screen sets them. */
   readonly phoneMaxLength?: number;
   readonly codeMaxLength?: number;
-  /** The button that sends the SMS code, beside the code field. */
-  readonly sendButton: ReactNode;
+  readonly sendCode: SendCodeAction;
 }
 
 /** A phone number and the SMS code sent to it, as the recovery and phone-binding screens ask for them. */
@@ -43,8 +52,27 @@ export function PhoneCodeFields(props: PhoneCodeFieldsProps) {
             onChange={props.onCode}
           />
         </div>
-        {props.sendButton}
+        <SendCodeButton {...props.sendCode} />
       </div>
     </>
+  );
+}
+
+function SendCodeButton({ label, disabled, countdown, sending = false, onSend }: SendCodeAction) {
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      onClick={onSend}
+      className="flex h-[52px] min-w-[112px] shrink-0 items-center justify-center rounded-field bg-primary/10 px-4 text-[14px] font-semibold text-primary transition-colors hover:bg-primary/15 disabled:bg-field disabled:text-fg-muted"
+    >
+      {sending ? (
+        <LoaderCircle size={18} className="animate-spin" aria-label={label} />
+      ) : countdown > 0 ? (
+        `${String(countdown)}s`
+      ) : (
+        label
+      )}
+    </button>
   );
 }

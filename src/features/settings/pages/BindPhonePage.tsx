@@ -100,16 +100,12 @@ export function BindPhonePage() {
               onCode={(value) => {
                 page.setCode(value);
               }}
-              sendButton={
-                <button
-                  type="button"
-                  disabled={!enabled}
-                  onClick={() => void page.sendCode()}
-                  className="flex h-[52px] w-[136px] shrink-0 items-center justify-center rounded-field bg-primary/10 px-3 text-[14px] font-semibold text-primary transition-colors hover:bg-primary/15 disabled:bg-field disabled:text-fg-muted"
-                >
-                  {view.countdown > 0 ? `${String(view.countdown)}s` : text(texts.sendCode)}
-                </button>
-              }
+              sendCode={{
+                label: text(texts.sendCode),
+                disabled: !enabled,
+                countdown: view.countdown,
+                onSend: () => void page.sendCode(),
+              }}
             />
             <button
               type="submit"
