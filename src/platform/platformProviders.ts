@@ -11,6 +11,8 @@ import type { DeviceInfo } from "./DeviceInfo";
 import type { Haptics } from "./Haptics";
 import type { NativeBridge } from "./NativeBridge";
 import type { NotificationPermissions } from "./NotificationPermissions";
+import { BrowserVisibilityWatch } from "./BrowserVisibilityWatch";
+import type { VisibilityWatch } from "./VisibilityWatch";
 
 // The browser's side of each native capability; a test overrides the entry with a scripted double.
 export const appLifecycleProvider = provider<AppLifecycle>(() => new BrowserAppLifecycle(), { name: "appLifecycleProvider" });
@@ -21,3 +23,4 @@ export const notificationPermissionsProvider = provider<NotificationPermissions>
   name: "notificationPermissionsProvider",
 });
 export const hapticsProvider = provider<Haptics>(() => new BrowserHaptics(), { name: "hapticsProvider" });
+export const visibilityWatchProvider = provider<VisibilityWatch>(() => new BrowserVisibilityWatch(), { name: "visibilityWatchProvider" });
