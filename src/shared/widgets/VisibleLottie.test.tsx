@@ -1,5 +1,7 @@
 import { screen } from "@testing-library/react";
+import { useState, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
+import { PageContext, type PageInfo } from "../../core/router/RouterContext";
 import { lottieTestbed, settle } from "../../test/lottieTestbed";
 import { VisibleLottie } from "./VisibleLottie";
 
@@ -104,5 +106,37 @@ describe("VisibleLottie", () => {
     expect(box.textContent).toBe("😂");
     expect(box.firstElementChild).toHaveProperty("style.fontSize", "80px");
     expect(box.style.width).toBe("100px");
+  });
+
+  it("stops while its page is covered by the pages above it, and plays on when the page is drawn again", async () => {
+    let setDrawn: (isDrawn: boolean) => void = () => undefined;
+    function Page({ children }: { children: ReactNode }) {
+      const [isDrawn, set] = useState(true);
+      setDrawn = set;
+      const info: PageInfo = { key: "p", location: "/chat/1", routeName: "chatDetail", kind: "IOSPage", navigator: "root", isFirst: false, isDrawn };
+      return <PageContext value={info}>{children}</PageContext>;
+    }
+    const { watch, player } = renderWith(
+      <Page>
+        <VisibleLottie assetPath={joy} width={24} height={24} label="😂" />
+      </Page>,
+    );
+    const box = screen.getByRole("img", { name: "😂" });
+    await settle(() => {
+      player.finishLoading(joy);
+      watch.report(box, 1);
+    });
+    const handle = player.handleIn(box);
+    player.tick(4);
+    await settle(() => {
+      setDrawn(false);
+    });
+    player.tick(10);
+    expect(handle).toMatchObject({ playing: false, frame: 4 });
+    await settle(() => {
+      setDrawn(true);
+    });
+    player.tick(1);
+    expect(handle).toMatchObject({ playing: true, frame: 5 });
   });
 });

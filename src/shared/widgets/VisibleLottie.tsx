@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useContainer } from "../../core/di/ContainerScope";
+import { usePage } from "../../core/router/RouterContext";
 import { visibilityWatchProvider } from "../../platform/platformProviders";
 import { LottieAnimation } from "./lottie/LottieAnimation";
 
@@ -22,6 +23,8 @@ export interface VisibleLottieProps {
  */
 export function VisibleLottie({ assetPath, width, height, label }: VisibleLottieProps) {
   const watch = useContainer().read(visibilityWatchProvider);
+  // A page covered by the pages above it stays mounted but is not drawn: none of it is on screen.
+  const pageDrawn = usePage()?.isDrawn ?? true;
   const box = useRef<HTMLSpanElement>(null);
   const [visible, setVisible] = useState(false);
 
@@ -33,5 +36,5 @@ export function VisibleLottie({ assetPath, width, height, label }: VisibleLottie
     });
   }, [watch]);
 
-  return <LottieAnimation path={assetPath} width={width} height={height} playing={visible} label={label} boxRef={box} />;
+  return <LottieAnimation path={assetPath} width={width} height={height} playing={visible && pageDrawn} label={label} boxRef={box} />;
 }
