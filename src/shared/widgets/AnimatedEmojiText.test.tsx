@@ -55,6 +55,35 @@ describe("AnimatedEmojiText", () => {
     expect(pieces(root)).toEqual(expected);
   });
 
+  it.each([
+    ["231A", true],
+    ["2319", false],
+    ["23F3", true],
+    ["23F4", false],
+    ["25B6", true],
+    ["25B7", false],
+    ["27BF", true],
+    ["27C0", false],
+    ["2B50", true],
+    ["2B51", false],
+    ["3030", true],
+    ["3299", true],
+    ["1F004", true],
+    ["1F005", false],
+    ["1F1E6", true],
+    ["1F650", false],
+    ["1F7EB", true],
+    ["1F7EC", false],
+    ["1FAFF", true],
+    ["1FB00", false],
+  ])("takes U+%s as an emoji of its own: %s", (hex, taken) => {
+    const char = String.fromCodePoint(parseInt(hex, 16));
+    const { container } = renderWith(<AnimatedEmojiText text={`a${char}b`} emojiSize={20} />);
+    const root = container.firstElementChild;
+    if (!root) throw new Error("nothing was drawn");
+    expect(pieces(root)).toEqual(taken ? ["a", `${char}@16px`, "b"] : [`a${char}b`]);
+  });
+
   it("loads a file once however often the text holds its emoji", () => {
     const { player } = renderWith(<AnimatedEmojiText text="😂 and 😂 and 🐶" emojiSize={20} />);
     expect(player.requested).toEqual([joy, "assets/emoji/lottie/dog.json"]);
