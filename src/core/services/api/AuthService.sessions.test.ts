@@ -118,7 +118,7 @@ describe("a renewed token", () => {
 });
 
 describe("a session change while a refresh is on its way", () => {
-  it.each<[string, () => Promise<unknown>, { state: unknown; stored: unknown[]; clientToken: string | null }]>([
+  it.each<[string, () => Promise<unknown>, { state: Record<string, unknown>; stored: unknown[]; clientToken: string | null }]>([
     [
       "sign-out",
       () => bed.service.logout(),
