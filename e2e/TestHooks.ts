@@ -61,6 +61,28 @@ export class TestHooks {
     return this.request(`/__test/qr-login/tickets/${encodeURIComponent(ticket)}`, { method: "GET" });
   }
 
+  /** Keeps the next `method` request to `path` (such as "/api/v1/auth/refresh") waiting until `releaseHeld`. */
+  async holdNext(method: string, path: string): Promise<void> {
+    await this.command("/__test/faults", { method, path, hold: true, times: 1 });
+  }
+
+  /** How many requests are waiting on a hold. */
+  async heldCount(): Promise<number> {
+    const { held } = await this.request<{ held: number }>("/__test/faults/held", { method: "GET" });
+    return held;
+  }
+
+  async releaseHeld(): Promise<void> {
+    await this.command("/__test/faults/release", {});
+  }
+
+  /** A hook whose answer carries nothing to read. */
+  private async command(path: string, body: unknown): Promise<void> {
+    const response = await fetch(`${this.baseUrl}${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    const answer = (await response.json()) as Envelope<unknown>;
+    if (answer.code !== 0) throw new Error(`${path}: ${String(answer.code)} ${answer.message}`);
+  }
+
   private post<T>(path: string, body: unknown): Promise<T> {
     return this.request<T>(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
   }

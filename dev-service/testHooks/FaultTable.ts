@@ -14,18 +14,40 @@ export interface Fault {
   drop?: boolean;
   /** How many requests it applies to; every one when absent. */
   times?: number;
+  /** Keeps the request waiting until a test releases the held requests; then the rest of the fault, or the real answer. */
+  hold?: boolean;
 }
 
 /** The faults that test hooks have injected, consulted before any route runs. */
 export class FaultTable {
   private faults: Fault[] = [];
+  private held: (() => void)[] = [];
 
   add(fault: Fault): void {
     this.faults.push({ ...fault });
   }
 
+  /** Forgets every fault and lets every held request go on. */
   clear(): void {
     this.faults = [];
+    this.release();
+  }
+
+  /** Resolves when the test releases the held requests. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** Lets every held request go on; answers how many there were. */
+  release(): number {
+    const released = this.held;
+    this.held = [];
+    for (const resume of released) resume();
+    return released.length;
   }
 
   /** The first fault for this request, counting it against its `times`. */

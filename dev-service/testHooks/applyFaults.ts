@@ -7,6 +7,7 @@ export function applyFaults(faults: FaultTable): onRequestAsyncHookHandler {
   return async (request, reply) => {
     const fault = faults.take(request.method, pathOf(request.url));
     if (!fault) return;
+    if (fault.hold === true) await faults.hold();
     const { delayMs } = fault;
     if (delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (fault.drop === true) {
