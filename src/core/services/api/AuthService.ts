@@ -212,8 +212,9 @@ export class AuthService extends Notifier<AuthState> {
         const cached = User.fromJson(record);
         if (accountUuid === undefined || cached.uuid === accountUuid) user = cached;
       } else {
+        // A switch writes the saved account's id itself, so only a record of that account counts for it.
         const userId = await TokenStorage.getUserId();
-        if (userId && (accountUuid === undefined || userId === accountUuid)) user = User.placeholder(userId, new Date(this._clock.now()));
+        if (userId && accountUuid === undefined) user = User.placeholder(userId, new Date(this._clock.now()));
       }
       if (!user || epoch !== this._sessionEpoch) return false;
       this._apiClient.beginSession(token);
