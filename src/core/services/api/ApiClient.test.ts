@@ -619,6 +619,25 @@ describe("sessions", () => {
     expect(server.hits(`${base}/send`)).toHaveLength(1);
   });
 
+  it.each<[string, string | null, number]>([
+    ["its own token is stored", "old-token", 1],
+    ["nothing is stored any more", null, 1],
+    ["another tab has stored a session of its own", "other-tab-token", 0],
+  ])("a refused refresh wipes the stored credentials only when %s", async (_name, stored, clears) => {
+    client.dispose();
+    client = new ApiClient({ apiOrigin: server.origin, clock, credentials: Object.assign(credentials, { getToken: () => Promise.resolve(stored) }) });
+    client.token = "old-token";
+    const seen = observe();
+    answer("/auth/refresh", { status: 401, json: { code: 401 } }, "POST");
+    expiredFor("/send", () => false);
+
+    expect((await client.post("/send")).code).toBe(401);
+    await vi.waitFor(() => {
+      expect(credentials.cleared === 1 || log.lines.includes("[API] The stored session is no longer this one; leaving it to its tab")).toBe(true);
+    });
+    expect(seen()).toMatchObject({ token: null, expired: 1, cleared: clears });
+  });
+
   it("ends the session once for a refusal that three requests wait for", async () => {
     client.token = "old-token";
     const seen = observe();

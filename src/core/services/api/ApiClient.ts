@@ -17,10 +17,12 @@ type Method = "GET" | "POST" | "PUT" | "DELETE";
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
 
-/** The part of the credential store the client writes: the refreshed token, and the wipe when the session ends. */
+/** The part of the credential store the client uses: the refreshed token, and the wipe when the session ends. */
 export interface SessionCredentials {
   saveToken(token: string): Promise<void>;
   clear(): Promise<void>;
+  /** The stored token; without it the client cannot tell another tab's session from its own. */
+  getToken?(): Promise<string | null>;
 }
 
 export interface ApiClientOptions {
@@ -595,18 +597,31 @@ export class ApiClient {
 
   /** The refused token ends the session only while it is still the one the client holds. */
   private _refused(refusedToken: string): RefreshOutcome {
-    if (this._token === refusedToken) this._triggerLogout();
+    if (this._token === refusedToken) this._triggerLogout(refusedToken);
     return { kind: "refused" };
   }
 
-  private _triggerLogout(): void {
+  private _triggerLogout(refusedToken: string): void {
     if (this._disposed) return;
     debugLog("[API] Token expired, triggering logout");
     this.token = null;
-    this._credentials.clear().catch((error: unknown) => {
+    this._clearCredentialsOf(refusedToken).catch((error: unknown) => {
       debugLog(`[API] Clearing credentials failed: ${String(error)}`);
     });
     this._guardHook("onTokenExpired", () => this.onTokenExpired?.());
+  }
+
+  /**
+   * Tabs share the stored credentials: when another tab has stored a session of its own since (a
+   * renewal revokes the token it replaced, so ours was refused), wiping them would end that one too.
+   */
+  private async _clearCredentialsOf(refusedToken: string): Promise<void> {
+    const stored = this._credentials.getToken ? await this._credentials.getToken() : refusedToken;
+    if (stored !== null && stored !== refusedToken) {
+      debugLog("[API] The stored session is no longer this one; leaving it to its tab");
+      return;
+    }
+    await this._credentials.clear();
   }
 
   private _guardHook(name: string, call: () => void): void {
