@@ -130,6 +130,20 @@ export class TestHooks {
     return this.postCommand("/__test/sockets/silence", { user_id: userId, silent });
   }
 
+  /** Keeps the next `method` request to `path` (such as "/api/v1/auth/refresh") waiting until `releaseHeld`. */
+  holdNext(method: string, path: string): Promise<void> {
+    return this.postCommand("/__test/faults", { method, path, hold: true, times: 1 });
+  }
+
+  /** How many requests are waiting on a hold. */
+  async heldCount(): Promise<number> {
+    return (await this.request<{ held: number }>("/__test/faults/held", { method: "GET" })).held;
+  }
+
+  releaseHeld(): Promise<void> {
+    return this.postCommand("/__test/faults/release", {});
+  }
+
   private post<T>(path: string, body: unknown): Promise<T> {
     return this.request<T>(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
   }

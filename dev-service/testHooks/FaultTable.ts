@@ -16,6 +16,8 @@ export interface Fault {
   drop?: boolean;
   /** How many requests it applies to; every one when absent. */
   times?: number;
+  /** Keeps the request waiting until a test releases the held requests; then the rest of the fault, or the real answer. */
+  hold?: boolean;
 }
 
 /** Faults that strike a share (0 to 1) of the requests they apply to, picked by a seeded random source. */
@@ -52,14 +54,34 @@ export class FaultTable {
     return this.lostAckRandom.strikes(this.shares.lostAcks);
   }
 
+  private held: (() => void)[] = [];
+
   add(fault: Fault): void {
     this.faults.push({ ...fault });
   }
 
-  /** Every path answers normally again, and no share of requests fails. */
+  /** Every path answers normally again, no share of requests fails, and every held request goes on. */
   clear(): void {
     this.faults = [];
     this.setShares({ seed: 0, lostAcks: 0, unavailable: 0 });
+    this.release();
+  }
+
+  /** Resolves when the test releases the held requests. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** Lets every held request go on; answers how many there were. */
+  release(): number {
+    const released = this.held;
+    this.held = [];
+    for (const resume of released) resume();
+    return released.length;
   }
 
   /** The first fault for this request, counting it against its `times`. */

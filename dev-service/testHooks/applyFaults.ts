@@ -22,6 +22,7 @@ export function applyFaults(faults: FaultTable): onRequestAsyncHookHandler {
     if (isRestCall(path) && faults.refusesCall()) return refuse(reply, 503, "Service Unavailable");
     const fault = faults.take(request.method, path);
     if (!fault) return;
+    if (fault.hold === true) await faults.hold();
     const { delayMs } = fault;
     if (delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (fault.drop === true) {

@@ -53,6 +53,21 @@ describe("fault hooks", () => {
     expect((await pending).json()).toMatchObject({ code: 0 });
   });
 
+  it("holds a request until the test releases it, then gives the real answer", async () => {
+    await addFault({ path: "/api/v1/auth/refresh", hold: true, times: 1 });
+    let answered = false;
+    const pending = service.call("POST", "/api/v1/auth/refresh").then((response) => {
+      answered = true;
+      return response;
+    });
+    await vi.waitFor(async () => {
+      expect((await service.call("GET", "/__test/faults/held")).json()).toMatchObject({ data: { held: 1 } });
+    });
+    expect(answered).toBe(false);
+    expect((await service.call("POST", "/__test/faults/release")).json()).toMatchObject({ data: { released: 1 } });
+    expect((await pending).statusCode).toBe(401);
+  });
+
   it("drops the connection over real HTTP", async () => {
     const running = await startTestService({ testHooks: true });
     try {

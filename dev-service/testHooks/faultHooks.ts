@@ -11,6 +11,7 @@ interface FaultBody {
   delay_ms?: unknown;
   drop?: unknown;
   times?: unknown;
+  hold?: unknown;
 }
 
 function wholeNumber(value: unknown, min: number, max: number): number | undefined | null {
@@ -23,11 +24,11 @@ function faultOf(body: FaultBody): Fault | null {
   const status = wholeNumber(body.status, 100, 599);
   const delayMs = wholeNumber(body.delay_ms, 0, 600_000);
   const times = wholeNumber(body.times, 1, Number.MAX_SAFE_INTEGER);
-  const { method, path, text, drop } = body;
+  const { method, path, text, drop, hold } = body;
   if (typeof path !== "string" || !path.startsWith("/")) return null;
   if (status === null || delayMs === null || times === null) return null;
   if ((method !== undefined && typeof method !== "string") || (text !== undefined && typeof text !== "string")) return null;
-  if (drop !== undefined && typeof drop !== "boolean") return null;
+  if ((drop !== undefined && typeof drop !== "boolean") || (hold !== undefined && typeof hold !== "boolean")) return null;
   return {
     path,
     ...(method === undefined ? {} : { method: method.toUpperCase() }),
@@ -37,6 +38,7 @@ function faultOf(body: FaultBody): Fault | null {
     ...(delayMs === undefined ? {} : { delayMs }),
     ...(drop === undefined ? {} : { drop }),
     ...(times === undefined ? {} : { times }),
+    ...(hold === undefined ? {} : { hold }),
   };
 }
 
@@ -53,7 +55,9 @@ function shareOf(value: unknown): number | null {
 }
 
 /**
- * POST "/faults": make a path answer a chosen status, body or delay, or drop the connection;
+ * POST "/faults": make a path answer a chosen status, body or delay, drop the connection, or hold
+ * the request until released; GET "/faults/held": how many requests are held; POST
+ * "/faults/release": they go on;
  * POST "/faults/shares" {seed, lost_ack_share?, unavailable_share?}: cut off that share of the send
  * acknowledgements after the message is stored, and answer that share of REST calls with 503,
  * picked by a random source seeded with `seed`, so that a run repeats with the same seed;
@@ -72,7 +76,7 @@ export const faultHooks: RouteModule = (scope, { faults, sockets }) => {
   });
   scope.post<{ Body: FaultBody | null }>("/faults", (request, reply) => {
     const fault = faultOf(request.body ?? {});
-    if (!fault) return refuse(reply, 400, "a fault needs a path and well-formed status, delay_ms, times, text and drop");
+    if (!fault) return refuse(reply, 400, "a fault needs a path and well-formed status, delay_ms, times, text, drop and hold");
     faults.add(fault);
     return success();
   });
@@ -104,4 +108,6 @@ export const faultHooks: RouteModule = (scope, { faults, sockets }) => {
     stopSocketCuts();
     return success();
   });
+  scope.get("/faults/held", () => success({ held: faults.heldCount }));
+  scope.post("/faults/release", () => success({ released: faults.release() }));
 };

@@ -35,14 +35,34 @@ export class FakeDeviceKeyService {
   }
 
   session(userId: string, deviceId: string): E2EEApiPort {
-    return {
-      put: (path, body) => {
-        this.requests.push({ method: "PUT", path, userId, deviceId, body });
-        return Promise.resolve(this.scriptedAnswer(path) ?? this.register(userId, deviceId, body));
+    return this.switchableSession(userId, deviceId).port;
+  }
+
+  /**
+   * A session whose bearer `switchTo` hands to another user, as an account switch does; a PUT bound
+   * to an earlier session is not sent, as the REST client refuses it.
+   */
+  switchableSession(userId: string, deviceId: string): { port: E2EEApiPort; switchTo(userId: string): void } {
+    const current = { userId, session: 1 };
+    const port: E2EEApiPort = {
+      get sessionId() {
+        return current.session;
+      },
+      put: (path, body, { session }) => {
+        if (session !== current.session) return Promise.resolve({ code: -1, message: "Request was cancelled." });
+        this.requests.push({ method: "PUT", path, userId: current.userId, deviceId, body });
+        return Promise.resolve(this.scriptedAnswer(path) ?? this.register(current.userId, deviceId, body));
       },
       get: (path, { queryParameters }) => {
-        this.requests.push({ method: "GET", path, userId, deviceId, query: queryParameters });
+        this.requests.push({ method: "GET", path, userId: current.userId, deviceId, query: queryParameters });
         return Promise.resolve(this.scriptedAnswer(path) ?? this.deviceKeys(queryParameters.chat_id ?? ""));
+      },
+    };
+    return {
+      port,
+      switchTo: (next) => {
+        current.userId = next;
+        current.session += 1;
       },
     };
   }

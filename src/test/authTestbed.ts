@@ -84,7 +84,7 @@ class RecordingMoments extends MomentNotifier {
 class RecordingE2EE extends E2EEService {
   constructor(private readonly _log: StepLog) {
     super({
-      apiClient: { get: () => Promise.reject(new Error("unused")), put: () => Promise.reject(new Error("unused")) },
+      apiClient: { sessionId: 0, get: () => Promise.reject(new Error("unused")), put: () => Promise.reject(new Error("unused")) },
       keyStore: new MemoryKeyValueStore(),
       getUserId: () => Promise.resolve(null),
       getDeviceId: () => Promise.resolve("device-1"),

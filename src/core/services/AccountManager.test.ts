@@ -38,6 +38,19 @@ describe("AccountManager", () => {
     ]);
   });
 
+  it("gives only the entry of the account a renewed token, keeping its place and time", async () => {
+    await AccountManager.upsert(account("a", 1));
+    await AccountManager.upsert(account("b", 2));
+    await AccountManager.replaceToken("a", "renewed-a");
+    expect(await AccountManager.getAccounts()).toEqual([account("b", 2), account("a", 1, { token: "renewed-a" })]);
+  });
+
+  it("writes nothing for a renewed token of an account it does not hold", async () => {
+    await secure.write("saved_accounts_v1", "not json");
+    await AccountManager.replaceToken("a", "renewed-a");
+    expect(await secure.read("saved_accounts_v1")).toBe("not json");
+  });
+
   it("loses no change when upserts and removals run at the same time", async () => {
     await AccountManager.upsert(account("old", 1));
     await Promise.all([

@@ -127,6 +127,23 @@ export const AccountManager = {
     });
   },
 
+  /**
+   * The signed-in account's token changed (a refresh revokes the old one): only the entry of that
+   * account takes the new token, keeping its place and its time; without an entry nothing is written.
+   */
+  replaceToken(uuid: string, token: string): Promise<void> {
+    if (uuid === "" || token === "") return Promise.resolve();
+    const store = this.secureStore;
+    return serialised(async () => {
+      const accounts = await readList(store);
+      if (!accounts.some((saved) => saved.uuid === uuid && saved.token !== token)) return;
+      await writeList(
+        store,
+        accounts.map((saved) => (saved.uuid === uuid ? { ...saved, token } : saved)),
+      );
+    });
+  },
+
   remove(uuid: string): Promise<void> {
     const store = this.secureStore;
     return serialised(async () => {

@@ -4,6 +4,7 @@ import { connectivityProvider } from "../../platform/platformProviders";
 import { captureDebugLog } from "../../test/captureDebugLog";
 import { ManualClock } from "../../test/ManualClock";
 import { ScriptedConnectivity } from "../../test/ScriptedConnectivity";
+import { ScriptedLocks } from "../../test/ScriptedLocks";
 import { clockProvider } from "../utils/clockProvider";
 import type { JsonObject } from "./api/models/wireReader";
 import { MemoryStorage } from "./storage/MemoryStorage";
@@ -12,6 +13,7 @@ import {
   OfflineMessage,
   OfflineMessageQueue,
   offlineMessageQueueProvider,
+  retryPassDelayMs,
   type OfflineMessageSendResult,
 } from "./OfflineMessageQueue";
 
@@ -19,6 +21,7 @@ const log = captureDebugLog();
 const storageKey = "offline_message_queue";
 const createdAt = new Date("2026-03-01T08:00:00.000Z");
 
+let storage: MemoryStorage;
 let preferences: PreferenceStore;
 let connectivity: ScriptedConnectivity;
 let clock: ManualClock;
@@ -26,7 +29,8 @@ let signedIn: { userId: string | null };
 let queues: OfflineMessageQueue[];
 
 beforeEach(() => {
-  preferences = new PreferenceStore(new MemoryStorage());
+  storage = new MemoryStorage();
+  preferences = new PreferenceStore(storage);
   connectivity = new ScriptedConnectivity();
   clock = new ManualClock();
   signedIn = { userId: "alice" };
@@ -80,8 +84,9 @@ function without(json: JsonObject, key: string): JsonObject {
   return Object.fromEntries(Object.entries(json).filter(([name]) => name !== key));
 }
 
-async function storedItems(): Promise<Record<string, unknown>[]> {
-  const texts = (await preferences.getStringList(storageKey)) ?? [];
+/** The stored list, as the test's own preference store or `store` holds it. */
+async function storedItems(store: PreferenceStore = preferences): Promise<Record<string, unknown>[]> {
+  const texts = (await store.getStringList(storageKey)) ?? [];
   return texts.map((text) => JSON.parse(text) as Record<string, unknown>);
 }
 
@@ -250,7 +255,7 @@ describe("when a pass starts", () => {
     expect(log.lines.filter((line) => line === "[OfflineQueue] Processing 1 queued messages")).toHaveLength(1);
   });
 
-  it("leaves items enqueued during a pass for the next one", async () => {
+  it("sends an item enqueued during a pass in the same run, once", async () => {
     const queue = newQueue();
     await queue.initialize();
     await queue.enqueue(message("m1"));
@@ -262,8 +267,125 @@ describe("when a pass starts", () => {
     }, null);
     await settle();
 
-    expect(calls).toEqual(["m1"]);
-    expect(queue.items.map((item) => item.id)).toEqual(["m2"]);
+    expect(calls).toEqual(["m1", "m2"]);
+    expect(queue.items).toEqual([]);
+    expect(await storedItems()).toEqual([]);
+  });
+
+  it.each<[string, () => void, number]>([
+    ["while online", () => undefined, 2],
+    [
+      "not when the device went offline",
+      () => {
+        connectivity.report(["none"]);
+      },
+      1,
+    ],
+    [
+      "not after the queue was disposed",
+      () => {
+        queues[0]?.dispose();
+      },
+      1,
+    ],
+  ])("gives a retried item another pass 30 s after the pass: %s", async (_name, meanwhile, sends) => {
+    const queue = newQueue();
+    await queue.initialize();
+    const sender = scriptedSender({ m1: ["retry"] });
+    await queue.enqueue(message("m1"));
+    queue.bindSender(sender.send, sender.onFailed);
+    await settle();
+    await clock.advance(2_000);
+    await settle();
+    meanwhile();
+    await clock.advance(retryPassDelayMs - 1);
+    expect(sender.calls).toEqual(["m1"]);
+    await clock.advance(1);
+    await settle();
+
+    expect(sender.calls).toHaveLength(sends);
+    expect((await storedItems()).length).toBe(sends === 2 ? 0 : 1);
+  });
+});
+
+describe("tabs sharing the stored queue", () => {
+  /** One queue per tab, each with its own preference store over the storage the test's store uses, and shared locks. */
+  function tabs(count: number): OfflineMessageQueue[] {
+    const locks = new ScriptedLocks();
+    return Array.from({ length: count }, () => {
+      const queue = new OfflineMessageQueue({
+        connectivity,
+        preferences: new PreferenceStore(storage),
+        locks,
+        clock,
+        getUserId: () => Promise.resolve(signedIn.userId),
+      });
+      queues.push(queue);
+      return queue;
+    });
+  }
+
+  it("keeps what each tab enqueued when one closes and the page is opened again", async () => {
+    const [first, second, reopened] = tabs(3);
+    if (!first || !second || !reopened) throw new Error("three tabs");
+    connectivity.report(["none"]);
+    await Promise.all([first.initialize(), second.initialize()]);
+    await first.enqueue(message("m1"));
+    await second.enqueue(message("m2"));
+    await second.dequeue("m0");
+    first.dispose();
+
+    await reopened.initialize();
+    expect(reopened.items.map((item) => item.id)).toEqual(["m1", "m2"]);
+  });
+
+  it("sends the items both tabs loaded once", async () => {
+    const [first, second] = tabs(2);
+    if (!first || !second) throw new Error("two tabs");
+    await first.enqueue(message("m1"));
+    await first.enqueue(message("m2"));
+    await Promise.all([first.initialize(), second.initialize()]);
+    const sender = scriptedSender();
+    first.bindSender(sender.send, sender.onFailed);
+    second.bindSender(sender.send, sender.onFailed);
+    await settle();
+
+    expect(sender.calls).toEqual(["m1", "m2"]);
+    expect(await storedItems()).toEqual([]);
+  });
+
+  it("keeps another tab's retry count and items when one tab counts a retry", async () => {
+    const [first, second] = tabs(2);
+    if (!first || !second) throw new Error("two tabs");
+    await Promise.all([first.initialize(), second.initialize()]);
+    const sender = scriptedSender({ m1: ["retry"] });
+    await first.enqueue(message("m1"));
+    first.bindSender(sender.send, sender.onFailed);
+    await settle();
+    connectivity.report(["none"]);
+    await second.enqueue(message("m2"));
+    await clock.advance(2_000);
+    await settle();
+
+    expect((await storedItems()).map((item) => [item.id, item.retryCount])).toEqual([
+      ["m1", 1],
+      ["m2", 0],
+    ]);
+  });
+});
+
+describe("the initial load", () => {
+  it.each<[string, (queue: OfflineMessageQueue) => Promise<void>, string[]]>([
+    ["keeps an item enqueued while it runs", (queue) => queue.enqueue(message("new")), ["old", "new"]],
+    ["keeps a clear made while it runs", (queue) => queue.clear(), []],
+  ])("%s", async (_name, change, ids) => {
+    await preferences.setStringList(storageKey, [JSON.stringify(message("old").toJson())]);
+    connectivity.report(["none"]);
+    const queue = newQueue();
+    await Promise.all([queue.initialize(), change(queue)]);
+
+    expect(queue.items.map((item) => item.id)).toEqual(ids);
+    expect((await storedItems()).map((item) => item.id)).toEqual(ids);
   });
 });
 

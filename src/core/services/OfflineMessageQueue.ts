@@ -1,5 +1,6 @@
 import { provider } from "../di";
-import { connectivityProvider } from "../../platform/platformProviders";
+import { connectivityProvider, locksProvider } from "../../platform/platformProviders";
+import type { Locks } from "../../platform/Locks";
 import { hasConnection, type Connectivity, type ConnectivityReport } from "../../platform/Connectivity";
 import { systemClock, type Clock } from "../utils/Clock";
 import { clockProvider } from "../utils/clockProvider";
@@ -39,6 +40,8 @@ export interface OfflineMessageFields {
 const storageKey = "offline_message_queue";
 const maxRetries = 3;
 const retryPauseMs = 2_000;
+/** How long after a pass its `retry` answers wait for the next one, when nothing else starts it sooner. */
+export const retryPassDelayMs = 30_000;
 
 class InvalidStoredItem extends Error {}
 
@@ -138,6 +141,8 @@ export class OfflineMessage {
 
 export interface OfflineMessageQueueOptions {
   readonly connectivity: Connectivity;
+  /** Shared by the tabs of the origin: one pass at a time over the one stored queue. Each tab alone when absent. */
+  readonly locks?: Locks;
   readonly preferences?: PreferenceStore;
   /** The signed-in user's id, or null when nobody is signed in. */
   readonly getUserId?: () => Promise<string | null>;
@@ -148,10 +153,19 @@ function onlineText(online: boolean): string {
   return online ? "online" : "offline";
 }
 
+/** What a pass found: the ids it had to walk, and whether a `retry` answer left an item waiting. */
+interface PassReport {
+  readonly walked: ReadonlySet<string>;
+  readonly retried: boolean;
+}
+
 /**
  * The messages that did not go out, kept in the preference store and sent again while the device
  * is online. The shell binds the sender; each pass tries every queued message of the signed-in
  * user once, and a message that fails three times is handed back as failed.
+ *
+ * Every tab of the origin shares the stored list: each change reads it, changes only its own ids
+ * and writes it back, and a pass holds a lock shared by the tabs and sends only what is stored.
  */
 export class OfflineMessageQueue {
   private _items: OfflineMessage[] = [];
@@ -162,15 +176,20 @@ export class OfflineMessageQueue {
   private _initializing: Promise<void> | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _disposed = false;
+  private _cancelRetryPass: (() => void) | null = null;
+  /** The tail of this tab's changes to the stored list: each starts when the one before has ended. */
+  private _changes: Promise<unknown> = Promise.resolve();
   private readonly _pauses = new Set<() => void>();
 
   private readonly _connectivity: Connectivity;
+  private readonly _locks: Locks | null;
   private readonly _preferences: PreferenceStore;
   private readonly _getUserId: () => Promise<string | null>;
   private readonly _clock: Clock;
 
   constructor(options: OfflineMessageQueueOptions) {
     this._connectivity = options.connectivity;
+    this._locks = options.locks ?? null;
     this._preferences = options.preferences ?? PreferenceStore.instance;
     this._getUserId = options.getUserId ?? (() => TokenStorage.getUserId());
     this._clock = options.clock ?? systemClock;
@@ -185,7 +204,7 @@ export class OfflineMessageQueue {
     return this._isProcessing;
   }
 
-  /** The queued messages, in the order they were enqueued. */
+  /** The queued messages as this tab last read or wrote them, in the order they were enqueued. */
   get items(): readonly OfflineMessage[] {
     return [...this._items];
   }
@@ -197,22 +216,19 @@ export class OfflineMessageQueue {
   }
 
   async enqueue(message: OfflineMessage): Promise<void> {
-    this._items.push(message);
-    await this._saveQueue();
+    await this._change((stored) => [...stored, message]);
     debugLog(`[OfflineQueue] Enqueued message: ${message.id} (queue: ${String(this._items.length)})`);
     if (this._isOnline) this._startPass();
   }
 
   /** Removes every item with this id. */
   async dequeue(id: string): Promise<void> {
-    this._items = this._items.filter((item) => item.id !== id);
-    await this._saveQueue();
+    await this._change((stored) => stored.filter((item) => item.id !== id));
   }
 
   /** Empties the queue (sign-out); the callbacks and the connectivity watch stay. */
   async clear(): Promise<void> {
-    this._items = [];
-    await this._saveQueue();
+    await this._change(() => []);
   }
 
   bindSender(sender: OfflineMessageSender, onFailed: OfflineMessageFailureCallback | null): void {
@@ -226,6 +242,8 @@ export class OfflineMessageQueue {
     this._disposed = true;
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._cancelRetryPass?.();
+    this._cancelRetryPass = null;
     for (const end of this._pauses) end();
     this._pauses.clear();
   }
@@ -252,29 +270,51 @@ export class OfflineMessageQueue {
     if (!wasOnline && this._isOnline) this._startPass();
   }
 
-  private async _loadQueue(): Promise<void> {
-    try {
-      const stored = (await this._preferences.getStringList(storageKey)) ?? [];
-      this._items = [];
-      for (const text of stored) {
-        const item = readStoredItem(text);
-        if (item) this._items.push(item);
+  /** In line with this tab's changes, so that an enqueue or a clear made meanwhile is what it shows. */
+  private _loadQueue(): Promise<void> {
+    return this._serialised(async () => {
+      try {
+        this._items = await this._readStored();
+        debugLog(`[OfflineQueue] Loaded ${String(this._items.length)} messages from storage`);
+      } catch (error) {
+        debugLog(`[OfflineQueue] Load error: ${String(error)}`);
       }
-      debugLog(`[OfflineQueue] Loaded ${String(this._items.length)} messages from storage`);
-    } catch (error) {
-      debugLog(`[OfflineQueue] Load error: ${String(error)}`);
-    }
+    });
   }
 
-  private async _saveQueue(): Promise<void> {
-    try {
-      await this._preferences.setStringList(
-        storageKey,
-        this._items.map((item) => JSON.stringify(item.toJson())),
-      );
-    } catch (error) {
-      debugLog(`[OfflineQueue] Save error: ${String(error)}`);
+  private async _readStored(): Promise<OfflineMessage[]> {
+    const stored = (await this._preferences.getStringList(storageKey)) ?? [];
+    const items: OfflineMessage[] = [];
+    for (const text of stored) {
+      const item = readStoredItem(text);
+      if (item) items.push(item);
     }
+    return items;
+  }
+
+  /**
+   * Reads the stored list, applies `edit` to it and writes the result back, so that another tab's
+   * items survive; a failure is logged and leaves the store as it was.
+   */
+  private _change(edit: (stored: OfflineMessage[]) => OfflineMessage[]): Promise<void> {
+    return this._serialised(async () => {
+      try {
+        const items = edit(await this._readStored());
+        await this._preferences.setStringList(
+          storageKey,
+          items.map((item) => JSON.stringify(item.toJson())),
+        );
+        this._items = items;
+      } catch (error) {
+        debugLog(`[OfflineQueue] Save error: ${String(error)}`);
+      }
+    });
+  }
+
+  private _serialised(work: () => Promise<void>): Promise<void> {
+    const run = this._changes.then(work, work);
+    this._changes = run.catch(() => undefined);
+    return run;
   }
 
   /** A pass nobody waits for; a failure outside the per-message handling ends up in the log. */
@@ -288,24 +328,57 @@ export class OfflineMessageQueue {
     if (this._isProcessing || this._items.length === 0 || !this._sender) return;
     const sender = this._sender;
     this._isProcessing = true;
-    debugLog(`[OfflineQueue] Processing ${String(this._items.length)} queued messages`);
+    let report: PassReport | null;
     try {
-      for (const item of [...this._items]) {
-        if (this._disposed) return;
-        if (!this._isOnline) {
-          debugLog("[OfflineQueue] Network lost, stopping");
-          return;
-        }
-        // Removed while the pass waited (sign-out, a send elsewhere), or written in another user's session.
-        if (!this._items.includes(item) || item.userId !== (await this._getUserId())) continue;
-        await this._sendOne(item, sender);
-      }
+      report = await (this._locks ? this._locks.request(storageKey, () => this._pass(sender)) : this._pass(sender));
     } finally {
       this._isProcessing = false;
     }
+    if (report) await this._afterPass(report);
   }
 
-  private async _sendOne(item: OfflineMessage, sender: OfflineMessageSender): Promise<void> {
+  /** Another pass at once for items enqueued meanwhile; for `retry` answers, one 30 s later. */
+  private async _afterPass(report: PassReport): Promise<void> {
+    if (this._disposed || !this._isOnline || !this._sender) return;
+    const stored = await this._readStored();
+    if (stored.some((item) => !report.walked.has(item.id))) {
+      this._startPass();
+    } else if (report.retried && stored.length > 0) {
+      this._cancelRetryPass?.();
+      this._cancelRetryPass = this._clock.setTimer(retryPassDelayMs, () => {
+        this._cancelRetryPass = null;
+        if (this._isOnline && !this._disposed) this._startPass();
+      });
+    }
+  }
+
+  /**
+   * One pass, holding the queue's lock: the list is read again, since another tab may have sent
+   * or queued items, and every item is looked up once more before it goes out. Null when the pass
+   * ended early (network lost, disposed).
+   */
+  private async _pass(sender: OfflineMessageSender): Promise<PassReport | null> {
+    const items = await this._readStored();
+    this._items = items;
+    if (items.length === 0) return { walked: new Set(), retried: false };
+    debugLog(`[OfflineQueue] Processing ${String(items.length)} queued messages`);
+    let retried = false;
+    for (const item of items) {
+      if (this._disposed) return null;
+      if (!this._isOnline) {
+        debugLog("[OfflineQueue] Network lost, stopping");
+        return null;
+      }
+      // Removed while the pass waited (sign-out, a send elsewhere), or written in another user's session.
+      const current = (await this._readStored()).find((stored) => stored.id === item.id);
+      if (!current || current.userId !== (await this._getUserId())) continue;
+      if (await this._sendOne(current, sender)) retried = true;
+    }
+    return { walked: new Set(items.map((item) => item.id)), retried };
+  }
+
+  /** True when the item stays queued after a `retry` answer. */
+  private async _sendOne(item: OfflineMessage, sender: OfflineMessageSender): Promise<boolean> {
     try {
       const result = await sender(item);
       if (result === "success") {
@@ -318,23 +391,34 @@ export class OfflineMessageQueue {
         item.retryCount += 1;
         if (item.retryCount < maxRetries) {
           debugLog(`[OfflineQueue] Retry ${String(item.retryCount)}/${String(maxRetries)}: ${item.id}`);
-          await this._saveQueue();
+          await this._saveCount(item);
           await this._pause(retryPauseMs);
-        } else {
-          debugLog(`[OfflineQueue] Max retries reached, marking failed: ${item.id}`);
-          await this._fail(item);
+          return true;
         }
+        debugLog(`[OfflineQueue] Max retries reached, marking failed: ${item.id}`);
+        await this._fail(item);
       }
     } catch (error) {
       debugLog(`[OfflineQueue] Send error: ${String(error)}`);
       item.retryCount += 1;
       if (item.retryCount < maxRetries) {
-        await this._saveQueue();
+        await this._saveCount(item);
       } else {
         debugLog(`[OfflineQueue] Max retries reached after error, marking failed: ${item.id}`);
         await this._fail(item);
       }
     }
+    return false;
+  }
+
+  /** Only this item's count changes in the stored list. */
+  private _saveCount(item: OfflineMessage): Promise<void> {
+    return this._change((stored) =>
+      stored.map((entry) => {
+        if (entry.id === item.id) entry.retryCount = item.retryCount;
+        return entry;
+      }),
+    );
   }
 
   private async _fail(item: OfflineMessage): Promise<void> {
@@ -382,6 +466,7 @@ export const offlineMessageQueueProvider = provider(
   (ref) => {
     const queue = new OfflineMessageQueue({
       connectivity: ref.read(connectivityProvider),
+      locks: ref.read(locksProvider),
       clock: ref.read(clockProvider),
     });
     ref.onDispose(() => {

@@ -1,10 +1,14 @@
 const secretKey = /token|password|passwd|secret|code/i;
+/** A desktop sign-in ticket travels as the path segment after these; whoever holds it can approve the sign-in. */
+const secretSegment = /(\/auth\/qr-login\/(?:status|confirm)\/)[^/?#]+/g;
 
 /**
- * The URL as it may appear in a log line: values of query keys that can carry a secret
- * (a token, a password, a verification code) are replaced by "***".
+ * The URL (or a path) as it may appear in a log line: values of query keys that can carry a
+ * secret (a token, a password, a verification code) and a desktop sign-in ticket in the path are
+ * replaced by "***".
  */
-export function redactUrl(url: string): string {
+export function redactUrl(address: string): string {
+  const url = redactPath(address);
   const queryStart = url.indexOf("?");
   if (queryStart < 0) return url;
   const hashStart = url.indexOf("#", queryStart);
@@ -19,6 +23,12 @@ export function redactUrl(url: string): string {
     })
     .join("&");
   return `${url.slice(0, queryStart)}?${redacted}${hashStart < 0 ? "" : url.slice(hashStart)}`;
+}
+
+function redactPath(url: string): string {
+  const pathEnd = url.search(/[?#]/);
+  const path = pathEnd < 0 ? url : url.slice(0, pathEnd);
+  return `${path.replace(secretSegment, "$1***")}${pathEnd < 0 ? "" : url.slice(pathEnd)}`;
 }
 
 function safeDecode(text: string): string {

@@ -1,5 +1,5 @@
 import { CanceledError, type AxiosAdapter } from "axios";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../di";
 import { AppLanguage } from "../../i18n/AppLanguage";
 import { setCurrentLanguage } from "../../i18n/currentLanguage";
@@ -474,5 +474,256 @@ describe("apiClientProvider", () => {
     expect(container.read(apiClientProvider)).toBe(shared);
     container.dispose();
     expect((await shared.get("/x")).message).toBe("Client unavailable.");
+  });
+});
+
+describe("sessions", () => {
+  /** A reply the test releases later. */
+  function held(): { route: () => Promise<TestReply>; release: (reply: TestReply) => void } {
+    const waiting: ((reply: TestReply) => void)[] = [];
+    return {
+      route: () => new Promise((resolve) => waiting.push(resolve)),
+      release: (reply) => waiting.shift()?.(reply),
+    };
+  }
+
+  /**
+   * A service that revokes a token when it renews it, as the real one does: `accepted` tokens open
+   * resources; an expired one still renews, once.
+   */
+  function rotatingServer(): { accepted: Set<string> } {
+    const accepted = new Set<string>();
+    const renewable = new Set(["old-token"]);
+    let issued = 0;
+    server.route("POST", `${base}/auth/refresh`, (request) => {
+      const token = request.headers.authorization?.replace("Bearer ", "") ?? "";
+      if (!renewable.delete(token)) return { status: 401, json: { code: 401, message: "revoked" } };
+      accepted.delete(token);
+      const renewed = `renewed-${String(++issued)}`;
+      accepted.add(renewed);
+      renewable.add(renewed);
+      return { json: { code: 0, data: { token: renewed } } };
+    });
+    return { accepted };
+  }
+
+  function expiredFor(path: string, valid: (token: string) => boolean, method = "POST"): void {
+    server.route(method, `${base}${path}`, (request) =>
+      valid(request.headers.authorization?.replace("Bearer ", "") ?? "")
+        ? { json: { code: 0, data: request.headers.authorization } }
+        : { status: 401, json: { code: 401, message: "token expired" } },
+    );
+  }
+
+  interface Observed {
+    token: string | null;
+    saved: string[];
+    cleared: number;
+    expired: number;
+    refreshed: string[];
+  }
+
+  function observe(): () => Observed {
+    let expired = 0;
+    const refreshed: string[] = [];
+    client.onTokenExpired = () => expired++;
+    client.onAccessTokenRefreshed = (token) => refreshed.push(`hook ${token}`);
+    client.addTokenRefreshedListener((token) => {
+      refreshed.push(`listener ${token}`);
+    });
+    return () => ({ token: client.token, saved: credentials.saved, cleared: credentials.cleared, expired, refreshed });
+  }
+
+  const sessionChanges: [string, () => void, string | null][] = [
+    [
+      "a sign-out",
+      () => {
+        client.endSession();
+        client.token = null;
+      },
+      null,
+    ],
+    [
+      "a switch to another account",
+      () => {
+        client.endSession();
+        client.beginSession("token-b");
+      },
+      "token-b",
+    ],
+    [
+      "an expiry noted by the session service",
+      () => {
+        client.endSession();
+      },
+      "old-token",
+    ],
+  ];
+
+  it.each(sessionChanges)("a refresh answered after %s changes nothing", async (_name, change, tokenAfter) => {
+    client.token = "old-token";
+    const seen = observe();
+    const refresh = held();
+    server.route("POST", `${base}/auth/refresh`, refresh.route);
+    expiredFor("/send", (token) => token === "new-token");
+    const pending = Promise.all([client.post("/send"), client.post("/send")]);
+    await server.whenHits(`${base}/auth/refresh`, 1);
+    change();
+    refresh.release({ json: { code: 0, data: { token: "new-token" } } });
+
+    const answers = await pending;
+    expect(answers.map((response) => [response.code, response.message])).toEqual([
+      [401, "token expired"],
+      [401, "token expired"],
+    ]);
+    expect(seen()).toEqual({ token: tokenAfter, saved: [], cleared: 0, expired: 0, refreshed: [] });
+    expect(server.hits(`${base}/send`)).toHaveLength(2);
+    expect(log.lines).toContain("[API] Token refresh answer dropped: its session has ended");
+  });
+
+  it.each(sessionChanges)("a refresh refused after %s ends no session", async (_name, change, tokenAfter) => {
+    client.token = "old-token";
+    const seen = observe();
+    const refresh = held();
+    server.route("POST", `${base}/auth/refresh`, refresh.route);
+    expiredFor("/send", () => false);
+    const pending = client.post("/send");
+    await server.whenHits(`${base}/auth/refresh`, 1);
+    change();
+    refresh.release({ status: 401, json: { code: 401 } });
+
+    expect((await pending).code).toBe(401);
+    expect(seen()).toMatchObject({ token: tokenAfter, cleared: 0, expired: 0 });
+  });
+
+  it.each(sessionChanges)("%s during the credential write keeps the refresh from reaching the hooks", async (_name, change) => {
+    client.token = "old-token";
+    const seen = observe();
+    let finishWrite = (): void => undefined;
+    credentials.saveToken = function (token) {
+      this.saved.push(token);
+      return new Promise((resolve) => (finishWrite = resolve));
+    };
+    answer("/auth/refresh", { json: { code: 0, data: { token: "new-token" } } }, "POST");
+    expiredFor("/send", (token) => token === "new-token");
+    const pending = client.post("/send");
+    await vi.waitFor(() => {
+      expect(credentials.saved).toEqual(["new-token"]);
+    });
+    change();
+    finishWrite();
+
+    // The token itself is the sign-out's or the switch's to replace; they come after the write.
+    expect((await pending).code).toBe(401);
+    expect(seen()).toMatchObject({ refreshed: [], expired: 0 });
+    expect(server.hits(`${base}/send`)).toHaveLength(1);
+  });
+
+  it.each<[string, string | null, number]>([
+    ["its own token is stored", "old-token", 1],
+    ["nothing is stored any more", null, 1],
+    ["another tab has stored a session of its own", "other-tab-token", 0],
+  ])("a refused refresh wipes the stored credentials only when %s", async (_name, stored, clears) => {
+    client.dispose();
+    client = new ApiClient({ apiOrigin: server.origin, clock, credentials: Object.assign(credentials, { getToken: () => Promise.resolve(stored) }) });
+    client.token = "old-token";
+    const seen = observe();
+    answer("/auth/refresh", { status: 401, json: { code: 401 } }, "POST");
+    expiredFor("/send", () => false);
+
+    expect((await client.post("/send")).code).toBe(401);
+    await vi.waitFor(() => {
+      expect(credentials.cleared === 1 || log.lines.includes("[API] The stored session is no longer this one; leaving it to its tab")).toBe(true);
+    });
+    expect(seen()).toMatchObject({ token: null, expired: 1, cleared: clears });
+  });
+
+  it("ends the session once for a refusal that three requests wait for", async () => {
+    client.token = "old-token";
+    const seen = observe();
+    const refresh = held();
+    server.route("POST", `${base}/auth/refresh`, refresh.route);
+    expiredFor("/send", () => false);
+    const pending = Promise.all([client.post("/send"), client.post("/send"), client.post("/send")]);
+    await server.whenHits(`${base}/send`, 3);
+    await server.whenHits(`${base}/auth/refresh`, 1);
+    await vi.waitFor(() => {
+      expect(log.lines.filter((line) => line === "[API] Waiting for existing token refresh...")).toHaveLength(2);
+    });
+    refresh.release({ status: 401, json: { code: 401 } });
+
+    expect((await pending).map((response) => response.code)).toEqual([401, 401, 401]);
+    expect(seen()).toMatchObject({ token: null, cleared: 1, expired: 1 });
+    expect(log.lines.filter((line) => line === "[API] Token expired, triggering logout")).toHaveLength(1);
+  });
+
+  it("repeats a late 401 with the token that already renewed its own, without a second refresh", async () => {
+    client.token = "old-token";
+    const seen = observe();
+    const { accepted } = rotatingServer();
+    const slow = held();
+    server.route("GET", `${base}/slow`, async (request) => {
+      if (request.headers.authorization === "Bearer old-token") await slow.route();
+      return accepted.has(request.headers.authorization?.replace("Bearer ", "") ?? "")
+        ? { json: { code: 0, data: "slow" } }
+        : { status: 401, json: { code: 401, message: "token expired" } };
+    });
+    expiredFor("/send", (token) => accepted.has(token));
+    const late = client.get("/slow");
+    await server.whenHits(`${base}/slow`, 1);
+    // Another request's 401 renews the token; the slow request's 401 comes back after that.
+    expect((await client.post("/send")).code).toBe(0);
+    slow.release({ status: 401 });
+
+    const response = await late;
+    expect([response.code, response.data]).toEqual([0, "slow"]);
+    expect(server.hits(`${base}/auth/refresh`)).toHaveLength(1);
+    expect(server.hits(`${base}/slow`).map((request) => request.headers.authorization)).toEqual(["Bearer old-token", "Bearer renewed-1"]);
+    expect(seen()).toMatchObject({ token: "renewed-1", expired: 0, refreshed: ["hook renewed-1", "listener renewed-1"] });
+  });
+
+  it.each(sessionChanges)("a transport repeat due after %s is not sent", async (_name, change) => {
+    client.token = "old-token";
+    answer("/down", "drop", "POST");
+    const pending = client.post("/down");
+    await clock.whenTimer(500);
+    change();
+    await clock.advance(500);
+
+    const response = await pending;
+    expect([response.code, response.message]).toEqual([-1, "Network connection failed. Check your network settings."]);
+    expect(server.hits(`${base}/down`)).toHaveLength(1);
+  });
+
+  it("repeats in its own session with the token that session renewed meanwhile", async () => {
+    client.token = "old-token";
+    let calls = 0;
+    server.route("POST", `${base}/flaky`, (request) => (++calls === 1 ? "drop" : { json: { code: 0, data: request.headers.authorization } }));
+    answer("/auth/refresh", { json: { code: 0, data: { token: "new-token" } } }, "POST");
+    const pending = client.post("/flaky");
+    await clock.whenTimer(500);
+    expect(await client.refreshTokenSilently()).toBe("new-token");
+    await clock.advance(500);
+    expect((await pending).data).toBe("Bearer new-token");
+  });
+
+  it("keeps the session when the same token is set again, and starts a new one for another", () => {
+    client.token = "token-a";
+    const first = client.sessionId;
+    client.beginSession("token-a");
+    expect(client.sessionId).toBe(first);
+    client.beginSession("token-b");
+    expect(client.sessionId).not.toBe(first);
+  });
+
+  it("does not send a request bound to a session that has ended", async () => {
+    client.token = "token-a";
+    const session = client.sessionId;
+    client.endSession();
+    client.beginSession("token-b");
+    answer("/user/e2ee/device-key", { json: { code: 0 } }, "PUT");
+    const response = await client.put("/user/e2ee/device-key", { public_key: "{}" }, { session });
+    expect([response.code, response.message]).toEqual([-1, "Request was cancelled."]);
+    expect(server.requests).toEqual([]);
   });
 });

@@ -17,10 +17,12 @@ type Method = "GET" | "POST" | "PUT" | "DELETE";
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
 
-/** The part of the credential store the client writes: the refreshed token, and the wipe when the session ends. */
+/** The part of the credential store the client uses: the refreshed token, and the wipe when the session ends. */
 export interface SessionCredentials {
   saveToken(token: string): Promise<void>;
   clear(): Promise<void>;
+  /** The stored token; without it the client cannot tell another tab's session from its own. */
+  getToken?(): Promise<string | null>;
 }
 
 export interface ApiClientOptions {
@@ -49,6 +51,8 @@ export interface GetOptions {
 }
 
 interface Request {
+  /** The session the request was asked in; its refresh and its repeats belong to it. */
+  readonly session: number;
   readonly method: Method;
   readonly path: string;
   readonly uri: string;
@@ -59,6 +63,19 @@ interface Request {
   readonly headers: Readonly<Record<string, string>>;
   readonly extras: Extras;
 }
+
+/**
+ * How one token refresh ended: a new token; a refusal of the session (the session has been ended);
+ * a passing failure (the session stays); or an answer that came after its session had ended and
+ * changed nothing.
+ */
+type RefreshOutcome =
+  | { readonly kind: "renewed"; readonly token: string }
+  | { readonly kind: "refused" }
+  | { readonly kind: "unavailable" }
+  | { readonly kind: "ended" };
+
+const sessionEnded: RefreshOutcome = { kind: "ended" };
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -72,7 +89,7 @@ const throttleWindowMs = 300;
 
 /** A GET's identity for merging and throttling: the session it is asked in and its URL. */
 interface ThrottleKey {
-  readonly session: string;
+  readonly session: number;
   readonly label: string;
 }
 const maxRetries = 3;
@@ -85,16 +102,22 @@ const phoneBindQuietMs = 1_000;
  * once for all waiting requests, and identical concurrent GETs cost one request.
  */
 export class ApiClient {
-  /** The bearer token; set from outside after sign-in, by the client itself after a refresh. */
-  token: string | null = null;
   onTokenExpired: (() => void) | null = null;
   onPhoneBindRequired: (() => void) | null = null;
+  /** The socket's hand-over; called once per refresh whose session still holds. */
   onAccessTokenRefreshed: ((token: string) => void) | null = null;
 
   private readonly _httpClient: AxiosInstance;
   private readonly _authHttpClient: AxiosInstance;
-  private _refreshCompleter: Deferred<string | null> | null = null;
-  private _logoutOnRefreshFailure = true;
+  private _token: string | null = null;
+  /**
+   * Moves whenever a session begins or ends. Every request, refresh and repeat notes it; work
+   * whose session has moved on changes nothing and sends nothing more.
+   */
+  private _sessionId = 0;
+  private _sessionActive = false;
+  private _refreshCompleter: { readonly session: number; readonly outcome: Deferred<RefreshOutcome> } | null = null;
+  private readonly _refreshedListeners = new Set<(token: string) => void>();
   private _disposed = false;
   private _lastPhoneBindNotifyAt: number | null = null;
   private readonly _pendingGets = new Map<string, Deferred<HttpAnswer>>();
@@ -123,8 +146,54 @@ export class ApiClient {
     this._authHttpClient = axios.create(settings);
   }
 
+  /** The bearer token of the session; renewed by the client itself after a refresh. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  /** A token begins a session (`beginSession`); null ends it and drops the token. */
+  set token(value: string | null) {
+    if (value === null) {
+      this.endSession();
+      this._token = null;
+    } else {
+      this.beginSession(value);
+    }
+  }
+
   get hasToken(): boolean {
-    return this.token !== null && this.token !== "";
+    return this._token !== null && this._token !== "";
+  }
+
+  /** The session now running, or the gap after one ended; a request may be bound to it. */
+  get sessionId(): number {
+    return this._sessionId;
+  }
+
+  /** Makes `token` the bearer of a new session; the same token again keeps the session running. */
+  beginSession(token: string): void {
+    if (this._sessionActive && token === this._token) return;
+    this._sessionId += 1;
+    this._sessionActive = true;
+    this._token = token;
+  }
+
+  /**
+   * Ends the session: answers still on their way for it (a refresh, a repeat) change nothing. The
+   * token stays for the requests of the sign-out itself, which never refresh.
+   */
+  endSession(): void {
+    if (!this._sessionActive) return;
+    this._sessionId += 1;
+    this._sessionActive = false;
+  }
+
+  /** Hears every renewed token whose session still holds; the answer stops listening. */
+  addTokenRefreshedListener(listener: (token: string) => void): () => void {
+    this._refreshedListeners.add(listener);
+    return () => {
+      this._refreshedListeners.delete(listener);
+    };
   }
 
   /**
@@ -150,9 +219,17 @@ export class ApiClient {
     return this._call("POST", request, options.fromJson);
   }
 
-  put(path: string, body: unknown): Promise<ApiResponse<unknown>>;
-  put<T>(path: string, body: unknown, options: { fromJson: FromJson<T> }): Promise<ApiResponse<T>>;
-  put<T>(path: string, body: unknown, options: { fromJson?: FromJson<T> } = {}): Promise<ApiResponse<unknown>> {
+  /**
+   * `session`: the request belongs to that session only; when another one runs by now it is not
+   * sent and answers the cancelled text.
+   */
+  put(path: string, body: unknown, options?: { session?: number }): Promise<ApiResponse<unknown>>;
+  put<T>(path: string, body: unknown, options: { fromJson: FromJson<T>; session?: number }): Promise<ApiResponse<T>>;
+  put<T>(path: string, body: unknown, options: { fromJson?: FromJson<T>; session?: number } = {}): Promise<ApiResponse<unknown>> {
+    if (options.session !== undefined && options.session !== this._sessionId) {
+      debugLog(`[API] Not sent: PUT ${redactUrl(path)} belongs to a session that has ended`);
+      return Promise.resolve(new ApiResponse(-1, failureText("cancelled")));
+    }
     return this._call("PUT", this._request("PUT", path, { body }), options.fromJson);
   }
 
@@ -181,13 +258,14 @@ export class ApiClient {
   /** Renews the token (joining a renewal in progress) and answers the new one, or null. */
   async refreshTokenSilently(): Promise<string | null> {
     if (this._disposed || !this.hasToken) return null;
-    return this._refreshTokenWithLock();
+    const outcome = await this._refreshTokenWithLock();
+    return outcome.kind === "renewed" ? outcome.token : null;
   }
 
   dispose(): void {
     this._disposed = true;
     if (this._refreshCompleter) {
-      this._refreshCompleter.resolve(null);
+      this._refreshCompleter.outcome.resolve(sessionEnded);
       this._refreshCompleter = null;
     }
     for (const pending of this._pendingGets.values()) pending.reject(new ApiFailure("cancelled", "Client disposed"));
@@ -202,6 +280,7 @@ export class ApiClient {
     this.onTokenExpired = null;
     this.onPhoneBindRequired = null;
     this.onAccessTokenRefreshed = null;
+    this._refreshedListeners.clear();
   }
 
   private _request(
@@ -212,6 +291,7 @@ export class ApiClient {
     },
   ): Request {
     return {
+      session: this._sessionId,
       method,
       path,
       uri: this._uri(path, parts.query),
@@ -245,7 +325,7 @@ export class ApiClient {
       }
       return this._parseResponse(answer, fromJson);
     } catch (error) {
-      debugLog(`[API] Unexpected error in ${label} ${request.path}: ${String(error)}`);
+      debugLog(`[API] Unexpected error in ${label} ${redactUrl(request.path)}: ${String(error)}`);
       return new ApiResponse(-1, localText("unknownError"));
     }
   }
@@ -257,10 +337,10 @@ export class ApiClient {
 
   /** Identical GETs in flight share one request and its final outcome, repeats and refresh included. */
   private async _sendMergedGet(request: Request): Promise<HttpAnswer> {
-    // Keyed by the bearer too: right after an account switch, the same path asked with the new
-    // token must not receive (or be throttled by) the previous account's answer. Never logged.
-    const key = { session: this.token ?? "", label: `GET:${request.uri}` };
-    const mapKey = `${key.session} ${key.label}`;
+    // Keyed by the session too: right after an account switch, the same path asked in the new
+    // session must not receive (or be throttled by) the previous account's answer.
+    const key = { session: request.session, label: `GET:${request.uri}` };
+    const mapKey = `${String(key.session)} ${key.label}`;
     const pending = this._pendingGets.get(mapKey);
     if (pending) {
       debugLog(`[API] Request dedup: waiting for ${redactUrl(key.label)}`);
@@ -282,20 +362,25 @@ export class ApiClient {
 
   private async _attempt(request: Request, throttleKey?: ThrottleKey): Promise<HttpAnswer> {
     let answer: HttpAnswer;
+    const sentToken = this._token;
     try {
       if (throttleKey !== undefined) this._passThrottle(throttleKey);
       answer = await this._transport(this._authorize(request));
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
-      return this._recover(request, error);
+      return this._recover(request, error, sentToken);
     }
-    debugLog(`[API] Response: ${String(answer.status)} ${request.path}`);
+    debugLog(`[API] Response: ${String(answer.status)} ${redactUrl(request.path)}`);
     return answer;
   }
 
   private _passThrottle(key: ThrottleKey): void {
     const now = this._clock.now();
-    const mapKey = `${key.session} ${key.label}`;
+    // An entry older than the window refuses nothing any more; dropping it keeps the map small.
+    for (const [entry, passedAt] of this._throttleTimes) {
+      if (now - passedAt >= throttleWindowMs) this._throttleTimes.delete(entry);
+    }
+    const mapKey = `${String(key.session)} ${key.label}`;
     const last = this._throttleTimes.get(mapKey);
     if (last !== undefined && now - last < throttleWindowMs) {
       debugLog(`[API] Request throttled: ${redactUrl(key.label)}`);
@@ -305,8 +390,8 @@ export class ApiClient {
   }
 
   private _authorize(request: Request): Request {
-    const authorized =
-      this.token === null ? request : { ...request, headers: { ...request.headers, Authorization: `Bearer ${this.token}` } };
+    const token = this._token;
+    const authorized = token === null ? request : { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } };
     debugLog(`[API] ${request.method} ${redactUrl(request.uri)}`);
     return authorized;
   }
@@ -368,28 +453,28 @@ export class ApiClient {
     }
   }
 
-  private async _recover(request: Request, failure: ApiFailure): Promise<HttpAnswer> {
+  private async _recover(request: Request, failure: ApiFailure, sentToken: string | null): Promise<HttpAnswer> {
     debugLog(`[API] Error: ${failure.message} URL: ${redactUrl(request.uri)}`);
     if (this._shouldRefreshToken(request, failure)) {
-      const newToken = await this._refreshTokenWithLock();
-      if (newToken !== null) {
+      const outcome = await this._renewFor(sentToken);
+      if (outcome.kind === "renewed") {
         try {
-          return await this._retryRequest(request, newToken);
+          return await this._retryRequest(request, failure);
         } catch (error) {
           debugLog(`[API] Retry failed: ${String(error)}`);
           throw error;
         }
       }
-      if (!this._logoutOnRefreshFailure) throw new ApiFailure("connectionError", "Token refresh temporarily unavailable");
-      this._triggerLogout();
+      if (outcome.kind === "unavailable") throw new ApiFailure("connectionError", "Token refresh temporarily unavailable");
+      if (outcome.kind === "ended") throw failure;
     }
     const { retryCount } = request.extras;
     if (this._shouldRetryOnError(failure) && retryCount < maxRetries) {
       const attempt = retryCount + 1;
-      debugLog(`[API] Retrying request (attempt ${String(attempt)}/${String(maxRetries)}): ${request.path}`);
+      debugLog(`[API] Retrying request (attempt ${String(attempt)}/${String(maxRetries)}): ${redactUrl(request.path)}`);
       try {
         await this._sleep(attempt * retryStepMs);
-        return await this._attempt({ ...request, extras: { ...request.extras, retryCount: attempt, repeat: true } });
+        return await this._repeat(request, failure, { ...request.extras, retryCount: attempt, repeat: true });
       } catch (error) {
         debugLog(`[API] Retry failed: ${String(error)}`);
       }
@@ -397,19 +482,41 @@ export class ApiClient {
     throw failure;
   }
 
-  private _retryRequest(request: Request, newToken: string): Promise<HttpAnswer> {
-    return this._attempt({
-      ...request,
-      headers: { ...request.headers, Authorization: `Bearer ${newToken}` },
-      extras: { ...request.extras, refreshed: true, repeat: true },
-    });
+  /**
+   * The token a 401 should be repeated with: the refresh in progress, else the token that renewed
+   * the one the request was sent with (a second refresh would revoke a good token), else a new refresh.
+   */
+  private _renewFor(sentToken: string | null): Promise<RefreshOutcome> {
+    const current = this._token;
+    if (this._refreshCompleter?.session !== this._sessionId && current !== null && sentToken !== current) {
+      return Promise.resolve({ kind: "renewed", token: current });
+    }
+    return this._refreshTokenWithLock();
+  }
+
+  private _retryRequest(request: Request, failure: ApiFailure): Promise<HttpAnswer> {
+    return this._repeat(request, failure, { ...request.extras, refreshed: true, repeat: true });
+  }
+
+  /**
+   * Sends the request again with its own session's current bearer; when that session has ended,
+   * nothing is sent and the original failure is the answer.
+   */
+  private _repeat(request: Request, failure: ApiFailure, extras: Extras): Promise<HttpAnswer> {
+    if (this._disposed || request.session !== this._sessionId) {
+      debugLog(`[API] Repeat not sent: the session of ${redactUrl(request.path)} has ended`);
+      return Promise.reject(failure);
+    }
+    return this._attempt({ ...request, extras });
   }
 
   private _shouldRefreshToken(request: Request, failure: ApiFailure): boolean {
     return (
       !request.extras.refreshed &&
       failure.answer?.status === 401 &&
-      this.token !== null &&
+      this._token !== null &&
+      this._sessionActive &&
+      request.session === this._sessionId &&
       !request.path.includes("/auth/refresh") &&
       !request.path.includes("/auth/login")
     );
@@ -422,27 +529,34 @@ export class ApiClient {
     return failure.kind !== "badResponse";
   }
 
-  private async _refreshTokenWithLock(): Promise<string | null> {
-    if (this._refreshCompleter) {
+  /** At most one refresh per session runs at a time; a refusal ends the session once, whoever waits. */
+  private async _refreshTokenWithLock(): Promise<RefreshOutcome> {
+    const running = this._refreshCompleter;
+    if (running && running.session === this._sessionId) {
       debugLog("[API] Waiting for existing token refresh...");
-      return this._refreshCompleter.promise;
+      return running.outcome.promise;
     }
-    const current = this.token;
-    if (current === null || this._disposed) {
+    const current = this._token;
+    if (current === null || this._disposed || !this._sessionActive) {
       debugLog("[API] Cannot refresh: token is null or disposed");
-      return null;
+      return sessionEnded;
     }
-    const completer = deferred<string | null>();
+    const session = this._sessionId;
+    const outcome = deferred<RefreshOutcome>();
+    const completer = { session, outcome };
     this._refreshCompleter = completer;
-    this._logoutOnRefreshFailure = true;
     debugLog("[API] Starting token refresh...");
-    const newToken = await this._refresh(current);
+    const result = await this._refresh(session, current);
     if (this._refreshCompleter === completer) this._refreshCompleter = null;
-    completer.resolve(newToken);
-    return newToken;
+    outcome.resolve(result);
+    return result;
   }
 
-  private async _refresh(current: string): Promise<string | null> {
+  private _holds(session: number): boolean {
+    return !this._disposed && this._sessionActive && this._sessionId === session;
+  }
+
+  private async _refresh(session: number, current: string): Promise<RefreshOutcome> {
     try {
       const answer = await this._exchange(
         this._authHttpClient,
@@ -450,34 +564,64 @@ export class ApiClient {
         { limitMs: requestLimitMs, timeoutKind: () => "receiveTimeout" },
       );
       debugLog(`[API] Refresh response status: ${String(answer.status)}`);
-      if (this._disposed) return null;
+      if (!this._holds(session)) return this._dropped();
       const newToken = extractToken(answer);
       if (newToken === null) {
         debugLog("[API] Token refresh failed: could not extract token");
-        this._logoutOnRefreshFailure = true;
-        return null;
+        return this._refused(current);
       }
-      this.token = newToken;
+      this._token = newToken;
       await this._credentials.saveToken(newToken);
+      // A sign-out or switch during the write has its own clear or write queued behind this one.
+      if (!this._holds(session)) return this._dropped();
       debugLog("[API] Token refreshed successfully");
       this._guardHook("onAccessTokenRefreshed", () => this.onAccessTokenRefreshed?.(newToken));
-      return newToken;
+      for (const listener of [...this._refreshedListeners]) {
+        this._guardHook("onAccessTokenRefreshed", () => {
+          listener(newToken);
+        });
+      }
+      return { kind: "renewed", token: newToken };
     } catch (error) {
+      if (!this._holds(session)) return this._dropped();
       const status = error instanceof ApiFailure && error.kind === "badResponse" ? error.answer?.status : undefined;
-      this._logoutOnRefreshFailure = status !== undefined && status >= 400 && status <= 499;
       debugLog(`[API] Token refresh error: ${String(error)}${stackFrames(error)}`);
-      return null;
+      return status !== undefined && status >= 400 && status <= 499 ? this._refused(current) : { kind: "unavailable" };
     }
   }
 
-  private _triggerLogout(): void {
+  private _dropped(): RefreshOutcome {
+    debugLog("[API] Token refresh answer dropped: its session has ended");
+    return sessionEnded;
+  }
+
+  /** The refused token ends the session only while it is still the one the client holds. */
+  private _refused(refusedToken: string): RefreshOutcome {
+    if (this._token === refusedToken) this._triggerLogout(refusedToken);
+    return { kind: "refused" };
+  }
+
+  private _triggerLogout(refusedToken: string): void {
     if (this._disposed) return;
     debugLog("[API] Token expired, triggering logout");
     this.token = null;
-    this._credentials.clear().catch((error: unknown) => {
+    this._clearCredentialsOf(refusedToken).catch((error: unknown) => {
       debugLog(`[API] Clearing credentials failed: ${String(error)}`);
     });
     this._guardHook("onTokenExpired", () => this.onTokenExpired?.());
+  }
+
+  /**
+   * Tabs share the stored credentials: when another tab has stored a session of its own since (a
+   * renewal revokes the token it replaced, so ours was refused), wiping them would end that one too.
+   */
+  private async _clearCredentialsOf(refusedToken: string): Promise<void> {
+    const stored = this._credentials.getToken ? await this._credentials.getToken() : refusedToken;
+    if (stored !== null && stored !== refusedToken) {
+      debugLog("[API] The stored session is no longer this one; leaving it to its tab");
+      return;
+    }
+    await this._credentials.clear();
   }
 
   private _guardHook(name: string, call: () => void): void {

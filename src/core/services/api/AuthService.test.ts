@@ -308,8 +308,23 @@ describe("sign-out", () => {
     expect([...(await bed.accounts.readAll()).keys()]).toEqual(["saved_accounts_v1"]);
     expect(await bed.deviceKeys.read("e2ee_private_key_a")).toBe("{}");
     const preferences = [...(await bed.preferences.getKeys())].filter((key) => !key.startsWith("system_settings_cache"));
-    expect(preferences).toEqual([]);
+    expect(preferences).toEqual(["local_cache_owner"]);
+    expect(await bed.preferences.getString("local_cache_owner")).not.toBe("a");
     expect(await chatRows()).toBe(0);
+  });
+
+  it.each(["a", "b"])("leaves the cache nobody's, so a late write of the ended session is gone when %s signs in", async (next) => {
+    await signedInWithData();
+    await bed.service.logout();
+    // A message list of the ended session persisting an answer that arrived late.
+    await bed.database.writeTxn(() => bed.database.chatModels.put(chatRow()));
+    bed.server.route("POST", api("/auth/login"), () => ok({ token: `tok-${next}`, user: wireUser(next) }));
+
+    await bed.service.login(`name_${next}`, "pw");
+
+    expect(bed.state.status).toBe("authenticated");
+    expect(await chatRows()).toBe(0);
+    expect(await bed.preferences.getString("local_cache_owner")).toBe(next);
   });
 
   it("still runs every later step when the push token cannot be cleared", async () => {

@@ -103,6 +103,11 @@ export class AuthService extends Notifier<AuthState> {
     this.onDispose(() => {
       if (_apiClient.onTokenExpired === onTokenExpired) _apiClient.onTokenExpired = null;
     });
+    this.onDispose(
+      _apiClient.addTokenRefreshedListener((token) => {
+        this._onTokenRefreshed(token);
+      }),
+    );
     this._ref = ref ?? null;
     this._clock = ref?.read(clockProvider) ?? systemClock;
     if (!ref) return;
@@ -138,7 +143,7 @@ export class AuthService extends Notifier<AuthState> {
         this._set({ status: "unauthenticated" });
         return;
       }
-      this._apiClient.token = storedToken;
+      this._apiClient.beginSession(storedToken);
       await this._getCurrentUserWithToken(storedToken, { withoutCache: "keepCredentials" });
       if (epoch === this._sessionEpoch && this.state.status === "authenticated") this._kickoffE2EERegistration();
     } catch (error) {
@@ -162,7 +167,7 @@ export class AuthService extends Notifier<AuthState> {
         debugLog("[Auth] Get user with token answered another account; signing out");
       } else if (response.code === 0 && user) {
         this._prefetchAvatar(user.avatar);
-        await this._storeUser(user);
+        await this._storeUser(user, epoch);
         await this._publishAuthenticated(user, token, epoch, {});
         return;
       }
@@ -207,11 +212,12 @@ export class AuthService extends Notifier<AuthState> {
         const cached = User.fromJson(record);
         if (accountUuid === undefined || cached.uuid === accountUuid) user = cached;
       } else {
+        // A switch writes the saved account's id itself, so only a record of that account counts for it.
         const userId = await TokenStorage.getUserId();
-        if (userId && (accountUuid === undefined || userId === accountUuid)) user = User.placeholder(userId, new Date(this._clock.now()));
+        if (userId && accountUuid === undefined) user = User.placeholder(userId, new Date(this._clock.now()));
       }
       if (!user || epoch !== this._sessionEpoch) return false;
-      this._apiClient.token = token;
+      this._apiClient.beginSession(token);
       return await this._publishAuthenticated(user, token, epoch, { clearError: true });
     } catch (error) {
       debugLog(`[Auth] Restore cached user failed: ${String(error)}`);
@@ -226,8 +232,32 @@ export class AuthService extends Notifier<AuthState> {
   private async _publishAuthenticated(user: User, token: string, epoch: number, changes: AuthStateChanges): Promise<boolean> {
     await adoptLocalCacheOwner(user.uuid, () => this._read(offlineMessageQueueProvider));
     if (epoch !== this._sessionEpoch) return false;
-    this._set({ ...changes, status: "authenticated", user, token });
+    // The session is still this one, so a token the client holds by now renewed `token` meanwhile.
+    const current = this._apiClient.token ?? token;
+    if (current !== token) this._savedAccountTokenChanged(user.uuid, current);
+    this._set({ ...changes, status: "authenticated", user, token: current });
     return true;
+  }
+
+  /** The REST client renewed the session's token (a 401, the resume): the state and the saved account follow it. */
+  private _onTokenRefreshed(token: string): void {
+    const { status, user } = this.state;
+    if (status !== "authenticated" || !user) return;
+    this._set({ token });
+    this._savedAccountTokenChanged(user.uuid, token);
+  }
+
+  /** Not awaited: the saved entry is a convenience for the switcher, the session does not depend on it. */
+  private _savedAccountTokenChanged(uuid: string, token: string): void {
+    AccountManager.replaceToken(uuid, token).catch((error: unknown) => {
+      debugLog(`[Auth] Failed to update the saved account: ${String(error)}`);
+    });
+  }
+
+  /** Answers still on their way for the session that ends here are dropped, here and in the REST client. */
+  private _advanceEpoch(): void {
+    this._sessionEpoch += 1;
+    this._apiClient.endSession();
   }
 
   /** Called each time the application returns to the foreground; runs at most once every 180 s. */
@@ -242,7 +272,7 @@ export class AuthService extends Notifier<AuthState> {
       await TokenStorage.migrateFromSharedPreferences();
       const token = await TokenStorage.getToken();
       if (!token || epoch !== this._sessionEpoch) return;
-      if (this._apiClient.token !== token) this._apiClient.token = token;
+      this._apiClient.beginSession(token);
       const { status, user, token: heldToken } = this.state;
       if (status !== "authenticated" || !user || !heldToken) {
         // Offline at resume is the start-up case again: the stored session is kept for the next try.
@@ -265,7 +295,7 @@ export class AuthService extends Notifier<AuthState> {
 
   /** The REST client could not renew the session and has dropped it; the same user's cache and queue stay. */
   private _handleTokenExpired(): void {
-    this._sessionEpoch += 1;
+    this._advanceEpoch();
     this._isRestoring = false;
     this._clearPushToken("[Auth] Failed to clear push token after expiry: ");
     this._set({ status: "unauthenticated", user: null, token: null, errorMessage: localText("sessionExpired") });
@@ -273,7 +303,7 @@ export class AuthService extends Notifier<AuthState> {
 
   /** Signs out; every step runs even when an earlier one failed. Saved accounts and the device key pair stay. */
   async logout(): Promise<void> {
-    this._sessionEpoch += 1;
+    this._advanceEpoch();
     this._isRestoring = false;
     await this._guarded("[Auth] Failed to clear push token: ", () => this._read(pushNotificationServiceProvider).clearToken());
     await this._guarded("[Auth] Failed to reset moment provider: ", () => {
@@ -297,7 +327,7 @@ export class AuthService extends Notifier<AuthState> {
       if (response.code !== 0 || !user) return;
       this._prefetchAvatar(user.avatar);
       this._set({ status: "authenticated", user });
-      await this._storeUser(user);
+      await this._storeUser(user, epoch);
     } catch (error) {
       debugLog(`[Auth] Get current user failed: ${String(error)}`);
     }
@@ -309,7 +339,7 @@ export class AuthService extends Notifier<AuthState> {
   async login(username: string, password: string, deviceId?: string, deviceName?: string): Promise<ApiResponse<unknown>> {
     const oldToken = this._apiClient.token;
     const sessionActive = this.state.status === "authenticated" && this._apiClient.hasToken;
-    if (sessionActive) this._sessionEpoch += 1;
+    if (sessionActive) this._advanceEpoch();
     this._set({ status: "loading", clearError: true });
     let response: ApiResponse<unknown>;
     try {
@@ -435,11 +465,13 @@ export class AuthService extends Notifier<AuthState> {
   async loginWithToken(token: string, accountUuid?: string): Promise<boolean> {
     try {
       const switching = this.state.status === "authenticated" && this._apiClient.hasToken && this._apiClient.token !== token;
-      if (switching) this._sessionEpoch += 1;
+      if (switching) this._advanceEpoch();
       this._set({ status: "loading" });
       if (switching) await this._awaitPushTokenCleared("[Auth] Failed to clear push token during account switch: ");
       await TokenStorage.saveToken(token);
-      this._apiClient.token = token;
+      // The stored user id names the account of the session from its first request on.
+      if (accountUuid !== undefined) await TokenStorage.saveUserId(accountUuid);
+      this._apiClient.beginSession(token);
       await this._getCurrentUserWithToken(token, { withoutCache: "signOut", ...(accountUuid === undefined ? {} : { accountUuid }) });
       if (switching && this.state.status === "authenticated") this._read(pushNotificationServiceProvider).register();
       return this.state.status === "authenticated";
@@ -484,7 +516,7 @@ export class AuthService extends Notifier<AuthState> {
         });
       if (!resulting) return response;
       this._set({ user: resulting });
-      await this._storeUser(resulting);
+      await this._storeUser(resulting, epoch);
       return response;
     } catch (error) {
       debugLog(`[Auth] Update profile failed: ${String(error)}`);
@@ -571,15 +603,18 @@ export class AuthService extends Notifier<AuthState> {
     return { id: deviceId ?? (await service.getDeviceId()), name: deviceName ?? (await service.getDeviceName()) };
   }
 
-  private async _storeUser(user: User): Promise<void> {
+  /** Each write only while the session that read the user still runs: a sign-out's clear must not be undone. */
+  private async _storeUser(user: User, epoch: number): Promise<void> {
+    if (epoch !== this._sessionEpoch) return;
     await TokenStorage.saveUserId(user.uuid);
+    if (epoch !== this._sessionEpoch) return;
     await TokenStorage.saveUserData(user.toJson());
   }
 
   private async _storeSession(session: SignedInSession): Promise<void> {
     await TokenStorage.saveToken(session.token);
-    await this._storeUser(session.user);
-    this._apiClient.token = session.token;
+    await this._storeUser(session.user, this._sessionEpoch);
+    this._apiClient.beginSession(session.token);
   }
 
   /** Not awaited: a failed write must not change the result of the sign-in. */

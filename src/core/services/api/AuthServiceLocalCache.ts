@@ -9,14 +9,21 @@ import { PreferenceStore } from "../storage/PreferenceStore";
  */
 export const localCacheOwnerKey = "local_cache_owner";
 
+/**
+ * The owner a wiped cache names: nobody. A write of the ended session that lands after the wipe
+ * (a message list persisting a late answer, a queued send) is then wiped when the next user signs
+ * in, whoever that is.
+ */
+export const signedOutOwnerMark = "\u0000signed-out";
+
 /** The part of the offline send queue that the session empties. */
 export interface ClearableQueue {
   clear(): Promise<void>;
 }
 
 /**
- * Clears every collection of the local database in one write transaction; true when it did. The
- * owner mark goes with the data, so that a database that could not be wiped keeps naming whose it is.
+ * Clears every collection of the local database in one write transaction; true when it did. Only
+ * then does the owner mark change, so that a database that could not be wiped keeps naming whose it is.
  */
 export async function wipeLocalDatabase(): Promise<boolean> {
   const holder = IsarService.instance;
@@ -28,9 +35,9 @@ export async function wipeLocalDatabase(): Promise<boolean> {
     return false;
   }
   try {
-    await PreferenceStore.instance.remove(localCacheOwnerKey);
+    await PreferenceStore.instance.setString(localCacheOwnerKey, signedOutOwnerMark);
   } catch (error) {
-    debugLog(`[Auth] Failed to forget the local cache owner: ${String(error)}`);
+    debugLog(`[Auth] Failed to mark the local cache as nobody's: ${String(error)}`);
   }
   return true;
 }

@@ -262,6 +262,17 @@ describe("loginWithToken", () => {
     expect(bed.state).toMatchObject({ status: "unauthenticated", user: null });
   });
 
+  it("offline without a cached record of the saved account ends signed out, with no placeholder for it", async () => {
+    await signedOut();
+    bed.server.route("GET", api("/user/me"), () => "drop");
+
+    const switched = bed.service.loginWithToken("tok-b", "b");
+    await bed.passRetries();
+
+    expect(await switched).toBe(false);
+    expect(bed.state).toMatchObject({ status: "unauthenticated", user: null, token: null });
+  });
+
   it("offline restores the saved account's own cached record", async () => {
     await signedOut();
     await bed.storeSession({ userId: "b", user: wireUser("b", { nickname: "Cached b" }) });

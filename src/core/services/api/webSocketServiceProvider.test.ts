@@ -12,6 +12,7 @@ import { clockProvider } from "../../utils/clockProvider";
 import { ApiClient, apiClientProvider } from "./ApiClient";
 import { ApiConfig } from "./ApiConfig";
 import { AuthService, authServiceProvider, type AuthState } from "./AuthService";
+import { User } from "./User";
 import { webSocketConnectorProvider, webSocketServiceProvider } from "./webSocketServiceProvider";
 
 const log = captureDebugLog();
@@ -127,5 +128,25 @@ describe("webSocketServiceProvider", () => {
     container.dispose();
     expect(log.lines).toContain("[WS] Disposing WebSocket service");
     expect(apiClient.onAccessTokenRefreshed).toBeNull();
+  });
+
+  it("opens one new connection per refresh, also when the sign-in state takes the refreshed token", async () => {
+    auth.moveTo({ ...signedIn("old-token"), user: User.placeholder("a", new Date("2026-03-01T08:00:00Z")) });
+    container.read(webSocketServiceProvider);
+    await connectedWith(["old-token"]);
+    apiClient.token = "old-token";
+    restServer.route("GET", "/api/v1/user/me", (request) =>
+      request.headers.authorization === "Bearer new-token"
+        ? { json: { code: 0, data: {} } }
+        : { status: 401, json: { code: 401, message: "expired" } },
+    );
+    restServer.route("POST", "/api/v1/auth/refresh", () => ({ json: { code: 0, data: { token: "new-token" } } }));
+
+    expect((await apiClient.get("/user/me")).code).toBe(0);
+
+    expect(auth.state.token).toBe("new-token");
+    await connectedWith(["old-token", "new-token"]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(socketServer.connections).toHaveLength(2);
   });
 });

@@ -3,10 +3,12 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { testDevice, type TestDevice } from "../../../test/testDevice";
 import { FakeDeviceKeyService } from "../../../test/FakeDeviceKeyService";
+import { MemoryKeyValueStore } from "../../../test/MemoryKeyValueStore";
 import type { JsonObject } from "../api/models/wireReader";
 import { b64, b64d, type Bytes } from "./base64Url";
 import { E2EEError } from "./e2eeTexts";
 import { E2EEPayload } from "./E2EEPayload";
+import { E2EEService } from "./E2EEService";
 import { publicKeyFromJwk } from "./rsaJwk";
 import { importRsaPublicKey, rsaEncrypt } from "./rsaOaep";
 import { encryptAesCbc, hmacSha256, randomBytes } from "./symmetricCrypto";
@@ -191,10 +193,7 @@ describe("the device key pair", () => {
 describe("registration", () => {
   it("is shared by calls made while it runs", async () => {
     const device = await testDevice(service, "alice", "a-phone");
-    const first = device.e2ee.ensureDeviceKeyRegistered();
-    const second = device.e2ee.ensureDeviceKeyRegistered();
-    expect(second).toBe(first);
-    await first;
+    await Promise.all([device.e2ee.ensureDeviceKeyRegistered(), device.e2ee.ensureDeviceKeyRegistered()]);
     expect(service.requestsTo(registerPath)).toHaveLength(1);
   });
 
@@ -582,5 +581,63 @@ describe("failure texts in each language", () => {
     const device = await testDevice(service, "alice", "a-phone");
     device.language = AppLanguage.fromCode(language);
     await expect(scenarios[scenario]?.(device)).rejects.toThrow(new E2EEError(text));
+  });
+});
+
+describe("an account switch during a registration", () => {
+  /** One device where alice and then bob sign in: both key pairs in its store, one REST session at a time. */
+  async function sharedDevice(holdAt: "userId" | "deviceId") {
+    const keyStore = new MemoryKeyValueStore();
+    for (const user of [await testDevice(service, "alice", "phone"), await testDevice(service, "bob", "phone")]) {
+      for (const [key, value] of user.keyStore.entries) await keyStore.write(key, value);
+    }
+    const session = service.switchableSession("alice", "phone");
+    const signedIn = { userId: "alice" };
+    const hold = { armed: true, holding: false, release: (): void => undefined };
+    const held = async (step: typeof holdAt): Promise<void> => {
+      if (step !== holdAt || !hold.armed) return;
+      hold.armed = false;
+      await new Promise<void>((resolve) => {
+        hold.release = resolve;
+        hold.holding = true;
+      });
+    };
+    const e2ee = new E2EEService({
+      apiClient: session.port,
+      keyStore,
+      getUserId: async () => {
+        const userId = signedIn.userId;
+        await held("userId");
+        return userId;
+      },
+      getDeviceId: async () => {
+        await held("deviceId");
+        return "phone";
+      },
+      currentLanguage: () => AppLanguage.en,
+    });
+    const switchToBob = (): void => {
+      signedIn.userId = "bob";
+      session.switchTo("bob");
+      hold.release();
+    };
+    return { e2ee, keyStore, hold, switchToBob };
+  }
+
+  it.each(["userId", "deviceId"] as const)("while it reads the %s sends nothing with the other account's bearer", async (holdAt) => {
+    const { e2ee, keyStore, hold, switchToBob } = await sharedDevice(holdAt);
+    const alices = e2ee.ensureDeviceKeyRegistered();
+    await vi.waitFor(() => {
+      expect(hold.holding).toBe(true);
+    });
+    switchToBob();
+
+    await expect(alices).rejects.toBeInstanceOf(E2EEError);
+    expect(service.requestsTo(registerPath)).toEqual([]);
+    await e2ee.ensureDeviceKeyRegistered();
+    expect(service.devices).toEqual([
+      expect.objectContaining({ user_id: "bob", public_key: keyStore.entries.get("e2ee_public_key_bob") }),
+    ]);
+    expect(keyStore.entries.get("e2ee_registered_device_alice")).toBeUndefined();
   });
 });

@@ -34,8 +34,11 @@ export interface E2EEApiResponse {
 
 /** The two calls this service makes through the session's REST client, which never throws. */
 export interface E2EEApiPort {
+  /** The REST client's session now; moves at every sign-in, switch and sign-out. */
+  readonly sessionId: number;
   get(path: string, options: { queryParameters: Record<string, string>; fresh: boolean }): Promise<E2EEApiResponse>;
-  put(path: string, body: JsonObject): Promise<E2EEApiResponse>;
+  /** Not sent, and answered with a failure, when `session` is no longer the client's. */
+  put(path: string, body: JsonObject, options: { session: number }): Promise<E2EEApiResponse>;
 }
 
 export interface E2EEServiceDeps {
@@ -62,6 +65,13 @@ export interface E2EEDecryptResult {
 export interface E2EEEncryptOptions {
   readonly replyTo?: JsonObject | null;
   readonly mentions?: readonly string[] | null;
+}
+
+/** Whose keys one operation works with: the user id it read, in the session it read it in. */
+interface _KeyOwner {
+  /** The stored user id, or "anonymous" without one. */
+  readonly userPart: string;
+  readonly session: number;
 }
 
 /** Built afresh by every load; never stored as such. */
@@ -126,21 +136,18 @@ function _localizeE2eeServerMessage(text: string, language: AppLanguage): string
  * the key material is kept between calls; every operation loads the pair from the store again.
  */
 export class E2EEService {
-  private pendingRegistration: Promise<void> | null = null;
+  /**
+   * The registration running for each user: calls for the same user share it, so at most one
+   * request per user is in flight, and a registration of the account left behind by a switch is
+   * never shared with the next one.
+   */
+  private readonly pendingRegistration = new Map<string, Promise<void>>();
 
   constructor(private readonly deps: E2EEServiceDeps) {}
 
-  /**
-   * Resolves once this device's public key is registered for the signed-in user. Calls made
-   * while a registration runs share it, so at most one request is in flight.
-   */
-  ensureDeviceKeyRegistered(): Promise<void> {
-    if (this.pendingRegistration) return this.pendingRegistration;
-    const pending = this._ensureDeviceKeyRegisteredInternal().finally(() => {
-      this.pendingRegistration = null;
-    });
-    this.pendingRegistration = pending;
-    return pending;
+  /** Resolves once this device's public key is registered for the signed-in user. */
+  async ensureDeviceKeyRegistered(): Promise<void> {
+    await this._ensureRegisteredFor(await this._keyOwner());
   }
 
   /**
@@ -154,8 +161,9 @@ export class E2EEService {
     options: E2EEEncryptOptions = {},
   ): Promise<E2EEEncryptResult | null> {
     if (!encryptedTypes.has(messageType)) return null;
-    await this.ensureDeviceKeyRegistered();
-    const { deviceId } = await this._loadOrCreateKeyPair();
+    const owner = await this._keyOwner();
+    await this._ensureRegisteredFor(owner);
+    const { deviceId } = await this._loadOrCreateKeyPair(owner);
     const bundle = await this._fetchChatDeviceKeys(chatId);
     if (bundle.devices.length === 0) this.fail(e2eeTexts.noDevices);
 
@@ -211,8 +219,9 @@ export class E2EEService {
     // The MAC covers IV and ciphertext only, so a header of another version or scheme is refused
     // here rather than opened as if it were this one.
     if (payload.version !== 1 || payload.algo !== e2eePayloadAlgo) this.fail(e2eeTexts.integrityCheckFailed);
-    await this.ensureDeviceKeyRegistered();
-    const pair = await this._loadOrCreateKeyPair();
+    const owner = await this._keyOwner();
+    await this._ensureRegisteredFor(owner);
+    const pair = await this._loadOrCreateKeyPair(owner);
     const envelope = payload.envelopes.find((candidate) => candidate.deviceId === pair.deviceId);
     if (!envelope) return null;
 
@@ -249,14 +258,38 @@ export class E2EEService {
     throw new E2EEError(text);
   }
 
-  private async _ensureDeviceKeyRegisteredInternal(): Promise<void> {
-    const pair = await this._loadOrCreateKeyPair();
-    const markerKey = await this._registeredDeviceStorageKey();
-    if ((await this.deps.keyStore.read(markerKey)) === pair.deviceId) return;
-    const answer = await this.deps.apiClient.put("/user/e2ee/device-key", {
-      public_key: pair.publicKeyJwk,
-      algo: defaultDeviceKeyAlgo,
+  /**
+   * The user id, read once for the whole operation, with the session it belongs to. A session
+   * that changed during the read could pair one account's id with another's bearer: the operation
+   * fails instead.
+   */
+  private async _keyOwner(): Promise<_KeyOwner> {
+    const session = this.deps.apiClient.sessionId;
+    const userPart = (await this.deps.getUserId()) ?? "anonymous";
+    if (this.deps.apiClient.sessionId !== session) this.fail(e2eeTexts.registrationFailed);
+    return { userPart, session };
+  }
+
+  private _ensureRegisteredFor(owner: _KeyOwner): Promise<void> {
+    const running = this.pendingRegistration.get(owner.userPart);
+    if (running) return running;
+    const pending = this._ensureDeviceKeyRegisteredInternal(owner).finally(() => {
+      if (this.pendingRegistration.get(owner.userPart) === pending) this.pendingRegistration.delete(owner.userPart);
     });
+    this.pendingRegistration.set(owner.userPart, pending);
+    return pending;
+  }
+
+  /** The PUT belongs to the owner's session: after a switch it is not sent with the next account's bearer. */
+  private async _ensureDeviceKeyRegisteredInternal(owner: _KeyOwner): Promise<void> {
+    const pair = await this._loadOrCreateKeyPair(owner);
+    const markerKey = _registeredDeviceStorageKey(owner);
+    if ((await this.deps.keyStore.read(markerKey)) === pair.deviceId) return;
+    const answer = await this.deps.apiClient.put(
+      "/user/e2ee/device-key",
+      { public_key: pair.publicKeyJwk, algo: defaultDeviceKeyAlgo },
+      { session: owner.session },
+    );
     if (answer.code !== 0) this.failWithServerMessage(answer.message, e2eeTexts.registrationFailed);
     await this.deps.keyStore.write(markerKey, pair.deviceId);
   }
@@ -265,11 +298,11 @@ export class E2EEService {
    * The stored pair, or a new one when an entry is missing, empty or not a readable JWK. A new
    * pair clears the registration marker first, so that its public key is registered again.
    */
-  private async _loadOrCreateKeyPair(): Promise<_StoredKeyPair> {
+  private async _loadOrCreateKeyPair(owner: _KeyOwner): Promise<_StoredKeyPair> {
     const { keyStore } = this.deps;
     const deviceId = await this.deps.getDeviceId();
-    const publicKeyStorageKey = await this._publicKeyStorageKey();
-    const privateKeyStorageKey = await this._privateKeyStorageKey();
+    const publicKeyStorageKey = _publicKeyStorageKey(owner);
+    const privateKeyStorageKey = _privateKeyStorageKey(owner);
     const publicKeyJwk = await keyStore.read(publicKeyStorageKey);
     const privateKeyJwk = await keyStore.read(privateKeyStorageKey);
     if (publicKeyJwk && privateKeyJwk) {
@@ -280,7 +313,7 @@ export class E2EEService {
 
     const { publicKey, privateKey } = await generateRsaKeyPair();
     const newPublicKeyJwk = publicKeyToJwk(publicKey);
-    await keyStore.delete(await this._registeredDeviceStorageKey());
+    await keyStore.delete(_registeredDeviceStorageKey(owner));
     await keyStore.write(publicKeyStorageKey, newPublicKeyJwk);
     await keyStore.write(privateKeyStorageKey, privateKeyToJwk(publicKey, privateKey));
     return { deviceId, publicKeyJwk: newPublicKeyJwk, publicKey, privateKey };
@@ -293,20 +326,16 @@ export class E2EEService {
     }
     return isJsonObject(answer.data) ? ChatDeviceKeyBundle.fromJson(answer.data) : ChatDeviceKeyBundle.empty;
   }
+}
 
-  private async _userPart(): Promise<string> {
-    return (await this.deps.getUserId()) ?? "anonymous";
-  }
+function _publicKeyStorageKey(owner: _KeyOwner): string {
+  return `e2ee_public_key_${owner.userPart}`;
+}
 
-  private async _publicKeyStorageKey(): Promise<string> {
-    return `e2ee_public_key_${await this._userPart()}`;
-  }
+function _privateKeyStorageKey(owner: _KeyOwner): string {
+  return `e2ee_private_key_${owner.userPart}`;
+}
 
-  private async _privateKeyStorageKey(): Promise<string> {
-    return `e2ee_private_key_${await this._userPart()}`;
-  }
-
-  private async _registeredDeviceStorageKey(): Promise<string> {
-    return `e2ee_registered_device_${await this._userPart()}`;
-  }
+function _registeredDeviceStorageKey(owner: _KeyOwner): string {
+  return `e2ee_registered_device_${owner.userPart}`;
 }

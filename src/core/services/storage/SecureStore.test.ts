@@ -33,6 +33,22 @@ describe("SecureStore", () => {
     expect(await session.containsKey("auth_token")).toBe(false);
   });
 
+  it.each<[string, (session: SecureStore) => Promise<unknown>[], string | null]>([
+    ["a delete asked after a write wins", (session) => [session.write("auth_token", "tok-1"), session.delete("auth_token")], null],
+    [
+      "the last of several writes wins",
+      (session) => [session.write("auth_token", "tok-1"), session.write("auth_token", "tok-2"), session.write("auth_token", "tok-3")],
+      "tok-3",
+    ],
+    ["a write asked after a delete wins", (session) => [session.delete("auth_token"), session.write("auth_token", "tok-2")], "tok-2"],
+  ])("applies the changes of one key in call order: %s", async (_name, changes, expected) => {
+    const session = store("session");
+    await session.write("auth_token", "tok-0");
+    // Not awaited one by one: each write first waits for the key and the encryption.
+    await Promise.all(changes(session));
+    expect(await session.read("auth_token")).toBe(expected);
+  });
+
   it("keeps named instances apart", async () => {
     const session = store("session");
     const e2ee = store("e2ee");

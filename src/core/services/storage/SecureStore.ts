@@ -43,6 +43,8 @@ export class SecureStore {
   readonly #namespace: string;
   readonly #database: SecureStoreDatabase;
   #cryptoKey: Promise<CryptoKey> | null = null;
+  /** The last write or delete asked for each key; the next one of that key starts after it. */
+  readonly #pending = new Map<string, Promise<void>>();
 
   constructor(namespace: string, options: { readonly environment?: IndexedDbEnvironment } = {}) {
     if (namespace === "") throw new RangeError("A secure store needs a namespace");
@@ -55,7 +57,18 @@ export class SecureStore {
     return entry ? this.#decrypt(entry) : null;
   }
 
-  async write(key: string, value: string): Promise<void> {
+  /** Writes and deletes of one key land in the order they were asked, whatever each one waits for. */
+  write(key: string, value: string): Promise<void> {
+    return this.#inOrder(key, () => this.#write(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.#inOrder(key, async () => {
+      await this.#database.entries.delete([this.#namespace, key]);
+    });
+  }
+
+  async #write(key: string, value: string): Promise<void> {
     const cryptoKey = await this.#key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const ciphertext = await crypto.subtle.encrypt(
@@ -64,10 +77,6 @@ export class SecureStore {
       encoder.encode(value),
     );
     await this.#database.entries.put({ namespace: this.#namespace, key, iv, ciphertext });
-  }
-
-  async delete(key: string): Promise<void> {
-    await this.#database.entries.delete([this.#namespace, key]);
   }
 
   /** True when an entry is stored under the key, even one that no longer decrypts. */
@@ -89,6 +98,16 @@ export class SecureStore {
   /** Deletes the entries of this instance only. */
   async deleteAll(): Promise<void> {
     await this.#database.entries.where("namespace").equals(this.#namespace).delete();
+  }
+
+  #inOrder(key: string, change: () => Promise<void>): Promise<void> {
+    const run = (this.#pending.get(key) ?? Promise.resolve()).then(change, change);
+    const settled = run.catch(() => undefined);
+    this.#pending.set(key, settled);
+    void settled.then(() => {
+      if (this.#pending.get(key) === settled) this.#pending.delete(key);
+    });
+    return run;
   }
 
   #boundTo(key: string): Uint8Array<ArrayBuffer> {
