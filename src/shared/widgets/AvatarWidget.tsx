@@ -2,18 +2,16 @@ import { useState, type CSSProperties } from "react";
 import { ApiConfig } from "../../core/services/api/ApiConfig";
 import { AppColors } from "../../core/theme/AppColors";
 import { cssColor, withOpacity } from "../../core/theme/argb";
+import { firstGrapheme } from "../utils/graphemes";
 
 /** The disc of a user without a picture. */
 export const avatarFallbackColor = 0xff65aadd;
 const loadingFill = 0xffe0e0e0;
 const defaultBorderColor = 0xff5b6ef5;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
 /** The first character as a person sees it (a whole emoji or accented letter) upper-cased; "?" for an empty name. */
 export function avatarInitial(name: string): string {
-  for (const { segment } of graphemes.segment(name)) return segment.toUpperCase();
-  return "?";
+  return firstGrapheme(name)?.toUpperCase() ?? "?";
 }
 
 /**
