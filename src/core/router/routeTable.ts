@@ -1,3 +1,5 @@
+import { testPagesEnabled } from "./testPages";
+
 /** How a page enters and leaves; each kind has its transition in `pageTransitions`. */
 export type PageKind = "IOSPage" | "IOSModalPage" | "fadePage" | "tabPage" | "callPage";
 
@@ -85,6 +87,7 @@ export const routeTable = [
   top(route("/forgot-password", "forgotPassword", "IOSPage")),
   top(route("/bind-phone", "bindPhone", "IOSPage")),
   top(route("/register", "register", "IOSPage")),
+  ...(testPagesEnabled ? [top(route("/test/bubbles", "bubbleGallery", "fadePage"))] : []),
 ] as const;
 
 type NamesOf<E> = E extends { readonly route: RouteDef<infer N> } ? N : E extends ShellDef<infer N> ? N : never;

@@ -22,7 +22,9 @@ export function BubbleTimeLine({ item, color, own, showEdited }: { item: Message
   return (
     <span className="inline-flex items-center whitespace-nowrap">
       {showEdited && item.isEdited && (
-        <span style={{ fontSize: 11, lineHeight: 1.2, color: cssColor(withOpacity(color, 0.8)) }}>{`${l10n.get("edited")} `}</span>
+        <span className="mr-1" style={{ fontSize: 11, lineHeight: 1.2, color: cssColor(withOpacity(color, 0.8)) }}>
+          {l10n.get("edited")}
+        </span>
       )}
       <TimeLabel createdAt={item.createdAt} color={color} />
       {own && (

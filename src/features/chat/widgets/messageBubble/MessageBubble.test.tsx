@@ -152,12 +152,13 @@ describe("MessageBubble text", () => {
     [true, false, "09:07", 54],
     [false, true, "Edited 09:07", 66],
     [false, false, "09:07", 42],
-  ])("own %s, edited %s: the time line reads %j and %i is kept free for it", (isOutgoing, isEdited, line, reserve) => {
+  ])("own %s, edited %s: the time line reads %j and at least %i is kept free for it", (isOutgoing, isEdited, line, reserve) => {
     const { area } = show(message({ isOutgoing, isEdited }));
     const timeLine = area.querySelector("time")?.parentElement as HTMLElement;
-    expect(timeLine.textContent.startsWith(line)).toBe(true);
-    const spacer = area.querySelector<HTMLElement>('[aria-hidden="true"].shrink-0');
-    expect(spacer?.style.width).toBe(`${String(reserve)}px`);
+    expect(within(timeLine).queryByText("Edited") !== null).toBe(isEdited);
+    const room = area.querySelector<HTMLElement>("[data-time-line]");
+    expect(room?.style.minWidth).toBe(`${String(reserve)}px`);
+    expect(room?.dataset.timeLine).toBe(line);
   });
 
   it.each([

@@ -1,9 +1,11 @@
+import { useL10n } from "../../../../core/i18n/useL10n";
 import { cssColor } from "../../../../core/theme/argb";
 import { BubbleTimeLine } from "./BubbleTimeLine";
 import { softBubbleShadow, type BubbleContentProps } from "./BubbleContentProps";
 import { cssBorderRadius } from "./bubbleLayout";
 import { detectPureEmoji } from "./detectPureEmoji";
 import { EmojiBubble } from "./EmojiBubble";
+import { formatBubbleTime } from "./formatBubbleTime";
 import { MessageText } from "./MessageText";
 import { ReplyPreview } from "./ReplyPreview";
 import { SenderHeader } from "./SenderHeader";
@@ -12,6 +14,24 @@ import { SenderHeader } from "./SenderHeader";
 export function timeLineReserve(own: boolean, edited: boolean): number {
   if (own) return edited ? 88 : 54;
   return edited ? 66 : 42;
+}
+
+/**
+ * The room at the end of the text: the reserve, or the time line's own width where the fonts draw it
+ * wider, so the last line of text never runs under the time. The line's text is drawn invisibly, as
+ * generated content, so it is neither read out nor found twice.
+ */
+function TimeLineRoom({ item, own }: { item: BubbleContentProps["item"]; own: boolean }) {
+  const l10n = useL10n();
+  const time = formatBubbleTime(item.createdAt);
+  return (
+    <span
+      aria-hidden="true"
+      data-time-line={item.isEdited ? `${l10n.get("edited")} ${time}` : time}
+      className="invisible shrink-0 whitespace-nowrap before:content-[attr(data-time-line)]"
+      style={{ minWidth: timeLineReserve(own, item.isEdited), fontSize: 12, lineHeight: 1.2, paddingRight: own ? 19 : 0 }}
+    />
+  );
 }
 
 /** A text message: the sender header, the quote, the text and the time line; one to three emoji alone are drawn big instead. */
@@ -30,7 +50,7 @@ export function TextBubble(props: BubbleContentProps) {
       )}
       <div className="flex items-end">
         <MessageText text={item.content} color={palette.text} fontSize={fontSize} />
-        <span aria-hidden="true" className="shrink-0" style={{ width: timeLineReserve(own, item.isEdited) }} />
+        <TimeLineRoom item={item} own={own} />
       </div>
       <span className="absolute bottom-1.5 right-2">
         <BubbleTimeLine item={item} color={palette.secondary} own={own} showEdited />
