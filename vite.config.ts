@@ -7,8 +7,6 @@ const standIn = process.env.QIV_DEV_SERVICE ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
   plugins: [react(), tailwindcss()],
-  // Always a literal, so that a build without test pages drops their code instead of asking at run time.
-  define: { "import.meta.env.VITE_TEST_PAGES": JSON.stringify(process.env.VITE_TEST_PAGES ?? "false") },
   preview: { host: "127.0.0.1", strictPort: true },
   server: {
     host: "127.0.0.1",

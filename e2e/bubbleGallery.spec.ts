@@ -25,7 +25,7 @@ for (const width of [390, 1200]) {
       const page = await newPage(browser, standIn.baseUrl, width);
       await page.emulateMedia({ colorScheme });
       const errors = collectPageErrors(page);
-      await page.goto("/test/bubbles");
+      await page.goto("/__test-pages/bubbles");
       await expect(page.getByRole("heading", { name: "Message bubbles" })).toBeVisible();
 
       const burn = page.getByRole("region", { name: "Burn after reading" });
@@ -50,7 +50,7 @@ for (const width of [390, 1200]) {
 test("bubbles answer the keyboard and the pointer as the conversation screen expects", async ({ page }) => {
   await inEnglish(page);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto("/test/bubbles");
+  await page.goto("/__test-pages/bubbles");
   const locked = page.locator("[data-bubble-area]").filter({ hasText: "Burn After Reading" });
   await locked.focus();
   await page.keyboard.press("Enter");

@@ -18,8 +18,8 @@ function run(label, args, env = {}) {
 }
 
 /** A step without its own test count (type check, lint, build) counts as one check. */
-function step(label, args, env = {}) {
-  const ok = run(label, args, env);
+function step(label, args) {
+  const ok = run(label, args);
   if (ok) passed += 1;
   else failed += 1;
   return ok;
@@ -49,8 +49,8 @@ step("lint", [bin("eslint", "bin/eslint.js"), "."]);
 runner("unit tests", "vitest", [
   bin("vitest", "vitest.mjs"), "run", "--reporter=default", "--reporter=json", "--outputFile.json=reports/vitest.json",
 ], "reports/vitest.json");
-// The browser tests open the test-only pages, so this build carries them.
-const built = step("build", [bin("vite", "bin/vite.js"), "build"], { VITE_TEST_PAGES: "true" });
+// A test build also serves the test pages under "/__test-pages/".
+const built = step("build", [bin("vite", "bin/vite.js"), "build", "--mode", "test"]);
 
 if (!built) {
   console.error("browser tests skipped: the build failed");

@@ -1,6 +1,5 @@
 import type { AuthStatus } from "../services/api/AuthService";
 import { pathOf } from "./matchLocation";
-import { testPagePrefix, testPagesEnabled } from "./testPages";
 
 export interface RedirectInputs {
   readonly status: AuthStatus;
@@ -19,8 +18,6 @@ const signInRoutes = new Set(["/login", "/register", "/forgot-password"]);
 export function redirectFor(location: string, inputs: RedirectInputs): string | null {
   const path = pathOf(location);
   if (path === "/") return null;
-  // Test pages draw fixtures of their own, whoever is signed in.
-  if (testPagesEnabled && path.startsWith(testPagePrefix)) return null;
   if (path === "/wallet" || path.startsWith("/wallet/") || path === "/membership") return "/home";
   const isSignInRoute = signInRoutes.has(path);
   switch (inputs.status) {

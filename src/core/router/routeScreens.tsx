@@ -58,10 +58,6 @@ const ForgotPasswordPage = lazyScreen(async () => (await import("../../features/
 const RegisterPage = lazyScreen(async () => (await import("../../features/auth/pages/RegisterPage")).RegisterPage);
 const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/pages/QRScannerPage")).QRScannerPage);
 const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);
-// Only test builds route to it, so only they carry its code.
-const BubbleGalleryPage = import.meta.env.VITE_TEST_PAGES === "true"
-  ? lazyScreen(async () => (await import("../../features/chat/pages/BubbleGalleryPage")).BubbleGalleryPage)
-  : () => null;
 
 /** The screen of every route, with the arguments it takes from the location. */
 export const routeScreens = {
@@ -133,5 +129,4 @@ export const routeScreens = {
   forgotPassword: () => <ForgotPasswordPage />,
   bindPhone: () => <BindPhonePage />,
   register: () => <RegisterPage />,
-  bubbleGallery: () => <BubbleGalleryPage />,
 } satisfies Record<RouteName, ScreenBuilder>;

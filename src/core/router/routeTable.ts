@@ -1,5 +1,3 @@
-import { testPagesEnabled } from "./testPages";
-
 /** How a page enters and leaves; each kind has its transition in `pageTransitions`. */
 export type PageKind = "IOSPage" | "IOSModalPage" | "fadePage" | "tabPage" | "callPage";
 
@@ -87,7 +85,6 @@ export const routeTable = [
   top(route("/forgot-password", "forgotPassword", "IOSPage")),
   top(route("/bind-phone", "bindPhone", "IOSPage")),
   top(route("/register", "register", "IOSPage")),
-  ...(testPagesEnabled ? [top(route("/test/bubbles", "bubbleGallery", "fadePage"))] : []),
 ] as const;
 
 type NamesOf<E> = E extends { readonly route: RouteDef<infer N> } ? N : E extends ShellDef<infer N> ? N : never;

@@ -1,13 +1,13 @@
 import { useState } from "react";
-import { useWatch } from "../../../core/di/ContainerScope";
-import { chatBackgroundProvider } from "../../../core/theme/ChatBackgroundNotifier";
-import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
-import { bubbleColorProvider } from "../../settings/providers/bubbleColorProvider";
-import { messageSettingsProvider } from "../../settings/providers/messageSettingsProvider";
-import { MessageItem, type MessageItemInit } from "../models/MessageItem";
-import { ChatBackgroundWidget } from "../widgets/ChatBackgroundWidget";
-import { runPlace } from "../widgets/messageBubble/bubbleLayout";
-import { MessageBubble } from "../widgets/messageBubble/MessageBubble";
+import { useWatch } from "../../core/di/ContainerScope";
+import { chatBackgroundProvider } from "../../core/theme/ChatBackgroundNotifier";
+import { useIsDarkTheme } from "../../shared/utils/useIsDarkTheme";
+import { bubbleColorProvider } from "../../features/settings/providers/bubbleColorProvider";
+import { messageSettingsProvider } from "../../features/settings/providers/messageSettingsProvider";
+import { MessageItem, type MessageItemInit } from "../../features/chat/models/MessageItem";
+import { ChatBackgroundWidget } from "../../features/chat/widgets/ChatBackgroundWidget";
+import { runPlace } from "../../features/chat/widgets/messageBubble/bubbleLayout";
+import { MessageBubble } from "../../features/chat/widgets/messageBubble/MessageBubble";
 
 const today = new Date();
 
