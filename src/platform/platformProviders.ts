@@ -2,6 +2,7 @@ import { provider } from "../core/di";
 import type { AppLifecycle } from "./AppLifecycle";
 import { BrowserAppLifecycle } from "./BrowserAppLifecycle";
 import { BrowserClipboardReader } from "./BrowserClipboardReader";
+import { BrowserColorSchemePreference } from "./BrowserColorSchemePreference";
 import { BrowserConnectivity } from "./BrowserConnectivity";
 import { BrowserDeviceInfo } from "./BrowserDeviceInfo";
 import { BrowserHaptics } from "./BrowserHaptics";
@@ -11,6 +12,7 @@ import { BrowserNotificationPermissions } from "./BrowserNotificationPermissions
 import { BrowserTabOpener } from "./BrowserTabOpener";
 import { BrowserWindowSize } from "./BrowserWindowSize";
 import type { ClipboardReader } from "./ClipboardReader";
+import type { ColorSchemePreference } from "./ColorSchemePreference";
 import type { Connectivity } from "./Connectivity";
 import type { DeviceInfo } from "./DeviceInfo";
 import type { Haptics } from "./Haptics";
@@ -33,3 +35,6 @@ export const tabOpenerProvider = provider<TabOpener>(() => new BrowserTabOpener(
 export const clipboardReaderProvider = provider<ClipboardReader>(() => new BrowserClipboardReader(), { name: "clipboardReaderProvider" });
 export const windowSizeProvider = provider<WindowSize>(() => new BrowserWindowSize(), { name: "windowSizeProvider" });
 export const imagePrefetcherProvider = provider<ImagePrefetcher>(() => new BrowserImagePrefetcher(), { name: "imagePrefetcherProvider" });
+export const colorSchemePreferenceProvider = provider<ColorSchemePreference>(() => new BrowserColorSchemePreference(), {
+  name: "colorSchemePreferenceProvider",
+});

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLanguage } from "../../../../core/i18n/AppLanguage";
-import type { ProviderContainer } from "../../../../core/di";
+import type { Override, ProviderContainer } from "../../../../core/di";
+import { tabOpenerProvider } from "../../../../platform/platformProviders";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { cssColor } from "../../../../core/theme/argb";
 import { rgbOf } from "../../../../test/rgbOf";
@@ -33,7 +34,7 @@ function message(init: Partial<MessageItemInit> = {}): MessageItem {
   });
 }
 
-function show(item: MessageItem, props: Partial<MessageBubbleProps> = {}, language = AppLanguage.en) {
+function show(item: MessageItem, props: Partial<MessageBubbleProps> = {}, language = AppLanguage.en, overrides: Override[] = []) {
   const view = renderInContainer(
     <MessageBubble
       item={item}
@@ -46,7 +47,7 @@ function show(item: MessageItem, props: Partial<MessageBubbleProps> = {}, langua
       fontSize={16}
       {...props}
     />,
-    { language },
+    { language, overrides },
   );
   providers = view.providers;
   const area = view.container.querySelector<HTMLElement>("[data-bubble-area]");
@@ -142,9 +143,18 @@ describe("MessageBubble text", () => {
   it("makes links tappable, a link without a scheme opening over https", () => {
     show(message({ content: "see www.example.com/a and HTTP://Example.org/b?c=1 now" }));
     expect(screen.getByRole("link", { name: "www.example.com/a" }).getAttribute("href")).toBe("https://www.example.com/a");
-    const second = screen.getByRole("link", { name: "HTTP://Example.org/b?c=1" });
-    expect(second.getAttribute("href")).toBe("HTTP://Example.org/b?c=1");
-    expect(second.getAttribute("rel")).toBe("noopener noreferrer");
+    expect(screen.getByRole("link", { name: "HTTP://Example.org/b?c=1" }).getAttribute("href")).toBe("HTTP://Example.org/b?c=1");
+  });
+
+  it("opens a tapped link in the in-app browser, and the tap is not the bubble's", () => {
+    const opened: string[] = [];
+    const onDoubleTap = vi.fn();
+    show(message({ content: "www.example.com" }), { onDoubleTap }, AppLanguage.en, [
+      tabOpenerProvider.overrideWithValue({ openInNewTab: (address: string) => opened.push(address) }),
+    ]);
+    fireEvent.click(screen.getByRole("link", { name: "www.example.com" }), { detail: 2 });
+    expect(opened).toEqual(["https://www.example.com/"]);
+    expect(onDoubleTap).not.toHaveBeenCalled();
   });
 
   it.each([
