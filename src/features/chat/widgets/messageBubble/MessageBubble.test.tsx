@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLanguage } from "../../../../core/i18n/AppLanguage";
 import type { Override, ProviderContainer } from "../../../../core/di";
+import type { AppRouter } from "../../../../core/router/AppRouter";
+import type { PageRoute } from "../../../../core/router/PageRoute";
+import { AppRouterContext } from "../../../../core/router/RouterContext";
 import { tabOpenerProvider } from "../../../../platform/platformProviders";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { cssColor } from "../../../../core/theme/argb";
@@ -298,6 +302,54 @@ describe("MessageBubble gestures", () => {
       vi.advanceTimersByTime(doubleTapMs);
     });
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it("mentions the sender on a long press of the avatar", () => {
+    vi.useFakeTimers();
+    const onAvatarLongPress = vi.fn();
+    show(message(), { showSenderInfo: true, onAvatarLongPress });
+    const avatar = screen.getByRole("button", { name: "Ann" });
+    fireEvent.pointerDown(avatar, { button: 0, clientX: 5, clientY: 5 });
+    act(() => {
+      vi.advanceTimersByTime(longPressMs);
+    });
+    expect(onAvatarLongPress).toHaveBeenCalledWith("u2", "Ann");
+  });
+
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])("with avatarTappable %s, the avatar and the sender name open the sender's profile (%i pushes)", (avatarTappable, pushes) => {
+    const pushRoute = vi.fn<(navigator: string, route: PageRoute) => Promise<unknown>>(() => Promise.resolve());
+    const router = { pushRoute } as unknown as AppRouter;
+    const view = renderInContainer(
+      <AppRouterContext value={router}>
+        <MessageBubble
+          item={message({ senderAvatar: "/uploads/ann.png" })}
+          isFirst
+          isLast
+          showSenderInfo
+          outgoingColor={0xff3e6dff}
+          incomingColor={0xffffffff}
+          avatarTappable={avatarTappable}
+          fontSize={16}
+        />
+      </AppRouterContext>,
+    );
+    providers = view.providers;
+    for (const target of screen.queryAllByRole("button")) fireEvent.click(target);
+    expect(pushRoute).toHaveBeenCalledTimes(pushes);
+    const route = pushRoute.mock.calls[0]?.[1];
+    if (route) {
+      expect(route.kind).toBe("IOSPage");
+      expect((route.build() as ReactElement).props).toEqual({
+        userId: "u2",
+        name: "Ann",
+        avatar: "/uploads/ann.png",
+        chatId: undefined,
+        embedded: false,
+      });
+    }
   });
 
   it("is inert without handlers, as in selection mode", () => {

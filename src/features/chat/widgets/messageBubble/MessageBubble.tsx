@@ -95,9 +95,6 @@ function SenderAvatar({
       aria-label={item.senderName}
       className="inline-flex rounded-full focus-visible:outline-2 focus-visible:outline-primary"
       {...gestures}
-      onClickCapture={(event) => {
-        event.stopPropagation();
-      }}
     >
       {avatar}
     </span>
