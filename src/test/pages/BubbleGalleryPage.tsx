@@ -2,6 +2,11 @@ import { useState } from "react";
 import { useWatch } from "../../core/di/ContainerScope";
 import { chatBackgroundProvider } from "../../core/theme/ChatBackgroundNotifier";
 import { useIsDarkTheme } from "../../shared/utils/useIsDarkTheme";
+import { AvatarWidget } from "../../shared/widgets/AvatarWidget";
+import { ColoredNameWidget } from "../../shared/widgets/ColoredNameWidget";
+import { OfficialBadge } from "../../shared/widgets/OfficialBadge";
+import { PremiumCard } from "../../shared/widgets/PremiumCard";
+import { PremiumChip } from "../../shared/widgets/PremiumChip";
 import { bubbleColorProvider } from "../../features/settings/providers/bubbleColorProvider";
 import { messageSettingsProvider } from "../../features/settings/providers/messageSettingsProvider";
 import { MessageItem, type MessageItemInit } from "../../features/chat/models/MessageItem";
@@ -120,6 +125,32 @@ const sections: readonly { title: string; group: boolean; messages: readonly Mes
   },
 ];
 
+/** The person views the bubbles use, on a card of their own. */
+function PeopleViews() {
+  return (
+    <section aria-label="Names, badges and avatars" className="mx-2 my-3">
+      <PremiumCard highlighted gradientColors={[0xffffffff, 0xfff1f3ff]} insets="12px 14px" borderRadius={16}>
+        <div className="flex flex-wrap items-center gap-3">
+          <AvatarWidget name="" size={40} />
+          <AvatarWidget name="émile" size={40} showBorder />
+          <AvatarWidget name="Li Lei" avatarUrl="/uploads/gallery-missing.png" userId="li" size={40} borderRadius={12} />
+          <span className="flex items-center gap-1">
+            <ColoredNameWidget name="Official news" nicknameColor="name:0" fontSize={16} fontWeight={600} />
+            <OfficialBadge size={16} label="Official" />
+          </span>
+          <span className="flex items-center gap-1">
+            <ColoredNameWidget name="Gradient name" nicknameColor="bg:3,name:13" fontSize={16} fontWeight={600} />
+            <OfficialBadge size={22} label="Official" />
+          </span>
+          <ColoredNameWidget name="Plain name" fontSize={16} fallbackColor={0xff222222} />
+          <PremiumChip premiumType="yearly" />
+          <PremiumChip premiumType="quarterly" />
+        </div>
+      </PremiumCard>
+    </section>
+  );
+}
+
 /** Every state of the text bubbles over the chat wallpaper, for looking at them; test builds only. */
 export function BubbleGalleryPage() {
   const background = useWatch(chatBackgroundProvider);
@@ -140,6 +171,7 @@ export function BubbleGalleryPage() {
             {gesture}
           </output>
         </h1>
+        <PeopleViews />
         {sections.map((section) => (
           <section key={section.title} aria-label={section.title}>
             <h2 className="my-3 text-center">

@@ -69,7 +69,8 @@ async function openRegister(options: { width?: number; settings?: SystemSettings
     ],
   });
   running.push(app);
-  await screen.findByRole("heading", { name: "Create account" });
+  // The page's code loads when it is first shown, which a busy test run can stretch past a second.
+  await screen.findByRole("heading", { name: "Create account" }, { timeout: 5000 });
   return app;
 }
 

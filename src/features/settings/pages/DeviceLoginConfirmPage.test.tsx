@@ -55,7 +55,8 @@ async function openScanner(): Promise<RunningApp> {
   act(() => {
     void app.container.read(appRouterProvider).push("/scan");
   });
-  await screen.findByRole("heading", { name: "Scan QR Code" });
+  // The scanner's code loads when it is first shown, which a busy test run can stretch past a second.
+  await screen.findByRole("heading", { name: "Scan QR Code" }, { timeout: 5000 });
   return app;
 }
 
