@@ -12,6 +12,7 @@ import { cssColor } from "../../../../core/theme/argb";
 import { rgbOf } from "../../../../test/rgbOf";
 import { MessageItem, type MessageItemInit } from "../../models/MessageItem";
 import type { MessageStatus } from "../../models/MessageStatus";
+import { getSenderColor } from "./getSenderColor";
 import { MessageBubble, type MessageBubbleProps } from "./MessageBubble";
 import { doubleTapMs, longPressMs } from "./useBubbleGestures";
 
@@ -214,6 +215,11 @@ describe("MessageBubble text", () => {
     const name = within(area).queryByText("Ann");
     expect(name?.textContent ?? null).toBe(header);
     if (name) expect(name.style.color).toBe(rgbOf(0xffe05656));
+  });
+
+  it.each([[null], ["bg:2"]])("colours the sender name %j by the sender's palette colour", (senderNicknameColor) => {
+    const { area } = show(message({ senderNicknameColor }), { showSenderInfo: true });
+    expect(within(area).getByText("Ann").style.color).toBe(rgbOf(getSenderColor("u2")));
   });
 });
 

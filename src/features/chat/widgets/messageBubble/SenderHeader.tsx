@@ -10,10 +10,19 @@ import { getSenderColor } from "./getSenderColor";
  * sender's profile when that is allowed.
  */
 export function SenderHeader({ item, onOpenProfile }: { item: MessageItem; onOpenProfile?: () => void }) {
+  const senderColor = getSenderColor(item.senderId);
+  // A colour string that picks no name colour falls back to the sender's palette colour, not the
+  // theme's text colour, which is white in the dark theme and would vanish on a white bubble.
   const name = item.senderNicknameColor ? (
-    <ColoredNameWidget name={item.senderName} nicknameColor={item.senderNicknameColor} fontSize={13} fontWeight={600} />
+    <ColoredNameWidget
+      name={item.senderName}
+      nicknameColor={item.senderNicknameColor}
+      fontSize={13}
+      fontWeight={600}
+      fallbackColor={senderColor}
+    />
   ) : (
-    <span style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: cssColor(getSenderColor(item.senderId)) }}>{item.senderName}</span>
+    <span style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: cssColor(senderColor) }}>{item.senderName}</span>
   );
   const line = (
     <>
