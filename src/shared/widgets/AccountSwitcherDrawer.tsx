@@ -110,7 +110,7 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
                     className="flex min-w-0 flex-1 items-center gap-3 px-3 py-2.5 text-left disabled:cursor-default"
                     onClick={() => void switchTo(account)}
                   >
-                    <AvatarWidget name={account.nickname} imageUrl={account.avatar} userId={account.uuid} size={44} />
+                    <AvatarWidget name={account.nickname} avatarUrl={account.avatar} userId={account.uuid} size={44} />
                     <span className="min-w-0 flex-1">
                       <span className="block truncate text-base text-slate-900">{titleOf(account)}</span>
                       {account.account ? <span className="block truncate text-sm text-slate-500">{account.account}</span> : null}

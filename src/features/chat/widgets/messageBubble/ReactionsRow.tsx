@@ -1,0 +1,33 @@
+import { localizedText } from "../../../../core/i18n/localizedText";
+import { useL10n } from "../../../../core/i18n/useL10n";
+import type { MessageReaction } from "../../models/MessageReaction";
+import { EmojiGlyph } from "./EmojiGlyph";
+import { groupReactions } from "./groupReactions";
+
+/**
+ * The reactions under a bubble: one chip per emoji with its count when more than one reacted. The chips
+ * only show; reacting goes through the message's menu.
+ */
+export function ReactionsRow({ reactions }: { reactions: readonly MessageReaction[] }) {
+  const l10n = useL10n();
+  const groups = groupReactions(reactions);
+  const label = localizedText({ en: "Reactions", zhCN: "表情回应", zhTW: "表情回應" }, l10n.language);
+  return (
+    <ul className="mt-1 flex flex-wrap gap-1" aria-label={label}>
+      {groups.map(({ emoji, count }) => (
+        <li
+          key={emoji}
+          aria-label={count > 1 ? `${emoji} ${String(count)}` : emoji}
+          className="inline-flex items-center rounded-[12px] border-[0.5px] border-black/8 bg-black/5 px-2 py-1 dark:border-white/10 dark:bg-white/10"
+        >
+          <EmojiGlyph emoji={emoji} fontSize={14} />
+          {count > 1 && (
+            <span className="ml-[3px] text-[12px] font-medium text-black/54 dark:text-white/70" aria-hidden="true">
+              {count}
+            </span>
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+}
