@@ -9,7 +9,7 @@ import type { Model } from "./model/Model";
 import { failureLine, logRequests } from "./requestLog";
 import type { ServiceContext } from "./ServiceContext";
 import { SocketRegistry } from "./socket/SocketRegistry";
-import { applyFaults } from "./testHooks/applyFaults";
+import { applyFaults, loseAcks } from "./testHooks/applyFaults";
 import { FaultTable } from "./testHooks/FaultTable";
 import { testHooks } from "./testHooks/testHooks";
 
@@ -39,7 +39,10 @@ export async function buildStandIn(options: StandInOptions): Promise<StandIn> {
   };
   logRequests(app, options.log);
   acceptEmptyJsonBodies(app);
-  if (options.testHooks) app.addHook("onRequest", applyFaults(context.faults));
+  if (options.testHooks) {
+    app.addHook("onRequest", applyFaults(context.faults));
+    app.addHook("onSend", loseAcks(context.faults));
+  }
   await app.register(websocket);
   await app.register(envelopeScope(apiAreas, context), { prefix: "/api/v1" });
   if (options.testHooks) await app.register(envelopeScope(testHooks, context), { prefix: "/__test" });

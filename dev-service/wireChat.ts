@@ -31,7 +31,7 @@ export function wireChat(model: Model, sockets: SocketRegistry, chat: ChatRecord
   const memberIds = [...chat.members.keys()];
   const other = otherOf(chat, viewerId);
   return {
-    id: chat.uuid,
+    id: chat.id,
     uuid: chat.uuid,
     type: chat.kind,
     name: displayName(model, chat, viewerId),
@@ -42,6 +42,7 @@ export function wireChat(model: Model, sockets: SocketRegistry, chat: ChatRecord
     my_role: chat.members.get(viewerId)?.role ?? 0,
     pending_request: chat.joinRequests.some((request) => request.userId === viewerId),
     is_public: chat.isPublic,
+    ...(chat.inviteCode === null ? {} : { invite_link: chat.inviteCode }),
     ...(chat.username === null ? {} : { username: chat.username }),
     ...(other === undefined ? {} : { target_user_id: other }),
     can_send_message: chat.canSendMessage,
@@ -60,7 +61,7 @@ export function wireUserChat(model: Model, chat: ChatRecord, member: MemberRecor
   const last = visibleMessages(model, chat, member).at(-1);
   const other = otherOf(chat, member.userId);
   return {
-    id: chat.uuid,
+    id: member.rowId,
     chat_id: chat.uuid,
     type: chat.kind,
     name: displayName(model, chat, member.userId),

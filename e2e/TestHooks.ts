@@ -1,3 +1,5 @@
+import type { StandInFault } from "../src/test/standInProcess";
+
 export interface NewTestAccount {
   username: string;
   password: string;
@@ -24,6 +26,28 @@ export interface NewQrLoginTicket {
 export interface QrLoginTicket {
   ticket: string;
   qr_text: string;
+}
+
+/** Shares (0 to 1) of requests that fail, picked by a random source seeded with `seed`. */
+export interface FaultShares {
+  seed: number;
+  /** Of the send acknowledgements: cut off after the message is stored. */
+  lost_ack_share?: number;
+  /** Of the REST calls: answered 503. */
+  unavailable_share?: number;
+}
+
+export interface StoredMessage {
+  msg_id: string;
+  chat_id: string;
+  seq: number;
+  sender_id: string;
+}
+
+export interface MessageLog {
+  list: StoredMessage[];
+  total: number;
+  distinct: number;
 }
 
 interface Envelope<T> {
@@ -61,14 +85,74 @@ export class TestHooks {
     return this.request(`/__test/qr-login/tickets/${encodeURIComponent(ticket)}`, { method: "GET" });
   }
 
+  /** Makes a path misbehave; `clearFaults` ends it. */
+  addFault(fault: StandInFault): Promise<void> {
+    return this.postCommand("/__test/faults", fault);
+  }
+
+  /** Makes a seeded share of sends lose their acknowledgement and of REST calls answer 503. */
+  setFaultShares(shares: FaultShares): Promise<void> {
+    return this.postCommand("/__test/faults/shares", shares);
+  }
+
+  /** Cuts every open WebSocket every `everyMs` (0 stops). */
+  cutSocketsEvery(everyMs: number): Promise<void> {
+    return this.postCommand("/__test/faults/socket-cuts", { every_ms: everyMs });
+  }
+
+  /** Ends every path fault, share and socket cut. */
+  clearFaults(): Promise<void> {
+    return this.command("/__test/faults", { method: "DELETE" });
+  }
+
+  /** The service cuts every connection and refuses new ones for `durationMs`, keeping what it stored. */
+  outage(durationMs: number): Promise<void> {
+    return this.postCommand("/__test/outage", { duration_ms: durationMs });
+  }
+
+  /** Every message the service stored, in the order stored. */
+  messageLog(): Promise<MessageLog> {
+    return this.request<MessageLog>("/__test/message-log", { method: "GET" });
+  }
+
+  /** Sends a frame (any JSON value) to every open connection of the user; answers how many it reached. */
+  async pushFrame(userId: string, frame: unknown): Promise<number> {
+    return (await this.post<{ delivered: number }>("/__test/sockets/push", { user_id: userId, frame })).delivered;
+  }
+
+  /** Cuts the user's WebSockets without a closing handshake. */
+  dropSockets(userId: string): Promise<void> {
+    return this.postCommand("/__test/sockets/drop", { user_id: userId });
+  }
+
+  /** Leaves the pings of the user's WebSockets unanswered (or answers them again) while they stay open. */
+  silenceSockets(userId: string, silent = true): Promise<void> {
+    return this.postCommand("/__test/sockets/silence", { user_id: userId, silent });
+  }
+
   private post<T>(path: string, body: unknown): Promise<T> {
     return this.request<T>(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
   }
 
   private async request<T>(path: string, init: RequestInit): Promise<T> {
+    const answer = await this.envelope<T>(path, init);
+    if (answer.data === undefined) throw new Error(`${path}: no data`);
+    return answer.data;
+  }
+
+  /** A hook whose answer carries no data. */
+  private async command(path: string, init: RequestInit): Promise<void> {
+    await this.envelope<unknown>(path, init);
+  }
+
+  private async envelope<T>(path: string, init: RequestInit): Promise<Envelope<T>> {
     const response = await fetch(`${this.baseUrl}${path}`, init);
     const answer = (await response.json()) as Envelope<T>;
-    if (answer.code !== 0 || answer.data === undefined) throw new Error(`${path}: ${String(answer.code)} ${answer.message}`);
-    return answer.data;
+    if (answer.code !== 0) throw new Error(`${path}: ${String(answer.code)} ${answer.message}`);
+    return answer;
+  }
+
+  private postCommand(path: string, body: unknown): Promise<void> {
+    return this.command(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
   }
 }

@@ -49,7 +49,8 @@ step("lint", [bin("eslint", "bin/eslint.js"), "."]);
 runner("unit tests", "vitest", [
   bin("vitest", "vitest.mjs"), "run", "--reporter=default", "--reporter=json", "--outputFile.json=reports/vitest.json",
 ], "reports/vitest.json");
-const built = step("build", [bin("vite", "bin/vite.js"), "build"]);
+// A test build also serves the test pages under "/__test-pages/".
+const built = step("build", [bin("vite", "bin/vite.js"), "build", "--mode", "test"]);
 
 if (!built) {
   console.error("browser tests skipped: the build failed");

@@ -12,6 +12,7 @@ import { publicRoutes } from "./publicRoutes";
 import { qrLoginRoutes } from "./qrLoginRoutes";
 import { uploadRoutes } from "./uploadRoutes";
 import { usernameCheckRoutes } from "./usernameCheckRoutes";
+import { userProfileRoutes } from "./userProfileRoutes";
 import { userRoutes } from "./userRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
 
@@ -24,6 +25,7 @@ export const apiAreas: readonly RouteModule[] = [
   appRoutes,
   publicRoutes,
   userRoutes,
+  userProfileRoutes,
   userSettingsRoutes,
   chatRoutes,
   chatMemberRoutes,

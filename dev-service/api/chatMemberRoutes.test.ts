@@ -101,6 +101,48 @@ describe("joining and leaving", () => {
     expect((await t.kit.call(t.carol, "POST", `/api/v1/chat/${id}/join`)).status).toBe(404);
   });
 
+  describe("by an invite code", () => {
+    async function inviteCodeOf(id: string): Promise<string> {
+      return String((await t.kit.call(t.alice, "GET", `/api/v1/chat/${id}`)).data.invite_link);
+    }
+
+    it.each([
+      ["a closed group", 2],
+      ["a channel", 3],
+    ])("lets anyone with the code of %s join it at once", async (_case, type) => {
+      const id = await t.kit.chat(t.alice, type, [], { name: "by invite" });
+
+      const joined = await t.kit.call(t.carol, "POST", `/api/v1/chat/invite/${await inviteCodeOf(id)}/join`);
+
+      expect(joined).toMatchObject({
+        code: 0,
+        message: "Joined",
+        data: { requires_approval: false, chat_id: id, chat_name: "by invite", chat_avatar: "", chat_type: type },
+      });
+      expect((await t.kit.call(t.carol, "GET", `/api/v1/chat/${id}`)).data).toMatchObject({ my_role: 1 });
+    });
+
+    it("files a join request when the group asks for approval, and answers a member as joined", async () => {
+      const id = await t.kit.chat(t.alice, 2, [t.bob], { name: "G" });
+      await t.kit.call(t.alice, "PUT", `/api/v1/chat/${id}`, { join_approval: true });
+      const code = await inviteCodeOf(id);
+
+      const asked = await t.kit.call(t.carol, "POST", `/api/v1/chat/invite/${code}/join`);
+      const member = await t.kit.call(t.bob, "POST", `/api/v1/chat/invite/${code}/join`);
+
+      expect(asked).toMatchObject({ code: 0, data: { requires_approval: true, chat_id: id } });
+      expect((await t.kit.call(t.carol, "GET", `/api/v1/chat/${id}/members`)).status).toBe(404);
+      expect((await t.kit.call<{ list: Row[] }>(t.alice, "GET", `/api/v1/chat/${id}/join-requests`)).data.list).toMatchObject([
+        { user_id: t.carol.userId },
+      ]);
+      expect(member).toMatchObject({ code: 0, message: "Already a member", data: { requires_approval: false } });
+    });
+
+    it("refuses an unknown code with 404", async () => {
+      expect((await t.kit.call(t.carol, "POST", "/api/v1/chat/invite/no-such-code/join")).status).toBe(404);
+    });
+  });
+
   it("lets a member leave, but not the owner while others remain", async () => {
     const id = await t.kit.chat(t.alice, 2, [t.bob], { name: "G" });
 

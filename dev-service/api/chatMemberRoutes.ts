@@ -1,5 +1,5 @@
-import { ChatKind, isMutedAt, Role } from "../model/ChatStore";
-import type { RouteModule } from "../ServiceContext";
+import { ChatKind, isMutedAt, Role, type ChatRecord } from "../model/ChatStore";
+import type { RouteModule, ServiceContext } from "../ServiceContext";
 import { fanOut } from "../socket/fanOut";
 import { wireMember } from "../wireChat";
 import { isAdmin, requireAdmin, requireMember } from "./chatAccess";
@@ -19,11 +19,30 @@ interface RequestParams extends ChatParams {
 /** Mute lengths in minutes that the member menu offers; 0 mutes without end. */
 const muteMinutes = new Set([0, 10, 60, 1440, 10080]);
 
+interface Joined {
+  requiresApproval: boolean;
+  message: string;
+}
+
+/** Makes the user a member, or files a join request that the administrators hear of when the chat asks for approval. */
+function joinOrAskToJoin({ model, sockets }: ServiceContext, chat: ChatRecord, userId: string): Joined {
+  if (chat.members.has(userId)) return { requiresApproval: false, message: "Already a member" };
+  if (chat.joinApproval) {
+    model.chats.requestToJoin(chat, userId);
+    const admins = [...chat.members.values()].filter(isAdmin).map((admin) => admin.userId);
+    fanOut(sockets, admins, "chat_update", { chat_id: chat.uuid });
+    return { requiresApproval: true, message: "Join request sent" };
+  }
+  model.chats.addMember(chat, userId, Role.member);
+  return { requiresApproval: false, message: "Joined" };
+}
+
 /**
  * Members and their roles: the member list and its search, muting members, handing over the
- * chat, joining (directly or through a request an administrator reviews) and leaving.
+ * chat, joining (directly, by an invite code, or through a request an administrator reviews) and leaving.
  */
-export const chatMemberRoutes: RouteModule = (scope, { model, sockets }) => {
+export const chatMemberRoutes: RouteModule = (scope, context) => {
+  const { model, sockets } = context;
   const session = { preHandler: requireSession(model) };
 
   scope.get<{ Params: ChatParams }>("/chat/:id/members", session, (request) => {
@@ -95,15 +114,18 @@ export const chatMemberRoutes: RouteModule = (scope, { model, sockets }) => {
     if (!chat || chat.kind === ChatKind.private || (!chat.isPublic && !chat.members.has(user.uuid))) {
       throw new Refusal(404, "Chat not found");
     }
-    if (chat.members.has(user.uuid)) return success({ requires_approval: false }, "Already a member");
-    if (chat.joinApproval) {
-      model.chats.requestToJoin(chat, user.uuid);
-      const admins = [...chat.members.values()].filter(isAdmin).map((admin) => admin.userId);
-      fanOut(sockets, admins, "chat_update", { chat_id: chat.uuid });
-      return success({ requires_approval: true }, "Join request sent");
-    }
-    model.chats.addMember(chat, user.uuid, Role.member);
-    return success({ requires_approval: false }, "Joined");
+    const joined = joinOrAskToJoin(context, chat, user.uuid);
+    return success({ requires_approval: joined.requiresApproval }, joined.message);
+  });
+
+  scope.post<{ Params: { code: string } }>("/chat/invite/:code/join", session, (request) => {
+    const chat = model.chats.findByInviteCode(request.params.code);
+    if (!chat) throw new Refusal(404, "This invite link is not valid");
+    const joined = joinOrAskToJoin(context, chat, signedInOf(request).user.uuid);
+    return success(
+      { requires_approval: joined.requiresApproval, chat_id: chat.uuid, chat_name: chat.name, chat_avatar: chat.avatar ?? "", chat_type: chat.kind },
+      joined.message,
+    );
   });
 
   scope.post<{ Params: ChatParams }>("/chat/:id/leave", session, (request) => {

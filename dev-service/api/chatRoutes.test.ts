@@ -15,11 +15,18 @@ describe("POST /api/v1/chat/create", () => {
     expect(detail.data).toMatchObject({ uuid: first, type: 1, name: "bob", target_user_id: t.bob.userId, my_role: 1, member_count: 2 });
   });
 
-  it("makes the creator the owner of a group with the given members", async () => {
-    const id = await t.kit.chat(t.alice, 2, [t.bob], { name: "Team", is_public: true });
+  it("makes the creator the owner of a group with the given members, its own number and an invite code", async () => {
+    const uuid = await t.kit.chat(t.alice, 2, [t.bob], { name: "Team", is_public: true });
 
-    const detail = await t.kit.call(t.alice, "GET", `/api/v1/chat/${id}`);
-    expect(detail.data).toMatchObject({ id, uuid: id, type: 2, name: "Team", my_role: 3, member_count: 2, is_public: true });
+    const detail = await t.kit.call(t.alice, "GET", `/api/v1/chat/${uuid}`);
+    expect(detail.data).toMatchObject({ uuid, type: 2, name: "Team", my_role: 3, member_count: 2, is_public: true });
+    expect(detail.data.id).toEqual(expect.any(Number));
+    expect(detail.data.invite_link).toMatch(/^[\w-]{12}$/);
+  });
+
+  it("gives a private chat no invite code", async () => {
+    const uuid = await t.kit.chat(t.alice, 1, [t.bob]);
+    expect((await t.kit.call(t.alice, "GET", `/api/v1/chat/${uuid}`)).data).not.toHaveProperty("invite_link");
   });
 
   it.each([
@@ -50,7 +57,7 @@ describe("GET /api/v1/chat/list", () => {
 
     expect(answer.data.list.map((row) => row.chat_id)).toEqual([group, withBob]);
     expect(answer.data.list[1]).toMatchObject({
-      id: withBob,
+      id: expect.any(Number) as number,
       type: 1,
       name: "bob",
       target_uuid: t.bob.userId,
@@ -61,6 +68,8 @@ describe("GET /api/v1/chat/list", () => {
       unread_count: 1,
       is_pinned: false,
     });
+    const detail = await t.kit.call(t.alice, "GET", `/api/v1/chat/${withBob}`);
+    expect(new Set([answer.data.list[1]?.id, detail.data.id, withBob]).size).toBe(3);
   });
 
   it("pages the list", async () => {

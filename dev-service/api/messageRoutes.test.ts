@@ -162,6 +162,23 @@ describe("reading", () => {
     expect(await unread()).toBe(0);
   });
 
+  it("tells the reader's other devices to burn what was read, and the chat's others who read it", async () => {
+    await t.kit.text(t.alice, chatId, "gone soon", { burn_after_read: true });
+    const [readingDevice, otherDevice, sender] = [
+      t.service.listen(t.bob.userId, "bob-device"),
+      t.service.listen(t.bob.userId, "bob-tablet"),
+      t.service.listen(t.alice.userId, "alice-device"),
+    ];
+
+    await t.kit.call(t.bob, "POST", "/api/v1/message/read", { chat_id: chatId, msg_seq: 1 });
+
+    const keys = { chat_id: chatId, user_id: t.bob.userId, msg_seq: 1 };
+    expect(readingDevice.map((frame) => frame.type)).not.toContain("message_burned");
+    expect(otherDevice).toContainEqual({ type: "message_burned", ...keys, data: keys });
+    expect(sender).toContainEqual({ type: "read_receipt", ...keys, data: keys });
+    expect(sender.map((frame) => frame.type)).not.toContain("message_burned");
+  });
+
   it("keeps messages from users outside the chat", async () => {
     await t.kit.text(t.alice, chatId, "private");
 

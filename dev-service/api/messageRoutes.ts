@@ -3,7 +3,7 @@ import { ChatKind, isMutedAt } from "../model/ChatStore";
 import type { MessageRecord, NewMessage } from "../model/MessageStore";
 import type { Model } from "../model/Model";
 import type { RouteModule } from "../ServiceContext";
-import { fanOut } from "../socket/fanOut";
+import { fanOut, fanOutToOtherDevices } from "../socket/fanOut";
 import type { SocketRegistry } from "../socket/SocketRegistry";
 import { visibleMessages } from "../wireChat";
 import { plainTextOf, wireListedMessage, wireMessage } from "../wireMessage";
@@ -94,6 +94,9 @@ export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
     member.markedUnread = false;
     const others = [...chat.members.keys()].filter((id) => id !== member.userId);
     fanOut(sockets, others, "read_receipt", { chat_id: chat.uuid, user_id: member.userId, msg_seq: member.readSeq });
+    // the reader's other devices lock the burn-after-read messages read here
+    const burned = { chat_id: chat.uuid, user_id: member.userId, msg_seq: member.readSeq };
+    fanOutToOtherDevices(sockets, member.userId, signedInOf(request).session.deviceId, "message_burned", burned);
     return success();
   });
 

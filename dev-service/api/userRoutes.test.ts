@@ -51,6 +51,53 @@ describe("/user/me", () => {
   });
 });
 
+describe("profile events", () => {
+  async function setUp() {
+    const me = await service.send<{ uuid: string }>("GET", "/api/v1/user/me", { token });
+    const aliceId = me.body.data?.uuid ?? "";
+    const bob = await service.signIn("bob");
+    const carol = await service.signIn("carol");
+    const created = await service.send<{ uuid: string }>("POST", "/api/v1/chat/create", { token, body: { type: 1, member_ids: [bob.userId] } });
+    await service.send("POST", "/api/v1/chat/create", { token, body: { type: 2, name: "G", member_ids: [bob.userId, carol.userId] } });
+    return {
+      aliceId,
+      chatId: created.body.data?.uuid,
+      sameDevice: service.listen(aliceId, "device-a"),
+      otherDevice: service.listen(aliceId, "device-b"),
+      bobFrames: service.listen(bob.userId, "bob-device"),
+      carolFrames: service.listen(carol.userId, "carol-device"),
+    };
+  }
+
+  it("tells the user's other devices to reload and each private chat's peer the whole new profile", async () => {
+    const { aliceId, chatId, sameDevice, otherDevice, bobFrames, carolFrames } = await setUp();
+
+    await service.send("PUT", "/api/v1/user/me", { token, body: { nickname: "Ally", bio: "hi" } });
+
+    expect(sameDevice).toEqual([]);
+    expect(otherDevice).toEqual([{ type: "profile_updated", data: {} }]);
+    const keys = {
+      user_id: aliceId,
+      chat_id: chatId,
+      nickname: "Ally",
+      username: "alice",
+      avatar: "",
+      bio: "hi",
+      nickname_color: "",
+      emoji_avatar: "",
+      short_id: expect.stringMatching(/^\d{6}$/) as string,
+    };
+    expect(bobFrames).toEqual([{ type: "user_profile", ...keys, data: keys }]);
+    expect(carolFrames).toEqual([]);
+  });
+
+  it("sends nothing for a refused change", async () => {
+    const { otherDevice, bobFrames } = await setUp();
+    await service.send("PUT", "/api/v1/user/me", { token, body: { nickname: " " } });
+    expect([otherDevice, bobFrames]).toEqual([[], []]);
+  });
+});
+
 describe("phone binding", () => {
   it("binds the phone with the code sent to it", async () => {
     expect((await service.send("POST", "/api/v1/user/phone/send-bind-code", { token, body: { phone: "13800000002" } })).body.code).toBe(0);

@@ -1,7 +1,9 @@
 import type { FastifyReply } from "fastify";
-import type { ProfileChanges } from "../model/UserStore";
-import type { RouteModule } from "../ServiceContext";
-import { wireUser } from "../wireUser";
+import { ChatKind } from "../model/ChatStore";
+import type { ProfileChanges, UserRecord } from "../model/UserStore";
+import type { RouteModule, ServiceContext } from "../ServiceContext";
+import { fanOut, fanOutToOtherDevices } from "../socket/fanOut";
+import { wireProfileEvent, wireUser } from "../wireUser";
 import { isPhoneNumber, passwordProblem, usernameProblem } from "./accountRules";
 import { bodyText } from "./bodyText";
 import { refuse, success } from "./envelope";
@@ -49,6 +51,16 @@ function readProfileChanges(body: unknown): ReadChanges {
   return { changes };
 }
 
+/** The user's other devices reload the account; the peer of each private chat patches that chat's row. */
+function announceProfile({ model, sockets }: ServiceContext, user: UserRecord, deviceId: string): void {
+  fanOutToOtherDevices(sockets, user.uuid, deviceId, "profile_updated", {});
+  for (const chat of model.chats.chatsOf(user.uuid)) {
+    if (chat.kind !== ChatKind.private) continue;
+    const peers = [...chat.members.keys()].filter((id) => id !== user.uuid);
+    fanOut(sockets, peers, "user_profile", wireProfileEvent(user, chat.uuid));
+  }
+}
+
 function sent(ok: boolean, reply: FastifyReply) {
   return ok ? success() : refuse(reply, 429, tooManyRequests);
 }
@@ -61,14 +73,16 @@ export const userRoutes: RouteModule = (scope, context) => {
   scope.get("/user/me", signedIn, (request) => success(wireUser(signedInOf(request).user)));
 
   scope.put("/user/me", signedIn, (request, reply) => {
-    const { user } = signedInOf(request);
+    const { user, session } = signedInOf(request);
     const read = readProfileChanges(request.body);
     if ("problem" in read) return refuse(reply, 400, read.problem);
     try {
-      return success(wireUser(model.users.updateProfile(user, read.changes)));
+      model.users.updateProfile(user, read.changes);
     } catch (error) {
       return refuseTaken(reply, error);
     }
+    announceProfile(context, user, session.deviceId);
+    return success(wireUser(user));
   });
 
   scope.post("/user/phone/send-bind-code", signedIn, (request, reply) => {

@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 
 /** The wire numbers of a chat's kind. */
 export const ChatKind = { private: 1, group: 2, channel: 3 } as const;
@@ -10,6 +10,8 @@ export type Role = (typeof Role)[keyof typeof Role];
 
 /** One user's place in a chat, with that user's own view of it. */
 export interface MemberRecord {
+  /** The id of the member's chat list row, its own number apart from the chat's. */
+  rowId: number;
   userId: string;
   role: Role;
   joinedAt: Date;
@@ -59,6 +61,8 @@ export interface ChatSwitches {
 }
 
 export interface ChatRecord extends ChatSwitches {
+  /** The chat's number; every path and frame names the chat by its uuid instead. */
+  id: number;
   uuid: string;
   kind: ChatKind;
   name: string;
@@ -71,6 +75,8 @@ export interface ChatRecord extends ChatSwitches {
   pinnedMessageId: string | null;
   announcements: AnnouncementRecord[];
   joinRequests: JoinRequestRecord[];
+  /** The code of the group's or channel's invite link; a private chat has none. */
+  inviteCode: string | null;
 }
 
 export interface NewChat {
@@ -86,13 +92,17 @@ export interface NewChat {
 /** The chats, their members and what hangs off a chat (announcements, join requests, the pinned message). */
 export class ChatStore {
   private readonly byId = new Map<string, ChatRecord>();
+  private readonly byInviteCode = new Map<string, ChatRecord>();
   private nextAnnouncementId = 1;
+  // Chats and list rows draw from one counter, so no chat's number equals a row's.
+  private nextNumber = 1;
 
   constructor(private readonly now: () => Date) {}
 
   /** A new chat: the creator owns a group or channel; in a private chat both users are plain members. */
   create(input: NewChat): ChatRecord {
     const chat: ChatRecord = {
+      id: this.nextNumber++,
       uuid: randomUUID(),
       kind: input.kind,
       name: input.name ?? "",
@@ -104,6 +114,7 @@ export class ChatStore {
       pinnedMessageId: null,
       announcements: [],
       joinRequests: [],
+      inviteCode: input.kind === ChatKind.private ? null : this.freshInviteCode(),
       isPublic: input.isPublic ?? false,
       joinApproval: false,
       canSendMessage: true,
@@ -118,11 +129,16 @@ export class ChatStore {
       if (!chat.members.has(memberId)) this.addMember(chat, memberId, Role.member);
     }
     this.byId.set(chat.uuid, chat);
+    if (chat.inviteCode !== null) this.byInviteCode.set(chat.inviteCode, chat);
     return chat;
   }
 
   find(chatId: string): ChatRecord | undefined {
     return this.byId.get(chatId);
+  }
+
+  findByInviteCode(code: string): ChatRecord | undefined {
+    return this.byInviteCode.get(code);
   }
 
   /** The private chat of these two users, if they have one. */
@@ -137,8 +153,16 @@ export class ChatStore {
     return [...this.byId.values()].filter((chat) => chat.members.has(userId));
   }
 
+  /** The other users who share at least one chat with the user. */
+  peersOf(userId: string): Set<string> {
+    const peers = new Set(this.chatsOf(userId).flatMap((chat) => [...chat.members.keys()]));
+    peers.delete(userId);
+    return peers;
+  }
+
   addMember(chat: ChatRecord, userId: string, role: Role): MemberRecord {
     const member: MemberRecord = {
+      rowId: this.nextNumber++,
       userId,
       role,
       joinedAt: this.now(),
@@ -168,5 +192,12 @@ export class ChatStore {
     const request = { id: randomUUID(), userId, createdAt: this.now() };
     chat.joinRequests.push(request);
     return request;
+  }
+
+  private freshInviteCode(): string {
+    for (;;) {
+      const code = randomBytes(9).toString("base64url");
+      if (!this.byInviteCode.has(code)) return code;
+    }
   }
 }

@@ -32,6 +32,8 @@ export type NewMessage = Pick<
 export class MessageStore {
   private readonly byChat = new Map<string, MessageRecord[]>();
   private readonly byMsgId = new Map<string, MessageRecord>();
+  // Kept apart from the id index, so that a message stored twice under one id would show twice.
+  private readonly log: MessageRecord[] = [];
 
   constructor(private readonly now: () => Date) {}
 
@@ -49,6 +51,7 @@ export class MessageStore {
     list.push(message);
     this.byChat.set(input.chatId, list);
     this.byMsgId.set(message.msgId, message);
+    this.log.push(message);
     return message;
   }
 
@@ -59,6 +62,11 @@ export class MessageStore {
   /** The chat's messages in seq order. */
   inChat(chatId: string): readonly MessageRecord[] {
     return this.byChat.get(chatId) ?? [];
+  }
+
+  /** Every message of every chat, in the order they were stored. */
+  storedInOrder(): readonly MessageRecord[] {
+    return this.log;
   }
 
   lastSeq(chatId: string): number {

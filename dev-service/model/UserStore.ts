@@ -16,6 +16,8 @@ export interface UserRecord {
   /** A sign-in from a device the account has not used before needs an SMS code to its phone. */
   deviceLockEnabled: boolean;
   createdAt: Date;
+  /** When the user's last connection closed; null while the user never had one. */
+  lastSeenAt: Date | null;
 }
 
 export interface NewUser {
@@ -77,6 +79,7 @@ export class UserStore {
       nicknameColor: null,
       deviceLockEnabled: input.deviceLockEnabled ?? false,
       createdAt: this.now(),
+      lastSeenAt: null,
     };
     this.byUuid.set(user.uuid, user);
     this.byUsername.set(user.username, user);

@@ -36,17 +36,26 @@ export function sendFrame(connection: Connection, frame: ServerFrame): boolean {
 export class SocketRegistry {
   private readonly byUser = new Map<string, Set<Connection>>();
 
-  add(connection: Connection): void {
+  /** Adds the connection; answers whether it is the user's only one, so the user has just come online. */
+  add(connection: Connection): boolean {
     const connections = this.byUser.get(connection.userId) ?? new Set<Connection>();
     connections.add(connection);
     this.byUser.set(connection.userId, connections);
+    return connections.size === 1;
   }
 
-  remove(connection: Connection): void {
+  /** Removes the connection; answers whether it was the user's last one, so the user has just gone offline. */
+  remove(connection: Connection): boolean {
     const connections = this.byUser.get(connection.userId);
-    if (!connections) return;
-    connections.delete(connection);
-    if (connections.size === 0) this.byUser.delete(connection.userId);
+    if (!connections?.delete(connection)) return false;
+    if (connections.size > 0) return false;
+    this.byUser.delete(connection.userId);
+    return true;
+  }
+
+  /** Every live connection of every user. */
+  all(): Connection[] {
+    return [...this.byUser.values()].flatMap((connections) => [...connections]);
   }
 
   connectionsOf(userId: string): Connection[] {

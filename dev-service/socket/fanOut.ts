@@ -1,9 +1,27 @@
-import type { SocketRegistry } from "./SocketRegistry";
+import { sendFrame, type ServerFrame, type SocketRegistry } from "./SocketRegistry";
+
+// Its keys go at the frame's top level and again under "data", since handlers read some at one place and some at the other.
+function eventFrame(type: string, keys: Record<string, unknown>): ServerFrame {
+  return { type, ...keys, data: keys };
+}
+
+/** Sends one event to every open connection of each user. */
+export function fanOut(sockets: SocketRegistry, userIds: Iterable<string>, type: string, keys: Record<string, unknown>): void {
+  const frame = eventFrame(type, keys);
+  for (const userId of new Set(userIds)) sockets.sendToUser(userId, frame);
+}
 
 /**
- * Sends one event to every open connection of each user. Its keys go at the frame's top level and
- * again under "data", since handlers read some at one place and some at the other.
+ * Sends one event to the user's connections from devices other than `deviceId`: the device that
+ * made the change knows of it already. Tabs of one browser share a device id, and so this event.
  */
-export function fanOut(sockets: SocketRegistry, userIds: Iterable<string>, type: string, keys: Record<string, unknown>): void {
-  for (const userId of new Set(userIds)) sockets.sendToUser(userId, { type, ...keys, data: keys });
+export function fanOutToOtherDevices(
+  sockets: SocketRegistry,
+  userId: string,
+  deviceId: string,
+  type: string,
+  keys: Record<string, unknown>,
+): void {
+  const frame = eventFrame(type, keys);
+  for (const connection of sockets.connectionsOf(userId)) if (connection.deviceId !== deviceId) sendFrame(connection, frame);
 }

@@ -1,41 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ChatKind } from "../model/ChatStore";
-import { Model } from "../model/Model";
-import { openSocket, opened, type TestSocket } from "../test/openSocket";
-import { startTestService, type TestService } from "../test/startTestService";
+import { liveStandInPerTest } from "../test/liveStandInPerTest";
+import type { TestSocket } from "../test/openSocket";
 
-let service: TestService;
-let model: Model;
-const sockets: TestSocket[] = [];
-
-beforeEach(async () => {
-  model = new Model();
-  service = await startTestService({ model, testHooks: true });
-});
-
-afterEach(async () => {
-  for (const { socket } of sockets.splice(0)) socket.terminate();
-  await service.close();
-});
-
-async function signIn(username: string): Promise<{ userId: string; token: string }> {
-  const user = await model.users.create({ username, password: "pw" });
-  return { userId: user.uuid, token: model.sessions.create(user.uuid, `${username}-device`).token };
-}
-
-async function connect(token: string): Promise<TestSocket> {
-  const socket = openSocket(service.url, `?device_type=android&token=${encodeURIComponent(token)}`);
-  sockets.push(socket);
-  await opened(socket.socket);
-  return socket;
-}
+const live = liveStandInPerTest();
+const signIn = (username: string) => live.signIn(username);
+const connect = (token: string) => live.connect(token);
 
 function send(socket: TestSocket, frame: unknown): void {
   socket.socket.send(JSON.stringify(frame));
 }
 
 async function hook(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${service.url}/__test${path}`, {
+  const response = await fetch(`${live.service.url}/__test${path}`, {
     method,
     ...(body === undefined ? {} : { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }),
   });
@@ -84,10 +61,11 @@ describe("client frames", () => {
     const alice = await signIn("alice");
     const bob = await signIn("bob");
     const carol = await signIn("carol");
-    const chat = model.chats.create({ kind: ChatKind.group, creatorId: alice.userId, memberIds: [alice.userId, bob.userId] });
     const aliceSocket = await connect(alice.token);
     const bobSocket = await connect(bob.token);
     const carolSocket = await connect(carol.token);
+    // made after the connections, so that no presence event comes before the typing one
+    const chat = live.model.chats.create({ kind: ChatKind.group, creatorId: alice.userId, memberIds: [alice.userId, bob.userId] });
 
     send(carolSocket, { type: "typing", seq: 1, data: { chat_id: chat.uuid, action: "typing" } });
     send(aliceSocket, { type: "typing", seq: 1, data: { chat_id: chat.uuid, action: "typing" } });
@@ -101,7 +79,7 @@ describe("client frames", () => {
   });
 
   it("answers the client's reachability probe at the origin's root, whatever the status", async () => {
-    const response = await fetch(`${service.url}/`, { mode: "no-cors" });
+    const response = await fetch(`${live.service.url}/`, { mode: "no-cors" });
 
     expect(response.status).toBe(404);
   });

@@ -2,6 +2,7 @@ import type { RawData } from "ws";
 import { refuse } from "../api/envelope";
 import { findSignedIn } from "../api/requireSession";
 import type { RouteModule } from "../ServiceContext";
+import { announcePresence } from "./announcePresence";
 import { frameHandlers, parseClientFrame } from "./frameHandlers";
 import type { Connection } from "./SocketRegistry";
 
@@ -44,7 +45,8 @@ export const socketRoutes: RouteModule = (scope, context) => {
         subscribedChatIds: new Set(),
         silent: false,
       };
-      context.sockets.add(connection);
+      // Presence changes with the first connection and the last, not with a user's further devices.
+      if (context.sockets.add(connection)) announcePresence(context, connection.userId, true);
       context.log(`[stand-in] WS open for user ${connection.userId} device ${connection.deviceId}`);
       socket.on("message", (data, isBinary) => {
         const message = messageText(data, isBinary);
@@ -52,7 +54,10 @@ export const socketRoutes: RouteModule = (scope, context) => {
         if (frame) frameHandlers.get(frame.type)?.(frame, connection, context);
       });
       socket.on("close", (code) => {
-        context.sockets.remove(connection);
+        if (context.sockets.remove(connection)) {
+          found.user.lastSeenAt = context.model.now();
+          announcePresence(context, connection.userId, false);
+        }
         context.log(`[stand-in] WS closed for user ${connection.userId} (${String(code)})`);
       });
     },

@@ -2,6 +2,8 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { Envelope } from "../api/envelope";
 import { buildStandIn } from "../buildStandIn";
 import { Model } from "../model/Model";
+import type { ServerFrame, SocketRegistry } from "../socket/SocketRegistry";
+import { WebSocket } from "ws";
 
 type Method = "GET" | "POST" | "PUT" | "DELETE";
 
@@ -27,6 +29,9 @@ export interface InjectedStandIn {
   signIn(username: string): Promise<{ userId: string; token: string }>;
   /** A request with the bearer token and the JSON body, each if given. */
   call(method: Method, url: string, options?: CallOptions): Promise<LightMyRequestResponse>;
+  sockets: SocketRegistry;
+  /** A connection of the user's device that keeps, in order, every frame the service sends it. */
+  listen(userId: string, deviceId: string): ServerFrame[];
   /** `call`, its answer read as an envelope. */
   send<T = unknown>(method: Method, url: string, options?: CallOptions): Promise<Answer<T>>;
 }
@@ -34,7 +39,7 @@ export interface InjectedStandIn {
 /** The stand-in with its test hooks, reached by `inject` without a socket. */
 export async function injectStandIn(model = new Model()): Promise<InjectedStandIn> {
   const lines: string[] = [];
-  const { app } = await buildStandIn({ model, distDir: null, testHooks: true, log: (line) => lines.push(line) });
+  const { app, context } = await buildStandIn({ model, distDir: null, testHooks: true, log: (line) => lines.push(line) });
   const call = (method: Method, url: string, options: CallOptions = {}) =>
     app.inject({
       method,
@@ -54,6 +59,13 @@ export async function injectStandIn(model = new Model()): Promise<InjectedStandI
       return { userId: user.uuid, token: model.sessions.create(user.uuid, `${username}-device`).token };
     },
     call,
+    sockets: context.sockets,
+    listen(userId, deviceId) {
+      const frames: ServerFrame[] = [];
+      const socket = { readyState: WebSocket.OPEN, send: (text: string) => frames.push(JSON.parse(text) as ServerFrame), terminate: () => undefined };
+      context.sockets.add({ userId, deviceId, deviceType: "android", socket, subscribedChatIds: new Set(), silent: false });
+      return frames;
+    },
     async send(method, url, options) {
       const response = await call(method, url, options);
       return { status: response.statusCode, body: response.json(), text: response.body };

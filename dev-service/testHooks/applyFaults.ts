@@ -1,11 +1,26 @@
-import type { onRequestAsyncHookHandler } from "fastify";
+import type { onRequestAsyncHookHandler, onSendAsyncHookHandler } from "fastify";
+import { refuse } from "../api/envelope";
 import { pathOf } from "../pathOf";
 import type { FaultTable } from "./FaultTable";
 
-/** A request hook that plays the injected fault of a request's path, if there is one. */
+const restPrefix = "/api/v1/";
+const socketPath = "/api/v1/ws";
+const sendPath = "/api/v1/message/send";
+
+/** A REST call of the API: not the WebSocket, a client page, an upload's file or a test hook. */
+function isRestCall(path: string): boolean {
+  return path.startsWith(restPrefix) && path !== socketPath;
+}
+
+/**
+ * A request hook that refuses the share of REST calls the table says with 503 (without
+ * "Retry-After"), then plays the injected fault of the request's path, if there is one.
+ */
 export function applyFaults(faults: FaultTable): onRequestAsyncHookHandler {
   return async (request, reply) => {
-    const fault = faults.take(request.method, pathOf(request.url));
+    const path = pathOf(request.url);
+    if (isRestCall(path) && faults.refusesCall()) return refuse(reply, 503, "Service Unavailable");
+    const fault = faults.take(request.method, path);
     if (!fault) return;
     const { delayMs } = fault;
     if (delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, delayMs));
@@ -19,5 +34,18 @@ export function applyFaults(faults: FaultTable): onRequestAsyncHookHandler {
     } else if (fault.body !== undefined || fault.status !== undefined) {
       await reply.code(fault.status ?? 200).send(fault.body ?? null);
     }
+  };
+}
+
+/**
+ * An answer hook that cuts the connection instead of acknowledging a send, for the share of sends
+ * the table says: the message is stored and sent to the chat, but the sender never hears so.
+ */
+export function loseAcks(faults: FaultTable): onSendAsyncHookHandler {
+  return async (request, reply, payload) => {
+    if (request.method === "POST" && pathOf(request.url) === sendPath && reply.statusCode === 200 && faults.losesAck()) {
+      request.raw.socket.destroy();
+    }
+    return payload;
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { injectStandIn, type InjectedStandIn } from "../test/injectStandIn";
+import { openSocket, opened, type TestSocket } from "../test/openSocket";
 import { startTestService } from "../test/startTestService";
 
 let service: InjectedStandIn;
@@ -83,6 +84,109 @@ describe("fault hooks", () => {
     [{ path: "/x", text: 5 }],
   ])("refuses %j with HTTP 400", async (fault) => {
     expect((await addFault(fault)).statusCode).toBe(400);
+  });
+});
+
+describe("fault shares", () => {
+  async function statusesWithSeed(seed: number): Promise<number[]> {
+    await service.call("POST", "/__test/faults/shares", { body: { seed, unavailable_share: 0.5 } });
+    const statuses = [];
+    for (let i = 0; i < 20; i += 1) statuses.push((await service.call("GET", settingsPath)).statusCode);
+    return statuses;
+  }
+
+  it("refuses a share of REST calls with 503 and no Retry-After, the same ones again for the same seed", async () => {
+    const first = await statusesWithSeed(7);
+
+    expect(await statusesWithSeed(7)).toEqual(first);
+    expect(await statusesWithSeed(8)).not.toEqual(first);
+    expect(new Set(first)).toEqual(new Set([200, 503]));
+    const refused = await service.call("GET", settingsPath);
+    const again = refused.statusCode === 503 ? refused : await service.call("GET", settingsPath);
+    expect(again.json()).toEqual({ code: 503, message: "Service Unavailable" });
+    expect(again.headers).not.toHaveProperty("retry-after");
+  });
+
+  it("leaves the test hooks, the client's pages and the WebSocket path alone, and stops when cleared", async () => {
+    await service.call("POST", "/__test/faults/shares", { body: { seed: 1, unavailable_share: 1 } });
+    expect((await service.call("GET", settingsPath)).statusCode).toBe(503);
+    expect((await service.call("GET", "/api/v1/ws")).statusCode).toBe(426);
+    expect((await service.call("GET", "/")).statusCode).toBe(404);
+    expect((await service.call("DELETE", "/__test/faults")).statusCode).toBe(200);
+    expect((await service.call("GET", settingsPath)).statusCode).toBe(200);
+  });
+
+  it("stores a send whose acknowledgement it cuts off, and acknowledges the repeat with the stored message", async () => {
+    const running = await startTestService({ testHooks: true });
+    const post = (path: string, body: unknown, token?: string) =>
+      fetch(`${running.url}${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+        body: JSON.stringify(body),
+      });
+    try {
+      const user = await running.context.model.users.create({ username: "alice", password: "pw" });
+      const other = await running.context.model.users.create({ username: "bob", password: "pw" });
+      const { token } = running.context.model.sessions.create(user.uuid, "alice-device");
+      const chat = running.context.model.chats.create({ kind: 1, creatorId: user.uuid, memberIds: [other.uuid] });
+      const message = { chat_id: chat.uuid, type: 1, msg_id: "m-1", content: { text: "hi" } };
+      await post("/__test/faults/shares", { seed: 3, lost_ack_share: 1 });
+
+      await expect(post("/api/v1/message/send", message, token)).rejects.toThrow();
+      await post("/__test/faults/shares", { seed: 3 });
+      const repeat = (await (await post("/api/v1/message/send", message, token)).json()) as { data: Record<string, unknown> };
+
+      expect(repeat.data).toMatchObject({ msg_id: "m-1", seq: 1 });
+      expect(running.context.model.messages.storedInOrder().map((stored) => stored.msgId)).toEqual(["m-1"]);
+    } finally {
+      await running.close();
+    }
+  });
+
+  it.each([
+    [{ unavailable_share: 0.1 }],
+    [{ seed: 1.5 }],
+    [{ seed: 1, lost_ack_share: 1.5 }],
+    [{ seed: 1, unavailable_share: "0.1" }],
+  ])("refuses %j with HTTP 400", async (body) => {
+    expect((await service.call("POST", "/__test/faults/shares", { body })).statusCode).toBe(400);
+  });
+});
+
+describe("socket cuts", () => {
+  it("cuts every open WebSocket each period until the faults are cleared", async () => {
+    const running = await startTestService({ testHooks: true });
+    const hook = (method: string, path: string, body?: unknown) =>
+      fetch(`${running.url}/__test${path}`, {
+        method,
+        ...(body === undefined ? {} : { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }),
+      });
+    const sockets: TestSocket[] = [];
+    const connect = async (token: string) => {
+      const socket = openSocket(running.url, `?device_type=android&token=${encodeURIComponent(token)}`);
+      sockets.push(socket);
+      await opened(socket.socket);
+      return socket;
+    };
+    try {
+      const user = await running.context.model.users.create({ username: "alice", password: "pw" });
+      const { token } = running.context.model.sessions.create(user.uuid, "alice-device");
+      vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+      const first = await connect(token);
+      await hook("POST", "/faults/socket-cuts", { every_ms: 20_000 });
+
+      vi.advanceTimersByTime(20_000);
+      expect(await first.closed).toBe(1006);
+      const second = await connect(token);
+      await hook("DELETE", "/faults");
+      vi.advanceTimersByTime(60_000);
+      second.socket.send(JSON.stringify({ type: "ping", seq: 1 }));
+      expect(await second.nextFrame()).toEqual({ type: "pong" });
+      expect((await hook("POST", "/faults/socket-cuts", { every_ms: -1 })).status).toBe(400);
+    } finally {
+      for (const { socket } of sockets) socket.terminate();
+      await running.close();
+    }
   });
 });
 

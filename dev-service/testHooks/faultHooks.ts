@@ -40,19 +40,68 @@ function faultOf(body: FaultBody): Fault | null {
   };
 }
 
+interface SharesBody {
+  seed?: unknown;
+  lost_ack_share?: unknown;
+  unavailable_share?: unknown;
+}
+
+/** A share from 0 to 1, 0 when absent; null when it is anything else. */
+function shareOf(value: unknown): number | null {
+  if (value === undefined) return 0;
+  return typeof value === "number" && value >= 0 && value <= 1 ? value : null;
+}
+
 /**
  * POST "/faults": make a path answer a chosen status, body or delay, or drop the connection;
- * DELETE "/faults": every path answers normally again.
+ * POST "/faults/shares" {seed, lost_ack_share?, unavailable_share?}: cut off that share of the send
+ * acknowledgements after the message is stored, and answer that share of REST calls with 503,
+ * picked by a random source seeded with `seed`, so that a run repeats with the same seed;
+ * POST "/faults/socket-cuts" {every_ms}: cut every open WebSocket every so often (0 stops);
+ * DELETE "/faults": all of these stop.
  */
-export const faultHooks: RouteModule = (scope, { faults }) => {
+export const faultHooks: RouteModule = (scope, { faults, sockets }) => {
+  let socketCuts: NodeJS.Timeout | undefined;
+  const stopSocketCuts = (): void => {
+    clearInterval(socketCuts);
+    socketCuts = undefined;
+  };
+  scope.addHook("onClose", (_instance, done) => {
+    stopSocketCuts();
+    done();
+  });
   scope.post<{ Body: FaultBody | null }>("/faults", (request, reply) => {
     const fault = faultOf(request.body ?? {});
     if (!fault) return refuse(reply, 400, "a fault needs a path and well-formed status, delay_ms, times, text and drop");
     faults.add(fault);
     return success();
   });
+  scope.post<{ Body: SharesBody | null }>("/faults/shares", (request, reply) => {
+    const body = request.body ?? {};
+    const lostAcks = shareOf(body.lost_ack_share);
+    const unavailable = shareOf(body.unavailable_share);
+    const { seed } = body;
+    if (typeof seed !== "number" || !Number.isSafeInteger(seed) || lostAcks === null || unavailable === null) {
+      return refuse(reply, 400, "an integer seed and shares from 0 to 1 are required");
+    }
+    faults.setShares({ seed, lostAcks, unavailable });
+    return success();
+  });
+  scope.post<{ Body: { every_ms?: unknown } | null }>("/faults/socket-cuts", (request, reply) => {
+    const everyMs = wholeNumber(request.body?.every_ms, 0, 3_600_000);
+    if (everyMs === undefined || everyMs === null) return refuse(reply, 400, "every_ms from 0 to 3600000 is required");
+    stopSocketCuts();
+    if (everyMs > 0) {
+      socketCuts = setInterval(() => {
+        for (const connection of sockets.all()) connection.socket.terminate();
+      }, everyMs);
+      socketCuts.unref();
+    }
+    return success();
+  });
   scope.delete("/faults", () => {
     faults.clear();
+    stopSocketCuts();
     return success();
   });
 };

@@ -6,6 +6,7 @@ import { appRouterProvider } from "../core/router/appRouterProvider";
 import { AppRouterView } from "../core/router/AppRouterView";
 import { BottomInsetProvider } from "../core/router/BottomInset";
 import { heldValue } from "../core/router/heldValue";
+import { testPageAt } from "../core/router/testPages";
 import { systemSettingsProvider } from "../core/services/api/systemSettingsProvider";
 import { themeStyleSheet } from "../core/theme/themeStyleSheet";
 import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
@@ -16,6 +17,20 @@ import { useDocumentFrame } from "./useDocumentFrame";
 
 const themeCss = themeStyleSheet();
 
+// Read once, at the start: a test page stands for the whole run of the page.
+const TestPage = testPageAt(window.location.pathname);
+
+/** The router's screens; a test page of a test build takes their place without a router. */
+function Screens() {
+  if (TestPage) return <TestPage />;
+  return <RouterScreens />;
+}
+
+function RouterScreens() {
+  const router = useWatch(appRouterProvider);
+  return <AppRouterView router={router} />;
+}
+
 /**
  * The root view: the router inside the two themes, chosen by the theme mode, with the language's
  * locale and the service's name as title; the floating meeting view lies over the floating call
@@ -23,7 +38,6 @@ const themeCss = themeStyleSheet();
  */
 export function QivApp() {
   const themeMode = useWatch(themeModeProvider);
-  const router = useWatch(appRouterProvider);
   const language = useWatch(languageProvider);
   const settings = heldValue(useWatch(systemSettingsProvider));
   const title = settings?.displayName.trim() || new AppLocalizations(language).get("app_name");
@@ -41,7 +55,7 @@ export function QivApp() {
           <MeetingOverlayWrapper>
             <CallOverlayWrapper>
               <div data-testid="first-location" className="h-full">
-                <AppRouterView router={router} />
+                <Screens />
               </div>
             </CallOverlayWrapper>
           </MeetingOverlayWrapper>

@@ -19,6 +19,8 @@ import type { NativeBridge } from "./NativeBridge";
 import type { NotificationPermissions } from "./NotificationPermissions";
 import type { TabOpener } from "./TabOpener";
 import type { WindowSize } from "./WindowSize";
+import { BrowserVisibilityWatch } from "./BrowserVisibilityWatch";
+import type { VisibilityWatch } from "./VisibilityWatch";
 
 // The browser's side of each native capability; a test overrides the entry with a scripted double.
 export const appLifecycleProvider = provider<AppLifecycle>(() => new BrowserAppLifecycle(), { name: "appLifecycleProvider" });
@@ -33,3 +35,4 @@ export const tabOpenerProvider = provider<TabOpener>(() => new BrowserTabOpener(
 export const clipboardReaderProvider = provider<ClipboardReader>(() => new BrowserClipboardReader(), { name: "clipboardReaderProvider" });
 export const windowSizeProvider = provider<WindowSize>(() => new BrowserWindowSize(), { name: "windowSizeProvider" });
 export const imagePrefetcherProvider = provider<ImagePrefetcher>(() => new BrowserImagePrefetcher(), { name: "imagePrefetcherProvider" });
+export const visibilityWatchProvider = provider<VisibilityWatch>(() => new BrowserVisibilityWatch(), { name: "visibilityWatchProvider" });

@@ -23,6 +23,8 @@ export interface StandInFault {
   body?: unknown;
   text?: string;
   delay_ms?: number;
+  /** Closes the connection without an answer. */
+  drop?: boolean;
   times?: number;
 }
 

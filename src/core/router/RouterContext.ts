@@ -22,6 +22,8 @@ export interface PageInfo {
   readonly navigator: NavigatorId;
   /** The first page of its navigator, which cannot be popped. */
   readonly isFirst: boolean;
+  /** Whether the page is drawn at all: false while opaque pages above it cover it whole. */
+  readonly isDrawn: boolean;
 }
 
 export const PageContext = createContext<PageInfo | null>(null);

@@ -133,8 +133,8 @@ function PageLayer({ layer, navigator, enter, exit, onLeft, renderContent }: Pag
   const { kind, routeName, opaque } = presentation;
   const location = page.type === "shell" ? "" : page.location;
   const info = useMemo<PageInfo>(
-    () => ({ key: page.key, location, routeName, kind, navigator, isFirst }),
-    [page.key, location, routeName, kind, navigator, isFirst],
+    () => ({ key: page.key, location, routeName, kind, navigator, isFirst, isDrawn: drawn }),
+    [page.key, location, routeName, kind, navigator, isFirst, drawn],
   );
   const element = useRef<HTMLDivElement>(null);
   const [entrance] = useState(enter);

@@ -1,0 +1,14 @@
+import { describe, expect, it } from "vitest";
+import { testPageAt } from "./testPages";
+
+describe("testPageAt", () => {
+  it.each([
+    ["/__test-pages/emoji", true],
+    ["/__test-pages/", false],
+    ["/__test-pages/unknown", false],
+    ["/emoji", false],
+    ["/", false],
+  ])("%s has a test page in a test build: %s", (path, found) => {
+    expect(testPageAt(path) !== null).toBe(found);
+  });
+});
