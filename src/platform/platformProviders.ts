@@ -6,24 +6,24 @@ import { BrowserColorSchemePreference } from "./BrowserColorSchemePreference";
 import { BrowserConnectivity } from "./BrowserConnectivity";
 import { BrowserDeviceInfo } from "./BrowserDeviceInfo";
 import { BrowserHaptics } from "./BrowserHaptics";
-import { BrowserLocks } from "./BrowserLocks";
 import { BrowserImagePrefetcher } from "./BrowserImagePrefetcher";
+import { BrowserLocks } from "./BrowserLocks";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
 import { BrowserNotificationPermissions } from "./BrowserNotificationPermissions";
 import { BrowserTabOpener } from "./BrowserTabOpener";
+import { BrowserVisibilityWatch } from "./BrowserVisibilityWatch";
 import { BrowserWindowSize } from "./BrowserWindowSize";
 import type { ClipboardReader } from "./ClipboardReader";
 import type { ColorSchemePreference } from "./ColorSchemePreference";
 import type { Connectivity } from "./Connectivity";
 import type { DeviceInfo } from "./DeviceInfo";
 import type { Haptics } from "./Haptics";
+import type { ImagePrefetcher } from "./ImagePrefetcher";
 import type { Locks } from "./Locks";
 import type { NativeBridge } from "./NativeBridge";
 import type { NotificationPermissions } from "./NotificationPermissions";
-import { BrowserVisibilityWatch } from "./BrowserVisibilityWatch";
-import type { VisibilityWatch } from "./VisibilityWatch";
-import type { ImagePrefetcher } from "./ImagePrefetcher";
 import type { TabOpener } from "./TabOpener";
+import type { VisibilityWatch } from "./VisibilityWatch";
 import type { WindowSize } from "./WindowSize";
 
 // The browser's side of each native capability; a test overrides the entry with a scripted double.

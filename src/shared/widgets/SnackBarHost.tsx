@@ -66,6 +66,10 @@ export function SnackBarHostView({ children }: { readonly children?: ReactNode }
   );
 }
 
+// The theme's snack-bar text style; its size cannot be named "text-snack-bar", which is the bar's colour.
+const snackBarText =
+  "text-(length:--qiv-text-snack-bar) leading-(--qiv-text-snack-bar-line-height) tracking-(--qiv-text-snack-bar-letter-spacing) font-(--qiv-text-snack-bar-weight)";
+
 interface SnackBarViewProps {
   readonly shown: Shown;
   readonly leaving: boolean;
@@ -88,7 +92,7 @@ function SnackBarView({ shown, leaving, onGone }: SnackBarViewProps) {
       ref={bar}
       role="status"
       style={shown.tone === undefined ? undefined : { backgroundColor: shown.tone }}
-      className={`pointer-events-auto flex w-full max-w-[560px] items-center gap-3 rounded-snack-bar px-4 py-3 text-snack-bar shadow-dialog ${
+      className={`pointer-events-auto flex w-full max-w-[560px] items-center gap-3 rounded-snack-bar px-4 py-3 shadow-dialog ${snackBarText} ${
         shown.tone === undefined ? "bg-snack-bar text-on-snack-bar" : "text-white"
       }`}
     >
