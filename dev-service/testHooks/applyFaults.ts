@@ -5,7 +5,7 @@ import type { FaultTable } from "./FaultTable";
 /** A request hook that plays the injected fault of a request's path, if there is one. */
 export function applyFaults(faults: FaultTable): onRequestAsyncHookHandler {
   return async (request, reply) => {
-    const fault = faults.take(request.method, pathOf(request.url));
+    const fault = faults.take(request.method, pathOf(request.url), new URL(request.url, "http://stand-in").searchParams);
     if (!fault) return;
     const { delayMs } = fault;
     if (delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, delayMs));

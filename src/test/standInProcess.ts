@@ -19,6 +19,7 @@ export interface StandInAccount {
 export interface StandInFault {
   method?: string;
   path: string;
+  query?: Record<string, string>;
   status?: number;
   body?: unknown;
   text?: string;
