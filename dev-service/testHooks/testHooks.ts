@@ -1,6 +1,7 @@
 import type { RouteModule } from "../ServiceContext";
 import { accountHooks } from "./accountHooks";
 import { faultHooks } from "./faultHooks";
+import { messageHooks } from "./messageHooks";
 import { qrLoginHooks } from "./qrLoginHooks";
 import { sessionHooks } from "./sessionHooks";
 import { settingsHooks } from "./settingsHooks";
@@ -8,4 +9,4 @@ import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, messageHooks];
