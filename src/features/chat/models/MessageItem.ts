@@ -5,6 +5,7 @@ import type { Message } from "../../../core/services/api/models/Message";
 import { decodeLocationContent, encodeLocationContent } from "../../../core/services/storage/models/locationContent";
 import { MessageModel } from "../../../core/services/storage/models/MessageModel";
 import { encodeReactions } from "../../../core/services/storage/models/storedReactions";
+import { decodeJsonObject } from "../utils/decodeJsonObject";
 import { withoutNull, withoutUndefined } from "./definedFields";
 import { MessageItemType } from "./MessageItemType";
 import { decodeMessageReactions, MessageReaction } from "./MessageReaction";
@@ -145,21 +146,13 @@ function locationDisplayText(title: string | null, address: string | null): stri
   return _messageProviderLocationLabel();
 }
 
-function decodedObject(text: string): Readonly<Record<string, unknown>> | null {
-  try {
-    const json: unknown = JSON.parse(text);
-    return typeof json === "object" && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The wallet id of a red packet's or a transfer's content: its "id" as text, trimmed; absent when
  * the content is no JSON object or the id is missing or blank.
  */
 export function _walletMessageId(content: string): string | null {
-  const id = decodedObject(content)?.id;
+  const id = decodeJsonObject(content)?.id;
   if (id === undefined || id === null) return null;
   const text = (typeof id === "string" ? id : JSON.stringify(id)).trim();
   return text === "" ? null : text;
@@ -312,7 +305,7 @@ export class MessageItem implements MessageItemFields {
    */
   static _repairWalletType(type: MessageItemType, content: string): MessageItemType {
     if (type !== "text" || !content.startsWith("{")) return type;
-    const json = decodedObject(content);
+    const json = decodeJsonObject(content);
     if (json === null) return type;
     if (Object.hasOwn(json, "total_amount") || Object.hasOwn(json, "red_packet_id")) return "redPacket";
     if (Object.hasOwn(json, "receiver_id") && Object.hasOwn(json, "amount")) return "transfer";

@@ -2,6 +2,7 @@ import { localizedText, type TextTriple } from "../../../core/i18n/localizedText
 import { getCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { anyAsText } from "../../../core/services/api/models/wireReader";
+import { decodeJsonObject } from "./decodeJsonObject";
 
 /** Texts of chat events, in the three languages; the service itself writes them in simplified Chinese. */
 
@@ -149,14 +150,6 @@ function contactAddedText(adder: string, target: string): string {
   });
 }
 
-function decodedObject(content: string): Fields | null {
-  try {
-    const json: unknown = JSON.parse(content);
-    return typeof json === "object" && json !== null && !Array.isArray(json) ? (json as Fields) : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The text of a system message in the current language: a JSON event rendered, a sentence of the
@@ -164,7 +157,7 @@ function decodedObject(content: string): Fields | null {
  */
 export function resolveSystemMessageText(content: string, options: { currentUserId?: string } = {}): string {
   if (content.length === 0) return localizedText(systemMessageLabel);
-  const fields = decodedObject(content);
+  const fields = decodeJsonObject(content);
   const type = fields?.type;
   const render = typeof type === "string" && Object.hasOwn(eventRenderers, type) ? eventRenderers[type] : undefined;
   if (fields && render) return render(fields, options.currentUserId);
