@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { adoptLocalCacheOwner } from "../../../core/services/api/AuthServiceLocalCache";
@@ -10,27 +10,17 @@ import { ManualClock } from "../../../test/ManualClock";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { openTestDatabase } from "../../../test/openTestDatabase";
 import { chatRow } from "../../../test/rowFixtures";
-import { signInParticipant, type Participant } from "../../../test/standInParticipant";
-import { StandInProcess } from "../../../test/standInProcess";
+import { standInChatsPerFile } from "../../../test/standInChats";
+import type { Participant } from "../../../test/standInParticipant";
 import type { ChatListState } from "../models/ChatListState";
 import { ChatListNotifier } from "./ChatListNotifier";
 
 captureDebugLog();
 const slow = 30_000;
 
-let standIn: StandInProcess;
-let names = 0;
+const chats = standInChatsPerFile("lister");
 let db: LocalDatabase;
-const participants: Participant[] = [];
 const notifiers: ChatListNotifier[] = [];
-
-beforeAll(async () => {
-  standIn = await StandInProcess.start();
-}, slow);
-
-afterAll(async () => {
-  await standIn.stop();
-});
 
 beforeEach(async () => {
   setCurrentLanguage(AppLanguage.en);
@@ -39,19 +29,10 @@ beforeEach(async () => {
   IsarService.instance.setIsar(db);
 });
 
-afterEach(async () => {
+afterEach(() => {
   for (const notifier of notifiers.splice(0)) notifier.dispose();
-  for (const participant of participants.splice(0)) participant.client.dispose();
-  await standIn.clearFaults();
   setCurrentLanguage(AppLanguage.zhCN);
 });
-
-async function participant(): Promise<Participant> {
-  names += 1;
-  const signedIn = await signInParticipant(standIn, `lister${String(names)}`);
-  participants.push(signedIn);
-  return signedIn;
-}
 
 /** The chat list of `user` over the stand-in, the test's local database and a clock the test moves. */
 function chatListOf(user: Participant, clock = new ManualClock()): { notifier: ChatListNotifier; states: ChatListState[]; clock: ManualClock } {
@@ -70,12 +51,6 @@ function chatListOf(user: Participant, clock = new ManualClock()): { notifier: C
   return { notifier, states, clock };
 }
 
-async function privateChat(owner: Participant, other: Participant): Promise<string> {
-  const answer = await owner.chat.createChat("private", { memberIds: [other.userId] });
-  if (!answer.data) throw new Error(`chat/create: ${answer.message}`);
-  return answer.data.uuid;
-}
-
 async function send(from: Participant, chatId: string, text: string): Promise<void> {
   const answer = await from.chat.sendMessage(chatId, MessageContent.fromJson({ text }, (reference) => reference ?? ""), 1);
   if (answer.code !== 0) throw new Error(`message/send: ${answer.message}`);
@@ -88,8 +63,8 @@ const ids = (state: ChatListState) => state.allChats.map((chat) => chat.id);
 
 describe("the chat list against the stand-in", () => {
   it("shows the local rows first, then the service's, and keeps only the service's in the table", async () => {
-    const [alice, bob] = [await participant(), await participant()];
-    const chatId = await privateChat(alice, bob);
+    const [alice, bob] = [await chats.participant(), await chats.participant()];
+    const chatId = await chats.privateChat(alice, bob);
     await send(bob, chatId, "hello");
     await db.writeTxn(() => db.chatModels.put(chatRow({ id: "left-long-ago", name: "Old" })));
     const { notifier, states } = chatListOf(alice);
@@ -104,8 +79,8 @@ describe("the chat list against the stand-in", () => {
   });
 
   it("publishes nothing for a silent refresh that changes nothing, and follows one that does", async () => {
-    const [alice, bob] = [await participant(), await participant()];
-    const chatId = await privateChat(alice, bob);
+    const [alice, bob] = [await chats.participant(), await chats.participant()];
+    const chatId = await chats.privateChat(alice, bob);
     const { notifier, states, clock } = chatListOf(alice);
     await notifier.initialize();
     const lists = notifier.state.regularChats;
@@ -123,8 +98,8 @@ describe("the chat list against the stand-in", () => {
   });
 
   it("reaches the service with a refresh that bypasses the debounce right after a load", async () => {
-    const [alice, bob] = [await participant(), await participant()];
-    const chatId = await privateChat(alice, bob);
+    const [alice, bob] = [await chats.participant(), await chats.participant()];
+    const chatId = await chats.privateChat(alice, bob);
     const { notifier } = chatListOf(alice);
     await notifier.initialize();
     await send(bob, chatId, "just now");
@@ -137,9 +112,9 @@ describe("the chat list against the stand-in", () => {
   });
 
   it("moves a chat to the top after the user's own send, as the service then lists it", async () => {
-    const [alice, bob, carol] = [await participant(), await participant(), await participant()];
-    const older = await privateChat(alice, bob);
-    const newer = await privateChat(alice, carol);
+    const [alice, bob, carol] = [await chats.participant(), await chats.participant(), await chats.participant()];
+    const older = await chats.privateChat(alice, bob);
+    const newer = await chats.privateChat(alice, carol);
     await send(carol, newer, "hi alice");
     const { notifier, clock } = chatListOf(alice);
     await notifier.initialize();
@@ -157,10 +132,10 @@ describe("the chat list against the stand-in", () => {
   });
 
   it("shows none of the previous user's rows after an account switch", async () => {
-    const [alice, bob, carol] = [await participant(), await participant(), await participant()];
+    const [alice, bob, carol] = [await chats.participant(), await chats.participant(), await chats.participant()];
     await adoptLocalCacheOwner(alice.userId, () => ({ clear: () => Promise.resolve() }));
-    const alicesChat = await privateChat(alice, bob);
-    const carolsChat = await privateChat(carol, bob);
+    const alicesChat = await chats.privateChat(alice, bob);
+    const carolsChat = await chats.privateChat(carol, bob);
     const first = chatListOf(alice);
     await first.notifier.initialize();
     await expect.poll(storedIds).toEqual([alicesChat]);
@@ -178,7 +153,7 @@ describe("the chat list against the stand-in", () => {
   });
 
   it("leaves the rows and the local table as they were when a later page fails", async () => {
-    const alice = await participant();
+    const alice = await chats.participant();
     for (let index = 0; index < 100; index += 1) await alice.chat.createChat("group", { name: `group ${String(index)}` });
     const { notifier, clock } = chatListOf(alice);
     await notifier.initialize();
@@ -186,7 +161,7 @@ describe("the chat list against the stand-in", () => {
     await expect.poll(async () => (await storedIds()).length).toBe(100);
     const lists = notifier.state.regularChats;
     const stored = await storedIds();
-    await standIn.addFault({ method: "GET", path: "/api/v1/chat/list", query: { page: "2" }, status: 500, body: { code: 500, message: "Request failed." } });
+    await chats.standIn.addFault({ method: "GET", path: "/api/v1/chat/list", query: { page: "2" }, status: 500, body: { code: 500, message: "Request failed." } });
 
     clock.sleep(500);
     await pastGetThrottle();
