@@ -10,6 +10,7 @@ import { BrowserImagePrefetcher } from "./BrowserImagePrefetcher";
 import { BrowserLocks } from "./BrowserLocks";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
 import { BrowserNotificationPermissions } from "./BrowserNotificationPermissions";
+import { BrowserSoundPlayer } from "./BrowserSoundPlayer";
 import { BrowserTabOpener } from "./BrowserTabOpener";
 import { BrowserVisibilityWatch } from "./BrowserVisibilityWatch";
 import { BrowserWindowSize } from "./BrowserWindowSize";
@@ -22,6 +23,7 @@ import type { ImagePrefetcher } from "./ImagePrefetcher";
 import type { Locks } from "./Locks";
 import type { NativeBridge } from "./NativeBridge";
 import type { NotificationPermissions } from "./NotificationPermissions";
+import type { SoundPlayer } from "./SoundPlayer";
 import type { TabOpener } from "./TabOpener";
 import type { VisibilityWatch } from "./VisibilityWatch";
 import type { WindowSize } from "./WindowSize";
@@ -44,3 +46,4 @@ export const imagePrefetcherProvider = provider<ImagePrefetcher>(() => new Brows
 export const colorSchemePreferenceProvider = provider<ColorSchemePreference>(() => new BrowserColorSchemePreference(), {
   name: "colorSchemePreferenceProvider",
 });
+export const soundPlayerProvider = provider<SoundPlayer>(() => new BrowserSoundPlayer(), { name: "soundPlayerProvider" });
