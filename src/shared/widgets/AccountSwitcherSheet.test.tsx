@@ -1,9 +1,12 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
+import { createMemoryRouter, type DataRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../core/di";
 import { ContainerScope } from "../../core/di/ContainerScope";
+import { appRouterProvider, dataRouterFactoryProvider } from "../../core/router/appRouterProvider";
+import { AppRouterContext } from "../../core/router/RouterContext";
 import { AccountManager, type SavedAccount } from "../../core/services/AccountManager";
 import { ApiClient, apiClientProvider } from "../../core/services/api/ApiClient";
 import { authServiceProvider } from "../../core/services/api/AuthService";
@@ -29,6 +32,8 @@ let heldToken: { token: string; release: () => void } | null;
 let client: ApiClient;
 let clock: ManualClock;
 let container: ProviderContainer;
+/** The browser history under the router, to press Back. */
+let history: DataRouter | undefined;
 
 function user(uuid: string) {
   return { id: uuid, uuid, username: `name_${uuid}`, nickname: `Nick ${uuid}`, created_at: "2026-03-01T08:00:00Z" };
@@ -68,7 +73,9 @@ async function signedInAs(uuid: string): Promise<void> {
   await TokenStorage.saveToken(`tok-${uuid}`);
   render(
     <ContainerScope container={container}>
-      <Screen />
+      <AppRouterContext value={container.read(appRouterProvider)}>
+        <Screen />
+      </AppRouterContext>
     </ContainerScope>,
   );
   await waitFor(() => {
@@ -109,6 +116,7 @@ beforeEach(() => {
       clockProvider.overrideWithValue(clock),
       appLifecycleProvider.overrideWithValue(new ScriptedAppLifecycle()),
       deviceInfoProvider.overrideWithValue({ deviceName: () => Promise.resolve("Test") }),
+      dataRouterFactoryProvider.overrideWithValue((routes) => (history = createMemoryRouter(routes, { initialEntries: ["/settings"] }))),
     ],
   });
 });
@@ -147,6 +155,30 @@ describe("AccountSwitcherSheet", () => {
     await screen.findByText("closed 1 times");
     expect(requests.length).toBe(asked);
     expect(container.read(authServiceProvider).user?.uuid).toBe("a");
+  });
+
+  it("is an entry of the browser's history: Back closes it, and closing it otherwise takes its entry away", async () => {
+    await signedInAs("a");
+    await AccountManager.upsert(saved("a", 1));
+    const router = container.read(appRouterProvider);
+    await openSheet();
+    await waitFor(() => {
+      expect(router.getSnapshot().mark).toBe("accountSwitcher");
+    });
+    await act(() => history?.navigate(-1));
+    await screen.findByText("closed 1 times");
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await openSheet();
+    await waitFor(() => {
+      expect(router.getSnapshot().mark).toBe("accountSwitcher");
+    });
+    await userEvent.keyboard("{Escape}");
+    await screen.findByText("closed 2 times");
+    await waitFor(() => {
+      expect(router.getSnapshot().mark).toBeNull();
+    });
+    expect(history?.state.historyAction).toBe("POP");
   });
 
   it("switches to another account with its saved token, disabling the sheet meanwhile", async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useHistoryMark } from "../../core/router/useHistoryMark";
 import { debugLog } from "../../core/utils/debugLog";
 import type { AccountSwitcherDrawer } from "./AccountSwitcherDrawer";
 
@@ -28,6 +29,9 @@ export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
     whenClosed.current?.();
     whenClosed.current = null;
   }, []);
+
+  // The open sheet is an entry of the browser's history: Back closes it.
+  useHistoryMark("accountSwitcher", open, close);
 
   useEffect(() => {
     if (snackBar === null) return undefined;

@@ -115,7 +115,6 @@ export function ForgotPasswordPage() {
           label={text(texts.newPassword)}
           name="new-password"
           autoComplete="new-password"
-          maxLength={20}
           secret
           placeholder={text(texts.newPassword)}
           value={view.newPassword}
@@ -127,7 +126,6 @@ export function ForgotPasswordPage() {
           label={text(texts.confirmation)}
           name="confirm-password"
           autoComplete="new-password"
-          maxLength={20}
           secret
           placeholder={text(texts.confirmation)}
           value={view.confirmation}

@@ -91,12 +91,13 @@ export class ForgotPasswordPageState extends Notifier<ForgotPasswordPageView> {
     this._edit({ code: input.replace(/\D/g, "").slice(0, 6) });
   }
 
+  // Kept whole: a longer password is refused on submit, never cut to one the user did not choose.
   setNewPassword(input: string): void {
-    this._edit({ newPassword: input.slice(0, maxPasswordLength) });
+    this._edit({ newPassword: input });
   }
 
   setConfirmation(input: string): void {
-    this._edit({ confirmation: input.slice(0, maxPasswordLength) });
+    this._edit({ confirmation: input });
   }
 
   async sendCode(): Promise<void> {

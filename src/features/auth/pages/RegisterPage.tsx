@@ -5,6 +5,7 @@ import { localizedText, type TextTriple } from "../../../core/i18n/localizedText
 import { useL10n } from "../../../core/i18n/useL10n";
 import { createPageRoute } from "../../../core/router/PageRoute";
 import { useAppRouter, useNavigator } from "../../../core/router/RouterContext";
+import { useHistoryMark } from "../../../core/router/useHistoryMark";
 import { apiClientProvider } from "../../../core/services/api/ApiClient";
 import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { systemSettingsServiceProvider } from "../../../core/services/api/systemSettingsProvider";
@@ -94,6 +95,11 @@ export function RegisterPage() {
     return new RegisterPageState(services);
   });
 
+  // Step 2 is an entry of the browser's history of its own: Back returns to step 1 with the inputs kept.
+  useHistoryMark("registerProfileStep", view.step === 2, () => {
+    page.goBack();
+  });
+
   const openAgreement = (type: AgreementType) => {
     void navigator.push(createPageRoute(() => <AgreementPage type={type} />));
   };
@@ -134,7 +140,6 @@ export function RegisterPage() {
         name="new-password"
         autoComplete="new-password"
         placeholder={text(texts.passwordHint)}
-        maxLength={20}
         secret
         value={view.password}
         onChange={(value) => {
@@ -146,7 +151,6 @@ export function RegisterPage() {
         name="confirm-password"
         autoComplete="new-password"
         placeholder={text(texts.confirmationHint)}
-        maxLength={20}
         secret
         value={view.confirmation}
         onChange={(value) => {

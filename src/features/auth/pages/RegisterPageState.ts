@@ -63,6 +63,7 @@ const texts = {
   checking: { en: "Checking username availability...", zhCN: "正在检查用户名可用性...", zhTW: "正在檢查用戶名可用性..." },
   enterPassword: { en: "Please enter a password", zhCN: "请输入密码", zhTW: "請輸入密碼" },
   passwordTooShort: { en: "Password must be at least 6 characters", zhCN: "密码至少6位", zhTW: "密碼至少 6 位" },
+  passwordTooLong: { en: "Password cannot exceed 20 characters", zhCN: "密码不能超过20位", zhTW: "密碼不能超過 20 位" },
   agree: {
     en: "Please read and agree to the User Agreement and Privacy Policy",
     zhCN: "请先阅读并同意用户协议和隐私政策",
@@ -119,12 +120,13 @@ export class RegisterPageState extends Notifier<RegisterPageView> {
     this._usernameCheck.usernameChanged(username);
   }
 
+  // Kept whole: a longer password is refused by "Next", never cut to one the user did not choose.
   setPassword(input: string): void {
-    this._update({ password: input.slice(0, maxPasswordLength), error: null });
+    this._update({ password: input, error: null });
   }
 
   setConfirmation(input: string): void {
-    this._update({ confirmation: input.slice(0, maxPasswordLength), error: null });
+    this._update({ confirmation: input, error: null });
   }
 
   setNickname(input: string): void {
@@ -229,6 +231,7 @@ export class RegisterPageState extends Notifier<RegisterPageView> {
     if (usernameCheck.checking) return localizedText(texts.checking);
     if (password === "") return localizedText(texts.enterPassword);
     if (password.length < minPasswordLength) return localizedText(texts.passwordTooShort);
+    if (password.length > maxPasswordLength) return localizedText(texts.passwordTooLong);
     if (hasEdgeWhiteSpace(password)) return localizedText(passwordEdgeSpaceText);
     if (confirmation !== password) return localizedText(passwordMismatchText);
     return null;

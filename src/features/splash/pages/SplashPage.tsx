@@ -46,7 +46,8 @@ export function SplashPage() {
           return typeof answer === "boolean" ? answer : null;
         },
         navigate: (location) => {
-          router.go(location);
+          // The splash is never returned to: the screen it leads to takes its place in the history.
+          router.go(location, { replace: true });
         },
       }),
   );
