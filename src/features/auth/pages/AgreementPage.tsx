@@ -9,6 +9,7 @@ import { useNavigator } from "../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../core/services/api/ApiClient";
 import type { ApiResponse } from "../../../core/services/api/ApiResponse";
 import { isJsonObject } from "../../../core/services/api/models/wireReader";
+import { useHeadingFocus } from "../../../shared/utils/useHeadingFocus";
 import type { AgreementType } from "./AgreementType";
 
 const paths: Readonly<Record<AgreementType, string>> = {
@@ -72,6 +73,7 @@ export function AgreementPage({ type }: { readonly type: AgreementType }) {
   const apiClient = useWatch(apiClientProvider);
   const [state, setState] = useState<AgreementState>({ phase: "loading" });
   const open = useRef(true);
+  const heading = useHeadingFocus<HTMLHeadingElement>();
 
   const fetchAgreement = useCallback(async () => {
     let next: AgreementState;
@@ -110,7 +112,9 @@ export function AgreementPage({ type }: { readonly type: AgreementType }) {
         >
           <ArrowLeft size={24} aria-hidden />
         </button>
-        <h1 className="min-w-0 flex-1 truncate text-center text-title-large">{title}</h1>
+        <h1 ref={heading} tabIndex={-1} className="min-w-0 flex-1 truncate text-center text-title-large outline-none">
+          {title}
+        </h1>
         <span className="w-12" />
       </header>
       <main className="min-h-0 flex-1 overflow-y-auto">

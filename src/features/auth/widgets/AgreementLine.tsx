@@ -9,17 +9,22 @@ interface AgreementLineProps {
   readonly accepted: boolean;
   readonly onChange: (accepted: boolean) => void;
   readonly onOpen: (type: AgreementType) => void;
+  /** The id of the message line while it reports that consent is missing. */
+  readonly errorId?: string | undefined;
 }
 
 const userAgreementLink = { zhCN: "《用户协议》", zhTW: "《使用者協議》", en: "User Agreement" };
 const privacyPolicyLink = { zhCN: "《隐私政策》", zhTW: "《隱私政策》", en: "Privacy Policy" };
 const conjunction = { zhCN: "和", zhTW: "和", en: " and " };
 
+/** A tap target of 44 px in height around a link of one line of text, without moving the text. */
+const hitArea = "after:absolute after:inset-x-0 after:top-1/2 after:h-11 after:-translate-y-1/2 after:content-['']";
+
 /**
  * The consent line: the box, and a sentence whose two links open the texts. A tap anywhere else
  * on the line toggles the box, so the small box need not be hit exactly.
  */
-export function AgreementLine({ accepted, onChange, onOpen }: AgreementLineProps) {
+export function AgreementLine({ accepted, onChange, onOpen, errorId }: AgreementLineProps) {
   const l10n = useL10n();
   const text = (triple: typeof conjunction) => localizedText(triple, l10n.language);
   const prefix = l10n.get("agree_terms_prefix") + (l10n.language === AppLanguage.en ? " " : "");
@@ -30,7 +35,7 @@ export function AgreementLine({ accepted, onChange, onOpen }: AgreementLineProps
         event.stopPropagation();
         onOpen(type);
       }}
-      className="inline font-medium text-primary hover:underline"
+      className={`relative inline font-medium text-primary hover:underline ${hitArea}`}
     >
       {label}
     </button>
@@ -42,10 +47,13 @@ export function AgreementLine({ accepted, onChange, onOpen }: AgreementLineProps
         onChange(!accepted);
       }}
     >
-      <span className="relative mt-px flex size-[18px] shrink-0">
+      <span className="relative mt-px flex size-[18px] shrink-0 after:absolute after:-inset-[13px] after:content-['']">
         <input
           type="checkbox"
+          name="agreement"
           checked={accepted}
+          aria-invalid={errorId === undefined ? undefined : true}
+          aria-describedby={errorId}
           aria-label={l10n.get("agree_terms_prefix")}
           onClick={(event) => {
             event.stopPropagation();
@@ -53,13 +61,13 @@ export function AgreementLine({ accepted, onChange, onOpen }: AgreementLineProps
           onChange={(event) => {
             onChange(event.target.checked);
           }}
-          className="peer size-[18px] cursor-pointer appearance-none rounded-[5px] border-[1.5px] border-hint bg-transparent transition-colors checked:border-primary checked:bg-primary focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+          className="peer relative z-[1] size-[18px] cursor-pointer appearance-none rounded-[5px] border-[1.5px] border-hint bg-transparent transition-colors checked:border-primary checked:bg-primary focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
         />
         <Check
           size={13}
           strokeWidth={3.5}
           aria-hidden
-          className="pointer-events-none absolute inset-0 m-auto text-on-primary opacity-0 transition-opacity peer-checked:opacity-100"
+          className="pointer-events-none absolute inset-0 z-[1] m-auto text-on-primary opacity-0 transition-opacity peer-checked:opacity-100"
         />
       </span>
       <span className="leading-[1.45]">

@@ -17,13 +17,15 @@ interface AuthTextFieldProps extends NativeInputProps {
   /** A password field, hidden until its eye is pressed. */
   readonly secret?: boolean;
   readonly inputRef?: Ref<HTMLInputElement>;
+  /** The id of the message line while it reports an error about this field. */
+  readonly errorId?: string | undefined;
 }
 
 const showPassword = { zhCN: "显示密码", zhTW: "顯示密碼", en: "Show password" };
 const hidePassword = { zhCN: "隐藏密码", zhTW: "隱藏密碼", en: "Hide password" };
 
 /** A labelled, filled input of the signed-out screens; the label sits above it in capitals. */
-export function AuthTextField({ label, value, onChange, onEnter, secret = false, inputRef, maxLength, ...native }: AuthTextFieldProps) {
+export function AuthTextField({ label, value, onChange, onEnter, secret = false, inputRef, maxLength, errorId, ...native }: AuthTextFieldProps) {
   const id = useId();
   const l10n = useL10n();
   const [hidden, setHidden] = useState(true);
@@ -39,6 +41,8 @@ export function AuthTextField({ label, value, onChange, onEnter, secret = false,
           ref={inputRef}
           value={value}
           maxLength={maxLength}
+          aria-invalid={errorId === undefined ? undefined : true}
+          aria-describedby={errorId}
           type={secret && hidden ? "password" : "text"}
           autoCapitalize="none"
           autoCorrect="off"

@@ -65,7 +65,16 @@ export function DeviceLockDialog({ ticket, verify, isScreenOpen, close }: Device
   };
 
   return (
-    <form className="flex w-[min(340px,calc(100vw-96px))] flex-col" onSubmit={(event) => void submit(event)}>
+    <form
+      className="flex w-[min(340px,calc(100vw-96px))] flex-col"
+      onSubmit={(event) => void submit(event)}
+      onKeyDown={(event) => {
+        // Escape is Cancel, and like Cancel does nothing while the code is being checked.
+        if (event.key !== "Escape") return;
+        event.preventDefault();
+        if (!busy) close(false);
+      }}
+    >
       <span className="mb-4 flex size-12 items-center justify-center self-center rounded-2xl bg-primary/12 text-primary">
         <Smartphone size={24} aria-hidden />
       </span>

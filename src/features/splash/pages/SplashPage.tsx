@@ -69,7 +69,7 @@ export function SplashPage() {
     localizedText(skip, l10n.language) + (look.countdownSeconds === null ? "" : ` ${String(look.countdownSeconds)}s`);
 
   return (
-    <div data-testid="splash" className="relative flex h-full items-center justify-center overflow-hidden bg-white dark:bg-black text-fg">
+    <main data-testid="splash" className="relative flex h-full items-center justify-center overflow-hidden bg-white dark:bg-black text-fg">
       {customUrl === null ? null : (
         <button
           type="button"
@@ -85,7 +85,7 @@ export function SplashPage() {
         <p className="mt-2 whitespace-pre text-[14px] tracking-[4px] text-fg-muted">{localizedText(slogan, l10n.language)}</p>
         <LoaderCircle size={24} className="mt-[60px] animate-spin text-primary" aria-label={l10n.loading} />
       </div>
-    </div>
+    </main>
   );
 }
 
