@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { cssColor } from "../core/theme/argb";
 import { AppTheme } from "../core/theme/AppTheme";
@@ -15,8 +16,8 @@ function firstPaint(stored: string | null, prefersDark: boolean): { theme: strin
     style: { setProperty: (name: string, value: string) => root.properties.set(name, value) },
   };
   const storage = { getItem: (key: string) => (key === themeModeKey ? stored : null) };
-  const run = new Function("document", "localStorage", "matchMedia", script) as (...args: unknown[]) => void;
-  run({ documentElement }, storage, (query: string) => ({ matches: prefersDark && query === "(prefers-color-scheme: dark)" }));
+  const matchMedia = (query: string) => ({ matches: prefersDark && query === "(prefers-color-scheme: dark)" });
+  runInNewContext(script, { document: { documentElement }, localStorage: storage, matchMedia });
   return { theme: root.attributes.get("data-theme") ?? null, page: root.properties.get("--qiv-boot-page") ?? "" };
 }
 
