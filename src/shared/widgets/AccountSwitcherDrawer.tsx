@@ -166,10 +166,12 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
 
 interface AccountSwitcherDrawerProps extends SheetContentProps {
   readonly open: boolean;
+  /** Gives the focus back to what opened the sheet, once it has closed. */
+  readonly returnFocus: () => void;
 }
 
 /** The sheet itself, from the bottom of the screen; loaded when it first opens. */
-export function AccountSwitcherDrawer({ open, isOpen, onClose, onExpired }: AccountSwitcherDrawerProps) {
+export function AccountSwitcherDrawer({ open, isOpen, onClose, onExpired, returnFocus }: AccountSwitcherDrawerProps) {
   return (
     <Drawer.Root
       open={open}
@@ -183,6 +185,10 @@ export function AccountSwitcherDrawer({ open, isOpen, onClose, onExpired }: Acco
         <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40 dark:bg-black/70" />
         <Drawer.Content
           aria-describedby={undefined}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            returnFocus();
+          }}
           className="fixed inset-x-0 bottom-0 z-50 mx-auto flex max-h-[85dvh] w-full max-w-lg flex-col rounded-t-3xl bg-sheet text-fg outline-none dark:ring-1 dark:ring-white/10 motion-reduce:data-[state=open]:[animation-name:fadeIn]! motion-reduce:data-[state=closed]:[animation-name:fadeOut]!"
         >
           <AccountSwitcherSheetContent isOpen={isOpen} onClose={onClose} onExpired={onExpired} />

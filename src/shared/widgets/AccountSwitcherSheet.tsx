@@ -22,6 +22,8 @@ export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
   const isOpen = useRef(false);
   const [snackBar, setSnackBar] = useState<string | null>(null);
   const whenClosed = useRef<(() => void) | null>(null);
+  // What had the focus when the sheet opened gets it back when the sheet has gone.
+  const opener = useRef<HTMLElement | null>(null);
 
   const close = useCallback(() => {
     isOpen.current = false;
@@ -55,6 +57,7 @@ export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
       new Promise<void>((resolve) => {
         whenClosed.current?.();
         whenClosed.current = resolve;
+        opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         isOpen.current = true;
         setOpen(true);
         // The sheet's code (and its drawer library) loads when it first opens, not with the screen.
@@ -73,7 +76,15 @@ export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
 
   const sheet = (
     <>
-      {drawer ? <drawer.View open={open} isOpen={() => isOpen.current} onClose={close} onExpired={setSnackBar} /> : null}
+      {drawer ? <drawer.View
+          open={open}
+          isOpen={() => isOpen.current}
+          onClose={close}
+          onExpired={setSnackBar}
+          returnFocus={() => {
+            if (opener.current?.isConnected) opener.current.focus();
+          }}
+        /> : null}
       {snackBar !== null && (
         <div
           role="status"

@@ -34,7 +34,7 @@ export function AuthTextField({ label, value, onChange, onEnter, secret = false,
       <label htmlFor={id} className="font-space text-[11px] font-semibold uppercase tracking-[1.5px] text-fg-muted">
         {label}
       </label>
-      <div className="group relative flex items-center rounded-field bg-field ring-primary/60 transition-shadow focus-within:ring-2">
+      <div className="group relative flex items-center rounded-field bg-field ring-primary transition-shadow focus-within:ring-2">
         <input
           {...native}
           id={id}

@@ -91,7 +91,7 @@ export function DeviceLockDialog({ ticket, verify, isScreenOpen, close }: Device
         onChange={(event) => {
           setCode(event.target.value.slice(0, 6));
         }}
-        className="mt-5 rounded-field bg-field px-field-x py-3 text-center text-[22px] font-semibold tracking-[0.4em] text-fg outline-none ring-primary/60 placeholder:text-field-hint placeholder:tracking-normal placeholder:text-hint focus:ring-2"
+        className="mt-5 rounded-field bg-field px-field-x py-3 text-center text-[22px] font-semibold tracking-[0.4em] text-fg outline-none ring-primary placeholder:text-field-hint placeholder:tracking-normal placeholder:text-hint focus:ring-2"
       />
       {error === null ? null : (
         <p role="alert" className="mt-2 text-center text-body-small text-error">
