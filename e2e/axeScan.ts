@@ -29,6 +29,9 @@ export const acceptedContrastPairs: readonly { foreground: string; background: s
   { foreground: "#5b6ef5", background: "#f4f5fe", ratio: 3.87, where: "accent text on the 7 % accent tint over white" },
   { foreground: "#5b6ef5", background: "#eff0fe", ratio: 3.71, where: "accent text on the 10 % accent tint over white" },
   { foreground: "#5b6ef5", background: "#e6e9fd", ratio: 3.49, where: "accent text on the 15 % accent tint over white" },
+  { foreground: "#5b6ef5", background: "#161929", ratio: 4.14, where: "accent text on the 7 % accent tint over the dark wide layouts" },
+  { foreground: "#5b6ef5", background: "#1d2036", ratio: 3.8, where: "accent text on the 10 % accent tint over the dark surface" },
+  { foreground: "#5b6ef5", background: "#1c213b", ratio: 3.75, where: "accent text on the 10 % accent tint over the dark wide layouts" },
   { foreground: "#8a8f99", background: "#f5f6f9", ratio: 3.0, where: "secondary text on the field fill at half strength" },
 ];
 
@@ -61,6 +64,13 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     }))
     .filter((violation) => violation.nodes.length > 0);
   expect(failures, `accessibility of ${screen}`).toEqual([]);
+  // Outside a dialog the screen on top has one main landmark and one top heading (pages beneath are inert).
+  const landmarks = await page.evaluate(() => {
+    const shown = (selector: string) =>
+      [...document.querySelectorAll(selector)].filter((element) => !element.closest("[inert], [aria-hidden='true']") && element.getClientRects().length > 0).length;
+    return { dialogs: shown("[role='dialog']"), main: shown("main"), h1: shown("h1") };
+  });
+  if (landmarks.dialogs === 0) expect({ main: landmarks.main, h1: landmarks.h1 }, `landmarks of ${screen}`).toEqual({ main: 1, h1: 1 });
 }
 
 /** The browser-test `test` whose contexts let axe's script into pages under the app's content security policy. */

@@ -165,7 +165,7 @@ function PageLayer({ layer, navigator, enter, exit, onLeft, renderContent }: Pag
         if (event.target instanceof HTMLElement) lastFocus.current = event.target;
       }}
       data-page={routeName ?? ""}
-      className={`absolute inset-0 overflow-x-hidden overflow-y-auto overscroll-contain ${opaque ? "bg-page" : ""}`}
+      className={`absolute inset-0 isolate overflow-x-hidden overflow-y-auto overscroll-contain ${opaque ? "bg-page" : ""}`}
       style={{ visibility: drawn ? "visible" : "hidden" }}
       inert={!active}
       aria-hidden={!active}

@@ -290,7 +290,7 @@ export function RegisterPage() {
         if (document.activeElement instanceof HTMLInputElement) document.activeElement.blur();
       }}
     >
-      <div className="relative min-h-full overflow-hidden">
+      <div className="relative min-h-full overflow-clip">
         <span
           aria-hidden
           className="pointer-events-none absolute -bottom-16 -right-6 select-none font-instrument text-[300px] leading-none text-primary/[0.06]"

@@ -47,7 +47,7 @@ export function AgreementLine({ accepted, onChange, onOpen, errorId }: Agreement
         onChange(!accepted);
       }}
     >
-      <span className="relative mt-px flex size-[18px] shrink-0 after:absolute after:-inset-[13px] after:content-['']">
+      <span className="relative mt-px flex size-[18px] shrink-0 before:absolute before:-inset-[13px] before:content-['']">
         <input
           type="checkbox"
           name="agreement"
@@ -61,13 +61,13 @@ export function AgreementLine({ accepted, onChange, onOpen, errorId }: Agreement
           onChange={(event) => {
             onChange(event.target.checked);
           }}
-          className="peer relative z-[1] size-[18px] cursor-pointer appearance-none rounded-[5px] border-[1.5px] border-hint bg-transparent transition-colors checked:border-primary checked:bg-primary focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+          className="peer relative size-[18px] cursor-pointer appearance-none rounded-[5px] border-[1.5px] border-hint bg-transparent transition-colors checked:border-primary checked:bg-primary focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
         />
         <Check
           size={13}
           strokeWidth={3.5}
           aria-hidden
-          className="pointer-events-none absolute inset-0 z-[1] m-auto text-on-primary opacity-0 transition-opacity peer-checked:opacity-100"
+          className="pointer-events-none absolute inset-0 m-auto text-on-primary opacity-0 transition-opacity peer-checked:opacity-100"
         />
       </span>
       <span className="leading-[1.45]">
