@@ -67,7 +67,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   // Outside a dialog the screen on top has one main landmark and one top heading (pages beneath are inert).
   const landmarks = await page.evaluate(() => {
     const shown = (selector: string) =>
-      [...document.querySelectorAll(selector)].filter((element) => !element.closest("[inert], [aria-hidden='true']") && element.getClientRects().length > 0).length;
+      Array.from(document.querySelectorAll(selector)).filter((element) => !element.closest("[inert], [aria-hidden='true']") && element.getClientRects().length > 0).length;
     return { dialogs: shown("[role='dialog']"), main: shown("main"), h1: shown("h1") };
   });
   if (landmarks.dialogs === 0) expect({ main: landmarks.main, h1: landmarks.h1 }, `landmarks of ${screen}`).toEqual({ main: 1, h1: 1 });
