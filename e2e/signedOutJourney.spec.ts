@@ -215,3 +215,16 @@ for (const width of [390, 1440]) {
     });
   });
 }
+
+test("under reduced motion the account switcher fades in and out instead of sliding", async ({ browser, standIn }) => {
+  const context = await browser.newContext({ baseURL: standIn.baseUrl, viewport: { width: 390, height: 844 }, reducedMotion: "reduce" });
+  const page = await context.newPage();
+  await page.goto("/login");
+  await page.getByRole("button", { name: "切换已登录账号" }).click();
+  const sheet = page.getByRole("dialog", { name: "切换账号" });
+  await expect(sheet).toBeVisible();
+  expect(await sheet.evaluate((element) => getComputedStyle(element).animationName)).toBe("fadeIn");
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await context.close();
+});

@@ -3,6 +3,8 @@ import { Drawer } from "vaul";
 import { useContainer, useWatch } from "../../core/di/ContainerScope";
 import { AccountManager, type SavedAccount } from "../../core/services/AccountManager";
 import { authServiceProvider } from "../../core/services/api/AuthService";
+import { localizedText, type TextTriple } from "../../core/i18n/localizedText";
+import { useL10n } from "../../core/i18n/useL10n";
 import { AvatarWidget } from "./AvatarWidget";
 
 // The sheet speaks the same words in every language of the application.
@@ -13,6 +15,13 @@ const texts = {
   untitled: "账号",
   expired: "该账号登录状态已过期，请重新登录",
 } as const;
+
+// What the sheet tells a screen reader beyond its own words follows the application's language.
+const spoken = {
+  switching: { zhCN: "正在切换账号", zhTW: "正在切換帳號", en: "Switching account" },
+  current: { zhCN: "当前账号", zhTW: "目前帳號", en: "Current account" },
+  remove: { zhCN: "移除", zhTW: "移除", en: "Remove" },
+} satisfies Record<string, TextTriple>;
 
 function Spinner({ label }: { label?: string }) {
   return (
@@ -39,6 +48,8 @@ interface SheetContentProps {
 function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetContentProps) {
   const container = useContainer();
   const auth = useWatch(authServiceProvider);
+  const l10n = useL10n();
+  const say = (triple: TextTriple) => localizedText(triple, l10n.language);
   const [accounts, setAccounts] = useState<readonly SavedAccount[]>([]);
   const [loading, setLoading] = useState(true);
   const [switching, setSwitching] = useState(false);
@@ -90,11 +101,11 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
       <div aria-hidden="true" className="mx-auto mt-3 h-1.5 w-10 rounded-full bg-fg-muted/40" />
       <div className="flex items-center gap-2 px-5 pt-4 pb-2">
         <Drawer.Title className="text-lg font-semibold text-fg">{texts.title}</Drawer.Title>
-        {switching && <Spinner label="switching" />}
+        {switching && <Spinner label={say(spoken.switching)} />}
       </div>
       {loading ? (
         <div className="flex justify-center py-10">
-          <Spinner label="loading" />
+          <Spinner label={l10n.loading} />
         </div>
       ) : (
         <>
@@ -116,7 +127,7 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
                       {account.account ? <span className="block truncate text-sm text-fg-muted">{account.account}</span> : null}
                     </span>
                     {isCurrent && (
-                      <svg aria-label="current account" viewBox="0 0 24 24" className="size-5 shrink-0 text-[#22A06B]">
+                      <svg aria-label={say(spoken.current)} viewBox="0 0 24 24" className="size-5 shrink-0 text-[#22A06B]">
                         <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
                       </svg>
                     )}
@@ -124,7 +135,7 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
                   {!isCurrent && (
                     <button
                       type="button"
-                      aria-label={`remove ${titleOf(account)}`}
+                      aria-label={`${say(spoken.remove)} ${titleOf(account)}`}
                       className="relative mr-2 flex size-8 shrink-0 items-center justify-center rounded-full text-fg-muted hover:bg-fg/10 hover:text-fg after:absolute after:-inset-1.5 after:content-['']"
                       onClick={() => void forget(account)}
                     >

@@ -139,9 +139,9 @@ describe("AccountSwitcherSheet", () => {
 
     expect(rowTitles(sheet)).toEqual(["Nick a", "just_login", "账号", "Nick old8", "Nick old7", "Nick old6", "Nick old5", "Nick old4"]);
     const [current, ...others] = within(sheet).getAllByRole("listitem");
-    expect(within(current as HTMLElement).getByLabelText("current account")).toBeTruthy();
-    expect(within(current as HTMLElement).queryByRole("button", { name: /^remove/ })).toBeNull();
-    for (const row of others) expect(within(row).getByRole("button", { name: /^remove/ })).toBeTruthy();
+    expect(within(current as HTMLElement).getByLabelText("当前账号")).toBeTruthy();
+    expect(within(current as HTMLElement).queryByRole("button", { name: /^移除/ })).toBeNull();
+    for (const row of others) expect(within(row).getByRole("button", { name: /^移除/ })).toBeTruthy();
   });
 
   it("only closes when the current account is tapped", async () => {
@@ -190,7 +190,7 @@ describe("AccountSwitcherSheet", () => {
 
     await userEvent.click(within(sheet).getByRole("button", { name: /^Nick b/ }));
 
-    expect(await within(sheet).findByRole("status", { name: "switching" })).toBeTruthy();
+    expect(await within(sheet).findByRole("status", { name: "正在切换账号" })).toBeTruthy();
     expect(within(sheet).getByRole("button", { name: "添加账号" })).toHaveProperty("disabled", true);
     expect(within(sheet).getByRole("button", { name: "退出当前账号" })).toHaveProperty("disabled", true);
     await waitFor(() => {
@@ -231,7 +231,7 @@ describe("AccountSwitcherSheet", () => {
     await AccountManager.upsert(saved("b", 2));
     const sheet = await openSheet();
 
-    await userEvent.click(within(sheet).getByRole("button", { name: "remove Nick b" }));
+    await userEvent.click(within(sheet).getByRole("button", { name: "移除 Nick b" }));
 
     await waitFor(() => {
       expect(rowTitles(sheet)).toEqual(["Nick a"]);

@@ -148,7 +148,7 @@ export function ForgotPasswordPage() {
         <button
           type="button"
           onClick={goBack}
-          className="rounded-button px-text-button-x py-text-button-y text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
+          className="hit-area rounded-button px-text-button-x py-text-button-y text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
         >
           {text(texts.backToLogin)}
         </button>

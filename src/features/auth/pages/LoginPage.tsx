@@ -246,7 +246,7 @@ export function LoginPage() {
           onClick={() => {
             router.goNamed("register");
           }}
-          className="ml-1 rounded-md px-1 py-0.5 font-semibold text-primary transition-colors hover:bg-primary/10"
+          className="hit-area ml-1 rounded-md px-1 py-0.5 font-semibold text-primary transition-colors hover:bg-primary/10"
         >
           {l10n.get("register_now")}
         </button>
@@ -254,7 +254,7 @@ export function LoginPage() {
       <button
         type="button"
         onClick={() => void showAccountSwitcherSheet()}
-        className="-my-2 flex items-center gap-1.5 rounded-button px-text-button-x py-text-button-y text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
+        className="hit-area -my-2 flex items-center gap-1.5 rounded-button px-text-button-x py-text-button-y text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
       >
         <ArrowLeftRight size={16} aria-hidden />
         {text(texts.switchAccount)}
@@ -301,7 +301,7 @@ export function LoginPage() {
                 <button
                   type="button"
                   onClick={() => void openForgotPassword()}
-                  className="flex shrink-0 items-center gap-1 rounded-xl px-2.5 py-1.5 text-[13px] font-semibold text-primary transition-colors hover:bg-primary/10"
+                  className="hit-area flex shrink-0 items-center gap-1 rounded-xl px-2.5 py-1.5 text-[13px] font-semibold text-primary transition-colors hover:bg-primary/10"
                 >
                   <KeyRound size={15} aria-hidden />
                   {text(texts.recoverAccount)}
@@ -344,7 +344,7 @@ export function LoginPage() {
               <button
                 type="button"
                 onClick={() => void openForgotPassword()}
-                className="rounded-md px-1 py-1 text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
+                className="hit-area rounded-md px-1 py-1 text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
               >
                 {text(texts.forgotPassword)}
               </button>

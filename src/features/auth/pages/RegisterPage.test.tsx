@@ -69,7 +69,8 @@ async function openRegister(options: { width?: number; settings?: SystemSettings
     ],
   });
   running.push(app);
-  await screen.findByRole("heading", { name: "Create account" });
+  // The screen's code loads on first use, which takes longer while the whole suite runs.
+  await screen.findByRole("heading", { name: "Create account" }, { timeout: 5000 });
   return app;
 }
 

@@ -261,7 +261,7 @@ export function RegisterPage() {
           onClick={() => {
             router.goNamed("login");
           }}
-          className="ml-1 rounded-md px-1 py-0.5 font-semibold text-primary transition-colors hover:bg-primary/10"
+          className="hit-area ml-1 rounded-md px-1 py-0.5 font-semibold text-primary transition-colors hover:bg-primary/10"
         >
           {text(texts.logIn)}
         </button>
@@ -305,7 +305,7 @@ export function RegisterPage() {
               onClick={() => {
                 page.goBack();
               }}
-              className="-ml-2 flex size-10 shrink-0 items-center justify-center rounded-full text-top-bar-icon transition-colors hover:bg-primary/10"
+              className="hit-area -ml-2 flex size-10 shrink-0 items-center justify-center rounded-full text-top-bar-icon transition-colors hover:bg-primary/10"
             >
               <ArrowLeft size={22} aria-hidden />
             </button>

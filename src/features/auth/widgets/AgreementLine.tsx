@@ -17,9 +17,6 @@ const userAgreementLink = { zhCN: "《用户协议》", zhTW: "《使用者協�
 const privacyPolicyLink = { zhCN: "《隐私政策》", zhTW: "《隱私政策》", en: "Privacy Policy" };
 const conjunction = { zhCN: "和", zhTW: "和", en: " and " };
 
-/** A tap target of 44 px in height around a link of one line of text, without moving the text. */
-const hitArea = "after:absolute after:inset-x-0 after:top-1/2 after:h-11 after:-translate-y-1/2 after:content-['']";
-
 /**
  * The consent line: the box, and a sentence whose two links open the texts. A tap anywhere else
  * on the line toggles the box, so the small box need not be hit exactly.
@@ -35,7 +32,7 @@ export function AgreementLine({ accepted, onChange, onOpen, errorId }: Agreement
         event.stopPropagation();
         onOpen(type);
       }}
-      className={`relative inline font-medium text-primary hover:underline ${hitArea}`}
+      className="hit-area inline font-medium text-primary hover:underline"
     >
       {label}
     </button>

@@ -66,7 +66,7 @@ export function AuthTextField({ label, value, onChange, onEnter, secret = false,
             onClick={() => {
               setHidden((was) => !was);
             }}
-            className="mr-2 flex size-10 shrink-0 items-center justify-center rounded-full text-hint transition-colors hover:text-fg"
+            className="hit-area mr-2 flex size-10 shrink-0 items-center justify-center rounded-full text-hint transition-colors hover:text-fg"
           >
             {hidden ? <EyeOff size={20} aria-hidden /> : <Eye size={20} aria-hidden />}
           </button>
