@@ -211,6 +211,17 @@ for (const width of [390, 1440]) {
       await expect(sheet).toHaveCount(0);
       expect(pathOf(page)).toBe("/login");
       await expect(registerNow(page)).toBeVisible();
+
+      // Closed by one of its own buttons, the sheet takes its history entry with it.
+      const entries = await page.evaluate(() => history.length);
+      await opener.click();
+      await expect(sheet).toBeVisible();
+      await sheet.getByRole("button", { name: "添加账号" }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(registerNow(page)).toBeVisible();
+      expect(await page.evaluate(() => history.length)).toBe(entries);
+      await page.goBack();
+      await expect(page).toHaveURL("about:blank");
       await page.context().close();
     });
   });
