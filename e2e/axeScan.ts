@@ -51,8 +51,10 @@ function acceptedPair(data: ContrastData | undefined): boolean {
  * failures of the accepted palette pairs. `screen` names the screen in the failure report.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // A screen is scanned at rest, once its entrance has played.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+  // A screen is scanned at rest, once its entrance has played (a spinner turns for ever).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const failures = violations
     .filter((violation) => violation.impact === "critical" || violation.impact === "serious")

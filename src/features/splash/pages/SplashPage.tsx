@@ -74,7 +74,7 @@ export function SplashPage() {
         <button
           type="button"
           onClick={() => { gate.skipSplash(); }}
-          className="absolute right-[max(16px,env(safe-area-inset-right))] top-[max(16px,env(safe-area-inset-top))] z-10 min-w-[72px] rounded-full bg-black/45 px-4 py-1.5 dark:bg-white/15 text-[14px] font-medium tabular-nums text-white backdrop-blur-md transition-colors after:absolute after:inset-x-0 after:-inset-y-1.5 after:content-[''] hover:bg-black/60 dark:hover:bg-white/25"
+          className="absolute right-[max(16px,env(safe-area-inset-right))] top-[max(16px,env(safe-area-inset-top))] z-10 min-w-[72px] rounded-full bg-black/60 px-4 py-1.5 dark:bg-white/15 text-[14px] font-medium tabular-nums text-white backdrop-blur-md transition-colors after:absolute after:inset-x-0 after:-inset-y-1.5 after:content-[''] hover:bg-black/70 dark:hover:bg-white/25"
         >
           {skipLabel}
         </button>
