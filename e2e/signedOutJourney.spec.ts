@@ -170,7 +170,7 @@ for (const width of [390, 1440]) {
 
     test("the device-lock dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back", async ({ browser, standIn }) => {
       const username = freshUsername("lockkeys");
-      await standIn.hooks.createAccount({ username, password: "secret-pass", phone: "13900003333", device_lock: true });
+      await standIn.hooks.createAccount({ username, password: "secret-pass", phone: `1390000${String(width).padStart(4, "0")}`, device_lock: true });
       const page = await newPage(browser, standIn.baseUrl, width, { bypassCSP: true });
       await page.goto("/login");
       await page.getByLabel("Username").fill(username);
