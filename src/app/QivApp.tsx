@@ -41,8 +41,8 @@ export function QivApp() {
   const language = useWatch(languageProvider);
   const settings = heldValue(useWatch(systemSettingsProvider));
   const title = settings?.displayName.trim() || new AppLocalizations(language).get("app_name");
-  useDocumentFrame(themeMode, language, title);
   const container = useContainer();
+  useDocumentFrame(themeMode, container.read(themeModeProvider.notifier).loaded, language, title);
   // The shell's wiring after sign-in; for now its phone-binding step.
   useEffect(() => bindPhonePageRedirect(container), [container]);
   return (
