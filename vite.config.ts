@@ -2,11 +2,12 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { precompressAssets } from "./scripts/precompressAssets";
 
 const standIn = process.env.QIV_DEV_SERVICE ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), precompressAssets()],
   preview: { host: "127.0.0.1", strictPort: true },
   server: {
     host: "127.0.0.1",
