@@ -2,9 +2,11 @@ import { createRoot } from "react-dom/client";
 import { QivApp } from "../app/QivApp";
 import { ProviderContainer, setAppContainer } from "../core/di";
 import { ContainerScope } from "../core/di/ContainerScope";
+import { preloadStoredLanguage } from "../core/i18n/LanguageNotifier";
 import { backgroundServiceProvider } from "../core/services/BackgroundService";
 import { offlineMessageQueueProvider } from "../core/services/OfflineMessageQueue";
 import { IsarService } from "../core/services/storage/IsarService";
+import { PreferenceStore } from "../core/services/storage/PreferenceStore";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
 import { deleteLocalDatabase, openLocalDatabase } from "../core/services/storage/openLocalDatabase";
 import { debugLog } from "../core/utils/debugLog";
@@ -33,6 +35,8 @@ const backgroundServiceDelayMs = 1000;
 export async function bootstrapApp(options: BootstrapOptions = {}): Promise<void> {
   debugLog("[Network] MORVEL-API-ROUTE-DIRECT");
   installUncaughtErrorReporting(options.errorTarget ?? window);
+  // Fetched while the database opens, so that neither waits for the other.
+  preloadStoredLanguage(PreferenceStore.instance);
 
   const database = await openDatabaseWithRetry(options.database ?? browserDatabase);
   if (database) IsarService.instance.setIsar(database);
