@@ -2,7 +2,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
-import { precompressAssets } from "./scripts/precompressAssets";
+import { precompressAssets } from "./scripts/precompressAssets.ts";
 
 const standIn = process.env.QIV_DEV_SERVICE ?? "http://127.0.0.1:8080";
 
