@@ -20,7 +20,6 @@ import { AuthDesktopLayout, authLayoutForm } from "../../../shared/widgets/deskt
 import { validateLoginInput } from "../utils/validateLoginInput";
 import { AgreementLine } from "../widgets/AgreementLine";
 import { AuthTextField } from "../widgets/AuthTextField";
-import { DeviceLockDialog } from "../widgets/DeviceLockDialog";
 import { FormErrorText } from "../widgets/FormErrorText";
 import { SubmitButton } from "../widgets/SubmitButton";
 import type { AgreementType } from "./AgreementType";
@@ -93,6 +92,7 @@ export function LoginPage() {
       return;
     }
     const auth = container.read(authServiceProvider.notifier);
+    const { DeviceLockDialog } = await import("../widgets/DeviceLockDialog");
     const verified = await router.showDialog((close) => {
       closeDialog.current = () => {
         close(false);
