@@ -22,11 +22,12 @@ function inlineScriptPolicy(): Plugin {
     },
   };
 }
+import { precompressAssets } from "./scripts/precompressAssets.ts";
 
 const standIn = process.env.QIV_DEV_SERVICE ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), inlineScriptPolicy()],
+  plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), inlineScriptPolicy(), precompressAssets()],
   preview: { host: "127.0.0.1", strictPort: true },
   server: {
     host: "127.0.0.1",

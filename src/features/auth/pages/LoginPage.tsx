@@ -22,7 +22,6 @@ import { AuthDesktopLayout, authLayoutForm } from "../../../shared/widgets/deskt
 import { validateLoginInput } from "../utils/validateLoginInput";
 import { AgreementLine } from "../widgets/AgreementLine";
 import { AuthTextField } from "../widgets/AuthTextField";
-import { DeviceLockDialog } from "../widgets/DeviceLockDialog";
 import { useFormErrorFocus, type FormErrorEvent } from "../widgets/useFormErrorFocus";
 import { FormErrorText } from "../widgets/FormErrorText";
 import { SubmitButton } from "../widgets/SubmitButton";
@@ -114,6 +113,7 @@ export function LoginPage() {
       return;
     }
     const auth = container.read(authServiceProvider.notifier);
+    const { DeviceLockDialog } = await import("../widgets/DeviceLockDialog");
     const verified = await router.showDialog((close) => {
       closeDialog.current = () => {
         close(false);

@@ -15,7 +15,6 @@ import { easings } from "../../../shared/utils/playKeyframes";
 import { useEntrance, type Entrance } from "../../../shared/utils/useEntrance";
 import { AppLogo } from "../../../shared/widgets/AppLogo";
 import { enablesCustomSplash, SplashGateNotifier } from "../providers/SplashGateNotifier";
-import { ChannelGuideDialog } from "../widgets/ChannelGuideDialog";
 
 const slogan = { zhCN: "安全  ·  高速  ·  私密", zhTW: "安全  ·  高速  ·  私密", en: "Secure  ·  Fast  ·  Private" };
 const skip = { zhCN: "跳过", zhTW: "跳過", en: "Skip" };
@@ -42,6 +41,7 @@ export function SplashPage() {
         preferences: PreferenceStore.instance,
         clock: container.read(clockProvider),
         showChannelGuide: async () => {
+          const { ChannelGuideDialog } = await import("../widgets/ChannelGuideDialog");
           const answer = await router.showDialog((close) => <ChannelGuideDialog close={close} />, true);
           return typeof answer === "boolean" ? answer : null;
         },
