@@ -26,6 +26,7 @@ afterEach(() => {
   providers?.dispose();
   providers = null;
   vi.useRealTimers();
+  document.body.style.color = "";
 });
 
 function message(init: Partial<MessageItemInit> = {}): MessageItem {
@@ -297,7 +298,11 @@ describe("MessageBubble text", () => {
       expect([box.style.width, box.style.height]).toEqual(["14px", "14px"]);
       expect(player.handleIn(box)?.playing).toBe(true);
     } else {
-      expect(within(header).getByText(status).style.fontSize).toBe(`${String(0.85 * 14)}px`);
+      const text = within(header).getByText(status);
+      expect(text.style.fontSize).toBe(`${String(0.85 * 14)}px`);
+      // On the white bubble, in the bubble's dark text colour, not the dark theme's white.
+      document.body.style.color = "white";
+      expect(getComputedStyle(text).color).toBe(rgbOf(0xff000000));
     }
   });
 
