@@ -44,7 +44,12 @@ export function TextBubble(props: BubbleContentProps) {
       className="relative px-3 py-2"
       // Whatever inside draws no colour of its own (a status drawn as text) takes the bubble's text
       // colour, not the theme's, which is white in the dark theme and would vanish on a white bubble.
-      style={{ backgroundColor: cssColor(palette.bubble), color: cssColor(palette.text), borderRadius: cssBorderRadius(radii), boxShadow: softBubbleShadow }}
+      style={{
+        backgroundColor: cssColor(palette.bubble),
+        color: cssColor(palette.text),
+        borderRadius: cssBorderRadius(radii),
+        boxShadow: softBubbleShadow,
+      }}
     >
       {showSenderInfo && isFirst && <SenderHeader item={item} onOpenProfile={onOpenSenderProfile} />}
       {item.replyTo && (
