@@ -79,16 +79,16 @@ describe("formatBubbleTime", () => {
 
 describe("detectPureEmoji", () => {
   it.each([
-    ["😂", ["😂"]],
-    [" 😂 ", ["😂"]],
-    ["👍👍", ["👍", "👍"]],
-    ["😂😆😊", ["😂", "😆", "😊"]],
-    ["❤️", ["❤️"]],
-    ["\u2764", ["\u2764"]],
-    ["🇨🇳", ["🇨🇳"]],
-    ["👨‍👩‍👧", ["👨‍👩‍👧"]],
-  ])("%j is big emoji %j", (text, emojis) => {
-    expect(detectPureEmoji(text)?.emojis).toEqual(emojis);
+    ["😂", [["😂", "joy.json"]]],
+    [" 😂 ", [["😂", "joy.json"]]],
+    ["👍👍", [["👍", "thumbs_up.json"], ["👍", "thumbs_up.json"]]],
+    ["😂😆😊", [["😂", "joy.json"], ["😆", "laughing.json"], ["😊", "smiling.json"]]],
+    ["❤️", [["❤️", "heart.json"]]],
+    ["\u2764", [["\u2764", ""]]],
+    ["🇨🇳", [["🇨🇳", ""]]],
+    ["👨‍👩‍👧", [["👨‍👩‍👧", ""]]],
+  ])("%j is big emoji %j (emoji, animation file)", (text, emojis) => {
+    expect(detectPureEmoji(text)?.emojis.map((entry) => [entry.emoji, entry.animationFile])).toEqual(emojis);
   });
 
   it.each([["😂😂😂😂"], ["😂 😂"], ["1\uFE0F\u20E3"], ["hi✨"], [""], ["   "], ["ok"]])("%j is not big emoji", (text) => {
