@@ -60,7 +60,8 @@ export class LocalDatabase implements LocalCollections {
   /**
    * Runs `body` in one write transaction over all collections: the steps it takes through `txn`
    * commit together, and a throw rolls all of them back. The body may wait only for those steps;
-   * waiting for anything else (network, timers) ends the transaction early.
+   * waiting for anything else (network, timers) ends the transaction early. Calls on this
+   * database's own collections are not steps of it: each of them commits on its own.
    */
   async writeTxn<T>(body: (txn: LocalCollections) => Promise<T>): Promise<T> {
     return inTransaction(await this.#connect(), storeNames, "readwrite", (transaction) =>
