@@ -15,6 +15,18 @@ export default defineConfig([
     },
   },
   {
+    // Services and the other core code serve every area, so none of them may depend on an area.
+    // The route table is the exception: it is where the areas' screens are put together.
+    files: ["src/core/**/*.{ts,tsx}"],
+    ignores: ["src/core/router/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "(^|/)features/", message: "src/core/ does not import src/features/; let the feature register with the core instead." }] },
+      ],
+    },
+  },
+  {
     files: ["**/*.{js,mjs}"],
     extends: [js.configs.recommended],
     // e2e and bench scripts pass callbacks into the page (page.evaluate), so they need browser globals too

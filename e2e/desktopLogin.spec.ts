@@ -22,7 +22,7 @@ async function scan(page: Page, text: string): Promise<void> {
   await page.getByRole("button", { name: "Read code" }).click();
 }
 
-test("the phone confirms a pending desktop sign-in, and the scanner says so and closes", async ({ page, standIn }) => {
+test("the phone confirms a pending desktop sign-in; the scanner closes at once and its approval shows over home", async ({ page, standIn }) => {
   const errors = collectPageErrors(page);
   await inEnglish(page);
   await openScanner(page, standIn);
@@ -35,9 +35,12 @@ test("the phone confirms a pending desktop sign-in, and the scanner says so and 
   await expect(page.getByText("10.1.2.3")).toBeVisible();
   await page.getByRole("button", { name: "Confirm Login" }).click();
 
-  await expect(page.getByRole("status")).toHaveText("Desktop login approved");
   await expect.poll(() => pathOf(page)).toBe("/home");
+  // Still within the snack bar's 2 s: the message outlives the scanner, which did not wait for it.
+  await expect(page.getByRole("status")).toHaveText("Desktop login approved");
+  await expect(page.getByRole("heading", { name: "Scan QR Code" })).toHaveCount(0);
   expect((await standIn.hooks.qrLoginState(desktop.ticket)).status).toBe("confirmed");
+  await expect(page.getByRole("status")).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -55,9 +58,10 @@ test("cancelling leaves the desktop waiting and the scanner open; an expired cod
   await expect(page.getByText("This QR code has expired. Refresh it on desktop and scan again.")).toBeVisible();
 });
 
-for (const width of [390, 1200]) {
-  test(`the confirmation screen at ${String(width)} px wide`, async ({ browser, standIn }, testInfo) => {
+for (const [width, colorScheme] of [[390, "light"], [1200, "dark"]] as const) {
+  test(`the confirmation screen and its approval at ${String(width)} px wide, ${colorScheme}`, async ({ browser, standIn }, testInfo) => {
     const page = await newPage(browser, standIn.baseUrl, width);
+    await page.emulateMedia({ colorScheme });
     const errors = collectPageErrors(page);
     await openScanner(page, standIn);
     await whenSettled(page.getByRole("heading", { name: "Scan QR Code" }));
@@ -67,6 +71,9 @@ for (const width of [390, 1200]) {
     await expect(page.getByRole("heading", { name: "Confirm login for this device?" })).toBeVisible();
     await whenSettled(page.getByRole("heading", { name: "Confirm login for this device?" }));
     await keepScreenshot(page, testInfo, `desktop-login-${String(width)}`);
+    await page.getByRole("button", { name: "Confirm Login" }).click();
+    await expect(page.getByRole("status")).toHaveText("Desktop login approved");
+    await keepScreenshot(page, testInfo, `desktop-login-approved-${String(width)}-${colorScheme}`);
     expect(errors).toEqual([]);
     await page.context().close();
   });

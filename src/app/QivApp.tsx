@@ -12,6 +12,7 @@ import { themeStyleSheet } from "../core/theme/themeStyleSheet";
 import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
 import { bindPhonePageRedirect } from "../features/settings/pages/BindPhonePageRedirect";
 import { CallOverlayWrapper, MeetingOverlayWrapper } from "../shared/widgets/placeholderPages";
+import { SnackBarHostView } from "../shared/widgets/SnackBarHost";
 import { useDocumentFrame } from "./useDocumentFrame";
 
 const themeCss = themeStyleSheet();
@@ -33,7 +34,7 @@ function RouterScreens() {
 /**
  * The root view: the router inside the two themes, chosen by the theme mode, with the language's
  * locale and the service's name as title; the floating meeting view lies over the floating call
- * view, which lies over every screen.
+ * view, which lies over every screen, and the one snack-bar area lies over them all.
  */
 export function QivApp() {
   const themeMode = useWatch(themeModeProvider);
@@ -50,13 +51,15 @@ export function QivApp() {
         {themeCss}
       </style>
       <BottomInsetProvider>
-        <MeetingOverlayWrapper>
-          <CallOverlayWrapper>
-            <div data-testid="first-location" className="h-full">
-              <Screens />
-            </div>
-          </CallOverlayWrapper>
-        </MeetingOverlayWrapper>
+        <SnackBarHostView>
+          <MeetingOverlayWrapper>
+            <CallOverlayWrapper>
+              <div data-testid="first-location" className="h-full">
+                <Screens />
+              </div>
+            </CallOverlayWrapper>
+          </MeetingOverlayWrapper>
+        </SnackBarHostView>
       </BottomInsetProvider>
     </>
   );

@@ -1,18 +1,26 @@
 import { provider } from "../core/di";
 import type { AppLifecycle } from "./AppLifecycle";
 import { BrowserAppLifecycle } from "./BrowserAppLifecycle";
+import { BrowserClipboardReader } from "./BrowserClipboardReader";
 import { BrowserConnectivity } from "./BrowserConnectivity";
 import { BrowserDeviceInfo } from "./BrowserDeviceInfo";
 import { BrowserHaptics } from "./BrowserHaptics";
 import { BrowserLocks } from "./BrowserLocks";
+import { BrowserImagePrefetcher } from "./BrowserImagePrefetcher";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
 import { BrowserNotificationPermissions } from "./BrowserNotificationPermissions";
+import { BrowserTabOpener } from "./BrowserTabOpener";
+import { BrowserWindowSize } from "./BrowserWindowSize";
+import type { ClipboardReader } from "./ClipboardReader";
 import type { Connectivity } from "./Connectivity";
 import type { DeviceInfo } from "./DeviceInfo";
 import type { Haptics } from "./Haptics";
 import type { Locks } from "./Locks";
+import type { ImagePrefetcher } from "./ImagePrefetcher";
 import type { NativeBridge } from "./NativeBridge";
 import type { NotificationPermissions } from "./NotificationPermissions";
+import type { TabOpener } from "./TabOpener";
+import type { WindowSize } from "./WindowSize";
 import { BrowserVisibilityWatch } from "./BrowserVisibilityWatch";
 import type { VisibilityWatch } from "./VisibilityWatch";
 
@@ -25,5 +33,9 @@ export const notificationPermissionsProvider = provider<NotificationPermissions>
   name: "notificationPermissionsProvider",
 });
 export const hapticsProvider = provider<Haptics>(() => new BrowserHaptics(), { name: "hapticsProvider" });
+export const tabOpenerProvider = provider<TabOpener>(() => new BrowserTabOpener(), { name: "tabOpenerProvider" });
+export const clipboardReaderProvider = provider<ClipboardReader>(() => new BrowserClipboardReader(), { name: "clipboardReaderProvider" });
+export const windowSizeProvider = provider<WindowSize>(() => new BrowserWindowSize(), { name: "windowSizeProvider" });
+export const imagePrefetcherProvider = provider<ImagePrefetcher>(() => new BrowserImagePrefetcher(), { name: "imagePrefetcherProvider" });
 export const visibilityWatchProvider = provider<VisibilityWatch>(() => new BrowserVisibilityWatch(), { name: "visibilityWatchProvider" });
 export const locksProvider = provider<Locks>(() => new BrowserLocks(), { name: "locksProvider" });

@@ -1,4 +1,4 @@
-import type { ChannelListener, WebSocketChannel } from "../core/services/api/ws/connectApiWebSocket";
+import type { ChannelListener, WebSocketChannel } from "../platform/connectApiWebSocket";
 
 /**
  * A transport a test opens, feeds and ends by hand. Unlike a well-behaved one it goes on

@@ -6,6 +6,7 @@ import { E2EEService } from "../core/services/e2ee/E2EEService";
 import { e2eeServiceProvider } from "../core/services/e2ee/e2eeServiceProvider";
 import { OfflineMessageQueue, offlineMessageQueueProvider } from "../core/services/OfflineMessageQueue";
 import { PushNotificationService, pushNotificationServiceProvider } from "../core/services/PushNotificationService";
+import { signOutHooksProvider } from "../core/services/SignOutHooks";
 import { IsarService } from "../core/services/storage/IsarService";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
 import type { PreferenceStore } from "../core/services/storage/PreferenceStore";
@@ -13,7 +14,6 @@ import { SecureStore } from "../core/services/storage/SecureStore";
 import { TokenStorage } from "../core/services/TokenStorage";
 import { clockProvider } from "../core/utils/clockProvider";
 import { deviceInfoProvider, appLifecycleProvider } from "../platform/platformProviders";
-import { MomentNotifier, momentProvider } from "../features/moments/providers/MomentNotifier";
 import { freshIndexedDb } from "./freshIndexedDb";
 import { ManualClock } from "./ManualClock";
 import { memoryPreferences } from "./memoryPreferences";
@@ -67,17 +67,6 @@ class RecordingQueue extends OfflineMessageQueue {
   override clear(): Promise<void> {
     this._log.steps.push(`queue.clear (client token ${this._client.token ?? "none"})`);
     return Promise.resolve();
-  }
-}
-
-class RecordingMoments extends MomentNotifier {
-  constructor(private readonly _log: StepLog) {
-    super();
-  }
-
-  override reset(): void {
-    this._log.steps.push("moments.reset");
-    super.reset();
   }
 }
 
@@ -135,8 +124,10 @@ export class AuthTestbed {
         pushNotificationServiceProvider.overrideWithValue(new RecordingPush(this.log, this.pushFailures)),
         offlineMessageQueueProvider.overrideWithValue(new RecordingQueue(this.log, this.client)),
         e2eeServiceProvider.overrideWithValue(new RecordingE2EE(this.log)),
-        momentProvider.overrideWithValue(new RecordingMoments(this.log)),
       ],
+    });
+    this.container.read(signOutHooksProvider).register("[Auth] Failed to reset moment provider: ", () => {
+      this.log.steps.push("moments.reset");
     });
     server.route("GET", api("/app/settings"), () => ok({ message_crypto_mode: "plain" }));
   }

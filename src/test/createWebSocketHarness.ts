@@ -1,6 +1,6 @@
 import { WebSocket } from "ws";
 import { WebSocketService } from "../core/services/api/WebSocketService";
-import { connectApiWebSocket, type WebSocketConnector } from "../core/services/api/ws/connectApiWebSocket";
+import { connectApiWebSocket, type WebSocketConnector } from "../platform/connectApiWebSocket";
 import { ManualClock } from "./ManualClock";
 import { ScriptedChannel } from "./ScriptedChannel";
 import { ScriptedAppLifecycle } from "./ScriptedAppLifecycle";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from "vitest";
+import { setReducedMotionQuery } from "../platform/reducedMotion";
 
 /** An animation that stands still until the test finishes it. */
 export class HeldAnimation extends EventTarget {
@@ -46,14 +47,11 @@ export function holdAnimations(): HeldAnimations {
         return animation;
       },
     });
-    Object.defineProperty(window, "matchMedia", {
-      configurable: true,
-      value: (query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" && held.reducedMotion }),
-    });
+    setReducedMotionQuery(() => held.reducedMotion);
   });
   afterEach(() => {
     Reflect.deleteProperty(HTMLElement.prototype, "animate");
-    Reflect.deleteProperty(window, "matchMedia");
+    setReducedMotionQuery(null);
   });
   return held;
 }

@@ -1,12 +1,7 @@
 import { provider } from "../di";
+import { imagePrefetcherProvider } from "../../platform/platformProviders";
+import type { ImagePrefetcher } from "../../platform/ImagePrefetcher";
 import { ApiConfig } from "./api/ApiConfig";
-
-/** Fetches one avatar so that the browser's cache holds it; failures reject and are swallowed by the manager. */
-export type AvatarLoader = (url: string) => Promise<void>;
-
-const browserLoader: AvatarLoader = async (url) => {
-  await fetch(url, { credentials: "omit" });
-};
 
 /**
  * Warms the cache with avatars that a screen is about to show. Callers never wait for it and never
@@ -15,13 +10,13 @@ const browserLoader: AvatarLoader = async (url) => {
 export class AvatarCacheManager {
   private readonly _loaded = new Set<string>();
 
-  constructor(private readonly _load: AvatarLoader = browserLoader) {}
+  constructor(private readonly _images: ImagePrefetcher) {}
 
   prefetch(reference: string | null | undefined): void {
     const url = ApiConfig.getMediaUrl(reference);
     if (url === "" || this._loaded.has(url)) return;
     this._loaded.add(url);
-    this._load(url).catch(() => {
+    this._images.prefetch(url).catch(() => {
       this._loaded.delete(url);
     });
   }
@@ -37,4 +32,6 @@ export class AvatarCacheManager {
   }
 }
 
-export const avatarCacheManagerProvider = provider(() => new AvatarCacheManager(), { name: "avatarCacheManagerProvider" });
+export const avatarCacheManagerProvider = provider((ref) => new AvatarCacheManager(ref.read(imagePrefetcherProvider)), {
+  name: "avatarCacheManagerProvider",
+});

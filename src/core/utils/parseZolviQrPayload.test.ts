@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseZolviQrPayload, type ZolviQrPayload } from "./parseZolviQrPayload";
+import { buildGroupQrPayload, buildUserQrPayload, parseZolviQrPayload, type ZolviQrPayload } from "./parseZolviQrPayload";
 
 describe("parseZolviQrPayload", () => {
   it.each<[string, ZolviQrPayload]>([
@@ -36,5 +36,21 @@ describe("parseZolviQrPayload", () => {
     ["just some text"],
   ])("%j gives nothing", (text) => {
     expect(parseZolviQrPayload(text)).toBeNull();
+  });
+});
+
+describe("buildUserQrPayload and buildGroupQrPayload", () => {
+  it.each([
+    ["u-1", "zolvi://user/u-1"],
+    ["3f2b8c1e-9d4a-4b7e-8c21-0a5f6e7d8c9b", "zolvi://user/3f2b8c1e-9d4a-4b7e-8c21-0a5f6e7d8c9b"],
+    ["a/b?c", "zolvi://user/a%2Fb%3Fc"],
+  ])("writes the user %j as %j", (id, text) => {
+    expect(buildUserQrPayload(id)).toBe(text);
+  });
+
+  it.each(["InViTe", "a b", "x/../y", "码#1"])("writes the group code %j so that the scanner reads it back", (code) => {
+    expect(buildGroupQrPayload(code).startsWith("zolvi://group/")).toBe(true);
+    expect(parseZolviQrPayload(buildGroupQrPayload(code))).toEqual({ type: "group", id: code });
+    expect(parseZolviQrPayload(buildUserQrPayload(code))).toEqual({ type: "user", id: code });
   });
 });

@@ -47,3 +47,13 @@ export function parseZolviQrPayload(text: string): ZolviQrPayload | null {
   const type = qrTypes.get(hostOf(authority));
   return type ? { type, id } : null;
 }
+
+/** The text of a user's own QR code: "zolvi://user/" and the user id, as one path segment. */
+export function buildUserQrPayload(userId: string): string {
+  return `zolvi://user/${encodeURIComponent(userId)}`;
+}
+
+/** The text of a group's QR code: "zolvi://group/" and the group's invite code, as one path segment. */
+export function buildGroupQrPayload(groupCode: string): string {
+  return `zolvi://group/${encodeURIComponent(groupCode)}`;
+}

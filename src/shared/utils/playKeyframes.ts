@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from "../../platform/reducedMotion";
+
 /** CSS property → value, as the Web Animations API takes a keyframe. */
 export type Keyframes = Readonly<Record<string, string | number>>;
 
@@ -37,10 +39,6 @@ export function restingKeyframe(frame: MotionFrame): Keyframes {
     transform: frame.transform === undefined ? undefined : "none",
     opacity: frame.opacity === undefined ? undefined : 1,
   });
-}
-
-function prefersReducedMotion(element: Element): boolean {
-  return element.ownerDocument.defaultView?.matchMedia("(prefers-reduced-motion: reduce)").matches ?? false;
 }
 
 function withoutMovement(keyframe: Keyframes): Keyframes {

@@ -1,17 +1,9 @@
 import { useSyncExternalStore } from "react";
-
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => {
-    window.removeEventListener("resize", onChange);
-  };
-}
-
-function windowWidth(): number {
-  return window.innerWidth;
-}
+import { useContainer } from "../../core/di/ContainerScope";
+import { windowSizeProvider } from "../../platform/platformProviders";
 
 /** The window's width in CSS pixels, followed as the window is resized. */
 export function useWindowWidth(): number {
-  return useSyncExternalStore(subscribe, windowWidth);
+  const size = useContainer().read(windowSizeProvider);
+  return useSyncExternalStore(size.subscribe, size.width);
 }

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../core/di";
 import { ContainerScope } from "../../core/di/ContainerScope";
 import { AccountManager, type SavedAccount } from "../../core/services/AccountManager";
@@ -18,6 +18,7 @@ import { memoryPreferences } from "../../test/memoryPreferences";
 import { ScriptedAppLifecycle } from "../../test/ScriptedAppLifecycle";
 import { scriptedAdapter, type ScriptedRequest } from "../../test/scriptedAdapter";
 import { expiredSnackBarMs, useAccountSwitcherSheet } from "./AccountSwitcherSheet";
+import { SnackBarHostView } from "./SnackBarHost";
 
 captureDebugLog();
 
@@ -68,7 +69,9 @@ async function signedInAs(uuid: string): Promise<void> {
   await TokenStorage.saveToken(`tok-${uuid}`);
   render(
     <ContainerScope container={container}>
-      <Screen />
+      <SnackBarHostView>
+        <Screen />
+      </SnackBarHostView>
     </ContainerScope>,
   );
   await waitFor(() => {
@@ -116,7 +119,6 @@ beforeEach(() => {
 afterEach(() => {
   container.dispose();
   client.dispose();
-  vi.useRealTimers();
 });
 
 describe("AccountSwitcherSheet", () => {
@@ -176,20 +178,19 @@ describe("AccountSwitcherSheet", () => {
     await AccountManager.upsert(saved("a", 1));
     await AccountManager.upsert(saved("gone", 2));
     const sheet = await openSheet();
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
 
     await userEvent.click(within(sheet).getByRole("button", { name: /^Nick gone/ }));
 
     const snackBar = await screen.findByText("该账号登录状态已过期，请重新登录");
-    expect(snackBar.getAttribute("role")).toBe("status");
+    expect(snackBar.closest('[role="status"]')).not.toBeNull();
     await screen.findByText("closed 1 times");
     await waitFor(() => {
       expect(container.read(authServiceProvider)).toEqual({ status: "unauthenticated", user: null, token: null, errorMessage: null });
     });
     expect((await AccountManager.getAccounts()).map((account) => account.uuid)).toEqual(["gone", "a"]);
-    act(() => {
-      vi.advanceTimersByTime(expiredSnackBarMs);
-    });
+    await act(() => clock.advance(expiredSnackBarMs - 1));
+    expect(screen.getByText("该账号登录状态已过期，请重新登录")).toBe(snackBar);
+    await act(() => clock.advance(1));
     expect(screen.queryByText("该账号登录状态已过期，请重新登录")).toBeNull();
   });
 

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { debugLog } from "../../core/utils/debugLog";
 import type { AccountSwitcherDrawer } from "./AccountSwitcherDrawer";
+import { AppSnackBar } from "./AppSnackBar";
+import { useViewContext } from "./useViewContext";
 
 export const expiredSnackBarMs = 4000;
 
 export interface AccountSwitcherSheetHandle {
-  /** Render it where the sheet and its snack bar belong: the screen that opens the sheet. */
+  /** Render it where the sheet belongs: the screen that opens the sheet. */
   readonly sheet: ReactNode;
   /** Opens the sheet from the bottom of the screen; completes when it closes. */
   readonly showAccountSwitcherSheet: () => Promise<void>;
@@ -19,7 +21,7 @@ export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
   const [open, setOpen] = useState(false);
   const [drawer, setDrawer] = useState<{ readonly View: typeof AccountSwitcherDrawer } | null>(null);
   const isOpen = useRef(false);
-  const [snackBar, setSnackBar] = useState<string | null>(null);
+  const context = useViewContext();
   const whenClosed = useRef<(() => void) | null>(null);
 
   const close = useCallback(() => {
@@ -29,15 +31,12 @@ export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
     whenClosed.current = null;
   }, []);
 
-  useEffect(() => {
-    if (snackBar === null) return undefined;
-    const timer = setTimeout(() => {
-      setSnackBar(null);
-    }, expiredSnackBarMs);
-    return () => {
-      clearTimeout(timer);
-    };
-  }, [snackBar]);
+  const showExpired = useCallback(
+    (message: string) => {
+      AppSnackBar.show(context, message, "warning", expiredSnackBarMs);
+    },
+    [context],
+  );
 
   useEffect(
     () => () => {
@@ -67,19 +66,7 @@ export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
     [close],
   );
 
-  const sheet = (
-    <>
-      {drawer ? <drawer.View open={open} isOpen={() => isOpen.current} onClose={close} onExpired={setSnackBar} /> : null}
-      {snackBar !== null && (
-        <div
-          role="status"
-          className="fixed inset-x-4 bottom-6 z-[60] mx-auto max-w-md rounded-xl bg-amber-600 px-4 py-3 text-sm text-white shadow-lg"
-        >
-          {snackBar}
-        </div>
-      )}
-    </>
-  );
+  const sheet = drawer ? <drawer.View open={open} isOpen={() => isOpen.current} onClose={close} onExpired={showExpired} /> : null;
 
   return { sheet, showAccountSwitcherSheet };
 }

@@ -5,12 +5,12 @@ import { appLifecycleProvider } from "../../../platform/platformProviders";
 import { clockProvider } from "../../utils/clockProvider";
 import { systemClock, type Clock } from "../../utils/Clock";
 import { debugLog } from "../../utils/debugLog";
-import { momentProvider } from "../../../features/moments/providers/MomentNotifier";
 import { AccountManager } from "../AccountManager";
 import { avatarCacheManagerProvider } from "../AvatarCacheManager";
 import { deviceServiceProvider } from "../DeviceService";
 import { offlineMessageQueueProvider } from "../OfflineMessageQueue";
 import { pushNotificationServiceProvider } from "../PushNotificationService";
+import { signOutHooksProvider } from "../SignOutHooks";
 import { TokenStorage } from "../TokenStorage";
 import { apiClientProvider, type ApiClient } from "./ApiClient";
 import { ApiConfig } from "./ApiConfig";
@@ -306,9 +306,7 @@ export class AuthService extends Notifier<AuthState> {
     this._advanceEpoch();
     this._isRestoring = false;
     await this._guarded("[Auth] Failed to clear push token: ", () => this._read(pushNotificationServiceProvider).clearToken());
-    await this._guarded("[Auth] Failed to reset moment provider: ", () => {
-      this._read(momentProvider.notifier).reset();
-    });
+    await this._guarded("[Auth] Failed to run the sign-out hooks: ", () => this._read(signOutHooksProvider).runAll());
     await this._guarded("[Auth] Failed to clear token storage: ", () => TokenStorage.clear());
     this._apiClient.token = null;
     await this._guarded("[Auth] Failed to clear offline message queue: ", () => this._read(offlineMessageQueueProvider).clear());

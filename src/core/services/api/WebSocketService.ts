@@ -2,8 +2,8 @@ import type { AppLifecycle, AppLifecycleState } from "../../../platform/AppLifec
 import { hasConnection, type Connectivity, type ConnectivityReport } from "../../../platform/Connectivity";
 import { systemClock, type Clock } from "../../utils/Clock";
 import { debugLog } from "../../utils/debugLog";
-import { connectApiWebSocket, type WebSocketConnector } from "./ws/connectApiWebSocket";
-import { fetchApiProbe } from "./ws/fetchApiProbe";
+import { connectApiWebSocket, type WebSocketConnector } from "../../../platform/connectApiWebSocket";
+import { fetchApiProbe } from "../../../platform/fetchApiProbe";
 import { reconnectBackoff } from "./ws/reconnectBackoff";
 import { resolveWebSocketToken } from "./ws/resolveWebSocketToken";
 import { runDetached } from "./ws/runDetached";

@@ -9,7 +9,7 @@ import { ApiConfig } from "./ApiConfig";
 import { authServiceProvider, authStatusLogText, type AuthState } from "./AuthService";
 import { bindApiTokenRefreshToWebSocket } from "./bindApiTokenRefreshToWebSocket";
 import { WebSocketService } from "./WebSocketService";
-import { connectApiWebSocket, type WebSocketConnector } from "./ws/connectApiWebSocket";
+import { connectApiWebSocket, type WebSocketConnector } from "../../../platform/connectApiWebSocket";
 import { runDetached } from "./ws/runDetached";
 
 /** How the service opens its transport: the platform `WebSocket`; a test puts a Node client in its place. */

@@ -1,14 +1,12 @@
 import { ScanLine } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
-import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
 import { createPageRoute } from "../../../core/router/PageRoute";
 import { useAppRouter, useNavigator } from "../../../core/router/RouterContext";
-import { clockProvider } from "../../../core/utils/clockProvider";
 import { parseZolviQrPayload } from "../../../core/utils/parseZolviQrPayload";
 import { AccountScreenTopBar } from "../../auth/widgets/AccountScreenTopBar";
-import { screenSnackBarMs, useScreenSnackBar } from "../../auth/widgets/useScreenSnackBar";
+import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
 import { DeviceLoginConfirmPage } from "../../settings/pages/DeviceLoginConfirmPage";
 
 const texts = {
@@ -26,32 +24,33 @@ const texts = {
 
 /**
  * The screen of "/scan" until the camera scanner is built: it reads a pasted code. A desktop
- * sign-in code opens the confirmation; once it is approved the screen says so and closes.
+ * sign-in code opens the confirmation; once it is approved the screen says so and closes at once,
+ * the message staying over the screen below.
  */
 export function QRScannerPage() {
   const l10n = useL10n();
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
-  const container = useContainer();
   const router = useAppRouter();
   const navigator = useNavigator();
-  const { snackBar, show } = useScreenSnackBar();
+  const show = useScreenSnackBar();
   const inputId = useId();
   const [value, setValue] = useState("");
   const [busy, setBusy] = useState(false);
-  const [approved, setApproved] = useState(false);
   const open = useRef(true);
-  const cancelClose = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
-      cancelClose.current?.();
     };
   }, []);
 
+  const close = () => {
+    if (!navigator.pop()) router.go("/home");
+  };
+
   const read = async () => {
-    if (busy || approved) return;
+    if (busy) return;
     const payload = parseZolviQrPayload(value);
     if (!payload) {
       show(text(texts.unrecognised));
@@ -64,24 +63,20 @@ export function QRScannerPage() {
     setBusy(true);
     const confirmed = await navigator.push(createPageRoute(() => <DeviceLoginConfirmPage ticket={payload.id} />));
     if (!open.current) return;
-    setBusy(false);
-    if (confirmed !== true) return;
-    setApproved(true);
+    if (confirmed !== true) {
+      setBusy(false);
+      return;
+    }
     show(text(texts.approved));
-    // Closed once the approval has been read: with no snack bar above the screens, it would vanish with the page.
-    cancelClose.current = container.read(clockProvider).setTimer(screenSnackBarMs, () => {
-      if (!navigator.pop()) router.go("/home");
-    });
+    close();
   };
 
   return (
-    <div className="relative flex h-full flex-col bg-black text-white">
+    <div className="flex h-full flex-col bg-black text-white">
       <AccountScreenTopBar
         title={text(texts.title)}
         tone="dark"
-        onBack={() => {
-          if (!navigator.pop()) router.go("/home");
-        }}
+        onBack={close}
       />
       <div className="flex min-h-0 flex-1 flex-col items-center justify-center px-6">
         <div className="flex size-[260px] items-center justify-center rounded-[24px] border-[3px] border-white/90">
@@ -112,14 +107,13 @@ export function QRScannerPage() {
           />
           <button
             type="submit"
-            disabled={busy || approved}
+            disabled={busy}
             className="h-12 rounded-field bg-[#5B6EF5] px-5 text-button text-white transition-[filter] hover:brightness-110 disabled:opacity-60"
           >
             {text(texts.read)}
           </button>
         </form>
       </div>
-      {snackBar}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { Notifier, notifierProvider } from "../../../core/di";
 import type { JsonObject } from "../../../core/services/api/models/wireReader";
+import { signOutHooksProvider } from "../../../core/services/SignOutHooks";
 
 export interface MomentState {
   readonly moments: readonly JsonObject[];
@@ -36,4 +37,16 @@ export class MomentNotifier extends Notifier<MomentState> {
   }
 }
 
-export const momentProvider = notifierProvider(() => new MomentNotifier(), { name: "momentProvider" });
+/** The feed forgets the user at sign-out. */
+export const momentProvider = notifierProvider(
+  (ref) => {
+    const notifier = new MomentNotifier();
+    ref.onDispose(
+      ref.read(signOutHooksProvider).register("[Auth] Failed to reset moment provider: ", () => {
+        notifier.reset();
+      }),
+    );
+    return notifier;
+  },
+  { name: "momentProvider" },
+);

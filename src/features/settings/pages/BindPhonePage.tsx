@@ -9,7 +9,7 @@ import { clockProvider } from "../../../core/utils/clockProvider";
 import { AccountScreenTopBar } from "../../auth/widgets/AccountScreenTopBar";
 import { PhoneCodeFields } from "../../auth/widgets/PhoneCodeFields";
 import { useScreenNotifier } from "../../auth/widgets/useScreenNotifier";
-import { useScreenSnackBar } from "../../auth/widgets/useScreenSnackBar";
+import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
 import { BindPhonePageState, type BindPhonePageView } from "./BindPhonePageState";
 
 const texts = {
@@ -38,7 +38,7 @@ export function BindPhonePage() {
   const navigator = useNavigator();
   const settings = useWatch(systemSettingsProvider);
   const smsReady = settings.status === "data" && settings.value.smsBindReady;
-  const { snackBar, show } = useScreenSnackBar();
+  const show = useScreenSnackBar();
   const pushed = navigator.canPop();
 
   const [page, view] = useScreenNotifier<BindPhonePageView, BindPhonePageState>(() => {
@@ -130,7 +130,6 @@ export function BindPhonePage() {
           ) : null}
         </div>
       </div>
-      {snackBar}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { QivApp } from "../../../app/QivApp";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { appRouterProvider } from "../../../core/router/appRouterProvider";
+import { createPageRoute } from "../../../core/router/PageRoute";
 import { startApp, type RunningApp } from "../../../core/router/routerTestHarness";
 import { signedInUser } from "../../../core/router/ScriptedAuthService";
 import { clockProvider } from "../../../core/utils/clockProvider";
@@ -12,6 +13,7 @@ import { captureDebugLog } from "../../../test/captureDebugLog";
 import { ManualClock } from "../../../test/ManualClock";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { scriptedApiClient, type ScriptedAnswer } from "../../../test/scriptedApiClient";
+import { DeviceLoginConfirmPage } from "./DeviceLoginConfirmPage";
 
 captureDebugLog();
 
@@ -77,7 +79,7 @@ describe("the scanner's pasted code", () => {
 });
 
 describe("DeviceLoginConfirmPage", () => {
-  it("shows the desktop, confirms it, and the scanner says so and closes 2 s later", async () => {
+  it("shows the desktop, confirms it, and the scanner closes at once, its approval staying over home", async () => {
     answers.set("GET /auth/qr-login/status/t%201", { body: { code: 0, data: pending } });
     answers.set("POST /auth/qr-login/confirm/t%201", { body: { code: 0, message: "登录确认成功" } });
     const app = await openScanner();
@@ -87,13 +89,29 @@ describe("DeviceLoginConfirmPage", () => {
     expect(screen.getByText("Windows Device")).toBeTruthy();
     expect(screen.getByText("10.0.0.7")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "Confirm Login" }));
-    expect((await screen.findByRole("status")).textContent).toBe("Desktop login approved");
-    expect(requests).toContain("POST /auth/qr-login/confirm/t%201");
-    expect(app.location()).toBe("/scan");
-    await act(() => clock.advance(2000));
     await waitFor(() => {
       expect(app.location()).toBe("/home");
     });
+    expect(requests).toContain("POST /auth/qr-login/confirm/t%201");
+    expect(screen.queryByRole("heading", { name: "Scan QR Code" })).toBeNull();
+    // The confirmation's own message was replaced at once by the scanner's.
+    expect(screen.getAllByRole("status").map((bar) => bar.textContent)).toEqual(["Desktop login approved"]);
+    await act(() => clock.advance(2000));
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("says the desktop sign-in is confirmed as it closes with true", async () => {
+    answers.set("GET /auth/qr-login/status/t1", { body: { code: 0, data: pending } });
+    answers.set("POST /auth/qr-login/confirm/t1", { body: { code: 0 } });
+    const app = await openScanner();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = app.container.read(appRouterProvider).pushRoute("root", createPageRoute(() => <DeviceLoginConfirmPage ticket="t1" />));
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Confirm Login" }));
+    expect(await result).toBe(true);
+    expect(screen.getByRole("status").textContent).toBe("Desktop device login confirmed");
+    await screen.findByRole("heading", { name: "Scan QR Code" });
   });
 
   it.each(["Cancel", "Back"])("goes back to scanning after %j, without a confirmation", async (button) => {

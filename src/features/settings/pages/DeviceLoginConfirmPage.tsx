@@ -7,6 +7,7 @@ import { useNavigator } from "../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../core/services/api/ApiClient";
 import { AccountScreenTopBar } from "../../auth/widgets/AccountScreenTopBar";
 import { useScreenNotifier } from "../../auth/widgets/useScreenNotifier";
+import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
 import { describeQrLoginDevice, DeviceLoginConfirmPageState, type DeviceLoginConfirmPageView } from "./DeviceLoginConfirmPageState";
 
 const texts = {
@@ -31,6 +32,7 @@ const texts = {
   deviceIp: { en: "Device IP", zhCN: "设备 IP", zhTW: "裝置 IP" },
   cancel: { en: "Cancel", zhCN: "取消", zhTW: "取消" },
   confirmLogin: { en: "Confirm Login", zhCN: "确认登录", zhTW: "確認登入" },
+  loginConfirmed: { en: "Desktop device login confirmed", zhCN: "已确认登录桌面设备", zhTW: "已確認登入桌面裝置" },
 } satisfies Record<string, TextTriple>;
 
 const outlinedButton =
@@ -63,9 +65,11 @@ export function DeviceLoginConfirmPage({ ticket }: { readonly ticket: string }) 
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
   const container = useContainer();
   const navigator = useNavigator();
+  const showSnackBar = useScreenSnackBar();
   const [page, view] = useScreenNotifier<DeviceLoginConfirmPageView, DeviceLoginConfirmPageState>(
     () =>
       new DeviceLoginConfirmPageState(ticket, container.read(apiClientProvider), () => {
+        showSnackBar(localizedText(texts.loginConfirmed));
         navigator.pop(true);
       }),
   );

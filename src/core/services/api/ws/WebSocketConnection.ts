@@ -5,7 +5,7 @@ import { wsConnectionStateText, type WSConnectionState } from "../WSConnectionSt
 import { WSMessage } from "../WSMessage";
 import { apiWebSocketEndpoint, apiWebSocketUrl } from "./apiWebSocketUrl";
 import { Completer } from "./Completer";
-import type { WebSocketChannel, WebSocketConnector } from "./connectApiWebSocket";
+import type { WebSocketChannel, WebSocketConnector } from "../../../../platform/connectApiWebSocket";
 import { decodeServerFrame } from "./decodeServerFrame";
 import { runDetached } from "./runDetached";
 import { TimeoutError, withTimeout } from "./withTimeout";

@@ -1,5 +1,5 @@
-import type { Clock } from "../../../utils/Clock";
-import { TimeoutError } from "./withTimeout";
+import type { Clock } from "../core/utils/Clock";
+import { TimeoutError } from "../core/services/api/ws/withTimeout";
 
 // fetch cannot tell connecting from waiting for the answer, so both allowances make one deadline
 const connectAllowanceMs = 4_000;

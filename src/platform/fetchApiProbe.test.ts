@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock } from "../../../../test/ManualClock";
-import { TestHttpServer } from "../../../../test/TestHttpServer";
+import { ManualClock } from "../test/ManualClock";
+import { TestHttpServer } from "../test/TestHttpServer";
 import { fetchApiProbe } from "./fetchApiProbe";
 
 describe("fetchApiProbe", () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
-import { TestWebSocketServer } from "../../../../test/TestWebSocketServer";
+import { TestWebSocketServer } from "../test/TestWebSocketServer";
 import { connectApiWebSocket, type ChannelListener } from "./connectApiWebSocket";
 
 function recorder(): ChannelListener & { events: unknown[] } {

@@ -1,0 +1,137 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ProviderContainer } from "../../core/di";
+import { clockProvider } from "../../core/utils/clockProvider";
+import { ManualClock } from "../../test/ManualClock";
+import { renderInContainer } from "../../test/renderInContainer";
+import { AppSnackBar, type SnackBarType } from "./AppSnackBar";
+import { SnackBarHostView } from "./SnackBarHost";
+import { useScreenSnackBar } from "./useScreenSnackBar";
+import { useViewContext } from "./useViewContext";
+
+let container: ProviderContainer | null = null;
+let clock: ManualClock;
+
+afterEach(() => {
+  container?.dispose();
+  container = null;
+});
+
+/** A screen that shows snack bars from its buttons and can be closed. */
+function Screen() {
+  const context = useViewContext();
+  const showPlain = useScreenSnackBar();
+  return (
+    <section>
+      <button type="button" onClick={() => { AppSnackBar.success(context, "Saved"); }}>
+        success
+      </button>
+      <button type="button" onClick={() => { AppSnackBar.error(context, "Failed"); }}>
+        error
+      </button>
+      <button type="button" onClick={() => { showPlain("Copied"); }}>
+        plain
+      </button>
+    </section>
+  );
+}
+
+function App({ withHost = true }: { readonly withHost?: boolean }) {
+  const [open, setOpen] = useState(true);
+  const content = (
+    <>
+      {open ? <Screen /> : null}
+      <button type="button" onClick={() => { setOpen(false); }}>
+        close screen
+      </button>
+    </>
+  );
+  return withHost ? <SnackBarHostView>{content}</SnackBarHostView> : content;
+}
+
+function start(withHost = true): void {
+  clock = new ManualClock();
+  container = renderInContainer(<App withHost={withHost} />, { overrides: [clockProvider.overrideWithValue(clock)] }).providers;
+}
+
+const click = (name: string) => userEvent.click(screen.getByRole("button", { name }));
+const shown = () => screen.queryAllByRole("status").map((bar) => bar.textContent);
+
+describe("the app-wide snack bar", () => {
+  it("replaces the shown snack bar with a second one at once", async () => {
+    start();
+    await click("success");
+    await click("error");
+    expect(shown()).toEqual(["Failed"]);
+  });
+
+  it("stays when its screen closes and closes by itself 2 s after it appeared", async () => {
+    start();
+    await click("plain");
+    await click("close screen");
+    expect(screen.queryByRole("button", { name: "plain" })).toBeNull();
+    await act(() => clock.advance(1999));
+    expect(shown()).toEqual(["Copied"]);
+    await act(() => clock.advance(1));
+    expect(shown()).toEqual([]);
+  });
+
+  it("gives the replacing snack bar its own 2 s", async () => {
+    start();
+    await click("success");
+    await act(() => clock.advance(1500));
+    await click("plain");
+    await act(() => clock.advance(1500));
+    expect(shown()).toEqual(["Copied"]);
+    await act(() => clock.advance(500));
+    expect(shown()).toEqual([]);
+  });
+
+  it.each<[SnackBarType, string]>([
+    ["info", "rgb(33, 150, 243)"],
+    ["success", "rgb(76, 175, 80)"],
+    ["warning", "rgb(255, 167, 38)"],
+    ["error", "rgb(229, 57, 53)"],
+  ])("shows a %s snack bar on its colour with its mark", (type, colour) => {
+    function Typed() {
+      const context = useViewContext();
+      return (
+        <button type="button" onClick={() => { AppSnackBar.show(context, "Message", type); }}>
+          show
+        </button>
+      );
+    }
+    clock = new ManualClock();
+    container = renderInContainer(
+      <SnackBarHostView>
+        <Typed />
+      </SnackBarHostView>,
+      { overrides: [clockProvider.overrideWithValue(clock)] },
+    ).providers;
+    act(() => {
+      screen.getByRole("button", { name: "show" }).click();
+    });
+    const bar = screen.getByRole("status");
+    expect(bar.style.backgroundColor).toBe(colour);
+    expect(bar.querySelector("svg[aria-hidden='true']")).not.toBeNull();
+    expect(bar.textContent).toBe("Message");
+  });
+
+  it("shows the plain snack bar in the theme's colour without a mark", async () => {
+    start();
+    await click("plain");
+    const bar = screen.getByRole("status");
+    expect(bar.style.backgroundColor).toBe("");
+    expect(bar.className).toContain("bg-snack-bar");
+    expect(bar.querySelector("svg")).toBeNull();
+  });
+
+  it("shows nothing, and does not fail, where no snack-bar area is above the screen", async () => {
+    start(false);
+    await click("success");
+    await click("plain");
+    expect(shown()).toEqual([]);
+  });
+});

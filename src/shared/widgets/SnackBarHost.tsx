@@ -1,0 +1,103 @@
+import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useContainer } from "../../core/di/ContainerScope";
+import { clockProvider } from "../../core/utils/clockProvider";
+import { easings, playWayOut } from "../utils/playKeyframes";
+import { useEntrance } from "../utils/useEntrance";
+
+/** One message for the snack-bar area; `mark` and `tone` are absent for the plain, theme-coloured bar. */
+export interface SnackBarRequest {
+  readonly message: string;
+  readonly durationMs: number;
+  /** The bar's background as a CSS colour; the theme's snack-bar colour when absent. */
+  readonly tone?: string;
+  /** A decorative mark before the message. */
+  readonly mark?: ReactNode;
+}
+
+/** The snack-bar area of the application, above every screen, so a message outlives the screen that showed it. */
+export interface SnackBarHost {
+  /** Shows the message, replacing the one shown at once; it closes by itself after its duration. */
+  show(request: SnackBarRequest): void;
+}
+
+export const SnackBarHostContext = createContext<SnackBarHost | null>(null);
+
+interface Shown extends SnackBarRequest {
+  readonly id: number;
+}
+
+/**
+ * Holds the one snack bar of the views below it and shows it over them, at the bottom of the
+ * window, clear of the system's bottom inset.
+ */
+export function SnackBarHostView({ children }: { readonly children?: ReactNode }) {
+  const container = useContainer();
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [leaving, setLeaving] = useState(false);
+  const nextId = useRef(0);
+  const host = useMemo<SnackBarHost>(
+    () => ({
+      show: (request) => {
+        nextId.current += 1;
+        setLeaving(false);
+        setShown({ ...request, id: nextId.current });
+      },
+    }),
+    [],
+  );
+  const remove = useCallback((id: number) => {
+    setShown((current) => (current?.id === id ? null : current));
+  }, []);
+  useEffect(() => {
+    if (shown === null) return undefined;
+    return container.read(clockProvider).setTimer(shown.durationMs, () => {
+      setLeaving(true);
+    });
+  }, [container, shown]);
+  return (
+    <SnackBarHostContext value={host}>
+      {children}
+      <div className="pointer-events-none fixed inset-x-4 bottom-[calc(16px+env(safe-area-inset-bottom))] z-[80] flex justify-center">
+        {shown === null ? null : (
+          <SnackBarView key={shown.id} shown={shown} leaving={leaving} onGone={remove} />
+        )}
+      </div>
+    </SnackBarHostContext>
+  );
+}
+
+// The theme's snack-bar text style; its size cannot be named "text-snack-bar", which is the bar's colour.
+const snackBarText =
+  "text-(length:--qiv-text-snack-bar) leading-(--qiv-text-snack-bar-line-height) tracking-(--qiv-text-snack-bar-letter-spacing) font-(--qiv-text-snack-bar-weight)";
+
+interface SnackBarViewProps {
+  readonly shown: Shown;
+  readonly leaving: boolean;
+  readonly onGone: (id: number) => void;
+}
+
+function SnackBarView({ shown, leaving, onGone }: SnackBarViewProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  const { id } = shown;
+  useEntrance(bar, [{ from: { opacity: 0, transform: "translateY(12px)" }, durationMs: 200, easing: easings.easeOut }]);
+  useEffect(() => {
+    const element = bar.current;
+    if (!leaving || !element) return undefined;
+    return playWayOut(element, { opacity: 1 }, { opacity: 0 }, { durationMs: 150, easing: easings.easeOut }, () => {
+      onGone(id);
+    });
+  }, [leaving, onGone, id]);
+  return (
+    <div
+      ref={bar}
+      role="status"
+      style={shown.tone === undefined ? undefined : { backgroundColor: shown.tone }}
+      className={`pointer-events-auto flex w-full max-w-[560px] items-center gap-3 rounded-snack-bar px-4 py-3 shadow-dialog ${snackBarText} ${
+        shown.tone === undefined ? "bg-snack-bar text-on-snack-bar" : "text-white"
+      }`}
+    >
+      {shown.mark}
+      <span className="min-w-0 flex-1 break-words">{shown.message}</span>
+    </div>
+  );
+}
