@@ -3,6 +3,7 @@ import { accountHooks } from "./accountHooks";
 import { faultHooks } from "./faultHooks";
 import { messageLogHooks } from "./messageLogHooks";
 import { outageHooks } from "./outageHooks";
+import { messageHooks } from "./messageHooks";
 import { qrLoginHooks } from "./qrLoginHooks";
 import { sessionHooks } from "./sessionHooks";
 import { settingsHooks } from "./settingsHooks";
@@ -10,4 +11,15 @@ import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks];
+export const testHooks: readonly RouteModule[] = [
+  accountHooks,
+  sessionHooks,
+  settingsHooks,
+  faultHooks,
+  smsHooks,
+  socketHooks,
+  qrLoginHooks,
+  outageHooks,
+  messageLogHooks,
+  messageHooks,
+];

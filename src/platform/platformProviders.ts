@@ -12,6 +12,7 @@ import { BrowserNotificationPermissions } from "./BrowserNotificationPermissions
 import { BrowserTabOpener } from "./BrowserTabOpener";
 import { BrowserWindowSize } from "./BrowserWindowSize";
 import type { ClipboardReader } from "./ClipboardReader";
+import { BrowserSoundPlayer } from "./BrowserSoundPlayer";
 import type { Connectivity } from "./Connectivity";
 import type { DeviceInfo } from "./DeviceInfo";
 import type { Haptics } from "./Haptics";
@@ -23,6 +24,7 @@ import type { TabOpener } from "./TabOpener";
 import type { WindowSize } from "./WindowSize";
 import { BrowserVisibilityWatch } from "./BrowserVisibilityWatch";
 import type { VisibilityWatch } from "./VisibilityWatch";
+import type { SoundPlayer } from "./SoundPlayer";
 
 // The browser's side of each native capability; a test overrides the entry with a scripted double.
 export const appLifecycleProvider = provider<AppLifecycle>(() => new BrowserAppLifecycle(), { name: "appLifecycleProvider" });
@@ -39,3 +41,4 @@ export const windowSizeProvider = provider<WindowSize>(() => new BrowserWindowSi
 export const imagePrefetcherProvider = provider<ImagePrefetcher>(() => new BrowserImagePrefetcher(), { name: "imagePrefetcherProvider" });
 export const visibilityWatchProvider = provider<VisibilityWatch>(() => new BrowserVisibilityWatch(), { name: "visibilityWatchProvider" });
 export const locksProvider = provider<Locks>(() => new BrowserLocks(), { name: "locksProvider" });
+export const soundPlayerProvider = provider<SoundPlayer>(() => new BrowserSoundPlayer(), { name: "soundPlayerProvider" });

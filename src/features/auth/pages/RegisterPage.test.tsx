@@ -69,7 +69,8 @@ async function openRegister(options: { width?: number; settings?: SystemSettings
     ],
   });
   running.push(app);
-  await screen.findByRole("heading", { name: "Create account" });
+  // The screen's code loads on first use, which alone takes most of a second in a busy test run.
+  await screen.findByRole("heading", { name: "Create account" }, { timeout: 5_000 });
   return app;
 }
 
