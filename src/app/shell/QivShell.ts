@@ -18,8 +18,9 @@ import { setupUnreadBadgeSync } from "./unreadBadgeSync";
 
 /**
  * Where the long-lived services meet the screens: the root view makes one shell, sets it up once
- * after its first frame and disposes it with itself. The set-up registers the reactions to events
- * that can come on any screen; each step is guarded on its own, so a failing one leaves the others.
+ * after its first frame and disposes it with itself. The set-up observes the lifecycle and the call
+ * state, then registers the reactions to events that can come on any screen; each step is guarded
+ * on its own, so a failing one leaves the others.
  */
 export class QivShell {
   private readonly _scope: ShellScope;
@@ -39,14 +40,10 @@ export class QivShell {
     if (this._setUp || !this._scope.isMounted()) return;
     this._setUp = true;
     const { container } = this._scope;
-    this._scope.onDispose(
-      container.read(appLifecycleProvider).subscribe((state) => {
-        this._onLifecycleChange(state);
-      }),
-    );
-    this._calls.followCallState();
     const socket = this._socket;
     runGuardedSteps([
+      ["_observeLifecycle", () => { this._observeLifecycle(); }],
+      ["_followCallState", () => { this._calls.followCallState(); }],
       ["_setupCallCallbacks", () => { this._calls.setupCallCallbacks(); }],
       ["_setupPushNotifications", () => { this._push.setupPushNotifications(); }],
       ["_setupUnreadBadgeSync", () => { setupUnreadBadgeSync(this._scope); }],
@@ -80,6 +77,14 @@ export class QivShell {
   /** The WebSocket entry takes over every refreshed token when it is built: building it here lets the socket follow the sign-in from the first frame. */
   private _bindApiTokenRefreshToWebSocket(): void {
     this._scope.container.read(webSocketServiceProvider.notifier);
+  }
+
+  private _observeLifecycle(): void {
+    this._scope.onDispose(
+      this._scope.container.read(appLifecycleProvider).subscribe((state) => {
+        this._onLifecycleChange(state);
+      }),
+    );
   }
 
   /** The session itself recovers on resume; the shell re-synchronises push and shows a call held meanwhile. */
