@@ -1,13 +1,33 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { emojiAnimationsPlugin } from "./scripts/emojiAnimationsPlugin.ts";
+import { readFileSync, writeFileSync } from "node:fs";
+import { inlineScriptHashes, withInlineScriptHashes } from "./dev-service/client/inlineScriptHashes";
+
+const policyModule = new URL("./dev-service/client/contentSecurityPolicy.ts", import.meta.url);
+
+/** Writes the hashes of the built page's inline scripts into the one content security policy. */
+function inlineScriptPolicy(): Plugin {
+  return {
+    name: "qiv-inline-script-policy",
+    apply: "build",
+    writeBundle(_, bundle) {
+      const page = bundle["index.html"];
+      if (page?.type !== "asset") return;
+      const source = readFileSync(policyModule, "utf8");
+      const updated = withInlineScriptHashes(source, inlineScriptHashes(String(page.source)));
+      if (updated !== source) writeFileSync(policyModule, updated);
+    },
+  };
+}
+import { precompressAssets } from "./scripts/precompressAssets.ts";
 
 const standIn = process.env.QIV_DEV_SERVICE ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), emojiAnimationsPlugin()],
+  plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), inlineScriptPolicy(), precompressAssets()],
   preview: { host: "127.0.0.1", strictPort: true },
   server: {
     host: "127.0.0.1",

@@ -8,11 +8,11 @@ export function freshUsername(prefix: string): string {
   return `${prefix}_${String(process.pid)}_${String(serial)}`;
 }
 
-/** The app in English, as a person who picked that language sees it. */
-export async function inEnglish(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem("app_language") === null) localStorage.setItem("app_language", JSON.stringify({ type: "string", value: "en" }));
-  });
+/** The app in `language` ("en" unless told), as a person who picked that language sees it. */
+export async function inEnglish(page: Page, language = "en"): Promise<void> {
+  await page.addInitScript((code) => {
+    if (localStorage.getItem("app_language") === null) localStorage.setItem("app_language", JSON.stringify({ type: "string", value: code }));
+  }, language);
 }
 
 /** Fills the sign-in form, consents and sends it. */
@@ -28,11 +28,25 @@ export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
-/** A page in a browser of its own (no stored session), `width` pixels wide, in English. */
-export async function newPage(browser: Browser, baseURL: string, width: number): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width, height: 860 } });
+export interface NewPageOptions {
+  /** The app's language code; English unless told. */
+  readonly language?: string;
+  /** The device prefers a dark theme. */
+  readonly dark?: boolean;
+  /** Lets a scanner's script in past the app's content security policy. */
+  readonly bypassCSP?: boolean;
+}
+
+/** A page in a browser of its own (no stored session), `width` pixels wide, in English unless told. */
+export async function newPage(browser: Browser, baseURL: string, width: number, options: NewPageOptions = {}): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width, height: 860 },
+    colorScheme: options.dark === true ? "dark" : "light",
+    bypassCSP: options.bypassCSP ?? false,
+  });
   const page = await context.newPage();
-  await inEnglish(page);
+  await inEnglish(page, options.language);
   return page;
 }
 

@@ -1,11 +1,60 @@
 // Not a test: figures for the closing notes. Serves the built client from the stand-in on a
-// loopback port and loads the first location in headless Chromium.
-import { gzipSync } from "node:zlib";
+// loopback port and loads the first location in headless Chromium, cold (an empty browser) and
+// warm (a browser that has loaded it before), on a throttled phone and on a desktop, until the
+// sign-in form can be used. Reports medians of 10 loads each.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
 
 const loads = 10;
+const distDir = fileURLToPath(new URL("../dist", import.meta.url));
+
+const profiles = [
+  {
+    name: "phone",
+    context: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+    cpuSlowdown: 4,
+    // DevTools' own figures: latency is the round trip, throughputs are bytes per second.
+    network: { offline: false, latency: 150, downloadThroughput: 200 * 1024, uploadThroughput: 200 * 1024 },
+  },
+  { name: "desktop", context: { viewport: { width: 1440, height: 900 } }, cpuSlowdown: 1, network: null },
+];
+
+// Runs in the page before its own scripts: records paints and long tasks, and the moment the
+// sign-in form is on screen and takes input (its fields and button in the page layer on top).
+const probe = () => {
+  const bench = { firstPaint: null, formUsable: null, longTasks: [] };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === "first-paint") bench.firstPaint = entry.startTime;
+  }).observe({ type: "paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+  const usable = () => {
+    const layer = document.querySelector('[data-page="login"][aria-hidden="false"]');
+    const fields = layer?.querySelectorAll('input[name="username"]:not([disabled]), input[name="password"]:not([disabled])');
+    const submit = layer?.querySelector('button[type="submit"]');
+    return fields?.length === 2 && submit !== null && submit !== undefined && getComputedStyle(layer).visibility === "visible";
+  };
+  const watch = () => {
+    const check = () => {
+      if (bench.formUsable !== null || !usable()) return;
+      observer.disconnect();
+      // usable once that state has been drawn
+      requestAnimationFrame(() => setTimeout(() => (bench.formUsable = performance.now()), 0));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+    check();
+  };
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", watch);
+  else watch();
+};
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -13,60 +62,88 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+async function throttle(page, profile) {
+  const devTools = await page.context().newCDPSession(page);
+  await devTools.send("Emulation.setCPUThrottlingRate", { rate: profile.cpuSlowdown });
+  if (profile.network) {
+    await devTools.send("Network.enable");
+    await devTools.send("Network.emulateNetworkConditions", profile.network);
+  }
+}
+
+/** One load of the first location in `context`, until the form is usable. */
+async function load(context, profile, baseUrl) {
+  const page = await context.newPage();
+  await throttle(page, profile);
+  await page.goto(baseUrl, { waitUntil: "commit" });
+  await page.waitForFunction(() => window.__bench?.formUsable !== null, undefined, { timeout: 60_000, polling: 50 });
+  const result = await page.evaluate(() => {
+    const { firstPaint, formUsable, longTasks } = window.__bench;
+    const before = longTasks.filter((task) => task.start < formUsable);
+    const assets = performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.responseEnd <= formUsable && /\.(js|css)$/.test(new URL(entry.name).pathname))
+      .map((entry) => new URL(entry.name).pathname);
+    return { firstPaint, formUsable, longTasks: before.length, longTaskMs: before.reduce((sum, task) => sum + task.duration, 0), assets };
+  });
+  await page.close();
+  return result;
+}
+
+async function compressedSizes(paths) {
+  let gzip = 0;
+  let brotli = 0;
+  for (const path of paths) {
+    const bytes = await readFile(join(distDir, path));
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  return { gzip, brotli };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => (value === null || value === undefined ? "n/a" : `${value.toFixed(0)} ms`);
+
+function report(profile, kind, results) {
+  const paints = results.map((result) => result.firstPaint).filter((value) => value !== null);
+  console.log(
+    `${profile.name.padEnd(7)} ${kind}: first paint ${ms(paints.length ? median(paints) : null)}, ` +
+      `form usable ${ms(median(results.map((result) => result.formUsable)))}, ` +
+      `long tasks before it ${String(median(results.map((result) => result.longTasks)))} ` +
+      `(${ms(median(results.map((result) => result.longTaskMs)))})`,
+  );
+}
+
 const server = await startStandIn();
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 try {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const assets = new Map();
-  page.on("response", async (response) => {
-    const type = response.request().resourceType();
-    if (type !== "script" && type !== "stylesheet") return;
-    const body = await response.body().catch(() => null);
-    if (body) assets.set(response.url(), { type, gzip: gzipSync(body, { level: 9 }).length });
-  });
-  await page.goto(server.baseUrl, { waitUntil: "networkidle" });
+  for (const profile of profiles) {
+    const cold = [];
+    for (let i = 0; i < loads; i++) {
+      const context = await browser.newContext(profile.context);
+      await context.addInitScript(probe);
+      cold.push(await load(context, profile, server.baseUrl));
+      await context.close();
+    }
+    const context = await browser.newContext(profile.context);
+    await context.addInitScript(probe);
+    await load(context, profile, server.baseUrl);
+    const warm = [];
+    for (let i = 0; i < loads; i++) warm.push(await load(context, profile, server.baseUrl));
+    await context.close();
 
-  const paints = [];
-  const contents = [];
-  for (let i = 0; i < loads; i++) {
-    const fresh = await browser.newContext();
-    const p = await fresh.newPage();
-    await p.goto(server.baseUrl, { waitUntil: "load" });
-    // Headless Chromium reports no contentful paint for this page, so besides "first-paint" the
-    // first location's own content is timed as the frame after its page element carries text.
-    const timing = await p.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const firstPaint = () => performance.getEntriesByName("first-paint")[0]?.startTime;
-          const shown = () => document.querySelector("[data-page]")?.textContent?.trim();
-          const finish = () => {
-            requestAnimationFrame(() => {
-              const content = performance.now();
-              const paint = firstPaint() ?? content;
-              resolve({ paint, content });
-            });
-          };
-          if (shown()) return finish();
-          new MutationObserver((_, observer) => {
-            if (!shown()) return;
-            observer.disconnect();
-            finish();
-          }).observe(document.body, { subtree: true, childList: true, characterData: true });
-        }),
-    );
-    paints.push(timing.paint);
-    contents.push(timing.content);
-    await fresh.close();
+    if (profile === profiles[0]) {
+      const assets = [...new Set(cold[0].assets)];
+      const js = await compressedSizes(assets.filter((path) => path.endsWith(".js")));
+      const css = await compressedSizes(assets.filter((path) => path.endsWith(".css")));
+      console.log(`JS and CSS fetched before the form is usable (${String(assets.length)} files: ${assets.join(", ")}):`);
+      console.log(`  gzip -9:    JavaScript ${kb(js.gzip)}, CSS ${kb(css.gzip)}, total ${kb(js.gzip + css.gzip)}`);
+      console.log(`  brotli -11: JavaScript ${kb(js.brotli)}, CSS ${kb(css.brotli)}, total ${kb(js.brotli + css.brotli)}`);
+      console.log(`medians of ${String(loads)} loads:`);
+    }
+    report(profile, "cold", cold);
+    report(profile, "warm", warm);
   }
-
-  const sum = (type) => [...assets.values()].filter((a) => a.type === type).reduce((n, a) => n + a.gzip, 0);
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-  const js = sum("script");
-  const css = sum("stylesheet");
-  console.log(`first location, gzip: JavaScript ${kb(js)}, CSS ${kb(css)}, total ${kb(js + css)}`);
-  console.log(`first paint, median of ${String(loads)} loads: ${median(paints).toFixed(0)} ms`);
-  console.log(`first location's content drawn, median: ${median(contents).toFixed(0)} ms`);
 } finally {
   await browser.close();
   await server.stop();

@@ -95,10 +95,9 @@ export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
     member.markedUnread = false;
     const others = [...chat.members.keys()].filter((id) => id !== member.userId);
     fanOut(sockets, others, "read_receipt", { chat_id: chat.uuid, user_id: member.userId, msg_seq: member.readSeq });
-    fanOutToOtherDevices(sockets, reader.userId, reader.deviceId, "read_sync", { chat_id: chat.uuid });
-    // the reader's other devices lock the burn-after-read messages read here
-    const burned = { chat_id: chat.uuid, user_id: member.userId, msg_seq: member.readSeq };
-    fanOutToOtherDevices(sockets, member.userId, signedInOf(request).session.deviceId, "message_burned", burned);
+    // the reader's other devices clear their unread marks and lock the burn-after-read messages read here
+    fanOutToOtherDevices(sockets, reader, "read_sync", { chat_id: chat.uuid });
+    fanOutToOtherDevices(sockets, reader, "message_burned", { chat_id: chat.uuid, user_id: member.userId, msg_seq: member.readSeq });
     return success();
   });
 

@@ -53,7 +53,7 @@ function readProfileChanges(body: unknown): ReadChanges {
 
 /** The user's other devices reload the account; the peer of each private chat patches that chat's row. */
 function announceProfile({ model, sockets }: ServiceContext, user: UserRecord, deviceId: string): void {
-  fanOutToOtherDevices(sockets, user.uuid, deviceId, "profile_updated", {});
+  fanOutToOtherDevices(sockets, { userId: user.uuid, deviceId }, "profile_updated", {});
   for (const chat of model.chats.chatsOf(user.uuid)) {
     if (chat.kind !== ChatKind.private) continue;
     const peers = [...chat.members.keys()].filter((id) => id !== user.uuid);

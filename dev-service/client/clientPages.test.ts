@@ -1,6 +1,7 @@
 import { request as httpRequest } from "node:http";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeClientFixture, indexHtml, type ClientFixture } from "../test/clientFixture";
+import { hashedAsset, makeClientFixture, indexHtml, type ClientFixture } from "../test/clientFixture";
 import { startTestService, type TestService } from "../test/startTestService";
 
 let fixture: ClientFixture;
@@ -20,18 +21,19 @@ interface RawAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  bytes: Buffer;
 }
 
 /** A request whose path goes out exactly as written (fetch and inject would tidy "..", not an attacker). */
-function raw(path: string, method = "GET"): Promise<RawAnswer> {
+function raw(path: string, method = "GET", headers: Record<string, string> = {}): Promise<RawAnswer> {
   const { hostname, port } = new URL(service.url);
   return new Promise((resolve, reject) => {
-    const request = httpRequest({ hostname, port, path, method }, (response) => {
-      let body = "";
-      response.setEncoding("utf8");
-      response.on("data", (chunk: string) => (body += chunk));
+    const request = httpRequest({ hostname, port, path, method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () => {
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body });
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: bytes.toString("utf8"), bytes });
       });
     });
     request.on("error", reject);
@@ -89,5 +91,32 @@ describe("clientPages", () => {
     expect(answer.status).toBe(200);
     expect(answer.headers["content-security-policy"]).toBeDefined();
     expect(answer.body).toBe("");
+  });
+
+  it.each([
+    { accept: "gzip, deflate, br", encoding: "br", decode: brotliDecompressSync },
+    { accept: "gzip, deflate", encoding: "gzip", decode: gunzipSync },
+    { accept: "", encoding: undefined, decode: (bytes: Buffer) => bytes },
+  ])("serves a hashed asset as $encoding to Accept-Encoding $accept, cached for good", async ({ accept, encoding, decode }) => {
+    const answer = await raw(hashedAsset.path, "GET", { "accept-encoding": accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(answer.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(decode(answer.bytes).toString("utf8")).toBe(hashedAsset.text);
+  });
+
+  it("revalidates index.html through its ETag", async () => {
+    const first = await raw("/");
+    const etag = String(first.headers.etag);
+    expect(first.headers["cache-control"]).toBe("no-cache");
+    expect(etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+    const again = await raw("/some/deep/path", "GET", { "if-none-match": etag });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe("");
+    const other = await raw("/", "GET", { "if-none-match": '"an-older-build"' });
+    expect(other.status).toBe(200);
+    expect(other.body).toBe(indexHtml);
   });
 });

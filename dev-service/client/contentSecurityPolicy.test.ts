@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, mediaOriginsOf } from "./contentSecurityPolicy";
+import { allowedInlineScripts, contentSecurityPolicy, mediaOriginsOf } from "./contentSecurityPolicy";
+import { inlineScriptHashes, withInlineScriptHashes } from "./inlineScriptHashes";
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -13,7 +15,9 @@ function directives(policy: string): Map<string, string[]> {
 describe("contentSecurityPolicy", () => {
   it("allows scripts from its own origin and connections to it and its ws: origin only", () => {
     const policy = directives(contentSecurityPolicy("127.0.0.1:4321"));
-    expect(policy.get("script-src")).toEqual(["'self'"]);
+    expect(policy.get("script-src")).toEqual(["'self'", ...allowedInlineScripts]);
+    expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(policy.get("form-action")).toEqual(["'self'"]);
     expect(policy.get("connect-src")).toEqual(["'self'", "ws://127.0.0.1:4321"]);
     expect(policy.get("object-src")).toEqual(["'none'"]);
     expect(policy.get("base-uri")).toEqual(["'none'"]);
@@ -30,9 +34,31 @@ describe("contentSecurityPolicy", () => {
     (host) => {
       const policy = directives(contentSecurityPolicy(host));
       expect(policy.get("connect-src")).toEqual(["'self'"]);
-      expect(policy.get("script-src")).toEqual(["'self'"]);
+      expect(policy.get("script-src")).toEqual(["'self'", ...allowedInlineScripts]);
     },
   );
+
+  it("allows exactly the inline scripts of the page, as the last build wrote them", () => {
+    const page = readFileSync(new URL("../../index.html", import.meta.url), "utf8");
+    expect(allowedInlineScripts).toEqual(inlineScriptHashes(page));
+    expect(allowedInlineScripts).toHaveLength(1);
+  });
+});
+
+describe("inlineScriptHashes", () => {
+  it("hashes the inline scripts and leaves out those loaded by address", () => {
+    const page = '<script>a()</script><script type="module" src="/x.js"></script><script type="text/javascript">\n b();\n</script>';
+    // sha256 of "a()" and of "\n b();\n", in base64
+    expect(inlineScriptHashes(page)).toEqual(["'sha256-qVpDBgj7bpq5hMAcGp3AOc79J3Y1Z4HvySTwKrWDoy4='", "'sha256-BGtj7gyCwuPHj2IUl3OAH2YdwjT9txpMiTb0b97i8ns='"]);
+  });
+
+  it("writes the hashes into the policy module's line and refuses a module without it", () => {
+    const module = 'const a = 1;\nexport const allowedInlineScripts: readonly string[] = [];\nconst b = 2;\n';
+    expect(withInlineScriptHashes(module, ["'sha256-x'", "'sha256-y'"])).toBe(
+      'const a = 1;\nexport const allowedInlineScripts: readonly string[] = ["\'sha256-x\'", "\'sha256-y\'"];\nconst b = 2;\n',
+    );
+    expect(() => withInlineScriptHashes("const a = 1;", [])).toThrow();
+  });
 });
 
 describe("media origins", () => {
@@ -42,6 +68,6 @@ describe("media origins", () => {
     expect(media).toEqual(["https://cdn.example.com", "http://127.0.0.1:9000"]);
     expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", ...media]);
     expect(policy.get("connect-src")).toEqual(["'self'", "ws://127.0.0.1:4321", ...media]);
-    expect(policy.get("script-src")).toEqual(["'self'"]);
+    expect(policy.get("script-src")).toEqual(["'self'", ...allowedInlineScripts]);
   });
 });

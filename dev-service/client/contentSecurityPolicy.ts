@@ -14,10 +14,17 @@ export function mediaOriginsOf(text: string | undefined): string[] {
 }
 
 /**
+ * The page's inline scripts by their hashes: the one that sets the theme before the first paint.
+ * `vite build` writes this line from the built index.html (see vite.config.ts).
+ */
+export const allowedInlineScripts: readonly string[] = ["'sha256-LxYbWlbLv4XUl5yaLnH8bz/dIcmX0i/FnA4OW7s6/Iw='"];
+
+/**
  * The one Content-Security-Policy of the client's pages. Scripts come only from the page's own
- * origin; the page may connect only to the API, the WebSocket and the download host, which the
- * stand-in all serves itself, so: its own origin and the matching ws: origin of `host`; pictures
- * may also come from the media origins the client was built with.
+ * origin, beside the inline scripts of the page itself; the page may connect only to the API, the
+ * WebSocket and the download host, which the stand-in all serves itself, so: its own origin and
+ * the matching ws: origin of `host`; pictures may also come from the media origins the client was
+ * built with. No other site may frame the page, and forms post only to it.
  */
 export function contentSecurityPolicy(
   host: string | undefined,
@@ -26,12 +33,14 @@ export function contentSecurityPolicy(
   const socketOrigins = host !== undefined && plainHost.test(host) ? [`ws://${host}`] : [];
   const directives: Record<string, readonly string[]> = {
     "default-src": ["'self'"],
-    "script-src": ["'self'"],
+    "script-src": ["'self'", ...allowedInlineScripts],
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'", "data:", "blob:", ...mediaOrigins],
     "connect-src": ["'self'", ...socketOrigins, ...mediaOrigins],
     "object-src": ["'none'"],
     "base-uri": ["'none'"],
+    "frame-ancestors": ["'none'"],
+    "form-action": ["'self'"],
   };
   return Object.entries(directives)
     .map(([name, sources]) => [name, ...sources].join(" "))

@@ -12,16 +12,15 @@ export function fanOut(sockets: SocketRegistry, userIds: Iterable<string>, type:
 }
 
 /**
- * Sends one event to the user's connections from devices other than `deviceId`: the device that
- * made the change knows of it already. Tabs of one browser share a device id, and so this event.
+ * Sends one event to the user's connections from devices other than the one that acted: that
+ * device knows of the change already. Tabs of one browser share a device id, and so this event.
  */
 export function fanOutToOtherDevices(
   sockets: SocketRegistry,
-  userId: string,
-  deviceId: string,
+  actor: { userId: string; deviceId: string },
   type: string,
   keys: Record<string, unknown>,
 ): void {
   const frame = eventFrame(type, keys);
-  for (const connection of sockets.connectionsOf(userId)) if (connection.deviceId !== deviceId) sendFrame(connection, frame);
+  for (const connection of sockets.connectionsOf(actor.userId)) if (connection.deviceId !== actor.deviceId) sendFrame(connection, frame);
 }

@@ -1,9 +1,9 @@
 import type { RouteModule } from "../ServiceContext";
 import { accountHooks } from "./accountHooks";
 import { faultHooks } from "./faultHooks";
+import { messageHooks } from "./messageHooks";
 import { messageLogHooks } from "./messageLogHooks";
 import { outageHooks } from "./outageHooks";
-import { messageHooks } from "./messageHooks";
 import { qrLoginHooks } from "./qrLoginHooks";
 import { sessionHooks } from "./sessionHooks";
 import { settingsHooks } from "./settingsHooks";
@@ -11,15 +11,4 @@ import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [
-  accountHooks,
-  sessionHooks,
-  settingsHooks,
-  faultHooks,
-  smsHooks,
-  socketHooks,
-  qrLoginHooks,
-  outageHooks,
-  messageLogHooks,
-  messageHooks,
-];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks];

@@ -1,4 +1,4 @@
-import { useWatch } from "../core/di/ContainerScope";
+import { useContainer, useWatch } from "../core/di/ContainerScope";
 import { AppLocalizations } from "../core/i18n/AppLocalizations";
 import { languageProvider } from "../core/i18n/LanguageNotifier";
 import { appRouterProvider } from "../core/router/appRouterProvider";
@@ -46,7 +46,8 @@ export function QivApp() {
   const language = useWatch(languageProvider);
   const settings = heldValue(useWatch(systemSettingsProvider));
   const title = settings?.displayName.trim() || new AppLocalizations(language).get("app_name");
-  useDocumentFrame(themeMode, language, title);
+  const container = useContainer();
+  useDocumentFrame(themeMode, container.read(themeModeProvider.notifier).loaded, language, title);
   return (
     <>
       <style href="qiv-theme" precedence="default">

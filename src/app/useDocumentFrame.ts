@@ -8,18 +8,25 @@ const pageColors = { light: cssColor(AppTheme.light.pageBackground), dark: cssCo
 
 /**
  * Puts the frame's choices on the document: the theme mode (the style sheet picks the colours by
- * it), the browser's bar colour for that theme, the language and the title.
+ * it), the browser's bar colour for that theme, the language and the title. The mode goes on once
+ * the stored one has been read (`modeLoaded`): until then the page's first script has put it there.
  */
-export function useDocumentFrame(mode: ThemeMode, language: AppLanguage, title: string): void {
+export function useDocumentFrame(mode: ThemeMode, modeLoaded: Promise<void>, language: AppLanguage, title: string): void {
   useEffect(() => {
-    const root = document.documentElement;
-    root.dataset.theme = mode;
-    // The page names one bar colour per device preference; a mode of its own sets both.
-    for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
-      const forDark = meta.media.includes("dark");
-      meta.content = mode === "system" ? pageColors[forDark ? "dark" : "light"] : pageColors[mode];
-    }
-  }, [mode]);
+    let current = true;
+    void modeLoaded.then(() => {
+      if (!current) return;
+      document.documentElement.dataset.theme = mode;
+      // The page names one bar colour per device preference; a mode of its own sets both.
+      for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
+        const forDark = meta.media.includes("dark");
+        meta.content = mode === "system" ? pageColors[forDark ? "dark" : "light"] : pageColors[mode];
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [mode, modeLoaded]);
 
   useEffect(() => {
     document.documentElement.lang = `${language.locale.languageCode}-${language.locale.countryCode}`;

@@ -6,6 +6,8 @@ import { OfflineMessageQueue } from "../core/services/OfflineMessageQueue";
 import { IsarService } from "../core/services/storage/IsarService";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
 import { captureDebugLog } from "../test/captureDebugLog";
+import { memoryPreferences } from "../test/memoryPreferences";
+import { systemSettingsProvider } from "../core/services/api/systemSettingsProvider";
 import { bootstrapApp } from "./bootstrapApp";
 import type { LocalDatabaseOpener } from "./openDatabaseWithRetry";
 
@@ -67,5 +69,34 @@ describe("bootstrapApp", () => {
       }),
     );
     expect(setIsar).toHaveBeenCalledWith(database);
+  });
+
+  it("sends the settings read while the database opens, and the settings service takes its answer", async () => {
+    memoryPreferences();
+    let opened!: (database: LocalDatabase) => void;
+    const database: LocalDatabaseOpener<LocalDatabase> = {
+      open: () => new Promise((resolve) => (opened = resolve)),
+      deleteFiles: () => Promise.resolve(),
+    };
+    vi.spyOn(IsarService.instance, "setIsar").mockImplementation(() => undefined);
+    const requests: string[] = [];
+    const fetch = (input: RequestInfo | URL): Promise<Response> => {
+      requests.push(input instanceof Request ? input.url : input.toString());
+      const body = { code: 0, data: { system_name: "Nimbus" } };
+      return Promise.resolve({ ok: true, status: 200, json: () => Promise.resolve(body) } as Response);
+    };
+
+    const started = bootstrapApp({ rootElement, database, errorTarget: new EventTarget(), fetch });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toHaveLength(1);
+    expect(getAppContainer()).toBeNull();
+    expect(new URL(requests[0] ?? "").pathname).toBe("/api/v1/app/settings");
+
+    opened({ name: "scripted" } as unknown as LocalDatabase);
+    await act(() => started);
+    // The root view's title asks first; the splash's forced read comes next, while that answer is still in hand.
+    const settings = await getAppContainer()?.read(systemSettingsProvider.future);
+    expect(settings?.systemName).toBe("Nimbus");
+    expect(requests).toHaveLength(1);
   });
 });

@@ -2,9 +2,12 @@ import { createRoot } from "react-dom/client";
 import { QivApp } from "../app/QivApp";
 import { ProviderContainer, setAppContainer } from "../core/di";
 import { ContainerScope } from "../core/di/ContainerScope";
+import { preloadStoredLanguage } from "../core/i18n/LanguageNotifier";
 import { backgroundServiceProvider } from "../core/services/BackgroundService";
 import { offlineMessageQueueProvider } from "../core/services/OfflineMessageQueue";
+import { SystemSettingsPreRead, systemSettingsPreReadProvider } from "../core/services/api/SystemSettingsPreRead";
 import { IsarService } from "../core/services/storage/IsarService";
+import { PreferenceStore } from "../core/services/storage/PreferenceStore";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
 import { deleteLocalDatabase, openLocalDatabase } from "../core/services/storage/openLocalDatabase";
 import { debugLog } from "../core/utils/debugLog";
@@ -15,6 +18,8 @@ export interface BootstrapOptions {
   readonly rootElement?: HTMLElement;
   readonly database?: LocalDatabaseOpener<LocalDatabase>;
   readonly errorTarget?: Pick<Window, "addEventListener">;
+  /** How the early settings read reaches the service; the browser's fetch when absent. */
+  readonly fetch?: typeof globalThis.fetch;
 }
 
 const browserDatabase: LocalDatabaseOpener<LocalDatabase> = {
@@ -33,11 +38,14 @@ const backgroundServiceDelayMs = 1000;
 export async function bootstrapApp(options: BootstrapOptions = {}): Promise<void> {
   debugLog("[Network] MORVEL-API-ROUTE-DIRECT");
   installUncaughtErrorReporting(options.errorTarget ?? window);
+  // Fetched while the database opens, so that the first screen waits for neither afterwards.
+  preloadStoredLanguage(PreferenceStore.instance);
+  const settingsPreRead = SystemSettingsPreRead.start({ fetch: options.fetch });
 
   const database = await openDatabaseWithRetry(options.database ?? browserDatabase);
   if (database) IsarService.instance.setIsar(database);
 
-  const container = new ProviderContainer();
+  const container = new ProviderContainer({ overrides: [systemSettingsPreReadProvider.overrideWithValue(settingsPreRead)] });
   setAppContainer(container);
 
   const rootElement = options.rootElement ?? document.getElementById("root");

@@ -1,22 +1,43 @@
+import { Listeners } from "./Listeners";
 import type { WindowSize } from "./WindowSize";
 
-/** The part of `window` that tells its width. */
-export interface WindowWidthSource {
-  readonly innerWidth: number;
-  addEventListener(type: "resize", listener: () => void): void;
-  removeEventListener(type: "resize", listener: () => void): void;
+/** The part of `window` that answers media queries. */
+export interface MediaQuerySource {
+  matchMedia(query: string): Pick<MediaQueryList, "matches" | "addEventListener">;
 }
 
-/** The browser window's `innerWidth`, followed through its "resize" events. */
+/** The widths, in CSS pixels, at which a layout changes form (phone, centred card, two panes). */
+export const layoutBreakpoints: readonly number[] = [600, 900];
+
+/**
+ * The window's width as the layouts need it: the widest breakpoint it reaches (0 below the first),
+ * followed through one media query per breakpoint. Reading `innerWidth` while a view renders
+ * would force the browser to lay the page out first; the queries' own change events cost nothing.
+ */
 export class BrowserWindowSize implements WindowSize {
-  constructor(private readonly _window: WindowWidthSource = window) {}
+  private readonly _listeners = new Listeners<number>();
+  private _reached: boolean[];
 
-  readonly width = (): number => this._window.innerWidth;
+  constructor(source: MediaQuerySource = window, private readonly _breakpoints: readonly number[] = layoutBreakpoints) {
+    const queries = _breakpoints.map((width) => source.matchMedia(`(min-width: ${String(width)}px)`));
+    this._reached = queries.map((query) => query.matches);
+    // A jump across several breakpoints fires one event per query; each reads them all, so no
+    // listener hears a width the window never had.
+    for (const query of queries) {
+      query.addEventListener("change", () => {
+        this._reached = queries.map((each) => each.matches);
+        this._listeners.emit(this.width());
+      });
+    }
+  }
 
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this._window.addEventListener("resize", onChange);
-    return () => {
-      this._window.removeEventListener("resize", onChange);
-    };
+  readonly width = (): number => {
+    let widest = 0;
+    this._breakpoints.forEach((breakpoint, index) => {
+      if (this._reached[index]) widest = Math.max(widest, breakpoint);
+    });
+    return widest;
   };
+
+  readonly subscribe = (onChange: () => void): (() => void) => this._listeners.add(onChange);
 }

@@ -2,31 +2,33 @@ import { provider } from "../core/di";
 import type { AppLifecycle } from "./AppLifecycle";
 import { BrowserAppLifecycle } from "./BrowserAppLifecycle";
 import { BrowserClipboardReader } from "./BrowserClipboardReader";
+import { BrowserColorSchemePreference } from "./BrowserColorSchemePreference";
 import { BrowserConnectivity } from "./BrowserConnectivity";
 import { BrowserDeviceInfo } from "./BrowserDeviceInfo";
 import { BrowserHaptics } from "./BrowserHaptics";
-import { BrowserLocks } from "./BrowserLocks";
-import { BrowserImagePrefetcher } from "./BrowserImagePrefetcher";
 import { BrowserLauncherBadge } from "./BrowserLauncherBadge";
+import { BrowserImagePrefetcher } from "./BrowserImagePrefetcher";
+import { BrowserLocks } from "./BrowserLocks";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
 import { BrowserNotificationPermissions } from "./BrowserNotificationPermissions";
+import { BrowserSoundPlayer } from "./BrowserSoundPlayer";
 import { BrowserTabOpener } from "./BrowserTabOpener";
+import { BrowserVisibilityWatch } from "./BrowserVisibilityWatch";
 import { BrowserWindowSize } from "./BrowserWindowSize";
 import type { ClipboardReader } from "./ClipboardReader";
-import { BrowserSoundPlayer } from "./BrowserSoundPlayer";
+import type { ColorSchemePreference } from "./ColorSchemePreference";
 import type { Connectivity } from "./Connectivity";
 import type { DeviceInfo } from "./DeviceInfo";
 import type { Haptics } from "./Haptics";
-import type { Locks } from "./Locks";
-import type { ImagePrefetcher } from "./ImagePrefetcher";
 import type { LauncherBadge } from "./LauncherBadge";
+import type { ImagePrefetcher } from "./ImagePrefetcher";
+import type { Locks } from "./Locks";
 import type { NativeBridge } from "./NativeBridge";
 import type { NotificationPermissions } from "./NotificationPermissions";
-import type { TabOpener } from "./TabOpener";
-import type { WindowSize } from "./WindowSize";
-import { BrowserVisibilityWatch } from "./BrowserVisibilityWatch";
-import type { VisibilityWatch } from "./VisibilityWatch";
 import type { SoundPlayer } from "./SoundPlayer";
+import type { TabOpener } from "./TabOpener";
+import type { VisibilityWatch } from "./VisibilityWatch";
+import type { WindowSize } from "./WindowSize";
 
 // The browser's side of each native capability; a test overrides the entry with a scripted double.
 export const appLifecycleProvider = provider<AppLifecycle>(() => new BrowserAppLifecycle(), { name: "appLifecycleProvider" });
@@ -37,11 +39,14 @@ export const notificationPermissionsProvider = provider<NotificationPermissions>
   name: "notificationPermissionsProvider",
 });
 export const hapticsProvider = provider<Haptics>(() => new BrowserHaptics(), { name: "hapticsProvider" });
+export const visibilityWatchProvider = provider<VisibilityWatch>(() => new BrowserVisibilityWatch(), { name: "visibilityWatchProvider" });
+export const locksProvider = provider<Locks>(() => new BrowserLocks(), { name: "locksProvider" });
 export const tabOpenerProvider = provider<TabOpener>(() => new BrowserTabOpener(), { name: "tabOpenerProvider" });
 export const clipboardReaderProvider = provider<ClipboardReader>(() => new BrowserClipboardReader(), { name: "clipboardReaderProvider" });
 export const windowSizeProvider = provider<WindowSize>(() => new BrowserWindowSize(), { name: "windowSizeProvider" });
 export const imagePrefetcherProvider = provider<ImagePrefetcher>(() => new BrowserImagePrefetcher(), { name: "imagePrefetcherProvider" });
-export const visibilityWatchProvider = provider<VisibilityWatch>(() => new BrowserVisibilityWatch(), { name: "visibilityWatchProvider" });
-export const locksProvider = provider<Locks>(() => new BrowserLocks(), { name: "locksProvider" });
+export const colorSchemePreferenceProvider = provider<ColorSchemePreference>(() => new BrowserColorSchemePreference(), {
+  name: "colorSchemePreferenceProvider",
+});
 export const soundPlayerProvider = provider<SoundPlayer>(() => new BrowserSoundPlayer(), { name: "soundPlayerProvider" });
 export const launcherBadgeProvider = provider<LauncherBadge>(() => new BrowserLauncherBadge(), { name: "launcherBadgeProvider" });

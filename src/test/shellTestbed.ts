@@ -196,7 +196,7 @@ export class ShellTestbed {
     if (options.auth) this.auth.set(options.auth);
     const client = new ApiClient({
       apiOrigin: "http://127.0.0.1:9",
-      adapter: scriptedAdapter(options.answer ?? (() => ({ code: 0 })), this.requests),
+      exchange: scriptedAdapter(options.answer ?? (() => ({ code: 0 })), this.requests),
       clock: this.clock,
     });
     this.queue = new OfflineMessageQueue({

@@ -20,7 +20,7 @@ function queued(fields: Partial<OfflineMessageFields> = {}): OfflineMessage {
 
 function senderOver(answer: ScriptedAnswer): { send: (message: OfflineMessage) => ReturnType<typeof sendQueuedOfflineMessage>; requests: ScriptedRequest[] } {
   const requests: ScriptedRequest[] = [];
-  const client = new ApiClient({ apiOrigin: "http://127.0.0.1:9", adapter: scriptedAdapter(answer, requests) });
+  const client = new ApiClient({ apiOrigin: "http://127.0.0.1:9", exchange: scriptedAdapter(answer, requests) });
   const container = new ProviderContainer({
     overrides: [chatServiceProvider.overrideWithValue(new ChatService(client, new ScriptedE2EE(), new ScriptedSettings()))],
   });
@@ -71,7 +71,7 @@ describe("markQueuedOfflineMessageFailed", () => {
 
   it("stores the given-up message's row as failed and leaves other rows alone", async () => {
     const db = await openTestDatabase();
-    await db.writeTxn(() => db.messageModels.putAll([messageRow({ id: "q1", chatId: "c1" }), messageRow({ id: "q2", chatId: "c1" })]));
+    await db.writeTxn(({ messageModels }) => messageModels.putAll([messageRow({ id: "q1", chatId: "c1" }), messageRow({ id: "q2", chatId: "c1" })]));
     await markQueuedOfflineMessageFailed(queued(), holding(db));
     const rows = await db.messageModels.where().findAll();
     expect(rows.map((row) => [row.id, row.status]).sort()).toEqual([

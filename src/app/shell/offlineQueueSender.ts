@@ -31,12 +31,11 @@ export async function sendQueuedOfflineMessage(container: ProviderContainer, mes
 export async function markQueuedOfflineMessageFailed(message: OfflineMessage, database: Pick<IsarService, "isInitialized" | "isar"> = IsarService.instance): Promise<void> {
   if (!database.isInitialized) return;
   try {
-    const isar = database.isar;
-    await isar.writeTxn(async () => {
-      const row = await isar.messageModels.where().idEqualTo(message.id).findFirst();
+    await database.isar.writeTxn(async ({ messageModels }) => {
+      const row = await messageModels.where().idEqualTo(message.id).findFirst();
       if (!row) return;
       row.status = MsgStatus.failed;
-      await isar.messageModels.put(row);
+      await messageModels.put(row);
     });
   } catch (error) {
     debugLog(`[App] Failed to mark offline message failed: ${String(error)}`);

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppLanguage } from "./AppLanguage";
 import { AppLocalizations } from "./AppLocalizations";
 import { getCurrentLanguage, setCurrentLanguage } from "./currentLanguage";
-import { stringTable, type StringKey } from "./stringTable";
+import en from "./strings/en.json";
+import { loadStringTable, type StringKey } from "./stringTable";
+
+beforeAll(() => Promise.all([loadStringTable("en"), loadStringTable("zh_TW")]));
 
 afterEach(() => {
   setCurrentLanguage(AppLanguage.zhCN);
@@ -43,7 +46,7 @@ describe("AppLocalizations", () => {
     const wrong = getterNames.filter((name) => {
       const key = keyOfGetter(name) as StringKey;
       const text: unknown = Reflect.get(l10n, name);
-      return !Object.hasOwn(stringTable.en, key) || text !== l10n.get(key);
+      return !Object.hasOwn(en, key) || text !== l10n.get(key);
     });
     expect(wrong).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { AppLanguage } from "./AppLanguage";
 import { getCurrentLanguage, setCurrentLanguage } from "./currentLanguage";
-import { lookUpText, stringTable, type StringKey } from "./stringTable";
+import { loadedStringTables, lookUpText, type StringKey } from "./stringTable";
 
 /**
  * The texts of one language. Cheap to make wherever texts are needed; making one also makes its language
@@ -18,7 +18,7 @@ export class AppLocalizations {
 
   /** The key's text in this language, by the table's fallback rule (a key the table lacks comes back unchanged). */
   get(key: StringKey): string {
-    return lookUpText(stringTable, this.language.code, key);
+    return lookUpText(loadedStringTables(), this.language.code, key);
   }
 
   // Named getters of the most used keys; every other key is read through `get`.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../di";
 import { deferred } from "../di/testFixtures";
 import { MemoryStorage } from "../services/storage/MemoryStorage";
@@ -7,14 +7,22 @@ import { captureDebugLog } from "../../test/captureDebugLog";
 import { AppLanguage } from "./AppLanguage";
 import { AppLocalizations } from "./AppLocalizations";
 import { getCurrentLanguage, setCurrentLanguage } from "./currentLanguage";
-import { LanguageNotifier, languageProvider, type LanguagePreferences } from "./LanguageNotifier";
+import {
+  LanguageNotifier,
+  languageProvider,
+  preloadStoredLanguage,
+  type LanguagePreferences,
+  type StringTableSource,
+} from "./LanguageNotifier";
 import { localizeServerMessage } from "./localizeServerMessage";
+import { loadStringTable } from "./stringTable";
+import { ScriptedStringTables } from "../../test/ScriptedStringTables";
 
 const log = captureDebugLog();
 const notifiers: LanguageNotifier[] = [];
 
-function languageNotifier(preferences: LanguagePreferences): LanguageNotifier {
-  const notifier = new LanguageNotifier(preferences);
+function languageNotifier(preferences: LanguagePreferences, tables?: StringTableSource): LanguageNotifier {
+  const notifier = new LanguageNotifier(preferences, tables);
   notifiers.push(notifier);
   return notifier;
 }
@@ -24,6 +32,8 @@ async function storeHolding(code: string | null): Promise<PreferenceStore> {
   if (code !== null) await store.setString("app_language", code);
   return store;
 }
+
+beforeAll(() => Promise.all([loadStringTable("en"), loadStringTable("zh_TW")]));
 
 afterEach(() => {
   for (const notifier of notifiers.splice(0)) notifier.dispose();
@@ -133,6 +143,87 @@ describe("LanguageNotifier", () => {
     await notifier.loaded;
 
     expect(getCurrentLanguage()).toBe(AppLanguage.zhCN);
+  });
+});
+
+/** A notifier over an empty store that has settled in simplified Chinese, its other texts still to come. */
+async function settledWithScriptedTables() {
+  const tables = new ScriptedStringTables();
+  const store = await storeHolding(null);
+  const notifier = languageNotifier(store, tables);
+  await notifier.loaded;
+  return { tables, store, notifier };
+}
+
+describe("LanguageNotifier with texts fetched on first use", () => {
+  it("shows a chosen language only once its texts have arrived", async () => {
+    const { tables, notifier } = await settledWithScriptedTables();
+
+    const written = notifier.setLanguage(AppLanguage.en);
+    await Promise.resolve();
+    expect(notifier.state).toBe(AppLanguage.zhCN);
+    expect(getCurrentLanguage()).toBe(AppLanguage.zhCN);
+
+    tables.arrive(AppLanguage.en);
+    await written;
+    expect(notifier.state).toBe(AppLanguage.en);
+  });
+
+  it("shows the last of two picks whose texts were on the way", async () => {
+    const { tables, store, notifier } = await settledWithScriptedTables();
+
+    const english = notifier.setLanguage(AppLanguage.en);
+    const traditional = notifier.setLanguage(AppLanguage.zhTW);
+    tables.arrive(AppLanguage.zhTW);
+    await traditional;
+    tables.arrive(AppLanguage.en);
+    await english;
+
+    expect(notifier.state).toBe(AppLanguage.zhTW);
+    expect(await store.getString("app_language")).toBe("zh_TW");
+  });
+
+  it("keeps the current language, remembers nothing and logs when the texts cannot be fetched", async () => {
+    const { tables, store, notifier } = await settledWithScriptedTables();
+
+    const written = notifier.setLanguage(AppLanguage.en);
+    tables.fail(AppLanguage.en, new TypeError("Failed to fetch dynamically imported module"));
+    await written;
+
+    expect(notifier.state).toBe(AppLanguage.zhCN);
+    expect(await store.getString("app_language")).toBeNull();
+    expect(log.lines).toEqual([
+      "[App] Loading the en texts failed, keeping zh_CN: TypeError: Failed to fetch dynamically imported module",
+    ]);
+  });
+
+  it("starts in simplified Chinese when the stored language's texts cannot be fetched", async () => {
+    const tables = new ScriptedStringTables();
+    const notifier = languageNotifier(await storeHolding("zh_TW"), tables);
+    await vi.waitFor(() => {
+      expect(tables.asked).toEqual([AppLanguage.zhTW]);
+    });
+    tables.fail(AppLanguage.zhTW, new TypeError("offline"));
+    await notifier.loaded;
+
+    expect(notifier.state).toBe(AppLanguage.zhCN);
+    expect(log.lines).toEqual(["[App] Loading the zh_TW texts failed, keeping zh_CN: TypeError: offline"]);
+  });
+
+  it.each([
+    { stored: "en", asked: [AppLanguage.en] },
+    { stored: "zh_TW", asked: [AppLanguage.zhTW] },
+    { stored: null, asked: [] },
+  ])("preloads the texts of the stored $stored", async ({ stored, asked }) => {
+    const tables = new ScriptedStringTables();
+    const store = await storeHolding(stored);
+    const read = vi.spyOn(store, "getString");
+    preloadStoredLanguage(store, tables);
+    await vi.waitFor(() => {
+      expect(read).toHaveBeenCalledWith("app_language");
+    });
+    await Promise.resolve();
+    expect(tables.asked).toEqual(asked);
   });
 });
 

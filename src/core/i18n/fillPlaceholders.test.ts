@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AppLanguage } from "./AppLanguage";
 import { AppLocalizations } from "./AppLocalizations";
 import { fillPlaceholders } from "./fillPlaceholders";
+import { loadStringTable } from "./stringTable";
+
+beforeAll(() => loadStringTable("en"));
 
 describe("fillPlaceholders", () => {
   it("fills every placeholder of a table text", () => {

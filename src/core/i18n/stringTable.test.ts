@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { lookUpText, stringTable, type StringTables } from "./stringTable";
+import en from "./strings/en.json";
+import zhCN from "./strings/zh_CN.json";
+import zhTW from "./strings/zh_TW.json";
+import { hasStringTable, loadedStringTables, loadStringTable, lookUpText, type StringTables } from "./stringTable";
+
+const stringTable = { zh_CN: zhCN, zh_TW: zhTW, en };
 
 const codes = ["zh_CN", "zh_TW", "en"] as const;
 const keysOf = (code: (typeof codes)[number]) => Object.keys(stringTable[code]);
@@ -54,6 +59,22 @@ describe("the three language files", () => {
     ["zh_TW", "no_bio", "這個人很懶，什麼都沒留下"],
   ] as const)("hold the given %s text of %s", (code, key, text) => {
     expect(stringTable[code][key]).toBe(text);
+  });
+});
+
+describe("loadStringTable", () => {
+  it("has simplified Chinese at hand and fetches the others once, on first use", async () => {
+    expect([hasStringTable("zh_CN"), hasStringTable("en"), hasStringTable("zh_TW")]).toEqual([true, false, false]);
+    expect(lookUpText(loadedStringTables(), "en", "cancel")).toBe("cancel");
+
+    const [first, second] = [loadStringTable("en"), loadStringTable("en")];
+    expect(second).toBe(first);
+    await first;
+
+    expect([hasStringTable("en"), hasStringTable("zh_TW")]).toEqual([true, false]);
+    expect(lookUpText(loadedStringTables(), "en", "cancel")).toBe("Cancel");
+    await loadStringTable("zh_TW");
+    expect(lookUpText(loadedStringTables(), "zh_TW", "login")).toBe("登入");
   });
 });
 

@@ -173,6 +173,98 @@ describe("AppRouter", () => {
     expect(router.pop()).toBe(false);
   });
 
+  it("adds a history entry for go, goes back for the page below and replaces the current location", async () => {
+    const { router, history } = start("/login", signedOut);
+    await settlesAt(router, "/login");
+    router.go("/register");
+    await settlesAt(router, "/register");
+    expect(history().state.historyAction).toBe("PUSH");
+    router.goNamed("login");
+    await settlesAt(router, "/login");
+    expect(history().state.historyAction).toBe("POP");
+    router.go("/login");
+    await vi.waitFor(() => {
+      expect(history().state.historyAction).toBe("REPLACE");
+    });
+    router.go("/register");
+    await settlesAt(router, "/register");
+    await history().navigate(-1);
+    await settlesAt(router, "/login");
+    await history().navigate(1);
+    await settlesAt(router, "/register");
+  });
+
+  it("replaces the current entry when go asks for it", async () => {
+    const { router, history } = start("/", signedOut);
+    await settlesAt(router, "/");
+    router.go("/login", { replace: true });
+    await settlesAt(router, "/login");
+    expect(history().state.historyAction).toBe("REPLACE");
+    router.go("/register");
+    await settlesAt(router, "/register");
+    await history().navigate(-1);
+    await settlesAt(router, "/login");
+    expect(router.canPop()).toBe(false);
+  });
+
+  it("marks entries over the same pages, which Back undoes and dropMark takes away", async () => {
+    const { router, history } = start("/login", signedOut);
+    await settlesAt(router, "/login");
+    router.go("/register");
+    await settlesAt(router, "/register");
+    const pages = router.getSnapshot().stack;
+    router.pushMark("step2");
+    await vi.waitFor(() => {
+      expect(router.getSnapshot().mark).toBe("step2");
+    });
+    expect(router.getSnapshot().stack).toEqual(pages);
+    await history().navigate(-1);
+    await vi.waitFor(() => {
+      expect(router.getSnapshot().mark).toBeNull();
+    });
+    expect(router.location).toBe("/register");
+    await history().navigate(1);
+    await vi.waitFor(() => {
+      expect(router.getSnapshot().mark).toBe("step2");
+    });
+    // A link back to the sign-in screen goes back past the marked entry instead of stacking one.
+    router.goNamed("login");
+    await settlesAt(router, "/login");
+    expect(history().state.historyAction).toBe("POP");
+    router.go("/register");
+    await settlesAt(router, "/register");
+    router.pushMark("sheet");
+    await vi.waitFor(() => {
+      expect(router.getSnapshot().mark).toBe("sheet");
+    });
+    router.dropMark("other");
+    router.dropMark("sheet");
+    await vi.waitFor(() => {
+      expect(router.getSnapshot().mark).toBeNull();
+    });
+    await history().navigate(-1);
+    await settlesAt(router, "/login");
+  });
+
+  it("keeps its place in the history through a redirect that replaced an entry", async () => {
+    const { router, session, refresh, history } = start("/login", signedOut);
+    await settlesAt(router, "/login");
+    router.go("/register");
+    await settlesAt(router, "/register");
+    session.inputs = signedIn;
+    refresh();
+    await settlesAt(router, "/home");
+    session.inputs = signedOut;
+    refresh();
+    await settlesAt(router, "/login");
+    router.go("/register");
+    await settlesAt(router, "/register");
+    expect(history().state.historyAction).toBe("PUSH");
+    router.goNamed("login");
+    await settlesAt(router, "/login");
+    expect(history().state.historyAction).toBe("POP");
+  });
+
   it("reports the name of a view's own page, and closes it with its result", async () => {
     const { router } = start("/chat/1", signedIn);
     await settlesAt(router, "/chat/1");

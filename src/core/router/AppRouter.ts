@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { NavigationType, replace, type DataRouter, type RouteObject, type RouterState } from "react-router";
 import type { GoRouterRefreshStream } from "./GoRouterRefreshStream";
+import { planDropMark, planGo, type HistoryEntry, type HistoryMove } from "./historyMoves";
 import { branchRoots, matchLocation, patternOf, resolveLocation } from "./matchLocation";
 import {
   currentLocation,
@@ -41,19 +42,22 @@ export interface DialogEntry {
 export interface RouterViewState {
   readonly stack: StackSnapshot;
   readonly dialogs: readonly DialogEntry[];
+  /** The mark a screen put on the current history entry (`pushMark`), or null. */
+  readonly mark: string | null;
 }
 
-/** What each history entry carries: the stack it shows and its place in the history. */
+/** What each history entry carries: the stack it shows, its place in the history and a screen's mark. */
 interface CarriedState {
   readonly qivStack: StackSnapshot;
   readonly qivSeq: number;
+  readonly qivMark: string | null;
 }
 
 function carriedState(value: unknown): CarriedState | null {
   if (typeof value !== "object" || value === null) return null;
-  const { qivStack, qivSeq } = value as Record<string, unknown>;
+  const { qivStack, qivSeq, qivMark } = value as Record<string, unknown>;
   if (!Number.isInteger(qivSeq) || !isStackSnapshot(qivStack, branchRoots.length)) return null;
-  return { qivStack, qivSeq: qivSeq as number };
+  return { qivStack, qivSeq: qivSeq as number, qivMark: typeof qivMark === "string" ? qivMark : null };
 }
 
 function sessionKeys(): () => string {
@@ -85,10 +89,10 @@ export class AppRouter {
   private readonly _onRefresh = () => {
     void this._dataRouter.revalidate();
   };
-  private _state: RouterViewState = { stack: emptyStack, dialogs: [] };
+  private _state: RouterViewState = { stack: emptyStack, dialogs: [], mark: null };
   private readonly _listeners = new Set<() => void>();
-  /** The stacks of the history entries this session made, by their place in the history. */
-  private readonly _history = new Map<number, StackSnapshot>();
+  /** The history entries this session made, by their place in the history. */
+  private readonly _history = new Map<number, HistoryEntry>();
   private _seq = 0;
   private _committedKey: string | null = null;
   private readonly _routes = new Map<string, PageRoute>();
@@ -133,9 +137,29 @@ export class AppRouter {
     return currentLocation(this._state.stack, branchRoots);
   }
 
-  /** Replaces the stack with the pages of `location`. */
-  go(location: string): void {
-    this._send(this.stack.go(this._state.stack, location), { replace: true, seq: this._seq });
+  /**
+   * Replaces the stack with the pages of `location`. In the browser's history that is a new entry,
+   * a step back when `location` is the page below, or in place for the current location or when
+   * `replace` asks for it (a screen that must not be returned to, like the splash).
+   */
+  go(location: string, options: { readonly replace?: boolean } = {}): void {
+    const target = this.stack.go(this._state.stack, location);
+    const targetLocation = currentLocation(target, branchRoots) ?? location;
+    this._move(options.replace === true ? { kind: "replace" } : planGo(this._history, this._seq, targetLocation, branchRoots), target, null);
+  }
+
+  /**
+   * Adds a history entry over the same pages, marked `mark`: a screen's own step (an open sheet, a
+   * form's second step) that the browser's Back button undoes. The mark shows in the view state.
+   */
+  pushMark(mark: string): void {
+    this._move({ kind: "push" }, this._state.stack, mark);
+  }
+
+  /** Takes away the entry that `pushMark` added, when the screen closed its step itself. */
+  dropMark(mark: string): void {
+    const move = planDropMark(this._history, this._seq, mark);
+    if (move) this._move(move, this._state.stack, null);
   }
 
   /** `go` by route name, for the routes that screens reach by name ("login", "register"). */
@@ -178,7 +202,7 @@ export class AppRouter {
 
   /** Shows tab `index` with its stack as it was (or only its first page when `initialLocation`). */
   goBranch(index: number, initialLocation = false): void {
-    this._send(this.stack.goBranch(this._state.stack, index, initialLocation), { replace: true, seq: this._seq });
+    this._send(this.stack.goBranch(this._state.stack, index, initialLocation), { replace: true, seq: this._seq, mark: null });
   }
 
   /** The route name of a page: a table route's name, or what a view's own page was named. */
@@ -237,26 +261,31 @@ export class AppRouter {
       if (key !== undefined) this._waiting.set(key, resolve);
       else resolve(undefined);
     });
-    this._send(target, { replace: false, seq: this._seq + 1 });
+    this._send(target, { replace: false, seq: this._seq + 1, mark: null });
     return done;
+  }
+
+  private _move(move: HistoryMove, target: StackSnapshot, mark: string | null): void {
+    if (move.kind === "back") void this._dataRouter.navigate(-move.steps);
+    else this._send(target, { replace: move.kind === "replace", seq: move.kind === "push" ? this._seq + 1 : this._seq, mark });
   }
 
   /** Back through the browser history when the entry before holds exactly `target`, else in place. */
   private _moveBack(target: StackSnapshot): void {
     for (let steps = 1; steps <= this._seq; steps++) {
       const earlier = this._history.get(this._seq - steps);
-      if (earlier && sameStack(earlier, target)) {
+      if (earlier && sameStack(earlier.stack, target)) {
         void this._dataRouter.navigate(-steps);
         return;
       }
     }
-    this._send(target, { replace: true, seq: this._seq });
+    this._send(target, { replace: true, seq: this._seq, mark: null });
   }
 
-  private _send(target: StackSnapshot, how: { replace: boolean; seq: number }): void {
+  private _send(target: StackSnapshot, how: { replace: boolean; seq: number; mark: string | null }): void {
     const location = currentLocation(target, branchRoots);
     if (location === null || this._disposed) return;
-    const state: CarriedState = { qivStack: target, qivSeq: how.seq };
+    const state: CarriedState = { qivStack: target, qivSeq: how.seq, qivMark: how.mark };
     void this._dataRouter.navigate(location, { replace: how.replace, state });
   }
 
@@ -268,21 +297,24 @@ export class AppRouter {
     const location = committed.pathname + committed.search;
     const carried = carriedState(committed.state);
     let next: StackSnapshot;
+    let mark: string | null = null;
     if (carried && currentLocation(carried.qivStack, branchRoots) === location) {
       next = this.stack.retainRoutes(carried.qivStack, (key) => this._routes.has(key));
       this._seq = carried.qivSeq;
+      mark = carried.qivMark;
     } else {
-      // A redirect, or an entry this session did not write: its place in the history is unknown.
+      // A redirect (which takes the place of the entry it came from), or an entry this session
+      // did not write: a step back or forward to one leaves its place in the history unknown.
       next = this.stack.go(this._state.stack, location);
       if (historyAction === NavigationType.Push) this._seq += 1;
-      else this._history.clear();
+      else if (historyAction === NavigationType.Pop) this._history.clear();
     }
     for (const seq of this._history.keys()) if (seq > this._seq) this._history.delete(seq);
-    this._history.set(this._seq, next);
+    this._history.set(this._seq, { stack: next, mark });
     // Pages that left, and pages whose push was overtaken by another navigation before it showed.
     const open = keysOf(next);
     const closed = [...keysOf(this._state.stack), ...this._waiting.keys(), ...this._routes.keys()].filter((key) => !open.has(key));
-    this._setState({ ...this._state, stack: next });
+    this._setState({ ...this._state, stack: next, mark });
     for (const key of new Set(closed)) this._close(key);
   }
 

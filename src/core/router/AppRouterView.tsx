@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { nextTabStop, tabStops } from "./dialogFocus";
 import type { AppRouter, DialogEntry } from "./AppRouter";
 import { rootNavigatorKey } from "./NavigatorKey";
 import { presentPage, renderPageContent } from "./pageContent";
@@ -27,7 +28,9 @@ export function AppRouterView({ router }: { router: AppRouter }) {
   return (
     <AppRouterContext value={router}>
       <div className="relative h-full w-full overflow-hidden">
-        <StackView navigator="root" pages={state.stack.pages} present={present} renderContent={renderPageContent} />
+        <div className="absolute inset-0" inert={state.dialogs.length > 0}>
+          <StackView navigator="root" pages={state.stack.pages} present={present} renderContent={renderPageContent} />
+        </div>
         {state.dialogs.map((dialog) => (
           <DialogLayer key={dialog.key} dialog={dialog} />
         ))}
@@ -36,17 +39,50 @@ export function AppRouterView({ router }: { router: AppRouter }) {
   );
 }
 
+/**
+ * A dialog over every page, which lie inert beneath it: it is named by its first heading, takes
+ * the focus when it opens, keeps Tab inside and gives the focus back to what had it when it closes.
+ */
 function DialogLayer({ dialog }: { dialog: DialogEntry }) {
+  const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return undefined;
+    const opener = document.activeElement;
+    const heading = element.querySelector("h1, h2, h3");
+    if (heading && !element.hasAttribute("aria-label")) {
+      heading.id ||= titleId;
+      element.setAttribute("aria-labelledby", heading.id);
+    }
+    if (!element.contains(document.activeElement)) (tabStops(element)[0] ?? element).focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [titleId]);
   return (
     <div className="absolute inset-0 flex items-center justify-center p-6">
       <div
         aria-hidden
-        className="absolute inset-0 bg-black/50"
+        className="absolute inset-0 bg-black/50 dark:bg-black/70"
         onClick={() => {
           if (dialog.barrierDismissible) dialog.close();
         }}
       />
-      <div role="dialog" aria-modal className="relative max-h-full max-w-md overflow-auto rounded-dialog bg-dialog p-6 shadow-dialog">
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key !== "Tab" || !box.current) return;
+          const next = nextTabStop(tabStops(box.current), document.activeElement, event.shiftKey);
+          if (!next) return;
+          event.preventDefault();
+          next.focus();
+        }}
+        className="relative max-h-full max-w-md overflow-auto rounded-dialog bg-dialog p-6 shadow-dialog outline-none dark:ring-1 dark:ring-white/10"
+      >
         {dialog.build()}
       </div>
     </div>

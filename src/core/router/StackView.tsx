@@ -150,11 +150,22 @@ function PageLayer({ layer, navigator, enter, exit, onLeft, renderContent }: Pag
   }, [exit, onLeft, page.key]);
   // A page on its way out takes no more input, so a second tap cannot close the page beneath it too.
   const active = isTop && !exit;
+  // What had the focus on this page when another covered it gets it back when the page is on top again.
+  const lastFocus = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const focused = lastFocus.current;
+    if (!active || !focused?.isConnected) return;
+    lastFocus.current = null;
+    focused.focus({ preventScroll: true });
+  }, [active]);
   return (
     <div
       ref={element}
+      onFocus={(event) => {
+        if (event.target instanceof HTMLElement) lastFocus.current = event.target;
+      }}
       data-page={routeName ?? ""}
-      className={`absolute inset-0 overflow-x-hidden overflow-y-auto overscroll-contain ${opaque ? "bg-page" : ""}`}
+      className={`absolute inset-0 isolate overflow-x-hidden overflow-y-auto overscroll-contain ${opaque ? "bg-page" : ""}`}
       style={{ visibility: drawn ? "visible" : "hidden" }}
       inert={!active}
       aria-hidden={!active}

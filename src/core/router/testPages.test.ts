@@ -7,6 +7,8 @@ describe("testPageAt", () => {
     ["/__test-pages/", false],
     ["/__test-pages/unknown", false],
     ["/emoji", false],
+    ["/__test-pages/bubbles", true],
+    ["/bubbles", false],
     ["/", false],
   ])("%s has a test page in a test build: %s", (path, found) => {
     expect(testPageAt(path) !== null).toBe(found);

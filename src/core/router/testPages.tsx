@@ -7,7 +7,10 @@ const testPagesPrefix = "/__test-pages/";
 // `vite build --mode test` keeps these; any other build drops them, their code included.
 const testPages: Readonly<Record<string, ComponentType>> =
   import.meta.env.MODE === "test"
-    ? { emoji: lazyScreen(async () => (await import("../../test/pages/EmojiGalleryPage")).EmojiGalleryPage) }
+    ? {
+        emoji: lazyScreen(async () => (await import("../../test/pages/EmojiGalleryPage")).EmojiGalleryPage),
+        bubbles: lazyScreen(async () => (await import("../../test/pages/BubbleGalleryPage")).BubbleGalleryPage),
+      }
     : {};
 
 /** The test page at `path`, or null: always null outside a test build. */

@@ -27,7 +27,7 @@ describe("AvatarCacheManager", () => {
     expect(images.fetched.slice(2)).toEqual([url, ApiConfig.getMediaUrl("/uploads/broken.png")]);
   });
 
-  it("starts one load per distinct avatar of a list, skipping empty references and repeats", () => {
+  it("prefetches a list of four references, one empty and two equal, with two loads", () => {
     const images = new RecordingImagePrefetcher();
     new AvatarCacheManager(images).prefetchUrls(["/uploads/a.png", " ", "/uploads/b.png", ApiConfig.getMediaUrl("/uploads/a.png")]);
     expect(images.fetched).toEqual([ApiConfig.getMediaUrl("/uploads/a.png"), ApiConfig.getMediaUrl("/uploads/b.png")]);

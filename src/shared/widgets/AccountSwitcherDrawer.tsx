@@ -3,6 +3,8 @@ import { Drawer } from "vaul";
 import { useContainer, useWatch } from "../../core/di/ContainerScope";
 import { AccountManager, type SavedAccount } from "../../core/services/AccountManager";
 import { authServiceProvider } from "../../core/services/api/AuthService";
+import { localizedText, type TextTriple } from "../../core/i18n/localizedText";
+import { useL10n } from "../../core/i18n/useL10n";
 import { AvatarWidget } from "./AvatarWidget";
 
 // The sheet speaks the same words in every language of the application.
@@ -14,12 +16,19 @@ const texts = {
   expired: "该账号登录状态已过期，请重新登录",
 } as const;
 
+// What the sheet tells a screen reader beyond its own words follows the application's language.
+const spoken = {
+  switching: { zhCN: "正在切换账号", zhTW: "正在切換帳號", en: "Switching account" },
+  current: { zhCN: "当前账号", zhTW: "目前帳號", en: "Current account" },
+  remove: { zhCN: "移除", zhTW: "移除", en: "Remove" },
+} satisfies Record<string, TextTriple>;
+
 function Spinner({ label }: { label?: string }) {
   return (
     <span
       role={label === undefined ? undefined : "status"}
       aria-label={label}
-      className="inline-block size-4 animate-spin rounded-full border-2 border-slate-300 border-t-slate-700"
+      className="inline-block size-4 animate-spin rounded-full border-2 border-divider border-t-fg"
     />
   );
 }
@@ -39,6 +48,8 @@ interface SheetContentProps {
 function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetContentProps) {
   const container = useContainer();
   const auth = useWatch(authServiceProvider);
+  const l10n = useL10n();
+  const say = (triple: TextTriple) => localizedText(triple, l10n.language);
   const [accounts, setAccounts] = useState<readonly SavedAccount[]>([]);
   const [loading, setLoading] = useState(true);
   const [switching, setSwitching] = useState(false);
@@ -87,14 +98,14 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
 
   return (
     <>
-      <div aria-hidden="true" className="mx-auto mt-3 h-1.5 w-10 rounded-full bg-slate-300" />
+      <div aria-hidden="true" className="mx-auto mt-3 h-1.5 w-10 rounded-full bg-fg-muted/40" />
       <div className="flex items-center gap-2 px-5 pt-4 pb-2">
-        <Drawer.Title className="text-lg font-semibold text-slate-900">{texts.title}</Drawer.Title>
-        {switching && <Spinner label="switching" />}
+        <Drawer.Title className="text-lg font-semibold text-fg">{texts.title}</Drawer.Title>
+        {switching && <Spinner label={say(spoken.switching)} />}
       </div>
       {loading ? (
         <div className="flex justify-center py-10">
-          <Spinner label="loading" />
+          <Spinner label={l10n.loading} />
         </div>
       ) : (
         <>
@@ -102,7 +113,7 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
             {accounts.map((account) => {
               const isCurrent = account.uuid === currentUuid;
               return (
-                <li key={account.uuid} className="flex items-center rounded-xl hover:bg-slate-50">
+                <li key={account.uuid} className="flex items-center rounded-xl hover:bg-fg/5">
                   <button
                     type="button"
                     disabled={switching}
@@ -110,13 +121,13 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
                     className="flex min-w-0 flex-1 items-center gap-3 px-3 py-2.5 text-left disabled:cursor-default"
                     onClick={() => void switchTo(account)}
                   >
-                    <AvatarWidget name={account.nickname} imageUrl={account.avatar} userId={account.uuid} size={44} />
+                    <AvatarWidget name={account.nickname} avatarUrl={account.avatar} userId={account.uuid} size={44} />
                     <span className="min-w-0 flex-1">
-                      <span className="block truncate text-base text-slate-900">{titleOf(account)}</span>
-                      {account.account ? <span className="block truncate text-sm text-slate-500">{account.account}</span> : null}
+                      <span className="block truncate text-base text-fg">{titleOf(account)}</span>
+                      {account.account ? <span className="block truncate text-sm text-fg-muted">{account.account}</span> : null}
                     </span>
                     {isCurrent && (
-                      <svg aria-label="current account" viewBox="0 0 24 24" className="size-5 shrink-0 text-emerald-600">
+                      <svg aria-label={say(spoken.current)} viewBox="0 0 24 24" className="size-5 shrink-0 text-[#22A06B]">
                         <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
                       </svg>
                     )}
@@ -124,8 +135,8 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
                   {!isCurrent && (
                     <button
                       type="button"
-                      aria-label={`remove ${titleOf(account)}`}
-                      className="mr-2 flex size-8 shrink-0 items-center justify-center rounded-full text-slate-400 hover:bg-slate-200 hover:text-slate-600"
+                      aria-label={`${say(spoken.remove)} ${titleOf(account)}`}
+                      className="relative mr-2 flex size-8 shrink-0 items-center justify-center rounded-full text-fg-muted hover:bg-fg/10 hover:text-fg after:absolute after:-inset-1.5 after:content-['']"
                       onClick={() => void forget(account)}
                     >
                       <svg viewBox="0 0 24 24" className="size-4" aria-hidden="true">
@@ -141,7 +152,7 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
             <button
               type="button"
               disabled={switching}
-              className="flex h-11 items-center justify-center gap-2 rounded-xl bg-slate-100 text-base font-medium text-slate-800 hover:bg-slate-200 disabled:opacity-50"
+              className="flex h-11 items-center justify-center gap-2 rounded-xl bg-field text-base font-medium text-fg hover:bg-fg/10 disabled:opacity-50"
               onClick={() => void leaveForSignIn()}
             >
               <svg viewBox="0 0 24 24" className="size-5" aria-hidden="true">
@@ -152,7 +163,7 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
             <button
               type="button"
               disabled={switching}
-              className="h-11 rounded-xl text-base font-medium text-red-600 hover:bg-red-50 disabled:opacity-50"
+              className="h-11 rounded-xl text-base font-medium text-error hover:bg-error/10 disabled:opacity-50"
               onClick={() => void leaveForSignIn()}
             >
               {texts.signOut}
@@ -166,22 +177,30 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
 
 interface AccountSwitcherDrawerProps extends SheetContentProps {
   readonly open: boolean;
+  /** Gives the focus back to what opened the sheet, once it has closed. */
+  readonly returnFocus: () => void;
 }
 
 /** The sheet itself, from the bottom of the screen; loaded when it first opens. */
-export function AccountSwitcherDrawer({ open, isOpen, onClose, onExpired }: AccountSwitcherDrawerProps) {
+export function AccountSwitcherDrawer({ open, isOpen, onClose, onExpired, returnFocus }: AccountSwitcherDrawerProps) {
   return (
     <Drawer.Root
       open={open}
+      // The sheet takes the focus when it opens (and gives it back when it closes).
+      autoFocus
       onOpenChange={(next) => {
         if (!next) onClose();
       }}
     >
       <Drawer.Portal>
-        <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40" />
+        <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40 dark:bg-black/70" />
         <Drawer.Content
           aria-describedby={undefined}
-          className="fixed inset-x-0 bottom-0 z-50 mx-auto flex max-h-[85dvh] w-full max-w-lg flex-col rounded-t-3xl bg-white outline-none"
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            returnFocus();
+          }}
+          className="fixed inset-x-0 bottom-0 z-50 mx-auto flex max-h-[85dvh] w-full max-w-lg flex-col rounded-t-3xl bg-sheet text-fg outline-none dark:ring-1 dark:ring-white/10 motion-reduce:data-[state=open]:[animation-name:fadeIn]! motion-reduce:data-[state=closed]:[animation-name:fadeOut]!"
         >
           <AccountSwitcherSheetContent isOpen={isOpen} onClose={onClose} onExpired={onExpired} />
         </Drawer.Content>

@@ -1,9 +1,12 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
+import { createMemoryRouter, type DataRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../core/di";
 import { ContainerScope } from "../../core/di/ContainerScope";
+import { appRouterProvider, dataRouterFactoryProvider } from "../../core/router/appRouterProvider";
+import { AppRouterContext } from "../../core/router/RouterContext";
 import { AccountManager, type SavedAccount } from "../../core/services/AccountManager";
 import { ApiClient, apiClientProvider } from "../../core/services/api/ApiClient";
 import { authServiceProvider } from "../../core/services/api/AuthService";
@@ -30,6 +33,8 @@ let heldToken: { token: string; release: () => void } | null;
 let client: ApiClient;
 let clock: ManualClock;
 let container: ProviderContainer;
+/** The browser history under the router, to press Back. */
+let history: DataRouter | undefined;
 
 function user(uuid: string) {
   return { id: uuid, uuid, username: `name_${uuid}`, nickname: `Nick ${uuid}`, created_at: "2026-03-01T08:00:00Z" };
@@ -69,9 +74,11 @@ async function signedInAs(uuid: string): Promise<void> {
   await TokenStorage.saveToken(`tok-${uuid}`);
   render(
     <ContainerScope container={container}>
-      <SnackBarHostView>
-        <Screen />
-      </SnackBarHostView>
+      <AppRouterContext value={container.read(appRouterProvider)}>
+        <SnackBarHostView>
+          <Screen />
+        </SnackBarHostView>
+      </AppRouterContext>
     </ContainerScope>,
   );
   await waitFor(() => {
@@ -105,13 +112,14 @@ beforeEach(() => {
   requests = [];
   heldToken = null;
   clock = new ManualClock();
-  client = new ApiClient({ adapter: scriptedAdapter(answer, requests), clock });
+  client = new ApiClient({ exchange: scriptedAdapter(answer, requests), clock });
   container = new ProviderContainer({
     overrides: [
       apiClientProvider.overrideWithValue(client),
       clockProvider.overrideWithValue(clock),
       appLifecycleProvider.overrideWithValue(new ScriptedAppLifecycle()),
       deviceInfoProvider.overrideWithValue({ deviceName: () => Promise.resolve("Test") }),
+      dataRouterFactoryProvider.overrideWithValue((routes) => (history = createMemoryRouter(routes, { initialEntries: ["/settings"] }))),
     ],
   });
 });
@@ -133,9 +141,9 @@ describe("AccountSwitcherSheet", () => {
 
     expect(rowTitles(sheet)).toEqual(["Nick a", "just_login", "账号", "Nick old8", "Nick old7", "Nick old6", "Nick old5", "Nick old4"]);
     const [current, ...others] = within(sheet).getAllByRole("listitem");
-    expect(within(current as HTMLElement).getByLabelText("current account")).toBeTruthy();
-    expect(within(current as HTMLElement).queryByRole("button", { name: /^remove/ })).toBeNull();
-    for (const row of others) expect(within(row).getByRole("button", { name: /^remove/ })).toBeTruthy();
+    expect(within(current as HTMLElement).getByLabelText("当前账号")).toBeTruthy();
+    expect(within(current as HTMLElement).queryByRole("button", { name: /^移除/ })).toBeNull();
+    for (const row of others) expect(within(row).getByRole("button", { name: /^移除/ })).toBeTruthy();
   });
 
   it("only closes when the current account is tapped", async () => {
@@ -151,6 +159,30 @@ describe("AccountSwitcherSheet", () => {
     expect(container.read(authServiceProvider).user?.uuid).toBe("a");
   });
 
+  it("is an entry of the browser's history: Back closes it, and closing it otherwise takes its entry away", async () => {
+    await signedInAs("a");
+    await AccountManager.upsert(saved("a", 1));
+    const router = container.read(appRouterProvider);
+    await openSheet();
+    await waitFor(() => {
+      expect(router.getSnapshot().mark).toBe("accountSwitcher");
+    });
+    await act(() => history?.navigate(-1));
+    await screen.findByText("closed 1 times");
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await openSheet();
+    await waitFor(() => {
+      expect(router.getSnapshot().mark).toBe("accountSwitcher");
+    });
+    await userEvent.keyboard("{Escape}");
+    await screen.findByText("closed 2 times");
+    await waitFor(() => {
+      expect(router.getSnapshot().mark).toBeNull();
+    });
+    expect(history?.state.historyAction).toBe("POP");
+  });
+
   it("switches to another account with its saved token, disabling the sheet meanwhile", async () => {
     await signedInAs("a");
     await AccountManager.upsert(saved("a", 1));
@@ -160,7 +192,7 @@ describe("AccountSwitcherSheet", () => {
 
     await userEvent.click(within(sheet).getByRole("button", { name: /^Nick b/ }));
 
-    expect(await within(sheet).findByRole("status", { name: "switching" })).toBeTruthy();
+    expect(await within(sheet).findByRole("status", { name: "正在切换账号" })).toBeTruthy();
     expect(within(sheet).getByRole("button", { name: "添加账号" })).toHaveProperty("disabled", true);
     expect(within(sheet).getByRole("button", { name: "退出当前账号" })).toHaveProperty("disabled", true);
     await waitFor(() => {
@@ -200,7 +232,7 @@ describe("AccountSwitcherSheet", () => {
     await AccountManager.upsert(saved("b", 2));
     const sheet = await openSheet();
 
-    await userEvent.click(within(sheet).getByRole("button", { name: "remove Nick b" }));
+    await userEvent.click(within(sheet).getByRole("button", { name: "移除 Nick b" }));
 
     await waitFor(() => {
       expect(rowTitles(sheet)).toEqual(["Nick a"]);

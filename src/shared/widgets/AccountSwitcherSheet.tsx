@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useHistoryMark } from "../../core/router/useHistoryMark";
 import { debugLog } from "../../core/utils/debugLog";
 import type { AccountSwitcherDrawer } from "./AccountSwitcherDrawer";
 import { AppSnackBar } from "./AppSnackBar";
@@ -23,6 +24,8 @@ export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
   const isOpen = useRef(false);
   const context = useViewContext();
   const whenClosed = useRef<(() => void) | null>(null);
+  // What had the focus when the sheet opened gets it back when the sheet has gone.
+  const opener = useRef<HTMLElement | null>(null);
 
   const close = useCallback(() => {
     isOpen.current = false;
@@ -38,6 +41,9 @@ export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
     [context],
   );
 
+  // The open sheet is an entry of the browser's history: Back closes it.
+  useHistoryMark("accountSwitcher", open, close);
+
   useEffect(
     () => () => {
       whenClosed.current?.();
@@ -50,6 +56,7 @@ export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
       new Promise<void>((resolve) => {
         whenClosed.current?.();
         whenClosed.current = resolve;
+        opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         isOpen.current = true;
         setOpen(true);
         // The sheet's code (and its drawer library) loads when it first opens, not with the screen.
@@ -66,7 +73,17 @@ export function useAccountSwitcherSheet(): AccountSwitcherSheetHandle {
     [close],
   );
 
-  const sheet = drawer ? <drawer.View open={open} isOpen={() => isOpen.current} onClose={close} onExpired={showExpired} /> : null;
+  const sheet = drawer ? (
+    <drawer.View
+      open={open}
+      isOpen={() => isOpen.current}
+      onClose={close}
+      onExpired={showExpired}
+      returnFocus={() => {
+        if (opener.current?.isConnected) opener.current.focus();
+      }}
+    />
+  ) : null;
 
   return { sheet, showAccountSwitcherSheet };
 }

@@ -1,54 +1,125 @@
-import { useState } from "react";
+import { useState, type CSSProperties } from "react";
+import { ApiConfig } from "../../core/services/api/ApiConfig";
+import { AppColors } from "../../core/theme/AppColors";
+import { cssColor, withOpacity } from "../../core/theme/argb";
+import { firstGrapheme } from "../utils/graphemes";
 
-const discColours = ["#e57373", "#f06292", "#ba68c8", "#7986cb", "#4fc3f7", "#4db6ac", "#81c784", "#ffb74d"] as const;
+/** The disc of a user without a picture. */
+export const avatarFallbackColor = 0xff65aadd;
+const loadingFill = 0xffe0e0e0;
+const defaultBorderColor = 0xff5b6ef5;
 
-/** The same user always gets the same colour. */
-function discColour(key: string): string {
-  let hash = 0;
-  for (const char of key) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) >>> 0;
-  return discColours[hash % discColours.length] ?? discColours[0];
+/** The first character as a person sees it (a whole emoji or accented letter) upper-cased; "?" for an empty name. */
+export function avatarInitial(name: string): string {
+  return firstGrapheme(name)?.toUpperCase() ?? "?";
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+/**
+ * The fallback's colour: the per-user colour only when there is a picture that cannot be shown, so a
+ * user who never set one always gets the same plain disc.
+ */
+export function avatarFallbackArgb(avatarUrl: string | null | undefined, userId: string | null | undefined, name: string): number {
+  if (avatarUrl == null || avatarUrl === "") return avatarFallbackColor;
+  return AppColors.getAvatarColor(userId ?? name);
+}
 
-/** The first character as a person sees it: a whole emoji or accented letter, not half of one. */
-function firstCharacter(text: string): string | undefined {
-  for (const { segment } of graphemes.segment(text)) return segment;
-  return undefined;
+/** A picture chosen on this device (an object URL) is shown as it is; a stored reference is made absolute on the service. */
+function resolvedAvatar(avatarUrl: string): string {
+  return avatarUrl.startsWith("blob:") ? avatarUrl : ApiConfig.getMediaUrl(avatarUrl);
 }
 
 export interface AvatarWidgetProps {
   readonly name: string;
-  readonly imageUrl?: string | null;
-  readonly userId?: string;
+  /** A stored picture reference in any form `ApiConfig.getMediaUrl` takes, or an object URL of a picked file. */
+  readonly avatarUrl?: string | null;
+  /** Keys the fallback colour; the name does when it is absent. */
+  readonly userId?: string | null;
   readonly size: number;
+  readonly showBorder?: boolean;
+  readonly borderColor?: number;
+  /** Absent: a circle; present: a rounded square with this corner radius. */
+  readonly borderRadius?: number;
+  /** The membership plan; accepted for callers, it changes nothing in the drawing. */
+  readonly premiumType?: string | null;
 }
 
-/** The circular avatar: the picture, or the first character of the name ("?" without one) on a coloured disc. */
-export function AvatarWidget({ name, imageUrl, userId, size }: AvatarWidgetProps) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const style = { width: size, height: size };
-  if (imageUrl && failedUrl !== imageUrl) {
-    return (
-      <img
-        src={imageUrl}
-        alt=""
-        className="shrink-0 rounded-full object-cover"
-        style={style}
-        onError={() => {
-          setFailedUrl(imageUrl);
-        }}
-      />
-    );
-  }
-  const initial = firstCharacter(name.trim()) ?? "?";
+type PictureState = "loading" | "shown" | "initials";
+
+/**
+ * The picture of a user, group, channel or account: while it loads a grey placeholder with a
+ * spinner, then the picture; without a picture, or when it cannot be loaded, the first character of
+ * the name on a coloured disc.
+ */
+export function AvatarWidget({ name, avatarUrl, userId, size, showBorder = false, borderColor, borderRadius }: AvatarWidgetProps) {
+  // Remembered with the picture it belongs to, so a new reference starts from loading again.
+  const [picture, setPicture] = useState<{ url: string; state: PictureState } | null>(null);
+  const url = avatarUrl ? resolvedAvatar(avatarUrl) : "";
+  const state: PictureState = url === "" ? "initials" : picture?.url === url ? picture.state : "loading";
+  const radius = borderRadius === undefined ? "50%" : borderRadius;
+  const frame: CSSProperties = {
+    width: size,
+    height: size,
+    borderRadius: radius,
+    boxShadow: showBorder ? `0 0 0 2px ${cssColor(borderColor ?? defaultBorderColor)}` : "none",
+    transition: "box-shadow 220ms ease-out",
+  };
+  return (
+    <span aria-hidden="true" data-avatar-state={state} className="relative inline-flex shrink-0 overflow-hidden" style={frame}>
+      {state === "initials" ? (
+        <Initials name={name} color={avatarFallbackArgb(avatarUrl, userId, name)} size={size} />
+      ) : (
+        <>
+          {state === "loading" && <LoadingPlaceholder size={size} />}
+          <img
+            src={url}
+            alt=""
+            decoding="async"
+            width={size}
+            height={size}
+            className="absolute inset-0 size-full object-cover"
+            style={{ visibility: state === "shown" ? "visible" : "hidden" }}
+            onLoad={() => {
+              setPicture({ url, state: "shown" });
+            }}
+            onError={() => {
+              setPicture({ url, state: "initials" });
+            }}
+          />
+        </>
+      )}
+    </span>
+  );
+}
+
+function Initials({ name, color, size }: { name: string; color: number; size: number }) {
   return (
     <span
-      aria-hidden="true"
-      className="flex shrink-0 items-center justify-center rounded-full font-medium text-white"
-      style={{ ...style, backgroundColor: discColour(userId ?? name), fontSize: size * 0.42 }}
+      className="flex size-full items-center justify-center font-medium text-white"
+      style={{
+        backgroundImage: `linear-gradient(to bottom right, ${cssColor(color)}, ${cssColor(withOpacity(color, 0.8))})`,
+        fontSize: size * 0.42,
+        lineHeight: 1,
+      }}
     >
-      {initial.toUpperCase()}
+      {avatarInitial(name)}
+    </span>
+  );
+}
+
+function LoadingPlaceholder({ size }: { size: number }) {
+  const spinner = size * 0.4;
+  return (
+    <span className="flex size-full items-center justify-center" style={{ backgroundColor: cssColor(loadingFill) }}>
+      <span
+        className="animate-spin rounded-full border-solid"
+        style={{
+          width: spinner,
+          height: spinner,
+          borderWidth: 2,
+          borderColor: "rgb(255 255 255 / 0.9)",
+          borderTopColor: "transparent",
+        }}
+      />
     </span>
   );
 }

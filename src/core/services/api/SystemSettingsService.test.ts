@@ -7,6 +7,7 @@ import { TestHttpServer, type TestReply } from "../../../test/TestHttpServer";
 import type { PreferenceStore } from "../storage/PreferenceStore";
 import { ApiClient } from "./ApiClient";
 import { SystemSettings } from "./SystemSettings";
+import { SystemSettingsPreRead } from "./SystemSettingsPreRead";
 import { loadCachedSystemSettings, SystemSettingsService } from "./SystemSettingsService";
 
 const log = captureDebugLog();
@@ -125,5 +126,64 @@ describe("syncOfficialContacts", () => {
   ])("answers %s", async (_name, reply, added) => {
     server.route("POST", "/api/v1/user-settings/sync-official-contacts", () => reply);
     expect(await service.syncOfficialContacts()).toBe(added);
+  });
+});
+
+/** Answers the settings path with the replies in turn, the last one for good. */
+function serveInTurn(...replies: TestReply[]): void {
+  server.route("GET", settingsPath, () => (replies.length > 1 ? replies.shift() : replies[0]) ?? "drop");
+}
+
+function preRead(): SystemSettingsPreRead {
+  return SystemSettingsPreRead.start({ preferences, clock, baseUrl: `${server.origin}/api/v1` });
+}
+
+describe("start-up's early read (SystemSettingsPreRead)", () => {
+  beforeEach(() => {
+    client.token = "session-token";
+  });
+
+  it("gives the service's first reads its answer, sent without a bearer before the service existed", async () => {
+    serveInTurn({ json: { code: 0, data: { system_name: "early" } } }, { json: { code: 0, data: { system_name: "later" } } });
+    const early = preRead();
+    await server.whenHits(settingsPath, 1);
+
+    const service = new SystemSettingsService(client, { preferences, clock, preRead: early });
+    const root = await service.getSettings({ forceRefresh: true });
+    clock.sleep(2_000);
+    const splash = await service.getSettings({ forceRefresh: true });
+
+    expect([root.systemName, splash.systemName]).toEqual(["early", "early"]);
+    expect(server.hits(settingsPath)).toHaveLength(1);
+    expect(server.hits(settingsPath)[0]?.headers.authorization).toBeUndefined();
+    expect(await service.hasFreshCache()).toBe(true);
+    clock.sleep(1);
+    expect((await service.getSettings({ forceRefresh: true })).systemName).toBe("later");
+  });
+
+  it("is not sent while the cache is fresh, and the service then asks on its own", async () => {
+    serveInTurn({ json: { code: 0, data: { system_name: "fetched" } } });
+    await writeSettingsCache(preferences, { system_name: "cached" }, clock.now() - 29 * minute);
+    const service = new SystemSettingsService(client, { preferences, clock, preRead: preRead() });
+
+    expect((await service.getSettings()).systemName).toBe("cached");
+    expect(server.hits(settingsPath)).toHaveLength(0);
+    expect((await service.getSettings({ forceRefresh: true })).systemName).toBe("fetched");
+    expect(server.hits(settingsPath)[0]?.headers.authorization).toBe("Bearer session-token");
+  });
+
+  it.each<{ name: string; reply: TestReply; logged: string[] }>([
+    { name: "a 503", reply: { status: 503, text: "busy" }, logged: ["[SystemSettings] Early settings read failed: HTTP 503"] },
+    { name: "a non-zero code", reply: { json: { code: 500, message: "db down" } }, logged: [] },
+    { name: "a body that is no JSON", reply: { text: "<html>" }, logged: ["[SystemSettings] Early settings read failed: SyntaxError"] },
+    { name: "a malformed record", reply: { json: { code: 0, data: { max_file_size: "big" } } }, logged: ["[SystemSettings] Error fetching settings:"] },
+  ])("leaves the first read to the service after $name", async ({ reply, logged }) => {
+    serveInTurn(reply, { json: { code: 0, data: { system_name: "asked again" } } });
+    const service = new SystemSettingsService(client, { preferences, clock, preRead: preRead() });
+
+    expect((await service.getSettings({ forceRefresh: true })).systemName).toBe("asked again");
+    expect(server.hits(settingsPath).map((hit) => hit.headers.authorization)).toEqual([undefined, "Bearer session-token"]);
+    const lines = log.lines.filter((line) => line.startsWith("[SystemSettings] "));
+    expect(lines.map((line, index) => line.slice(0, logged[index]?.length))).toEqual(logged);
   });
 });

@@ -3,12 +3,17 @@ import { debugLog } from "../../utils/debugLog";
 import { anyAsText, asJsonObject, type JsonObject } from "./models/wireReader";
 import { PreferenceStore } from "../storage/PreferenceStore";
 import type { ApiClient } from "./ApiClient";
+import { ApiResponse } from "./ApiResponse";
 import { SystemSettings } from "./SystemSettings";
+import type { SystemSettingsPreRead } from "./SystemSettingsPreRead";
 
 const cacheKey = "system_settings_cache";
 const cacheTimeKey = "system_settings_cache_time";
 const settingsData = (data: unknown): JsonObject => asJsonObject(data, "SystemSettings", "data");
 const syncData = (data: unknown): JsonObject => asJsonObject(data, "sync-official-contacts", "data");
+
+/** How long after the first read the reads of the first screens still share start-up's answer. */
+const earlyAnswerShareMs = 2_000;
 
 /** How long a cached copy counts as fresh. */
 export const settingsCacheMaxAgeMs = 30 * 60 * 1000;
@@ -20,6 +25,17 @@ export async function loadCachedSystemSettings(preferences = PreferenceStore.ins
   } catch (error) {
     debugLog(`[SystemSettings] Failed to load cached settings: ${String(error)}`);
     return null;
+  }
+}
+
+/** Whether the preference cache was written less than 30 minutes ago; false (logged) when it cannot be read. */
+export async function hasFreshSettingsCache(preferences: PreferenceStore, clock: Clock): Promise<boolean> {
+  try {
+    const writtenAt = await preferences.getInt(cacheTimeKey);
+    return writtenAt !== null && writtenAt >= 1 && clock.now() - writtenAt <= settingsCacheMaxAgeMs;
+  } catch (error) {
+    debugLog(`[SystemSettings] Error reading cache freshness: ${String(error)}`);
+    return false;
   }
 }
 
@@ -37,13 +53,26 @@ export class SystemSettingsService {
   private _settings: SystemSettings | null = null;
   private readonly _preferences: PreferenceStore;
   private readonly _clock: Clock;
+  /** Start-up's answer, when start-up asked; the reads of the first screens share it. */
+  private _early: Promise<SystemSettings | null> | null;
+  /** When the first read took start-up's answer. */
+  private _earlyTakenAt: number | null = null;
 
   constructor(
     private readonly _apiClient: ApiClient,
-    options: { preferences?: PreferenceStore; clock?: Clock } = {},
+    options: { preferences?: PreferenceStore; clock?: Clock; preRead?: SystemSettingsPreRead } = {},
   ) {
     this._preferences = options.preferences ?? PreferenceStore.instance;
     this._clock = options.clock ?? systemClock;
+    const early = options.preRead?.take() ?? null;
+    this._early =
+      early &&
+      early
+        .then((envelope) => (envelope ? this._keepFetched(ApiResponse.fromJson(envelope, settingsData)) : null))
+        .catch((error: unknown) => {
+          debugLog(`[SystemSettings] Error fetching settings: ${String(error)}`);
+          return null;
+        });
   }
 
   async getSettings(options: { forceRefresh?: boolean } = {}): Promise<SystemSettings> {
@@ -64,15 +93,16 @@ export class SystemSettingsService {
     return anyAge ?? SystemSettings.defaults;
   }
 
-  /** Reads the service once; the record when it was really fetched (and cached), null when the fetch failed. */
+  /**
+   * Reads the service once; the record when it was really fetched (and cached), null when the
+   * fetch failed. The first read takes start-up's answer when that one succeeded.
+   */
   async fetchFromServer(): Promise<SystemSettings | null> {
+    const early = this._takeEarly();
+    const answer = early && (await early);
+    if (answer) return answer;
     try {
-      const response = await this._apiClient.get("/app/settings", { fromJson: settingsData, fresh: true });
-      if (response.code !== 0 || response.data === null) return null;
-      const settings = SystemSettings.fromJson(response.data);
-      this._settings = settings;
-      await this._saveToCache(settings);
-      return settings;
+      return await this._keepFetched(await this._apiClient.get("/app/settings", { fromJson: settingsData, fresh: true }));
     } catch (error) {
       debugLog(`[SystemSettings] Error fetching settings: ${String(error)}`);
       return null;
@@ -87,14 +117,8 @@ export class SystemSettingsService {
     return cached;
   }
 
-  async hasFreshCache(): Promise<boolean> {
-    try {
-      const writtenAt = await this._preferences.getInt(cacheTimeKey);
-      return writtenAt !== null && writtenAt >= 1 && this._clock.now() - writtenAt <= settingsCacheMaxAgeMs;
-    } catch (error) {
-      debugLog(`[SystemSettings] Error reading cache freshness: ${String(error)}`);
-      return false;
-    }
+  hasFreshCache(): Promise<boolean> {
+    return hasFreshSettingsCache(this._preferences, this._clock);
   }
 
   /** Drops both copies; a preference store failure reaches the caller. */
@@ -117,6 +141,27 @@ export class SystemSettingsService {
       debugLog(`[SystemSettings] Error syncing official contacts: ${String(error)}`);
       return 0;
     }
+  }
+
+  /**
+   * Start-up's answer for the reads that the first screens make together (the root view's title,
+   * the splash's forced read, a stale cache's refresh), so that they cost no further request.
+   */
+  private _takeEarly(): Promise<SystemSettings | null> | null {
+    if (this._early === null) return null;
+    const now = this._clock.now();
+    this._earlyTakenAt ??= now;
+    if (now - this._earlyTakenAt <= earlyAnswerShareMs) return this._early;
+    this._early = null;
+    return null;
+  }
+
+  private async _keepFetched(response: ApiResponse<JsonObject>): Promise<SystemSettings | null> {
+    if (response.code !== 0 || response.data === null) return null;
+    const settings = SystemSettings.fromJson(response.data);
+    this._settings = settings;
+    await this._saveToCache(settings);
+    return settings;
   }
 
   private async _saveToCache(settings: SystemSettings): Promise<void> {

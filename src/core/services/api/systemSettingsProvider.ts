@@ -4,6 +4,7 @@ import { clockProvider } from "../../utils/clockProvider";
 import { debugLog } from "../../utils/debugLog";
 import { apiClientProvider } from "./ApiClient";
 import type { SystemSettings } from "./SystemSettings";
+import { systemSettingsPreReadProvider } from "./SystemSettingsPreRead";
 import { SystemSettingsService } from "./SystemSettingsService";
 
 /** The first pause before a failed background refresh is tried again; each later pause doubles. */
@@ -11,9 +12,13 @@ export const settingsRetryStartMs = 30_000;
 /** The longest pause between background attempts. */
 export const settingsRetryMaxMs = 30 * 60 * 1000;
 
-/** One service per REST client: a new client starts with an empty memory copy. */
+/** One service per REST client: a new client starts with an empty memory copy (and start-up's read is taken by the first). */
 export const systemSettingsServiceProvider = provider(
-  (ref) => new SystemSettingsService(ref.watch(apiClientProvider), { clock: ref.read(clockProvider) }),
+  (ref) =>
+    new SystemSettingsService(ref.watch(apiClientProvider), {
+      clock: ref.read(clockProvider),
+      preRead: ref.read(systemSettingsPreReadProvider),
+    }),
   { name: "systemSettingsServiceProvider" },
 );
 

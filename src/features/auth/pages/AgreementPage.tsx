@@ -9,6 +9,7 @@ import { useNavigator } from "../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../core/services/api/ApiClient";
 import type { ApiResponse } from "../../../core/services/api/ApiResponse";
 import { isJsonObject } from "../../../core/services/api/models/wireReader";
+import { useHeadingFocus } from "../../../shared/utils/useHeadingFocus";
 import type { AgreementType } from "./AgreementType";
 
 const paths: Readonly<Record<AgreementType, string>> = {
@@ -50,11 +51,12 @@ function stateOf(response: ApiResponse<unknown>): AgreementState {
   return { phase: "shown", title: textField(data, "title"), content: textField(data, "content") };
 }
 
-// Links in a legal text open nothing: they show as links and stay inert.
+// Links in a legal text open nothing: they show as links and stay inert. The text's headings sit
+// one level below the bar's title, the page's one top heading.
 const markdownComponents: Components = {
-  h1: ({ children }) => <h1 className="mb-3 mt-6 text-[24px] font-bold leading-tight first:mt-0">{children}</h1>,
-  h2: ({ children }) => <h2 className="mb-2 mt-6 text-[20px] font-bold leading-snug first:mt-0">{children}</h2>,
-  h3: ({ children }) => <h3 className="mb-2 mt-5 text-[18px] font-semibold leading-snug first:mt-0">{children}</h3>,
+  h1: ({ children }) => <h2 className="mb-3 mt-6 text-[24px] font-bold leading-tight first:mt-0">{children}</h2>,
+  h2: ({ children }) => <h3 className="mb-2 mt-6 text-[20px] font-bold leading-snug first:mt-0">{children}</h3>,
+  h3: ({ children }) => <h4 className="mb-2 mt-5 text-[18px] font-semibold leading-snug first:mt-0">{children}</h4>,
   p: ({ children }) => <p className="my-3 text-[15px] leading-[1.6]">{children}</p>,
   ul: ({ children }) => <ul className="my-3 list-disc space-y-1.5 pl-6 text-[15px] leading-[1.6] marker:text-primary">{children}</ul>,
   ol: ({ children }) => <ol className="my-3 list-decimal space-y-1.5 pl-6 text-[15px] leading-[1.6] marker:text-fg-muted">{children}</ol>,
@@ -72,6 +74,7 @@ export function AgreementPage({ type }: { readonly type: AgreementType }) {
   const apiClient = useWatch(apiClientProvider);
   const [state, setState] = useState<AgreementState>({ phase: "loading" });
   const open = useRef(true);
+  const heading = useHeadingFocus<HTMLHeadingElement>();
 
   const fetchAgreement = useCallback(async () => {
     let next: AgreementState;
@@ -110,7 +113,9 @@ export function AgreementPage({ type }: { readonly type: AgreementType }) {
         >
           <ArrowLeft size={24} aria-hidden />
         </button>
-        <h1 className="min-w-0 flex-1 truncate text-center text-title-large">{title}</h1>
+        <h1 ref={heading} tabIndex={-1} className="min-w-0 flex-1 truncate text-center text-title-large outline-none">
+          {title}
+        </h1>
         <span className="w-12" />
       </header>
       <main className="min-h-0 flex-1 overflow-y-auto">

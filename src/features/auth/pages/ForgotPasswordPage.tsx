@@ -1,4 +1,5 @@
 import { RotateCcwKey } from "lucide-react";
+import type { Ref } from "react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -13,6 +14,7 @@ import { AuthTextField } from "../widgets/AuthTextField";
 import { FormErrorText } from "../widgets/FormErrorText";
 import { PhoneCodeFields } from "../widgets/PhoneCodeFields";
 import { SubmitButton } from "../widgets/SubmitButton";
+import { useFormErrorFocus } from "../widgets/useFormErrorFocus";
 import { useScreenNotifier } from "../widgets/useScreenNotifier";
 import { ForgotPasswordPageState, type ForgotPasswordMessage, type ForgotPasswordPageView } from "./ForgotPasswordPageState";
 
@@ -34,8 +36,8 @@ const texts = {
 } satisfies Record<string, TextTriple>;
 
 /** The line under the form: red for an error, green for a success. */
-function RecoveryMessageLine({ message }: { readonly message: ForgotPasswordMessage | null }) {
-  return <FormErrorText message={message?.text ?? null} tone={message?.isError === false ? "success" : "error"} />;
+function RecoveryMessageLine({ message, id, lineRef }: { readonly message: ForgotPasswordMessage | null; readonly id: string; readonly lineRef: Ref<HTMLParagraphElement> }) {
+  return <FormErrorText message={message?.text ?? null} tone={message?.isError === false ? "success" : "error"} id={id} lineRef={lineRef} />;
 }
 
 /**
@@ -71,8 +73,10 @@ export function ForgotPasswordPage() {
     });
   });
 
+  const { lineId, lineRef, scopeRef, describedBy } = useFormErrorFocus(view.errorFocus, wide);
+
   const content = (
-    <div className="text-fg">
+    <div ref={scopeRef} className="text-fg">
       <div className="flex flex-col items-center text-center">
         <span className="flex size-[72px] items-center justify-center rounded-[22px] bg-primary/10 text-primary">
           <RotateCcwKey size={36} aria-hidden />
@@ -101,6 +105,8 @@ export function ForgotPasswordPage() {
           onCode={(value) => {
             page.setCode(value);
           }}
+          phoneErrorId={describedBy("phone")}
+          codeErrorId={describedBy("one-time-code")}
           phoneMaxLength={11}
           codeMaxLength={6}
           sendCode={{
@@ -114,8 +120,8 @@ export function ForgotPasswordPage() {
         <AuthTextField
           label={text(texts.newPassword)}
           name="new-password"
+          errorId={describedBy("new-password")}
           autoComplete="new-password"
-          maxLength={20}
           secret
           placeholder={text(texts.newPassword)}
           value={view.newPassword}
@@ -126,8 +132,8 @@ export function ForgotPasswordPage() {
         <AuthTextField
           label={text(texts.confirmation)}
           name="confirm-password"
+          errorId={describedBy("confirm-password")}
           autoComplete="new-password"
-          maxLength={20}
           secret
           placeholder={text(texts.confirmation)}
           value={view.confirmation}
@@ -135,14 +141,14 @@ export function ForgotPasswordPage() {
             page.setConfirmation(value);
           }}
         />
-        <RecoveryMessageLine message={view.message} />
+        <RecoveryMessageLine message={view.message} id={lineId} lineRef={lineRef} />
         <SubmitButton busy={view.submitting} label={text(texts.reset)} />
       </form>
       <div className="mt-4 flex justify-center">
         <button
           type="button"
           onClick={goBack}
-          className="rounded-button px-text-button-x py-text-button-y text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
+          className="hit-area rounded-button px-text-button-x py-text-button-y text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
         >
           {text(texts.backToLogin)}
         </button>
@@ -159,11 +165,11 @@ export function ForgotPasswordPage() {
   }
 
   return (
-    <div className="flex h-full flex-col bg-surface text-fg">
+    <main className="flex h-full flex-col bg-surface text-fg">
       <AccountScreenTopBar title={text(texts.title)} onBack={goBack} tone="plain" />
       <div className="min-h-0 flex-1 overflow-y-auto">
         <div className="mx-auto w-full max-w-[440px] px-6 pb-[calc(24px+env(safe-area-inset-bottom))] pt-6">{content}</div>
       </div>
-    </div>
+    </main>
   );
 }

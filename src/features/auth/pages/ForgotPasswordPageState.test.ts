@@ -54,9 +54,9 @@ function fill(phone: string, code: string, newPassword: string, confirmation = n
 }
 
 describe("inputs", () => {
-  it("keeps digits only, at most 11 for the phone and 6 for the code, and at most 20 password characters", () => {
+  it("keeps digits only, at most 11 for the phone and 6 for the code, and the password whole", () => {
     fill("138-0000 0000 99", "12a3456789", "p".repeat(25));
-    expect(page.state).toMatchObject({ phone: "13800000000", code: "123456", newPassword: "p".repeat(20) });
+    expect(page.state).toMatchObject({ phone: "13800000000", code: "123456", newPassword: "p".repeat(25) });
   });
 
   it.each([
@@ -131,6 +131,7 @@ describe("resetting", () => {
     ["an invalid phone", "1380000000", "1234", "secret1", "secret1", "Please enter a valid phone number"],
     ["a three-digit code", "13800000000", "123", "12", "34", "Please enter the SMS verification code"],
     ["a five-character password", "13800000000", "1234", "12345", "12345", "The new password must be 6-20 characters"],
+    ["a pasted 32-character password", "13800000000", "1234", "p".repeat(32), "p".repeat(32), "The new password must be 6-20 characters"],
     ["a password with a leading space", "13800000000", "1234", " secret1", " secret1", "Password cannot start or end with a space"],
     ["a password with a trailing space", "13800000000", "1234", "secret1 ", "secret1 ", "Password cannot start or end with a space"],
     ["two different passwords", "13800000000", "1234", "secret1", "secret2", "The two passwords do not match"],

@@ -6,6 +6,7 @@ import { anyAsText, isJsonObject } from "../../../core/services/api/models/wireR
 import type { Clock } from "../../../core/utils/Clock";
 import { hasEdgeWhiteSpace, passwordEdgeSpaceText, passwordMismatchText } from "../widgets/authPasswordRules";
 import { SmsCodeCountdown } from "../widgets/SmsCodeCountdown";
+import type { FormErrorEvent } from "../widgets/useFormErrorFocus";
 
 /** What the recovery screen calls; the view wires the session service and the navigation into it. */
 export interface ForgotPasswordPageServices {
@@ -32,6 +33,8 @@ export interface ForgotPasswordPageView {
   readonly sendingCode: boolean;
   readonly submitting: boolean;
   readonly message: ForgotPasswordMessage | null;
+  /** Which input an error is about: a new object for every error, so the focus moves each time. */
+  readonly errorFocus: FormErrorEvent | null;
 }
 
 const returnDelayMs = 1200;
@@ -65,6 +68,7 @@ const initialView: ForgotPasswordPageView = {
   sendingCode: false,
   submitting: false,
   message: null,
+  errorFocus: null,
 };
 
 /** A new login password set with an SMS code sent to the account's bound phone number. */
@@ -91,27 +95,28 @@ export class ForgotPasswordPageState extends Notifier<ForgotPasswordPageView> {
     this._edit({ code: input.replace(/\D/g, "").slice(0, 6) });
   }
 
+  // Kept whole: a longer password is refused on submit, never cut to one the user did not choose.
   setNewPassword(input: string): void {
-    this._edit({ newPassword: input.slice(0, maxPasswordLength) });
+    this._edit({ newPassword: input });
   }
 
   setConfirmation(input: string): void {
-    this._edit({ confirmation: input.slice(0, maxPasswordLength) });
+    this._edit({ confirmation: input });
   }
 
   async sendCode(): Promise<void> {
     const { phone, sendingCode, countdown } = this.state;
     if (sendingCode || countdown > 0) return;
     if (!isValidResetPhone(phone)) {
-      this._showMessage(localizedText(texts.invalidPhone), true);
+      this._showMessage(localizedText(texts.invalidPhone), true, "phone");
       return;
     }
-    this._update({ sendingCode: true, message: null });
+    this._update({ sendingCode: true, message: null, errorFocus: null });
     const response = await this._services.sendPasswordResetCode(phone.trim());
     if (this._closed()) return;
     this._update({ sendingCode: false });
     if (response.code !== 0) {
-      this._showMessage(localizeServerMessage(response.message, sendFallback), true);
+      this._showMessage(localizeServerMessage(response.message, sendFallback), true, "phone");
       return;
     }
     this._countdown.start();
@@ -125,16 +130,16 @@ export class ForgotPasswordPageState extends Notifier<ForgotPasswordPageView> {
     const { newPassword, confirmation } = this.state;
     const problem = this._problem(phone, code, newPassword, confirmation);
     if (problem !== null) {
-      this._showMessage(localizedText(problem), true);
+      this._showMessage(localizedText(problem.text), true, problem.field);
       return;
     }
     this._services.haptic("medium");
-    this._update({ submitting: true, message: null });
+    this._update({ submitting: true, message: null, errorFocus: null });
     const response = await this._services.resetPasswordByCode(phone, code, newPassword);
     if (this._closed()) return;
     this._update({ submitting: false });
     if (response.code !== 0) {
-      this._showMessage(localizeServerMessage(response.message, resetFallback), true);
+      this._showMessage(localizeServerMessage(response.message, resetFallback), true, "new-password");
       return;
     }
     const username = isJsonObject(response.data) ? anyAsText(response.data.username).trim() : "";
@@ -147,24 +152,25 @@ export class ForgotPasswordPageState extends Notifier<ForgotPasswordPageView> {
     });
   }
 
-  private _problem(phone: string, code: string, newPassword: string, confirmation: string): TextTriple | null {
-    if (!isValidResetPhone(phone)) return texts.invalidPhone;
-    if (code.length < 4) return texts.enterCode;
-    if (newPassword.length < 6 || newPassword.length > maxPasswordLength) return texts.passwordLength;
-    if (hasEdgeWhiteSpace(newPassword)) return passwordEdgeSpaceText;
-    if (confirmation !== newPassword) return passwordMismatchText;
+  /** The first check that fails, with the `name` of the input it is about. */
+  private _problem(phone: string, code: string, newPassword: string, confirmation: string): { text: TextTriple; field: string } | null {
+    if (!isValidResetPhone(phone)) return { text: texts.invalidPhone, field: "phone" };
+    if (code.length < 4) return { text: texts.enterCode, field: "one-time-code" };
+    if (newPassword.length < 6 || newPassword.length > maxPasswordLength) return { text: texts.passwordLength, field: "new-password" };
+    if (hasEdgeWhiteSpace(newPassword)) return { text: passwordEdgeSpaceText, field: "new-password" };
+    if (confirmation !== newPassword) return { text: passwordMismatchText, field: "confirm-password" };
     return null;
   }
 
-  private _showMessage(text: string, isError: boolean): void {
+  private _showMessage(text: string, isError: boolean, field: string | null = null): void {
     const shown = text !== "" ? text : localizedText(isError ? texts.actionFailed : texts.actionSucceeded);
     if (isError) this._services.haptic("heavy");
-    this._update({ message: { text: shown, isError } });
+    this._update({ message: { text: shown, isError }, errorFocus: isError ? { field } : null });
   }
 
   /** Every edit of a field takes the message line away. */
   private _edit(changes: Partial<ForgotPasswordPageView>): void {
-    this._update({ ...changes, message: null });
+    this._update({ ...changes, message: null, errorFocus: null });
   }
 
   private _closed(): boolean {

@@ -4,6 +4,7 @@ import { useContainer, useWatch } from "../../../core/di/ContainerScope";
 import { localizeServerMessage } from "../../../core/i18n/localizeServerMessage";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
+import type { StringKey } from "../../../core/i18n/stringTable";
 import { createPageRoute } from "../../../core/router/PageRoute";
 import { useAppRouter, useNavigator } from "../../../core/router/RouterContext";
 import { deviceServiceProvider } from "../../../core/services/DeviceService";
@@ -13,6 +14,7 @@ import { anyAsText, isJsonObject } from "../../../core/services/api/models/wireR
 import { debugLog } from "../../../core/utils/debugLog";
 import { hapticsProvider } from "../../../platform/platformProviders";
 import { useDisplayName } from "../../../shared/utils/useDisplayName";
+import { useHeadingFocus } from "../../../shared/utils/useHeadingFocus";
 import { useWindowWidth } from "../../../shared/utils/useWindowWidth";
 import { useAccountSwitcherSheet } from "../../../shared/widgets/AccountSwitcherSheet";
 import { AppLogo } from "../../../shared/widgets/AppLogo";
@@ -20,12 +22,26 @@ import { AuthDesktopLayout, authLayoutForm } from "../../../shared/widgets/deskt
 import { validateLoginInput } from "../utils/validateLoginInput";
 import { AgreementLine } from "../widgets/AgreementLine";
 import { AuthTextField } from "../widgets/AuthTextField";
-import { DeviceLockDialog } from "../widgets/DeviceLockDialog";
+import { useFormErrorFocus, type FormErrorEvent } from "../widgets/useFormErrorFocus";
 import { FormErrorText } from "../widgets/FormErrorText";
 import { SubmitButton } from "../widgets/SubmitButton";
 import type { AgreementType } from "./AgreementType";
 
 const usernameMaxLength = 20;
+
+/** The input each check of the form is about. */
+const problemFields: Readonly<Partial<Record<StringKey, string>>> = {
+  please_agree_terms: "agreement",
+  please_enter_username: "username",
+  username_format_error: "username",
+  username_min_length: "username",
+  please_enter_password: "password",
+  password_min_length: "password",
+};
+
+interface LoginError extends FormErrorEvent {
+  readonly text: string;
+}
 
 const texts = {
   welcome: { zhCN: "欢迎回来", zhTW: "歡迎回來", en: "Welcome back" },
@@ -63,11 +79,14 @@ export function LoginPage() {
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
   const [agreementAccepted, setAgreementAccepted] = useState(false);
-  const [serverMessage, setServerMessage] = useState<string | null>(null);
+  const [error, setError] = useState<LoginError | null>(null);
+  const { lineId, lineRef, scopeRef, describedBy } = useFormErrorFocus(error, wide);
   const busyNow = useRef(false);
   const open = useRef(true);
   const closeDialog = useRef<(() => void) | null>(null);
   const passwordField = useRef<HTMLInputElement>(null);
+  const submitButton = useRef<HTMLButtonElement>(null);
+  const heading = useHeadingFocus<HTMLHeadingElement>();
 
   useEffect(() => {
     open.current = true;
@@ -78,12 +97,13 @@ export function LoginPage() {
     };
   }, []);
 
-  const showError = (message: string) => {
-    setServerMessage(message);
+  /** A refusal of the service is about the password, the one input it cannot show as wrong. */
+  const showError = (text: string, field: string | null = "password") => {
+    setError({ text, field });
     haptics.play("heavy");
   };
   const clearError = () => {
-    setServerMessage(null);
+    setError(null);
   };
 
   const handleDeviceLockChallenge = async (response: ApiResponse<unknown>) => {
@@ -93,6 +113,7 @@ export function LoginPage() {
       return;
     }
     const auth = container.read(authServiceProvider.notifier);
+    const { DeviceLockDialog } = await import("../widgets/DeviceLockDialog");
     const verified = await router.showDialog((close) => {
       closeDialog.current = () => {
         close(false);
@@ -107,7 +128,10 @@ export function LoginPage() {
       );
     }, false);
     closeDialog.current = null;
-    if (verified === true && open.current) router.go("/home");
+    if (!open.current) return;
+    if (verified === true) router.go("/home");
+    // The dialog came from the sign-in button, whose press had taken the focus from the fields.
+    else submitButton.current?.focus();
   };
 
   const login = async () => {
@@ -115,7 +139,7 @@ export function LoginPage() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     const problem = validateLoginInput({ agreementAccepted, username, password });
     if (problem !== null) {
-      showError(l10n.get(problem));
+      showError(l10n.get(problem), problemFields[problem] ?? null);
       return;
     }
     haptics.play("medium");
@@ -188,6 +212,7 @@ export function LoginPage() {
         enterKeyHint="next"
         maxLength={usernameMaxLength}
         value={username}
+        errorId={describedBy("username")}
         onChange={(value) => {
           setUsername(value);
           clearError();
@@ -203,6 +228,7 @@ export function LoginPage() {
         secret
         inputRef={passwordField}
         value={password}
+        errorId={describedBy("password")}
         onChange={(value) => {
           setPassword(value);
           clearError();
@@ -220,7 +246,7 @@ export function LoginPage() {
           onClick={() => {
             router.goNamed("register");
           }}
-          className="ml-1 rounded-md px-1 py-0.5 font-semibold text-primary transition-colors hover:bg-primary/10"
+          className="hit-area ml-1 rounded-md px-1 py-0.5 font-semibold text-primary transition-colors hover:bg-primary/10"
         >
           {l10n.get("register_now")}
         </button>
@@ -228,7 +254,7 @@ export function LoginPage() {
       <button
         type="button"
         onClick={() => void showAccountSwitcherSheet()}
-        className="-my-2 flex items-center gap-1.5 rounded-button px-text-button-x py-text-button-y text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
+        className="hit-area -my-2 flex items-center gap-1.5 rounded-button px-text-button-x py-text-button-y text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
       >
         <ArrowLeftRight size={16} aria-hidden />
         {text(texts.switchAccount)}
@@ -239,6 +265,7 @@ export function LoginPage() {
           setAgreementAccepted(accepted);
         }}
         onOpen={openAgreement}
+        errorId={describedBy("agreement")}
       />
       {accountSwitcher}
     </div>
@@ -260,10 +287,12 @@ export function LoginPage() {
   if (wide) {
     return (
       <AuthDesktopLayout>
-        <div className="text-fg">
+        <div ref={scopeRef} className="text-fg">
           {form(
             <>
-              <h1 className="truncate text-[30px] font-bold leading-tight tracking-[-0.5px]">{displayName}</h1>
+              <h1 ref={heading} tabIndex={-1} className="truncate text-[30px] font-bold leading-tight tracking-[-0.5px] outline-none">
+                {displayName}
+              </h1>
               <p className="mt-2 text-body-medium text-fg-muted">{l10n.get("login_to_account")}</p>
               <div className="mt-8 flex flex-col gap-5">{fields}</div>
               <div className="mt-4 flex items-center gap-2 rounded-2xl bg-primary/[0.07] py-1.5 pl-3 pr-1.5">
@@ -272,15 +301,15 @@ export function LoginPage() {
                 <button
                   type="button"
                   onClick={() => void openForgotPassword()}
-                  className="flex shrink-0 items-center gap-1 rounded-xl px-2.5 py-1.5 text-[13px] font-semibold text-primary transition-colors hover:bg-primary/10"
+                  className="hit-area flex shrink-0 items-center gap-1 rounded-xl px-2.5 py-1.5 text-[13px] font-semibold text-primary transition-colors hover:bg-primary/10"
                 >
                   <KeyRound size={15} aria-hidden />
                   {text(texts.recoverAccount)}
                 </button>
               </div>
-              <FormErrorText message={serverMessage} />
+              <FormErrorText message={error?.text ?? null} id={lineId} lineRef={lineRef} />
               <div className="mt-6">
-                <SubmitButton busy={busy} label={l10n.get("login")} />
+                <SubmitButton busy={busy} label={l10n.get("login")} buttonRef={submitButton} />
               </div>
             </>,
           )}
@@ -291,19 +320,21 @@ export function LoginPage() {
   }
 
   return (
-    <div
+    <main
       className="h-full overflow-y-auto bg-surface text-fg"
       onTouchMove={() => {
         if (document.activeElement instanceof HTMLInputElement) document.activeElement.blur();
       }}
     >
-      <div className="mx-auto flex min-h-full w-full max-w-[440px] flex-col px-6 pb-[calc(24px+env(safe-area-inset-bottom))] pt-[calc(20px+env(safe-area-inset-top))]">
+      <div ref={scopeRef} className="mx-auto flex min-h-full w-full max-w-[440px] flex-col px-6 pb-[calc(24px+env(safe-area-inset-bottom))] pt-[calc(20px+env(safe-area-inset-top))]">
         <div className="flex items-center gap-3">
           <AppLogo size={44} className="shrink-0 rounded-xl shadow-[0_8px_20px_-8px_rgb(91_110_245/0.6)]" />
           <span className="min-w-0 truncate text-title-medium font-semibold">{displayName}</span>
         </div>
         <div className="mt-12">
-          <h1 className="text-headline-large">{text(texts.welcome)}</h1>
+          <h1 ref={heading} tabIndex={-1} className="text-headline-large outline-none">
+            {text(texts.welcome)}
+          </h1>
           <p className="mt-2 text-body-large text-fg-muted">{text(texts.greeting)}</p>
         </div>
         {form(
@@ -313,14 +344,14 @@ export function LoginPage() {
               <button
                 type="button"
                 onClick={() => void openForgotPassword()}
-                className="rounded-md px-1 py-1 text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
+                className="hit-area rounded-md px-1 py-1 text-[14px] font-medium text-primary transition-colors hover:bg-primary/10"
               >
                 {text(texts.forgotPassword)}
               </button>
             </div>
-            <FormErrorText message={serverMessage} />
+            <FormErrorText message={error?.text ?? null} id={lineId} lineRef={lineRef} />
             <div className="mt-6">
-              <SubmitButton busy={busy} label={l10n.get("login")}>
+              <SubmitButton busy={busy} label={l10n.get("login")} buttonRef={submitButton}>
                 {l10n.get("login")}
                 <ArrowRight size={20} aria-hidden />
               </SubmitButton>
@@ -329,6 +360,6 @@ export function LoginPage() {
         )}
         <div className="mt-auto pt-6">{bottomBlock}</div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../app/QivApp";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
@@ -18,6 +18,11 @@ import { RecordingHaptics } from "../../../test/RecordingHaptics";
 import { scriptedApiClient, type ScriptedAnswer } from "../../../test/scriptedApiClient";
 
 captureDebugLog();
+
+// The screen's code loads on first use; loading it once here keeps a busy run's module loading out of each test's waits.
+beforeAll(async () => {
+  await import("./RegisterPage");
+});
 
 /** Registration as the screen calls it: it records the request and signs in on code 0. */
 class RegisteringService extends ScriptedAuthService {
@@ -69,8 +74,8 @@ async function openRegister(options: { width?: number; settings?: SystemSettings
     ],
   });
   running.push(app);
-  // The screen's code loads on first use, which alone takes most of a second in a busy test run.
-  await screen.findByRole("heading", { name: "Create account" }, { timeout: 5_000 });
+  // The page's code loads when it is first shown, which a busy test run can stretch past a second.
+  await screen.findByRole("heading", { name: "Create account" }, { timeout: 5000 });
   return app;
 }
 

@@ -1,10 +1,11 @@
 import { ArrowLeft, ArrowRight } from "lucide-react";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
 import { createPageRoute } from "../../../core/router/PageRoute";
 import { useAppRouter, useNavigator } from "../../../core/router/RouterContext";
+import { useHistoryMark } from "../../../core/router/useHistoryMark";
 import { apiClientProvider } from "../../../core/services/api/ApiClient";
 import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { systemSettingsServiceProvider } from "../../../core/services/api/systemSettingsProvider";
@@ -13,6 +14,7 @@ import { uploadServiceProvider } from "../../../core/services/UploadService";
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { hapticsProvider } from "../../../platform/platformProviders";
 import { useDisplayName } from "../../../shared/utils/useDisplayName";
+import { useHeadingFocus } from "../../../shared/utils/useHeadingFocus";
 import { useWindowWidth } from "../../../shared/utils/useWindowWidth";
 import { AppLogo } from "../../../shared/widgets/AppLogo";
 import { AuthDesktopLayout, authLayoutForm } from "../../../shared/widgets/desktop/AuthDesktopLayout";
@@ -24,6 +26,7 @@ import { RegisterStepPane } from "../widgets/RegisterStepPane";
 import { RegisterStepIndicator } from "../widgets/RegisterStepIndicator";
 import { RegisterUsernameMark } from "../widgets/RegisterUsernameMark";
 import { SubmitButton } from "../widgets/SubmitButton";
+import { useFormErrorFocus } from "../widgets/useFormErrorFocus";
 import { useScreenNotifier } from "../widgets/useScreenNotifier";
 import { AgreementPage } from "./AgreementPage";
 import type { AgreementType } from "./AgreementType";
@@ -94,6 +97,18 @@ export function RegisterPage() {
     return new RegisterPageState(services);
   });
 
+  // Step 2 is an entry of the browser's history of its own: Back returns to step 1 with the inputs kept.
+  useHistoryMark("registerProfileStep", view.step === 2, () => {
+    page.goBack();
+  });
+
+  const { lineId, lineRef, scopeRef, describedBy } = useFormErrorFocus(view.errorFocus, wide);
+  const errorLine = <FormErrorText message={view.error} id={lineId} lineRef={lineRef} />;
+  // Each step's heading takes the focus when the step comes in; on wide windows the first time
+  // the frame's own title does.
+  const [stepMoved, setStepMoved] = useState(false);
+  if (view.step === 2 && !stepMoved) setStepMoved(true);
+
   const openAgreement = (type: AgreementType) => {
     void navigator.push(createPageRoute(() => <AgreementPage type={type} />));
   };
@@ -112,6 +127,7 @@ export function RegisterPage() {
         <AuthTextField
           label={text(texts.username)}
           name="username"
+          errorId={describedBy("username")}
           autoComplete="username"
           placeholder={text(texts.usernameHint)}
           enterKeyHint="next"
@@ -132,9 +148,9 @@ export function RegisterPage() {
       <AuthTextField
         label={text(texts.password)}
         name="new-password"
+        errorId={describedBy("new-password")}
         autoComplete="new-password"
         placeholder={text(texts.passwordHint)}
-        maxLength={20}
         secret
         value={view.password}
         onChange={(value) => {
@@ -144,16 +160,16 @@ export function RegisterPage() {
       <AuthTextField
         label={text(texts.confirmation)}
         name="confirm-password"
+        errorId={describedBy("confirm-password")}
         autoComplete="new-password"
         placeholder={text(texts.confirmationHint)}
-        maxLength={20}
         secret
         value={view.confirmation}
         onChange={(value) => {
           page.setConfirmation(value);
         }}
       />
-      <FormErrorText message={view.error} />
+      {errorLine}
       <SubmitButton busy={false} label={text(texts.next)}>
         {text(texts.next)}
         <ArrowRight size={20} aria-hidden />
@@ -186,6 +202,7 @@ export function RegisterPage() {
       <AuthTextField
         label={text(texts.nickname)}
         name="nickname"
+        errorId={describedBy("nickname")}
         autoComplete="nickname"
         placeholder={text(texts.nicknameHint)}
         maxLength={50}
@@ -197,6 +214,7 @@ export function RegisterPage() {
       <AuthTextField
         label={text(texts.inviteCode)}
         name="invite-code"
+        errorId={describedBy("invite-code")}
         autoComplete="off"
         placeholder={text(view.inviteCodeRequired ? texts.inviteRequired : texts.inviteOptional)}
         value={view.inviteCode}
@@ -210,8 +228,9 @@ export function RegisterPage() {
           page.setAgreed(agreed);
         }}
         onOpen={openAgreement}
+        errorId={describedBy("agreement")}
       />
-      <FormErrorText message={view.error} />
+      {errorLine}
       <SubmitButton busy={view.registering} label={text(texts.finish)}>
         {text(texts.finish)}
         <ArrowRight size={20} aria-hidden />
@@ -220,17 +239,19 @@ export function RegisterPage() {
   );
 
   const content: ReactNode = (
-    <div className="text-fg">
+    <div ref={scopeRef} className="text-fg">
       <RegisterStepIndicator
         step={view.step}
         label={text(view.step === 1 ? texts.step1 : texts.step2)}
         count={text(texts.stepCount)}
       />
       <RegisterStepPane key={view.step} step={view.step}>
-        <div className="mb-8 mt-7">
-          <h2 className="text-headline-large">{text(view.step === 1 ? texts.step1Title : texts.step2Title)}</h2>
-          <p className="mt-2 text-body-large text-fg-muted">{text(view.step === 1 ? texts.step1Subtitle : texts.step2Subtitle)}</p>
-        </div>
+        <StepHeading
+          level={wide ? 2 : 1}
+          focus={!wide || stepMoved}
+          title={text(view.step === 1 ? texts.step1Title : texts.step2Title)}
+          subtitle={text(view.step === 1 ? texts.step1Subtitle : texts.step2Subtitle)}
+        />
         {view.step === 1 ? accountStep : profileStep}
       </RegisterStepPane>
       <p className="mt-8 text-center text-body-small">
@@ -240,7 +261,7 @@ export function RegisterPage() {
           onClick={() => {
             router.goNamed("login");
           }}
-          className="ml-1 rounded-md px-1 py-0.5 font-semibold text-primary transition-colors hover:bg-primary/10"
+          className="hit-area ml-1 rounded-md px-1 py-0.5 font-semibold text-primary transition-colors hover:bg-primary/10"
         >
           {text(texts.logIn)}
         </button>
@@ -263,13 +284,13 @@ export function RegisterPage() {
   }
 
   return (
-    <div
+    <main
       className="relative h-full overflow-y-auto bg-surface text-fg"
       onTouchMove={() => {
         if (document.activeElement instanceof HTMLInputElement) document.activeElement.blur();
       }}
     >
-      <div className="relative min-h-full overflow-hidden">
+      <div className="relative min-h-full overflow-clip">
         <span
           aria-hidden
           className="pointer-events-none absolute -bottom-16 -right-6 select-none font-instrument text-[300px] leading-none text-primary/[0.06]"
@@ -284,7 +305,7 @@ export function RegisterPage() {
               onClick={() => {
                 page.goBack();
               }}
-              className="-ml-2 flex size-10 shrink-0 items-center justify-center rounded-full text-top-bar-icon transition-colors hover:bg-primary/10"
+              className="hit-area -ml-2 flex size-10 shrink-0 items-center justify-center rounded-full text-top-bar-icon transition-colors hover:bg-primary/10"
             >
               <ArrowLeft size={22} aria-hidden />
             </button>
@@ -294,6 +315,23 @@ export function RegisterPage() {
           {content}
         </div>
       </div>
+    </main>
+  );
+}
+
+/**
+ * A step's title: the screen's one top heading on a phone, under the frame's title on wide
+ * windows. It takes the focus when its step comes in (`focus`).
+ */
+function StepHeading({ level, focus, title, subtitle }: { level: 1 | 2; focus: boolean; title: string; subtitle: string }) {
+  const heading = useHeadingFocus<HTMLHeadingElement>(focus);
+  const Heading = level === 1 ? "h1" : "h2";
+  return (
+    <div className="mb-8 mt-7">
+      <Heading ref={heading} tabIndex={-1} className="text-headline-large outline-none">
+        {title}
+      </Heading>
+      <p className="mt-2 text-body-large text-fg-muted">{subtitle}</p>
     </div>
   );
 }

@@ -102,6 +102,8 @@ describe("account step", () => {
     ["ab", "secret1", "secret1", "Username must be at least 3 characters"],
     ["alice", "", "", "Please enter a password"],
     ["alice", "12345", "12345", "Password must be at least 6 characters"],
+    ["alice", "p".repeat(32), "p".repeat(32), "Password cannot exceed 20 characters"],
+    ["alice", " ".repeat(21), "x", "Password cannot exceed 20 characters"],
     ["alice", " secret1", " secret1", "Password cannot start or end with a space"],
     ["alice", "secret1 ", "secret1 ", "Password cannot start or end with a space"],
     ["alice", "secret1", "secret2", "The two passwords do not match"],

@@ -6,6 +6,7 @@ import { ApiResponse } from "../../../core/services/api/ApiResponse";
 import type { SystemSettings } from "../../../core/services/api/SystemSettings";
 import type { Clock } from "../../../core/utils/Clock";
 import { debugLog } from "../../../core/utils/debugLog";
+import type { FormErrorEvent } from "../widgets/useFormErrorFocus";
 import { hasEdgeWhiteSpace, passwordEdgeSpaceText, passwordMismatchText } from "../widgets/authPasswordRules";
 import { minCheckedUsernameLength, noUsernameCheck, RegisterPageUsernameCheck, type UsernameCheckState } from "./RegisterPageUsernameCheck";
 
@@ -47,6 +48,8 @@ export interface RegisterPageView {
   readonly agreed: boolean;
   readonly avatar: File | null;
   readonly error: string | null;
+  /** Which input the error is about: a new object for every failed step, so the focus moves each time. */
+  readonly errorFocus: FormErrorEvent | null;
   readonly registering: boolean;
   readonly usernameCheck: UsernameCheckState;
   readonly inviteCodeRequired: boolean;
@@ -63,6 +66,7 @@ const texts = {
   checking: { en: "Checking username availability...", zhCN: "正在检查用户名可用性...", zhTW: "正在檢查用戶名可用性..." },
   enterPassword: { en: "Please enter a password", zhCN: "请输入密码", zhTW: "請輸入密碼" },
   passwordTooShort: { en: "Password must be at least 6 characters", zhCN: "密码至少6位", zhTW: "密碼至少 6 位" },
+  passwordTooLong: { en: "Password cannot exceed 20 characters", zhCN: "密码不能超过20位", zhTW: "密碼不能超過 20 位" },
   agree: {
     en: "Please read and agree to the User Agreement and Privacy Policy",
     zhCN: "请先阅读并同意用户协议和隐私政策",
@@ -78,6 +82,14 @@ const registerFallback = {
   fallbackZhTW: "註冊失敗，請稍後重試",
 };
 
+const noError = { error: null, errorFocus: null } as const;
+
+/** A failed check: its text and the `name` of the input it is about. */
+interface Problem {
+  readonly text: string;
+  readonly field: string | null;
+}
+
 const initialView: RegisterPageView = {
   step: 1,
   username: "",
@@ -88,6 +100,7 @@ const initialView: RegisterPageView = {
   agreed: false,
   avatar: null,
   error: null,
+  errorFocus: null,
   registering: false,
   usernameCheck: noUsernameCheck,
   inviteCodeRequired: false,
@@ -115,20 +128,21 @@ export class RegisterPageState extends Notifier<RegisterPageView> {
   setUsername(input: string): void {
     const username = input.replace(/[^a-zA-Z0-9_]/g, "").slice(0, maxUsernameLength);
     if (username === this.state.username) return;
-    this._update({ username, error: null });
+    this._update({ username, ...noError });
     this._usernameCheck.usernameChanged(username);
   }
 
+  // Kept whole: a longer password is refused by "Next", never cut to one the user did not choose.
   setPassword(input: string): void {
-    this._update({ password: input.slice(0, maxPasswordLength), error: null });
+    this._update({ password: input, ...noError });
   }
 
   setConfirmation(input: string): void {
-    this._update({ confirmation: input.slice(0, maxPasswordLength), error: null });
+    this._update({ confirmation: input, ...noError });
   }
 
   setNickname(input: string): void {
-    this._update({ nickname: input.slice(0, maxNicknameLength), error: null });
+    this._update({ nickname: input.slice(0, maxNicknameLength), ...noError });
   }
 
   setInviteCode(input: string): void {
@@ -152,7 +166,7 @@ export class RegisterPageState extends Notifier<RegisterPageView> {
       return;
     }
     this._services.haptic("medium");
-    this._update({ step: 2, error: null });
+    this._update({ step: 2, ...noError });
   }
 
   /** Step 2 goes back to step 1 with every input kept; step 1 leaves for the sign-in screen. */
@@ -173,12 +187,12 @@ export class RegisterPageState extends Notifier<RegisterPageView> {
     const { username, password, nickname, avatar } = this.state;
     const inviteCode = this.state.inviteCode.trim();
     this._services.haptic("medium");
-    this._update({ registering: true, error: null });
+    this._update({ registering: true, ...noError });
     const response = await this._send({ username, password, nickname, inviteCode: inviteCode === "" ? null : inviteCode });
     if (this._closed()) return;
     if (response.code !== 0) {
       this._update({ registering: false });
-      this._showError(localizeServerMessage(response.message, registerFallback));
+      this._showError({ text: localizeServerMessage(response.message, registerFallback), field: null });
       return;
     }
     // Signed in now: the router may already be closing this screen, so the picture is stored
@@ -221,24 +235,26 @@ export class RegisterPageState extends Notifier<RegisterPageView> {
     }
   }
 
-  private _accountProblem(): string | null {
+  private _accountProblem(): Problem | null {
     const { username, password, confirmation, usernameCheck } = this.state;
-    if (username === "") return localizedText(texts.enterUsername);
-    if (username.length < minCheckedUsernameLength) return localizedText(texts.usernameTooShort);
-    if (usernameCheck.available === false) return usernameCheck.message ?? "";
-    if (usernameCheck.checking) return localizedText(texts.checking);
-    if (password === "") return localizedText(texts.enterPassword);
-    if (password.length < minPasswordLength) return localizedText(texts.passwordTooShort);
-    if (hasEdgeWhiteSpace(password)) return localizedText(passwordEdgeSpaceText);
-    if (confirmation !== password) return localizedText(passwordMismatchText);
+    const about = (field: string, text: string): Problem => ({ text, field });
+    if (username === "") return about("username", localizedText(texts.enterUsername));
+    if (username.length < minCheckedUsernameLength) return about("username", localizedText(texts.usernameTooShort));
+    if (usernameCheck.available === false) return about("username", usernameCheck.message ?? "");
+    if (usernameCheck.checking) return about("username", localizedText(texts.checking));
+    if (password === "") return about("new-password", localizedText(texts.enterPassword));
+    if (password.length < minPasswordLength) return about("new-password", localizedText(texts.passwordTooShort));
+    if (password.length > maxPasswordLength) return about("new-password", localizedText(texts.passwordTooLong));
+    if (hasEdgeWhiteSpace(password)) return about("new-password", localizedText(passwordEdgeSpaceText));
+    if (confirmation !== password) return about("confirm-password", localizedText(passwordMismatchText));
     return null;
   }
 
-  private _profileProblem(): string | null {
+  private _profileProblem(): Problem | null {
     const { agreed, nickname, inviteCode, inviteCodeRequired } = this.state;
-    if (!agreed) return localizedText(texts.agree);
-    if (nickname === "") return localizedText(texts.enterNickname);
-    if (inviteCodeRequired && inviteCode.trim() === "") return localizedText(texts.inviteRequired);
+    if (!agreed) return { text: localizedText(texts.agree), field: "agreement" };
+    if (nickname === "") return { text: localizedText(texts.enterNickname), field: "nickname" };
+    if (inviteCodeRequired && inviteCode.trim() === "") return { text: localizedText(texts.inviteRequired), field: "invite-code" };
     return null;
   }
 
@@ -247,9 +263,9 @@ export class RegisterPageState extends Notifier<RegisterPageView> {
     return this.isDisposed;
   }
 
-  private _showError(error: string): void {
+  private _showError({ text, field }: Problem): void {
     this._services.haptic("heavy");
-    this._update({ error });
+    this._update({ error: text, errorFocus: { field } });
   }
 
   private _update(changes: Partial<RegisterPageView>): void {

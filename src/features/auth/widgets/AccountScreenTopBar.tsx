@@ -1,5 +1,6 @@
 import { ArrowLeft } from "lucide-react";
 import { useL10n } from "../../../core/i18n/useL10n";
+import { useHeadingFocus } from "../../../shared/utils/useHeadingFocus";
 
 const tones = {
   theme: { bar: "bg-top-bar text-top-bar-fg", icon: "text-top-bar-icon hover:bg-primary/10", title: "text-top-bar-title" },
@@ -18,6 +19,7 @@ interface AccountScreenTopBarProps {
 /** A screen's bar: the back arrow when there is somewhere to go back to, and the title centred. */
 export function AccountScreenTopBar({ title, onBack, tone = "theme" }: AccountScreenTopBarProps) {
   const l10n = useL10n();
+  const heading = useHeadingFocus<HTMLHeadingElement>();
   return (
     <header className={`flex h-14 shrink-0 items-center px-2 pt-[env(safe-area-inset-top)] ${tones[tone].bar}`}>
       {onBack ? (
@@ -32,7 +34,9 @@ export function AccountScreenTopBar({ title, onBack, tone = "theme" }: AccountSc
       ) : (
         <span className="w-12" />
       )}
-      <h1 className={`min-w-0 flex-1 truncate text-center ${tones[tone].title}`}>{title}</h1>
+      <h1 ref={heading} tabIndex={-1} className={`min-w-0 flex-1 truncate text-center outline-none ${tones[tone].title}`}>
+        {title}
+      </h1>
       <span className="w-12" />
     </header>
   );

@@ -9,6 +9,8 @@ interface AgreementLineProps {
   readonly accepted: boolean;
   readonly onChange: (accepted: boolean) => void;
   readonly onOpen: (type: AgreementType) => void;
+  /** The id of the message line while it reports that consent is missing. */
+  readonly errorId?: string | undefined;
 }
 
 const userAgreementLink = { zhCN: "《用户协议》", zhTW: "《使用者協議》", en: "User Agreement" };
@@ -19,7 +21,7 @@ const conjunction = { zhCN: "和", zhTW: "和", en: " and " };
  * The consent line: the box, and a sentence whose two links open the texts. A tap anywhere else
  * on the line toggles the box, so the small box need not be hit exactly.
  */
-export function AgreementLine({ accepted, onChange, onOpen }: AgreementLineProps) {
+export function AgreementLine({ accepted, onChange, onOpen, errorId }: AgreementLineProps) {
   const l10n = useL10n();
   const text = (triple: typeof conjunction) => localizedText(triple, l10n.language);
   const prefix = l10n.get("agree_terms_prefix") + (l10n.language === AppLanguage.en ? " " : "");
@@ -30,7 +32,7 @@ export function AgreementLine({ accepted, onChange, onOpen }: AgreementLineProps
         event.stopPropagation();
         onOpen(type);
       }}
-      className="inline font-medium text-primary hover:underline"
+      className="hit-area inline font-medium text-primary hover:underline"
     >
       {label}
     </button>
@@ -42,10 +44,13 @@ export function AgreementLine({ accepted, onChange, onOpen }: AgreementLineProps
         onChange(!accepted);
       }}
     >
-      <span className="relative mt-px flex size-[18px] shrink-0">
+      <span className="relative mt-px flex size-[18px] shrink-0 before:absolute before:-inset-[13px] before:content-['']">
         <input
           type="checkbox"
+          name="agreement"
           checked={accepted}
+          aria-invalid={errorId === undefined ? undefined : true}
+          aria-describedby={errorId}
           aria-label={l10n.get("agree_terms_prefix")}
           onClick={(event) => {
             event.stopPropagation();
@@ -53,7 +58,7 @@ export function AgreementLine({ accepted, onChange, onOpen }: AgreementLineProps
           onChange={(event) => {
             onChange(event.target.checked);
           }}
-          className="peer size-[18px] cursor-pointer appearance-none rounded-[5px] border-[1.5px] border-hint bg-transparent transition-colors checked:border-primary checked:bg-primary focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+          className="peer relative size-[18px] cursor-pointer appearance-none rounded-[5px] border-[1.5px] border-hint bg-transparent transition-colors checked:border-primary checked:bg-primary focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
         />
         <Check
           size={13}

@@ -17,13 +17,15 @@ interface AuthTextFieldProps extends NativeInputProps {
   /** A password field, hidden until its eye is pressed. */
   readonly secret?: boolean;
   readonly inputRef?: Ref<HTMLInputElement>;
+  /** The id of the message line while it reports an error about this field. */
+  readonly errorId?: string | undefined;
 }
 
 const showPassword = { zhCN: "显示密码", zhTW: "顯示密碼", en: "Show password" };
 const hidePassword = { zhCN: "隐藏密码", zhTW: "隱藏密碼", en: "Hide password" };
 
 /** A labelled, filled input of the signed-out screens; the label sits above it in capitals. */
-export function AuthTextField({ label, value, onChange, onEnter, secret = false, inputRef, maxLength, ...native }: AuthTextFieldProps) {
+export function AuthTextField({ label, value, onChange, onEnter, secret = false, inputRef, maxLength, errorId, ...native }: AuthTextFieldProps) {
   const id = useId();
   const l10n = useL10n();
   const [hidden, setHidden] = useState(true);
@@ -32,13 +34,15 @@ export function AuthTextField({ label, value, onChange, onEnter, secret = false,
       <label htmlFor={id} className="font-space text-[11px] font-semibold uppercase tracking-[1.5px] text-fg-muted">
         {label}
       </label>
-      <div className="group relative flex items-center rounded-field bg-field ring-primary/60 transition-shadow focus-within:ring-2">
+      <div className="group relative flex items-center rounded-field bg-field ring-primary transition-shadow focus-within:ring-2">
         <input
           {...native}
           id={id}
           ref={inputRef}
           value={value}
           maxLength={maxLength}
+          aria-invalid={errorId === undefined ? undefined : true}
+          aria-describedby={errorId}
           type={secret && hidden ? "password" : "text"}
           autoCapitalize="none"
           autoCorrect="off"
@@ -62,7 +66,7 @@ export function AuthTextField({ label, value, onChange, onEnter, secret = false,
             onClick={() => {
               setHidden((was) => !was);
             }}
-            className="mr-2 flex size-10 shrink-0 items-center justify-center rounded-full text-hint transition-colors hover:text-fg"
+            className="hit-area mr-2 flex size-10 shrink-0 items-center justify-center rounded-full text-hint transition-colors hover:text-fg"
           >
             {hidden ? <EyeOff size={20} aria-hidden /> : <Eye size={20} aria-hidden />}
           </button>

@@ -61,6 +61,12 @@ describe("DeviceLockDialog", () => {
     await user.click(screen.getByRole("button", { name: "驗證" }));
     expect(screen.getByRole("button", { name: "驗證" })).toHaveProperty("disabled", true);
     expect(screen.getByRole("button", { name: "取消" })).toHaveProperty("disabled", true);
+    // Escape is Cancel, and like it does nothing while the code is being checked.
+    act(() => {
+      screen.getByLabelText("6 位驗證碼").focus();
+    });
+    await user.keyboard("{Escape}");
+    expect(close).not.toHaveBeenCalled();
     await act(async () => {
       answer.resolve(new ApiResponse(400, "设备校验未通过"));
       await answer.promise;
@@ -84,9 +90,12 @@ describe("DeviceLockDialog", () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  it("closes with false on Cancel", async () => {
+  it.each([
+    ["Cancel", (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole("button", { name: "Cancel" }))],
+    ["Escape", (user: ReturnType<typeof userEvent.setup>) => user.keyboard("{Escape}")],
+  ])("closes with false on %s", async (_, press) => {
     const { close, verify, user } = open(() => Promise.resolve(new ApiResponse(0)));
-    await user.click(screen.getByRole("button", { name: "Cancel" }));
+    await press(user);
     expect(close).toHaveBeenCalledWith(false);
     expect(verify).not.toHaveBeenCalled();
   });

@@ -65,7 +65,16 @@ export function DeviceLockDialog({ ticket, verify, isScreenOpen, close }: Device
   };
 
   return (
-    <form className="flex w-[min(340px,calc(100vw-96px))] flex-col" onSubmit={(event) => void submit(event)}>
+    <form
+      className="flex w-[min(340px,calc(100vw-96px))] flex-col"
+      onSubmit={(event) => void submit(event)}
+      onKeyDown={(event) => {
+        // Escape is Cancel, and like Cancel does nothing while the code is being checked.
+        if (event.key !== "Escape") return;
+        event.preventDefault();
+        if (!busy) close(false);
+      }}
+    >
       <span className="mb-4 flex size-12 items-center justify-center self-center rounded-2xl bg-primary/12 text-primary">
         <Smartphone size={24} aria-hidden />
       </span>
@@ -82,7 +91,7 @@ export function DeviceLockDialog({ ticket, verify, isScreenOpen, close }: Device
         onChange={(event) => {
           setCode(event.target.value.slice(0, 6));
         }}
-        className="mt-5 rounded-field bg-field px-field-x py-3 text-center text-[22px] font-semibold tracking-[0.4em] text-fg outline-none ring-primary/60 placeholder:text-field-hint placeholder:tracking-normal placeholder:text-hint focus:ring-2"
+        className="mt-5 rounded-field bg-field px-field-x py-3 text-center text-[22px] font-semibold tracking-[0.4em] text-fg outline-none ring-primary placeholder:text-field-hint placeholder:tracking-normal placeholder:text-hint focus:ring-2"
       />
       {error === null ? null : (
         <p role="alert" className="mt-2 text-center text-body-small text-error">

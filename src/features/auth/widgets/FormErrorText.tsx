@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState, type Ref } from "react";
 import { easings, playKeyframes, playWayOut } from "../../../shared/utils/playKeyframes";
 
 const sizeChange = { durationMs: 200, easing: easings.easeInOut } as const;
@@ -13,11 +13,20 @@ interface ShownMessage {
 
 const toneClasses = { error: "text-error", success: "text-[#22A06B]" } satisfies Record<FormMessageTone, string>;
 
+interface FormErrorTextProps {
+  readonly message: string | null;
+  readonly tone?: FormMessageTone;
+  /** The line's id, by which the erring field names it as its description. */
+  readonly id?: string;
+  /** The line itself, which takes the focus after a failed submit on a phone. */
+  readonly lineRef?: Ref<HTMLParagraphElement>;
+}
+
 /**
  * The message line under a signed-out form, an error unless told otherwise; it opens and closes
  * with a 200 ms size animation.
  */
-export function FormErrorText({ message, tone = "error" }: { readonly message: string | null; readonly tone?: FormMessageTone }) {
+export function FormErrorText({ message, tone = "error", id, lineRef }: FormErrorTextProps) {
   // The message on screen: kept while the line closes, so that it closes with its text.
   const [shown, setShown] = useState<ShownMessage | null>(message === null ? null : { text: message, tone });
   if (message !== null && (message !== shown?.text || tone !== shown.tone)) setShown({ text: message, tone });
@@ -46,7 +55,13 @@ export function FormErrorText({ message, tone = "error" }: { readonly message: s
   if (shown === null) return null;
   return (
     <div ref={line} className="overflow-hidden">
-      <p role={shown.tone === "error" ? "alert" : "status"} className={`pt-3 text-center text-body-small ${toneClasses[shown.tone]}`}>
+      <p
+        id={id}
+        ref={lineRef}
+        tabIndex={-1}
+        role={shown.tone === "error" ? "alert" : "status"}
+        className={`pt-3 text-center text-body-small outline-none ${toneClasses[shown.tone]}`}
+      >
         {shown.text}
       </p>
     </div>

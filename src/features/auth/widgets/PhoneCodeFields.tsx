@@ -22,6 +22,9 @@ interface PhoneCodeFieldsProps {
   /** Limits of the two fields, where a screen sets them. */
   readonly phoneMaxLength?: number;
   readonly codeMaxLength?: number;
+  /** The message line's id while it reports an error about the phone or the code. */
+  readonly phoneErrorId?: string | undefined;
+  readonly codeErrorId?: string | undefined;
   readonly sendCode: SendCodeAction;
 }
 
@@ -35,6 +38,7 @@ export function PhoneCodeFields(props: PhoneCodeFieldsProps) {
         autoComplete="tel"
         inputMode="tel"
         maxLength={props.phoneMaxLength}
+        errorId={props.phoneErrorId}
         placeholder={props.phonePlaceholder}
         value={props.phone}
         onChange={props.onPhone}
@@ -47,6 +51,7 @@ export function PhoneCodeFields(props: PhoneCodeFieldsProps) {
             autoComplete="one-time-code"
             inputMode="numeric"
             maxLength={props.codeMaxLength}
+            errorId={props.codeErrorId}
             placeholder={props.codeLabel}
             value={props.code}
             onChange={props.onCode}

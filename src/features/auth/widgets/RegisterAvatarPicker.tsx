@@ -32,7 +32,7 @@ export function RegisterAvatarPicker({ picture, nickname, title, hint, onOpen, o
         className="flex w-full items-center gap-4 rounded-2xl bg-field/60 p-3 text-left transition-colors hover:bg-field"
       >
         <span ref={disc} className="relative shrink-0">
-          <AvatarWidget name={nickname === "" ? "?" : nickname} imageUrl={preview} size={84} />
+          <AvatarWidget name={nickname} avatarUrl={preview} size={84} />
           <span className="absolute -bottom-0.5 -right-0.5 flex size-7 items-center justify-center rounded-full bg-primary text-on-primary ring-[3px] ring-surface">
             <Camera size={14} aria-hidden />
           </span>

@@ -6,7 +6,15 @@ export function RegisterStepIndicator({ step, label, count }: { readonly step: 1
         <span className="text-primary">{label}</span>
         <span className="text-fg-muted">{count}</span>
       </div>
-      <div className="mt-2.5 h-1 overflow-hidden rounded-full bg-field" role="progressbar" aria-valuemin={1} aria-valuemax={2} aria-valuenow={step}>
+      <div
+        className="mt-2.5 h-1 overflow-hidden rounded-full bg-field"
+        role="progressbar"
+        aria-label={count}
+        aria-valuemin={1}
+        aria-valuemax={2}
+        aria-valuenow={step}
+        aria-valuetext={label}
+      >
         <div
           className="h-full rounded-full bg-primary transition-[width] duration-300 ease-out motion-reduce:transition-none"
           style={{ width: step === 1 ? "50%" : "100%" }}

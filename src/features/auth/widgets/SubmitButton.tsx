@@ -1,10 +1,18 @@
 import { LoaderCircle } from "lucide-react";
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 
 /** The filled accent button of a signed-out form; while busy it is disabled and shows a white spinner. */
-export function SubmitButton({ busy, label, children }: { readonly busy: boolean; readonly label: string; readonly children?: ReactNode }) {
+interface SubmitButtonProps {
+  readonly busy: boolean;
+  readonly label: string;
+  readonly children?: ReactNode;
+  readonly buttonRef?: Ref<HTMLButtonElement>;
+}
+
+export function SubmitButton({ busy, label, children, buttonRef }: SubmitButtonProps) {
   return (
     <button
+      ref={buttonRef}
       type="submit"
       disabled={busy}
       aria-label={label}

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../app/QivApp";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
@@ -17,6 +17,11 @@ import { memoryPreferences } from "../../../test/memoryPreferences";
 import { BindPhonePage } from "./BindPhonePage";
 
 captureDebugLog();
+
+// The screen's code loads on first use; loading it once here keeps a busy run's module loading out of each test's waits.
+beforeAll(async () => {
+  await import("./BindPhonePage");
+});
 
 /** The binding operations as the screen calls them; a binding gives the user the phone, as the real service's re-read does. */
 class BindingService extends ScriptedAuthService {

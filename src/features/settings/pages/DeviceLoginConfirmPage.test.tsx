@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../app/QivApp";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
@@ -16,6 +16,11 @@ import { scriptedApiClient, type ScriptedAnswer } from "../../../test/scriptedAp
 import { DeviceLoginConfirmPage } from "./DeviceLoginConfirmPage";
 
 captureDebugLog();
+
+// The scan screen's code loads on first use; loading it once here keeps a busy run's module loading out of each test's waits.
+beforeAll(async () => {
+  await import("../../chat/pages/QRScannerPage");
+});
 
 const running: RunningApp[] = [];
 let clock: ManualClock;
@@ -55,7 +60,8 @@ async function openScanner(): Promise<RunningApp> {
   act(() => {
     void app.container.read(appRouterProvider).push("/scan");
   });
-  await screen.findByRole("heading", { name: "Scan QR Code" });
+  // The scanner's code loads when it is first shown, which a busy test run can stretch past a second.
+  await screen.findByRole("heading", { name: "Scan QR Code" }, { timeout: 5000 });
   return app;
 }
 

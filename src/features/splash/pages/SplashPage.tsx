@@ -15,7 +15,6 @@ import { easings } from "../../../shared/utils/playKeyframes";
 import { useEntrance, type Entrance } from "../../../shared/utils/useEntrance";
 import { AppLogo } from "../../../shared/widgets/AppLogo";
 import { enablesCustomSplash, SplashGateNotifier } from "../providers/SplashGateNotifier";
-import { ChannelGuideDialog } from "../widgets/ChannelGuideDialog";
 
 const slogan = { zhCN: "安全  ·  高速  ·  私密", zhTW: "安全  ·  高速  ·  私密", en: "Secure  ·  Fast  ·  Private" };
 const skip = { zhCN: "跳过", zhTW: "跳過", en: "Skip" };
@@ -42,11 +41,13 @@ export function SplashPage() {
         preferences: PreferenceStore.instance,
         clock: container.read(clockProvider),
         showChannelGuide: async () => {
+          const { ChannelGuideDialog } = await import("../widgets/ChannelGuideDialog");
           const answer = await router.showDialog((close) => <ChannelGuideDialog close={close} />, true);
           return typeof answer === "boolean" ? answer : null;
         },
         navigate: (location) => {
-          router.go(location);
+          // The splash is never returned to: the screen it leads to takes its place in the history.
+          router.go(location, { replace: true });
         },
       }),
   );
@@ -68,12 +69,12 @@ export function SplashPage() {
     localizedText(skip, l10n.language) + (look.countdownSeconds === null ? "" : ` ${String(look.countdownSeconds)}s`);
 
   return (
-    <div data-testid="splash" className="relative flex h-full items-center justify-center overflow-hidden bg-white dark:bg-black text-fg">
+    <main data-testid="splash" className="relative flex h-full items-center justify-center overflow-hidden bg-white dark:bg-black text-fg">
       {customUrl === null ? null : (
         <button
           type="button"
           onClick={() => { gate.skipSplash(); }}
-          className="absolute right-[max(16px,env(safe-area-inset-right))] top-[max(16px,env(safe-area-inset-top))] z-10 min-w-[72px] rounded-full bg-black/45 px-4 py-1.5 dark:bg-white/15 text-[14px] font-medium tabular-nums text-white backdrop-blur-md transition-colors hover:bg-black/60 dark:hover:bg-white/25"
+          className="absolute right-[max(16px,env(safe-area-inset-right))] top-[max(16px,env(safe-area-inset-top))] z-10 min-w-[72px] rounded-full bg-black/60 px-4 py-1.5 dark:bg-white/15 text-[14px] font-medium tabular-nums text-white backdrop-blur-md transition-colors after:absolute after:inset-x-0 after:-inset-y-1.5 after:content-[''] hover:bg-black/70 dark:hover:bg-white/25"
         >
           {skipLabel}
         </button>
@@ -84,7 +85,7 @@ export function SplashPage() {
         <p className="mt-2 whitespace-pre text-[14px] tracking-[4px] text-fg-muted">{localizedText(slogan, l10n.language)}</p>
         <LoaderCircle size={24} className="mt-[60px] animate-spin text-primary" aria-label={l10n.loading} />
       </div>
-    </div>
+    </main>
   );
 }
 

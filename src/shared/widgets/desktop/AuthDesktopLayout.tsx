@@ -4,6 +4,7 @@ import { localizedText, type TextTriple } from "../../../core/i18n/localizedText
 import { useL10n } from "../../../core/i18n/useL10n";
 import { easings } from "../../utils/playKeyframes";
 import { useDisplayName } from "../../utils/useDisplayName";
+import { useHeadingFocus } from "../../utils/useHeadingFocus";
 import { useEntrance, type Entrance } from "../../utils/useEntrance";
 import { useWindowWidth } from "../../utils/useWindowWidth";
 import { AppLogo } from "../AppLogo";
@@ -79,6 +80,7 @@ function AuthHeader({
   separated: boolean;
 }) {
   const l10n = useL10n();
+  const heading = useHeadingFocus<HTMLHeadingElement>();
   return (
     <header className={`flex h-14 shrink-0 items-center px-2 ${separated ? "border-b border-divider" : ""}`}>
       {showBackButton ? (
@@ -93,7 +95,9 @@ function AuthHeader({
       ) : (
         <span className="w-12" />
       )}
-      <h1 className="min-w-0 flex-1 truncate text-center text-title-large text-fg">{title ?? ""}</h1>
+      <h1 ref={heading} tabIndex={-1} className="min-w-0 flex-1 truncate text-center text-title-large text-fg outline-none">
+        {title ?? ""}
+      </h1>
       <span className="w-12" />
     </header>
   );
@@ -101,13 +105,13 @@ function AuthHeader({
 
 function CenteredCard({ header, children }: { header: ReactNode; children: ReactNode }) {
   return (
-    <div data-testid="auth-layout-card" className="flex h-full justify-center overflow-hidden bg-[#F5F5F5] dark:bg-[#11131A] px-4 py-10">
-      <div
-        className="flex max-h-full w-[480px] max-w-full flex-col self-start overflow-hidden rounded-2xl bg-white shadow-[0_16px_40px_-16px_rgb(28_30_58/0.22),0_0_0_1px_rgb(10_12_30/0.04)] dark:bg-transparent dark:shadow-[0_0_0_1px_rgb(255_255_255/0.08)]"
+    <div data-testid="auth-layout-card" className="flex h-full items-center justify-center overflow-hidden bg-[#F5F5F5] dark:bg-[#11131A] px-4 py-10">
+      <main
+        className="flex max-h-full w-[480px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-[0_16px_40px_-16px_rgb(28_30_58/0.22),0_0_0_1px_rgb(10_12_30/0.04)] dark:bg-transparent dark:shadow-[0_0_0_1px_rgb(255_255_255/0.08)]"
       >
         {header}
         <div className="min-h-0 overflow-y-auto px-10 py-8">{children}</div>
-      </div>
+      </main>
     </div>
   );
 }
@@ -116,12 +120,12 @@ function TwoPanes({ header, children }: { header: ReactNode; children: ReactNode
   return (
     <div data-testid="auth-layout-two-panes" className="flex h-full">
       <BrandingPane />
-      <div className="flex min-w-0 flex-[4] flex-col bg-white dark:bg-[#11131A]">
+      <main className="flex min-w-0 flex-[4] flex-col bg-white dark:bg-[#11131A]">
         {header ?? <div className="h-4 shrink-0" />}
         <div className="flex min-h-0 flex-1 flex-col overflow-y-auto">
           <div className="m-auto w-full max-w-[480px] px-10 py-6">{children}</div>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,0 +1,60 @@
+import type { Page } from "@playwright/test";
+import { collectPageErrors } from "./collectPageErrors";
+import { expect, test } from "./standInTest";
+
+/** The scripts and stylesheets of the loaded page, with the bytes that crossed the network for each. */
+function loadedAssets(page: Page) {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
+      .filter((entry) => new URL(entry.name).pathname.startsWith("/assets/"))
+      .map((entry) => ({ url: entry.name, transferred: entry.transferSize, size: entry.decodedBodySize })),
+  );
+}
+
+test("a second visit takes the hashed assets from the browser's cache", async ({ page, context }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("first-location")).toBeVisible();
+  const first = await loadedAssets(page);
+  expect(first.length).toBeGreaterThan(0);
+  expect(first.every((asset) => asset.transferred > 0)).toBe(true);
+
+  const again = await context.newPage();
+  await again.goto("/");
+  await expect(again.getByTestId("first-location")).toBeVisible();
+  const second = await loadedAssets(again);
+  expect(second.map((asset) => asset.url)).toEqual(expect.arrayContaining(first.map((asset) => asset.url)));
+  expect(second.filter((asset) => asset.transferred !== 0 || asset.size === 0)).toEqual([]);
+});
+
+test("a browser that does not accept brotli gets the gzip form and runs it", async ({ page, context }) => {
+  const errors = collectPageErrors(page);
+  const encodings = new Map<string, string | undefined>();
+  // DevTools' "accepted Content-Encodings": the network stack itself stops offering br.
+  const devTools = await context.newCDPSession(page);
+  // Playwright's protocol types predate this command.
+  const send = devTools.send.bind(devTools) as (method: string, params?: object) => Promise<unknown>;
+  await send("Network.enable");
+  await send("Network.setAcceptedEncodings", { encodings: ["gzip", "deflate"] });
+  page.on("response", (response) => {
+    if (new URL(response.url()).pathname.startsWith("/assets/")) encodings.set(response.url(), response.headers()["content-encoding"]);
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("first-location")).toBeVisible();
+  const scripts = [...encodings].filter(([url]) => url.endsWith(".js"));
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.map(([, encoding]) => encoding)).toEqual(scripts.map(() => "gzip"));
+  expect(errors).toEqual([]);
+});
+
+test("a browser that accepts brotli gets the brotli form", async ({ page }) => {
+  const encodings: (string | undefined)[] = [];
+  page.on("response", (response) => {
+    if (response.url().endsWith(".js")) encodings.push(response.headers()["content-encoding"]);
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("first-location")).toBeVisible();
+  expect(encodings.length).toBeGreaterThan(0);
+  expect(encodings.every((encoding) => encoding === "br")).toBe(true);
+});

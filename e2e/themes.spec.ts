@@ -1,0 +1,78 @@
+import type { Browser, Page } from "@playwright/test";
+import { collectPageErrors } from "./collectPageErrors";
+import { inEnglish } from "./signedOutPage";
+import { expect, test } from "./standInTest";
+
+/** The mean brightness (0 to 255) of a screenshot, read back in a page of its own. */
+async function meanBrightness(browser: Browser, png: Buffer): Promise<number> {
+  const context = await browser.newContext();
+  const reader = await context.newPage();
+  const brightness = await reader.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const drawing = canvas.getContext("2d");
+    if (!drawing) throw new Error("no 2d canvas");
+    drawing.drawImage(image, 0, 0);
+    const pixels = drawing.getImageData(0, 0, canvas.width, canvas.height).data;
+    let sum = 0;
+    for (let index = 0; index < pixels.length; index += 4) sum += ((pixels[index] ?? 0) + (pixels[index + 1] ?? 0) + (pixels[index + 2] ?? 0)) / 3;
+    return sum / (pixels.length / 4);
+  }, png.toString("base64"));
+  await context.close();
+  return brightness;
+}
+
+/** The first picture of the page as soon as the browser has a document to draw. */
+async function firstScreenshot(page: Page, location: string): Promise<Buffer> {
+  await page.goto(location, { waitUntil: "commit" });
+  // Right after the commit the browser may not yet have a frame to capture; the next one is the first.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await page.screenshot();
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
+}
+
+for (const width of [390, 1440]) {
+  test(`a dark device sees a dark screen from the first picture on, at ${String(width)} px`, async ({ browser, standIn }) => {
+    const context = await browser.newContext({ baseURL: standIn.baseUrl, viewport: { width, height: 860 }, colorScheme: "dark" });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await inEnglish(page);
+    expect(await meanBrightness(browser, await firstScreenshot(page, "/login"))).toBeLessThan(40);
+    await expect(page.getByRole("button", { name: "Login" })).toBeVisible();
+    // Dark all over, but for the accent's branding pane of the widest layout.
+    expect(await meanBrightness(browser, await page.screenshot())).toBeLessThan(width < 900 ? 60 : 110);
+    // The page's first script ran under the content security policy: it reported nothing.
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+}
+
+test("a stored dark mode wins over a light device from the first picture on", async ({ browser, standIn }) => {
+  const context = await browser.newContext({ baseURL: standIn.baseUrl, viewport: { width: 390, height: 844 }, colorScheme: "light" });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.addInitScript(() => {
+    if (localStorage.getItem("theme_mode") === null) localStorage.setItem("theme_mode", JSON.stringify({ type: "string", value: "dark" }));
+  });
+  expect(await meanBrightness(browser, await firstScreenshot(page, "/"))).toBeLessThan(40);
+  await expect(page.getByRole("form", { name: "登录" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  expect(await meanBrightness(browser, await page.screenshot())).toBeLessThan(60);
+
+  await page.evaluate(() => {
+    localStorage.setItem("theme_mode", JSON.stringify({ type: "string", value: "light" }));
+  });
+  await page.reload({ waitUntil: "domcontentloaded" });
+  expect(await meanBrightness(browser, await page.screenshot())).toBeGreaterThan(200);
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+  expect(errors).toEqual([]);
+  await context.close();
+});

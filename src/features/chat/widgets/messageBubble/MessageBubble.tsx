@@ -1,0 +1,167 @@
+import type { ReactNode } from "react";
+import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
+import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
+import type { MessageItem } from "../../models/MessageItem";
+import type { BubbleContentProps } from "./BubbleContentProps";
+import { bubbleMaxWidth, getBubbleRadius, rowSpacing } from "./bubbleLayout";
+import { bubblePalette } from "./bubblePalette";
+import { BurnCountdown } from "./BurnCountdown";
+import { BurnLockedBubble } from "./BurnLockedBubble";
+import { KindLabelBubble } from "./KindLabelBubble";
+import { ReactionsRow } from "./ReactionsRow";
+import { TextBubble } from "./TextBubble";
+import { useBubbleGestures, type ScreenPoint } from "./useBubbleGestures";
+import { useOpenUserProfile } from "./useOpenUserProfile";
+import { WalletHiddenBubble } from "./WalletHiddenBubble";
+
+export interface MessageBubbleProps {
+  readonly item: MessageItem;
+  /** The message opens a run of messages of one sender. */
+  readonly isFirst: boolean;
+  /** The message closes such a run. */
+  readonly isLast: boolean;
+  /** A group or channel message of someone else: the avatar column and the sender header. */
+  readonly showSenderInfo: boolean;
+  readonly onTap?: () => void;
+  readonly onLongPressStart?: (point: ScreenPoint) => void;
+  readonly onSecondaryTapDown?: (point: ScreenPoint) => void;
+  readonly onDoubleTap?: () => void;
+  readonly onReplyTap?: () => void;
+  /** 32-bit ARGB. */
+  readonly outgoingColor: number;
+  /** 32-bit ARGB. */
+  readonly incomingColor: number;
+  readonly onAvatarLongPress?: (senderId: string, senderName: string) => void;
+  /** A tap on the sender's avatar or name opens the sender's profile. */
+  readonly avatarTappable: boolean;
+  /** The message text's size in points. */
+  readonly fontSize: number;
+}
+
+const avatarSize = 32;
+
+/** The content the message's kind is drawn with. */
+function BubbleContent(props: BubbleContentProps) {
+  const { item, own } = props;
+  if (item.burnAfterRead && item.burnLocked && !own) return <BurnLockedBubble {...props} />;
+  let content: ReactNode;
+  switch (item.type) {
+    case "text":
+    case "audio":
+    case "gif":
+    case "poll":
+    case "system":
+      content = <TextBubble {...props} />;
+      break;
+    case "redPacket":
+    case "transfer":
+      content = <WalletHiddenBubble {...props} />;
+      break;
+    default:
+      content = <KindLabelBubble {...props} kind={item.type} />;
+  }
+  return (
+    <BurnCountdown item={item} own={own}>
+      {content}
+    </BurnCountdown>
+  );
+}
+
+/** The sender's avatar beside the last message of a run; a long press mentions the sender. */
+function SenderAvatar({
+  item,
+  onOpenProfile,
+  onLongPress,
+}: {
+  item: MessageItem;
+  onOpenProfile?: () => void;
+  onLongPress?: () => void;
+}) {
+  const gestures = useBubbleGestures({
+    onTap: onOpenProfile,
+    onLongPressStart: onLongPress
+      ? () => {
+          GlobalHaptics.medium();
+          onLongPress();
+        }
+      : undefined,
+  });
+  const avatar = <AvatarWidget name={item.senderName} avatarUrl={item.senderAvatar} userId={item.senderId} size={avatarSize} />;
+  if (!onOpenProfile && !onLongPress) return avatar;
+  return (
+    <span
+      role="button"
+      aria-label={item.senderName}
+      className="inline-flex rounded-full focus-visible:outline-2 focus-visible:outline-primary"
+      {...gestures}
+    >
+      {avatar}
+    </span>
+  );
+}
+
+/**
+ * One message of a conversation: the row with its spacing, the sender's avatar in group and channel
+ * chats, the bubble within its share of the window, the reactions under it, and the gestures the
+ * conversation screen handles. It keeps no state: a change of the message arrives as a new item.
+ */
+export function MessageBubble(props: MessageBubbleProps) {
+  const { item, isFirst, isLast, showSenderInfo, avatarTappable, fontSize, onAvatarLongPress } = props;
+  const own = item.isOutgoing;
+  const openUserProfile = useOpenUserProfile();
+  const gestures = useBubbleGestures(props);
+  const withAvatar = showSenderInfo && !own;
+  const spacing = rowSpacing({ isFirst, isLast });
+  const onOpenSenderProfile =
+    avatarTappable && openUserProfile
+      ? () => {
+          openUserProfile({ userId: item.senderId, name: item.senderName, avatar: item.senderAvatar });
+        }
+      : undefined;
+  const content: BubbleContentProps = {
+    item,
+    palette: bubblePalette(own ? props.outgoingColor : props.incomingColor, own),
+    own,
+    radii: getBubbleRadius(own, { isFirst, isLast }),
+    isFirst,
+    showSenderInfo,
+    avatarTappable,
+    fontSize,
+    onReplyTap: props.onReplyTap,
+    onOpenSenderProfile,
+  };
+  return (
+    <div
+      data-message-id={item.id}
+      className={`flex items-end ${own ? "justify-end" : "justify-start"}`}
+      style={{ padding: `${String(spacing.top)}px 8px ${String(spacing.bottom)}px` }}
+    >
+      {withAvatar && (
+        <span className="mr-2 inline-flex shrink-0" style={{ width: avatarSize }}>
+          {isLast && (
+            <SenderAvatar
+              item={item}
+              onOpenProfile={onOpenSenderProfile}
+              onLongPress={
+                onAvatarLongPress
+                  ? () => {
+                      onAvatarLongPress(item.senderId, item.senderName);
+                    }
+                  : undefined
+              }
+            />
+          )}
+        </span>
+      )}
+      <div
+        data-bubble-area=""
+        className={`flex min-w-0 flex-col rounded-[18px] outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary ${own ? "items-end" : "items-start"}`}
+        style={{ maxWidth: bubbleMaxWidth(withAvatar), WebkitTouchCallout: "none" }}
+        {...gestures}
+      >
+        <BubbleContent {...content} />
+        {item.reactions.length > 0 && <ReactionsRow reactions={item.reactions} />}
+      </div>
+    </div>
+  );
+}
