@@ -16,14 +16,34 @@ export const localCacheOwnerKey = "local_cache_owner";
  */
 export const signedOutOwnerMark = "\u0000signed-out";
 
+/**
+ * Preferences kept per chat beside the database's rows (burn-after-read states, ids deleted on
+ * this device). They are keyed by chat, not by user, and two accounts of the device can share a
+ * chat, so they go with the rows.
+ */
+const perChatMarkPrefixes = ["burn_state_", "deleted_messages_"];
+
+async function removePerChatMarks(): Promise<boolean> {
+  try {
+    const preferences = PreferenceStore.instance;
+    const keys = [...(await preferences.getKeys())].filter((key) => perChatMarkPrefixes.some((prefix) => key.startsWith(prefix)));
+    for (const key of keys) await preferences.remove(key);
+    return true;
+  } catch (error) {
+    debugLog(`[Auth] Failed to clear local message marks: ${String(error)}`);
+    return false;
+  }
+}
+
 /** The part of the offline send queue that the session empties. */
 export interface ClearableQueue {
   clear(): Promise<void>;
 }
 
 /**
- * Clears every collection of the local database in one write transaction; true when it did. Only
- * then does the owner mark change, so that a database that could not be wiped keeps naming whose it is.
+ * Clears every collection of the local database in one write transaction, and the per-chat
+ * preferences that go with its rows; true when both went. Only then does the owner mark change,
+ * so that a cache that could not be wiped keeps naming whose it is.
  */
 export async function wipeLocalDatabase(): Promise<boolean> {
   const holder = IsarService.instance;
@@ -34,6 +54,7 @@ export async function wipeLocalDatabase(): Promise<boolean> {
     debugLog(`[Auth] Failed to clear local database cache: ${String(error)}`);
     return false;
   }
+  if (!(await removePerChatMarks())) return false;
   try {
     await PreferenceStore.instance.setString(localCacheOwnerKey, signedOutOwnerMark);
   } catch (error) {
