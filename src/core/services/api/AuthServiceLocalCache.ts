@@ -17,21 +17,25 @@ export const localCacheOwnerKey = "local_cache_owner";
 export const signedOutOwnerMark = "\u0000signed-out";
 
 /**
- * Preferences kept per chat beside the database's rows (burn-after-read states, ids deleted on
- * this device). They are keyed by chat, not by user, and two accounts of the device can share a
- * chat, so they go with the rows.
+ * The uuid of the user whose per-chat preferences (burn-after-read states, ids deleted on this
+ * device) the device holds. They are keyed by chat, not by user, and two accounts of the device can
+ * share a chat. Unlike the database they outlive a sign-out, so that the same user signing in again
+ * does not see their burnt and deleted messages come back.
  */
+export const messageMarksOwnerKey = "local_message_marks_owner";
+
 const perChatMarkPrefixes = ["burn_state_", "deleted_messages_"];
 
-async function removePerChatMarks(): Promise<boolean> {
+/** Removes the per-chat preferences unless they are `uuid`'s. Never fails; a failure is logged and leaves the old owner in place. */
+async function adoptMessageMarksOwner(uuid: string): Promise<void> {
   try {
     const preferences = PreferenceStore.instance;
+    if ((await preferences.getString(messageMarksOwnerKey)) === uuid) return;
     const keys = [...(await preferences.getKeys())].filter((key) => perChatMarkPrefixes.some((prefix) => key.startsWith(prefix)));
     for (const key of keys) await preferences.remove(key);
-    return true;
+    await preferences.setString(messageMarksOwnerKey, uuid);
   } catch (error) {
     debugLog(`[Auth] Failed to clear local message marks: ${String(error)}`);
-    return false;
   }
 }
 
@@ -41,9 +45,8 @@ export interface ClearableQueue {
 }
 
 /**
- * Clears every collection of the local database in one write transaction, and the per-chat
- * preferences that go with its rows; true when both went. Only then does the owner mark change,
- * so that a cache that could not be wiped keeps naming whose it is.
+ * Clears every collection of the local database in one write transaction; true when it did. Only
+ * then does the owner mark change, so that a database that could not be wiped keeps naming whose it is.
  */
 export async function wipeLocalDatabase(): Promise<boolean> {
   const holder = IsarService.instance;
@@ -54,7 +57,6 @@ export async function wipeLocalDatabase(): Promise<boolean> {
     debugLog(`[Auth] Failed to clear local database cache: ${String(error)}`);
     return false;
   }
-  if (!(await removePerChatMarks())) return false;
   try {
     await PreferenceStore.instance.setString(localCacheOwnerKey, signedOutOwnerMark);
   } catch (error) {
@@ -64,10 +66,11 @@ export async function wipeLocalDatabase(): Promise<boolean> {
 }
 
 /**
- * Makes `uuid` the owner of the local cache, wiping the database and the queue first when they
- * belong to someone else. Never fails; a failure is logged and leaves the old owner in place.
+ * Makes `uuid` the owner of the local cache, wiping the database, the queue and the per-chat
+ * preferences first when they belong to someone else. Never fails; a failure is logged and leaves the old owner in place.
  */
 export async function adoptLocalCacheOwner(uuid: string, queue: () => ClearableQueue): Promise<void> {
+  await adoptMessageMarksOwner(uuid);
   try {
     const preferences = PreferenceStore.instance;
     const owner = await preferences.getString(localCacheOwnerKey);

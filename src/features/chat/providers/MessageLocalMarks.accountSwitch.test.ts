@@ -30,33 +30,35 @@ async function marksOfTheFirstAccount(): Promise<void> {
   await bed.preferences.setString("chat_folders", "[]");
 }
 
-async function marksAsTheSecondAccountReadsThem(): Promise<[number, number]> {
+async function marksFoundNow(): Promise<[number, number]> {
   const marks = new MessageLocalMarks(sharedChat, bed.preferences);
   return [(await marks.getBurnStateMap()).size, (await marks.getDeletedMessageIds()).size];
 }
 
 it.each([
-  ["signing in over the first", () => Promise.resolve()],
-  ["after the first signed out", () => bed.service.logout()],
-])("a second account %s finds neither burn states nor deleted ids of a shared chat, and the folders stay", async (_case, between) => {
+  ["a second account signing in over the first", "b", () => Promise.resolve(), [0, 0]],
+  ["a second account signing in after the first signed out", "b", () => bed.service.logout(), [0, 0]],
+  ["the same account signing in again after signing out", "a", () => bed.service.logout(), [1, 1]],
+])("%s finds [burn states, deleted ids] of a shared chat: %j, and the folders", async (_case, next, between, found) => {
   await signIn("a");
   await marksOfTheFirstAccount();
   await between();
 
-  await signIn("b");
+  await signIn(next);
 
-  expect(await marksAsTheSecondAccountReadsThem()).toEqual([0, 0]);
+  expect(await marksFoundNow()).toEqual(found);
   expect(await bed.preferences.getString("chat_folders")).toBe("[]");
-  expect(await bed.preferences.getString("local_cache_owner")).toBe("b");
 });
 
-it("keeps naming the first account the owner when its marks cannot be removed, so the next sign-in tries again", async () => {
+it("tries again at the next sign-in when the marks could not be removed", async () => {
   await signIn("a");
   await marksOfTheFirstAccount();
   vi.spyOn(bed.preferences, "remove").mockRejectedValueOnce(new Error("storage locked"));
+  await signIn("b");
+  expect(log.lines).toContain("[Auth] Failed to clear local message marks: Error: storage locked");
 
+  await bed.service.logout();
   await signIn("b");
 
-  expect(log.lines).toContain("[Auth] Failed to clear local message marks: Error: storage locked");
-  expect(await bed.preferences.getString("local_cache_owner")).toBe("a");
+  expect(await marksFoundNow()).toEqual([0, 0]);
 });
