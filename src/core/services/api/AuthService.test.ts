@@ -290,7 +290,7 @@ describe("sign-out", () => {
     });
   }
 
-  it("runs its steps in order and leaves nothing of the user but the saved accounts and the device key pair", async () => {
+  it("runs its steps in order and leaves nothing of the user but the saved accounts, the device key pair and whose per-chat marks the device keeps", async () => {
     await signedInWithData();
     recordCredentialAndDatabaseClearing();
 
@@ -308,7 +308,7 @@ describe("sign-out", () => {
     expect([...(await bed.accounts.readAll()).keys()]).toEqual(["saved_accounts_v1"]);
     expect(await bed.deviceKeys.read("e2ee_private_key_a")).toBe("{}");
     const preferences = [...(await bed.preferences.getKeys())].filter((key) => !key.startsWith("system_settings_cache"));
-    expect(preferences).toEqual(["local_cache_owner"]);
+    expect(preferences.sort()).toEqual(["local_cache_owner", "local_message_marks_owner"]);
     expect(await bed.preferences.getString("local_cache_owner")).not.toBe("a");
     expect(await chatRows()).toBe(0);
   });
