@@ -14,17 +14,46 @@ async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Where the centres of the logo and the spinner stand (a turning spinner's box changes, its centre does not). */
-async function boxes(page: Page, logo: string, spinner: string) {
-  const found = await Promise.all([page.locator(logo).boundingBox(), page.locator(spinner).boundingBox()]);
-  return found.map((box) => {
-    if (!box) throw new Error(`no ${logo} or ${spinner}`);
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  });
+interface SplashLook {
+  /** The centres of the logo and the spinner (a turning spinner's box changes, its centre does not). */
+  readonly logo: { readonly x: number; readonly y: number };
+  readonly spinner: { readonly x: number; readonly y: number };
+  readonly background: string;
+  /** Animations running on the brand as it is first drawn: its entrance, if it plays one. */
+  readonly brandAnimations: number;
 }
 
-const staticParts = ['#boot-splash svg[aria-label="logo"]', "#boot-splash .boot-spinner"] as const;
-const appParts = ['[data-testid="splash"] svg[aria-label="logo"]', '[data-testid="splash"] svg.animate-spin'] as const;
+/** Reads the look of the splash in the page, as soon as `scope` is in it (or at once if it is). */
+async function lookOf(page: Page, scope: string, logo: string, spinner: string): Promise<SplashLook> {
+  return page.evaluate(
+    ([scope, logo, spinner]) =>
+      new Promise<SplashLook>((resolve) => {
+        const centre = (selector: string) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : { x: NaN, y: NaN };
+        };
+        // Read in the same task as the view is put in, before the splash can lead on.
+        const read = () => {
+          const element = document.querySelector(scope);
+          if (!element) return false;
+          const brand = document.querySelector(logo)?.parentElement;
+          resolve({
+            logo: centre(logo),
+            spinner: centre(spinner),
+            background: getComputedStyle(element).backgroundColor,
+            brandAnimations: brand?.getAnimations().length ?? NaN,
+          });
+          return true;
+        };
+        if (read()) return;
+        const observer = new MutationObserver(() => {
+          if (read()) observer.disconnect();
+        });
+        observer.observe(document, { subtree: true, childList: true });
+      }),
+    [scope, logo, spinner] as const,
+  );
+}
 
 for (const [scheme, background] of [
   ["light", "rgb(255, 255, 255)"],
@@ -39,21 +68,22 @@ for (const [scheme, background] of [
     await expect(splash).toBeVisible();
     await expect(splash.locator('svg[aria-label="logo"]')).toBeVisible();
     await expect.poll(() => page.evaluate(() => performance.getEntriesByName("first-paint").length)).toBe(1);
-    expect(await splash.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(background);
-    const staticBoxes = await boxes(page, ...staticParts);
+    const staticLook = await lookOf(page, "#boot-splash", '#boot-splash svg[aria-label="logo"]', "#boot-splash .boot-spinner");
+    expect(staticLook.background).toBe(background);
     await page.screenshot({ path: testInfo.outputPath(`static-splash-${scheme}.png`), animations: "disabled" });
 
+    const app = '[data-testid="splash"]';
+    const appLook = lookOf(page, app, `${app} svg[aria-label="logo"]`, `${app} svg.animate-spin`);
     release();
-    const appSplash = page.getByTestId("splash");
-    await expect(appSplash).toBeVisible();
+    const look = await appLook;
     await expect(splash).toHaveCount(0);
     // In place at once: the logo and spinner where the page's own ones were, without the entrance.
-    const appBoxes = await boxes(page, ...appParts);
-    for (const [index, box] of appBoxes.entries()) {
-      for (const side of ["x", "y"] as const) expect(box[side]).toBeCloseTo(staticBoxes[index]?.[side] ?? NaN, 0);
+    for (const part of ["logo", "spinner"] as const) {
+      expect(look[part].x).toBeCloseTo(staticLook[part].x, 0);
+      expect(look[part].y).toBeCloseTo(staticLook[part].y, 0);
     }
-    expect(await appSplash.locator("h1").evaluate((title) => title.parentElement?.getAnimations().length)).toBe(0);
-    expect(await appSplash.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(background);
+    expect(look.brandAnimations).toBe(0);
+    expect(look.background).toBe(background);
     await expect.poll(() => pathOf(page)).toBe("/login");
     expect(errors).toEqual([]);
     await page.context().close();
