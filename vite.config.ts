@@ -23,11 +23,13 @@ function inlineScriptPolicy(): Plugin {
   };
 }
 import { precompressAssets } from "./scripts/precompressAssets.ts";
+import { staticSplashLogo } from "./scripts/staticSplashLogo.ts";
+import { stylesheetsBelowRoot } from "./scripts/stylesheetsBelowRoot.ts";
 
 const standIn = process.env.QIV_DEV_SERVICE ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), inlineScriptPolicy(), precompressAssets()],
+  plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), staticSplashLogo(), stylesheetsBelowRoot(), inlineScriptPolicy(), precompressAssets()],
   preview: { host: "127.0.0.1", strictPort: true },
   server: {
     host: "127.0.0.1",

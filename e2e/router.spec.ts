@@ -1,4 +1,5 @@
 import { collectPageErrors } from "./collectPageErrors";
+import { freshUsername, inEnglish, openInApp, pathOf, signIn } from "./signedOutPage";
 import { expect, test } from "./standInTest";
 
 test("without a stored session every location passes the splash and ends on the sign-in page", async ({ page }) => {
@@ -29,5 +30,29 @@ test("a stored theme mode holds across a reload, and the design fonts come from 
     return Promise.all(families.map(async (family) => (await document.fonts.load(family, "Qiv")).length));
   });
   expect(loaded.every((count) => count > 0)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test("after a sign-out one sign-in screen is mounted, and Forward does not bring the signed-in pages back", async ({ page, standIn }) => {
+  const errors = collectPageErrors(page);
+  const username = freshUsername("leaving");
+  await standIn.hooks.createAccount({ username, password: "secret-pass", nickname: "Leaving User" });
+  await inEnglish(page);
+  await page.goto("/login");
+  await signIn(page, username, "secret-pass");
+  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("Leaving User");
+  await openInApp(page, "/settings/profile");
+  await expect.poll(() => pathOf(page)).toBe("/settings/profile");
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe("/home");
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect.poll(() => pathOf(page)).toBe("/login");
+  await expect(page.getByRole("form", { name: "Login" })).toBeVisible();
+  await expect(page.locator('input[name="username"]')).toHaveCount(1);
+  // Forward to the signed-in page the user had left for home.
+  await page.goForward();
+  await expect.poll(() => pathOf(page)).toBe("/login");
+  await expect(page.getByRole("region", { name: "Signed in as" })).toHaveCount(0);
+  await expect(page.locator('input[name="username"]')).toHaveCount(1);
   expect(errors).toEqual([]);
 });

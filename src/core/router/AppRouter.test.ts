@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createMemoryRouter, type DataRouter } from "react-router";
 import { AppRouter } from "./AppRouter";
 import { GoRouterRefreshStream } from "./GoRouterRefreshStream";
+import { MemoryHistory } from "./MemoryHistory";
 import { createPageRoute } from "./PageRoute";
 import { isShell } from "./PageStack";
 import type { RedirectInputs } from "./redirectFor";
@@ -9,8 +9,8 @@ import type { RedirectInputs } from "./redirectFor";
 interface Harness {
   router: AppRouter;
   /** The history underneath, to press the browser's back and forward buttons. */
-  history: () => DataRouter;
-  session: { inputs: RedirectInputs };
+  history: MemoryHistory;
+  session: { inputs: RedirectInputs; owner: string | null };
   refresh: () => void;
 }
 
@@ -21,17 +21,19 @@ afterEach(() => {
 });
 
 function start(initialLocation: string, inputs: RedirectInputs): Harness {
-  const session = { inputs };
+  const session = { inputs, owner: inputs.status === "authenticated" ? "a" : null };
   const events = new Set<() => void>();
   const refresh = new GoRouterRefreshStream((onEvent) => {
     events.add(onEvent);
     return () => events.delete(onEvent);
   });
-  let data: DataRouter | undefined;
+  const history = new MemoryHistory([initialLocation]);
   let count = 0;
   const router = new AppRouter({
-    createDataRouter: (routes) => (data = createMemoryRouter(routes, { initialEntries: [initialLocation] })),
+    history,
+    unroutablePage: () => createPageRoute(() => null, "notFound"),
     redirectInputs: () => session.inputs,
+    owner: () => session.owner,
     refresh,
     newKey: () => `p${String((count += 1))}`,
   });
@@ -39,10 +41,7 @@ function start(initialLocation: string, inputs: RedirectInputs): Harness {
   return {
     router,
     session,
-    history: () => {
-      if (!data) throw new Error("the router made its data router");
-      return data;
-    },
+    history,
     refresh: () => {
       for (const event of events) event();
     },
@@ -117,11 +116,11 @@ describe("AppRouter", () => {
     await settlesAt(router, "/discover/square");
     void router.push("/user/9");
     await settlesAt(router, "/user/9");
-    await history().navigate(-1);
+    await history.back();
     await settlesAt(router, "/discover/square");
-    await history().navigate(-1);
+    await history.back();
     await settlesAt(router, "/home");
-    await history().navigate(1);
+    await history.forward();
     await settlesAt(router, "/discover/square");
     const shell = router.getSnapshot().stack.pages[0];
     expect(isShell(shell) ? shell.branches.map((branch) => branch.map((page) => page.location)) : null).toEqual([
@@ -159,7 +158,7 @@ describe("AppRouter", () => {
     await settlesAt(router, "/settings/profile");
     router.pop();
     await settlesAt(router, "/settings");
-    await history().navigate(-1);
+    await history.back();
     await settlesAt(router, "/home");
   });
 
@@ -178,19 +177,19 @@ describe("AppRouter", () => {
     await settlesAt(router, "/login");
     router.go("/register");
     await settlesAt(router, "/register");
-    expect(history().state.historyAction).toBe("PUSH");
+    expect(history.lastAction).toBe("push");
     router.goNamed("login");
     await settlesAt(router, "/login");
-    expect(history().state.historyAction).toBe("POP");
+    expect(history.lastAction).toBe("pop");
     router.go("/login");
     await vi.waitFor(() => {
-      expect(history().state.historyAction).toBe("REPLACE");
+      expect(history.lastAction).toBe("replace");
     });
     router.go("/register");
     await settlesAt(router, "/register");
-    await history().navigate(-1);
+    await history.back();
     await settlesAt(router, "/login");
-    await history().navigate(1);
+    await history.forward();
     await settlesAt(router, "/register");
   });
 
@@ -199,10 +198,10 @@ describe("AppRouter", () => {
     await settlesAt(router, "/");
     router.go("/login", { replace: true });
     await settlesAt(router, "/login");
-    expect(history().state.historyAction).toBe("REPLACE");
+    expect(history.lastAction).toBe("replace");
     router.go("/register");
     await settlesAt(router, "/register");
-    await history().navigate(-1);
+    await history.back();
     await settlesAt(router, "/login");
     expect(router.canPop()).toBe(false);
   });
@@ -218,19 +217,19 @@ describe("AppRouter", () => {
       expect(router.getSnapshot().mark).toBe("step2");
     });
     expect(router.getSnapshot().stack).toEqual(pages);
-    await history().navigate(-1);
+    await history.back();
     await vi.waitFor(() => {
       expect(router.getSnapshot().mark).toBeNull();
     });
     expect(router.location).toBe("/register");
-    await history().navigate(1);
+    await history.forward();
     await vi.waitFor(() => {
       expect(router.getSnapshot().mark).toBe("step2");
     });
     // A link back to the sign-in screen goes back past the marked entry instead of stacking one.
     router.goNamed("login");
     await settlesAt(router, "/login");
-    expect(history().state.historyAction).toBe("POP");
+    expect(history.lastAction).toBe("pop");
     router.go("/register");
     await settlesAt(router, "/register");
     router.pushMark("sheet");
@@ -242,7 +241,7 @@ describe("AppRouter", () => {
     await vi.waitFor(() => {
       expect(router.getSnapshot().mark).toBeNull();
     });
-    await history().navigate(-1);
+    await history.back();
     await settlesAt(router, "/login");
   });
 
@@ -259,10 +258,55 @@ describe("AppRouter", () => {
     await settlesAt(router, "/login");
     router.go("/register");
     await settlesAt(router, "/register");
-    expect(history().state.historyAction).toBe("PUSH");
+    expect(history.lastAction).toBe("push");
     router.goNamed("login");
     await settlesAt(router, "/login");
-    expect(history().state.historyAction).toBe("POP");
+    expect(history.lastAction).toBe("pop");
+  });
+
+  it("never brings back the previous user's pages through Back", async () => {
+    const { router, session, refresh, history } = start("/home", signedIn);
+    await settlesAt(router, "/home");
+    router.goBranch(4);
+    void router.push("/settings/profile");
+    await settlesAt(router, "/settings/profile");
+    const previousShell = shellKey(router);
+    void router.push("/chat/1");
+    await settlesAt(router, "/chat/1");
+    session.inputs = signedOut;
+    session.owner = null;
+    refresh();
+    await settlesAt(router, "/login");
+    session.inputs = signedIn;
+    session.owner = "b";
+    refresh();
+    await settlesAt(router, "/home");
+    const ownShell = shellKey(router);
+    expect(ownShell).not.toBe(previousShell);
+    await history.back();
+    await settlesAt(router, "/settings/profile");
+    expect(shellKey(router)).toBe(ownShell);
+    expect(router.canPop()).toBe(true);
+  });
+
+  it("shows a restored stack only when every page of it may be shown", async () => {
+    const { router, history } = start("/login", signedOut);
+    await settlesAt(router, "/login");
+    const carried = (pages: unknown[]) => ({ qivStack: { pages }, qivSeq: 1, qivMark: null, qivOwner: null });
+    const shell = { type: "shell", key: "old-shell", current: 0, branches: [[{ type: "location", key: "old-home", location: "/home" }], [], [], [], []] };
+    history.push("/register", carried([shell, { type: "location", key: "old-register", location: "/register" }]));
+    await history.back();
+    await settlesAt(router, "/login");
+    await history.forward();
+    await settlesAt(router, "/register");
+    expect(router.getSnapshot().stack.pages.map((page) => page.key)).not.toContain("old-shell");
+    expect(router.canPop()).toBe(false);
+    history.push("/register", carried([{ type: "location", key: "old-login", location: "/login" }, { type: "location", key: "old-register", location: "/register" }]));
+    await history.back();
+    await history.forward();
+    await vi.waitFor(() => {
+      expect(router.getSnapshot().stack.pages.map((page) => page.key)).toEqual(["old-login", "old-register"]);
+    });
   });
 
   it("reports the name of a view's own page, and closes it with its result", async () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { NavigationType, replace, type DataRouter, type RouteObject, type RouterState } from "react-router";
+import type { AppHistory } from "./AppHistory";
 import type { GoRouterRefreshStream } from "./GoRouterRefreshStream";
 import { planDropMark, planGo, type HistoryEntry, type HistoryMove } from "./historyMoves";
 import { branchRoots, matchLocation, patternOf, resolveLocation } from "./matchLocation";
@@ -16,18 +16,21 @@ import {
   type StackSnapshot,
 } from "./PageStack";
 import type { PageRoute } from "./PageRoute";
+import { RedirectingHistory, type Arrival } from "./RedirectingHistory";
 import { redirectFor, type RedirectInputs } from "./redirectFor";
 import type { RouteName } from "./routeTable";
 
-/** Makes the data router over the given routes: over the browser's history in the app, in memory in tests. */
-export type DataRouterFactory = (routes: RouteObject[]) => DataRouter;
-
 export interface AppRouterOptions {
-  readonly createDataRouter: DataRouterFactory;
+  /** The browser's history in the app, a memory one in tests. */
+  readonly history: AppHistory;
+  /** The page for a location whose redirects never settle. */
+  readonly unroutablePage: (location: string) => PageRoute;
   /** Read on every redirect, so each run sees the sign-in state and settings of that moment. */
   readonly redirectInputs: () => RedirectInputs;
   /** Every notification runs the redirect again for the current location. */
   readonly refresh: GoRouterRefreshStream;
+  /** Whose pages the current ones are: the signed-in user's id, or null while nobody is signed in. */
+  readonly owner?: () => string | null;
   readonly newKey?: () => string;
 }
 
@@ -46,18 +49,24 @@ export interface RouterViewState {
   readonly mark: string | null;
 }
 
-/** What each history entry carries: the stack it shows, its place in the history and a screen's mark. */
+/** What each history entry carries: the stack it shows, its place in the history, a screen's mark and whose it is. */
 interface CarriedState {
   readonly qivStack: StackSnapshot;
   readonly qivSeq: number;
   readonly qivMark: string | null;
+  readonly qivOwner: string | null;
 }
 
-function carriedState(value: unknown): CarriedState | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { qivStack, qivSeq, qivMark } = value as Record<string, unknown>;
-  if (!Number.isInteger(qivSeq) || !isStackSnapshot(qivStack, branchRoots.length)) return null;
-  return { qivStack, qivSeq: qivSeq as number, qivMark: typeof qivMark === "string" ? qivMark : null };
+function isCarriedState(value: unknown): value is CarriedState {
+  if (typeof value !== "object" || value === null) return false;
+  const { qivStack, qivSeq, qivMark, qivOwner } = value as Record<string, unknown>;
+  const textOrNull = (field: unknown) => field === null || typeof field === "string";
+  return Number.isInteger(qivSeq) && isStackSnapshot(qivStack, branchRoots.length) && textOrNull(qivMark) && textOrNull(qivOwner);
+}
+
+/** The locations of every page of the stack, those of each tab branch included. */
+function locationsOf(snapshot: StackSnapshot): string[] {
+  return snapshot.pages.flatMap((page) => (isShell(page) ? page.branches.flat().map((leaf) => leaf.location) : [page.location]));
 }
 
 function sessionKeys(): () => string {
@@ -75,26 +84,25 @@ export function locationOf(pattern: string, params: Readonly<Record<string, stri
 }
 
 /**
- * The one router: React Router's data router keeps the address bar and the browser history and
- * runs the redirect before every navigation and on every refresh; on top of it this keeps the page
+ * The one router: its history layer keeps the address bar and the browser history and runs the
+ * redirect before every location commits and on every refresh; on top of it this keeps the page
  * stack, so pushed pages stay mounted below the top one and each tab keeps its own stack. Each
  * history entry carries its stack, so the browser's back and forward buttons move through stacks.
  */
 export class AppRouter {
   readonly stack: PageStack;
-  private readonly _dataRouter: DataRouter;
+  private readonly _layer: RedirectingHistory<CarriedState>;
   private readonly _options: AppRouterOptions;
   private readonly _newKey: () => string;
-  private readonly _unsubscribe: () => void;
   private readonly _onRefresh = () => {
-    void this._dataRouter.revalidate();
+    this._layer.refresh();
   };
   private _state: RouterViewState = { stack: emptyStack, dialogs: [], mark: null };
   private readonly _listeners = new Set<() => void>();
   /** The history entries this session made, by their place in the history. */
   private readonly _history = new Map<number, HistoryEntry>();
   private _seq = 0;
-  private _committedKey: string | null = null;
+  private _committed: CarriedState | null = null;
   private readonly _routes = new Map<string, PageRoute>();
   private readonly _waiting = new Map<string, (result: unknown) => void>();
   private readonly _results = new Map<string, unknown>();
@@ -104,23 +112,15 @@ export class AppRouter {
     this._options = options;
     this._newKey = options.newKey ?? sessionKeys();
     this.stack = new PageStack({ resolve: resolveLocation, branchRoots, newKey: this._newKey });
-    this._dataRouter = options.createDataRouter([
-      {
-        id: "root",
-        path: "/",
-        loader: ({ request }) => {
-          const target = redirectFor(new URL(request.url).pathname, options.redirectInputs());
-          return target === null ? null : replace(target);
-        },
-        shouldRevalidate: () => true,
-        children: [{ index: true }, { path: "*" }],
+    this._layer = new RedirectingHistory(options.history, {
+      redirect: (location) => redirectFor(location, options.redirectInputs()),
+      settle: (arrival) => this._settle(arrival),
+      onCommit: (_, state) => {
+        this._commit(state);
       },
-    ]);
-    this._unsubscribe = this._dataRouter.subscribe((state) => {
-      this._commit(state);
     });
     options.refresh.addListener(this._onRefresh);
-    this._commit(this._dataRouter.state);
+    this._layer.start();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -246,8 +246,7 @@ export class AppRouter {
     if (this._disposed) return;
     this._disposed = true;
     this._options.refresh.removeListener(this._onRefresh);
-    this._unsubscribe();
-    this._dataRouter.dispose();
+    this._layer.dispose();
     this._listeners.clear();
   }
 
@@ -266,7 +265,7 @@ export class AppRouter {
   }
 
   private _move(move: HistoryMove, target: StackSnapshot, mark: string | null): void {
-    if (move.kind === "back") void this._dataRouter.navigate(-move.steps);
+    if (move.kind === "back") this._layer.go(-move.steps);
     else this._send(target, { replace: move.kind === "replace", seq: move.kind === "push" ? this._seq + 1 : this._seq, mark });
   }
 
@@ -275,7 +274,7 @@ export class AppRouter {
     for (let steps = 1; steps <= this._seq; steps++) {
       const earlier = this._history.get(this._seq - steps);
       if (earlier && sameStack(earlier.stack, target)) {
-        void this._dataRouter.navigate(-steps);
+        this._layer.go(-steps);
         return;
       }
     }
@@ -285,30 +284,52 @@ export class AppRouter {
   private _send(target: StackSnapshot, how: { replace: boolean; seq: number; mark: string | null }): void {
     const location = currentLocation(target, branchRoots);
     if (location === null || this._disposed) return;
-    const state: CarriedState = { qivStack: target, qivSeq: how.seq, qivMark: how.mark };
-    void this._dataRouter.navigate(location, { replace: how.replace, state });
+    this._layer.navigate(location, { qivStack: target, qivSeq: how.seq, qivMark: how.mark, qivOwner: this._owner() }, { replace: how.replace });
   }
 
-  private _commit(routerState: RouterState): void {
-    if (!routerState.initialized || routerState.navigation.state !== "idle") return;
-    const { location: committed, historyAction } = routerState;
-    if (committed.key === this._committedKey) return;
-    this._committedKey = committed.key;
-    const location = committed.pathname + committed.search;
-    const carried = carriedState(committed.state);
-    let next: StackSnapshot;
-    let mark: string | null = null;
-    if (carried && currentLocation(carried.qivStack, branchRoots) === location) {
-      next = this.stack.retainRoutes(carried.qivStack, (key) => this._routes.has(key));
-      this._seq = carried.qivSeq;
-      mark = carried.qivMark;
-    } else {
-      // A redirect (which takes the place of the entry it came from), or an entry this session
-      // did not write: a step back or forward to one leaves its place in the history unknown.
-      next = this.stack.go(this._state.stack, location);
-      if (historyAction === NavigationType.Push) this._seq += 1;
-      else if (historyAction === NavigationType.Pop) this._history.clear();
+  /** Whether every page of the stack may be shown under the sign-in state of this moment. */
+  private _mayShow(snapshot: StackSnapshot): boolean {
+    const inputs = this._options.redirectInputs();
+    return locationsOf(snapshot).every((location) => redirectFor(location, inputs) === null);
+  }
+
+  private _owner(): string | null {
+    return this._options.owner?.() ?? null;
+  }
+
+  /**
+   * What an arriving location shows. A stack it carries is taken when it ends on that location and
+   * every page of it may still be shown; one that Back or Forward brings back must also be the
+   * current user's, so that after a change of user none of the previous one's pages comes back.
+   * Otherwise the location's own pages replace the stack.
+   */
+  private _settle({ location, action, carried, redirected, unroutable }: Arrival): CarriedState {
+    const entry = isCarriedState(carried) ? carried : null;
+    const owner = this._owner();
+    const restoring = action === "pop" || action === "start";
+    if (entry && !redirected && !unroutable && !(restoring && entry.qivOwner !== owner)) {
+      const stack = this.stack.retainRoutes(entry.qivStack, (key) => this._routes.has(key));
+      if (currentLocation(stack, branchRoots) === location && this._mayShow(stack)) {
+        return sameStack(stack, entry.qivStack) && entry.qivOwner === owner ? entry : { ...entry, qivStack: stack, qivOwner: owner };
+      }
     }
+    // An entry this session did not write: a step back or forward to one leaves its place unknown.
+    if (!entry && restoring) this._history.clear();
+    const qivSeq = entry?.qivSeq ?? (action === "push" ? this._seq + 1 : this._seq);
+    if (unroutable) {
+      const key = this._newKey();
+      this._routes.set(key, this._options.unroutablePage(location));
+      return { qivStack: { pages: [{ type: "route", key, location }] }, qivSeq, qivMark: null, qivOwner: owner };
+    }
+    // A redirect, or pages that may no longer be shown: the location's own pages replace the stack.
+    return { qivStack: this.stack.go(this._state.stack, location), qivSeq, qivMark: null, qivOwner: owner };
+  }
+
+  private _commit(state: CarriedState): void {
+    if (state === this._committed) return;
+    this._committed = state;
+    const { qivStack: next, qivSeq, qivMark: mark } = state;
+    this._seq = qivSeq;
     for (const seq of this._history.keys()) if (seq > this._seq) this._history.delete(seq);
     this._history.set(this._seq, { stack: next, mark });
     // Pages that left, and pages whose push was overtaken by another navigation before it showed.

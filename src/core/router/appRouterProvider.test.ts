@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createMemoryRouter } from "react-router";
 import { ProviderContainer } from "../di";
 import { authServiceProvider } from "../services/api/AuthService";
 import { SystemSettings } from "../services/api/SystemSettings";
 import { systemSettingsProvider } from "../services/api/systemSettingsProvider";
 import { captureDebugLog } from "../../test/captureDebugLog";
-import { appRouterProvider, dataRouterFactoryProvider } from "./appRouterProvider";
+import { appHistoryProvider, appRouterProvider } from "./appRouterProvider";
+import { MemoryHistory } from "./MemoryHistory";
 import { ScriptedAuthService, signedInUser } from "./ScriptedAuthService";
 
 captureDebugLog();
@@ -25,7 +25,7 @@ function start(location: string, settings: () => Promise<SystemSettings>): void 
     overrides: [
       authServiceProvider.overrideWithValue(auth),
       systemSettingsProvider.overrideWith(settings),
-      dataRouterFactoryProvider.overrideWithValue((routes) => createMemoryRouter(routes, { initialEntries: [location] })),
+      appHistoryProvider.overrideWithValue(new MemoryHistory([location])),
     ],
   });
 }

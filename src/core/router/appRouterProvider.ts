@@ -1,15 +1,16 @@
-import { createBrowserRouter } from "react-router";
+import { createElement } from "react";
 import { provider } from "../di";
 import { authServiceProvider } from "../services/api/AuthService";
 import { systemSettingsProvider } from "../services/api/systemSettingsProvider";
-import { AppRouter, type DataRouterFactory } from "./AppRouter";
+import { BrowserHistory, type AppHistory } from "./AppHistory";
+import { AppRouter } from "./AppRouter";
 import { GoRouterRefreshStream } from "./GoRouterRefreshStream";
 import { heldValue } from "./heldValue";
+import { createPageRoute } from "./PageRoute";
+import { RouterErrorPage } from "./RouterErrorPage";
 
-/** The data router over the browser's history; tests put a memory router in its place. */
-export const dataRouterFactoryProvider = provider<DataRouterFactory>(() => (routes) => createBrowserRouter(routes), {
-  name: "dataRouterFactoryProvider",
-});
+/** The browser's history; tests put a `MemoryHistory` in its place. */
+export const appHistoryProvider = provider<AppHistory>(() => new BrowserHistory(window), { name: "appHistoryProvider" });
 
 /**
  * The one router of the process, made once and never rebuilt: it only reads the sign-in state and
@@ -22,8 +23,10 @@ export const appRouterProvider = provider(
       refresh.notifyListeners();
     });
     const router = new AppRouter({
-      createDataRouter: ref.read(dataRouterFactoryProvider),
+      history: ref.read(appHistoryProvider),
+      unroutablePage: (location) => createPageRoute(() => createElement(RouterErrorPage, { location }), "notFound"),
       refresh,
+      owner: () => ref.read(authServiceProvider).user?.uuid ?? null,
       redirectInputs: () => {
         const auth = ref.read(authServiceProvider);
         return {

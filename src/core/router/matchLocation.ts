@@ -1,4 +1,4 @@
-import { matchPath } from "react-router";
+import { matchPath } from "./matchPath";
 import type { ResolvedLocation } from "./PageStack";
 import { routeTable, type RouteDef, type RouteName, type TopLevelEntry } from "./routeTable";
 
@@ -35,14 +35,6 @@ function searchOf(location: string): string {
   return location.slice(start + 1, hash === -1 ? undefined : hash);
 }
 
-function decodeSegment(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 function joinPattern(parent: string, child: string): string {
   return `${parent.replace(/\/$/, "")}/${child}`;
 }
@@ -53,19 +45,15 @@ function matchRoute(def: RouteDef<RouteName>, path: string, location: string): O
     ...def.children.map((child) => ({ pattern: joinPattern(def.pattern, child.pattern), route: child, parent: def })),
   ];
   for (const candidate of candidates) {
-    const match = matchPath({ path: candidate.pattern, caseSensitive: true, end: true }, path);
+    const match = matchPath(candidate.pattern, path);
     if (!match) continue;
-    const params: Record<string, string> = {};
-    for (const [name, value] of Object.entries(match.params)) {
-      if (value !== undefined) params[name] = decodeSegment(value);
-    }
     const pages: MatchedPage[] = [];
     if (candidate.parent) {
-      const parentMatch = matchPath({ path: candidate.parent.pattern, caseSensitive: true, end: false }, path);
-      pages.push({ route: candidate.parent, location: parentMatch?.pathnameBase ?? candidate.parent.pattern });
+      const parentMatch = matchPath(candidate.parent.pattern, path, { prefix: true });
+      pages.push({ route: candidate.parent, location: parentMatch?.matched ?? candidate.parent.pattern });
     }
     pages.push({ route: candidate.route, location });
-    return { route: candidate.route, pages, params };
+    return { route: candidate.route, pages, params: match.params };
   }
   return null;
 }

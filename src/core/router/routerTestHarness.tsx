@@ -1,6 +1,5 @@
 import { render, type RenderResult } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { createMemoryRouter } from "react-router";
 import { ProviderContainer, type Override } from "../di";
 import { ContainerScope } from "../di/ContainerScope";
 import { ApiClient, apiClientProvider } from "../services/api/ApiClient";
@@ -9,7 +8,8 @@ import { SystemSettings } from "../services/api/SystemSettings";
 import { systemSettingsProvider, systemSettingsServiceProvider } from "../services/api/systemSettingsProvider";
 import { HeldSystemSettingsService } from "../../test/HeldSystemSettingsService";
 import type { PreferenceStore } from "../services/storage/PreferenceStore";
-import { appRouterProvider, dataRouterFactoryProvider } from "./appRouterProvider";
+import { appHistoryProvider, appRouterProvider } from "./appRouterProvider";
+import { MemoryHistory } from "./MemoryHistory";
 import { ScriptedAuthService } from "./ScriptedAuthService";
 
 export interface RunningApp {
@@ -50,7 +50,7 @@ export function startApp(
       systemSettingsProvider.overrideWithValue(settings),
       systemSettingsServiceProvider.overrideWithValue(new HeldSystemSettingsService(settings)),
       apiClientProvider.overrideWithValue(apiClient),
-      dataRouterFactoryProvider.overrideWithValue((routes) => createMemoryRouter(routes, { initialEntries: [options.location] })),
+      appHistoryProvider.overrideWithValue(new MemoryHistory([options.location])),
       ...(options.overrides ?? []),
     ],
   });

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { createMemoryRouter, type DataRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../core/di";
 import { ContainerScope } from "../../core/di/ContainerScope";
-import { appRouterProvider, dataRouterFactoryProvider } from "../../core/router/appRouterProvider";
+import { appHistoryProvider, appRouterProvider } from "../../core/router/appRouterProvider";
+import { MemoryHistory } from "../../core/router/MemoryHistory";
 import { AppRouterContext } from "../../core/router/RouterContext";
 import { AccountManager, type SavedAccount } from "../../core/services/AccountManager";
 import { ApiClient, apiClientProvider } from "../../core/services/api/ApiClient";
@@ -34,7 +34,7 @@ let client: ApiClient;
 let clock: ManualClock;
 let container: ProviderContainer;
 /** The browser history under the router, to press Back. */
-let history: DataRouter | undefined;
+let history: MemoryHistory;
 
 function user(uuid: string) {
   return { id: uuid, uuid, username: `name_${uuid}`, nickname: `Nick ${uuid}`, created_at: "2026-03-01T08:00:00Z" };
@@ -119,7 +119,7 @@ beforeEach(() => {
       clockProvider.overrideWithValue(clock),
       appLifecycleProvider.overrideWithValue(new ScriptedAppLifecycle()),
       deviceInfoProvider.overrideWithValue({ deviceName: () => Promise.resolve("Test") }),
-      dataRouterFactoryProvider.overrideWithValue((routes) => (history = createMemoryRouter(routes, { initialEntries: ["/settings"] }))),
+      appHistoryProvider.overrideWithValue((history = new MemoryHistory(["/settings"]))),
     ],
   });
 });
@@ -167,7 +167,7 @@ describe("AccountSwitcherSheet", () => {
     await waitFor(() => {
       expect(router.getSnapshot().mark).toBe("accountSwitcher");
     });
-    await act(() => history?.navigate(-1));
+    await act(() => history.back());
     await screen.findByText("closed 1 times");
     expect(screen.queryByRole("dialog")).toBeNull();
 
@@ -180,7 +180,7 @@ describe("AccountSwitcherSheet", () => {
     await waitFor(() => {
       expect(router.getSnapshot().mark).toBeNull();
     });
-    expect(history?.state.historyAction).toBe("POP");
+    expect(history.lastAction).toBe("pop");
   });
 
   it("switches to another account with its saved token, disabling the sheet meanwhile", async () => {

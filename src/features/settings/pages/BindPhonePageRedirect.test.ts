@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryRouter } from "react-router";
 import { ProviderContainer } from "../../../core/di";
 import { deferred } from "../../../core/di/testFixtures";
-import { appRouterProvider, dataRouterFactoryProvider } from "../../../core/router/appRouterProvider";
+import { appHistoryProvider, appRouterProvider } from "../../../core/router/appRouterProvider";
+import { MemoryHistory } from "../../../core/router/MemoryHistory";
 import { rootNavigatorKey, type RootNavigatorState } from "../../../core/router/NavigatorKey";
 import { ScriptedAuthService, signedInUser } from "../../../core/router/ScriptedAuthService";
 import { ApiClient, apiClientProvider } from "../../../core/services/api/ApiClient";
@@ -46,7 +46,7 @@ async function start(location: string): Promise<void> {
       apiClientProvider.overrideWithValue(client),
       authServiceProvider.overrideWithValue(auth),
       systemSettingsServiceProvider.overrideWithValue(new SystemSettingsService(client, { preferences })),
-      dataRouterFactoryProvider.overrideWithValue((routes) => createMemoryRouter(routes, { initialEntries: [location] })),
+      appHistoryProvider.overrideWithValue(new MemoryHistory([location])),
     ],
   });
   await container.read(systemSettingsProvider.future);
@@ -104,12 +104,15 @@ describe("bindPhonePageRedirect", () => {
   it("navigates nowhere without a mounted root navigator, but still reads the settings again", async () => {
     await start("/home");
     detachNavigator();
+    // The router's own redirect follows the new settings; this handler must not navigate on top.
+    const go = vi.spyOn(container.read(appRouterProvider), "go");
     settingsAnswer = () => settingsReply(true);
     client.onPhoneBindRequired?.();
     await server.whenHits(settingsPath, 2);
     await vi.waitFor(async () => {
       expect((await container.read(systemSettingsProvider.future)).requirePhoneBind).toBe(true);
     });
-    expect(locations.every((location) => location !== "/bind-phone")).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(go).not.toHaveBeenCalled();
   });
 });

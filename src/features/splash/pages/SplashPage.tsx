@@ -15,6 +15,7 @@ import { easings } from "../../../shared/utils/playKeyframes";
 import { useEntrance, type Entrance } from "../../../shared/utils/useEntrance";
 import { AppLogo } from "../../../shared/widgets/AppLogo";
 import { enablesCustomSplash, SplashGateNotifier } from "../providers/SplashGateNotifier";
+import { staticSplashOnScreen } from "../staticSplash";
 
 const slogan = { zhCN: "安全  ·  高速  ·  私密", zhTW: "安全  ·  高速  ·  私密", en: "Secure  ·  Fast  ·  Private" };
 const skip = { zhCN: "跳过", zhTW: "跳過", en: "Skip" };
@@ -60,7 +61,9 @@ export function SplashPage() {
   }, [gate]);
 
   const brand = useRef<HTMLDivElement>(null);
-  useEntrance(brand, brandEntrance);
+  // The page's own splash has shown the brand already: this one takes its place as it stands.
+  const [takeOver] = useState(() => staticSplashOnScreen(document));
+  useEntrance(brand, takeOver ? [] : brandEntrance);
 
   const look = useSyncExternalStore(gate.subscribe, gate.getSnapshot);
   const customUrl = enablesCustomSplash(look.settings) ? look.customImageUrl : null;
@@ -81,9 +84,14 @@ export function SplashPage() {
       )}
       <div ref={brand} className="flex flex-col items-center px-6">
         {customUrl === null ? <AppLogo size={120} /> : <CustomSplashImage url={customUrl} gate={gate} />}
-        <h1 className="mt-6 text-center text-[28px] font-semibold tracking-[2px]">{title}</h1>
-        <p className="mt-2 whitespace-pre text-[14px] tracking-[4px] text-fg-muted">{localizedText(slogan, l10n.language)}</p>
-        <LoaderCircle size={24} className="mt-[60px] animate-spin text-primary" aria-label={l10n.loading} />
+        <h1 className="mt-6 text-center text-[28px] font-semibold leading-9 tracking-[2px]">{title}</h1>
+        <p className="mt-2 whitespace-pre text-[14px] leading-5 tracking-[4px] text-fg-muted">{localizedText(slogan, l10n.language)}</p>
+        <LoaderCircle
+          size={24}
+          className="mt-[60px] animate-spin text-primary"
+          style={takeOver ? { animationDelay: `-${String(Math.round(takeOver.spinnerMs))}ms` } : undefined}
+          aria-label={l10n.loading}
+        />
       </div>
     </main>
   );
