@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { createMemoryRouter } from "react-router";
 import { ProviderContainer, type Override } from "../core/di";
-import { appRouterProvider, dataRouterFactoryProvider } from "../core/router/appRouterProvider";
+import { appHistoryProvider, appRouterProvider } from "../core/router/appRouterProvider";
+import { MemoryHistory } from "../core/router/MemoryHistory";
 import { rootNavigatorKey, type RootNavigatorState } from "../core/router/NavigatorKey";
 import type { PageRoute } from "../core/router/PageRoute";
 import { ScriptedAuthService, signedInUser } from "../core/router/ScriptedAuthService";
@@ -218,7 +218,7 @@ export class ShellTestbed {
         deviceServiceProvider.overrideWithValue(new DeviceService(preferences, { deviceName: () => Promise.resolve(null) })),
         systemSettingsProvider.overrideWithValue(SystemSettings.defaults),
         systemSettingsServiceProvider.overrideWithValue(new HeldSystemSettingsService(SystemSettings.defaults)),
-        dataRouterFactoryProvider.overrideWithValue((routes) => createMemoryRouter(routes, { initialEntries: ["/home"] })),
+        appHistoryProvider.overrideWithValue(new MemoryHistory(["/home"])),
     ];
     const replacing = options.overrides ?? [];
     this.container = new ProviderContainer({
