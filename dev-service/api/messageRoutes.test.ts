@@ -320,3 +320,39 @@ describe("fan-out", () => {
     }
   });
 });
+
+describe("read positions across devices", () => {
+  it("tells the reader's other devices, and only them, that the chat was read", async () => {
+    const model = new Model();
+    const running = await startTestService({ model });
+    const sockets: TestSocket[] = [];
+    try {
+      const user = await model.users.create({ username: "reader", password: "pw" });
+      const [phone, desktop] = [model.sessions.create(user.uuid, "phone"), model.sessions.create(user.uuid, "desktop")];
+      const connect = async (token: string): Promise<TestSocket> => {
+        const socket = openSocket(running.url, `?device_type=android&token=${encodeURIComponent(token)}`);
+        sockets.push(socket);
+        await opened(socket.socket);
+        return socket;
+      };
+      const [phoneSocket, desktopSocket] = [await connect(phone.token), await connect(desktop.token)];
+      const post = (path: string, body: unknown) =>
+        fetch(`${running.url}/api/v1${path}`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${phone.token}`, "content-type": "application/json" },
+          body: JSON.stringify(body),
+        }).then((response) => response.json() as Promise<{ data: Row }>);
+      const chat = await post("/chat/create", { type: 2, name: "notes" });
+
+      await post("/message/read", { chat_id: chat.data.uuid, msg_seq: 0 });
+
+      const keys = { chat_id: chat.data.uuid };
+      expect(await desktopSocket.nextFrame()).toEqual({ type: "read_sync", ...keys, data: keys });
+      phoneSocket.socket.send(JSON.stringify({ type: "ping", seq: 1 }));
+      expect(await phoneSocket.nextFrame()).toEqual({ type: "pong" });
+    } finally {
+      for (const { socket } of sockets) socket.terminate();
+      await running.close();
+    }
+  });
+});

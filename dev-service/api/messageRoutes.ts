@@ -37,8 +37,8 @@ function requireMessage(model: Model, access: Access, msgId: string): MessageRec
 }
 
 /** Stores a new message, shows the chat again to members who hid it, and sends it to every member. */
-function post(model: Model, sockets: SocketRegistry, access: Access, input: NewMessage): MessageRecord {
-  const message = model.messages.add(input);
+function post(model: Model, sockets: SocketRegistry, access: Access, input: NewMessage, clientMsgId?: string): MessageRecord {
+  const message = model.messages.add(input, clientMsgId);
   access.member.readSeq = message.seq;
   for (const member of access.chat.members.values()) member.hidden = false;
   fanOut(sockets, access.chat.members.keys(), "new_message", { chat_id: message.chatId, message: wireMessage(model, message) });
@@ -88,15 +88,17 @@ export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
 
   scope.post("/message/read", session, (request) => {
     const fields = new Fields(request.body);
-    const { chat, member } = accessOf(signedInOf(request).user.uuid, fields.text("chat_id"));
+    const { session: reader } = signedInOf(request);
+    const { chat, member } = accessOf(reader.userId, fields.text("chat_id"));
     const seq = Math.min(fields.integer("msg_seq"), model.messages.lastSeq(chat.uuid));
     member.readSeq = Math.max(member.readSeq, seq);
     member.markedUnread = false;
     const others = [...chat.members.keys()].filter((id) => id !== member.userId);
     fanOut(sockets, others, "read_receipt", { chat_id: chat.uuid, user_id: member.userId, msg_seq: member.readSeq });
+    fanOutToOtherDevices(sockets, reader.userId, reader.deviceId, "read_sync", { chat_id: chat.uuid });
     // the reader's other devices lock the burn-after-read messages read here
     const burned = { chat_id: chat.uuid, user_id: member.userId, msg_seq: member.readSeq };
-    fanOutToOtherDevices(sockets, member.userId, signedInOf(request).session.deviceId, "message_burned", burned);
+    fanOutToOtherDevices(sockets, reader.userId, reader.deviceId, "message_burned", burned);
     return success();
   });
 
@@ -105,8 +107,8 @@ export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
     const fields = new Fields(request.body);
     const access = accessOf(user.uuid, fields.text("chat_id"));
     const type = fields.integer("type");
-    const msgId = fields.optionalText("msg_id");
-    const stored = msgId === undefined ? undefined : model.messages.find(msgId);
+    const clientMsgId = fields.optionalText("msg_id") || undefined;
+    const stored = clientMsgId === undefined ? undefined : model.messages.findSent(clientMsgId);
     if (stored) {
       if (stored.chatId !== access.chat.uuid || stored.senderId !== user.uuid) throw new Refusal(409, "This msg_id is taken");
       return success(wireMessage(model, stored));
@@ -116,8 +118,12 @@ export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
     const e2ee = fields.optionalObject("e2ee");
     if ((content === undefined) === (e2ee === undefined)) throw new Refusal(400, 'A message carries either "content" or "e2ee"');
     checkCryptoMode(model, "send", type, e2ee);
-    const message = post(model, sockets, access, {
-      msgId: msgId === undefined || msgId === "" ? randomUUID() : msgId,
+    const message = post(
+      model,
+      sockets,
+      access,
+      {
+        msgId: clientMsgId === undefined || model.messages.assignServiceIds ? randomUUID() : clientMsgId,
       chatId: access.chat.uuid,
       senderId: user.uuid,
       type,
@@ -125,8 +131,10 @@ export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
       e2ee: e2ee ?? null,
       replyTo: e2ee ? null : (fields.optionalObject("reply_to") ?? null),
       mentions: e2ee ? null : (fields.optionalTextList("mentions") ?? null),
-      burnAfterRead: fields.optionalBoolean("burn_after_read") === true,
-    });
+        burnAfterRead: fields.optionalBoolean("burn_after_read") === true,
+      },
+      clientMsgId,
+    );
     return success(wireMessage(model, message));
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy } from "./contentSecurityPolicy";
+import { contentSecurityPolicy, mediaOriginsOf } from "./contentSecurityPolicy";
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -33,4 +33,15 @@ describe("contentSecurityPolicy", () => {
       expect(policy.get("script-src")).toEqual(["'self'"]);
     },
   );
+});
+
+describe("media origins", () => {
+  it("allows pictures from the client's media origins and nothing else from them", () => {
+    const media = mediaOriginsOf("https://cdn.example.com/x, javascript:alert(1) 'unsafe-eval'; http://127.0.0.1:9000");
+    const policy = directives(contentSecurityPolicy("127.0.0.1:4321", media));
+    expect(media).toEqual(["https://cdn.example.com", "http://127.0.0.1:9000"]);
+    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", ...media]);
+    expect(policy.get("connect-src")).toEqual(["'self'", "ws://127.0.0.1:4321", ...media]);
+    expect(policy.get("script-src")).toEqual(["'self'"]);
+  });
 });

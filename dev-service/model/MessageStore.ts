@@ -30,15 +30,21 @@ export type NewMessage = Pick<
 
 /** The messages of every chat, numbered per chat from 1, and findable by their id. */
 export class MessageStore {
+  /**
+   * Set by a test hook: an accepted message gets an id of the service's own instead of the
+   * client's "msg_id", as some deployments answer; a resend is still recognised by the client's id.
+   */
+  assignServiceIds = false;
   private readonly byChat = new Map<string, MessageRecord[]>();
   private readonly byMsgId = new Map<string, MessageRecord>();
   // Kept apart from the id index, so that a message stored twice under one id would show twice.
   private readonly log: MessageRecord[] = [];
+  private readonly byClientId = new Map<string, MessageRecord>();
 
   constructor(private readonly now: () => Date) {}
 
   /** Stores the message as the chat's next one; the caller has made sure its id is new. */
-  add(input: NewMessage): MessageRecord {
+  add(input: NewMessage, clientMsgId?: string): MessageRecord {
     const list = this.byChat.get(input.chatId) ?? [];
     const message: MessageRecord = {
       ...input,
@@ -52,11 +58,17 @@ export class MessageStore {
     this.byChat.set(input.chatId, list);
     this.byMsgId.set(message.msgId, message);
     this.log.push(message);
+    if (clientMsgId !== undefined) this.byClientId.set(clientMsgId, message);
     return message;
   }
 
   find(msgId: string): MessageRecord | undefined {
     return this.byMsgId.get(msgId);
+  }
+
+  /** The message a client sent under `msgId`, whichever id the service gave it. */
+  findSent(msgId: string): MessageRecord | undefined {
+    return this.byClientId.get(msgId) ?? this.byMsgId.get(msgId);
   }
 
   /** The chat's messages in seq order. */

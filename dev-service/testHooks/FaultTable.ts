@@ -6,6 +6,8 @@ export interface Fault {
   method?: string;
   /** The whole request path without its query, such as "/api/v1/app/settings". */
   path: string;
+  /** Query parameters the request must carry with these values, such as one page of a list. */
+  query?: Readonly<Record<string, string>>;
   status?: number;
   /** Sent as JSON. */
   body?: unknown;
@@ -85,8 +87,13 @@ export class FaultTable {
   }
 
   /** The first fault for this request, counting it against its `times`. */
-  take(method: string, path: string): Fault | undefined {
-    const fault = this.faults.find((candidate) => candidate.path === path && (candidate.method ?? method) === method);
+  take(method: string, path: string, query: URLSearchParams): Fault | undefined {
+    const fault = this.faults.find(
+      (candidate) =>
+        candidate.path === path &&
+        (candidate.method ?? method) === method &&
+        Object.entries(candidate.query ?? {}).every(([key, value]) => query.get(key) === value),
+    );
     if (fault?.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults = this.faults.filter((candidate) => candidate !== fault);

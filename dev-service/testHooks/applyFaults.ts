@@ -20,7 +20,7 @@ export function applyFaults(faults: FaultTable): onRequestAsyncHookHandler {
   return async (request, reply) => {
     const path = pathOf(request.url);
     if (isRestCall(path) && faults.refusesCall()) return refuse(reply, 503, "Service Unavailable");
-    const fault = faults.take(request.method, path);
+    const fault = faults.take(request.method, path, new URL(request.url, "http://stand-in").searchParams);
     if (!fault) return;
     if (fault.hold === true) await faults.hold();
     const { delayMs } = fault;

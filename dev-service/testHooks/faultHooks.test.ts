@@ -83,6 +83,12 @@ describe("fault hooks", () => {
     }
   });
 
+  it("applies only to requests carrying the fault's query values", async () => {
+    await addFault({ path: settingsPath, query: { page: "2" }, status: 500 });
+    const [first, second] = [await service.call("GET", `${settingsPath}?page=1`), await service.call("GET", `${settingsPath}?page=2&size=9`)];
+    expect([first.statusCode, second.statusCode]).toEqual([200, 500]);
+  });
+
   it("clears every fault", async () => {
     await addFault({ path: settingsPath, status: 500 });
     await service.call("DELETE", "/__test/faults");
@@ -97,6 +103,8 @@ describe("fault hooks", () => {
     [{ path: "/x", times: 0 }],
     [{ path: "/x", drop: "yes" }],
     [{ path: "/x", text: 5 }],
+    [{ path: "/x", query: { page: 2 } }],
+    [{ path: "/x", query: "page=2" }],
   ])("refuses %j with HTTP 400", async (fault) => {
     expect((await addFault(fault)).statusCode).toBe(400);
   });

@@ -5,6 +5,7 @@ import type { Fault } from "./FaultTable";
 interface FaultBody {
   method?: unknown;
   path?: unknown;
+  query?: unknown;
   status?: unknown;
   body?: unknown;
   text?: unknown;
@@ -19,6 +20,14 @@ function wholeNumber(value: unknown, min: number, max: number): number | undefin
   return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max ? value : null;
 }
 
+/** An object of texts, undefined when absent, null when it holds anything else. */
+function textRecord(value: unknown): Record<string, string> | undefined | null {
+  if (value === undefined) return undefined;
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const entries = Object.entries(value);
+  return entries.every(([, text]) => typeof text === "string") ? (Object.fromEntries(entries)) : null;
+}
+
 /** Reads a fault; null when a key holds a value of the wrong kind. */
 function faultOf(body: FaultBody): Fault | null {
   const status = wholeNumber(body.status, 100, 599);
@@ -29,8 +38,11 @@ function faultOf(body: FaultBody): Fault | null {
   if (status === null || delayMs === null || times === null) return null;
   if ((method !== undefined && typeof method !== "string") || (text !== undefined && typeof text !== "string")) return null;
   if ((drop !== undefined && typeof drop !== "boolean") || (hold !== undefined && typeof hold !== "boolean")) return null;
+  const query = textRecord(body.query);
+  if (query === null) return null;
   return {
     path,
+    ...(query === undefined ? {} : { query }),
     ...(method === undefined ? {} : { method: method.toUpperCase() }),
     ...(status === undefined ? {} : { status }),
     ...(body.body === undefined ? {} : { body: body.body }),
@@ -76,7 +88,7 @@ export const faultHooks: RouteModule = (scope, { faults, sockets }) => {
   });
   scope.post<{ Body: FaultBody | null }>("/faults", (request, reply) => {
     const fault = faultOf(request.body ?? {});
-    if (!fault) return refuse(reply, 400, "a fault needs a path and well-formed status, delay_ms, times, text, drop and hold");
+    if (!fault) return refuse(reply, 400, "a fault needs a path and well-formed query, status, delay_ms, times, text, drop and hold");
     faults.add(fault);
     return success();
   });

@@ -14,6 +14,7 @@ import { BrowserTabOpener } from "./BrowserTabOpener";
 import { BrowserWindowSize } from "./BrowserWindowSize";
 import type { ClipboardReader } from "./ClipboardReader";
 import type { ColorSchemePreference } from "./ColorSchemePreference";
+import { BrowserSoundPlayer } from "./BrowserSoundPlayer";
 import type { Connectivity } from "./Connectivity";
 import type { DeviceInfo } from "./DeviceInfo";
 import type { Haptics } from "./Haptics";
@@ -25,6 +26,7 @@ import type { VisibilityWatch } from "./VisibilityWatch";
 import type { ImagePrefetcher } from "./ImagePrefetcher";
 import type { TabOpener } from "./TabOpener";
 import type { WindowSize } from "./WindowSize";
+import type { SoundPlayer } from "./SoundPlayer";
 
 // The browser's side of each native capability; a test overrides the entry with a scripted double.
 export const appLifecycleProvider = provider<AppLifecycle>(() => new BrowserAppLifecycle(), { name: "appLifecycleProvider" });
@@ -44,3 +46,4 @@ export const imagePrefetcherProvider = provider<ImagePrefetcher>(() => new Brows
 export const colorSchemePreferenceProvider = provider<ColorSchemePreference>(() => new BrowserColorSchemePreference(), {
   name: "colorSchemePreferenceProvider",
 });
+export const soundPlayerProvider = provider<SoundPlayer>(() => new BrowserSoundPlayer(), { name: "soundPlayerProvider" });

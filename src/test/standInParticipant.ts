@@ -12,6 +12,7 @@ import type { StandInProcess } from "./standInProcess";
 /** One signed-in device of a user, with the client's services as the application builds them. */
 export interface Participant {
   readonly userId: string;
+  readonly username: string;
   readonly deviceId: string;
   readonly token: string;
   readonly client: ApiClient;
@@ -39,6 +40,7 @@ export async function signInParticipant(standIn: StandInProcess, name: string): 
   });
   return {
     userId: account.user.uuid,
+    username: name,
     deviceId,
     token: account.token,
     client,

@@ -19,6 +19,7 @@ export interface StandInAccount {
 export interface StandInFault {
   method?: string;
   path: string;
+  query?: Record<string, string>;
   status?: number;
   body?: unknown;
   text?: string;
@@ -88,6 +89,21 @@ export class StandInProcess {
 
   async addFault(fault: StandInFault): Promise<void> {
     await this._hook("POST", "/faults", fault);
+  }
+
+  /** Stores `count` texts "seed 1" … "seed N" from a member as the chat's next messages, quietly; answers them oldest first. */
+  seedMessages(chatId: string, senderId: string, count: number, replyTo?: Record<string, unknown>): Promise<Record<string, unknown>[]> {
+    return this._hook("POST", "/messages/seed", { chat_id: chatId, sender_id: senderId, count, ...(replyTo ? { reply_to: replyTo } : {}) });
+  }
+
+  /** Makes accepted messages take ids of the service's own instead of the client's "msg_id". */
+  async setServiceMessageIds(enabled: boolean): Promise<void> {
+    await this._hook("PUT", "/messages/service-ids", { enabled });
+  }
+
+  /** Cuts the user's WebSocket connections without a closing handshake. */
+  async dropSockets(userId: string): Promise<void> {
+    await this._hook("POST", "/sockets/drop", { user_id: userId });
   }
 
   async clearFaults(): Promise<void> {

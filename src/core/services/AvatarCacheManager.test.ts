@@ -26,4 +26,10 @@ describe("AvatarCacheManager", () => {
     cache.prefetch("/uploads/broken.png");
     expect(images.fetched.slice(2)).toEqual([url, ApiConfig.getMediaUrl("/uploads/broken.png")]);
   });
+
+  it("prefetchUrls starts one load per distinct avatar, skipping empty references and repeats", () => {
+    const images = new RecordingImagePrefetcher();
+    new AvatarCacheManager(images).prefetchUrls(["/uploads/a.png", " ", "/uploads/b.png", ApiConfig.getMediaUrl("/uploads/a.png")]);
+    expect(images.fetched).toEqual([ApiConfig.getMediaUrl("/uploads/a.png"), ApiConfig.getMediaUrl("/uploads/b.png")]);
+  });
 });

@@ -21,6 +21,11 @@ export class AvatarCacheManager {
     });
   }
 
+  /** Starts loading every avatar of the list once; empty references and repeats are skipped. */
+  prefetchUrls(references: readonly (string | null | undefined)[]): void {
+    for (const reference of references) this.prefetch(reference);
+  }
+
   /** Forgets the avatar cached under this key (the URL as the user record holds it). */
   removeFile(key: string): void {
     this._loaded.delete(key);

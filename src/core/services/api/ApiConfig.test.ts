@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiConfig } from "./ApiConfig";
+import { ApiConfig, parseOriginList } from "./ApiConfig";
 
 const origin = "https://api.example.com";
 let previous: string;
@@ -54,5 +54,17 @@ describe("ApiConfig", () => {
   it("moves references onto a plain-HTTP origin as it is configured", () => {
     ApiConfig.setApiOrigin("http://127.0.0.1:8123");
     expect(ApiConfig.getMediaUrl("http://localhost:5173/uploads/a.png")).toBe("http://127.0.0.1:8123/uploads/a.png");
+  });
+});
+
+describe("parseOriginList", () => {
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ["", []],
+    ["https://cdn.example.com/path, http://127.0.0.1:9000", ["https://cdn.example.com", "http://127.0.0.1:9000"]],
+    ["https://a.example  https://a.example/x", ["https://a.example"]],
+    ["cdn.example.com, javascript:alert(1), ftp://files.example", []],
+  ])("reads %j as %j", (text, origins) => {
+    expect(parseOriginList(text)).toEqual(origins);
   });
 });

@@ -9,6 +9,25 @@ function configuredOrigin(): string {
 
 let apiOrigin = new URL(configuredOrigin()).origin;
 
+/**
+ * The http(s) origins of a list written with commas or blanks between them; entries that are not
+ * such a URL are left out, so a mistyped setting widens nothing.
+ */
+export function parseOriginList(text: string | undefined): string[] {
+  const origins = (text ?? "").split(/[\s,]+/).flatMap((entry) => {
+    if (entry === "") return [];
+    try {
+      const url = new URL(entry);
+      return url.protocol === "https:" || url.protocol === "http:" ? [url.origin] : [];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(origins)];
+}
+
+const mediaOrigins: readonly string[] = parseOriginList(import.meta.env.VITE_MEDIA_ORIGINS as string | undefined);
+
 /** Where the service lives: its origin, the REST base path, and media references made absolute on it. */
 export const ApiConfig = {
   basePath: "/api/v1",
@@ -16,6 +35,11 @@ export const ApiConfig = {
   /** Scheme, host and port of the service, without a path. */
   get apiOrigin(): string {
     return apiOrigin;
+  },
+
+  /** Other origins that serve the service's media (a CDN), from the build setting; none by default. */
+  get mediaOrigins(): readonly string[] {
+    return mediaOrigins;
   },
 
   get apiHost(): string {

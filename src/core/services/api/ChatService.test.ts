@@ -93,6 +93,18 @@ describe("getChatList", () => {
     expect(await service.getChatList()).toMatchObject(expected);
   });
 
+  it("lets a fresh read through the GET throttle that holds back a repeat of the same read", async () => {
+    const asked = chatListPages({ 1: ok({ list: rows(1) }) });
+
+    await service.getChatList();
+    const throttled = await service.getChatList();
+    const fresh = await service.getChatList({ fresh: true });
+
+    expect(throttled.code).toBe(-1);
+    expect(fresh).toMatchObject({ code: 0, data: [{ chatId: "chat-0" }] });
+    expect(asked).toEqual(["1/100", "1/100"]);
+  });
+
   it.each([
     ["data that is a list", ok([row(1)])],
     ["a list element that is not an object", ok({ list: [1] })],

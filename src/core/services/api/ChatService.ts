@@ -171,11 +171,15 @@ export class ChatService {
   /**
    * Every row of the chat list, 100 a page and at most 50 pages. A page that fails fails the whole
    * read with its code and message, so a caller never takes a partial list for the whole one.
+   * `fresh`: the caller needs the current list (a refresh the user asked for), past the GET throttle.
    */
-  async getChatList(): Promise<ApiResponse<UserChat[]>> {
+  async getChatList(options: { fresh?: boolean } = {}): Promise<ApiResponse<UserChat[]>> {
     const rows: UserChat[] = [];
     for (let page = 1; ; page += 1) {
-      const response = await this._apiClient.get("/chat/list", { queryParameters: { page, page_size: chatListPageSize } });
+      const response = await this._apiClient.get("/chat/list", {
+        queryParameters: { page, page_size: chatListPageSize },
+        fresh: options.fresh === true,
+      });
       if (response.code !== 0 || response.data === null) return new ApiResponse(response.code, response.message);
       const reader = new WireReader(asJsonObject(response.data, "chat list", "data"), "chat list");
       const pageRows = reader.list("list", (json) => UserChat.fromJson(json, media));

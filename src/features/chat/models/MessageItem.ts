@@ -5,6 +5,8 @@ import type { Message } from "../../../core/services/api/models/Message";
 import { decodeLocationContent, encodeLocationContent } from "../../../core/services/storage/models/locationContent";
 import { MessageModel } from "../../../core/services/storage/models/MessageModel";
 import { encodeReactions } from "../../../core/services/storage/models/storedReactions";
+import { decodeJsonObject } from "../utils/decodeJsonObject";
+import { withoutNull, withoutUndefined } from "./definedFields";
 import { MessageItemType } from "./MessageItemType";
 import { decodeMessageReactions, MessageReaction } from "./MessageReaction";
 import { MessageStatus } from "./MessageStatus";
@@ -144,21 +146,13 @@ function locationDisplayText(title: string | null, address: string | null): stri
   return _messageProviderLocationLabel();
 }
 
-function decodedObject(text: string): Readonly<Record<string, unknown>> | null {
-  try {
-    const json: unknown = JSON.parse(text);
-    return typeof json === "object" && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The wallet id of a red packet's or a transfer's content: its "id" as text, trimmed; absent when
  * the content is no JSON object or the id is missing or blank.
  */
 export function _walletMessageId(content: string): string | null {
-  const id = decodedObject(content)?.id;
+  const id = decodeJsonObject(content)?.id;
   if (id === undefined || id === null) return null;
   const text = (typeof id === "string" ? id : JSON.stringify(id)).trim();
   return text === "" ? null : text;
@@ -173,50 +167,50 @@ export function _walletMessageKey(item: MessageItem): string | null {
 
 /** One message as every chat screen shows it. Immutable: every change is a `copyWith`. */
 export class MessageItem implements MessageItemFields {
-  readonly id!: string;
-  readonly chatId!: string;
-  readonly senderId!: string;
-  readonly senderName!: string;
-  readonly senderAvatar!: string | null;
-  readonly senderNicknameColor!: string | null;
-  readonly senderPremiumType!: string | null;
-  readonly senderEmojiAvatar!: string | null;
-  readonly type!: MessageItemType;
-  readonly content!: string;
-  readonly mediaUrl!: string | null;
-  readonly thumbnail!: string | null;
-  readonly width!: number | null;
-  readonly height!: number | null;
-  readonly mediaSize!: number | null;
-  readonly duration!: number | null;
-  readonly fileName!: string | null;
-  readonly isOutgoing!: boolean;
-  readonly status!: MessageStatus;
-  readonly isRead!: boolean;
-  readonly replyTo!: ReplyInfo | null;
-  readonly createdAt!: Date;
-  readonly editedAt!: Date | null;
-  readonly isEdited!: boolean;
-  readonly isDeleted!: boolean;
-  readonly revokedBy!: string | null;
-  readonly burnAfterRead!: boolean;
-  readonly burnAfterSeconds!: number;
-  readonly burnLocked!: boolean;
-  readonly burnCountdownSeconds!: number | null;
-  readonly seq!: number;
-  readonly reactions!: readonly MessageReaction[];
-  readonly uploadProgress!: number | null;
-  readonly contactUserId!: string | null;
-  readonly contactName!: string | null;
-  readonly contactAvatar!: string | null;
-  readonly contactUsername!: string | null;
-  readonly contactNicknameColor!: string | null;
-  readonly contactEmojiAvatar!: string | null;
-  readonly contactPremiumType!: string | null;
-  readonly latitude!: number | null;
-  readonly longitude!: number | null;
-  readonly locationTitle!: string | null;
-  readonly locationAddress!: string | null;
+  declare readonly id: string;
+  declare readonly chatId: string;
+  declare readonly senderId: string;
+  declare readonly senderName: string;
+  declare readonly senderAvatar: string | null;
+  declare readonly senderNicknameColor: string | null;
+  declare readonly senderPremiumType: string | null;
+  declare readonly senderEmojiAvatar: string | null;
+  declare readonly type: MessageItemType;
+  declare readonly content: string;
+  declare readonly mediaUrl: string | null;
+  declare readonly thumbnail: string | null;
+  declare readonly width: number | null;
+  declare readonly height: number | null;
+  declare readonly mediaSize: number | null;
+  declare readonly duration: number | null;
+  declare readonly fileName: string | null;
+  declare readonly isOutgoing: boolean;
+  declare readonly status: MessageStatus;
+  declare readonly isRead: boolean;
+  declare readonly replyTo: ReplyInfo | null;
+  declare readonly createdAt: Date;
+  declare readonly editedAt: Date | null;
+  declare readonly isEdited: boolean;
+  declare readonly isDeleted: boolean;
+  declare readonly revokedBy: string | null;
+  declare readonly burnAfterRead: boolean;
+  declare readonly burnAfterSeconds: number;
+  declare readonly burnLocked: boolean;
+  declare readonly burnCountdownSeconds: number | null;
+  declare readonly seq: number;
+  declare readonly reactions: readonly MessageReaction[];
+  declare readonly uploadProgress: number | null;
+  declare readonly contactUserId: string | null;
+  declare readonly contactName: string | null;
+  declare readonly contactAvatar: string | null;
+  declare readonly contactUsername: string | null;
+  declare readonly contactNicknameColor: string | null;
+  declare readonly contactEmojiAvatar: string | null;
+  declare readonly contactPremiumType: string | null;
+  declare readonly latitude: number | null;
+  declare readonly longitude: number | null;
+  declare readonly locationTitle: string | null;
+  declare readonly locationAddress: string | null;
 
   constructor(init: MessageItemInit) {
     Object.assign(this, defaults, withoutUndefined(init));
@@ -311,7 +305,7 @@ export class MessageItem implements MessageItemFields {
    */
   static _repairWalletType(type: MessageItemType, content: string): MessageItemType {
     if (type !== "text" || !content.startsWith("{")) return type;
-    const json = decodedObject(content);
+    const json = decodeJsonObject(content);
     if (json === null) return type;
     if (Object.hasOwn(json, "total_amount") || Object.hasOwn(json, "red_packet_id")) return "redPacket";
     if (Object.hasOwn(json, "receiver_id") && Object.hasOwn(json, "amount")) return "transfer";
@@ -437,13 +431,6 @@ function wireParts(
   }
 }
 
-function withoutUndefined<T extends object>(fields: T): Partial<T> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
-}
-
-function withoutNull<T extends object>(fields: T): Partial<T> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined && value !== null)) as Partial<T>;
-}
 
 /**
  * Newest first: by time, then seq, then id (greater first). Within each chat the numbered items

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { chatStandInPerTest } from "../test/chatKit";
+
+const t = chatStandInPerTest();
+
+describe("message hooks", () => {
+  it("seeds numbered texts from a member, quoting the given message, that a member then reads", async () => {
+    const chatId = await t.kit.chat(t.alice, 1, [t.bob]);
+    await t.kit.text(t.alice, chatId, "first");
+    const replyTo = { msg_id: "q", sender_id: t.bob.userId, sender_name: "bob", content: "quoted" };
+
+    const seeded = await t.kit.call<Record<string, unknown>[]>(null, "POST", "/__test/messages/seed", {
+      chat_id: chatId,
+      sender_id: t.bob.userId,
+      count: 3,
+      reply_to: replyTo,
+    });
+
+    expect(seeded.data.map((message) => [message.seq, (message.content as { text: string }).text])).toEqual([
+      [2, "seed 1"],
+      [3, "seed 2"],
+      [4, "seed 3"],
+    ]);
+    expect(seeded.data[0]).toMatchObject({ sender_id: t.bob.userId, reply_to: replyTo });
+    const page = await t.kit.call<Record<string, unknown>[]>(t.alice, "GET", `/api/v1/message/list?chat_id=${chatId}`);
+    expect(page.data.map((message) => message.seq)).toEqual([4, 3, 2, 1]);
+  });
+
+  it.each([
+    [{ chat_id: "missing", count: 2 }],
+    [{ sender_id: "nobody", count: 2 }],
+    [{ count: 0 }],
+    [{ count: 1.5 }],
+    [{ count: 2, reply_to: "q" }],
+  ])("refuses a seed of %j", async (fields) => {
+    const chatId = await t.kit.chat(t.alice, 1, [t.bob]);
+    const answer = await t.kit.call(null, "POST", "/__test/messages/seed", { chat_id: chatId, sender_id: t.alice.userId, ...fields });
+    expect(answer.status).toBe(400);
+  });
+
+  it("gives accepted messages ids of the service's own while switched on, still storing a resend once", async () => {
+    const chatId = await t.kit.chat(t.alice, 1, [t.bob]);
+    await t.kit.call(null, "PUT", "/__test/messages/service-ids", { enabled: true });
+
+    const sent = await t.kit.text(t.alice, chatId, "hi", { msg_id: "client-1" });
+    const again = await t.kit.text(t.alice, chatId, "hi", { msg_id: "client-1" });
+    await t.kit.call(null, "PUT", "/__test/messages/service-ids", { enabled: false });
+    const plain = await t.kit.text(t.alice, chatId, "hi", { msg_id: "client-2" });
+
+    expect(sent.msg_id).not.toBe("client-1");
+    expect(again).toEqual(sent);
+    expect(plain.msg_id).toBe("client-2");
+  });
+});

@@ -1,0 +1,313 @@
+import { Notifier } from "../../../core/di";
+import { localizeServerMessage } from "../../../core/i18n/localizeServerMessage";
+import { localizedText } from "../../../core/i18n/localizedText";
+import type { AvatarCacheManager } from "../../../core/services/AvatarCacheManager";
+import type { ChatService } from "../../../core/services/api/ChatService";
+import type { WebSocketService } from "../../../core/services/api/WebSocketService";
+import type { NotificationSoundService, NotificationType } from "../../../core/services/NotificationSoundService";
+import type { IsarService } from "../../../core/services/storage/IsarService";
+import type { Clock } from "../../../core/utils/Clock";
+import { debugLog } from "../../../core/utils/debugLog";
+import type { ChatItem } from "../models/ChatItem";
+import type { ChatItemType } from "../models/ChatItemType";
+import { ChatListState, type ChatListStateChanges } from "../models/ChatListState";
+import type { MessageContentType } from "../models/MessageContentType";
+import { _burnAfterReadPreviewText } from "../utils/chatPreviewText";
+import { _hasListChanges, chatItemFromServer, chatItemFromStored, chatItemToStored, splitAndSort } from "./chatItemConversions";
+
+/** What the chat list asks of the real-time connection. */
+export type ChatListSocket = Pick<WebSocketService, "subscribeChats">;
+
+export interface ChatListDependencies {
+  readonly chatService: Pick<ChatService, "getChatList">;
+  readonly webSocket: ChatListSocket;
+  /** The holder of the local database; it may hold none. */
+  readonly database: Pick<IsarService, "isar" | "isInitialized">;
+  readonly avatars: Pick<AvatarCacheManager, "prefetchUrls">;
+  readonly clock: Clock;
+  /** The signed-in user's uuid, read at the moment it is needed. */
+  readonly currentUserId: () => string | null;
+  /** The sound service, read at the moment a sound is due. */
+  readonly notificationSounds: () => Pick<NotificationSoundService, "playNotification">;
+}
+
+const debounceMs = 500;
+const avatarPrefetchDelayMs = 300;
+const cacheLoadLimit = 200;
+
+const soundTypes: Readonly<Record<ChatItemType, NotificationType>> = {
+  private: "privateMessage",
+  group: "groupMessage",
+  channel: "channelMessage",
+};
+
+/**
+ * The one chat list of the signed-in user. It shows the local table first on a cold start, then
+ * the service's list; silent refreshes publish only what changed. The local table follows every
+ * load and row change in a task of its own, after the state has been published.
+ */
+export class ChatListNotifier extends Notifier<ChatListState> {
+  /** The chat open in the conversation screen; that screen sets and clears it. */
+  activeChatId: string | null = null;
+
+  private _lastLoadTime: number | null = null;
+  private _cancelAvatarPrefetch: (() => void) | null = null;
+
+  constructor(private readonly _deps: ChatListDependencies) {
+    super(ChatListState.initial);
+  }
+
+  async initialize(): Promise<void> {
+    if (!this.state.isInitialized) await this.loadFromServer();
+  }
+
+  /** The full load; dropped when the previous load started less than 500 ms ago. */
+  async loadFromServer(): Promise<void> {
+    if (this._isDisposedNow() || this._isDebounced()) return;
+    this._lastLoadTime = this._deps.clock.now();
+    await this._loadFromServer(false);
+  }
+
+  /** Reloads the list without the loading state, publishing it only when it changed. `bypassDebounce` also passes the GET throttle. */
+  async silentRefresh(options: { bypassDebounce?: boolean } = {}): Promise<void> {
+    const bypass = options.bypassDebounce === true;
+    if (this._isDisposedNow() || (!bypass && this._isDebounced())) return;
+    this._lastLoadTime = this._deps.clock.now();
+    if (!this.state.isInitialized) {
+      await this._loadFromServer(bypass);
+      return;
+    }
+    this._safeSetState({ isSilentLoading: true });
+    try {
+      const answer = await this._deps.chatService.getChatList({ fresh: bypass });
+      if (this._isDisposedNow()) return;
+      if (answer.code !== 0 || answer.data === null) {
+        this._safeSetState({ isSilentLoading: false });
+        return;
+      }
+      const lists = this._listsOf(answer.data.map((chat) => chatItemFromServer(chat, this._getCurrentUserId(), this._now())));
+      this._safeSetState(_hasListChanges(this.state, lists) ? { ...lists, isSilentLoading: false } : { isSilentLoading: false });
+      this._subscribe(lists);
+      this._afterCurrentTask(() => this._replaceCachedChats(lists));
+    } catch (error) {
+      debugLog(`[Chat] Silent refresh failed: ${String(error)}`);
+      this._safeSetState({ isSilentLoading: false });
+    }
+  }
+
+  /** Puts `chat` in place of every row with its id, where they are, and writes it to the local table. */
+  updateChat(chat: ChatItem): void {
+    if (this._isDisposedNow()) return;
+    const replace = (rows: readonly ChatItem[]) => rows.map((row) => (row.id === chat.id ? chat : row));
+    this._safeSetState({ pinnedChats: replace(this.state.pinnedChats), regularChats: replace(this.state.regularChats) });
+    this._updateChatInCache(chat);
+  }
+
+  /** After the user's own send: the row shows the sent preview, now, and moves to the top of its list. */
+  updateLastMessage(chatId: string, preview: string, burnAfterRead: boolean, type: MessageContentType): void {
+    const chat = this._findChatById(chatId);
+    if (!chat || this._isDisposedNow()) return;
+    const updated = chat
+      .copyWith({
+        lastMessage: burnAfterRead ? _burnAfterReadPreviewText() : preview,
+        lastMessageTime: this._now(),
+        lastMessageType: type,
+        isSentByMe: true,
+      })
+      .without("lastMessageSender");
+    this._moveToTop(updated);
+  }
+
+  /** Clears the row's unread count here and in the local table; the service is not told. */
+  markAsRead(chatId: string): void {
+    const chat = this._findChatById(chatId);
+    if (chat) this.updateChat(chat.copyWith({ unreadCount: 0 }));
+  }
+
+  /** Drops the chat from both lists; its local row stays. */
+  removeChat(chatId: string): void {
+    if (this._isDisposedNow()) return;
+    const typingByChat = new Map(this.state.typingByChat);
+    typingByChat.delete(chatId);
+    const keep = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chatId);
+    this._safeSetState({ typingByChat, pinnedChats: keep(this.state.pinnedChats), regularChats: keep(this.state.regularChats) });
+  }
+
+  override dispose(): void {
+    this._cancelAvatarPrefetch?.();
+    super.dispose();
+  }
+
+  _findChatById(chatId: string): ChatItem | null {
+    return this.state.pinnedChats.find((row) => row.id === chatId) ?? this.state.regularChats.find((row) => row.id === chatId) ?? null;
+  }
+
+  /** The row goes first in its own list (pinned or regular) and is written to the local table. */
+  _moveToTop(chat: ChatItem): void {
+    if (this._isDisposedNow()) return;
+    const others = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chat.id);
+    this._safeSetState(
+      chat.isPinned
+        ? { pinnedChats: [chat, ...others(this.state.pinnedChats)] }
+        : { pinnedChats: others(this.state.pinnedChats), regularChats: [chat, ...others(this.state.regularChats)] },
+    );
+    this._updateChatInCache(chat);
+  }
+
+  _getCurrentUserId(): string | null {
+    try {
+      return this._deps.currentUserId();
+    } catch {
+      return null;
+    }
+  }
+
+  /** The new-message sound of the row's kind; the service decides by the user's settings whether it sounds. */
+  _playNotificationSound(type: ChatItemType): void {
+    try {
+      this._deps
+        .notificationSounds()
+        .playNotification(soundTypes[type])
+        .catch((error: unknown) => {
+          debugLog(`[Chat] Play notification sound async error: ${String(error)}`);
+        });
+    } catch (error) {
+      debugLog(`[Chat] Play notification sound failed: ${String(error)}`);
+    }
+  }
+
+  _safeSetState(changes: ChatListStateChanges): void {
+    if (!this._isDisposedNow()) this.state = this.state.copyWith(changes);
+  }
+
+  /** Read afresh after every wait: the holder may have been disposed meanwhile. */
+  private _isDisposedNow(): boolean {
+    return this.isDisposed;
+  }
+
+  private _isDebounced(): boolean {
+    return this._lastLoadTime !== null && this._deps.clock.now() - this._lastLoadTime < debounceMs;
+  }
+
+  private _now(): Date {
+    return new Date(this._deps.clock.now());
+  }
+
+  private async _loadFromServer(fresh: boolean): Promise<void> {
+    this._safeSetState({ isLoading: true, error: null });
+    if (!this.state.isInitialized) await this._loadFromCache();
+    try {
+      const answer = await this._deps.chatService.getChatList({ fresh });
+      if (this._isDisposedNow()) return;
+      if (answer.code !== 0 || answer.data === null) {
+        this._safeSetState({
+          isLoading: false,
+          isInitialized: true,
+          error: localizeServerMessage(answer.message, { fallbackEn: "Failed to load chats" }),
+        });
+        return;
+      }
+      const lists = this._listsOf(answer.data.map((chat) => chatItemFromServer(chat, this._getCurrentUserId(), this._now())));
+      this._safeSetState({ ...lists, isLoading: false, isInitialized: true });
+      this._subscribe(lists);
+      this._afterCurrentTask(() => this._rewriteCachedChats(lists));
+      this._scheduleAvatarPrefetch(lists);
+    } catch (error) {
+      if (this._isDisposedNow()) return;
+      debugLog(`[Chat] Failed to load chats: ${String(error)}`);
+      this._safeSetState({
+        isLoading: false,
+        isInitialized: true,
+        error: localizedText({
+          zhCN: "加载聊天列表失败，请检查网络后重试",
+          zhTW: "載入聊天列表失敗，請檢查網路後重試",
+          en: "Failed to load chats. Check your network and try again.",
+        }),
+      });
+    }
+  }
+
+  private async _loadFromCache(): Promise<void> {
+    try {
+      const rows = await this._deps.database.isar.chatModels.where().sortByLastMessageTimeDesc().limit(cacheLoadLimit).findAll();
+      if (rows.length === 0 || this._isDisposedNow()) return;
+      const lists = this._listsOf(rows.map((row) => chatItemFromStored(row, this._getCurrentUserId())));
+      this._safeSetState({ ...lists, isInitialized: true });
+    } catch (error) {
+      debugLog(`[Chat] Failed to load from cache: ${String(error)}`);
+    }
+  }
+
+  /** The kept rows in the service's order, and the lists they make. */
+  private _listsOf(items: readonly ChatItem[]): { pinnedChats: ChatItem[]; regularChats: ChatItem[]; ordered: ChatItem[] } {
+    const lists = splitAndSort(items);
+    const kept = new Set([...lists.pinnedChats, ...lists.regularChats]);
+    return { ...lists, ordered: items.filter((item) => kept.has(item)) };
+  }
+
+  private _subscribe(lists: { ordered: readonly ChatItem[] }): void {
+    if (lists.ordered.length > 0) this._deps.webSocket.subscribeChats(lists.ordered.map((chat) => chat.id));
+  }
+
+  /**
+   * Runs `write` in a task after the current one, unless the holder is disposed by then: a list
+   * of a user who has since signed out must not land in the table the next user reads.
+   */
+  private _afterCurrentTask(write: () => Promise<void>): void {
+    this.setTimer(() => {
+      if (!this._isDisposedNow()) void write();
+    }, 0);
+  }
+
+  /** The table after a full load: rows of chats no longer listed go, the listed ones are put. */
+  private async _rewriteCachedChats(lists: { ordered: readonly ChatItem[] }): Promise<void> {
+    try {
+      const isar = this._deps.database.isar;
+      const rows = lists.ordered.map((chat) => chatItemToStored(chat, this._now()));
+      const ids = new Set(rows.map((row) => row.id));
+      await isar.writeTxn(async () => {
+        const stored = await isar.chatModels.where().findAll();
+        await isar.chatModels.deleteAll(stored.filter((row) => !ids.has(row.id)).map((row) => row.isarId));
+        await isar.chatModels.putAll(rows);
+      });
+    } catch (error) {
+      debugLog(`[Chat] Failed to cache chats: ${String(error)}`);
+    }
+  }
+
+  /** The table after a silent refresh: emptied and filled with the listed rows, when there is a table. */
+  private async _replaceCachedChats(lists: { ordered: readonly ChatItem[] }): Promise<void> {
+    if (!this._deps.database.isInitialized) return;
+    try {
+      const isar = this._deps.database.isar;
+      const rows = lists.ordered.map((chat) => chatItemToStored(chat, this._now()));
+      await isar.writeTxn(async () => {
+        await isar.chatModels.clear();
+        await isar.chatModels.putAll(rows);
+      });
+    } catch (error) {
+      debugLog(`[Chat] Failed to cache chats in silent refresh: ${String(error)}`);
+    }
+  }
+
+  private _updateChatInCache(chat: ChatItem): void {
+    this._afterCurrentTask(async () => {
+      try {
+        const isar = this._deps.database.isar;
+        const row = chatItemToStored(chat, this._now());
+        await isar.writeTxn(() => isar.chatModels.put(row));
+      } catch (error) {
+        debugLog(`[Chat] Failed to update chat in cache: ${String(error)}`);
+      }
+    });
+  }
+
+  private _scheduleAvatarPrefetch(lists: { ordered: readonly ChatItem[] }): void {
+    const avatars = lists.ordered.map((chat) => chat.avatar).filter((avatar): avatar is string => avatar !== null && avatar !== "");
+    this._cancelAvatarPrefetch?.();
+    this._cancelAvatarPrefetch = this._deps.clock.setTimer(avatarPrefetchDelayMs, () => {
+      this._cancelAvatarPrefetch = null;
+      if (!this._isDisposedNow()) this._deps.avatars.prefetchUrls(avatars);
+    });
+  }
+}

@@ -1,0 +1,478 @@
+import { Notifier } from "../../../core/di";
+import type { ChatService } from "../../../core/services/api/ChatService";
+import type { Message } from "../../../core/services/api/models/Message";
+import { anyAsText, isJsonObject, jsonKind } from "../../../core/services/api/models/wireReader";
+import type { WebSocketService } from "../../../core/services/api/WebSocketService";
+import type { WSFrame } from "../../../core/services/api/ws/WSHandlerRegistry";
+import { isarId } from "../../../core/services/storage/isarId";
+import type { Clock } from "../../../core/utils/Clock";
+import { debugLog } from "../../../core/utils/debugLog";
+import { MessageItem, _walletMessageKey, sortMessageItemsNewestFirst } from "../models/MessageItem";
+import { isWalletStatusChange } from "../utils/isWalletStatusChange";
+import { thumbnailPrefetchUrl } from "../utils/thumbnailPrefetchUrl";
+import { findEchoCandidate, type EchoMatch } from "./findEchoCandidate";
+import type { MessageLocalMarks } from "./MessageLocalMarks";
+import { _dedupeWalletMessages, mergeCachedMessageSnapshot, mergeServerMessageSnapshot } from "./messageSnapshotMerges";
+import { persistMessageItemsToIsarCache, type MessageDatabase } from "./persistMessageItemsToIsarCache";
+
+export type MessageListChatService = Pick<ChatService, "getMessages" | "syncMessages" | "markAsRead" | "parseIncomingMessage">;
+export type MessageListSocket = Pick<WebSocketService, "registerHandler" | "unregisterHandler">;
+
+/** Where pictures are fetched ahead of time, so that the bubbles find them cached. */
+export interface MessageImagePrefetcher {
+  prefetch(url: string): Promise<void>;
+}
+
+export interface MessageListDependencies {
+  readonly chatId: string;
+  /** The signed-in user's uuid when the list was made. */
+  readonly currentUserId: string;
+  readonly chatService: MessageListChatService;
+  readonly webSocket: MessageListSocket;
+  readonly database: MessageDatabase;
+  readonly marks: MessageLocalMarks;
+  readonly clock: Clock;
+  readonly images: MessageImagePrefetcher;
+  readonly apiOrigin: string;
+  readonly mediaOrigins: readonly string[];
+  readonly walletBubbles: { notifyListeners(): void };
+}
+
+const pageSize = 30;
+const localLoadLimit = 50;
+const staleSendingMinutes = 2;
+const ensureLoadedPageLimit = 20;
+const firstPagePersistDelayMs = 200;
+const markReadDelayMs = 100;
+const prefetchDelayMs = 500;
+const prefetchGapMs = 50;
+const prefetchCount = 5;
+/** After a failed older-page read (no answer, or a fault on the device) the next one waits this long. */
+const pageRetryDelayMs = 2_000;
+const stackFrames = 12;
+
+const mergeLogLines: Readonly<Record<EchoMatch, string>> = {
+  text: "[Message] Merged WS text into optimistic row: ",
+  wallet: "[Message] Merged WS wallet message into local row: ",
+  "non-text": "[Message] Merged WS non-text into optimistic row: ",
+};
+
+/**
+ * The messages of one chat, newest first: the local rows at once, then the service's newest page,
+ * older pages on demand, and after a reconnection what was missed. Live events keep it current
+ * ("new_message" strictly one after another), and own sends merge with their echo.
+ */
+export class MessageListNotifier extends Notifier<readonly MessageItem[]> {
+  readonly chatId: string;
+  readonly currentUserId: string;
+  isLoadingMore = false;
+  hasMore = true;
+  isActive = false;
+  oldestSeq: number | null = null;
+  isDeltaSyncing = false;
+  historyGeneration = 0;
+
+  private _incomingChain: Promise<void> = Promise.resolve();
+  private readonly _handlerIds: string[] = [];
+  private readonly _timers = new Set<() => void>();
+  private _pageRetryAt: number | null = null;
+
+  constructor(private readonly _deps: MessageListDependencies) {
+    super([]);
+    this.chatId = _deps.chatId;
+    this.currentUserId = _deps.currentUserId;
+    this._registerHandlers();
+  }
+
+  /** The conversation opens: it is on screen, and the first load runs. */
+  async initialize(): Promise<void> {
+    this.isActive = true;
+    await this.loadMessages();
+  }
+
+  /** Whether the conversation is on screen; coming back to it catches up with what was missed. */
+  setActive(active: boolean): void {
+    const returning = active && !this.isActive;
+    this.isActive = active;
+    if (returning && this.state.length > 0) void this._deltaSyncAfterReconnect();
+  }
+
+  /** The local rows, then the service's newest page over them. Never fails. */
+  async loadMessages(): Promise<void> {
+    if (this._gone()) return;
+    try {
+      await Promise.all([this._loadFromLocal(), this._deps.marks.getBurnStateMap()]);
+      if (this._gone()) return;
+      const idsBefore = new Set(this.state.map((item) => item.id));
+      const generation = this.historyGeneration;
+      const [deletedIds, answer] = await Promise.all([
+        this._getDeletedMessageIds(),
+        this._deps.chatService.getMessages(this.chatId),
+      ]);
+      if (this._gone() || generation !== this.historyGeneration) return;
+      if (answer.code !== 0 || answer.data === null) return;
+
+      const shown = new Map(this.state.map((item) => [item.id, item]));
+      const received = sortMessageItemsNewestFirst(
+        answer.data.map((message) => {
+          const item = this._applyPersistedBurnState(MessageItem.fromApiMessage(message, this.currentUserId));
+          const present = shown.get(item.id);
+          return present ? item.copyWith({ createdAt: present.createdAt }) : item;
+        }),
+      );
+      const page = received.filter((item) => !deletedIds.has(item.id));
+      const arrivals = new Set(this.state.filter((item) => !idsBefore.has(item.id)).map((item) => item.id));
+      // Paging follows what the service returned: ids hidden on this device do not end it.
+      const pageIsFull = received.length >= pageSize;
+      this.state = _dedupeWalletMessages(mergeServerMessageSnapshot(this.state, deletedIds, { page, arrivals, pageIsFull }));
+      this.hasMore = pageIsFull;
+      this.oldestSeq = received.at(-1)?.seq ?? null;
+      this._after(firstPagePersistDelayMs, () => {
+        void this._saveMessagesToLocal(page);
+      });
+      void this._prefetchMediaThumbnails(page.slice(0, prefetchCount));
+      const newest = page[0];
+      if (this.isActive && newest) {
+        this._after(markReadDelayMs, () => {
+          this._markAsReadUpToSeq(newest.seq);
+        });
+      }
+    } catch (error) {
+      debugLog(`[Message] loadMessages error: ${String(error)}`);
+    }
+  }
+
+  /** The next older page. A read that got no answer waits 2 s before the next; a refusal ends paging. */
+  async loadMoreMessages(): Promise<void> {
+    if (this._gone() || this.isLoadingMore || !this.hasMore) return;
+    this.isLoadingMore = true;
+    try {
+      const wait = this._pageRetryAt === null ? 0 : this._pageRetryAt - this._deps.clock.now();
+      if (wait > 0) await this._sleep(wait);
+      if (this._gone()) return;
+      const [deletedIds, answer] = await Promise.all([
+        this._getDeletedMessageIds(),
+        this._deps.chatService.getMessages(this.chatId, this.oldestSeq === null ? {} : { beforeSeq: this.oldestSeq }),
+      ]);
+      if (this._gone()) return;
+      if (answer.code === -1) {
+        this._pageRetryAt = this._deps.clock.now() + pageRetryDelayMs;
+        return;
+      }
+      this._pageRetryAt = null;
+      if (answer.code !== 0 || answer.data === null) {
+        this.hasMore = false;
+        return;
+      }
+      const received = sortMessageItemsNewestFirst(answer.data.map((message) => MessageItem.fromApiMessage(message, this.currentUserId)));
+      const ids = new Set(this.state.map((item) => item.id));
+      const walletKeys = new Set(this.state.flatMap((item) => _walletMessageKey(item) ?? []));
+      const added = received.filter((item) => {
+        const key = _walletMessageKey(item);
+        return !deletedIds.has(item.id) && !ids.has(item.id) && (key === null || !walletKeys.has(key));
+      });
+      if (added.length > 0) this.state = sortMessageItemsNewestFirst([...this.state, ...added]);
+      this.hasMore = received.length >= pageSize;
+      const oldest = received.at(-1);
+      if (oldest) this.oldestSeq = oldest.seq;
+      void this._saveMessagesToLocal(added);
+    } catch (error) {
+      debugLog(`[Message] loadMoreMessages failed: ${String(error)}`);
+      this._pageRetryAt = this._deps.clock.now() + pageRetryDelayMs;
+    } finally {
+      this.isLoadingMore = false;
+    }
+  }
+
+  /** Whether the message is in the list, paging back (at most 20 pages) until it is or nothing more comes. */
+  async ensureMessageLoaded(messageId: string): Promise<boolean> {
+    const present = () => this.state.some((item) => item.id === messageId);
+    if (present()) return true;
+    for (let page = 0; page < ensureLoadedPageLimit && !this._gone(); page += 1) {
+      const length = this.state.length;
+      await this.loadMoreMessages();
+      if (present()) return true;
+      if (this.state.length === length) break;
+    }
+    return present();
+  }
+
+  override dispose(): void {
+    for (const token of this._handlerIds.splice(0)) this._deps.webSocket.unregisterHandler(token);
+    for (const cancel of [...this._timers]) cancel();
+    this._timers.clear();
+    super.dispose();
+  }
+
+  /** The messages after the newest known seq; without one, the full load. */
+  async _deltaSyncAfterReconnect(): Promise<void> {
+    if (this._gone() || this.isDeltaSyncing) return;
+    this.isDeltaSyncing = true;
+    try {
+      const lastSeq = Math.max(0, ...this.state.map((item) => item.seq));
+      if (lastSeq === 0) {
+        debugLog("[Message] Delta sync: no seq yet, fallback to full load");
+        await this.loadMessages();
+        return;
+      }
+      debugLog(`[Message] Delta sync: chatId=${this.chatId}, lastSeq=${String(lastSeq)}`);
+      const [deletedIds, answer] = await Promise.all([this._getDeletedMessageIds(), this._deps.chatService.syncMessages(this.chatId, lastSeq)]);
+      if (this._gone() || answer.code !== 0 || !answer.data || answer.data.length === 0) return;
+      const items = answer.data.map((message) => MessageItem.fromApiMessage(message, this.currentUserId)).filter((item) => !deletedIds.has(item.id));
+      if (items.length === 0) return;
+      debugLog(`[Message] Delta sync: got ${String(items.length)} new messages`);
+      const ids = new Set(this.state.map((item) => item.id));
+      const added = sortMessageItemsNewestFirst(items.filter((item) => !ids.has(item.id)));
+      if (added.length === 0) return;
+      this.state = sortMessageItemsNewestFirst(_dedupeWalletMessages([...added, ...this.state]));
+      void this._saveMessagesToLocal(added);
+      if (this.isActive) this._markAsReadUpToSeq(Math.max(...added.map((item) => item.seq)));
+    } catch (error) {
+      debugLog(`[Message] Delta sync error: ${String(error)}`);
+    } finally {
+      this.isDeltaSyncing = false;
+    }
+  }
+
+  /** Tells the service the chat is read up to `seq`; the answer is not awaited. */
+  _markAsReadUpToSeq(seq: number): void {
+    if (seq <= 0 || this._gone()) return;
+    this._deps.chatService.markAsRead(this.chatId, seq).catch((error: unknown) => {
+      debugLog(`[Message] markAsRead failed: ${String(error)}`);
+    });
+  }
+
+  _saveMessagesToLocal(items: readonly MessageItem[]): Promise<void> {
+    return persistMessageItemsToIsarCache(items, this._deps.database);
+  }
+
+  _getDeletedMessageIds(): Promise<ReadonlySet<string>> {
+    return this._deps.marks.getDeletedMessageIds();
+  }
+
+  _applyPersistedBurnState(item: MessageItem): MessageItem {
+    return this._deps.marks.applyPersistedBurnState(item);
+  }
+
+  /** One message of the service into the list: its own row again, an own optimistic row it answers, or a new row. */
+  _addNewMessage(message: Message): void {
+    if (this._gone() || this._deps.marks.cachedDeletedIds?.has(message.msgId) === true) return;
+    const incoming = MessageItem.fromApiMessage(message, this.currentUserId);
+    const same = this.state.find((item) => item.id === message.msgId);
+    if (same) {
+      if (same.seq >= 1 && same.status !== "sending" && same.status !== "failed") {
+        debugLog(`[Message] Skip duplicate message: ${message.msgId}`);
+        return;
+      }
+      const replacement = incoming.copyWith({ createdAt: same.createdAt });
+      this.state = sortMessageItemsNewestFirst(this.state.map((item) => (item === same ? replacement : item)));
+      void this._saveMessagesToLocal([replacement]);
+      this._markReadWhileActive(message.seq);
+      debugLog(`[Message] Updated existing message from WS echo: ${message.msgId}`);
+      return;
+    }
+    const candidate = findEchoCandidate(this.state, message, this.currentUserId, this._deps.clock.now());
+    if (candidate) {
+      const { item, match } = candidate;
+      this.state = sortMessageItemsNewestFirst([incoming, ...this.state.filter((each) => each.id !== item.id)]);
+      this._markReadWhileActive(message.seq);
+      debugLog(`${mergeLogLines[match]}${message.msgId}`);
+      void this._persistMessageUpdate(item.id, incoming);
+      return;
+    }
+    this.state = sortMessageItemsNewestFirst([incoming, ...this.state]);
+    this._markReadWhileActive(message.seq);
+  }
+
+  /** The stored row of `oldId` gives way to the item's (an optimistic row that the service numbered). */
+  async _persistMessageUpdate(oldId: string, item: MessageItem): Promise<void> {
+    try {
+      const isar = this._deps.database.isar;
+      await isar.writeTxn(() => isar.messageModels.deleteAll([isarId(oldId)]));
+      void this._saveMessagesToLocal([item]);
+    } catch (error) {
+      debugLog(`[Message] Persist message update failed: ${String(error)}`);
+    }
+  }
+
+  private _registerHandlers(): void {
+    const { webSocket } = this._deps;
+    const readReceipt = (frame: WSFrame) => {
+      this._onReadReceipt(frame);
+    };
+    this._handlerIds.push(
+      webSocket.registerHandler("new_message", (frame) => {
+        this._incomingChain = this._incomingChain.then(() => this._handleIncomingMessage(frame));
+      }),
+      webSocket.registerHandler("read", readReceipt),
+      webSocket.registerHandler("read_receipt", readReceipt),
+      webSocket.registerHandler("reconnected", () => {
+        if (this._gone()) return;
+        debugLog(`[Message] Reconnected, starting delta sync for chat ${this.chatId}`);
+        void this._deltaSyncAfterReconnect();
+      }),
+      webSocket.registerHandler("chat_history_cleared", (frame) => {
+        void this._onChatHistoryCleared(frame);
+      }),
+    );
+  }
+
+  private async _handleIncomingMessage(frame: unknown): Promise<void> {
+    if (this._gone()) return;
+    try {
+      if (!isJsonObject(frame)) {
+        debugLog(`[Message] WS new_message: expected event object, got ${jsonKind(frame)}`);
+        return;
+      }
+      const raw = frame.message;
+      if (raw === undefined || raw === null) return;
+      if (!isJsonObject(raw)) {
+        debugLog(`[Message] WS new_message: expected message object, got ${jsonKind(raw)}`);
+        return;
+      }
+      const message = await this._deps.chatService.parseIncomingMessage(raw);
+      if (this._gone() || message.chatId !== this.chatId) return;
+      const deletedIds = await this._getDeletedMessageIds();
+      if (this._gone() || deletedIds.has(message.msgId)) return;
+      this._addNewMessage(message);
+      if (this._deps.marks.cachedDeletedIds?.has(message.msgId) === true) return;
+      void this._saveMessagesToLocal([MessageItem.fromApiMessage(message, this.currentUserId)]);
+      if (message.type === 99) this._checkAndRefreshWalletBubbles(message.content.text ?? "");
+    } catch (error) {
+      debugLog(`[Message] WS new_message fromJson failed: ${String(error)}`);
+      const stack = error instanceof Error ? error.stack?.split("\n").slice(1, stackFrames + 1).join("\n") : undefined;
+      if (stack) debugLog(stack);
+    }
+  }
+
+  private _onReadReceipt(frame: WSFrame): void {
+    if (this._gone()) return;
+    const userId = anyAsText(frame.user_id);
+    if (userId === this.currentUserId) return;
+    debugLog(`[Message] Received read receipt from ${userId}: chatId=${anyAsText(frame.chat_id)}, seq=${anyAsText(frame.msg_seq)}`);
+    const raw = frame.msg_seq;
+    if (anyAsText(frame.chat_id) !== this.chatId || raw === undefined || raw === null) return;
+    const seq = typeof raw === "number" ? Math.trunc(raw) : /^\d+$/.test(anyAsText(raw).trim()) ? Number(anyAsText(raw).trim()) : 0;
+    this._markMessagesAsRead(seq);
+  }
+
+  /** The own messages up to `seq` are read by the other side. */
+  private _markMessagesAsRead(seq: number): void {
+    if (this._gone() || seq < 1) return;
+    const covered = (item: MessageItem) => item.isOutgoing && item.seq >= 1 && item.seq <= seq;
+    const changed = this.state.filter((item) => covered(item) && item.status !== "read").length;
+    if (changed === 0) return;
+    this.state = this.state.map((item) => (covered(item) && item.status !== "read" ? item.copyWith({ status: "read", isRead: true }) : item));
+    debugLog(`[Message] Updated ${String(changed)} messages to read status (up to seq=${String(seq)})`);
+    void this._saveMessagesToLocal(this.state.filter(covered));
+  }
+
+  private async _onChatHistoryCleared(frame: WSFrame): Promise<void> {
+    if (this._gone() || anyAsText(frame.chat_id) !== this.chatId) return;
+    debugLog(`[Message] Chat history cleared event: chatId=${this.chatId}`);
+    this.historyGeneration += 1;
+    this.state = [];
+    this.oldestSeq = null;
+    this.hasMore = true;
+    this._pageRetryAt = null;
+    this._deps.marks.forgetDeletedIds();
+    await this._deps.marks.clearBurnStateMap();
+    const { database } = this._deps;
+    if (!database.isInitialized) return;
+    try {
+      const isar = database.isar;
+      await isar.writeTxn(async () => {
+        const rows = await isar.messageModels.where().chatIdEqualTo(this.chatId).findAll();
+        await isar.messageModels.deleteAll(rows.map((row) => row.isarId));
+      });
+    } catch (error) {
+      debugLog(`[Message] Clear local history failed: ${String(error)}`);
+    }
+  }
+
+  private async _loadFromLocal(): Promise<void> {
+    try {
+      const generation = this.historyGeneration;
+      const deleted = this._getDeletedMessageIds();
+      await this._deps.marks.getBurnStateMap();
+      const rows = await this._deps.database.isar.messageModels.where().chatIdEqualTo(this.chatId).sortByCreatedAtDesc().limit(localLoadLimit).findAll();
+      const deletedIds = await deleted;
+      if (rows.length === 0 || this._gone() || generation !== this.historyGeneration) return;
+      const seen = new Set<string>();
+      const now = this._deps.clock.now();
+      const items = rows
+        .filter((row) => !seen.has(row.id) && seen.add(row.id))
+        .map((row) => {
+          const item = this._applyPersistedBurnState(MessageItem.fromMessageModel(row));
+          const minutes = Math.trunc((now - item.createdAt.getTime()) / 60_000);
+          // A send that never finished before the app went away did not reach the service.
+          return item.status === "sending" && minutes >= staleSendingMinutes ? item.copyWith({ status: "failed" }) : item;
+        })
+        .filter((item) => !deletedIds.has(item.id));
+      const local = _dedupeWalletMessages(items);
+      this.state = _dedupeWalletMessages(mergeCachedMessageSnapshot(local, this.state, deletedIds));
+    } catch (error) {
+      debugLog(`[Message] Failed to load from local: ${String(error)}`);
+    }
+  }
+
+  private _markReadWhileActive(seq: number): void {
+    if (this.isActive) this._markAsReadUpToSeq(seq);
+  }
+
+  private _checkAndRefreshWalletBubbles(text: string): void {
+    try {
+      if (!isWalletStatusChange(text)) return;
+      debugLog("[Message] Wallet status change detected, refreshing bubbles");
+      this._deps.walletBubbles.notifyListeners();
+    } catch (error) {
+      debugLog(`[Message] _checkAndRefreshWalletBubbles error: ${String(error)}`);
+    }
+  }
+
+  /** Warms the image cache with the newest pictures, after the first frames and one at a time. */
+  private async _prefetchMediaThumbnails(items: readonly MessageItem[]): Promise<void> {
+    await this._sleep(prefetchDelayMs);
+    for (const item of items) {
+      if (this._gone()) return;
+      const reference = item.type === "image" ? item.mediaUrl : item.type === "video" ? item.thumbnail : null;
+      const url = reference ? thumbnailPrefetchUrl(reference, this._deps.apiOrigin, this._deps.mediaOrigins) : null;
+      if (url === null) continue;
+      try {
+        await this._deps.images.prefetch(url);
+      } catch (error) {
+        debugLog(`[Message] Failed to prefetch image: ${String(error)}`);
+      }
+      await this._sleep(prefetchGapMs);
+    }
+  }
+
+  /** Runs `fire` after `ms` unless the list is disposed first. */
+  private _after(ms: number, fire: () => void): void {
+    const cancel = this._deps.clock.setTimer(ms, () => {
+      this._timers.delete(cancel);
+      if (!this._gone()) fire();
+    });
+    this._timers.add(cancel);
+  }
+
+  /** Resolves after `ms`, or at once when the list is disposed meanwhile (callers test `_gone` after it). */
+  private _sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const cancel = this._deps.clock.setTimer(ms, () => {
+        this._timers.delete(stop);
+        resolve();
+      });
+      const stop = () => {
+        cancel();
+        resolve();
+      };
+      this._timers.add(stop);
+    });
+  }
+
+  /** Read afresh after every wait. */
+  private _gone(): boolean {
+    return this.isDisposed;
+  }
+}
