@@ -182,3 +182,28 @@ for (const width of [390, 1200]) {
     }
   }
 }
+
+for (const theme of ["light", "dark"] as const) {
+  test(`a row swiped open, its delete question and the create menu, ${theme}`, async ({ browser, standIn }, testInfo) => {
+    const { alice, bob } = await twoUsers(standIn);
+    await sendText(standIn, bob, await privateChat(standIn, bob, alice), "Lunch tomorrow?");
+    const page = await newPage(browser, standIn.baseUrl, 390);
+    await page.addInitScript((mode) => {
+      localStorage.setItem("theme_mode", JSON.stringify({ type: "string", value: mode }));
+    }, theme);
+    await signInAs(page, alice);
+    const row = chatRow(page, "Bob B");
+    await swipeLeft(page, row, 200);
+    await keepScreenshot(page, testInfo, `row-open-${theme}`);
+    await row.getByRole("button", { name: "Delete" }).click();
+    await keepScreenshot(page, testInfo, `row-confirm-${theme}`);
+    await row.getByRole("button", { name: "Bob B" }).click();
+    await page.getByRole("button", { name: "New", exact: true }).click();
+    await expect(page.getByRole("dialog").getByRole("button", { name: /^New Group/ })).toBeVisible();
+    await expect(page.getByRole("navigation", { name: "tabs" })).toHaveCount(0);
+    await keepScreenshot(page, testInfo, `create-menu-${theme}`);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("navigation", { name: "tabs" })).toBeVisible();
+    await page.context().close();
+  });
+}

@@ -4,6 +4,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
+import { benchChatList } from "./benchChatList.ts";
 
 const loads = 10;
 
@@ -67,6 +68,7 @@ try {
   console.log(`first location, gzip: JavaScript ${kb(js)}, CSS ${kb(css)}, total ${kb(js + css)}`);
   console.log(`first paint, median of ${String(loads)} loads: ${median(paints).toFixed(0)} ms`);
   console.log(`first location's content drawn, median: ${median(contents).toFixed(0)} ms`);
+  await benchChatList(browser, server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();

@@ -194,7 +194,7 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
   const text = (triple: { zhCN: string; zhTW: string; en: string }) => localizedText(triple, l10n.language);
   return (
     <div ref={scroller} data-chat-list-scroller className="relative flex h-full flex-col overflow-y-auto overscroll-contain bg-page text-fg">
-      <header className="sticky top-0 z-10 shrink-0 bg-page/90 pt-[env(safe-area-inset-top)] backdrop-blur-md">
+      <header className="sticky top-0 z-10 shrink-0 bg-page pt-[env(safe-area-inset-top)]">
         <div className="mx-auto flex h-[58px] w-full max-w-[720px] items-center justify-between px-4">
           <span className="w-10" />
           <h1 className="text-[18px] font-semibold">{text(chatPageTexts.title)}</h1>

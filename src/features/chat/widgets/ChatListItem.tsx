@@ -105,7 +105,6 @@ export const ChatListItem = memo(function ChatListItem({
   };
 
   const startLongPress = () => {
-    longPressed.current = false;
     cancelLongPress();
     if (!onLongPress) return;
     longPressTimer.current = setTimeout(() => {
@@ -235,6 +234,11 @@ export const ChatListItem = memo(function ChatListItem({
         aria-expanded={isOpen}
         aria-keyshortcuts="ArrowLeft ArrowRight"
         data-chat-row={chat.id}
+        onPointerDownCapture={() => {
+          // a new touch: whatever the last one was, its click has been had
+          dragged.current = false;
+          longPressed.current = false;
+        }}
         onClick={onContentClick}
         onKeyDown={(event) => {
           if (event.key === "Enter" || event.key === " ") {
