@@ -64,6 +64,11 @@ export class TestHooks {
     return this.post<TestAccount>("/__test/accounts", account);
   }
 
+  /** Gives the user `count` groups with one message each, as a long-lived account has. */
+  async seedChats(userId: string, count: number): Promise<void> {
+    await this.post<{ count: number }>("/__test/chats/seed", { user_id: userId, count });
+  }
+
   /** The last SMS code the service sent to `phone`, as its owner would read it. */
   async lastSmsCode(phone: string): Promise<string> {
     const { code } = await this.request<{ code: string }>(`/__test/sms/last-code?phone=${encodeURIComponent(phone)}`, { method: "GET" });

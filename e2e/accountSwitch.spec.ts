@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, pathOf, signIn } from "./signedOutPage";
+import { signedInCard } from "./homeFixtures";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -13,7 +14,7 @@ async function newAccount(standIn: StandIn, prefix: string, nickname: string): P
 
 async function signedInAs(page: Page, username: string, nickname: string): Promise<void> {
   await signIn(page, username, "secret-pass");
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText(nickname);
+  await expect(await signedInCard(page)).toContainText(nickname);
 }
 
 /** Signs out, then opens the sign-in screen afresh, as a returning user finds it. */
@@ -52,11 +53,11 @@ test("switching back through the account switcher to an account whose token was 
   await page.getByRole("button", { name: "Switch account" }).click();
   await page.getByRole("button", { name: `Alice A ${alice}` }).click();
   await expect.poll(() => pathOf(page)).toBe("/home");
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("Alice A");
+  await expect(await signedInCard(page)).toContainText("Alice A");
   await expect(page.getByText("该账号登录状态已过期，请重新登录")).toHaveCount(0);
 
   await page.reload();
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("Alice A");
+  await expect(await signedInCard(page)).toContainText("Alice A");
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
+import { chatListHeading, signedInCard } from "./homeFixtures";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -38,9 +39,9 @@ test("a compulsory binding keeps the user on it until the phone is bound, then l
   await page.getByRole("button", { name: "Confirm" }).click();
 
   await expect.poll(() => pathOf(page)).toBe("/home");
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("No Phone");
+  await expect(await signedInCard(page)).toContainText("No Phone");
   await page.reload();
-  await expect(page.getByRole("region", { name: "Signed in as" })).toBeVisible();
+  await expect(chatListHeading(page)).toBeVisible();
   expect(pathOf(page)).toBe("/home");
   expect(errors).toEqual([]);
 });

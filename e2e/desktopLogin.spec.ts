@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { freshUsername, inEnglish, keepScreenshot, newPage, openInApp, pathOf, signIn, whenSettled } from "./signedOutPage";
+import { freshUsername, inEnglish, keepScreenshot, newPage, pathOf, signIn, whenSettled } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -12,7 +12,8 @@ async function openScanner(page: Page, standIn: StandIn): Promise<string> {
   await page.goto("/login");
   await signIn(page, username, "secret-pass");
   await expect.poll(() => pathOf(page)).toBe("/home");
-  await openInApp(page, "/scan");
+  await page.getByRole("button", { name: "New", exact: true }).click();
+  await page.getByRole("dialog").getByRole("button", { name: /^Scan QR Code/ }).click();
   await expect(page.getByRole("heading", { name: "Scan QR Code" })).toBeVisible();
   return username;
 }

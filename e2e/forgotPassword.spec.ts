@@ -1,5 +1,6 @@
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, keepScreenshot, newPage, pathOf, signIn } from "./signedOutPage";
+import { signedInCard } from "./homeFixtures";
 import { expect, test } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -33,7 +34,7 @@ test("a user resets a forgotten password by SMS code and signs in with the new o
   await expect(page.getByRole("alert")).toBeVisible();
   await signIn(page, username, "new-secret");
   await expect.poll(() => pathOf(page)).toBe("/home");
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText(`@${username}`);
+  await expect(await signedInCard(page)).toContainText(`@${username}`);
   // the old password's refusal, and nothing else
   expect(errors).toEqual(["Failed to load resource: the server responded with a status of 401 (Unauthorized)"]);
 });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, keepScreenshot, newPage, pathOf } from "./signedOutPage";
+import { signedInCard } from "./homeFixtures";
 import { expect, test } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -36,7 +37,7 @@ test("a new user registers with a picture and lands on home, signed in", async (
   await page.getByRole("button", { name: "Finish registration" }).click();
 
   await expect.poll(() => pathOf(page)).toBe("/home");
-  const card = page.getByRole("region", { name: "Signed in as" });
+  const card = await signedInCard(page);
   await expect(card).toContainText("New Bie");
   await expect(card).toContainText(`@${username}`);
   expect(errors).toEqual([]);

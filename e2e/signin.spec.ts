@@ -1,5 +1,6 @@
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, newPage, signIn } from "./signedOutPage";
+import { chatListHeading, signedInCard } from "./homeFixtures";
 import { expect, test } from "./standInTest";
 
 // A phone, unless a test opens its own window.
@@ -18,13 +19,14 @@ test("a newcomer signs in from the splash, stays signed in across a reload and s
 
   await signIn(page, `  ${username}  `, "secret-pass");
   await expect.poll(() => new URL(page.url()).pathname).toBe("/home");
-  const card = page.getByRole("region", { name: "Signed in as" });
+  const card = await signedInCard(page);
   await expect(card).toContainText("New Comer");
   await expect(card).toContainText(`@${username}`);
 
   await page.reload();
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("New Comer");
+  await expect(chatListHeading(page)).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/home");
+  await expect(await signedInCard(page)).toContainText("New Comer");
 
   await page.getByRole("button", { name: "Sign out" }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe("/login");
@@ -65,7 +67,7 @@ test("a sign-in from a new browser asks for the device-lock code and then reache
   await dialog.getByRole("button", { name: "Verify" }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe("/home");
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("Locked User");
+  await expect(await signedInCard(page)).toContainText("Locked User");
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -9,6 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
+import { benchChatList } from "./benchChatList.ts";
 
 const loads = 10;
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
@@ -144,6 +145,7 @@ try {
     report(profile, "cold", cold);
     report(profile, "warm", warm);
   }
+  await benchChatList(browser, server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();

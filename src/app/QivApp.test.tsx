@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppLanguage } from "../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../core/i18n/currentLanguage";
 import { languageProvider } from "../core/i18n/LanguageNotifier";
@@ -24,6 +24,11 @@ captureDebugLog();
 const signedIn = { status: "authenticated", user: signedInUser, token: "t" } as const;
 let preferences: PreferenceStore;
 const running: RunningApp[] = [];
+
+// The home frame and the chat list load their code when first shown; here it is loaded once up front.
+beforeAll(async () => {
+  await Promise.all([import("../features/home/pages/HomePage"), import("../features/chat/pages/ChatPage")]);
+});
 
 beforeEach(async () => {
   preferences = memoryPreferences();
@@ -61,7 +66,7 @@ describe("QivApp", () => {
     act(() => {
       app.auth.set(signedIn);
     });
-    await shownScreen("ChatPage");
+    await shownScreen("Chats");
     expect(app.location()).toBe("/home");
     expect(screen.getByRole("navigation", { name: "tabs" })).toBeTruthy();
   });
@@ -75,14 +80,14 @@ describe("QivApp", () => {
   it("keeps a tab's stack and scroll position while another tab is shown", async () => {
     const user = userEvent.setup();
     const app = start("/home", { auth: signedIn });
-    await shownScreen("ChatPage");
+    await shownScreen("Chats");
     await user.click(screen.getByRole("button", { name: "Contacts" }));
     await shownScreen("ContactsPage");
     void app.container.read(appRouterProvider).push("/contacts/groups");
     const hub = layerOf(await shownScreen("ContactsHubPage"));
     hub.scrollTop = 150;
     await user.click(screen.getByRole("button", { name: "Chats" }));
-    await shownScreen("ChatPage");
+    await shownScreen("Chats");
     expect(screen.queryByRole("heading", { name: "ContactsHubPage" })).toBeNull();
     expect(app.location()).toBe("/home");
     await user.click(screen.getByRole("button", { name: "Contacts" }));
@@ -95,7 +100,7 @@ describe("QivApp", () => {
   it("goes back from a pushed page to the page beneath as it was", async () => {
     const user = userEvent.setup();
     const app = start("/home", { auth: signedIn });
-    const home = layerOf(await shownScreen("ChatPage"));
+    const home = layerOf(await shownScreen("Chats"));
     home.scrollTop = 80;
     void app.container.read(appRouterProvider).push("/chat/42?name=A%20B&type=GROUP");
     const chat = layerOf(await shownScreen("ChatDetailPage"));
@@ -103,7 +108,7 @@ describe("QivApp", () => {
     expect(within(chat).getByText('"private"')).toBeTruthy();
     expect(within(chat).getByText('"chatDetail_42_U"')).toBeTruthy();
     await user.click(within(chat).getByRole("button", { name: "Back" }));
-    const back = layerOf(await shownScreen("ChatPage"));
+    const back = layerOf(await shownScreen("Chats"));
     expect(back).toBe(home);
     expect(back.scrollTop).toBe(80);
     expect(app.location()).toBe("/home");
@@ -111,11 +116,11 @@ describe("QivApp", () => {
 
   it.each([
     ["/contacts/new", "ContactsPage"],
-    ["/search-users", "ChatPage"],
-  ])("opens %s as the new-contact search in a full-screen dialog, closing onto %s", async (location, beneath) => {
+    ["/search-users", "Chats"],
+  ])("opens %s as the new-contact search in a full-screen dialog, closing onto the page titled %s", async (location, beneath) => {
     const user = userEvent.setup();
     const app = start("/home", { auth: signedIn });
-    await shownScreen("ChatPage");
+    await shownScreen("Chats");
     void app.container.read(appRouterProvider).push(location);
     const page = layerOf(await shownScreen("NewContactPage"));
     expect(within(page).getByText("false")).toBeTruthy();
@@ -149,7 +154,7 @@ describe("QivApp", () => {
   it("opens dialogs through the root navigator only while it is mounted", async () => {
     expect(rootNavigatorKey.currentState).toBeNull();
     const app = start("/home", { auth: signedIn });
-    await shownScreen("ChatPage");
+    await shownScreen("Chats");
     const navigator = rootNavigatorKey.currentState;
     if (!navigator) throw new Error("the root navigator is mounted");
     expect(navigator.topRouteName()).toBe("chats");
@@ -170,7 +175,7 @@ describe("QivApp", () => {
 
   it("keeps the theme mode and the chat wallpaper across a reload", async () => {
     const first = start("/home", { auth: signedIn });
-    await shownScreen("ChatPage");
+    await shownScreen("Chats");
     await waitFor(() => {
       expect(document.documentElement.dataset.theme).toBe("system");
     });

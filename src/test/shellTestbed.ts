@@ -119,8 +119,15 @@ export class RecordingNavigator implements RootNavigatorState {
 export class HeldChatList extends ChatListNotifier {
   constructor(clock: ManualClock) {
     super({
-      chatService: { getChatList: () => Promise.reject(new Error("the held chat list loads nothing")) },
-      webSocket: { subscribeChats: () => undefined },
+      chatService: {
+        getChatList: () => Promise.reject(new Error("the held chat list loads nothing")),
+        hideChat: () => Promise.reject(new Error("the held chat list changes nothing")),
+        toggleUnread: () => Promise.reject(new Error("the held chat list changes nothing")),
+        toggleMuteChat: () => Promise.reject(new Error("the held chat list changes nothing")),
+        togglePin: () => Promise.reject(new Error("the held chat list changes nothing")),
+        parseIncomingMessage: () => Promise.reject(new Error("the held chat list reads no frames")),
+      },
+      webSocket: { subscribeChats: () => undefined, registerHandler: () => "held", unregisterHandler: () => undefined },
       database: {
         isInitialized: false,
         get isar(): never {

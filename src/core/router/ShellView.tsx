@@ -1,10 +1,12 @@
 import { useCallback, useMemo, useSyncExternalStore } from "react";
-import { HomePage } from "../../shared/widgets/placeholderPages";
 import type { AppRouter } from "./AppRouter";
 import type { NavigationShell } from "./NavigationShell";
+import { lazyScreen } from "./lazyScreen";
 import { isShell, type RootPage } from "./PageStack";
 import { useAppRouter } from "./RouterContext";
 import { StackView, type PageContentRenderer, type PagePresentation } from "./StackView";
+
+const HomePage = lazyScreen(async () => (await import("../../features/home/pages/HomePage")).HomePage);
 
 interface ShellViewProps {
   readonly present: (router: AppRouter, page: RootPage) => PagePresentation;

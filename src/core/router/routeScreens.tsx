@@ -3,7 +3,6 @@ import {
   CallPage,
   ChannelProfilePage,
   ChatDetailPage,
-  ChatPage,
   ChatSettingsPage,
   ContactsHubPage,
   ContactsPage,
@@ -57,6 +56,7 @@ function param(match: RouteMatch, name: string): string {
 const ForgotPasswordPage = lazyScreen(async () => (await import("../../features/auth/pages/ForgotPasswordPage")).ForgotPasswordPage);
 const RegisterPage = lazyScreen(async () => (await import("../../features/auth/pages/RegisterPage")).RegisterPage);
 const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/pages/QRScannerPage")).QRScannerPage);
+const ChatPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatPage")).ChatPage);
 const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);
 
 /** The screen of every route, with the arguments it takes from the location. */

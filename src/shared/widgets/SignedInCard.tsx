@@ -8,7 +8,7 @@ import { authServiceProvider } from "../../core/services/api/AuthService";
 const signedInAs = { zhCN: "当前登录", zhTW: "目前登入", en: "Signed in as" };
 const signOut = { zhCN: "退出登录", zhTW: "登出", en: "Sign out" };
 
-/** Who is signed in, with the way out; the chat list's stand-in shows it until the chat list is built. */
+/** Who is signed in, with the way out; the Me tab's stand-in shows it until the settings hub is built. */
 export function SignedInCard() {
   const l10n = useL10n();
   const { user } = useWatch(authServiceProvider);

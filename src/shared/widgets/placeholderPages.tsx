@@ -1,7 +1,5 @@
 import type { ReactNode } from "react";
-import { useL10n } from "../../core/i18n/useL10n";
 import { FloatingNavLayout } from "../../core/router/FloatingNavLayout";
-import type { NavigationShell } from "../../core/router/NavigationShell";
 import { useBottomInset } from "../../core/router/BottomInset";
 import { RoutePlaceholder, type PlaceholderArgs } from "./RoutePlaceholder";
 import { SignedInCard } from "./SignedInCard";
@@ -62,14 +60,13 @@ export const MyQrCodePage = placeholder<{ entrance: number }>("MyQrCodePage");
 export const NewContactPage = placeholder<{ showBackArrow: boolean }>("NewContactPage");
 export const CallPage = placeholder<NoArgs>("CallPage");
 export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
-/** Shows who is signed in and offers sign-out, so that the way in and out can be walked end to end. */
-export const ChatPage = placeholder<{ isDesktop: boolean }>("ChatPage", aboveTabBar, <SignedInCard />);
 export const ContactsPage = placeholder<{ isDesktop: boolean }>("ContactsPage", aboveTabBar);
 export const ContactsHubPage = placeholder<{ kind: "groups" | "friendRequests" }>("ContactsHubPage");
 export const CustomPortalPage = placeholder<{ isDesktop: boolean }>("CustomPortalPage", aboveTabBar);
 export const DiscoverPage = placeholder<{ isDesktop: boolean }>("DiscoverPage", aboveTabBar);
 export const MomentsPage = placeholder<{ isDesktop: boolean; showBackButton: boolean }>("MomentsPage");
-export const SettingsPage = placeholder<{ embedded: boolean }>("SettingsPage", aboveTabBar);
+/** Shows who is signed in and offers sign-out, so that the way in and out can be walked end to end. */
+export const SettingsPage = placeholder<{ embedded: boolean }>("SettingsPage", aboveTabBar, <SignedInCard />);
 export const ProfilePage = placeholder<{ embedded: boolean }>("ProfilePage");
 export const ChatSettingsPage = placeholder<{ embedded: boolean }>("ChatSettingsPage");
 export const PersonalizationPage = placeholder<NoArgs>("PersonalizationPage");
@@ -80,39 +77,6 @@ export const PaymentResultPage = placeholder<NoArgs>("PaymentResultPage");
 export const WithdrawPage = placeholder<NoArgs>("WithdrawPage");
 export const TransactionListPage = placeholder<NoArgs>("TransactionListPage");
 export const SetPayPasswordPage = placeholder<{ hasPassword: boolean }>("SetPayPasswordPage");
-
-/** The home frame's stand-in: the tabs' navigators with a floating tab bar above them. */
-export function HomePage({ navigationShell }: { navigationShell: NavigationShell }) {
-  const l10n = useL10n();
-  const bottom = FloatingNavLayout.bottomOffset(useBottomInset());
-  const tabs = [l10n.tabChat, l10n.tabContacts, l10n.tabPortal, l10n.get("tab_discover"), l10n.tabMe];
-  return (
-    <div className="relative h-full">
-      {navigationShell.branches}
-      <nav
-        aria-label="tabs"
-        className="absolute inset-x-0 mx-auto flex h-16 w-[min(92%,480px)] items-center justify-around rounded-full bg-nav-bar/95 px-2 shadow-nav-bar backdrop-blur"
-        style={{ bottom }}
-      >
-        {tabs.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            aria-current={index === navigationShell.currentIndex ? "page" : undefined}
-            className={`flex h-12 flex-1 items-center justify-center rounded-full text-nav-label ${
-              index === navigationShell.currentIndex ? "bg-primary/10 font-medium text-nav-selected" : "text-nav-unselected"
-            }`}
-            onClick={() => {
-              navigationShell.goBranch(index, { initialLocation: index === navigationShell.currentIndex });
-            }}
-          >
-            {label}
-          </button>
-        ))}
-      </nav>
-    </div>
-  );
-}
 
 /** The floating call view comes with calls; until then the wrapper shows its child alone. */
 export function CallOverlayWrapper({ children }: { children: ReactNode }) {

@@ -1,0 +1,282 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Plus, Search } from "lucide-react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { select } from "../../../core/di";
+import { useContainer, useWatch } from "../../../core/di/ContainerScope";
+import { localizedText } from "../../../core/i18n/localizedText";
+import { useL10n } from "../../../core/i18n/useL10n";
+import { useBottomInset } from "../../../core/router/BottomInset";
+import { FloatingNavLayout } from "../../../core/router/FloatingNavLayout";
+import { heldValue } from "../../../core/router/heldValue";
+import { useAppRouter } from "../../../core/router/RouterContext";
+import { officialChatsProvider, officialUsersProvider } from "../../../core/services/api/systemSettingsProvider";
+import { GlobalHaptics } from "../../../core/services/GlobalHaptics";
+import { LottieAnimation } from "../../../shared/widgets/lottie/LottieAnimation";
+import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
+import { desktopProfileProvider } from "../../home/providers/desktopSelection";
+import type { ChatItem } from "../models/ChatItem";
+import { ChatListState } from "../models/ChatListState";
+import { floatingNavHiddenProvider } from "../providers/chatListFlags";
+import { chatListProvider } from "../providers/chatListProvider";
+import { folderProvider } from "../providers/FolderNotifier";
+import { ChatListItem, type MarksAsRead, type SwipeAction } from "../widgets/ChatListItem";
+import { chatPageTexts } from "./chatPageTexts";
+import { conversationLocation } from "./conversationLocation";
+import { CreateOptionsSheet, CreateSheetPlaceholder, type CreateOption } from "./CreateOptionsSheet";
+import { FolderTabs } from "./FolderTabs";
+import { useChatPageStart } from "./useChatPageStart";
+
+const pinnedChats = select(chatListProvider, (state) => state.pinnedChats);
+const regularChats = select(chatListProvider, (state) => state.regularChats);
+const typingByChat = select(chatListProvider, (state) => state.typingByChat);
+const noIds: ReadonlySet<string> = new Set();
+const rowHeight = 68;
+const createSheetDelayMs = 80;
+
+/** Pinned rows first, then the regular ones, each part in the holder's order. */
+export function _getChatList(state: ChatListState): ChatItem[] {
+  return [...state.pinnedChats, ...state.regularChats];
+}
+
+interface RowProps {
+  readonly chat: ChatItem;
+  readonly typingText: string | undefined;
+  readonly isOfficial: boolean;
+  readonly onOpen: (chat: ChatItem) => void;
+  readonly onAction: (chat: ChatItem, action: SwipeAction, marksAsRead: MarksAsRead) => void;
+}
+
+const Row = memo(function Row({ chat, typingText, isOfficial, onOpen, onAction }: RowProps) {
+  return (
+    <ChatListItem
+      chat={chat}
+      onTap={() => {
+        onOpen(chat);
+      }}
+      onSwipeAction={(action, marksAsRead) => {
+        onAction(chat, action, marksAsRead);
+      }}
+      isOfficial={isOfficial}
+      hasPendingRequest={chat.hasPendingRequest}
+      typingText={typingText}
+    />
+  );
+});
+
+function EmptyState({ onStart }: { onStart: () => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="flex flex-1 flex-col items-center justify-center gap-3 px-8 py-16 text-center">
+      <LottieAnimation path="assets/emoji/lottie/hatched_chick.json" width={100} height={100} playing label="🐣" />
+      <p className="text-[16px] text-fg-muted">{l10n.get("no_chats")}</p>
+      <button type="button" onClick={onStart} className="rounded-full px-4 py-2 text-[15px] font-medium text-primary hover:bg-primary/8">
+        {l10n.get("start_new_chat")}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The first tab of the home frame: the user's chats under a search field and the folder tabs,
+ * with the create menu; rows are drawn only where they are on screen.
+ */
+export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
+  const container = useContainer();
+  const l10n = useL10n();
+  const router = useAppRouter();
+  const showSnackBar = useScreenSnackBar();
+  const bottomInset = useBottomInset();
+  useChatPageStart(container);
+
+  const pinned = useWatch(pinnedChats);
+  const regular = useWatch(regularChats);
+  const typing = useWatch(typingByChat);
+  const chatListState = useMemo(
+    () => ChatListState.initial.copyWith({ pinnedChats: pinned, regularChats: regular, typingByChat: typing }),
+    [pinned, regular, typing],
+  );
+  const officialUsers = heldValue(useWatch(officialUsersProvider)) ?? noIds;
+  const officialChats = heldValue(useWatch(officialChatsProvider)) ?? noIds;
+  const folderState = useWatch(folderProvider);
+  const folders = folderState.folders;
+  const selectedIndex = Math.min(Math.max(folderState.selectedIndex, 0), Math.max(folders.length - 1, 0));
+  const selectedFolder = folders[selectedIndex];
+  const shownState = selectedFolder ? container.read(folderProvider.notifier).filterChats(selectedFolder, chatListState) : chatListState;
+  const rows = useMemo(() => _getChatList(shownState), [shownState]);
+
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [createSheet, setCreateSheet] = useState<"newGroup" | "newChannel" | null>(null);
+  const setNavHidden = useCallback(
+    (hidden: boolean) => {
+      container.read(floatingNavHiddenProvider.notifier).value = hidden;
+    },
+    [container],
+  );
+  const openCreateOptions = () => {
+    setNavHidden(true);
+    setMenuOpen(true);
+  };
+  const chooseOption = (option: CreateOption) => {
+    setMenuOpen(false);
+    switch (option) {
+      case "searchUsers":
+        setNavHidden(false);
+        if (isDesktop) container.read(desktopProfileProvider.notifier).value = { panelType: "searchUsers", id: "search_users" };
+        else void router.push("/search-users");
+        return;
+      case "scan":
+        setNavHidden(false);
+        void router.push("/scan");
+        return;
+      case "newGroup":
+      case "newChannel":
+        setTimeout(() => {
+          setCreateSheet(option);
+        }, createSheetDelayMs);
+    }
+  };
+
+  const openChat = useCallback(
+    (chat: ChatItem) => {
+      GlobalHaptics.selection();
+      void router.push(conversationLocation(chat));
+    },
+    [router],
+  );
+
+  const handleSwipeAction = useCallback(
+    (chat: ChatItem, action: SwipeAction, marksAsRead: MarksAsRead) => {
+      const notifier = container.read(chatListProvider.notifier);
+      switch (action) {
+        case "pin":
+          notifier.togglePin(chat.id).catch(() => undefined);
+          return;
+        case "mute":
+          void notifier.toggleMute(chat.id);
+          return;
+        case "read": {
+          const current = notifier._findChatById(chat.id);
+          if (current && (marksAsRead ? current.unreadCount > 0 : current.unreadCount === 0)) void notifier.toggleUnread(chat.id);
+          return;
+        }
+        case "delete":
+          notifier.deleteChat(chat.id).then(
+            () => {
+              showSnackBar(localizedText(chatPageTexts.deleted));
+            },
+            (error: unknown) => {
+              showSnackBar(error instanceof Error ? error.message : String(error));
+            },
+          );
+      }
+    },
+    [container, showSnackBar],
+  );
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const [listTop, setListTop] = useState(0);
+  const hasRows = rows.length > 0;
+  useLayoutEffect(() => {
+    setListTop(list.current?.offsetTop ?? 0);
+  }, [folders.length, hasRows]);
+  // The virtualiser's answers change with every scroll; this view reads them afresh on each render.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 6,
+    scrollMargin: listTop,
+    getItemKey: (index) => rows[index]?.id ?? index,
+  });
+
+  const text = (triple: { zhCN: string; zhTW: string; en: string }) => localizedText(triple, l10n.language);
+  return (
+    <div ref={scroller} data-chat-list-scroller className="relative flex h-full flex-col overflow-y-auto overscroll-contain bg-page text-fg">
+      <header className="sticky top-0 z-10 shrink-0 bg-page pt-[env(safe-area-inset-top)]">
+        <div className="mx-auto flex h-[58px] w-full max-w-[720px] items-center justify-between px-4">
+          <span className="w-10" />
+          <h1 className="text-[18px] font-semibold">{text(chatPageTexts.title)}</h1>
+          <button
+            type="button"
+            aria-label={text(chatPageTexts.create)}
+            aria-haspopup="dialog"
+            onClick={openCreateOptions}
+            className="flex size-10 items-center justify-center rounded-full bg-primary/10 text-primary transition-colors hover:bg-primary/16 focus-visible:outline-2 focus-visible:outline-primary"
+          >
+            <Plus size={22} aria-hidden />
+          </button>
+        </div>
+      </header>
+      <div className="mx-auto flex w-full max-w-[720px] flex-1 flex-col">
+        <div className="px-4 pb-1">
+          <button
+            type="button"
+            onClick={() => {
+              if (isDesktop) container.read(desktopProfileProvider.notifier).value = { panelType: "search", id: "search" };
+              else void router.push("/search");
+            }}
+            className="flex h-10 w-full items-center justify-center gap-2 rounded-[12px] bg-field text-[15px] text-hint transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:outline-primary"
+          >
+            <Search size={17} aria-hidden />
+            {text(chatPageTexts.search)}
+          </button>
+        </div>
+        {folders.length > 0 ? (
+          <FolderTabs
+            folders={folders}
+            selectedIndex={selectedIndex}
+            chatListState={chatListState}
+            onSelect={(index) => {
+              container.read(folderProvider.notifier).selectFolder(index);
+            }}
+          />
+        ) : null}
+        {hasRows ? (
+          <div
+            ref={list}
+            role="list"
+            aria-label={text(chatPageTexts.title)}
+            className="relative min-[600px]:mx-4 min-[600px]:overflow-hidden min-[600px]:rounded-[18px] min-[600px]:shadow-card"
+            style={{ height: virtualizer.getTotalSize() }}
+          >
+            {virtualizer.getVirtualItems().map((item) => {
+              const chat = rows[item.index];
+              if (!chat) return null;
+              const isOfficial = chat.type === "private" ? chat.targetUuid !== null && officialUsers.has(chat.targetUuid) : officialChats.has(chat.id);
+              return (
+                <div
+                  key={item.key}
+                  role="listitem"
+                  className="absolute inset-x-0 top-0"
+                  style={{ height: rowHeight, transform: `translateY(${String(item.start - listTop)}px)` }}
+                >
+                  <Row chat={chat} typingText={typing.get(chat.id)} isOfficial={isOfficial} onOpen={openChat} onAction={handleSwipeAction} />
+                </div>
+              );
+            })}
+          </div>
+        ) : (
+          <EmptyState onStart={openCreateOptions} />
+        )}
+        <div aria-hidden className="shrink-0" style={{ height: FloatingNavLayout.reservedSpace(bottomInset, 12) }} />
+      </div>
+      <CreateOptionsSheet
+        open={menuOpen}
+        onClose={() => {
+          setMenuOpen(false);
+          setNavHidden(false);
+        }}
+        onChoose={chooseOption}
+      />
+      <CreateSheetPlaceholder
+        kind={createSheet}
+        onClose={() => {
+          setCreateSheet(null);
+          setNavHidden(false);
+        }}
+      />
+    </div>
+  );
+}
