@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { freshUsername, inEnglish, newPage, openInApp, pathOf, signIn, whenSettled } from "./signedOutPage";
+import { freshUsername, inEnglish, keepScreenshot, newPage, openInApp, pathOf, signIn, whenSettled } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -138,11 +138,7 @@ for (const width of [390, 1200]) {
       await scan(page, userCode(bo.uuid));
       const card = page.getByRole("dialog", { name: "Bo Li" });
       await whenSettled(card.getByRole("button", { name: "Cancel" }));
-      // The scanner's spinner turns behind the card for as long as it is open, so the picture stops it.
-      const name = `scanned-user-${String(width)}-${theme}`;
-      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity));
-      await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: "disabled" });
-      await testInfo.attach(name, { path: testInfo.outputPath(`${name}.png`), contentType: "image/png" });
+      await keepScreenshot(page, testInfo, `scanned-user-${String(width)}-${theme}`);
       await card.getByRole("button", { name: "Cancel" }).click();
       await expect(card).toHaveCount(0);
       expect(pathOf(page)).toBe("/scan");

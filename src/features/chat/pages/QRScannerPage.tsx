@@ -39,6 +39,8 @@ export function QRScannerPage() {
   const [value, setValue] = useState("");
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const open = useRef(true);
+  // While the user's card or the desktop sign-in confirmation is over the scanner, its spinner rests.
+  const [covered, setCovered] = useState(false);
 
   useEffect(() => {
     open.current = true;
@@ -70,7 +72,14 @@ export function QRScannerPage() {
             new Promise((answer) => {
               setSheet({ user, answer });
             }),
-          confirmDesktopLogin: (ticket) => navigator.push(createPageRoute(() => <DeviceLoginConfirmPage ticket={ticket} />)),
+          confirmDesktopLogin: async (ticket) => {
+            setCovered(true);
+            try {
+              return await navigator.push(createPageRoute(() => <DeviceLoginConfirmPage ticket={ticket} />));
+            } finally {
+              if (open.current) setCovered(false);
+            }
+          },
           close,
         },
       ),
@@ -81,7 +90,7 @@ export function QRScannerPage() {
       <AccountScreenTopBar title={text(texts.title)} tone="dark" onBack={close} />
       <div className="flex min-h-0 flex-1 flex-col items-center justify-center overflow-y-auto px-6 py-6">
         <div className="flex size-[260px] shrink-0 items-center justify-center rounded-[24px] border-[3px] border-white/90">
-          {view.busy ? (
+          {view.busy && !covered && sheet === null ? (
             <LoaderCircle size={40} className="animate-spin text-white" role="status" aria-label={text(texts.read)} />
           ) : (
             <ScanLine size={72} className="text-white/50" aria-hidden />
