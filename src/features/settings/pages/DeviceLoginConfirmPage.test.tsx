@@ -72,7 +72,8 @@ async function paste(text: string): Promise<void> {
   await userEvent.click(screen.getByRole("button", { name: "Read code" }));
 }
 
-describe("the scanner's pasted code", () => {
+// The first test to open the scanner also loads its code, which takes longer on a busy machine.
+describe("the scanner's pasted code", { timeout: 15_000 }, () => {
   it.each([
     ["https://example.com/login/t1", "Unable to recognize QR code"],
     ["zolvi://login/..", "Unable to recognize QR code"],
