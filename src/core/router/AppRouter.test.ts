@@ -109,6 +109,31 @@ describe("AppRouter", () => {
     expect(router.pop()).toBe(false);
   });
 
+  it("puts a page in place of the top one in the same history entry; Back leads beneath it", async () => {
+    const { router, history } = start("/home", signedIn);
+    await settlesAt(router, "/home");
+    const shell = shellKey(router);
+    const scanner = router.push("/scan");
+    await settlesAt(router, "/scan");
+    const chat = router.pushReplacement("/chat/c%2F1?name=A&type=group", "replaced");
+    await settlesAt(router, "/chat/c%2F1?name=A&type=group");
+    await expect(scanner).resolves.toBe("replaced");
+    expect(history().state.historyAction).toBe("REPLACE");
+    expect(router.getSnapshot().stack.pages.map((page) => (isShell(page) ? "shell" : page.location))).toEqual(["shell", "/chat/c%2F1?name=A&type=group"]);
+    await history().navigate(-1);
+    await settlesAt(router, "/home");
+    await expect(chat).resolves.toBeUndefined();
+    expect(shellKey(router)).toBe(shell);
+  });
+
+  it("replaces a lone page by the pages of the new location", async () => {
+    const { router } = start("/scan", signedIn);
+    await settlesAt(router, "/scan");
+    void router.pushReplacement("/user/u-1?name=B");
+    await settlesAt(router, "/user/u-1?name=B");
+    expect(router.getSnapshot().stack.pages.map((page) => (isShell(page) ? "shell" : page.location))).toEqual(["/user/u-1?name=B"]);
+  });
+
   it("follows the browser's back and forward buttons through the stacks", async () => {
     const { router, history } = start("/home", signedIn);
     await settlesAt(router, "/home");

@@ -173,6 +173,26 @@ export class AppRouter {
     return this._pushTarget(target, pagesOf(target, this._topNavigator(target)).at(-1)?.key);
   }
 
+  /**
+   * Puts the page of `location` in place of the top page, in the same history entry, so Back
+   * leads to the page beneath; the replaced page closes with `result`. Without a page beneath,
+   * the stack becomes the pages of `location`. Completes with what the new page is popped with.
+   */
+  pushReplacement(location: string, result?: unknown): Promise<unknown> {
+    const before = this._state.stack;
+    const beneath = this.stack.pop(before);
+    const target = beneath ? this.stack.push(beneath, location) : this.stack.go(before, location);
+    const open = keysOf(target);
+    for (const key of keysOf(before)) if (!open.has(key)) this._results.set(key, result);
+    const key = pagesOf(target, this._topNavigator(target)).at(-1)?.key;
+    const done = new Promise<unknown>((resolve) => {
+      if (key !== undefined) this._waiting.set(key, resolve);
+      else resolve(undefined);
+    });
+    this._send(target, { replace: true, seq: this._seq, mark: null });
+    return done;
+  }
+
   /** Adds a page that a view built itself on `navigator`; completes with what it is popped with. */
   pushRoute(navigator: NavigatorId, route: PageRoute): Promise<unknown> {
     const key = this._newKey();

@@ -13,8 +13,8 @@ describe("parseZolviQrPayload", () => {
     ["zolvi://login/a%2Fb", { type: "login", id: "a/b" }],
     ["zolvi://login/abc/def?x=1#frag", { type: "login", id: "abc" }],
     ["zolvi://login/abc?x=1", { type: "login", id: "abc" }],
-    ["zolvi://login/..", { type: "login", id: ".." }],
-    ["zolvi://login/../other", { type: "login", id: ".." }],
+    ["zolvi://user/...", { type: "user", id: "..." }],
+    ["zolvi://user/.a", { type: "user", id: ".a" }],
     ["zolvi://someone@login:8080/abc", { type: "login", id: "abc" }],
   ])("%j gives %j", (text, payload) => {
     expect(parseZolviQrPayload(text)).toEqual(payload);
@@ -28,6 +28,12 @@ describe("parseZolviQrPayload", () => {
     ["zolvi://login//abc"],
     ["zolvi://login/%20"],
     ["zolvi://login/%E0%A4%A"],
+    ["zolvi://login/.."],
+    ["zolvi://login/../other"],
+    ["zolvi://user/."],
+    ["zolvi://group/%2E%2E"],
+    ["zolvi://group/%2e"],
+    ["zolvi://user/%20..%20"],
     ["zolvi://chat/abc"],
     ["zolvi:login/abc"],
     ["https://login/abc"],

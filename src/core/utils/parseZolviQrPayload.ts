@@ -31,10 +31,15 @@ function decodeSegment(segment: string): string | null {
   }
 }
 
+// A dot segment would name a step of whatever path the id is put into, not the id itself.
+function isDotSegment(id: string): boolean {
+  return id === "." || id === "..";
+}
+
 /**
  * Reads a scanned text such as "zolvi://login/<ticket>": scheme and host are compared without
  * regard to case, the id is the first path segment, decoded and trimmed; further segments, a
- * query and a fragment are ignored. Anything else gives null; it never throws.
+ * query and a fragment are ignored. Anything else, and an id of "." or "..", gives null; it never throws.
  */
 export function parseZolviQrPayload(text: string): ZolviQrPayload | null {
   const parts = uriParts.exec(text.trim());
@@ -43,7 +48,7 @@ export function parseZolviQrPayload(text: string): ZolviQrPayload | null {
   if (!schemePattern.test(scheme) || scheme.toLowerCase() !== "zolvi" || authority === undefined) return null;
   const firstSegment = path.startsWith("/") ? path.slice(1).split("/")[0] : undefined;
   const id = firstSegment === undefined ? null : decodeSegment(firstSegment)?.trim();
-  if (!id) return null;
+  if (!id || isDotSegment(id)) return null;
   const type = qrTypes.get(hostOf(authority));
   return type ? { type, id } : null;
 }

@@ -312,6 +312,16 @@ describe("message pages and the catch-up", () => {
     expect(answer.data?.map((message) => message.msgId)).toEqual(["a", "b"]);
   });
 
+  it("asks for the limit it is given", async () => {
+    let query = "";
+    fixture.answer("GET", "/message/list", (_body, params) => {
+      query = params.toString();
+      return ok([]);
+    });
+    await serviceIn().getMessages("c1", { limit: 15 });
+    expect(query).toBe("chat_id=c1&limit=15");
+  });
+
   it("leaves before_seq out when it is not given, and answers a refusal with an empty list", async () => {
     let query = "";
     fixture.answer("GET", "/message/list", (_body, params) => {

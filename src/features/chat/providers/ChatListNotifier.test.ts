@@ -139,6 +139,15 @@ describe("the full load", () => {
     expect(bed.requests).toHaveLength(2);
   });
 
+  it("refreshes fresh from the service also right after a load", async () => {
+    await bed.notifier.loadFromServer();
+    bed.answers = [serverChats(chat("joined"))];
+    await bed.notifier.refresh();
+    expect(bed.requests).toHaveLength(2);
+    expect(bed.requests[1]).toEqual({ fresh: true });
+    expect(ids(bed.notifier.state.regularChats)).toEqual(["joined"]);
+  });
+
   it("keeps the cached rows and shows the server's refusal", async () => {
     await bed.db.writeTxn(() => bed.db.chatModels.put(chatRow({ id: "cached" })));
     bed.answers = [new ApiResponse(500, "Server is busy. Please try again later.")];

@@ -76,6 +76,13 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     await this._loadFromServer(false);
   }
 
+  /** The full load, also within 500 ms of the previous one, fresh from the service. */
+  async refresh(): Promise<void> {
+    if (this._isDisposedNow()) return;
+    this._lastLoadTime = this._deps.clock.now();
+    await this._loadFromServer(true);
+  }
+
   /** Reloads the list without the loading state, publishing it only when it changed. `bypassDebounce` also passes the GET throttle. */
   async silentRefresh(options: { bypassDebounce?: boolean } = {}): Promise<void> {
     const bypass = options.bypassDebounce === true;

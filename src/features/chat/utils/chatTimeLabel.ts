@@ -14,6 +14,17 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, "0");
 }
 
+/** The local hour and minute, two digits each: "09:05". */
+export function clockLabel(time: Date): string {
+  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+}
+
+/** The local month and day, after the year when that is not `now`'s: "3/14", "2025/3/14". */
+export function calendarDateLabel(time: Date, now: Date): string {
+  const monthDay = `${String(time.getMonth() + 1)}/${String(time.getDate())}`;
+  return time.getFullYear() === now.getFullYear() ? monthDay : `${String(time.getFullYear())}/${monthDay}`;
+}
+
 /**
  * The relative label of a chat row's last-message time, by the time elapsed (not by calendar
  * days): "Just now", minutes, the hour and minute, "Yesterday", a weekday, then the date.
@@ -21,7 +32,7 @@ function twoDigits(value: number): string {
 export function chatTimeLabel(time: Date | null, now: Date = new Date()): string {
   if (time === null) return "";
   const elapsed = now.getTime() - time.getTime();
-  const clock = `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  const clock = clockLabel(time);
   if (elapsed < minuteMs) return localizedText({ zhCN: "刚刚", zhTW: "剛剛", en: "Just now" });
   if (elapsed < hourMs) {
     const minutes = String(Math.floor(elapsed / minuteMs));
@@ -34,6 +45,5 @@ export function chatTimeLabel(time: Date | null, now: Date = new Date()): string
     const day = time.getDay();
     return `${localizedText({ zhCN: weekdays.zhCN[day] ?? "", zhTW: weekdays.zhTW[day] ?? "", en: weekdays.en[day] ?? "" })} ${clock}`;
   }
-  const monthDay = `${String(time.getMonth() + 1)}/${String(time.getDate())}`;
-  return time.getFullYear() === now.getFullYear() ? monthDay : `${String(time.getFullYear())}/${monthDay}`;
+  return calendarDateLabel(time, now);
 }

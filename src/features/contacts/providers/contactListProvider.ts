@@ -1,4 +1,5 @@
 import { notifierProvider, Notifier } from "../../../core/di";
+import { debugLog } from "../../../core/utils/debugLog";
 
 /** One contact of the contact book, as the screens around the chat list read it. */
 export interface ContactItem {
@@ -32,6 +33,12 @@ export class ContactListNotifier extends Notifier<readonly ContactItem[]> {
 
   async refresh(): Promise<void> {
     await this.loadFromServer();
+  }
+
+  /** Adding a contact needs the contact book, so it does not succeed yet. */
+  addContact(userId: string): Promise<boolean> {
+    debugLog(`[Contact] Cannot add ${userId} before the contact book is kept`);
+    return Promise.resolve(false);
   }
 
   get shouldRefresh(): boolean {

@@ -72,10 +72,11 @@ async function paste(text: string): Promise<void> {
   await userEvent.click(screen.getByRole("button", { name: "Read code" }));
 }
 
-describe("the scanner's pasted code", () => {
+// The first test to open the scanner also loads its code, which takes longer on a busy machine.
+describe("the scanner's pasted code", { timeout: 15_000 }, () => {
   it.each([
     ["https://example.com/login/t1", "Unable to recognize QR code"],
-    ["zolvi://user/u-9", "Only desktop sign-in codes can be read here for now"],
+    ["zolvi://login/..", "Unable to recognize QR code"],
   ])("%j gives %j and stays", async (code, message) => {
     const app = await openScanner();
     await paste(code);
@@ -132,8 +133,10 @@ describe("DeviceLoginConfirmPage", () => {
   });
 
   it("shows a dot ticket as expired without asking the service", async () => {
-    await openScanner();
-    await paste("zolvi://login/..");
+    const app = await openScanner();
+    act(() => {
+      void app.container.read(appRouterProvider).pushRoute("root", createPageRoute(() => <DeviceLoginConfirmPage ticket=".." />));
+    });
     expect(await screen.findByText("This QR code has expired. Refresh it on desktop and scan again.")).toBeTruthy();
     expect(requests.filter((request) => request.includes("qr-login"))).toEqual([]);
     // the view's own button, beside the bar's back arrow of the same name
