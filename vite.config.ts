@@ -31,6 +31,9 @@ const standIn = process.env.QIV_DEV_SERVICE ?? "http://127.0.0.1:8080";
 export default defineConfig({
   plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), staticSplashLogo(), stylesheetsBelowRoot(), inlineScriptPolicy(), precompressAssets()],
   preview: { host: "127.0.0.1", strictPort: true },
+  // The image cache index's Worker imports SQLite's module build, which finds its .wasm beside itself.
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: {
     host: "127.0.0.1",
     proxy: {

@@ -15,7 +15,8 @@ function directives(policy: string): Map<string, string[]> {
 describe("contentSecurityPolicy", () => {
   it("allows scripts from its own origin and connections to it and its ws: origin only", () => {
     const policy = directives(contentSecurityPolicy("127.0.0.1:4321"));
-    expect(policy.get("script-src")).toEqual(["'self'", ...allowedInlineScripts]);
+    expect(policy.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'", ...allowedInlineScripts]);
+    expect(policy.get("worker-src")).toEqual(["'self'"]);
     expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
     expect(policy.get("form-action")).toEqual(["'self'"]);
     expect(policy.get("connect-src")).toEqual(["'self'", "ws://127.0.0.1:4321"]);
@@ -34,7 +35,7 @@ describe("contentSecurityPolicy", () => {
     (host) => {
       const policy = directives(contentSecurityPolicy(host));
       expect(policy.get("connect-src")).toEqual(["'self'"]);
-      expect(policy.get("script-src")).toEqual(["'self'", ...allowedInlineScripts]);
+      expect(policy.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'", ...allowedInlineScripts]);
     },
   );
 
@@ -68,6 +69,6 @@ describe("media origins", () => {
     expect(media).toEqual(["https://cdn.example.com", "http://127.0.0.1:9000"]);
     expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", ...media]);
     expect(policy.get("connect-src")).toEqual(["'self'", "ws://127.0.0.1:4321", ...media]);
-    expect(policy.get("script-src")).toEqual(["'self'", ...allowedInlineScripts]);
+    expect(policy.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'", ...allowedInlineScripts]);
   });
 });

@@ -33,7 +33,9 @@ export function contentSecurityPolicy(
   const socketOrigins = host !== undefined && plainHost.test(host) ? [`ws://${host}`] : [];
   const directives: Record<string, readonly string[]> = {
     "default-src": ["'self'"],
-    "script-src": ["'self'", ...allowedInlineScripts],
+    // The image cache's index is SQLite compiled to WebAssembly, run in a Worker of the page's own origin.
+    "script-src": ["'self'", "'wasm-unsafe-eval'", ...allowedInlineScripts],
+    "worker-src": ["'self'"],
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'", "data:", "blob:", ...mediaOrigins],
     "connect-src": ["'self'", ...socketOrigins, ...mediaOrigins],

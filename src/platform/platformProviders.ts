@@ -6,7 +6,7 @@ import { BrowserColorSchemePreference } from "./BrowserColorSchemePreference";
 import { BrowserConnectivity } from "./BrowserConnectivity";
 import { BrowserDeviceInfo } from "./BrowserDeviceInfo";
 import { BrowserHaptics } from "./BrowserHaptics";
-import { BrowserImagePrefetcher } from "./BrowserImagePrefetcher";
+import { BrowserImageCacheStorage } from "./BrowserImageCacheStorage";
 import { BrowserLauncherBadge } from "./BrowserLauncherBadge";
 import { BrowserLocks } from "./BrowserLocks";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
@@ -20,7 +20,7 @@ import type { ColorSchemePreference } from "./ColorSchemePreference";
 import type { Connectivity } from "./Connectivity";
 import type { DeviceInfo } from "./DeviceInfo";
 import type { Haptics } from "./Haptics";
-import type { ImagePrefetcher } from "./ImagePrefetcher";
+import type { ImageCacheStorage } from "./ImageCacheStorage";
 import type { LauncherBadge } from "./LauncherBadge";
 import type { Locks } from "./Locks";
 import type { NativeBridge } from "./NativeBridge";
@@ -44,7 +44,7 @@ export const locksProvider = provider<Locks>(() => new BrowserLocks(), { name: "
 export const tabOpenerProvider = provider<TabOpener>(() => new BrowserTabOpener(), { name: "tabOpenerProvider" });
 export const clipboardReaderProvider = provider<ClipboardReader>(() => new BrowserClipboardReader(), { name: "clipboardReaderProvider" });
 export const windowSizeProvider = provider<WindowSize>(() => new BrowserWindowSize(), { name: "windowSizeProvider" });
-export const imagePrefetcherProvider = provider<ImagePrefetcher>(() => new BrowserImagePrefetcher(), { name: "imagePrefetcherProvider" });
+export const imageCacheStorageProvider = provider<ImageCacheStorage>(() => new BrowserImageCacheStorage(), { name: "imageCacheStorageProvider" });
 export const colorSchemePreferenceProvider = provider<ColorSchemePreference>(() => new BrowserColorSchemePreference(), {
   name: "colorSchemePreferenceProvider",
 });

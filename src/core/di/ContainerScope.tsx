@@ -9,6 +9,11 @@ export function ContainerScope({ container, children }: { container: ProviderCon
   return <ContainerContext value={container}>{children}</ContainerContext>;
 }
 
+/** The container of the views above, or null outside any (a view drawn on its own, as in a unit test). */
+export function useOptionalContainer(): ProviderContainer | null {
+  return useContext(ContainerContext);
+}
+
 export function useContainer(): ProviderContainer {
   const container = useContext(ContainerContext);
   if (!container) throw new Error("useContainer needs a <ContainerScope> above it");

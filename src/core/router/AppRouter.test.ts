@@ -118,9 +118,9 @@ describe("AppRouter", () => {
     const chat = router.pushReplacement("/chat/c%2F1?name=A&type=group", "replaced");
     await settlesAt(router, "/chat/c%2F1?name=A&type=group");
     await expect(scanner).resolves.toBe("replaced");
-    expect(history().state.historyAction).toBe("REPLACE");
+    expect(history.lastAction).toBe("replace");
     expect(router.getSnapshot().stack.pages.map((page) => (isShell(page) ? "shell" : page.location))).toEqual(["shell", "/chat/c%2F1?name=A&type=group"]);
-    await history().navigate(-1);
+    await history.back();
     await settlesAt(router, "/home");
     await expect(chat).resolves.toBeUndefined();
     expect(shellKey(router)).toBe(shell);

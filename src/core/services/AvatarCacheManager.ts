@@ -1,42 +1,47 @@
 import { provider } from "../di";
-import { imagePrefetcherProvider } from "../../platform/platformProviders";
-import type { ImagePrefetcher } from "../../platform/ImagePrefetcher";
 import { ApiConfig } from "./api/ApiConfig";
+import type { NetworkImageCache } from "./NetworkImageCache";
+import { networkImageCacheOf } from "./networkImageCacheProvider";
+
+const days = 24 * 60 * 60 * 1000;
+
+/** The avatars' own cache: its name, 30 days until an avatar is downloaded again, at most 500 of them. */
+export const avatarCacheConfig = { cacheKey: "avatarCache", stalePeriodMs: 30 * days, maxObjects: 500 } as const;
 
 /**
- * Warms the cache with avatars that a screen is about to show. Callers never wait for it and never
- * hear of a failure; a URL already loaded is not fetched again until it is removed.
+ * The avatar cache and the operations other services fill and clean it with. Avatars are stored
+ * under their absolute media URL, the key the avatar view looks them up by.
  */
 export class AvatarCacheManager {
-  private readonly _loaded = new Set<string>();
+  constructor(readonly instance: NetworkImageCache) {}
 
-  constructor(private readonly _images: ImagePrefetcher) {}
-
-  prefetch(reference: string | null | undefined): void {
+  /** Downloads the avatar unless a fresh copy is stored; never reports a failure. */
+  async prefetch(reference: string | null | undefined): Promise<void> {
     const url = ApiConfig.getMediaUrl(reference);
-    if (url === "" || this._loaded.has(url)) return;
-    this._loaded.add(url);
-    this._images.prefetch(url).catch(() => {
-      this._loaded.delete(url);
-    });
+    if (url === "") return;
+    try {
+      await this.instance.getSingleFile(url);
+    } catch {
+      // A prefetch only warms the cache: the view downloads the avatar itself when it is shown.
+    }
   }
 
-  /** Starts loading every avatar of the list once; empty references and repeats are skipped. */
+  /** Starts every avatar of the list at once, each once; empty references are skipped. */
   prefetchUrls(references: readonly (string | null | undefined)[]): void {
-    for (const reference of references) this.prefetch(reference);
+    const urls = new Set(references.map((reference) => ApiConfig.getMediaUrl(reference)).filter((url) => url !== ""));
+    for (const url of urls) void this.prefetch(url);
   }
 
-  /** Forgets the avatar cached under this key (the URL as the user record holds it). */
-  removeFile(key: string): void {
-    this._loaded.delete(key);
-    this._loaded.delete(ApiConfig.getMediaUrl(key));
+  /** Removes the avatar stored under this key (the reference as the user record holds it); failures reach the caller. */
+  removeFile(key: string): Promise<void> {
+    return this.instance.removeFile(key);
   }
 
-  isCached(reference: string): boolean {
-    return this._loaded.has(ApiConfig.getMediaUrl(reference));
+  async isCached(reference: string): Promise<boolean> {
+    return (await this.instance.getFileFromCache(ApiConfig.getMediaUrl(reference))) !== null;
   }
 }
 
-export const avatarCacheManagerProvider = provider((ref) => new AvatarCacheManager(ref.read(imagePrefetcherProvider)), {
+export const avatarCacheManagerProvider = provider((ref) => new AvatarCacheManager(networkImageCacheOf(ref, avatarCacheConfig)), {
   name: "avatarCacheManagerProvider",
 });

@@ -1,8 +1,11 @@
 import { useState, type CSSProperties } from "react";
+import { useOptionalContainer } from "../../core/di/ContainerScope";
 import { ApiConfig } from "../../core/services/api/ApiConfig";
+import { avatarCacheManagerProvider } from "../../core/services/AvatarCacheManager";
 import { AppColors } from "../../core/theme/AppColors";
 import { cssColor, withOpacity } from "../../core/theme/argb";
 import { firstGrapheme } from "../utils/graphemes";
+import { useCachedImage } from "./useCachedImage";
 
 /** The disc of a user without a picture. */
 export const avatarFallbackColor = 0xff65aadd;
@@ -47,14 +50,20 @@ type PictureState = "loading" | "shown" | "initials";
 
 /**
  * The picture of a user, group, channel or account: while it loads a grey placeholder with a
- * spinner, then the picture; without a picture, or when it cannot be loaded, the first character of
- * the name on a coloured disc.
+ * spinner, then the picture (from the avatar cache when it is stored there); without a picture, or
+ * when it cannot be loaded, the first character of the name on a coloured disc.
  */
 export function AvatarWidget({ name, avatarUrl, userId, size, showBorder = false, borderColor, borderRadius }: AvatarWidgetProps) {
   // Remembered with the picture it belongs to, so a new reference starts from loading again.
   const [picture, setPicture] = useState<{ url: string; state: PictureState } | null>(null);
   const url = avatarUrl ? resolvedAvatar(avatarUrl) : "";
-  const state: PictureState = url === "" ? "initials" : picture?.url === url ? picture.state : "loading";
+  const container = useOptionalContainer();
+  // A picked file is on this device already.
+  const cache = container && !url.startsWith("blob:") ? container.read(avatarCacheManagerProvider).instance : null;
+  const cached = useCachedImage(cache, url, "[Avatar] ");
+  const src = cached.phase === "file" ? cached.src : cached.phase === "plain" ? url : "";
+  const state: PictureState =
+    url === "" || cached.phase === "failed" ? "initials" : src === "" ? "loading" : picture?.url === src ? picture.state : "loading";
   const radius = borderRadius === undefined ? "50%" : borderRadius;
   const frame: CSSProperties = {
     width: size,
@@ -70,21 +79,23 @@ export function AvatarWidget({ name, avatarUrl, userId, size, showBorder = false
       ) : (
         <>
           {state === "loading" && <LoadingPlaceholder size={size} />}
-          <img
-            src={url}
-            alt=""
-            decoding="async"
-            width={size}
-            height={size}
-            className="absolute inset-0 size-full object-cover"
-            style={{ visibility: state === "shown" ? "visible" : "hidden" }}
-            onLoad={() => {
-              setPicture({ url, state: "shown" });
-            }}
-            onError={() => {
-              setPicture({ url, state: "initials" });
-            }}
-          />
+          {src !== "" && (
+            <img
+              src={src}
+              alt=""
+              decoding="async"
+              width={size}
+              height={size}
+              className="absolute inset-0 size-full object-cover"
+              style={{ visibility: state === "shown" ? "visible" : "hidden" }}
+              onLoad={() => {
+                setPicture({ url: src, state: "shown" });
+              }}
+              onError={() => {
+                setPicture({ url: src, state: "initials" });
+              }}
+            />
+          )}
         </>
       )}
     </span>

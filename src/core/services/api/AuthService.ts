@@ -501,8 +501,7 @@ export class AuthService extends Notifier<AuthState> {
       if (!answered && !current) return response;
       const newAvatar = newAvatarOf(answered, changes.avatar, current);
       if (changes.avatar !== undefined) {
-        if (current?.avatar) this._read(avatarCacheManagerProvider).removeFile(current.avatar);
-        this._prefetchAvatar(newAvatar);
+        void this._replaceAvatar(current?.avatar ?? null, newAvatar);
       }
       const resulting =
         answered ??
@@ -625,8 +624,20 @@ export class AuthService extends Notifier<AuthState> {
     );
   }
 
+  /** Drops the old avatar from the cache, so that a picture stored under the same address is not shown stale, then warms the new one. */
+  private async _replaceAvatar(previous: string | null, next: string | null): Promise<void> {
+    if (previous) {
+      try {
+        await this._read(avatarCacheManagerProvider).removeFile(previous);
+      } catch (error) {
+        debugLog(`[Auth] Failed to remove the old avatar from the cache: ${String(error)}`);
+      }
+    }
+    this._prefetchAvatar(next);
+  }
+
   private _prefetchAvatar(avatar: string | null): void {
-    if (avatar) this._read(avatarCacheManagerProvider).prefetch(avatar);
+    if (avatar) void this._read(avatarCacheManagerProvider).prefetch(avatar);
   }
 
   private async _awaitPushTokenCleared(logLine: string): Promise<void> {

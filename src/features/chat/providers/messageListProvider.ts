@@ -2,16 +2,14 @@ import { family, notifierProvider } from "../../../core/di";
 import { ApiConfig } from "../../../core/services/api/ApiConfig";
 import { chatServiceProvider } from "../../../core/services/api/ChatService";
 import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
+import { networkImageCacheProvider } from "../../../core/services/networkImageCacheProvider";
 import { IsarService } from "../../../core/services/storage/IsarService";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { signedInUserIdProvider } from "./chatListProvider";
-import { MessageListNotifier, type MessageImagePrefetcher } from "./MessageListNotifier";
+import { MessageListNotifier } from "./MessageListNotifier";
 import { MessageLocalMarks } from "./MessageLocalMarks";
 import { WalletBubbleRefreshNotifier } from "./WalletBubbleRefreshNotifier";
-
-/** Pictures are not fetched ahead of time until the image cache exists; the bubbles load them when shown. */
-const noImageCache: MessageImagePrefetcher = { prefetch: () => Promise.resolve() };
 
 /** One message list per chat, kept 30 s after its last reader left, and made anew for another signed-in user. */
 export const messageListProvider = family(
@@ -26,7 +24,7 @@ export const messageListProvider = family(
           database: IsarService.instance,
           marks: new MessageLocalMarks(chatId, PreferenceStore.instance),
           clock: ref.read(clockProvider),
-          images: noImageCache,
+          images: ref.read(networkImageCacheProvider),
           apiOrigin: ApiConfig.apiOrigin,
           mediaOrigins: ApiConfig.mediaOrigins,
           walletBubbles: WalletBubbleRefreshNotifier.instance,

@@ -1,3 +1,5 @@
+import { isServiceMediaUrl } from "../../../core/services/api/isServiceMediaUrl";
+
 /**
  * The URL a picture is fetched from ahead of time, or null when it is not fetched: a path under
  * "/uploads" and a relative path go under the API origin; an absolute URL is taken only on the API
@@ -8,11 +10,5 @@ export function thumbnailPrefetchUrl(reference: string, apiOrigin: string, media
   if (reference === "") return null;
   if (reference.startsWith("/uploads")) return `${apiOrigin}${reference}`;
   if (!reference.startsWith("http")) return reference.startsWith("/") ? null : `${apiOrigin}/${reference}`;
-  let origin: string;
-  try {
-    origin = new URL(reference).origin;
-  } catch {
-    return null;
-  }
-  return origin === apiOrigin || mediaOrigins.includes(origin) ? reference : null;
+  return isServiceMediaUrl(reference, apiOrigin, mediaOrigins) ? reference : null;
 }
