@@ -43,8 +43,14 @@ export function QivApp() {
   const title = settings?.displayName.trim() || new AppLocalizations(language).get("app_name");
   const container = useContainer();
   useDocumentFrame(themeMode, container.read(themeModeProvider.notifier).loaded, language, title);
-  // The shell's wiring after sign-in; for now its phone-binding step.
+  // The shell's wiring after sign-in; for now its phone-binding step and the offline queue's sender.
   useEffect(() => bindPhonePageRedirect(container), [container]);
+  useEffect(() => {
+    // The sender brings the message lists' code, which the first screen does without.
+    void import("./shell/offlineQueueSender").then(({ bindOfflineQueueSender }) => {
+      bindOfflineQueueSender(container);
+    });
+  }, [container]);
   return (
     <>
       <style href="qiv-theme" precedence="default">

@@ -9,6 +9,9 @@ import { BrowserHaptics } from "./BrowserHaptics";
 import { BrowserImagePrefetcher } from "./BrowserImagePrefetcher";
 import { BrowserLocks } from "./BrowserLocks";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
+import { browserObjectUrls, type ObjectUrls } from "./ObjectUrls";
+import { BrowserPictureCodec } from "./BrowserPictureCodec";
+import type { PictureCodec } from "./PictureCodec";
 import { BrowserNotificationPermissions } from "./BrowserNotificationPermissions";
 import { BrowserSoundPlayer } from "./BrowserSoundPlayer";
 import { BrowserTabOpener } from "./BrowserTabOpener";
@@ -47,3 +50,5 @@ export const colorSchemePreferenceProvider = provider<ColorSchemePreference>(() 
   name: "colorSchemePreferenceProvider",
 });
 export const soundPlayerProvider = provider<SoundPlayer>(() => new BrowserSoundPlayer(), { name: "soundPlayerProvider" });
+export const pictureCodecProvider = provider<PictureCodec>(() => new BrowserPictureCodec(), { name: "pictureCodecProvider" });
+export const objectUrlsProvider = provider<ObjectUrls>(() => browserObjectUrls, { name: "objectUrlsProvider" });

@@ -1,10 +1,13 @@
 import { family, notifierProvider } from "../../../core/di";
 import { ApiConfig } from "../../../core/services/api/ApiConfig";
+import { apiClientProvider } from "../../../core/services/api/ApiClient";
 import { chatServiceProvider } from "../../../core/services/api/ChatService";
 import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
+import { offlineMessageQueueProvider } from "../../../core/services/OfflineMessageQueue";
 import { IsarService } from "../../../core/services/storage/IsarService";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { clockProvider } from "../../../core/utils/clockProvider";
+import { objectUrlsProvider, pictureCodecProvider } from "../../../platform/platformProviders";
 import { signedInUserIdProvider } from "./chatListProvider";
 import { MessageListNotifier, type MessageImagePrefetcher } from "./MessageListNotifier";
 import { MessageLocalMarks } from "./MessageLocalMarks";
@@ -30,6 +33,14 @@ export const messageListProvider = family(
           apiOrigin: ApiConfig.apiOrigin,
           mediaOrigins: ApiConfig.mediaOrigins,
           walletBubbles: WalletBubbleRefreshNotifier.instance,
+          sending: {
+            uploads: ref.read(apiClientProvider),
+            queue: ref.read(offlineMessageQueueProvider),
+            pictures: ref.read(pictureCodecProvider),
+            objectUrls: ref.read(objectUrlsProvider),
+            newId: () => crypto.randomUUID(),
+            mediaUrl: (reference) => ApiConfig.getMediaUrl(reference),
+          },
         }),
       { name: "messageListProvider" },
     ),

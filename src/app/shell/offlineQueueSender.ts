@@ -1,0 +1,69 @@
+import type { ProviderContainer } from "../../core/di";
+import { chatServiceProvider } from "../../core/services/api/ChatService";
+import { isSendRefusal } from "../../core/services/api/isSendRefusal";
+import { WireMessageType } from "../../core/services/api/models/WireMessageType";
+import { offlineMessageQueueProvider, type OfflineMessage, type OfflineMessageSendResult } from "../../core/services/OfflineMessageQueue";
+import { IsarService } from "../../core/services/storage/IsarService";
+import { MsgStatus } from "../../core/services/storage/models/MsgStatus";
+import { debugLog } from "../../core/utils/debugLog";
+import { messageListProvider } from "../../features/chat/providers/messageListProvider";
+
+/**
+ * Sends one queued message again, with the reply, mentions and burn flag it was written with. Only
+ * texts go out from the queue. Code 0 is delivered (with or without the stored message); a refusal
+ * by the service gives up on the message; what could go through later (no answer, 408, 429, 5xx,
+ * a failure on the device) is a `retry`.
+ */
+export async function sendQueuedOfflineMessage(container: ProviderContainer, message: OfflineMessage): Promise<OfflineMessageSendResult> {
+  const text = message.content;
+  if (message.type !== "text" || text === null || text.trim() === "") return "permanentFailure";
+  try {
+    const reply = message.replyTo;
+    const response = await container
+      .read(chatServiceProvider)
+      .sendMessage(message.chatId, { text, media: null, voice: null, file: null, location: null, contact: null }, WireMessageType.text, {
+        msgId: message.id,
+        ...(reply ? { replyTo: { msgId: reply.msgId, senderId: "", senderName: reply.senderName, content: reply.content } } : {}),
+        ...(message.mentions && message.mentions.length > 0 ? { mentions: message.mentions } : {}),
+        burnAfterRead: message.burnAfterRead,
+      });
+    if (response.code === 0) return "success";
+    return isSendRefusal(response.code) ? "permanentFailure" : "retry";
+  } catch (error) {
+    debugLog(`[App] Offline queue send failed: ${String(error)}`);
+    return "retry";
+  }
+}
+
+/** The open list's row and the stored row of a message the queue gave up on show it failed. */
+export async function markQueuedOfflineMessageFailed(
+  container: ProviderContainer,
+  message: OfflineMessage,
+  database: Pick<IsarService, "isInitialized" | "isar"> = IsarService.instance,
+): Promise<void> {
+  try {
+    container.read(messageListProvider(message.chatId).notifier)._updateMessageStatus(message.id);
+  } catch (error) {
+    debugLog(`[App] Failed to update active offline message state: ${String(error)}`);
+  }
+  if (!database.isInitialized) return;
+  try {
+    const isar = database.isar;
+    await isar.writeTxn(async () => {
+      const row = await isar.messageModels.where().idEqualTo(message.id).findFirst();
+      if (!row) return;
+      row.status = MsgStatus.failed;
+      await isar.messageModels.put(row);
+    });
+  } catch (error) {
+    debugLog(`[App] Failed to mark offline message failed: ${String(error)}`);
+  }
+}
+
+/** Binds the two to the one queue, which starts a pass at once. */
+export function bindOfflineQueueSender(container: ProviderContainer): void {
+  container.read(offlineMessageQueueProvider).bindSender(
+    (message) => sendQueuedOfflineMessage(container, message),
+    (message) => markQueuedOfflineMessageFailed(container, message),
+  );
+}
