@@ -10,6 +10,7 @@ const testPages: Readonly<Record<string, ComponentType>> =
     ? {
         emoji: lazyScreen(async () => (await import("../../test/pages/EmojiGalleryPage")).EmojiGalleryPage),
         bubbles: lazyScreen(async () => (await import("../../test/pages/BubbleGalleryPage")).BubbleGalleryPage),
+        send: lazyScreen(async () => (await import("../../test/pages/SendLabPage")).SendLabPage),
       }
     : {};
 
