@@ -46,10 +46,14 @@ export function QivApp() {
   // The shell's wiring after sign-in; for now its phone-binding step and the offline queue's sender.
   useEffect(() => bindPhonePageRedirect(container), [container]);
   useEffect(() => {
-    // The sender brings the message lists' code, which the first screen does without.
+    let mounted = true;
+    // The sender brings the chat service's code, which the first screen does without.
     void import("./shell/offlineQueueSender").then(({ bindOfflineQueueSender }) => {
-      bindOfflineQueueSender(container);
+      if (mounted) bindOfflineQueueSender(container);
     });
+    return () => {
+      mounted = false;
+    };
   }, [container]);
   return (
     <>

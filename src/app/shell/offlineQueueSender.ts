@@ -6,7 +6,6 @@ import { offlineMessageQueueProvider, type OfflineMessage, type OfflineMessageSe
 import { IsarService } from "../../core/services/storage/IsarService";
 import { MsgStatus } from "../../core/services/storage/models/MsgStatus";
 import { debugLog } from "../../core/utils/debugLog";
-import { messageListProvider } from "../../features/chat/providers/messageListProvider";
 
 /**
  * Sends one queued message again, with the reply, mentions and burn flag it was written with. Only
@@ -42,6 +41,8 @@ export async function markQueuedOfflineMessageFailed(
   database: Pick<IsarService, "isInitialized" | "isar"> = IsarService.instance,
 ): Promise<void> {
   try {
+    // Loaded here, on the rare give-up, so that binding the sender does not bring the message lists' code.
+    const { messageListProvider } = await import("../../features/chat/providers/messageListProvider");
     container.read(messageListProvider(message.chatId).notifier)._updateMessageStatus(message.id);
   } catch (error) {
     debugLog(`[App] Failed to update active offline message state: ${String(error)}`);
