@@ -109,7 +109,7 @@ test("a text whose send failed waits in the queue and is delivered once, still a
   await sendText(page, "second", { burn: true, reply: true });
   // Failed at first, the row turns sent when the queue's send is echoed.
   await expect(row(page, "text second")).toHaveAttribute("data-status", "sent");
-  expect(sendAnswers).toEqual([200, 503, 200]);
+  await expect.poll(() => sendAnswers).toEqual([200, 503, 200]);
 
   await expect.poll(async () => (await bobReads()).map(({ content }) => content.text)).toEqual(["first", "second"]);
   await expect(page.getByText("Queued: 0")).toBeVisible();
