@@ -28,7 +28,7 @@ function queued(fields: Partial<OfflineMessageFields> = {}): OfflineMessage {
 
 function containerOver(answer: ScriptedAnswer, requests: ScriptedRequest[] = []): ProviderContainer {
   memoryPreferences();
-  const { container } = chatStateContainer(new ApiClient({ apiOrigin: "http://127.0.0.1:9", adapter: scriptedAdapter(answer, requests) }));
+  const { container } = chatStateContainer(new ApiClient({ apiOrigin: "http://127.0.0.1:9", exchange: scriptedAdapter(answer, requests) }));
   containers.push(container);
   return container;
 }

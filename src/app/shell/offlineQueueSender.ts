@@ -2,7 +2,7 @@ import type { ProviderContainer } from "../../core/di";
 import { chatServiceProvider } from "../../core/services/api/ChatService";
 import { isSendRefusal } from "../../core/services/api/isSendRefusal";
 import { WireMessageType } from "../../core/services/api/models/WireMessageType";
-import { offlineMessageQueueProvider, type OfflineMessage, type OfflineMessageSendResult } from "../../core/services/OfflineMessageQueue";
+import type { OfflineMessage, OfflineMessageSendResult } from "../../core/services/OfflineMessageQueue";
 import { IsarService } from "../../core/services/storage/IsarService";
 import { MsgStatus } from "../../core/services/storage/models/MsgStatus";
 import { debugLog } from "../../core/utils/debugLog";
@@ -59,12 +59,4 @@ export async function markQueuedOfflineMessageFailed(
   } catch (error) {
     debugLog(`[App] Failed to mark offline message failed: ${String(error)}`);
   }
-}
-
-/** Binds the two to the one queue, which starts a pass at once. */
-export function bindOfflineQueueSender(container: ProviderContainer): void {
-  container.read(offlineMessageQueueProvider).bindSender(
-    (message) => sendQueuedOfflineMessage(container, message),
-    (message) => markQueuedOfflineMessageFailed(container, message),
-  );
 }

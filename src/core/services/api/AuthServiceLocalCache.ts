@@ -16,6 +16,29 @@ export const localCacheOwnerKey = "local_cache_owner";
  */
 export const signedOutOwnerMark = "\u0000signed-out";
 
+/**
+ * The uuid of the user whose per-chat preferences (burn-after-read states, ids deleted on this
+ * device) the device holds. They are keyed by chat, not by user, and two accounts of the device can
+ * share a chat. Unlike the database they outlive a sign-out, so that the same user signing in again
+ * does not see their burnt and deleted messages come back.
+ */
+export const messageMarksOwnerKey = "local_message_marks_owner";
+
+const perChatMarkPrefixes = ["burn_state_", "deleted_messages_"];
+
+/** Removes the per-chat preferences unless they are `uuid`'s. Never fails; a failure is logged and leaves the old owner in place. */
+async function adoptMessageMarksOwner(uuid: string): Promise<void> {
+  try {
+    const preferences = PreferenceStore.instance;
+    if ((await preferences.getString(messageMarksOwnerKey)) === uuid) return;
+    const keys = [...(await preferences.getKeys())].filter((key) => perChatMarkPrefixes.some((prefix) => key.startsWith(prefix)));
+    for (const key of keys) await preferences.remove(key);
+    await preferences.setString(messageMarksOwnerKey, uuid);
+  } catch (error) {
+    debugLog(`[Auth] Failed to clear local message marks: ${String(error)}`);
+  }
+}
+
 /** The part of the offline send queue that the session empties. */
 export interface ClearableQueue {
   clear(): Promise<void>;
@@ -43,10 +66,11 @@ export async function wipeLocalDatabase(): Promise<boolean> {
 }
 
 /**
- * Makes `uuid` the owner of the local cache, wiping the database and the queue first when they
- * belong to someone else. Never fails; a failure is logged and leaves the old owner in place.
+ * Makes `uuid` the owner of the local cache, wiping the database, the queue and the per-chat
+ * preferences first when they belong to someone else. Never fails; a failure is logged and leaves the old owner in place.
  */
 export async function adoptLocalCacheOwner(uuid: string, queue: () => ClearableQueue): Promise<void> {
+  await adoptMessageMarksOwner(uuid);
   try {
     const preferences = PreferenceStore.instance;
     const owner = await preferences.getString(localCacheOwnerKey);

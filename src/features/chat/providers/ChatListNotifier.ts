@@ -265,10 +265,10 @@ export class ChatListNotifier extends Notifier<ChatListState> {
       const isar = this._deps.database.isar;
       const rows = lists.ordered.map((chat) => chatItemToStored(chat, this._now()));
       const ids = new Set(rows.map((row) => row.id));
-      await isar.writeTxn(async () => {
-        const stored = await isar.chatModels.where().findAll();
-        await isar.chatModels.deleteAll(stored.filter((row) => !ids.has(row.id)).map((row) => row.isarId));
-        await isar.chatModels.putAll(rows);
+      await isar.writeTxn(async (txn) => {
+        const stored = await txn.chatModels.where().findAll();
+        await txn.chatModels.deleteAll(stored.filter((row) => !ids.has(row.id)).map((row) => row.isarId));
+        await txn.chatModels.putAll(rows);
       });
     } catch (error) {
       debugLog(`[Chat] Failed to cache chats: ${String(error)}`);
@@ -281,9 +281,9 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     try {
       const isar = this._deps.database.isar;
       const rows = lists.ordered.map((chat) => chatItemToStored(chat, this._now()));
-      await isar.writeTxn(async () => {
-        await isar.chatModels.clear();
-        await isar.chatModels.putAll(rows);
+      await isar.writeTxn(async (txn) => {
+        await txn.chatModels.clear();
+        await txn.chatModels.putAll(rows);
       });
     } catch (error) {
       debugLog(`[Chat] Failed to cache chats in silent refresh: ${String(error)}`);
@@ -295,7 +295,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
       try {
         const isar = this._deps.database.isar;
         const row = chatItemToStored(chat, this._now());
-        await isar.writeTxn(() => isar.chatModels.put(row));
+        await isar.writeTxn((txn) => txn.chatModels.put(row));
       } catch (error) {
         debugLog(`[Chat] Failed to update chat in cache: ${String(error)}`);
       }
