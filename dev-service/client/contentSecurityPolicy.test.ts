@@ -24,6 +24,7 @@ describe("contentSecurityPolicy", () => {
     expect(policy.get("base-uri")).toEqual(["'none'"]);
     expect(policy.get("style-src")).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:"]);
+    expect(policy.get("media-src")).toEqual(["'self'", "blob:"]);
   });
 
   it.each(["localhost:8080", "[::1]:8080", "127.0.0.1"])("takes the ws: origin from the Host %s", (host) => {
@@ -63,11 +64,12 @@ describe("inlineScriptHashes", () => {
 });
 
 describe("media origins", () => {
-  it("allows pictures from the client's media origins and nothing else from them", () => {
+  it("allows pictures, videos and sounds from the client's media origins and nothing else from them", () => {
     const media = mediaOriginsOf("https://cdn.example.com/x, javascript:alert(1) 'unsafe-eval'; http://127.0.0.1:9000");
     const policy = directives(contentSecurityPolicy("127.0.0.1:4321", media));
     expect(media).toEqual(["https://cdn.example.com", "http://127.0.0.1:9000"]);
     expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", ...media]);
+    expect(policy.get("media-src")).toEqual(["'self'", "blob:", ...media]);
     expect(policy.get("connect-src")).toEqual(["'self'", "ws://127.0.0.1:4321", ...media]);
     expect(policy.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'", ...allowedInlineScripts]);
   });

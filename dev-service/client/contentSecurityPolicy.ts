@@ -23,8 +23,8 @@ export const allowedInlineScripts: readonly string[] = ["'sha256-LxYbWlbLv4XUl5y
  * The one Content-Security-Policy of the client's pages. Scripts come only from the page's own
  * origin, beside the inline scripts of the page itself; the page may connect only to the API, the
  * WebSocket and the download host, which the stand-in all serves itself, so: its own origin and
- * the matching ws: origin of `host`; pictures may also come from the media origins the client was
- * built with. No other site may frame the page, and forms post only to it.
+ * the matching ws: origin of `host`; pictures, videos and voice notes may also come from the media
+ * origins the client was built with, and from the page's own files (blob:) before they are sent. No other site may frame the page, and forms post only to it.
  */
 export function contentSecurityPolicy(
   host: string | undefined,
@@ -38,6 +38,7 @@ export function contentSecurityPolicy(
     "worker-src": ["'self'"],
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'", "data:", "blob:", ...mediaOrigins],
+    "media-src": ["'self'", "blob:", ...mediaOrigins],
     "connect-src": ["'self'", ...socketOrigins, ...mediaOrigins],
     "object-src": ["'none'"],
     "base-uri": ["'none'"],

@@ -10,6 +10,9 @@ import { BrowserImageCacheStorage } from "./BrowserImageCacheStorage";
 import { BrowserLauncherBadge } from "./BrowserLauncherBadge";
 import { BrowserLocks } from "./BrowserLocks";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
+import { browserObjectUrls, type ObjectUrls } from "./ObjectUrls";
+import { BrowserPictureCodec } from "./BrowserPictureCodec";
+import type { PictureCodec } from "./PictureCodec";
 import { BrowserNotificationPermissions } from "./BrowserNotificationPermissions";
 import { BrowserSoundPlayer } from "./BrowserSoundPlayer";
 import { BrowserTabOpener } from "./BrowserTabOpener";
@@ -49,4 +52,6 @@ export const colorSchemePreferenceProvider = provider<ColorSchemePreference>(() 
   name: "colorSchemePreferenceProvider",
 });
 export const soundPlayerProvider = provider<SoundPlayer>(() => new BrowserSoundPlayer(), { name: "soundPlayerProvider" });
+export const pictureCodecProvider = provider<PictureCodec>(() => new BrowserPictureCodec(), { name: "pictureCodecProvider" });
+export const objectUrlsProvider = provider<ObjectUrls>(() => browserObjectUrls, { name: "objectUrlsProvider" });
 export const launcherBadgeProvider = provider<LauncherBadge>(() => new BrowserLauncherBadge(), { name: "launcherBadgeProvider" });

@@ -5,12 +5,29 @@ import type { WSFrame, WSHandler } from "../core/services/api/ws/WSHandlerRegist
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
 import { MessageListNotifier, type MessageListChatService } from "../features/chat/providers/MessageListNotifier";
 import { MessageLocalMarks } from "../features/chat/providers/MessageLocalMarks";
+import type { SendMessageOptions } from "../core/services/api/ChatService";
+import type { MessageContent } from "../core/services/api/models/MessageContent";
+import type { OfflineMessage } from "../core/services/OfflineMessageQueue";
 import { ManualClock } from "./ManualClock";
+import { ScriptedPictureCodec } from "./ScriptedPictureCodec";
 import { memoryPreferences } from "./memoryPreferences";
 import { openTestDatabase } from "./openTestDatabase";
 import { testMediaUrl } from "./wireFixtures";
 
 export type PageAnswer = ApiResponse<Message[]> | Error;
+export type SendAnswer = ApiResponse<Message> | Error;
+export type UploadAnswer = ApiResponse<unknown> | Error;
+
+export interface RecordedSend {
+  readonly content: MessageContent;
+  readonly type: number;
+  readonly options: SendMessageOptions | undefined;
+}
+
+export interface RecordedUpload {
+  readonly path: string;
+  readonly form: FormData;
+}
 
 /** A wire message of the chat "c1" from its JSON, with defaults for what a test leaves out. */
 export function wireMessage(fields: JsonObject): Message {
@@ -39,6 +56,18 @@ export class MessageListTestbed {
   /** When set, each page read waits for it before answering. */
   hold: Promise<void> | null = null;
   readonly preferences = memoryPreferences();
+  /** What each send answers, by wire type; when absent, the message as the service would store it. */
+  readonly sendAnswers = new Map<number, SendAnswer>();
+  readonly sends: RecordedSend[] = [];
+  /** What each upload answers, by path; when absent, a stored file under "/uploads/". */
+  readonly uploadAnswers = new Map<string, UploadAnswer>();
+  readonly uploads: RecordedUpload[] = [];
+  /** Progress reports (sent, total) each video upload makes before it answers. */
+  progressReports: [number, number][] = [];
+  online = true;
+  readonly queued: OfflineMessage[] = [];
+  readonly objectUrls = { created: [] as string[], revoked: [] as string[] };
+  readonly pictures = new ScriptedPictureCodec();
   private readonly _handlers = new Map<string, WSHandler[]>();
   readonly notifier: MessageListNotifier;
 
@@ -57,8 +86,18 @@ export class MessageListTestbed {
         return Promise.resolve(new ApiResponse(0));
       },
       parseIncomingMessage: (json) => Promise.resolve(Message.fromJson(json, testMediaUrl)),
+      sendMessage: async (_chatId, content, type, options) => {
+        this.sends.push({ content, type, options });
+        await Promise.resolve();
+        const answer = this.sendAnswers.get(type);
+        if (answer instanceof Error) throw answer;
+        return answer ?? new ApiResponse(0, "success", wireMessage({ msg_id: `srv-${options?.msgId ?? ""}`, seq: 9, type, sender_id: "me" }));
+      },
     };
     let tokens = 0;
+    let clientIds = 0;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the queue's getter reads the bed's flag as it is then
+    const bed = this;
     this.notifier = new MessageListNotifier({
       chatId: "c1",
       currentUserId: "me",
@@ -85,6 +124,41 @@ export class MessageListTestbed {
       apiOrigin: "https://api.test",
       mediaOrigins: ["https://cdn.test"],
       walletBubbles: { notifyListeners: () => this.walletRefreshes.push(1) },
+      sending: {
+        uploads: {
+          upload: async (path, form, options) => {
+            this.uploads.push({ path, form });
+            for (const [sent, total] of path === "/upload/video" ? this.progressReports : []) options?.onSendProgress?.(sent, total);
+            await Promise.resolve();
+            const answer = this.uploadAnswers.get(path);
+            if (answer instanceof Error) throw answer;
+            return answer ?? new ApiResponse(0, "success", { url: `/uploads/${String(this.uploads.length)}`, size: 321 });
+          },
+        },
+        queue: {
+          get isOnline() {
+            return bed.online;
+          },
+          enqueue: (message) => {
+            this.queued.push(message);
+            return Promise.resolve();
+          },
+        },
+        pictures: this.pictures,
+        objectUrls: {
+          create: () => {
+            const url = `blob:local/${String(this.objectUrls.created.length + 1)}`;
+            this.objectUrls.created.push(url);
+            return url;
+          },
+          revoke: (url) => this.objectUrls.revoked.push(url),
+        },
+        newId: () => {
+          clientIds += 1;
+          return `client-${String(clientIds)}`;
+        },
+        mediaUrl: (reference) => `https://api.test${reference}`,
+      },
     });
   }
 

@@ -70,7 +70,7 @@ export class QivShell {
     const { container } = this._scope;
     const unbind = container
       .read(offlineMessageQueueProvider)
-      .bindSender((message) => sendQueuedOfflineMessage(container, message), (message) => markQueuedOfflineMessageFailed(message));
+      .bindSender((message) => sendQueuedOfflineMessage(container, message), (message) => markQueuedOfflineMessageFailed(container, message));
     this._scope.onDispose(unbind);
   }
 

@@ -1,30 +1,36 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../core/di";
 import { ApiClient } from "../../core/services/api/ApiClient";
-import { ChatService, chatServiceProvider } from "../../core/services/api/ChatService";
+import { chatServiceProvider } from "../../core/services/api/ChatService";
 import { OfflineMessage, type OfflineMessageFields } from "../../core/services/OfflineMessageQueue";
 import type { LocalDatabase } from "../../core/services/storage/LocalDatabase";
 import { MsgStatus } from "../../core/services/storage/models/MsgStatus";
-import { ScriptedE2EE, ScriptedSettings } from "../../test/chatServiceFixture";
+import { MessageItem } from "../../features/chat/models/MessageItem";
+import { messageListProvider } from "../../features/chat/providers/messageListProvider";
+import { chatStateContainer } from "../../test/chatStateContainer";
 import { captureDebugLog } from "../../test/captureDebugLog";
+import { memoryPreferences } from "../../test/memoryPreferences";
 import { openTestDatabase } from "../../test/openTestDatabase";
 import { messageRow } from "../../test/rowFixtures";
 import { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from "../../test/scriptedAdapter";
 import { markQueuedOfflineMessageFailed, sendQueuedOfflineMessage } from "./offlineQueueSender";
 
 const log = captureDebugLog();
+const containers: ProviderContainer[] = [];
+
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+});
 
 function queued(fields: Partial<OfflineMessageFields> = {}): OfflineMessage {
   return new OfflineMessage({ id: "q1", chatId: "c1", type: "text", content: "hi", createdAt: new Date(), userId: "U", ...fields });
 }
 
-function senderOver(answer: ScriptedAnswer): { send: (message: OfflineMessage) => ReturnType<typeof sendQueuedOfflineMessage>; requests: ScriptedRequest[] } {
-  const requests: ScriptedRequest[] = [];
-  const client = new ApiClient({ apiOrigin: "http://127.0.0.1:9", exchange: scriptedAdapter(answer, requests) });
-  const container = new ProviderContainer({
-    overrides: [chatServiceProvider.overrideWithValue(new ChatService(client, new ScriptedE2EE(), new ScriptedSettings()))],
-  });
-  return { send: (message) => sendQueuedOfflineMessage(container, message), requests };
+function containerOver(answer: ScriptedAnswer, requests: ScriptedRequest[] = []): ProviderContainer {
+  memoryPreferences();
+  const { container } = chatStateContainer(new ApiClient({ apiOrigin: "http://127.0.0.1:9", exchange: scriptedAdapter(answer, requests) }));
+  containers.push(container);
+  return container;
 }
 
 const echo = { id: "q1", msg_id: "q1", chat_id: "c1", seq: 5, type: 1, content: { text: "hi" } };
@@ -32,13 +38,42 @@ const echo = { id: "q1", msg_id: "q1", chat_id: "c1", seq: 5, type: 1, content: 
 describe("sendQueuedOfflineMessage", () => {
   it.each([
     ["an echo", { code: 0, data: echo }, "success"],
-    ["success without a message", { code: 0 }, "retry"],
+    ["success without a message", { code: 0 }, "success"],
     ["a failure on the device", { code: -1, message: "offline" }, "retry"],
+    ["a timeout", { code: 408, message: "timeout" }, "retry"],
+    ["too many requests", { code: 429, message: "slow down" }, "retry"],
+    ["an unavailable service", { code: 503, message: "unavailable" }, "retry"],
+    ["a server fault", { code: 500, message: "boom" }, "retry"],
+    ["the last server fault code", { code: 599, message: "boom" }, "retry"],
     ["a refusal", { code: 403, message: "not a member" }, "permanentFailure"],
+    ["the crypto mode's refusal", { code: 460, message: "refused" }, "permanentFailure"],
+    ["code 600", { code: 600, message: "odd" }, "permanentFailure"],
   ])("answers %s with %s", async (_case, envelope, result) => {
-    const { send, requests } = senderOver(() => envelope);
-    expect(await send(queued())).toBe(result);
-    expect(requests.map(({ path, body }) => [path, body])).toEqual([["/message/send", { chat_id: "c1", type: 1, msg_id: "q1", content: { text: "hi" } }]]);
+    const requests: ScriptedRequest[] = [];
+    const container = containerOver(() => envelope, requests);
+    expect(await sendQueuedOfflineMessage(container, queued())).toBe(result);
+    expect(requests.map(({ path }) => path)).toEqual(["/message/send"]);
+  });
+
+  it("sends the reply, the mentions and the burn flag the text was written with", async () => {
+    const requests: ScriptedRequest[] = [];
+    const container = containerOver(() => ({ code: 0, data: echo }), requests);
+    const message = queued({ replyTo: { msgId: "m7", senderName: "Bo", content: "quoted" }, mentions: ["bo"], burnAfterRead: true });
+    expect(await sendQueuedOfflineMessage(container, message)).toBe("success");
+    expect(requests.map(({ path, body }) => [path, body])).toEqual([
+      [
+        "/message/send",
+        {
+          chat_id: "c1",
+          type: 1,
+          msg_id: "q1",
+          burn_after_read: true,
+          content: { text: "hi" },
+          reply_to: { msg_id: "m7", sender_id: "", sender_name: "Bo", content: "quoted" },
+          mentions: ["bo"],
+        },
+      ],
+    ]);
   });
 
   it.each([
@@ -46,15 +81,21 @@ describe("sendQueuedOfflineMessage", () => {
     ["a blank text", { content: "  " }],
     ["a text without content", { content: null }],
   ])("gives up on %s without a request", async (_case, fields) => {
-    const { send, requests } = senderOver(() => ({ code: 0, data: echo }));
-    expect(await send(queued(fields))).toBe("permanentFailure");
+    const requests: ScriptedRequest[] = [];
+    const container = containerOver(() => ({ code: 0, data: echo }), requests);
+    expect(await sendQueuedOfflineMessage(container, queued(fields))).toBe("permanentFailure");
     expect(requests).toEqual([]);
   });
 
   it("answers retry when the send throws", async () => {
     const container = new ProviderContainer({
-      overrides: [chatServiceProvider.overrideWith(() => { throw new Error("no chat service"); })],
+      overrides: [
+        chatServiceProvider.overrideWith(() => {
+          throw new Error("no chat service");
+        }),
+      ],
     });
+    containers.push(container);
     expect(await sendQueuedOfflineMessage(container, queued())).toBe("retry");
     expect(log.lines).toContain("[App] Offline queue send failed: Error: no chat service");
   });
@@ -69,19 +110,27 @@ describe("markQueuedOfflineMessageFailed", () => {
     },
   });
 
-  it("stores the given-up message's row as failed and leaves other rows alone", async () => {
+  it("marks the open list's row and the stored row failed, and leaves other rows alone", async () => {
+    const container = containerOver(() => ({ code: 0 }));
+    const list = container.read(messageListProvider("c1").notifier);
+    const row = new MessageItem({ id: "q1", chatId: "c1", senderId: "U", senderName: "Me", type: "text", content: "hi", isOutgoing: true, status: "sending", createdAt: new Date() });
+    await list._putOptimisticRow(row, false);
     const db = await openTestDatabase();
-    await db.writeTxn(({ messageModels }) => messageModels.putAll([messageRow({ id: "q1", chatId: "c1" }), messageRow({ id: "q2", chatId: "c1" })]));
-    await markQueuedOfflineMessageFailed(queued(), holding(db));
+    await db.writeTxn(() => db.messageModels.putAll([messageRow({ id: "q1", chatId: "c1" }), messageRow({ id: "q2", chatId: "c1" })]));
+
+    await markQueuedOfflineMessageFailed(container, queued(), holding(db));
+
+    expect(list.state.map((item) => [item.id, item.status])).toEqual([["q1", "failed"]]);
     const rows = await db.messageModels.where().findAll();
-    expect(rows.map((row) => [row.id, row.status]).sort()).toEqual([
+    expect(rows.map((stored) => [stored.id, stored.status]).sort()).toEqual([
       ["q1", MsgStatus.failed],
       ["q2", MsgStatus.sending],
     ]);
   });
 
   it("skips the stored row without a local database", async () => {
-    await markQueuedOfflineMessageFailed(queued(), holding(null));
-    expect(log.lines).toEqual([]);
+    const container = containerOver(() => ({ code: 0 }));
+    await markQueuedOfflineMessageFailed(container, queued(), holding(null));
+    expect(log.lines.filter((line) => line.startsWith("[App]"))).toEqual([]);
   });
 });

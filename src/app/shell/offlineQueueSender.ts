@@ -1,5 +1,6 @@
 import type { ProviderContainer } from "../../core/di";
 import { chatServiceProvider } from "../../core/services/api/ChatService";
+import { isSendRefusal } from "../../core/services/api/isSendRefusal";
 import { WireMessageType } from "../../core/services/api/models/WireMessageType";
 import type { OfflineMessage, OfflineMessageSendResult } from "../../core/services/OfflineMessageQueue";
 import { IsarService } from "../../core/services/storage/IsarService";
@@ -7,35 +8,53 @@ import { MsgStatus } from "../../core/services/storage/models/MsgStatus";
 import { debugLog } from "../../core/utils/debugLog";
 
 /**
- * Sends one queued message again. Only texts go out from the queue; every error of the request
- * is a `retry`, and a refusal by the service (the crypto mode's included) gives up on the message.
+ * Sends one queued message again, with the reply, mentions and burn flag it was written with. Only
+ * texts go out from the queue. Code 0 is delivered (with or without the stored message); a refusal
+ * by the service gives up on the message; what could go through later (no answer, 408, 429, 5xx,
+ * a failure on the device) is a `retry`.
  */
 export async function sendQueuedOfflineMessage(container: ProviderContainer, message: OfflineMessage): Promise<OfflineMessageSendResult> {
   const text = message.content;
   if (message.type !== "text" || text === null || text.trim() === "") return "permanentFailure";
   try {
+    const reply = message.replyTo;
     const response = await container
       .read(chatServiceProvider)
       .sendMessage(message.chatId, { text, media: null, voice: null, file: null, location: null, contact: null }, WireMessageType.text, {
         msgId: message.id,
+        ...(reply ? { replyTo: { msgId: reply.msgId, senderId: "", senderName: reply.senderName, content: reply.content } } : {}),
+        ...(message.mentions && message.mentions.length > 0 ? { mentions: message.mentions } : {}),
+        burnAfterRead: message.burnAfterRead,
       });
-    if (response.code === 0 && response.data !== null) return "success";
-    return response.code < 1 ? "retry" : "permanentFailure";
+    if (response.code === 0) return "success";
+    return isSendRefusal(response.code) ? "permanentFailure" : "retry";
   } catch (error) {
     debugLog(`[App] Offline queue send failed: ${String(error)}`);
     return "retry";
   }
 }
 
-/** The stored row of a message the queue gave up on shows it failed; without a local database nothing is stored. */
-export async function markQueuedOfflineMessageFailed(message: OfflineMessage, database: Pick<IsarService, "isInitialized" | "isar"> = IsarService.instance): Promise<void> {
+/** The open list's row and the stored row of a message the queue gave up on show it failed. */
+export async function markQueuedOfflineMessageFailed(
+  container: ProviderContainer,
+  message: OfflineMessage,
+  database: Pick<IsarService, "isInitialized" | "isar"> = IsarService.instance,
+): Promise<void> {
+  try {
+    // Loaded here, on the rare give-up, so that binding the sender does not bring the message lists' code.
+    const { messageListProvider } = await import("../../features/chat/providers/messageListProvider");
+    container.read(messageListProvider(message.chatId).notifier)._updateMessageStatus(message.id);
+  } catch (error) {
+    debugLog(`[App] Failed to update active offline message state: ${String(error)}`);
+  }
   if (!database.isInitialized) return;
   try {
-    await database.isar.writeTxn(async ({ messageModels }) => {
-      const row = await messageModels.where().idEqualTo(message.id).findFirst();
+    const isar = database.isar;
+    await isar.writeTxn(async () => {
+      const row = await isar.messageModels.where().idEqualTo(message.id).findFirst();
       if (!row) return;
       row.status = MsgStatus.failed;
-      await messageModels.put(row);
+      await isar.messageModels.put(row);
     });
   } catch (error) {
     debugLog(`[App] Failed to mark offline message failed: ${String(error)}`);

@@ -8,6 +8,7 @@ describe("testPageAt", () => {
     ["/__test-pages/unknown", false],
     ["/emoji", false],
     ["/__test-pages/bubbles", true],
+    ["/__test-pages/send", true],
     ["/bubbles", false],
     ["/", false],
   ])("%s has a test page in a test build: %s", (path, found) => {

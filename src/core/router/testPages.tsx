@@ -11,6 +11,7 @@ const testPages: Readonly<Record<string, ComponentType>> =
         emoji: lazyScreen(async () => (await import("../../test/pages/EmojiGalleryPage")).EmojiGalleryPage),
         bubbles: lazyScreen(async () => (await import("../../test/pages/BubbleGalleryPage")).BubbleGalleryPage),
         avatars: lazyScreen(async () => (await import("../../test/pages/AvatarCachePage")).AvatarCachePage),
+        send: lazyScreen(async () => (await import("../../test/pages/SendLabPage")).SendLabPage),
       }
     : {};
 

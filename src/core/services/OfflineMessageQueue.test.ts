@@ -91,19 +91,30 @@ async function storedItems(store: PreferenceStore = preferences): Promise<Record
 }
 
 describe("OfflineMessage", () => {
-  it("is stored with its twelve keys in order, absent values as null", () => {
+  it("is stored with its fifteen keys in order, absent values as null and no burn flag as false", () => {
     const item = message("m1", { type: "image", width: 640, retryCount: 1 });
 
     expect(JSON.stringify(item.toJson())).toBe(
       '{"id":"m1","chatId":"chat-1","type":1,"content":"text m1","localPath":null,"width":640,"height":null,' +
-        '"duration":null,"fileName":null,"createdAt":"2026-03-01T08:00:00.000Z","retryCount":1,"userId":"alice"}',
+        '"duration":null,"fileName":null,"createdAt":"2026-03-01T08:00:00.000Z","retryCount":1,"userId":"alice",' +
+        '"replyTo":null,"mentions":null,"burnAfterRead":false}',
     );
   });
 
-  it("reads back what it wrote", () => {
-    const item = message("m1", { type: "voice", localPath: "/tmp/a.m4a", duration: 3000, fileName: "a.m4a", retryCount: 2 });
+  it.each([
+    ["a voice note", { type: "voice", localPath: "/tmp/a.m4a", duration: 3000, fileName: "a.m4a", retryCount: 2 }],
+    ["a burning reply with mentions", { replyTo: { msgId: "q1", senderName: "Bo", content: "quoted" }, mentions: ["bo", "cy"], burnAfterRead: true }],
+  ] as const)("reads back %s as it wrote it", (_case, extra) => {
+    const item = message("m1", extra);
 
     expect(OfflineMessage.fromJson(item.toJson())).toEqual(item);
+  });
+
+  it("reads an item stored before replies, mentions and the burn flag were kept as having none", () => {
+    const older = without(without(without(message("m1").toJson(), "replyTo"), "mentions"), "burnAfterRead");
+
+    const item = OfflineMessage.fromJson(older);
+    expect([item.replyTo, item.mentions, item.burnAfterRead]).toEqual([null, null, false]);
   });
 
   it.each([
@@ -132,6 +143,9 @@ describe("loading", () => {
       JSON.stringify({ ...base, width: 1.5 }),
       JSON.stringify({ ...base, content: 7 }),
       JSON.stringify(without(base, "userId")),
+      JSON.stringify({ ...base, replyTo: { msgId: "q1" } }),
+      JSON.stringify({ ...base, mentions: [1] }),
+      JSON.stringify({ ...base, burnAfterRead: "yes" }),
       "[1]",
       good[1] ?? "",
     ]);

@@ -35,6 +35,16 @@ export interface OfflineMessageFields {
   readonly retryCount?: number;
   /** The signed-in user who wrote the message; nobody else's session sends it. */
   readonly userId: string;
+  readonly replyTo?: OfflineReply | null;
+  readonly mentions?: readonly string[] | null;
+  readonly burnAfterRead?: boolean;
+}
+
+/** The message a queued text answers, as the send quotes it. */
+export interface OfflineReply {
+  readonly msgId: string;
+  readonly senderName: string;
+  readonly content: string;
 }
 
 const storageKey = "offline_message_queue";
@@ -65,6 +75,26 @@ function invalid(key: string): never {
   throw new InvalidStoredItem(key);
 }
 
+function replyOrNull(json: JsonObject): OfflineReply | null {
+  const value = json.replyTo ?? null;
+  if (value === null) return null;
+  if (!isJsonObject(value)) return invalid("replyTo");
+  return { msgId: requiredText(value, "msgId"), senderName: requiredText(value, "senderName"), content: requiredText(value, "content") };
+}
+
+function textsOrNull(json: JsonObject, key: string): string[] | null {
+  const value = json[key] ?? null;
+  if (value === null) return null;
+  if (!Array.isArray(value) || !value.every((each) => typeof each === "string")) return invalid(key);
+  return value;
+}
+
+function flag(json: JsonObject, key: string): boolean {
+  const value = json[key] ?? false;
+  if (typeof value !== "boolean") return invalid(key);
+  return value;
+}
+
 function storedType(value: unknown): OfflineMessageType {
   if (value === undefined) return "text";
   if (typeof value !== "number") return invalid("type");
@@ -85,6 +115,9 @@ export class OfflineMessage {
   readonly createdAt: Date;
   retryCount: number;
   readonly userId: string;
+  readonly replyTo: OfflineReply | null;
+  readonly mentions: readonly string[] | null;
+  readonly burnAfterRead: boolean;
 
   constructor(fields: OfflineMessageFields) {
     this.id = fields.id;
@@ -99,6 +132,9 @@ export class OfflineMessage {
     this.createdAt = fields.createdAt;
     this.retryCount = fields.retryCount ?? 0;
     this.userId = fields.userId;
+    this.replyTo = fields.replyTo ?? null;
+    this.mentions = fields.mentions ?? null;
+    this.burnAfterRead = fields.burnAfterRead ?? false;
   }
 
   /** The stored form; throws when a key holds a value of the wrong kind or a required key is missing. */
@@ -117,6 +153,9 @@ export class OfflineMessage {
       createdAt,
       retryCount: integerOrNull(json, "retryCount") ?? 0,
       userId: requiredText(json, "userId"),
+      replyTo: replyOrNull(json),
+      mentions: textsOrNull(json, "mentions"),
+      burnAfterRead: flag(json, "burnAfterRead"),
     });
   }
 
@@ -135,6 +174,9 @@ export class OfflineMessage {
       createdAt: this.createdAt.toISOString(),
       retryCount: this.retryCount,
       userId: this.userId,
+      replyTo: this.replyTo && { msgId: this.replyTo.msgId, senderName: this.replyTo.senderName, content: this.replyTo.content },
+      mentions: this.mentions && [...this.mentions],
+      burnAfterRead: this.burnAfterRead,
     };
   }
 }

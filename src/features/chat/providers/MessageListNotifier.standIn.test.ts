@@ -5,6 +5,8 @@ import { MessageContent } from "../../../core/services/api/models/MessageContent
 import type { WebSocketService } from "../../../core/services/api/WebSocketService";
 import type { LocalDatabase } from "../../../core/services/storage/LocalDatabase";
 import { systemClock } from "../../../core/utils/Clock";
+import type { OfflineMessage } from "../../../core/services/OfflineMessageQueue";
+import { ScriptedPictureCodec } from "../../../test/ScriptedPictureCodec";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { createWebSocketHarness, type WebSocketHarness } from "../../../test/createWebSocketHarness";
 import { memoryPreferences } from "../../../test/memoryPreferences";
@@ -22,6 +24,7 @@ const chats = standInChatsPerFile("reader");
 let db: LocalDatabase;
 const harnesses: WebSocketHarness[] = [];
 const lists: MessageListNotifier[] = [];
+const queued: OfflineMessage[] = [];
 
 beforeEach(async () => {
   setCurrentLanguage(AppLanguage.en);
@@ -56,6 +59,14 @@ function messageList(user: Participant, chatId: string, socket: WebSocketService
     apiOrigin: chats.standIn.baseUrl,
     mediaOrigins: [],
     walletBubbles: { notifyListeners: () => undefined },
+    sending: {
+      uploads: user.client,
+      queue: { isOnline: true, enqueue: (message) => Promise.resolve(void queued.push(message)) },
+      pictures: new ScriptedPictureCodec(),
+      objectUrls: { create: () => `blob:local/${crypto.randomUUID()}`, revoke: () => undefined },
+      newId: () => crypto.randomUUID(),
+      mediaUrl: (reference) => `${chats.standIn.baseUrl}${reference}`,
+    },
   });
   lists.push(list);
   return list;

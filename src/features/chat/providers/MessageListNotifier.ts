@@ -7,15 +7,23 @@ import type { WSFrame } from "../../../core/services/api/ws/WSHandlerRegistry";
 import { isarId } from "../../../core/services/storage/isarId";
 import type { Clock } from "../../../core/utils/Clock";
 import { debugLog } from "../../../core/utils/debugLog";
-import { MessageItem, _walletMessageKey, sortMessageItemsNewestFirst } from "../models/MessageItem";
+import { MessageItem, _walletMessageKey, sortMessageItemsNewestFirst, type MessageItemChanges } from "../models/MessageItem";
 import { isWalletStatusChange } from "../utils/isWalletStatusChange";
 import { thumbnailPrefetchUrl } from "../utils/thumbnailPrefetchUrl";
 import { findEchoCandidate, type EchoMatch } from "./findEchoCandidate";
+import {
+  MessageSendOperations,
+  type ImageSendOptions,
+  type LocationSend,
+  type MessageSendDependencies,
+  type MessageSendHost,
+  type TextSendOptions,
+} from "./MessageSendOperations";
 import type { MessageLocalMarks } from "./MessageLocalMarks";
 import { _dedupeWalletMessages, mergeCachedMessageSnapshot, mergeServerMessageSnapshot } from "./messageSnapshotMerges";
 import { persistMessageItemsToIsarCache, type MessageDatabase } from "./persistMessageItemsToIsarCache";
 
-export type MessageListChatService = Pick<ChatService, "getMessages" | "syncMessages" | "markAsRead" | "parseIncomingMessage">;
+export type MessageListChatService = Pick<ChatService, "getMessages" | "syncMessages" | "markAsRead" | "parseIncomingMessage" | "sendMessage">;
 export type MessageListSocket = Pick<WebSocketService, "registerHandler" | "unregisterHandler">;
 
 /** Where pictures are fetched ahead of time, so that the bubbles find them cached. */
@@ -36,6 +44,7 @@ export interface MessageListDependencies {
   readonly apiOrigin: string;
   readonly mediaOrigins: readonly string[];
   readonly walletBubbles: { notifyListeners(): void };
+  readonly sending: MessageSendDependencies;
 }
 
 const pageSize = 30;
@@ -62,7 +71,7 @@ const mergeLogLines: Readonly<Record<EchoMatch, string>> = {
  * older pages on demand, and after a reconnection what was missed. Live events keep it current
  * ("new_message" strictly one after another), and own sends merge with their echo.
  */
-export class MessageListNotifier extends Notifier<readonly MessageItem[]> {
+export class MessageListNotifier extends Notifier<readonly MessageItem[]> implements MessageSendHost {
   readonly chatId: string;
   readonly currentUserId: string;
   isLoadingMore = false;
@@ -76,12 +85,102 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> {
   private readonly _handlerIds: string[] = [];
   private readonly _timers = new Set<() => void>();
   private _pageRetryAt: number | null = null;
+  /** Object URLs of own files that rows still show; each is released once no row needs it. */
+  private readonly _objectUrls = new Set<string>();
+  private readonly _sends: MessageSendOperations;
 
   constructor(private readonly _deps: MessageListDependencies) {
     super([]);
     this.chatId = _deps.chatId;
     this.currentUserId = _deps.currentUserId;
+    this._sends = new MessageSendOperations(this, _deps.chatService, _deps.clock, _deps.sending);
     this._registerHandlers();
+  }
+
+  /** Sends a text; answers the text to show when the service refused it. Offline or failed, it waits in the queue. */
+  sendTextMessage(text: string, burnAfterRead: boolean, options?: TextSendOptions): Promise<string | null> {
+    return this._sends.sendTextMessage(text, burnAfterRead, options);
+  }
+
+  /** Sends a place; answers the text to show when it did not go out. */
+  sendLocationMessage(place: LocationSend, burnAfterRead: boolean): Promise<string | null> {
+    return this._sends.sendLocationMessage(place, burnAfterRead);
+  }
+
+  sendImageMessage(file: File, burnAfterRead: boolean, options?: ImageSendOptions): Promise<void> {
+    return this._sends.sendImageMessage(file, burnAfterRead, options);
+  }
+
+  sendImageFromBytes(bytes: Uint8Array<ArrayBuffer>, burnAfterRead: boolean): Promise<void> {
+    return this._sends.sendImageFromBytes(bytes, burnAfterRead);
+  }
+
+  sendImageByUrl(url: string, burnAfterRead: boolean): Promise<void> {
+    return this._sends.sendImageByUrl(url, burnAfterRead);
+  }
+
+  sendVideoMessage(file: File, burnAfterRead: boolean): Promise<void> {
+    return this._sends.sendVideoMessage(file, burnAfterRead);
+  }
+
+  sendFileMessage(file: Blob, fileName: string, burnAfterRead: boolean): Promise<void> {
+    return this._sends.sendFileMessage(file, fileName, burnAfterRead);
+  }
+
+  sendVoiceMessage(recording: Blob, durationMs: number, burnAfterRead: boolean): Promise<void> {
+    return this._sends.sendVoiceMessage(recording, durationMs, burnAfterRead);
+  }
+
+  _putOptimisticRow(row: MessageItem, store: boolean): Promise<void> {
+    this.state = [row, ...this.state];
+    return store ? this._saveMessagesToLocal([row]) : Promise.resolve();
+  }
+
+  async _dropRefusedRow(clientId: string, written: Promise<void>): Promise<void> {
+    this.state = this.state.filter((item) => item.id !== clientId);
+    await written;
+    const { database } = this._deps;
+    if (!database.isInitialized) return;
+    try {
+      const isar = database.isar;
+      await isar.writeTxn(() => isar.messageModels.deleteAll([isarId(clientId)]));
+    } catch (error) {
+      debugLog(`[Message] Failed to forget refused message: ${String(error)}`);
+    }
+  }
+
+  /** The row turns failed and is stored so; no row with the id, no change. */
+  _updateMessageStatus(messageId: string): void {
+    const changed = this._changeRow(messageId, (item) => item.copyWith({ status: "failed" }));
+    if (changed) void this._saveMessagesToLocal([changed]);
+  }
+
+  _updateLocalMessage(clientId: string, serverId: string, seq: number): void {
+    this._markSent(clientId, { id: serverId, seq });
+  }
+
+  _updateUploadProgress(clientId: string, fraction: number): void {
+    this._changeRow(clientId, (item) => item.copyWith({ uploadProgress: fraction }));
+  }
+
+  _markSent(clientId: string, changes: MessageItemChanges): void {
+    const before = this.state.find((item) => item.id === clientId);
+    const changed = this._changeRow(clientId, (item) => item.copyWith({ ...changes, status: "sent" }));
+    if (!before || !changed) return;
+    for (const url of [before.mediaUrl, before.thumbnail]) {
+      if (url !== null && url !== changed.mediaUrl && url !== changed.thumbnail) this._releaseObjectUrl(url);
+    }
+    void this._persistMessageUpdate(clientId, changed);
+  }
+
+  _setLocalThumbnail(clientId: string, thumbnail: string): void {
+    if (!this._changeRow(clientId, (item) => item.copyWith({ thumbnail }))) this._releaseObjectUrl(thumbnail);
+  }
+
+  _objectUrlFor(blob: Blob): string {
+    const url = this._deps.sending.objectUrls.create(blob);
+    this._objectUrls.add(url);
+    return url;
   }
 
   /** The conversation opens: it is on screen, and the first load runs. */
@@ -198,6 +297,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> {
   }
 
   override dispose(): void {
+    for (const url of [...this._objectUrls]) this._releaseObjectUrl(url);
     for (const token of this._handlerIds.splice(0)) this._deps.webSocket.unregisterHandler(token);
     for (const cancel of [...this._timers]) cancel();
     this._timers.clear();
@@ -469,6 +569,21 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> {
       };
       this._timers.add(stop);
     });
+  }
+
+  /** The list with the row of `id` changed; answers the changed row, or null when no row has the id. */
+  private _changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null {
+    const index = this.state.findIndex((item) => item.id === id);
+    const present = this.state[index];
+    if (!present) return null;
+    const changed = change(present);
+    this.state = this.state.map((item, at) => (at === index ? changed : item));
+    return changed;
+  }
+
+  private _releaseObjectUrl(url: string): void {
+    if (!this._objectUrls.delete(url)) return;
+    this._deps.sending.objectUrls.revoke(url);
   }
 
   /** Read afresh after every wait. */

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScriptedAuthService } from "../../../core/router/ScriptedAuthService";
 import { ProviderContainer } from "../../../core/di";
-import { ScriptedAuthService, signedInUser } from "../../../core/router/ScriptedAuthService";
 import { ApiClient } from "../../../core/services/api/ApiClient";
-import { authServiceProvider } from "../../../core/services/api/AuthService";
-import { ChatService, chatServiceProvider } from "../../../core/services/api/ChatService";
 import { User } from "../../../core/services/api/User";
-import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
-import { ScriptedE2EE, ScriptedSettings } from "../../../test/chatServiceFixture";
-import { createScriptedChannelHarness } from "../../../test/createWebSocketHarness";
+import { chatStateContainer } from "../../../test/chatStateContainer";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { chatListProvider } from "./chatListProvider";
 import { messageListProvider } from "./messageListProvider";
@@ -18,16 +14,7 @@ let auth: ScriptedAuthService;
 beforeEach(() => {
   vi.useFakeTimers();
   memoryPreferences();
-  auth = new ScriptedAuthService();
-  auth.set({ status: "authenticated", user: signedInUser, token: "t" });
-  const client = new ApiClient({ apiOrigin: "http://127.0.0.1:9" });
-  container = new ProviderContainer({
-    overrides: [
-      authServiceProvider.overrideWithValue(auth),
-      chatServiceProvider.overrideWithValue(new ChatService(client, new ScriptedE2EE(), new ScriptedSettings())),
-      webSocketServiceProvider.overrideWithValue(createScriptedChannelHarness().service),
-    ],
-  });
+  ({ container, auth } = chatStateContainer(new ApiClient({ apiOrigin: "http://127.0.0.1:9" })));
 });
 
 afterEach(() => {

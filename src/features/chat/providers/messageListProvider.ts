@@ -1,11 +1,14 @@
 import { family, notifierProvider } from "../../../core/di";
 import { ApiConfig } from "../../../core/services/api/ApiConfig";
+import { apiClientProvider } from "../../../core/services/api/ApiClient";
 import { chatServiceProvider } from "../../../core/services/api/ChatService";
 import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
 import { networkImageCacheProvider } from "../../../core/services/networkImageCacheProvider";
+import { offlineMessageQueueProvider } from "../../../core/services/OfflineMessageQueue";
 import { IsarService } from "../../../core/services/storage/IsarService";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { clockProvider } from "../../../core/utils/clockProvider";
+import { objectUrlsProvider, pictureCodecProvider } from "../../../platform/platformProviders";
 import { signedInUserIdProvider } from "./chatListProvider";
 import { MessageListNotifier } from "./MessageListNotifier";
 import { MessageLocalMarks } from "./MessageLocalMarks";
@@ -28,6 +31,14 @@ export const messageListProvider = family(
           apiOrigin: ApiConfig.apiOrigin,
           mediaOrigins: ApiConfig.mediaOrigins,
           walletBubbles: WalletBubbleRefreshNotifier.instance,
+          sending: {
+            uploads: ref.read(apiClientProvider),
+            queue: ref.read(offlineMessageQueueProvider),
+            pictures: ref.read(pictureCodecProvider),
+            objectUrls: ref.read(objectUrlsProvider),
+            newId: () => crypto.randomUUID(),
+            mediaUrl: (reference) => ApiConfig.getMediaUrl(reference),
+          },
         }),
       { name: "messageListProvider" },
     ),

@@ -1,0 +1,408 @@
+import { AppLanguage } from "../../../core/i18n/AppLanguage";
+import { getCurrentLanguage } from "../../../core/i18n/currentLanguage";
+import { localizeServerMessage } from "../../../core/i18n/localizeServerMessage";
+import type { ApiClient } from "../../../core/services/api/ApiClient";
+import type { ApiResponse } from "../../../core/services/api/ApiResponse";
+import type { ChatService } from "../../../core/services/api/ChatService";
+import { isSendRefusal } from "../../../core/services/api/isSendRefusal";
+import type { Message } from "../../../core/services/api/models/Message";
+import type { MessageContent } from "../../../core/services/api/models/MessageContent";
+import { WireMessageType } from "../../../core/services/api/models/WireMessageType";
+import { isJsonObject } from "../../../core/services/api/models/wireReader";
+import { OfflineMessage, type OfflineMessageQueue } from "../../../core/services/OfflineMessageQueue";
+import type { Clock } from "../../../core/utils/Clock";
+import { debugLog } from "../../../core/utils/debugLog";
+import type { ObjectUrls } from "../../../platform/ObjectUrls";
+import type { PictureCodec } from "../../../platform/PictureCodec";
+import { ImageCompressUtil } from "../../../shared/utils/ImageCompressUtil";
+import { isBlockedExecutableDownload } from "../../../shared/utils/isBlockedExecutableDownload";
+import { MessageItem, _messageProviderLocationLabel, type MessageItemChanges, type MessageItemInit } from "../models/MessageItem";
+import type { ReplyInfo } from "../models/ReplyInfo";
+import { _getMimeType, extensionOf, pngDataUrl, uploadForm, voiceExtension } from "./messageSendParts";
+
+/** What the sends need beyond the message list itself. */
+export interface MessageSendDependencies {
+  readonly uploads: Pick<ApiClient, "upload">;
+  readonly queue: Pick<OfflineMessageQueue, "isOnline" | "enqueue">;
+  readonly pictures: PictureCodec;
+  /** Object URLs of the files rows show before the service has them. */
+  readonly objectUrls: ObjectUrls;
+  readonly newId: () => string;
+  /** The full address of a media reference the service answered. */
+  readonly mediaUrl: (reference: string) => string;
+}
+
+/** The rows of the list as the sends change them, each by the client id it was made with. */
+export interface MessageSendHost {
+  readonly chatId: string;
+  readonly currentUserId: string;
+  readonly isDisposed: boolean;
+  /** Puts the row first; `store` starts its local write, whose end the answer is. */
+  _putOptimisticRow(row: MessageItem, store: boolean): Promise<void>;
+  /** Takes a refused row out of the list and, once `written` has ended, out of the local database. */
+  _dropRefusedRow(clientId: string, written: Promise<void>): Promise<void>;
+  _updateMessageStatus(clientId: string): void;
+  _updateLocalMessage(clientId: string, serverId: string, seq: number): void;
+  _updateUploadProgress(clientId: string, fraction: number): void;
+  /** The row becomes the service's message with `changes` and replaces its stored copy. */
+  _markSent(clientId: string, changes: MessageItemChanges): void;
+  _setLocalThumbnail(clientId: string, thumbnail: string): void;
+  /** An object URL of the file, released when the row takes the service's URL or the list is disposed. */
+  _objectUrlFor(blob: Blob): string;
+}
+
+export interface TextSendOptions {
+  readonly mentions?: readonly string[];
+  readonly replyTo?: ReplyInfo;
+}
+
+export interface ImageSendOptions {
+  readonly caption?: string;
+  readonly width?: number;
+  readonly height?: number;
+}
+
+export interface LocationSend {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly address: string;
+  readonly title: string;
+}
+
+type SendPort = Pick<ChatService, "sendMessage">;
+
+const thumbnailWidth = 320;
+const thumbnailQuality = 0.75;
+const stackFrames = 6;
+
+const noContent: MessageContent = { text: null, media: null, voice: null, file: null, location: null, contact: null };
+
+/** The sender name of an own row in the current language. */
+export function _messageProviderSelfName(): string {
+  return getCurrentLanguage() === AppLanguage.en ? "Me" : "我";
+}
+
+/** The service's text of a refused send, in the current language. */
+export function _messageServerMessage(message: string): string {
+  return localizeServerMessage(message, { fallbackEn: "Send failed, please try again later" });
+}
+
+const locationNetworkFailure = {
+  fallbackZhCN: "发送位置失败，请检查网络后重试",
+  fallbackZhTW: "發送位置失敗，請檢查網路後重試",
+  fallbackEn: "Failed to send location. Check your network and try again",
+};
+
+const locationRefusalFallbacks = {
+  fallbackZhCN: "发送位置失败，请稍后再试",
+  fallbackZhTW: "發送位置失敗，請稍後再試",
+  fallbackEn: "Failed to send location, please try again later",
+};
+
+function locationNetworkText(): string {
+  const language = getCurrentLanguage();
+  if (language === AppLanguage.en) return locationNetworkFailure.fallbackEn;
+  return language === AppLanguage.zhTW ? locationNetworkFailure.fallbackZhTW : locationNetworkFailure.fallbackZhCN;
+}
+
+function failureLine(prefix: string, response: ApiResponse<Message>): string {
+  return `${prefix} sendMessage failed: code=${String(response.code)} message=${response.message} dataNull=${String(response.data === null)}`;
+}
+
+/** The "url" of an upload's answer, or null when the upload did not succeed. */
+function uploadedReference(response: ApiResponse<unknown>): string | null {
+  if (response.code !== 0 || !isJsonObject(response.data)) return null;
+  const url = response.data.url;
+  return typeof url === "string" ? url : null;
+}
+
+/**
+ * The eight sends of one chat's message list: each shows an optimistic row at once, uploads what it
+ * carries and sends the message, then turns the row into the service's message or marks it failed.
+ * Only texts wait in the offline queue.
+ */
+export class MessageSendOperations {
+  constructor(
+    private readonly _host: MessageSendHost,
+    private readonly _chat: SendPort,
+    private readonly _clock: Clock,
+    private readonly _deps: MessageSendDependencies,
+  ) {}
+
+  async sendTextMessage(text: string, burnAfterRead: boolean, options: TextSendOptions = {}): Promise<string | null> {
+    const online = this._deps.queue.isOnline;
+    const row = this._row({ type: "text", content: text, burnAfterRead, replyTo: options.replyTo ?? null });
+    const written = this._host._putOptimisticRow(row, true);
+    const mentions = options.mentions && options.mentions.length > 0 ? options.mentions : null;
+    const queued = new OfflineMessage({
+      id: row.id,
+      chatId: this._host.chatId,
+      type: "text",
+      content: text,
+      createdAt: row.createdAt,
+      userId: this._host.currentUserId,
+      replyTo: options.replyTo ? { msgId: options.replyTo.messageId, senderName: options.replyTo.senderName, content: options.replyTo.content } : null,
+      mentions,
+      burnAfterRead,
+    });
+    if (!online) {
+      await this._deps.queue.enqueue(queued);
+      debugLog(`[Message] Offline, queued text message: ${row.id}`);
+      return null;
+    }
+    try {
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, text }, WireMessageType.text, {
+        msgId: row.id,
+        ...(options.replyTo
+          ? { replyTo: { msgId: options.replyTo.messageId, senderId: "", senderName: options.replyTo.senderName, content: options.replyTo.content } }
+          : {}),
+        ...(mentions ? { mentions } : {}),
+        burnAfterRead,
+      });
+      if (response.code === 0) {
+        // Accepted without the message: sent until its echo or the next page brings the service's copy.
+        this._host._updateLocalMessage(row.id, response.data?.msgId ?? row.id, response.data?.seq ?? 0);
+        return null;
+      }
+      debugLog(failureLine("[Message]", response));
+      if (isSendRefusal(response.code)) {
+        await this._host._dropRefusedRow(row.id, written);
+        return _messageServerMessage(response.message);
+      }
+      this._host._updateMessageStatus(row.id);
+      await this._deps.queue.enqueue(queued);
+      return null;
+    } catch (error) {
+      debugLog(`[Message] sendMessage exception: ${String(error)}`);
+      const stack = error instanceof Error ? error.stack?.split("\n").slice(1, stackFrames + 1).join("\n") : undefined;
+      if (stack) debugLog(stack);
+      this._host._updateMessageStatus(row.id);
+      await this._deps.queue.enqueue(queued);
+      return null;
+    }
+  }
+
+  async sendLocationMessage(place: LocationSend, burnAfterRead: boolean): Promise<string | null> {
+    const content = place.title.trim() || place.address.trim() || _messageProviderLocationLabel();
+    const row = this._row({
+      type: "location",
+      content,
+      burnAfterRead,
+      latitude: place.latitude,
+      longitude: place.longitude,
+      locationTitle: place.title,
+      locationAddress: place.address,
+    });
+    const written = this._host._putOptimisticRow(row, true);
+    try {
+      const location = { latitude: place.latitude, longitude: place.longitude, title: place.title, address: place.address };
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, location }, WireMessageType.location, { msgId: row.id, burnAfterRead });
+      if (response.code === 0 && response.data !== null) {
+        this._host._updateLocalMessage(row.id, response.data.msgId, response.data.seq);
+        return null;
+      }
+      debugLog(failureLine("[Location]", response));
+      if (!isSendRefusal(response.code)) {
+        this._host._updateMessageStatus(row.id);
+        return locationNetworkText();
+      }
+      await this._host._dropRefusedRow(row.id, written);
+      return localizeServerMessage(response.message, locationRefusalFallbacks);
+    } catch (error) {
+      debugLog(`[Location] Send error: ${String(error)}`);
+      this._host._updateMessageStatus(row.id);
+      return locationNetworkText();
+    }
+  }
+
+  async sendImageMessage(file: File, burnAfterRead: boolean, options: ImageSendOptions = {}): Promise<void> {
+    const caption = options.caption ?? "";
+    const row = this._row({
+      type: "image",
+      content: caption,
+      burnAfterRead,
+      mediaUrl: this._host._objectUrlFor(file),
+      width: options.width ?? null,
+      height: options.height ?? null,
+    });
+    void this._host._putOptimisticRow(row, true);
+    try {
+      const upload = await ImageCompressUtil.compressImage(file, this._deps.pictures);
+      const extension = extensionOf(upload.name);
+      const answer = await this._deps.uploads.upload("/upload/image", uploadForm(upload, `image_${this._millis()}.${extension}`));
+      const reference = uploadedReference(answer);
+      if (reference === null) {
+        debugLog(`[Image] Upload failed: ${answer.message}`);
+        this._host._updateMessageStatus(row.id);
+        return;
+      }
+      const url = this._deps.mediaUrl(reference);
+      const media = { url, thumbnail: null, width: options.width ?? null, height: options.height ?? null, duration: null, size: upload.size, mimeType: _getMimeType(extension) };
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, text: caption === "" ? null : caption, media }, WireMessageType.image, {
+        msgId: row.id,
+        burnAfterRead,
+      });
+      this._settle(row.id, response, { mediaUrl: url, mediaSize: upload.size, content: caption });
+    } catch (error) {
+      debugLog(`[Image] Send error: ${String(error)}`);
+      this._host._updateMessageStatus(row.id);
+    }
+  }
+
+  async sendImageFromBytes(bytes: Uint8Array<ArrayBuffer>, burnAfterRead: boolean): Promise<void> {
+    const row = this._row({ type: "image", content: "", burnAfterRead, mediaUrl: pngDataUrl(bytes) });
+    void this._host._putOptimisticRow(row, false);
+    try {
+      const picture = new Blob([bytes], { type: "image/png" });
+      const answer = await this._deps.uploads.upload("/upload/image", uploadForm(picture, `paste_${this._millis()}.png`));
+      const reference = uploadedReference(answer);
+      if (reference === null) {
+        debugLog(`[Image] Paste upload failed: ${answer.message}`);
+        this._host._updateMessageStatus(row.id);
+        return;
+      }
+      const url = this._deps.mediaUrl(reference);
+      const media = { url, thumbnail: null, width: null, height: null, duration: null, size: bytes.length, mimeType: "image/png" };
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, media }, WireMessageType.image, { msgId: row.id, burnAfterRead });
+      this._settle(row.id, response, { mediaUrl: url, mediaSize: bytes.length, content: "" });
+    } catch (error) {
+      debugLog(`[Image] Paste send error: ${String(error)}`);
+      this._host._updateMessageStatus(row.id);
+    }
+  }
+
+  async sendImageByUrl(url: string, burnAfterRead: boolean): Promise<void> {
+    const row = this._row({ type: "image", content: "", burnAfterRead, mediaUrl: url });
+    void this._host._putOptimisticRow(row, true);
+    try {
+      // The size is 1, not 0: the service takes a picture of size 0 for a missing one.
+      const media = { url, thumbnail: null, width: null, height: null, duration: null, size: 1, mimeType: "image/png" };
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, media }, WireMessageType.image, { msgId: row.id, burnAfterRead });
+      this._settle(row.id, response, { mediaUrl: url, content: "" });
+    } catch (error) {
+      debugLog(`[Image] Send by url error: ${String(error)}`);
+      this._host._updateMessageStatus(row.id);
+    }
+  }
+
+  async sendVideoMessage(file: File, burnAfterRead: boolean): Promise<void> {
+    const row = this._row({ type: "video", content: "", burnAfterRead, mediaUrl: this._host._objectUrlFor(file) });
+    void this._host._putOptimisticRow(row, true);
+    const frame = await this._videoFrame(file);
+    if (frame !== null && !this._host.isDisposed) this._host._setLocalThumbnail(row.id, this._host._objectUrlFor(frame));
+    try {
+      const extension = extensionOf(file.name);
+      const answer = await this._deps.uploads.upload("/upload/video", uploadForm(file, `video_${this._millis()}.${extension}`), {
+        onSendProgress: (sent, total) => {
+          if (total > 0) this._host._updateUploadProgress(row.id, sent / total);
+        },
+      });
+      const reference = uploadedReference(answer);
+      if (reference === null) {
+        this._host._updateMessageStatus(row.id);
+        return;
+      }
+      const url = this._deps.mediaUrl(reference);
+      const thumbnail = frame === null ? null : await this._uploadThumbnail(frame);
+      const media = { url, thumbnail, width: null, height: null, duration: null, size: file.size, mimeType: `video/${extension}` };
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, media }, WireMessageType.video, { msgId: row.id, burnAfterRead });
+      this._settle(row.id, response, { mediaUrl: url, mediaSize: file.size, ...(thumbnail === null ? {} : { thumbnail }) });
+    } catch {
+      this._host._updateMessageStatus(row.id);
+    }
+  }
+
+  /** A file whose name marks an Android application package is not sent, and gets no row. */
+  async sendFileMessage(file: Blob, fileName: string, burnAfterRead: boolean): Promise<void> {
+    if (isBlockedExecutableDownload({ filename: fileName }) || (file instanceof File && isBlockedExecutableDownload({ filename: file.name }))) {
+      debugLog("[File] Blocked Android application package");
+      return;
+    }
+    const row = this._row({ type: "file", content: "", burnAfterRead, mediaUrl: this._host._objectUrlFor(file), mediaSize: file.size, fileName });
+    void this._host._putOptimisticRow(row, true);
+    try {
+      const answer = await this._deps.uploads.upload("/upload/file", uploadForm(file, fileName));
+      const reference = uploadedReference(answer);
+      if (reference === null) {
+        debugLog(`[File] Upload failed: ${answer.message}`);
+        this._host._updateMessageStatus(row.id);
+        return;
+      }
+      const url = this._deps.mediaUrl(reference);
+      const info = { url, name: fileName, size: file.size, mimeType: _getMimeType(extensionOf(fileName)) };
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, file: info }, WireMessageType.file, { msgId: row.id, burnAfterRead });
+      this._settle(row.id, response, { mediaUrl: url });
+    } catch (error) {
+      debugLog(`[File] Send error: ${String(error)}`);
+      this._host._updateMessageStatus(row.id);
+    }
+  }
+
+  async sendVoiceMessage(recording: Blob, durationMs: number, burnAfterRead: boolean): Promise<void> {
+    const row = this._row({ type: "voice", content: "", burnAfterRead, mediaUrl: this._host._objectUrlFor(recording), duration: durationMs });
+    void this._host._putOptimisticRow(row, true);
+    try {
+      const name = `voice_${this._millis()}.${voiceExtension(recording)}`;
+      const answer = await this._deps.uploads.upload("/upload/voice", uploadForm(recording, name, { duration: String(durationMs) }));
+      if (answer.code !== 0 || !isJsonObject(answer.data)) {
+        debugLog(`[Voice] Upload failed: ${answer.message}`);
+        this._host._updateMessageStatus(row.id);
+        return;
+      }
+      const { url, size: rawSize } = answer.data;
+      if (typeof url !== "string") throw new TypeError(`the voice upload's "url" is ${typeof url}, not text`);
+      const size = Number.isInteger(rawSize) ? (rawSize as number) : 0;
+      const voice = { url, duration: durationMs, size, transcript: null };
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, voice }, WireMessageType.voice, { msgId: row.id, burnAfterRead });
+      this._settle(row.id, response, { mediaUrl: url, mediaSize: size });
+    } catch (error) {
+      debugLog(`[Voice] Send error: ${String(error)}`);
+      this._host._updateMessageStatus(row.id);
+    }
+  }
+
+  /** The service's message takes the row's place, or the row turns failed. */
+  private _settle(clientId: string, response: ApiResponse<Message>, changes: MessageItemChanges): void {
+    if (response.code === 0 && response.data !== null) {
+      this._host._markSent(clientId, { ...changes, id: response.data.msgId, seq: response.data.seq });
+    } else {
+      this._host._updateMessageStatus(clientId);
+    }
+  }
+
+  private async _videoFrame(file: File): Promise<Blob | null> {
+    try {
+      return await this._deps.pictures.videoFrame(file, thumbnailWidth, thumbnailQuality);
+    } catch (error) {
+      debugLog(`[Message] Failed to generate video thumbnail: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private async _uploadThumbnail(frame: Blob): Promise<string | null> {
+    try {
+      const reference = uploadedReference(await this._deps.uploads.upload("/upload/image", uploadForm(frame, `thumb_${this._millis()}.jpg`)));
+      return reference === null ? null : this._deps.mediaUrl(reference);
+    } catch (error) {
+      debugLog(`[Message] Failed to upload video thumbnail: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private _millis(): string {
+    return String(this._clock.now());
+  }
+
+  private _row(fields: Omit<MessageItemInit, "id" | "chatId" | "senderId" | "senderName" | "isOutgoing" | "status" | "createdAt">): MessageItem {
+    return new MessageItem({
+      ...fields,
+      id: this._deps.newId(),
+      chatId: this._host.chatId,
+      senderId: this._host.currentUserId,
+      senderName: _messageProviderSelfName(),
+      isOutgoing: true,
+      status: "sending",
+      createdAt: new Date(this._clock.now()),
+    });
+  }
+}

@@ -1,0 +1,15 @@
+/** A picture's size as it is shown: its orientation already applied. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Decoding and encoding of pictures, and a still of a video, for what a message sends. */
+export interface PictureCodec {
+  /** The shown size of the picture, or null when it cannot be decoded. */
+  measure(picture: Blob): Promise<PictureSize | null>;
+  /** The picture turned upright, scaled to `size` and encoded as JPEG at `quality` (0 to 1), without its metadata. */
+  encodeJpeg(picture: Blob, size: PictureSize, quality: number): Promise<Blob>;
+  /** The video's first frame as JPEG at `quality`, at most `maxWidth` wide; null when the video cannot be decoded. */
+  videoFrame(video: Blob, maxWidth: number, quality: number): Promise<Blob | null>;
+}

@@ -1,0 +1,27 @@
+import type { PictureCodec, PictureSize } from "../platform/PictureCodec";
+
+/**
+ * Pictures measured from a table by the blob's identity; an encoding answers `encodedBytes(size)`
+ * bytes and is recorded, a video frame answers `frame` (null: the video cannot be decoded).
+ */
+export class ScriptedPictureCodec implements PictureCodec {
+  readonly sizes = new Map<Blob, PictureSize>();
+  readonly encodings: { size: PictureSize; quality: number }[] = [];
+  readonly frames: { maxWidth: number; quality: number }[] = [];
+  encodedBytes: (size: PictureSize) => number = (size) => Math.round((size.width * size.height) / 10);
+  frame: Blob | null = new Blob([new Uint8Array(64)], { type: "image/jpeg" });
+
+  measure(picture: Blob): Promise<PictureSize | null> {
+    return Promise.resolve(this.sizes.get(picture) ?? null);
+  }
+
+  encodeJpeg(_picture: Blob, size: PictureSize, quality: number): Promise<Blob> {
+    this.encodings.push({ size, quality });
+    return Promise.resolve(new Blob([new Uint8Array(this.encodedBytes(size))], { type: "image/jpeg" }));
+  }
+
+  videoFrame(_video: Blob, maxWidth: number, quality: number): Promise<Blob | null> {
+    this.frames.push({ maxWidth, quality });
+    return Promise.resolve(this.frame);
+  }
+}
