@@ -49,6 +49,8 @@ export class MessageListTestbed {
   readonly pageRequests: ({ beforeSeq?: number } | undefined)[] = [];
   readonly reads: number[] = [];
   readonly prefetched: string[] = [];
+  /** Addresses dropped from the image cache, in order. */
+  readonly forgottenImages: string[] = [];
   readonly walletRefreshes: number[] = [];
   /** What each page read answers; the last repeats. */
   pages: PageAnswer[] = [new ApiResponse(0, "success", [])];
@@ -158,6 +160,10 @@ export class MessageListTestbed {
           return `client-${String(clientIds)}`;
         },
         mediaUrl: (reference) => `https://api.test${reference}`,
+        forgetCachedImage: (url) => {
+          this.forgottenImages.push(url);
+          return Promise.resolve();
+        },
       },
     });
   }

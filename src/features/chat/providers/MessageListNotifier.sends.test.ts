@@ -197,6 +197,12 @@ describe("media sends", () => {
     await expect.poll(stored).toEqual([["client-1", "failed", "data:image/png;base64,AQID"]]);
   });
 
+  it("drops a pasted picture's address from the image cache once uploaded, before it is sent", async () => {
+    await bed.notifier.sendImageFromBytes(new Uint8Array([1, 2, 3]), false);
+    expect(bed.forgottenImages).toEqual(["https://api.test/uploads/1"]);
+    expect(bed.sends[0]?.content.media?.url).toBe("https://api.test/uploads/1");
+  });
+
   it("sends a picture already on the service with size 1 and no upload", async () => {
     await bed.notifier.sendImageByUrl("https://api.test/emoji/1.png", false);
     expect(bed.uploads).toEqual([]);

@@ -66,6 +66,7 @@ function messageList(user: Participant, chatId: string, socket: WebSocketService
       objectUrls: { create: () => `blob:local/${crypto.randomUUID()}`, revoke: () => undefined },
       newId: () => crypto.randomUUID(),
       mediaUrl: (reference) => `${chats.standIn.baseUrl}${reference}`,
+      forgetCachedImage: () => Promise.resolve(),
     },
   });
   lists.push(list);

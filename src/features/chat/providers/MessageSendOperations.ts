@@ -30,6 +30,8 @@ export interface MessageSendDependencies {
   readonly newId: () => string;
   /** The full address of a media reference the service answered. */
   readonly mediaUrl: (reference: string) => string;
+  /** Drops a picture from the image cache, so a stale copy under a reused address is not shown. */
+  readonly forgetCachedImage: (url: string) => Promise<void>;
 }
 
 /** The rows of the list as the sends change them, each by the client id it was made with. */
@@ -262,6 +264,9 @@ export class MessageSendOperations {
         return;
       }
       const url = this._deps.mediaUrl(reference);
+      await this._deps.forgetCachedImage(url).catch((error: unknown) => {
+        debugLog(`[Image] Paste cache removal failed: ${String(error)}`);
+      });
       const media = { url, thumbnail: null, width: null, height: null, duration: null, size: bytes.length, mimeType: "image/png" };
       const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, media }, WireMessageType.image, { msgId: row.id, burnAfterRead });
       this._settle(row.id, response, { mediaUrl: url, mediaSize: bytes.length, content: "" });

@@ -38,6 +38,7 @@ export const messageListProvider = family(
             objectUrls: ref.read(objectUrlsProvider),
             newId: () => crypto.randomUUID(),
             mediaUrl: (reference) => ApiConfig.getMediaUrl(reference),
+            forgetCachedImage: (url) => ref.read(networkImageCacheProvider).removeFile(url),
           },
         }),
       { name: "messageListProvider" },
