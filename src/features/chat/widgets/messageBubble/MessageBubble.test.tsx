@@ -88,7 +88,7 @@ describe("MessageBubble frame", () => {
     [false, true, "75%"],
   ])("caps the bubble area (sender info %s, own %s) at %s of the window", (showSenderInfo, isOutgoing, share) => {
     const { area } = show(message({ isOutgoing }), { showSenderInfo });
-    expect(area.style.maxWidth).toBe(`${String(window.innerWidth * (share === "70%" ? 0.7 : 0.75))}px`);
+    expect(area.style.maxWidth).toBe(share === "70%" ? "70vw" : "75vw");
   });
 
   it("draws the middle message of another user's run with tight corners on the sender's side", () => {

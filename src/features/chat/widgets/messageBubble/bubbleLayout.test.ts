@@ -23,12 +23,10 @@ describe("runs", () => {
   });
 
   it.each([
-    [390, true, 273],
-    [390, false, 292.5],
-    [1200, true, 840],
-    [1200, false, 900],
-  ])("a %i px window caps the bubble area at %s (avatar column %s)", (width, withAvatar, cap) => {
-    expect(bubbleMaxWidth(width, withAvatar)).toBeCloseTo(cap);
+    [true, "70vw"],
+    [false, "75vw"],
+  ])("caps the bubble area at a share of the window (avatar column %s): %s", (withAvatar, cap) => {
+    expect(bubbleMaxWidth(withAvatar)).toBe(cap);
   });
 
   const at = (minutes: number, senderId = "a") => ({ senderId, createdAt: new Date(Date.UTC(2026, 0, 1, 10, minutes)) });
