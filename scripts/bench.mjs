@@ -144,6 +144,7 @@ try {
     report(profile, "cold", cold);
     report(profile, "warm", warm);
   }
+  await (await import("./benchConversation.mjs")).benchConversation(browser, server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();

@@ -1,9 +1,9 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from "react";
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from "react";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { useWatch } from "../../../../core/di/ContainerScope";
-import { bubbleColorProvider } from "../../../settings/providers/bubbleColorProvider";
+import { bubbleColorProvider, type BubbleColors } from "../../../settings/providers/bubbleColorProvider";
 import { messageSettingsProvider } from "../../../settings/providers/messageSettingsProvider";
 import { contactListProvider } from "../../../contacts/providers/contactListProvider";
 import type { MessageItem } from "../../models/MessageItem";
@@ -60,6 +60,77 @@ function DateDivider({ text }: { text: string }) {
   );
 }
 
+interface ConversationRowProps {
+  readonly message: MessageItem;
+  readonly older: MessageItem | undefined;
+  readonly newer: MessageItem | undefined;
+  readonly names: ReadonlyMap<string, string>;
+  readonly chatType: ConversationChatType;
+  readonly currentUserId: string;
+  readonly highlighted: boolean;
+  readonly colors: BubbleColors;
+  readonly fontSize: number;
+  readonly onReplyTap: (messageId: string) => void;
+}
+
+/** One message with the day divider above it when it opens a day: a pill for revoked and system messages, else its bubble. */
+const ConversationRow = memo(function ConversationRow({
+  message,
+  older,
+  newer,
+  names,
+  chatType,
+  currentUserId,
+  highlighted,
+  colors,
+  fontSize,
+  onReplyTap,
+}: ConversationRowProps) {
+  const l10n = useL10n();
+  const item = _applyContactDisplayName(message, names, l10n.language);
+  const place = runPlace(older, item, newer);
+  const divider = !older || !_isSameDay(older.createdAt, item.createdAt);
+  let body;
+  if (item.isDeleted) body = <SystemPill text={revokeText(item, chatType, currentUserId, l10n.language)} />;
+  else if (item.type === "system") body = <SystemPill text={resolveSystemMessageText(item.content, { currentUserId })} />;
+  else {
+    const replyTo = item.replyTo;
+    body = (
+      <div
+        data-highlighted={highlighted ? "" : undefined}
+        className={`rounded-xl transition-colors duration-300 ${highlighted ? "bg-[#5B6EF5]/20" : "bg-transparent"}`}
+      >
+        <MessageBubble
+          item={item}
+          isFirst={place.isFirst}
+          isLast={place.isLast}
+          showSenderInfo={chatType !== "private" && !item.isOutgoing}
+          onDoubleTap={() => {
+            GlobalHaptics.light();
+          }}
+          onReplyTap={
+            replyTo
+              ? () => {
+                  onReplyTap(replyTo.messageId);
+                }
+              : undefined
+          }
+          outgoingColor={colors.outgoing}
+          incomingColor={colors.incoming}
+          avatarTappable
+          fontSize={fontSize}
+        />
+      </div>
+    );
+  }
+  return (
+    <>
+      {divider && <DateDivider text={_formatDateDivider(item.createdAt, new Date(), { today: l10n.today, yesterday: l10n.yesterday })} />}
+      {body}
+    </>
+  );
+});
+
 /**
  * The conversation's history: the newest message at the bottom, older ones above it, built only
  * near the viewport. When rows arrive or change size, what the reader looks at keeps its place.
@@ -100,10 +171,16 @@ export function ConversationMessageList({
   const shownMessages = useRef<readonly MessageItem[]>([]);
   const nearTop = useRef(onNearTop);
   const scrolledUp = useRef(onScrolledUp);
+  const replied = useRef(onReplyTap);
   useLayoutEffect(() => {
     nearTop.current = onNearTop;
     scrolledUp.current = onScrolledUp;
+    replied.current = onReplyTap;
   });
+  // Rows are drawn again only when their own inputs change, not on every scroll step.
+  const replyTap = useCallback((messageId: string) => {
+    replied.current(messageId);
+  }, []);
 
   const currentRows = useCallback(
     (): AnchorRow[] => virtualizer.measurementsCache.map((item) => ({ id: String(item.key), height: item.size })),
@@ -163,8 +240,6 @@ export function ConversationMessageList({
     [messages, count, virtualizer],
   );
 
-  const words = { today: l10n.today, yesterday: l10n.yesterday };
-  const now = new Date();
   const rows = virtualizer.getVirtualItems();
   return (
     <div
@@ -177,47 +252,8 @@ export function ConversationMessageList({
     >
       <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
-          const raw = messageAt(row.index);
-          if (!raw) return null;
-          const older = messageAt(row.index - 1);
-          const newer = messageAt(row.index + 1);
-          const item = _applyContactDisplayName(raw, names, l10n.language);
-          const place = runPlace(older, item, newer);
-          const divider = !older || !_isSameDay(older.createdAt, item.createdAt);
-          let body;
-          if (item.isDeleted) body = <SystemPill text={revokeText(item, chatType, currentUserId, l10n.language)} />;
-          else if (item.type === "system") body = <SystemPill text={resolveSystemMessageText(item.content, { currentUserId })} />;
-          else {
-            const highlighted = item.id === highlightedMessageId;
-            const replyTo = item.replyTo;
-            body = (
-              <div
-                data-highlighted={highlighted ? "" : undefined}
-                className={`rounded-xl transition-colors duration-300 ${highlighted ? "bg-[#5B6EF5]/20" : "bg-transparent"}`}
-              >
-                <MessageBubble
-                  item={item}
-                  isFirst={place.isFirst}
-                  isLast={place.isLast}
-                  showSenderInfo={chatType !== "private" && !item.isOutgoing}
-                  onDoubleTap={() => {
-                    GlobalHaptics.light();
-                  }}
-                  onReplyTap={
-                    replyTo
-                      ? () => {
-                          onReplyTap(replyTo.messageId);
-                        }
-                      : undefined
-                  }
-                  outgoingColor={colors.outgoing}
-                  incomingColor={colors.incoming}
-                  avatarTappable
-                  fontSize={fontSize}
-                />
-              </div>
-            );
-          }
+          const item = messageAt(row.index);
+          if (!item) return null;
           return (
             <div
               key={row.key}
@@ -227,8 +263,18 @@ export function ConversationMessageList({
               className="absolute left-0 top-0 w-full px-2"
               style={{ transform: `translateY(${String(row.start)}px)` }}
             >
-              {divider && <DateDivider text={_formatDateDivider(item.createdAt, now, words)} />}
-              {body}
+              <ConversationRow
+                message={item}
+                older={messageAt(row.index - 1)}
+                newer={messageAt(row.index + 1)}
+                names={names}
+                chatType={chatType}
+                currentUserId={currentUserId}
+                highlighted={item.id === highlightedMessageId}
+                colors={colors}
+                fontSize={fontSize}
+                onReplyTap={replyTap}
+              />
             </div>
           );
         })}
