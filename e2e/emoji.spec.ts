@@ -41,7 +41,9 @@ test.use({ viewport: { width: 390, height: 844 } });
 test("the build holds exactly the named animation files", () => {
   const folder = fileURLToPath(new URL("../dist/assets/emoji/lottie", import.meta.url));
   const named = [...EmojiAnimations.allEmojis.map((entry) => entry.animationFile), "waving_hand.json", "grinning_face.json", "sad.json"];
-  expect(readdirSync(folder).sort()).toEqual(named.sort());
+  // Beside each file the build may keep its precompressed copies, which the server picks for a client that takes them.
+  const files = readdirSync(folder).filter((name) => !name.endsWith(".br") && !name.endsWith(".gz"));
+  expect(files.sort()).toEqual(named.sort());
 });
 
 test("an emoji on screen plays under the page's policy, one off screen waits until scrolled to", async ({ page }) => {
