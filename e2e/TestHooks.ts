@@ -120,6 +120,11 @@ export class TestHooks {
     return this.request<MessageLog>("/__test/message-log", { method: "GET" });
   }
 
+  /** Stores `count` texts "seed 1" … "seed N" from a member as the chat's next messages, each quoting `replyTo` when given, telling nobody. */
+  seedMessages(chatId: string, senderId: string, count: number, replyTo?: Record<string, unknown>): Promise<{ msg_id: string; seq: number }[]> {
+    return this.post("/__test/messages/seed", { chat_id: chatId, sender_id: senderId, count, ...(replyTo ? { reply_to: replyTo } : {}) });
+  }
+
   /** Sends a frame (any JSON value) to every open connection of the user; answers how many it reached. */
   async pushFrame(userId: string, frame: unknown): Promise<number> {
     return (await this.post<{ delivered: number }>("/__test/sockets/push", { user_id: userId, frame })).delivered;

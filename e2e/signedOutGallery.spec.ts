@@ -75,7 +75,7 @@ for (const [index, { width, theme, language }] of looks.entries()) {
     await page.goBack();
 
     await page.getByRole("button", { name: text.register }).click();
-    await page.locator('input[name="username"]').fill(freshUsername("shot"));
+    await page.locator('[data-page="register"] input[name="username"]').fill(freshUsername("shot"));
     await page.getByRole("button", { name: text.next }).click();
     await expect(page.getByRole("alert")).toBeVisible();
     await shoot(page, testInfo, `register-account-${look}`);

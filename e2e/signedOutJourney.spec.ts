@@ -25,11 +25,13 @@ async function expectTabStaysIn(page: Page, container: Locator): Promise<void> {
   }
 }
 
+/** The register page's own fields: while it slides in, the sign-in form beneath still has fields of the same names. */
 async function fillAccountStep(page: Page, password = "secret-pass"): Promise<void> {
-  await page.getByLabel("Username", { exact: true }).fill(freshUsername("history"));
-  await expect(page.getByRole("img", { name: "Username available" })).toBeVisible();
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByLabel("Confirm password").fill(password);
+  const form = page.locator('[data-page="register"]');
+  await form.getByLabel("Username", { exact: true }).fill(freshUsername("history"));
+  await expect(form.getByRole("img", { name: "Username available" })).toBeVisible();
+  await form.getByLabel("Password", { exact: true }).fill(password);
+  await form.getByLabel("Confirm password").fill(password);
 }
 
 const registerNow = (page: Page) => page.getByRole("button", { name: "Register Now" });

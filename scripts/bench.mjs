@@ -146,6 +146,7 @@ try {
     report(profile, "warm", warm);
   }
   await benchChatList(browser, server.baseUrl);
+  await (await import("./benchConversation.mjs")).benchConversation(browser, server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();

@@ -13,13 +13,22 @@ import type { PreferenceStore } from "../core/services/storage/PreferenceStore";
 import { chatBackgroundPresets } from "../core/theme/ChatBackground";
 import { chatBackgroundProvider } from "../core/theme/ChatBackgroundNotifier";
 import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
+import { visibilityWatchProvider } from "../platform/platformProviders";
 import { webSocketServiceProvider } from "../core/services/api/webSocketServiceProvider";
+import { lottiePlayerProvider } from "../shared/widgets/lottie/LottiePlayer";
 import { captureDebugLog } from "../test/captureDebugLog";
+import { ScriptedLottiePlayer } from "../test/ScriptedLottiePlayer";
 import { ScriptedShellSocket } from "../test/shellTestbed";
+import { ScriptedVisibilityWatch } from "../test/ScriptedVisibilityWatch";
 import { memoryPreferences } from "../test/memoryPreferences";
 import { QivApp } from "./QivApp";
 
 captureDebugLog();
+
+// The conversation's code loads on first use; loading it once here keeps a busy run's module loading out of each test's waits.
+beforeAll(async () => {
+  await import("../features/chat/pages/ChatDetailPage");
+});
 
 const signedIn = { status: "authenticated", user: signedInUser, token: "t" } as const;
 let preferences: PreferenceStore;
@@ -99,14 +108,19 @@ describe("QivApp", () => {
 
   it("goes back from a pushed page to the page beneath as it was", async () => {
     const user = userEvent.setup();
-    const app = start("/home", { auth: signedIn });
+    const app = start("/home", {
+      auth: signedIn,
+      overrides: [
+        visibilityWatchProvider.overrideWithValue(new ScriptedVisibilityWatch()),
+        lottiePlayerProvider.overrideWithValue(new ScriptedLottiePlayer()),
+      ],
+    });
     const home = layerOf(await shownScreen("Chats"));
     home.scrollTop = 80;
     void app.container.read(appRouterProvider).push("/chat/42?name=A%20B&type=GROUP");
-    const chat = layerOf(await shownScreen("ChatDetailPage"));
-    expect(within(chat).getByText('"A B"')).toBeTruthy();
-    expect(within(chat).getByText('"private"')).toBeTruthy();
-    expect(within(chat).getByText('"chatDetail_42_U"')).toBeTruthy();
+    const chat = layerOf(await shownScreen("A B"));
+    // A type that is not exactly a member name opens a private chat.
+    expect(await within(chat).findByText("Send a message to start chatting")).toBeTruthy();
     await user.click(within(chat).getByRole("button", { name: "Back" }));
     const back = layerOf(await shownScreen("Chats"));
     expect(back).toBe(home);

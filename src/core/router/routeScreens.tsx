@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import {
   CallPage,
   ChannelProfilePage,
-  ChatDetailPage,
   ChatSettingsPage,
   ContactsHubPage,
   ContactsPage,
@@ -27,10 +26,10 @@ import {
   UserProfilePage,
   WalletPage,
   WithdrawPage,
-  type ConversationChatType,
 } from "../../shared/widgets/placeholderPages";
 import { LoginPage } from "../../features/auth/pages/LoginPage";
 import { SplashPage } from "../../features/splash/pages/SplashPage";
+import type { ConversationChatType } from "../../features/chat/pages/chatDetail/ConversationChatType";
 import { lazyScreen } from "./lazyScreen";
 import type { RouteMatch } from "./matchLocation";
 import type { RouteName } from "./routeTable";
@@ -57,6 +56,7 @@ const ForgotPasswordPage = lazyScreen(async () => (await import("../../features/
 const RegisterPage = lazyScreen(async () => (await import("../../features/auth/pages/RegisterPage")).RegisterPage);
 const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/pages/QRScannerPage")).QRScannerPage);
 const ChatPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatPage")).ChatPage);
+const ChatDetailPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatDetailPage")).ChatDetailPage);
 const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);
 
 /** The screen of every route, with the arguments it takes from the location. */

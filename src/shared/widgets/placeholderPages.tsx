@@ -27,18 +27,6 @@ function placeholder<Props extends PlaceholderArgs>(screen: string, bottomSpace?
 type NoArgs = Record<string, never>;
 const aboveTabBar = (inset: number) => FloatingNavLayout.reservedSpace(inset, 24);
 
-export type ConversationChatType = "private" | "group" | "channel";
-
-export const ChatDetailPage = placeholder<{
-  chatId: string;
-  name: string;
-  avatar: string | undefined;
-  type: ConversationChatType;
-  action: string | undefined;
-  messageId: string | undefined;
-  isDesktop: boolean;
-  viewKey: string;
-}>("ChatDetailPage");
 export const OfficialAnnouncementPage = placeholder<{ channelId: string; name: string; viewKey: string }>("OfficialAnnouncementPage");
 export const SearchPage = placeholder<{ isDesktop: boolean }>("SearchPage");
 export const GroupEditPage = placeholder<{ chatId: string; embedded: boolean }>("GroupEditPage");

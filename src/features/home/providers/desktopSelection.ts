@@ -1,5 +1,5 @@
 import { notifierProvider, ValueNotifier } from "../../../core/di";
-import type { ConversationChatType } from "../../../shared/widgets/placeholderPages";
+import type { ConversationChatType } from "../../chat/pages/chatDetail/ConversationChatType";
 
 /** The chat a two-pane layout shows in its chat pane. */
 export interface SelectedChatInfo {

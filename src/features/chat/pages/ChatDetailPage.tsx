@@ -1,0 +1,248 @@
+import { ArrowDown } from "lucide-react";
+import { useCallback, useContext, useEffect, useReducer, useRef, useState } from "react";
+import { useContainer, useWatch } from "../../../core/di/ContainerScope";
+import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
+import { useL10n } from "../../../core/i18n/useL10n";
+import { useAppRouter, useNavigator } from "../../../core/router/RouterContext";
+import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
+import { chatBackgroundProvider } from "../../../core/theme/ChatBackgroundNotifier";
+import { publicDisplayName } from "../../../core/utils/publicIdentityValue";
+import { appLifecycleProvider } from "../../../platform/platformProviders";
+import { easings } from "../../../shared/utils/playKeyframes";
+import { useEntrance, type Entrance } from "../../../shared/utils/useEntrance";
+import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
+import { SnackBarHostContext } from "../../../shared/widgets/SnackBarHost";
+import { VisibleLottie } from "../../../shared/widgets/VisibleLottie";
+import { EmojiAnimations } from "../../../core/constants/EmojiAnimations";
+import { contactListProvider } from "../../contacts/providers/contactListProvider";
+import { chatListProvider, signedInUserIdProvider } from "../providers/chatListProvider";
+import { messageListProvider } from "../providers/messageListProvider";
+import { ChatBackgroundWidget } from "../widgets/ChatBackgroundWidget";
+import type { ConversationChatType } from "./chatDetail/ConversationChatType";
+import { ConversationMessageList, type ConversationListHandle } from "./chatDetail/ConversationMessageList";
+import { ConversationTopBar } from "./chatDetail/ConversationTopBar";
+import { TypingMembers } from "./chatDetail/TypingMembers";
+
+export interface ChatDetailPageProps {
+  readonly chatId: string;
+  readonly name: string;
+  readonly avatar: string | undefined;
+  readonly type: ConversationChatType;
+  /** Starts a call once calls exist; until then the conversation opens alone. */
+  readonly action: string | undefined;
+  readonly messageId: string | undefined;
+  readonly isDesktop: boolean;
+  readonly viewKey: string;
+}
+
+const deferredOpenMs = 160;
+const highlightMs = 2000;
+const jumpNoticeMs = 1000;
+const notInViewText: TextTriple = { en: "The message is not in the current view", zhCN: "消息不在当前视图中", zhTW: "消息不在目前視圖中" };
+
+const emptyTexts: Record<ConversationChatType, TextTriple> = {
+  group: { en: "Send the first message to start the group chat", zhCN: "发送第一条消息，开始群聊吧！", zhTW: "發送第一條訊息，開始群聊吧！" },
+  channel: { en: "Channel content will appear here", zhCN: "频道内容将在这里显示", zhTW: "頻道內容將顯示在這裡" },
+  private: { en: "Send a message to start chatting", zhCN: "发送消息开始聊天", zhTW: "發送訊息開始聊天" },
+};
+
+function EmptyChat({ type }: { type: ConversationChatType }) {
+  const l10n = useL10n();
+  return (
+    <div className="flex h-full flex-col items-center justify-center gap-2 px-8 text-center">
+      <VisibleLottie assetPath={EmojiAnimations.getPath("hatching_chick.json")} width={120} height={120} label="🐣" />
+      <p className="mt-2 text-[17px] font-semibold text-white [text-shadow:0_1px_3px_rgb(0_0_0/0.35)]">
+        {localizedText({ en: "No messages yet", zhCN: "暂无消息", zhTW: "暫無訊息" }, l10n.language)}
+      </p>
+      <p className="text-[14px] text-white/85 [text-shadow:0_1px_3px_rgb(0_0_0/0.35)]">{localizedText(emptyTexts[type], l10n.language)}</p>
+    </div>
+  );
+}
+
+const buttonEntrance: readonly Entrance[] = [{ from: { transform: "scale(0)" }, durationMs: 200, easing: easings.easeOut }];
+
+function ScrollToBottomButton({ onTap, label }: { onTap: () => void; label: string }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useEntrance(button, buttonEntrance);
+  return (
+    <button
+      ref={button}
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      className="absolute bottom-[100px] right-4 z-10 flex size-10 items-center justify-center rounded-full bg-white text-[#5B6EF5] shadow-[0_2px_10px_rgb(0_0_0/0.18)] dark:bg-[#1c1c1e]"
+    >
+      <ArrowDown size={22} aria-hidden />
+    </button>
+  );
+}
+
+/** The conversation screen of one chat: its history over the chat wallpaper, paged back on demand. */
+export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDesktop }: ChatDetailPageProps) {
+  const container = useContainer();
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const router = useAppRouter();
+  const snackBars = useContext(SnackBarHostContext);
+  const isDark = useIsDarkTheme();
+  const background = useWatch(chatBackgroundProvider);
+  const messages = useWatch(messageListProvider(chatId));
+  const currentUserId = useWatch(signedInUserIdProvider);
+  const chatList = useWatch(chatListProvider);
+
+  const listHandle = useRef<ConversationListHandle>(null);
+  const mounted = useRef(true);
+  const exitCleanupDone = useRef(false);
+  const isLoadingMore = useRef(false);
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [showScrollToBottom, setShowScrollToBottom] = useState(false);
+  const [highlightedMessageId, setHighlightedMessageId] = useState<string | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [typing] = useState(() => new TypingMembers(chatId, currentUserId, () => l10n.language, rebuild));
+
+  const messageList = container.read(messageListProvider(chatId).notifier);
+  const chatRow = chatList.pinnedChats.find((chat) => chat.id === chatId) ?? chatList.regularChats.find((chat) => chat.id === chatId);
+  const shownName = publicDisplayName(name !== "" ? name : chatRow?.name, localizedText({ en: "Chat", zhCN: "聊天", zhTW: "聊天" }, l10n.language));
+
+  const translate = useCallback(
+    (key: Parameters<typeof l10n.get>[0], fallback: TextTriple) => {
+      const text = l10n.get(key);
+      return text === key ? localizedText(fallback, l10n.language) : text;
+    },
+    [l10n],
+  );
+
+  const notice = useCallback(
+    (message: string) => {
+      snackBars?.show({ message, durationMs: jumpNoticeMs });
+    },
+    [snackBars],
+  );
+
+  const highlightMessage = useCallback((id: string) => {
+    setHighlightedMessageId(id);
+    if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+    highlightTimer.current = setTimeout(() => {
+      if (mounted.current) setHighlightedMessageId(null);
+    }, highlightMs);
+  }, []);
+
+  const scrollToMessage = useCallback(
+    async (id: string) => {
+      const loaded = await messageList.ensureMessageLoaded(id);
+      if (!mounted.current) return;
+      if (!loaded || !messageList.state.some((item) => item.id === id)) {
+        notice(translate("message_not_in_current_view", notInViewText));
+        return;
+      }
+      // The list takes the loaded rows in its next render; the jump goes to the row by its index.
+      requestAnimationFrame(() => {
+        if (!mounted.current) return;
+        if (listHandle.current?.scrollToMessage(id)) highlightMessage(id);
+      });
+    },
+    [messageList, notice, translate, highlightMessage],
+  );
+
+  const loadMoreMessages = useCallback(async () => {
+    if (isLoadingMore.current) return;
+    isLoadingMore.current = true;
+    try {
+      await messageList.loadMoreMessages();
+    } finally {
+      isLoadingMore.current = false;
+    }
+  }, [messageList]);
+
+  const cleanupOnExit = useCallback(() => {
+    if (exitCleanupDone.current) return;
+    exitCleanupDone.current = true;
+    messageList.setActive(false);
+    const list = container.read(chatListProvider.notifier);
+    if (list.activeChatId === chatId) list.activeChatId = null;
+    list.markAsRead(chatId);
+  }, [container, messageList, chatId]);
+
+  // Opening, after the first frame: live typing, this chat as the active one, its subscription and
+  // first load, then the deferred work and the jump. The route's "action" waits for calls to exist.
+  useEffect(() => {
+    mounted.current = true;
+    const socket = container.read(webSocketServiceProvider.notifier);
+    const typingToken = socket.registerHandler("typing", (frame) => {
+      typing.handleFrame(frame);
+    });
+    const list = container.read(chatListProvider.notifier);
+    list.activeChatId = chatId;
+    socket.subscribeChats([chatId]);
+    void messageList.initialize();
+    // The pinned message, the announcement and a group's running meeting load here once the chat has them.
+    const deferred = setTimeout(() => {
+      void container.read(contactListProvider.notifier).initialize();
+      list.markAsRead(chatId);
+    }, deferredOpenMs);
+    if (messageId !== undefined && messageId !== "") void scrollToMessage(messageId);
+    const stopLifecycle = container.read(appLifecycleProvider).subscribe((state) => {
+      if (state !== "resumed") return;
+      messageList.setActive(false);
+      messageList.setActive(true);
+      void messageList.loadMessages();
+    });
+    return () => {
+      mounted.current = false;
+      clearTimeout(deferred);
+      if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+      stopLifecycle();
+      typing.dispose();
+      socket.unregisterHandler(typingToken);
+      // The browser's back and every other way the page goes away end here: leaving counts once.
+      cleanupOnExit();
+    };
+    // The page is built anew for another chat or user; its opening runs once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A conversation opened straight from an address has nothing beneath it: back leads home.
+  const onBack = useCallback(() => {
+    cleanupOnExit();
+    if (!navigator.pop()) router.go("/home");
+  }, [cleanupOnExit, navigator, router]);
+
+  const typingNames = [...typing.users.values()];
+  return (
+    <div className={`relative flex h-full flex-col overflow-hidden ${isDark ? "bg-black" : "bg-[#EFEFF4]"}`}>
+      <div className="pointer-events-none absolute inset-0 [contain:strict]">
+        <ChatBackgroundWidget background={background} isDark={isDark} />
+      </div>
+      <ConversationTopBar
+        chatId={chatId}
+        name={shownName}
+        avatar={avatar ?? chatRow?.avatar ?? undefined}
+        chatType={type}
+        typingNames={typingNames}
+        onBack={isDesktop ? undefined : onBack}
+      />
+      <main className="relative min-h-0 flex-1 pb-[env(safe-area-inset-bottom)]">
+        {messages.length === 0 ? (
+          <EmptyChat type={type} />
+        ) : (
+          <ConversationMessageList
+            messages={messages}
+            chatType={type}
+            currentUserId={currentUserId}
+            highlightedMessageId={highlightedMessageId}
+            handle={listHandle}
+            onNearTop={() => void loadMoreMessages()}
+            onScrolledUp={setShowScrollToBottom}
+            onReplyTap={(id) => void scrollToMessage(id)}
+          />
+        )}
+      </main>
+      {showScrollToBottom && (
+        <ScrollToBottomButton
+          label={localizedText({ en: "Scroll to the newest message", zhCN: "回到最新消息", zhTW: "回到最新訊息" }, l10n.language)}
+          onTap={() => listHandle.current?.scrollToBottom()}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,284 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from "react";
+import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
+import { useL10n } from "../../../../core/i18n/useL10n";
+import { useWatch } from "../../../../core/di/ContainerScope";
+import { bubbleColorProvider, type BubbleColors } from "../../../settings/providers/bubbleColorProvider";
+import { messageSettingsProvider } from "../../../settings/providers/messageSettingsProvider";
+import { contactListProvider } from "../../../contacts/providers/contactListProvider";
+import type { MessageItem } from "../../models/MessageItem";
+import { resolveSystemMessageText } from "../../utils/systemMessageText";
+import { runPlace } from "../../widgets/messageBubble/bubbleLayout";
+import { MessageBubble } from "../../widgets/messageBubble/MessageBubble";
+import type { ConversationChatType } from "./ConversationChatType";
+import { _applyContactDisplayName, _formatDateDivider, _isSameDay, contactDisplayNames, revokeText } from "./conversationRows";
+import { anchoredScrollTop, bottomSlackPx, type AnchorRow } from "./scrollAnchor";
+
+/** What the page asks of its message list. */
+export interface ConversationListHandle {
+  /** Scrolls the message's row to the middle of the viewport; false when the message is not in the list. */
+  scrollToMessage(messageId: string): boolean;
+  /** Glides back to the newest message. */
+  scrollToBottom(): void;
+}
+
+export interface ConversationMessageListProps {
+  /** Newest first, as the message list holds them. */
+  readonly messages: readonly MessageItem[];
+  readonly chatType: ConversationChatType;
+  readonly currentUserId: string;
+  readonly highlightedMessageId: string | null;
+  readonly handle: Ref<ConversationListHandle>;
+  /** The oldest loaded rows came within 500 px of the viewport's top. */
+  readonly onNearTop: () => void;
+  /** Whether the newest message is more than 200 px below the viewport's bottom. */
+  readonly onScrolledUp: (scrolledUp: boolean) => void;
+  readonly onReplyTap: (messageId: string) => void;
+}
+
+const estimatedRowPx = 72;
+const listPaddingPx = 12;
+const loadMoreWithinPx = 500;
+const scrollToBottomAfterPx = 200;
+// Rows kept built beyond the viewport, about 400 px of them.
+const overscanRows = 6;
+
+/** The pill of a system message or of a revoked message's notice. */
+function SystemPill({ text }: { text: string }) {
+  return (
+    <div className="flex justify-center px-6 py-2">
+      <span className="max-w-full rounded-xl bg-black/15 px-3 py-1 text-center text-[13px] leading-snug text-white/70">{text}</span>
+    </div>
+  );
+}
+
+function DateDivider({ text }: { text: string }) {
+  return (
+    <div className="flex justify-center py-4" role="separator" aria-label={text}>
+      <span className="rounded-full bg-black/20 px-3 py-1 text-[12px] font-medium text-white">{text}</span>
+    </div>
+  );
+}
+
+interface ConversationRowProps {
+  readonly message: MessageItem;
+  readonly older: MessageItem | undefined;
+  readonly newer: MessageItem | undefined;
+  readonly names: ReadonlyMap<string, string>;
+  readonly chatType: ConversationChatType;
+  readonly currentUserId: string;
+  readonly highlighted: boolean;
+  readonly colors: BubbleColors;
+  readonly fontSize: number;
+  readonly onReplyTap: (messageId: string) => void;
+}
+
+/** One message with the day divider above it when it opens a day: a pill for revoked and system messages, else its bubble. */
+const ConversationRow = memo(function ConversationRow({
+  message,
+  older,
+  newer,
+  names,
+  chatType,
+  currentUserId,
+  highlighted,
+  colors,
+  fontSize,
+  onReplyTap,
+}: ConversationRowProps) {
+  const l10n = useL10n();
+  const item = _applyContactDisplayName(message, names, l10n.language);
+  const place = runPlace(older, item, newer);
+  const divider = !older || !_isSameDay(older.createdAt, item.createdAt);
+  let body;
+  if (item.isDeleted) body = <SystemPill text={revokeText(item, chatType, currentUserId, l10n.language)} />;
+  else if (item.type === "system") body = <SystemPill text={resolveSystemMessageText(item.content, { currentUserId })} />;
+  else {
+    const replyTo = item.replyTo;
+    body = (
+      <div
+        data-highlighted={highlighted ? "" : undefined}
+        className={`rounded-xl transition-colors duration-300 ${highlighted ? "bg-[#5B6EF5]/20" : "bg-transparent"}`}
+      >
+        <MessageBubble
+          item={item}
+          isFirst={place.isFirst}
+          isLast={place.isLast}
+          showSenderInfo={chatType !== "private" && !item.isOutgoing}
+          onDoubleTap={() => {
+            GlobalHaptics.light();
+          }}
+          onReplyTap={
+            replyTo
+              ? () => {
+                  onReplyTap(replyTo.messageId);
+                }
+              : undefined
+          }
+          outgoingColor={colors.outgoing}
+          incomingColor={colors.incoming}
+          avatarTappable
+          fontSize={fontSize}
+        />
+      </div>
+    );
+  }
+  return (
+    <>
+      {divider && <DateDivider text={_formatDateDivider(item.createdAt, new Date(), { today: l10n.today, yesterday: l10n.yesterday })} />}
+      {body}
+    </>
+  );
+});
+
+/**
+ * The conversation's history: the newest message at the bottom, older ones above it, built only
+ * near the viewport. When rows arrive or change size, what the reader looks at keeps its place.
+ */
+export function ConversationMessageList({
+  messages,
+  chatType,
+  currentUserId,
+  highlightedMessageId,
+  handle,
+  onNearTop,
+  onScrolledUp,
+  onReplyTap,
+}: ConversationMessageListProps) {
+  const l10n = useL10n();
+  const colors = useWatch(bubbleColorProvider);
+  const { fontSize } = useWatch(messageSettingsProvider);
+  const contacts = useWatch(contactListProvider);
+  const names = useMemo(() => contactDisplayNames(contacts), [contacts]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = messages.length;
+  // Row r counts from the top: the oldest loaded message is row 0, the newest row count - 1.
+  const messageAt = useCallback((row: number) => messages[count - 1 - row], [messages, count]);
+
+  // The virtualizer hands out new measurements on every change, so this list is left unmemoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimatedRowPx,
+    getItemKey: (row) => messageAt(row)?.id ?? row,
+    overscan: overscanRows,
+    paddingStart: listPaddingPx,
+    paddingEnd: listPaddingPx,
+  });
+
+  const laidOut = useRef<{ rows: readonly AnchorRow[]; atBottom: boolean }>({ rows: [], atBottom: true });
+  const shownMessages = useRef<readonly MessageItem[]>([]);
+  const nearTop = useRef(onNearTop);
+  const scrolledUp = useRef(onScrolledUp);
+  const replied = useRef(onReplyTap);
+  useLayoutEffect(() => {
+    nearTop.current = onNearTop;
+    scrolledUp.current = onScrolledUp;
+    replied.current = onReplyTap;
+  });
+  // Rows are drawn again only when their own inputs change, not on every scroll step.
+  const replyTap = useCallback((messageId: string) => {
+    replied.current(messageId);
+  }, []);
+
+  const currentRows = useCallback(
+    (): AnchorRow[] => virtualizer.measurementsCache.map((item) => ({ id: String(item.key), height: item.size })),
+    [virtualizer],
+  );
+
+  // A new list: place the scroll position by the anchor rule before the browser paints. The rule
+  // works in row space, which starts below the list's top padding.
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element || shownMessages.current === messages) return;
+    shownMessages.current = messages;
+    const after = currentRows();
+    const target = anchoredScrollTop({
+      before: laidOut.current.rows,
+      after,
+      scrollTop: element.scrollTop - listPaddingPx,
+      viewportHeight: element.clientHeight - listPaddingPx,
+    });
+    virtualizer.scrollToOffset(target + listPaddingPx);
+    laidOut.current = { rows: after, atBottom: laidOut.current.atBottom || laidOut.current.rows.length === 0 };
+  }, [messages, currentRows, virtualizer]);
+
+  // Rows measured anew: a list resting on its newest message stays there.
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const state = laidOut.current;
+    laidOut.current = { rows: currentRows(), atBottom: state.atBottom };
+    const distance = element.scrollHeight - element.clientHeight - element.scrollTop;
+    if (state.atBottom && distance > bottomSlackPx) virtualizer.scrollToOffset(virtualizer.getTotalSize());
+  });
+
+  const onScroll = useCallback(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const distance = element.scrollHeight - element.clientHeight - element.scrollTop;
+    laidOut.current = { rows: laidOut.current.rows, atBottom: distance <= bottomSlackPx };
+    scrolledUp.current(distance > scrollToBottomAfterPx);
+    if (element.scrollTop < loadMoreWithinPx) nearTop.current();
+  }, []);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      scrollToMessage(messageId) {
+        const index = messages.findIndex((item) => item.id === messageId);
+        if (index < 0) return false;
+        laidOut.current = { rows: laidOut.current.rows, atBottom: false };
+        virtualizer.scrollToIndex(count - 1 - index, { align: "center" });
+        return true;
+      },
+      scrollToBottom() {
+        scrollRef.current?.scrollTo({ top: virtualizer.getTotalSize(), behavior: "smooth" });
+      },
+    }),
+    [messages, count, virtualizer],
+  );
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scrollRef}
+      onScroll={onScroll}
+      data-message-list=""
+      role="log"
+      aria-label={l10n.language.code === "en" ? "Messages" : "消息"}
+      className="relative h-full overflow-y-auto overscroll-contain [overflow-anchor:none]"
+    >
+      <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => {
+          const item = messageAt(row.index);
+          if (!item) return null;
+          return (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              data-row-id={item.id}
+              className="absolute left-0 top-0 w-full px-2"
+              style={{ transform: `translateY(${String(row.start)}px)` }}
+            >
+              <ConversationRow
+                message={item}
+                older={messageAt(row.index - 1)}
+                newer={messageAt(row.index + 1)}
+                names={names}
+                chatType={chatType}
+                currentUserId={currentUserId}
+                highlighted={item.id === highlightedMessageId}
+                colors={colors}
+                fontSize={fontSize}
+                onReplyTap={replyTap}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
