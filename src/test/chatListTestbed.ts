@@ -1,4 +1,5 @@
 import { ApiResponse } from "../core/services/api/ApiResponse";
+import { Message } from "../core/services/api/models/Message";
 import { UserChat } from "../core/services/api/models/UserChat";
 import type { NotificationType } from "../core/services/NotificationSoundService";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
@@ -9,6 +10,35 @@ import { openTestDatabase } from "./openTestDatabase";
 import { testMediaUrl } from "./wireFixtures";
 
 export type ChatListAnswer = ApiResponse<UserChat[]> | Error;
+
+/** The chat operations the scripted service records, with the path each would call. */
+export type ChatOperation = "hide" | "toggle-unread" | "mute-chat" | "pin";
+
+/** The handlers the chat list registers, and a way to deliver a frame to them. */
+export class ScriptedChatListSocket {
+  private readonly handlers = new Map<string, { type: string; handler: (frame: Record<string, unknown>) => unknown }>();
+  private nextId = 0;
+
+  registerHandler(type: string, handler: (frame: Record<string, unknown>) => unknown): string {
+    const id = String((this.nextId += 1));
+    this.handlers.set(id, { type, handler });
+    return id;
+  }
+
+  unregisterHandler(id: string): void {
+    this.handlers.delete(id);
+  }
+
+  get registeredTypes(): string[] {
+    return [...this.handlers.values()].map((entry) => entry.type);
+  }
+
+  /** Calls every handler of the frame's type and waits for what they return. */
+  async emit(type: string, frame: Record<string, unknown>): Promise<void> {
+    const calls = [...this.handlers.values()].filter((entry) => entry.type === type).map((entry) => entry.handler({ type, ...frame }));
+    await Promise.all(calls);
+  }
+}
 
 /** A chat list whose every state is recorded, over a scripted chat service and a local database of its own. */
 export class ChatListTestbed {
@@ -23,6 +53,13 @@ export class ChatListTestbed {
   /** When set, each read waits for it before answering. */
   hold: Promise<void> | null = null;
   userId: string | null = "me";
+  /** Each chat operation sent, as "operation chat id". */
+  readonly operations: string[] = [];
+  /** What the next chat operation answers; code 0 when empty. A thrown error stands for a broken connection. */
+  operationAnswers: (ApiResponse<unknown> | Error)[] = [];
+  /** When set, each chat operation waits for it before answering. */
+  operationHold: Promise<void> | null = null;
+  readonly socket = new ScriptedChatListSocket();
   readonly database: { isInitialized: boolean; readonly isar: LocalDatabase };
   readonly notifier: ChatListNotifier;
 
@@ -44,8 +81,19 @@ export class ChatListTestbed {
           if (answer instanceof Error) throw answer;
           return answer ?? new ApiResponse(0, "success", []);
         },
+        hideChat: (chatId) => this.operation("hide", chatId, null),
+        toggleUnread: (chatId) => this.operation("toggle-unread", chatId, 0),
+        toggleMuteChat: (chatId) => this.operation("mute-chat", chatId, false),
+        togglePin: (chatId) => this.operation("pin", chatId, false),
+        parseIncomingMessage: (json) => Promise.resolve(Message.fromJson(json, (reference) => reference ?? "")),
       },
-      webSocket: { subscribeChats: (ids) => this.subscribed.push([...ids]) },
+      webSocket: {
+        subscribeChats: (ids) => this.subscribed.push([...ids]),
+        registerHandler: (type, handler) => this.socket.registerHandler(type, handler),
+        unregisterHandler: (id) => {
+          this.socket.unregisterHandler(id);
+        },
+      },
       database: holder,
       avatars: { prefetchUrls: (urls) => this.prefetched.push(urls.map((url) => url ?? "")) },
       clock: this.clock,
@@ -71,6 +119,14 @@ export class ChatListTestbed {
   /** Ids of the chats stored in the local table, in id order. */
   async storedIds(): Promise<string[]> {
     return (await this.db.chatModels.where().findAll()).map((row) => row.id).sort();
+  }
+
+  private async operation<T>(name: ChatOperation, chatId: string, data: T): Promise<ApiResponse<T>> {
+    this.operations.push(`${name} ${chatId}`);
+    if (this.operationHold) await this.operationHold;
+    const answer = this.operationAnswers.shift() ?? new ApiResponse(0, "success", data);
+    if (answer instanceof Error) throw answer;
+    return answer as ApiResponse<T>;
   }
 
   dispose(): void {

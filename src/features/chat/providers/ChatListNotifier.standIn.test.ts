@@ -38,7 +38,7 @@ afterEach(() => {
 function chatListOf(user: Participant, clock = new ManualClock()): { notifier: ChatListNotifier; states: ChatListState[]; clock: ManualClock } {
   const notifier = new ChatListNotifier({
     chatService: user.chat,
-    webSocket: { subscribeChats: () => undefined },
+    webSocket: { subscribeChats: () => undefined, registerHandler: () => "", unregisterHandler: () => undefined },
     database: IsarService.instance,
     avatars: { prefetchUrls: () => undefined },
     clock,

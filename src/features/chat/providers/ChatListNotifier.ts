@@ -13,13 +13,19 @@ import type { ChatItemType } from "../models/ChatItemType";
 import { ChatListState, type ChatListStateChanges } from "../models/ChatListState";
 import type { MessageContentType } from "../models/MessageContentType";
 import { _burnAfterReadPreviewText } from "../utils/chatPreviewText";
+import { ChatListLiveEvents } from "./ChatListLiveEvents";
 import { _hasListChanges, chatItemFromServer, chatItemFromStored, chatItemToStored, splitAndSort } from "./chatItemConversions";
 
 /** What the chat list asks of the real-time connection. */
-export type ChatListSocket = Pick<WebSocketService, "subscribeChats">;
+export type ChatListSocket = Pick<WebSocketService, "subscribeChats" | "registerHandler" | "unregisterHandler">;
+
+export type ChatListChatService = Pick<
+  ChatService,
+  "getChatList" | "hideChat" | "toggleUnread" | "toggleMuteChat" | "togglePin" | "parseIncomingMessage"
+>;
 
 export interface ChatListDependencies {
-  readonly chatService: Pick<ChatService, "getChatList">;
+  readonly chatService: ChatListChatService;
   readonly webSocket: ChatListSocket;
   /** The holder of the local database; it may hold none. */
   readonly database: Pick<IsarService, "isar" | "isInitialized">;
@@ -52,9 +58,11 @@ export class ChatListNotifier extends Notifier<ChatListState> {
 
   private _lastLoadTime: number | null = null;
   private _cancelAvatarPrefetch: (() => void) | null = null;
+  private readonly _liveEvents: ChatListLiveEvents;
 
   constructor(private readonly _deps: ChatListDependencies) {
     super(ChatListState.initial);
+    this._liveEvents = new ChatListLiveEvents(this, _deps);
   }
 
   async initialize(): Promise<void> {
@@ -127,14 +135,84 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** Drops the chat from both lists; its local row stays. */
   removeChat(chatId: string): void {
     if (this._isDisposedNow()) return;
+    this._clearTypingForChat(chatId);
+    const keep = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chatId);
+    this._safeSetState({ pinnedChats: keep(this.state.pinnedChats), regularChats: keep(this.state.regularChats) });
+  }
+
+  /** The row shows its preview again instead of who is typing. */
+  _clearTypingForChat(chatId: string): void {
+    if (!this.state.typingByChat.has(chatId)) return;
     const typingByChat = new Map(this.state.typingByChat);
     typingByChat.delete(chatId);
-    const keep = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chatId);
-    this._safeSetState({ typingByChat, pinnedChats: keep(this.state.pinnedChats), regularChats: keep(this.state.regularChats) });
+    this._safeSetState({ typingByChat });
+  }
+
+  /** Flips the row's unread mark at once (0 becomes 1, any other count 0); a refusal puts the old row back. */
+  async toggleUnread(chatId: string): Promise<void> {
+    await this._toggle(chatId, (chat) => chat.copyWith({ unreadCount: chat.unreadCount === 0 ? 1 : 0 }), (id) =>
+      this._deps.chatService.toggleUnread(id),
+    );
+  }
+
+  /** Flips the row's mute flag at once; a refusal puts the old row back. */
+  async toggleMute(chatId: string): Promise<void> {
+    await this._toggle(chatId, (chat) => chat.copyWith({ isMuted: !chat.isMuted }), (id) => this._deps.chatService.toggleMuteChat(id));
+  }
+
+  /**
+   * The row moves at once to the top of the list it now belongs to; a refusal moves the old row to
+   * the top of its former list and fails with the service's reason.
+   */
+  async togglePin(chatId: string): Promise<void> {
+    const before = this._findChatById(chatId);
+    if (!before || this._isDisposedNow()) return;
+    this._placeFirst(before.copyWith({ isPinned: !before.isPinned }));
+    const answer = await this._deps.chatService.togglePin(chatId);
+    if (answer.code === 0 || this._isDisposedNow()) return;
+    this._placeFirst(before);
+    throw new Error(localizeServerMessage(answer.message, { fallbackEn: "Pin action failed" }));
+  }
+
+  /** Asks the service to hide the chat; only when it agrees does the row leave the list. */
+  async hideChatFromServer(chatId: string): Promise<boolean> {
+    const answer = await this._deps.chatService.hideChat(chatId);
+    if (this._isDisposedNow() || answer.code !== 0) return false;
+    this.removeChat(chatId);
+    return true;
+  }
+
+  /**
+   * Hides the chat for this user: the row leaves at once and the service is asked. Only once it
+   * agrees are the chat's local messages and row deleted; otherwise the row returns where it was
+   * and the operation fails with the service's reason, so the chat is not lost on this device
+   * while the service still lists it.
+   */
+  async deleteChat(chatId: string): Promise<void> {
+    if (this._isDisposedNow()) return;
+    const pinnedChats = this.state.pinnedChats;
+    const regularChats = this.state.regularChats;
+    this.removeChat(chatId);
+    let message: string | null = null;
+    try {
+      const answer = await this._deps.chatService.hideChat(chatId);
+      if (answer.code === 0) {
+        await this._deleteLocalChat(chatId);
+        return;
+      }
+      message = answer.message;
+    } catch (error) {
+      debugLog(`[ChatProvider] 通知后端隐藏聊天失败: ${String(error)}`);
+    }
+    if (!this._isDisposedNow()) this._restoreRows(chatId, pinnedChats, regularChats);
+    throw new Error(
+      localizeServerMessage(message, { fallbackEn: "Failed to delete chat", fallbackZhCN: "删除聊天失败", fallbackZhTW: "刪除聊天失敗" }),
+    );
   }
 
   override dispose(): void {
     this._cancelAvatarPrefetch?.();
+    this._liveEvents.dispose();
     super.dispose();
   }
 
@@ -152,6 +230,60 @@ export class ChatListNotifier extends Notifier<ChatListState> {
         : { pinnedChats: others(this.state.pinnedChats), regularChats: [chat, ...others(this.state.regularChats)] },
     );
     this._updateChatInCache(chat);
+  }
+
+  /** The row goes first in the list its pin flag names and leaves the other; only the state changes. */
+  private _placeFirst(chat: ChatItem): void {
+    const others = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chat.id);
+    this._safeSetState(
+      chat.isPinned
+        ? { pinnedChats: [chat, ...others(this.state.pinnedChats)], regularChats: others(this.state.regularChats) }
+        : { pinnedChats: others(this.state.pinnedChats), regularChats: [chat, ...others(this.state.regularChats)] },
+    );
+  }
+
+  private async _toggle(
+    chatId: string,
+    change: (chat: ChatItem) => ChatItem,
+    send: (chatId: string) => Promise<{ readonly code: number }>,
+  ): Promise<void> {
+    const before = this._findChatById(chatId);
+    if (!before || this._isDisposedNow()) return;
+    this.updateChat(change(before));
+    const answer = await send(chatId);
+    if (answer.code !== 0 && !this._isDisposedNow()) this.updateChat(before);
+  }
+
+  /** Puts the deleted row back at its former place among the rows that are still listed. */
+  private _restoreRows(chatId: string, pinnedBefore: readonly ChatItem[], regularBefore: readonly ChatItem[]): void {
+    if (this._findChatById(chatId)) return;
+    const restore = (before: readonly ChatItem[], now: readonly ChatItem[]): ChatItem[] => {
+      const index = before.findIndex((row) => row.id === chatId);
+      const row = before[index];
+      if (row === undefined) return [...now];
+      const listedBefore = new Set(before.slice(0, index).map((item) => item.id));
+      const at = now.filter((item) => listedBefore.has(item.id)).length;
+      return [...now.slice(0, at), row, ...now.slice(at)];
+    };
+    this._safeSetState({
+      pinnedChats: restore(pinnedBefore, this.state.pinnedChats),
+      regularChats: restore(regularBefore, this.state.regularChats),
+    });
+  }
+
+  private async _deleteLocalChat(chatId: string): Promise<void> {
+    try {
+      const isar = this._deps.database.isar;
+      await isar.writeTxn(async () => {
+        const messages = await isar.messageModels.where().chatIdEqualTo(chatId).findAll();
+        await isar.messageModels.deleteAll(messages.map((row) => row.isarId));
+        const chats = await isar.chatModels.where().idEqualTo(chatId).findAll();
+        await isar.chatModels.deleteAll(chats.map((row) => row.isarId));
+      });
+      debugLog(`[ChatProvider] 已清空聊天 ${chatId} 的本地记录`);
+    } catch (error) {
+      debugLog(`[ChatProvider] 删除本地消息失败: ${String(error)}`);
+    }
   }
 
   _getCurrentUserId(): string | null {
