@@ -3,6 +3,7 @@ export { Entry, Override, Readable, type EntryOptions } from "./Entry";
 export { family, type FamilyOptions } from "./family";
 export { FutureProvider, futureProvider } from "./futureProvider";
 export { Notifier, type StateOf } from "./Notifier";
+export { ValueNotifier } from "./ValueNotifier";
 export { NotifierProvider, notifierProvider } from "./notifierProvider";
 export { Provider, provider } from "./provider";
 export { ProviderContainer, type ContainerOptions } from "./ProviderContainer";
