@@ -11,6 +11,15 @@ import { testMediaUrl } from "./wireFixtures";
 
 export type ChatListAnswer = ApiResponse<UserChat[]> | Error;
 
+/** Calls that the scripted chat list's tests never make. */
+const unusedChatCalls = {
+  createChat: () => Promise.reject(new Error("not scripted")),
+  joinChat: () => Promise.reject(new Error("not scripted")),
+  getChat: () => Promise.reject(new Error("not scripted")),
+  leaveChat: () => Promise.reject(new Error("not scripted")),
+  syncMessages: () => Promise.reject(new Error("not scripted")),
+};
+
 /** The chat operations the scripted service records, with the path each would call. */
 export type ChatOperation = "hide" | "toggle-unread" | "mute-chat" | "pin";
 
@@ -86,6 +95,7 @@ export class ChatListTestbed {
         toggleMuteChat: (chatId) => this.operation("mute-chat", chatId, false),
         togglePin: (chatId) => this.operation("pin", chatId, false),
         parseIncomingMessage: (json) => Promise.resolve(Message.fromJson(json, (reference) => reference ?? "")),
+        ...unusedChatCalls,
       },
       webSocket: {
         subscribeChats: (ids) => this.subscribed.push([...ids]),
@@ -104,6 +114,8 @@ export class ChatListTestbed {
           return Promise.resolve();
         },
       }),
+      perChat: { invalidateChatDetail: () => undefined, invalidateChatMembers: () => undefined, invalidateMuteStatus: () => undefined },
+      refreshCurrentUser: () => undefined,
     });
     this.notifier.subscribe((state) => this.states.push(state));
   }

@@ -10,6 +10,7 @@ import { ManualClock } from "../../../test/ManualClock";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { openTestDatabase } from "../../../test/openTestDatabase";
 import { chatRow } from "../../../test/rowFixtures";
+import { standInChatListDependencies } from "../../../test/standInChatListDependencies";
 import { standInChatsPerFile } from "../../../test/standInChats";
 import type { Participant } from "../../../test/standInParticipant";
 import type { ChatListState } from "../models/ChatListState";
@@ -36,15 +37,7 @@ afterEach(() => {
 
 /** The chat list of `user` over the stand-in, the test's local database and a clock the test moves. */
 function chatListOf(user: Participant, clock = new ManualClock()): { notifier: ChatListNotifier; states: ChatListState[]; clock: ManualClock } {
-  const notifier = new ChatListNotifier({
-    chatService: user.chat,
-    webSocket: { subscribeChats: () => undefined, registerHandler: () => "", unregisterHandler: () => undefined },
-    database: IsarService.instance,
-    avatars: { prefetchUrls: () => undefined },
-    clock,
-    currentUserId: () => user.userId,
-    notificationSounds: () => ({ playNotification: () => Promise.resolve() }),
-  });
+  const notifier = new ChatListNotifier(standInChatListDependencies(user, { clock }));
   notifiers.push(notifier);
   const states: ChatListState[] = [];
   notifier.subscribe((state) => states.push(state));
