@@ -1,3 +1,6 @@
+import { afterEach, beforeEach } from "vitest";
+import { AppLanguage } from "../core/i18n/AppLanguage";
+import { setCurrentLanguage } from "../core/i18n/currentLanguage";
 import { ApiResponse } from "../core/services/api/ApiResponse";
 import { Message } from "../core/services/api/models/Message";
 import { UserChat } from "../core/services/api/models/UserChat";
@@ -69,6 +72,8 @@ export class ChatListTestbed {
   /** When set, each chat operation waits for it before answering. */
   operationHold: Promise<void> | null = null;
   readonly socket = new ScriptedChatListSocket();
+  /** The per-chat entries dropped, as "detail c1", "members c1" or "mute c1 u1". */
+  readonly invalidations: string[] = [];
   readonly database: { isInitialized: boolean; readonly isar: LocalDatabase };
   readonly notifier: ChatListNotifier;
 
@@ -114,7 +119,11 @@ export class ChatListTestbed {
           return Promise.resolve();
         },
       }),
-      perChat: { invalidateChatDetail: () => undefined, invalidateChatMembers: () => undefined, invalidateMuteStatus: () => undefined },
+      perChat: {
+        invalidateChatDetail: (chatId) => this.invalidations.push(`detail ${chatId}`),
+        invalidateChatMembers: (chatId) => this.invalidations.push(`members ${chatId}`),
+        invalidateMuteStatus: (chatId, userId) => this.invalidations.push(`mute ${chatId} ${userId}`),
+      },
       refreshCurrentUser: () => undefined,
     });
     this.notifier.subscribe((state) => this.states.push(state));
@@ -122,6 +131,25 @@ export class ChatListTestbed {
 
   static async start(): Promise<ChatListTestbed> {
     return new ChatListTestbed(await openTestDatabase());
+  }
+
+  /** A new testbed before each test, in English, disposed after it; `current` is the test's own. */
+  static eachTest(): { readonly current: ChatListTestbed } {
+    let bed: ChatListTestbed | null = null;
+    beforeEach(async () => {
+      setCurrentLanguage(AppLanguage.en);
+      bed = await ChatListTestbed.start();
+    });
+    afterEach(() => {
+      bed?.dispose();
+      setCurrentLanguage(AppLanguage.zhCN);
+    });
+    return {
+      get current(): ChatListTestbed {
+        if (!bed) throw new Error("the testbed starts before each test");
+        return bed;
+      },
+    };
   }
 
   get db(): LocalDatabase {
