@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
+import { imageLayer, isPlaying, recordPolicyViolations } from "./lottieProbe";
 import { inEnglish, newPage } from "./signedOutPage";
 import { expect, test } from "./standInTest";
 
@@ -40,6 +41,12 @@ for (const width of [390, 1200]) {
         expect(box?.width ?? 0).toBeLessThanOrEqual(width * 0.75 + 0.5);
       }
       await keepFullScreenshot(page, testInfo, `bubble-gallery-${String(width)}-${colorScheme}`);
+      // With the window as tall as the list, every animation is on screen and drawn.
+      const emoji = page.getByRole("region", { name: "Animated emoji" });
+      await expect(imageLayer(emoji.getByRole("img", { name: "💩" }))).toHaveCount(1);
+      const emojiPath = testInfo.outputPath(`bubble-gallery-emoji-${String(width)}-${colorScheme}.png`);
+      await emoji.screenshot({ path: emojiPath });
+      await testInfo.attach(`bubble-gallery-emoji-${String(width)}-${colorScheme}`, { path: emojiPath, contentType: "image/png" });
       // The unreachable avatar picture answers 404, which the browser reports; nothing else may go wrong.
       expect(errors.filter((error) => !error.includes("404"))).toEqual([]);
       await page.context().close();
@@ -64,4 +71,29 @@ test("bubbles answer the keyboard and the pointer as the conversation screen exp
 
   await page.getByRole("button", { name: "Ann Lee: Morning! Did the parcel arrive?" }).click();
   await expect(page.getByRole("status")).toHaveText(/^reply gallery-/);
+});
+
+test("an emoji bubble plays under the page's policy once scrolled to, and nothing goes wrong", async ({ page }) => {
+  const violations = await recordPolicyViolations(page);
+  const errors = collectPageErrors(page);
+  // The gallery's missing avatar picture would answer 404, which the browser reports as an error.
+  await page.route("**/gallery-missing.png", (route) => route.fulfill({ status: 204 }));
+  await inEnglish(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto("/__test-pages/bubbles");
+
+  const faces = page.locator("[data-bubble-area]").filter({ hasText: "笑脸" });
+  const joy = faces.getByRole("img", { name: "😂" });
+  await expect(imageLayer(joy)).toHaveCount(1);
+  expect(await isPlaying(joy)).toBe(false);
+  await joy.scrollIntoViewIfNeeded();
+  await expect.poll(() => isPlaying(joy)).toBe(true);
+
+  const big = page.getByRole("region", { name: "Big emoji" }).locator('[data-big-emoji="100"]').first().getByRole("img", { name: "😂" });
+  await big.scrollIntoViewIfNeeded();
+  await expect.poll(() => isPlaying(big)).toBe(true);
+  expect(await isPlaying(joy)).toBe(false);
+
+  expect(await violations()).toEqual([]);
+  expect(errors).toEqual([]);
 });

@@ -1,47 +1,21 @@
 import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Locator, Page } from "@playwright/test";
 import { EmojiAnimations } from "../src/core/constants/EmojiAnimations.ts";
 import { collectPageErrors } from "./collectPageErrors";
+import { imageLayer, isPlaying, recordPolicyViolations } from "./lottieProbe";
 import { keepScreenshot } from "./signedOutPage";
 import { expect, test } from "./standInTest";
 
 const galleryPath = "/__test-pages/emoji";
-
-/** Records every Content-Security-Policy violation of the page from its first script on. */
-async function recordPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.defineProperty(window, "__policyViolations", { value: seen });
-    document.addEventListener("securitypolicyviolation", (event) => {
-      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
-    });
-  });
-  return () => page.evaluate(() => (Reflect.get(window, "__policyViolations") as string[] | undefined) ?? []);
-}
-
-/** The drawn image layer of an animation box (the player keeps a second copy of the image in its definitions). */
-function imageLayer(box: Locator): Locator {
-  return box.locator("svg g[transform] > image");
-}
-
-/** The transform of the animation's image layer: it changes from frame to frame while the animation plays. */
-function layerTransform(box: Locator): Promise<string | null> {
-  return imageLayer(box).evaluate((image) => image.parentElement?.getAttribute("transform") ?? null);
-}
-
-async function isPlaying(box: Locator): Promise<boolean> {
-  const before = await layerTransform(box);
-  await box.page().waitForTimeout(250);
-  return (await layerTransform(box)) !== before;
-}
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 test("the build holds exactly the named animation files", () => {
   const folder = fileURLToPath(new URL("../dist/assets/emoji/lottie", import.meta.url));
   const named = [...EmojiAnimations.allEmojis.map((entry) => entry.animationFile), "waving_hand.json", "grinning_face.json", "sad.json"];
-  expect(readdirSync(folder).sort()).toEqual(named.sort());
+  // Beside each file the build keeps its precompressed copies, which the service picks by Accept-Encoding.
+  const files = readdirSync(folder).filter((name) => !name.endsWith(".br") && !name.endsWith(".gz"));
+  expect(files.sort()).toEqual(named.sort());
 });
 
 test("an emoji on screen plays under the page's policy, one off screen waits until scrolled to", async ({ page }) => {

@@ -26,27 +26,38 @@ function aptInstaller() {
   };
 }
 
-// Without a font for Chinese, every Chinese text in a screenshot is drawn as empty boxes.
-function hasChineseFont() {
-  const run = spawnSync("fc-list", [":lang=zh"], { encoding: "utf8" });
+/**
+ * Fonts the screenshots need, each with the fontconfig pattern that finds one and Debian's package
+ * that supplies it. Without a font for Chinese every Chinese text is drawn as empty boxes; without a
+ * colour emoji font, emoji drawn as text (those the animated table lacks) come out as outlines or boxes.
+ */
+const screenshotFonts = [
+  { pattern: ":lang=zh", what: "a font for Chinese", shows: "Chinese texts", packageName: "fonts-noto-cjk" },
+  { pattern: ":charset=1f600:color=true", what: "a colour emoji font", shows: "emoji drawn as text", packageName: "fonts-noto-color-emoji" },
+];
+
+function hasFont(pattern) {
+  const run = spawnSync("fc-list", [pattern], { encoding: "utf8" });
   return run.status === 0 && run.stdout.trim() !== "";
 }
 
-function ensureChineseFont(install) {
-  if (hasChineseFont()) return;
-  if (!install) {
-    console.warn(
-      "No font for Chinese found: Chinese texts in the browser tests' screenshots will show as boxes. " +
-        "Install one (Debian: `sudo apt-get install fonts-noto-cjk`).",
-    );
-    return;
+function ensureFonts(install) {
+  for (const { pattern, what, shows, packageName } of screenshotFonts) {
+    if (hasFont(pattern)) continue;
+    if (!install) {
+      console.warn(
+        `No ${what} found: ${shows} in the browser tests' screenshots will not show properly. ` +
+          `Install one (Debian: \`sudo apt-get install ${packageName}\`).`,
+      );
+      continue;
+    }
+    console.log(`Installing Debian's ${packageName}, so that screenshots show ${shows}…`);
+    if (!install(packageName)) console.error(`${shows} in screenshots will not show properly; install ${packageName} by hand.`);
   }
-  console.log("Installing Debian's fonts-noto-cjk, so that screenshots show Chinese texts…");
-  if (!install("fonts-noto-cjk")) console.error("Chinese texts in screenshots will show as boxes; install fonts-noto-cjk by hand.");
 }
 
 /**
- * Makes sure a Chromium is on hand for the browser tests, and a font for Chinese texts. Installs
+ * Makes sure a Chromium is on hand for the browser tests, and the fonts its screenshots need. Installs
  * Debian's packages when the machine lets us (root with apt); otherwise tells the person how to
  * get them. Returns the browser's path, or "" after printing why there is none.
  */
@@ -54,7 +65,7 @@ export function ensureChromium() {
   const install = canInstallPackages() ? aptInstaller() : null;
   const found = findChromium();
   if (found) {
-    ensureChineseFont(install);
+    ensureFonts(install);
     return found;
   }
   if (!install) {
@@ -69,6 +80,6 @@ export function ensureChromium() {
     console.error("Install chromium by hand or set CHROMIUM_PATH.");
     return "";
   }
-  ensureChineseFont(install);
+  ensureFonts(install);
   return findChromium();
 }

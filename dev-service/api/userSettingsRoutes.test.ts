@@ -29,3 +29,19 @@ describe("POST /api/v1/user-settings/sync-official-contacts", () => {
     expect(response.statusCode).toBe(401);
   });
 });
+
+describe("PUT /api/v1/user/push-settings", () => {
+  it("keeps whether the caller's pushes may show the message text, and refuses anything but a boolean", async () => {
+    const caller = await service.signIn("alice");
+    const off = await service.call("PUT", "/api/v1/user/push-settings", { token: caller.token, body: { show_preview: false } });
+    const wrong = await service.call("PUT", "/api/v1/user/push-settings", { token: caller.token, body: { show_preview: "no" } });
+    expect(off.json()).toMatchObject({ code: 0 });
+    expect(wrong.statusCode).toBe(400);
+    expect(service.model.users.find(caller.userId)?.showPushPreview).toBe(false);
+  });
+
+  it("needs a live session", async () => {
+    const response = await service.call("PUT", "/api/v1/user/push-settings", { body: { show_preview: true } });
+    expect(response.statusCode).toBe(401);
+  });
+});

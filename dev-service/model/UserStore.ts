@@ -15,6 +15,8 @@ export interface UserRecord {
   nicknameColor: string | null;
   /** A sign-in from a device the account has not used before needs an SMS code to its phone. */
   deviceLockEnabled: boolean;
+  /** Whether the user's pushes may show the message text. */
+  showPushPreview: boolean;
   createdAt: Date;
   /** When the user's last connection closed; null while the user never had one. */
   lastSeenAt: Date | null;
@@ -78,6 +80,7 @@ export class UserStore {
       emojiAvatar: null,
       nicknameColor: null,
       deviceLockEnabled: input.deviceLockEnabled ?? false,
+      showPushPreview: true,
       createdAt: this.now(),
       lastSeenAt: null,
     };

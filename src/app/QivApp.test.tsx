@@ -13,7 +13,9 @@ import type { PreferenceStore } from "../core/services/storage/PreferenceStore";
 import { chatBackgroundPresets } from "../core/theme/ChatBackground";
 import { chatBackgroundProvider } from "../core/theme/ChatBackgroundNotifier";
 import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
+import { webSocketServiceProvider } from "../core/services/api/webSocketServiceProvider";
 import { captureDebugLog } from "../test/captureDebugLog";
+import { ScriptedShellSocket } from "../test/shellTestbed";
 import { memoryPreferences } from "../test/memoryPreferences";
 import { QivApp } from "./QivApp";
 
@@ -190,5 +192,25 @@ describe("QivApp", () => {
     await second.container.read(chatBackgroundProvider.notifier).loaded;
     expect(second.container.read(chatBackgroundProvider)).toEqual({ type: "gradient", gradient: preset });
     expect(second.container.read(chatBackgroundProvider.notifier).gradientIndex).toBe(4);
+  });
+
+  it("shows the service's announcements over any screen once set up, and hears no frame after it is gone", async () => {
+    const user = userEvent.setup();
+    const socket = new ScriptedShellSocket();
+    const app = start("/home", { auth: signedIn, overrides: [webSocketServiceProvider.overrideWithValue(socket)] });
+    await shownScreen("ChatPage");
+    await waitFor(() => {
+      expect(socket.handlerCount).toBe(7);
+    });
+    act(() => {
+      socket.deliver("system_announcement", { title: "Maintenance", content: "Back at six." });
+    });
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByRole("heading", { name: "Maintenance" })).toBeTruthy();
+    await user.click(within(dialog).getByRole("button", { name: "Got it" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    app.view.unmount();
+    expect(socket.handlerCount).toBe(0);
+    socket.dispose();
   });
 });

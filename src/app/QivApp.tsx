@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { useContainer, useWatch } from "../core/di/ContainerScope";
 import { AppLocalizations } from "../core/i18n/AppLocalizations";
 import { languageProvider } from "../core/i18n/LanguageNotifier";
@@ -10,10 +9,10 @@ import { testPageAt } from "../core/router/testPages";
 import { systemSettingsProvider } from "../core/services/api/systemSettingsProvider";
 import { themeStyleSheet } from "../core/theme/themeStyleSheet";
 import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
-import { bindPhonePageRedirect } from "../features/settings/pages/BindPhonePageRedirect";
 import { CallOverlayWrapper, MeetingOverlayWrapper } from "../shared/widgets/placeholderPages";
 import { SnackBarHostView } from "../shared/widgets/SnackBarHost";
 import { useDocumentFrame } from "./useDocumentFrame";
+import { useQivShell } from "./useQivShell";
 
 const themeCss = themeStyleSheet();
 
@@ -31,6 +30,12 @@ function RouterScreens() {
   return <AppRouterView router={router} />;
 }
 
+/** The shell's wiring, inside the snack-bar area so that its call failures can show there. */
+function ShellWiring() {
+  useQivShell();
+  return null;
+}
+
 /**
  * The root view: the router inside the two themes, chosen by the theme mode, with the language's
  * locale and the service's name as title; the floating meeting view lies over the floating call
@@ -43,8 +48,6 @@ export function QivApp() {
   const title = settings?.displayName.trim() || new AppLocalizations(language).get("app_name");
   const container = useContainer();
   useDocumentFrame(themeMode, container.read(themeModeProvider.notifier).loaded, language, title);
-  // The shell's wiring after sign-in; for now its phone-binding step.
-  useEffect(() => bindPhonePageRedirect(container), [container]);
   return (
     <>
       <style href="qiv-theme" precedence="default">
@@ -52,6 +55,7 @@ export function QivApp() {
       </style>
       <BottomInsetProvider>
         <SnackBarHostView>
+          <ShellWiring />
           <MeetingOverlayWrapper>
             <CallOverlayWrapper>
               <div data-testid="first-location" className="h-full">

@@ -6,6 +6,7 @@ import { BrowserColorSchemePreference } from "./BrowserColorSchemePreference";
 import { BrowserConnectivity } from "./BrowserConnectivity";
 import { BrowserDeviceInfo } from "./BrowserDeviceInfo";
 import { BrowserHaptics } from "./BrowserHaptics";
+import { BrowserLauncherBadge } from "./BrowserLauncherBadge";
 import { BrowserImagePrefetcher } from "./BrowserImagePrefetcher";
 import { BrowserLocks } from "./BrowserLocks";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
@@ -19,6 +20,7 @@ import type { ColorSchemePreference } from "./ColorSchemePreference";
 import type { Connectivity } from "./Connectivity";
 import type { DeviceInfo } from "./DeviceInfo";
 import type { Haptics } from "./Haptics";
+import type { LauncherBadge } from "./LauncherBadge";
 import type { ImagePrefetcher } from "./ImagePrefetcher";
 import type { Locks } from "./Locks";
 import type { NativeBridge } from "./NativeBridge";
@@ -47,3 +49,4 @@ export const colorSchemePreferenceProvider = provider<ColorSchemePreference>(() 
   name: "colorSchemePreferenceProvider",
 });
 export const soundPlayerProvider = provider<SoundPlayer>(() => new BrowserSoundPlayer(), { name: "soundPlayerProvider" });
+export const launcherBadgeProvider = provider<LauncherBadge>(() => new BrowserLauncherBadge(), { name: "launcherBadgeProvider" });

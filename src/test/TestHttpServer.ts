@@ -12,8 +12,11 @@ export interface TestRequest {
   readBody(): Promise<string>;
 }
 
-/** An answer: JSON or text with a status, no answer at all, or a dropped connection. */
-export type TestReply = { readonly status?: number; readonly json?: unknown; readonly text?: string } | "hang" | "drop";
+/** An answer: JSON or text with a status and extra headers, no answer at all, or a dropped connection. */
+export type TestReply =
+  | { readonly status?: number; readonly json?: unknown; readonly text?: string; readonly headers?: Readonly<Record<string, string>> }
+  | "hang"
+  | "drop";
 
 type Route = (request: TestRequest) => TestReply | Promise<TestReply>;
 
@@ -94,10 +97,11 @@ export class TestHttpServer {
     }
     await request.readBody();
     const status = reply.status ?? 200;
+    const headers = reply.headers ?? {};
     if (reply.json !== undefined) {
-      res.writeHead(status, { "Content-Type": "application/json" }).end(JSON.stringify(reply.json));
+      res.writeHead(status, { "Content-Type": "application/json", ...headers }).end(JSON.stringify(reply.json));
     } else {
-      res.writeHead(status, { "Content-Type": "text/html" }).end(reply.text ?? "");
+      res.writeHead(status, { "Content-Type": "text/html", ...headers }).end(reply.text ?? "");
     }
   }
 }

@@ -6,7 +6,7 @@ import { Message } from "../core/services/api/models/Message";
 import { UserChat } from "../core/services/api/models/UserChat";
 import type { NotificationType } from "../core/services/NotificationSoundService";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
-import { ChatListNotifier } from "../features/chat/providers/ChatListNotifier";
+import { ChatListNotifier, type ChatListChatService, type ChatListDependencies, type ChatListSocket } from "../features/chat/providers/ChatListNotifier";
 import type { ChatListState } from "../features/chat/models/ChatListState";
 import { ManualClock } from "./ManualClock";
 import { openTestDatabase } from "./openTestDatabase";
@@ -14,13 +14,34 @@ import { testMediaUrl } from "./wireFixtures";
 
 export type ChatListAnswer = ApiResponse<UserChat[]> | Error;
 
-/** Calls that the scripted chat list's tests never make. */
-const unusedChatCalls = {
-  createChat: () => Promise.reject(new Error("not scripted")),
-  joinChat: () => Promise.reject(new Error("not scripted")),
-  getChat: () => Promise.reject(new Error("not scripted")),
-  leaveChat: () => Promise.reject(new Error("not scripted")),
-  syncMessages: () => Promise.reject(new Error("not scripted")),
+const notScripted = () => Promise.reject(new Error("not scripted"));
+
+/** A chat service whose every call fails; a test gives the calls it scripts in its place. */
+export const unscriptedChatService: ChatListChatService = {
+  getChatList: notScripted,
+  createChat: notScripted,
+  joinChat: notScripted,
+  getChat: notScripted,
+  leaveChat: notScripted,
+  hideChat: notScripted,
+  toggleUnread: notScripted,
+  toggleMuteChat: notScripted,
+  togglePin: notScripted,
+  parseIncomingMessage: notScripted,
+  syncMessages: notScripted,
+};
+
+/** A connection that delivers nothing. */
+export const silentChatListSocket: ChatListSocket = {
+  subscribeChats: () => undefined,
+  registerHandler: () => "",
+  unregisterHandler: () => undefined,
+};
+
+/** Nothing to drop and nobody to read again. */
+export const inertChatListHooks: Pick<ChatListDependencies, "perChat" | "refreshCurrentUser"> = {
+  perChat: { invalidateChatDetail: () => undefined, invalidateChatMembers: () => undefined, invalidateMuteStatus: () => undefined },
+  refreshCurrentUser: () => undefined,
 };
 
 /** The chat operations the scripted service records, with the path each would call. */
@@ -100,7 +121,11 @@ export class ChatListTestbed {
         toggleMuteChat: (chatId) => this.operation("mute-chat", chatId, false),
         togglePin: (chatId) => this.operation("pin", chatId, false),
         parseIncomingMessage: (json) => Promise.resolve(Message.fromJson(json, (reference) => reference ?? "")),
-        ...unusedChatCalls,
+        createChat: unscriptedChatService.createChat,
+        joinChat: unscriptedChatService.joinChat,
+        getChat: unscriptedChatService.getChat,
+        leaveChat: unscriptedChatService.leaveChat,
+        syncMessages: unscriptedChatService.syncMessages,
       },
       webSocket: {
         subscribeChats: (ids) => this.subscribed.push([...ids]),

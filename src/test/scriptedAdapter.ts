@@ -1,4 +1,4 @@
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import type { HttpExchange } from "../core/services/api/HttpTransport";
 
 export interface ScriptedRequest {
   readonly method: string;
@@ -15,18 +15,17 @@ export type ScriptedAnswer = (request: ScriptedRequest) => unknown;
  * An HTTP transport for the REST client that answers every request with HTTP 200 and the
  * envelope `answer` gives, without a socket: for view tests, where a real server is across origins.
  */
-export function scriptedAdapter(answer: ScriptedAnswer, requests: ScriptedRequest[] = []): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const url = new URL(config.url ?? "", "http://127.0.0.1");
-    const authorization = config.headers.get("Authorization");
+export function scriptedAdapter(answer: ScriptedAnswer, requests: ScriptedRequest[] = []): HttpExchange {
+  return async (wire) => {
+    const authorization = wire.headers.Authorization;
     const request: ScriptedRequest = {
-      method: (config.method ?? "get").toUpperCase(),
-      path: url.pathname.replace(/^\/api\/v1/, ""),
-      token: typeof authorization === "string" ? authorization.replace(/^Bearer /, "") : null,
-      body: typeof config.data === "string" && config.data !== "" ? JSON.parse(config.data) : undefined,
+      method: wire.method,
+      path: new URL(wire.url).pathname.replace(/^\/api\/v1/, ""),
+      token: authorization === undefined ? null : authorization.replace(/^Bearer /, ""),
+      body: typeof wire.body === "string" && wire.body !== "" ? JSON.parse(wire.body) : undefined,
     };
     requests.push(request);
     const envelope = await answer(request);
-    return { data: JSON.stringify(envelope), status: 200, statusText: "OK", headers: {}, config };
+    return { status: 200, text: JSON.stringify(envelope) };
   };
 }

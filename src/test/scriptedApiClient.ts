@@ -1,5 +1,5 @@
-import type { AxiosAdapter } from "axios";
 import { ApiClient } from "../core/services/api/ApiClient";
+import type { HttpExchange } from "../core/services/api/HttpTransport";
 import type { Clock } from "../core/utils/Clock";
 
 /** What the scripted service answers: an HTTP status (200 unless given) and a JSON body. */
@@ -23,13 +23,11 @@ export function scriptedApiClient(
   requests: string[];
 } {
   const requests: string[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    const url = new URL(config.url ?? "", config.baseURL ?? origin);
-    const method = (config.method ?? "get").toUpperCase();
-    const path = url.pathname.replace(/^\/api\/v1/, "");
-    requests.push(`${method} ${path}`);
-    const { status = 200, body } = await answer(method, path);
-    return { data: body, status, statusText: "", headers: {}, config };
+  const exchange: HttpExchange = async (request) => {
+    const path = new URL(request.url).pathname.replace(/^\/api\/v1/, "");
+    requests.push(`${request.method} ${path}`);
+    const { status = 200, body } = await answer(request.method, path);
+    return { status, text: body === undefined ? "" : JSON.stringify(body) };
   };
-  return { client: new ApiClient({ apiOrigin: origin, adapter, clock }), requests };
+  return { client: new ApiClient({ apiOrigin: origin, exchange, clock }), requests };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordingHaptics } from "../../test/RecordingHaptics";
 import { ScriptedSoundPlayer } from "../../test/ScriptedSoundPlayer";
+import { ApiResponse } from "./api/ApiResponse";
 import { NotificationSoundService, type NotificationType } from "./NotificationSoundService";
 
 function serviceWith(stored: Record<string, boolean>) {
@@ -57,5 +58,24 @@ describe("NotificationSoundService.playNotification", () => {
     });
     await service.loaded;
     expect(service.state.inAppSound).toBe(true);
+  });
+});
+
+describe("NotificationSoundService.syncSettingsToServer", () => {
+  it.each([
+    ["the stored preview setting", { notification_preview: false }, false],
+    ["the default without one", {}, true],
+  ])("sends %s, once it has been read", async (_case, stored: Record<string, boolean>, showPreview) => {
+    const bodies: unknown[] = [];
+    const client = {
+      put: (path: string, body: unknown) => {
+        bodies.push([path, body]);
+        return Promise.resolve(new ApiResponse(0, "ok"));
+      },
+    };
+    const preferences = { getBool: (key: string) => Promise.resolve(stored[key] ?? null) };
+    const service = new NotificationSoundService(new ScriptedSoundPlayer(), new RecordingHaptics(), preferences, () => client);
+    await service.syncSettingsToServer();
+    expect(bodies).toEqual([["/user/push-settings", { show_preview: showPreview }]]);
   });
 });

@@ -2,6 +2,8 @@ import { Notifier, notifierProvider } from "../di";
 import { hapticsProvider, soundPlayerProvider } from "../../platform/platformProviders";
 import type { Haptics } from "../../platform/Haptics";
 import type { SoundPlayer } from "../../platform/SoundPlayer";
+import { debugLog } from "../utils/debugLog";
+import { apiClientProvider, type ApiClient } from "./api/ApiClient";
 import { PreferenceStore } from "./storage/PreferenceStore";
 
 /** What a sound or a vibration is for; the moment kinds behave alike. */
@@ -13,6 +15,8 @@ export interface NotificationSoundSettings {
   readonly groupNotification: boolean;
   readonly channelNotification: boolean;
   readonly momentNotification: boolean;
+  /** Whether pushes may show the message text; the service is told of it. */
+  readonly showPreview: boolean;
   readonly momentSound: boolean;
   readonly inAppSound: boolean;
   readonly inAppVibrate: boolean;
@@ -23,6 +27,7 @@ export const defaultNotificationSoundSettings: NotificationSoundSettings = {
   groupNotification: true,
   channelNotification: true,
   momentNotification: true,
+  showPreview: true,
   momentSound: true,
   inAppSound: true,
   inAppVibrate: true,
@@ -33,12 +38,16 @@ const preferenceKeys: Readonly<Record<keyof NotificationSoundSettings, string>> 
   groupNotification: "notification_group",
   channelNotification: "notification_channel",
   momentNotification: "notification_moment",
+  showPreview: "notification_preview",
   momentSound: "notification_moment_sound",
   inAppSound: "notification_inapp_sound",
   inAppVibrate: "notification_inapp_vibrate",
 };
 
 export type NotificationPreferences = Pick<PreferenceStore, "getBool">;
+
+/** The signed-in session's REST client, through which the preview setting reaches the service. */
+export type PushSettingsClient = Pick<ApiClient, "put">;
 
 /** The switch of the kind itself. */
 function kindEnabled(settings: NotificationSoundSettings, type: NotificationType): boolean {
@@ -67,6 +76,7 @@ export class NotificationSoundService extends Notifier<NotificationSoundSettings
     private readonly _player: SoundPlayer,
     private readonly _haptics: Haptics,
     preferences: NotificationPreferences,
+    private readonly _apiClient: () => PushSettingsClient | null = () => null,
   ) {
     super(defaultNotificationSoundSettings);
     this.loaded = this._loadSettings(preferences);
@@ -96,6 +106,24 @@ export class NotificationSoundService extends Notifier<NotificationSoundSettings
     return Promise.resolve();
   }
 
+  /**
+   * Tells the service whether pushes may show the message text, once the stored setting has been
+   * read: sending the default before it would show previews to a user who has turned them off.
+   * Never fails; the outcome is only logged.
+   */
+  async syncSettingsToServer(): Promise<void> {
+    await this.loaded;
+    const apiClient = this._apiClient();
+    if (!apiClient) return;
+    const showPreview = this.state.showPreview;
+    try {
+      await apiClient.put("/user/push-settings", { show_preview: showPreview });
+      debugLog(`[NotificationService] Push settings synced: showPreview=${String(showPreview)}`);
+    } catch (error) {
+      debugLog(`[NotificationService] Failed to sync push settings: ${String(error)}`);
+    }
+  }
+
   private async _loadSettings(preferences: NotificationPreferences): Promise<void> {
     try {
       const entries = await Promise.all(
@@ -109,6 +137,9 @@ export class NotificationSoundService extends Notifier<NotificationSoundSettings
 }
 
 export const notificationSoundServiceProvider = notifierProvider(
-  (ref) => new NotificationSoundService(ref.read(soundPlayerProvider), ref.read(hapticsProvider), PreferenceStore.instance),
+  (ref) =>
+    new NotificationSoundService(ref.read(soundPlayerProvider), ref.read(hapticsProvider), PreferenceStore.instance, () =>
+      ref.read(apiClientProvider),
+    ),
   { name: "notificationSoundServiceProvider" },
 );

@@ -231,10 +231,16 @@ export class OfflineMessageQueue {
     await this._change(() => []);
   }
 
-  bindSender(sender: OfflineMessageSender, onFailed: OfflineMessageFailureCallback | null): void {
+  /** Starts one pass; the answer unbinds the sender again unless another one has taken its place since. */
+  bindSender(sender: OfflineMessageSender, onFailed: OfflineMessageFailureCallback | null): () => void {
     this._sender = sender;
     this._onFailed = onFailed;
     this._startPass();
+    return () => {
+      if (this._sender !== sender) return;
+      this._sender = null;
+      this._onFailed = null;
+    };
   }
 
   /** Stops watching connectivity and ends a pass at its next wait. */

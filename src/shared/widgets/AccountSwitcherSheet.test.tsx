@@ -112,7 +112,7 @@ beforeEach(() => {
   requests = [];
   heldToken = null;
   clock = new ManualClock();
-  client = new ApiClient({ adapter: scriptedAdapter(answer, requests), clock });
+  client = new ApiClient({ exchange: scriptedAdapter(answer, requests), clock });
   container = new ProviderContainer({
     overrides: [
       apiClientProvider.overrideWithValue(client),

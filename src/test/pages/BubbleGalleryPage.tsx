@@ -13,6 +13,8 @@ import { MessageItem, type MessageItemInit } from "../../features/chat/models/Me
 import { ChatBackgroundWidget } from "../../features/chat/widgets/ChatBackgroundWidget";
 import { runPlace } from "../../features/chat/widgets/messageBubble/bubbleLayout";
 import { MessageBubble } from "../../features/chat/widgets/messageBubble/MessageBubble";
+import { EmojiCategory } from "../../core/constants/EmojiAnimations";
+import { emojisOf, emojiStatuses, emojiTexts } from "./emojiSamples";
 
 const today = new Date();
 
@@ -37,6 +39,32 @@ function message(init: Partial<MessageItemInit> & Pick<MessageItemInit, "content
 }
 
 const reaction = (emoji: string, userId: string) => ({ emoji, userId, userName: userId, createdAt: at(9, 0) });
+
+/**
+ * Every emoji of the table, a category to a bubble, then the senders' emoji statuses and texts
+ * mixing words and emoji, with reactions of the table's emoji and others.
+ */
+function emojiMessages(): MessageItem[] {
+  const table = EmojiCategory.values.map((category, index) =>
+    message({
+      content: `${category.label} ${emojisOf(category)
+        .map((entry) => entry.emoji)
+        .join("")}`,
+      isOutgoing: index % 2 === 1,
+      createdAt: at(16, index * 7),
+    }),
+  );
+  const statuses = emojiStatuses.map(([name, status], index) =>
+    message({ content: status === "" ? "No status" : `Status ${status}`, senderId: name, senderName: name, senderEmojiAvatar: status, createdAt: at(17, index) }),
+  );
+  const texts = emojiTexts.map(([, text], index) => message({ content: text, isOutgoing: index % 2 === 0, createdAt: at(18, index * 7) }));
+  const reacted = message({
+    content: "Reactions, animated where the table has them",
+    createdAt: at(19, 0),
+    reactions: [reaction("🔥", "ann"), reaction("\u2764\uFE0F", "bo"), reaction("\u2764\uFE0F", "cy"), reaction("😀", "di"), reaction("👍🏽", "ed")],
+  });
+  return [...table, ...statuses, ...texts, reacted];
+}
 
 /** One chat's worth of messages, oldest first, each section showing one side of the bubbles. */
 const sections: readonly { title: string; group: boolean; messages: readonly MessageItem[] }[] = [
@@ -96,8 +124,12 @@ const sections: readonly { title: string; group: boolean; messages: readonly Mes
       message({ content: "👍👍", isOutgoing: true, createdAt: at(13, 10) }),
       message({ content: "🎉🥳🎂", createdAt: at(13, 20), isEdited: true }),
       message({ content: "😂😂😂😂", isOutgoing: true, createdAt: at(13, 30) }),
+      message({ content: "\u2764\uFE0F", createdAt: at(13, 40) }),
+      message({ content: "\u2764", isOutgoing: true, createdAt: at(13, 50) }),
+      message({ content: "🇨🇳", createdAt: at(13, 55) }),
     ],
   },
+  { title: "Animated emoji", group: true, messages: emojiMessages() },
   {
     title: "Burn after reading",
     group: false,

@@ -4,6 +4,7 @@ import { AnimatedEmojiText } from "../../shared/widgets/AnimatedEmojiText";
 import { EmojiStatusWidget } from "../../shared/widgets/EmojiStatusWidget";
 import { StillLottie } from "../../shared/widgets/StillLottie";
 import { VisibleLottie } from "../../shared/widgets/VisibleLottie";
+import { emojisOf, emojiStatuses, emojiTexts } from "./emojiSamples";
 
 function Section({ title, note, children }: { title: string; note?: string; children: ReactNode }) {
   const id = useId();
@@ -19,7 +20,7 @@ function Section({ title, note, children }: { title: string; note?: string; chil
 }
 
 function CategoryGrid({ category }: { category: EmojiCategory }) {
-  const entries = EmojiAnimations.allEmojis.filter((entry) => entry.category === category);
+  const entries = emojisOf(category);
   const icon = EmojiAnimations.findByEmoji(category.icon);
   return (
     <div className="mt-4 first:mt-0">
@@ -41,25 +42,6 @@ function CategoryGrid({ category }: { category: EmojiCategory }) {
     </div>
   );
 }
-
-const statuses: readonly (readonly [name: string, status: string])[] = [
-  ["Lin Wei", "🐶"],
-  ["Chen Yu", "\u2764\uFE0F"],
-  ["Zhao Min", "★"],
-  ["Sun Hao", ""],
-];
-
-const texts: readonly (readonly [note: string, text: string, maxLines?: number])[] = [
-  ["a word and an emoji", "hello 😂"],
-  ["U+FE0F entries stay text", "I \u2764\uFE0F you, it's ❄️ outside"],
-  ["not in the table; a flag falls apart into its letters", "melting 🫠 and a flag 🇨🇳"],
-  ["skin tone, in pieces", "thumbs up 👍🏽 well done 👏"],
-  [
-    "two lines at most",
-    "Party tonight 🎉 at eight — bring snacks 🍜 and your best dance moves 💃; we'll have music, games 🎲 and a cake 🚀 that will make everyone smile 😊",
-    2,
-  ],
-];
 
 const otherAnimations: readonly (readonly [file: string, note: string])[] = [
   ["hatched_chick.json", "empty chat list"],
@@ -105,7 +87,7 @@ export function EmojiGalleryPage() {
 
         <Section title="Statuses" note="Beside a sender's name (14) and in a list (18)">
           <ul className="flex flex-col divide-y divide-divider">
-            {statuses.map(([name, status]) => (
+            {emojiStatuses.map(([name, status]) => (
               <li key={name} className="flex items-center justify-between gap-4 py-2">
                 <span className="flex items-center gap-1 text-body-small font-medium text-primary">
                   {name}
@@ -122,7 +104,7 @@ export function EmojiGalleryPage() {
 
         <Section title="Text" note="Emoji of one code point in the table play inline">
           <ul className="flex flex-col gap-3">
-            {texts.map(([note, text, maxLines]) => (
+            {emojiTexts.map(([note, text, maxLines]) => (
               <li key={note}>
                 <p className="text-label-small text-fg-muted">{note}</p>
                 <div className="mt-1 max-w-[320px] rounded-2xl rounded-bl-sm bg-primary-container px-3 py-2">

@@ -1,4 +1,3 @@
-import { CanceledError, type AxiosAdapter } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../di";
 import { AppLanguage } from "../../i18n/AppLanguage";
@@ -8,6 +7,7 @@ import { ManualClock } from "../../../test/ManualClock";
 import { TestHttpServer, type TestReply } from "../../../test/TestHttpServer";
 import { clockProvider } from "../../utils/clockProvider";
 import { ApiClient, apiClientProvider } from "./ApiClient";
+import type { HttpExchange } from "./HttpTransport";
 
 const log = captureDebugLog();
 const base = "/api/v1";
@@ -282,18 +282,29 @@ describe("time limits", () => {
     expect(server.hits(`${base}/silent`)).toHaveLength(4);
   });
 
-  it("reports an upload whose body did not go out within 360 s as a send time-out", async () => {
-    // Node's HTTP stack takes a whole body into memory at once, so only a scripted transport can stall mid-body.
-    const stalled: AxiosAdapter = (config) => {
-      config.onUploadProgress?.({ loaded: 4096, total: 1_000_000, bytes: 4096, lengthComputable: true });
+  /**
+   * An upload that reports `sent` of `total` bytes and then hears nothing more. Node has no
+   * XMLHttpRequest and its fetch reports no progress, so only a scripted exchange shows how far
+   * a body got.
+   */
+  function stalledAfter(sent: number, total: number): HttpExchange {
+    return (request) => {
+      request.onSendProgress?.(sent, total);
       return new Promise((_resolve, reject) => {
-        config.signal?.addEventListener?.("abort", () => {
-          reject(new CanceledError());
+        request.signal.addEventListener("abort", () => {
+          reject(new DOMException("The request was aborted", "AbortError"));
         });
       });
     };
-    const stallingClient = new ApiClient({ apiOrigin: server.origin, clock, credentials, adapter: stalled });
-    const pending = stallingClient.upload("/upload/video", new FormData());
+  }
+
+  it.each([
+    ["whose body did not go out within 360 s as a send time-out", 4096, "Request send timed out. Check your network."],
+    ["sent whole but not answered as a receive time-out", 1_000_000, "Server response timed out."],
+  ])("reports an upload %s", async (_name, sent, message) => {
+    const stallingClient = new ApiClient({ apiOrigin: server.origin, clock, credentials, exchange: stalledAfter(sent, 1_000_000) });
+    const progress: number[] = [];
+    const pending = stallingClient.upload("/upload/video", new FormData(), { onSendProgress: (bytes) => progress.push(bytes) });
     for (const pause of [500, 1000, 1500]) {
       await clock.advance(360_000);
       await clock.whenTimer(pause);
@@ -301,33 +312,21 @@ describe("time limits", () => {
     }
     await clock.advance(360_000);
     const response = await pending;
-    expect([response.code, response.message]).toEqual([-1, "Request send timed out. Check your network."]);
+    expect([response.code, response.message]).toEqual([-1, message]);
+    expect(progress).toEqual([sent, sent, sent, sent]);
   });
 
-  it("reports an upload sent whole but not answered as a receive time-out", async () => {
+  it("reports an upload through fetch, which tells no progress, that is not answered as a send time-out", async () => {
     server.route("POST", `${base}/upload/image`, async (request): Promise<TestReply> => {
       await request.readBody();
       return "hang";
     });
     const form = new FormData();
     form.append("file", new Blob(["tiny"]), "i.png");
-    const progress: [number, number][] = [];
-    let sentWhole: () => void = () => undefined;
-    const pending = client.upload("/upload/image", form, {
-      onSendProgress: (sent, total) => {
-        progress.push([sent, total]);
-        if (sent === total) sentWhole();
-      },
-    });
-    await timeOutEveryAttempt("/upload/image", 360_000, () =>
-      new Promise<void>((resolve) => {
-        const last = progress.at(-1);
-        if (last && last[0] === last[1]) resolve();
-        sentWhole = resolve;
-      }),
-    );
+    const pending = client.upload("/upload/image", form);
+    await timeOutEveryAttempt("/upload/image", 360_000);
     const response = await pending;
-    expect([response.code, response.message]).toEqual([-1, "Server response timed out."]);
+    expect([response.code, response.message]).toEqual([-1, "Request send timed out. Check your network."]);
   });
 });
 

@@ -1,4 +1,3 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig } from "axios";
 import { provider } from "../../di";
 import { systemClock, type Clock } from "../../utils/Clock";
 import { clockProvider } from "../../utils/clockProvider";
@@ -10,6 +9,7 @@ import { ApiConfig } from "./ApiConfig";
 import { ApiFailure, type HttpAnswer } from "./ApiFailure";
 import { ApiResponse, type FromJson } from "./ApiResponse";
 import { failureText, httpStatusText, localText } from "./apiTexts";
+import { HttpTransport, type HttpExchange } from "./HttpTransport";
 import { anyAsText, isJsonObject } from "./models/wireReader";
 import { sanitizeServerMessage } from "./sanitizeServerMessage";
 
@@ -30,8 +30,8 @@ export interface ApiClientOptions {
   readonly apiOrigin?: string;
   readonly clock?: Clock;
   readonly credentials?: SessionCredentials;
-  /** The transport under both HTTP clients; axios's standard adapters when absent. */
-  readonly adapter?: AxiosAdapter;
+  /** What carries requests on the wire for both HTTP clients; the platform's fetch and XMLHttpRequest when absent. */
+  readonly exchange?: HttpExchange;
 }
 
 /** Travels with a request and its repeats. */
@@ -107,8 +107,8 @@ export class ApiClient {
   /** The socket's hand-over; called once per refresh whose session still holds. */
   onAccessTokenRefreshed: ((token: string) => void) | null = null;
 
-  private readonly _httpClient: AxiosInstance;
-  private readonly _authHttpClient: AxiosInstance;
+  private readonly _httpClient: HttpTransport;
+  private readonly _authHttpClient: HttpTransport;
   private _token: string | null = null;
   /**
    * Moves whenever a session begins or ends. Every request, refresh and repeat notes it; work
@@ -126,8 +126,6 @@ export class ApiClient {
   private readonly _baseUrl: string;
   private readonly _clock: Clock;
   private readonly _credentials: SessionCredentials;
-  /** Aborted by `dispose`: closes both HTTP clients, abandoning what is in flight. */
-  private readonly _closed = new AbortController();
   private readonly _sleeps = new Set<{ cancel(): void; reject(error: unknown): void }>();
 
   constructor(options: ApiClientOptions = {}) {
@@ -136,14 +134,8 @@ export class ApiClient {
     this._clock = options.clock ?? systemClock;
     this._credentials = options.credentials ?? TokenStorage;
     debugLog(`[API] Initializing with baseUrl: ${this._baseUrl}`);
-    const settings: AxiosRequestConfig = {
-      headers: { "Content-Type": "application/json" },
-      responseType: "text",
-      transformResponse: [(data: unknown) => data],
-      ...(options.adapter ? { adapter: options.adapter } : {}),
-    };
-    this._httpClient = axios.create(settings);
-    this._authHttpClient = axios.create(settings);
+    this._httpClient = new HttpTransport(this._clock, options.exchange);
+    this._authHttpClient = new HttpTransport(this._clock, options.exchange);
   }
 
   /** The bearer token of the session; renewed by the client itself after a refresh. */
@@ -250,7 +242,6 @@ export class ApiClient {
       body: formData,
       upload: true,
       onSendProgress: options.onSendProgress,
-      headers: { "Content-Type": "multipart/form-data" },
     });
     return this._call("UPLOAD", request);
   }
@@ -271,7 +262,8 @@ export class ApiClient {
     for (const pending of this._pendingGets.values()) pending.reject(new ApiFailure("cancelled", "Client disposed"));
     this._pendingGets.clear();
     this._throttleTimes.clear();
-    this._closed.abort();
+    this._httpClient.close();
+    this._authHttpClient.close();
     for (const sleep of this._sleeps) {
       sleep.cancel();
       sleep.reject(new ApiFailure("cancelled", "Client disposed"));
@@ -397,60 +389,15 @@ export class ApiClient {
   }
 
   private _transport(request: Request): Promise<HttpAnswer> {
-    const progress = { sent: -1, total: -1 };
-    return this._exchange(
-      this._httpClient,
-      {
-        url: request.uri,
-        method: request.method,
-        data: request.body,
-        headers: request.headers,
-        onUploadProgress: request.upload
-          ? (event: AxiosProgressEvent) => {
-              progress.sent = event.loaded;
-              progress.total = event.total ?? -1;
-              request.onSendProgress?.(progress.sent, progress.total);
-            }
-          : undefined,
-      },
-      {
-        limitMs: request.upload ? uploadLimitMs : requestLimitMs,
-        cancelToken: request.cancelToken,
-        timeoutKind: () =>
-          request.upload && (progress.total < 0 || progress.sent < progress.total) ? "sendTimeout" : "receiveTimeout",
-      },
-    );
-  }
-
-  /** One HTTP exchange under the client's total time limit; any failure becomes an `ApiFailure`. */
-  private async _exchange(
-    client: AxiosInstance,
-    config: AxiosRequestConfig,
-    limits: { limitMs: number; cancelToken?: AbortSignal; timeoutKind: () => "sendTimeout" | "receiveTimeout" },
-  ): Promise<HttpAnswer> {
-    const controller = new AbortController();
-    const abort = (): void => {
-      controller.abort();
-    };
-    const limit = { reached: false };
-    const cancelTimer = this._clock.setTimer(limits.limitMs, () => {
-      limit.reached = true;
-      controller.abort();
+    return this._httpClient.send({
+      url: request.uri,
+      method: request.method,
+      body: request.body,
+      headers: request.headers,
+      limitMs: request.upload ? uploadLimitMs : requestLimitMs,
+      cancelToken: request.cancelToken,
+      onSendProgress: request.onSendProgress,
     });
-    this._closed.signal.addEventListener("abort", abort);
-    limits.cancelToken?.addEventListener("abort", abort);
-    if (this._closed.signal.aborted || limits.cancelToken?.aborted) controller.abort();
-    try {
-      const response = await client.request<unknown>({ ...config, signal: controller.signal });
-      return { status: response.status, body: decodeBody(response.data) };
-    } catch (error) {
-      if (limit.reached) throw new ApiFailure(limits.timeoutKind(), "Request timed out");
-      throw failureOf(error);
-    } finally {
-      cancelTimer();
-      this._closed.signal.removeEventListener("abort", abort);
-      limits.cancelToken?.removeEventListener("abort", abort);
-    }
   }
 
   private async _recover(request: Request, failure: ApiFailure, sentToken: string | null): Promise<HttpAnswer> {
@@ -558,11 +505,12 @@ export class ApiClient {
 
   private async _refresh(session: number, current: string): Promise<RefreshOutcome> {
     try {
-      const answer = await this._exchange(
-        this._authHttpClient,
-        { url: `${this._baseUrl}/auth/refresh`, method: "POST", headers: { Authorization: `Bearer ${current}` } },
-        { limitMs: requestLimitMs, timeoutKind: () => "receiveTimeout" },
-      );
+      const answer = await this._authHttpClient.send({
+        url: `${this._baseUrl}/auth/refresh`,
+        method: "POST",
+        headers: { Authorization: `Bearer ${current}` },
+        limitMs: requestLimitMs,
+      });
       debugLog(`[API] Refresh response status: ${String(answer.status)}`);
       if (!this._holds(session)) return this._dropped();
       const newToken = extractToken(answer);
@@ -711,27 +659,6 @@ function deferred<T>(): Deferred<T> {
   // Nobody may be waiting when it fails; the request that owns it reports the failure itself.
   promise.catch(() => undefined);
   return { promise, resolve, reject };
-}
-
-function decodeBody(raw: unknown): unknown {
-  if (typeof raw !== "string") return raw ?? null;
-  if (raw.trim() === "") return null;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    return raw;
-  }
-}
-
-function failureOf(error: unknown): ApiFailure {
-  if (error instanceof ApiFailure) return error;
-  if (!axios.isAxiosError(error)) return new ApiFailure("unknown", String(error));
-  if (axios.isCancel(error)) return new ApiFailure("cancelled", error.message);
-  if (error.response) {
-    const answer = { status: error.response.status, body: decodeBody(error.response.data) };
-    return new ApiFailure("badResponse", error.message, answer);
-  }
-  return new ApiFailure(error.request === undefined ? "unknown" : "connectionError", error.message);
 }
 
 /** The renewed token, when the answer is exactly HTTP 200 with the number 0 as "code" and a text "data.token". */

@@ -90,7 +90,7 @@ describe("start-up restore", () => {
   it("with an expired session ends with the expiry text and keeps the same user's cache and queue", async () => {
     await bed.storeSession({ token: "tok-old", userId: "a", user: wireUser("a") });
     await bed.preferences.setString("local_cache_owner", "a");
-    await bed.database.writeTxn(() => bed.database.chatModels.put(chatRow()));
+    await bed.database.writeTxn((txn) => txn.chatModels.put(chatRow()));
     bed.server.route("GET", api("/user/me"), () => ({ status: 401, json: { code: 401, message: "expired" } }));
     bed.server.route("POST", api("/auth/refresh"), () => ({ status: 401, json: { code: 401 } }));
     bed.start();
@@ -273,7 +273,7 @@ describe("sign-out", () => {
     await AccountManager.upsert({ uuid: "a", token: "tok-a", nickname: "A", avatar: null, account: "a", savedAt: 1 });
     await bed.deviceKeys.write("e2ee_private_key_a", "{}");
     await bed.preferences.setString("recent_emojis", "[]");
-    await bed.database.writeTxn(() => bed.database.chatModels.put(chatRow()));
+    await bed.database.writeTxn((txn) => txn.chatModels.put(chatRow()));
     bed.log.steps.length = 0;
   }
 
@@ -317,7 +317,7 @@ describe("sign-out", () => {
     await signedInWithData();
     await bed.service.logout();
     // A message list of the ended session persisting an answer that arrived late.
-    await bed.database.writeTxn(() => bed.database.chatModels.put(chatRow()));
+    await bed.database.writeTxn((txn) => txn.chatModels.put(chatRow()));
     bed.server.route("POST", api("/auth/login"), () => ok({ token: `tok-${next}`, user: wireUser(next) }));
 
     await bed.service.login(`name_${next}`, "pw");

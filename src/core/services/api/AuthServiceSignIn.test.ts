@@ -117,7 +117,7 @@ describe("login", () => {
   it("over another account clears the old push registration first, wipes the other user's cache and registers push again", async () => {
     await signedOut();
     await signedInAs("a");
-    await bed.database.writeTxn(() => bed.database.chatModels.put(chatRow()));
+    await bed.database.writeTxn((txn) => txn.chatModels.put(chatRow()));
     bed.server.route("POST", api("/auth/login"), () => ok({ token: "tok-b", user: wireUser("b") }));
     const tokenWhenPushCleared: (string | null)[] = [];
     const push = bed.container.read(pushNotificationServiceProvider);
@@ -215,7 +215,7 @@ describe("loginWithToken", () => {
   it("switches to a saved account starting with an empty cache and queue", async () => {
     await signedOut();
     await signedInAs("a");
-    await bed.database.writeTxn(() => bed.database.chatModels.put(chatRow()));
+    await bed.database.writeTxn((txn) => txn.chatModels.put(chatRow()));
     const rowsWhenPublished: number[] = [];
     bed.service.subscribe((state) => {
       if (state.status === "authenticated") void bed.database.chatModels.where().findAll().then((rows) => rowsWhenPublished.push(rows.length));

@@ -1,6 +1,6 @@
-import type { Table } from "dexie";
-import { toRecord, type CollectionSchema, type StoredRecord, type KeyedRow } from "./models/CollectionSchema";
+import { toRecord, type CollectionSchema, type KeyedRow } from "./models/CollectionSchema";
 import type { Query, QuerySource } from "./Query";
+import type { TableAccess } from "./TableAccess";
 
 /**
  * One collection of the local database. Every write is an upsert: the stored key is the decimal
@@ -10,7 +10,7 @@ export class IsarCollection<Row extends KeyedRow, RowQuery extends Query<Row>> {
   readonly #source: QuerySource<Row>;
   readonly #newQuery: new (source: QuerySource<Row>) => RowQuery;
 
-  constructor(table: Table<StoredRecord, string>, schema: CollectionSchema<Row>, newQuery: new (source: QuerySource<Row>) => RowQuery) {
+  constructor(table: TableAccess, schema: CollectionSchema<Row>, newQuery: new (source: QuerySource<Row>) => RowQuery) {
     this.#source = { table, schema };
     this.#newQuery = newQuery;
   }
@@ -27,19 +27,21 @@ export class IsarCollection<Row extends KeyedRow, RowQuery extends Query<Row>> {
 
   /** Fails, writing nothing, when a field without a default is unassigned. */
   async put(row: Row): Promise<void> {
-    await this.#source.table.put(toRecord(this.#source.schema, row));
+    const record = toRecord(this.#source.schema, row);
+    await this.#source.table.write((store) => store.put(record));
   }
 
   /** Converts every row before writing any, so an unassigned field writes none of them. */
   async putAll(rows: readonly Row[]): Promise<void> {
-    await this.#source.table.bulkPut(rows.map((row) => toRecord(this.#source.schema, row)));
+    const records = rows.map((row) => toRecord(this.#source.schema, row));
+    await this.#source.table.write((store) => Promise.all(records.map((record) => store.put(record))));
   }
 
   async deleteAll(keys: readonly bigint[]): Promise<void> {
-    await this.#source.table.bulkDelete(keys.map((key) => key.toString()));
+    await this.#source.table.write((store) => Promise.all(keys.map((key) => store.delete(key.toString()))));
   }
 
   async clear(): Promise<void> {
-    await this.#source.table.clear();
+    await this.#source.table.write((store) => store.clear());
   }
 }

@@ -22,9 +22,9 @@ async function counts(): Promise<number[]> {
 
 describe("LocalDatabase", () => {
   it("commits the steps of a write transaction together and hands back the body's result", async () => {
-    const result = await db.writeTxn(async () => {
-      await db.messageModels.put(messageRow({ id: "m1", chatId: "c1" }));
-      await db.chatModels.put(chatRow({ id: "c1" }));
+    const result = await db.writeTxn(async (txn) => {
+      await txn.messageModels.put(messageRow({ id: "m1", chatId: "c1" }));
+      await txn.chatModels.put(chatRow({ id: "c1" }));
       return "done";
     });
     expect(result).toBe("done");
@@ -33,11 +33,11 @@ describe("LocalDatabase", () => {
 
   it("reads and writes back inside one transaction", async () => {
     await db.messageModels.put(messageRow({ id: "queued", status: "sending" }));
-    await db.writeTxn(async () => {
-      const row = await db.messageModels.where().idEqualTo("queued").findFirst();
+    await db.writeTxn(async (txn) => {
+      const row = await txn.messageModels.where().idEqualTo("queued").findFirst();
       if (row) {
         row.status = "failed";
-        await db.messageModels.put(row);
+        await txn.messageModels.put(row);
       }
     });
     expect((await db.messageModels.where().findFirst())?.status).toBe("failed");
@@ -45,9 +45,9 @@ describe("LocalDatabase", () => {
 
   it("rolls every step back when the body fails", async () => {
     await db.chatModels.putAll([chatRow({ id: "stale" }), chatRow({ id: "kept" })]);
-    const failing = db.writeTxn(async () => {
-      await db.chatModels.deleteAll([chatRow({ id: "stale" }).isarId]);
-      await db.chatModels.put(chatRow({ id: "fresh" }));
+    const failing = db.writeTxn(async (txn) => {
+      await txn.chatModels.deleteAll([chatRow({ id: "stale" }).isarId]);
+      await txn.chatModels.put(chatRow({ id: "fresh" }));
       throw new Error("conversion failed");
     });
     await expect(failing).rejects.toThrow("conversion failed");
@@ -57,9 +57,9 @@ describe("LocalDatabase", () => {
   it("deletes a chat with its messages in one transaction", async () => {
     await db.messageModels.putAll([messageRow({ id: "m1", chatId: "c1" }), messageRow({ id: "m2", chatId: "c2" })]);
     await db.chatModels.putAll([chatRow({ id: "c1" }), chatRow({ id: "c2" })]);
-    await db.writeTxn(async () => {
-      await db.messageModels.filter().chatIdEqualTo("c1").deleteAll();
-      await db.chatModels.filter().idEqualTo("c1").deleteAll();
+    await db.writeTxn(async (txn) => {
+      await txn.messageModels.filter().chatIdEqualTo("c1").deleteAll();
+      await txn.chatModels.filter().idEqualTo("c1").deleteAll();
     });
     expect((await db.messageModels.where().findAll()).map((row) => row.id)).toEqual(["m2"]);
     expect((await db.chatModels.where().findAll()).map((row) => row.id)).toEqual(["c2"]);
@@ -78,8 +78,8 @@ describe("LocalDatabase", () => {
   it("reads stored bytes that name no member as the first member", async () => {
     await db.messageModels.put(messageRow({ id: "m1", type: "image", status: "read" }));
     await db.chatModels.put(chatRow({ id: "c1", type: "group", lastMessageType: "video" }));
-    await withRawTable(environment, localDatabaseName, "MessageModel", (table) => table.toCollection().modify({ type: 20, status: 7 }));
-    await withRawTable(environment, localDatabaseName, "ChatModel", (table) => table.toCollection().modify({ type: 3, lastMessageType: 11 }));
+    await withRawTable(environment, localDatabaseName, "MessageModel", (table) => table.modifyEvery({ type: 20, status: 7 }));
+    await withRawTable(environment, localDatabaseName, "ChatModel", (table) => table.modifyEvery({ type: 3, lastMessageType: 11 }));
     expect(await db.messageModels.where().idEqualTo("m1").findFirst()).toMatchObject({ type: "text", status: "sending" });
     expect(await db.chatModels.where().findFirst()).toMatchObject({ type: "private", lastMessageType: "text" });
   });

@@ -1,10 +1,10 @@
-import type { Table } from "dexie";
-import { fromRecord, type CollectionSchema, type FieldName, type StoredRecord, type KeyedRow } from "./models/CollectionSchema";
+import { fromRecord, type CollectionSchema, type FieldName, type KeyedRow } from "./models/CollectionSchema";
 import type { RowData } from "./models/RowData";
 import { runQuery, type Condition, type QueryPlan } from "./runQuery";
+import type { TableAccess } from "./TableAccess";
 
 export interface QuerySource<Row extends KeyedRow> {
-  readonly table: Table<StoredRecord, string>;
+  readonly table: TableAccess;
   readonly schema: CollectionSchema<Row>;
 }
 
@@ -24,7 +24,8 @@ export class Query<Row extends KeyedRow> {
   }
 
   async findAll(): Promise<Row[]> {
-    const records = await runQuery(this.source.table, this.source.schema, this.plan);
+    const { table, schema } = this.source;
+    const records = await table.read((store) => runQuery(store, table.keyRange, schema, this.plan));
     return records.map((record) => fromRecord(this.source.schema, record));
   }
 
@@ -36,9 +37,9 @@ export class Query<Row extends KeyedRow> {
   /** Deletes every match (within the limit) in one transaction; resolves to how many were deleted. */
   deleteAll(): Promise<number> {
     const { table, schema } = this.source;
-    return table.db.transaction("rw", table, async () => {
-      const records = await runQuery(table, schema, this.plan);
-      await table.bulkDelete(records.map((record) => record.isarId));
+    return table.write(async (store) => {
+      const records = await runQuery(store, table.keyRange, schema, this.plan);
+      await Promise.all(records.map((record) => store.delete(record.isarId)));
       return records.length;
     });
   }

@@ -76,13 +76,13 @@ describe("SecureStore", () => {
   it("stores no value in the clear and keeps its key non-extractable", async () => {
     const secret = "a-very-recognisable-secret";
     await store("session").write("auth_token", secret);
-    const records = await rawEntries((table) => table.toArray());
+    const records = await rawEntries((table) => table.getAll());
     const stored = JSON.stringify(records, (_key, value: unknown) =>
       value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? new TextDecoder().decode(value) : value,
     );
     expect(records).toHaveLength(1);
     expect(stored).not.toContain(secret);
-    const [keyRecord] = await withRawTable(environment, secureStoreDatabaseName, "keys", (table) => table.toArray());
+    const [keyRecord] = await withRawTable(environment, secureStoreDatabaseName, "keys", (table) => table.getAll());
     expect(keyRecord?.key).toMatchObject({ extractable: false });
   });
 
@@ -108,7 +108,7 @@ describe("SecureStore", () => {
   ])("reads %s as null, logging the key but never the value", async (_case, tamper, key) => {
     await store("session").write("auth_token", "the-token");
     await rawEntries(async (table) => {
-      const [entry] = await table.toArray();
+      const [entry] = await table.getAll();
       if (!entry) throw new Error("nothing stored");
       await table.clear();
       await table.put(tamper(entry));

@@ -1,6 +1,7 @@
-import Dexie, { type Table } from "dexie";
+import type { IDBPObjectStore } from "idb";
 import { debugLog } from "../../utils/debugLog";
 import type { IndexedDbEnvironment } from "./IndexedDbEnvironment";
+import { inTransaction, keyRangeOf, openIndexedDb, type Connection, type StoredLayout } from "./openIndexedDb";
 
 /** Its own database, so that neither the local-database clean-up nor sign-out's clearing reaches it. */
 export const secureStoreDatabaseName = "secure_store";
@@ -19,13 +20,51 @@ interface EntryRecord {
   readonly ciphertext: ArrayBuffer;
 }
 
-class SecureStoreDatabase extends Dexie {
-  readonly keys!: Table<KeyRecord, string>;
-  readonly entries!: Table<EntryRecord, [string, string]>;
+/** As the first builds wrote it: keys by name, entries by namespace and key, with a namespace index. */
+const layout: StoredLayout = {
+  name: secureStoreDatabaseName,
+  version: 10,
+  tables: [
+    { name: "keys", keyPath: "name", indexes: [] },
+    { name: "entries", keyPath: ["namespace", "key"], indexes: [{ name: "namespace", keyPath: "namespace", unique: false }] },
+  ],
+};
+
+/** The store's database, opened on first use and again after it closed itself for another tab. */
+class SecureStoreDatabase {
+  readonly #environment: IndexedDbEnvironment | undefined;
+  #connection: Promise<Connection> | null = null;
 
   constructor(environment: IndexedDbEnvironment | undefined) {
-    super(secureStoreDatabaseName, environment ? { ...environment } : undefined);
-    this.version(1).stores({ keys: "name", entries: "[namespace+key], namespace" });
+    this.#environment = environment;
+  }
+
+  get keyRange(): typeof IDBKeyRange {
+    return keyRangeOf(this.#environment);
+  }
+
+  async run<T, Mode extends IDBTransactionMode>(
+    store: string,
+    mode: Mode,
+    work: (objects: IDBPObjectStore<unknown, string[], string, Mode>) => Promise<T>,
+  ): Promise<T> {
+    return inTransaction(await this.#connect(), [store], mode, (transaction) => work(transaction.objectStore(store)));
+  }
+
+  #connect(): Promise<Connection> {
+    this.#connection ??= openIndexedDb(layout, { environment: this.#environment }).then(
+      (connection) => {
+        connection.addEventListener("versionchange", () => {
+          this.#connection = null;
+        });
+        return connection;
+      },
+      (error: unknown) => {
+        this.#connection = null;
+        throw error;
+      },
+    );
+    return this.#connection;
   }
 }
 
@@ -53,7 +92,7 @@ export class SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const entry = await this.#database.entries.get([this.#namespace, key]);
+    const entry = await this.#entry(key);
     return entry ? this.#decrypt(entry) : null;
   }
 
@@ -64,7 +103,7 @@ export class SecureStore {
 
   delete(key: string): Promise<void> {
     return this.#inOrder(key, async () => {
-      await this.#database.entries.delete([this.#namespace, key]);
+      await this.#database.run("entries", "readwrite", (entries) => entries.delete([this.#namespace, key]));
     });
   }
 
@@ -76,17 +115,20 @@ export class SecureStore {
       cryptoKey,
       encoder.encode(value),
     );
-    await this.#database.entries.put({ namespace: this.#namespace, key, iv, ciphertext });
+    const entry: EntryRecord = { namespace: this.#namespace, key, iv, ciphertext };
+    await this.#database.run("entries", "readwrite", (entries) => entries.put(entry));
   }
 
   /** True when an entry is stored under the key, even one that no longer decrypts. */
   async containsKey(key: string): Promise<boolean> {
-    return (await this.#database.entries.get([this.#namespace, key])) !== undefined;
+    return (await this.#entry(key)) !== undefined;
   }
 
   /** Every entry of this instance that decrypts. */
   async readAll(): Promise<Map<string, string>> {
-    const entries = await this.#database.entries.where("namespace").equals(this.#namespace).toArray();
+    const entries = (await this.#database.run("entries", "readonly", (store) =>
+      store.index("namespace").getAll(this.#database.keyRange.only(this.#namespace)),
+    )) as EntryRecord[];
     const values = new Map<string, string>();
     for (const entry of entries) {
       const value = await this.#decrypt(entry);
@@ -97,7 +139,14 @@ export class SecureStore {
 
   /** Deletes the entries of this instance only. */
   async deleteAll(): Promise<void> {
-    await this.#database.entries.where("namespace").equals(this.#namespace).delete();
+    await this.#database.run("entries", "readwrite", async (entries) => {
+      const keys = await entries.index("namespace").getAllKeys(this.#database.keyRange.only(this.#namespace));
+      await Promise.all(keys.map((key) => entries.delete(key)));
+    });
+  }
+
+  async #entry(key: string): Promise<EntryRecord | undefined> {
+    return (await this.#database.run("entries", "readonly", (entries) => entries.get([this.#namespace, key]))) as EntryRecord | undefined;
   }
 
   #inOrder(key: string, change: () => Promise<void>): Promise<void> {
@@ -142,11 +191,11 @@ export class SecureStore {
   /** The check and the store run in one transaction, so two tabs creating the key at once agree on one. */
   async #loadOrCreateKey(): Promise<CryptoKey> {
     const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-    const keys = this.#database.keys;
-    return this.#database.transaction("rw", keys, async () => {
-      const stored = await keys.get(keyName);
+    return this.#database.run("keys", "readwrite", async (keys) => {
+      const stored = (await keys.get(keyName)) as KeyRecord | undefined;
       if (stored) return stored.key;
-      await keys.add({ name: keyName, key: fresh });
+      const record: KeyRecord = { name: keyName, key: fresh };
+      await keys.add(record);
       return fresh;
     });
   }

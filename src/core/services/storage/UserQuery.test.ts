@@ -21,9 +21,9 @@ describe("UserQuery", () => {
   });
 
   it("replaces the stored contacts and keeps the other users", async () => {
-    await db.writeTxn(async () => {
-      await db.userModels.filter().isContactEqualTo(true).deleteAll();
-      await db.userModels.putAll([userRow({ id: "u4", isContact: true })]);
+    await db.writeTxn(async (txn) => {
+      await txn.userModels.filter().isContactEqualTo(true).deleteAll();
+      await txn.userModels.putAll([userRow({ id: "u4", isContact: true })]);
     });
     expect((await db.userModels.where().findAll()).map((user) => user.id).sort()).toEqual(["u2", "u4"]);
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { freshIndexedDb } from "../../../test/freshIndexedDb";
 import { messageRow } from "../../../test/rowFixtures";
 import type { IndexedDbEnvironment } from "./IndexedDbEnvironment";
@@ -9,15 +9,9 @@ let environment: IndexedDbEnvironment;
 
 beforeEach(() => {
   environment = freshIndexedDb();
-  // Dexie reports blocked and repaired opens on the console; the tests check the outcomes instead.
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-/** Opens "default" below Dexie, as another tab or an older build would, and keeps the connection. */
+/** Opens "default" below the code under test, as another tab or an older build would, and keeps the connection. */
 function holdRawConnection(version: number, upgrade: (database: IDBDatabase) => void = () => undefined): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = environment.indexedDB.open(localDatabaseName, version);
@@ -63,6 +57,17 @@ describe("openLocalDatabase", () => {
     older.close();
     const db = await opening;
     expect(await db.chatModels.where().findAll()).toEqual([]);
+  });
+
+  it("lets another tab delete the database, and opens it again on the next use", async () => {
+    const db = await openLocalDatabase({ environment });
+    await db.messageModels.put(messageRow({ id: "wiped" }));
+    let blocked = 0;
+    await deleteLocalDatabase({ environment, onBlocked: () => blocked++ });
+    expect(blocked).toBe(0);
+    expect(await db.messageModels.where().findAll()).toEqual([]);
+    await db.messageModels.put(messageRow({ id: "after" }));
+    expect((await (await openLocalDatabase({ environment })).messageModels.where().findFirst())?.id).toBe("after");
   });
 
   it("rejects when the stored database cannot be opened, and opens empty after deleting it", async () => {

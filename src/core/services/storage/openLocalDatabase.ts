@@ -1,31 +1,31 @@
-import Dexie from "dexie";
 import type { IndexedDbEnvironment } from "./IndexedDbEnvironment";
 import { LocalDatabase } from "./LocalDatabase";
 import { ChatModelSchema } from "./models/ChatModelSchema";
-import { tableSpec } from "./models/CollectionSchema";
+import { storedTable } from "./models/CollectionSchema";
 import { MessageModelSchema } from "./models/MessageModelSchema";
 import { UserModelSchema } from "./models/UserModelSchema";
+import { deleteIndexedDb, keyRangeOf, openIndexedDb, type StoredLayout } from "./openIndexedDb";
 
 export const localDatabaseName = "default";
 
+/** The layout's own version; the first builds' database library kept ten times it on disk, as IndexedDB still does. */
 const schemaVersion = 1;
+
+const layout: StoredLayout = {
+  name: localDatabaseName,
+  version: schemaVersion * 10,
+  tables: [storedTable(MessageModelSchema), storedTable(ChatModelSchema), storedTable(UserModelSchema)],
+};
 
 export interface LocalDatabaseOptions {
   readonly environment?: IndexedDbEnvironment;
   /**
    * Another tab holds a connection of an older version and does not let go. The open does not
-   * fail then: it stays pending, and completes when that tab closes its connection (Dexie asks it
+   * fail then: it stays pending, and completes when that tab closes its connection (it is asked
    * to). This is the browser's form of a held lock file; the caller's time limit decides how long
    * to wait. Called again for each blocked attempt.
    */
   readonly onBlocked?: () => void;
-}
-
-function connection(options: LocalDatabaseOptions): Dexie {
-  const dexie = new Dexie(localDatabaseName, options.environment ? { ...options.environment } : undefined);
-  const onBlocked = options.onBlocked;
-  if (onBlocked) dexie.on("blocked", () => { onBlocked(); });
-  return dexie;
 }
 
 /**
@@ -34,14 +34,9 @@ function connection(options: LocalDatabaseOptions): Dexie {
  * rejects; a blocked open is reported through `onBlocked` and keeps waiting.
  */
 export async function openLocalDatabase(options: LocalDatabaseOptions = {}): Promise<LocalDatabase> {
-  const dexie = connection(options);
-  dexie.version(schemaVersion).stores({
-    [MessageModelSchema.name]: tableSpec(MessageModelSchema),
-    [ChatModelSchema.name]: tableSpec(ChatModelSchema),
-    [UserModelSchema.name]: tableSpec(UserModelSchema),
-  });
-  await dexie.open();
-  return new LocalDatabase(dexie);
+  const connection = await openIndexedDb(layout, options);
+  const reopen = () => openIndexedDb(layout, { environment: options.environment });
+  return new LocalDatabase(connection, keyRangeOf(options.environment), reopen);
 }
 
 /**
@@ -49,6 +44,6 @@ export async function openLocalDatabase(options: LocalDatabaseOptions = {}): Pro
  * connections of other tabs are asked to close; while one holds on, `onBlocked` is called and the
  * deletion waits. Rejects when IndexedDB refuses the deletion.
  */
-export async function deleteLocalDatabase(options: LocalDatabaseOptions = {}): Promise<void> {
-  await connection(options).delete();
+export function deleteLocalDatabase(options: LocalDatabaseOptions = {}): Promise<void> {
+  return deleteIndexedDb(localDatabaseName, options);
 }

@@ -1,4 +1,4 @@
-import Dexie, { type Collection, type Table } from "dexie";
+import type { ReadStore } from "./TableAccess";
 import { indexName, storedField, type CollectionSchema, type FieldName, type StoredRecord, type KeyedRow } from "./models/CollectionSchema";
 
 export type Condition<Row> =
@@ -12,7 +12,12 @@ export interface QueryPlan<Row> {
   readonly limit: number | null;
 }
 
-type Rows = Collection<StoredRecord, string>;
+/** Where the rows are read from: the store or one of its indexes, a range and a direction. */
+interface Rows {
+  readonly index: string | null;
+  readonly range: IDBKeyRange | null;
+  readonly direction: IDBCursorDirection;
+}
 
 interface AccessPath<Row> {
   readonly rows: Rows;
@@ -35,33 +40,48 @@ function textEqualities<Row>(plan: QueryPlan<Row>): { readonly field: FieldName<
  * index. Anything else reads the whole table. Every path gives the same rows (ties of the sort may
  * come in another order); only the cost differs.
  */
-function accessPath<Row extends KeyedRow>(
-  table: Table<StoredRecord, string>,
-  schema: CollectionSchema<Row>,
-  plan: QueryPlan<Row>,
-): AccessPath<Row> {
+function accessPath<Row extends KeyedRow>(keyRange: typeof IDBKeyRange, schema: CollectionSchema<Row>, plan: QueryPlan<Row>): AccessPath<Row> {
   const equalities = textEqualities(plan);
   for (const condition of equalities) {
-    const unique = schema.indexes.some((index) => index.unique && index.fields.length === 1 && index.fields[0] === condition.field);
-    if (unique) return { rows: table.where(condition.field).equals(condition.equals), consumed: condition, ordered: true };
+    const unique = schema.indexes.find((index) => index.unique && index.fields.length === 1 && index.fields[0] === condition.field);
+    if (unique) return { rows: { index: indexName(unique), range: keyRange.only(condition.equals), direction: "next" }, consumed: condition, ordered: true };
   }
+  // Every key of a composite index that starts with the value: arrays sort after every other key.
+  const startingWith = (value: string): IDBKeyRange => keyRange.bound([value], [value, []]);
   for (const condition of equalities) {
     const composite = schema.indexes.find((index) => index.fields[0] === condition.field && index.fields[1] === plan.sortDesc);
     if (composite) {
-      const range = table.where(indexName(composite)).between([condition.equals, Dexie.minKey], [condition.equals, Dexie.maxKey]);
-      return { rows: range.reverse(), consumed: condition, ordered: true };
+      return { rows: { index: indexName(composite), range: startingWith(condition.equals), direction: "prev" }, consumed: condition, ordered: true };
     }
   }
   for (const condition of equalities) {
-    if (schema.indexes.some((index) => index.fields[0] === condition.field)) {
-      return { rows: table.where(condition.field).equals(condition.equals), consumed: condition, ordered: plan.sortDesc === null };
+    const first = schema.indexes.find((index) => index.fields[0] === condition.field);
+    if (first) {
+      const range = first.fields.length === 1 ? keyRange.only(condition.equals) : startingWith(condition.equals);
+      return { rows: { index: indexName(first), range, direction: "next" }, consumed: condition, ordered: plan.sortDesc === null };
     }
   }
   const sortDesc = plan.sortDesc;
-  if (sortDesc !== null && schema.indexes.some((index) => index.fields.length === 1 && index.fields[0] === sortDesc)) {
-    return { rows: table.orderBy(sortDesc).reverse(), consumed: null, ordered: true };
+  const sortIndex = schema.indexes.find((index) => index.fields.length === 1 && index.fields[0] === sortDesc);
+  if (sortIndex) return { rows: { index: indexName(sortIndex), range: null, direction: "prev" }, consumed: null, ordered: true };
+  return { rows: { index: null, range: null, direction: "next" }, consumed: null, ordered: plan.sortDesc === null };
+}
+
+/** Reads the matching records in the path's order, stopping after `limit` of them. */
+async function read(store: ReadStore, rows: Rows, accept: (record: StoredRecord) => boolean, limit: number | null): Promise<StoredRecord[]> {
+  const records: StoredRecord[] = [];
+  if (limit === 0) return records;
+  const source = rows.index === null ? store : store.index(rows.index);
+  let cursor = await source.openCursor(rows.range, rows.direction);
+  while (cursor) {
+    const record = cursor.value as StoredRecord;
+    if (accept(record)) {
+      records.push(record);
+      if (records.length === limit) break;
+    }
+    cursor = await cursor.continue();
   }
-  return { rows: table.toCollection(), consumed: null, ordered: plan.sortDesc === null };
+  return records;
 }
 
 function matches<Row extends KeyedRow>(schema: CollectionSchema<Row>, record: StoredRecord, condition: Condition<Row>): boolean {
@@ -84,19 +104,17 @@ function descending(a: number | string | null, b: number | string | null): numbe
 }
 
 export async function runQuery<Row extends KeyedRow>(
-  table: Table<StoredRecord, string>,
+  store: ReadStore,
+  keyRange: typeof IDBKeyRange,
   schema: CollectionSchema<Row>,
   plan: QueryPlan<Row>,
 ): Promise<StoredRecord[]> {
-  const access = accessPath(table, schema, plan);
+  const access = accessPath(keyRange, schema, plan);
   const remaining = plan.conditions.filter((condition) => condition !== access.consumed);
-  const filtered =
-    remaining.length === 0
-      ? access.rows
-      : access.rows.filter((record) => remaining.every((condition) => matches(schema, record, condition)));
-  if (access.ordered) return (plan.limit === null ? filtered : filtered.limit(plan.limit)).toArray();
+  const accept = (record: StoredRecord): boolean => remaining.every((condition) => matches(schema, record, condition));
+  if (access.ordered) return read(store, access.rows, accept, plan.limit);
   const sortDesc = plan.sortDesc;
-  let records = await filtered.toArray();
+  let records = await read(store, access.rows, accept, null);
   if (sortDesc !== null) {
     records = records
       .map((record) => ({ record, key: sortKey(storedField(schema, record, sortDesc)) }))

@@ -286,7 +286,7 @@ export class ChatListLiveEvents {
     try {
       const isar = this._deps.database.isar;
       const now = this._list._now();
-      await isar.writeTxn(() => isar.chatModels.putAll(rows.map((row) => chatItemToStored(row, now))));
+      await isar.writeTxn((txn) => txn.chatModels.putAll(rows.map((row) => chatItemToStored(row, now))));
     } catch (error) {
       debugLog(`[Chat] Failed to persist user profile update: ${String(error)}`);
     }

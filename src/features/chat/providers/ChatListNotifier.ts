@@ -442,11 +442,11 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   private async _deleteLocalChat(chatId: string): Promise<void> {
     try {
       const isar = this._deps.database.isar;
-      await isar.writeTxn(async () => {
-        const messages = await isar.messageModels.where().chatIdEqualTo(chatId).findAll();
-        await isar.messageModels.deleteAll(messages.map((row) => row.isarId));
-        const chats = await isar.chatModels.where().idEqualTo(chatId).findAll();
-        await isar.chatModels.deleteAll(chats.map((row) => row.isarId));
+      await isar.writeTxn(async (txn) => {
+        const messages = await txn.messageModels.where().chatIdEqualTo(chatId).findAll();
+        await txn.messageModels.deleteAll(messages.map((row) => row.isarId));
+        const chats = await txn.chatModels.where().idEqualTo(chatId).findAll();
+        await txn.chatModels.deleteAll(chats.map((row) => row.isarId));
       });
       debugLog(`[ChatProvider] 已清空聊天 ${chatId} 的本地记录`);
     } catch (error) {
@@ -565,10 +565,10 @@ export class ChatListNotifier extends Notifier<ChatListState> {
       const isar = this._deps.database.isar;
       const rows = lists.ordered.map((chat) => chatItemToStored(chat, this._now()));
       const ids = new Set(rows.map((row) => row.id));
-      await isar.writeTxn(async () => {
-        const stored = await isar.chatModels.where().findAll();
-        await isar.chatModels.deleteAll(stored.filter((row) => !ids.has(row.id)).map((row) => row.isarId));
-        await isar.chatModels.putAll(rows);
+      await isar.writeTxn(async (txn) => {
+        const stored = await txn.chatModels.where().findAll();
+        await txn.chatModels.deleteAll(stored.filter((row) => !ids.has(row.id)).map((row) => row.isarId));
+        await txn.chatModels.putAll(rows);
       });
     } catch (error) {
       debugLog(`[Chat] Failed to cache chats: ${String(error)}`);
@@ -581,9 +581,9 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     try {
       const isar = this._deps.database.isar;
       const rows = lists.ordered.map((chat) => chatItemToStored(chat, this._now()));
-      await isar.writeTxn(async () => {
-        await isar.chatModels.clear();
-        await isar.chatModels.putAll(rows);
+      await isar.writeTxn(async (txn) => {
+        await txn.chatModels.clear();
+        await txn.chatModels.putAll(rows);
       });
     } catch (error) {
       debugLog(`[Chat] Failed to cache chats in silent refresh: ${String(error)}`);
@@ -595,7 +595,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
       try {
         const isar = this._deps.database.isar;
         const row = chatItemToStored(chat, this._now());
-        await isar.writeTxn(() => isar.chatModels.put(row));
+        await isar.writeTxn((txn) => txn.chatModels.put(row));
       } catch (error) {
         debugLog(`[Chat] Failed to update chat in cache: ${String(error)}`);
       }

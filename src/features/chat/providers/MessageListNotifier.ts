@@ -288,7 +288,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> {
   async _persistMessageUpdate(oldId: string, item: MessageItem): Promise<void> {
     try {
       const isar = this._deps.database.isar;
-      await isar.writeTxn(() => isar.messageModels.deleteAll([isarId(oldId)]));
+      await isar.writeTxn((txn) => txn.messageModels.deleteAll([isarId(oldId)]));
       void this._saveMessagesToLocal([item]);
     } catch (error) {
       debugLog(`[Message] Persist message update failed: ${String(error)}`);
@@ -381,9 +381,9 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> {
     if (!database.isInitialized) return;
     try {
       const isar = database.isar;
-      await isar.writeTxn(async () => {
-        const rows = await isar.messageModels.where().chatIdEqualTo(this.chatId).findAll();
-        await isar.messageModels.deleteAll(rows.map((row) => row.isarId));
+      await isar.writeTxn(async (txn) => {
+        const rows = await txn.messageModels.where().chatIdEqualTo(this.chatId).findAll();
+        await txn.messageModels.deleteAll(rows.map((row) => row.isarId));
       });
     } catch (error) {
       debugLog(`[Message] Clear local history failed: ${String(error)}`);

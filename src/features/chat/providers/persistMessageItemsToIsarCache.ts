@@ -14,7 +14,7 @@ export async function persistMessageItemsToIsarCache(items: readonly MessageItem
   try {
     const isar = database.isar;
     const rows = items.map((item) => item.toMessageModel());
-    await isar.writeTxn(() => isar.messageModels.putAll(rows));
+    await isar.writeTxn((txn) => txn.messageModels.putAll(rows));
   } catch (error) {
     debugLog(`[IsarCache] persistMessageItemsToIsarCache failed: ${String(error)}`);
   }

@@ -1,3 +1,4 @@
+import type { StoredTable } from "../openIndexedDb";
 import type { FieldCodec } from "./fieldCodecs";
 import type { RowData } from "./RowData";
 
@@ -35,9 +36,20 @@ export function indexName<Row>(index: IndexSpec<Row>): string {
   return index.fields.length === 1 ? index.fields[0] : `[${index.fields.join("+")}]`;
 }
 
-/** The table declaration: the key first, then the indexes. */
-export function tableSpec<Row extends KeyedRow>(schema: CollectionSchema<Row>): string {
-  return ["isarId", ...schema.indexes.map((index) => (index.unique ? "&" : "") + indexName(index))].join(", ");
+/**
+ * The object store as IndexedDB holds it: keyed by "isarId", each index named as the first builds
+ * named it ("chatId", or "[chatId+createdAt]" for a composite one).
+ */
+export function storedTable<Row extends KeyedRow>(schema: CollectionSchema<Row>): StoredTable {
+  return {
+    name: schema.name,
+    keyPath: "isarId",
+    indexes: schema.indexes.map((index) => ({
+      name: indexName(index),
+      keyPath: index.fields.length === 1 ? index.fields[0] : [...index.fields],
+      unique: index.unique === true,
+    })),
+  };
 }
 
 function fieldNames<Row extends KeyedRow>(schema: CollectionSchema<Row>): FieldName<Row>[] {

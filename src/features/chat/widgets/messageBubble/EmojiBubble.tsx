@@ -1,10 +1,14 @@
+import { VisibleLottie } from "../../../../shared/widgets/VisibleLottie";
 import type { BubbleContentProps } from "./BubbleContentProps";
 import { BubbleTimeLine } from "./BubbleTimeLine";
 import { bigEmojiSize, type EmojiInfo } from "./detectPureEmoji";
 import { EmojiGlyph } from "./EmojiGlyph";
 import { SenderHeader } from "./SenderHeader";
 
-/** One to three emoji drawn big, without a bubble; a quote of such a message is not shown. */
+/**
+ * One to three emoji drawn big, without a bubble: the table's as animations playing while on screen,
+ * others as text. A quote of such a message is not shown.
+ */
 export function EmojiBubble({ item, palette, own, isFirst, showSenderInfo, onOpenSenderProfile, emoji }: BubbleContentProps & { emoji: EmojiInfo }) {
   const size = bigEmojiSize(emoji.count);
   return (
@@ -14,10 +18,14 @@ export function EmojiBubble({ item, palette, own, isFirst, showSenderInfo, onOpe
           <SenderHeader item={item} onOpenProfile={onOpenSenderProfile} />
         </div>
       )}
-      <div className="flex" role="img" aria-label={emoji.emojis.join("")} data-big-emoji={size}>
-        {emoji.emojis.map((glyph, index) => (
-          <EmojiGlyph key={index} emoji={glyph} box={size} fontSize={0.8 * size} />
-        ))}
+      <div className="flex" data-big-emoji={size}>
+        {emoji.emojis.map((entry, index) =>
+          entry.animationFile === "" ? (
+            <EmojiGlyph key={index} emoji={entry.emoji} box={size} fontSize={0.8 * size} />
+          ) : (
+            <VisibleLottie key={index} assetPath={entry.path} width={size} height={size} label={entry.emoji} />
+          ),
+        )}
       </div>
       <span className="mt-1">
         <BubbleTimeLine item={item} color={palette.secondary} own={own} showEdited />

@@ -1,6 +1,6 @@
 /**
- * One emoji of a message, its reactions or its big-emoji row, centred in a `box` × `box` square.
- * Drawn as text at `fontSize`; the one place where animated emoji take over.
+ * An emoji that the animated table lacks, drawn as text at `fontSize` in the colour emoji fonts,
+ * centred in a `box` × `box` square when given.
  */
 export function EmojiGlyph({ emoji, box, fontSize }: { emoji: string; box?: number; fontSize: number }) {
   return (

@@ -6,8 +6,12 @@ import type { Override, ProviderContainer } from "../../../../core/di";
 import type { AppRouter } from "../../../../core/router/AppRouter";
 import type { PageRoute } from "../../../../core/router/PageRoute";
 import { AppRouterContext } from "../../../../core/router/RouterContext";
-import { tabOpenerProvider } from "../../../../platform/platformProviders";
+import { tabOpenerProvider, visibilityWatchProvider } from "../../../../platform/platformProviders";
+import { lottiePlayerProvider } from "../../../../shared/widgets/lottie/LottiePlayer";
+import { settle } from "../../../../test/lottieTestbed";
 import { renderInContainer } from "../../../../test/renderInContainer";
+import { ScriptedLottiePlayer } from "../../../../test/ScriptedLottiePlayer";
+import { ScriptedVisibilityWatch } from "../../../../test/ScriptedVisibilityWatch";
 import { cssColor } from "../../../../core/theme/argb";
 import { rgbOf } from "../../../../test/rgbOf";
 import { MessageItem, type MessageItemInit } from "../../models/MessageItem";
@@ -22,6 +26,7 @@ afterEach(() => {
   providers?.dispose();
   providers = null;
   vi.useRealTimers();
+  document.body.style.color = "";
 });
 
 function message(init: Partial<MessageItemInit> = {}): MessageItem {
@@ -40,6 +45,8 @@ function message(init: Partial<MessageItemInit> = {}): MessageItem {
 }
 
 function show(item: MessageItem, props: Partial<MessageBubbleProps> = {}, language = AppLanguage.en, overrides: Override[] = []) {
+  const player = new ScriptedLottiePlayer({ loadsAtOnce: true });
+  const watch = new ScriptedVisibilityWatch();
   const view = renderInContainer(
     <MessageBubble
       item={item}
@@ -52,12 +59,15 @@ function show(item: MessageItem, props: Partial<MessageBubbleProps> = {}, langua
       fontSize={16}
       {...props}
     />,
-    { language, overrides },
+    {
+      language,
+      overrides: [visibilityWatchProvider.overrideWithValue(watch), lottiePlayerProvider.overrideWithValue(player), ...overrides],
+    },
   );
   providers = view.providers;
   const area = view.container.querySelector<HTMLElement>("[data-bubble-area]");
   if (!area) throw new Error("no bubble area");
-  return { ...view, area };
+  return { ...view, area, player, watch };
 }
 
 describe("MessageBubble delivery state", () => {
@@ -88,7 +98,7 @@ describe("MessageBubble frame", () => {
     [false, true, "75%"],
   ])("caps the bubble area (sender info %s, own %s) at %s of the window", (showSenderInfo, isOutgoing, share) => {
     const { area } = show(message({ isOutgoing }), { showSenderInfo });
-    expect(area.style.maxWidth).toBe(`${String(window.innerWidth * (share === "70%" ? 0.7 : 0.75))}px`);
+    expect(area.style.maxWidth).toBe(share === "70%" ? "70vw" : "75vw");
   });
 
   it("draws the middle message of another user's run with tight corners on the sender's side", () => {
@@ -105,11 +115,20 @@ describe("MessageBubble frame", () => {
     expect((middle.area.previousElementSibling as HTMLElement).style.width).toBe("32px");
   });
 
-  it("groups reactions into chips, with a count only where more than one reacted", () => {
+  it("groups reactions into chips, the table's animated, with a count only where more than one reacted", async () => {
     const reaction = (emoji: string, userId: string) => ({ emoji, userId, userName: userId, createdAt: new Date(0) });
-    show(message({ reactions: [reaction("👍", "a"), reaction("👍", "b"), reaction("😀", "c")] }));
+    const { player, watch } = show(message({ reactions: [reaction("👍", "a"), reaction("👍", "b"), reaction("😀", "c")] }));
     const chips = within(screen.getByRole("list", { name: "Reactions" })).getAllByRole("listitem");
-    expect(chips.map((chip) => chip.textContent)).toEqual(["👍2", "😀"]);
+    expect(chips.map((chip) => chip.getAttribute("aria-label"))).toEqual(["👍 2", "😀"]);
+    const thumbs = within(chips[0] as HTMLElement).getByRole("img", { name: "👍" });
+    expect([thumbs.style.width, thumbs.style.height]).toEqual(["22px", "22px"]);
+    await settle(() => {
+      watch.report(thumbs, 1);
+    });
+    expect(player.handleIn(thumbs)?.path).toBe("assets/emoji/lottie/thumbs_up.json");
+    expect(player.handleIn(thumbs)?.playing).toBe(true);
+    expect(chips[1]?.textContent).toBe("😀");
+    expect(within(chips[1] as HTMLElement).queryByRole("img")).toBeNull();
   });
 
   it.each([["redPacket"], ["transfer"]] as const)("hides everything of a %s but its time", (type) => {
@@ -177,22 +196,72 @@ describe("MessageBubble text", () => {
   });
 
   it.each([
-    ["😂", 100, 1],
-    ["👍👍", 80, 2],
-    ["😂😆😊", 64, 3],
-  ])("draws %s big: %i px for %i emoji, without a bubble", (content, size, count) => {
-    const { area } = show(message({ content }));
-    const row = screen.getByRole("img", { name: content });
-    expect(row.dataset.bigEmoji).toBe(String(size));
-    expect(row.children).toHaveLength(count);
-    expect((row.firstElementChild as HTMLElement).style.fontSize).toBe(`${String(0.8 * size)}px`);
+    ["😂", 100, ["joy.json"]],
+    ["👍👍", 80, ["thumbs_up.json", "thumbs_up.json"]],
+    ["😂😆😊", 64, ["joy.json", "laughing.json", "smiling.json"]],
+    [" \u2764\uFE0F ", 100, ["heart.json"]],
+  ])("draws %j big: animations of %i px, without a bubble", (content, size, files) => {
+    const { area, player } = show(message({ content }));
+    const row = area.querySelector<HTMLElement>("[data-big-emoji]");
+    expect(row?.dataset.bigEmoji).toBe(String(size));
+    const boxes = within(row as HTMLElement).getAllByRole("img");
+    expect(boxes.map((box) => [box.style.width, box.style.height])).toEqual(files.map(() => [`${String(size)}px`, `${String(size)}px`]));
+    expect(player.requested).toEqual([...new Set(files.map((file) => `assets/emoji/lottie/${file}`))]);
     expect(area.querySelector('[style*="background-color"]')).toBeNull();
   });
 
-  it("draws four emoji as ordinary text", () => {
-    show(message({ content: "😂😂😂😂" }));
-    expect(screen.queryByRole("img", { name: "😂😂😂😂" })).toBeNull();
-    expect(screen.getByText("😂😂😂😂")).toBeTruthy();
+  it.each([
+    ["\u2764", 100],
+    ["🥳🇨🇳", 80],
+  ])("draws the emoji of %j that the table lacks big as text at 0.8 of %i px", (content, size) => {
+    const { area, player } = show(message({ content }));
+    const row = area.querySelector<HTMLElement>("[data-big-emoji]");
+    const glyphs = Array.from(row?.children ?? []) as HTMLElement[];
+    expect(glyphs.map((glyph) => [glyph.textContent, glyph.style.width, glyph.style.fontSize])).toEqual(
+      [...new Intl.Segmenter().segment(content)].map(({ segment }) => [segment, `${String(size)}px`, `${String(0.8 * size)}px`]),
+    );
+    expect(player.requested).toEqual([]);
+  });
+
+  it("mixes animated and text emoji in one big row", () => {
+    const { area } = show(message({ content: "🎉🥳" }));
+    const row = area.querySelector<HTMLElement>("[data-big-emoji]") as HTMLElement;
+    expect(within(row).getByRole("img", { name: "🎉" }).style.width).toBe("80px");
+    expect(within(row).getByText("🥳").style.fontSize).toBe("64px");
+  });
+
+  it("animates each table emoji of a longer text inline at 24 px, playing only while on screen", async () => {
+    const { area, player, watch } = show(message({ content: "😂😂 and 😂 😂" }));
+    expect(area.querySelector("[data-big-emoji]")).toBeNull();
+    const boxes = screen.getAllByRole("img", { name: "😂" });
+    expect(boxes.map((box) => box.style.width)).toEqual(["24px", "24px", "24px", "24px"]);
+    expect(boxes[1]?.parentElement?.textContent).toBe("😂😂 and 😂 😂".replace(/😂/gu, ""));
+    const [first, second] = boxes as [HTMLElement, HTMLElement];
+    await settle(() => {
+      watch.report(first, 0.5);
+      watch.report(second, 0.05);
+    });
+    expect([player.handleIn(first)?.playing, player.handleIn(second)?.playing]).toEqual([true, false]);
+    expect(player.requested).toEqual(["assets/emoji/lottie/joy.json"]);
+  });
+
+  it.each([
+    ["I \u2764\uFE0F you 😂", ["\u2764\uFE0F", "😂"], "I  you "],
+    ["thumbs 👍🏽 and 👏", ["👏"], "thumbs 👍🏽 and "],
+    ["hi ✨", [], "hi ✨"],
+    ["I \u2764\uFE0F you", [], "I \u2764\uFE0F you"],
+    ["melting 🫠", [], "melting 🫠"],
+  ])("in %j animates %j, drawing %j as text", (content, animated, plain) => {
+    const { area } = show(message({ content }));
+    expect(within(area).queryAllByRole("img").map((box) => box.getAttribute("aria-label"))).toEqual(animated);
+    expect(area.querySelector("[dir=auto]")?.textContent).toBe(plain);
+  });
+
+  it("leaves the link of a text with an animated emoji as plain text", () => {
+    show(message({ content: "😂 www.example.com" }));
+    expect(screen.getByRole("img", { name: "😂" })).toBeTruthy();
+    expect(screen.queryByRole("link")).toBeNull();
+    expect(screen.getByText("www.example.com", { exact: false })).toBeTruthy();
   });
 
   it("shows the quote with the sender's name, and a tap on it goes to the quoted message only", () => {
@@ -215,6 +284,26 @@ describe("MessageBubble text", () => {
     const name = within(area).queryByText("Ann");
     expect(name?.textContent ?? null).toBe(header);
     if (name) expect(name.style.color).toBe(rgbOf(0xffe05656));
+  });
+
+  it.each([
+    ["🐶", "🐶"],
+    ["★", null],
+  ])("shows the sender's status %s beside the name, 14 px, animated from the start where the table has it", async (status, animated) => {
+    const { area, player } = show(message({ senderEmojiAvatar: status }), { showSenderInfo: true });
+    await settle(() => undefined);
+    const header = within(area).getByText("Ann").parentElement as HTMLElement;
+    if (animated) {
+      const box = within(header).getByRole("img", { name: animated });
+      expect([box.style.width, box.style.height]).toEqual(["14px", "14px"]);
+      expect(player.handleIn(box)?.playing).toBe(true);
+    } else {
+      const text = within(header).getByText(status);
+      expect(text.style.fontSize).toBe(`${String(0.85 * 14)}px`);
+      // On the white bubble, in the bubble's dark text colour, not the dark theme's white.
+      document.body.style.color = "white";
+      expect(getComputedStyle(text).color).toBe(rgbOf(0xff000000));
+    }
   });
 
   it.each([[null], ["bg:2"]])("colours the sender name %j by the sender's palette colour", (senderNicknameColor) => {

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
-import { useWindowWidth } from "../../../../shared/utils/useWindowWidth";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import type { MessageItem } from "../../models/MessageItem";
 import type { BubbleContentProps } from "./BubbleContentProps";
@@ -109,7 +108,6 @@ function SenderAvatar({
 export function MessageBubble(props: MessageBubbleProps) {
   const { item, isFirst, isLast, showSenderInfo, avatarTappable, fontSize, onAvatarLongPress } = props;
   const own = item.isOutgoing;
-  const windowWidth = useWindowWidth();
   const openUserProfile = useOpenUserProfile();
   const gestures = useBubbleGestures(props);
   const withAvatar = showSenderInfo && !own;
@@ -158,7 +156,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       <div
         data-bubble-area=""
         className={`flex min-w-0 flex-col rounded-[18px] outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary ${own ? "items-end" : "items-start"}`}
-        style={{ maxWidth: bubbleMaxWidth(windowWidth, withAvatar), WebkitTouchCallout: "none" }}
+        style={{ maxWidth: bubbleMaxWidth(withAvatar), WebkitTouchCallout: "none" }}
         {...gestures}
       >
         <BubbleContent {...content} />

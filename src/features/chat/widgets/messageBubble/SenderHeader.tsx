@@ -1,7 +1,7 @@
 import { cssColor } from "../../../../core/theme/argb";
 import { ColoredNameWidget } from "../../../../shared/widgets/ColoredNameWidget";
+import { EmojiStatusWidget } from "../../../../shared/widgets/EmojiStatusWidget";
 import type { MessageItem } from "../../models/MessageItem";
-import { EmojiGlyph } from "./EmojiGlyph";
 import { getSenderColor } from "./getSenderColor";
 
 /**
@@ -29,7 +29,7 @@ export function SenderHeader({ item, onOpenProfile }: { item: MessageItem; onOpe
       {name}
       {item.senderEmojiAvatar && (
         <span className="ml-1 inline-flex">
-          <EmojiGlyph emoji={item.senderEmojiAvatar} box={14} fontSize={12} />
+          <EmojiStatusWidget emoji={item.senderEmojiAvatar} size={14} />
         </span>
       )}
     </>

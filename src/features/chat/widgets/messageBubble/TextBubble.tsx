@@ -42,7 +42,14 @@ export function TextBubble(props: BubbleContentProps) {
   return (
     <div
       className="relative px-3 py-2"
-      style={{ backgroundColor: cssColor(palette.bubble), borderRadius: cssBorderRadius(radii), boxShadow: softBubbleShadow }}
+      // Whatever inside draws no colour of its own (a status drawn as text) takes the bubble's text
+      // colour, not the theme's, which is white in the dark theme and would vanish on a white bubble.
+      style={{
+        backgroundColor: cssColor(palette.bubble),
+        color: cssColor(palette.text),
+        borderRadius: cssBorderRadius(radii),
+        boxShadow: softBubbleShadow,
+      }}
     >
       {showSenderInfo && isFirst && <SenderHeader item={item} onOpenProfile={onOpenSenderProfile} />}
       {item.replyTo && (

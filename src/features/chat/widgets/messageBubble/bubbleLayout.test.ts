@@ -23,12 +23,10 @@ describe("runs", () => {
   });
 
   it.each([
-    [390, true, 273],
-    [390, false, 292.5],
-    [1200, true, 840],
-    [1200, false, 900],
-  ])("a %i px window caps the bubble area at %s (avatar column %s)", (width, withAvatar, cap) => {
-    expect(bubbleMaxWidth(width, withAvatar)).toBeCloseTo(cap);
+    [true, "70vw"],
+    [false, "75vw"],
+  ])("with an avatar column %s the bubble area is capped at %s of the window", (withAvatar, cap) => {
+    expect(bubbleMaxWidth(withAvatar)).toBe(cap);
   });
 
   const at = (minutes: number, senderId = "a") => ({ senderId, createdAt: new Date(Date.UTC(2026, 0, 1, 10, minutes)) });
@@ -81,16 +79,16 @@ describe("formatBubbleTime", () => {
 
 describe("detectPureEmoji", () => {
   it.each([
-    ["😂", ["😂"]],
-    [" 😂 ", ["😂"]],
-    ["👍👍", ["👍", "👍"]],
-    ["😂😆😊", ["😂", "😆", "😊"]],
-    ["❤️", ["❤️"]],
-    ["\u2764", ["\u2764"]],
-    ["🇨🇳", ["🇨🇳"]],
-    ["👨‍👩‍👧", ["👨‍👩‍👧"]],
-  ])("%j is big emoji %j", (text, emojis) => {
-    expect(detectPureEmoji(text)?.emojis).toEqual(emojis);
+    ["😂", [["😂", "joy.json"]]],
+    [" 😂 ", [["😂", "joy.json"]]],
+    ["👍👍", [["👍", "thumbs_up.json"], ["👍", "thumbs_up.json"]]],
+    ["😂😆😊", [["😂", "joy.json"], ["😆", "laughing.json"], ["😊", "smiling.json"]]],
+    ["❤️", [["❤️", "heart.json"]]],
+    ["\u2764", [["\u2764", ""]]],
+    ["🇨🇳", [["🇨🇳", ""]]],
+    ["👨‍👩‍👧", [["👨‍👩‍👧", ""]]],
+  ])("%j is big emoji %j (emoji, animation file)", (text, emojis) => {
+    expect(detectPureEmoji(text)?.emojis.map((entry) => [entry.emoji, entry.animationFile])).toEqual(emojis);
   });
 
   it.each([["😂😂😂😂"], ["😂 😂"], ["1\uFE0F\u20E3"], ["hi✨"], [""], ["   "], ["ok"]])("%j is not big emoji", (text) => {

@@ -37,9 +37,12 @@ export function rowSpacing({ isFirst, isLast }: RunPlace): { readonly top: numbe
   return { top: isFirst ? 8 : 2, bottom: isLast ? 8 : 2 };
 }
 
-/** The widest a bubble area may be: a share of the whole window, smaller beside an avatar column. */
-export function bubbleMaxWidth(windowWidth: number, withAvatarColumn: boolean): number {
-  return windowWidth * (withAvatarColumn ? 0.7 : 0.75);
+/**
+ * The widest a bubble area may be: a share of the whole window, smaller beside an avatar column.
+ * A viewport length, so the browser keeps it current without a width read while rendering.
+ */
+export function bubbleMaxWidth(withAvatarColumn: boolean): string {
+  return withAvatarColumn ? "70vw" : "75vw";
 }
 
 /** What a run is decided by: the sender and the time. */

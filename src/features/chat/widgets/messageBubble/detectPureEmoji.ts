@@ -1,3 +1,4 @@
+import { AnimatedEmoji, EmojiAnimations, EmojiCategory } from "../../../../core/constants/EmojiAnimations";
 import { graphemesOf } from "../../../../shared/utils/graphemes";
 
 const emojiStarts: readonly (readonly [from: number, to: number])[] = [
@@ -17,9 +18,12 @@ export function isEmoji(grapheme: string): boolean {
   return emojiStarts.some(([from, to]) => first >= from && first <= to);
 }
 
-/** A text of one to three emoji: the emoji in text order. */
+/**
+ * A text of one to three emoji, in text order: the table's entry where there is one, else an entry
+ * without an animation file.
+ */
 export interface EmojiInfo {
-  readonly emojis: readonly string[];
+  readonly emojis: readonly AnimatedEmoji[];
   readonly count: 1 | 2 | 3;
 }
 
@@ -28,8 +32,15 @@ export function detectPureEmoji(text: string): EmojiInfo | null {
   const trimmed = text.trim();
   if (trimmed === "") return null;
   const graphemes = graphemesOf(trimmed);
-  if (graphemes.length > 3 || !graphemes.every(isEmoji)) return null;
-  return { emojis: graphemes, count: graphemes.length as EmojiInfo["count"] };
+  if (graphemes.length > 3) return null;
+  const emojis: AnimatedEmoji[] = [];
+  for (const grapheme of graphemes) {
+    const entry = EmojiAnimations.findByEmoji(grapheme);
+    if (entry) emojis.push(entry);
+    else if (isEmoji(grapheme)) emojis.push(new AnimatedEmoji(grapheme, "", "", EmojiCategory.faces));
+    else return null;
+  }
+  return { emojis, count: emojis.length as EmojiInfo["count"] };
 }
 
 const bigEmojiSizes = { 1: 100, 2: 80, 3: 64 } as const;

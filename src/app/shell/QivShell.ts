@@ -1,0 +1,111 @@
+import type { ProviderContainer } from "../../core/di";
+import { authServiceProvider } from "../../core/services/api/AuthService";
+import { webSocketServiceProvider } from "../../core/services/api/webSocketServiceProvider";
+import { backgroundServiceProvider } from "../../core/services/BackgroundService";
+import { offlineMessageQueueProvider } from "../../core/services/OfflineMessageQueue";
+import { pushNotificationServiceProvider } from "../../core/services/PushNotificationService";
+import { bindPhonePageRedirect } from "../../features/settings/pages/BindPhonePageRedirect";
+import type { AppLifecycleState } from "../../platform/AppLifecycle";
+import { appLifecycleProvider } from "../../platform/platformProviders";
+import type { SnackBarHost } from "../../shared/widgets/SnackBarHost";
+import { markQueuedOfflineMessageFailed, sendQueuedOfflineMessage } from "./offlineQueueSender";
+import { runGuardedSteps } from "./runGuardedSteps";
+import { ShellCallHandlers } from "./ShellCallHandlers";
+import { ShellPushHandlers } from "./ShellPushHandlers";
+import { runLogged, ShellScope } from "./ShellScope";
+import { ShellSocketHandlers } from "./ShellSocketHandlers";
+import { setupUnreadBadgeSync } from "./unreadBadgeSync";
+
+/**
+ * Where the long-lived services meet the screens: the root view makes one shell, sets it up once
+ * after its first frame and disposes it with itself. The set-up observes the lifecycle and the call
+ * state, then registers the reactions to events that can come on any screen; each step is guarded
+ * on its own, so a failing one leaves the others.
+ */
+export class QivShell {
+  private readonly _scope: ShellScope;
+  private readonly _calls: ShellCallHandlers;
+  private readonly _push: ShellPushHandlers;
+  private readonly _socket: ShellSocketHandlers;
+  private _setUp = false;
+
+  constructor(container: ProviderContainer, snackBarHost: SnackBarHost | null) {
+    this._scope = new ShellScope(container);
+    this._calls = new ShellCallHandlers(this._scope, snackBarHost);
+    this._push = new ShellPushHandlers(this._scope, this._calls);
+    this._socket = new ShellSocketHandlers(this._scope);
+  }
+
+  setUp(): void {
+    if (this._setUp || !this._scope.isMounted()) return;
+    this._setUp = true;
+    const { container } = this._scope;
+    const socket = this._socket;
+    runGuardedSteps([
+      ["_observeLifecycle", () => { this._observeLifecycle(); }],
+      ["_followCallState", () => { this._calls.followCallState(); }],
+      ["_setupCallCallbacks", () => { this._calls.setupCallCallbacks(); }],
+      ["_setupPushNotifications", () => { this._push.setupPushNotifications(); }],
+      ["_setupUnreadBadgeSync", () => { setupUnreadBadgeSync(this._scope); }],
+      ["_setupDiscoverSync", () => { socket.setupDiscoverSync(); }],
+      ["_setupAnnouncementHandler", () => { socket.setupAnnouncementHandler(); }],
+      ["_setupMeetingInviteHandler", () => { socket.setupMeetingInviteHandler(); }],
+      ["_setupMeetingJoinRequestHandler", () => { socket.setupMeetingJoinRequestHandler(); }],
+      ["_setupMeetingStateHandlers", () => { socket.setupMeetingStateHandlers(); }],
+      ["_setupForceLogoutHandler", () => { socket.setupForceLogoutHandler(); }],
+      ["_bindOfflineMessageQueue", () => { this._bindOfflineMessageQueue(); }],
+      ["_bindApiTokenRefreshToWebSocket", () => { this._bindApiTokenRefreshToWebSocket(); }],
+      ["_bindPhoneRequiredRedirect", () => { this._scope.onDispose(bindPhonePageRedirect(container)); }],
+    ]);
+  }
+
+  /** Removes the WebSocket registrations, the listeners and the bindings of the sender and the phone redirect. */
+  dispose(): void {
+    if (!this._scope.isMounted()) return;
+    this._socket.dispose();
+    this._scope.dispose();
+  }
+
+  private _bindOfflineMessageQueue(): void {
+    const { container } = this._scope;
+    const unbind = container
+      .read(offlineMessageQueueProvider)
+      .bindSender((message) => sendQueuedOfflineMessage(container, message), (message) => markQueuedOfflineMessageFailed(message));
+    this._scope.onDispose(unbind);
+  }
+
+  /** The WebSocket entry takes over every refreshed token when it is built: building it here lets the socket follow the sign-in from the first frame. */
+  private _bindApiTokenRefreshToWebSocket(): void {
+    this._scope.container.read(webSocketServiceProvider.notifier);
+  }
+
+  private _observeLifecycle(): void {
+    this._scope.onDispose(
+      this._scope.container.read(appLifecycleProvider).subscribe((state) => {
+        this._onLifecycleChange(state);
+      }),
+    );
+  }
+
+  /** The session itself recovers on resume; the shell re-synchronises push and shows a call held meanwhile. */
+  private _onLifecycleChange(state: AppLifecycleState): void {
+    const { container } = this._scope;
+    if (state === "resumed") {
+      if (container.read(authServiceProvider).status === "authenticated") {
+        runLogged(() => container.read(pushNotificationServiceProvider).ensureTokenSynced());
+      }
+      this._scope.afterNextFrame(() => this._calls.restoreSystemCallAndNavigate());
+    } else if (state === "paused" || state === "inactive") {
+      this._scope.afterNextFrame(() => this._ensureBackgroundPersistence());
+    }
+  }
+
+  private async _ensureBackgroundPersistence(): Promise<void> {
+    try {
+      const background = this._scope.container.read(backgroundServiceProvider);
+      if (!(await background.isRunning())) await background.start();
+    } catch {
+      // The background service keeps nothing running; a failure to mark it started changes nothing.
+    }
+  }
+}
