@@ -118,6 +118,26 @@ describe("the chat list's live events against the stand-in", () => {
     await expect.poll(async () => (await lists.db.chatModels.where().idEqualTo(chatId).findFirst())?.name).toBe("Bobby");
   });
 
+  it.each([
+    ["chat_deleted", (chatId: string) => ({ chat_id: chatId }), [], false],
+    ["chat_dissolved", (chatId: string) => ({ message: { chat_id: chatId } }), [], false],
+    ["removed_from_chat", (chatId: string) => ({ chat_id: chatId }), [], false],
+    ["chat_permissions_updated", (chatId: string) => ({ message: { chat_id: chatId } }), ["detail"], true],
+    ["chat_ban_status_changed", (chatId: string) => ({ chat_id: chatId }), ["detail"], true],
+  ] as const)("takes the service's %s frame", async (type, fields, dropped, stays) => {
+    const [alice, bob] = [await chats.participant(), await chats.participant()];
+    const group = (await bob.chat.createChat("group", { name: "Club", memberIds: [alice.userId] })).data;
+    if (!group) throw new Error("the group was not made");
+    const invalidations: InvalidationLog = [];
+    const { notifier } = await liveList(alice, { invalidations });
+    expect(notifier.state.allChats).toHaveLength(1);
+
+    await chats.standIn.pushFrame(alice.userId, { type, ...fields(group.uuid) });
+
+    if (stays) await expect.poll(() => invalidations).toEqual(dropped.map((entry) => `${entry} ${group.uuid}`));
+    else await expect.poll(() => notifier.state.allChats).toEqual([]);
+  });
+
   it(
     "refreshes the list after a reconnect and stores what each chat missed meanwhile",
     async () => {

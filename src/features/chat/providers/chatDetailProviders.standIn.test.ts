@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ProviderContainer } from "../../../core/di";
+import { ProviderContainer, type Override } from "../../../core/di";
 import { ScriptedAuthService } from "../../../core/router/ScriptedAuthService";
 import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { chatServiceProvider } from "../../../core/services/api/ChatService";
 import type { Chat } from "../../../core/services/api/models/Chat";
 import { User } from "../../../core/services/api/User";
+import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
 import { captureDebugLog } from "../../../test/captureDebugLog";
+import { createWebSocketHarness } from "../../../test/createWebSocketHarness";
 import { ManualClock } from "../../../test/ManualClock";
 import { standInChatsPerFile } from "../../../test/standInChats";
 import type { Participant } from "../../../test/standInParticipant";
+import { chatListProvider } from "./chatListProvider";
 import { chatDetailProvider, chatMemberSearchProvider, chatMembersProvider, myMuteStatusProvider } from "./chatDetailProviders";
 
 captureDebugLog();
@@ -20,13 +23,13 @@ afterEach(() => {
 });
 
 /** The entries as `user` reads them, with keep-alive timers on a clock the test moves. */
-function entriesOf(user: Participant): { container: ProviderContainer; clock: ManualClock; auth: ScriptedAuthService } {
+function entriesOf(user: Participant, overrides: readonly Override[] = []): { container: ProviderContainer; clock: ManualClock; auth: ScriptedAuthService } {
   const clock = new ManualClock();
   const auth = new ScriptedAuthService();
   auth.set({ status: "authenticated", user: User.fromJson({ uuid: user.userId, username: user.username }), token: user.token });
   const container = new ProviderContainer({
     timers: clock,
-    overrides: [authServiceProvider.overrideWithValue(auth), chatServiceProvider.overrideWithValue(user.chat)],
+    overrides: [authServiceProvider.overrideWithValue(auth), chatServiceProvider.overrideWithValue(user.chat), ...overrides],
   });
   containers.push(container);
   return { container, clock, auth };
@@ -87,6 +90,28 @@ describe("the per-chat entries against the stand-in", () => {
     container.invalidate(chatDetailProvider(group.uuid));
 
     expect(await readDetailOnce(container, group.uuid)).toBe("Second");
+  });
+
+  it("fetches a held detail again when the chat list hears that the chat changed", async () => {
+    const [alice, bob] = [await chats.participant(), await chats.participant()];
+    const group = (await bob.chat.createChat("group", { name: "Old name", memberIds: [alice.userId] })).data;
+    if (!group) throw new Error("the group was not made");
+    const harness = createWebSocketHarness({ apiOrigin: chats.standIn.baseUrl });
+    const { container } = entriesOf(alice, [webSocketServiceProvider.overrideWithValue(harness.service)]);
+    try {
+      await harness.service.connect(alice.token);
+      await container.read(chatListProvider.notifier).initialize();
+      const entry = chatDetailProvider(group.uuid);
+      const stop = container.listen(entry, () => undefined);
+      expect((await container.read(entry.future))?.name).toBe("Old name");
+
+      await rename(bob, group, "New name");
+
+      await expect.poll(async () => (await container.read(entry.future))?.name).toBe("New name");
+      stop();
+    } finally {
+      harness.service.dispose();
+    }
   });
 
   it("gives the members, the mute status and a member search, and nothing without a signed-in user", async () => {
