@@ -218,8 +218,9 @@ describe("QivApp", () => {
     const socket = new ScriptedShellSocket();
     const app = start("/home", { auth: signedIn, overrides: [webSocketServiceProvider.overrideWithValue(socket)] });
     await shownScreen("ChatPage");
+    // The shell's seven handlers and the 24 of the chat list that its unread badge reads.
     await waitFor(() => {
-      expect(socket.handlerCount).toBe(7);
+      expect(socket.handlerCount).toBe(7 + 24);
     });
     act(() => {
       socket.deliver("system_announcement", { title: "Maintenance", content: "Back at six." });
@@ -229,6 +230,9 @@ describe("QivApp", () => {
     await user.click(within(dialog).getByRole("button", { name: "Got it" }));
     expect(screen.queryByRole("dialog")).toBeNull();
     app.view.unmount();
+    // The chat list stays with the container, as long as the signed-in user.
+    expect(socket.handlerCount).toBe(24);
+    app.container.dispose();
     expect(socket.handlerCount).toBe(0);
     socket.dispose();
   });

@@ -1,15 +1,48 @@
+import { afterEach, beforeEach } from "vitest";
+import { AppLanguage } from "../core/i18n/AppLanguage";
+import { setCurrentLanguage } from "../core/i18n/currentLanguage";
 import { ApiResponse } from "../core/services/api/ApiResponse";
 import { Message } from "../core/services/api/models/Message";
 import { UserChat } from "../core/services/api/models/UserChat";
 import type { NotificationType } from "../core/services/NotificationSoundService";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
-import { ChatListNotifier } from "../features/chat/providers/ChatListNotifier";
+import { ChatListNotifier, type ChatListChatService, type ChatListDependencies, type ChatListSocket } from "../features/chat/providers/ChatListNotifier";
 import type { ChatListState } from "../features/chat/models/ChatListState";
 import { ManualClock } from "./ManualClock";
 import { openTestDatabase } from "./openTestDatabase";
 import { testMediaUrl } from "./wireFixtures";
 
 export type ChatListAnswer = ApiResponse<UserChat[]> | Error;
+
+const notScripted = () => Promise.reject(new Error("not scripted"));
+
+/** A chat service whose every call fails; a test gives the calls it scripts in its place. */
+export const unscriptedChatService: ChatListChatService = {
+  getChatList: notScripted,
+  createChat: notScripted,
+  joinChat: notScripted,
+  getChat: notScripted,
+  leaveChat: notScripted,
+  hideChat: notScripted,
+  toggleUnread: notScripted,
+  toggleMuteChat: notScripted,
+  togglePin: notScripted,
+  parseIncomingMessage: notScripted,
+  syncMessages: notScripted,
+};
+
+/** A connection that delivers nothing. */
+export const silentChatListSocket: ChatListSocket = {
+  subscribeChats: () => undefined,
+  registerHandler: () => "",
+  unregisterHandler: () => undefined,
+};
+
+/** Nothing to drop and nobody to read again. */
+export const inertChatListHooks: Pick<ChatListDependencies, "perChat" | "refreshCurrentUser"> = {
+  perChat: { invalidateChatDetail: () => undefined, invalidateChatMembers: () => undefined, invalidateMuteStatus: () => undefined },
+  refreshCurrentUser: () => undefined,
+};
 
 /** The chat operations the scripted service records, with the path each would call. */
 export type ChatOperation = "hide" | "toggle-unread" | "mute-chat" | "pin";
@@ -60,6 +93,8 @@ export class ChatListTestbed {
   /** When set, each chat operation waits for it before answering. */
   operationHold: Promise<void> | null = null;
   readonly socket = new ScriptedChatListSocket();
+  /** The per-chat entries dropped, as "detail c1", "members c1" or "mute c1 u1". */
+  readonly invalidations: string[] = [];
   readonly database: { isInitialized: boolean; readonly isar: LocalDatabase };
   readonly notifier: ChatListNotifier;
 
@@ -86,6 +121,11 @@ export class ChatListTestbed {
         toggleMuteChat: (chatId) => this.operation("mute-chat", chatId, false),
         togglePin: (chatId) => this.operation("pin", chatId, false),
         parseIncomingMessage: (json) => Promise.resolve(Message.fromJson(json, (reference) => reference ?? "")),
+        createChat: unscriptedChatService.createChat,
+        joinChat: unscriptedChatService.joinChat,
+        getChat: unscriptedChatService.getChat,
+        leaveChat: unscriptedChatService.leaveChat,
+        syncMessages: unscriptedChatService.syncMessages,
       },
       webSocket: {
         subscribeChats: (ids) => this.subscribed.push([...ids]),
@@ -104,12 +144,37 @@ export class ChatListTestbed {
           return Promise.resolve();
         },
       }),
+      perChat: {
+        invalidateChatDetail: (chatId) => this.invalidations.push(`detail ${chatId}`),
+        invalidateChatMembers: (chatId) => this.invalidations.push(`members ${chatId}`),
+        invalidateMuteStatus: (chatId, userId) => this.invalidations.push(`mute ${chatId} ${userId}`),
+      },
+      refreshCurrentUser: () => undefined,
     });
     this.notifier.subscribe((state) => this.states.push(state));
   }
 
   static async start(): Promise<ChatListTestbed> {
     return new ChatListTestbed(await openTestDatabase());
+  }
+
+  /** A new testbed before each test, in English, disposed after it; `current` is the test's own. */
+  static eachTest(): { readonly current: ChatListTestbed } {
+    let bed: ChatListTestbed | null = null;
+    beforeEach(async () => {
+      setCurrentLanguage(AppLanguage.en);
+      bed = await ChatListTestbed.start();
+    });
+    afterEach(() => {
+      bed?.dispose();
+      setCurrentLanguage(AppLanguage.zhCN);
+    });
+    return {
+      get current(): ChatListTestbed {
+        if (!bed) throw new Error("the testbed starts before each test");
+        return bed;
+      },
+    };
   }
 
   get db(): LocalDatabase {

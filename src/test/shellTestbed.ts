@@ -20,6 +20,7 @@ import { ChatItem } from "../features/chat/models/ChatItem";
 import { ChatListState } from "../features/chat/models/ChatListState";
 import { ChatListNotifier } from "../features/chat/providers/ChatListNotifier";
 import { chatListProvider } from "../features/chat/providers/chatListProvider";
+import { inertChatListHooks, silentChatListSocket, unscriptedChatService } from "./chatListTestbed";
 import { appLifecycleProvider, launcherBadgeProvider } from "../platform/platformProviders";
 import { QivShell } from "../app/shell/QivShell";
 import type { SnackBarRequest } from "../shared/widgets/SnackBarHost";
@@ -119,15 +120,8 @@ export class RecordingNavigator implements RootNavigatorState {
 export class HeldChatList extends ChatListNotifier {
   constructor(clock: ManualClock) {
     super({
-      chatService: {
-        getChatList: () => Promise.reject(new Error("the held chat list loads nothing")),
-        hideChat: () => Promise.reject(new Error("the held chat list changes nothing")),
-        toggleUnread: () => Promise.reject(new Error("the held chat list changes nothing")),
-        toggleMuteChat: () => Promise.reject(new Error("the held chat list changes nothing")),
-        togglePin: () => Promise.reject(new Error("the held chat list changes nothing")),
-        parseIncomingMessage: () => Promise.reject(new Error("the held chat list reads no frames")),
-      },
-      webSocket: { subscribeChats: () => undefined, registerHandler: () => "held", unregisterHandler: () => undefined },
+      chatService: { ...unscriptedChatService, getChatList: () => Promise.reject(new Error("the held chat list loads nothing")) },
+      webSocket: silentChatListSocket,
       database: {
         isInitialized: false,
         get isar(): never {
@@ -138,6 +132,7 @@ export class HeldChatList extends ChatListNotifier {
       clock,
       currentUserId: () => "me",
       notificationSounds: () => ({ playNotification: () => Promise.resolve() }),
+      ...inertChatListHooks,
     });
   }
 

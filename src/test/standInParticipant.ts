@@ -49,3 +49,16 @@ export async function signInParticipant(standIn: StandInProcess, name: string): 
     uploads: new UploadService(client),
   };
 }
+
+/** A session of the same account on another device; answers its token. */
+export async function secondDeviceToken(standIn: StandInProcess, user: Participant): Promise<string> {
+  const response = await fetch(`${standIn.baseUrl}/api/v1/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ username: user.username, password: "test-password", device_id: `${user.deviceId}-desktop`, device_type: "android" }),
+  });
+  const envelope = (await response.json()) as { data?: { token?: string } };
+  const token = envelope.data?.token;
+  if (token === undefined) throw new Error("the second device could not sign in");
+  return token;
+}

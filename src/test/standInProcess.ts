@@ -106,6 +106,11 @@ export class StandInProcess {
     await this._hook("POST", "/sockets/drop", { user_id: userId });
   }
 
+  /** Sends the frame, as JSON, to every live connection of the user. */
+  async pushFrame(userId: string, frame: Record<string, unknown>): Promise<void> {
+    await this._hook("POST", "/sockets/push", { user_id: userId, frame });
+  }
+
   async clearFaults(): Promise<void> {
     await this._hook("DELETE", "/faults");
   }

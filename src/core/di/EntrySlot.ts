@@ -46,7 +46,8 @@ export class EntrySlot {
   readonly readers = new Set<Subscription>();
   /** the subscriptions the current build holds on other entries */
   readonly holds = new Set<Subscription>();
-  releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Cancels the pending keep-alive release. */
+  releaseTimer: (() => void) | null = null;
 
   constructor(readonly entry: AnyEntry) {}
 }

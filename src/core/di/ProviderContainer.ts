@@ -25,7 +25,23 @@ import { rethrowLater } from "./rethrowLater";
 
 export interface ContainerOptions {
   readonly overrides?: readonly Override[];
+  /** Runs the keep-alive timers of family entries; a test passes the clock it drives. */
+  readonly timers?: KeepAliveTimers;
 }
+
+/** Sets one timer; the returned function cancels it. */
+export interface KeepAliveTimers {
+  setTimer(ms: number, fire: () => void): () => void;
+}
+
+const globalTimers: KeepAliveTimers = {
+  setTimer: (ms, fire) => {
+    const handle = setTimeout(fire, ms);
+    return () => {
+      clearTimeout(handle);
+    };
+  },
+};
 
 export class ProviderContainer {
   private readonly _overrides = new Map<AnyEntry, Override>();
@@ -35,8 +51,10 @@ export class ProviderContainer {
   private readonly _releaseChecks = new Set<EntrySlot>();
   private _depth = 0;
   private _disposed = false;
+  private readonly _timers: KeepAliveTimers;
 
   constructor(options?: ContainerOptions) {
+    this._timers = options?.timers ?? globalTimers;
     for (const override of options?.overrides ?? []) {
       if (this._overrides.has(override._entry)) throw new Error(`${override._entry.name} is overridden twice`);
       this._overrides.set(override._entry, override);
@@ -380,17 +398,17 @@ export class ProviderContainer {
   }
 
   private _startReleaseTimer(slot: EntrySlot, delayMs: number): void {
-    slot.releaseTimer = setTimeout(() => {
+    slot.releaseTimer = this._timers.setTimer(delayMs, () => {
       slot.releaseTimer = null;
       this._batch(() => {
         if (slot.readers.size === 0 && this._slots.get(slot.entry) === slot) this._release(slot);
       });
-    }, delayMs);
+    });
   }
 
   private _cancelReleaseTimer(slot: EntrySlot): void {
     if (slot.releaseTimer === null) return;
-    clearTimeout(slot.releaseTimer);
+    slot.releaseTimer();
     slot.releaseTimer = null;
   }
 

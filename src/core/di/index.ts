@@ -6,7 +6,7 @@ export { Notifier, type StateOf } from "./Notifier";
 export { ValueNotifier } from "./ValueNotifier";
 export { NotifierProvider, notifierProvider } from "./notifierProvider";
 export { Provider, provider } from "./provider";
-export { ProviderContainer, type ContainerOptions } from "./ProviderContainer";
+export { ProviderContainer, type ContainerOptions, type KeepAliveTimers } from "./ProviderContainer";
 export type { Listener, ListenOptions, Ref } from "./Ref";
 export { select } from "./select";
 export { getAppContainer, setAppContainer } from "./appContainer";

@@ -188,8 +188,9 @@ export class ChatService {
     }
   }
 
-  getChat(chatId: string): Promise<ApiResponse<Chat>> {
-    return this._apiClient.get(chatPath(chatId), { fromJson: readChat });
+  /** `fresh` (as for every per-chat read below): a read after the held value was dropped, past the GET throttle. */
+  getChat(chatId: string, options: { fresh?: boolean } = {}): Promise<ApiResponse<Chat>> {
+    return this._apiClient.get(chatPath(chatId), { fromJson: readChat, fresh: options.fresh === true });
   }
 
   createChat(type: ChatType, options: CreateChatOptions = {}): Promise<ApiResponse<Chat>> {
@@ -219,8 +220,8 @@ export class ChatService {
     return this._apiClient.put(chatPath(chatId), body, { fromJson: readChat });
   }
 
-  async getMembers(chatId: string): Promise<ApiResponse<ChatMember[]>> {
-    return memberList(await this._apiClient.get(chatPath(chatId, "/members")));
+  async getMembers(chatId: string, options: { fresh?: boolean } = {}): Promise<ApiResponse<ChatMember[]>> {
+    return memberList(await this._apiClient.get(chatPath(chatId, "/members"), { fresh: options.fresh === true }));
   }
 
   async searchMembers(chatId: string, keyword: string): Promise<ApiResponse<ChatMember[]>> {
@@ -230,9 +231,10 @@ export class ChatService {
     return memberList(response);
   }
 
-  getMuteStatus(chatId: string, userId: string): Promise<ApiResponse<MuteStatus>> {
+  getMuteStatus(chatId: string, userId: string, options: { fresh?: boolean } = {}): Promise<ApiResponse<MuteStatus>> {
     return this._apiClient.get(chatPath(chatId, "/mute-status"), {
       queryParameters: { user_id: userId },
+      fresh: options.fresh === true,
       fromJson: (data: unknown) => MuteStatus.fromJson(asJsonObject(data, "MuteStatus", "data")),
     });
   }

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLanguage } from "../../../core/i18n/AppLanguage";
-import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
+import { describe, expect, it } from "vitest";
 import { adoptLocalCacheOwner } from "../../../core/services/api/AuthServiceLocalCache";
 import { MessageContent } from "../../../core/services/api/models/MessageContent";
-import { IsarService } from "../../../core/services/storage/IsarService";
-import type { LocalDatabase } from "../../../core/services/storage/LocalDatabase";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { ManualClock } from "../../../test/ManualClock";
-import { memoryPreferences } from "../../../test/memoryPreferences";
-import { openTestDatabase } from "../../../test/openTestDatabase";
 import { chatRow } from "../../../test/rowFixtures";
+import { chatListsPerTest, standInChatListDependencies } from "../../../test/standInChatListDependencies";
 import { standInChatsPerFile } from "../../../test/standInChats";
 import type { Participant } from "../../../test/standInParticipant";
 import type { ChatListState } from "../models/ChatListState";
@@ -19,33 +14,12 @@ captureDebugLog();
 const slow = 30_000;
 
 const chats = standInChatsPerFile("lister");
-let db: LocalDatabase;
-const notifiers: ChatListNotifier[] = [];
-
-beforeEach(async () => {
-  setCurrentLanguage(AppLanguage.en);
-  memoryPreferences();
-  db = await openTestDatabase();
-  IsarService.instance.setIsar(db);
-});
-
-afterEach(() => {
-  for (const notifier of notifiers.splice(0)) notifier.dispose();
-  setCurrentLanguage(AppLanguage.zhCN);
-});
+const lists = chatListsPerTest();
 
 /** The chat list of `user` over the stand-in, the test's local database and a clock the test moves. */
 function chatListOf(user: Participant, clock = new ManualClock()): { notifier: ChatListNotifier; states: ChatListState[]; clock: ManualClock } {
-  const notifier = new ChatListNotifier({
-    chatService: user.chat,
-    webSocket: { subscribeChats: () => undefined, registerHandler: () => "", unregisterHandler: () => undefined },
-    database: IsarService.instance,
-    avatars: { prefetchUrls: () => undefined },
-    clock,
-    currentUserId: () => user.userId,
-    notificationSounds: () => ({ playNotification: () => Promise.resolve() }),
-  });
-  notifiers.push(notifier);
+  const notifier = new ChatListNotifier(standInChatListDependencies(user, { clock }));
+  lists.track(notifier);
   const states: ChatListState[] = [];
   notifier.subscribe((state) => states.push(state));
   return { notifier, states, clock };
@@ -58,7 +32,7 @@ async function send(from: Participant, chatId: string, text: string): Promise<vo
 
 /** The REST client holds back a repeat of the same GET for 300 ms of real time. */
 const pastGetThrottle = () => new Promise((resolve) => setTimeout(resolve, 310));
-const storedIds = async () => (await db.chatModels.where().findAll()).map((row) => row.id).sort();
+const storedIds = async () => (await lists.db.chatModels.where().findAll()).map((row) => row.id).sort();
 const ids = (state: ChatListState) => state.allChats.map((chat) => chat.id);
 
 describe("the chat list against the stand-in", () => {
@@ -66,7 +40,7 @@ describe("the chat list against the stand-in", () => {
     const [alice, bob] = [await chats.participant(), await chats.participant()];
     const chatId = await chats.privateChat(alice, bob);
     await send(bob, chatId, "hello");
-    await db.writeTxn(() => db.chatModels.put(chatRow({ id: "left-long-ago", name: "Old" })));
+    await lists.db.writeTxn(() => lists.db.chatModels.put(chatRow({ id: "left-long-ago", name: "Old" })));
     const { notifier, states } = chatListOf(alice);
 
     await notifier.initialize();

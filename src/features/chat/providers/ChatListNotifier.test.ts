@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { ApiResponse } from "../../../core/services/api/ApiResponse";
@@ -11,17 +11,12 @@ import { UserChat } from "../../../core/services/api/models/UserChat";
 import { testMediaUrl } from "../../../test/wireFixtures";
 
 const log = captureDebugLog();
+const beds = ChatListTestbed.eachTest();
 let bed: ChatListTestbed;
-
-beforeEach(async () => {
-  setCurrentLanguage(AppLanguage.en);
-  bed = await ChatListTestbed.start();
+beforeEach(() => {
+  bed = beds.current;
 });
 
-afterEach(() => {
-  bed.dispose();
-  setCurrentLanguage(AppLanguage.zhCN);
-});
 
 const ids = (chats: readonly ChatItem[]) => chats.map((chat) => chat.id);
 const at = (hour: number) => `2024-05-01T${String(hour).padStart(2, "0")}:00:00Z`;

@@ -7,6 +7,7 @@ import type { WebSocketService } from "../../../core/services/api/WebSocketServi
 import type { NotificationSoundService, NotificationType } from "../../../core/services/NotificationSoundService";
 import type { IsarService } from "../../../core/services/storage/IsarService";
 import type { Clock } from "../../../core/utils/Clock";
+import { isJsonObject } from "../../../core/services/api/models/wireReader";
 import { debugLog } from "../../../core/utils/debugLog";
 import type { ChatItem } from "../models/ChatItem";
 import type { ChatItemType } from "../models/ChatItemType";
@@ -14,6 +15,7 @@ import { ChatListState, type ChatListStateChanges } from "../models/ChatListStat
 import type { MessageContentType } from "../models/MessageContentType";
 import { _burnAfterReadPreviewText } from "../utils/chatPreviewText";
 import { ChatListLiveEvents } from "./ChatListLiveEvents";
+import { channelRow, groupRow, joinedChatRow, privateChatRow } from "./createdChatRows";
 import { _hasListChanges, chatItemFromServer, chatItemFromStored, chatItemToStored, splitAndSort } from "./chatItemConversions";
 
 /** What the chat list asks of the real-time connection. */
@@ -21,8 +23,25 @@ export type ChatListSocket = Pick<WebSocketService, "subscribeChats" | "register
 
 export type ChatListChatService = Pick<
   ChatService,
-  "getChatList" | "hideChat" | "toggleUnread" | "toggleMuteChat" | "togglePin" | "parseIncomingMessage"
+  | "getChatList"
+  | "createChat"
+  | "joinChat"
+  | "getChat"
+  | "leaveChat"
+  | "hideChat"
+  | "toggleUnread"
+  | "toggleMuteChat"
+  | "togglePin"
+  | "parseIncomingMessage"
+  | "syncMessages"
 >;
+
+/** Drops the per-chat entries the service reported as changed, so their next reader fetches them again. */
+export interface ChatListInvalidation {
+  invalidateChatDetail(chatId: string): void;
+  invalidateChatMembers(chatId: string): void;
+  invalidateMuteStatus(chatId: string, userId: string): void;
+}
 
 export interface ChatListDependencies {
   readonly chatService: ChatListChatService;
@@ -35,6 +54,22 @@ export interface ChatListDependencies {
   readonly currentUserId: () => string | null;
   /** The sound service, read at the moment a sound is due. */
   readonly notificationSounds: () => Pick<NotificationSoundService, "playNotification">;
+  readonly perChat: ChatListInvalidation;
+  /** Reads the signed-in user's profile again; the caller does not wait for it. */
+  readonly refreshCurrentUser: () => void;
+}
+
+/** How a join ended; `message` is the service's word on a request that waits for approval. */
+export interface JoinResult {
+  readonly ok: boolean;
+  readonly error: string | null;
+  readonly requiresApproval: boolean;
+  readonly message: string | null;
+}
+
+export interface LeaveResult {
+  readonly ok: boolean;
+  readonly error: string | null;
 }
 
 const debounceMs = 500;
@@ -74,13 +109,6 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     if (this._isDisposedNow() || this._isDebounced()) return;
     this._lastLoadTime = this._deps.clock.now();
     await this._loadFromServer(false);
-  }
-
-  /** The full load, also within 500 ms of the previous one, fresh from the service. */
-  async refresh(): Promise<void> {
-    if (this._isDisposedNow()) return;
-    this._lastLoadTime = this._deps.clock.now();
-    await this._loadFromServer(true);
   }
 
   /** Reloads the list without the loading state, publishing it only when it changed. `bypassDebounce` also passes the GET throttle. */
@@ -142,17 +170,8 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** Drops the chat from both lists; its local row stays. */
   removeChat(chatId: string): void {
     if (this._isDisposedNow()) return;
-    this._clearTypingForChat(chatId);
-    const keep = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chatId);
-    this._safeSetState({ pinnedChats: keep(this.state.pinnedChats), regularChats: keep(this.state.regularChats) });
-  }
-
-  /** The row shows its preview again instead of who is typing. */
-  _clearTypingForChat(chatId: string): void {
-    if (!this.state.typingByChat.has(chatId)) return;
-    const typingByChat = new Map(this.state.typingByChat);
-    typingByChat.delete(chatId);
-    this._safeSetState({ typingByChat });
+    this._liveEvents.typing.dropChat(chatId);
+    this._dropRows(chatId);
   }
 
   /** Flips the row's unread mark at once (0 becomes 1, any other count 0); a refusal puts the old row back. */
@@ -179,6 +198,119 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     if (answer.code === 0 || this._isDisposedNow()) return;
     this._placeFirst(before);
     throw new Error(localizeServerMessage(answer.message, { fallbackEn: "Pin action failed" }));
+  }
+
+  /** The private chat with the user: the listed one, else one the service makes; nothing when it refuses. */
+  async createPrivateChatFromServer(options: { avatar?: string | null; targetUserId: string; name: string }): Promise<ChatItem | null> {
+    const listed = this._findPrivateChatByTargetUserId(options.targetUserId);
+    if (listed) return listed;
+    const answer = await this._deps.chatService.createChat("private", { memberIds: [options.targetUserId] });
+    if (answer.code !== 0 || answer.data === null) return null;
+    const chat = answer.data;
+    return this._listCreated(chat.uuid, () =>
+      privateChatRow(chat, { userId: options.targetUserId, name: options.name, avatar: options.avatar ?? null }),
+    );
+  }
+
+  /** The first private row with that user, pinned rows first. */
+  _findPrivateChatByTargetUserId(targetUserId: string): ChatItem | null {
+    return (
+      this.state.allChats.find((row) => row.type === "private" && (row.targetUserId === targetUserId || row.targetUuid === targetUserId)) ??
+      null
+    );
+  }
+
+  /** A new group, listed first; fails with the service's reason when it refuses. */
+  async createGroupFromServer(options: {
+    avatar?: string | null;
+    isPublic: boolean;
+    memberIds: readonly string[];
+    name: string;
+  }): Promise<ChatItem | null> {
+    const answer = await this._deps.chatService.createChat("group", {
+      name: options.name,
+      memberIds: options.memberIds,
+      isPublic: options.isPublic,
+      ...(options.avatar != null ? { avatar: options.avatar } : {}),
+    });
+    if (answer.code !== 0) throw new Error(localizeServerMessage(answer.message, { fallbackEn: "Failed to create group" }));
+    const chat = answer.data;
+    if (chat === null) return null;
+    return this._listCreated(chat.uuid, () => groupRow(chat, options.name, options.memberIds, this._now()));
+  }
+
+  /** A new channel, listed first; fails with the service's reason when it refuses. */
+  async createChannelFromServer(options: {
+    avatar?: string | null;
+    description?: string | null;
+    isPublic: boolean;
+    name: string;
+  }): Promise<ChatItem | null> {
+    const answer = await this._deps.chatService.createChat("channel", {
+      name: options.name,
+      isPublic: options.isPublic,
+      ...(options.description != null ? { description: options.description } : {}),
+      ...(options.avatar != null ? { avatar: options.avatar } : {}),
+    });
+    if (answer.code !== 0) throw new Error(localizeServerMessage(answer.message, { fallbackEn: "Failed to create channel" }));
+    const chat = answer.data;
+    if (chat === null) return null;
+    return this._listCreated(chat.uuid, () => channelRow(chat, options.name, options.description ?? null, this._now()));
+  }
+
+  /**
+   * Joins the chat. Unless the owner must approve, the chat is listed first and the list is then
+   * loaded again in the background.
+   */
+  async joinChatFromServer(chatId: string): Promise<JoinResult> {
+    const answer = await this._deps.chatService.joinChat(chatId);
+    if (this._isDisposedNow()) return { ok: false, error: null, requiresApproval: false, message: null };
+    if (answer.code !== 0) {
+      return { ok: false, error: localizeServerMessage(answer.message, { fallbackEn: "Failed to join chat" }), requiresApproval: false, message: null };
+    }
+    const data = isJsonObject(answer.data) ? answer.data : {};
+    const requiresApproval = data.requires_approval === true;
+    const message = localizeServerMessage(typeof data.message === "string" ? data.message : null, {
+      fallbackEn: "Join request submitted. Please wait for approval.",
+    });
+    if (!requiresApproval) {
+      const detail = await this._deps.chatService.getChat(chatId);
+      const chat = detail.code === 0 ? detail.data : null;
+      if (chat && !this._isDisposedNow() && !this._findChatById(chat.uuid)) {
+        this._safeSetState({ regularChats: [joinedChatRow(chat, this._now()), ...this.state.regularChats] });
+        debugLog(`[Chat] Added joined chat to list: ${chat.name ?? ""}`);
+      }
+      void this.refresh();
+    }
+    return { ok: true, error: null, requiresApproval, message };
+  }
+
+  /** Leaves the chat; only when the service agrees does its row go. */
+  async leaveChatFromServer(chatId: string): Promise<LeaveResult> {
+    const answer = await this._deps.chatService.leaveChat(chatId);
+    if (this._isDisposedNow()) return { ok: false, error: null };
+    if (answer.code !== 0) return { ok: false, error: localizeServerMessage(answer.message, { fallbackEn: "Failed to leave chat" }) };
+    this._dropRows(chatId);
+    return { ok: true, error: null };
+  }
+
+  /** After a contact remark changed: the private chats with that user show the new name. */
+  updatePrivateChatDisplayName(displayName: string, userId: string): void {
+    const name = displayName.trim();
+    if (this._isDisposedNow() || userId === "" || name === "") return;
+    const changed: ChatItem[] = [];
+    const rename = (rows: readonly ChatItem[]) =>
+      rows.map((row) => {
+        if (row.type !== "private" || (row.targetUuid !== userId && row.targetUserId !== userId) || row.name === name) return row;
+        const renamed = row.copyWith({ name });
+        changed.push(renamed);
+        return renamed;
+      });
+    const pinnedChats = rename(this.state.pinnedChats);
+    const regularChats = rename(this.state.regularChats);
+    if (changed.length === 0) return;
+    this._safeSetState({ pinnedChats, regularChats });
+    for (const row of changed) this._updateChatInCache(row);
   }
 
   /** Asks the service to hide the chat; only when it agrees does the row leave the list. */
@@ -223,6 +355,18 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     super.dispose();
   }
 
+  /** The full load, for screens that know the list changed (a scanned code, a new contact). */
+  refresh(): Promise<void> {
+    return this.loadFromServer();
+  }
+
+  /** Back to the empty list of a new session: no rows, no typing, not loaded. */
+  reset(): void {
+    if (this._isDisposedNow()) return;
+    this._liveEvents.typing.dispose();
+    this.state = ChatListState.initial;
+  }
+
   _findChatById(chatId: string): ChatItem | null {
     return this.state.pinnedChats.find((row) => row.id === chatId) ?? this.state.regularChats.find((row) => row.id === chatId) ?? null;
   }
@@ -237,6 +381,23 @@ export class ChatListNotifier extends Notifier<ChatListState> {
         : { pinnedChats: others(this.state.pinnedChats), regularChats: [chat, ...others(this.state.regularChats)] },
     );
     this._updateChatInCache(chat);
+  }
+
+  /** The listed row of a chat just made, else the new row put first; either way subscribed. */
+  private _listCreated(uuid: string, makeRow: () => ChatItem): ChatItem {
+    let row = this._findChatById(uuid);
+    if (!row) {
+      row = makeRow();
+      if (!this._isDisposedNow()) this._safeSetState({ regularChats: [row, ...this.state.regularChats] });
+    }
+    this._deps.webSocket.subscribeChats([uuid]);
+    return row;
+  }
+
+  /** Every row with that id leaves both lists. */
+  private _dropRows(chatId: string): void {
+    const keep = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chatId);
+    this._safeSetState({ pinnedChats: keep(this.state.pinnedChats), regularChats: keep(this.state.regularChats) });
   }
 
   /** The row goes first in the list its pin flag names and leaves the other; only the state changes. */
@@ -281,11 +442,11 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   private async _deleteLocalChat(chatId: string): Promise<void> {
     try {
       const isar = this._deps.database.isar;
-      await isar.writeTxn(async () => {
-        const messages = await isar.messageModels.where().chatIdEqualTo(chatId).findAll();
-        await isar.messageModels.deleteAll(messages.map((row) => row.isarId));
-        const chats = await isar.chatModels.where().idEqualTo(chatId).findAll();
-        await isar.chatModels.deleteAll(chats.map((row) => row.isarId));
+      await isar.writeTxn(async (txn) => {
+        const messages = await txn.messageModels.where().chatIdEqualTo(chatId).findAll();
+        await txn.messageModels.deleteAll(messages.map((row) => row.isarId));
+        const chats = await txn.chatModels.where().idEqualTo(chatId).findAll();
+        await txn.chatModels.deleteAll(chats.map((row) => row.isarId));
       });
       debugLog(`[ChatProvider] 已清空聊天 ${chatId} 的本地记录`);
     } catch (error) {
@@ -328,7 +489,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     return this._lastLoadTime !== null && this._deps.clock.now() - this._lastLoadTime < debounceMs;
   }
 
-  private _now(): Date {
+  _now(): Date {
     return new Date(this._deps.clock.now());
   }
 
@@ -392,7 +553,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    * Runs `write` in a task after the current one, unless the holder is disposed by then: a list
    * of a user who has since signed out must not land in the table the next user reads.
    */
-  private _afterCurrentTask(write: () => Promise<void>): void {
+  _afterCurrentTask(write: () => Promise<void>): void {
     this.setTimer(() => {
       if (!this._isDisposedNow()) void write();
     }, 0);

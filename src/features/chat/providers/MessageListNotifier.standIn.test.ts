@@ -12,7 +12,7 @@ import { createWebSocketHarness, type WebSocketHarness } from "../../../test/cre
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { openTestDatabase } from "../../../test/openTestDatabase";
 import { standInChatsPerFile } from "../../../test/standInChats";
-import type { Participant } from "../../../test/standInParticipant";
+import { secondDeviceToken, type Participant } from "../../../test/standInParticipant";
 import { MessageItem } from "../models/MessageItem";
 import { MessageListNotifier } from "./MessageListNotifier";
 import { MessageLocalMarks } from "./MessageLocalMarks";
@@ -127,7 +127,7 @@ describe("a message list against the stand-in", () => {
     const phone = await connected(alice.token);
     const list = messageList(alice, chatId, phone.service);
     await list.initialize();
-    const desktop = await connected(await secondDeviceToken(alice));
+    const desktop = await connected(await secondDeviceToken(chats.standIn, alice));
     const synced: unknown[] = [];
     desktop.service.registerHandler("read_sync", (frame) => synced.push(frame.chat_id));
     const receipts: unknown[] = [];
@@ -199,15 +199,3 @@ describe("a message list against the stand-in", () => {
   }, slow);
 });
 
-/** A session of the same account on another device. */
-async function secondDeviceToken(user: Participant): Promise<string> {
-  const response = await fetch(`${chats.standIn.baseUrl}/api/v1/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: user.username, password: "test-password", device_id: `${user.deviceId}-desktop`, device_type: "android" }),
-  });
-  const envelope = (await response.json()) as { data?: { token?: string } };
-  const token = envelope.data?.token;
-  if (token === undefined) throw new Error("the second device could not sign in");
-  return token;
-}

@@ -1,4 +1,4 @@
-import { notifierProvider, select } from "../../../core/di";
+import { notifierProvider } from "../../../core/di";
 import { avatarCacheManagerProvider } from "../../../core/services/AvatarCacheManager";
 import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { chatServiceProvider } from "../../../core/services/api/ChatService";
@@ -6,10 +6,12 @@ import { webSocketServiceProvider } from "../../../core/services/api/webSocketSe
 import { notificationSoundServiceProvider } from "../../../core/services/NotificationSoundService";
 import { IsarService } from "../../../core/services/storage/IsarService";
 import { clockProvider } from "../../../core/utils/clockProvider";
+import { debugLog } from "../../../core/utils/debugLog";
+import { chatDetailProvider, chatMembersProvider, myMuteStatusProvider } from "./chatDetailProviders";
 import { ChatListNotifier } from "./ChatListNotifier";
+import { signedInUserIdProvider } from "./signedInUserIdProvider";
 
-/** The signed-in user's uuid, "" when signed out: the chat list belongs to it. */
-export const signedInUserIdProvider = select(authServiceProvider, (state) => state.user?.uuid ?? "");
+export { signedInUserIdProvider };
 
 /** The chat list of the signed-in user: a new, empty one whenever that user changes. */
 export const chatListProvider = notifierProvider(
@@ -23,6 +25,25 @@ export const chatListProvider = notifierProvider(
       clock: ref.read(clockProvider),
       currentUserId: () => ref.read(authServiceProvider).user?.uuid ?? null,
       notificationSounds: () => ref.read(notificationSoundServiceProvider.notifier),
+      perChat: {
+        invalidateChatDetail: (chatId) => {
+          ref.invalidate(chatDetailProvider(chatId));
+        },
+        invalidateChatMembers: (chatId) => {
+          ref.invalidate(chatMembersProvider(chatId));
+        },
+        invalidateMuteStatus: (chatId, userId) => {
+          ref.invalidate(myMuteStatusProvider({ chatId, userId }));
+        },
+      },
+      refreshCurrentUser: () => {
+        ref
+          .read(authServiceProvider.notifier)
+          .getCurrentUser()
+          .catch((error: unknown) => {
+            debugLog(`[Chat] Failed to read the profile again: ${String(error)}`);
+          });
+      },
     });
   },
   { name: "chatListProvider" },

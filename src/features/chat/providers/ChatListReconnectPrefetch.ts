@@ -1,0 +1,80 @@
+import type { ChatService } from "../../../core/services/api/ChatService";
+import type { Clock } from "../../../core/utils/Clock";
+import { debugLog } from "../../../core/utils/debugLog";
+import type { ChatItem } from "../models/ChatItem";
+import { MessageItem } from "../models/MessageItem";
+import { persistMessageItemsToIsarCache, type MessageDatabase } from "./persistMessageItemsToIsarCache";
+
+const prefetchedChats = 40;
+const pauseMs = 40;
+
+export interface PrefetchHost {
+  readonly isDisposed: boolean;
+  /** The pinned rows followed by the regular ones. */
+  readonly allChats: readonly ChatItem[];
+  _getCurrentUserId(): string | null;
+}
+
+/** The highest sequence number stored for the chat, 0 when it has no stored message. */
+export async function highestStoredSeq(database: MessageDatabase, chatId: string): Promise<number> {
+  const newest = await database.isar.messageModels.filter().chatIdEqualTo(chatId).sortBySeqDesc().findFirst();
+  return newest?.seq ?? 0;
+}
+
+/**
+ * After the connection comes back, fetches what the first 40 chats missed into the local database,
+ * so that opening one of them shows its messages at once. One run at a time.
+ */
+export class ChatListReconnectPrefetch {
+  private _isPrefetchingMissed = false;
+
+  constructor(
+    private readonly _host: PrefetchHost,
+    private readonly _deps: {
+      readonly chatService: Pick<ChatService, "syncMessages">;
+      readonly database: MessageDatabase;
+      readonly clock: Pick<Clock, "setTimer">;
+    },
+  ) {}
+
+  async run(): Promise<void> {
+    if (this._stopped() || !this._deps.database.isInitialized || this._isPrefetchingMissed) return;
+    this._isPrefetchingMissed = true;
+    try {
+      const userId = this._host._getCurrentUserId();
+      if (userId === null || userId === "") return;
+      for (const chat of this._host.allChats.slice(0, prefetchedChats)) {
+        if (this._stopped()) return;
+        if (await this._prefetchChat(chat.id, userId)) await this._pause();
+      }
+    } finally {
+      this._isPrefetchingMissed = false;
+    }
+  }
+
+  /** Read afresh after every wait: the chat list may have been disposed meanwhile. */
+  private _stopped(): boolean {
+    return this._host.isDisposed;
+  }
+
+  /** True when the chat stored messages or failed: the run then pauses before the next chat. */
+  private async _prefetchChat(chatId: string, userId: string): Promise<boolean> {
+    try {
+      const lastSeq = await highestStoredSeq(this._deps.database, chatId);
+      const answer = await this._deps.chatService.syncMessages(chatId, lastSeq);
+      if (answer.code !== 0 || answer.data === null || answer.data.length === 0) return false;
+      const items = answer.data.map((message) => MessageItem.fromApiMessage(message, userId));
+      await persistMessageItemsToIsarCache(items, this._deps.database);
+      debugLog(`[Chat] Reconnect prefetch: ${String(items.length)} messages stored for ${chatId}`);
+    } catch (error) {
+      debugLog(`[Chat] Reconnect prefetch failed for chat ${chatId}: ${String(error)}`);
+    }
+    return true;
+  }
+
+  private _pause(): Promise<void> {
+    return new Promise((resolve) => {
+      this._deps.clock.setTimer(pauseMs, resolve);
+    });
+  }
+}
