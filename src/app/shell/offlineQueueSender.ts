@@ -50,11 +50,11 @@ export async function markQueuedOfflineMessageFailed(
   if (!database.isInitialized) return;
   try {
     const isar = database.isar;
-    await isar.writeTxn(async () => {
-      const row = await isar.messageModels.where().idEqualTo(message.id).findFirst();
+    await isar.writeTxn(async (txn) => {
+      const row = await txn.messageModels.where().idEqualTo(message.id).findFirst();
       if (!row) return;
       row.status = MsgStatus.failed;
-      await isar.messageModels.put(row);
+      await txn.messageModels.put(row);
     });
   } catch (error) {
     debugLog(`[App] Failed to mark offline message failed: ${String(error)}`);

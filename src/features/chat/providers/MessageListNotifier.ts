@@ -143,7 +143,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     if (!database.isInitialized) return;
     try {
       const isar = database.isar;
-      await isar.writeTxn(() => isar.messageModels.deleteAll([isarId(clientId)]));
+      await isar.writeTxn((txn) => txn.messageModels.deleteAll([isarId(clientId)]));
     } catch (error) {
       debugLog(`[Message] Failed to forget refused message: ${String(error)}`);
     }
