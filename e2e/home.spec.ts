@@ -111,11 +111,11 @@ test("a chat whose name holds '&' opens with its whole name", async ({ page, sta
   await signInAs(page, alice);
   await chatRow(page, "Tom & Jerry").getByRole("button", { name: "Tom & Jerry" }).click();
   await expect.poll(() => pathOf(page)).toBe(`/chat/${chatId}`);
-  const args = page.locator("[data-page='chatDetail']");
-  await expect(args.getByRole("definition").first()).toHaveText(JSON.stringify(chatId));
-  await expect(args).toContainText('"Tom & Jerry"');
-  await expect(args).toContainText('"group"');
-  expect(new URL(page.url()).searchParams.get("name")).toBe("Tom & Jerry");
+  const conversation = page.locator("[data-page='chatDetail']");
+  await expect(conversation.getByText("Tom & Jerry", { exact: true }).first()).toBeVisible();
+  const query = new URL(page.url()).searchParams;
+  expect(query.get("name")).toBe("Tom & Jerry");
+  expect(query.get("type")).toBe("group");
 });
 
 test("the Me tab shows who is signed in and signs out", async ({ page, standIn }) => {

@@ -1,5 +1,6 @@
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, openInApp, pathOf, signIn } from "./signedOutPage";
+import { chatListHeading, signedInCard } from "./homeFixtures";
 import { expect, test } from "./standInTest";
 
 test("without a stored session every location passes the splash and ends on the sign-in page", async ({ page }) => {
@@ -40,11 +41,12 @@ test("after a sign-out one sign-in screen is mounted, and Forward does not bring
   await inEnglish(page);
   await page.goto("/login");
   await signIn(page, username, "secret-pass");
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("Leaving User");
+  await expect(chatListHeading(page)).toBeVisible();
   await openInApp(page, "/settings/profile");
   await expect.poll(() => pathOf(page)).toBe("/settings/profile");
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe("/home");
+  await expect(await signedInCard(page)).toContainText("Leaving User");
   await page.getByRole("button", { name: "Sign out" }).click();
   await expect.poll(() => pathOf(page)).toBe("/login");
   await expect(page.getByRole("form", { name: "Login" })).toBeVisible();

@@ -216,8 +216,15 @@ describe("QivApp", () => {
   it("shows the service's announcements over any screen once set up, and hears no frame after it is gone", async () => {
     const user = userEvent.setup();
     const socket = new ScriptedShellSocket();
-    const app = start("/home", { auth: signedIn, overrides: [webSocketServiceProvider.overrideWithValue(socket)] });
-    await shownScreen("ChatPage");
+    const app = start("/home", {
+      auth: signedIn,
+      overrides: [
+        webSocketServiceProvider.overrideWithValue(socket),
+        visibilityWatchProvider.overrideWithValue(new ScriptedVisibilityWatch()),
+        lottiePlayerProvider.overrideWithValue(new ScriptedLottiePlayer()),
+      ],
+    });
+    await shownScreen("Chats");
     // The shell's seven handlers and the 24 of the chat list that its unread badge reads.
     await waitFor(() => {
       expect(socket.handlerCount).toBe(7 + 24);

@@ -355,9 +355,14 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     super.dispose();
   }
 
-  /** The full load, for screens that know the list changed (a scanned code, a new contact). */
-  refresh(): Promise<void> {
-    return this.loadFromServer();
+  /**
+   * The full load, for screens that know the list changed (a scanned code, a new contact): it
+   * skips the load debounce and the GET throttle, or a chat joined just after a load would not show.
+   */
+  async refresh(): Promise<void> {
+    if (this._isDisposedNow()) return;
+    this._lastLoadTime = this._deps.clock.now();
+    await this._loadFromServer(true);
   }
 
   /** Back to the empty list of a new session: no rows, no typing, not loaded. */
