@@ -13,7 +13,7 @@ import type { PreferenceStore } from "../core/services/storage/PreferenceStore";
 import { chatBackgroundPresets } from "../core/theme/ChatBackground";
 import { chatBackgroundProvider } from "../core/theme/ChatBackgroundNotifier";
 import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
-import { visibilityWatchProvider } from "../platform/platformProviders";
+import { visibilityWatchProvider } from "../platform/visibilityWatchProvider";
 import { webSocketServiceProvider } from "../core/services/api/webSocketServiceProvider";
 import { lottiePlayerProvider } from "../shared/widgets/lottie/LottiePlayer";
 import { captureDebugLog } from "../test/captureDebugLog";

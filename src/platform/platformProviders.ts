@@ -1,36 +1,25 @@
 import { provider } from "../core/di";
 import type { AppLifecycle } from "./AppLifecycle";
 import { BrowserAppLifecycle } from "./BrowserAppLifecycle";
-import { BrowserClipboardReader } from "./BrowserClipboardReader";
 import { BrowserColorSchemePreference } from "./BrowserColorSchemePreference";
 import { BrowserConnectivity } from "./BrowserConnectivity";
 import { BrowserDeviceInfo } from "./BrowserDeviceInfo";
 import { BrowserHaptics } from "./BrowserHaptics";
 import { BrowserImageCacheStorage } from "./BrowserImageCacheStorage";
-import { BrowserLauncherBadge } from "./BrowserLauncherBadge";
 import { BrowserLocks } from "./BrowserLocks";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
-import { browserObjectUrls, type ObjectUrls } from "./ObjectUrls";
-import { BrowserPictureCodec } from "./BrowserPictureCodec";
-import type { PictureCodec } from "./PictureCodec";
 import { BrowserNotificationPermissions } from "./BrowserNotificationPermissions";
-import { BrowserSoundPlayer } from "./BrowserSoundPlayer";
 import { BrowserTabOpener } from "./BrowserTabOpener";
-import { BrowserVisibilityWatch } from "./BrowserVisibilityWatch";
 import { BrowserWindowSize } from "./BrowserWindowSize";
-import type { ClipboardReader } from "./ClipboardReader";
 import type { ColorSchemePreference } from "./ColorSchemePreference";
 import type { Connectivity } from "./Connectivity";
 import type { DeviceInfo } from "./DeviceInfo";
 import type { Haptics } from "./Haptics";
 import type { ImageCacheStorage } from "./ImageCacheStorage";
-import type { LauncherBadge } from "./LauncherBadge";
 import type { Locks } from "./Locks";
 import type { NativeBridge } from "./NativeBridge";
 import type { NotificationPermissions } from "./NotificationPermissions";
-import type { SoundPlayer } from "./SoundPlayer";
 import type { TabOpener } from "./TabOpener";
-import type { VisibilityWatch } from "./VisibilityWatch";
 import type { WindowSize } from "./WindowSize";
 
 // The browser's side of each native capability; a test overrides the entry with a scripted double.
@@ -42,16 +31,10 @@ export const notificationPermissionsProvider = provider<NotificationPermissions>
   name: "notificationPermissionsProvider",
 });
 export const hapticsProvider = provider<Haptics>(() => new BrowserHaptics(), { name: "hapticsProvider" });
-export const visibilityWatchProvider = provider<VisibilityWatch>(() => new BrowserVisibilityWatch(), { name: "visibilityWatchProvider" });
 export const locksProvider = provider<Locks>(() => new BrowserLocks(), { name: "locksProvider" });
 export const tabOpenerProvider = provider<TabOpener>(() => new BrowserTabOpener(), { name: "tabOpenerProvider" });
-export const clipboardReaderProvider = provider<ClipboardReader>(() => new BrowserClipboardReader(), { name: "clipboardReaderProvider" });
 export const windowSizeProvider = provider<WindowSize>(() => new BrowserWindowSize(), { name: "windowSizeProvider" });
 export const imageCacheStorageProvider = provider<ImageCacheStorage>(() => new BrowserImageCacheStorage(), { name: "imageCacheStorageProvider" });
 export const colorSchemePreferenceProvider = provider<ColorSchemePreference>(() => new BrowserColorSchemePreference(), {
   name: "colorSchemePreferenceProvider",
 });
-export const soundPlayerProvider = provider<SoundPlayer>(() => new BrowserSoundPlayer(), { name: "soundPlayerProvider" });
-export const pictureCodecProvider = provider<PictureCodec>(() => new BrowserPictureCodec(), { name: "pictureCodecProvider" });
-export const objectUrlsProvider = provider<ObjectUrls>(() => browserObjectUrls, { name: "objectUrlsProvider" });
-export const launcherBadgeProvider = provider<LauncherBadge>(() => new BrowserLauncherBadge(), { name: "launcherBadgeProvider" });

@@ -2,7 +2,7 @@ import { act } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach } from "vitest";
 import type { ProviderContainer } from "../core/di";
-import { visibilityWatchProvider } from "../platform/platformProviders";
+import { visibilityWatchProvider } from "../platform/visibilityWatchProvider";
 import { lottiePlayerProvider } from "../shared/widgets/lottie/LottiePlayer";
 import { renderInContainer } from "./renderInContainer";
 import { ScriptedLottiePlayer } from "./ScriptedLottiePlayer";

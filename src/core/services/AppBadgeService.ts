@@ -1,5 +1,5 @@
 import { provider } from "../di";
-import { launcherBadgeProvider } from "../../platform/platformProviders";
+import { launcherBadgeProvider } from "../../platform/launcherBadgeProvider";
 import type { LauncherBadge } from "../../platform/LauncherBadge";
 import { debugLog } from "../utils/debugLog";
 

@@ -1,5 +1,6 @@
 import { Notifier, notifierProvider } from "../di";
-import { hapticsProvider, soundPlayerProvider } from "../../platform/platformProviders";
+import { hapticsProvider } from "../../platform/platformProviders";
+import { soundPlayerProvider } from "../../platform/soundPlayerProvider";
 import type { Haptics } from "../../platform/Haptics";
 import type { SoundPlayer } from "../../platform/SoundPlayer";
 import { debugLog } from "../utils/debugLog";

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from "vitest";
 import { ProviderContainer } from "../../core/di";
-import { clipboardReaderProvider } from "../../platform/platformProviders";
+import { clipboardReaderProvider } from "../../platform/clipboardReaderProvider";
 import { ScriptedClipboardReader } from "../../test/ScriptedClipboardReader";
 import { readImageFromClipboard } from "./readImageFromClipboard";
 

@@ -1,4 +1,4 @@
-import { clipboardReaderProvider } from "../../platform/platformProviders";
+import { clipboardReaderProvider } from "../../platform/clipboardReaderProvider";
 import type { ViewContext } from "../widgets/useViewContext";
 
 /** The bytes of a picture the user has copied, for pasting into a message; null when there is none. */

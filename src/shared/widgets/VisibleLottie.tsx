@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useContainer } from "../../core/di/ContainerScope";
 import { usePage } from "../../core/router/RouterContext";
-import { visibilityWatchProvider } from "../../platform/platformProviders";
+import { visibilityWatchProvider } from "../../platform/visibilityWatchProvider";
 import { LottieAnimation } from "./lottie/LottieAnimation";
 
 /** The share of the view that must be on screen for it to play. */

@@ -6,7 +6,7 @@ import { clockProvider } from "../../utils/clockProvider";
 import { systemClock, type Clock } from "../../utils/Clock";
 import { debugLog } from "../../utils/debugLog";
 import { AccountManager } from "../AccountManager";
-import { avatarCacheManagerProvider } from "../AvatarCacheManager";
+import type { AvatarCacheManager } from "../AvatarCacheManager";
 import { deviceServiceProvider } from "../DeviceService";
 import { offlineMessageQueueProvider } from "../OfflineMessageQueue";
 import { pushNotificationServiceProvider } from "../PushNotificationService";
@@ -628,7 +628,7 @@ export class AuthService extends Notifier<AuthState> {
   private async _replaceAvatar(previous: string | null, next: string | null): Promise<void> {
     if (previous) {
       try {
-        await this._read(avatarCacheManagerProvider).removeFile(previous);
+        await (await this._avatarCache()).removeFile(previous);
       } catch (error) {
         debugLog(`[Auth] Failed to remove the old avatar from the cache: ${String(error)}`);
       }
@@ -637,7 +637,19 @@ export class AuthService extends Notifier<AuthState> {
   }
 
   private _prefetchAvatar(avatar: string | null): void {
-    if (avatar) void this._read(avatarCacheManagerProvider).prefetch(avatar);
+    if (!avatar) return;
+    this._avatarCache().then(
+      (cache) => cache.prefetch(avatar),
+      (error: unknown) => {
+        debugLog(`[Auth] The avatar cache could not be loaded: ${String(error)}`);
+      },
+    );
+  }
+
+  // The avatar cache and its storage load when first needed, not with the sign-in screen.
+  private async _avatarCache(): Promise<AvatarCacheManager> {
+    const { avatarCacheManagerProvider } = await import("../AvatarCacheManager");
+    return this._read(avatarCacheManagerProvider);
   }
 
   private async _awaitPushTokenCleared(logLine: string): Promise<void> {

@@ -8,7 +8,8 @@ import { offlineMessageQueueProvider } from "../../../core/services/OfflineMessa
 import { IsarService } from "../../../core/services/storage/IsarService";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { clockProvider } from "../../../core/utils/clockProvider";
-import { objectUrlsProvider, pictureCodecProvider } from "../../../platform/platformProviders";
+import { objectUrlsProvider } from "../../../platform/objectUrlsProvider";
+import { pictureCodecProvider } from "../../../platform/pictureCodecProvider";
 import { signedInUserIdProvider } from "./chatListProvider";
 import { MessageListNotifier } from "./MessageListNotifier";
 import { MessageLocalMarks } from "./MessageLocalMarks";
