@@ -23,8 +23,11 @@ test("a second visit takes the hashed assets from the browser's cache", async ({
   const again = await context.newPage();
   await again.goto("/");
   await expect(again.getByTestId("first-location")).toBeVisible();
+  // Fonts and the deferred chunks are fetched when first needed, so wait until the second visit has asked for them all.
+  await expect
+    .poll(async () => (await loadedAssets(again)).map((asset) => asset.url))
+    .toEqual(expect.arrayContaining(first.map((asset) => asset.url)));
   const second = await loadedAssets(again);
-  expect(second.map((asset) => asset.url)).toEqual(expect.arrayContaining(first.map((asset) => asset.url)));
   expect(second.filter((asset) => asset.transferred !== 0 || asset.size === 0)).toEqual([]);
 });
 
