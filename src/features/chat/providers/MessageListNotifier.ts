@@ -11,6 +11,7 @@ import { MessageItem, _walletMessageKey, sortMessageItemsNewestFirst, type Messa
 import { isWalletStatusChange } from "../utils/isWalletStatusChange";
 import { thumbnailPrefetchUrl } from "../utils/thumbnailPrefetchUrl";
 import { findEchoCandidate, type EchoMatch } from "./findEchoCandidate";
+import { MessageActionOperations, type MessageActionHost, type MessageActionPort } from "./MessageActionOperations";
 import {
   MessageSendOperations,
   type ImageSendOptions,
@@ -23,7 +24,7 @@ import type { MessageLocalMarks } from "./MessageLocalMarks";
 import { _dedupeWalletMessages, mergeCachedMessageSnapshot, mergeServerMessageSnapshot } from "./messageSnapshotMerges";
 import { persistMessageItemsToIsarCache, type MessageDatabase } from "./persistMessageItemsToIsarCache";
 
-export type MessageListChatService = Pick<ChatService, "getMessages" | "syncMessages" | "markAsRead" | "parseIncomingMessage" | "sendMessage">;
+export type MessageListChatService = Pick<ChatService, "getMessages" | "syncMessages" | "markAsRead"> & MessageActionPort;
 export type MessageListSocket = Pick<WebSocketService, "registerHandler" | "unregisterHandler">;
 
 /** Where pictures are fetched ahead of time, so that the bubbles find them cached. */
@@ -71,7 +72,7 @@ const mergeLogLines: Readonly<Record<EchoMatch, string>> = {
  * older pages on demand, and after a reconnection what was missed. Live events keep it current
  * ("new_message" strictly one after another), and own sends merge with their echo.
  */
-export class MessageListNotifier extends Notifier<readonly MessageItem[]> implements MessageSendHost {
+export class MessageListNotifier extends Notifier<readonly MessageItem[]> implements MessageSendHost, MessageActionHost {
   readonly chatId: string;
   readonly currentUserId: string;
   isLoadingMore = false;
@@ -88,12 +89,14 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   /** Object URLs of own files that rows still show; each is released once no row needs it. */
   private readonly _objectUrls = new Set<string>();
   private readonly _sends: MessageSendOperations;
+  private readonly _actions: MessageActionOperations;
 
   constructor(private readonly _deps: MessageListDependencies) {
     super([]);
     this.chatId = _deps.chatId;
     this.currentUserId = _deps.currentUserId;
     this._sends = new MessageSendOperations(this, _deps.chatService, _deps.clock, _deps.sending);
+    this._actions = new MessageActionOperations(this, _deps.chatService, _deps.clock, _deps.database);
     this._registerHandlers();
   }
 
@@ -129,6 +132,34 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
 
   sendVoiceMessage(recording: Blob, durationMs: number, burnAfterRead: boolean): Promise<void> {
     return this._sends.sendVoiceMessage(recording, durationMs, burnAfterRead);
+  }
+
+  /** The service takes the new text first; then the row shows it, marked edited, and is stored so. */
+  editMessage(messageId: string, newText: string): Promise<boolean> {
+    return this._actions.editMessage(messageId, newText);
+  }
+
+  /** Revoked for everybody once the service agrees; the row keeps its place with the revoked notice, stored so. */
+  revokeMessage(messageId: string): Promise<boolean> {
+    return this._actions.revokeMessage(messageId);
+  }
+
+  addReaction(messageId: string, emoji: string, userName: string): Promise<boolean> {
+    return this._actions.addReaction(messageId, emoji, userName);
+  }
+
+  removeReaction(messageId: string, emoji: string): Promise<boolean> {
+    return this._actions.removeReaction(messageId, emoji);
+  }
+
+  /** Sends the message to another chat; this list does not change. */
+  forwardMessage(messageId: string, targetChatId: string): Promise<boolean> {
+    return this._actions.forwardMessage(messageId, targetChatId);
+  }
+
+  /** One reaction added or removed, as a "reaction" frame tells it. */
+  handleReactionEvent(frame: WSFrame): void {
+    this._actions.handleReactionEvent(frame);
   }
 
   _putOptimisticRow(row: MessageItem, store: boolean): Promise<void> {
@@ -402,7 +433,19 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     };
     this._handlerIds.push(
       webSocket.registerHandler("new_message", (frame) => {
-        this._incomingChain = this._incomingChain.then(() => this._handleIncomingMessage(frame));
+        this._inOrder(() => this._handleIncomingMessage(frame));
+      }),
+      // After the messages that came before them, so that a change never misses the row it is about.
+      webSocket.registerHandler("message_edited", (frame) => {
+        this._inOrder(() => this._actions.onMessageEdited(frame));
+      }),
+      webSocket.registerHandler("message_revoked", (frame) => {
+        this._inOrder(() => this._actions.onMessageRevoked(frame));
+      }),
+      webSocket.registerHandler("reaction", (frame) => {
+        this._inOrder(() => {
+          this.handleReactionEvent(frame);
+        });
       }),
       webSocket.registerHandler("read", readReceipt),
       webSocket.registerHandler("read_receipt", readReceipt),
@@ -415,6 +458,13 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         void this._onChatHistoryCleared(frame);
       }),
     );
+  }
+
+  /** Live events one after another, in the order they came. */
+  private _inOrder(work: () => Promise<void> | void): void {
+    this._incomingChain = this._incomingChain.then(work).catch((error: unknown) => {
+      debugLog(`[Message] WS event failed: ${String(error)}`);
+    });
   }
 
   private async _handleIncomingMessage(frame: unknown): Promise<void> {
@@ -572,7 +622,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   }
 
   /** The list with the row of `id` changed; answers the changed row, or null when no row has the id. */
-  private _changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null {
+  _changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null {
     const index = this.state.findIndex((item) => item.id === id);
     const present = this.state[index];
     if (!present) return null;
