@@ -84,7 +84,8 @@ export class MessageListTestbed {
   readonly objectUrls = { created: [] as string[], revoked: [] as string[] };
   readonly pictures = new ScriptedPictureCodec();
   private readonly _handlers = new Map<string, WSHandler[]>();
-  readonly notifier: MessageListNotifier;
+  private _notifier: MessageListNotifier;
+  private readonly _reopen: () => MessageListNotifier;
 
   private constructor(readonly db: LocalDatabase) {
     const action =
@@ -125,7 +126,7 @@ export class MessageListTestbed {
     let clientIds = 0;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the queue's getter reads the bed's flag as it is then
     const bed = this;
-    this.notifier = new MessageListNotifier({
+    this._reopen = () => new MessageListNotifier({
       chatId: "c1",
       currentUserId: "me",
       chatService,
@@ -191,6 +192,19 @@ export class MessageListTestbed {
         },
       },
     });
+    this._notifier = this._reopen();
+  }
+
+  /** The list of the chat; after `reopen`, the new one. */
+  get notifier(): MessageListNotifier {
+    return this._notifier;
+  }
+
+  /** The chat closed and opened again, as after a restart: a new list over the same local rows, preferences and clock. */
+  reopen(): MessageListNotifier {
+    this._notifier.dispose();
+    this._notifier = this._reopen();
+    return this._notifier;
   }
 
   static async start(): Promise<MessageListTestbed> {
