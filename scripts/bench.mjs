@@ -9,7 +9,6 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
-import { benchChatList } from "./benchChatList.ts";
 
 const loads = 10;
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
@@ -145,8 +144,11 @@ try {
     report(profile, "cold", cold);
     report(profile, "warm", warm);
   }
-  await benchChatList(browser, server.baseUrl);
+  await (await import("./benchChatList.mjs")).benchChatList(browser, server.baseUrl);
   await (await import("./benchConversation.mjs")).benchConversation(browser, server.baseUrl);
+  await (await import("./benchOpenChat.mjs")).benchOpenChat(browser, server.baseUrl);
+  await (await import("./benchLongChat.mjs")).benchLongChat(browser, server.baseUrl);
+  await (await import("./benchHeap.mjs")).benchHeap(browser, server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();

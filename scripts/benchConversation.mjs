@@ -3,90 +3,9 @@
 // requests held back: the time from the route change until its newest rows are drawn, a fresh
 // page load each time so that nothing is kept in memory. (2) A chat paged back to 2,000 messages,
 // scrolled from the newest to the oldest at a steady pace: the p95 of the intervals between frames.
+import { median, openAndTime, openPage, percentile, profiles, seededChat, signIn } from "./benchPages.mjs";
+
 const runs = 10;
-const password = "bench-pass";
-let serial = 0;
-
-const profiles = [
-  { name: "desktop", context: { viewport: { width: 1440, height: 900 } }, cpuSlowdown: 1 },
-  { name: "phone", context: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }, cpuSlowdown: 4 },
-];
-
-async function call(baseUrl, path, { method = "POST", token, body } = {}) {
-  const response = await fetch(`${baseUrl}${path}`, {
-    method,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { "content-type": "application/json" }) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const answer = await response.json();
-  if (answer.code !== 0) throw new Error(`${path}: ${answer.message}`);
-  return answer.data;
-}
-
-/** A reader and a writer with one private chat holding `count` messages of the writer. */
-async function seededChat(baseUrl, count) {
-  serial += 1;
-  const reader = `bench_r_${String(process.pid)}_${String(serial)}`;
-  const readerAccount = await call(baseUrl, "/__test/accounts", { body: { username: reader, password, nickname: "Reader", device_id: "bench-r" } });
-  const writer = await call(baseUrl, "/__test/accounts", {
-    body: { username: `bench_w_${String(process.pid)}_${String(serial)}`, password, nickname: "Writer", device_id: "bench-w" },
-  });
-  const chat = await call(baseUrl, "/api/v1/chat/create", { token: writer.token, body: { type: 1, member_ids: [readerAccount.user.uuid] } });
-  const seeded = [];
-  for (let left = count; left > 0; left -= 1000) {
-    seeded.push(...(await call(baseUrl, "/__test/messages/seed", { body: { chat_id: chat.uuid, sender_id: writer.user.uuid, count: Math.min(left, 1000) } })));
-  }
-  return { reader, chatId: chat.uuid, firstId: seeded[0].msg_id, newestId: seeded.at(-1).msg_id };
-}
-
-async function openPage(browser, profile) {
-  const context = await browser.newContext(profile.context);
-  await context.addInitScript(() => {
-    if (localStorage.getItem("app_language") === null) localStorage.setItem("app_language", JSON.stringify({ type: "string", value: "en" }));
-  });
-  const page = await context.newPage();
-  if (profile.cpuSlowdown > 1) {
-    const session = await context.newCDPSession(page);
-    await session.send("Emulation.setCPUThrottlingRate", { rate: profile.cpuSlowdown });
-  }
-  return page;
-}
-
-async function signIn(page, baseUrl, username) {
-  await page.goto(`${baseUrl}/login`);
-  await page.getByLabel("Username").fill(username);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("checkbox").check();
-  await page.getByRole("button", { name: "Login" }).click();
-  await page.waitForURL(`${baseUrl}/home`);
-}
-
-/** Moves the running app to `location` as the browser's history does, answering when the row `rowId` has been drawn. */
-function openAndTime(page, location, rowId) {
-  return page.evaluate(
-    ([target, id]) =>
-      new Promise((resolve) => {
-        const start = performance.now();
-        const shown = () => document.querySelector(`[data-row-id="${CSS.escape(id)}"]`) !== null;
-        const observer = new MutationObserver(() => {
-          if (!shown()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        });
-        observer.observe(document.body, { subtree: true, childList: true });
-        history.pushState(null, "", target);
-        window.dispatchEvent(new PopStateEvent("popstate"));
-      }),
-    [location, rowId],
-  );
-}
-
-function percentile(values, share) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
-
-const median = (values) => percentile(values, 0.5);
 
 async function cachedOpen(browser, profile, baseUrl) {
   const chat = await seededChat(baseUrl, 50);

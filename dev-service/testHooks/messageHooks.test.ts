@@ -26,15 +26,32 @@ describe("message hooks", () => {
     expect(page.data.map((message) => message.seq)).toEqual([4, 3, 2, 1]);
   });
 
-  it.each([
-    [{ chat_id: "missing", count: 2 }],
-    [{ sender_id: "nobody", count: 2 }],
-    [{ count: 0 }],
-    [{ count: 1.5 }],
-    [{ count: 2, reply_to: "q" }],
-  ])("refuses a seed of %j", async (fields) => {
+  it("bulk-seeds a long history after what the chat holds, answering the ids of its ends, which a member then pages through", async () => {
     const chatId = await t.kit.chat(t.alice, 1, [t.bob]);
-    const answer = await t.kit.call(null, "POST", "/__test/messages/seed", { chat_id: chatId, sender_id: t.alice.userId, ...fields });
+    await t.kit.text(t.alice, chatId, "first");
+
+    const seeded = await t.kit.call(null, "POST", "/__test/messages/bulk-seed", { chat_id: chatId, sender_id: t.bob.userId, count: 1500 });
+
+    expect(seeded.data).toEqual({ count: 1500, first_msg_id: `seed-${chatId}-2`, last_msg_id: `seed-${chatId}-1501` });
+    const page = await t.kit.call<Record<string, unknown>[]>(t.alice, "GET", `/api/v1/message/list?chat_id=${chatId}&before_seq=3`);
+    expect(page.data.map((message) => [message.seq, message.sender_id, (message.content as { text: string }).text])).toEqual([
+      [2, t.bob.userId, "seed 1"],
+      [1, t.alice.userId, "first"],
+    ]);
+  });
+
+  it.each([
+    ["seed", { chat_id: "missing", count: 2 }],
+    ["seed", { sender_id: "nobody", count: 2 }],
+    ["seed", { count: 0 }],
+    ["seed", { count: 1.5 }],
+    ["seed", { count: 2, reply_to: "q" }],
+    ["seed", { count: 1001 }],
+    ["bulk-seed", { sender_id: "nobody", count: 2 }],
+    ["bulk-seed", { count: 20_001 }],
+  ])("refuses a %s of %j", async (hook, fields) => {
+    const chatId = await t.kit.chat(t.alice, 1, [t.bob]);
+    const answer = await t.kit.call(null, "POST", `/__test/messages/${hook}`, { chat_id: chatId, sender_id: t.alice.userId, ...fields });
     expect(answer.status).toBe(400);
   });
 

@@ -1,6 +1,6 @@
 import { refuse, success } from "../api/envelope";
 import { isPlainObject } from "../isPlainObject";
-import type { RouteModule } from "../ServiceContext";
+import type { RouteModule, ServiceContext } from "../ServiceContext";
 import { wireMessage } from "../wireMessage";
 
 interface SeedBody {
@@ -11,39 +11,64 @@ interface SeedBody {
 }
 
 const maxSeeded = 1000;
+const maxBulkSeeded = 20_000;
+
+type SeedCheck = { ok: true; chatId: string; senderId: string; count: number } | { ok: false; reason: string };
+
+/** The chat, sender and count of a seed, or why they do not make one. */
+function checkSeed(model: ServiceContext["model"], { chat_id: chatId, sender_id: senderId, count }: SeedBody, most: number): SeedCheck {
+  const chat = typeof chatId === "string" ? model.chats.find(chatId) : undefined;
+  if (!chat || typeof senderId !== "string" || !chat.members.has(senderId)) {
+    return { ok: false, reason: "chat_id must name a chat and sender_id one of its members" };
+  }
+  if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > most) {
+    return { ok: false, reason: `count must be a whole number from 1 to ${String(most)}` };
+  }
+  return { ok: true, chatId: chat.uuid, senderId, count };
+}
+
+/** Stores texts "seed 1" … "seed N" as the chat's next messages, telling nobody. */
+function storeSeeded(model: ServiceContext["model"], { chatId, senderId, count }: { chatId: string; senderId: string; count: number }, replyTo: Record<string, unknown> | null) {
+  return Array.from({ length: count }, (_, index) =>
+    model.messages.add({
+      msgId: `seed-${chatId}-${String(model.messages.lastSeq(chatId) + 1)}`,
+      chatId,
+      senderId,
+      type: 1,
+      content: { text: `seed ${String(index + 1)}` },
+      e2ee: null,
+      replyTo,
+      mentions: null,
+      burnAfterRead: false,
+    }),
+  );
+}
 
 /**
  * Messages, under "/messages":
  * POST "/messages/seed" {chat_id, sender_id, count, reply_to?} stores `count` texts "seed 1" … "seed N"
  * from a member as the chat's next messages, each quoting "reply_to" when given, without telling
  * any connection (history that was there before the test), and answers them oldest first;
+ * POST "/messages/bulk-seed" {chat_id, sender_id, count} stores up to 20,000 such texts at once and
+ * answers {count, first_msg_id, last_msg_id}, the ids of the oldest and newest (a long history,
+ * without its weight on the wire);
  * PUT "/messages/service-ids" {enabled} makes accepted messages take an id of the service's own.
  */
 export const messageHooks: RouteModule = (scope, { model }) => {
   scope.post<{ Body: SeedBody | null }>("/messages/seed", (request, reply) => {
-    const { chat_id: chatId, sender_id: senderId, count, reply_to: replyTo } = request.body ?? {};
-    const chat = typeof chatId === "string" ? model.chats.find(chatId) : undefined;
-    if (!chat || typeof senderId !== "string" || !chat.members.has(senderId)) {
-      return refuse(reply, 400, "chat_id must name a chat and sender_id one of its members");
-    }
-    if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > maxSeeded) {
-      return refuse(reply, 400, `count must be a whole number from 1 to ${String(maxSeeded)}`);
-    }
-    if (replyTo !== undefined && !isPlainObject(replyTo)) return refuse(reply, 400, "reply_to must be an object");
-    const seeded = Array.from({ length: count }, (_, index) =>
-      model.messages.add({
-        msgId: `seed-${chat.uuid}-${String(model.messages.lastSeq(chat.uuid) + 1)}`,
-        chatId: chat.uuid,
-        senderId,
-        type: 1,
-        content: { text: `seed ${String(index + 1)}` },
-        e2ee: null,
-        replyTo: replyTo ?? null,
-        mentions: null,
-        burnAfterRead: false,
-      }),
-    );
-    return success(seeded.map((message) => wireMessage(model, message)));
+    const body = request.body ?? {};
+    const seed = checkSeed(model, body, maxSeeded);
+    if (!seed.ok) return refuse(reply, 400, seed.reason);
+    const replyTo = body.reply_to ?? null;
+    if (replyTo !== null && !isPlainObject(replyTo)) return refuse(reply, 400, "reply_to must be an object");
+    return success(storeSeeded(model, seed, replyTo).map((message) => wireMessage(model, message)));
+  });
+
+  scope.post<{ Body: SeedBody | null }>("/messages/bulk-seed", (request, reply) => {
+    const seed = checkSeed(model, request.body ?? {}, maxBulkSeeded);
+    if (!seed.ok) return refuse(reply, 400, seed.reason);
+    const seeded = storeSeeded(model, seed, null);
+    return success({ count: seeded.length, first_msg_id: seeded[0]?.msgId ?? null, last_msg_id: seeded.at(-1)?.msgId ?? null });
   });
 
   scope.put<{ Body: { enabled?: unknown } | null }>("/messages/service-ids", (request, reply) => {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { IDBCursor } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatRow } from "../../../test/rowFixtures";
 import { openTestDatabase } from "../../../test/openTestDatabase";
 import type { LocalDatabase } from "./LocalDatabase";
@@ -7,6 +8,10 @@ let db: LocalDatabase;
 
 beforeEach(async () => {
   db = await openTestDatabase();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const day = 86_400_000;
@@ -29,6 +34,14 @@ describe("ChatQuery", () => {
     const listed = await db.chatModels.where().sortByLastMessageTimeDesc().limit(200).findAll();
     expect(listed).toHaveLength(200);
     expect([listed[0]?.id, listed[199]?.id]).toEqual(["c204", "c5"]);
+  });
+
+  it("sorts the whole table from one read, not a wait on the database for every row", async () => {
+    await db.chatModels.putAll(Array.from({ length: 300 }, (_, index) => chatRow({ id: `c${String(index)}`, lastMessageTime: new Date(index * day) })));
+    const steps = vi.spyOn(IDBCursor.prototype, "continue");
+    const listed = await db.chatModels.where().sortByLastMessageTimeDesc().limit(200).findAll();
+    expect([listed.length, listed[0]?.id, listed[199]?.id]).toEqual([200, "c299", "c100"]);
+    expect(steps).not.toHaveBeenCalled();
   });
 
   it("deletes a chat found by its exact id", async () => {

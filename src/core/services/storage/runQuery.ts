@@ -67,11 +67,18 @@ function accessPath<Row extends KeyedRow>(keyRange: typeof IDBKeyRange, schema: 
   return { rows: { index: null, range: null, direction: "next" }, consumed: null, ordered: plan.sortDesc === null };
 }
 
-/** Reads the matching records in the path's order, stopping after `limit` of them. */
+/**
+ * Reads the matching records in the path's order, stopping after `limit` of them. Without a limit
+ * every row is read anyway, in one request: a cursor would wait for the database once per row.
+ */
 async function read(store: ReadStore, rows: Rows, accept: (record: StoredRecord) => boolean, limit: number | null): Promise<StoredRecord[]> {
   const records: StoredRecord[] = [];
   if (limit === 0) return records;
   const source = rows.index === null ? store : store.index(rows.index);
+  if (limit === null) {
+    const all = (await source.getAll(rows.range)) as StoredRecord[];
+    return (rows.direction === "prev" ? all.reverse() : all).filter(accept);
+  }
   let cursor = await source.openCursor(rows.range, rows.direction);
   while (cursor) {
     const record = cursor.value as StoredRecord;

@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from "react";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
 import { useL10n } from "../../../../core/i18n/useL10n";
@@ -42,6 +42,25 @@ const loadMoreWithinPx = 500;
 const scrollToBottomAfterPx = 200;
 // Rows kept built beyond the viewport, about 400 px of them.
 const overscanRows = 6;
+
+function anchorRow(item: VirtualItem): AnchorRow {
+  return { id: String(item.key), height: item.size };
+}
+
+/**
+ * The rows as laid out, for the anchor rule: those built near the viewport, and the rows above and
+ * below them as one block each of their height, under an id no message has. Reading every row on
+ * every scroll step would cost as much as the history is long.
+ */
+function builtRows(virtualizer: Virtualizer<HTMLDivElement, Element>): AnchorRow[] {
+  const built = virtualizer.getVirtualItems();
+  const first = built[0];
+  const last = built.at(-1);
+  const height = virtualizer.getTotalSize() - 2 * listPaddingPx;
+  if (!first || !last) return height > 0 ? [{ id: "", height }] : [];
+  const above = first.start - listPaddingPx;
+  return [{ id: "", height: above }, ...built.map(anchorRow), { id: "", height: height - (last.end - listPaddingPx) }];
+}
 
 /** The pill of a system message or of a revoked message's notice. */
 function SystemPill({ text }: { text: string }) {
@@ -154,6 +173,8 @@ export function ConversationMessageList({
   const count = messages.length;
   // Row r counts from the top: the oldest loaded message is row 0, the newest row count - 1.
   const messageAt = useCallback((row: number) => messages[count - 1 - row], [messages, count]);
+  // A new key function makes the virtualizer lay out every row again: it changes with the messages only.
+  const keyOf = useCallback((row: number) => messageAt(row)?.id ?? row, [messageAt]);
 
   // The virtualizer hands out new measurements on every change, so this list is left unmemoised.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -161,7 +182,7 @@ export function ConversationMessageList({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedRowPx,
-    getItemKey: (row) => messageAt(row)?.id ?? row,
+    getItemKey: keyOf,
     overscan: overscanRows,
     paddingStart: listPaddingPx,
     paddingEnd: listPaddingPx,
@@ -182,34 +203,28 @@ export function ConversationMessageList({
     replied.current(messageId);
   }, []);
 
-  const currentRows = useCallback(
-    (): AnchorRow[] => virtualizer.measurementsCache.map((item) => ({ id: String(item.key), height: item.size })),
-    [virtualizer],
-  );
-
   // A new list: place the scroll position by the anchor rule before the browser paints. The rule
   // works in row space, which starts below the list's top padding.
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!element || shownMessages.current === messages) return;
     shownMessages.current = messages;
-    const after = currentRows();
     const target = anchoredScrollTop({
       before: laidOut.current.rows,
-      after,
+      after: virtualizer.measurementsCache.map(anchorRow),
       scrollTop: element.scrollTop - listPaddingPx,
       viewportHeight: element.clientHeight - listPaddingPx,
     });
     virtualizer.scrollToOffset(target + listPaddingPx);
-    laidOut.current = { rows: after, atBottom: laidOut.current.atBottom || laidOut.current.rows.length === 0 };
-  }, [messages, currentRows, virtualizer]);
+    laidOut.current = { rows: builtRows(virtualizer), atBottom: laidOut.current.atBottom || laidOut.current.rows.length === 0 };
+  }, [messages, virtualizer]);
 
   // Rows measured anew: a list resting on its newest message stays there.
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
     const state = laidOut.current;
-    laidOut.current = { rows: currentRows(), atBottom: state.atBottom };
+    laidOut.current = { rows: builtRows(virtualizer), atBottom: state.atBottom };
     const distance = element.scrollHeight - element.clientHeight - element.scrollTop;
     if (state.atBottom && distance > bottomSlackPx) virtualizer.scrollToOffset(virtualizer.getTotalSize());
   });

@@ -1,0 +1,114 @@
+// What the bench's measurements share: the two devices, pages on them signed in to the stand-in,
+// accounts and chats seeded through its test hooks, and the figures' arithmetic.
+export const password = "bench-pass";
+let serial = 0;
+
+/** The desktop and a phone whose CPU runs 4× slower, through the DevTools protocol. */
+export const profiles = [
+  { name: "desktop", context: { viewport: { width: 1440, height: 900 } }, cpuSlowdown: 1 },
+  { name: "phone", context: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }, cpuSlowdown: 4 },
+];
+
+/** One call of the stand-in's API or test hooks; answers the envelope's data. */
+export async function call(baseUrl, path, { method = "POST", token, body } = {}) {
+  const response = await fetch(`${baseUrl}${path}`, {
+    method,
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { "content-type": "application/json" }) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const answer = await response.json();
+  if (answer.code !== 0) throw new Error(`${path}: ${answer.message}`);
+  return answer.data;
+}
+
+/** A new account with a session token; `role` goes into its name. */
+export async function newAccount(baseUrl, role, nickname) {
+  serial += 1;
+  const username = `bench_${role}_${String(process.pid)}_${String(serial)}`;
+  const account = await call(baseUrl, "/__test/accounts", { body: { username, password, nickname, device_id: `bench-${role}` } });
+  return { username, uuid: account.user.uuid, token: account.token };
+}
+
+/** A private chat between `writer` and `reader` holding `count` messages of the writer, told to nobody. */
+export async function seededPrivateChat(baseUrl, writer, reader, count) {
+  const chat = await call(baseUrl, "/api/v1/chat/create", { token: writer.token, body: { type: 1, member_ids: [reader.uuid] } });
+  const seeded = count > 0 ? await call(baseUrl, "/__test/messages/bulk-seed", { body: { chat_id: chat.uuid, sender_id: writer.uuid, count } }) : null;
+  return { chatId: chat.uuid, firstId: seeded?.first_msg_id ?? null, newestId: seeded?.last_msg_id ?? null };
+}
+
+/** A reader and a writer with one private chat holding `count` messages of the writer. */
+export async function seededChat(baseUrl, count) {
+  const reader = await newAccount(baseUrl, "r", "Reader");
+  const writer = await newAccount(baseUrl, "w", "Writer");
+  return { reader: reader.username, readerAccount: reader, writer, ...(await seededPrivateChat(baseUrl, writer, reader, count)) };
+}
+
+/** Slows the page's CPU as the profile says (DevTools' own throttling); 1 runs it at full speed. */
+export async function throttleCpu(page, rate) {
+  const session = await page.context().newCDPSession(page);
+  // kept attached: the setting lasts while its session does
+  await session.send("Emulation.setCPUThrottlingRate", { rate });
+  return session;
+}
+
+/** A page in a fresh browser context of the profile, the app in English, its CPU throttled. */
+export async function openPage(browser, profile) {
+  const context = await browser.newContext(profile.context);
+  await context.addInitScript(() => {
+    if (localStorage.getItem("app_language") === null) localStorage.setItem("app_language", JSON.stringify({ type: "string", value: "en" }));
+  });
+  const page = await context.newPage();
+  if (profile.cpuSlowdown > 1) await throttleCpu(page, profile.cpuSlowdown);
+  return page;
+}
+
+/** Signs in through the sign-in form, as a person does, and waits for the home location. */
+export async function signIn(page, baseUrl, username) {
+  await page.goto(`${baseUrl}/login`);
+  await page.getByLabel("Username").fill(username);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("checkbox").check();
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.waitForURL(`${baseUrl}/home`, { timeout: 60_000 });
+}
+
+/**
+ * Moves the running app to `location` as the browser's history does, and answers how long after
+ * that the row `rowId` was on screen: its element in the page, then a frame drawn with it.
+ */
+export function openAndTime(page, location, rowId) {
+  return page.evaluate(
+    ([target, id]) =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        const shown = () => document.querySelector(`[data-row-id="${CSS.escape(id)}"]`) !== null;
+        const painted = () => {
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        };
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          painted();
+        });
+        observer.observe(document.body, { subtree: true, childList: true });
+        history.pushState(null, "", target);
+        window.dispatchEvent(new PopStateEvent("popstate"));
+      }),
+    [location, rowId],
+  );
+}
+
+/** The value under which `share` (0 to 1) of the values lie. */
+export function percentile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
+}
+
+export const median = (values) => percentile(values, 0.5);
+
+/** "412.0 ms (goal ≤ 400 ms: MISSED)"; the value is judged as shown, to a tenth (a 60 Hz frame is 16.7 ms). */
+export function againstGoal(value, goal, unit = "ms") {
+  const rounded = unit === "" ? value : Math.round(value * 10) / 10;
+  const shown = unit === "" ? String(value) : `${rounded.toFixed(1)} ${unit}`;
+  return `${shown} (goal ≤ ${String(goal)}${unit === "" ? "" : ` ${unit}`}: ${rounded <= goal ? "met" : "MISSED"})`;
+}

@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ProviderContainer } from "../../../../core/di";
+import { renderInContainer } from "../../../../test/renderInContainer";
+import { MessageItem } from "../../models/MessageItem";
+import { ConversationMessageList } from "./ConversationMessageList";
+
+let providers: ProviderContainer | null = null;
+
+// jsdom lays nothing out: the list gets a viewport of 600 px, each row the 72 px the list expects
+// of it, so no row is measured anew and what a scroll step costs shows alone.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+    return this.hasAttribute("data-message-list") ? 600 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+    return this.hasAttribute("data-row-id") ? 72 : 0;
+  });
+});
+
+afterEach(() => {
+  providers?.dispose();
+  providers = null;
+  vi.restoreAllMocks();
+});
+
+/** `count` messages, newest first, as the message list holds them; counts how often a message is read. */
+function longHistory(count: number): { messages: readonly MessageItem[]; reads: { count: number } } {
+  const start = Date.UTC(2026, 0, 1);
+  const items = Array.from(
+    { length: count },
+    (_, index) =>
+      new MessageItem({
+        id: `m${String(count - index)}`,
+        chatId: "c1",
+        senderId: "u2",
+        senderName: "Ann",
+        type: "text",
+        content: `text ${String(count - index)}`,
+        isOutgoing: false,
+        status: "sent",
+        seq: count - index,
+        createdAt: new Date(start + (count - index) * 60_000),
+      }),
+  );
+  const reads = { count: 0 };
+  const messages = new Proxy(items, {
+    get(target, key, receiver) {
+      if (typeof key === "string" && /^\d+$/.test(key)) reads.count += 1;
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+  return { messages, reads };
+}
+
+describe("ConversationMessageList", () => {
+  it("reads only the rows near the viewport on a scroll step, however long the history", () => {
+    const { messages, reads } = longHistory(3_000);
+    const view = renderInContainer(
+      <ConversationMessageList
+        messages={messages}
+        chatType="private"
+        currentUserId="u1"
+        highlightedMessageId={null}
+        handle={null}
+        onNearTop={() => undefined}
+        onScrolledUp={() => undefined}
+        onReplyTap={() => undefined}
+      />,
+    );
+    providers = view.providers;
+    const log = screen.getByRole("log", { name: "Messages" });
+    const shown = () => [...log.querySelectorAll("[data-row-id]")].map((row) => row.getAttribute("data-row-id"));
+    expect(shown()).toContain("m1");
+
+    for (const top of [50_000, 100_000, 150_000]) {
+      const before = shown();
+      reads.count = 0;
+      act(() => {
+        log.scrollTop = top;
+        fireEvent.scroll(log);
+      });
+      expect(reads.count).toBeLessThan(300);
+      expect(shown()).not.toContain(before[0]);
+    }
+  });
+});
