@@ -1,4 +1,7 @@
+import { afterEach, beforeEach, vi } from "vitest";
 import { ProviderContainer } from "../core/di";
+import { AppLanguage } from "../core/i18n/AppLanguage";
+import { setCurrentLanguage } from "../core/i18n/currentLanguage";
 import { AccountManager } from "../core/services/AccountManager";
 import { ApiClient, apiClientProvider } from "../core/services/api/ApiClient";
 import { authServiceProvider, type AuthService, type AuthState } from "../core/services/api/AuthService";
@@ -187,4 +190,23 @@ export class AuthTestbed {
     this.client.dispose();
     await this.server.close();
   }
+}
+
+/**
+ * Gives every test of the file a fresh testbed in English, handed to `use` before the test, and
+ * closes it afterwards with the spies the test set.
+ */
+export function authTestbedForEachTest(use: (bed: AuthTestbed) => void): void {
+  let current: AuthTestbed | null = null;
+  beforeEach(async () => {
+    setCurrentLanguage(AppLanguage.en);
+    current = await AuthTestbed.start();
+    use(current);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await current?.close();
+    current = null;
+    setCurrentLanguage(AppLanguage.zhCN);
+  });
 }

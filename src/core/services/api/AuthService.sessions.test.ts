@@ -1,24 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { api, AuthTestbed, ok, wireUser } from "../../../test/authTestbed";
+import { describe, expect, it, vi } from "vitest";
+import { api, authTestbedForEachTest, type AuthTestbed, ok, wireUser } from "../../../test/authTestbed";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import type { TestReply } from "../../../test/TestHttpServer";
-import { AppLanguage } from "../../i18n/AppLanguage";
-import { setCurrentLanguage } from "../../i18n/currentLanguage";
 import { AccountManager, type SavedAccount } from "../AccountManager";
 import { TokenStorage } from "../TokenStorage";
 
 captureDebugLog();
 let bed: AuthTestbed;
-
-beforeEach(async () => {
-  setCurrentLanguage(AppLanguage.en);
-  bed = await AuthTestbed.start();
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await bed.close();
-  setCurrentLanguage(AppLanguage.zhCN);
+authTestbedForEachTest((fresh) => {
+  bed = fresh;
 });
 
 function saved(uuid: string, token: string, savedAt: number): SavedAccount {

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { api, AuthTestbed, ok, wireUser } from "../../../test/authTestbed";
+import { describe, expect, it, vi } from "vitest";
+import { api, authTestbedForEachTest, type AuthTestbed, ok, wireUser } from "../../../test/authTestbed";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { chatRow } from "../../../test/rowFixtures";
 import type { TestReply } from "../../../test/TestHttpServer";
-import { AppLanguage } from "../../i18n/AppLanguage";
-import { setCurrentLanguage } from "../../i18n/currentLanguage";
 import { AccountManager } from "../AccountManager";
 import { IsarService } from "../storage/IsarService";
 import { TokenStorage } from "../TokenStorage";
@@ -12,16 +10,8 @@ import { authStatusLogText, restoreTimeLimitMs, resumeRecoverySpacingMs } from "
 
 const log = captureDebugLog();
 let bed: AuthTestbed;
-
-beforeEach(async () => {
-  setCurrentLanguage(AppLanguage.en);
-  bed = await AuthTestbed.start();
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await bed.close();
-  setCurrentLanguage(AppLanguage.zhCN);
+authTestbedForEachTest((fresh) => {
+  bed = fresh;
 });
 
 const networkText = "Network error. Check your connection and try again.";

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { api, AuthTestbed, ok, wireUser } from "../../../test/authTestbed";
+import { describe, expect, it, vi } from "vitest";
+import { api, authTestbedForEachTest, type AuthTestbed, ok, wireUser } from "../../../test/authTestbed";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { chatRow } from "../../../test/rowFixtures";
 import { AppLanguage } from "../../i18n/AppLanguage";
@@ -12,15 +12,8 @@ import { deviceLockChallengeCode } from "./AuthService";
 
 const log = captureDebugLog();
 let bed: AuthTestbed;
-
-beforeEach(async () => {
-  setCurrentLanguage(AppLanguage.en);
-  bed = await AuthTestbed.start();
-});
-
-afterEach(async () => {
-  await bed.close();
-  setCurrentLanguage(AppLanguage.zhCN);
+authTestbedForEachTest((fresh) => {
+  bed = fresh;
 });
 
 async function bodyOf(path: string, index = 0): Promise<unknown> {

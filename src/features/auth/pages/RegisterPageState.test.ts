@@ -73,8 +73,16 @@ afterEach(async () => {
   setCurrentLanguage(AppLanguage.zhCN);
 });
 
-async function settled(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 20));
+/** Resolves once the page follows the settings' invite-code rule (at once when it already does). */
+function untilInviteRule(required: boolean): Promise<void> {
+  if (page.state.inviteCodeRequired === required) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = page.subscribe((state) => {
+      if (state.inviteCodeRequired !== required) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 function fillAccount(username: string, password: string, confirmation = password): void {
@@ -123,8 +131,7 @@ describe("account step", () => {
     server.route("POST", checkPath, () => ({ json: { code: 0, data: { available: false, message: "该用户名已被使用" } } }));
     fillAccount("alice", "secret1");
     await clock.advance(500);
-    await server.whenHits(checkPath, 1);
-    await settled();
+    await log.until("[API] Response: 200 /auth/check-username");
     page.nextStep();
     expect([page.state.step, page.state.error]).toEqual([1, "This username is already taken"]);
   });
@@ -175,7 +182,7 @@ describe("profile step", () => {
     settings = Promise.resolve(SystemSettings.fromJson({ require_invite_code: required }));
     page.dispose();
     page = new RegisterPageState(services());
-    await settled();
+    await untilInviteRule(required);
     toProfileStep();
     page.setAgreed(agreed);
     page.setNickname(nickname);
@@ -201,8 +208,7 @@ describe("profile step", () => {
     settings = Promise.resolve(SystemSettings.fromJson({ require_invite_code: true }));
     page.dispose();
     page = new RegisterPageState(services());
-    await settled();
-    expect(page.state.inviteCodeRequired).toBe(true);
+    await untilInviteRule(true);
     toProfileStep();
     page.setAgreed(true);
     page.setNickname("Alice");
@@ -285,13 +291,17 @@ describe("avatar", () => {
 
   it("finishes storing the picture after the router closed the screen, without navigating", async () => {
     const upload = deferred<string | null>();
-    uploadAnswer = () => upload.promise;
+    const uploadStarted = deferred<undefined>();
+    uploadAnswer = () => {
+      uploadStarted.resolve(undefined);
+      return upload.promise;
+    };
     toProfileStep();
     page.setAgreed(true);
     page.setNickname("Alice");
     page.setAvatar(picture);
     const registering = page.register();
-    await settled();
+    await uploadStarted.promise;
     page.dispose();
     upload.resolve("/uploads/late.png");
     await registering;

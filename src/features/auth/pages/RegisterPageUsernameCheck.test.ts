@@ -8,8 +8,10 @@ import { ManualClock } from "../../../test/ManualClock";
 import { TestHttpServer, type TestReply } from "../../../test/TestHttpServer";
 import { noUsernameCheck, RegisterPageUsernameCheck, type UsernameCheckState } from "./RegisterPageUsernameCheck";
 
-captureDebugLog();
+const log = captureDebugLog();
 const checkPath = "/api/v1/auth/check-username";
+/** The REST client's last line about a check, whatever its outcome. */
+const checkAnswered = /^\[API\] (Response|Error): .*\/auth\/check-username$/;
 
 let server: TestHttpServer;
 let clock: ManualClock;
@@ -50,10 +52,6 @@ function answerLater(name: string): (reply: TestReply) => void {
   return pending.resolve;
 }
 
-async function settled(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
 describe("RegisterPageUsernameCheck", () => {
   it("asks once per 500 ms pause, for the name typed last, and clears at once below three characters", async () => {
     check.usernameChanged("ab");
@@ -65,8 +63,7 @@ describe("RegisterPageUsernameCheck", () => {
     await clock.advance(499);
     expect(await requestedNames()).toEqual([]);
     await clock.advance(1);
-    await server.whenHits(checkPath, 1);
-    await settled();
+    await log.until(checkAnswered, 1);
     expect(await requestedNames()).toEqual(["abcd"]);
     expect(check.state).toEqual({ checking: false, available: true, message: "Username is available" });
 
@@ -83,8 +80,7 @@ describe("RegisterPageUsernameCheck", () => {
     answers.set("alice", reply);
     check.usernameChanged(" alice ");
     await clock.advance(500);
-    await server.whenHits(checkPath, 1);
-    await settled();
+    await log.until(checkAnswered, 1);
     expect(check.state).toEqual(expected);
   });
 
@@ -92,15 +88,14 @@ describe("RegisterPageUsernameCheck", () => {
     answers.set("alice", { json: { code: 0, data: { available: false, message: "该用户名已被使用" } } });
     check.usernameChanged("alice");
     await clock.advance(500);
-    await server.whenHits(checkPath, 1);
-    await settled();
+    await log.until(checkAnswered, 1);
     const answerNext = answerLater("alice2");
     check.usernameChanged("alice2");
     expect(check.state.available).toBe(false);
     await clock.advance(500);
     expect(check.state).toEqual({ checking: true, available: false, message: "This username is already taken" });
     answerNext({ json: { code: 0, data: { available: true, message: "用户名可用" } } });
-    await settled();
+    await log.until(checkAnswered, 2);
     expect(check.state).toEqual({ checking: false, available: true, message: "Username is available" });
   });
 
@@ -112,11 +107,11 @@ describe("RegisterPageUsernameCheck", () => {
     check.usernameChanged("carols");
     await clock.advance(500);
     await server.whenHits(checkPath, 2);
-    await settled();
+    await log.until(checkAnswered, 1);
     expect(check.state).toEqual({ checking: false, available: true, message: "Username is available" });
 
     answerOld({ json: { code: 0, data: { available: false, message: "该用户名已被使用" } } });
-    await settled();
+    await log.until(checkAnswered, 2);
     expect(check.state.available).toBe(true);
   });
 
@@ -127,7 +122,7 @@ describe("RegisterPageUsernameCheck", () => {
     await server.whenHits(checkPath, 1);
     check.usernameChanged("da");
     answerShortened({ json: { code: 0, data: { available: false } } });
-    await settled();
+    await log.until(checkAnswered, 1);
     expect(check.state).toEqual(noUsernameCheck);
 
     const answerDisposed = answerLater("erin");
@@ -137,7 +132,7 @@ describe("RegisterPageUsernameCheck", () => {
     check.dispose();
     const heard = states.length;
     answerDisposed({ json: { code: 0, data: { available: false } } });
-    await settled();
+    await log.until(checkAnswered, 2);
     expect(states).toHaveLength(heard);
   });
 
