@@ -11,6 +11,7 @@ import { KindLabelBubble } from "./KindLabelBubble";
 import { ReactionsRow } from "./ReactionsRow";
 import { TextBubble } from "./TextBubble";
 import { useBubbleGestures, type ScreenPoint } from "./useBubbleGestures";
+import { isLockedBurnMessage, useBurnReveal } from "./useBurnReveal";
 import { useOpenUserProfile } from "./useOpenUserProfile";
 import { WalletHiddenBubble } from "./WalletHiddenBubble";
 
@@ -22,6 +23,7 @@ export interface MessageBubbleProps {
   readonly isLast: boolean;
   /** A group or channel message of someone else: the avatar column and the sender header. */
   readonly showSenderInfo: boolean;
+  /** A locked burn-after-read message of another user opens by itself when this is not given. */
   readonly onTap?: () => void;
   readonly onLongPressStart?: (point: ScreenPoint) => void;
   readonly onSecondaryTapDown?: (point: ScreenPoint) => void;
@@ -43,7 +45,7 @@ const avatarSize = 32;
 /** The content the message's kind is drawn with. */
 function BubbleContent(props: BubbleContentProps) {
   const { item, own } = props;
-  if (item.burnAfterRead && item.burnLocked && !own) return <BurnLockedBubble {...props} />;
+  if (isLockedBurnMessage(item)) return <BurnLockedBubble {...props} />;
   let content: ReactNode;
   switch (item.type) {
     case "text":
@@ -109,7 +111,8 @@ export function MessageBubble(props: MessageBubbleProps) {
   const { item, isFirst, isLast, showSenderInfo, avatarTappable, fontSize, onAvatarLongPress } = props;
   const own = item.isOutgoing;
   const openUserProfile = useOpenUserProfile();
-  const gestures = useBubbleGestures(props);
+  const reveal = useBurnReveal(item);
+  const gestures = useBubbleGestures({ ...props, onTap: props.onTap ?? reveal });
   const withAvatar = showSenderInfo && !own;
   const spacing = rowSpacing({ isFirst, isLast });
   const onOpenSenderProfile =
@@ -155,6 +158,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       )}
       <div
         data-bubble-area=""
+        role={reveal ? "button" : undefined}
         className={`flex min-w-0 flex-col rounded-[18px] outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary ${own ? "items-end" : "items-start"}`}
         style={{ maxWidth: bubbleMaxWidth(withAvatar), WebkitTouchCallout: "none" }}
         {...gestures}
