@@ -17,6 +17,7 @@ import { bubbleColorProvider } from "../../../settings/providers/bubbleColorProv
 import type { ChatItem } from "../../models/ChatItem";
 import { PatternOverlay } from "../ChatBackgroundWidget";
 import type { SwipeAction } from "../ChatListItem";
+import { accent } from "../chatListItem/ChatRowContent";
 import { loadPreviewMessages, loadPreviewStatus } from "./chatPreviewData";
 import { chatPreviewSubtitle, type PreviewPresence } from "./chatPreviewSubtitle";
 import { PreviewBubble } from "./PreviewBubble";
@@ -185,7 +186,11 @@ export function ChatPreviewDialog({ chat, isDark, onOpen, onAction, onClosed }: 
               backdropFilter: "blur(20px)",
             }}
           >
-            <span aria-hidden className="flex size-8 shrink-0 items-center justify-center rounded-full bg-primary/12 text-primary">
+            <span
+              aria-hidden
+              className="flex size-8 shrink-0 items-center justify-center rounded-full"
+              style={{ color: accent, backgroundColor: isDark ? "rgba(91,110,245,0.28)" : "rgba(91,110,245,0.12)" }}
+            >
               <ArrowLeft size={18} />
             </span>
             <span className="flex min-w-0 flex-1 flex-col">
