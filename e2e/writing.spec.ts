@@ -131,10 +131,16 @@ test.describe("writing in a conversation", () => {
     const bobPage = await openChat(browser, standIn, bob, chatId, "Team");
 
     await field(alicePage).click();
-    await field(alicePage).pressSequentially("hi @bob");
+    await field(alicePage).pressSequentially("hi @");
     const picker = alicePage.getByRole("listbox", { name: "Mention a member" });
+    await expect(picker.getByRole("option")).toHaveCount(2);
+    await field(alicePage).pressSequentially("bo");
     await expect(picker.getByRole("option")).toHaveCount(1);
-    await picker.getByRole("option", { name: /^Bobby Tables/ }).click();
+    // The field points screen readers at the highlighted member; Enter picks it and sends nothing.
+    const highlighted = await field(alicePage).getAttribute("aria-activedescendant");
+    await expect(picker.getByRole("option", { name: /^Bobby Tables/, selected: true })).toHaveAttribute("id", highlighted ?? "");
+    await field(alicePage).press("Enter");
+    await expect(picker).toHaveCount(0);
     await expect(field(alicePage)).toHaveValue("hi @Bobby Tables ");
     await expect(field(alicePage)).toBeFocused();
     await field(alicePage).pressSequentially("look");

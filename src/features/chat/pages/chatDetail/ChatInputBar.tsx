@@ -135,7 +135,9 @@ export function ChatInputBar(props: ChatInputBarProps) {
         if (alive.current) focusNode.current?.focus();
       });
     } else {
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      // The on-screen keyboard goes away with the field's focus; focus elsewhere (the toggle itself, for a
+      // keyboard user) stays where it is.
+      if (document.activeElement === focusNode.current) focusNode.current?.blur();
       requestAnimationFrame(() => {
         if (alive.current) onToggleEmojiPicker();
       });

@@ -10,6 +10,7 @@ import { chatListProvider } from "../../providers/chatListProvider";
 import type { MessageEditor } from "./ConversationComposer";
 import type { ConversationChatType } from "./ConversationChatType";
 import { ConversationInputArea } from "./ConversationInputArea";
+import type { MentionKeys } from "./MentionPicker";
 import { messageShortcut } from "./messageShortcut";
 import { StrictCryptoHelpDialog } from "./StrictCryptoHelpDialog";
 import { useConversationComposer } from "./useConversationComposer";
@@ -51,6 +52,7 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
   const router = useAppRouter();
   const snackBarHost = useContext(SnackBarHostContext);
   const focusNode = useRef<HTMLTextAreaElement>(null);
+  const mentionKeys = useRef<MentionKeys>(null);
   const showStrictCryptoHelp = async (message: string) => {
     if (!mounted.current) return;
     await router.showDialog((close) => <StrictCryptoHelpDialog error={message} close={close} />, true);
@@ -102,6 +104,11 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
 
   const onKeyEvent = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     composer._handleKeyEvent(event, true);
+    const plain = !event.shiftKey && !event.ctrlKey && !event.metaKey && !event.altKey;
+    if (plain && mentionKeys.current?.(event.key) === true) {
+      event.preventDefault();
+      return;
+    }
     const shortcut = messageShortcut(event, state.value.text, messages);
     if (shortcut === null) return;
     event.preventDefault();
@@ -125,6 +132,9 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
         notice(text(comingSoon));
       }}
       onKeyEvent={onKeyEvent}
+      onMentionKeysChange={(keys) => {
+        mentionKeys.current = keys;
+      }}
     />
   );
 }

@@ -16,7 +16,7 @@ import { ChatInputBar } from "./ChatInputBar";
 import type { ComposerState, ConversationComposer, PendingImage } from "./ConversationComposer";
 import type { ConversationChatType } from "./ConversationChatType";
 import { inputAreaKind, mutedBarText } from "./inputAreaKind";
-import { MentionPicker } from "./MentionPicker";
+import { MentionPicker, type MentionKeys } from "./MentionPicker";
 
 export interface ConversationInputAreaProps {
   readonly chatId: string;
@@ -29,6 +29,7 @@ export interface ConversationInputAreaProps {
   readonly onAttachment: () => void;
   readonly onVoiceRecord: () => void;
   readonly onKeyEvent: (event: KeyboardEvent<HTMLTextAreaElement>) => void;
+  readonly onMentionKeysChange: (keys: MentionKeys | null) => void;
 }
 
 const accent = "#5B6EF5";
@@ -197,6 +198,8 @@ function WritingArea(props: ConversationInputAreaProps) {
           onPick={(userId, name) => {
             composer._insertMention(userId, name);
           }}
+          field={props.focusNode}
+          onKeysChange={props.onMentionKeysChange}
         />
       )}
       {state.pendingImages.length > 0 && <PendingImagesPanel images={state.pendingImages} composer={composer} language={language} />}

@@ -1,4 +1,4 @@
-import { Fragment } from "react";
+import { Fragment, useId, useLayoutEffect, useState, type RefObject } from "react";
 import { useWatch } from "../../../../core/di/ContainerScope";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
@@ -9,19 +9,57 @@ import { ColoredNameWidget } from "../../../../shared/widgets/ColoredNameWidget"
 import { chatMembersProvider } from "../../providers/chatDetailProviders";
 import { matchMentionMembers, mentionDisplayName } from "./mentions";
 
+/** The keys of the input field that the open picker takes: answers whether it took the key. */
+export type MentionKeys = (key: string) => boolean;
+
 export interface MentionPickerProps {
   readonly chatId: string;
   readonly query: string;
   readonly currentUserId: string;
   readonly onPick: (userId: string, name: string) => void;
+  /** The input field, which points at the highlighted member for screen readers. */
+  readonly field: RefObject<HTMLTextAreaElement | null>;
+  /** Hears the picker's key handler while it lists members, and null once it lists none. */
+  readonly onKeysChange: (keys: MentionKeys | null) => void;
 }
 
 /** The members matching the "@" being typed, above the writing area; nothing while none match. */
-export function MentionPicker({ chatId, query, currentUserId, onPick }: MentionPickerProps) {
+export function MentionPicker({ chatId, query, currentUserId, onPick, field, onKeysChange }: MentionPickerProps) {
   const l10n = useL10n();
+  const idPrefix = useId();
   const members = useWatch(chatMembersProvider(chatId));
-  if (members.status !== "data") return null;
-  const matches = matchMentionMembers(members.value, query, currentUserId);
+  const [highlight, setHighlight] = useState({ query, index: 0 });
+  const matches = members.status === "data" ? matchMentionMembers(members.value, query, currentUserId) : [];
+  // A new query starts again at the first member.
+  const active = highlight.query === query ? Math.min(highlight.index, matches.length - 1) : 0;
+  const pick = (member: ChatMember) => {
+    onPick(member.userId, mentionDisplayName(member, l10n.language));
+  };
+
+  // Up and Down move through the members, Enter or Tab picks one, as in any list that completes a field.
+  useLayoutEffect(() => {
+    if (matches.length === 0) return undefined;
+    const input = field.current;
+    input?.setAttribute("aria-activedescendant", `${idPrefix}-${String(active)}`);
+    onKeysChange((key) => {
+      if (key === "ArrowDown" || key === "ArrowUp") {
+        const step = key === "ArrowDown" ? 1 : matches.length - 1;
+        setHighlight({ query, index: (active + step) % matches.length });
+        return true;
+      }
+      const member = matches[active];
+      if ((key === "Enter" || key === "Tab") && member) {
+        pick(member);
+        return true;
+      }
+      return false;
+    });
+    return () => {
+      onKeysChange(null);
+      input?.removeAttribute("aria-activedescendant");
+    };
+  });
+
   if (matches.length === 0) return null;
   return (
     <div
@@ -38,12 +76,14 @@ export function MentionPicker({ chatId, query, currentUserId, onPick }: MentionP
             <button
               type="button"
               role="option"
-              aria-selected={false}
+              id={`${idPrefix}-${String(index)}`}
+              tabIndex={-1}
+              aria-selected={index === active}
               aria-label={handle === null ? name : `${name} @${handle}`}
               onClick={() => {
-                onPick(member.userId, name);
+                pick(member);
               }}
-              className="flex w-full items-center gap-2.5 px-3 py-2 text-left transition-colors hover:bg-black/5 focus-visible:bg-black/5 dark:hover:bg-white/5"
+              className={`flex w-full items-center gap-2.5 px-3 py-2 text-left transition-colors hover:bg-black/5 dark:hover:bg-white/5 ${index === active ? "bg-black/5 dark:bg-white/10" : ""}`}
             >
               <AvatarWidget name={name} avatarUrl={member.avatar} userId={member.userId} size={32} premiumType={member.premiumType} />
               <span className="min-w-0 flex-1">
