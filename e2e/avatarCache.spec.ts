@@ -1,16 +1,14 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { recordPolicyViolations } from "./lottieProbe";
 import { expect, test } from "./standInTest";
-
-// A 1×1 PNG.
-const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==", "base64");
+import { onePixelPng } from "./startMediaHost";
 
 /** Serves the avatar picture to every tab of the context and counts its requests. */
 async function serveAvatar(context: BrowserContext, path: string): Promise<() => number> {
   let requests = 0;
   await context.route(`**${path}`, (route) => {
     requests += 1;
-    return route.fulfill({ status: 200, contentType: "image/png", body: png });
+    return route.fulfill({ status: 200, contentType: "image/png", body: onePixelPng });
   });
   return () => requests;
 }
@@ -41,5 +39,23 @@ test("an avatar seen once shows after a reload without a request, and a second t
   await second.goto(address);
   await expectShownFromFile(second, reference);
   expect(requests()).toBe(2);
+  expect(await violations()).toEqual([]);
+});
+
+test("a picture on a media origin that allows no cross-origin read shows plain, and is never stored", async ({ page, standIn }) => {
+  const violations = await recordPolicyViolations(page);
+  const path = "/e2e-plain-avatar.png";
+  const reference = `${standIn.media.origin}${path}`;
+  const address = `/__test-pages/avatars?mediaOrigin=${encodeURIComponent(standIn.media.origin)}&avatar=${encodeURIComponent(reference)}`;
+  const avatar = page.locator(`[data-reference="${reference}"] [data-avatar-state]`);
+
+  for (const visit of ["first", "after a reload"]) {
+    if (visit === "first") await page.goto(address);
+    else await page.reload();
+    await expect(avatar).toHaveAttribute("data-avatar-state", "shown");
+    await expect(avatar.locator("img")).toHaveAttribute("src", reference);
+  }
+  // Each visit: the cache's refused read, then the plain picture.
+  expect(standIn.media.requests(path)).toBe(4);
   expect(await violations()).toEqual([]);
 });

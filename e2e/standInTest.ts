@@ -1,4 +1,5 @@
 import { test as base } from "@playwright/test";
+import { startMediaHost, type MediaHost } from "./startMediaHost";
 import { startStandIn, type RunningStandIn } from "./startStandIn";
 import { TestHooks } from "./TestHooks";
 
@@ -7,26 +8,30 @@ export { expect } from "@playwright/test";
 export interface StandIn {
   baseUrl: string;
   hooks: TestHooks;
+  /** A second origin serving pictures without CORS, among the media origins the service's pages admit. */
+  media: MediaHost;
 }
 
 /** One stand-in per worker and test file: a worker that moves on to another file (or repetition) gets a fresh one. */
 class StandInPerFile {
-  private current: { key: string; running: Promise<RunningStandIn> } | undefined;
+  private current: { key: string; media: Promise<MediaHost>; running: Promise<RunningStandIn> } | undefined;
 
   async forRun(key: string): Promise<StandIn> {
     if (this.current?.key !== key) {
       await this.stop();
-      this.current = { key, running: startStandIn() };
+      const media = startMediaHost();
+      this.current = { key, media, running: media.then((host) => startStandIn([host.origin])) };
     }
     const { baseUrl } = await this.current.running;
-    return { baseUrl, hooks: new TestHooks(baseUrl) };
+    return { baseUrl, hooks: new TestHooks(baseUrl), media: await this.current.media };
   }
 
   async stop(): Promise<void> {
-    const running = this.current?.running;
+    const current = this.current;
     this.current = undefined;
     // A start that failed has already stopped its process and failed its tests.
-    await running?.then((standIn) => standIn.stop(), () => undefined);
+    await current?.running.then((standIn) => standIn.stop(), () => undefined);
+    await current?.media.then((host) => host.stop(), () => undefined);
   }
 }
 

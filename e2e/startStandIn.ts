@@ -13,14 +13,15 @@ const startTimeoutMs = 20_000;
 const stopTimeoutMs = 5_000;
 
 /**
- * Starts a fresh stand-in service on a free loopback port, serving dist/ with the test hooks on.
- * Node runs it with tsx's loader in the same process, so the child's pid is the server itself.
+ * Starts a fresh stand-in service on a free loopback port, serving dist/ with the test hooks on;
+ * its pages' content security policy also admits `mediaOrigins`. Node runs it with tsx's loader in
+ * the same process, so the child's pid is the server itself.
  */
-export async function startStandIn(): Promise<RunningStandIn> {
+export async function startStandIn(mediaOrigins: readonly string[] = []): Promise<RunningStandIn> {
   const child = spawn(
     process.execPath,
     ["--import", "tsx", "dev-service/main.ts", "--port", "0", "--serve-client", "--test-hooks"],
-    { cwd: repoRoot, stdio: ["ignore", "pipe", "inherit"] },
+    { cwd: repoRoot, stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, VITE_MEDIA_ORIGINS: [process.env.VITE_MEDIA_ORIGINS ?? "", ...mediaOrigins].join(" ") } },
   );
   const exited = new Promise<number | null>((resolve) => {
     child.once("exit", (code) => {

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { PageErrorBoundary } from "../../shared/widgets/PageErrorBoundary";
-import { lazyScreen } from "./lazyScreen";
+import { lazyScreen, usePreloadWhenIdle, type Preloadable } from "./lazyScreen";
 
 function Greeting({ name }: { name: string }) {
   return <h1>Hello {name}</h1>;
@@ -31,5 +31,50 @@ describe("lazyScreen", () => {
     );
     expect(await screen.findByRole("alert")).toBeTruthy();
     quiet.mockRestore();
+  });
+
+  it("draws a preloaded screen at once, and loads again on use after a failed preload", async () => {
+    const load = vi.fn(() => Promise.resolve(Greeting));
+    const Screen = lazyScreen(load);
+    await Screen.preload();
+    render(<Screen name="Ann" />);
+    expect(screen.getByRole("heading", { name: "Hello Ann" })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const flaky = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(Greeting);
+    const Later = lazyScreen<{ name: string }>(flaky);
+    await Later.preload();
+    render(<Later name="Bo" />);
+    expect(await screen.findByRole("heading", { name: "Hello Bo" })).toBeTruthy();
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("usePreloadWhenIdle", () => {
+  function Shown({ current, next }: { current: Preloadable; next: Preloadable }) {
+    usePreloadWhenIdle(current, next);
+    return null;
+  }
+
+  it("preloads the next screen only after the shown one has its code, and not once the view is gone", async () => {
+    vi.useFakeTimers();
+    try {
+      let currentLoaded = (): void => undefined;
+      const current = { preload: vi.fn(() => new Promise<void>((resolve) => (currentLoaded = resolve))) };
+      const next = { preload: vi.fn(() => Promise.resolve()) };
+      render(<Shown current={current} next={next} />);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(next.preload).not.toHaveBeenCalled();
+      currentLoaded();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(next.preload).toHaveBeenCalledTimes(1);
+
+      const gone = render(<Shown current={{ preload: () => Promise.resolve() }} next={next} />);
+      gone.unmount();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(next.preload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -30,7 +30,7 @@ import {
 import { LoginPage } from "../../features/auth/pages/LoginPage";
 import { SplashPage } from "../../features/splash/pages/SplashPage";
 import type { ConversationChatType } from "../../features/chat/pages/chatDetail/ConversationChatType";
-import { lazyScreen } from "./lazyScreen";
+import { lazyScreen, usePreloadWhenIdle } from "./lazyScreen";
 import type { RouteMatch } from "./matchLocation";
 import type { RouteName } from "./routeTable";
 
@@ -58,6 +58,12 @@ const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/
 const ChatPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatPage")).ChatPage);
 const ChatDetailPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatDetailPage")).ChatDetailPage);
 const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);
+
+/** The chat list, from which a conversation is the likely next screen: its code comes once the list is idle. */
+function ChatsTab() {
+  usePreloadWhenIdle(ChatPage, ChatDetailPage);
+  return <ChatPage isDesktop={false} />;
+}
 
 /** The screen of every route, with the arguments it takes from the location. */
 export const routeScreens = {
@@ -106,7 +112,7 @@ export const routeScreens = {
   searchUsers: () => <NewContactPage showBackArrow={false} />,
   call: () => <CallPage />,
   meeting: (match) => <MeetingPage meetingId={param(match, "meetingId")} chatId={match.query("chat_id")} name={match.query("name")} />,
-  chats: () => <ChatPage isDesktop={false} />,
+  chats: () => <ChatsTab />,
   contacts: () => <ContactsPage isDesktop={false} />,
   contactGroups: () => <ContactsHubPage kind="groups" />,
   newFriends: () => <ContactsHubPage kind="friendRequests" />,

@@ -6,13 +6,13 @@ import { NetworkImageCache, type NetworkImageCacheConfig } from "./NetworkImageC
 
 const days = 24 * 60 * 60 * 1000;
 
-/** A cache over the device's one image storage, fetching only from the service's origins. */
-export function networkImageCacheOf(ref: Ref, config: NetworkImageCacheConfig): NetworkImageCache {
+/** A cache over the device's one image storage, fetching only from the service's origins (the API's and `mediaOrigins`). */
+export function networkImageCacheOf(ref: Ref, config: NetworkImageCacheConfig, mediaOrigins = ApiConfig.mediaOrigins): NetworkImageCache {
   return new NetworkImageCache(config, {
     storage: ref.read(imageCacheStorageProvider),
     clock: ref.read(clockProvider),
     apiOrigin: () => ApiConfig.apiOrigin,
-    mediaOrigins: ApiConfig.mediaOrigins,
+    mediaOrigins,
   });
 }
 

@@ -15,6 +15,7 @@ import { SnackBarHostContext } from "../../../shared/widgets/SnackBarHost";
 import { VisibleLottie } from "../../../shared/widgets/VisibleLottie";
 import { EmojiAnimations } from "../../../core/constants/EmojiAnimations";
 import { contactListProvider } from "../../contacts/providers/contactListProvider";
+import { chatDetailProvider } from "../providers/chatDetailProviders";
 import { chatListProvider, signedInUserIdProvider } from "../providers/chatListProvider";
 import { messageListProvider } from "../providers/messageListProvider";
 import { ChatBackgroundWidget } from "../widgets/ChatBackgroundWidget";
@@ -22,6 +23,7 @@ import type { ConversationChatType } from "./chatDetail/ConversationChatType";
 import { ConversationInput, type ConversationInputHandle } from "./chatDetail/ConversationInput";
 import { ConversationMessageList, type ConversationListHandle } from "./chatDetail/ConversationMessageList";
 import { ConversationTopBar } from "./chatDetail/ConversationTopBar";
+import { refreshPrivatePeerPresence, trackPrivatePeer } from "./chatDetail/privatePeerPresence";
 import { TypingMembers } from "./chatDetail/TypingMembers";
 
 export interface ChatDetailPageProps {
@@ -169,6 +171,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   // first load, then the deferred work and the jump. The route's "action" waits for calls to exist.
   useEffect(() => {
     mounted.current = true;
+    const stopPeerTracking = type === "private" ? trackPrivatePeer(container, chatId) : null;
     const socket = container.read(webSocketServiceProvider.notifier);
     const typingToken = socket.registerHandler("typing", (frame) => {
       typing.handleFrame(frame);
@@ -185,15 +188,18 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     if (messageId !== undefined && messageId !== "") void scrollToMessage(messageId);
     const stopLifecycle = container.read(appLifecycleProvider).subscribe((state) => {
       if (state !== "resumed") return;
+      if (type === "private") refreshPrivatePeerPresence(container, chatId);
       messageList.setActive(false);
       messageList.setActive(true);
       void messageList.loadMessages();
+      container.invalidate(chatDetailProvider(chatId));
     });
     return () => {
       mounted.current = false;
       clearTimeout(deferred);
       if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
       stopLifecycle();
+      stopPeerTracking?.();
       typing.dispose();
       socket.unregisterHandler(typingToken);
       // The browser's back and every other way the page goes away end here: leaving counts once.

@@ -3,6 +3,7 @@ import { useL10n } from "../../../../core/i18n/useL10n";
 import { useHeadingFocus } from "../../../../shared/utils/useHeadingFocus";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import type { ConversationChatType } from "./ConversationChatType";
+import { PrivatePresenceLine } from "./PrivatePresenceLine";
 
 export interface ConversationTopBarProps {
   readonly chatId: string;
@@ -15,7 +16,7 @@ export interface ConversationTopBarProps {
   readonly onBack: (() => void) | undefined;
 }
 
-/** The conversation's bar: back, the chat's avatar and name, and who is typing. */
+/** The conversation's bar: back, the chat's avatar and name, and who is typing or, in a private chat, whether the peer is online. */
 export function ConversationTopBar({ chatId, name, avatar, chatType, typingNames, onBack }: ConversationTopBarProps) {
   const l10n = useL10n();
   const heading = useHeadingFocus<HTMLHeadingElement>();
@@ -40,10 +41,12 @@ export function ConversationTopBar({ chatId, name, avatar, chatType, typingNames
         <h1 ref={heading} tabIndex={-1} className="truncate text-[17px] font-semibold leading-tight outline-none">
           {name}
         </h1>
-        {typingLine !== null && (
+        {typingLine !== null ? (
           <p aria-live="polite" className="truncate text-[13px] italic leading-tight text-[#5B6EF5]">
             {typingLine}
           </p>
+        ) : (
+          chatType === "private" && <PrivatePresenceLine chatId={chatId} />
         )}
       </div>
     </header>
