@@ -50,6 +50,13 @@ export interface MessageLog {
   distinct: number;
 }
 
+export interface SocketConnection {
+  device_id: string;
+  device_type: string;
+  subscribed_chat_ids: string[];
+  silent: boolean;
+}
+
 interface Envelope<T> {
   code: number;
   message: string;
@@ -105,7 +112,7 @@ export class TestHooks {
     return this.postCommand("/__test/faults/socket-cuts", { every_ms: everyMs });
   }
 
-  /** Ends every path fault, share and socket cut. */
+  /** Ends every path fault, share and socket cut; held and delayed requests go on. */
   clearFaults(): Promise<void> {
     return this.command("/__test/faults", { method: "DELETE" });
   }
@@ -130,6 +137,11 @@ export class TestHooks {
     return (await this.post<{ delivered: number }>("/__test/sockets/push", { user_id: userId, frame })).delivered;
   }
 
+  /** The user's open WebSocket connections. */
+  async connections(userId: string): Promise<SocketConnection[]> {
+    return (await this.request<{ connections: SocketConnection[] }>(`/__test/sockets/${encodeURIComponent(userId)}`, { method: "GET" })).connections;
+  }
+
   /** Cuts the user's WebSockets without a closing handshake. */
   dropSockets(userId: string): Promise<void> {
     return this.postCommand("/__test/sockets/drop", { user_id: userId });
@@ -145,7 +157,7 @@ export class TestHooks {
     return this.postCommand("/__test/faults", { method, path, hold: true, times: 1 });
   }
 
-  /** How many requests are waiting on a hold. */
+  /** How many requests are waiting on a hold or a delay. */
   async heldCount(): Promise<number> {
     return (await this.request<{ held: number }>("/__test/faults/held", { method: "GET" })).held;
   }

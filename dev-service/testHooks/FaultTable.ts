@@ -62,7 +62,7 @@ export class FaultTable {
     this.faults.push({ ...fault });
   }
 
-  /** Every path answers normally again, no share of requests fails, and every held request goes on. */
+  /** Every path answers normally again, no share of requests fails, and every held or delayed request goes on. */
   clear(): void {
     this.faults = [];
     this.setShares({ seed: 0, lostAcks: 0, unavailable: 0 });
@@ -71,14 +71,33 @@ export class FaultTable {
 
   /** Resolves when the test releases the held requests. */
   hold(): Promise<void> {
-    return new Promise((resolve) => this.held.push(resolve));
+    return this.wait();
   }
 
+  /** Resolves after `ms`, or sooner when the test releases the held requests: a lifted fault delays nothing more. */
+  delay(ms: number): Promise<void> {
+    return this.wait(ms);
+  }
+
+  /** Requests held or still within their delay. */
   get heldCount(): number {
     return this.held.length;
   }
 
-  /** Lets every held request go on; answers how many there were. */
+  private wait(ms?: number): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: NodeJS.Timeout | undefined;
+      const resume = (): void => {
+        clearTimeout(timer);
+        this.held = this.held.filter((other) => other !== resume);
+        resolve();
+      };
+      if (ms !== undefined) timer = setTimeout(resume, ms);
+      this.held.push(resume);
+    });
+  }
+
+  /** Lets every held or delayed request go on; answers how many there were. */
   release(): number {
     const released = this.held;
     this.held = [];

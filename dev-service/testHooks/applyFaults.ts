@@ -1,3 +1,5 @@
+import type { Socket } from "node:net";
+import { Readable } from "node:stream";
 import type { onRequestAsyncHookHandler, onSendAsyncHookHandler } from "fastify";
 import { refuse } from "../api/envelope";
 import { pathOf } from "../pathOf";
@@ -24,7 +26,7 @@ export function applyFaults(faults: FaultTable): onRequestAsyncHookHandler {
     if (!fault) return;
     if (fault.hold === true) await faults.hold();
     const { delayMs } = fault;
-    if (delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (delayMs !== undefined) await faults.delay(delayMs);
     if (fault.drop === true) {
       reply.hijack();
       request.raw.socket.destroy();
@@ -38,15 +40,44 @@ export function applyFaults(faults: FaultTable): onRequestAsyncHookHandler {
   };
 }
 
+const flushPollMs = 10;
+
+/** Cuts the connection once what was written to it has left, so the part already sent arrives first. */
+function cutWhenFlushed(socket: Socket, answer: Readable): void {
+  if (socket.writableLength > 0 && !socket.destroyed) {
+    setTimeout(() => {
+      cutWhenFlushed(socket, answer);
+    }, flushPollMs);
+    return;
+  }
+  socket.destroy();
+  answer.destroy();
+}
+
 /**
  * An answer hook that cuts the connection instead of acknowledging a send, for the share of sends
- * the table says: the message is stored and sent to the chat, but the sender never hears so.
+ * the table says: the message is stored and sent to the chat, but the sender never hears so. The
+ * status line and the first half of the answer go out before the cut: a browser silently sends a
+ * request again when a kept-alive connection closes before any answer came, which would hide the
+ * loss from the client.
  */
 export function loseAcks(faults: FaultTable): onSendAsyncHookHandler {
   return async (request, reply, payload) => {
-    if (request.method === "POST" && pathOf(request.url) === sendPath && reply.statusCode === 200 && faults.losesAck()) {
-      request.raw.socket.destroy();
-    }
-    return payload;
+    const isAck = request.method === "POST" && pathOf(request.url) === sendPath && reply.statusCode === 200;
+    if (!isAck || typeof payload !== "string" || !faults.losesAck()) return payload;
+    const socket = request.raw.socket;
+    let begun = false;
+    const answer = new Readable({
+      read() {
+        if (begun) return;
+        begun = true;
+        this.push(payload.slice(0, Math.floor(payload.length / 2)));
+        setImmediate(() => {
+          cutWhenFlushed(socket, answer);
+        });
+      },
+    });
+    reply.removeHeader("content-length");
+    return answer;
   };
 }

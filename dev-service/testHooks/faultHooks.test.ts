@@ -53,6 +53,17 @@ describe("fault hooks", () => {
     expect((await pending).json()).toMatchObject({ code: 0 });
   });
 
+  it("lets delayed requests go on at once when the faults are lifted, and counts them as held until then", async () => {
+    await addFault({ path: settingsPath, delay_ms: 600_000 });
+    const pending = service.call("GET", settingsPath);
+    await vi.waitFor(async () => {
+      expect((await service.call("GET", "/__test/faults/held")).json()).toMatchObject({ data: { held: 1 } });
+    });
+    await service.call("DELETE", "/__test/faults");
+    expect((await pending).json()).toMatchObject({ code: 0 });
+    expect((await service.call("GET", "/__test/faults/held")).json()).toMatchObject({ data: { held: 0 } });
+  });
+
   it("holds a request until the test releases it, then gives the real answer", async () => {
     await addFault({ path: "/api/v1/auth/refresh", hold: true, times: 1 });
     let answered = false;
@@ -139,7 +150,7 @@ describe("fault shares", () => {
     expect((await service.call("GET", settingsPath)).statusCode).toBe(200);
   });
 
-  it("stores a send whose acknowledgement it cuts off, and acknowledges the repeat with the stored message", async () => {
+  it("stores a send whose acknowledgement it cuts off halfway, and acknowledges the repeat with the stored message", async () => {
     const running = await startTestService({ testHooks: true });
     const post = (path: string, body: unknown, token?: string) =>
       fetch(`${running.url}${path}`, {
@@ -155,7 +166,9 @@ describe("fault shares", () => {
       const message = { chat_id: chat.uuid, type: 1, msg_id: "m-1", content: { text: "hi" } };
       await post("/__test/faults/shares", { seed: 3, lost_ack_share: 1 });
 
-      await expect(post("/api/v1/message/send", message, token)).rejects.toThrow();
+      const cut = await post("/api/v1/message/send", message, token);
+      expect(cut.status).toBe(200);
+      await expect(cut.text()).rejects.toThrow();
       await post("/__test/faults/shares", { seed: 3 });
       const repeat = (await (await post("/api/v1/message/send", message, token)).json()) as { data: Record<string, unknown> };
 

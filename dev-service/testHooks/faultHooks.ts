@@ -68,13 +68,13 @@ function shareOf(value: unknown): number | null {
 
 /**
  * POST "/faults": make a path answer a chosen status, body or delay, drop the connection, or hold
- * the request until released; GET "/faults/held": how many requests are held; POST
- * "/faults/release": they go on;
+ * the request until released; GET "/faults/held": how many requests are held or delayed; POST
+ * "/faults/release": they go on at once;
  * POST "/faults/shares" {seed, lost_ack_share?, unavailable_share?}: cut off that share of the send
  * acknowledgements after the message is stored, and answer that share of REST calls with 503,
  * picked by a random source seeded with `seed`, so that a run repeats with the same seed;
  * POST "/faults/socket-cuts" {every_ms}: cut every open WebSocket every so often (0 stops);
- * DELETE "/faults": all of these stop.
+ * DELETE "/faults": all of these stop, and held or delayed requests go on.
  */
 export const faultHooks: RouteModule = (scope, { faults, sockets }) => {
   let socketCuts: NodeJS.Timeout | undefined;

@@ -65,6 +65,8 @@ export class MessageListTestbed {
   /** What each page read answers; the last repeats. */
   pages: PageAnswer[] = [new ApiResponse(0, "success", [])];
   syncAnswer: ApiResponse<Message[]> = new ApiResponse(0, "success", []);
+  /** The seq each catch-up asked for messages after. */
+  readonly syncRequests: number[] = [];
   /** When set, each page read waits for it before answering. */
   hold: Promise<void> | null = null;
   readonly preferences = memoryPreferences();
@@ -108,7 +110,10 @@ export class MessageListTestbed {
         if (answer instanceof Error) throw answer;
         return answer ?? new ApiResponse(0, "success", []);
       },
-      syncMessages: () => Promise.resolve(this.syncAnswer),
+      syncMessages: (_chatId, lastSeq) => {
+        this.syncRequests.push(lastSeq);
+        return Promise.resolve(this.syncAnswer);
+      },
       markAsRead: (_chatId, seq) => {
         this.reads.push(seq);
         return Promise.resolve(new ApiResponse(0));

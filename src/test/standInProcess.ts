@@ -106,6 +106,16 @@ export class StandInProcess {
     await this._hook("POST", "/sockets/drop", { user_id: userId });
   }
 
+  /** Leaves the pings of the user's live connections unanswered while they stay open. */
+  async silenceSockets(userId: string): Promise<void> {
+    await this._hook("POST", "/sockets/silence", { user_id: userId, silent: true });
+  }
+
+  /** The user's live connections: whether each is silenced and the chats it subscribed to. */
+  async connections(userId: string): Promise<{ silent: boolean; subscribed_chat_ids: string[] }[]> {
+    return (await this._hook<{ connections: { silent: boolean; subscribed_chat_ids: string[] }[] }>("GET", `/sockets/${encodeURIComponent(userId)}`)).connections;
+  }
+
   /** Sends the frame, as JSON, to every live connection of the user. */
   async pushFrame(userId: string, frame: Record<string, unknown>): Promise<void> {
     await this._hook("POST", "/sockets/push", { user_id: userId, frame });

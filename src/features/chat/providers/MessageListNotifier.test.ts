@@ -278,6 +278,25 @@ describe("live events", () => {
     expect(bed.reads).toContain(6);
   });
 
+  it("catches up from the newest seq the service showed, not from an own send's answer that numbered past messages not yet heard", async () => {
+    bed.pages = [ok(seqPage(3, 1))];
+    await bed.notifier.initialize();
+    // the socket is away: the peer's 4 to 6 are stored, then the own text is answered as 7
+    bed.sendAnswers.set(1, new ApiResponse(0, "success", wireMessage({ msg_id: "client-1", seq: 7, sender_id: "me", content: { text: "mine" } })));
+    await bed.notifier.sendTextMessage("mine", false);
+    bed.syncAnswer = ok([wireMessage({ msg_id: "client-1", seq: 7, sender_id: "me", content: { text: "mine" } }), ...seqPage(6, 4)]);
+    bed.emit("reconnected", {});
+    await settle();
+    expect(bed.syncRequests).toEqual([3]);
+    expect(bed.ids).toEqual(["client-1", "m6", "m5", "m4", "m3", "m2", "m1"]);
+
+    // once the service has shown it, the own message counts
+    bed.syncAnswer = ok([]);
+    bed.emit("reconnected", {});
+    await settle();
+    expect(bed.syncRequests).toEqual([3, 7]);
+  });
+
   it("starts one catch-up when the conversation comes back on screen, none for an empty list", async () => {
     bed.notifier.setActive(true);
     bed.notifier.setActive(false);

@@ -99,6 +99,11 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   private readonly _sends: MessageSendOperations;
   private readonly _actions: MessageActionOperations;
   private readonly _burn: BurnAfterReadOperations;
+  /**
+   * Own rows whose seq only a send's answer gave, not yet a page, a catch-up or an event of the
+   * service: messages numbered before them may not have reached the list.
+   */
+  private readonly _seqFromSendAnswer = new Set<string>();
 
   constructor(private readonly _deps: MessageListDependencies) {
     super([]);
@@ -225,6 +230,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     const before = this.state.find((item) => item.id === clientId);
     const changed = this._changeRow(clientId, (item) => item.copyWith({ ...changes, status: "sent" }));
     if (!before || !changed) return;
+    if (changed.seq > 0) this._seqFromSendAnswer.add(changed.id);
     for (const url of [before.mediaUrl, before.thumbnail]) {
       if (url !== null && url !== changed.mediaUrl && url !== changed.thumbnail) this._releaseObjectUrl(url);
     }
@@ -269,6 +275,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       if (this._gone() || generation !== this.historyGeneration) return;
       if (answer.code !== 0 || answer.data === null) return;
 
+      for (const message of answer.data) this._seqFromSendAnswer.delete(message.msgId);
       const shown = new Map(this.state.map((item) => [item.id, item]));
       const received = sortMessageItemsNewestFirst(
         answer.data.map((message) => {
@@ -368,12 +375,16 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     super.dispose();
   }
 
-  /** The messages after the newest known seq; without one, the full load. */
+  /**
+   * The messages after the newest seq the service itself has shown the list; without one, the full
+   * load. An own send's answer does not count: while the socket was away, others' messages may
+   * have been numbered before it.
+   */
   async _deltaSyncAfterReconnect(): Promise<void> {
     if (this._gone() || this.isDeltaSyncing) return;
     this.isDeltaSyncing = true;
     try {
-      const lastSeq = Math.max(0, ...this.state.map((item) => item.seq));
+      const lastSeq = Math.max(0, ...this.state.filter((item) => !this._seqFromSendAnswer.has(item.id)).map((item) => item.seq));
       if (lastSeq === 0) {
         debugLog("[Message] Delta sync: no seq yet, fallback to full load");
         await this.loadMessages();
@@ -386,6 +397,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         this._deps.marks.getBurnStateMap(),
       ]);
       if (this._gone() || answer.code !== 0 || !answer.data || answer.data.length === 0) return;
+      for (const message of answer.data) this._seqFromSendAnswer.delete(message.msgId);
       const items = answer.data.map((message) => this._itemOf(message)).filter((item) => !deletedIds.has(item.id));
       if (items.length === 0) return;
       debugLog(`[Message] Delta sync: got ${String(items.length)} new messages`);
@@ -428,6 +440,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   /** One message of the service into the list: its own row again, an own optimistic row it answers, or a new row. */
   _addNewMessage(message: Message): void {
     if (this._gone() || this._deps.marks.cachedDeletedIds?.has(message.msgId) === true) return;
+    this._seqFromSendAnswer.delete(message.msgId);
     const incoming = this._itemOf(message);
     void this._burn.recordArrivals([incoming]);
     const same = this.state.find((item) => item.id === message.msgId);
@@ -574,6 +587,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     debugLog(`[Message] Chat history cleared event: chatId=${this.chatId}`);
     this.historyGeneration += 1;
     this.state = [];
+    this._seqFromSendAnswer.clear();
     this.oldestSeq = null;
     this.hasMore = true;
     this._pageRetryAt = null;
