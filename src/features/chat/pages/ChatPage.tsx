@@ -12,14 +12,20 @@ import { useAppRouter } from "../../../core/router/RouterContext";
 import { officialChatsProvider, officialUsersProvider } from "../../../core/services/api/systemSettingsProvider";
 import { GlobalHaptics } from "../../../core/services/GlobalHaptics";
 import { LottieAnimation } from "../../../shared/widgets/lottie/LottieAnimation";
+import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
 import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
 import { desktopProfileProvider } from "../../home/providers/desktopSelection";
 import type { ChatItem } from "../models/ChatItem";
 import { ChatListState } from "../models/ChatListState";
-import { floatingNavHiddenProvider } from "../providers/chatListFlags";
+import { chatEditModeProvider, floatingNavHiddenProvider } from "../providers/chatListFlags";
 import { chatListProvider } from "../providers/chatListProvider";
 import { folderProvider } from "../providers/FolderNotifier";
 import { ChatListItem, type MarksAsRead, type SwipeAction } from "../widgets/ChatListItem";
+import { useChatPreview } from "../widgets/chatPreview/useChatPreview";
+import { hideSelected, markSelectedAsRead, selectsNone, toggleAll, toggleSelected, type ChatSelection } from "./chatEdit/chatSelection";
+import { DeleteChatsDialog } from "./chatEdit/DeleteChatsDialog";
+import { EditableChatRow } from "./chatEdit/EditableChatRow";
+import { EditBottomBar } from "./chatEdit/EditBottomBar";
 import { chatPageTexts } from "./chatPageTexts";
 import { conversationLocation } from "./conversationLocation";
 import { CreateOptionsSheet, CreateSheetPlaceholder, type CreateOption } from "./CreateOptionsSheet";
@@ -30,8 +36,13 @@ const pinnedChats = select(chatListProvider, (state) => state.pinnedChats);
 const regularChats = select(chatListProvider, (state) => state.regularChats);
 const typingByChat = select(chatListProvider, (state) => state.typingByChat);
 const noIds: ReadonlySet<string> = new Set();
+const noSelection: ChatSelection = [];
 const rowHeight = 68;
+/** The space that ends the list in edit mode, above the action bar. */
+const editListEnd = 100;
 const createSheetDelayMs = 80;
+const textAction =
+  "rounded-full px-2 py-1.5 text-[16px] font-medium text-primary transition-colors hover:bg-primary/8 focus-visible:outline-2 focus-visible:outline-primary";
 
 /** Pinned rows first, then the regular ones, each part in the holder's order. */
 export function _getChatList(state: ChatListState): ChatItem[] {
@@ -44,15 +55,23 @@ interface RowProps {
   readonly isOfficial: boolean;
   readonly onOpen: (chat: ChatItem) => void;
   readonly onAction: (chat: ChatItem, action: SwipeAction, marksAsRead: MarksAsRead) => void;
+  readonly onLongPress: ((chat: ChatItem) => void) | undefined;
 }
 
-const Row = memo(function Row({ chat, typingText, isOfficial, onOpen, onAction }: RowProps) {
+const Row = memo(function Row({ chat, typingText, isOfficial, onOpen, onAction, onLongPress }: RowProps) {
   return (
     <ChatListItem
       chat={chat}
       onTap={() => {
         onOpen(chat);
       }}
+      onLongPress={
+        onLongPress
+          ? () => {
+              onLongPress(chat);
+            }
+          : undefined
+      }
       onSwipeAction={(action, marksAsRead) => {
         onAction(chat, action, marksAsRead);
       }}
@@ -173,13 +192,47 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
     [container, showSnackBar],
   );
 
+  const isDark = useIsDarkTheme();
+  const { preview, showChatPreview } = useChatPreview(openChat, (chat, action) => {
+    handleSwipeAction(chat, action, chat.unreadCount >= 1);
+  });
+  const openPreview = useCallback(
+    (chat: ChatItem) => {
+      showChatPreview(chat, isDark);
+    },
+    [showChatPreview, isDark],
+  );
+
+  const isEditing = useWatch(chatEditModeProvider);
+  const [selection, setSelection] = useState<ChatSelection>(noSelection);
+  const [editingSeen, setEditingSeen] = useState(isEditing);
+  if (editingSeen !== isEditing) {
+    // However edit mode ends, its ticks go with it.
+    setEditingSeen(isEditing);
+    if (!isEditing) setSelection(noSelection);
+  }
+  const [deleteCount, setDeleteCount] = useState<number | null>(null);
+  const setEditing = (on: boolean) => {
+    container.read(chatEditModeProvider.notifier).value = on;
+  };
+  const endEditing = () => {
+    setEditing(false);
+    setSelection(noSelection);
+  };
+  const toggleRow = useCallback((chat: ChatItem) => {
+    GlobalHaptics.selection();
+    setSelection((current) => toggleSelected(current, chat.id));
+  }, []);
+  const selected = new Set(selection);
+  const now = new Date();
+
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const [listTop, setListTop] = useState(0);
   const hasRows = rows.length > 0;
   useLayoutEffect(() => {
     setListTop(list.current?.offsetTop ?? 0);
-  }, [folders.length, hasRows]);
+  }, [folders.length, hasRows, isEditing]);
   // The virtualiser's answers change with every scroll; this view reads them afresh on each render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -195,18 +248,48 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
   return (
     <div ref={scroller} data-chat-list-scroller className="relative flex h-full flex-col overflow-y-auto overscroll-contain bg-page text-fg">
       <header className="sticky top-0 z-10 shrink-0 bg-page pt-[env(safe-area-inset-top)]">
-        <div className="mx-auto flex h-[58px] w-full max-w-[720px] items-center justify-between px-4">
-          <span className="w-10" />
-          <h1 className="text-[18px] font-semibold">{text(chatPageTexts.title)}</h1>
-          <button
-            type="button"
-            aria-label={text(chatPageTexts.create)}
-            aria-haspopup="dialog"
-            onClick={openCreateOptions}
-            className="flex size-10 items-center justify-center rounded-full bg-primary/10 text-primary transition-colors hover:bg-primary/16 focus-visible:outline-2 focus-visible:outline-primary"
-          >
-            <Plus size={22} aria-hidden />
-          </button>
+        <div className="mx-auto grid h-[58px] w-full max-w-[720px] grid-cols-[1fr_auto_1fr] items-center px-4">
+          {isEditing ? (
+            <>
+              <span />
+              <h1 className="text-[18px] font-semibold tabular-nums">
+                {selection.length === 0 ? text(chatPageTexts.selectChats) : `${l10n.get("selected_count")} ${String(selection.length)}`}
+              </h1>
+              <button
+                type="button"
+                onClick={() => {
+                  GlobalHaptics.selection();
+                  setSelection((current) => toggleAll(current, rows));
+                }}
+                className={`${textAction} justify-self-end`}
+              >
+                {l10n.get(selectsNone(selection, rows) ? "deselect_all" : "select_all")}
+              </button>
+            </>
+          ) : (
+            <>
+              <button
+                type="button"
+                onClick={() => {
+                  GlobalHaptics.selection();
+                  setEditing(true);
+                }}
+                className={`${textAction} justify-self-start`}
+              >
+                {l10n.get("edit")}
+              </button>
+              <h1 className="text-[18px] font-semibold">{text(chatPageTexts.title)}</h1>
+              <button
+                type="button"
+                aria-label={text(chatPageTexts.create)}
+                aria-haspopup="dialog"
+                onClick={openCreateOptions}
+                className="flex size-10 items-center justify-center justify-self-end rounded-full bg-primary/10 text-primary transition-colors hover:bg-primary/16 focus-visible:outline-2 focus-visible:outline-primary"
+              >
+                <Plus size={22} aria-hidden />
+              </button>
+            </>
+          )}
         </div>
       </header>
       <div className="mx-auto flex w-full max-w-[720px] flex-1 flex-col">
@@ -223,7 +306,7 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
             {text(chatPageTexts.search)}
           </button>
         </div>
-        {folders.length > 0 ? (
+        {folders.length > 0 && !isEditing ? (
           <FolderTabs
             folders={folders}
             selectedIndex={selectedIndex}
@@ -237,7 +320,7 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
           <div
             ref={list}
             role="list"
-            aria-label={text(chatPageTexts.title)}
+            aria-label={text(isEditing ? chatPageTexts.selectChats : chatPageTexts.title)}
             className="relative min-[600px]:mx-4 min-[600px]:overflow-hidden min-[600px]:rounded-[18px] min-[600px]:shadow-card"
             style={{ height: virtualizer.getTotalSize() }}
           >
@@ -252,16 +335,57 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
                   className="absolute inset-x-0 top-0"
                   style={{ height: rowHeight, transform: `translateY(${String(item.start - listTop)}px)` }}
                 >
-                  <Row chat={chat} typingText={typing.get(chat.id)} isOfficial={isOfficial} onOpen={openChat} onAction={handleSwipeAction} />
+                  {isEditing ? (
+                    <EditableChatRow chat={chat} selected={selected.has(chat.id)} isDark={isDark} typingText={typing.get(chat.id)} now={now} onToggle={toggleRow} />
+                  ) : (
+                    <Row
+                      chat={chat}
+                      typingText={typing.get(chat.id)}
+                      isOfficial={isOfficial}
+                      onOpen={openChat}
+                      onAction={handleSwipeAction}
+                      onLongPress={isDesktop ? undefined : openPreview}
+                    />
+                  )}
                 </div>
               );
             })}
           </div>
-        ) : (
+        ) : isEditing ? null : (
           <EmptyState onStart={openCreateOptions} />
         )}
-        <div aria-hidden className="shrink-0" style={{ height: FloatingNavLayout.reservedSpace(bottomInset, 12) }} />
+        <div aria-hidden className="shrink-0" style={{ height: isEditing ? editListEnd : FloatingNavLayout.reservedSpace(bottomInset, 12) }} />
       </div>
+      {isEditing ? (
+        <EditBottomBar
+          isDark={isDark}
+          selectedCount={selection.length}
+          bottomInset={bottomInset}
+          onMarkAsRead={() => {
+            GlobalHaptics.medium();
+            markSelectedAsRead(container.read(chatListProvider.notifier), selection);
+            endEditing();
+          }}
+          onDelete={() => {
+            GlobalHaptics.medium();
+            setDeleteCount(selection.length);
+          }}
+        />
+      ) : null}
+      {deleteCount === null ? null : (
+        <DeleteChatsDialog
+          count={deleteCount}
+          onCancel={() => {
+            setDeleteCount(null);
+          }}
+          onConfirm={() => {
+            setDeleteCount(null);
+            hideSelected(container.read(chatListProvider.notifier), selection);
+            endEditing();
+          }}
+        />
+      )}
+      {preview}
       <CreateOptionsSheet
         open={menuOpen}
         onClose={() => {

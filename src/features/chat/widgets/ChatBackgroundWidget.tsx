@@ -25,7 +25,7 @@ export function chatBackgroundImageUrl(imagePath: string): string | null {
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 
 /** The doodle pattern drawn in one colour over the wallpaper. */
-function PatternOverlay({ tint, opacity }: { tint: string; opacity: number }) {
+export function PatternOverlay({ tint, opacity }: { tint: string; opacity: number }) {
   const mask = `url("${patternUrl}")`;
   return (
     <div

@@ -1,6 +1,6 @@
-import { screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { lottieTestbed } from "../../../test/lottieTestbed";
 import { ChatItem, type ChatItemInit } from "../models/ChatItem";
 import { ChatListItem, type MarksAsRead, type SwipeAction } from "./ChatListItem";
@@ -160,5 +160,54 @@ describe("swiping", () => {
     expect(onSwipeAction).toHaveBeenCalledWith("delete", false);
     await user.click(content);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the long press", () => {
+  function held(onLongPress = vi.fn()) {
+    const onTap = vi.fn();
+    const view = renderWith(<ChatListItem chat={chat()} onTap={onTap} onLongPress={onLongPress} />);
+    return { ...view, content: screen.getByRole("button", { name: "Ann" }), onLongPress, onTap };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("fires after half a second held still, and the release opens nothing", () => {
+    vi.useFakeTimers();
+    const { content, onLongPress, onTap } = held();
+    fireEvent.pointerDown(content, { button: 0, clientX: 50, clientY: 30 });
+    vi.advanceTimersByTime(499);
+    expect(onLongPress).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    fireEvent.pointerUp(content, { button: 0, clientX: 50, clientY: 30 });
+    fireEvent.click(content);
+    expect([onLongPress.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ["a move past the slop", (content: HTMLElement) => fireEvent.pointerMove(content, { clientX: 50, clientY: 40 })],
+    ["an early release", (content: HTMLElement) => fireEvent.pointerUp(content, { clientX: 50, clientY: 30 })],
+  ])("is called off by %s", (_, interrupt) => {
+    vi.useFakeTimers();
+    const { content, onLongPress } = held();
+    fireEvent.pointerDown(content, { button: 0, clientX: 50, clientY: 30 });
+    interrupt(content);
+    vi.advanceTimersByTime(1000);
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it("has a right click and Shift+F10 for its keyboard and mouse equivalents", async () => {
+    const { content, onLongPress } = held();
+    fireEvent.contextMenu(content);
+    content.focus();
+    await userEvent.keyboard("{Shift>}{F10}{/Shift}");
+    expect(onLongPress).toHaveBeenCalledTimes(2);
+  });
+
+  it("leaves the browser's own menu alone on a row without one", () => {
+    renderWith(<ChatListItem chat={chat()} onTap={() => undefined} />);
+    expect(fireEvent.contextMenu(screen.getByRole("button", { name: "Ann" }))).toBe(true);
   });
 });

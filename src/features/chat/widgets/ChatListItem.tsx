@@ -86,6 +86,7 @@ export const ChatListItem = memo(function ChatListItem({
   const dragged = useRef(false);
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
 
   const cancelLongPress = () => {
@@ -123,7 +124,6 @@ export const ChatListItem = memo(function ChatListItem({
       if (first) {
         dragStart.current = offset;
         dragged.current = false;
-        startLongPress();
       }
       if (last || Math.abs(mx) > tapSlop || Math.abs(my) > tapSlop) cancelLongPress();
       if (tap || showDeleteConfirm) return;
@@ -164,7 +164,12 @@ export const ChatListItem = memo(function ChatListItem({
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "ArrowLeft" && !isOpen) {
+    // the keyboard's way to the long press: the context-menu key, or Shift+F10
+    if (onLongPress && (event.key === "ContextMenu" || (event.shiftKey && event.key === "F10"))) {
+      event.preventDefault();
+      cancelLongPress();
+      onLongPress();
+    } else if (event.key === "ArrowLeft" && !isOpen) {
       event.preventDefault();
       open();
     } else if ((event.key === "ArrowRight" || event.key === "Escape") && isOpen) {
@@ -232,14 +237,32 @@ export const ChatListItem = memo(function ChatListItem({
         tabIndex={0}
         aria-label={chat.name}
         aria-expanded={isOpen}
-        aria-keyshortcuts="ArrowLeft ArrowRight"
+        aria-keyshortcuts={onLongPress ? "ArrowLeft ArrowRight Shift+F10" : "ArrowLeft ArrowRight"}
         data-chat-row={chat.id}
-        onPointerDownCapture={() => {
+        onPointerDownCapture={(event) => {
           // a new touch: whatever the last one was, its click has been had
           dragged.current = false;
           longPressed.current = false;
+          // the drag only hears of a touch once it moves; a press held still is timed from here
+          pressedAt.current = { x: event.clientX, y: event.clientY };
+          if (event.button === 0) startLongPress();
         }}
+        onPointerMoveCapture={(event) => {
+          const from = pressedAt.current;
+          if (from && (Math.abs(event.clientX - from.x) > tapSlop || Math.abs(event.clientY - from.y) > tapSlop)) cancelLongPress();
+        }}
+        onPointerUpCapture={cancelLongPress}
+        onPointerCancelCapture={cancelLongPress}
         onClick={onContentClick}
+        onContextMenu={(event) => {
+          if (!onLongPress) return;
+          // a right click or a touch held by the browser: the same as the long press
+          event.preventDefault();
+          if (longPressed.current) return;
+          cancelLongPress();
+          longPressed.current = true;
+          onLongPress();
+        }}
         onKeyDown={(event) => {
           if (event.key === "Enter" || event.key === " ") {
             event.preventDefault();

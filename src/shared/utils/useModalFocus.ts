@@ -1,0 +1,34 @@
+import { useLayoutEffect, type KeyboardEvent, type RefObject } from "react";
+import { nextTabStop, tabStops } from "../../core/router/dialogFocus";
+
+/**
+ * The focus of a modal layer drawn by a screen itself: it moves into `box` when the layer opens,
+ * Tab stays inside, Escape runs `onEscape`, and the focus goes back to what had it when the layer
+ * closes. Spread the answer's `onKeyDown` on the box.
+ */
+export function useModalFocus(box: RefObject<HTMLElement | null>, onEscape: () => void): { onKeyDown: (event: KeyboardEvent) => void } {
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return undefined;
+    const opener = document.activeElement;
+    if (!element.contains(opener)) (tabStops(element)[0] ?? element).focus({ preventScroll: true });
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [box]);
+  return {
+    onKeyDown: (event) => {
+      if (event.key === "Escape") {
+        event.preventDefault();
+        event.stopPropagation();
+        onEscape();
+        return;
+      }
+      if (event.key !== "Tab" || !box.current) return;
+      const next = nextTabStop(tabStops(box.current), document.activeElement, event.shiftKey);
+      if (!next) return;
+      event.preventDefault();
+      next.focus();
+    },
+  };
+}
