@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { encodeUriText } from "../src/core/utils/encodeUriText";
 import { collectPageErrors } from "./collectPageErrors";
-import { callAs, createPeer, groupChat, privateChat, sendText, type Peer } from "./homeFixtures";
+import { createPeer, groupChat, privateChat, sendText, type Peer } from "./homeFixtures";
 import { hostileInputs } from "./hostileInputs";
 import { inEnglish, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
@@ -190,11 +190,15 @@ async function signInAs(page: Page, user: Peer): Promise<void> {
 const chatList = (page: Page) => page.locator("[data-chat-list-scroller]");
 const messageLog = (page: Page) => page.getByRole("log", { name: "Messages" });
 const texts = hostileInputs.map((input) => input.text);
+/** Chat names per test. */
+const namesPerPart = 20;
+/** How many of a chat's newest messages its preview shows. */
+const previewedMessages = 15;
 /** Names are shown trimmed, as every name is. */
 const names = texts.map((text) => text.trim());
 
-/** Opens the row whose name is `name` (give or take blanks at its ends) with a click, as a person does; the list is scrolled to it first. */
-async function openRowNamed(page: Page, name: string): Promise<void> {
+/** The middle of the row whose name is `name` (give or take blanks at its ends), once the list is scrolled to it. */
+async function rowSpot(page: Page, name: string): Promise<{ x: number; y: number }> {
   const spot = await chatList(page).evaluate(async (scroller, wanted) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const named = () =>
@@ -217,12 +221,33 @@ async function openRowNamed(page: Page, name: string): Promise<void> {
     return null;
   }, name);
   if (spot === null) throw new Error(`no row named ${JSON.stringify(name.slice(0, 40))}`);
+  return spot;
+}
+
+/** Opens the conversation of the row named `name` with a click, as a person does. */
+async function openRowNamed(page: Page, name: string): Promise<void> {
+  const spot = await rowSpot(page, name);
   await page.mouse.click(spot.x, spot.y);
   await expect.poll(() => pathOf(page), `the conversation of ${JSON.stringify(name.slice(0, 40))}`).toMatch(/^\/chat\//);
 }
 
+/**
+ * Opens the preview of the row named `name` with a right click, checks what it shows of the chat
+ * (its name, and `shown`) and how, and closes it with Escape.
+ */
+async function previewRowNamed(page: Page, name: string, shown: readonly string[]): Promise<void> {
+  const spot = await rowSpot(page, name);
+  await page.mouse.click(spot.x, spot.y, { button: "right" });
+  const preview = page.getByRole("dialog");
+  await expect(preview).toBeVisible();
+  expect(await preview.textContent()).toContain(name);
+  expectSafe(await seenAll(preview.getByRole("list"), "li", "up", shown));
+  await page.keyboard.press("Escape");
+  await expect(preview).toHaveCount(0);
+}
+
 async function backToList(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect.poll(() => pathOf(page)).toBe("/home");
 }
 
@@ -231,7 +256,7 @@ async function twoUsers(standIn: StandIn, nickname = "Mallory"): Promise<{ alice
 }
 
 test.describe(`${String(hostileInputs.length)} hostile inputs are shown as text, run nothing and link nowhere unsafe`, () => {
-  test("as message texts, in the chat list and the conversation; a web link among them opens with no opener", async ({ page, standIn }) => {
+  test("as message texts, in the chat list, the preview and the conversation; a web link among them opens with no opener", async ({ page, standIn }) => {
     const errors = collectPageErrors(page);
     const { alice, mallory } = await twoUsers(standIn);
     const chat = await privateChat(standIn, mallory, alice);
@@ -242,6 +267,9 @@ test.describe(`${String(hostileInputs.length)} hostile inputs are shown as text,
     await signInAs(page, alice);
     const list = await seenAll(chatList(page), "[role=listitem]", "down", ["Mallory", lastLink]);
     expectSafe(list);
+
+    // The preview shows the chat's newest messages.
+    await previewRowNamed(page, "Mallory", [...texts.slice(1 - previewedMessages), lastLink]);
 
     await openRowNamed(page, "Mallory");
     await expect(page.getByRole("heading", { name: "Mallory" })).toBeVisible();
@@ -259,50 +287,66 @@ test.describe(`${String(hostileInputs.length)} hostile inputs are shown as text,
     expect(errors).toEqual([]);
   });
 
-  test("as chat names, in the chat list with their last messages and in each conversation's title", async ({ page, standIn }) => {
-    // One conversation opened and left per name.
-    test.setTimeout(120_000);
-    const errors = collectPageErrors(page);
-    const { alice, mallory } = await twoUsers(standIn);
-    for (const text of texts) await sendText(standIn, mallory, await groupChat(standIn, mallory, text, [alice]), text);
+  // One preview and one conversation are opened and left per name: the names come in parts that run side by side.
+  for (let start = 0; start < texts.length; start += namesPerPart) {
+    const part = { texts: texts.slice(start, start + namesPerPart), names: names.slice(start, start + namesPerPart) };
+    test(`as chat names ${String(start + 1)} to ${String(start + part.texts.length)}, each chat's one message its last, in the chat list, each preview and each conversation`, async ({
+      page,
+      standIn,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = collectPageErrors(page);
+      const { alice, mallory } = await twoUsers(standIn);
+      for (const text of part.texts) await sendText(standIn, mallory, await groupChat(standIn, mallory, text, [alice]), text);
 
-    await signInAs(page, alice);
-    const list = await seenAll(chatList(page), "[role=listitem]", "down", names);
-    expectSafe(list);
-    await expectNothingRan(page);
+      await signInAs(page, alice);
+      const list = await seenAll(chatList(page), "[role=listitem]", "down", part.names);
+      expectSafe(list);
+      await expectNothingRan(page);
 
-    for (const name of names) {
-      await openRowNamed(page, name);
-      const title = page.getByRole("heading", { level: 1 });
-      await expect(title).toBeVisible();
-      // The title comes with the location, which carries a lone surrogate half as the replacement character.
-      expect((await title.textContent())?.trim()).toBe(decodeURIComponent(encodeUriText(name)));
-      await expect(messageLog(page).locator("[data-row-id]")).toHaveCount(1);
-      expect(await messageLog(page).locator("[data-row-id]").textContent()).toContain(name);
-      await backToList(page);
-    }
-    await expectNothingRan(page);
-    expect(errors).toEqual([]);
-  });
+      for (const name of part.names) {
+        await previewRowNamed(page, name, [name]);
+        await openRowNamed(page, name);
+        const title = page.getByRole("heading", { level: 1 });
+        await expect(title).toBeVisible();
+        // The title comes with the location, which carries a lone surrogate half as the replacement character.
+        expect((await title.textContent())?.trim()).toBe(decodeURIComponent(encodeUriText(name)));
+        await expect(messageLog(page).locator("[data-row-id]")).toHaveCount(1);
+        expect(await messageLog(page).locator("[data-row-id]").textContent()).toContain(name);
+        await backToList(page);
+      }
+      await expectNothingRan(page);
+      expect(errors).toEqual([]);
+    });
+  }
 
-  test("as nicknames, in the chat list of private chats and over their messages in a group", async ({ page, standIn }) => {
+  test("as nicknames, in the chat list of private chats, and over their messages in groups, in the preview and the conversation", async ({ page, standIn }) => {
+    test.setTimeout(60_000);
     const errors = collectPageErrors(page);
     const alice = await createPeer(standIn, "alice", "Alice");
     const senders: Peer[] = [];
     for (const text of texts) senders.push(await createPeer(standIn, "mallory", text));
-    const group = await groupChat(standIn, alice, "Everyone", senders);
-    for (const sender of senders) {
-      await sendText(standIn, sender, await privateChat(standIn, sender, alice), "hi");
-      await callAs(standIn, sender, "/message/send", { chat_id: group, type: 1, msg_id: crypto.randomUUID(), content: { text: "in the group" } });
+    for (const sender of senders) await sendText(standIn, sender, await privateChat(standIn, sender, alice), "hi");
+    // Groups as small as a preview's page of newest messages, so that every name is in one.
+    const groups: { name: string; nicknames: string[] }[] = [];
+    for (let start = 0; start < senders.length; start += previewedMessages) {
+      const members = senders.slice(start, start + previewedMessages);
+      const group = { name: `Everyone ${String(groups.length + 1)}`, nicknames: names.slice(start, start + previewedMessages) };
+      const chat = await groupChat(standIn, alice, group.name, members);
+      for (const member of members) await sendText(standIn, member, chat, "in the group");
+      groups.push(group);
     }
 
     await signInAs(page, alice);
     const list = await seenAll(chatList(page), "[role=listitem]", "down", names);
     expectSafe(list);
 
-    await openRowNamed(page, "Everyone");
-    const conversation = await seenAll(messageLog(page), "[data-row-id]", "up", names);
-    expectSafe(conversation);
+    for (const group of groups) {
+      await previewRowNamed(page, group.name, group.nicknames);
+      await openRowNamed(page, group.name);
+      expectSafe(await seenAll(messageLog(page), "[data-row-id]", "up", group.nicknames));
+      await backToList(page);
+    }
     await expectNothingRan(page);
     expect(errors).toEqual([]);
   });
