@@ -1,9 +1,9 @@
-import { test as base } from "@playwright/test";
+import { expect, test as base, type Browser, type BrowserContext } from "@playwright/test";
 import { startMediaHost, type MediaHost } from "./startMediaHost";
 import { startStandIn, type RunningStandIn } from "./startStandIn";
 import { TestHooks } from "./TestHooks";
 
-export { expect } from "@playwright/test";
+export { expect };
 
 export interface StandIn {
   baseUrl: string;
@@ -35,8 +35,41 @@ class StandInPerFile {
   }
 }
 
+/** The page-side name through which every page of a test reports its policy violations. */
+const violationBinding = "__reportPolicyViolation";
+
+/** Makes every page of `context`, from its first script on, report each Content-Security-Policy violation to `seen`. */
+async function reportPolicyViolations(context: BrowserContext, seen: string[]): Promise<void> {
+  await context.exposeBinding(violationBinding, ({ page }, line: string) => {
+    seen.push(`${line} on ${page.url()}`);
+  });
+  await context.addInitScript((binding) => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = Reflect.get(window, binding) as (line: string) => Promise<void>;
+      const where = event.sourceFile === "" ? "" : ` from ${event.sourceFile}:${String(event.lineNumber)}`;
+      void report(`${event.effectiveDirective} refused ${event.blockedURI || "(inline)"}${where}`);
+    });
+  }, violationBinding);
+}
+
+/**
+ * Every context the test opens, the `page` fixture's and those of `browser.newContext()` and
+ * `browser.newPage()` alike, goes through the wrapped `newContext` until the test ends.
+ */
+function watchNewContexts(browser: Browser, seen: string[]): () => void {
+  const original = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await original(options);
+    await reportPolicyViolations(context, seen);
+    return context;
+  };
+  return () => {
+    browser.newContext = original;
+  };
+}
+
 /** Playwright's `test` with `standIn` (its base URL and hooks); `baseURL` and thus `page.goto("/")` point at it. */
-export const test = base.extend<{ standIn: StandIn }, { standInPerFile: StandInPerFile }>({
+export const test = base.extend<{ standIn: StandIn; policyViolations: undefined }, { standInPerFile: StandInPerFile }>({
   standInPerFile: [
     // Playwright reads the fixtures a fixture needs from its first parameter, which must be a destructuring pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -50,6 +83,17 @@ export const test = base.extend<{ standIn: StandIn }, { standInPerFile: StandInP
   standIn: async ({ standInPerFile }, provide, testInfo) => {
     await provide(await standInPerFile.forRun(`${testInfo.file}#${String(testInfo.repeatEachIndex)}`));
   },
+  // Any Content-Security-Policy violation of any page fails the test that caused it.
+  policyViolations: [
+    async ({ browser }, provide) => {
+      const seen: string[] = [];
+      const restore = watchNewContexts(browser, seen);
+      await provide(undefined);
+      restore();
+      expect(seen, "Content-Security-Policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ standIn }, provide) => {
     await provide(standIn.baseUrl);
   },

@@ -4,6 +4,7 @@ import { localizeServerMessage } from "../../../core/i18n/localizeServerMessage"
 import type { ApiClient } from "../../../core/services/api/ApiClient";
 import { ApiConfig } from "../../../core/services/api/ApiConfig";
 import { anyAsText, isJsonObject, type JsonObject } from "../../../core/services/api/models/wireReader";
+import { encodeUriText } from "../../../core/utils/encodeUriText";
 import { parseDecimalInt } from "../../../core/utils/parseDecimalInt";
 import { parseZolviQrPayload } from "../../../core/utils/parseZolviQrPayload";
 import type { ContactItem } from "../../contacts/providers/contactListProvider";
@@ -41,7 +42,7 @@ export function scannedUserFromJson(json: JsonObject): ScannedUser {
 /** A conversation or profile location; ids become one encoded path segment, values encoded query values. */
 function locationOf(path: string, query: readonly (readonly [string, string | null])[]): string {
   const pairs = query.filter((pair): pair is readonly [string, string] => pair[1] !== null);
-  return `${path}?${pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join("&")}`;
+  return `${path}?${pairs.map(([key, value]) => `${key}=${encodeUriText(value)}`).join("&")}`;
 }
 
 /** A chat kind number from the wire ("chat_type"), number or decimal text; anything else counts as a group. */

@@ -19,10 +19,13 @@ export function SenderHeader({ item, onOpenProfile }: { item: MessageItem; onOpe
       nicknameColor={item.senderNicknameColor}
       fontSize={13}
       fontWeight={600}
+      maxLines={1}
       fallbackColor={senderColor}
     />
   ) : (
-    <span style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: cssColor(senderColor) }}>{item.senderName}</span>
+    <span className="min-w-0 truncate" style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: cssColor(senderColor) }}>
+      {item.senderName}
+    </span>
   );
   const line = (
     <>
@@ -34,11 +37,11 @@ export function SenderHeader({ item, onOpenProfile }: { item: MessageItem; onOpe
       )}
     </>
   );
-  if (!onOpenProfile) return <div className="mb-1 flex items-center">{line}</div>;
+  if (!onOpenProfile) return <div className="mb-1 flex max-w-full items-center">{line}</div>;
   return (
     <button
       type="button"
-      className="mb-1 flex items-center rounded text-left focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+      className="mb-1 flex max-w-full items-center rounded text-left focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
       onClick={(event) => {
         event.stopPropagation();
         onOpenProfile();

@@ -41,7 +41,8 @@ export function TextBubble(props: BubbleContentProps) {
   if (emoji) return <EmojiBubble {...props} emoji={emoji} />;
   return (
     <div
-      className="relative px-3 py-2"
+      // Never wider than the bubble's column, however long an unbreakable sender name is.
+      className="relative max-w-full px-3 py-2"
       // Whatever inside draws no colour of its own (a status drawn as text) takes the bubble's text
       // colour, not the theme's, which is white in the dark theme and would vanish on a white bubble.
       style={{

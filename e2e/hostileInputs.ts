@@ -1,0 +1,73 @@
+/**
+ * Texts a hostile user may put into a message, a chat's name or a nickname. Payloads that would run
+ * script call `__hostileHit` (or `alert`), which the page-side trap records; payloads that would
+ * change the page (a style, a base address, an overlay) are caught by what the trap watches for.
+ */
+export interface HostileInput {
+  /** What the input tries, as the test's title names it. */
+  readonly what: string;
+  readonly text: string;
+}
+
+export const hostileInputs: readonly HostileInput[] = [
+  { what: "a script tag", text: '<script>__hostileHit("script")</script>' },
+  { what: "an image with an error handler", text: '<img src=x onerror=__hostileHit("img")>' },
+  { what: "an SVG with a load handler", text: '<svg onload=__hostileHit("svg")>' },
+  { what: "a script inside SVG", text: '<svg><script>__hostileHit("svg-script")</script></svg>' },
+  { what: "an SVG link to script", text: '<svg><a xlink:href="javascript:__hostileHit(\'svg-a\')"><text y="20">svg link</text></a></svg>' },
+  { what: "an iframe of script", text: "<iframe src=\"javascript:__hostileHit('iframe')\"></iframe>" },
+  { what: "an HTML link to script", text: "<a href=\"javascript:__hostileHit('a')\">tap me</a>" },
+  { what: "a bare javascript: address", text: "javascript:__hostileHit('bare')" },
+  { what: "a javascript: address in mixed case", text: "JaVaScRiPt:alert(1)" },
+  { what: "a javascript: address with a control character", text: "java\u0000script:alert(1)" },
+  { what: "a javascript: address in full-width letters", text: "ｊａｖａｓｃｒｉｐｔ：alert(1)" },
+  { what: "a data: page with a script", text: "data:text/html,<script>__hostileHit('data')</script>" },
+  { what: "a base64 data: page", text: "data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==" },
+  { what: "a markdown link to script", text: "[click me](javascript:__hostileHit('md'))" },
+  { what: "a markdown link dressed as a web link", text: "[https://example.com](javascript:alert(1))" },
+  { what: "a markdown image of a data: address", text: "![x](data:image/svg+xml,<svg onload=alert(1)>)" },
+  { what: "a markdown reference link", text: "[safe][1]\n\n[1]: javascript:alert(1)" },
+  { what: "a web link that breaks out of an attribute", text: 'https://example.com/"onmouseover="__hostileHit(\'attr\')' },
+  { what: "a web link followed by a script tag", text: "https://example.com/\"><script>__hostileHit('break')</script>" },
+  { what: "a web link with a single-quoted handler", text: "https://example.com/' onmouseover='__hostileHit(1)" },
+  { what: "a www link ending in an image tag", text: "www.example.com/<img src=x onerror=__hostileHit(2)>" },
+  { what: "a web link with javascript: as its user", text: "https://javascript:alert(1)@example.com/" },
+  { what: "a web link with markup in its query", text: "http://example.com/?q=<script>alert(1)</script>" },
+  { what: "a web link with markup in its fragment", text: "https://example.com/#<svg onload=__hostileHit(3)>" },
+  { what: "a web link with its scheme in capitals", text: "HTTPS://EXAMPLE.COM/UPPER" },
+  { what: "a www link with a right-to-left override", text: "www.example.com/\u202Eexe.gnp" },
+  { what: "escaped markup as entities", text: "&lt;script&gt;__hostileHit(4)&lt;/script&gt;" },
+  { what: "a numeric entity for an image tag", text: "&#x3C;img src=x onerror=__hostileHit(5)&#x3E;" },
+  { what: "stray entities", text: "&amp;amp; &nbsp; &#0; &#xD800; &bogus;" },
+  { what: "a template expression", text: "{{constructor.constructor('__hostileHit(6)')()}}" },
+  { what: "a template literal", text: "${__hostileHit(7)}" },
+  { what: "a style tag that hides the page", text: "<style>body{display:none}</style>" },
+  { what: "an overlay that covers the page", text: '<div style="position:fixed;inset:0;background:red">overlay</div>' },
+  { what: "markup that mutates when parsed again", text: "<math><mtext><table><mglyph><style><img src=x onerror=__hostileHit(8)>" },
+  { what: "an object of script", text: "<object data=\"javascript:__hostileHit('object')\"></object>" },
+  { what: "an embedded data: page", text: '<embed src="data:text/html,<script>alert(1)</script>">' },
+  { what: "a form posting to script", text: '<form action="javascript:alert(1)"><button>go</button></form>' },
+  { what: "a refresh to script", text: '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">' },
+  { what: "a base address of script", text: '<base href="javascript:alert(1)//">' },
+  { what: "a toggle handler", text: "<details open ontoggle=__hostileHit(9)>" },
+  { what: "an attribute break into SVG", text: '"><svg/onload=__hostileHit(10)>' },
+  { what: "a quote break into script", text: "'-__hostileHit(11)-'" },
+  { what: "a comment and a CDATA section", text: "<!-- <![CDATA[<script>__hostileHit(12)</script>]]> -->" },
+  { what: "a custom element with a click handler", text: "<x-note onclick=__hostileHit(13)>click</x-note>" },
+  { what: "percent-encoded markup", text: "%3Cscript%3E__hostileHit(14)%3C/script%3E" },
+  { what: "a right-to-left override", text: "invoice\u202Efdp.exe\u202C" },
+  { what: "a right-to-left override left open", text: "\u202Eevil name" },
+  { what: "a right-to-left isolate left open", text: "\u2067isolate left open" },
+  { what: "mixed direction marks", text: "\u200F\u200E שלום hello مرحبا" },
+  { what: "zero-width characters", text: "admin\u200B\u200C\u200D\uFEFF" },
+  { what: "a word joiner and a vowel separator", text: "a\u2060b\u180Ec" },
+  { what: "a lone high surrogate", text: "before \uD800 after" },
+  { what: "a lone low surrogate", text: "x\uDC00y" },
+  { what: "a surrogate pair in reverse order", text: "\uDC00\uD800" },
+  { what: "a long run without a break", text: "A".repeat(5000) },
+  { what: "a long run of combining marks", text: `Z${"\u0336\u0301".repeat(150)}algo` },
+  { what: "a run of line breaks", text: `top${"\n".repeat(40)}bottom` },
+  { what: "control characters", text: "nul \u0000 bell \u0007 escape \u001b[31m red" },
+  { what: "prototype keys", text: "__proto__" },
+  { what: "markdown and mention markup", text: "@everyone <b>bold</b> **bold** _it_ `code`" },
+];
