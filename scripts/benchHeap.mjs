@@ -1,13 +1,16 @@
 // Not a test: figures for the closing notes. The heap of a signed-in page over 200 chat switches
 // (a chat row tapped in the list, its conversation drawn, back to the list) among 10 chats,
 // while their writers send 2,000 messages through the service, on the desktop and on the
-// throttled phone. Read after a forced collection, once after each chat was opened once and
-// again at the end; and once more after the kept message lists have been let go.
+// throttled phone, read after a forced collection. The first reading comes after a warm-up (each
+// chat opened twice, 100 messages), so that code the engine compiles on the way is not counted;
+// each reading is taken twice, a few seconds after the last switch, while the message lists of
+// the last 30 s are still kept, and once they have been let go, and compared with its like.
 import { againstGoal, call, newAccount, openPage, profiles, seededPrivateChat, signIn } from "./benchPages.mjs";
 
 const chats = 10;
 const switches = 200;
 const incoming = 2_000;
+const warmUpMessages = 100;
 const goalPercent = 10;
 /** Message lists are kept this long after their page left; the last reading waits it out. */
 const keptListsMs = 31_000;
@@ -64,36 +67,42 @@ export async function benchHeap(browser, baseUrl) {
     const devTools = await page.context().newCDPSession(page);
     await devTools.send("HeapProfiler.enable");
 
-    for (const peer of peers) await switchTo(page, peer.chatId);
-    await page.waitForTimeout(1_000);
-    const before = await heapAfterCollection(devTools);
-
-    let sent = 0;
-    for (let i = 0; i < switches; i++) {
+    const sendRound = async (from, to) => {
       const sends = [];
-      for (; sent < ((i + 1) * incoming) / switches; sent++) {
-        const peer = peers[sent % chats];
+      for (let n = from; n < to; n++) {
+        const peer = peers[n % chats];
         sends.push(
           call(baseUrl, "/api/v1/message/send", {
             token: peer.writer.token,
-            body: { chat_id: peer.chatId, type: 1, msg_id: crypto.randomUUID(), content: { text: `incoming ${String(sent + 1)}` } },
+            body: { chat_id: peer.chatId, type: 1, msg_id: crypto.randomUUID(), content: { text: `incoming ${String(n + 1)}` } },
           }),
         );
       }
       await Promise.all(sends);
+    };
+
+    for (let i = 0; i < 2 * chats; i++) {
+      await sendRound((i * warmUpMessages) / (2 * chats), ((i + 1) * warmUpMessages) / (2 * chats));
       await switchTo(page, peers[i % chats].chatId);
     }
-    await page.waitForTimeout(1_000);
-    const after = await heapAfterCollection(devTools);
-    await page.waitForTimeout(keptListsMs);
-    const released = await heapAfterCollection(devTools);
+    const readings = async () => {
+      // the last frames and writes of the slower device settle
+      await page.waitForTimeout(3_000);
+      const kept = await heapAfterCollection(devTools);
+      await page.waitForTimeout(keptListsMs);
+      return { kept, released: await heapAfterCollection(devTools) };
+    };
+    const before = await readings();
+
+    for (let i = 0; i < switches; i++) {
+      await sendRound(warmUpMessages + (i * incoming) / switches, warmUpMessages + ((i + 1) * incoming) / switches);
+      await switchTo(page, peers[i % chats].chatId);
+    }
+    const after = await readings();
     await page.context().close();
 
-    const growth = ((after - before) / before) * 100;
     const mb = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MB`;
-    console.log(
-      `${profile.name.padEnd(7)} ${mb(before)} before, ${mb(after)} after: growth ${againstGoal(growth, goalPercent, "%")}; ` +
-        `${mb(released)} (${(((released - before) / before) * 100).toFixed(1)} %) once the kept message lists were let go`,
-    );
+    const growth = (key) => `${mb(before[key])} to ${mb(after[key])}, growth ${againstGoal(((after[key] - before[key]) / before[key]) * 100, goalPercent, "%")}`;
+    console.log(`${profile.name.padEnd(7)} with the last lists kept ${growth("kept")}; once they were let go ${growth("released")}`);
   }
 }
