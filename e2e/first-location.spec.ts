@@ -1,5 +1,18 @@
+import { fileURLToPath } from "node:url";
+import { chunkNamed, firstLocationFiles, withStaticImports } from "../scripts/builtChunks.ts";
 import { collectPageErrors } from "./collectPageErrors";
+import { freshUsername, inEnglish, pathOf, signIn } from "./signedOutPage";
 import { expect, test } from "./standInTest";
+
+const distDir = fileURLToPath(new URL("../dist", import.meta.url));
+
+/** The chunks of the shell's code that the first location does not load itself. */
+async function shellOnlyChunks(): Promise<string[]> {
+  const shell = await chunkNamed(distDir, "QivShell");
+  if (shell === null) throw new Error("the build has a chunk of the shell's own");
+  const firstLocation = new Set(await firstLocationFiles(distDir));
+  return (await withStaticImports(distDir, [shell])).filter((file) => !firstLocation.has(file));
+}
 
 test("the first location renders without a console error and opens the local database", async ({ page }) => {
   const errors = collectPageErrors(page);
@@ -25,5 +38,30 @@ test("a reload of a deep location renders the app under the page's CSP", async (
   await expect(page.getByTestId("first-location")).toBeVisible();
   // The service served the deep location itself; the router then leads every location to "/" while the session is unknown.
   expect(first ? new URL(first.url()).pathname : null).toBe("/some/deep/path");
+  expect(errors).toEqual([]);
+});
+
+test("a signed-out start fetches none of the shell's code; a sign-in fetches it and the shell answers frames", async ({ page, standIn }) => {
+  const errors = collectPageErrors(page);
+  const shellChunks = await shellOnlyChunks();
+  expect(shellChunks.length).toBeGreaterThan(0);
+  const fetched: string[] = [];
+  page.on("request", (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
+  const username = freshUsername("first");
+  const { user } = await standIn.hooks.createAccount({ username, password: "secret-pass", nickname: "First" });
+  await inEnglish(page);
+
+  await page.goto("/");
+  await expect.poll(() => pathOf(page)).toBe("/login");
+  await expect(page.getByRole("button", { name: "Login" })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  expect(fetched.filter((file) => shellChunks.includes(file))).toEqual([]);
+
+  await signIn(page, username, "secret-pass");
+  await expect.poll(() => pathOf(page)).toBe("/home");
+  await expect.poll(() => shellChunks.filter((file) => !fetched.includes(file))).toEqual([]);
+  await expect.poll(() => standIn.hooks.pushFrame(user.uuid, { type: "noop" })).toBeGreaterThan(0);
+  await standIn.hooks.pushFrame(user.uuid, { type: "system_announcement", title: "Welcome aboard" });
+  await expect(page.getByRole("dialog").getByRole("heading", { name: "Welcome aboard" })).toBeVisible();
   expect(errors).toEqual([]);
 });

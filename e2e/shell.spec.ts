@@ -58,3 +58,27 @@ test("a forced sign-out naming another device changes nothing; naming this one s
   await standIn.hooks.pushFrame(userId, { type: "force_logout", device_ids: [deviceId] });
   await expect.poll(() => pathOf(page)).toBe("/login");
 });
+
+test("the shell answers frames after a reload while signed in, and for the next user after a sign-out", async ({ page, standIn }) => {
+  const errors = collectPageErrors(page);
+  const first = await signedIn(page, standIn, "reload");
+  await page.reload();
+  await expect.poll(() => pathOf(page)).toBe("/home");
+  await expect.poll(() => standIn.hooks.pushFrame(first, { type: "noop" })).toBeGreaterThan(0);
+  await standIn.hooks.pushFrame(first, { type: "system_announcement", title: "After the reload" });
+  await page.getByRole("dialog").getByRole("button", { name: "Got it" }).click();
+  const deviceId = await page.evaluate(() => (JSON.parse(localStorage.getItem("app_device_id") ?? "null") as { value: string }).value);
+  await standIn.hooks.pushFrame(first, { type: "force_logout", device_ids: [deviceId] });
+  await expect.poll(() => pathOf(page)).toBe("/login");
+
+  const username = freshUsername("next");
+  const { user } = await standIn.hooks.createAccount({ username, password: "secret-pass", nickname: "Next User" });
+  await signIn(page, username, "secret-pass");
+  await expect.poll(() => pathOf(page)).toBe("/home");
+  await expect.poll(() => standIn.hooks.pushFrame(user.uuid, { type: "noop" })).toBeGreaterThan(0);
+  await expect.poll(() => standIn.hooks.pushFrame(first, { type: "noop" })).toBe(0);
+  await standIn.hooks.pushFrame(user.uuid, { type: "system_announcement", title: "For the next user" });
+  await expect(page.getByRole("dialog").getByRole("heading", { name: "For the next user" })).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(1);
+  expect(errors).toEqual([]);
+});

@@ -1,5 +1,6 @@
-// The whole check: type check, lint, unit tests, build, browser tests. Ends with one line
-// "N passed, N failed" over every runner and exits non-zero on any failure or when nothing ran.
+// The whole check: type check, lint, unit tests, build, the first location's size, browser tests.
+// Ends with one line "N passed, N failed" over every runner and exits non-zero on any failure or
+// when nothing ran.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, rmSync } from "node:fs";
 import { ensureChromium } from "./ensure-chromium.mjs";
@@ -51,6 +52,8 @@ runner("unit tests", "vitest", [
 ], "reports/vitest.json");
 // A test build also serves the test pages under "/__test-pages/".
 const built = step("build", [bin("vite", "bin/vite.js"), "build", "--mode", "test"]);
+
+if (built) step("first location within its budget", ["--import", "tsx", "scripts/firstLocationBudget.ts", "dist"]);
 
 if (!built) {
   console.error("browser tests skipped: the build failed");

@@ -43,6 +43,8 @@ it("shows English texts only once English is chosen and its texts have arrived",
   });
   running.push(app);
   await screen.findByRole("button", { name: "登录" });
+  // The wide window's branding pane loads its texts apart from the form.
+  await screen.findByText("端到端加密");
   const chinese = pageTexts();
 
   const chosen = notifier.setLanguage(AppLanguage.en);

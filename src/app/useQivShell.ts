@@ -1,32 +1,20 @@
 import { useContext, useEffect } from "react";
 import { useContainer } from "../core/di/ContainerScope";
-import { debugLog } from "../core/utils/debugLog";
 import { SnackBarHostContext } from "../shared/widgets/SnackBarHost";
-import type { QivShell } from "./shell/QivShell";
+import { ShellSessions } from "./shell/ShellSessions";
 
 /**
- * Sets the shell up once the root view has drawn its first frame, and disposes it with the view.
- * Its code loads only then: none of it is needed to draw the first screen.
+ * Follows the sign-in state from the root view's first frame until its disposal: the shell's code
+ * loads only when a session is signed in, since none of it is needed while nobody is.
  */
 export function useQivShell(): void {
   const container = useContainer();
   const snackBarHost = useContext(SnackBarHostContext);
   useEffect(() => {
-    let shell: QivShell | null = null;
-    let disposed = false;
-    import("./shell/QivShell").then(
-      (module) => {
-        if (disposed) return;
-        shell = new module.QivShell(container, snackBarHost);
-        shell.setUp();
-      },
-      (error: unknown) => {
-        debugLog(`[App] The shell could not be loaded: ${String(error)}`);
-      },
-    );
+    const sessions = new ShellSessions(container, snackBarHost);
+    sessions.start();
     return () => {
-      disposed = true;
-      shell?.dispose();
+      sessions.dispose();
     };
   }, [container, snackBarHost]);
 }

@@ -4,7 +4,6 @@ import { ProviderContainer, setAppContainer } from "../core/di";
 import { ContainerScope } from "../core/di/ContainerScope";
 import { preloadStoredLanguage } from "../core/i18n/LanguageNotifier";
 import { backgroundServiceProvider } from "../core/services/BackgroundService";
-import { offlineMessageQueueProvider } from "../core/services/OfflineMessageQueue";
 import { SystemSettingsPreRead, systemSettingsPreReadProvider } from "../core/services/api/SystemSettingsPreRead";
 import { IsarService } from "../core/services/storage/IsarService";
 import { PreferenceStore } from "../core/services/storage/PreferenceStore";
@@ -58,7 +57,12 @@ export async function bootstrapApp(options: BootstrapOptions = {}): Promise<void
   }
 
   setTimeout(() => {
-    void container.read(offlineMessageQueueProvider).initialize();
+    // Its code loads here: the first screen never needs it.
+    import("../core/services/OfflineMessageQueue")
+      .then(({ offlineMessageQueueProvider }) => container.read(offlineMessageQueueProvider).initialize())
+      .catch((error: unknown) => {
+        debugLog(`[Main] The offline queue could not be started: ${String(error)}`);
+      });
   }, offlineQueueDelayMs);
   setTimeout(() => {
     void container.read(backgroundServiceProvider).initialize();

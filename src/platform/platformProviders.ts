@@ -5,7 +5,6 @@ import { BrowserColorSchemePreference } from "./BrowserColorSchemePreference";
 import { BrowserConnectivity } from "./BrowserConnectivity";
 import { BrowserDeviceInfo } from "./BrowserDeviceInfo";
 import { BrowserHaptics } from "./BrowserHaptics";
-import { BrowserImageCacheStorage } from "./BrowserImageCacheStorage";
 import { BrowserLocks } from "./BrowserLocks";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
 import { BrowserNotificationPermissions } from "./BrowserNotificationPermissions";
@@ -15,7 +14,6 @@ import type { ColorSchemePreference } from "./ColorSchemePreference";
 import type { Connectivity } from "./Connectivity";
 import type { DeviceInfo } from "./DeviceInfo";
 import type { Haptics } from "./Haptics";
-import type { ImageCacheStorage } from "./ImageCacheStorage";
 import type { Locks } from "./Locks";
 import type { NativeBridge } from "./NativeBridge";
 import type { NotificationPermissions } from "./NotificationPermissions";
@@ -34,7 +32,6 @@ export const hapticsProvider = provider<Haptics>(() => new BrowserHaptics(), { n
 export const locksProvider = provider<Locks>(() => new BrowserLocks(), { name: "locksProvider" });
 export const tabOpenerProvider = provider<TabOpener>(() => new BrowserTabOpener(), { name: "tabOpenerProvider" });
 export const windowSizeProvider = provider<WindowSize>(() => new BrowserWindowSize(), { name: "windowSizeProvider" });
-export const imageCacheStorageProvider = provider<ImageCacheStorage>(() => new BrowserImageCacheStorage(), { name: "imageCacheStorageProvider" });
 export const colorSchemePreferenceProvider = provider<ColorSchemePreference>(() => new BrowserColorSchemePreference(), {
   name: "colorSchemePreferenceProvider",
 });

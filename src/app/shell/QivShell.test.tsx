@@ -9,7 +9,6 @@ import { rootNavigatorKey } from "../../core/router/NavigatorKey";
 import { apiClientProvider } from "../../core/services/api/ApiClient";
 import { SystemSettings } from "../../core/services/api/SystemSettings";
 import { systemSettingsProvider } from "../../core/services/api/systemSettingsProvider";
-import { backgroundServiceProvider } from "../../core/services/BackgroundService";
 import { CallService, callServiceProvider, type CallInfo, type CallState } from "../../core/services/CallService";
 import { meetingSessionProvider, MeetingSessionService } from "../../core/services/MeetingSessionService";
 import { OfflineMessage } from "../../core/services/OfflineMessageQueue";
@@ -85,7 +84,7 @@ describe("the shell's set-up", () => {
 });
 
 describe("the launcher badge", () => {
-  it("shows the sum of the positive unread counts, muted chats included, and nothing after sign-out", async () => {
+  it("shows the sum of the positive unread counts, muted chats included, and follows only changes of the sum", async () => {
     const bed = start();
     await bed.advance();
     expect(bed.badge.changes).toEqual([null]);
@@ -93,10 +92,7 @@ describe("the launcher badge", () => {
     bed.chatList.show([{ unread: 3, pinned: true }, { unread: 4 }]);
     await bed.advance();
     expect(bed.badge.changes).toEqual([null, 7]);
-    bed.auth.set({ status: "unauthenticated", user: null, token: null });
-    await bed.advance();
-    expect(bed.badge.shown).toBeNull();
-    expect(bed.badge.changes).toEqual([null, 7, null]);
+    expect(bed.badge.shown).toBe(7);
   });
 });
 
@@ -239,8 +235,8 @@ describe("the offline queue's sender", () => {
 });
 
 describe("push registration", () => {
-  it("registers once per session 2 s after the sign-in, and not after a sign-out within those 2 s", async () => {
-    const bed = start({ auth: { status: "unauthenticated", user: null, token: null } });
+  it("registers once, 2 s after the session is signed in, also when set up while the sign-in is still under way", async () => {
+    const bed = start({ auth: { status: "loading", user: null, token: null } });
     const push = bed.container.read(pushNotificationServiceProvider);
     const register = vi.spyOn(push, "register");
     bed.auth.set(signedInState("U"));
@@ -250,11 +246,6 @@ describe("push registration", () => {
     await bed.advance(1);
     expect(register).toHaveBeenCalledTimes(1);
     expect(bed.requests.filter((request) => request.path === "/user/push-settings").map((request) => request.body)).toEqual([{ show_preview: true }]);
-
-    bed.auth.set({ status: "unauthenticated", user: null, token: null });
-    bed.auth.set(signedInState("U"));
-    await bed.advance(1000);
-    bed.auth.set({ status: "unauthenticated", user: null, token: null });
     await bed.advance(5000);
     expect(register).toHaveBeenCalledTimes(1);
   });
@@ -380,15 +371,12 @@ describe("call screens", () => {
 });
 
 describe("the application's lifecycle", () => {
-  it("re-synchronises push on resume while signed in, and marks the background service started on pause", async () => {
+  it("re-synchronises push on resume while signed in, and on nothing else", () => {
     const bed = start();
     const synced = vi.spyOn(bed.container.read(pushNotificationServiceProvider), "ensureTokenSynced");
-    const started = vi.spyOn(bed.container.read(backgroundServiceProvider), "start");
     bed.lifecycle.moveTo("paused");
-    await bed.advance();
-    expect(started).toHaveBeenCalledTimes(1);
     bed.lifecycle.moveTo("resumed");
-    bed.auth.set({ status: "unauthenticated", user: null, token: null });
+    bed.auth.set({ status: "loading" });
     bed.lifecycle.moveTo("resumed");
     expect(synced).toHaveBeenCalledTimes(1);
   });

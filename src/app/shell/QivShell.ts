@@ -1,7 +1,6 @@
 import type { ProviderContainer } from "../../core/di";
 import { authServiceProvider } from "../../core/services/api/AuthService";
 import { webSocketServiceProvider } from "../../core/services/api/webSocketServiceProvider";
-import { backgroundServiceProvider } from "../../core/services/BackgroundService";
 import { offlineMessageQueueProvider } from "../../core/services/OfflineMessageQueue";
 import { pushNotificationServiceProvider } from "../../core/services/PushNotificationService";
 import { bindPhonePageRedirect } from "../../features/settings/pages/BindPhonePageRedirect";
@@ -17,10 +16,11 @@ import { ShellSocketHandlers } from "./ShellSocketHandlers";
 import { setupUnreadBadgeSync } from "./unreadBadgeSync";
 
 /**
- * Where the long-lived services meet the screens: the root view makes one shell, sets it up once
- * after its first frame and disposes it with itself. The set-up observes the lifecycle and the call
- * state, then registers the reactions to events that can come on any screen; each step is guarded
- * on its own, so a failing one leaves the others.
+ * Where the long-lived services meet the screens, for one signed-in session: the root view makes a
+ * shell once the session is authenticated, sets it up once and disposes it when the session or the
+ * view ends. The set-up observes the return to the foreground and the call state, then registers
+ * the reactions to events that can come on any screen; each step is guarded on its own, so a
+ * failing one leaves the others.
  */
 export class QivShell {
   private readonly _scope: ShellScope;
@@ -89,23 +89,11 @@ export class QivShell {
 
   /** The session itself recovers on resume; the shell re-synchronises push and shows a call held meanwhile. */
   private _onLifecycleChange(state: AppLifecycleState): void {
+    if (state !== "resumed") return;
     const { container } = this._scope;
-    if (state === "resumed") {
-      if (container.read(authServiceProvider).status === "authenticated") {
-        runLogged(() => container.read(pushNotificationServiceProvider).ensureTokenSynced());
-      }
-      this._scope.afterNextFrame(() => this._calls.restoreSystemCallAndNavigate());
-    } else if (state === "paused" || state === "inactive") {
-      this._scope.afterNextFrame(() => this._ensureBackgroundPersistence());
+    if (container.read(authServiceProvider).status === "authenticated") {
+      runLogged(() => container.read(pushNotificationServiceProvider).ensureTokenSynced());
     }
-  }
-
-  private async _ensureBackgroundPersistence(): Promise<void> {
-    try {
-      const background = this._scope.container.read(backgroundServiceProvider);
-      if (!(await background.isRunning())) await background.start();
-    } catch {
-      // The background service keeps nothing running; a failure to mark it started changes nothing.
-    }
+    this._scope.afterNextFrame(() => this._calls.restoreSystemCallAndNavigate());
   }
 }

@@ -11,7 +11,6 @@ import { debugLog } from "../../core/utils/debugLog";
 import { pathSegment, readOptionalText, readText } from "./frameValues";
 import type { ShellCallHandlers } from "./ShellCallHandlers";
 import { runLogged, type ShellScope } from "./ShellScope";
-import { syncUnreadBadgeCount } from "./unreadBadgeSync";
 
 const pushRegistrationDelayMs = 2000;
 const meetingTapDelayMs = 250;
@@ -23,12 +22,11 @@ function conversationKind(chatType: string): "private" | "group" | "channel" {
 }
 
 /**
- * Pushes handed over by the push service, and what a session's start and end mean for them: a
- * deferred push registration per session, the call a system call screen holds, and no badge left
- * after a sign-out.
+ * Pushes handed over by the push service, and what a session's start means for them: a deferred
+ * push registration and the call a system call screen holds.
  */
 export class ShellPushHandlers {
-  /** Push registration has been scheduled for the current session. */
+  /** Push registration has been scheduled for this shell's session. */
   private _pushRegistrationScheduled = false;
   private _updatePushIgnoredLogged = false;
 
@@ -63,16 +61,12 @@ export class ShellPushHandlers {
     if (current.status === "authenticated") this._onAuthState(current);
   }
 
+  /** The shell lives for one session, so it schedules one registration, at the session's first authenticated state. */
   private _onAuthState(state: AuthState): void {
-    if (state.status === "authenticated") {
-      if (this._pushRegistrationScheduled) return;
-      this._pushRegistrationScheduled = true;
-      this._scope.afterNextFrame(() => this._calls.restoreSystemCallAndNavigate());
-      this._schedulePushRegistrationForSession(state);
-    } else if (state.status === "unauthenticated") {
-      this._pushRegistrationScheduled = false;
-      syncUnreadBadgeCount(this._scope, 0);
-    }
+    if (state.status !== "authenticated" || this._pushRegistrationScheduled) return;
+    this._pushRegistrationScheduled = true;
+    this._scope.afterNextFrame(() => this._calls.restoreSystemCallAndNavigate());
+    this._schedulePushRegistrationForSession(state);
   }
 
   /** Registers push 2 s later, unless the session has ended or changed meanwhile. */

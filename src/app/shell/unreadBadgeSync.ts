@@ -11,7 +11,7 @@ export function computeUnreadChatCount(state: ChatListState): number {
 }
 
 /** Shows `count` on the launcher badge, without waiting; below 1 removes it. */
-export function syncUnreadBadgeCount(scope: ShellScope, count: number): void {
+function syncUnreadBadgeCount(scope: ShellScope, count: number): void {
   runLogged(() => scope.container.read(appBadgeServiceProvider).updateBadge(count));
 }
 

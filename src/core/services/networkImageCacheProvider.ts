@@ -1,5 +1,5 @@
 import { provider, type Ref } from "../di";
-import { imageCacheStorageProvider } from "../../platform/platformProviders";
+import { imageCacheStorageProvider } from "../../platform/imageCacheStorageProvider";
 import { clockProvider } from "../utils/clockProvider";
 import { ApiConfig } from "./api/ApiConfig";
 import { NetworkImageCache, type NetworkImageCacheConfig } from "./NetworkImageCache";

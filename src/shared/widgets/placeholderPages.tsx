@@ -1,8 +1,12 @@
 import type { ReactNode } from "react";
 import { FloatingNavLayout } from "../../core/router/FloatingNavLayout";
 import { useBottomInset } from "../../core/router/BottomInset";
-import { RoutePlaceholder, type PlaceholderArgs } from "./RoutePlaceholder";
-import { SignedInCard } from "./SignedInCard";
+import { lazyScreen } from "../../core/router/lazyScreen";
+import type { PlaceholderArgs } from "./RoutePlaceholder";
+
+// Their code loads when a stand-in is first shown: the sign-in screen shows none.
+const RoutePlaceholder = lazyScreen(async () => (await import("./RoutePlaceholder")).RoutePlaceholder);
+const SignedInCard = lazyScreen(async () => (await import("./SignedInCard")).SignedInCard);
 
 /*
  * Stand-ins for the screens that later parts of the application build, one per screen, each taking

@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, type Readable, type Ref } from "../../di";
 import { localizedText, type TextTriple } from "../../i18n/localizedText";
-import { localizeServerMessage } from "../../i18n/localizeServerMessage";
+import { loadServerMessages } from "../../i18n/loadServerMessages";
 import { appLifecycleProvider } from "../../../platform/platformProviders";
 import { clockProvider } from "../../utils/clockProvider";
 import { systemClock, type Clock } from "../../utils/Clock";
@@ -8,7 +8,7 @@ import { debugLog } from "../../utils/debugLog";
 import { AccountManager } from "../AccountManager";
 import type { AvatarCacheManager } from "../AvatarCacheManager";
 import { deviceServiceProvider } from "../DeviceService";
-import { offlineMessageQueueProvider } from "../OfflineMessageQueue";
+import type { OfflineMessageQueue } from "../OfflineMessageQueue";
 import { pushNotificationServiceProvider } from "../PushNotificationService";
 import { signOutHooksProvider } from "../SignOutHooks";
 import { TokenStorage } from "../TokenStorage";
@@ -230,7 +230,7 @@ export class AuthService extends Notifier<AuthState> {
    * another user is wiped first. False when the session ended meanwhile.
    */
   private async _publishAuthenticated(user: User, token: string, epoch: number, changes: AuthStateChanges): Promise<boolean> {
-    await adoptLocalCacheOwner(user.uuid, () => this._read(offlineMessageQueueProvider));
+    await adoptLocalCacheOwner(user.uuid, () => this._offlineQueue());
     if (epoch !== this._sessionEpoch) return false;
     // The session is still this one, so a token the client holds by now renewed `token` meanwhile.
     const current = this._apiClient.token ?? token;
@@ -309,7 +309,7 @@ export class AuthService extends Notifier<AuthState> {
     await this._guarded("[Auth] Failed to run the sign-out hooks: ", () => this._read(signOutHooksProvider).runAll());
     await this._guarded("[Auth] Failed to clear token storage: ", () => TokenStorage.clear());
     this._apiClient.token = null;
-    await this._guarded("[Auth] Failed to clear offline message queue: ", () => this._read(offlineMessageQueueProvider).clear());
+    await this._guarded("[Auth] Failed to clear offline message queue: ", async () => (await this._offlineQueue()).clear());
     await wipeLocalDatabase();
     this.state = { status: "unauthenticated", user: null, token: null, errorMessage: null };
   }
@@ -342,10 +342,10 @@ export class AuthService extends Notifier<AuthState> {
     let response: ApiResponse<unknown>;
     try {
       const device = await this._device(deviceId, deviceName);
-      const answer = await this._apiClient.post("/auth/login", {
+      const answer = this._apiClient.post("/auth/login", {
         data: { username, password, device_id: device.id, device_type: "android", device_name: device.name },
       });
-      response = this._localizeAuthResponseMessage(answer, texts.loginFailed);
+      response = await this._localizeAuthResponseMessage(answer, texts.loginFailed);
     } catch (error) {
       return this._failLogin(error);
     }
@@ -359,7 +359,7 @@ export class AuthService extends Notifier<AuthState> {
       debugLog(`[Auth] Login failed: ${response.message}`);
       this._set({
         status: "unauthenticated",
-        errorMessage: localizeServerMessage(response.message, { fallbackEn: texts.loginFailed.en }),
+        errorMessage: (await loadServerMessages())(response.message, { fallbackEn: texts.loginFailed.en }),
       });
       return response;
     }
@@ -371,7 +371,7 @@ export class AuthService extends Notifier<AuthState> {
       if (switching) await this._awaitPushTokenCleared("[Auth] Failed to clear push token during login switch: ");
       await this._storeSession(session);
       this._rememberAccount(session, username);
-      await adoptLocalCacheOwner(session.user.uuid, () => this._read(offlineMessageQueueProvider));
+      await adoptLocalCacheOwner(session.user.uuid, () => this._offlineQueue());
       this._set({ status: "authenticated", user: session.user, token: session.token });
       this._kickoffE2EERegistration();
       if (switching) this._read(pushNotificationServiceProvider).register();
@@ -392,12 +392,12 @@ export class AuthService extends Notifier<AuthState> {
   /** Completes a sign-in held back by the device lock, with the SMS code of its ticket. */
   async verifyDeviceLockLogin(code: string, ticket: string): Promise<ApiResponse<unknown>> {
     try {
-      const answer = await this._apiClient.post("/auth/device-lock/verify", { data: { ticket, code } });
-      const response = this._localizeAuthResponseMessage(answer, texts.verificationFailed);
+      const answer = this._apiClient.post("/auth/device-lock/verify", { data: { ticket, code } });
+      const response = await this._localizeAuthResponseMessage(answer, texts.verificationFailed);
       if (response.code !== 0) return response;
       const session = readSignedInSession(response.data);
       await this._storeSession(session);
-      await adoptLocalCacheOwner(session.user.uuid, () => this._read(offlineMessageQueueProvider));
+      await adoptLocalCacheOwner(session.user.uuid, () => this._offlineQueue());
       this._set({ status: "authenticated", user: session.user, token: session.token, clearError: true });
       return response;
     } catch (error) {
@@ -426,14 +426,11 @@ export class AuthService extends Notifier<AuthState> {
         device_name: device.name,
       };
       if (inviteCode !== "") body.invite_code = inviteCode;
-      const response = this._localizeAuthResponseMessage(
-        await this._apiClient.post("/auth/register", { data: body }),
-        texts.registrationFailedLater,
-      );
+      const response = await this._localizeAuthResponseMessage(this._apiClient.post("/auth/register", { data: body }), texts.registrationFailedLater);
       if (response.code !== 0) {
         this._set({
           status: "unauthenticated",
-          errorMessage: localizeServerMessage(response.message, { fallbackEn: texts.registrationFailedLater.en }),
+          errorMessage: (await loadServerMessages())(response.message, { fallbackEn: texts.registrationFailedLater.en }),
         });
         return response;
       }
@@ -445,7 +442,7 @@ export class AuthService extends Notifier<AuthState> {
       }
       await this._storeSession(session);
       this._rememberAccount(session, username);
-      await adoptLocalCacheOwner(session.user.uuid, () => this._read(offlineMessageQueueProvider));
+      await adoptLocalCacheOwner(session.user.uuid, () => this._offlineQueue());
       this._set({ status: "authenticated", user: session.user, token: session.token });
       this._kickoffE2EERegistration();
       return response;
@@ -561,8 +558,7 @@ export class AuthService extends Notifier<AuthState> {
     logLine: string,
   ): Promise<ApiResponse<unknown>> {
     try {
-      const answer = await this._apiClient.post(path, body === undefined ? {} : { data: body });
-      return this._localizeAuthResponseMessage(answer, failure);
+      return await this._localizeAuthResponseMessage(this._apiClient.post(path, body === undefined ? {} : { data: body }), failure);
     } catch (error) {
       debugLog(`${logLine}${String(error)}`);
       return new ApiResponse(-1, localizedText(failure));
@@ -571,8 +567,12 @@ export class AuthService extends Notifier<AuthState> {
 
   // ---- shared steps ----
 
-  /** Every answer's message in the current language, the operation's own texts standing in for unknown ones. */
-  private _localizeAuthResponseMessage<T>(response: ApiResponse<T>, fallback: TextTriple): ApiResponse<T> {
+  /**
+   * Every answer's message in the current language, the operation's own texts standing in for
+   * unknown ones. The translation's table loads beside the request, on the first one.
+   */
+  private async _localizeAuthResponseMessage<T>(answer: Promise<ApiResponse<T>>, fallback: TextTriple): Promise<ApiResponse<T>> {
+    const [response, localizeServerMessage] = await Promise.all([answer, loadServerMessages()]);
     const text = localizeServerMessage(response.message, fallbacksOf(fallback));
     return text === response.message ? response : new ApiResponse(response.code, text, response.data);
   }
@@ -650,6 +650,12 @@ export class AuthService extends Notifier<AuthState> {
   private async _avatarCache(): Promise<AvatarCacheManager> {
     const { avatarCacheManagerProvider } = await import("../AvatarCacheManager");
     return this._read(avatarCacheManagerProvider);
+  }
+
+  // The offline queue loads when the session first needs it, not with the sign-in screen.
+  private async _offlineQueue(): Promise<OfflineMessageQueue> {
+    const { offlineMessageQueueProvider } = await import("../OfflineMessageQueue");
+    return this._read(offlineMessageQueueProvider);
   }
 
   private async _awaitPushTokenCleared(logLine: string): Promise<void> {

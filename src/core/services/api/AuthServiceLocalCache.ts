@@ -69,7 +69,7 @@ export async function wipeLocalDatabase(): Promise<boolean> {
  * Makes `uuid` the owner of the local cache, wiping the database, the queue and the per-chat
  * preferences first when they belong to someone else. Never fails; a failure is logged and leaves the old owner in place.
  */
-export async function adoptLocalCacheOwner(uuid: string, queue: () => ClearableQueue): Promise<void> {
+export async function adoptLocalCacheOwner(uuid: string, queue: () => ClearableQueue | Promise<ClearableQueue>): Promise<void> {
   await adoptMessageMarksOwner(uuid);
   try {
     const preferences = PreferenceStore.instance;
@@ -78,7 +78,7 @@ export async function adoptLocalCacheOwner(uuid: string, queue: () => ClearableQ
     if (owner !== null) {
       debugLog("[Auth] Another user's data is in the local cache; clearing it before the session starts");
       try {
-        await queue().clear();
+        await (await queue()).clear();
       } catch (error) {
         debugLog(`[Auth] Failed to clear offline message queue: ${String(error)}`);
       }

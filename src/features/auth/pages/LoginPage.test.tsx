@@ -164,7 +164,7 @@ describe("LoginPage: signing in", () => {
       await answer.promise;
     });
     expect(auth.logins).toHaveLength(1);
-    expect(screen.getByRole("alert").textContent).toBe("Invalid username or password");
+    expect((await screen.findByRole("alert")).textContent).toBe("Invalid username or password");
     expect(log.lines).toEqual(
       expect.arrayContaining(["[Login] response.code: 401", "[Login] response.isSuccess: false", "[Login] Login failed: Invalid username or password"]),
     );

@@ -1,7 +1,7 @@
 import { ArrowLeftRight, ArrowRight, KeyRound, ShieldCheck } from "lucide-react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useContainer, useWatch } from "../../../core/di/ContainerScope";
-import { localizeServerMessage } from "../../../core/i18n/localizeServerMessage";
+import { loadServerMessages } from "../../../core/i18n/loadServerMessages";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
 import type { StringKey } from "../../../core/i18n/stringTable";
@@ -153,6 +153,8 @@ export function LoginPage() {
       debugLog(`[Login] Device identity unavailable: ${String(error)}`);
       response = new ApiResponse(-1, text(texts.loginFailed));
     }
+    // Loaded beside the sign-in request already; a refusal's text needs it.
+    const localizeServerMessage = await loadServerMessages();
     if (!open.current) return;
     busyNow.current = false;
     setBusy(false);

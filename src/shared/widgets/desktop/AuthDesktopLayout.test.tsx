@@ -90,9 +90,9 @@ describe("AuthDesktopLayout", () => {
     expect(onBack).toHaveBeenCalledOnce();
   });
 
-  it("brands the two panes with the product's own name while the settings load", () => {
+  it("brands the two panes with the product's own name while the settings load", async () => {
     show(<AuthDesktopLayout>{form}</AuthDesktopLayout>, 1200, new Promise(() => undefined));
-    expect(screen.getByRole("heading", { name: "岚汐络语" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "岚汐络语" })).toBeTruthy();
   });
 
   it("brands the two panes with the service's name, tagline and features", async () => {
