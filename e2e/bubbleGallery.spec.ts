@@ -23,6 +23,8 @@ async function keepFullScreenshot(page: Page, testInfo: TestInfo, name: string):
 for (const width of [390, 1200]) {
   for (const colorScheme of ["light", "dark"] as const) {
     test(`the bubble gallery at ${String(width)} px, ${colorScheme}`, async ({ browser, standIn }, testInfo) => {
+      // A window as tall as the whole gallery takes long to draw while the rest of the suite runs.
+      test.slow();
       const page = await newPage(browser, standIn.baseUrl, width);
       await page.emulateMedia({ colorScheme });
       const errors = collectPageErrors(page);
