@@ -4,7 +4,8 @@ import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { MessageContent } from "../../../core/services/api/models/MessageContent";
 import { standInChatsPerFile } from "../../../test/standInChats";
 import { standInMessageLists } from "../../../test/standInMessageLists";
-import type { Participant } from "../../../test/standInParticipant";
+import { ManualClock } from "../../../test/ManualClock";
+import { secondDeviceToken, type Participant } from "../../../test/standInParticipant";
 import { MessageItem } from "../models/MessageItem";
 import type { MessageListNotifier } from "./MessageListNotifier";
 
@@ -108,4 +109,23 @@ it("forwards a message to another chat, sent again or copied by the service, whe
   const unloaded = lists.messageList(alice, chatId, (await lists.connected(alice.token)).service);
   expect(await unloaded.forwardMessage(msgId, target)).toBe(true);
   await expect.poll(() => carolList.state.map((item) => item.content)).toEqual(["only for a moment", "only for a moment"]);
+});
+
+it("locks Bob's burn-after-read message at once, marks it read on Alice's other device as she reads it, and starts Bob's countdown", async () => {
+  const [alice, bob] = [await chats.participant(), await chats.participant()];
+  const chatId = await chats.privateChat(alice, bob);
+  const bobClock = new ManualClock();
+  const bobList = lists.messageList(bob, chatId, (await lists.connected(bob.token)).service, { clock: bobClock });
+  await bobList.loadMessages();
+  const phone = await openList(alice, chatId);
+  // Only live events reach the desktop's list: the two lists of one account share the REST client's GET throttle.
+  const desktop = lists.messageList(alice, chatId, (await lists.connected(await secondDeviceToken(chats.standIn, alice))).service);
+
+  await bob.chat.sendMessage(chatId, text("gone soon"), 1, { burnAfterRead: true });
+
+  await expect.poll(() => phone.state[0]).toMatchObject({ burnLocked: true, content: "gone soon" });
+  await expect.poll(() => desktop.state[0]).toMatchObject({ burnLocked: true, isRead: true, status: "read" });
+  await expect.poll(() => bobList.state[0]).toMatchObject({ status: "read", burnLocked: false, burnCountdownSeconds: 10 });
+  await bobClock.advance(10_000);
+  expect(bobList.state).toEqual([]);
 });

@@ -88,7 +88,7 @@ describe("editing", () => {
       new_content: "plain form",
       message: { msg_id: "m1", chat_id: "c1", sender_id: "peer", sender_name: "Peer", type: 1, seq: 1, content: { text: "edited by peer" }, created_at: "2024-05-01T11:00:00Z", is_edited: true, edited_at: "2024-05-01T11:30:00Z", burn_after_read: true },
     });
-    await eventsDone();
+    await expect.poll(() => shown("m1")?.content).toBe("edited by peer");
 
     expect(shown("m1")).toMatchObject({ content: "edited by peer", isEdited: true, editedAt: new Date("2024-05-01T11:30:00Z"), createdAt: sentAt, burnLocked: true, burnCountdownSeconds: null });
     await expect.poll(async () => (await stored("m1"))?.content).toBe("edited by peer");
@@ -102,7 +102,7 @@ describe("editing", () => {
     await bed.clock.advance(1_000);
 
     bed.emit("message_edited", { type: "message_edited", chat_id: "c1", msg_id: "m1", ...fields });
-    await eventsDone();
+    await expect.poll(() => shown("m1")?.content).toBe("plain form");
 
     expect(shown("m1")).toMatchObject({ content: "plain form", isEdited: true, editedAt: new Date(bed.clock.now()) });
     for (const line of lines) expect(log.lines.some((each) => each.startsWith(line))).toBe(true);
@@ -145,7 +145,7 @@ describe("revoking", () => {
     setCurrentLanguage(AppLanguage.zhTW);
 
     bed.emit("message_revoked", { type: "message_revoked", chat_id: "c1", msg_id: "m1", revoker_id: "peer" });
-    await eventsDone();
+    await expect.poll(() => shown("m1")?.isDeleted).toBe(true);
     setCurrentLanguage(AppLanguage.en);
 
     expect(shown("m1")).toMatchObject({ isDeleted: true, content: "此訊息已撤回", revokedBy: "peer" });
@@ -157,7 +157,9 @@ describe("revoking", () => {
     await showing(row({ id: "m1" }));
     bed.emit("message_revoked", { type: "message_revoked", chat_id: "c1", msg_id: "m1", revoker_id: "admin" });
     bed.emit("message_revoked", { type: "message_revoked", chat_id: "c1", msg_id: "m1" });
-    await eventsDone();
+    // Events are handled in order: once this reaction shows, both revokes have been.
+    bed.emit("reaction", { type: "reaction", chat_id: "c1", msg_id: "m1", user_id: "peer", emoji: "👀", action: "add" });
+    await expect.poll(() => shown("m1")?.reactions.length).toBe(1);
     expect(shown("m1")?.revokedBy).toBe("admin");
   });
 
@@ -166,9 +168,8 @@ describe("revoking", () => {
       bed.db.messageModels.putAll([row({ id: "old", content: "a secret" }).toMessageModel(), row({ id: "elsewhere", chatId: "c2", content: "theirs" }).toMessageModel()]),
     );
 
-    bed.emit("message_revoked", { type: "message_revoked", chat_id: "c1", msg_id: "old", revoker_id: "peer" });
     bed.emit("message_revoked", { type: "message_revoked", chat_id: "c2", msg_id: "elsewhere", revoker_id: "peer" });
-    await eventsDone();
+    bed.emit("message_revoked", { type: "message_revoked", chat_id: "c1", msg_id: "old", revoker_id: "peer" });
 
     await expect.poll(async () => (await stored("old"))?.content).toBe("This message was revoked");
     expect(await stored("elsewhere")).toMatchObject({ isDeleted: false, content: "theirs" });

@@ -178,14 +178,14 @@ describe("burn-after-read", () => {
     bed.emit("message_edited", edited("b1", 1));
     bed.emit("message_edited", edited("b2", 2));
     bed.emit("message_edited", { type: "message_edited", chat_id: "c1", msg_id: "b2", new_content: "newer" });
-    await bed.clock.advance(0);
+    await expect.poll(() => row("b2")?.content).toBe("newer");
 
     expect([burnState("b1"), burnState("b2")]).toEqual([
       { locked: true, seconds: null },
       { locked: false, seconds: 9 },
     ]);
     await bed.clock.advance(1_000);
-    expect(row("b2")).toMatchObject({ content: "newer", burnCountdownSeconds: 8 });
+    expect(row("b2")?.burnCountdownSeconds).toBe(8);
   });
 
   it.each([
@@ -220,6 +220,7 @@ describe("burn-after-read", () => {
     expect(burnState("own1")).toEqual({ locked: false, seconds: null });
 
     bed.emit("read_receipt", { type: "read_receipt", chat_id: "c1", user_id: "peer", msg_seq: 2 });
+    await bed.clock.advance(0);
 
     expect([burnState("own1"), burnState("own2"), burnState("own3")]).toEqual([
       { locked: false, seconds: 4 },

@@ -244,6 +244,7 @@ describe("live events", () => {
     bed.pages = [ok(seqPage(3, 1).map((message) => ({ ...message, senderId: "me" })))];
     await bed.notifier.loadMessages();
     bed.emit("read_receipt", { type: "read_receipt", chat_id: "c1", ...fields });
+    await bed.clock.advance(0);
     expect([...bed.notifier.state].reverse().map((item) => item.status)).toEqual(statuses);
   });
 

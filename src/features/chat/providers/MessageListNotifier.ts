@@ -483,13 +483,14 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   private _registerHandlers(): void {
     const { webSocket } = this._deps;
     const readReceipt = (frame: WSFrame) => {
-      this._onReadReceipt(frame);
+      this._inOrder(() => {
+        this._onReadReceipt(frame);
+      });
     };
     this._handlerIds.push(
       webSocket.registerHandler("new_message", (frame) => {
         this._inOrder(() => this._handleIncomingMessage(frame));
       }),
-      // After the messages that came before them, so that a change never misses the row it is about.
       webSocket.registerHandler("message_edited", (frame) => {
         this._inOrder(() => this._actions.onMessageEdited(frame));
       }),
@@ -509,7 +510,9 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         void this._deltaSyncAfterReconnect();
       }),
       webSocket.registerHandler("message_burned", (frame) => {
-        this._onMessageBurned(frame);
+        this._inOrder(() => {
+          this._onMessageBurned(frame);
+        });
       }),
       webSocket.registerHandler("chat_history_cleared", (frame) => {
         void this._onChatHistoryCleared(frame);
@@ -517,7 +520,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     );
   }
 
-  /** Live events one after another, in the order they came. */
+  /** Live events one after another, in the order they came: a change never misses the message it is about that came just before. */
   private _inOrder(work: () => Promise<void> | void): void {
     this._incomingChain = this._incomingChain.then(work).catch((error: unknown) => {
       debugLog(`[Message] WS event failed: ${String(error)}`);
