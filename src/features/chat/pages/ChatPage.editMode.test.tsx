@@ -124,6 +124,7 @@ describe("edit mode", { timeout: 15_000 }, () => {
     expect(document.getElementById(question.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
       "These chats will be removed from the list, but the chat history will be kept",
     );
+    expect(screen.getByRole("button", { name: "Mark as Read" }).closest("[inert]")).not.toBeNull();
     const focused = () => document.activeElement?.textContent;
     expect(focused()).toBe("Cancel");
     await userEvent.tab({ shift: true });
@@ -134,6 +135,7 @@ describe("edit mode", { timeout: 15_000 }, () => {
     await userEvent.keyboard("{Escape}");
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(ticked("Ann")).toBe(true);
+    expect(document.querySelector("[inert]")).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Delete" }));
     expect(bed.operations).toEqual([]);
 
