@@ -126,6 +126,11 @@ test("the preview's actions pin, mute, mark read and delete through the page; a 
   await expect(preview.getByRole("button", { name: "Mark as Unread" })).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(preview).toHaveCount(0);
+  await longPress(page, bobRow);
+  await page.goBack();
+  await expect(preview).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Chats" })).toBeVisible();
+  await expect(chatsTab(page)).toHaveAccessibleName("Chats 1");
 
   const hides = hideRequests(page, withBob);
   await longPress(page, bobRow);
@@ -147,6 +152,10 @@ test("the preview's actions pin, mute, mark read and delete through the page; a 
   await longPress(page, chatRow(page, "Carol C"));
   await page.getByRole("dialog", { name: "Carol C" }).getByText("later").click();
   await expect.poll(() => pathOf(page)).toMatch(/^\/chat\//);
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe("/home");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Chats" })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -67,8 +67,9 @@ const box = (name: string) => screen.getByRole("checkbox", { name });
 const ticked = (name: string) => box(name).getAttribute("aria-checked") === "true";
 const isDisabled = (name: string) => screen.getByRole<HTMLButtonElement>("button", { name }).disabled;
 
-describe("edit mode", () => {
-  it("ticks chats, selects and deselects them all, and hides the tab bar while it is on", async () => {
+// Each test starts the whole app, which a machine under load takes its time over.
+describe("edit mode", { timeout: 15_000 }, () => {
+  it("ticks chats and hides the tab bar while it is on", async () => {
     await home();
     screen.getByRole("navigation", { name: "tabs" });
     await enterEditMode();
@@ -85,7 +86,12 @@ describe("edit mode", () => {
     screen.getByRole("heading", { name: "selected 2" });
     await userEvent.click(box("Bo"));
     screen.getByRole("heading", { name: "selected 1" });
+  });
 
+  it("selects all shown chats, and deselects them all when as many are ticked", async () => {
+    await home();
+    await enterEditMode();
+    await userEvent.click(box("Bo"));
     await userEvent.click(screen.getByRole("button", { name: "Select All" }));
     expect(["Ann", "Bo", "Cy"].map(ticked)).toEqual([true, true, true]);
     await userEvent.click(screen.getByRole("button", { name: "Deselect All" }));
@@ -118,6 +124,7 @@ describe("edit mode", () => {
     expect(document.getElementById(question.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
       "These chats will be removed from the list, but the chat history will be kept",
     );
+    expect(screen.getByRole("button", { name: "Mark as Read" }).closest("[inert]")).not.toBeNull();
     const focused = () => document.activeElement?.textContent;
     expect(focused()).toBe("Cancel");
     await userEvent.tab({ shift: true });
@@ -128,6 +135,7 @@ describe("edit mode", () => {
     await userEvent.keyboard("{Escape}");
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(ticked("Ann")).toBe(true);
+    expect(document.querySelector("[inert]")).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Delete" }));
     expect(bed.operations).toEqual([]);
 

@@ -1,9 +1,12 @@
-import { useCallback, useState, type ComponentType, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { useAppRouter } from "../../../../core/router/RouterContext";
+import { useHistoryMark } from "../../../../core/router/useHistoryMark";
 import { debugLog } from "../../../../core/utils/debugLog";
 import type { ChatItem } from "../../models/ChatItem";
 import type { SwipeAction } from "../ChatListItem";
 import type { ChatPreviewDialogProps } from "./ChatPreviewDialog";
 
+const previewMark = "chatPreview";
 let loadedDialog: ComponentType<ChatPreviewDialogProps> | null = null;
 
 /** The dialog's code, fetched the first time a preview opens rather than with the chat list. */
@@ -28,6 +31,26 @@ interface Shown {
 /** The chat list's long-press preview: its actions go back to the page, which carries them out. */
 export function useChatPreview(onOpen: (chat: ChatItem) => void, onAction: (chat: ChatItem, action: SwipeAction) => void): ChatPreviewHandle {
   const [shown, setShown] = useState<Shown | null>(null);
+  const router = useAppRouter();
+  // Opening the chat waits until the preview's history entry has gone, so Back from the chat leads home.
+  const openWhenGone = useRef<(() => void) | null>(null);
+  // The open preview is an entry of the browser's history: Back closes it at once, and nothing is carried out.
+  useHistoryMark(previewMark, shown !== null, () => {
+    setShown(null);
+  });
+  useEffect(() => {
+    const open = openWhenGone.current;
+    if (shown !== null || open === null) return undefined;
+    const runOnceGone = () => {
+      if (router.getSnapshot().mark === previewMark || openWhenGone.current !== open) return;
+      openWhenGone.current = null;
+      stop();
+      open();
+    };
+    const stop = router.subscribe(runOnceGone);
+    runOnceGone();
+    return stop;
+  }, [router, shown]);
   const showChatPreview = useCallback((chat: ChatItem, isDark: boolean) => {
     loadDialog().then(
       (Dialog) => {
@@ -44,7 +67,10 @@ export function useChatPreview(onOpen: (chat: ChatItem) => void, onAction: (chat
       chat={shown.chat}
       isDark={shown.isDark}
       onOpen={() => {
-        onOpen(shown.chat);
+        const { chat } = shown;
+        openWhenGone.current = () => {
+          onOpen(chat);
+        };
       }}
       onAction={(action) => {
         onAction(shown.chat, action);
