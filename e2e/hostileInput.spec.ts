@@ -73,9 +73,10 @@ async function trapRecord(page: Page): Promise<TrapRecord> {
 }
 
 interface SeenLink {
+  /** What the link reads as. */
+  readonly text: string;
   readonly href: string;
   readonly rel: string;
-  readonly target: string;
 }
 
 interface Seen {
@@ -120,7 +121,7 @@ async function scrollPass(scroller: Locator, itemSelector: string, direction: "u
           if (box.width > bounds.width + 1 || item.scrollWidth > item.clientWidth + 1) overflowing.add(item.textContent.slice(0, 40));
           for (const link of Array.from(item.querySelectorAll("a[href]"))) {
             const href = link.getAttribute("href") ?? "";
-            links.set(href, { href, rel: link.getAttribute("rel") ?? "", target: link.getAttribute("target") ?? "" });
+            links.set(href, { text: link.textContent, href, rel: link.getAttribute("rel") ?? "" });
           }
           const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
           for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -166,6 +167,8 @@ function expectSafe(seen: Seen): void {
   const unsafe = seen.links.filter((link) => !/^https?:\/\//i.test(link.href) || !/^https?:$/.test(URL.parse(link.href)?.protocol ?? "http:"));
   expect(unsafe.map((link) => link.href)).toEqual([]);
   for (const link of seen.links) {
+    // The link reads as the text it was found in, and leads where that text says.
+    expect(link.href, link.text).toBe(/^https?:\/\//i.test(link.text) ? link.text : `https://${link.text}`);
     expect(link.rel.split(/\s+/), link.href).toEqual(expect.arrayContaining(["noopener", "noreferrer"]));
   }
   expect(seen.leakingDirection).toEqual([]);

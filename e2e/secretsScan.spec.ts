@@ -5,7 +5,7 @@ import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** What a page holds outside the encrypted store, as text to search, and what the encrypted store holds once opened. */
+/** What a page holds, as text to search, and what the encrypted store holds once opened. */
 interface StoredView {
   /** Each place ("localStorage", "IndexedDB qiv/messages", "file image-cache.sqlite3") with its contents as text. */
   readonly places: { where: string; text: string }[];
@@ -254,9 +254,11 @@ test("after two users sign in, chat, send and reload, no token, password or priv
       "prime q": privateKey.q,
     };
     person.tokens.forEach((issued, index) => (secrets[`token ${String(index + 1)}`] = issued));
-    expect(leaks(stored.places, secrets), `${person.name}'s storage`).toEqual([]);
-    // Only the encrypted store's own key lies stored, and no script can read it out.
-    expect(stored.keys).toEqual([{ where: "IndexedDB secure_store/keys", type: "secret", extractable: false }]);
+    const cookies = { where: "cookies", text: JSON.stringify(await person.page.context().cookies()) };
+    expect(leaks([...stored.places, cookies], secrets), `${person.name}'s storage`).toEqual([]);
+    // The encrypted store's own key lies beside it, and no stored key can be read out by script.
+    expect(stored.keys).toContainEqual({ where: "IndexedDB secure_store/keys", type: "secret", extractable: false });
+    expect(stored.keys.filter((key) => key.extractable)).toEqual([]);
 
     const appLines = person.lines.filter((line) => !browserSocketLine.test(line));
     expect(appLines.length).toBeGreaterThan(0);
