@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { chatRow, createPeer, groupChat, privateChat, type Peer } from "./homeFixtures";
-import { keepScreenshot, newPage, pathOf, signIn } from "./signedOutPage";
+import { callAs, chatRow, createPeer, groupChat, privateChat, type Peer } from "./homeFixtures";
+import { keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 interface StoredText {
@@ -134,6 +134,11 @@ test.describe("writing in a conversation", () => {
     await field(alicePage).pressSequentially("hi @");
     const picker = alicePage.getByRole("listbox", { name: "Mention a member" });
     await expect(picker.getByRole("option")).toHaveCount(2);
+    await field(alicePage).press("Escape");
+    await expect(picker).toHaveCount(0);
+    await field(alicePage).press("Backspace");
+    await field(alicePage).pressSequentially("@");
+    await expect(picker.getByRole("option")).toHaveCount(2);
     await field(alicePage).pressSequentially("bo");
     await expect(picker.getByRole("option")).toHaveCount(1);
     // The field points screen readers at the highlighted member; Enter picks it and sends nothing.
@@ -155,6 +160,28 @@ test.describe("writing in a conversation", () => {
     await expect(field(alicePage)).toHaveValue("🔥");
     await alicePage.getByRole("button", { name: "Keyboard" }).click();
     await expect(field(alicePage)).toBeFocused();
+  });
+
+  test("a channel member reads why he cannot post; someone outside an open group joins it and writes", async ({ browser, standIn }) => {
+    const alice = await createPeer(standIn, "alice", "Alice");
+    const bob = await createPeer(standIn, "bob", "Bob");
+    const carol = await createPeer(standIn, "carol", "Carol");
+    const channelId = (await callAs<{ uuid: string }>(standIn, alice, "/chat/create", { type: 3, name: "News", member_ids: [bob.uuid] })).uuid;
+    const groupId = (await callAs<{ uuid: string }>(standIn, alice, "/chat/create", { type: 2, name: "Open", member_ids: [], is_public: true })).uuid;
+
+    const bobPage = await openChat(browser, standIn, bob, channelId, "News");
+    await expect(bobPage.getByRole("status").filter({ hasText: "Only admins can post" })).toBeVisible();
+    await expect(field(bobPage)).toHaveCount(0);
+
+    const carolPage = await newPage(browser, standIn.baseUrl, 390);
+    await carolPage.goto("/login");
+    await signIn(carolPage, carol.username, "secret-pass");
+    await expect.poll(() => pathOf(carolPage)).toBe("/home");
+    await openInApp(carolPage, `/chat/${encodeURIComponent(groupId)}?name=Open&type=group`);
+    await carolPage.getByRole("button", { name: "Join Group" }).click();
+    await expect(carolPage.getByText("Group joined")).toBeVisible();
+    await send(carolPage, "Hello everyone");
+    await expect.poll(async () => (await messagesOf(standIn, alice, groupId)).map((message) => message.content.text)).toContain("Hello everyone");
   });
 
   for (const width of [390, 1200]) {

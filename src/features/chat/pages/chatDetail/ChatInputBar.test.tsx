@@ -123,7 +123,7 @@ describe("the mention picker", () => {
     const user = userEvent.setup();
     const onPick = vi.fn();
     const members = [member("me", "me_user", "Me"), member("u1", "annie", "Ann Lee", 3), member("u2", "bob", "Bob")];
-    const view = renderInContainer(<MentionPicker chatId="c1" query="" currentUserId="me" onPick={onPick} field={{ current: null }} onKeysChange={() => undefined} />, {
+    const view = renderInContainer(<MentionPicker chatId="c1" query="" currentUserId="me" onPick={onPick} onDismiss={() => undefined} field={{ current: null }} onKeysChange={() => undefined} />, {
       overrides: [chatMembersProvider("c1").overrideWithValue(members)],
     });
     providers = view.providers;
@@ -135,7 +135,7 @@ describe("the mention picker", () => {
   });
 
   it("takes no room while nobody matches", async () => {
-    const view = renderInContainer(<MentionPicker chatId="c1" query="zed" currentUserId="me" onPick={() => undefined} field={{ current: null }} onKeysChange={() => undefined} />, {
+    const view = renderInContainer(<MentionPicker chatId="c1" query="zed" currentUserId="me" onPick={() => undefined} onDismiss={() => undefined} field={{ current: null }} onKeysChange={() => undefined} />, {
       overrides: [chatMembersProvider("c1").overrideWithValue([member("u2", "bob", "Bob")])],
     });
     providers = view.providers;
