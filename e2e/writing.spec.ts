@@ -162,7 +162,7 @@ test.describe("writing in a conversation", () => {
     await expect(field(alicePage)).toBeFocused();
   });
 
-  test("a channel member reads why he cannot post; someone outside an open group joins it and writes", async ({ browser, standIn }) => {
+  test("a channel member reads why he cannot post; someone outside an open group joins it and writes", async ({ browser, standIn }, testInfo) => {
     const alice = await createPeer(standIn, "alice", "Alice");
     const bob = await createPeer(standIn, "bob", "Bob");
     const carol = await createPeer(standIn, "carol", "Carol");
@@ -172,12 +172,15 @@ test.describe("writing in a conversation", () => {
     const bobPage = await openChat(browser, standIn, bob, channelId, "News");
     await expect(bobPage.getByRole("status").filter({ hasText: "Only admins can post" })).toBeVisible();
     await expect(field(bobPage)).toHaveCount(0);
+    await keepScreenshot(bobPage, testInfo, "writing-muted-bar");
 
     const carolPage = await newPage(browser, standIn.baseUrl, 390);
     await carolPage.goto("/login");
     await signIn(carolPage, carol.username, "secret-pass");
     await expect.poll(() => pathOf(carolPage)).toBe("/home");
     await openInApp(carolPage, `/chat/${encodeURIComponent(groupId)}?name=Open&type=group`);
+    await expect(carolPage.getByRole("button", { name: "Join Group" })).toBeVisible();
+    await keepScreenshot(carolPage, testInfo, "writing-join-bar");
     await carolPage.getByRole("button", { name: "Join Group" }).click();
     await expect(carolPage.getByText("Group joined")).toBeVisible();
     await send(carolPage, "Hello everyone");
