@@ -6,6 +6,7 @@ import { expect, test, type StandIn } from "./standInTest";
 
 interface StoredText {
   msg_id: string;
+  type: number;
   content: { text?: string };
   mentions?: string[];
   reply_to?: { msg_id: string };
@@ -160,6 +161,38 @@ test.describe("writing in a conversation", () => {
     await expect(field(alicePage)).toHaveValue("🔥");
     await alicePage.getByRole("button", { name: "Keyboard" }).click();
     await expect(field(alicePage)).toBeFocused();
+  });
+
+  test("Control+V with a copied picture sends it; with copied text it only pastes the text", async ({ browser, standIn }) => {
+    const alice = await createPeer(standIn, "alice", "Alice");
+    const bob = await createPeer(standIn, "bob", "Bob");
+    const chatId = await privateChat(standIn, alice, bob);
+    const alicePage = await openChat(browser, standIn, alice, chatId, "Bob");
+    await alicePage.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+
+    await alicePage.evaluate(() => navigator.clipboard.writeText("copied words"));
+    await field(alicePage).click();
+    await field(alicePage).press("Control+V");
+    await expect(field(alicePage)).toHaveValue("copied words");
+    await field(alicePage).fill("");
+
+    await alicePage.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 4;
+      canvas.height = 4;
+      const context = canvas.getContext("2d");
+      if (context) context.fillRect(0, 0, 4, 4);
+      const blob = await new Promise<Blob>((resolve, reject) => {
+        canvas.toBlob((made) => {
+          if (made) resolve(made);
+          else reject(new Error("no picture"));
+        }, "image/png");
+      });
+      await navigator.clipboard.write([new ClipboardItem({ "image/png": blob })]);
+    });
+    await field(alicePage).press("Control+V");
+    await expect.poll(async () => (await messagesOf(standIn, bob, chatId)).map((message) => message.type)).toEqual([2]);
+    await expect(field(alicePage)).toHaveValue("");
   });
 
   test("a channel member reads why he cannot post; someone outside an open group joins it and writes", async ({ browser, standIn }, testInfo) => {
