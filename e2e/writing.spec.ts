@@ -1,11 +1,12 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { chatRow, createPeer, groupChat, privateChat, type Peer } from "./homeFixtures";
-import { keepScreenshot, newPage, pathOf, signIn } from "./signedOutPage";
+import { callAs, chatRow, createPeer, groupChat, privateChat, type Peer } from "./homeFixtures";
+import { keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 interface StoredText {
   msg_id: string;
+  type: number;
   content: { text?: string };
   mentions?: string[];
   reply_to?: { msg_id: string };
@@ -134,6 +135,11 @@ test.describe("writing in a conversation", () => {
     await field(alicePage).pressSequentially("hi @");
     const picker = alicePage.getByRole("listbox", { name: "Mention a member" });
     await expect(picker.getByRole("option")).toHaveCount(2);
+    await field(alicePage).press("Escape");
+    await expect(picker).toHaveCount(0);
+    await field(alicePage).press("Backspace");
+    await field(alicePage).pressSequentially("@");
+    await expect(picker.getByRole("option")).toHaveCount(2);
     await field(alicePage).pressSequentially("bo");
     await expect(picker.getByRole("option")).toHaveCount(1);
     // The field points screen readers at the highlighted member; Enter picks it and sends nothing.
@@ -155,6 +161,63 @@ test.describe("writing in a conversation", () => {
     await expect(field(alicePage)).toHaveValue("🔥");
     await alicePage.getByRole("button", { name: "Keyboard" }).click();
     await expect(field(alicePage)).toBeFocused();
+  });
+
+  test("Control+V with a copied picture sends it; with copied text it only pastes the text", async ({ browser, standIn }) => {
+    const alice = await createPeer(standIn, "alice", "Alice");
+    const bob = await createPeer(standIn, "bob", "Bob");
+    const chatId = await privateChat(standIn, alice, bob);
+    const alicePage = await openChat(browser, standIn, alice, chatId, "Bob");
+    await alicePage.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+
+    await alicePage.evaluate(() => navigator.clipboard.writeText("copied words"));
+    await field(alicePage).click();
+    await field(alicePage).press("Control+V");
+    await expect(field(alicePage)).toHaveValue("copied words");
+    await field(alicePage).fill("");
+
+    await alicePage.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 4;
+      canvas.height = 4;
+      const context = canvas.getContext("2d");
+      if (context) context.fillRect(0, 0, 4, 4);
+      const blob = await new Promise<Blob>((resolve, reject) => {
+        canvas.toBlob((made) => {
+          if (made) resolve(made);
+          else reject(new Error("no picture"));
+        }, "image/png");
+      });
+      await navigator.clipboard.write([new ClipboardItem({ "image/png": blob })]);
+    });
+    await field(alicePage).press("Control+V");
+    await expect.poll(async () => (await messagesOf(standIn, bob, chatId)).map((message) => message.type)).toEqual([2]);
+    await expect(field(alicePage)).toHaveValue("");
+  });
+
+  test("a channel member reads why he cannot post; someone outside an open group joins it and writes", async ({ browser, standIn }, testInfo) => {
+    const alice = await createPeer(standIn, "alice", "Alice");
+    const bob = await createPeer(standIn, "bob", "Bob");
+    const carol = await createPeer(standIn, "carol", "Carol");
+    const channelId = (await callAs<{ uuid: string }>(standIn, alice, "/chat/create", { type: 3, name: "News", member_ids: [bob.uuid] })).uuid;
+    const groupId = (await callAs<{ uuid: string }>(standIn, alice, "/chat/create", { type: 2, name: "Open", member_ids: [], is_public: true })).uuid;
+
+    const bobPage = await openChat(browser, standIn, bob, channelId, "News");
+    await expect(bobPage.getByRole("status").filter({ hasText: "Only admins can post" })).toBeVisible();
+    await expect(field(bobPage)).toHaveCount(0);
+    await keepScreenshot(bobPage, testInfo, "writing-muted-bar");
+
+    const carolPage = await newPage(browser, standIn.baseUrl, 390);
+    await carolPage.goto("/login");
+    await signIn(carolPage, carol.username, "secret-pass");
+    await expect.poll(() => pathOf(carolPage)).toBe("/home");
+    await openInApp(carolPage, `/chat/${encodeURIComponent(groupId)}?name=Open&type=group`);
+    await expect(carolPage.getByRole("button", { name: "Join Group" })).toBeVisible();
+    await keepScreenshot(carolPage, testInfo, "writing-join-bar");
+    await carolPage.getByRole("button", { name: "Join Group" }).click();
+    await expect(carolPage.getByText("Group joined")).toBeVisible();
+    await send(carolPage, "Hello everyone");
+    await expect.poll(async () => (await messagesOf(standIn, alice, groupId)).map((message) => message.content.text)).toContain("Hello everyone");
   });
 
   for (const width of [390, 1200]) {

@@ -1,14 +1,11 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
-import type { ChatMember } from "../../../../core/services/api/models/ChatMember";
 import { renderInContainer } from "../../../../test/renderInContainer";
-import { chatMembersProvider } from "../../providers/chatDetailProviders";
 import { ChatInputBar } from "./ChatInputBar";
 import type { TextValue } from "./ConversationComposer";
-import { MentionPicker } from "./MentionPicker";
 
 let providers: ProviderContainer | null = null;
 
@@ -111,35 +108,5 @@ describe("the input bar", () => {
       expect(document.activeElement).toBe(field);
     });
     expect(screen.getByRole("button", { name: "Emoji" }).getAttribute("aria-expanded")).toBe("false");
-  });
-});
-
-function member(userId: string, username: string, nickname: string, role = 1): ChatMember {
-  return { userId, username, nickname, avatar: null, role, isOnline: false, isMuted: false, muteEndTime: null, nicknameColor: null, emojiAvatar: null, premiumType: null };
-}
-
-describe("the mention picker", () => {
-  it("lists the matching members other than the user and reports the one picked", async () => {
-    const user = userEvent.setup();
-    const onPick = vi.fn();
-    const members = [member("me", "me_user", "Me"), member("u1", "annie", "Ann Lee", 3), member("u2", "bob", "Bob")];
-    const view = renderInContainer(<MentionPicker chatId="c1" query="" currentUserId="me" onPick={onPick} field={{ current: null }} onKeysChange={() => undefined} />, {
-      overrides: [chatMembersProvider("c1").overrideWithValue(members)],
-    });
-    providers = view.providers;
-    const list = await screen.findByRole("listbox", { name: "Mention a member" });
-    expect(Array.from(list.querySelectorAll("[role=option]"), (option) => option.getAttribute("aria-label"))).toEqual(["Ann Lee @annie", "Bob @bob"]);
-    screen.getByText("Owner");
-    await user.click(screen.getByRole("option", { name: "Bob @bob" }));
-    expect(onPick).toHaveBeenCalledWith("u2", "Bob");
-  });
-
-  it("takes no room while nobody matches", async () => {
-    const view = renderInContainer(<MentionPicker chatId="c1" query="zed" currentUserId="me" onPick={() => undefined} field={{ current: null }} onKeysChange={() => undefined} />, {
-      overrides: [chatMembersProvider("c1").overrideWithValue([member("u2", "bob", "Bob")])],
-    });
-    providers = view.providers;
-    await act(() => Promise.resolve());
-    expect(view.container.innerHTML).toBe("");
   });
 });

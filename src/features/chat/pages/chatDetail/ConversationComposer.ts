@@ -189,7 +189,8 @@ export class ConversationComposer extends Notifier<ComposerState> {
     }
   }
 
-  private _closeMentionQuery(): void {
+  /** Closes the mention picker until the next change of the text. */
+  _closeMentionQuery(): void {
     this._set({ mentionQuery: null, mentionStartIndex: -1 });
   }
 

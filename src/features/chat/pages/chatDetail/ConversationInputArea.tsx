@@ -198,6 +198,9 @@ function WritingArea(props: ConversationInputAreaProps) {
           onPick={(userId, name) => {
             composer._insertMention(userId, name);
           }}
+          onDismiss={() => {
+            composer._closeMentionQuery();
+          }}
           field={props.focusNode}
           onKeysChange={props.onMentionKeysChange}
         />

@@ -17,6 +17,8 @@ export interface MentionPickerProps {
   readonly query: string;
   readonly currentUserId: string;
   readonly onPick: (userId: string, name: string) => void;
+  /** Escape: the picker closes and the text stays. */
+  readonly onDismiss: () => void;
   /** The input field, which points at the highlighted member for screen readers. */
   readonly field: RefObject<HTMLTextAreaElement | null>;
   /** Hears the picker's key handler while it lists members, and null once it lists none. */
@@ -24,7 +26,7 @@ export interface MentionPickerProps {
 }
 
 /** The members matching the "@" being typed, above the writing area; nothing while none match. */
-export function MentionPicker({ chatId, query, currentUserId, onPick, field, onKeysChange }: MentionPickerProps) {
+export function MentionPicker({ chatId, query, currentUserId, onPick, onDismiss, field, onKeysChange }: MentionPickerProps) {
   const l10n = useL10n();
   const idPrefix = useId();
   const members = useWatch(chatMembersProvider(chatId));
@@ -36,7 +38,7 @@ export function MentionPicker({ chatId, query, currentUserId, onPick, field, onK
     onPick(member.userId, mentionDisplayName(member, l10n.language));
   };
 
-  // Up and Down move through the members, Enter or Tab picks one, as in any list that completes a field.
+  // Up and Down move through the members, Enter or Tab picks one and Escape closes the list, as in any list that completes a field.
   useLayoutEffect(() => {
     if (matches.length === 0) return undefined;
     const input = field.current;
@@ -45,6 +47,10 @@ export function MentionPicker({ chatId, query, currentUserId, onPick, field, onK
       if (key === "ArrowDown" || key === "ArrowUp") {
         const step = key === "ArrowDown" ? 1 : matches.length - 1;
         setHighlight({ query, index: (active + step) % matches.length });
+        return true;
+      }
+      if (key === "Escape") {
+        onDismiss();
         return true;
       }
       const member = matches[active];
