@@ -13,13 +13,13 @@ const startTimeoutMs = 20_000;
 const stopTimeoutMs = 5_000;
 
 /**
- * Starts a fresh stand-in service on a free loopback port, serving dist/ with the test hooks on.
- * Node runs it with tsx's loader in the same process, so the child's pid is the server itself.
+ * Starts a fresh stand-in service on a free loopback port, serving dist/ (or `clientDir`) with the
+ * test hooks on. Node runs it with tsx's loader in the same process, so the child's pid is the server itself.
  */
-export async function startStandIn(): Promise<RunningStandIn> {
+export async function startStandIn(clientDir?: string): Promise<RunningStandIn> {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", "dev-service/main.ts", "--port", "0", "--serve-client", "--test-hooks"],
+    ["--import", "tsx", "dev-service/main.ts", "--port", "0", "--serve-client", ...(clientDir === undefined ? [] : ["--client-dir", clientDir]), "--test-hooks"],
     { cwd: repoRoot, stdio: ["ignore", "pipe", "inherit"] },
   );
   const exited = new Promise<number | null>((resolve) => {

@@ -147,6 +147,7 @@ try {
   }
   await benchChatList(browser, server.baseUrl);
   await (await import("./benchConversation.mjs")).benchConversation(browser, server.baseUrl);
+  await (await import("./benchDelivery.ts")).benchDelivery(browser);
 } finally {
   await browser.close();
   await server.stop();
