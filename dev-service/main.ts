@@ -7,14 +7,14 @@ import { seedDemoAccounts } from "./seedDemoAccounts";
 import { parseServiceOptions, type ServiceOptions } from "./serviceOptions";
 
 const host = "127.0.0.1";
-const distDir = fileURLToPath(new URL("../dist", import.meta.url));
+const defaultDistDir = fileURLToPath(new URL("../dist", import.meta.url));
 
 function fail(message: string): never {
   console.error(`[stand-in] ${message}`);
   process.exit(2);
 }
 
-const usage = "usage: main.ts [--port N] [--serve-client] [--test-hooks]   (N 0: any free port; default: env PORT, else 8080)";
+const usage = "usage: main.ts [--port N] [--serve-client [--client-dir DIR]] [--test-hooks]   (N 0: any free port; default: env PORT, else 8080; DIR: dist/)";
 
 function readOptions(): ServiceOptions {
   try {
@@ -25,7 +25,8 @@ function readOptions(): ServiceOptions {
 }
 
 const options = readOptions();
-if (options.serveClient && !existsSync(join(distDir, "index.html"))) fail("no built client in dist/; run `npm run build` first");
+const distDir = options.clientDir ?? defaultDistDir;
+if (options.serveClient && !existsSync(join(distDir, "index.html"))) fail(`no built client in ${options.clientDir ?? "dist/"}; run \`npm run build\` first`);
 
 // Made before the service so start-up can fill it (demo accounts) before the first request.
 const model = new Model();

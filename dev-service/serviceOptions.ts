@@ -4,6 +4,8 @@ export interface ServiceOptions {
   /** 0 picks any free port; the service prints the one it got. */
   port: number;
   serveClient: boolean;
+  /** Where the built client to serve lies, when not in dist/ (a test build of its own, say). */
+  clientDir: string | null;
   testHooks: boolean;
 }
 
@@ -15,13 +17,14 @@ function parsePort(text: string): number {
   return port;
 }
 
-/** The options of a start: `--port` (else env PORT, else 8080), `--serve-client`, `--test-hooks`. Throws on anything else. */
+/** The options of a start: `--port` (else env PORT, else 8080), `--serve-client`, `--client-dir`, `--test-hooks`. Throws on anything else. */
 export function parseServiceOptions(args: readonly string[], env: Readonly<Record<string, string | undefined>>): ServiceOptions {
   const { values } = parseArgs({
     args: [...args],
     options: {
       port: { type: "string" },
       "serve-client": { type: "boolean", default: false },
+      "client-dir": { type: "string" },
       "test-hooks": { type: "boolean", default: false },
     },
     strict: true,
@@ -31,6 +34,7 @@ export function parseServiceOptions(args: readonly string[], env: Readonly<Recor
   return {
     port: portText === undefined || portText === "" ? defaultPort : parsePort(portText),
     serveClient: values["serve-client"],
+    clientDir: values["client-dir"] ?? null,
     testHooks: values["test-hooks"],
   };
 }

@@ -79,7 +79,7 @@ test.describe("delivery under faults", () => {
       await pair.sender.context().setOffline(false);
       await expect.poll(() => standIn.hooks.heldCount()).toBe(1);
       await pair.sender.reload();
-      await openSendingPage(pair.sender, pair.alice.username, pair.chatId);
+      await openSendingPage(pair.sender, pair.alice.username, pair.chatId, { signedIn: true });
       // the queue's first message again, from the new page, while the one before the reload still waits
       await expect.poll(() => standIn.hooks.heldCount(), { timeout: 30_000 }).toBe(2);
       expect(await storedInChat(standIn.hooks, pair.chatId)).toEqual([]);

@@ -41,18 +41,16 @@ async function contextAt(browser: Browser, baseURL: string): Promise<{ context: 
   return { context, page };
 }
 
-/** Signs in on the sending page and opens the chat there. */
-export async function openSendingPage(page: Page, username: string, chatId: string): Promise<void> {
+/** Opens the chat on the sending page, signing in first unless the session is already stored. */
+export async function openSendingPage(page: Page, username: string, chatId: string, options: { signedIn: boolean }): Promise<void> {
   await page.goto("/__test-pages/send");
-  const signedIn = page.getByText(`Signed in as ${username}`);
-  const form = page.getByRole("form", { name: "Sign in" });
-  await signedIn.or(form).waitFor();
-  if (await form.isVisible()) {
+  if (!options.signedIn) {
     await page.getByLabel("Username").fill(username);
     await page.getByLabel("Password").fill(password);
     await page.getByRole("button", { name: "Sign in" }).click();
   }
-  await signedIn.waitFor();
+  // A stored session shows the sign-in form until it is restored.
+  await page.getByText(`Signed in as ${username}`).waitFor();
   await page.getByRole("textbox", { name: "Chat", exact: true }).fill(chatId);
   await page.getByRole("button", { name: "Open" }).click();
   await page.getByRole("button", { name: "Send text" }).waitFor();
@@ -70,7 +68,7 @@ export async function openDeliveryPair(browser: Browser, baseURL: string, hooks:
   const chatId = ((await created.json()) as { data: { uuid: string } }).data.uuid;
 
   const sending = await contextAt(browser, baseURL);
-  await openSendingPage(sending.page, alice.username, chatId);
+  await openSendingPage(sending.page, alice.username, chatId, { signedIn: false });
 
   const reading = await contextAt(browser, baseURL);
   await reading.page.goto("/login");
@@ -116,40 +114,42 @@ export async function senderRows(page: Page): Promise<ShownRow[]> {
 
 /**
  * The conversation's rows, oldest first. The list builds only the rows near its viewport, so it is
- * walked from the top down; going to the top also makes it page back to older messages, so a list
- * that has not loaded them all yet gives fewer rows (a poll asks again).
+ * walked from the top down, after it has paged back to the oldest message.
  */
 export async function readerRows(page: Page, textPattern: string): Promise<ShownRow[]> {
-  return page.getByRole("log", { name: "Messages" }).evaluate(async (list, pattern) => {
-    const frames = () =>
-      new Promise<void>((resolve) => {
-        requestAnimationFrame(() => {
-          requestAnimationFrame(() => {
-            resolve();
-          });
-        });
-      });
-    const matcher = new RegExp(pattern);
-    const seen = new Map<number, { id: string; text: string }>();
-    const collect = () => {
-      for (const row of Array.from(list.querySelectorAll<HTMLElement>("[data-row-id]"))) {
-        const index = Number(row.dataset.index);
-        seen.set(index, { id: row.dataset.rowId ?? "", text: matcher.exec(row.textContent)?.[0] ?? "" });
-      }
-    };
-    list.scrollTop = 0;
-    await frames();
-    for (let top = 0; top <= list.scrollHeight; top += Math.max(100, Math.floor(list.clientHeight / 2))) {
-      list.scrollTop = top;
-      await frames();
-      collect();
+  await page.getByRole("log", { name: "Messages" }).waitFor();
+  return page.evaluate<ShownRow[]>(`(${walkConversation})(${JSON.stringify(textPattern)})`);
+}
+
+// Given as text: a function compiled here may carry helpers that the page does not have.
+const walkConversation = `async (pattern) => {
+  const list = document.querySelector('[role="log"][data-message-list]');
+  const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const matcher = new RegExp(pattern);
+  const seen = new Map();
+  const collect = () => {
+    for (const row of list.querySelectorAll("[data-row-id]")) {
+      seen.set(Number(row.dataset.index), { id: row.dataset.rowId, text: matcher.exec(row.textContent)?.[0] ?? "" });
     }
-    list.scrollTop = list.scrollHeight;
+  };
+  // At the top until the list stops growing: every older page it loads puts the top further up.
+  for (let height = -1, steady = 0; steady < 3; ) {
+    list.scrollTop = 0;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await frames();
+    steady = list.scrollHeight === height ? steady + 1 : 0;
+    height = list.scrollHeight;
+  }
+  for (let top = 0; top <= list.scrollHeight; top += Math.max(100, Math.floor(list.clientHeight / 2))) {
+    list.scrollTop = top;
     await frames();
     collect();
-    return [...seen.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
-  }, textPattern);
-}
+  }
+  list.scrollTop = list.scrollHeight;
+  await frames();
+  collect();
+  return [...seen.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
+}`;
 
 /** The chat's stored messages in the service's seq order. */
 export async function storedInChat(hooks: TestHooks, chatId: string): Promise<StoredMessage[]> {

@@ -20,7 +20,7 @@ class StandInPerFile {
     if (this.current?.key !== key) {
       await this.stop();
       const media = startMediaHost();
-      this.current = { key, media, running: media.then((host) => startStandIn([host.origin])) };
+      this.current = { key, media, running: media.then((host) => startStandIn({ mediaOrigins: [host.origin] })) };
     }
     const { baseUrl } = await this.current.running;
     return { baseUrl, hooks: new TestHooks(baseUrl), media: await this.current.media };

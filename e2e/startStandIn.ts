@@ -12,15 +12,21 @@ const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const startTimeoutMs = 20_000;
 const stopTimeoutMs = 5_000;
 
+export interface StandInOptions {
+  /** Origins beyond its own whose pictures its pages' content security policy admits. */
+  readonly mediaOrigins?: readonly string[];
+  /** A built client other than dist/. */
+  readonly clientDir?: string;
+}
+
 /**
- * Starts a fresh stand-in service on a free loopback port, serving dist/ with the test hooks on;
- * its pages' content security policy also admits `mediaOrigins`. Node runs it with tsx's loader in
- * the same process, so the child's pid is the server itself.
+ * Starts a fresh stand-in service on a free loopback port, serving dist/ (or `clientDir`) with the
+ * test hooks on. Node runs it with tsx's loader in the same process, so the child's pid is the server itself.
  */
-export async function startStandIn(mediaOrigins: readonly string[] = []): Promise<RunningStandIn> {
+export async function startStandIn({ mediaOrigins = [], clientDir }: StandInOptions = {}): Promise<RunningStandIn> {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", "dev-service/main.ts", "--port", "0", "--serve-client", "--test-hooks"],
+    ["--import", "tsx", "dev-service/main.ts", "--port", "0", "--serve-client", ...(clientDir === undefined ? [] : ["--client-dir", clientDir]), "--test-hooks"],
     { cwd: repoRoot, stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, VITE_MEDIA_ORIGINS: [process.env.VITE_MEDIA_ORIGINS ?? "", ...mediaOrigins].join(" ") } },
   );
   const exited = new Promise<number | null>((resolve) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../core/di";
 import { ApiClient } from "../../core/services/api/ApiClient";
 import { chatServiceProvider } from "../../core/services/api/ChatService";
@@ -53,6 +53,19 @@ describe("sendQueuedOfflineMessage", () => {
     const container = containerOver(() => envelope, requests);
     expect(await sendQueuedOfflineMessage(container, queued())).toBe(result);
     expect(requests.map(({ path }) => path)).toEqual(["/message/send"]);
+  });
+
+  it("shows the open list's row sent with the service's seq, also one a failed answer marked failed after its echo", async () => {
+    const container = containerOver(() => ({ code: 0, data: echo }));
+    const list = container.read(messageListProvider("c1").notifier);
+    const row = new MessageItem({ id: "q1", chatId: "c1", senderId: "U", senderName: "Me", type: "text", content: "hi", isOutgoing: true, status: "failed", seq: 5, createdAt: new Date() });
+    await list._putOptimisticRow(row, false);
+
+    expect(await sendQueuedOfflineMessage(container, queued())).toBe("success");
+
+    await vi.waitFor(() => {
+      expect(list.state.map((item) => [item.id, item.status, item.seq])).toEqual([["q1", "sent", 5]]);
+    });
   });
 
   it("sends the reply, the mentions and the burn flag the text was written with", async () => {

@@ -1,6 +1,7 @@
 import type { ProviderContainer } from "../../core/di";
 import { chatServiceProvider } from "../../core/services/api/ChatService";
 import { isSendRefusal } from "../../core/services/api/isSendRefusal";
+import type { Message } from "../../core/services/api/models/Message";
 import { WireMessageType } from "../../core/services/api/models/WireMessageType";
 import type { OfflineMessage, OfflineMessageSendResult } from "../../core/services/OfflineMessageQueue";
 import { IsarService } from "../../core/services/storage/IsarService";
@@ -9,7 +10,8 @@ import { debugLog } from "../../core/utils/debugLog";
 
 /**
  * Sends one queued message again, with the reply, mentions and burn flag it was written with. Only
- * texts go out from the queue. Code 0 is delivered (with or without the stored message); a refusal
+ * texts go out from the queue. Code 0 is delivered (with or without the stored message; with it,
+ * the open list's row shows the message sent); a refusal
  * by the service gives up on the message; what could go through later (no answer, 408, 429, 5xx,
  * a failure on the device) is a `retry`.
  */
@@ -26,11 +28,29 @@ export async function sendQueuedOfflineMessage(container: ProviderContainer, mes
         ...(message.mentions && message.mentions.length > 0 ? { mentions: message.mentions } : {}),
         burnAfterRead: message.burnAfterRead,
       });
-    if (response.code === 0) return "success";
+    if (response.code === 0) {
+      if (response.data) void markQueuedOfflineMessageSent(container, message.chatId, message.id, response.data);
+      return "success";
+    }
     return isSendRefusal(response.code) ? "permanentFailure" : "retry";
   } catch (error) {
     debugLog(`[App] Offline queue send failed: ${String(error)}`);
     return "retry";
+  }
+}
+
+/**
+ * The open list's row of a queued message the service has accepted shows it sent, with its seq.
+ * The echo does not always do so: it never comes while the socket is away, nor for a message the
+ * service had already stored from a send whose answer was lost, and it may come before a failed
+ * answer of that send marked the row failed.
+ */
+async function markQueuedOfflineMessageSent(container: ProviderContainer, chatId: string, clientId: string, sent: Message): Promise<void> {
+  try {
+    const { messageListProvider } = await import("../../features/chat/providers/messageListProvider");
+    container.read(messageListProvider(chatId).notifier)._updateLocalMessage(clientId, sent.msgId, sent.seq);
+  } catch (error) {
+    debugLog(`[App] Failed to update active offline message state: ${String(error)}`);
   }
 }
 

@@ -298,6 +298,25 @@ describe("live events", () => {
     expect(bed.syncRequests).toEqual([3, 7]);
   });
 
+  it("tries a catch-up the service refused again from the same seq, though live events came meanwhile", async () => {
+    bed.pages = [ok(seqPage(3, 1))];
+    await bed.notifier.initialize();
+    bed.syncAnswer = new ApiResponse(503, "Service Unavailable", []);
+    bed.emit("reconnected", {});
+    await settle();
+    newMessage({ msg_id: "m7", seq: 7, content: { text: "text 7" }, created_at: new Date(Date.UTC(2024, 4, 1, 0, 0, 7)).toISOString() });
+    await settle();
+    bed.syncAnswer = ok(seqPage(7, 4));
+    await bed.clock.advance(2_000);
+    await settle();
+    expect(bed.syncRequests).toEqual([3, 3]);
+    expect(bed.ids).toEqual(["m7", "m6", "m5", "m4", "m3", "m2", "m1"]);
+
+    bed.emit("reconnected", {});
+    await settle();
+    expect(bed.syncRequests).toEqual([3, 3, 7]);
+  });
+
   it("starts one catch-up when the conversation comes back on screen, none for an empty list", async () => {
     bed.notifier.setActive(true);
     bed.notifier.setActive(false);

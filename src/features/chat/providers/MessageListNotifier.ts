@@ -58,8 +58,9 @@ const markReadDelayMs = 100;
 const prefetchDelayMs = 500;
 const prefetchGapMs = 50;
 const prefetchCount = 5;
-/** After a failed older-page read (no answer, or a fault on the device) the next one waits this long. */
+/** After a failed older-page read (no answer, or a fault on the device) the next one waits this long; so does a failed catch-up. */
 const pageRetryDelayMs = 2_000;
+const catchUpRetries = 3;
 const stackFrames = 12;
 
 /** A seq as frames carry it: a number (its integer part) or a text of digits; anything else is 0. */
@@ -104,6 +105,9 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
    * service: messages numbered before them may not have reached the list.
    */
   private readonly _seqFromSendAnswer = new Set<string>();
+  /** Where a catch-up the service did not answer started: the next one starts there again. */
+  private _catchUpFrom: number | null = null;
+  private _catchUpRetries = 0;
 
   constructor(private readonly _deps: MessageListDependencies) {
     super([]);
@@ -384,7 +388,8 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     if (this._gone() || this.isDeltaSyncing) return;
     this.isDeltaSyncing = true;
     try {
-      const lastSeq = Math.max(0, ...this.state.filter((item) => !this._seqFromSendAnswer.has(item.id)).map((item) => item.seq));
+      const newest = Math.max(0, ...this.state.filter((item) => !this._seqFromSendAnswer.has(item.id)).map((item) => item.seq));
+      const lastSeq = Math.min(newest, this._catchUpFrom ?? newest);
       if (lastSeq === 0) {
         debugLog("[Message] Delta sync: no seq yet, fallback to full load");
         await this.loadMessages();
@@ -396,7 +401,14 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         this._deps.chatService.syncMessages(this.chatId, lastSeq),
         this._deps.marks.getBurnStateMap(),
       ]);
-      if (this._gone() || answer.code !== 0 || !answer.data || answer.data.length === 0) return;
+      if (this._gone()) return;
+      if (answer.code !== 0) {
+        this._catchUpAgain(lastSeq);
+        return;
+      }
+      this._catchUpFrom = null;
+      this._catchUpRetries = 0;
+      if (!answer.data || answer.data.length === 0) return;
       for (const message of answer.data) this._seqFromSendAnswer.delete(message.msgId);
       const items = answer.data.map((message) => this._itemOf(message)).filter((item) => !deletedIds.has(item.id));
       if (items.length === 0) return;
@@ -413,6 +425,20 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     } finally {
       this.isDeltaSyncing = false;
     }
+  }
+
+  /**
+   * A catch-up the service did not answer leaves what was missed unknown, and the live events that
+   * come meanwhile move the newest seq past it: it is tried again from the same seq, 2 s later (a
+   * few times), and at the next reconnection.
+   */
+  private _catchUpAgain(fromSeq: number): void {
+    this._catchUpFrom = fromSeq;
+    if (this._catchUpRetries >= catchUpRetries) return;
+    this._catchUpRetries += 1;
+    this._after(pageRetryDelayMs, () => {
+      void this._deltaSyncAfterReconnect();
+    });
   }
 
   /** Tells the service the chat is read up to `seq`; the answer is not awaited. */
@@ -591,6 +617,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     this.historyGeneration += 1;
     this.state = [];
     this._seqFromSendAnswer.clear();
+    this._catchUpFrom = null;
     this.oldestSeq = null;
     this.hasMore = true;
     this._pageRetryAt = null;
