@@ -6,12 +6,19 @@ import { expect, test } from "./standInTest";
 
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
 
-/** The chunks of the shell's code that the first location does not load itself. */
+async function chunkOf(name: string): Promise<string> {
+  const chunk = await chunkNamed(distDir, name);
+  if (chunk === null) throw new Error(`the build has no chunk of ${name}`);
+  return chunk;
+}
+
+/**
+ * The chunks of the shell's code that the start-up does not load itself: neither the first
+ * location nor the offline queue, which the start-up starts half a second after the first frame.
+ */
 async function shellOnlyChunks(): Promise<string[]> {
-  const shell = await chunkNamed(distDir, "QivShell");
-  if (shell === null) throw new Error("the build has a chunk of the shell's own");
-  const firstLocation = new Set(await firstLocationFiles(distDir));
-  return (await withStaticImports(distDir, [shell])).filter((file) => !firstLocation.has(file));
+  const startUp = new Set([...(await firstLocationFiles(distDir)), ...(await withStaticImports(distDir, [await chunkOf("OfflineMessageQueue")]))]);
+  return (await withStaticImports(distDir, [await chunkOf("QivShell")])).filter((file) => !startUp.has(file));
 }
 
 test("the first location renders without a console error and opens the local database", async ({ page }) => {

@@ -5,7 +5,7 @@ import { appLifecycleProvider } from "../../../platform/platformProviders";
 import { clockProvider } from "../../utils/clockProvider";
 import { systemClock, type Clock } from "../../utils/Clock";
 import { debugLog } from "../../utils/debugLog";
-import { AccountManager } from "../AccountManager";
+import type { AccountManager } from "../AccountManager";
 import type { AvatarCacheManager } from "../AvatarCacheManager";
 import { deviceServiceProvider } from "../DeviceService";
 import type { OfflineMessageQueue } from "../OfflineMessageQueue";
@@ -25,6 +25,11 @@ import { systemSettingsServiceProvider } from "./systemSettingsProvider";
 import { User } from "./User";
 
 export { authStatusLogText, type AuthState, type AuthStatus } from "./AuthServiceState";
+
+/** The saved accounts load when a session first writes one, not with the sign-in screen. */
+function savedAccounts(): Promise<typeof AccountManager> {
+  return import("../AccountManager").then((module) => module.AccountManager);
+}
 
 /** The answer code of a sign-in that needs the SMS code of the account's device lock. */
 export const deviceLockChallengeCode = 1001;
@@ -249,7 +254,7 @@ export class AuthService extends Notifier<AuthState> {
 
   /** Not awaited: the saved entry is a convenience for the switcher, the session does not depend on it. */
   private _savedAccountTokenChanged(uuid: string, token: string): void {
-    AccountManager.replaceToken(uuid, token).catch((error: unknown) => {
+    savedAccounts().then((accounts) => accounts.replaceToken(uuid, token)).catch((error: unknown) => {
       debugLog(`[Auth] Failed to update the saved account: ${String(error)}`);
     });
   }
@@ -617,7 +622,8 @@ export class AuthService extends Notifier<AuthState> {
   /** Not awaited: a failed write must not change the result of the sign-in. */
   private _rememberAccount(session: SignedInSession, account: string): void {
     const { user, token } = session;
-    AccountManager.upsert({ uuid: user.uuid, token, nickname: user.nickname, avatar: user.avatar, account, savedAt: this._clock.now() }).catch(
+    const savedAt = this._clock.now();
+    savedAccounts().then((accounts) => accounts.upsert({ uuid: user.uuid, token, nickname: user.nickname, avatar: user.avatar, account, savedAt })).catch(
       (error: unknown) => {
         debugLog(`[Auth] Failed to save the account: ${String(error)}`);
       },
