@@ -1,3 +1,6 @@
+import { afterEach, beforeEach } from "vitest";
+import { AppLanguage } from "../core/i18n/AppLanguage";
+import { setCurrentLanguage } from "../core/i18n/currentLanguage";
 import { ApiResponse } from "../core/services/api/ApiResponse";
 import { Message } from "../core/services/api/models/Message";
 import type { JsonObject } from "../core/services/api/models/wireReader";
@@ -22,6 +25,13 @@ export interface RecordedSend {
   readonly content: MessageContent;
   readonly type: number;
   readonly options: SendMessageOptions | undefined;
+}
+
+export type ActionName = "editMessage" | "revokeMessage" | "addReaction" | "removeReaction" | "forwardMessage";
+
+export interface RecordedAction {
+  readonly name: ActionName;
+  readonly args: readonly unknown[];
 }
 
 export interface RecordedUpload {
@@ -61,6 +71,9 @@ export class MessageListTestbed {
   /** What each send answers, by wire type; when absent, the message as the service would store it. */
   readonly sendAnswers = new Map<number, SendAnswer>();
   readonly sends: RecordedSend[] = [];
+  /** What each edit, revoke, reaction or forward request answers, by name; when absent, success. */
+  readonly actionAnswers = new Map<ActionName, ApiResponse<never>>();
+  readonly actions: RecordedAction[] = [];
   /** What each upload answers, by path; when absent, a stored file under "/uploads/". */
   readonly uploadAnswers = new Map<string, UploadAnswer>();
   readonly uploads: RecordedUpload[] = [];
@@ -71,10 +84,23 @@ export class MessageListTestbed {
   readonly objectUrls = { created: [] as string[], revoked: [] as string[] };
   readonly pictures = new ScriptedPictureCodec();
   private readonly _handlers = new Map<string, WSHandler[]>();
-  readonly notifier: MessageListNotifier;
+  private _notifier: MessageListNotifier;
+  private readonly _reopen: () => MessageListNotifier;
 
   private constructor(readonly db: LocalDatabase) {
+    const action =
+      (name: ActionName) =>
+      async (...args: unknown[]): Promise<ApiResponse<never>> => {
+        this.actions.push({ name, args });
+        await Promise.resolve();
+        return this.actionAnswers.get(name) ?? new ApiResponse(0, "success");
+      };
     const chatService: MessageListChatService = {
+      editMessage: action("editMessage"),
+      revokeMessage: action("revokeMessage"),
+      addReaction: action("addReaction"),
+      removeReaction: action("removeReaction"),
+      forwardMessage: action("forwardMessage"),
       getMessages: async (_chatId, options) => {
         this.pageRequests.push(options);
         if (this.hold) await this.hold;
@@ -100,7 +126,7 @@ export class MessageListTestbed {
     let clientIds = 0;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the queue's getter reads the bed's flag as it is then
     const bed = this;
-    this.notifier = new MessageListNotifier({
+    this._reopen = () => new MessageListNotifier({
       chatId: "c1",
       currentUserId: "me",
       chatService,
@@ -166,6 +192,19 @@ export class MessageListTestbed {
         },
       },
     });
+    this._notifier = this._reopen();
+  }
+
+  /** The list of the chat; after `reopen`, the new one. */
+  get notifier(): MessageListNotifier {
+    return this._notifier;
+  }
+
+  /** The chat closed and opened again, as after a restart: a new list over the same local rows, preferences and clock. */
+  reopen(): MessageListNotifier {
+    this._notifier.dispose();
+    this._notifier = this._reopen();
+    return this._notifier;
   }
 
   static async start(): Promise<MessageListTestbed> {
@@ -184,4 +223,21 @@ export class MessageListTestbed {
   dispose(): void {
     this.notifier.dispose();
   }
+}
+
+/** A fresh bed for every test of the file, in English; the answer reads the current one. */
+export function messageListTestbedPerTest(): () => MessageListTestbed {
+  let bed: MessageListTestbed | null = null;
+  beforeEach(async () => {
+    setCurrentLanguage(AppLanguage.en);
+    bed = await MessageListTestbed.start();
+  });
+  afterEach(() => {
+    bed?.dispose();
+    setCurrentLanguage(AppLanguage.zhCN);
+  });
+  return () => {
+    if (!bed) throw new Error("the bed starts before each test");
+    return bed;
+  };
 }

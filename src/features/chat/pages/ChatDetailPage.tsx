@@ -19,6 +19,7 @@ import { chatListProvider, signedInUserIdProvider } from "../providers/chatListP
 import { messageListProvider } from "../providers/messageListProvider";
 import { ChatBackgroundWidget } from "../widgets/ChatBackgroundWidget";
 import type { ConversationChatType } from "./chatDetail/ConversationChatType";
+import { ConversationInput, type ConversationInputHandle } from "./chatDetail/ConversationInput";
 import { ConversationMessageList, type ConversationListHandle } from "./chatDetail/ConversationMessageList";
 import { ConversationTopBar } from "./chatDetail/ConversationTopBar";
 import { TypingMembers } from "./chatDetail/TypingMembers";
@@ -91,6 +92,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   const chatList = useWatch(chatListProvider);
 
   const listHandle = useRef<ConversationListHandle>(null);
+  const inputHandle = useRef<ConversationInputHandle>(null);
   const mounted = useRef(true);
   const exitCleanupDone = useRef(false);
   const isLoadingMore = useRef(false);
@@ -221,7 +223,12 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
         typingNames={typingNames}
         onBack={isDesktop ? undefined : onBack}
       />
-      <main className="relative min-h-0 flex-1 pb-[env(safe-area-inset-bottom)]">
+      <main
+        className="relative min-h-0 flex-1"
+        onClick={() => {
+          inputHandle.current?._dismissKeyboardAndEmoji();
+        }}
+      >
         {messages.length === 0 ? (
           <EmptyChat type={type} />
         ) : (
@@ -237,6 +244,16 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
           />
         )}
       </main>
+      <ConversationInput
+        chatId={chatId}
+        type={type}
+        currentUserId={currentUserId}
+        messages={messages}
+        editor={messageList}
+        mounted={mounted}
+        scrollToBottom={() => listHandle.current?.scrollToBottom()}
+        handle={inputHandle}
+      />
       {showScrollToBottom && (
         <ScrollToBottomButton
           label={localizedText({ en: "Scroll to the newest message", zhCN: "回到最新消息", zhTW: "回到最新訊息" }, l10n.language)}

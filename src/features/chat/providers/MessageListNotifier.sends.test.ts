@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLanguage } from "../../../core/i18n/AppLanguage";
-import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ApiResponse } from "../../../core/services/api/ApiResponse";
 import { captureDebugLog } from "../../../test/captureDebugLog";
-import { MessageListTestbed, wireMessage, type SendAnswer } from "../../../test/messageListTestbed";
+import { MessageListTestbed, messageListTestbedPerTest, wireMessage, type SendAnswer } from "../../../test/messageListTestbed";
 
 const log = captureDebugLog();
+const testbed = messageListTestbedPerTest();
 let bed: MessageListTestbed;
 
-beforeEach(async () => {
-  setCurrentLanguage(AppLanguage.en);
-  bed = await MessageListTestbed.start();
-});
-
-afterEach(() => {
-  bed.dispose();
-  setCurrentLanguage(AppLanguage.zhCN);
+beforeEach(() => {
+  bed = testbed();
 });
 
 const stored = async () => (await bed.db.messageModels.where().chatIdEqualTo("c1").findAll()).map((row) => [row.id, row.status, row.remoteUrl]);

@@ -2,81 +2,33 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { MessageContent } from "../../../core/services/api/models/MessageContent";
-import type { WebSocketService } from "../../../core/services/api/WebSocketService";
-import type { LocalDatabase } from "../../../core/services/storage/LocalDatabase";
-import { systemClock } from "../../../core/utils/Clock";
-import type { OfflineMessage } from "../../../core/services/OfflineMessageQueue";
-import { ScriptedPictureCodec } from "../../../test/ScriptedPictureCodec";
 import { captureDebugLog } from "../../../test/captureDebugLog";
-import { createWebSocketHarness, type WebSocketHarness } from "../../../test/createWebSocketHarness";
-import { memoryPreferences } from "../../../test/memoryPreferences";
-import { openTestDatabase } from "../../../test/openTestDatabase";
 import { standInChatsPerFile } from "../../../test/standInChats";
+import { standInMessageLists } from "../../../test/standInMessageLists";
 import { secondDeviceToken, type Participant } from "../../../test/standInParticipant";
 import { MessageItem } from "../models/MessageItem";
-import { MessageListNotifier } from "./MessageListNotifier";
-import { MessageLocalMarks } from "./MessageLocalMarks";
+import type { MessageListNotifier } from "./MessageListNotifier";
 
 const log = captureDebugLog();
 const slow = 30_000;
 
 const chats = standInChatsPerFile("reader");
-let db: LocalDatabase;
-const harnesses: WebSocketHarness[] = [];
-const lists: MessageListNotifier[] = [];
-const queued: OfflineMessage[] = [];
+const lists = standInMessageLists(chats);
+const { connected, messageList } = lists;
 
-beforeEach(async () => {
+beforeEach(() => {
   setCurrentLanguage(AppLanguage.en);
-  db = await openTestDatabase();
 });
 
 afterEach(async () => {
-  for (const list of lists.splice(0)) list.dispose();
-  for (const harness of harnesses.splice(0)) harness.service.dispose();
   await chats.standIn.setServiceMessageIds(false);
   setCurrentLanguage(AppLanguage.zhCN);
 });
 
-/** The user's real-time connection to the stand-in, open. */
-async function connected(token: string): Promise<WebSocketHarness> {
-  const harness = createWebSocketHarness({ apiOrigin: chats.standIn.baseUrl });
-  harnesses.push(harness);
-  await harness.service.connect(token);
-  return harness;
-}
-
-function messageList(user: Participant, chatId: string, socket: WebSocketService): MessageListNotifier {
-  const list = new MessageListNotifier({
-    chatId,
-    currentUserId: user.userId,
-    chatService: user.chat,
-    webSocket: socket,
-    database: { isInitialized: true, isar: db },
-    marks: new MessageLocalMarks(chatId, memoryPreferences()),
-    clock: systemClock,
-    images: { prefetch: () => Promise.resolve() },
-    apiOrigin: chats.standIn.baseUrl,
-    mediaOrigins: [],
-    walletBubbles: { notifyListeners: () => undefined },
-    sending: {
-      uploads: user.client,
-      queue: { isOnline: true, enqueue: (message) => Promise.resolve(void queued.push(message)) },
-      pictures: new ScriptedPictureCodec(),
-      objectUrls: { create: () => `blob:local/${crypto.randomUUID()}`, revoke: () => undefined },
-      newId: () => crypto.randomUUID(),
-      mediaUrl: (reference) => `${chats.standIn.baseUrl}${reference}`,
-      forgetCachedImage: () => Promise.resolve(),
-    },
-  });
-  lists.push(list);
-  return list;
-}
-
 const text = (value: string) => MessageContent.fromJson({ text: value }, (reference) => reference ?? "");
 const texts = (list: MessageListNotifier) => list.state.map((item) => item.content);
 const seedIds = (chatId: string, from: number, to: number) => Array.from({ length: from - to + 1 }, (_, index) => `seed-${chatId}-${String(from - index)}`);
-const storedIds = async (chatId: string) => (await db.messageModels.where().chatIdEqualTo(chatId).findAll()).map((row) => row.id).sort();
+const storedIds = async (chatId: string) => (await lists.db.messageModels.where().chatIdEqualTo(chatId).findAll()).map((row) => row.id).sort();
 
 /** An own row still on its way, as a send leaves it in the local table. */
 function optimisticRow(user: Participant, chatId: string, id: string, content: string): MessageItem {
@@ -88,7 +40,7 @@ describe("a message list against the stand-in", () => {
     const [alice, bob] = [await chats.participant(), await chats.participant()];
     const chatId = await chats.privateChat(alice, bob);
     await chats.standIn.seedMessages(chatId, bob.userId, 3);
-    await db.writeTxn(() => db.messageModels.putAll([optimisticRow(alice, chatId, "pending", "on its way").toMessageModel()]));
+    await lists.db.writeTxn(() => lists.db.messageModels.putAll([optimisticRow(alice, chatId, "pending", "on its way").toMessageModel()]));
     const list = messageList(alice, chatId, (await connected(alice.token)).service);
     const shown: string[][] = [];
     list.subscribe((state) => shown.push(state.map((item) => item.id)));
@@ -144,8 +96,8 @@ describe("a message list against the stand-in", () => {
     const [alice, bob] = [await chats.participant(), await chats.participant()];
     const chatId = await chats.privateChat(alice, bob);
     const list = messageList(alice, chatId, (await connected(alice.token)).service);
-    await db.writeTxn(() =>
-      db.messageModels.putAll([optimisticRow(alice, chatId, "client-1", "first").toMessageModel(), optimisticRow(alice, chatId, "client-2", "second").toMessageModel()]),
+    await lists.db.writeTxn(() =>
+      lists.db.messageModels.putAll([optimisticRow(alice, chatId, "client-1", "first").toMessageModel(), optimisticRow(alice, chatId, "client-2", "second").toMessageModel()]),
     );
     await list.loadMessages();
     expect(list.state.map((item) => item.status)).toEqual(["sending", "sending"]);

@@ -10,7 +10,9 @@ import { debugLog } from "../../../core/utils/debugLog";
 import { MessageItem, _walletMessageKey, sortMessageItemsNewestFirst, type MessageItemChanges } from "../models/MessageItem";
 import { isWalletStatusChange } from "../utils/isWalletStatusChange";
 import { thumbnailPrefetchUrl } from "../utils/thumbnailPrefetchUrl";
+import { BurnAfterReadOperations, type BurnAfterReadHost } from "./BurnAfterReadOperations";
 import { findEchoCandidate, type EchoMatch } from "./findEchoCandidate";
+import { MessageActionOperations, type MessageActionHost, type MessageActionPort } from "./MessageActionOperations";
 import {
   MessageSendOperations,
   type ImageSendOptions,
@@ -23,7 +25,7 @@ import type { MessageLocalMarks } from "./MessageLocalMarks";
 import { _dedupeWalletMessages, mergeCachedMessageSnapshot, mergeServerMessageSnapshot } from "./messageSnapshotMerges";
 import { persistMessageItemsToIsarCache, type MessageDatabase } from "./persistMessageItemsToIsarCache";
 
-export type MessageListChatService = Pick<ChatService, "getMessages" | "syncMessages" | "markAsRead" | "parseIncomingMessage" | "sendMessage">;
+export type MessageListChatService = Pick<ChatService, "getMessages" | "syncMessages" | "markAsRead"> & MessageActionPort;
 export type MessageListSocket = Pick<WebSocketService, "registerHandler" | "unregisterHandler">;
 
 /** Where pictures are fetched ahead of time, so that the bubbles find them cached. */
@@ -60,6 +62,13 @@ const prefetchCount = 5;
 const pageRetryDelayMs = 2_000;
 const stackFrames = 12;
 
+/** A seq as frames carry it: a number (its integer part) or a text of digits; anything else is 0. */
+function seqOf(raw: unknown): number {
+  if (typeof raw === "number") return Number.isFinite(raw) ? Math.trunc(raw) : 0;
+  const text = anyAsText(raw).trim();
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
 const mergeLogLines: Readonly<Record<EchoMatch, string>> = {
   text: "[Message] Merged WS text into optimistic row: ",
   wallet: "[Message] Merged WS wallet message into local row: ",
@@ -71,7 +80,7 @@ const mergeLogLines: Readonly<Record<EchoMatch, string>> = {
  * older pages on demand, and after a reconnection what was missed. Live events keep it current
  * ("new_message" strictly one after another), and own sends merge with their echo.
  */
-export class MessageListNotifier extends Notifier<readonly MessageItem[]> implements MessageSendHost {
+export class MessageListNotifier extends Notifier<readonly MessageItem[]> implements MessageSendHost, MessageActionHost, BurnAfterReadHost {
   readonly chatId: string;
   readonly currentUserId: string;
   isLoadingMore = false;
@@ -88,12 +97,16 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   /** Object URLs of own files that rows still show; each is released once no row needs it. */
   private readonly _objectUrls = new Set<string>();
   private readonly _sends: MessageSendOperations;
+  private readonly _actions: MessageActionOperations;
+  private readonly _burn: BurnAfterReadOperations;
 
   constructor(private readonly _deps: MessageListDependencies) {
     super([]);
     this.chatId = _deps.chatId;
     this.currentUserId = _deps.currentUserId;
     this._sends = new MessageSendOperations(this, _deps.chatService, _deps.clock, _deps.sending);
+    this._actions = new MessageActionOperations(this, _deps.chatService, _deps.clock, _deps.database);
+    this._burn = new BurnAfterReadOperations(this, _deps.marks, _deps.clock, _deps.database);
     this._registerHandlers();
   }
 
@@ -129,6 +142,51 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
 
   sendVoiceMessage(recording: Blob, durationMs: number, burnAfterRead: boolean): Promise<void> {
     return this._sends.sendVoiceMessage(recording, durationMs, burnAfterRead);
+  }
+
+  /** The service takes the new text first; then the row shows it, marked edited, and is stored so. */
+  editMessage(messageId: string, newText: string): Promise<boolean> {
+    return this._actions.editMessage(messageId, newText);
+  }
+
+  /** Revoked for everybody once the service agrees; the row keeps its place with the revoked notice, stored so. */
+  revokeMessage(messageId: string): Promise<boolean> {
+    return this._actions.revokeMessage(messageId);
+  }
+
+  addReaction(messageId: string, emoji: string, userName: string): Promise<boolean> {
+    return this._actions.addReaction(messageId, emoji, userName);
+  }
+
+  removeReaction(messageId: string, emoji: string): Promise<boolean> {
+    return this._actions.removeReaction(messageId, emoji);
+  }
+
+  /** Sends the message to another chat; this list does not change. */
+  forwardMessage(messageId: string, targetChatId: string): Promise<boolean> {
+    return this._actions.forwardMessage(messageId, targetChatId);
+  }
+
+  /** One reaction added or removed, as a "reaction" frame tells it. */
+  handleReactionEvent(frame: WSFrame): void {
+    this._actions.handleReactionEvent(frame);
+  }
+
+  /**
+   * Unlocks a locked incoming burn-after-read message and starts its countdown; answers the
+   * seconds it starts from, or nothing when the message is not such a message.
+   */
+  revealBurnMessage(messageId: string): number | undefined {
+    return this._burn.revealBurnMessage(messageId);
+  }
+
+  /** Removes the message on this device only; the service and the other side keep it. */
+  deleteMessage(messageId: string): Promise<void> {
+    return this._burn.deleteMessage(messageId);
+  }
+
+  _replaceRows(rows: readonly MessageItem[]): void {
+    this.state = rows;
   }
 
   _putOptimisticRow(row: MessageItem, store: boolean): Promise<void> {
@@ -214,7 +272,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       const shown = new Map(this.state.map((item) => [item.id, item]));
       const received = sortMessageItemsNewestFirst(
         answer.data.map((message) => {
-          const item = this._applyPersistedBurnState(MessageItem.fromApiMessage(message, this.currentUserId));
+          const item = this._itemOf(message);
           const present = shown.get(item.id);
           return present ? item.copyWith({ createdAt: present.createdAt }) : item;
         }),
@@ -224,6 +282,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       // Paging follows what the service returned: ids hidden on this device do not end it.
       const pageIsFull = received.length >= pageSize;
       this.state = _dedupeWalletMessages(mergeServerMessageSnapshot(this.state, deletedIds, { page, arrivals, pageIsFull }));
+      void this._afterRowsEntered(page);
       this.hasMore = pageIsFull;
       this.oldestSeq = received.at(-1)?.seq ?? null;
       this._after(firstPagePersistDelayMs, () => {
@@ -252,6 +311,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       const [deletedIds, answer] = await Promise.all([
         this._getDeletedMessageIds(),
         this._deps.chatService.getMessages(this.chatId, this.oldestSeq === null ? {} : { beforeSeq: this.oldestSeq }),
+        this._deps.marks.getBurnStateMap(),
       ]);
       if (this._gone()) return;
       if (answer.code === -1) {
@@ -263,14 +323,17 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         this.hasMore = false;
         return;
       }
-      const received = sortMessageItemsNewestFirst(answer.data.map((message) => MessageItem.fromApiMessage(message, this.currentUserId)));
+      const received = sortMessageItemsNewestFirst(answer.data.map((message) => this._itemOf(message)));
       const ids = new Set(this.state.map((item) => item.id));
       const walletKeys = new Set(this.state.flatMap((item) => _walletMessageKey(item) ?? []));
       const added = received.filter((item) => {
         const key = _walletMessageKey(item);
         return !deletedIds.has(item.id) && !ids.has(item.id) && (key === null || !walletKeys.has(key));
       });
-      if (added.length > 0) this.state = sortMessageItemsNewestFirst([...this.state, ...added]);
+      if (added.length > 0) {
+        this.state = sortMessageItemsNewestFirst([...this.state, ...added]);
+        void this._afterRowsEntered(added);
+      }
       this.hasMore = received.length >= pageSize;
       const oldest = received.at(-1);
       if (oldest) this.oldestSeq = oldest.seq;
@@ -301,6 +364,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     for (const token of this._handlerIds.splice(0)) this._deps.webSocket.unregisterHandler(token);
     for (const cancel of [...this._timers]) cancel();
     this._timers.clear();
+    this._burn.dispose();
     super.dispose();
   }
 
@@ -316,15 +380,20 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         return;
       }
       debugLog(`[Message] Delta sync: chatId=${this.chatId}, lastSeq=${String(lastSeq)}`);
-      const [deletedIds, answer] = await Promise.all([this._getDeletedMessageIds(), this._deps.chatService.syncMessages(this.chatId, lastSeq)]);
+      const [deletedIds, answer] = await Promise.all([
+        this._getDeletedMessageIds(),
+        this._deps.chatService.syncMessages(this.chatId, lastSeq),
+        this._deps.marks.getBurnStateMap(),
+      ]);
       if (this._gone() || answer.code !== 0 || !answer.data || answer.data.length === 0) return;
-      const items = answer.data.map((message) => MessageItem.fromApiMessage(message, this.currentUserId)).filter((item) => !deletedIds.has(item.id));
+      const items = answer.data.map((message) => this._itemOf(message)).filter((item) => !deletedIds.has(item.id));
       if (items.length === 0) return;
       debugLog(`[Message] Delta sync: got ${String(items.length)} new messages`);
       const ids = new Set(this.state.map((item) => item.id));
       const added = sortMessageItemsNewestFirst(items.filter((item) => !ids.has(item.id)));
       if (added.length === 0) return;
       this.state = sortMessageItemsNewestFirst(_dedupeWalletMessages([...added, ...this.state]));
+      void this._afterRowsEntered(added);
       void this._saveMessagesToLocal(added);
       if (this.isActive) this._markAsReadUpToSeq(Math.max(...added.map((item) => item.seq)));
     } catch (error) {
@@ -337,6 +406,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   /** Tells the service the chat is read up to `seq`; the answer is not awaited. */
   _markAsReadUpToSeq(seq: number): void {
     if (seq <= 0 || this._gone()) return;
+    void this._burn._lockIncomingBurnMessagesUpToSeq(seq);
     this._deps.chatService.markAsRead(this.chatId, seq).catch((error: unknown) => {
       debugLog(`[Message] markAsRead failed: ${String(error)}`);
     });
@@ -350,14 +420,16 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     return this._deps.marks.getDeletedMessageIds();
   }
 
+  /** The saved lock and countdown on the item; an incoming burn-after-read item that would show its content is locked. */
   _applyPersistedBurnState(item: MessageItem): MessageItem {
-    return this._deps.marks.applyPersistedBurnState(item);
+    return this._burn.withBurnState(item);
   }
 
   /** One message of the service into the list: its own row again, an own optimistic row it answers, or a new row. */
   _addNewMessage(message: Message): void {
     if (this._gone() || this._deps.marks.cachedDeletedIds?.has(message.msgId) === true) return;
-    const incoming = MessageItem.fromApiMessage(message, this.currentUserId);
+    const incoming = this._itemOf(message);
+    void this._burn.recordArrivals([incoming]);
     const same = this.state.find((item) => item.id === message.msgId);
     if (same) {
       if (same.seq >= 1 && same.status !== "sending" && same.status !== "failed") {
@@ -402,7 +474,19 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     };
     this._handlerIds.push(
       webSocket.registerHandler("new_message", (frame) => {
-        this._incomingChain = this._incomingChain.then(() => this._handleIncomingMessage(frame));
+        this._inOrder(() => this._handleIncomingMessage(frame));
+      }),
+      // After the messages that came before them, so that a change never misses the row it is about.
+      webSocket.registerHandler("message_edited", (frame) => {
+        this._inOrder(() => this._actions.onMessageEdited(frame));
+      }),
+      webSocket.registerHandler("message_revoked", (frame) => {
+        this._inOrder(() => this._actions.onMessageRevoked(frame));
+      }),
+      webSocket.registerHandler("reaction", (frame) => {
+        this._inOrder(() => {
+          this.handleReactionEvent(frame);
+        });
       }),
       webSocket.registerHandler("read", readReceipt),
       webSocket.registerHandler("read_receipt", readReceipt),
@@ -411,10 +495,20 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         debugLog(`[Message] Reconnected, starting delta sync for chat ${this.chatId}`);
         void this._deltaSyncAfterReconnect();
       }),
+      webSocket.registerHandler("message_burned", (frame) => {
+        this._onMessageBurned(frame);
+      }),
       webSocket.registerHandler("chat_history_cleared", (frame) => {
         void this._onChatHistoryCleared(frame);
       }),
     );
+  }
+
+  /** Live events one after another, in the order they came. */
+  private _inOrder(work: () => Promise<void> | void): void {
+    this._incomingChain = this._incomingChain.then(work).catch((error: unknown) => {
+      debugLog(`[Message] WS event failed: ${String(error)}`);
+    });
   }
 
   private async _handleIncomingMessage(frame: unknown): Promise<void> {
@@ -432,7 +526,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       }
       const message = await this._deps.chatService.parseIncomingMessage(raw);
       if (this._gone() || message.chatId !== this.chatId) return;
-      const deletedIds = await this._getDeletedMessageIds();
+      const [deletedIds] = await Promise.all([this._getDeletedMessageIds(), this._deps.marks.getBurnStateMap()]);
       if (this._gone() || deletedIds.has(message.msgId)) return;
       this._addNewMessage(message);
       if (this._deps.marks.cachedDeletedIds?.has(message.msgId) === true) return;
@@ -452,8 +546,15 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     debugLog(`[Message] Received read receipt from ${userId}: chatId=${anyAsText(frame.chat_id)}, seq=${anyAsText(frame.msg_seq)}`);
     const raw = frame.msg_seq;
     if (anyAsText(frame.chat_id) !== this.chatId || raw === undefined || raw === null) return;
-    const seq = typeof raw === "number" ? Math.trunc(raw) : /^\d+$/.test(anyAsText(raw).trim()) ? Number(anyAsText(raw).trim()) : 0;
-    this._markMessagesAsRead(seq);
+    this._markMessagesAsRead(seqOf(raw));
+  }
+
+  /** This user read the chat on another device: what was read there is locked here too. */
+  private _onMessageBurned(frame: WSFrame): void {
+    if (this._gone()) return;
+    const seq = seqOf(frame.msg_seq);
+    if (anyAsText(frame.chat_id) !== this.chatId || anyAsText(frame.user_id) !== this.currentUserId || seq <= 0) return;
+    void this._burn._lockIncomingBurnMessagesUpToSeq(seq);
   }
 
   /** The own messages up to `seq` are read by the other side. */
@@ -465,6 +566,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     this.state = this.state.map((item) => (covered(item) && item.status !== "read" ? item.copyWith({ status: "read", isRead: true }) : item));
     debugLog(`[Message] Updated ${String(changed)} messages to read status (up to seq=${String(seq)})`);
     void this._saveMessagesToLocal(this.state.filter(covered));
+    this._burn.startOwnCountdownsUpTo(seq);
   }
 
   private async _onChatHistoryCleared(frame: WSFrame): Promise<void> {
@@ -511,9 +613,21 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         .filter((item) => !deletedIds.has(item.id));
       const local = _dedupeWalletMessages(items);
       this.state = _dedupeWalletMessages(mergeCachedMessageSnapshot(local, this.state, deletedIds));
+      void this._afterRowsEntered(local);
     } catch (error) {
       debugLog(`[Message] Failed to load from local: ${String(error)}`);
     }
+  }
+
+  /** The list's item of a service message, with its burn state. */
+  private _itemOf(message: Message): MessageItem {
+    return this._applyPersistedBurnState(MessageItem.fromApiMessage(message, this.currentUserId));
+  }
+
+  /** Rows have entered the list: the locks given on entry are saved, then the burn state is reconciled. */
+  private async _afterRowsEntered(rows: readonly MessageItem[]): Promise<void> {
+    await this._burn.recordArrivals(rows);
+    await this._burn._reconcileBurnStateFromCurrentMessages();
   }
 
   private _markReadWhileActive(seq: number): void {
@@ -572,7 +686,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   }
 
   /** The list with the row of `id` changed; answers the changed row, or null when no row has the id. */
-  private _changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null {
+  _changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null {
     const index = this.state.findIndex((item) => item.id === id);
     const present = this.state[index];
     if (!present) return null;

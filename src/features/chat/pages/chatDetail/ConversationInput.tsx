@@ -1,0 +1,140 @@
+import { useContext, useImperativeHandle, useRef, type KeyboardEvent, type Ref, type RefObject } from "react";
+import { useContainer } from "../../../../core/di/ContainerScope";
+import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
+import { useL10n } from "../../../../core/i18n/useL10n";
+import { useAppRouter } from "../../../../core/router/RouterContext";
+import { SnackBarHostContext } from "../../../../shared/widgets/SnackBarHost";
+import type { MessageItem } from "../../models/MessageItem";
+import { chatDetailProvider } from "../../providers/chatDetailProviders";
+import { chatListProvider } from "../../providers/chatListProvider";
+import type { MessageEditor } from "./ConversationComposer";
+import type { ConversationChatType } from "./ConversationChatType";
+import { ConversationInputArea } from "./ConversationInputArea";
+import type { MentionKeys } from "./MentionPicker";
+import { messageShortcut } from "./messageShortcut";
+import { StrictCryptoHelpDialog } from "./StrictCryptoHelpDialog";
+import { useConversationComposer } from "./useConversationComposer";
+
+/** What the page asks of its input: a tap on the list puts keyboard and panel away; the message actions start a reply or an edit. */
+export interface ConversationInputHandle {
+  _dismissKeyboardAndEmoji(): void;
+  _handleReply(message: MessageItem): void;
+  _handleEdit(message: MessageItem): void;
+}
+
+export interface ConversationInputProps {
+  readonly chatId: string;
+  readonly type: ConversationChatType;
+  readonly currentUserId: string;
+  /** The chat's messages, newest first, for the keyboard's reply and edit. */
+  readonly messages: readonly MessageItem[];
+  readonly editor: MessageEditor;
+  readonly mounted: RefObject<boolean>;
+  readonly scrollToBottom: () => void;
+  readonly handle: Ref<ConversationInputHandle>;
+}
+
+const comingSoon: TextTriple = { en: "This is coming soon.", zhCN: "此功能即将推出。", zhTW: "此功能即將推出。" };
+
+const joinTexts = {
+  approvalChannel: { en: "Subscription request submitted. Please wait for approval.", zhCN: "已提交订阅申请，请等待审批", zhTW: "已提交訂閱申請，請等待審批" },
+  approvalGroup: { en: "Join request submitted. Please wait for approval.", zhCN: "已提交加入申请，请等待审批", zhTW: "已提交加入申請，請等待審批" },
+  joinedChannel: { en: "Channel joined", zhCN: "已订阅频道", zhTW: "已訂閱頻道" },
+  joinedGroup: { en: "Group joined", zhCN: "已加入群组", zhTW: "已加入群組" },
+  failedChannel: { en: "Join channel failed", zhCN: "订阅失败", zhTW: "訂閱失敗" },
+  failedGroup: { en: "Join group failed", zhCN: "加入失败", zhTW: "加入失敗" },
+} as const satisfies Record<string, TextTriple>;
+
+/** The conversation's writing area with everything it sends. */
+export function ConversationInput({ chatId, type, currentUserId, messages, editor, mounted, scrollToBottom, handle }: ConversationInputProps) {
+  const container = useContainer();
+  const l10n = useL10n();
+  const router = useAppRouter();
+  const snackBarHost = useContext(SnackBarHostContext);
+  const focusNode = useRef<HTMLTextAreaElement>(null);
+  const mentionKeys = useRef<MentionKeys>(null);
+  const showStrictCryptoHelp = async (message: string) => {
+    if (!mounted.current) return;
+    await router.showDialog((close) => <StrictCryptoHelpDialog error={message} close={close} />, true);
+  };
+  const { composer, state } = useConversationComposer(chatId, type, editor, {
+    container,
+    snackBarHost,
+    mounted,
+    focusNode,
+    scrollToBottom,
+    showStrictCryptoHelp,
+  });
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      _dismissKeyboardAndEmoji: () => {
+        if (focusNode.current !== null && document.activeElement === focusNode.current) focusNode.current.blur();
+        composer.closeEmojiPicker();
+      },
+      _handleReply: (message) => {
+        composer._handleReply(message);
+      },
+      _handleEdit: (message) => {
+        composer._handleEdit(message);
+      },
+    }),
+    [composer],
+  );
+
+  const notice = (message: string) => {
+    snackBarHost?.show({ message, durationMs: 2000 });
+  };
+  const text = (triple: TextTriple) => localizedText(triple, l10n.language);
+
+  const _joinChat = async (isChannel: boolean) => {
+    const result = await container.read(chatListProvider.notifier).joinChatFromServer(chatId);
+    if (!mounted.current) return;
+    if (result.ok && result.requiresApproval) {
+      notice(result.message ?? text(isChannel ? joinTexts.approvalChannel : joinTexts.approvalGroup));
+      container.invalidate(chatDetailProvider(chatId));
+    } else if (result.ok) {
+      container.invalidate(chatDetailProvider(chatId));
+      notice(text(isChannel ? joinTexts.joinedChannel : joinTexts.joinedGroup));
+    } else {
+      notice(result.error !== null && result.error !== "" ? result.error : text(isChannel ? joinTexts.failedChannel : joinTexts.failedGroup));
+    }
+  };
+
+  const onKeyEvent = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    composer._handleKeyEvent(event, true);
+    const plain = !event.shiftKey && !event.ctrlKey && !event.metaKey && !event.altKey;
+    if (plain && mentionKeys.current?.(event.key) === true) {
+      event.preventDefault();
+      return;
+    }
+    const shortcut = messageShortcut(event, state.value.text, messages);
+    if (shortcut === null) return;
+    event.preventDefault();
+    if (shortcut.action === "edit") composer._handleEdit(shortcut.message);
+    else composer._handleReply(shortcut.message);
+  };
+
+  return (
+    <ConversationInputArea
+      chatId={chatId}
+      type={type}
+      currentUserId={currentUserId}
+      composer={composer}
+      state={state}
+      focusNode={focusNode}
+      onJoin={(isChannel) => void _joinChat(isChannel)}
+      onAttachment={() => {
+        notice(text(comingSoon));
+      }}
+      onVoiceRecord={() => {
+        notice(text(comingSoon));
+      }}
+      onKeyEvent={onKeyEvent}
+      onMentionKeysChange={(keys) => {
+        mentionKeys.current = keys;
+      }}
+    />
+  );
+}
