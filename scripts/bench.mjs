@@ -149,7 +149,7 @@ try {
   await (await import("./benchOpenChat.mjs")).benchOpenChat(browser, server.baseUrl);
   await (await import("./benchLongChat.mjs")).benchLongChat(browser, server.baseUrl);
   await (await import("./benchHeap.mjs")).benchHeap(browser, server.baseUrl);
-  await (await import("./benchSend.mjs")).benchSend(browser);
+  await (await import("./benchSend.mjs")).benchSend(browser, server.baseUrl);
   await (await import("./benchDelivery.ts")).benchDelivery(browser);
 } finally {
   await browser.close();
