@@ -3,7 +3,7 @@ import { memo, useLayoutEffect, useRef } from "react";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { easings, playKeyframes } from "../../../../shared/utils/playKeyframes";
-import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
+import { ChatAvatar } from "../../widgets/ChatAvatar";
 import { ColoredNameWidget } from "../../../../shared/widgets/ColoredNameWidget";
 import { EmojiStatusWidget } from "../../../../shared/widgets/EmojiStatusWidget";
 import type { ChatItem } from "../../models/ChatItem";
@@ -77,13 +77,7 @@ export const EditableChatRow = memo(function EditableChatRow({ chat, selected, i
       style={{ backgroundColor: background, transition: "background-color 200ms ease-out" }}
     >
       <TickCircle selected={selected} />
-      <AvatarWidget
-        name={chat.name}
-        avatarUrl={chat.avatar}
-        userId={chat.type === "private" && chat.targetUserId ? chat.targetUserId : chat.id}
-        size={52}
-        premiumType={chat.premiumType}
-      />
+      <ChatAvatar chat={chat} size={52} />
       <span className="flex min-w-0 flex-1 flex-col gap-1">
         <span className="flex min-w-0 items-center gap-1">
           <span className="min-w-0 shrink">

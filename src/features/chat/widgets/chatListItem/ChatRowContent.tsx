@@ -1,7 +1,7 @@
 import { FileText, Image, MapPin, Mic, Phone, Pin, Smile, Contact, Video, VolumeX, type LucideIcon } from "lucide-react";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
-import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
+import { ChatAvatar } from "../ChatAvatar";
 import { ColoredNameWidget } from "../../../../shared/widgets/ColoredNameWidget";
 import { EmojiStatusWidget } from "../../../../shared/widgets/EmojiStatusWidget";
 import { OfficialBadge } from "../../../../shared/widgets/OfficialBadge";
@@ -102,13 +102,7 @@ export function ChatRowContent({ chat, isOfficial, hasPendingRequest, typingText
   const badgeColor = chat.isMuted ? "#C2C6CE" : isDark ? "#FF4B4B" : accent;
   return (
     <>
-      <AvatarWidget
-        name={chat.name}
-        avatarUrl={chat.avatar}
-        userId={chat.type === "private" && chat.targetUserId ? chat.targetUserId : chat.id}
-        size={44}
-        premiumType={chat.premiumType}
-      />
+      <ChatAvatar chat={chat} size={44} />
       <span className="flex min-w-0 flex-1 flex-col gap-1">
         <span className="flex min-w-0 items-center gap-1">
           <span className="min-w-0 shrink">

@@ -12,7 +12,7 @@ import { chatBackgroundProvider } from "../../../../core/theme/ChatBackgroundNot
 import { cssColor } from "../../../../core/theme/argb";
 import { easings, playKeyframes, playWayOut, type Keyframes, type KeyframeTiming } from "../../../../shared/utils/playKeyframes";
 import { useModalFocus } from "../../../../shared/utils/useModalFocus";
-import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
+import { ChatAvatar } from "../ChatAvatar";
 import { bubbleColorProvider } from "../../../settings/providers/bubbleColorProvider";
 import type { ChatItem } from "../../models/ChatItem";
 import { PatternOverlay } from "../ChatBackgroundWidget";
@@ -202,13 +202,7 @@ export function ChatPreviewDialog({ chat, isDark, onOpen, onAction, onClosed }: 
                 {subtitle.text}
               </span>
             </span>
-            <AvatarWidget
-              name={chat.name}
-              avatarUrl={chat.avatar}
-              userId={chat.type === "private" && chat.targetUserId ? chat.targetUserId : chat.id}
-              size={38}
-              premiumType={chat.premiumType}
-            />
+            <ChatAvatar chat={chat} size={38} />
           </button>
           <div className="absolute inset-x-0 top-[60px] bottom-0">
             {messages === null ? (
