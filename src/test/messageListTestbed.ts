@@ -18,7 +18,8 @@ import { openTestDatabase } from "./openTestDatabase";
 import { testMediaUrl } from "./wireFixtures";
 
 export type PageAnswer = ApiResponse<Message[]> | Error;
-export type SendAnswer = ApiResponse<Message> | Error;
+/** A send's answer; a promise holds the answer back until it settles. */
+export type SendAnswer = ApiResponse<Message> | Error | Promise<ApiResponse<Message>>;
 export type UploadAnswer = ApiResponse<unknown> | Error;
 
 export interface RecordedSend {
@@ -122,7 +123,7 @@ export class MessageListTestbed {
       sendMessage: async (_chatId, content, type, options) => {
         this.sends.push({ content, type, options });
         await Promise.resolve();
-        const answer = this.sendAnswers.get(type);
+        const answer = await this.sendAnswers.get(type);
         if (answer instanceof Error) throw answer;
         return answer ?? new ApiResponse(0, "success", wireMessage({ msg_id: `srv-${options?.msgId ?? ""}`, seq: 9, type, sender_id: "me" }));
       },

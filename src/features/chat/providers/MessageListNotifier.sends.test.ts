@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ApiResponse } from "../../../core/services/api/ApiResponse";
+import type { Message } from "../../../core/services/api/models/Message";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { MessageListTestbed, messageListTestbedPerTest, wireMessage, type SendAnswer } from "../../../test/messageListTestbed";
 
@@ -74,6 +75,20 @@ describe("sendTextMessage", () => {
     bed.notifier._addNewMessage(wireMessage({ msg_id: "srv-4", seq: 4, sender_id: "me", content: { text: "hello" }, created_at: new Date(bed.clock.now()).toISOString() }));
     await sending;
     expect(rows()).toEqual([["srv-4", "sent", 4]]);
+  });
+
+  it("keeps the read mark that a receipt gave the row before the send's answer came", async () => {
+    let answer: (response: ApiResponse<Message>) => void = () => undefined;
+    bed.sendAnswers.set(1, new Promise((resolve) => (answer = resolve)));
+    const sending = bed.notifier.sendTextMessage("hello", false);
+    const echo = { msg_id: "client-1", seq: 4, sender_id: "me", content: { text: "hello" }, created_at: new Date(bed.clock.now()).toISOString() };
+    bed.notifier._addNewMessage(wireMessage(echo));
+    bed.emit("read_receipt", { type: "read_receipt", chat_id: "c1", user_id: "peer", msg_seq: 4 });
+    await bed.clock.advance(0);
+    expect(rows()).toEqual([["client-1", "read", 4]]);
+    answer(new ApiResponse(0, "success", wireMessage(echo)));
+    await sending;
+    expect(rows()).toEqual([["client-1", "read", 4]]);
   });
 });
 

@@ -232,7 +232,8 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
 
   _markSent(clientId: string, changes: MessageItemChanges): void {
     const before = this.state.find((item) => item.id === clientId);
-    const changed = this._changeRow(clientId, (item) => item.copyWith({ ...changes, status: "sent" }));
+    // A receipt can overtake the send's own answer; the answer never takes a row back from delivered or read.
+    const changed = this._changeRow(clientId, (item) => item.copyWith({ ...changes, status: item.status === "delivered" || item.status === "read" ? item.status : "sent" }));
     if (!before || !changed) return;
     if (changed.seq > 0) this._seqFromSendAnswer.add(changed.id);
     for (const url of [before.mediaUrl, before.thumbnail]) {
