@@ -94,6 +94,11 @@ test.describe("writing in a conversation", () => {
     await field(alicePage).press("Enter");
     await expect(alicePage.getByRole("region", { name: "Edit message" })).toHaveCount(0);
     await expect(bubble(bobPage, "Hello again, Bob")).toBeVisible();
+
+    // With both sides open, Bob's receipt can come before the answer to Alice's send: it stays read.
+    await send(alicePage, "While you are here");
+    await expect(bubble(bobPage, "While you are here")).toBeVisible();
+    await expect(bubble(alicePage, "While you are here").getByRole("img", { name: "Read" })).toBeVisible();
     expect(errors).toEqual([]);
   });
 
