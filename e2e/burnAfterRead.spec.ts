@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { callAs, createPeer, privateChat, sendText, type Peer } from "./homeFixtures";
-import { inEnglish, keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
+import { callAs, chatRow, createPeer, privateChat, sendText, type Peer } from "./homeFixtures";
+import { inEnglish, keepScreenshot, newPage, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 interface BurnChat {
@@ -21,8 +21,13 @@ async function burnChat(standIn: StandIn): Promise<BurnChat> {
   return { alice, chatId, burnId };
 }
 
+/** The burning text in the conversation (home beneath shows the service's own preview of the chat). */
+const burning = (page: Page) => page.getByRole("log", { name: "Messages" }).getByText("this will burn");
+
+/** From home, as a person does: a tap on Bob's row. */
 async function openChat(page: Page, chat: BurnChat): Promise<void> {
-  await openInApp(page, `/chat/${encodeURIComponent(chat.chatId)}?name=Bob&type=private`);
+  await chatRow(page, "Bob").getByRole("button", { name: "Bob", exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe(`/chat/${chat.chatId}`);
   await expect(page.getByText("an ordinary hello")).toBeVisible();
 }
 
@@ -46,25 +51,25 @@ test("a burn-after-read message from Bob opens on a tap, counts down across a re
 
   const locked = page.getByRole("button", { name: /Burn After Reading/ });
   await expect(locked).toContainText("Tap to view. It will auto-delete 10 seconds later.");
-  await expect(page.getByText("this will burn")).toHaveCount(0);
+  await expect(burning(page)).toHaveCount(0);
   await reloadedInto(page, chat);
   await expect(locked).toBeVisible();
-  await expect(page.getByText("this will burn")).toHaveCount(0);
+  await expect(burning(page)).toHaveCount(0);
 
   await locked.click();
 
   await expect(page.getByText("Burn-after-read message opened. It will self-destruct in 10 second(s).")).toBeVisible();
-  await expect(page.getByText("this will burn")).toBeVisible();
+  await expect(burning(page)).toBeVisible();
   const timer = page.getByRole("timer");
   await expect(timer).toHaveText(/^Deletes in \d+s$/);
   await expect(timer).not.toHaveText("Deletes in 10s");
   await reloadedInto(page, chat);
-  await expect(page.getByText("this will burn")).toBeVisible();
+  await expect(burning(page)).toBeVisible();
   await expect(timer).toHaveText(/^Deletes in [1-9]s$/);
 
   await expect(page.locator(`[data-row-id="${chat.burnId}"]`)).toHaveCount(0, { timeout: 15_000 });
   await reloadedInto(page, chat);
-  await expect(page.getByText("this will burn")).toHaveCount(0);
+  await expect(burning(page)).toHaveCount(0);
   await expect(locked).toHaveCount(0);
   expect(errors).toEqual([]);
 });

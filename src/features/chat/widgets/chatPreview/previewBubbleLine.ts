@@ -1,6 +1,7 @@
 import { localizedText } from "../../../../core/i18n/localizedText";
 import type { Message } from "../../../../core/services/api/models/Message";
 import { avatarHash } from "../../../../core/theme/AppColors";
+import { _burnAfterReadPreviewText } from "../../utils/chatPreviewText";
 import { clockLabel } from "../../utils/chatTimeLabel";
 
 /** The animated emoji of the preview and their Lottie files under "assets/emoji/lottie/". */
@@ -59,7 +60,7 @@ export interface PreviewBubbleOptions {
 /** What the bubble shows instead of content it may not show: revoked, or locked until it is opened in the chat. */
 function withheldText(message: Message): string | null {
   if (message.isRevoked) return localizedText({ zhCN: "此消息已撤回", zhTW: "此訊息已撤回", en: "This message was revoked" });
-  if (message.burnAfterRead) return localizedText({ zhCN: "[阅后即焚消息]", zhTW: "[閱後即焚訊息]", en: "[Burn after reading]" });
+  if (message.burnAfterRead) return _burnAfterReadPreviewText();
   return null;
 }
 
