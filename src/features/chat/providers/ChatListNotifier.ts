@@ -3,6 +3,7 @@ import { localizeServerMessage } from "../../../core/i18n/localizeServerMessage"
 import { localizedText } from "../../../core/i18n/localizedText";
 import type { AvatarCacheManager } from "../../../core/services/AvatarCacheManager";
 import type { ChatService } from "../../../core/services/api/ChatService";
+import type { UserChat } from "../../../core/services/api/models/UserChat";
 import type { WebSocketService } from "../../../core/services/api/WebSocketService";
 import type { NotificationSoundService, NotificationType } from "../../../core/services/NotificationSoundService";
 import type { IsarService } from "../../../core/services/storage/IsarService";
@@ -16,7 +17,7 @@ import type { MessageContentType } from "../models/MessageContentType";
 import { _burnAfterReadPreviewText } from "../utils/chatPreviewText";
 import { ChatListLiveEvents } from "./ChatListLiveEvents";
 import { channelRow, groupRow, joinedChatRow, privateChatRow } from "./createdChatRows";
-import { _hasListChanges, chatItemFromServer, chatItemFromStored, chatItemToStored, splitAndSort } from "./chatItemConversions";
+import { _hasListChanges, _withKnownPreview, chatItemFromServer, chatItemFromStored, chatItemToStored, splitAndSort } from "./chatItemConversions";
 
 /** What the chat list asks of the real-time connection. */
 export type ChatListSocket = Pick<WebSocketService, "subscribeChats" | "registerHandler" | "unregisterHandler">;
@@ -128,7 +129,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
         this._safeSetState({ isSilentLoading: false });
         return;
       }
-      const lists = this._listsOf(answer.data.map((chat) => chatItemFromServer(chat, this._getCurrentUserId(), this._now())));
+      const lists = this._listsOf(this._serverRows(answer.data));
       this._safeSetState(_hasListChanges(this.state, lists) ? { ...lists, isSilentLoading: false } : { isSilentLoading: false });
       this._subscribe(lists);
       this._afterCurrentTask(() => this._replaceCachedChats(lists));
@@ -512,7 +513,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
         });
         return;
       }
-      const lists = this._listsOf(answer.data.map((chat) => chatItemFromServer(chat, this._getCurrentUserId(), this._now())));
+      const lists = this._listsOf(this._serverRows(answer.data));
       this._safeSetState({ ...lists, isLoading: false, isInitialized: true });
       this._subscribe(lists);
       this._afterCurrentTask(() => this._rewriteCachedChats(lists));
@@ -541,6 +542,15 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     } catch (error) {
       debugLog(`[Chat] Failed to load from cache: ${String(error)}`);
     }
+  }
+
+  /** The service's rows as chat-list rows, each keeping the preview shown for its last message where the service has none. */
+  private _serverRows(chats: readonly UserChat[]): ChatItem[] {
+    const userId = this._getCurrentUserId();
+    return chats.map((chat) => {
+      const row = chatItemFromServer(chat, userId, this._now());
+      return _withKnownPreview(row, this._findChatById(row.id));
+    });
   }
 
   /** The kept rows in the service's order, and the lists they make. */
