@@ -8,6 +8,7 @@ import { chatRow } from "../../../test/rowFixtures";
 import { ChatItem } from "../models/ChatItem";
 import { chatItemFromServer, chatItemFromStored, chatItemToStored } from "./chatItemConversions";
 import { UserChat } from "../../../core/services/api/models/UserChat";
+import { Message } from "../../../core/services/api/models/Message";
 import { testMediaUrl } from "../../../test/wireFixtures";
 
 const log = captureDebugLog();
@@ -126,7 +127,32 @@ describe("the full load", () => {
     await bed.notifier.initialize();
 
     expect(bed.notifier.state.regularChats[0]).toMatchObject({ lastMessage: shown, unreadCount: 1, lastMessageSeq: 2 });
-    await expect.poll(async () => (await bed.db.chatModels.where().idEqualTo("a").findFirst())?.lastMessage).toBe(shown);
+  });
+
+  it("fetches and shows an encrypted last message this device has not seen, unless the row moved on meanwhile", async () => {
+    const sealed = (chatId: string, seq: number, text: string) =>
+      Message.fromJson({ msg_id: `${chatId}-${String(seq)}`, chat_id: chatId, seq, type: 1, content: { text }, sender_id: "peer", created_at: at(9) }, testMediaUrl);
+    bed.synced.set("a", [sealed("a", 1, "older"), sealed("a", 2, "opened here")]);
+    bed.synced.set("b", [sealed("b", 5, "too late")]);
+    bed.answers = [
+      serverChats(
+        chat("a", { last_msg_time: at(9), last_msg_type: 1, last_msg_seq: 2, last_msg_text: "" }),
+        chat("b", { last_msg_time: at(8), last_msg_type: 1, last_msg_seq: 5, last_msg_text: "" }),
+        chat("c", { last_msg_time: at(7), last_msg_type: 1, last_msg_seq: 3, last_msg_text: "" }),
+      ),
+    ];
+
+    await bed.notifier.loadFromServer();
+    const b = bed.notifier._findChatById("b");
+    if (!b) throw new Error("the load lists chat b");
+    bed.notifier.updateChat(b.copyWith({ lastMessage: "newer", lastMessageSeq: 6 }));
+
+    await expect.poll(() => bed.syncRequests).toEqual(["a after 1", "b after 4", "c after 2"]);
+    await expect.poll(() => bed.notifier._findChatById("a")?.lastMessage).toBe("opened here");
+    expect(bed.notifier._findChatById("b")?.lastMessage).toBe("newer");
+    expect(bed.notifier._findChatById("c")?.lastMessage).toBe("[Message]");
+    expect(log.lines.some((line) => line.startsWith("[Chat] Failed to fetch the last message of c: "))).toBe(true);
+    await expect.poll(async () => (await bed.db.chatModels.where().idEqualTo("a").findFirst())?.lastMessage).toBe("opened here");
   });
 
   it("leaves the preview of a chat without messages empty", async () => {

@@ -4,7 +4,7 @@ import { ChatModel } from "../../../core/services/storage/models/ChatModel";
 import { ChatItem } from "../models/ChatItem";
 import { ChatItemType } from "../models/ChatItemType";
 import { MessageContentType } from "../models/MessageContentType";
-import { _chatPreviewLabel, _normalizeServerChatPreview, _normalizeStoredChatPreview } from "../utils/chatPreviewText";
+import { _normalizeServerChatPreview, _normalizeStoredChatPreview } from "../utils/chatPreviewText";
 
 /** A time in local time, or none when there is none or its year is 1 or less (the service's zero time). */
 export function _normalizeChatListTime(time: Date | null): Date | null {
@@ -41,20 +41,22 @@ export function chatItemFromServer(chat: UserChat, currentUserId: string | null,
 }
 
 /**
- * The service cannot read an end-to-end encrypted message, so its row of such a chat has a last
- * message but no text. That row keeps the preview `shown` already gives the same message (same
- * seq, or same time for a row read from the local table, which keeps no seq); failing that it
- * names a message, so a chat with messages never reads as an empty one.
+ * Whether the service's row has a last message but no text for it: the service cannot read an
+ * end-to-end encrypted message.
  */
-export function _withKnownPreview(next: ChatItem, shown: ChatItem | null): ChatItem {
-  const hasLastMessage = next.lastMessageSeq > 0 || next.lastMessageType !== null;
-  if (next.lastMessage !== "" || !hasLastMessage) return next;
-  const sameMessage =
-    shown !== null &&
-    ((shown.lastMessageSeq > 0 && shown.lastMessageSeq === next.lastMessageSeq) ||
-      (shown.lastMessageTime !== null && shown.lastMessageTime.getTime() === next.lastMessageTime?.getTime()));
-  const known = sameMessage ? shown.lastMessage : null;
-  return next.copyWith({ lastMessage: known !== null && known !== "" ? known : _chatPreviewLabel("message") });
+export function _lacksServerPreview(next: ChatItem): boolean {
+  return next.lastMessage === "" && (next.lastMessageSeq > 0 || next.lastMessageType !== null);
+}
+
+/**
+ * The preview `shown` already gives the service row's last message (same seq, or same time for a
+ * row read from the local table, which keeps no seq), or null when it shows another or none.
+ */
+export function _knownPreview(next: ChatItem, shown: ChatItem | null): string | null {
+  if (shown === null || shown.lastMessage === null || shown.lastMessage === "") return null;
+  const sameSeq = shown.lastMessageSeq > 0 && shown.lastMessageSeq === next.lastMessageSeq;
+  const sameTime = shown.lastMessageTime !== null && shown.lastMessageTime.getTime() === next.lastMessageTime?.getTime();
+  return sameSeq || sameTime ? shown.lastMessage : null;
 }
 
 /** A stored chat row as a chat-list row; its preview is normalised again for the current language. */
