@@ -206,6 +206,8 @@ test("an encrypted chat's preview shows its texts", async ({ page, standIn }) =>
 
   await page.goto("/home");
   await expect(page.getByRole("heading", { name: "Chats" })).toBeVisible();
+  // The service's row has no text for a sealed message; the row keeps the text this device showed for it.
+  await expect(chatRow(page, "Bob B")).toContainText("sealed two");
   await longPress(page, chatRow(page, "Bob B"));
   const preview = page.getByRole("dialog", { name: "Bob B" });
   await expect(preview.getByText("sealed one")).toBeVisible();

@@ -230,6 +230,8 @@ test("after two users sign in, chat, send and reload, no token, password or priv
     await person.page.reload();
     await expect(person.page.getByRole("heading", { name: "Chats" })).toBeVisible();
   }
+  await expect(chatRow(alice.page, "Bob")).toContainText("hello alice");
+  await expect(chatRow(bob.page, "Alice")).toContainText("hello alice");
   await chatRow(alice.page, "Bob").getByRole("button", { name: "Bob", exact: true }).click();
   await expect(alice.page.getByRole("log", { name: "Messages" })).toContainText("hello alice");
 

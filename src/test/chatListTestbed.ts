@@ -92,6 +92,10 @@ export class ChatListTestbed {
   operationAnswers: (ApiResponse<unknown> | Error)[] = [];
   /** When set, each chat operation waits for it before answering. */
   operationHold: Promise<void> | null = null;
+  /** The messages each chat's sync answers (those after the asked seq); a chat without an entry fails. */
+  readonly synced = new Map<string, Message[]>();
+  /** Each sync asked for, as "chat id after seq". */
+  readonly syncRequests: string[] = [];
   readonly socket = new ScriptedChatListSocket();
   /** The per-chat entries dropped, as "detail c1", "members c1" or "mute c1 u1". */
   readonly invalidations: string[] = [];
@@ -125,7 +129,12 @@ export class ChatListTestbed {
         joinChat: unscriptedChatService.joinChat,
         getChat: unscriptedChatService.getChat,
         leaveChat: unscriptedChatService.leaveChat,
-        syncMessages: unscriptedChatService.syncMessages,
+        syncMessages: (chatId, lastSeq) => {
+          this.syncRequests.push(`${chatId} after ${String(lastSeq)}`);
+          const messages = this.synced.get(chatId);
+          if (!messages) return unscriptedChatService.syncMessages(chatId, lastSeq);
+          return Promise.resolve(new ApiResponse(0, "success", messages.filter((message) => message.seq > lastSeq)));
+        },
       },
       webSocket: {
         subscribeChats: (ids) => this.subscribed.push([...ids]),

@@ -128,6 +128,30 @@ describe("the chat list's live events", () => {
     expect(row("p")?.lastMessage).toBe("You revoked a message");
   });
 
+  it("puts the revoked notice in place of the stored text of a message whose list is not open, listed chat or not", async () => {
+    await loadList();
+    await bed.db.writeTxn(() =>
+      bed.db.messageModels.putAll([
+        messageRow({ id: "m3", chatId: "p", seq: 3, content: "older secret" }),
+        messageRow({ id: "u9", chatId: "unlisted", seq: 9, content: "unlisted secret" }),
+        messageRow({ id: "m2", chatId: "p", seq: 2, content: "kept" }),
+      ]),
+    );
+    await bed.socket.emit("message_revoked", { chat_id: "p", msg_id: "m3", revoker_id: "peer", msg_seq: 3 });
+    await bed.socket.emit("message_revoked", { chat_id: "unlisted", msg_id: "u9", revoker_id: "peer", msg_seq: 9 });
+    // An id of another chat's message changes nothing there.
+    await bed.socket.emit("message_revoked", { chat_id: "g", msg_id: "m2", revoker_id: "peer" });
+
+    const stored = async (id: string) => {
+      const found = await bed.db.messageModels.where().idEqualTo(id).findFirst();
+      return found && { isDeleted: found.isDeleted, content: found.content };
+    };
+    expect(await stored("m3")).toEqual({ isDeleted: true, content: "This message was revoked" });
+    expect(await stored("u9")).toEqual({ isDeleted: true, content: "This message was revoked" });
+    expect(await stored("m2")).toEqual({ isDeleted: false, content: "kept" });
+    expect(row("p")?.lastMessage).toBe("see you");
+  });
+
   it("judges an edit or revoke of a row read from the local table by the newest message stored for the chat", async () => {
     await bed.db.writeTxn(async () => {
       await bed.db.chatModels.put(chatRow({ id: "k", name: "Kept", lastMessage: "stored preview" }));

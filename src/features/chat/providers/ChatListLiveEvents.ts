@@ -11,6 +11,8 @@ import { chatItemToStored } from "./chatItemConversions";
 import { FrameKeys } from "./chatListFrameKeys";
 import type { ChatListDependencies, ChatListNotifier } from "./ChatListNotifier";
 import { applyProfileUpdateToChat, type ProfileUpdate } from "./applyProfileUpdateToChat";
+import { revokedMessageText } from "./MessageActionOperations";
+import { revokeStoredMessage } from "./revokeStoredMessage";
 import { ChatListReconnectPrefetch, highestStoredSeq } from "./ChatListReconnectPrefetch";
 import { ChatListTyping } from "./ChatListTyping";
 
@@ -365,7 +367,10 @@ export class ChatListLiveEvents {
     const chatId = keys.text("chat_id");
     const revokerId = keys.text("revoker_id");
     const seq = keys.whole("msg_seq");
-    const chat = chatId === null ? null : this._list._findChatById(chatId);
+    if (chatId === null) return;
+    // With no message list open for the chat, nothing else takes the text out of the stored row.
+    await revokeStoredMessage(this._deps.database, chatId, keys.asText("msg_id") ?? "", revokedMessageText());
+    const chat = this._list._findChatById(chatId);
     if (!chat || !(await this._concernsLastMessage(chat, seq))) return;
     const current = this._list._findChatById(chat.id);
     if (!current) return;

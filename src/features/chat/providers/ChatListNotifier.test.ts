@@ -8,6 +8,7 @@ import { chatRow } from "../../../test/rowFixtures";
 import { ChatItem } from "../models/ChatItem";
 import { chatItemFromServer, chatItemFromStored, chatItemToStored } from "./chatItemConversions";
 import { UserChat } from "../../../core/services/api/models/UserChat";
+import { Message } from "../../../core/services/api/models/Message";
 import { testMediaUrl } from "../../../test/wireFixtures";
 
 const log = captureDebugLog();
@@ -115,6 +116,51 @@ describe("the full load", () => {
     await expect.poll(() => bed.storedIds()).toEqual(["a", "b"]);
   });
 
+  // The service has no text for an encrypted message; the row it sends has the message's seq, type and time only.
+  it.each<[string, Date, string]>([
+    ["keeps the preview the local row shows for the same message", new Date(at(9)), "sealed two"],
+    ["names a message when the local row shows an older one", new Date(at(8)), "[Message]"],
+  ])("%s when the service sends no text for an encrypted last message", async (_, storedTime, shown) => {
+    await bed.db.writeTxn(() => bed.db.chatModels.put(chatRow({ id: "a", name: "A", lastMessage: "sealed two", lastMessageTime: storedTime })));
+    bed.answers = [serverChats(chat("a", { last_msg_time: at(9), last_msg_type: 1, last_msg_seq: 2, last_msg_text: "", unread_count: 1 }))];
+
+    await bed.notifier.initialize();
+
+    expect(bed.notifier.state.regularChats[0]).toMatchObject({ lastMessage: shown, unreadCount: 1, lastMessageSeq: 2 });
+  });
+
+  it("fetches and shows an encrypted last message this device has not seen, unless the row moved on meanwhile", async () => {
+    const sealed = (chatId: string, seq: number, text: string) =>
+      Message.fromJson({ msg_id: `${chatId}-${String(seq)}`, chat_id: chatId, seq, type: 1, content: { text }, sender_id: "peer", created_at: at(9) }, testMediaUrl);
+    bed.synced.set("a", [sealed("a", 1, "older"), sealed("a", 2, "opened here")]);
+    bed.synced.set("b", [sealed("b", 5, "too late")]);
+    bed.answers = [
+      serverChats(
+        chat("a", { last_msg_time: at(9), last_msg_type: 1, last_msg_seq: 2, last_msg_text: "" }),
+        chat("b", { last_msg_time: at(8), last_msg_type: 1, last_msg_seq: 5, last_msg_text: "" }),
+        chat("c", { last_msg_time: at(7), last_msg_type: 1, last_msg_seq: 3, last_msg_text: "" }),
+      ),
+    ];
+
+    await bed.notifier.loadFromServer();
+    const b = bed.notifier._findChatById("b");
+    if (!b) throw new Error("the load lists chat b");
+    bed.notifier.updateChat(b.copyWith({ lastMessage: "newer", lastMessageSeq: 6 }));
+
+    await expect.poll(() => bed.syncRequests).toEqual(["a after 1", "b after 4", "c after 2"]);
+    await expect.poll(() => bed.notifier._findChatById("a")?.lastMessage).toBe("opened here");
+    expect(bed.notifier._findChatById("b")?.lastMessage).toBe("newer");
+    expect(bed.notifier._findChatById("c")?.lastMessage).toBe("[Message]");
+    expect(log.lines.some((line) => line.startsWith("[Chat] Failed to fetch the last message of c: "))).toBe(true);
+    await expect.poll(async () => (await bed.db.chatModels.where().idEqualTo("a").findFirst())?.lastMessage).toBe("opened here");
+  });
+
+  it("leaves the preview of a chat without messages empty", async () => {
+    bed.answers = [serverChats(chat("a", { last_msg_time: at(9), last_msg_text: "" }))];
+    await bed.notifier.loadFromServer();
+    expect(bed.notifier.state.regularChats[0]?.lastMessage).toBe("");
+  });
+
   it("keeps the first row of a repeated chat id and sorts rows without a time last", async () => {
     bed.answers = [serverChats(chat("a"), chat("b", { last_msg_time: at(8) }), chat("b", { name: "Second" }), chat("c", { last_msg_time: at(9) }))];
     await bed.notifier.loadFromServer();
@@ -211,6 +257,15 @@ describe("the silent refresh", () => {
     bed.answers = [serverChats(chat("a", { last_msg_time: at(9), last_msg_seq: 2, last_msg_text: "消息已撤回" }))];
     await bed.notifier.silentRefresh();
     expect(bed.notifier.state.regularChats[0]).toMatchObject({ lastMessageSeq: 2, lastMessage: "Message revoked" });
+  });
+
+  it("keeps a live message's decrypted preview when the service's row has no text for it", async () => {
+    const row = bed.notifier.state.regularChats[0];
+    if (!row) throw new Error("the load lists chat a");
+    bed.notifier.updateChat(row.copyWith({ lastMessage: "sealed reply", lastMessageSeq: 2 }));
+    bed.answers = [serverChats(chat("a", { last_msg_time: at(10), last_msg_type: 1, last_msg_seq: 2, last_msg_text: "" }))];
+    await bed.notifier.silentRefresh();
+    expect(bed.notifier.state.regularChats[0]).toMatchObject({ lastMessage: "sealed reply", lastMessageSeq: 2 });
   });
 
   it("rewrites the local table also when nothing changed", async () => {

@@ -3,6 +3,7 @@ import { localizeServerMessage } from "../../../core/i18n/localizeServerMessage"
 import { localizedText } from "../../../core/i18n/localizedText";
 import type { AvatarCacheManager } from "../../../core/services/AvatarCacheManager";
 import type { ChatService } from "../../../core/services/api/ChatService";
+import type { UserChat } from "../../../core/services/api/models/UserChat";
 import type { WebSocketService } from "../../../core/services/api/WebSocketService";
 import type { NotificationSoundService, NotificationType } from "../../../core/services/NotificationSoundService";
 import type { IsarService } from "../../../core/services/storage/IsarService";
@@ -13,10 +14,11 @@ import type { ChatItem } from "../models/ChatItem";
 import type { ChatItemType } from "../models/ChatItemType";
 import { ChatListState, type ChatListStateChanges } from "../models/ChatListState";
 import type { MessageContentType } from "../models/MessageContentType";
-import { _burnAfterReadPreviewText } from "../utils/chatPreviewText";
+import { _burnAfterReadPreviewText, _chatPreviewLabel } from "../utils/chatPreviewText";
 import { ChatListLiveEvents } from "./ChatListLiveEvents";
 import { channelRow, groupRow, joinedChatRow, privateChatRow } from "./createdChatRows";
-import { _hasListChanges, chatItemFromServer, chatItemFromStored, chatItemToStored, splitAndSort } from "./chatItemConversions";
+import { fillSealedPreviews } from "./fillSealedPreviews";
+import { _hasListChanges, _knownPreview, _lacksServerPreview, chatItemFromServer, chatItemFromStored, chatItemToStored, splitAndSort } from "./chatItemConversions";
 
 /** What the chat list asks of the real-time connection. */
 export type ChatListSocket = Pick<WebSocketService, "subscribeChats" | "registerHandler" | "unregisterHandler">;
@@ -128,10 +130,12 @@ export class ChatListNotifier extends Notifier<ChatListState> {
         this._safeSetState({ isSilentLoading: false });
         return;
       }
-      const lists = this._listsOf(answer.data.map((chat) => chatItemFromServer(chat, this._getCurrentUserId(), this._now())));
+      const { rows, sealed } = this._serverRows(answer.data);
+      const lists = this._listsOf(rows);
       this._safeSetState(_hasListChanges(this.state, lists) ? { ...lists, isSilentLoading: false } : { isSilentLoading: false });
       this._subscribe(lists);
       this._afterCurrentTask(() => this._replaceCachedChats(lists));
+      this._fillSealedPreviews(sealed);
     } catch (error) {
       debugLog(`[Chat] Silent refresh failed: ${String(error)}`);
       this._safeSetState({ isSilentLoading: false });
@@ -512,10 +516,12 @@ export class ChatListNotifier extends Notifier<ChatListState> {
         });
         return;
       }
-      const lists = this._listsOf(answer.data.map((chat) => chatItemFromServer(chat, this._getCurrentUserId(), this._now())));
+      const { rows, sealed } = this._serverRows(answer.data);
+      const lists = this._listsOf(rows);
       this._safeSetState({ ...lists, isLoading: false, isInitialized: true });
       this._subscribe(lists);
       this._afterCurrentTask(() => this._rewriteCachedChats(lists));
+      this._fillSealedPreviews(sealed);
       this._scheduleAvatarPrefetch(lists);
     } catch (error) {
       if (this._isDisposedNow()) return;
@@ -541,6 +547,31 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     } catch (error) {
       debugLog(`[Chat] Failed to load from cache: ${String(error)}`);
     }
+  }
+
+  /**
+   * The service's rows as chat-list rows. A row whose last message the service has no text for
+   * keeps the preview shown for that message; failing that it names a message, never reading as
+   * an empty chat, and is among `sealed`, whose last messages are fetched and opened here.
+   */
+  private _serverRows(chats: readonly UserChat[]): { rows: ChatItem[]; sealed: ChatItem[] } {
+    const userId = this._getCurrentUserId();
+    const sealed: ChatItem[] = [];
+    const rows = chats.map((chat) => {
+      const row = chatItemFromServer(chat, userId, this._now());
+      if (!_lacksServerPreview(row)) return row;
+      const known = _knownPreview(row, this._findChatById(row.id));
+      if (known !== null) return row.copyWith({ lastMessage: known });
+      const named = row.copyWith({ lastMessage: _chatPreviewLabel("message") });
+      if (named.lastMessageSeq > 0) sealed.push(named);
+      return named;
+    });
+    return { rows, sealed };
+  }
+
+  /** Shows the previews of `sealed` (see `_serverRows`) once the list is out. */
+  private _fillSealedPreviews(sealed: readonly ChatItem[]): void {
+    if (sealed.length > 0) this._afterCurrentTask(() => fillSealedPreviews(this, this._deps.chatService, sealed));
   }
 
   /** The kept rows in the service's order, and the lists they make. */

@@ -9,6 +9,7 @@ import { MessageItem } from "../models/MessageItem";
 import type { MessageReaction } from "../models/MessageReaction";
 import { _buildForwardContent, _buildForwardType } from "./messageForwardContent";
 import type { MessageDatabase } from "./persistMessageItemsToIsarCache";
+import { revokeStoredMessage } from "./revokeStoredMessage";
 
 export type MessageActionPort = Pick<
   ChatService,
@@ -168,25 +169,7 @@ export class MessageActionOperations {
       await this._host._saveMessagesToLocal([changed]);
       return;
     }
-    await this._revokeStoredRow(messageId, content);
-  }
-
-  private async _revokeStoredRow(messageId: string, content: string): Promise<void> {
-    if (messageId === "" || !this._database.isInitialized) return;
-    try {
-      const isar = this._database.isar;
-      await isar.writeTxn(async (txn) => {
-        const rows = await txn.messageModels.where().idEqualTo(messageId).findAll();
-        const own = rows.filter((row) => row.chatId === this._host.chatId);
-        for (const row of own) {
-          row.isDeleted = true;
-          row.content = content;
-        }
-        if (own.length > 0) await txn.messageModels.putAll(own);
-      });
-    } catch (error) {
-      debugLog(`[Message] Revoke stored message failed: ${String(error)}`);
-    }
+    await revokeStoredMessage(this._database, this._host.chatId, messageId, content);
   }
 
   private _addLocalReaction(messageId: string, emoji: string, userId: string, userName: string): void {

@@ -40,6 +40,25 @@ export function chatItemFromServer(chat: UserChat, currentUserId: string | null,
   });
 }
 
+/**
+ * Whether the service's row has a last message but no text for it: the service cannot read an
+ * end-to-end encrypted message.
+ */
+export function _lacksServerPreview(next: ChatItem): boolean {
+  return next.lastMessage === "" && (next.lastMessageSeq > 0 || next.lastMessageType !== null);
+}
+
+/**
+ * The preview `shown` already gives the service row's last message (same seq, or same time for a
+ * row read from the local table, which keeps no seq), or null when it shows another or none.
+ */
+export function _knownPreview(next: ChatItem, shown: ChatItem | null): string | null {
+  if (shown === null || shown.lastMessage === null || shown.lastMessage === "") return null;
+  const sameSeq = shown.lastMessageSeq > 0 && shown.lastMessageSeq === next.lastMessageSeq;
+  const sameTime = shown.lastMessageTime !== null && shown.lastMessageTime.getTime() === next.lastMessageTime?.getTime();
+  return sameSeq || sameTime ? shown.lastMessage : null;
+}
+
 /** A stored chat row as a chat-list row; its preview is normalised again for the current language. */
 export function chatItemFromStored(row: ChatModel, currentUserId: string | null): ChatItem {
   return new ChatItem({
