@@ -65,6 +65,9 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
  * no built screen links to yet.
  */
 export async function openInApp(page: Page, location: string): Promise<void> {
+  // Right after a sign-in the sign-in screen still puts home in its own entry's place before it
+  // goes: a location pushed before then would be taken back.
+  await page.getByLabel("Username").waitFor({ state: "detached" });
   await page.evaluate((target) => {
     history.pushState(null, "", target);
     window.dispatchEvent(new PopStateEvent("popstate"));

@@ -70,6 +70,9 @@ export async function signIn(page, baseUrl, username) {
   await page.getByRole("checkbox").check();
   await page.getByRole("button", { name: "Login" }).click();
   await page.waitForURL(`${baseUrl}/home`, { timeout: 60_000 });
+  // The sign-in screen still puts home in its own entry's place before it goes: a location pushed
+  // before then is taken back.
+  await page.getByLabel("Username").waitFor({ state: "detached", timeout: 60_000 });
 }
 
 /**
