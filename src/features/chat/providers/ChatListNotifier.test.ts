@@ -155,6 +155,18 @@ describe("the full load", () => {
     await expect.poll(async () => (await bed.db.chatModels.where().idEqualTo("a").findFirst())?.lastMessage).toBe("opened here");
   });
 
+  it("fetches an encrypted last message again when the local row only names it", async () => {
+    const opened = Message.fromJson({ msg_id: "a-2", chat_id: "a", seq: 2, type: 1, content: { text: "opened at last" }, sender_id: "peer", created_at: at(9) }, testMediaUrl);
+    bed.synced.set("a", [opened]);
+    await bed.db.writeTxn(() => bed.db.chatModels.put(chatRow({ id: "a", name: "A", lastMessage: "[Message]", lastMessageTime: new Date(at(9)) })));
+    bed.answers = [serverChats(chat("a", { last_msg_time: at(9), last_msg_type: 1, last_msg_seq: 2, last_msg_text: "" }))];
+
+    await bed.notifier.initialize();
+
+    await expect.poll(() => bed.notifier._findChatById("a")?.lastMessage).toBe("opened at last");
+    expect(bed.syncRequests).toEqual(["a after 1"]);
+  });
+
   it("leaves the preview of a chat without messages empty", async () => {
     bed.answers = [serverChats(chat("a", { last_msg_time: at(9), last_msg_text: "" }))];
     await bed.notifier.loadFromServer();

@@ -557,14 +557,16 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   private _serverRows(chats: readonly UserChat[]): { rows: ChatItem[]; sealed: ChatItem[] } {
     const userId = this._getCurrentUserId();
     const sealed: ChatItem[] = [];
+    const named = _chatPreviewLabel("message");
     const rows = chats.map((chat) => {
       const row = chatItemFromServer(chat, userId, this._now());
       if (!_lacksServerPreview(row)) return row;
+      // The label is what an earlier load showed while it could not open the message: fetch it again.
       const known = _knownPreview(row, this._findChatById(row.id));
-      if (known !== null) return row.copyWith({ lastMessage: known });
-      const named = row.copyWith({ lastMessage: _chatPreviewLabel("message") });
-      if (named.lastMessageSeq > 0) sealed.push(named);
-      return named;
+      if (known !== null && known !== named) return row.copyWith({ lastMessage: known });
+      const unopened = row.copyWith({ lastMessage: named });
+      if (unopened.lastMessageSeq > 0) sealed.push(unopened);
+      return unopened;
     });
     return { rows, sealed };
   }
