@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { chatRow, chatsTab, createPeer, groupChat, privateChat, sendText, type Peer } from "./homeFixtures";
-import { inEnglish, keepScreenshot, newPage, pathOf, signIn } from "./signedOutPage";
+import { inEnglish, keepScreenshot, newPage, pathOf, reloadWithLook, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -241,14 +241,7 @@ for (const width of [390, 1200]) {
         const page = await newPage(browser, standIn.baseUrl, width, { dark: theme === "dark" });
         const errors = collectPageErrors(page);
         await signInAs(page, alice);
-        await page.evaluate(
-          ([lang, mode]) => {
-            localStorage.setItem("app_language", JSON.stringify({ type: "string", value: lang }));
-            localStorage.setItem("theme_mode", JSON.stringify({ type: "string", value: mode }));
-          },
-          [language, theme] as const,
-        );
-        await page.reload();
+        await reloadWithLook(page, language, theme);
         await expect(page.getByRole("listitem")).toHaveCount(4);
         const zh = language === "zh_CN";
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { callAs, chatRow, chatsTab, createPeer, groupChat, privateChat, sendText, swipeLeft, type Peer } from "./homeFixtures";
-import { inEnglish, keepScreenshot, newPage, pathOf, signIn } from "./signedOutPage";
+import { inEnglish, keepScreenshot, newPage, pathOf, reloadWithLook, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -165,14 +165,7 @@ for (const width of [390, 1200]) {
         await page.goto("/login");
         await signIn(page, alice.username, "secret-pass");
         await expect.poll(() => pathOf(page)).toBe("/home");
-        await page.evaluate(
-          ([lang, mode]) => {
-            localStorage.setItem("app_language", JSON.stringify({ type: "string", value: lang }));
-            localStorage.setItem("theme_mode", JSON.stringify({ type: "string", value: mode }));
-          },
-          [language, theme] as const,
-        );
-        await page.reload();
+        await reloadWithLook(page, language, theme);
         await expect.poll(() => pathOf(page)).toBe("/home");
         await expect(page.getByRole("listitem")).toHaveCount(4);
         await keepScreenshot(page, testInfo, `chat-list-${String(width)}-${language}-${theme}`);

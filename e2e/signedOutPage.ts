@@ -15,6 +15,18 @@ export async function inEnglish(page: Page, language = "en"): Promise<void> {
   }, language);
 }
 
+/** Stores a language and a theme as the settings screens would and starts the app again with them. */
+export async function reloadWithLook(page: Page, language: string, themeMode: string): Promise<void> {
+  await page.evaluate(
+    ([lang, mode]) => {
+      localStorage.setItem("app_language", JSON.stringify({ type: "string", value: lang }));
+      localStorage.setItem("theme_mode", JSON.stringify({ type: "string", value: mode }));
+    },
+    [language, themeMode] as const,
+  );
+  await page.reload();
+}
+
 /** Fills the sign-in form, consents and sends it. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.getByLabel("Username").fill(username);

@@ -6,11 +6,12 @@ import type { PreferenceStore } from "../core/services/storage/PreferenceStore";
 import { systemClock, type Clock } from "../core/utils/Clock";
 import { MessageListNotifier } from "../features/chat/providers/MessageListNotifier";
 import { MessageLocalMarks } from "../features/chat/providers/MessageLocalMarks";
-import { createWebSocketHarness, type WebSocketHarness } from "./createWebSocketHarness";
+import type { WebSocketHarness } from "./createWebSocketHarness";
 import { memoryPreferences } from "./memoryPreferences";
 import { openTestDatabase } from "./openTestDatabase";
 import { ScriptedPictureCodec } from "./ScriptedPictureCodec";
 import type { StandInChats } from "./standInChats";
+import { standInSocketsPerTest } from "./standInSockets";
 import type { Participant } from "./standInParticipant";
 
 export interface MessageListDevice {
@@ -33,7 +34,7 @@ export interface StandInMessageLists {
 /** Message lists of stand-in users over one local database per test. */
 export function standInMessageLists(chats: StandInChats): StandInMessageLists {
   let db: LocalDatabase | null = null;
-  const harnesses: WebSocketHarness[] = [];
+  const connected = standInSocketsPerTest(chats);
   const made: MessageListNotifier[] = [];
   const queued: OfflineMessage[] = [];
   beforeEach(async () => {
@@ -41,7 +42,6 @@ export function standInMessageLists(chats: StandInChats): StandInMessageLists {
   });
   afterEach(() => {
     for (const list of made.splice(0)) list.dispose();
-    for (const harness of harnesses.splice(0)) harness.service.dispose();
     queued.splice(0);
   });
   const lists: StandInMessageLists = {
@@ -50,12 +50,7 @@ export function standInMessageLists(chats: StandInChats): StandInMessageLists {
       return db;
     },
     queued,
-    connected: async (token) => {
-      const harness = createWebSocketHarness({ apiOrigin: chats.standIn.baseUrl });
-      harnesses.push(harness);
-      await harness.service.connect(token);
-      return harness;
-    },
+    connected,
     messageList: (user, chatId, socket, device = {}) => {
       const list = new MessageListNotifier({
         chatId,

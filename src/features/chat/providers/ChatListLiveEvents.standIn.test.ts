@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MessageContent } from "../../../core/services/api/models/MessageContent";
 import type { Clock } from "../../../core/utils/Clock";
 import { systemClock } from "../../../core/utils/Clock";
 import { captureDebugLog } from "../../../test/captureDebugLog";
-import { createWebSocketHarness, type WebSocketHarness } from "../../../test/createWebSocketHarness";
+import type { WebSocketHarness } from "../../../test/createWebSocketHarness";
 import { chatListsPerTest, standInChatListDependencies, type InvalidationLog } from "../../../test/standInChatListDependencies";
 import { standInChatsPerFile } from "../../../test/standInChats";
+import { standInSocketsPerTest } from "../../../test/standInSockets";
 import { secondDeviceToken, type Participant } from "../../../test/standInParticipant";
 import { ChatListNotifier } from "./ChatListNotifier";
 
@@ -13,18 +14,7 @@ captureDebugLog();
 const slow = 30_000;
 const chats = standInChatsPerFile("watcher");
 const lists = chatListsPerTest();
-const harnesses: WebSocketHarness[] = [];
-
-afterEach(() => {
-  for (const harness of harnesses.splice(0)) harness.service.dispose();
-});
-
-async function connected(token: string): Promise<WebSocketHarness> {
-  const harness = createWebSocketHarness({ apiOrigin: chats.standIn.baseUrl });
-  harnesses.push(harness);
-  await harness.service.connect(token);
-  return harness;
-}
+const connected = standInSocketsPerTest(chats);
 
 /** `user`'s chat list on a live connection, loaded; typing timers run on `clock`, the connection's clock unless given. */
 async function liveList(

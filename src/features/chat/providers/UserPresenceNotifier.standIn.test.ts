@@ -1,27 +1,20 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../../../test/captureDebugLog";
-import { createWebSocketHarness, type WebSocketHarness } from "../../../test/createWebSocketHarness";
+import type { WebSocketHarness } from "../../../test/createWebSocketHarness";
 import { standInChatsPerFile } from "../../../test/standInChats";
+import { standInSocketsPerTest } from "../../../test/standInSockets";
 import { UserPresenceNotifier, WebSocketUserPresenceTransport } from "./UserPresenceNotifier";
 
 captureDebugLog();
 const slow = 30_000;
 
 const chats = standInChatsPerFile("present");
-const harnesses: WebSocketHarness[] = [];
+const connected = standInSocketsPerTest(chats);
 const notifiers: UserPresenceNotifier[] = [];
 
 afterEach(() => {
   for (const notifier of notifiers.splice(0)) notifier.dispose();
-  for (const harness of harnesses.splice(0)) harness.service.dispose();
 });
-
-async function connected(token: string): Promise<WebSocketHarness> {
-  const harness = createWebSocketHarness({ apiOrigin: chats.standIn.baseUrl });
-  harnesses.push(harness);
-  await harness.service.connect(token);
-  return harness;
-}
 
 function presenceOver(harness: WebSocketHarness): UserPresenceNotifier {
   const notifier = new UserPresenceNotifier({ transport: new WebSocketUserPresenceTransport(harness.service), clock: harness.clock });

@@ -196,27 +196,24 @@ export const ChatListItem = memo(function ChatListItem({
           />
         ) : (
           <>
-            <ActionButton icon={CheckCheck} label={text(unread ? texts.read : texts.unread)} color={accent} width={70} onPress={() => {
-              report("read");
-            }} />
-            <ActionButton
-              icon={chat.isMuted ? Bell : BellOff}
-              label={text(chat.isMuted ? texts.unmute : texts.mute)}
-              color="#FF9500"
-              width={70}
-              onPress={() => {
-              report("mute");
-            }}
-            />
-            <ActionButton
-              icon={chat.isPinned ? PinOff : Pin}
-              label={text(chat.isPinned ? texts.unpin : texts.pin)}
-              color="#8E8E93"
-              width={70}
-              onPress={() => {
-              report("pin");
-            }}
-            />
+            {(
+              [
+                ["read", CheckCheck, unread ? texts.read : texts.unread, accent],
+                ["mute", chat.isMuted ? Bell : BellOff, chat.isMuted ? texts.unmute : texts.mute, "#FF9500"],
+                ["pin", chat.isPinned ? PinOff : Pin, chat.isPinned ? texts.unpin : texts.pin, "#8E8E93"],
+              ] as const
+            ).map(([action, icon, label, color]) => (
+              <ActionButton
+                key={action}
+                icon={icon}
+                label={text(label)}
+                color={color}
+                width={70}
+                onPress={() => {
+                  report(action);
+                }}
+              />
+            ))}
             <ActionButton
               icon={Trash2}
               label={text(texts.delete)}
