@@ -1,3 +1,5 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { expect, test } from "./standInTest";
@@ -31,17 +33,16 @@ test("a second visit takes the hashed assets from the browser's cache", async ({
   expect(second.filter((asset) => asset.transferred !== 0 || asset.size === 0)).toEqual([]);
 });
 
-test("a browser that does not accept brotli gets the gzip form and runs it", async ({ page, context }) => {
+test("a browser that does not accept brotli gets the gzip form and runs it", async ({ page }) => {
   const errors = collectPageErrors(page);
   const encodings = new Map<string, string | undefined>();
-  // DevTools' "accepted Content-Encodings": the network stack itself stops offering br.
-  const devTools = await context.newCDPSession(page);
-  // Playwright's protocol types predate this command.
-  const send = devTools.send.bind(devTools) as (method: string, params?: object) => Promise<unknown>;
-  await send("Network.enable");
-  await send("Network.setAcceptedEncodings", { encodings: ["gzip", "deflate"] });
-  page.on("response", (response) => {
-    if (new URL(response.url()).pathname.startsWith("/assets/")) encodings.set(response.url(), response.headers()["content-encoding"]);
+  // Chromium's network stack puts its own Accept-Encoding on every request it sends, so the test sends
+  // the asset requests itself, with the header of a browser that knows no brotli, and hands the page
+  // what the stand-in answered.
+  await page.route("**/assets/**", async (route) => {
+    const response = await route.fetch({ headers: { ...route.request().headers(), "accept-encoding": "gzip, deflate" } });
+    encodings.set(route.request().url(), response.headers()["content-encoding"]);
+    await route.fulfill({ response });
   });
   await page.goto("/");
   await expect(page.getByTestId("first-location")).toBeVisible();
@@ -49,6 +50,22 @@ test("a browser that does not accept brotli gets the gzip form and runs it", asy
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.map(([, encoding]) => encoding)).toEqual(scripts.map(() => "gzip"));
   expect(errors).toEqual([]);
+});
+
+test("the gzip form of each script decodes to the built file", async ({ page, request }) => {
+  const scripts: string[] = [];
+  page.on("response", (response) => {
+    if (response.url().endsWith(".js")) scripts.push(new URL(response.url()).pathname);
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("first-location")).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const path of scripts) {
+    const response = await request.get(path, { headers: { "accept-encoding": "gzip" } });
+    expect(response.headers()["content-encoding"], path).toBe("gzip");
+    // Playwright's request context undoes the Content-Encoding it was sent, as a browser would.
+    expect((await response.body()).equals(await readFile(join("dist", path))), path).toBe(true);
+  }
 });
 
 test("a browser that accepts brotli gets the brotli form", async ({ page }) => {
