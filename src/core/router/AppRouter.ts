@@ -34,9 +34,13 @@ export interface AppRouterOptions {
   readonly newKey?: () => string;
 }
 
+/** An alert dialog asks for a decision before the person goes on; a plain one does not. */
+export type DialogRole = "dialog" | "alertdialog";
+
 export interface DialogEntry {
   readonly key: string;
   readonly barrierDismissible: boolean;
+  readonly role: DialogRole;
   readonly build: () => ReactNode;
   readonly close: (result?: unknown) => void;
 }
@@ -249,7 +253,7 @@ export class AppRouter {
   }
 
   /** Shows a dialog over every page; completes with what it is closed with. */
-  showDialog(build: (close: (result?: unknown) => void) => ReactNode, barrierDismissible = true): Promise<unknown> {
+  showDialog(build: (close: (result?: unknown) => void) => ReactNode, barrierDismissible = true, role: DialogRole = "dialog"): Promise<unknown> {
     return new Promise((resolve) => {
       const key = this._newKey();
       const close = (result?: unknown) => {
@@ -257,7 +261,7 @@ export class AppRouter {
         this._setState({ ...this._state, dialogs: this._state.dialogs.filter((dialog) => dialog.key !== key) });
         resolve(result);
       };
-      const entry: DialogEntry = { key, barrierDismissible, build: () => build(close), close };
+      const entry: DialogEntry = { key, barrierDismissible, role, build: () => build(close), close };
       this._setState({ ...this._state, dialogs: [...this._state.dialogs, entry] });
     });
   }

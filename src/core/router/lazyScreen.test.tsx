@@ -1,6 +1,10 @@
 import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { WebUpdateService, webUpdateServiceProvider } from "../services/WebUpdateService";
+import { onCodeLoadFailure } from "../../platform/codeLoadFailures";
 import { PageErrorBoundary } from "../../shared/widgets/PageErrorBoundary";
+import { renderInContainer } from "../../test/renderInContainer";
 import { lazyScreen, usePreloadWhenIdle, type Preloadable } from "./lazyScreen";
 
 function Greeting({ name }: { name: string }) {
@@ -21,15 +25,31 @@ describe("lazyScreen", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("hands a failed load to the page's error boundary", async () => {
-    const Screen = lazyScreen<{ name: string }>(() => Promise.reject(new Error("chunk missing")));
+  it("hands a failed load to the page's error boundary, which offers the build now served, and reports it", async () => {
+    const missing = new Error("chunk missing");
+    const Screen = lazyScreen<{ name: string }>(() => Promise.reject(missing));
     const quiet = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    render(
+    const reported: unknown[] = [];
+    const stop = onCodeLoadFailure((error) => reported.push(error));
+    const reloads: (string | undefined)[] = [];
+    const updates = new WebUpdateService({
+      transport: { send: () => Promise.reject(new Error("unused")) },
+      manifestUrl: "http://127.0.0.1/web-release.json",
+      running: { version: "1.0.0", buildNumber: "1" },
+      reloads: { lastTarget: () => null, reload: (target) => reloads.push(target) },
+    });
+    renderInContainer(
       <PageErrorBoundary>
         <Screen name="Ann" />
       </PageErrorBoundary>,
+      { overrides: [webUpdateServiceProvider.overrideWithValue(updates)] },
     );
-    expect(await screen.findByRole("alert")).toBeTruthy();
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toContain("Loading failed");
+    expect(reported).toEqual([missing]);
+    await userEvent.click(screen.getByRole("button", { name: "Update Now" }));
+    expect(reloads).toEqual([undefined]);
+    stop();
     quiet.mockRestore();
   });
 

@@ -10,6 +10,7 @@ import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { defaultAppDisplayName } from "../../../core/services/api/SystemSettings";
 import { systemSettingsServiceProvider } from "../../../core/services/api/systemSettingsProvider";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
+import { webUpdateServiceProvider } from "../../../core/services/WebUpdateService";
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { easings } from "../../../shared/utils/playKeyframes";
 import { useEntrance, type Entrance } from "../../../shared/utils/useEntrance";
@@ -45,6 +46,16 @@ export function SplashPage() {
           const { ChannelGuideDialog } = await import("../widgets/ChannelGuideDialog");
           const answer = await router.showDialog((close) => <ChannelGuideDialog close={close} />, true);
           return typeof answer === "boolean" ? answer : null;
+        },
+        updates: container.read(webUpdateServiceProvider),
+        showUpdateDialog: async (offer, currentVersion) => {
+          const { WebUpdateDialog } = await import("../widgets/WebUpdateDialog");
+          const answer = await router.showDialog(
+            (close) => <WebUpdateDialog offer={offer} currentVersion={currentVersion} close={close} />,
+            true,
+            "alertdialog",
+          );
+          return answer === true;
         },
         navigate: (location) => {
           // The splash is never returned to: the screen it leads to takes its place in the history.
