@@ -1,44 +1,31 @@
 import { useContext, useEffect } from "react";
 import { useContainer } from "../core/di/ContainerScope";
-import { localizedText } from "../core/i18n/localizedText";
-import { webUpdateTexts } from "../core/services/webUpdateTexts";
-import { WebUpdateWatch } from "../core/services/WebUpdateWatch";
-import { webUpdateServiceProvider } from "../core/services/WebUpdateService";
-import { clockProvider } from "../core/utils/clockProvider";
-import { onCodeLoadFailure } from "../platform/codeLoadFailures";
-import { appLifecycleProvider } from "../platform/platformProviders";
 import { SnackBarHostContext } from "../shared/widgets/SnackBarHost";
 
-/** Long enough to reach the button by keyboard or a screen reader's cursor. */
-const offerShownMs = 10_000;
-
-/** Watches for a newer build from the root view's first frame, signed in or not, and offers it in a snack bar. */
+/**
+ * Watches for a newer build from the root view's first frame, signed in or not. Its code comes
+ * after that frame; the start-up's own check has usually fetched most of it by then.
+ */
 export function useWebUpdateWatch(): void {
   const container = useContainer();
   const snackBarHost = useContext(SnackBarHostContext);
   useEffect(() => {
-    const updates = container.read(webUpdateServiceProvider);
-    const watch = new WebUpdateWatch({
-      updates,
-      lifecycle: container.read(appLifecycleProvider),
-      clock: container.read(clockProvider),
-      onCodeLoadFailure,
-      announce: (offer) => {
-        snackBarHost?.show({
-          message: localizedText(webUpdateTexts.title),
-          durationMs: offerShownMs,
-          action: {
-            label: localizedText(webUpdateTexts.updateNow),
-            onPress: () => {
-              updates.install(offer);
-            },
-          },
-        });
+    let live = true;
+    let stop: (() => void) | null = null;
+    void import("./startWebUpdateWatch").then(
+      ({ startWebUpdateWatch }) => {
+        if (!live) return;
+        const watch = startWebUpdateWatch(container, snackBarHost);
+        stop = () => {
+          watch.dispose();
+        };
       },
-    });
-    watch.start();
+      // Offline at the start: there is nothing to offer until the next start anyway.
+      () => undefined,
+    );
     return () => {
-      watch.dispose();
+      live = false;
+      stop?.();
     };
   }, [container, snackBarHost]);
 }

@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { WebUpdateService, webUpdateServiceProvider } from "../services/WebUpdateService";
 import { onCodeLoadFailure } from "../../platform/codeLoadFailures";
+import { reloadPage } from "../../platform/reloadPage";
 import { PageErrorBoundary } from "../../shared/widgets/PageErrorBoundary";
 import { renderInContainer } from "../../test/renderInContainer";
 import { lazyScreen, usePreloadWhenIdle, type Preloadable } from "./lazyScreen";
@@ -31,24 +31,18 @@ describe("lazyScreen", () => {
     const quiet = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const reported: unknown[] = [];
     const stop = onCodeLoadFailure((error) => reported.push(error));
-    const reloads: (string | undefined)[] = [];
-    const updates = new WebUpdateService({
-      transport: { send: () => Promise.reject(new Error("unused")) },
-      manifestUrl: "http://127.0.0.1/web-release.json",
-      running: { version: "1.0.0", buildNumber: "1" },
-      reloads: { lastTarget: () => null, reload: (target) => reloads.push(target) },
-    });
+    const reload = vi.spyOn(reloadPage, "reload").mockImplementation(() => undefined);
     renderInContainer(
       <PageErrorBoundary>
         <Screen name="Ann" />
       </PageErrorBoundary>,
-      { overrides: [webUpdateServiceProvider.overrideWithValue(updates)] },
     );
     const alert = await screen.findByRole("alert");
     expect(alert.textContent).toContain("Loading failed");
     expect(reported).toEqual([missing]);
     await userEvent.click(screen.getByRole("button", { name: "Update Now" }));
-    expect(reloads).toEqual([undefined]);
+    expect(reload).toHaveBeenCalledTimes(1);
+    reload.mockRestore();
     stop();
     quiet.mockRestore();
   });

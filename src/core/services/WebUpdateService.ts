@@ -91,11 +91,6 @@ export class WebUpdateService {
     this._deps.reloads.reload(offer.label);
   }
 
-  /** A reload without an offer in hand, for a screen whose code the running build can no longer fetch. */
-  reload(): void {
-    this._deps.reloads.reload();
-  }
-
   // A failing manifest stays failing: say so once, not at every check.
   private _logOnce(line: string): void {
     if (this._logged.has(line)) return;

@@ -1,10 +1,9 @@
 import { TriangleAlert } from "lucide-react";
 import { Component, type ReactNode } from "react";
-import { useContainer } from "../../core/di/ContainerScope";
 import { localizedText } from "../../core/i18n/localizedText";
 import { useL10n } from "../../core/i18n/useL10n";
 import { webUpdateTexts } from "../../core/services/webUpdateTexts";
-import { webUpdateServiceProvider } from "../../core/services/WebUpdateService";
+import { reloadPage } from "../../platform/reloadPage";
 
 interface Props {
   children: ReactNode;
@@ -36,7 +35,6 @@ export class PageErrorBoundary extends Component<Props, State> {
  */
 function PageFailed() {
   const l10n = useL10n();
-  const container = useContainer();
   return (
     <div role="alert" className="flex min-h-dvh flex-col items-center justify-center gap-4 p-6 text-center">
       <TriangleAlert size={32} className="text-fg-muted" aria-hidden />
@@ -44,7 +42,7 @@ function PageFailed() {
       <button
         type="button"
         onClick={() => {
-          container.read(webUpdateServiceProvider).reload();
+          reloadPage.reload();
         }}
         className="h-11 rounded-button bg-primary px-6 text-text-button text-on-primary transition-[filter] hover:brightness-105"
       >

@@ -10,7 +10,6 @@ import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { defaultAppDisplayName } from "../../../core/services/api/SystemSettings";
 import { systemSettingsServiceProvider } from "../../../core/services/api/systemSettingsProvider";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
-import { webUpdateServiceProvider } from "../../../core/services/WebUpdateService";
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { easings } from "../../../shared/utils/playKeyframes";
 import { useEntrance, type Entrance } from "../../../shared/utils/useEntrance";
@@ -47,7 +46,7 @@ export function SplashPage() {
           const answer = await router.showDialog((close) => <ChannelGuideDialog close={close} />, true);
           return typeof answer === "boolean" ? answer : null;
         },
-        updates: container.read(webUpdateServiceProvider),
+        updates: async () => container.read((await import("../../../core/services/WebUpdateService")).webUpdateServiceProvider),
         showUpdateDialog: async (offer, currentVersion) => {
           const { WebUpdateDialog } = await import("../widgets/WebUpdateDialog");
           const answer = await router.showDialog(

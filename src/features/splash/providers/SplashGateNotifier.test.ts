@@ -117,7 +117,7 @@ function setUp(options: Options = {}) {
       calls.push("guide");
       return Promise.resolve(options.guideAnswer ?? null);
     },
-    updates,
+    updates: () => Promise.resolve(updates),
     showUpdateDialog: (offer, current) => {
       calls.push(`update dialog ${current} -> ${offer.label}`);
       return Promise.resolve(options.updateAnswer ?? false);

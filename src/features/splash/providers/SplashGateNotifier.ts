@@ -20,7 +20,8 @@ export interface SplashGateDependencies {
   readonly settings: Pick<SystemSettingsService, "getCachedSettings" | "getSettings">;
   readonly notifications: Pick<AndroidNotificationSettingsService, "status" | "request" | "open" | "channelStatus" | "openChannel">;
   readonly apiClient: Pick<ApiClient, "get">;
-  readonly updates: Pick<WebUpdateService, "check" | "claimOffer" | "install" | "currentVersion">;
+  /** The update service, whose code the first frame does without. */
+  readonly updates: () => Promise<SplashUpdates>;
   readonly preferences: Pick<PreferenceStore, "getBool" | "setBool">;
   readonly clock: Clock;
   /** The channel guide dialog: true for "Open settings", false for "Later", null when dismissed. */
@@ -30,6 +31,8 @@ export interface SplashGateDependencies {
   /** The one navigation away from the splash; the splash is replaced, not kept below. */
   readonly navigate: (location: SplashDestination) => void;
 }
+
+export type SplashUpdates = Pick<WebUpdateService, "check" | "claimOffer" | "install" | "currentVersion">;
 
 /** What the splash shows. */
 export interface SplashGateState {
@@ -237,21 +240,24 @@ export class SplashGateNotifier extends Notifier<SplashGateState> {
    * no update of its own to download.
    */
   private async _runUpdateCheckFlow(): Promise<void> {
-    const offer = await this._loadUpdateInfo();
-    if (this.isDisposed || offer === null || !this._deps.updates.claimOffer(offer)) return;
-    const accepted = await this._deps.showUpdateDialog(offer, this._deps.updates.currentVersion);
+    const found = await this._loadUpdateInfo();
+    if (this.isDisposed || found === null) return;
+    const { updates, offer } = found;
+    if (!updates.claimOffer(offer)) return;
+    const accepted = await this._deps.showUpdateDialog(offer, updates.currentVersion);
     if (!accepted || this._isGone()) return;
     this._reloading = true;
-    this._deps.updates.install(offer);
+    updates.install(offer);
   }
 
-  private async _loadUpdateInfo(): Promise<WebUpdateOffer | null> {
-    const answer: { offer: WebUpdateOffer | null } = { offer: null };
-    const check = this._deps.updates.check().then((offer) => {
-      answer.offer = offer;
+  private async _loadUpdateInfo(): Promise<{ updates: SplashUpdates; offer: WebUpdateOffer } | null> {
+    const answer: { found: { updates: SplashUpdates; offer: WebUpdateOffer } | null } = { found: null };
+    const check = this._deps.updates().then(async (updates) => {
+      const offer = await updates.check();
+      if (offer) answer.found = { updates, offer };
     });
     // Taken as it stands when the wait ends: an offer arriving later is dropped.
-    return (await this._waitAtMost(updateCheckWaitMs, check)) ? answer.offer : null;
+    return (await this._waitAtMost(updateCheckWaitMs, check)) ? answer.found : null;
   }
 
   private async _waitForSplashMinimumDisplay(): Promise<void> {
