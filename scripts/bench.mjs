@@ -10,6 +10,7 @@ import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
 import { TestHooks } from "../e2e/TestHooks.ts";
+import { heapReadingArgs, sendIfKnown } from "./devToolsCommands.mjs";
 
 const loads = 10;
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
@@ -65,10 +66,10 @@ function median(values) {
 
 async function throttle(page, profile) {
   const devTools = await page.context().newCDPSession(page);
-  await devTools.send("Emulation.setCPUThrottlingRate", { rate: profile.cpuSlowdown });
+  await sendIfKnown(devTools, "Emulation.setCPUThrottlingRate", { rate: profile.cpuSlowdown });
   if (profile.network) {
     await devTools.send("Network.enable");
-    await devTools.send("Network.emulateNetworkConditions", profile.network);
+    await sendIfKnown(devTools, "Network.emulateNetworkConditions", profile.network);
   }
 }
 
@@ -146,7 +147,7 @@ async function benchHeldManifest(baseUrl) {
 }
 
 const server = await startStandIn();
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, ...heapReadingArgs] });
 try {
   for (const profile of profiles) {
     const cold = await coldLoads(profile, server.baseUrl);
