@@ -1,0 +1,119 @@
+import { Map as MapIcon, MapPin } from "lucide-react";
+import { localizedText } from "../../../../../core/i18n/localizedText";
+import { useL10n } from "../../../../../core/i18n/useL10n";
+import { useOptionalContainer } from "../../../../../core/di/ContainerScope";
+import { cssColor, withOpacity } from "../../../../../core/theme/argb";
+import { tabOpenerProvider } from "../../../../../platform/platformProviders";
+import type { BubbleContentProps } from "../BubbleContentProps";
+import { BubbleTimeLine } from "../BubbleTimeLine";
+import { cssBorderRadius } from "../bubbleLayout";
+import { CachedPicture } from "./CachedPicture";
+import { coordinatesOf, coordinateText, mapSearchUrl, staticMapUrl } from "./locationMap";
+import { useContentTap } from "./useContentTap";
+
+const pinRed = 0xffe53935;
+const accent = 0xff5b6ef5;
+const mapBadge = { en: "Map location", zhCN: "地图位置", zhTW: "地圖位置" } as const;
+
+function trimmed(text: string | null): string {
+  return text?.trim() ?? "";
+}
+
+/**
+ * A shared place: a map picture when the coordinates are known, the place's title and address (or
+ * its coordinates); a tap opens the map search for the place in a tab of its own.
+ */
+export function LocationBubble({ item, palette, own, radii }: BubbleContentProps) {
+  const l10n = useL10n();
+  const container = useOptionalContainer();
+  const place = coordinatesOf(item.latitude, item.longitude);
+  const title = trimmed(item.locationTitle) || item.content || l10n.get("location");
+  const address = trimmed(item.locationAddress);
+  const coordinates = place ? coordinateText(place) : "";
+  const picture = place ? staticMapUrl(place) : null;
+  const search = place ? mapSearchUrl(place) : null;
+  const open =
+    search !== null && container
+      ? () => {
+          container.read(tabOpenerProvider).openInNewTab(search);
+        }
+      : null;
+  const tap = useContentTap(open);
+  const faint = (opacity: number) => cssColor(withOpacity(palette.text, opacity));
+  const kind = l10n.get("location");
+  const mapFailed = (
+    <span className="absolute inset-0 flex flex-col items-center justify-center gap-1 bg-black/5 px-2">
+      <MapIcon size={30} color={cssColor(accent)} aria-hidden />
+      <span className="text-center" style={{ fontSize: 14, color: faint(0.72) }}>
+        {coordinates}
+      </span>
+    </span>
+  );
+  return (
+    <div
+      role={open ? "button" : undefined}
+      tabIndex={open ? 0 : undefined}
+      aria-label={open ? `${kind}: ${[title, address || coordinates].filter((part) => part !== "").join(", ")}` : undefined}
+      onKeyDown={
+        open
+          ? (event) => {
+              if (event.key !== "Enter" && event.key !== " ") return;
+              event.preventDefault();
+              event.stopPropagation();
+              open();
+            }
+          : undefined
+      }
+      className={`flex w-[280px] max-w-full flex-col items-start p-3 outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary ${open ? "cursor-pointer" : ""}`}
+      style={{ backgroundColor: cssColor(palette.bubble), borderRadius: cssBorderRadius(radii) }}
+      {...tap}
+    >
+      {place && (
+        <span className="relative mb-2.5 block aspect-[1.9] w-full overflow-hidden rounded-[14px]" data-map-preview="">
+          {picture === null ? (
+            mapFailed
+          ) : (
+            <CachedPicture
+              url={picture}
+              local={false}
+              alt=""
+              logTag="[Location] "
+              className="size-full"
+              placeholder={(look) =>
+                look === "failed" ? (
+                  mapFailed
+                ) : (
+                  <span className="absolute inset-0 flex items-center justify-center bg-black/5">
+                    <span className="size-[22px] animate-spin rounded-full border-2 border-current border-t-transparent" style={{ color: faint(0.5) }} />
+                  </span>
+                )
+              }
+            />
+          )}
+          <span className="absolute left-2.5 top-2.5 inline-flex items-center gap-1 rounded-full bg-black/45 px-2 py-0.5 text-white" style={{ fontSize: 11, fontWeight: 600 }}>
+            <MapPin size={14} aria-hidden />
+            {localizedText(mapBadge, l10n.language)}
+          </span>
+        </span>
+      )}
+      <span className="flex w-full items-start">
+        <MapPin size={20} color={cssColor(pinRed)} className="shrink-0" aria-hidden />
+        <span dir="auto" className="ml-2 line-clamp-2 [overflow-wrap:anywhere]" style={{ fontSize: 16, fontWeight: 600, color: cssColor(palette.text) }}>
+          {title}
+        </span>
+      </span>
+      {(address || coordinates) && (
+        <span
+          dir="auto"
+          className={`mt-1.5 [overflow-wrap:anywhere] ${address ? "line-clamp-6" : "line-clamp-4"}`}
+          style={{ fontSize: 14, color: faint(0.75) }}
+        >
+          {address || coordinates}
+        </span>
+      )}
+      <span className="mt-2 self-end">
+        <BubbleTimeLine item={item} color={palette.secondary} own={own} showEdited={false} />
+      </span>
+    </div>
+  );
+}
