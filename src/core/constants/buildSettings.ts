@@ -15,13 +15,3 @@ export function downloadOrigin(): string {
 export function applicationPackageId(): string {
   return buildValue(import.meta.env.VITE_APP_PACKAGE_ID) ?? "com.qiv.app";
 }
-
-/** Where the location bubble's map pictures come from: `VITE_MAP_IMAGE_BASE`; none by default. */
-export function mapImageBase(): string | null {
-  return buildValue(import.meta.env.VITE_MAP_IMAGE_BASE);
-}
-
-/** Where a location opens on a map: `VITE_MAP_SEARCH_BASE`; none by default. */
-export function mapSearchBase(): string | null {
-  return buildValue(import.meta.env.VITE_MAP_SEARCH_BASE);
-}

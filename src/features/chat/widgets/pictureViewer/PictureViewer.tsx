@@ -34,12 +34,20 @@ const texts = {
 } as const;
 
 const fadeMs = 150;
+
+/** Read by screen readers, not drawn. */
+const visuallyHidden = { position: "absolute", width: 1, height: 1, overflow: "hidden", clipPath: "inset(50%)", whiteSpace: "nowrap" } as const;
+
+/** A white ring turning, `size` across. */
+function spinner(size: number) {
+  return { width: size, height: size, borderColor: "white", borderTopColor: "transparent" } as const;
+}
 const keyZoom = 1.25;
 const keyPan = 48;
 const viewerMark = "pictureViewer";
 
-const barButton =
-  "inline-flex size-11 items-center justify-center rounded-full text-white outline-offset-2 focus-visible:outline-2 focus-visible:outline-white hover:bg-white/10";
+const barButton = "inline-flex items-center justify-center rounded-full text-white outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary";
+const barButtonSize = { width: 44, height: 44 } as const;
 
 /**
  * A message's picture full screen over the chat: it zooms, pans and is pulled away to close; its
@@ -83,7 +91,7 @@ export function PictureViewer({ url, local, caption, onClosed }: PictureViewerPr
       context.snackBarHost?.show({
         message: say(texts.saving),
         durationMs: 2000,
-        mark: <span aria-hidden className="size-4 shrink-0 animate-spin rounded-full border-2 border-white border-t-transparent" />,
+        mark: <span aria-hidden className="shrink-0 animate-spin rounded-full border-2 border-solid" style={spinner(16)} />,
       });
     }
     const deps = {
@@ -135,28 +143,28 @@ export function PictureViewer({ url, local, caption, onClosed }: PictureViewerPr
       aria-label={name}
       aria-describedby="picture-viewer-hint"
       data-picture-viewer={look}
-      className="fixed inset-0 z-[70] select-none"
-      style={{ pointerEvents: open ? undefined : "none" }}
+      className="fixed inset-0"
+      style={{ zIndex: 70, userSelect: "none", pointerEvents: open ? undefined : "none" }}
       onKeyDown={onKeyDown}
     >
-      <div aria-hidden className="absolute inset-0 bg-black/[0.87]" />
-      <div ref={backdrop} aria-hidden className="absolute inset-0 bg-black" style={{ opacity: 0.9 }} />
-      <div ref={stage} className="absolute inset-0 flex touch-none items-center justify-center overflow-hidden" onClick={closeOnStage}>
-        <span ref={picture} className="flex size-full items-center justify-center will-change-transform" onClick={closeOnStage}>
+      <div aria-hidden className="absolute inset-0" style={{ backgroundColor: "rgb(0 0 0 / 0.87)" }} />
+      <div ref={backdrop} aria-hidden className="absolute inset-0" style={{ backgroundColor: "black", opacity: 0.9 }} />
+      <div ref={stage} className="absolute inset-0 flex items-center justify-center overflow-hidden" style={{ touchAction: "none" }} onClick={closeOnStage}>
+        <span ref={picture} className="flex size-full items-center justify-center" style={{ willChange: "transform" }} onClick={closeOnStage}>
           {look === "failed" ? (
             <ImageOff size={100} color="white" role="img" aria-label={name} />
           ) : (
             <>
               {look === "loading" && (
-                <span role="progressbar" aria-label={l10n.get("loading")} className="absolute size-8 animate-spin rounded-full border-2 border-white border-t-transparent" />
+                <span role="progressbar" aria-label={l10n.get("loading")} className="absolute animate-spin rounded-full border-2 border-solid" style={spinner(32)} />
               )}
               {source.src !== "" && (
                 <img
                   src={source.src}
                   alt={name}
                   draggable={false}
-                  className="max-h-full max-w-full object-contain"
-                  style={{ opacity: look === "shown" ? 1 : 0 }}
+                  className="max-h-full max-w-full"
+                  style={{ objectFit: "contain", opacity: look === "shown" ? 1 : 0 }}
                   onLoad={() => {
                     setDecoded("shown");
                   }}
@@ -170,22 +178,22 @@ export function PictureViewer({ url, local, caption, onClosed }: PictureViewerPr
         </span>
       </div>
       <div
-        className="pointer-events-none absolute inset-x-0 top-0 flex items-center justify-between p-2 pt-[max(8px,env(safe-area-inset-top))] transition-opacity duration-150"
-        style={{ opacity: pulling ? 0 : 1 }}
+        className="pointer-events-none absolute inset-x-0 top-0 flex items-center justify-between p-2"
+        style={{ paddingTop: "max(8px, env(safe-area-inset-top))", opacity: pulling ? 0 : 1, transition: `opacity ${String(fadeMs)}ms` }}
       >
-        <button type="button" className={`pointer-events-auto ${barButton}`} aria-label={l10n.get("close")} onClick={close}>
+        <button type="button" className={`pointer-events-auto ${barButton}`} style={barButtonSize} aria-label={l10n.get("close")} onClick={close}>
           <X size={28} aria-hidden />
         </button>
         <span className="pointer-events-auto flex gap-1">
-          <button type="button" className={barButton} aria-label={l10n.save} disabled={look === "failed"} onClick={() => { exportIt(false); }}>
+          <button type="button" className={barButton} style={barButtonSize} aria-label={l10n.save} disabled={look === "failed"} onClick={() => { exportIt(false); }}>
             <Download size={28} aria-hidden />
           </button>
-          <button type="button" className={barButton} aria-label={l10n.get("share")} disabled={look === "failed"} onClick={() => { exportIt(true); }}>
+          <button type="button" className={barButton} style={barButtonSize} aria-label={l10n.get("share")} disabled={look === "failed"} onClick={() => { exportIt(true); }}>
             <Share2 size={28} aria-hidden />
           </button>
         </span>
       </div>
-      <p id="picture-viewer-hint" className="sr-only">
+      <p id="picture-viewer-hint" style={visuallyHidden}>
         {say(texts.zoomHint)}
       </p>
     </div>,

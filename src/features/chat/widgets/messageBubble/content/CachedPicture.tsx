@@ -48,8 +48,8 @@ export function CachedPicture({ url, local, alt, logTag, className = "", style, 
           alt={alt}
           decoding="async"
           draggable={false}
-          className={`object-cover transition-opacity duration-150 ${natural ? (look === "shown" ? "block" : "hidden") : "absolute inset-0 size-full"}`}
-          style={{ ...natural, opacity: look === "shown" ? 1 : 0 }}
+          className={`object-cover ${natural ? (look === "shown" ? "block" : "hidden") : "absolute inset-0 size-full"}`}
+          style={{ ...natural, opacity: look === "shown" ? 1 : 0, transition: "opacity 150ms" }}
           onLoad={() => {
             setDecoded({ src: source.src, look: "shown" });
           }}

@@ -31,7 +31,7 @@ export function CallBubble({ item, palette, own, radii }: BubbleContentProps) {
       <span className="inline-flex shrink-0 rounded-full p-2" style={{ backgroundColor: cssColor(withOpacity(badge, 0.15)) }}>
         <Icon size={20} color={cssColor(badge)} aria-hidden />
       </span>
-      <span className="ml-3 flex min-w-0 flex-col">
+      <span className="flex min-w-0 flex-col" style={{ marginLeft: 12 }}>
         <span dir="auto" className="[overflow-wrap:anywhere]" style={{ fontSize: 14, fontWeight: 500, color: cssColor(palette.text) }}>
           {record.title}
         </span>

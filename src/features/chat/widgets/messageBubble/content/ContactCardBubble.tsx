@@ -54,13 +54,13 @@ export function ContactCardBubble({ item, palette, own, radii }: BubbleContentPr
             }
           : undefined
       }
-      className={`flex w-[260px] max-w-full flex-col text-left outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary ${open ? "cursor-pointer" : ""}`}
-      style={{ backgroundColor: cssColor(palette.bubble), borderRadius: cssBorderRadius(radii), boxShadow: "0 2px 8px rgb(0 0 0 / 0.08)" }}
+      className={`flex max-w-full flex-col text-left outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary ${open ? "cursor-pointer" : ""}`}
+      style={{ width: 260, backgroundColor: cssColor(palette.bubble), borderRadius: cssBorderRadius(radii), boxShadow: "0 2px 8px rgb(0 0 0 / 0.08)" }}
       {...tap}
     >
       <span className="flex items-center p-3">
         <AvatarWidget name={name} avatarUrl={item.contactAvatar} userId={userId ?? ""} size={48} />
-        <span className="ml-3 flex min-w-0 flex-1 flex-col">
+        <span className="flex min-w-0 flex-1 flex-col" style={{ marginLeft: 12 }}>
           <span className="flex min-w-0 items-center">
             <span className="min-w-0">
               <ColoredNameWidget name={name} nicknameColor={item.contactNicknameColor} fontSize={16} fontWeight={600} fallbackColor={palette.text} maxLines={1} />
@@ -79,7 +79,7 @@ export function ContactCardBubble({ item, palette, own, radii }: BubbleContentPr
         </span>
         <ChevronRight size={20} color={faint(0.4)} className="shrink-0" aria-hidden />
       </span>
-      <span aria-hidden className="block h-[0.5px]" style={{ backgroundColor: faint(0.1) }} />
+      <span aria-hidden className="block" style={{ height: 0.5, backgroundColor: faint(0.1) }} />
       <span className="flex items-center px-3 py-2">
         <Contact size={14} color={faint(0.5)} aria-hidden />
         <span className="ml-1 flex-1" style={{ fontSize: 12, color: faint(0.5) }}>

@@ -19,11 +19,11 @@ export function PicturePlaceholder({ look, fill = false }: { look: PictureLook |
   return (
     <span
       data-placeholder={look}
-      className={`flex items-center justify-center rounded-lg ${fill ? "absolute inset-0" : "h-[150px] w-[200px]"}`}
-      style={{ backgroundColor: placeholderGrey }}
+      className={`flex items-center justify-center rounded-lg ${fill ? "absolute inset-0" : ""}`}
+      style={fill ? { backgroundColor: placeholderGrey } : { width: 200, height: 150, backgroundColor: placeholderGrey }}
     >
       {look === "loading" ? (
-        <span className="size-6 animate-spin rounded-full border-2 border-[#9e9e9e] border-t-transparent" />
+        <span className="animate-spin rounded-full border-2 border-solid" style={{ width: 24, height: 24, borderColor: "#9e9e9e", borderTopColor: "transparent" }} />
       ) : (
         <Icon size={40} color="#bdbdbd" aria-hidden />
       )}
@@ -86,12 +86,15 @@ export function ImageBubble({ item, palette, own, radii, fontSize }: BubbleConte
         }}
       >
         <MediaImage mediaUrl={item.mediaUrl} alt={caption === "" ? l10n.photo : caption} box={box} natural={unsized} />
-        <span className="absolute inset-x-0 bottom-0 flex justify-end bg-linear-to-b from-transparent to-black/50 pb-1.5 pl-3 pr-2 pt-5">
+        <span
+          className="absolute inset-x-0 bottom-0 flex justify-end"
+          style={{ padding: "20px 8px 6px 12px", backgroundImage: "linear-gradient(to bottom, transparent, rgb(0 0 0 / 0.5))" }}
+        >
           <BubbleTimeLine item={item} color={0xffffffff} own={own} showEdited={false} />
         </span>
       </button>
       {caption !== "" && (
-        <span className="mt-1 block max-w-[280px] px-3 py-2" style={{ backgroundColor: cssColor(palette.bubble), borderRadius: radius }}>
+        <span className="mt-1 block px-3 py-2" style={{ maxWidth: 280, backgroundColor: cssColor(palette.bubble), borderRadius: radius }}>
           <MessageText text={caption} color={palette.text} fontSize={fontSize} />
         </span>
       )}

@@ -1,4 +1,5 @@
 import { Map as MapIcon, MapPin } from "lucide-react";
+import type { CSSProperties } from "react";
 import { localizedText } from "../../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../../core/i18n/useL10n";
 import { useOptionalContainer } from "../../../../../core/di/ContainerScope";
@@ -14,6 +15,15 @@ import { useContentTap } from "./useContentTap";
 const pinRed = 0xffe53935;
 const accent = 0xff5b6ef5;
 const mapBadge = { en: "Map location", zhCN: "地图位置", zhTW: "地圖位置" } as const;
+
+const faintFill = { backgroundColor: "rgb(0 0 0 / 0.05)" } as const;
+
+/** At most `lines` lines, the last cut with an ellipsis (with the class `lineClamp`). */
+function clamped(lines: number): CSSProperties {
+  return { "--name-lines": lines } as CSSProperties;
+}
+
+const lineClamp = "line-clamp-(--name-lines)";
 
 function trimmed(text: string | null): string {
   return text?.trim() ?? "";
@@ -42,7 +52,7 @@ export function LocationBubble({ item, palette, own, radii }: BubbleContentProps
   const faint = (opacity: number) => cssColor(withOpacity(palette.text, opacity));
   const kind = l10n.get("location");
   const mapFailed = (
-    <span className="absolute inset-0 flex flex-col items-center justify-center gap-1 bg-black/5 px-2">
+    <span className="absolute inset-0 flex flex-col items-center justify-center gap-1 px-2" style={faintFill}>
       <MapIcon size={30} color={cssColor(accent)} aria-hidden />
       <span className="text-center" style={{ fontSize: 14, color: faint(0.72) }}>
         {coordinates}
@@ -64,12 +74,12 @@ export function LocationBubble({ item, palette, own, radii }: BubbleContentProps
             }
           : undefined
       }
-      className={`flex w-[280px] max-w-full flex-col items-start p-3 outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary ${open ? "cursor-pointer" : ""}`}
-      style={{ backgroundColor: cssColor(palette.bubble), borderRadius: cssBorderRadius(radii) }}
+      className={`flex max-w-full flex-col items-start p-3 outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary ${open ? "cursor-pointer" : ""}`}
+      style={{ width: 280, backgroundColor: cssColor(palette.bubble), borderRadius: cssBorderRadius(radii) }}
       {...tap}
     >
       {place && (
-        <span className="relative mb-2.5 block aspect-[1.9] w-full overflow-hidden rounded-[14px]" data-map-preview="">
+        <span className="relative block w-full overflow-hidden" style={{ aspectRatio: 1.9, marginBottom: 10, borderRadius: 14 }} data-map-preview="">
           {picture === null ? (
             mapFailed
           ) : (
@@ -83,14 +93,20 @@ export function LocationBubble({ item, palette, own, radii }: BubbleContentProps
                 look === "failed" ? (
                   mapFailed
                 ) : (
-                  <span className="absolute inset-0 flex items-center justify-center bg-black/5">
-                    <span className="size-[22px] animate-spin rounded-full border-2 border-current border-t-transparent" style={{ color: faint(0.5) }} />
+                  <span className="absolute inset-0 flex items-center justify-center" style={faintFill}>
+                    <span
+                      className="animate-spin rounded-full border-2 border-solid"
+                      style={{ width: 22, height: 22, borderColor: faint(0.5), borderTopColor: "transparent" }}
+                    />
                   </span>
                 )
               }
             />
           )}
-          <span className="absolute left-2.5 top-2.5 inline-flex items-center gap-1 rounded-full bg-black/45 px-2 py-0.5 text-white" style={{ fontSize: 11, fontWeight: 600 }}>
+          <span
+            className="absolute inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-white"
+            style={{ left: 10, top: 10, backgroundColor: "rgb(0 0 0 / 0.46)", fontSize: 11, fontWeight: 600 }}
+          >
             <MapPin size={14} aria-hidden />
             {localizedText(mapBadge, l10n.language)}
           </span>
@@ -98,15 +114,15 @@ export function LocationBubble({ item, palette, own, radii }: BubbleContentProps
       )}
       <span className="flex w-full items-start">
         <MapPin size={20} color={cssColor(pinRed)} className="shrink-0" aria-hidden />
-        <span dir="auto" className="ml-2 line-clamp-2 [overflow-wrap:anywhere]" style={{ fontSize: 16, fontWeight: 600, color: cssColor(palette.text) }}>
+        <span dir="auto" className={`ml-2 [overflow-wrap:anywhere] ${lineClamp}`} style={{ ...clamped(2), fontSize: 16, fontWeight: 600, color: cssColor(palette.text) }}>
           {title}
         </span>
       </span>
       {(address || coordinates) && (
         <span
           dir="auto"
-          className={`mt-1.5 [overflow-wrap:anywhere] ${address ? "line-clamp-6" : "line-clamp-4"}`}
-          style={{ fontSize: 14, color: faint(0.75) }}
+          className={`mt-1.5 [overflow-wrap:anywhere] ${lineClamp}`}
+          style={{ ...clamped(address ? 6 : 4), fontSize: 14, color: faint(0.75) }}
         >
           {address || coordinates}
         </span>

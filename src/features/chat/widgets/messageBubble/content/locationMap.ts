@@ -1,4 +1,17 @@
-import { mapImageBase, mapSearchBase } from "../../../../../core/constants/buildSettings";
+/** A build setting's text, or null when it is not set. */
+function buildSetting(value: unknown): string | null {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+}
+
+/** Where map pictures come from: `VITE_MAP_IMAGE_BASE`; none by default. */
+function mapImageBase(): string | null {
+  return buildSetting(import.meta.env.VITE_MAP_IMAGE_BASE);
+}
+
+/** Where a place opens on a map: `VITE_MAP_SEARCH_BASE`; none by default. */
+function mapSearchBase(): string | null {
+  return buildSetting(import.meta.env.VITE_MAP_SEARCH_BASE);
+}
 
 export interface Coordinates {
   readonly latitude: number;
