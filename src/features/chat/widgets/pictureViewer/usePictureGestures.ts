@@ -37,6 +37,8 @@ export interface PictureGestures {
 }
 
 const snapBackMs = 200;
+/** How strongly a wheel's turn zooms: 100 units of scroll zoom by e^0.2, about 1.22 times. */
+const wheelZoomRate = 0.002;
 const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 /**
@@ -102,13 +104,18 @@ export function usePictureGestures(targets: PictureGestureTargets, handlers: Pic
       onPinch: ({ offset: [scale], origin: [x, y] }) => {
         apply(zoomAbout(view.current, scale, fromStageCentre(x, y)));
       },
+      // A touchpad's pinch arrives as a wheel with Ctrl, which the pinch takes; a plain wheel zooms here.
+      onWheel: ({ event, delta: [, dy] }) => {
+        if (event.ctrlKey) return;
+        event.preventDefault();
+        apply(zoomAbout(view.current, view.current.zoom * Math.exp(-dy * wheelZoomRate), fromStageCentre(event.clientX, event.clientY)));
+      },
     },
     {
       target: stage,
       eventOptions: { passive: false },
       drag: { filterTaps: true },
-      // The plain wheel zooms too, not only with Ctrl as a touchpad's pinch arrives.
-      pinch: { modifierKey: null, scaleBounds: { min: minZoom, max: maxZoom }, from: () => [view.current.zoom, 0] },
+      pinch: { scaleBounds: { min: minZoom, max: maxZoom }, from: () => [view.current.zoom, 0] },
     },
   );
 
