@@ -54,7 +54,7 @@ const barButtonSize = { width: 44, height: 44 } as const;
  * bar closes it, saves it into the downloads and shares it. The open viewer is an entry of the
  * browser history (Back closes it) and keeps the focus inside until it closes.
  */
-export function PictureViewer({ url, local, caption, onClosed }: PictureViewerProps) {
+export function PictureViewer({ url, local, caption, shownSrc, onClosed }: PictureViewerProps) {
   const l10n = useL10n();
   const context = useViewContext();
   const [open, setOpen] = useState(true);
@@ -72,7 +72,8 @@ export function PictureViewer({ url, local, caption, onClosed }: PictureViewerPr
   useHistoryMark(viewerMark, open, close);
   const focus = useModalFocus(box, close);
   const gestures = usePictureGestures({ stage, picture, backdrop }, { onClose: close, onPulling: setPulling });
-  const source = usePictureSource(url, local, "[ImageViewer] ");
+  // A picture the bubble shows already is drawn from the same file at once; the cache is asked otherwise.
+  const source = usePictureSource(shownSrc ?? url, local || shownSrc !== null, "[ImageViewer] ");
   const look = source.failed ? "failed" : source.src === "" ? "loading" : decoded;
   const say = (triple: { en: string; zhCN: string; zhTW: string }) => localizedText(triple, l10n.language);
   const name = caption === "" ? l10n.photo : caption;

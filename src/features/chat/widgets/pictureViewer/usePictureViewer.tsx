@@ -8,6 +8,8 @@ export interface PictureToView {
   readonly local: boolean;
   /** The picture's caption; its text alternative. */
   readonly caption: string;
+  /** Where the opener already shows the picture from (the cached file's object URL), valid while the viewer is open. */
+  readonly shownSrc: string | null;
 }
 
 let loaded: ComponentType<PictureViewerProps> | null = null;

@@ -5,12 +5,16 @@ import { useCachedImage } from "../../../../../shared/widgets/useCachedImage";
 
 export type PictureLook = "loading" | "shown" | "failed";
 
+/** Where a picture is drawn from: `src` once known ("" before), or failed. */
+export interface PictureSource {
+  readonly src: string;
+  readonly failed: boolean;
+}
+
 export interface CachedPictureProps {
-  /** The picture's address; a local one (`blob:`, `data:`) is shown as it is. */
-  readonly url: string;
-  readonly local: boolean;
+  /** From `usePictureSource`. */
+  readonly source: PictureSource;
   readonly alt: string;
-  readonly logTag: string;
   readonly className?: string;
   readonly style?: CSSProperties;
   /** Without a box of its own the picture takes its natural size within these bounds. */
@@ -20,7 +24,7 @@ export interface CachedPictureProps {
 }
 
 /** Where the picture at `url` stands and the address to draw it from, through the picture cache of messages. */
-export function usePictureSource(url: string, local: boolean, logTag: string): { src: string; failed: boolean } {
+export function usePictureSource(url: string, local: boolean, logTag: string): PictureSource {
   const container = useOptionalContainer();
   const cache = container && !local ? container.read(networkImageCacheProvider) : null;
   const cached = useCachedImage(cache, local ? "" : url, logTag);
@@ -31,12 +35,10 @@ export function usePictureSource(url: string, local: boolean, logTag: string): {
 }
 
 /**
- * A message's picture filling its box: the stored copy when the cache has one, else downloaded into
- * it; it fades in over its placeholder once decoded, and a picture that cannot be shown keeps the
- * failure placeholder.
+ * A message's picture filling its box, from where `usePictureSource` found it: it fades in over its
+ * placeholder once decoded, and a picture that cannot be shown keeps the failure placeholder.
  */
-export function CachedPicture({ url, local, alt, logTag, className = "", style, natural, placeholder }: CachedPictureProps) {
-  const source = usePictureSource(url, local, logTag);
+export function CachedPicture({ source, alt, className = "", style, natural, placeholder }: CachedPictureProps) {
   const [decoded, setDecoded] = useState<{ src: string; look: PictureLook } | null>(null);
   const look: PictureLook = source.failed ? "failed" : decoded?.src === source.src && source.src !== "" ? decoded.look : "loading";
   return (

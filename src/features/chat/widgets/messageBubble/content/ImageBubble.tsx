@@ -7,7 +7,7 @@ import type { BubbleContentProps } from "../BubbleContentProps";
 import { BubbleTimeLine } from "../BubbleTimeLine";
 import { cssBorderRadius } from "../bubbleLayout";
 import { MessageText } from "../MessageText";
-import { CachedPicture, type PictureLook } from "./CachedPicture";
+import { CachedPicture, usePictureSource, type PictureLook, type PictureSource } from "./CachedPicture";
 import { _buildSizedMedia, _getImageUrl, isLocalPicture, unsizedPictureBounds, type PictureBox } from "./pictureSource";
 import { useContentTap } from "./useContentTap";
 
@@ -31,16 +31,30 @@ export function PicturePlaceholder({ look, fill = false }: { look: PictureLook |
   );
 }
 
+/** Where the picture of a message (or a sticker) is drawn from, through the picture cache. */
+function useMediaSource(mediaUrl: string | null): PictureSource {
+  return usePictureSource(_getImageUrl(mediaUrl) ?? "", isLocalPicture(mediaUrl), "[Image] ");
+}
+
 /** The picture of a message (or a sticker) in its box: `box` fixed, or its natural size within `natural`. */
-export function MediaImage({ mediaUrl, alt, box, natural }: { mediaUrl: string | null; alt: string; box: PictureBox | null; natural?: CSSProperties }) {
-  const url = _getImageUrl(mediaUrl);
-  if (url === null) return <PicturePlaceholder look="none" />;
+export function MediaImage({
+  mediaUrl,
+  source,
+  alt,
+  box,
+  natural,
+}: {
+  mediaUrl: string | null;
+  source: PictureSource;
+  alt: string;
+  box: PictureBox | null;
+  natural?: CSSProperties;
+}) {
+  if (_getImageUrl(mediaUrl) === null) return <PicturePlaceholder look="none" />;
   return (
     <CachedPicture
-      url={url}
-      local={isLocalPicture(mediaUrl)}
+      source={source}
       alt={alt}
-      logTag="[Image] "
       style={box ? { width: box.width, height: box.height } : undefined}
       natural={box ? undefined : natural}
       placeholder={(look) => <PicturePlaceholder look={look} fill={box !== null} />}
@@ -58,12 +72,14 @@ export function ImageBubble({ item, palette, own, radii, fontSize }: BubbleConte
   const l10n = useL10n();
   const { viewer, openViewer } = usePictureViewer();
   const url = _getImageUrl(item.mediaUrl);
+  const source = useMediaSource(item.mediaUrl);
   const caption = item.content.trim();
   const open =
     url === null
       ? null
       : () => {
-          openViewer({ url, local: isLocalPicture(item.mediaUrl), caption });
+          // The file the bubble shows is the viewer's too while the bubble, and so the viewer, stays.
+          openViewer({ url, local: isLocalPicture(item.mediaUrl), caption, shownSrc: source.src === "" ? null : source.src });
         };
   const tap = useContentTap(open);
   const box = _buildSizedMedia(item.width, item.height);
@@ -85,7 +101,7 @@ export function ImageBubble({ item, palette, own, radii, fontSize }: BubbleConte
           tap.onPointerDown?.(event);
         }}
       >
-        <MediaImage mediaUrl={item.mediaUrl} alt={caption === "" ? l10n.photo : caption} box={box} natural={unsized} />
+        <MediaImage mediaUrl={item.mediaUrl} source={source} alt={caption === "" ? l10n.photo : caption} box={box} natural={unsized} />
         <span
           className="absolute inset-x-0 bottom-0 flex justify-end"
           style={{ padding: "20px 8px 6px 12px", backgroundImage: "linear-gradient(to bottom, transparent, rgb(0 0 0 / 0.5))" }}
@@ -106,9 +122,10 @@ export function ImageBubble({ item, palette, own, radii, fontSize }: BubbleConte
 /** A sticker: its picture in a 150 × 150 box without a bubble, its time beneath. It has no tap of its own. */
 export function StickerBubble({ item, palette, own }: BubbleContentProps) {
   const l10n = useL10n();
+  const source = useMediaSource(item.mediaUrl);
   return (
     <div className={`flex flex-col ${own ? "items-end" : "items-start"}`}>
-      <MediaImage mediaUrl={item.mediaUrl} alt={l10n.sticker} box={{ width: 150, height: 150 }} />
+      <MediaImage mediaUrl={item.mediaUrl} source={source} alt={l10n.sticker} box={{ width: 150, height: 150 }} />
       <span className="mt-1">
         <BubbleTimeLine item={item} color={palette.secondary} own={own} showEdited={false} />
       </span>

@@ -8,7 +8,7 @@ import { tabOpenerProvider } from "../../../../../platform/platformProviders";
 import type { BubbleContentProps } from "../BubbleContentProps";
 import { BubbleTimeLine } from "../BubbleTimeLine";
 import { cssBorderRadius } from "../bubbleLayout";
-import { CachedPicture } from "./CachedPicture";
+import { CachedPicture, usePictureSource } from "./CachedPicture";
 import { coordinatesOf, coordinateText, mapSearchUrl, staticMapUrl } from "./locationMap";
 import { useContentTap } from "./useContentTap";
 
@@ -42,6 +42,7 @@ export function LocationBubble({ item, palette, own, radii }: BubbleContentProps
   const coordinates = place ? coordinateText(place) : "";
   const picture = place ? staticMapUrl(place) : null;
   const search = place ? mapSearchUrl(place) : null;
+  const mapSource = usePictureSource(picture ?? "", false, "[Location] ");
   const open =
     search !== null && container
       ? () => {
@@ -84,10 +85,8 @@ export function LocationBubble({ item, palette, own, radii }: BubbleContentProps
             mapFailed
           ) : (
             <CachedPicture
-              url={picture}
-              local={false}
+              source={mapSource}
               alt=""
-              logTag="[Location] "
               className="size-full"
               placeholder={(look) =>
                 look === "failed" ? (
