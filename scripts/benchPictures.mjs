@@ -4,7 +4,7 @@
 // (2) the chat scrolled from the newest row to the oldest at a steady pace: the p95 of the
 // intervals between frames and the long tasks (50 ms or more) on the way.
 import { sunsetPng } from "../e2e/pictureFixtures.ts";
-import { againstGoal, call, median, newAccount, openAndTime, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
+import { againstGoal, call, median, newAccount, openAndTime, openPage, percentile, profiles, scrollThroughHistory, signIn } from "./benchPages.mjs";
 
 const rows = 200;
 const opens = 10;
@@ -65,37 +65,6 @@ async function timedOpen(page) {
   return elapsed;
 }
 
-async function scrolled(page) {
-  const list = page.locator("[data-message-list]");
-  return list.evaluate(
-    (element) =>
-      new Promise((resolve) => {
-        const longTasks = [];
-        const observer = new PerformanceObserver((entries) => {
-          for (const entry of entries.getEntries()) longTasks.push(entry.duration);
-        });
-        observer.observe({ type: "longtask" });
-        const gaps = [];
-        let last = performance.now();
-        const step = (now) => {
-          gaps.push(now - last);
-          const moved = ((now - last) / 1000) * 3000;
-          last = now;
-          element.scrollTop = Math.max(0, element.scrollTop - moved);
-          if (element.scrollTop > 0 && gaps.length < 3000) requestAnimationFrame(step);
-          else {
-            observer.disconnect();
-            resolve({ intervals: gaps.slice(1), longTasks, height: element.scrollHeight });
-          }
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(step);
-        });
-      }),
-  );
-}
-
 /** Both measurements on each profile, printed with their goals. */
 export async function benchPictures(browser, baseUrl) {
   console.log(`picture messages (${String(rows)} rows, pictures and texts in turn):`);
@@ -112,19 +81,7 @@ export async function benchPictures(browser, baseUrl) {
       `${profile.name.padEnd(7)} a cached picture drawn in the viewer after the tap: median ${againstGoal(median(times), 100)}, ` +
         `worst ${Math.max(...times).toFixed(0)} ms of ${String(opens)}; the first open, which loads the viewer's code, ${first.toFixed(0)} ms`,
     );
-    // Page back to the oldest row, then measure from the newest.
-    const list = page.locator("[data-message-list]");
-    while ((await page.locator(`[data-row-id="${chat.firstId}"]`).count()) === 0) {
-      await list.evaluate((element) => {
-        element.scrollTop = 0;
-      });
-      await page.waitForTimeout(100);
-    }
-    await list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
-    await page.waitForTimeout(500);
-    const { intervals, longTasks, height } = await scrolled(page);
+    const { intervals, longTasks, height } = await scrollThroughHistory(page, chat.firstId);
     console.log(
       `${profile.name.padEnd(7)} scrolled (${String(Math.round(height / 1000))}k px): ${String(intervals.length)} frames, ` +
         `p95 frame interval ${againstGoal(percentile(intervals, 0.95), 16.7)}, worst ${Math.max(...intervals).toFixed(1)} ms, ` +

@@ -11,7 +11,7 @@ import type { MessageItem } from "../../../models/MessageItem";
 import type { BubbleContentProps } from "../BubbleContentProps";
 import { BubbleTimeLine } from "../BubbleTimeLine";
 import { cssBorderRadius } from "../bubbleLayout";
-import { useContentTap } from "./useContentTap";
+import { useActingContent } from "./useContentTap";
 
 /** The profile location of the card's user: "/user/" and the id as one segment, with the name and picture it shows. */
 export function contactCardLocation(userId: string, name: string, avatar: string | null): string {
@@ -36,27 +36,14 @@ export function ContactCardBubble({ item, palette, own, radii }: BubbleContentPr
   const { userId, name } = cardOf(item, l10n.get("user"));
   const kind = l10n.get("contact_card");
   const open = userId !== null && router ? () => void router.push(contactCardLocation(userId, name, item.contactAvatar)) : null;
-  const tap = useContentTap(open);
+  const acting = useActingContent(open, `${kind}: ${name}`);
   const username = nonEmpty(item.contactUsername);
   const faint = (opacity: number) => cssColor(withOpacity(palette.text, opacity));
   return (
     <div
-      role={open ? "button" : undefined}
-      tabIndex={open ? 0 : undefined}
-      aria-label={open ? `${kind}: ${name}` : undefined}
-      onKeyDown={
-        open
-          ? (event) => {
-              if (event.key !== "Enter" && event.key !== " ") return;
-              event.preventDefault();
-              event.stopPropagation();
-              open();
-            }
-          : undefined
-      }
       className={`flex max-w-full flex-col text-left outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary ${open ? "cursor-pointer" : ""}`}
       style={{ width: 260, backgroundColor: cssColor(palette.bubble), borderRadius: cssBorderRadius(radii), boxShadow: "0 2px 8px rgb(0 0 0 / 0.08)" }}
-      {...tap}
+      {...acting}
     >
       <span className="flex items-center p-3">
         <AvatarWidget name={name} avatarUrl={item.contactAvatar} userId={userId ?? ""} size={48} />

@@ -10,7 +10,7 @@ import { BubbleTimeLine } from "../BubbleTimeLine";
 import { cssBorderRadius } from "../bubbleLayout";
 import { CachedPicture, usePictureSource } from "./CachedPicture";
 import { coordinatesOf, coordinateText, mapSearchUrl, staticMapUrl } from "./locationMap";
-import { useContentTap } from "./useContentTap";
+import { useActingContent } from "./useContentTap";
 
 const pinRed = 0xffe53935;
 const accent = 0xff5b6ef5;
@@ -49,9 +49,9 @@ export function LocationBubble({ item, palette, own, radii }: BubbleContentProps
           container.read(tabOpenerProvider).openInNewTab(search);
         }
       : null;
-  const tap = useContentTap(open);
-  const faint = (opacity: number) => cssColor(withOpacity(palette.text, opacity));
   const kind = l10n.get("location");
+  const acting = useActingContent(open, `${kind}: ${[title, address || coordinates].filter((part) => part !== "").join(", ")}`);
+  const faint = (opacity: number) => cssColor(withOpacity(palette.text, opacity));
   const mapFailed = (
     <span className="absolute inset-0 flex flex-col items-center justify-center gap-1 px-2" style={faintFill}>
       <MapIcon size={30} color={cssColor(accent)} aria-hidden />
@@ -62,22 +62,9 @@ export function LocationBubble({ item, palette, own, radii }: BubbleContentProps
   );
   return (
     <div
-      role={open ? "button" : undefined}
-      tabIndex={open ? 0 : undefined}
-      aria-label={open ? `${kind}: ${[title, address || coordinates].filter((part) => part !== "").join(", ")}` : undefined}
-      onKeyDown={
-        open
-          ? (event) => {
-              if (event.key !== "Enter" && event.key !== " ") return;
-              event.preventDefault();
-              event.stopPropagation();
-              open();
-            }
-          : undefined
-      }
       className={`flex max-w-full flex-col items-start p-3 outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary ${open ? "cursor-pointer" : ""}`}
       style={{ width: 280, backgroundColor: cssColor(palette.bubble), borderRadius: cssBorderRadius(radii) }}
-      {...tap}
+      {...acting}
     >
       {place && (
         <span className="relative block w-full overflow-hidden" style={{ aspectRatio: 1.9, marginBottom: 10, borderRadius: 14 }} data-map-preview="">

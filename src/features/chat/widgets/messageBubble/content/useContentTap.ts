@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type PointerEvent } from "react";
+import { useRef, type HTMLAttributes, type KeyboardEvent, type MouseEvent, type PointerEvent } from "react";
 import { longPressMs } from "../useBubbleGestures";
 
 /**
@@ -20,6 +20,27 @@ export function useContentTap(action: (() => void) | null): {
       const pressed = pressedAt.current;
       pressedAt.current = null;
       if (pressed !== null && event.timeStamp - pressed >= longPressMs) return;
+      event.stopPropagation();
+      action();
+    },
+  };
+}
+
+/**
+ * A content that acts, drawn as a block rather than a `<button>`: a button named `label` that Enter
+ * and Space run too, with the taps of `useContentTap`; nothing when it does not act.
+ */
+export function useActingContent(action: (() => void) | null, label: string): HTMLAttributes<HTMLElement> {
+  const tap = useContentTap(action);
+  if (!action) return {};
+  return {
+    ...tap,
+    role: "button",
+    tabIndex: 0,
+    "aria-label": label,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== "Enter" && event.key !== " ") return;
+      event.preventDefault();
       event.stopPropagation();
       action();
     },
