@@ -132,6 +132,16 @@ export class TestHooks {
     return this.post("/__test/messages/seed", { chat_id: chatId, sender_id: senderId, count, ...(replyTo ? { reply_to: replyTo } : {}) });
   }
 
+  /** Stores wire messages of any kind ({type, content}) from a member as the chat's next messages, telling nobody. */
+  seedWireMessages(chatId: string, senderId: string, messages: readonly { type: number; content: Record<string, unknown> }[]): Promise<{ msg_id: string; seq: number }[]> {
+    return this.post("/__test/messages/seed", { chat_id: chatId, sender_id: senderId, messages });
+  }
+
+  /** The query of every map picture and map search the stand-in's map hooks were asked for, oldest first. */
+  mapQueries(): Promise<{ pictures: Record<string, string>[]; searches: Record<string, string>[] }> {
+    return this.request("/__test/map/queries", { method: "GET" });
+  }
+
   /** Sends a frame (any JSON value) to every open connection of the user; answers how many it reached. */
   async pushFrame(userId: string, frame: unknown): Promise<number> {
     return (await this.post<{ delivered: number }>("/__test/sockets/push", { user_id: userId, frame })).delivered;

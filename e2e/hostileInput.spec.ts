@@ -3,6 +3,7 @@ import { encodeUriText } from "../src/core/utils/encodeUriText";
 import { collectPageErrors } from "./collectPageErrors";
 import { createPeer, groupChat, privateChat, sendText, type Peer } from "./homeFixtures";
 import { hostileInputs } from "./hostileInputs";
+import { sunsetPng, uploadPicture } from "./pictureFixtures";
 import { inEnglish, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -351,6 +352,34 @@ test.describe(`${String(hostileInputs.length)} hostile inputs are shown as text,
       await backToList(page);
     }
     await expectNothingRan(page);
+    expect(errors).toEqual([]);
+  });
+
+  test("as picture captions and contact-card names in the conversation, where each card stays a card of its name", async ({ page, standIn }) => {
+    test.setTimeout(90_000);
+    const errors = collectPageErrors(page);
+    const { alice, mallory } = await twoUsers(standIn);
+    const chat = await privateChat(standIn, mallory, alice);
+    const picture = await uploadPicture(standIn, mallory, sunsetPng(40, 30));
+    await standIn.hooks.seedWireMessages(
+      chat,
+      mallory.uuid,
+      texts.flatMap((text) => [
+        { type: 2, content: { text, media: { url: picture, width: 40, height: 30, size: 1, mime_type: "image/png" } } },
+        { type: 10, content: { contact: { user_id: mallory.uuid, nickname: text, username: "mallory" } } },
+      ]),
+    );
+
+    await signInAs(page, alice);
+    await openRowNamed(page, "Mallory");
+    await expect(page.getByRole("heading", { name: "Mallory" })).toBeVisible();
+    // A caption is shown trimmed; a card shows its name as sent.
+    const conversation = await seenAll(messageLog(page), "[data-row-id]", "up", [...texts.map((text) => text.trim()), ...texts]);
+    expectSafe(conversation);
+    await expectNothingRan(page);
+    // The cards are named by their kind and the name they carry, whatever it holds.
+    expect(await messageLog(page).getByRole("button", { name: /^Contact Card: / }).count()).toBeGreaterThan(0);
+    expect((await trapRecord(page)).opened).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

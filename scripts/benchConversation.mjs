@@ -3,7 +3,7 @@
 // requests held back: the time from the route change until its newest rows are drawn, a fresh
 // page load each time so that nothing is kept in memory. (2) A chat paged back to 2,000 messages,
 // scrolled from the newest to the oldest at a steady pace: the p95 of the intervals between frames.
-import { median, openAndTime, openPage, percentile, profiles, seededChat, signIn } from "./benchPages.mjs";
+import { median, openAndTime, openPage, percentile, profiles, scrollThroughHistory, seededChat, signIn } from "./benchPages.mjs";
 
 const runs = 10;
 
@@ -33,41 +33,9 @@ async function scrolledHistory(browser, profile, baseUrl) {
   const page = await openPage(browser, profile);
   await signIn(page, baseUrl, chat.reader);
   await openAndTime(page, `/chat/${encodeURIComponent(chat.chatId)}?name=Writer`, chat.newestId);
-  const list = page.locator("[data-message-list]");
-  // Page back to the first message.
-  while ((await page.locator(`[data-row-id="${chat.firstId}"]`).count()) === 0) {
-    await list.evaluate((element) => {
-      element.scrollTop = 0;
-    });
-    await page.waitForTimeout(50);
-  }
-  await list.evaluate((element) => {
-    element.scrollTop = element.scrollHeight;
-  });
-  await page.waitForTimeout(500);
-  // Newest to oldest at 3,000 px a second, one step a frame, timing every frame.
-  const intervals = await list.evaluate(
-    (element) =>
-      new Promise((resolve) => {
-        const gaps = [];
-        let last = performance.now();
-        const step = (now) => {
-          gaps.push(now - last);
-          const moved = ((now - last) / 1000) * 3000;
-          last = now;
-          element.scrollTop = Math.max(0, element.scrollTop - moved);
-          if (element.scrollTop > 0 && gaps.length < 2000) requestAnimationFrame(step);
-          else resolve(gaps.slice(1));
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(step);
-        });
-      }),
-  );
-  const rows = await list.evaluate((element) => element.scrollHeight);
+  const { intervals, height } = await scrollThroughHistory(page, chat.firstId);
   await page.context().close();
-  return { intervals, height: rows };
+  return { intervals, height };
 }
 
 /** Runs both measurements on each profile and prints their figures. */

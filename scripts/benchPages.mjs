@@ -103,6 +103,52 @@ export function openAndTime(page, location, rowId) {
   );
 }
 
+/**
+ * Pages the conversation's list back until the row `firstId` is in it, then scrolls it from its
+ * newest row to its oldest at 3,000 px a second, one step a frame, timing every frame and keeping
+ * the long tasks (50 ms or more) on the way; answers them with the list's height.
+ */
+export async function scrollThroughHistory(page, firstId) {
+  const list = page.locator("[data-message-list]");
+  while ((await page.locator(`[data-row-id="${firstId}"]`).count()) === 0) {
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await page.waitForTimeout(50);
+  }
+  await list.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await page.waitForTimeout(500);
+  return list.evaluate(
+    (element) =>
+      new Promise((resolve) => {
+        const longTasks = [];
+        const observer = new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+        });
+        observer.observe({ type: "longtask" });
+        const gaps = [];
+        let last = performance.now();
+        const step = (now) => {
+          gaps.push(now - last);
+          const moved = ((now - last) / 1000) * 3000;
+          last = now;
+          element.scrollTop = Math.max(0, element.scrollTop - moved);
+          if (element.scrollTop > 0 && gaps.length < 2000) requestAnimationFrame(step);
+          else {
+            observer.disconnect();
+            resolve({ intervals: gaps.slice(1), longTasks, height: element.scrollHeight });
+          }
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(step);
+        });
+      }),
+  );
+}
+
 /** The value under which `share` (0 to 1) of the values lie. */
 export function percentile(values, share) {
   const sorted = [...values].sort((a, b) => a - b);

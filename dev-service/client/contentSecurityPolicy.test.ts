@@ -27,6 +27,14 @@ describe("contentSecurityPolicy", () => {
     expect(policy.get("media-src")).toEqual(["'self'", "blob:"]);
   });
 
+  it("lets pictures come from the map picture service's origin, and nothing else from it", () => {
+    const policy = directives(contentSecurityPolicy("127.0.0.1:4321", [], mediaOriginsOf("https://maps.example.com/tiles")));
+    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https://maps.example.com"]);
+    expect(policy.get("connect-src")).toEqual(["'self'", "ws://127.0.0.1:4321"]);
+    // A service on the page's own origin, named by its path, needs nothing more.
+    expect(directives(contentSecurityPolicy("127.0.0.1:4321", [], mediaOriginsOf("/__test/map"))).get("img-src")).toEqual(["'self'", "data:", "blob:"]);
+  });
+
   it.each(["localhost:8080", "[::1]:8080", "127.0.0.1"])("takes the ws: origin from the Host %s", (host) => {
     expect(directives(contentSecurityPolicy(host)).get("connect-src")).toEqual(["'self'", `ws://${host}`]);
   });

@@ -24,11 +24,14 @@ export const allowedInlineScripts: readonly string[] = ["'sha256-LxYbWlbLv4XUl5y
  * origin, beside the inline scripts of the page itself; the page may connect only to the API, the
  * WebSocket and the download host, which the stand-in all serves itself, so: its own origin and
  * the matching ws: origin of `host`; pictures, videos and voice notes may also come from the media
- * origins the client was built with, and from the page's own files (blob:) before they are sent. No other site may frame the page, and forms post only to it.
+ * origins the client was built with, and from the page's own files (blob:) before they are sent;
+ * pictures also from the map picture service the client was built with (VITE_MAP_IMAGE_BASE, when it
+ * names another origin). No other site may frame the page, and forms post only to it.
  */
 export function contentSecurityPolicy(
   host: string | undefined,
   mediaOrigins: readonly string[] = mediaOriginsOf(process.env.VITE_MEDIA_ORIGINS),
+  mapImageOrigins: readonly string[] = mediaOriginsOf(process.env.VITE_MAP_IMAGE_BASE),
 ): string {
   const socketOrigins = host !== undefined && plainHost.test(host) ? [`ws://${host}`] : [];
   const directives: Record<string, readonly string[]> = {
@@ -37,7 +40,7 @@ export function contentSecurityPolicy(
     "script-src": ["'self'", "'wasm-unsafe-eval'", ...allowedInlineScripts],
     "worker-src": ["'self'"],
     "style-src": ["'self'", "'unsafe-inline'"],
-    "img-src": ["'self'", "data:", "blob:", ...mediaOrigins],
+    "img-src": ["'self'", "data:", "blob:", ...mediaOrigins, ...mapImageOrigins],
     "media-src": ["'self'", "blob:", ...mediaOrigins],
     "connect-src": ["'self'", ...socketOrigins, ...mediaOrigins],
     "object-src": ["'none'"],

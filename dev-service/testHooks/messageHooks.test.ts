@@ -26,6 +26,27 @@ describe("message hooks", () => {
     expect(page.data.map((message) => message.seq)).toEqual([4, 3, 2, 1]);
   });
 
+  it("seeds wire messages of any kind and content as given, which a member then reads", async () => {
+    const chatId = await t.kit.chat(t.alice, 1, [t.bob]);
+    const messages = [
+      { type: 11, content: { text: "语音通话 02:15" } },
+      { type: 6, content: { location: { latitude: 31.2304, longitude: 121.4737, title: "Square" } } },
+      { type: 10, content: { contact: { user_id: "u-9", nickname: "Cy" } } },
+    ];
+
+    const seeded = await t.kit.call<Record<string, unknown>[]>(null, "POST", "/__test/messages/seed", { chat_id: chatId, sender_id: t.bob.userId, messages });
+
+    expect(seeded.data.map((message) => [message.seq, message.type, message.content])).toEqual(messages.map((message, index) => [index + 1, message.type, message.content]));
+    const page = await t.kit.call<Record<string, unknown>[]>(t.alice, "GET", `/api/v1/message/list?chat_id=${chatId}`);
+    expect(page.data.map((message) => message.type)).toEqual([10, 6, 11]);
+  });
+
+  it.each([[[]], [[{ type: "image", content: {} }]], [[{ type: 2, content: "x" }]], ["nope"]])("refuses the messages %j", async (messages) => {
+    const chatId = await t.kit.chat(t.alice, 1, [t.bob]);
+    const answer = await t.kit.call(null, "POST", "/__test/messages/seed", { chat_id: chatId, sender_id: t.bob.userId, messages });
+    expect(answer.status).toBe(400);
+  });
+
   it("bulk-seeds a long history after what the chat holds, answering the ids of its ends, which a member then pages through", async () => {
     const chatId = await t.kit.chat(t.alice, 1, [t.bob]);
     await t.kit.text(t.alice, chatId, "first");

@@ -8,6 +8,13 @@ interface SeedBody {
   sender_id?: unknown;
   count?: unknown;
   reply_to?: unknown;
+  messages?: unknown;
+}
+
+/** A wire message's kind and content, as a seed may give them in place of the numbered texts. */
+interface SeedMessage {
+  type: number;
+  content: Record<string, unknown>;
 }
 
 const maxSeeded = 1000;
@@ -27,15 +34,32 @@ function checkSeed(model: ServiceContext["model"], { chat_id: chatId, sender_id:
   return { ok: true, chatId: chat.uuid, senderId, count };
 }
 
-/** Stores texts "seed 1" … "seed N" as the chat's next messages, telling nobody. */
-function storeSeeded(model: ServiceContext["model"], { chatId, senderId, count }: { chatId: string; senderId: string; count: number }, replyTo: Record<string, unknown> | null) {
+/** The seed's own messages, each a whole-number type with an object content; null when it gives none; a text when they are unfit. */
+function seedMessagesOf(messages: unknown): SeedMessage[] | null | string {
+  if (messages === undefined) return null;
+  if (!Array.isArray(messages) || messages.length < 1 || messages.length > maxSeeded) return `messages must be a list of 1 to ${String(maxSeeded)}`;
+  const fit = messages.every(
+    (message): message is SeedMessage => isPlainObject(message) && Number.isInteger(message.type) && isPlainObject(message.content),
+  );
+  return fit ? messages : "each message needs a whole-number type and an object content";
+}
+
+/**
+ * Stores the chat's next messages, telling nobody: the given ones, or else texts "seed 1" … "seed N".
+ */
+function storeSeeded(
+  model: ServiceContext["model"],
+  { chatId, senderId, count }: { chatId: string; senderId: string; count: number },
+  replyTo: Record<string, unknown> | null,
+  messages: readonly SeedMessage[] | null = null,
+) {
   return Array.from({ length: count }, (_, index) =>
     model.messages.add({
       msgId: `seed-${chatId}-${String(model.messages.lastSeq(chatId) + 1)}`,
       chatId,
       senderId,
-      type: 1,
-      content: { text: `seed ${String(index + 1)}` },
+      type: messages?.[index]?.type ?? 1,
+      content: messages?.[index]?.content ?? { text: `seed ${String(index + 1)}` },
       e2ee: null,
       replyTo,
       mentions: null,
@@ -46,9 +70,10 @@ function storeSeeded(model: ServiceContext["model"], { chatId, senderId, count }
 
 /**
  * Messages, under "/messages":
- * POST "/messages/seed" {chat_id, sender_id, count, reply_to?} stores `count` texts "seed 1" … "seed N"
- * from a member as the chat's next messages, each quoting "reply_to" when given, without telling
- * any connection (history that was there before the test), and answers them oldest first;
+ * POST "/messages/seed" {chat_id, sender_id, count, reply_to?, messages?} stores `count` texts "seed 1"
+ * … "seed N" (or, given "messages", those wire messages [{type, content}] of any kind, as many as
+ * there are) from a member as the chat's next messages, each quoting "reply_to" when given, without
+ * telling any connection (history that was there before the test), and answers them oldest first;
  * POST "/messages/bulk-seed" {chat_id, sender_id, count} stores up to 20,000 such texts at once and
  * answers {count, first_msg_id, last_msg_id}, the ids of the oldest and newest (a long history,
  * without its weight on the wire);
@@ -57,11 +82,13 @@ function storeSeeded(model: ServiceContext["model"], { chatId, senderId, count }
 export const messageHooks: RouteModule = (scope, { model }) => {
   scope.post<{ Body: SeedBody | null }>("/messages/seed", (request, reply) => {
     const body = request.body ?? {};
-    const seed = checkSeed(model, body, maxSeeded);
+    const messages = seedMessagesOf(body.messages);
+    if (typeof messages === "string") return refuse(reply, 400, messages);
+    const seed = checkSeed(model, messages ? { ...body, count: messages.length } : body, maxSeeded);
     if (!seed.ok) return refuse(reply, 400, seed.reason);
     const replyTo = body.reply_to ?? null;
     if (replyTo !== null && !isPlainObject(replyTo)) return refuse(reply, 400, "reply_to must be an object");
-    return success(storeSeeded(model, seed, replyTo).map((message) => wireMessage(model, message)));
+    return success(storeSeeded(model, seed, replyTo, messages).map((message) => wireMessage(model, message)));
   });
 
   scope.post<{ Body: SeedBody | null }>("/messages/bulk-seed", (request, reply) => {

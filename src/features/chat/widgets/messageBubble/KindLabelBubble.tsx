@@ -1,4 +1,4 @@
-import { Contact, File, Image, MapPin, Mic, Phone, Smile, Video, type LucideIcon } from "lucide-react";
+import { File, Mic, Video, type LucideIcon } from "lucide-react";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import type { StringKey } from "../../../../core/i18n/stringTable";
 import { cssColor, withOpacity } from "../../../../core/theme/argb";
@@ -9,14 +9,9 @@ import { cssBorderRadius } from "./bubbleLayout";
 
 /** The kinds drawn by a label of their kind for now, each with its icon and label text. */
 export const labelledKinds = {
-  image: [Image, "photo"],
   video: [Video, "video"],
   voice: [Mic, "voice"],
   file: [File, "file"],
-  sticker: [Smile, "sticker"],
-  location: [MapPin, "location"],
-  contact: [Contact, "contact_card"],
-  call: [Phone, "call"],
 } as const satisfies Partial<Record<MessageItemType, readonly [LucideIcon, StringKey]>>;
 
 export type LabelledKind = keyof typeof labelledKinds;

@@ -148,10 +148,8 @@ describe("MessageBubble frame", () => {
   });
 
   it.each([
-    ["image", "Photo"],
     ["video", "Video"],
-    ["location", "Location"],
-    ["call", "Call"],
+    ["file", "File"],
   ] as const)("draws a %s message as its kind's label for now", (type, label) => {
     const { area } = show(message({ type, content: "x" }));
     expect(area.textContent).toBe(`${label}09:07`);

@@ -7,6 +7,10 @@ import { bubbleMaxWidth, getBubbleRadius, rowSpacing } from "./bubbleLayout";
 import { bubblePalette } from "./bubblePalette";
 import { BurnCountdown } from "./BurnCountdown";
 import { BurnLockedBubble } from "./BurnLockedBubble";
+import { CallBubble } from "./content/CallBubble";
+import { ContactCardBubble } from "./content/ContactCardBubble";
+import { ImageBubble, StickerBubble } from "./content/ImageBubble";
+import { LocationBubble } from "./content/LocationBubble";
 import { KindLabelBubble } from "./KindLabelBubble";
 import { ReactionsRow } from "./ReactionsRow";
 import { TextBubble } from "./TextBubble";
@@ -58,6 +62,21 @@ function BubbleContent(props: BubbleContentProps) {
     case "redPacket":
     case "transfer":
       content = <WalletHiddenBubble {...props} />;
+      break;
+    case "call":
+      content = <CallBubble {...props} />;
+      break;
+    case "contact":
+      content = <ContactCardBubble {...props} />;
+      break;
+    case "location":
+      content = <LocationBubble {...props} />;
+      break;
+    case "image":
+      content = <ImageBubble {...props} />;
+      break;
+    case "sticker":
+      content = <StickerBubble {...props} />;
       break;
     default:
       content = <KindLabelBubble {...props} kind={item.type} />;

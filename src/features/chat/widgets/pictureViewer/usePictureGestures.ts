@@ -1,0 +1,131 @@
+import { useGesture } from "@use-gesture/react";
+import { useEffect, useRef, type RefObject } from "react";
+import { playKeyframes } from "../../../../shared/utils/playKeyframes";
+import {
+  backdropOpacity,
+  closesOnRelease,
+  isZoomedIn,
+  maxZoom,
+  minZoom,
+  pictureTransform,
+  restingView,
+  zoomAbout,
+  type PictureView,
+} from "./pictureGestures";
+
+/** The elements a viewer's gestures act on: the stage that takes them, the picture they move, the backdrop that fades. */
+export interface PictureGestureTargets {
+  readonly stage: RefObject<HTMLElement | null>;
+  readonly picture: RefObject<HTMLElement | null>;
+  readonly backdrop: RefObject<HTMLElement | null>;
+}
+
+export interface PictureGestureHandlers {
+  /** The picture was pulled far or fast enough to close the viewer. */
+  readonly onClose: () => void;
+  /** A pull to close began (true) or ended (false). */
+  readonly onPulling: (pulling: boolean) => void;
+}
+
+export interface PictureGestures {
+  /** Zooms by `factor` about the stage's centre, as the + and − keys do. */
+  zoomBy(factor: number): void;
+  /** Moves a zoomed-in picture, as the arrow keys do; a picture at rest stays. */
+  panBy(x: number, y: number): void;
+  /** Whether the last press moved the picture: the click that ends it is no tap. */
+  moved(): boolean;
+}
+
+const snapBackMs = 200;
+/** How strongly a wheel's turn zooms: 100 units of scroll zoom by e^0.2, about 1.22 times. */
+const wheelZoomRate = 0.002;
+const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+/**
+ * The gestures of a full-screen picture: pinch (or the wheel) zooms from 0.5 to 4 times about the
+ * pointer, a drag pans while zoomed in, and at rest a vertical drag pulls the picture away,
+ * shrinking it and fading the backdrop, to close the viewer or spring back. The picture's place is
+ * written to the elements directly, so a gesture redraws nothing of the view.
+ */
+export function usePictureGestures(targets: PictureGestureTargets, handlers: PictureGestureHandlers): PictureGestures {
+  const view = useRef<PictureView>(restingView);
+  const moved = useRef(false);
+  const { stage, picture, backdrop } = targets;
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+
+  const apply = (next: PictureView) => {
+    view.current = next;
+    picture.current?.style.setProperty("transform", pictureTransform(next));
+    backdrop.current?.style.setProperty("opacity", String(backdropOpacity(next.pull)));
+  };
+
+  const snapBack = () => {
+    const from = view.current;
+    const to = { ...from, pull: 0 };
+    apply(to);
+    const timing = { durationMs: snapBackMs, easing: easeOutCubic };
+    // Size and opacity follow the pull linearly, so easing both with it keeps the drag's formula at every frame.
+    if (picture.current) playKeyframes(picture.current, { transform: pictureTransform(from) }, { transform: pictureTransform(to) }, timing);
+    if (backdrop.current) playKeyframes(backdrop.current, { opacity: backdropOpacity(from.pull) }, { opacity: backdropOpacity(0) }, timing);
+  };
+
+  const fromStageCentre = (clientX: number, clientY: number) => {
+    const box = stage.current?.getBoundingClientRect();
+    if (!box) return { x: 0, y: 0 };
+    return { x: clientX - box.left - box.width / 2, y: clientY - box.top - box.height / 2 };
+  };
+
+  useGesture(
+    {
+      onDrag: ({ first, last, tap, pinching, cancel, movement: [mx, my], velocity: [, vy], direction: [, dy], memo }) => {
+        const start = (memo as PictureView | undefined) ?? view.current;
+        moved.current = !tap;
+        if (pinching) {
+          cancel();
+          return start;
+        }
+        if (tap) return start;
+        if (isZoomedIn(start)) {
+          apply({ ...start, x: start.x + mx, y: start.y + my });
+          return start;
+        }
+        if (first) latest.current.onPulling(true);
+        apply({ ...start, pull: my });
+        if (last) {
+          latest.current.onPulling(false);
+          if (closesOnRelease(my, vy * dy * 1000)) latest.current.onClose();
+          else snapBack();
+        }
+        return start;
+      },
+      onPinch: ({ offset: [scale], origin: [x, y] }) => {
+        apply(zoomAbout(view.current, scale, fromStageCentre(x, y)));
+      },
+      // A touchpad's pinch arrives as a wheel with Ctrl, which the pinch takes; a plain wheel zooms here.
+      onWheel: ({ event, delta: [, dy] }) => {
+        if (event.ctrlKey) return;
+        event.preventDefault();
+        apply(zoomAbout(view.current, view.current.zoom * Math.exp(-dy * wheelZoomRate), fromStageCentre(event.clientX, event.clientY)));
+      },
+    },
+    {
+      target: stage,
+      eventOptions: { passive: false },
+      drag: { filterTaps: true },
+      pinch: { scaleBounds: { min: minZoom, max: maxZoom }, from: () => [view.current.zoom, 0] },
+    },
+  );
+
+  return {
+    zoomBy: (factor) => {
+      apply(zoomAbout(view.current, view.current.zoom * factor, { x: 0, y: 0 }));
+    },
+    moved: () => moved.current,
+    panBy: (x, y) => {
+      if (isZoomedIn(view.current)) apply({ ...view.current, x: view.current.x + x, y: view.current.y + y });
+    },
+  };
+}
