@@ -1,5 +1,5 @@
 import { Flame, Keyboard, Mic, Paperclip, SendHorizontal, Smile } from "lucide-react";
-import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from "react";
 import { useContainer } from "../../../../core/di/ContainerScope";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
@@ -7,13 +7,14 @@ import { hapticsProvider } from "../../../../platform/platformProviders";
 import { easings } from "../../../../shared/utils/playKeyframes";
 import { useEntrance, type Entrance } from "../../../../shared/utils/useEntrance";
 import type { ConversationComposer, CustomEmojiPick, TextValue } from "./ConversationComposer";
+import { lazyScreen } from "../../../../core/router/lazyScreen";
 import { debugLog } from "../../../../core/utils/debugLog";
 import { emojiBackspace } from "../../widgets/emojiPicker/emojiBackspace";
 import type { StickerPick } from "../../widgets/emojiPicker/OBEmojiPicker";
 import { stickerPicturesProvider } from "../../widgets/emojiPicker/stickerPictures";
 
 // The picker's code loads when the panel first opens.
-const OBEmojiPicker = lazy(async () => ({ default: (await import("../../widgets/emojiPicker/OBEmojiPicker")).OBEmojiPicker }));
+const OBEmojiPicker = lazyScreen(async () => (await import("../../widgets/emojiPicker/OBEmojiPicker")).OBEmojiPicker);
 
 export interface ChatInputBarProps {
   /** The field's text and selection, as the page holds them. */
@@ -277,15 +278,13 @@ export function ChatInputBar(props: ChatInputBarProps) {
         }}
       >
         {panelMounted && (
-          <Suspense fallback={<div className="bg-[#F2F2F7] dark:bg-[#1C1C1E]" style={{ height: panelHeight }} />}>
-            <OBEmojiPicker
-              height={panelHeight}
-              onEmojiSelected={(text) => {
-                _handleEmojiSelected(text);
-              }}
-              onStickerSelected={_handleStickerSelected}
-            />
-          </Suspense>
+          <OBEmojiPicker
+            height={panelHeight}
+            onEmojiSelected={(text) => {
+              _handleEmojiSelected(text);
+            }}
+            onStickerSelected={_handleStickerSelected}
+          />
         )}
       </div>
     </div>
