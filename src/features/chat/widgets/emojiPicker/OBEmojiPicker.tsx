@@ -244,11 +244,11 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
         </button>
       </div>
       <div className="mx-2.5 mb-1.5 flex h-[30px] shrink-0 items-center rounded-[10px] bg-black/5 dark:bg-white/10">
-        <button type="button" onClick={() => void _openStore(0)} className="flex h-full min-w-0 flex-1 items-center gap-1.5 pl-2.5 text-left text-[13px] text-fg-muted">
+        <button type="button" onClick={() => void _openStore(0)} className="flex h-full min-w-0 flex-1 items-center gap-1.5 pl-2.5 text-left text-[13px] text-black/60 dark:text-white/60">
           <Search size={16} aria-hidden className="shrink-0" />
           <span className="truncate">{text(texts.search)}</span>
         </button>
-        <button type="button" onClick={() => void _openStore(1)} className="h-full shrink-0 px-2.5 text-[13px] font-medium text-[#5B6EF5]">
+        <button type="button" onClick={() => void _openStore(1)} className="h-full shrink-0 px-2.5 text-[13px] font-medium text-[#3D4FD6] dark:text-[#A3AEFF]">
           {text(texts.mine)}
         </button>
       </div>

@@ -8,6 +8,7 @@ import { useLongPress } from "./useLongPress";
 
 export interface PickerGridProps {
   readonly cells: readonly PickerCell[];
+  /** The fewest columns; a wide panel has more. */
   readonly columns: number;
   readonly gap: number;
   /** The grid's name for screen readers. */
@@ -22,14 +23,19 @@ export interface PickerGridProps {
 
 const inset = 10;
 
-/** The side of a cell, from the grid's width: the cells are square and fill their columns. */
-function useCellSide(grid: RefObject<HTMLElement | null>, columns: number, gap: number): number {
-  const [side, setSide] = useState(0);
+/** Cells grow with the panel up to this side; a wider panel (a desktop's) takes more columns instead. */
+const maxCellSide = 76;
+
+/** The columns and the side of a square cell, from the grid's width: at least `columns`, each at most `maxCellSide`. */
+function useCellLayout(grid: RefObject<HTMLElement | null>, columns: number, gap: number): { columns: number; side: number } {
+  const [layout, setLayout] = useState({ columns, side: 0 });
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return undefined;
     const measure = () => {
-      setSide(Math.max(0, Math.floor((element.clientWidth - 2 * inset - (columns - 1) * gap) / columns)));
+      const width = element.clientWidth - 2 * inset;
+      const count = Math.max(columns, Math.floor((width + gap) / (maxCellSide + gap)));
+      setLayout({ columns: count, side: Math.max(0, Math.floor((width - (count - 1) * gap) / count)) });
     };
     measure();
     if (typeof ResizeObserver === "undefined") return undefined;
@@ -39,7 +45,7 @@ function useCellSide(grid: RefObject<HTMLElement | null>, columns: number, gap: 
       observer.disconnect();
     };
   }, [grid, columns, gap]);
-  return side;
+  return layout;
 }
 
 /** An animation whose player is made only once the cell has first come on screen. */
@@ -92,13 +98,13 @@ const arrowSteps: Readonly<Record<string, (columns: number) => number>> = {
 };
 
 /**
- * One grid of the panel: square cells in `columns` columns. The grid is one Tab stop; the arrow
+ * One grid of the panel: square cells in `columns` columns or more. The grid is one Tab stop; the arrow
  * keys (and Home, End) walk its cells, Enter or Space picks, the context-menu keys toggle a favourite.
  */
 export function PickerGrid(props: PickerGridProps) {
-  const { cells, columns, gap } = props;
+  const { cells, gap } = props;
   const grid = useRef<HTMLDivElement>(null);
-  const side = useCellSide(grid, columns, gap);
+  const { columns, side } = useCellLayout(grid, props.columns, gap);
   const [focusIndex, setFocusIndex] = useState(0);
   const walkable = cells.flatMap((cell, index) => (cell.kind === "empty" ? [] : [index]));
   const current = walkable.includes(focusIndex) ? focusIndex : (walkable[0] ?? -1);
@@ -143,7 +149,7 @@ export function PickerGrid(props: PickerGridProps) {
                 label={props.createLabel}
                 onTap={props.onCreate}
                 onLongPress={() => undefined}
-                className="flex-col gap-0.5 rounded-[10px] border border-[#5B6EF5]/30 bg-black/5 text-fg-muted dark:bg-white/10"
+                className="flex-col gap-0.5 rounded-[10px] border border-[#5B6EF5]/30 bg-black/5 text-black/60 dark:bg-white/10 dark:text-white/60"
               >
                 <ImagePlus size={20} aria-hidden />
                 <span className="text-[11px] leading-none">{props.createLabel}</span>
