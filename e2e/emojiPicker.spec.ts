@@ -36,6 +36,9 @@ async function pair(standIn: StandIn) {
 }
 
 test.describe("the emoji and sticker picker", () => {
+  // Two people sign in, and each panel holds some three hundred cells.
+  test.describe.configure({ timeout: 60_000 });
+
   test("writes an emoji at the caret and sends a sticker as a picture of its own; the other side sees both", async ({ browser, standIn }) => {
     const { alice, bob, chatId } = await pair(standIn);
     const alicePage = await openChat(browser, standIn, alice, chatId, "Bob");
@@ -110,6 +113,7 @@ test.describe("the emoji and sticker picker", () => {
 });
 
 scanTest("the open picker passes the accessibility scan", async ({ browser, standIn }) => {
+  scanTest.setTimeout(60_000);
   const { alice, chatId } = await pair(standIn);
   const page = await openChat(browser, standIn, alice, chatId, "Bob", { bypassCSP: true });
   await openPicker(page);

@@ -91,6 +91,10 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
   }, [_loadData]);
 
   const tabs = data ? _tabs(data.installedPackIds, data.catalog) : [];
+  // A page is made when it or a neighbour is first shown, so that opening the panel makes one grid's cells, not all.
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
+  const near = [current - 1, current, current + 1].filter((index) => index >= 0 && !made.has(index));
+  if (near.length > 0) setMade(new Set([...made, ...near]));
 
   // The pages follow the current tab when it changes without a swipe (a reload that reset it).
   useEffect(() => {
@@ -263,11 +267,12 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
             inert={index !== current}
             className="h-full w-full shrink-0 snap-start snap-always overflow-y-auto overscroll-y-contain"
           >
-            {tab.type === "favorites" ? (
-              <PickerGrid cells={favoriteCells(favoriteCodes)} columns={5} gap={10} label={tabLabel(tab)} {...gridCommon} />
-            ) : (
-              <PickerGrid cells={tab.type === "emoji" ? emojiCells() : packCells(tab.pack)} columns={6} gap={8} label={tabLabel(tab)} {...gridCommon} />
-            )}
+            {made.has(index) &&
+              (tab.type === "favorites" ? (
+                <PickerGrid cells={favoriteCells(favoriteCodes)} columns={5} gap={10} label={tabLabel(tab)} {...gridCommon} />
+              ) : (
+                <PickerGrid cells={tab.type === "emoji" ? emojiCells() : packCells(tab.pack)} columns={6} gap={8} label={tabLabel(tab)} {...gridCommon} />
+              ))}
           </div>
         ))}
       </div>
