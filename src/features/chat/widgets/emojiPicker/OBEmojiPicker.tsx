@@ -11,6 +11,7 @@ import { LottieAnimation } from "../../../../shared/widgets/lottie/LottieAnimati
 import { EmojiStorePage } from "../../../../shared/widgets/placeholderPages";
 import { EmojiStoreService } from "../../../settings/services/EmojiStoreService";
 import { builtInStickerPacks, localizedPackName, previewPathOf, type StickerPack } from "../../../settings/services/StickerPack";
+import { holdCellPlayersForScroll } from "./cellPlayerQueue";
 import { emojiBackspace } from "./emojiBackspace";
 import { _tabs, emojiCells, favoriteCells, packCells, type _PanelTab, type PickerCell } from "./emojiPickerTabs";
 import { PickerGrid } from "./PickerGrid";
@@ -132,6 +133,7 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
   }, [data]);
 
   const onPagesScroll = () => {
+    holdCellPlayersForScroll();
     const element = scroller.current;
     if (!element || steering.current !== null || element.clientWidth === 0) return;
     const index = Math.round(element.scrollLeft / element.clientWidth);
@@ -265,6 +267,7 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
             role="tabpanel"
             aria-labelledby={`${idBase}-tab-${String(index)}`}
             inert={index !== current}
+            onScroll={holdCellPlayersForScroll}
             className="h-full w-full shrink-0 snap-start snap-always overflow-y-auto overscroll-y-contain"
           >
             {made.has(index) &&

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { useContainer } from "../../../../core/di/ContainerScope";
 import { visibilityWatchProvider } from "../../../../platform/visibilityWatchProvider";
 import { VisibleLottie } from "../../../../shared/widgets/VisibleLottie";
+import { queueCellPlayer } from "./cellPlayerQueue";
 import type { PickerCell } from "./emojiPickerTabs";
 import { useLongPress } from "./useLongPress";
 
@@ -48,20 +49,39 @@ function useCellLayout(grid: RefObject<HTMLElement | null>, columns: number, gap
   return layout;
 }
 
-/** An animation whose player is made only once the cell has first come on screen. */
-function LazyAnimation({ path, side }: { path: string; side: number }) {
+/**
+ * An animation whose player is made only once the cell has come on screen, a few cells a frame;
+ * until then, and for a cell scrolled away before its turn, the emoji stands there as text.
+ */
+function LazyAnimation({ path, side, emoji }: { path: string; side: number; emoji: string }) {
   const watch = useContainer().read(visibilityWatchProvider);
   const box = useRef<HTMLSpanElement>(null);
-  const [seen, setSeen] = useState(false);
+  const [made, setMade] = useState(false);
   useEffect(() => {
     const element = box.current;
-    if (seen || !element) return undefined;
-    return watch.watch(element, (fraction) => {
-      if (fraction > 0) setSeen(true);
+    if (made || !element) return undefined;
+    let cancel: (() => void) | null = null;
+    const stop = watch.watch(element, (fraction) => {
+      if (fraction > 0) {
+        cancel ??= queueCellPlayer(() => {
+          setMade(true);
+        });
+      } else {
+        cancel?.();
+        cancel = null;
+      }
     });
-  }, [watch, seen]);
-  if (seen && side > 0) return <VisibleLottie assetPath={path} width={side} height={side} />;
-  return <span ref={box} aria-hidden className="block size-full" />;
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [watch, made]);
+  if (made && side > 0) return <VisibleLottie assetPath={path} width={side} height={side} />;
+  return (
+    <span ref={box} aria-hidden className="flex size-full items-center justify-center leading-none" style={{ fontSize: side > 0 ? side * 0.7 : 24 }}>
+      {emoji}
+    </span>
+  );
 }
 
 function CellButton(props: {
@@ -178,7 +198,7 @@ export function PickerGrid(props: PickerGridProps) {
                     {cell.emoji}
                   </span>
                 ) : (
-                  <LazyAnimation path={cell.path} side={side} />
+                  <LazyAnimation path={cell.path} side={side} emoji={cell.emoji} />
                 )}
                 {favorite && heart}
               </CellButton>
