@@ -69,7 +69,6 @@ export const PaymentResultPage = placeholder<NoArgs>("PaymentResultPage");
 export const WithdrawPage = placeholder<NoArgs>("WithdrawPage");
 export const TransactionListPage = placeholder<NoArgs>("TransactionListPage");
 export const SetPayPasswordPage = placeholder<{ hasPassword: boolean }>("SetPayPasswordPage");
-export const EmojiStorePage = placeholder<{ initialTab: number }>("EmojiStorePage");
 
 /** The floating call view comes with calls; until then the wrapper shows its child alone. */
 export function CallOverlayWrapper({ children }: { children: ReactNode }) {

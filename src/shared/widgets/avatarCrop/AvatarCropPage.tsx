@@ -28,7 +28,8 @@ interface Layout {
 }
 
 function spinner(label: string, size: number) {
-  return <span role="progressbar" aria-label={label} className="block animate-spin rounded-full border-2 border-white border-t-transparent" style={{ width: size, height: size }} />;
+  return <span role="progressbar" aria-label={label} className="block animate-spin rounded-full border-2"
+      style={{ width: size, height: size, borderColor: "white", borderTopColor: "transparent" }} />;
 }
 
 /**
@@ -96,14 +97,14 @@ export function AvatarCropPage({ picture, title, onClose }: AvatarCropPageProps)
       void _onCrop();
     } else if ((event.key === "+" || event.key === "=" || event.key === "-" || event.key === "−") && layout) {
       event.preventDefault();
-      const grow = event.key === "+" || event.key === "=";
-      setZoom((current) => Math.min(maxZoom, Math.max(layout.minZoom, grow ? current * zoomStep : current / zoomStep)));
+      const zoomIn = event.key === "+" || event.key === "=";
+      setZoom((current) => Math.min(maxZoom, Math.max(layout.minZoom, zoomIn ? current * zoomStep : current / zoomStep)));
     }
   };
 
   return (
     <div role="dialog" aria-modal="true" aria-labelledby="avatar-crop-title" onKeyDown={onKeyDown} className="flex h-full flex-col bg-black text-white">
-      <header className="grid h-14 shrink-0 grid-cols-[80px_1fr_auto] items-center pt-[env(safe-area-inset-top)]">
+      <header className="grid h-14 shrink-0 items-center pt-[env(safe-area-inset-top)]" style={{ gridTemplateColumns: "80px 1fr auto" }}>
         <button
           type="button"
           onClick={() => {
@@ -121,7 +122,8 @@ export function AvatarCropPage({ picture, title, onClose }: AvatarCropPageProps)
           disabled={busy || !layout}
           aria-label={busy ? text(avatarCropTexts.saving) : undefined}
           onClick={() => void _onCrop()}
-          className="mr-2 flex h-10 min-w-14 items-center justify-center px-2 text-[16px] font-semibold text-[#5B6EF5] disabled:opacity-60"
+          className="mr-2 flex h-10 items-center justify-center px-2 text-[16px] font-semibold text-[#5B6EF5] disabled:opacity-60"
+          style={{ minWidth: 56 }}
         >
           {busy ? spinner(text(avatarCropTexts.saving), 20) : text(avatarCropTexts.save)}
         </button>
@@ -152,8 +154,10 @@ export function AvatarCropPage({ picture, title, onClose }: AvatarCropPageProps)
         />
         {!layout && <div className="absolute inset-0 flex items-center justify-center">{spinner(text(avatarCropTexts.decoding), 28)}</div>}
       </div>
-      <p className="shrink-0 p-5 text-center text-[14px] text-white/60">{text(avatarCropTexts.hint)}</p>
-      <div className="h-[env(safe-area-inset-bottom)] shrink-0" />
+      <p className="shrink-0 text-center text-[14px]" style={{ padding: 20, color: "rgb(255 255 255 / 0.6)" }}>
+        {text(avatarCropTexts.hint)}
+      </p>
+      <div className="shrink-0" style={{ height: "env(safe-area-inset-bottom)" }} />
     </div>
   );
 }

@@ -8,12 +8,13 @@ import { AppRouterContext, usePage } from "../../../../core/router/RouterContext
 import { hapticsProvider } from "../../../../platform/platformProviders";
 import { prefersReducedMotion } from "../../../../platform/reducedMotion";
 import { LottieAnimation } from "../../../../shared/widgets/lottie/LottieAnimation";
-import { EmojiStorePage } from "../../../../shared/widgets/placeholderPages";
+import { RoutePlaceholder } from "../../../../shared/widgets/RoutePlaceholder";
 import { EmojiStoreService } from "../../../settings/services/EmojiStoreService";
 import { builtInStickerPacks, localizedPackName, previewPathOf, type StickerPack } from "../../../settings/services/StickerPack";
 import { holdCellPlayersForScroll } from "./cellPlayerQueue";
 import { emojiBackspace } from "./emojiBackspace";
 import { _tabs, emojiCells, favoriteCells, packCells, type _PanelTab, type PickerCell } from "./emojiPickerTabs";
+import "./emojiPicker.css";
 import { PickerGrid } from "./PickerGrid";
 
 
@@ -172,8 +173,13 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
 
   if (!data) {
     return (
-      <div className="flex items-center justify-center bg-[#F2F2F7] dark:bg-[#1C1C1E]" style={{ height: height ?? "100%" }}>
-        <span role="progressbar" aria-label={text(texts.loading)} className="size-6 animate-spin rounded-full border-2 border-[#5B6EF5] border-t-transparent" />
+      <div className="qiv-emoji-panel flex items-center justify-center" style={{ height: height ?? "100%" }}>
+        <span
+          role="progressbar"
+          aria-label={text(texts.loading)}
+          className="size-6 animate-spin rounded-full border-2"
+          style={{ borderColor: "#5B6EF5", borderTopColor: "transparent" }}
+        />
       </div>
     );
   }
@@ -190,16 +196,16 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
 
   return (
     <div
-      className="flex flex-col border-t-[0.5px] border-black/5 bg-[#F2F2F7] pb-[env(safe-area-inset-bottom)] text-fg dark:border-white/10 dark:bg-[#1C1C1E]"
+      className="qiv-emoji-panel flex flex-col pb-[env(safe-area-inset-bottom)] text-fg"
       style={{ height: height ?? "100%" }}
     >
-      <div className="flex h-[42px] shrink-0 items-center px-1">
+      <div className="flex shrink-0 items-center px-1" style={{ height: 42 }}>
         <button
           type="button"
           aria-label={text(texts.store)}
           title={text(texts.store)}
           onClick={() => void _openStore(0)}
-          className="flex size-9 shrink-0 items-center justify-center rounded-[10px] text-fg-muted hover:bg-black/5 dark:hover:bg-white/10"
+          className="qiv-emoji-button text-fg-muted hover:bg-black/5 dark:hover:bg-white/10"
         >
           <Store size={20} aria-hidden />
         </button>
@@ -208,11 +214,10 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
           role="tablist"
           aria-label={text(texts.tabs)}
           onKeyDown={onTabKeyDown}
-          className="flex min-w-0 flex-1 overflow-x-auto [scrollbar-width:none]"
+          className="qiv-emoji-no-bar flex min-w-0 flex-1 overflow-x-auto"
         >
           {tabs.map((tab, index) => {
             const selected = index === current;
-            const tone = selected ? (tab.type === "emoji" ? "text-[#5B6EF5]" : tab.type === "favorites" ? "text-[#FF5252]" : "") : "text-black/38 dark:text-white/54";
             return (
               <button
                 key={tabKey(tab)}
@@ -228,7 +233,8 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
                   selectionClick();
                   _goPage(index);
                 }}
-                className={`mx-0.5 flex size-9 shrink-0 items-center justify-center rounded-[10px] ${selected ? "bg-[#5B6EF5]/10 dark:bg-white/12" : ""} ${tone}`}
+                data-kind={tab.type}
+                className="qiv-emoji-button qiv-emoji-tab"
               >
                 {tab.type === "emoji" && <Smile size={20} aria-hidden />}
                 {tab.type === "favorites" && <Heart size={20} aria-hidden />}
@@ -244,22 +250,22 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
           onClick={() => {
             onEmojiSelected(emojiBackspace, { isAnimated: false });
           }}
-          className="flex size-9 shrink-0 items-center justify-center rounded-[10px] text-fg-muted hover:bg-black/5 dark:hover:bg-white/10"
+          className="qiv-emoji-button text-fg-muted hover:bg-black/5 dark:hover:bg-white/10"
         >
           <Delete size={22} aria-hidden />
         </button>
       </div>
-      <div className="mx-2.5 mb-1.5 flex h-[30px] shrink-0 items-center rounded-[10px] bg-black/5 dark:bg-white/10">
-        <button type="button" onClick={() => void _openStore(0)} className="flex h-full min-w-0 flex-1 items-center gap-1.5 pl-2.5 text-left text-[13px] text-black/60 dark:text-white/60">
+      <div className="qiv-emoji-search">
+        <button type="button" onClick={() => void _openStore(0)} className="qiv-emoji-soft flex h-full min-w-0 flex-1 items-center gap-1.5 text-left" style={{ paddingLeft: 10 }}>
           <Search size={16} aria-hidden className="shrink-0" />
           <span className="truncate">{text(texts.search)}</span>
         </button>
-        <button type="button" onClick={() => void _openStore(1)} className="h-full shrink-0 px-2.5 text-[13px] font-medium text-[#3D4FD6] dark:text-[#A3AEFF]">
+        <button type="button" onClick={() => void _openStore(1)} className="qiv-emoji-link h-full shrink-0 font-medium" style={{ padding: "0 10px" }}>
           {text(texts.mine)}
         </button>
       </div>
-      <div className="h-[0.5px] shrink-0 bg-black/10 dark:bg-white/10" />
-      <div ref={scroller} onScroll={onPagesScroll} className="flex min-h-0 flex-1 snap-x snap-mandatory overflow-x-auto overflow-y-hidden overscroll-x-contain [scrollbar-width:none]">
+      <div className="qiv-emoji-divider" />
+      <div ref={scroller} onScroll={onPagesScroll} className="qiv-emoji-pages flex min-h-0 flex-1">
         {tabs.map((tab, index) => (
           <div
             key={tabKey(tab)}
@@ -268,7 +274,7 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
             aria-labelledby={`${idBase}-tab-${String(index)}`}
             inert={index !== current}
             onScroll={holdCellPlayersForScroll}
-            className="h-full w-full shrink-0 snap-start snap-always overflow-y-auto overscroll-y-contain"
+            className="qiv-emoji-page h-full w-full shrink-0"
           >
             {made.has(index) &&
               (tab.type === "favorites" ? (
@@ -281,6 +287,11 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
       </div>
     </div>
   );
+}
+
+/** The sticker store stands here until it is built, opened on the tab the picker asked for. */
+function EmojiStorePage({ initialTab }: { initialTab: number }) {
+  return <RoutePlaceholder screen="EmojiStorePage" args={{ initialTab }} />;
 }
 
 /** A pack's picture: it plays once, and loops while its tab is the current one; under reduced motion it stands still. */

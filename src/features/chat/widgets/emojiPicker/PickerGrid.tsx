@@ -24,7 +24,7 @@ export interface PickerGridProps {
 
 const inset = 10;
 
-/** Cells grow with the panel up to this side; a wider panel (a desktop's) takes more columns instead. */
+/** Cells widen with the panel up to this side; a wider panel (a desktop's) takes more columns instead. */
 const maxCellSide = 76;
 
 /** The columns and the side of a square cell, from the grid's width: at least `columns`, each at most `maxCellSide`. */
@@ -102,7 +102,7 @@ function CellButton(props: {
       tabIndex={props.focusable ? 0 : -1}
       aria-label={props.label}
       aria-description={props.description}
-      className={`relative flex aspect-square items-center justify-center overflow-hidden select-none [-webkit-touch-callout:none] focus-visible:outline-2 focus-visible:outline-[#5B6EF5] ${props.className}`}
+      className={`qiv-emoji-cell relative flex items-center justify-center overflow-hidden ${props.className}`}
       {...press}
     >
       {props.children}
@@ -143,7 +143,7 @@ export function PickerGrid(props: PickerGridProps) {
   };
 
   const heart = (
-    <Heart size={12} fill="currentColor" aria-hidden className="absolute top-0.5 right-0.5 text-[#FF3B30]" />
+    <Heart size={12} fill="currentColor" aria-hidden className="absolute" style={{ top: 2, right: 2, color: "#FF3B30" }} />
   );
   return (
     <div
@@ -152,14 +152,14 @@ export function PickerGrid(props: PickerGridProps) {
       aria-label={props.label}
       aria-keyshortcuts="ArrowUp ArrowDown ArrowLeft ArrowRight Home End Shift+F10"
       onKeyDown={onKeyDown}
-      className="grid content-start"
-      style={{ gridTemplateColumns: `repeat(${String(columns)}, minmax(0, 1fr))`, gap, padding: inset }}
+      className="grid"
+      style={{ alignContent: "start", gridTemplateColumns: `repeat(${String(columns)}, minmax(0, 1fr))`, gap, padding: inset }}
     >
       {cells.map((cell, index) => {
         const focusable = index === current;
         switch (cell.kind) {
           case "empty":
-            return <div key={`empty:${cell.key}`} aria-hidden className="aspect-square" />;
+            return <div key={`empty:${cell.key}`} aria-hidden className="qiv-emoji-cell" />;
           case "create":
             return (
               <CellButton
@@ -169,7 +169,7 @@ export function PickerGrid(props: PickerGridProps) {
                 label={props.createLabel}
                 onTap={props.onCreate}
                 onLongPress={() => undefined}
-                className="flex-col gap-0.5 rounded-[10px] border border-[#5B6EF5]/30 bg-black/5 text-black/60 dark:bg-white/10 dark:text-white/60"
+                className="qiv-emoji-create flex-col gap-0.5"
               >
                 <ImagePlus size={20} aria-hidden />
                 <span className="text-[11px] leading-none">{props.createLabel}</span>

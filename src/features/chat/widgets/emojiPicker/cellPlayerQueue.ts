@@ -1,7 +1,7 @@
 /**
  * Hands out the making of cell players a few per frame: a page of the picker shows some forty
  * cells at once, and making all their players in one task would hold the frame for over 100 ms on
- * a phone. The number per frame grows while frames come on time and falls back to one when they
+ * a phone. The number per frame rises while frames come on time and falls back to one when they
  * come late, so a fast machine fills the page quickly; while the user scrolls none is made, so
  * the scroll keeps its frames and cells that only fly past never get a player.
  */
