@@ -12,6 +12,7 @@ const testPages: Readonly<Record<string, ComponentType>> =
         bubbles: lazyScreen(async () => (await import("../../test/pages/BubbleGalleryPage")).BubbleGalleryPage),
         avatars: lazyScreen(async () => (await import("../../test/pages/AvatarCachePage")).AvatarCachePage),
         send: lazyScreen(async () => (await import("../../test/pages/SendLabPage")).SendLabPage),
+        "avatar-crop": lazyScreen(async () => (await import("../../test/pages/AvatarCropLabPage")).AvatarCropLabPage),
       }
     : {};
 

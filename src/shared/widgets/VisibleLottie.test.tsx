@@ -1,12 +1,17 @@
 import { screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setReducedMotionQuery } from "../../platform/reducedMotion";
 import { PageContext, type PageInfo } from "../../core/router/RouterContext";
 import { lottieTestbed, settle } from "../../test/lottieTestbed";
 import { VisibleLottie } from "./VisibleLottie";
 
 const joy = "assets/emoji/lottie/joy.json";
 const renderWith = lottieTestbed();
+
+afterEach(() => {
+  setReducedMotionQuery(null);
+});
 
 describe("VisibleLottie", () => {
   it("stops below 10 % on screen, keeping its frame, and plays on from there at 10 %", async () => {
@@ -45,6 +50,18 @@ describe("VisibleLottie", () => {
       player.finishLoading(joy);
     });
     expect(player.handleIn(box)?.playing).toBe(true);
+  });
+
+  it("stands still on its first frame on screen under the system's reduced motion", async () => {
+    setReducedMotionQuery(() => true);
+    const { watch, player } = renderWith(<VisibleLottie assetPath={joy} width={24} height={24} label="😂" />);
+    const box = screen.getByRole("img", { name: "😂" });
+    await settle(() => {
+      player.finishLoading(joy);
+      watch.report(box, 1);
+    });
+    player.tick(5);
+    expect(player.handleIn(box)).toMatchObject({ playing: false, frame: 0 });
   });
 
   it("stands still on its first frame when its file loads while it is off screen", async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useContainer } from "../../core/di/ContainerScope";
 import { usePage } from "../../core/router/RouterContext";
+import { prefersReducedMotion } from "../../platform/reducedMotion";
 import { visibilityWatchProvider } from "../../platform/visibilityWatchProvider";
 import { LottieAnimation } from "./lottie/LottieAnimation";
 
@@ -19,7 +20,8 @@ export interface VisibleLottieProps {
 /**
  * A looping animation, fitted inside its box, whose clock runs only while at least 10 % of the
  * view is on screen and its file has loaded: a conversation with hundreds of them keeps every
- * off-screen one stopped on its current frame, and one scrolled back in plays on from there.
+ * off-screen one stopped on its current frame, and one scrolled back in plays on from there. Under
+ * the system's reduced motion it shows its first frame and stands still.
  */
 export function VisibleLottie({ assetPath, width, height, label }: VisibleLottieProps) {
   const watch = useContainer().read(visibilityWatchProvider);
@@ -32,7 +34,7 @@ export function VisibleLottie({ assetPath, width, height, label }: VisibleLottie
     const element = box.current;
     if (!element) return;
     return watch.watch(element, (fraction) => {
-      setVisible(fraction >= visibleThreshold);
+      setVisible(fraction >= visibleThreshold && !prefersReducedMotion(element));
     });
   }, [watch]);
 

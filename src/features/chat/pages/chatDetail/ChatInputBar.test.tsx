@@ -1,11 +1,16 @@
-import { screen, waitFor } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
+import { visibilityWatchProvider } from "../../../../platform/visibilityWatchProvider";
+import { lottiePlayerProvider } from "../../../../shared/widgets/lottie/LottiePlayer";
 import { renderInContainer } from "../../../../test/renderInContainer";
+import { ScriptedLottiePlayer } from "../../../../test/ScriptedLottiePlayer";
+import { ScriptedVisibilityWatch } from "../../../../test/ScriptedVisibilityWatch";
+import { stickerPicturesProvider } from "../../widgets/emojiPicker/stickerPictures";
 import { ChatInputBar } from "./ChatInputBar";
-import type { TextValue } from "./ConversationComposer";
+import type { CustomEmojiPick, TextValue } from "./ConversationComposer";
 
 let providers: ProviderContainer | null = null;
 
@@ -23,6 +28,7 @@ interface BarOptions {
 function bar(options: BarOptions = {}) {
   const sent: string[] = [];
   const picked: string[] = [];
+  const customEmoji: CustomEmojiPick[] = [];
   const onVoiceRecord = vi.fn();
   function Page() {
     const [value, setValue] = useState<TextValue>({ text: "", start: 0, end: 0 });
@@ -50,14 +56,21 @@ function bar(options: BarOptions = {}) {
         burnAfterReadAllowed={options.burnAllowed ?? true}
         fontSize={16}
         hasPendingImages={options.pendingImages ?? false}
-        onCustomEmoji={() => undefined}
+        onCustomEmoji={(pick) => customEmoji.push(pick)}
         onKeyEvent={() => undefined}
       />
     );
   }
-  const view = renderInContainer(<Page />);
+  const view = renderInContainer(<Page />, {
+    overrides: [
+      visibilityWatchProvider.overrideWithValue(new ScriptedVisibilityWatch()),
+      lottiePlayerProvider.overrideWithValue(new ScriptedLottiePlayer()),
+      // A sticker's picture is named after its animation file.
+      stickerPicturesProvider.overrideWithValue({ pictureOf: (path) => Promise.resolve(new File(["png"], `${path}.png`, { type: "image/png" })) }),
+    ],
+  });
   providers = view.providers;
-  return { sent, picked, onVoiceRecord, field: screen.getByRole("textbox", { name: "Message" }) };
+  return { sent, picked, customEmoji, onVoiceRecord, field: screen.getByRole("textbox", { name: "Message" }) };
 }
 
 describe("the input bar", () => {
@@ -100,7 +113,7 @@ describe("the input bar", () => {
     await waitFor(() => {
       expect(screen.getByRole("button", { name: "Keyboard" }).getAttribute("aria-expanded")).toBe("true");
     });
-    await user.click(screen.getByRole("button", { name: "😂" }));
+    await user.click(within(await screen.findByRole("group", { name: "Emoji" })).getByLabelText("😂"));
     await user.click(screen.getByRole("button", { name: "Delete" }));
     expect([picked, sent]).toEqual([["😂", "delete"], []]);
     await user.click(screen.getByRole("button", { name: "Keyboard" }));
@@ -108,5 +121,18 @@ describe("the input bar", () => {
       expect(document.activeElement).toBe(field);
     });
     expect(screen.getByRole("button", { name: "Emoji" }).getAttribute("aria-expanded")).toBe("false");
+  });
+
+  it("sends a sticker as a picture of its own and keeps the text being written", async () => {
+    const user = userEvent.setup();
+    const { picked, customEmoji, field, sent } = bar();
+    await user.type(field, "see this");
+    await user.click(screen.getByRole("button", { name: "Emoji" }));
+    await user.click(await screen.findByRole("tab", { name: "Animated Animals" }));
+    await user.click(screen.getByRole("group", { name: "Animated Animals" }).querySelector("button") ?? field);
+    await waitFor(() => {
+      expect(customEmoji.map((pick) => (pick.kind === "file" ? [pick.file?.name, pick.file?.type] : pick.url))).toEqual([["assets/emoji/lottie/dog.json.png", "image/png"]]);
+    });
+    expect([picked, sent, (field as HTMLTextAreaElement).value]).toEqual([[], [], "see this"]);
   });
 });

@@ -1,5 +1,5 @@
 import { Flame, Keyboard, Mic, Paperclip, SendHorizontal, Smile } from "lucide-react";
-import { useCallback, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from "react";
 import { useContainer } from "../../../../core/di/ContainerScope";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
@@ -7,7 +7,14 @@ import { hapticsProvider } from "../../../../platform/platformProviders";
 import { easings } from "../../../../shared/utils/playKeyframes";
 import { useEntrance, type Entrance } from "../../../../shared/utils/useEntrance";
 import type { ConversationComposer, CustomEmojiPick, TextValue } from "./ConversationComposer";
-import { EmojiGridPanel, emojiBackspace } from "./EmojiGridPanel";
+import { lazyScreen } from "../../../../core/router/lazyScreen";
+import { debugLog } from "../../../../core/utils/debugLog";
+import { emojiBackspace } from "../../widgets/emojiPicker/emojiBackspace";
+import type { StickerPick } from "../../widgets/emojiPicker/OBEmojiPicker";
+import { stickerPicturesProvider } from "../../widgets/emojiPicker/stickerPictures";
+
+// The picker's code loads when the panel first opens.
+const OBEmojiPicker = lazyScreen(async () => (await import("../../widgets/emojiPicker/OBEmojiPicker")).OBEmojiPicker);
 
 export interface ChatInputBarProps {
   /** The field's text and selection, as the page holds them. */
@@ -98,6 +105,9 @@ export function ChatInputBar(props: ChatInputBarProps) {
   const language = l10n.language;
   const hasText = value.text.trim() !== "";
   const alive = useRef(true);
+  // The panel is made when it opens and kept until it has slid shut.
+  const [panelMounted, setPanelMounted] = useState(showEmojiPicker);
+  if (showEmojiPicker && !panelMounted) setPanelMounted(true);
 
   useLayoutEffect(() => {
     alive.current = true;
@@ -151,6 +161,22 @@ export function ChatInputBar(props: ChatInputBarProps) {
     }
     haptic("light");
     controller.insertEmoji(text);
+  };
+
+  // A sticker goes out as a picture of its own; the text being written stays.
+  const _handleStickerSelected = (sticker: StickerPick) => {
+    container
+      .read(stickerPicturesProvider)
+      .pictureOf(sticker.path)
+      .then(
+        (file) => {
+          props.onCustomEmoji({ kind: "file", file });
+        },
+        (error: unknown) => {
+          debugLog(`[Emoji] Sticker picture failed: ${String(error)}`);
+          props.onCustomEmoji({ kind: "file", file: null });
+        },
+      );
   };
 
   const report = (field: HTMLTextAreaElement) => {
@@ -247,8 +273,19 @@ export function ChatInputBar(props: ChatInputBarProps) {
         style={{ height: showEmojiPicker ? panelHeight : 0 }}
         inert={!showEmojiPicker}
         aria-hidden={!showEmojiPicker}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget && !showEmojiPicker) setPanelMounted(false);
+        }}
       >
-        <EmojiGridPanel height={panelHeight} onSelected={_handleEmojiSelected} onCustomEmoji={props.onCustomEmoji} />
+        {panelMounted && (
+          <OBEmojiPicker
+            height={panelHeight}
+            onEmojiSelected={(text) => {
+              _handleEmojiSelected(text);
+            }}
+            onStickerSelected={_handleStickerSelected}
+          />
+        )}
       </div>
     </div>
   );
