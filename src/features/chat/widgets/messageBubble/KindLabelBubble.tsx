@@ -1,4 +1,4 @@
-import { Contact, File, Image, MapPin, Mic, Phone, Smile, Video, type LucideIcon } from "lucide-react";
+import { Contact, File, Image, MapPin, Phone, Smile, Video, type LucideIcon } from "lucide-react";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import type { StringKey } from "../../../../core/i18n/stringTable";
 import { cssColor, withOpacity } from "../../../../core/theme/argb";
@@ -11,7 +11,6 @@ import { cssBorderRadius } from "./bubbleLayout";
 export const labelledKinds = {
   image: [Image, "photo"],
   video: [Video, "video"],
-  voice: [Mic, "voice"],
   file: [File, "file"],
   sticker: [Smile, "sticker"],
   location: [MapPin, "location"],

@@ -10,6 +10,7 @@ import { BurnLockedBubble } from "./BurnLockedBubble";
 import { KindLabelBubble } from "./KindLabelBubble";
 import { ReactionsRow } from "./ReactionsRow";
 import { TextBubble } from "./TextBubble";
+import { VoiceBubble } from "./VoiceBubble";
 import { useBubbleGestures, type ScreenPoint } from "./useBubbleGestures";
 import { isLockedBurnMessage, useBurnReveal } from "./useBurnReveal";
 import { useOpenUserProfile } from "./useOpenUserProfile";
@@ -54,6 +55,9 @@ function BubbleContent(props: BubbleContentProps) {
     case "poll":
     case "system":
       content = <TextBubble {...props} />;
+      break;
+    case "voice":
+      content = <VoiceBubble {...props} />;
       break;
     case "redPacket":
     case "transfer":
