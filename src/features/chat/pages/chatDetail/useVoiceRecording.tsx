@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { ProviderContainer } from "../../../../core/di";
+import { localizedText } from "../../../../core/i18n/localizedText";
+import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
+import type { VoiceRecordData, VoiceRecordService } from "../../../../core/services/VoiceRecordService";
+import { debugLog } from "../../../../core/utils/debugLog";
+import { appLifecycleProvider } from "../../../../platform/platformProviders";
+import type { SnackBarHost } from "../../../../shared/widgets/SnackBarHost";
+import type { ConversationComposer } from "./ConversationComposer";
+
+// The recorder and its overlay load with the first tap on the microphone.
+const loadVoiceRecording = () => import("../../widgets/VoiceRecordOverlay");
+export type VoiceRecordingModule = Awaited<ReturnType<typeof loadVoiceRecording>>;
+
+const voicePreview = { en: "[Voice]", zhCN: "[语音]", zhTW: "[語音]" };
+const startFailed = { en: "Failed to start recording", zhCN: "录音启动失败", zhTW: "錄音啟動失敗" };
+
+export interface VoiceRecordingScreen {
+  readonly container: ProviderContainer;
+  /** Sends a finished note, not awaited: its row shows how it goes. */
+  readonly sendVoice: (data: VoiceRecordData, burnAfterRead: boolean) => void;
+  readonly composer: Pick<ConversationComposer, "_activeBurnAfterRead" | "_updateChatListPreview">;
+  readonly snackBarHost: SnackBarHost | null;
+  readonly scrollToBottom: () => void;
+}
+
+/**
+ * The conversation's voice notes: the microphone starts a recording, whose overlay then takes
+ * the input area's place until it is sent or cancelled. Leaving the conversation or the tab going
+ * hidden cancels a running recording, and a note the five-minute cap stopped is sent.
+ */
+export function useVoiceRecording({ container, sendVoice, composer, snackBarHost, scrollToBottom }: VoiceRecordingScreen) {
+  const [recording, setRecording] = useState<VoiceRecordingModule | null>(null);
+  const [isRecordingVoice, setIsRecordingVoice] = useState(false);
+  const mounted = useRef(true);
+  const service = useRef<VoiceRecordService | null>(null);
+  // Read through a call: the answer may have changed across an await.
+  const isMounted = () => mounted.current;
+
+  const send = useCallback(
+    (data: VoiceRecordData) => {
+      sendVoice(data, composer._activeBurnAfterRead);
+      composer._updateChatListPreview(localizedText(voicePreview), "voice");
+      scrollToBottom();
+      GlobalHaptics.light();
+    },
+    [sendVoice, composer, scrollToBottom],
+  );
+
+  const _cancelVoiceRecord = useCallback(async () => {
+    GlobalHaptics.medium();
+    await service.current?.cancelRecording();
+    if (mounted.current) setIsRecordingVoice(false);
+  }, []);
+
+  const _stopVoiceRecord = useCallback(async () => {
+    const data = (await service.current?.stopRecording()) ?? null;
+    if (mounted.current) setIsRecordingVoice(false);
+    if (data !== null) send(data);
+  }, [send]);
+
+  const _startVoiceRecord = useCallback(async () => {
+    debugLog("[ChatDetail] _startVoiceRecord called");
+    GlobalHaptics.medium();
+    debugLog("[ChatDetail] Starting recording...");
+    let voice: VoiceRecordingModule;
+    try {
+      voice = await loadVoiceRecording();
+    } catch (error) {
+      debugLog(`[ChatDetail] Recording failed, error: ${String(error)}`);
+      if (mounted.current) snackBarHost?.show({ message: localizedText(startFailed), durationMs: 4000 });
+      return;
+    }
+    if (!mounted.current) return;
+    const recorder = container.read(voice.voiceRecordProvider.notifier);
+    service.current = recorder;
+    setRecording(voice);
+    const started = await recorder.startRecording();
+    debugLog(`[ChatDetail] Recording started: ${String(started)}`);
+    if (!isMounted()) {
+      // Left while the microphone was opening: nothing goes on recording.
+      if (started) await recorder.cancelRecording();
+      return;
+    }
+    if (started) {
+      recorder.onCapped = (data) => {
+        if (mounted.current) setIsRecordingVoice(false);
+        send(data);
+      };
+      setIsRecordingVoice(true);
+      debugLog("[ChatDetail] _isRecordingVoice set to true");
+      return;
+    }
+    const error = recorder.state.error;
+    debugLog(`[ChatDetail] Recording failed, error: ${String(error)}`);
+    if (error !== null) snackBarHost?.show({ message: error.trim() === "" ? localizedText(startFailed) : error, durationMs: 4000 });
+  }, [container, send, snackBarHost]);
+
+  // A hidden tab records nobody's note: the recording is thrown away, as on leaving.
+  useEffect(() => {
+    if (!isRecordingVoice) return;
+    return container.read(appLifecycleProvider).subscribe((state) => {
+      if (state === "paused") void _cancelVoiceRecord();
+    });
+  }, [container, isRecordingVoice, _cancelVoiceRecord]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      const recorder = service.current;
+      if (recorder === null) return;
+      recorder.onCapped = null;
+      const running = recorder.state.state === "recording" || recorder.state.state === "paused";
+      if (running) void recorder.cancelRecording();
+    };
+  }, []);
+
+  const Overlay = recording?.VoiceRecordOverlay ?? null;
+  return {
+    isRecordingVoice,
+    _startVoiceRecord,
+    overlay:
+      isRecordingVoice && Overlay !== null ? (
+        <Overlay
+          onSend={() => void _stopVoiceRecord()}
+          onCancel={() => void _cancelVoiceRecord()}
+        />
+      ) : null,
+  };
+}
