@@ -104,7 +104,7 @@ export function VoiceRecordOverlay({ onSend, onCancel }: VoiceRecordOverlayProps
       aria-describedby="voice-record-keys"
       tabIndex={-1}
       data-drag-offset={dragOffset}
-      className="flex w-full shrink-0 touch-none select-none items-center border-t border-divider bg-surface px-4 pb-[calc(12px+env(safe-area-inset-bottom))] pt-3"
+      className="relative flex w-full shrink-0 touch-none select-none items-center border-t border-divider bg-surface px-4 pb-[calc(12px+env(safe-area-inset-bottom))] pt-3"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => {

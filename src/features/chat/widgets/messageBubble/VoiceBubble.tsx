@@ -19,6 +19,7 @@ import { _buildVoiceUrl, _VoiceWavePainter, formatVoiceTime, voiceProgress, voic
 
 const ownAccent = 0xff5d9b5d;
 const otherAccent = 0xff5b6ef5;
+const white = 0xffffffff;
 const waveCycleMs = 600;
 const snackMs = 900;
 /** A press held this long opened the message menu; the click that ends it plays nothing. */
@@ -248,7 +249,10 @@ export function VoiceBubble({ item, palette, own, radii }: BubbleContentProps) {
     if (_voiceTranscript === "") await _requestTranscript();
   };
 
-  const accent = own ? ownAccent : otherAccent;
+  // On a dark bubble (the default own colour is a strong blue) the accents would vanish: white takes their place.
+  const onDark = palette.text === white;
+  const accent = onDark ? white : own ? ownAccent : otherAccent;
+  const idleCircle = onDark ? withOpacity(white, 0.22) : otherAccent;
   const routeLabel = text(route === "speaker" ? voiceBubbleTexts.toEarpiece : voiceBubbleTexts.toSpeaker);
   const transcriptLabel = text(transcribing ? voiceBubbleTexts.textBusy : transcriptShown ? voiceBubbleTexts.hide : voiceBubbleTexts.text);
   const panelText = transcribing
@@ -281,7 +285,7 @@ export function VoiceBubble({ item, palette, own, radii }: BubbleContentProps) {
             if (tap.isTap(event)) void _togglePlay();
           }}
           className="flex size-10 shrink-0 items-center justify-center rounded-full text-white transition-colors duration-200 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-          style={{ backgroundColor: cssColor(playing ? accent : otherAccent) }}
+          style={{ backgroundColor: cssColor(playing ? (onDark ? withOpacity(white, 0.4) : accent) : idleCircle) }}
         >
           {playing ? <Pause size={20} fill="currentColor" aria-hidden /> : <Play size={20} fill="currentColor" aria-hidden className="ml-0.5" />}
         </button>
