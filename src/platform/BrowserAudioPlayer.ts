@@ -1,37 +1,33 @@
-import type { AudioContextConfig, AudioPlayer, PlayerState } from "./AudioPlayer";
-import { Listeners } from "./Listeners";
+import type { AudioContextConfig, AudioPlayer } from "./AudioPlayer";
+import { AudioPlayerEvents } from "./AudioPlayerEvents";
 
 /**
  * Voice notes through one `HTMLAudioElement`. A page has no earpiece: the audio configuration is
  * kept, not applied. Recordings of unknown length (a browser's own WebM) report no duration.
  */
-export class BrowserAudioPlayer implements AudioPlayer {
+export class BrowserAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   private readonly _audio: HTMLAudioElement;
-  private readonly _states = new Listeners<PlayerState>();
-  private readonly _positions = new Listeners<number>();
-  private readonly _durations = new Listeners<number>();
-  private readonly _completions = new Listeners<undefined>();
   /** The configuration last set; nothing in a page follows it. */
   audioContext: AudioContextConfig | null = null;
 
   constructor(audio: HTMLAudioElement = new Audio()) {
+    super();
     this._audio = audio;
     audio.preload = "auto";
     audio.addEventListener("playing", () => {
-      this._states.emit("playing");
+      this.emitState("playing");
     });
     audio.addEventListener("pause", () => {
-      if (!audio.ended) this._states.emit("paused");
+      if (!audio.ended) this.emitState("paused");
     });
     audio.addEventListener("ended", () => {
-      this._states.emit("completed");
-      this._completions.emit(undefined);
+      this.emitCompletion();
     });
     audio.addEventListener("timeupdate", () => {
-      this._positions.emit(Math.round(audio.currentTime * 1000));
+      this.emitPosition(Math.round(audio.currentTime * 1000));
     });
     const duration = () => {
-      if (Number.isFinite(audio.duration) && audio.duration > 0) this._durations.emit(Math.round(audio.duration * 1000));
+      if (Number.isFinite(audio.duration) && audio.duration > 0) this.emitDuration(Math.round(audio.duration * 1000));
     };
     audio.addEventListener("durationchange", duration);
     audio.addEventListener("loadedmetadata", duration);
@@ -47,7 +43,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     audio.pause();
     audio.removeAttribute("src");
     audio.load();
-    this._states.emit("stopped");
+    this.emitState("stopped");
     return Promise.resolve();
   }
 
@@ -73,23 +69,5 @@ export class BrowserAudioPlayer implements AudioPlayer {
   getCurrentPosition(): Promise<number | null> {
     const seconds = this._audio.currentTime;
     return Promise.resolve(Number.isFinite(seconds) ? Math.round(seconds * 1000) : null);
-  }
-
-  onStateChanged(listener: (state: PlayerState) => void): () => void {
-    return this._states.add(listener);
-  }
-
-  onPositionChanged(listener: (positionMs: number) => void): () => void {
-    return this._positions.add(listener);
-  }
-
-  onDurationChanged(listener: (durationMs: number) => void): () => void {
-    return this._durations.add(listener);
-  }
-
-  onComplete(listener: () => void): () => void {
-    return this._completions.add(() => {
-      listener();
-    });
   }
 }

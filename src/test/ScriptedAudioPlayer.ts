@@ -1,17 +1,13 @@
 import type { AudioContextConfig, AudioPlayer, PlayerState } from "../platform/AudioPlayer";
-import { Listeners } from "../platform/Listeners";
+import { AudioPlayerEvents } from "../platform/AudioPlayerEvents";
 
 /** A player a test drives: it records what it was asked, and reports what the test tells it to. */
-export class ScriptedAudioPlayer implements AudioPlayer {
+export class ScriptedAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   readonly calls: string[] = [];
   readonly contexts: AudioContextConfig[] = [];
   positionMs: number | null = 0;
   /** The next call of this name fails once. */
   failNext: string | null = null;
-  private readonly _states = new Listeners<PlayerState>();
-  private readonly _positions = new Listeners<number>();
-  private readonly _durations = new Listeners<number>();
-  private readonly _completions = new Listeners<undefined>();
 
   private _call(name: string): Promise<void> {
     this.calls.push(name);
@@ -51,39 +47,20 @@ export class ScriptedAudioPlayer implements AudioPlayer {
     return Promise.resolve(this.positionMs);
   }
 
-  onStateChanged(listener: (state: PlayerState) => void): () => void {
-    return this._states.add(listener);
-  }
-
-  onPositionChanged(listener: (positionMs: number) => void): () => void {
-    return this._positions.add(listener);
-  }
-
-  onDurationChanged(listener: (durationMs: number) => void): () => void {
-    return this._durations.add(listener);
-  }
-
-  onComplete(listener: () => void): () => void {
-    return this._completions.add(() => {
-      listener();
-    });
-  }
-
   reportState(state: PlayerState): void {
-    this._states.emit(state);
+    this.emitState(state);
   }
 
   reportPosition(positionMs: number): void {
     this.positionMs = positionMs;
-    this._positions.emit(positionMs);
+    this.emitPosition(positionMs);
   }
 
   reportDuration(durationMs: number): void {
-    this._durations.emit(durationMs);
+    this.emitDuration(durationMs);
   }
 
   complete(): void {
-    this._states.emit("completed");
-    this._completions.emit(undefined);
+    this.emitCompletion();
   }
 }
