@@ -3,17 +3,17 @@ import type { ProviderContainer } from "../../../../core/di";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
 import type { VoiceRecordData, VoiceRecordService } from "../../../../core/services/VoiceRecordService";
+import { voiceRecordTexts } from "../../../../core/services/voiceRecordTexts";
 import { debugLog } from "../../../../core/utils/debugLog";
 import { appLifecycleProvider } from "../../../../platform/platformProviders";
 import type { SnackBarHost } from "../../../../shared/widgets/SnackBarHost";
+import { kindLabels } from "../../widgets/chatListItem/chatRowPreview";
 import type { ConversationComposer } from "./ConversationComposer";
 
 // The recorder and its overlay load with the first tap on the microphone.
 const loadVoiceRecording = () => import("../../widgets/VoiceRecordOverlay");
 export type VoiceRecordingModule = Awaited<ReturnType<typeof loadVoiceRecording>>;
 
-const voicePreview = { en: "[Voice]", zhCN: "[语音]", zhTW: "[語音]" };
-const startFailed = { en: "Failed to start recording", zhCN: "录音启动失败", zhTW: "錄音啟動失敗" };
 
 export interface VoiceRecordingScreen {
   readonly container: ProviderContainer;
@@ -40,7 +40,7 @@ export function useVoiceRecording({ container, sendVoice, composer, snackBarHost
   const send = useCallback(
     (data: VoiceRecordData) => {
       sendVoice(data, composer._activeBurnAfterRead);
-      composer._updateChatListPreview(localizedText(voicePreview), "voice");
+      composer._updateChatListPreview(localizedText(kindLabels.voice), "voice");
       scrollToBottom();
       GlobalHaptics.light();
     },
@@ -68,7 +68,7 @@ export function useVoiceRecording({ container, sendVoice, composer, snackBarHost
       voice = await loadVoiceRecording();
     } catch (error) {
       debugLog(`[ChatDetail] Recording failed, error: ${String(error)}`);
-      if (mounted.current) snackBarHost?.show({ message: localizedText(startFailed), durationMs: 4000 });
+      if (mounted.current) snackBarHost?.show({ message: localizedText(voiceRecordTexts.startFailed), durationMs: 4000 });
       return;
     }
     if (!mounted.current) return;
@@ -93,7 +93,7 @@ export function useVoiceRecording({ container, sendVoice, composer, snackBarHost
     }
     const error = recorder.state.error;
     debugLog(`[ChatDetail] Recording failed, error: ${String(error)}`);
-    if (error !== null) snackBarHost?.show({ message: error.trim() === "" ? localizedText(startFailed) : error, durationMs: 4000 });
+    if (error !== null) snackBarHost?.show({ message: error.trim() === "" ? localizedText(voiceRecordTexts.startFailed) : error, durationMs: 4000 });
   }, [container, send, snackBarHost]);
 
   // A hidden tab records nobody's note: the recording is thrown away, as on leaving.
