@@ -115,11 +115,12 @@ test.describe("voice notes", () => {
     await expect(overlay(alicePage).locator("[data-voice-timer]")).toHaveText("00:01");
     await alicePage.keyboard.press("Escape");
     await expect(overlay(alicePage)).toBeHidden();
-    await microphone(alicePage).focus();
+    await expect(microphone(alicePage)).toBeFocused();
     await alicePage.keyboard.press("Space");
     await expect(overlay(alicePage).locator("[data-voice-timer]")).toHaveText("00:02");
     await alicePage.keyboard.press("Enter");
     await expect(overlay(alicePage)).toBeHidden();
+    await expect(microphone(alicePage)).toBeFocused();
     await expect.poll(async () => (await storedNotes(standIn, bob, chatId)).length).toBe(1);
     const [note] = await storedNotes(standIn, bob, chatId);
     await standIn.hooks.setTranscript(note?.msg_id ?? "", "See you at noon");

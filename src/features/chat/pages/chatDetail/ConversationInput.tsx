@@ -127,24 +127,29 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
     else composer._handleReply(shortcut.message);
   };
 
-  if (voice.overlay !== null) return voice.overlay;
+  // The writing area stays mounted under the recording, so that closing it is only a change of what shows.
   return (
-    <ConversationInputArea
-      chatId={chatId}
-      type={type}
-      currentUserId={currentUserId}
-      composer={composer}
-      state={state}
-      focusNode={focusNode}
-      onJoin={(isChannel) => void _joinChat(isChannel)}
-      onAttachment={() => {
-        notice(text(comingSoon));
-      }}
-      onVoiceRecord={() => void voice._startVoiceRecord()}
-      onKeyEvent={onKeyEvent}
-      onMentionKeysChange={(keys) => {
-        mentionKeys.current = keys;
-      }}
-    />
+    <>
+      {voice.overlay}
+      <div className={voice.overlay === null ? "contents" : "hidden"}>
+        <ConversationInputArea
+          chatId={chatId}
+          type={type}
+          currentUserId={currentUserId}
+          composer={composer}
+          state={state}
+          focusNode={focusNode}
+          onJoin={(isChannel) => void _joinChat(isChannel)}
+          onAttachment={() => {
+            notice(text(comingSoon));
+          }}
+          onVoiceRecord={() => void voice._startVoiceRecord()}
+          onKeyEvent={onKeyEvent}
+          onMentionKeysChange={(keys) => {
+            mentionKeys.current = keys;
+          }}
+        />
+      </div>
+    </>
   );
 }

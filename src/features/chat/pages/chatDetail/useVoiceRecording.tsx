@@ -34,12 +34,17 @@ export function useVoiceRecording({ container, sendVoice, composer, snackBarHost
   const [isRecordingVoice, setIsRecordingVoice] = useState(false);
   const mounted = useRef(true);
   const service = useRef<VoiceRecordService | null>(null);
+  /** Where the keyboard was when the recording began (the microphone), to go back to when it ends. */
+  const returnFocus = useRef<HTMLElement | null>(null);
   // Read through a call: the answer may have changed across an await.
   const isMounted = () => mounted.current;
 
   const send = useCallback(
     (data: VoiceRecordData) => {
-      sendVoice(data, composer._activeBurnAfterRead);
+      // After the overlay's close has been drawn: the new row is a task of its own.
+      setTimeout(() => {
+        sendVoice(data, composer._activeBurnAfterRead);
+      }, 0);
       composer._updateChatListPreview(localizedText(kindLabels.voice), "voice");
       scrollToBottom();
       GlobalHaptics.light();
@@ -61,6 +66,7 @@ export function useVoiceRecording({ container, sendVoice, composer, snackBarHost
 
   const _startVoiceRecord = useCallback(async () => {
     debugLog("[ChatDetail] _startVoiceRecord called");
+    returnFocus.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     GlobalHaptics.medium();
     debugLog("[ChatDetail] Starting recording...");
     let voice: VoiceRecordingModule;
@@ -95,6 +101,13 @@ export function useVoiceRecording({ container, sendVoice, composer, snackBarHost
     debugLog(`[ChatDetail] Recording failed, error: ${String(error)}`);
     if (error !== null) snackBarHost?.show({ message: error.trim() === "" ? localizedText(voiceRecordTexts.startFailed) : error, durationMs: 4000 });
   }, [container, send, snackBarHost]);
+
+  useEffect(() => {
+    if (isRecordingVoice) return;
+    const target = returnFocus.current;
+    returnFocus.current = null;
+    if (target?.isConnected === true && (document.activeElement === null || document.activeElement === document.body)) target.focus({ preventScroll: true });
+  }, [isRecordingVoice]);
 
   // A hidden tab records nobody's note: the recording is thrown away, as on leaving.
   useEffect(() => {
