@@ -1,8 +1,8 @@
 // Not a test: voice-note figures for the closing notes, in a browser of its own with Chromium's
 // fake microphone. (1) A chat of 200 voice notes, the newest playing for 3 s: which parts of the
 // page change while it plays (only the playing note's waveform and time should), and how many
-// bubbles are on the page. (2) A note recorded for 4 s, from the tap on the microphone to the tap
-// on send: the long tasks (50 ms or more) of that span.
+// bubbles are on the page. (2) A note recorded for 4 s: the long tasks (50 ms or more) from the tap on
+// the microphone until the overlay shows, while it records, and after the tap on send.
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { call, newAccount, openAndTime, openPage, profiles, signIn } from "./benchPages.mjs";
@@ -118,12 +118,14 @@ async function recording(browser, profile, baseUrl) {
   await strip.waitFor();
   const shown = await page.evaluate(() => performance.now());
   await strip.locator("[data-voice-timer]").filter({ hasText: "00:04" }).waitFor({ timeout: 15_000 });
+  const sentAt = await page.evaluate(() => performance.now());
   await strip.getByRole("button", { name: "Send voice message" }).click();
   await strip.waitFor({ state: "detached" });
-  const end = await page.evaluate(() => performance.now());
-  const tasks = await page.evaluate(([from, to]) => window.__longTasks.filter((task) => task.start >= from && task.start <= to), [start, end]);
+  // The sent note's row and its answers come after the overlay has closed.
+  await page.waitForTimeout(1500);
+  const tasks = await page.evaluate((from) => window.__longTasks.filter((task) => task.start >= from), start);
   await page.context().close();
-  return { tasks, startMs: shown - start, shown, start };
+  return { tasks, startMs: shown - start, shown, start, sentAt };
 }
 
 /** Runs both measurements on each profile and prints their figures. */
@@ -143,11 +145,11 @@ export async function benchVoice(baseUrl) {
           (play.outside.length > 0 ? ` (${play.outside.slice(0, 3).join(" | ")})` : ""),
       );
       const record = await recording(browser, profile, baseUrl);
-      const longest = record.tasks.reduce((most, task) => Math.max(most, task.duration), 0);
-      const atStart = record.tasks.filter((task) => task.start <= record.shown).length;
+      const span = (from, to) => record.tasks.filter((task) => task.start >= from && task.start < to);
+      const shown = (tasks) => (tasks.length === 0 ? "none" : tasks.map((task) => `${task.duration.toFixed(0)} ms`).join(", "));
       console.log(
-        `${profile.name.padEnd(7)} a 4 s recording, tap to send: ${String(record.tasks.length)} tasks of 50 ms or more ` +
-          `(${String(atStart)} before the overlay showed, ${record.startMs.toFixed(0)} ms after the tap; longest ${longest.toFixed(0)} ms)`,
+        `${profile.name.padEnd(7)} a 4 s recording, tasks of 50 ms or more: from the tap until the overlay showed (${record.startMs.toFixed(0)} ms) ${shown(span(record.start, record.shown))}; ` +
+          `while recording ${shown(span(record.shown, record.sentAt))}; after the tap on send, with the note's row and its sending ${shown(span(record.sentAt, Infinity))}`,
       );
     }
   } finally {
