@@ -157,13 +157,13 @@ export class VoiceMessagePlaybackController {
     return this._route;
   }
 
-  /** Hears every change of the state above; the answer stops listening. */
-  subscribe(listener: () => void): () => void {
+  /** Hears every change of the state above; the answer stops listening. One function for good, as views subscribe with it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => {
       this._listeners.delete(listener);
     };
-  }
+  };
 
   isActive(ownerId: string, messageId: string): boolean {
     return this._activeOwnerId === ownerId && this._activeMessageId === messageId;

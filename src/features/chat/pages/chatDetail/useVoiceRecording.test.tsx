@@ -114,6 +114,17 @@ describe("recording a voice note", () => {
     expect(timer()).toBe("01:05");
   });
 
+  it("a second tap while the microphone opens starts nothing more", async () => {
+    const bed = show();
+    const microphone = screen.getByRole("button", { name: "Record a voice message" });
+    fireEvent.click(microphone);
+    fireEvent.click(microphone);
+    await waitFor(() => {
+      expect(overlay()).not.toBeNull();
+    });
+    expect(bed.recorder.starts).toHaveLength(1);
+  });
+
   it.each([
     [900, []],
     [1000, [{ duration: 1000, burnAfterRead: true }]],

@@ -34,6 +34,7 @@ export function useVoiceRecording({ container, sendVoice, composer, snackBarHost
   const [isRecordingVoice, setIsRecordingVoice] = useState(false);
   const mounted = useRef(true);
   const service = useRef<VoiceRecordService | null>(null);
+  const starting = useRef(false);
   /** Where the keyboard was when the recording began (the microphone), to go back to when it ends. */
   const returnFocus = useRef<HTMLElement | null>(null);
   // Read through a call: the answer may have changed across an await.
@@ -64,7 +65,7 @@ export function useVoiceRecording({ container, sendVoice, composer, snackBarHost
     if (data !== null) send(data);
   }, [send]);
 
-  const _startVoiceRecord = useCallback(async () => {
+  const startVoiceRecord = useCallback(async () => {
     debugLog("[ChatDetail] _startVoiceRecord called");
     returnFocus.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     GlobalHaptics.medium();
@@ -101,6 +102,17 @@ export function useVoiceRecording({ container, sendVoice, composer, snackBarHost
     debugLog(`[ChatDetail] Recording failed, error: ${String(error)}`);
     if (error !== null) snackBarHost?.show({ message: error.trim() === "" ? localizedText(voiceRecordTexts.startFailed) : error, durationMs: 4000 });
   }, [container, send, snackBarHost]);
+
+  const _startVoiceRecord = useCallback(async () => {
+    // A second tap while the microphone opens starts nothing more.
+    if (starting.current) return;
+    starting.current = true;
+    try {
+      await startVoiceRecord();
+    } finally {
+      starting.current = false;
+    }
+  }, [startVoiceRecord]);
 
   useEffect(() => {
     if (isRecordingVoice) return;

@@ -106,7 +106,7 @@ function VoiceProgress({
   accent: number;
   textColor: number;
 }) {
-  const position = useSyncExternalStore(player.subscribe.bind(player), () => (player.isActive(ownerId, messageId) ? player.position : 0));
+  const position = useSyncExternalStore(player.subscribe, () => (player.isActive(ownerId, messageId) ? player.position : 0));
   const wave = useRef<SVGSVGElement>(null);
   const phase = useWavePhase(playing, wave);
   const bars = _VoiceWavePainter(voiceProgress(position, knownDuration), playing, phase);
@@ -138,7 +138,7 @@ export function VoiceBubble({ item, palette, own, radii }: BubbleContentProps) {
   const snackBars = useContext(SnackBarHostContext);
   const [player] = useState(() => container.read(voiceMessagePlaybackProvider));
   const [ownerId] = useState(() => `voice-bubble-${String(++nextOwner)}`);
-  const subscribe = useState(() => player.subscribe.bind(player))[0];
+  const { subscribe } = player;
   const active = useSyncExternalStore(subscribe, () => player.isActive(ownerId, item.id));
   const playing = useSyncExternalStore(subscribe, () => player.isActive(ownerId, item.id) && player.isPlaying);
   const route = useSyncExternalStore(subscribe, () => player.route);
