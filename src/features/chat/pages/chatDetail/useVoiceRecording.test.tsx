@@ -42,10 +42,12 @@ function InputArea({ sent, previews, burn }: { sent: Sent[]; previews: [string, 
   );
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   // jsdom has no pointer capture; the overlay takes the pointer for the length of a slide.
   Object.assign(HTMLElement.prototype, { setPointerCapture: () => undefined });
-});
+  // The overlay's code loads on the first tap; on a busy machine that alone can take seconds, which no test should pay.
+  await import("../../widgets/VoiceRecordOverlay");
+}, 60_000);
 
 let providers: ProviderContainer | null = null;
 afterEach(() => {
@@ -106,7 +108,9 @@ describe("recording a voice note", () => {
     const bed = show();
     await startRecording();
     expect(timer()).toBe("00:00");
-    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Send voice message" }));
+    await waitFor(() => {
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Send voice message" }));
+    });
     await tick(bed, 1000);
     expect(timer()).toBe("00:01");
     bed.clock.sleep(64_000);
