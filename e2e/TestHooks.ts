@@ -142,6 +142,11 @@ export class TestHooks {
     return this.request("/__test/map/queries", { method: "GET" });
   }
 
+  /** What the transcription of the voice note `msgId` answers from now on. */
+  async setTranscript(msgId: string, transcript: string): Promise<void> {
+    await this.request<unknown>("/__test/messages/transcript", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ msg_id: msgId, transcript }) });
+  }
+
   /** Sends a frame (any JSON value) to every open connection of the user; answers how many it reached. */
   async pushFrame(userId: string, frame: unknown): Promise<number> {
     return (await this.post<{ delivered: number }>("/__test/sockets/push", { user_id: userId, frame })).delivered;

@@ -180,6 +180,7 @@ try {
   await (await import("./benchEmojiPicker.mjs")).benchEmojiPicker(browser, server.baseUrl);
   await (await import("./benchDelivery.ts")).benchDelivery(browser);
   await (await import("./benchPictures.mjs")).benchPictures(browser, server.baseUrl);
+  await (await import("./benchVoice.mjs")).benchVoice(server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();

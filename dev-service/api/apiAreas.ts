@@ -15,6 +15,7 @@ import { usernameCheckRoutes } from "./usernameCheckRoutes";
 import { userProfileRoutes } from "./userProfileRoutes";
 import { userRoutes } from "./userRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
+import { voiceTranscribeRoutes } from "./voiceTranscribeRoutes";
 
 /** The service areas under "/api/v1", one module each. */
 export const apiAreas: readonly RouteModule[] = [
@@ -32,6 +33,7 @@ export const apiAreas: readonly RouteModule[] = [
   chatViewRoutes,
   chatBoardRoutes,
   messageRoutes,
+  voiceTranscribeRoutes,
   e2eeRoutes,
   uploadRoutes,
 ];

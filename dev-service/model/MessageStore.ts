@@ -35,6 +35,8 @@ export class MessageStore {
    * client's "msg_id", as some deployments answer; a resend is still recognised by the client's id.
    */
   assignServiceIds = false;
+  /** What the transcription of a voice note answers, by its msg_id; set by a test hook. */
+  readonly transcripts = new Map<string, string>();
   private readonly byChat = new Map<string, MessageRecord[]>();
   private readonly byMsgId = new Map<string, MessageRecord>();
   // Kept apart from the id index, so that a message stored twice under one id would show twice.

@@ -77,7 +77,8 @@ function storeSeeded(
  * POST "/messages/bulk-seed" {chat_id, sender_id, count} stores up to 20,000 such texts at once and
  * answers {count, first_msg_id, last_msg_id}, the ids of the oldest and newest (a long history,
  * without its weight on the wire);
- * PUT "/messages/service-ids" {enabled} makes accepted messages take an id of the service's own.
+ * PUT "/messages/service-ids" {enabled} makes accepted messages take an id of the service's own;
+ * PUT "/messages/transcript" {msg_id, transcript} sets what the transcription of that voice note answers.
  */
 export const messageHooks: RouteModule = (scope, { model }) => {
   scope.post<{ Body: SeedBody | null }>("/messages/seed", (request, reply) => {
@@ -103,5 +104,12 @@ export const messageHooks: RouteModule = (scope, { model }) => {
     if (typeof enabled !== "boolean") return refuse(reply, 400, "enabled must be true or false");
     model.messages.assignServiceIds = enabled;
     return success({ enabled });
+  });
+
+  scope.put<{ Body: { msg_id?: unknown; transcript?: unknown } | null }>("/messages/transcript", (request, reply) => {
+    const { msg_id: msgId, transcript } = request.body ?? {};
+    if (typeof msgId !== "string" || msgId === "" || typeof transcript !== "string") return refuse(reply, 400, "msg_id and transcript must be texts");
+    model.messages.transcripts.set(msgId, transcript);
+    return success({ msg_id: msgId, transcript });
   });
 };

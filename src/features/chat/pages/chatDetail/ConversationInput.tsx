@@ -1,12 +1,14 @@
-import { useContext, useImperativeHandle, useRef, type KeyboardEvent, type Ref, type RefObject } from "react";
+import { useCallback, useContext, useImperativeHandle, useRef, type KeyboardEvent, type Ref, type RefObject } from "react";
 import { useContainer } from "../../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
+import type { VoiceRecordData } from "../../../../core/services/VoiceRecordService";
 import { useAppRouter } from "../../../../core/router/RouterContext";
 import { SnackBarHostContext } from "../../../../shared/widgets/SnackBarHost";
 import type { MessageItem } from "../../models/MessageItem";
 import { chatDetailProvider } from "../../providers/chatDetailProviders";
 import { chatListProvider } from "../../providers/chatListProvider";
+import { messageListProvider } from "../../providers/messageListProvider";
 import type { MessageEditor } from "./ConversationComposer";
 import type { ConversationChatType } from "./ConversationChatType";
 import { ConversationInputArea } from "./ConversationInputArea";
@@ -14,6 +16,7 @@ import type { MentionKeys } from "./MentionPicker";
 import { messageShortcut } from "./messageShortcut";
 import { StrictCryptoHelpDialog } from "./StrictCryptoHelpDialog";
 import { useConversationComposer } from "./useConversationComposer";
+import { useVoiceRecording } from "./useVoiceRecording";
 
 /** What the page asks of its input: a tap on the list puts keyboard and panel away; the message actions start a reply or an edit. */
 export interface ConversationInputHandle {
@@ -66,6 +69,14 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
     showStrictCryptoHelp,
   });
 
+  const sendVoice = useCallback(
+    (data: VoiceRecordData, burnAfterRead: boolean) => {
+      void container.read(messageListProvider(chatId).notifier).sendVoiceMessage(data.recording, data.duration, burnAfterRead);
+    },
+    [container, chatId],
+  );
+  const voice = useVoiceRecording({ container, sendVoice, composer, snackBarHost, scrollToBottom });
+
   useImperativeHandle(
     handle,
     () => ({
@@ -116,25 +127,29 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
     else composer._handleReply(shortcut.message);
   };
 
+  // The writing area stays mounted under the recording, so that closing it is only a change of what shows.
   return (
-    <ConversationInputArea
-      chatId={chatId}
-      type={type}
-      currentUserId={currentUserId}
-      composer={composer}
-      state={state}
-      focusNode={focusNode}
-      onJoin={(isChannel) => void _joinChat(isChannel)}
-      onAttachment={() => {
-        notice(text(comingSoon));
-      }}
-      onVoiceRecord={() => {
-        notice(text(comingSoon));
-      }}
-      onKeyEvent={onKeyEvent}
-      onMentionKeysChange={(keys) => {
-        mentionKeys.current = keys;
-      }}
-    />
+    <>
+      {voice.overlay}
+      <div className={voice.overlay === null ? "contents" : "hidden"}>
+        <ConversationInputArea
+          chatId={chatId}
+          type={type}
+          currentUserId={currentUserId}
+          composer={composer}
+          state={state}
+          focusNode={focusNode}
+          onJoin={(isChannel) => void _joinChat(isChannel)}
+          onAttachment={() => {
+            notice(text(comingSoon));
+          }}
+          onVoiceRecord={() => void voice._startVoiceRecord()}
+          onKeyEvent={onKeyEvent}
+          onMentionKeysChange={(keys) => {
+            mentionKeys.current = keys;
+          }}
+        />
+      </div>
+    </>
   );
 }

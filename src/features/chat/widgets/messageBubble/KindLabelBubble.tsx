@@ -1,4 +1,4 @@
-import { File, Mic, Video, type LucideIcon } from "lucide-react";
+import { File, Video, type LucideIcon } from "lucide-react";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import type { StringKey } from "../../../../core/i18n/stringTable";
 import { cssColor, withOpacity } from "../../../../core/theme/argb";
@@ -10,7 +10,6 @@ import { cssBorderRadius } from "./bubbleLayout";
 /** The kinds drawn by a label of their kind for now, each with its icon and label text. */
 export const labelledKinds = {
   video: [Video, "video"],
-  voice: [Mic, "voice"],
   file: [File, "file"],
 } as const satisfies Partial<Record<MessageItemType, readonly [LucideIcon, StringKey]>>;
 

@@ -14,6 +14,7 @@ import { LocationBubble } from "./content/LocationBubble";
 import { KindLabelBubble } from "./KindLabelBubble";
 import { ReactionsRow } from "./ReactionsRow";
 import { TextBubble } from "./TextBubble";
+import { VoiceBubble } from "./VoiceBubble";
 import { useBubbleGestures, type ScreenPoint } from "./useBubbleGestures";
 import { isLockedBurnMessage, useBurnReveal } from "./useBurnReveal";
 import { useOpenUserProfile } from "./useOpenUserProfile";
@@ -58,6 +59,9 @@ function BubbleContent(props: BubbleContentProps) {
     case "poll":
     case "system":
       content = <TextBubble {...props} />;
+      break;
+    case "voice":
+      content = <VoiceBubble {...props} />;
       break;
     case "redPacket":
     case "transfer":
