@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
+import { ContainerScope } from "../../../../core/di/ContainerScope";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { MessageItem } from "../../models/MessageItem";
 import { ConversationMessageList } from "./ConversationMessageList";
@@ -53,6 +54,11 @@ function longHistory(count: number): { messages: readonly MessageItem[]; reads: 
   return { messages, reads };
 }
 
+const noActions = { onMessageOptions: () => undefined, onMentionUser: () => undefined, selectedIds: null, onToggleSelection: () => undefined };
+
+const message = (id: string, fields: Partial<ConstructorParameters<typeof MessageItem>[0]> = {}) =>
+  new MessageItem({ id, chatId: "c1", senderId: "u2", senderName: "Ann", type: "text", content: `text ${id}`, isOutgoing: false, status: "sent", seq: 1, createdAt: new Date(Date.UTC(2026, 0, 1)), ...fields });
+
 describe("ConversationMessageList", () => {
   it("reads only the rows near the viewport on a scroll step, however long the history", () => {
     const { messages, reads } = longHistory(3_000);
@@ -66,6 +72,7 @@ describe("ConversationMessageList", () => {
         onNearTop={() => undefined}
         onScrolledUp={() => undefined}
         onReplyTap={() => undefined}
+        {...noActions}
       />,
     );
     providers = view.providers;
@@ -83,5 +90,45 @@ describe("ConversationMessageList", () => {
       expect(reads.count).toBeLessThan(300);
       expect(shown()).not.toContain(before[0]);
     }
+  });
+
+  it("opens a bubble's actions from the keyboard and, in selection mode, draws picked rows as checkboxes named by their message", () => {
+    const opened: string[] = [];
+    const toggled: string[] = [];
+    const messages = [message("m4", { type: "system", content: "Ann joined" }), message("m3", { isDeleted: true }), message("m2", { isOutgoing: true, content: "mine" }), message("m1")];
+    const props = {
+      messages,
+      chatType: "group" as const,
+      currentUserId: "u1",
+      highlightedMessageId: null,
+      handle: null,
+      onNearTop: () => undefined,
+      onScrolledUp: () => undefined,
+      onReplyTap: () => undefined,
+      onMessageOptions: (item: MessageItem) => opened.push(item.id),
+      onMentionUser: () => undefined,
+      onToggleSelection: (id: string) => toggled.push(id),
+    };
+    const view = renderInContainer(<ConversationMessageList {...props} selectedIds={null} />);
+    providers = view.providers;
+    const bubble = screen.getByText("text m1").closest("[data-bubble-area]");
+    if (!bubble) throw new Error("the bubble is drawn");
+    fireEvent.contextMenu(bubble, { button: 0 });
+    expect(opened).toEqual(["m1"]);
+
+    view.rerender(
+      <ContainerScope container={view.providers}>
+        <ConversationMessageList {...props} selectedIds={new Set(["m2"])} />
+      </ContainerScope>,
+    );
+    const boxes = screen.getAllByRole("checkbox");
+    expect(boxes.map((box) => [box.getAttribute("aria-label"), box.getAttribute("aria-checked")])).toEqual([
+      ["Ann: text m1", "false"],
+      ["mine", "true"],
+    ]);
+    fireEvent.keyDown(boxes[0] as HTMLElement, { key: " " });
+    fireEvent.click(screen.getByText("mine"));
+    expect(toggled).toEqual(["m1", "m2"]);
+    expect(screen.getByText("Ann joined")).toBeTruthy();
   });
 });

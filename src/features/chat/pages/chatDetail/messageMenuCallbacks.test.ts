@@ -91,7 +91,7 @@ describe("the actions the message menu is given", () => {
   });
 
   it("leaves Pin out while the page has no way to pin", () => {
-    const { pin: _pin, ...withoutPin } = handlers;
+    const withoutPin: MessageMenuHandlers = { ...handlers, pin: undefined };
     expect(messageMenuCallbacks({ message: message(), chatType: "group", detail: owner, revokeMinutes: 2, now }, withoutPin).pin).toBeUndefined();
   });
 });
