@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { callAs, chatRow, createPeer, groupChat, privateChat, type Peer } from "./homeFixtures";
+import { bubble, field, openChat, send } from "./conversationPages";
+import { callAs, createPeer, groupChat, privateChat, type Peer } from "./homeFixtures";
 import { keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -19,35 +19,6 @@ async function messagesOf(standIn: StandIn, peer: Peer, chatId: string): Promise
   });
   const envelope = (await response.json()) as { data: StoredText[] };
   return envelope.data;
-}
-
-/** `peer` signed in on a page of its own with the conversation open. */
-async function openChat(browser: Browser, standIn: StandIn, peer: Peer, chatId: string, name: string, options: { width?: number; dark?: boolean; language?: string } = {}): Promise<Page> {
-  const page = await newPage(browser, standIn.baseUrl, options.width ?? 390, { dark: options.dark ?? false });
-  await page.goto("/login");
-  await signIn(page, peer.username, "secret-pass");
-  await expect.poll(() => pathOf(page)).toBe("/home");
-  if (options.language !== undefined) {
-    // The session stays: the app starts again in the other language and goes straight home.
-    await page.evaluate((code) => {
-      localStorage.setItem("app_language", JSON.stringify({ type: "string", value: code }));
-    }, options.language);
-    await page.reload();
-    await expect.poll(() => pathOf(page)).toBe("/home");
-  }
-  await chatRow(page, name).getByRole("button", { name, exact: true }).click();
-  await expect(page.getByRole("heading", { name, exact: true })).toBeVisible();
-  await expect.poll(() => pathOf(page)).toBe(`/chat/${chatId}`);
-  return page;
-}
-
-const field = (page: Page) => page.getByRole("textbox", { name: "Message", exact: true });
-const bubble = (page: Page, text: string): Locator => page.getByRole("log", { name: "Messages" }).locator("[data-row-id]").filter({ hasText: text });
-
-async function send(page: Page, text: string): Promise<void> {
-  await field(page).fill(text);
-  await field(page).press("Enter");
-  await expect(field(page)).toHaveValue("");
 }
 
 test.describe("writing in a conversation", () => {
