@@ -17,6 +17,15 @@ async function messagesOf(standIn: StandIn, peer: Peer, chatId: string): Promise
   return ((await response.json()) as { data: StoredMessage[] }).data;
 }
 
+/** Presses Tab (or Shift+Tab) until `target` has the focus, as a keyboard user walks the screen. */
+async function tabTo(page: Page, target: Locator, key: "Tab" | "Shift+Tab" = "Tab"): Promise<void> {
+  for (let step = 0; step < 8; step++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press(key);
+  }
+  await expect(target).toBeFocused();
+}
+
 const menu = (page: Page): Locator => page.getByRole("menu", { name: "Message actions" });
 
 /** Opens a message's menu with a right click on its bubble. */
@@ -130,5 +139,56 @@ test.describe("acting on messages", () => {
     // Deleted on this device only: the service still has them.
     expect((await messagesOf(standIn, alice, chatId)).length).toBe(6);
     expect(errors).toEqual([]);
+  });
+
+  test("the same by keyboard alone: the menu, a delete, a selection and its forward", async ({ browser, standIn }) => {
+    const alice = await createPeer(standIn, "alice", "Alice");
+    const bob = await createPeer(standIn, "bob", "Bob");
+    const chatId = await privateChat(standIn, bob, alice);
+    const teamId = await groupChat(standIn, alice, "Team", [bob]);
+    for (const text of ["k1", "k2", "k3"]) await sendText(standIn, bob, chatId, text);
+    const page = await openChat(browser, standIn, alice, chatId, "Bob");
+    const bubbleArea = (text: string) => bubble(page, text).locator("[data-bubble-area]");
+
+    // From the field, Shift+Tab reaches the newest message; Shift+F10 opens its menu and Escape gives the focus back.
+    await field(page).focus();
+    await tabTo(page, bubbleArea("k3"), "Shift+Tab");
+    await page.keyboard.press("Shift+F10");
+    await expect(menu(page).getByRole("menuitem", { name: "👍" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(menu(page)).toHaveCount(0);
+    await expect(bubbleArea("k3")).toBeFocused();
+
+    // Delete is the last entry and asks for a second press.
+    await page.keyboard.press("Shift+F10");
+    await page.keyboard.press("End");
+    await expect(menu(page).getByRole("menuitem", { name: "Delete" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(menu(page).getByRole("menuitem", { name: "Confirm Delete" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(bubble(page, "k3")).toHaveCount(0);
+
+    // Select from the menu of k2: the focus lands on its checkbox; k1 joins with Space.
+    await field(page).focus();
+    await tabTo(page, bubbleArea("k2"), "Shift+Tab");
+    await page.keyboard.press("Shift+F10");
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowUp");
+    await expect(menu(page).getByRole("menuitem", { name: "Select" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("checkbox", { name: "Bob: k2" })).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.getByRole("checkbox", { name: "Bob: k1" })).toBeFocused();
+    await page.keyboard.press(" ");
+    await expect(page.getByRole("toolbar", { name: "2 messages selected" })).toBeVisible();
+    const forward = page.getByRole("toolbar").getByRole("button", { name: "Forward" });
+    await tabTo(page, forward);
+    await page.keyboard.press("Enter");
+    const team = page.getByRole("dialog", { name: "Forward 2 messages to..." }).getByRole("button", { name: "Team", exact: true });
+    await expect(team).toBeVisible();
+    await tabTo(page, team);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("status").getByText("Forwarded 2 messages to Team")).toBeVisible();
+    await expect.poll(async () => (await messagesOf(standIn, alice, teamId)).map((message) => message.content.text).reverse()).toEqual(["k1", "k2"]);
   });
 });

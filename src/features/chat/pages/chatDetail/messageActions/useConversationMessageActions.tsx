@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode, type RefObject } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import type { ProviderContainer } from "../../../../../core/di";
 import type { AsyncValue } from "../../../../../core/di/AsyncValue";
 import { useContainer, useWatch } from "../../../../../core/di/ContainerScope";
@@ -143,6 +143,15 @@ export function useConversationMessageActions(screen: ConversationMessageActions
   const [actions] = useState(() => makeActions(container, chatId, { mounted: screen.mounted, latest: now }));
 
 
+  // The bubble that had the focus is drawn as a checkbox once selection starts: the focus moves onto it.
+  const focusRow = useRef<string | null>(null);
+  useEffect(() => {
+    const id = focusRow.current;
+    if (id === null) return;
+    focusRow.current = null;
+    document.querySelector<HTMLElement>(`[data-row-id="${CSS.escape(id)}"] [role="checkbox"]`)?.focus({ preventScroll: true });
+  });
+
   const _exitSelectionMode = useCallback(() => {
     GlobalHaptics.selection();
     setSelection(noSelection);
@@ -176,6 +185,7 @@ export function useConversationMessageActions(screen: ConversationMessageActions
           revoke: (item) => void actions._revokeMessage(item),
           select: (item) => {
             GlobalHaptics.selection();
+            focusRow.current = item.id;
             setSelection((current) => _enterSelectionMode(current, item.id));
           },
           delete: (item) => {

@@ -137,7 +137,7 @@ export function MessageContextMenu({ message, point, callbacks, isDark, onClose 
         role="menu"
         aria-label={text(messageActionTexts.messageActions)}
         className="absolute flex flex-col gap-2"
-        style={{ width: menuWidth, left: place?.left ?? point.x, top: place?.top ?? point.y, visibility: place ? "visible" : "hidden" }}
+        style={{ width: menuWidth, left: place?.left ?? point.x, top: place?.top ?? point.y, opacity: place ? 1 : 0 }}
       >
         <div role="group" aria-label={text(messageActionTexts.reactions)} className={`flex justify-between rounded-full px-2 py-1 shadow-[0_8px_30px_rgb(0_0_0/0.2)] backdrop-blur-xl ${surface}`}>
           {quickReactions.map((emoji) => (
