@@ -119,7 +119,7 @@ export function MessageContextMenu({ message, point, callbacks, isDark, onClose 
   const hairline = isDark ? "border-white/10" : "border-black/[0.08]";
   const itemHover = isDark ? "hover:bg-white/10 focus-visible:bg-white/10" : "hover:bg-black/5 focus-visible:bg-black/5";
   return createPortal(
-    <div ref={root} className="fixed inset-0 z-50" onKeyDown={walk}>
+    <div ref={root} role="dialog" aria-modal aria-label={text(messageActionTexts.messageActions)} className="fixed inset-0 z-50" onKeyDown={walk}>
       <div
         aria-hidden
         data-menu-backdrop=""
