@@ -116,7 +116,7 @@ test.describe("acting on messages", () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole("button", { name: "Bob", exact: true })).toHaveCount(0);
     await sheet.getByRole("button", { name: "Team", exact: true }).click();
-    await expect(page.getByRole("status").getByText("Forwarded 3 messages to Team")).toBeVisible();
+    await expect(page.locator("[data-top-toast='done']")).toHaveText("Forwarded 3 messages to Team");
     await expect(page.getByRole("toolbar")).toHaveCount(0);
     await expect(field(page)).toBeVisible();
     await expect.poll(async () => (await messagesOf(standIn, alice, teamId)).map((message) => message.content.text).reverse()).toEqual(["one", "two", "three"]);
@@ -125,6 +125,8 @@ test.describe("acting on messages", () => {
     await choose(page, "four", "Forward");
     await page.getByRole("dialog", { name: "Forward to..." }).getByRole("button", { name: "News", exact: true }).click();
     await expect(page.getByRole("status").getByText("Only admins can post content, cannot forward")).toBeVisible();
+    // A refusal carries the warning mark, not the check of a forward that went through.
+    await expect(page.locator("[data-top-toast='refused']")).toHaveText("Only admins can post content, cannot forward");
     expect(await messagesOf(standIn, bob, newsId)).toEqual([]);
 
     await choose(page, "two", "Select");

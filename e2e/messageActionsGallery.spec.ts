@@ -5,6 +5,8 @@ import { keepScreenshot } from "./signedOutPage";
 
 test.describe("the message actions, as they look", () => {
   test("menu, selection bar, delete dialog, forward sheet and toast at phone and desktop widths, light and dark", async ({ browser, standIn }, testInfo) => {
+    // Four signed-in pages, one after another.
+    test.setTimeout(120_000);
     const alice = await createPeer(standIn, "alice", "Alice");
     const bob = await createPeer(standIn, "bob", "Bob");
     const chatId = await privateChat(standIn, bob, alice);

@@ -150,6 +150,7 @@ try {
   await (await import("./benchLongChat.mjs")).benchLongChat(browser, server.baseUrl);
   await (await import("./benchHeap.mjs")).benchHeap(browser, server.baseUrl);
   await (await import("./benchSend.mjs")).benchSend(browser, server.baseUrl);
+  await (await import("./benchMessageActions.mjs")).benchMessageActions(browser, server.baseUrl);
   await (await import("./benchDelivery.ts")).benchDelivery(browser);
 } finally {
   await browser.close();

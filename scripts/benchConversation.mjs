@@ -3,7 +3,7 @@
 // requests held back: the time from the route change until its newest rows are drawn, a fresh
 // page load each time so that nothing is kept in memory. (2) A chat paged back to 2,000 messages,
 // scrolled from the newest to the oldest at a steady pace: the p95 of the intervals between frames.
-import { median, openAndTime, openPage, percentile, profiles, seededChat, signIn } from "./benchPages.mjs";
+import { median, openAndTime, openPage, pageBackTo, percentile, profiles, seededChat, signIn } from "./benchPages.mjs";
 
 const runs = 10;
 
@@ -33,18 +33,7 @@ async function scrolledHistory(browser, profile, baseUrl) {
   const page = await openPage(browser, profile);
   await signIn(page, baseUrl, chat.reader);
   await openAndTime(page, `/chat/${encodeURIComponent(chat.chatId)}?name=Writer`, chat.newestId);
-  const list = page.locator("[data-message-list]");
-  // Page back to the first message.
-  while ((await page.locator(`[data-row-id="${chat.firstId}"]`).count()) === 0) {
-    await list.evaluate((element) => {
-      element.scrollTop = 0;
-    });
-    await page.waitForTimeout(50);
-  }
-  await list.evaluate((element) => {
-    element.scrollTop = element.scrollHeight;
-  });
-  await page.waitForTimeout(500);
+  const list = await pageBackTo(page, chat.firstId);
   // Newest to oldest at 3,000 px a second, one step a frame, timing every frame.
   const intervals = await list.evaluate(
     (element) =>

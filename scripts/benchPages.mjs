@@ -101,6 +101,22 @@ export function openAndTime(page, location, rowId) {
   );
 }
 
+/** Pages the open conversation back until the row `firstId` is loaded, then rests on the newest message again. */
+export async function pageBackTo(page, firstId) {
+  const list = page.locator("[data-message-list]");
+  while ((await page.locator(`[data-row-id="${firstId}"]`).count()) === 0) {
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await page.waitForTimeout(50);
+  }
+  await list.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await page.waitForTimeout(500);
+  return list;
+}
+
 /** The value under which `share` (0 to 1) of the values lie. */
 export function percentile(values, share) {
   const sorted = [...values].sort((a, b) => a - b);

@@ -23,6 +23,7 @@ import type { ConversationChatType } from "./chatDetail/ConversationChatType";
 import { ConversationInput, type ConversationInputHandle } from "./chatDetail/ConversationInput";
 import { ConversationMessageList, type ConversationListHandle } from "./chatDetail/ConversationMessageList";
 import { ConversationTopBar } from "./chatDetail/ConversationTopBar";
+import { SelectionArea } from "./chatDetail/messageActions/MessageActionLayers";
 import { useConversationMessageActions } from "./chatDetail/messageActions/useConversationMessageActions";
 import { refreshPrivatePeerPresence, trackPrivatePeer } from "./chatDetail/privatePeerPresence";
 import { TypingMembers } from "./chatDetail/TypingMembers";
@@ -252,13 +253,11 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
             onReplyTap={(id) => void scrollToMessage(id)}
             onMessageOptions={messageActions._showMessageOptions}
             onMentionUser={messageActions._mentionUser}
-            selectedIds={messageActions.selectedIds}
-            onToggleSelection={messageActions._toggleMessageSelection}
+            selection={messageActions.selection}
           />
         )}
       </main>
-      {messageActions.selectionBar}
-      <div className={messageActions.selectionBar ? "hidden" : "contents"}>
+      <SelectionArea {...messageActions.selectionArea}>
         <ConversationInput
           chatId={chatId}
           type={type}
@@ -269,7 +268,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
           scrollToBottom={() => listHandle.current?.scrollToBottom()}
           handle={inputHandle}
         />
-      </div>
+      </SelectionArea>
       {showScrollToBottom && (
         <ScrollToBottomButton
           label={localizedText({ en: "Scroll to the newest message", zhCN: "回到最新消息", zhTW: "回到最新訊息" }, l10n.language)}

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
-import { ContainerScope } from "../../../../core/di/ContainerScope";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { MessageItem } from "../../models/MessageItem";
 import { ConversationMessageList } from "./ConversationMessageList";
+import { MessageSelectionStore } from "./selection/messageSelection";
 
 let providers: ProviderContainer | null = null;
 
@@ -54,7 +54,7 @@ function longHistory(count: number): { messages: readonly MessageItem[]; reads: 
   return { messages, reads };
 }
 
-const noActions = { onMessageOptions: () => undefined, onMentionUser: () => undefined, selectedIds: null, onToggleSelection: () => undefined };
+const noActions = { onMessageOptions: () => undefined, onMentionUser: () => undefined, selection: new MessageSelectionStore() };
 
 const message = (id: string, fields: Partial<ConstructorParameters<typeof MessageItem>[0]> = {}) =>
   new MessageItem({ id, chatId: "c1", senderId: "u2", senderName: "Ann", type: "text", content: `text ${id}`, isOutgoing: false, status: "sent", seq: 1, createdAt: new Date(Date.UTC(2026, 0, 1)), ...fields });
@@ -94,7 +94,7 @@ describe("ConversationMessageList", () => {
 
   it("opens a bubble's actions from the keyboard and, in selection mode, draws picked rows as checkboxes named by their message", () => {
     const opened: string[] = [];
-    const toggled: string[] = [];
+    const selection = new MessageSelectionStore();
     const messages = [message("m4", { type: "system", content: "Ann joined" }), message("m3", { isDeleted: true }), message("m2", { isOutgoing: true, content: "mine" }), message("m1")];
     const props = {
       messages,
@@ -107,20 +107,18 @@ describe("ConversationMessageList", () => {
       onReplyTap: () => undefined,
       onMessageOptions: (item: MessageItem) => opened.push(item.id),
       onMentionUser: () => undefined,
-      onToggleSelection: (id: string) => toggled.push(id),
+      selection,
     };
-    const view = renderInContainer(<ConversationMessageList {...props} selectedIds={null} />);
+    const view = renderInContainer(<ConversationMessageList {...props} />);
     providers = view.providers;
     const bubble = screen.getByText("text m1").closest("[data-bubble-area]");
     if (!bubble) throw new Error("the bubble is drawn");
     fireEvent.contextMenu(bubble, { button: 0 });
     expect(opened).toEqual(["m1"]);
 
-    view.rerender(
-      <ContainerScope container={view.providers}>
-        <ConversationMessageList {...props} selectedIds={new Set(["m2"])} />
-      </ContainerScope>,
-    );
+    act(() => {
+      selection.enter("m2");
+    });
     const boxes = screen.getAllByRole("checkbox");
     expect(boxes.map((box) => [box.getAttribute("aria-label"), box.getAttribute("aria-checked")])).toEqual([
       ["Ann: text m1", "false"],
@@ -128,7 +126,8 @@ describe("ConversationMessageList", () => {
     ]);
     fireEvent.keyDown(boxes[0] as HTMLElement, { key: " " });
     fireEvent.click(screen.getByText("mine"));
-    expect(toggled).toEqual(["m1", "m2"]);
+    expect(selection.state).toEqual({ _isSelectionMode: true, _selectedMessageIds: ["m1"] });
+    expect(screen.getByRole("checkbox", { name: "Ann: text m1" }).getAttribute("aria-checked")).toBe("true");
     expect(screen.getByText("Ann joined")).toBeTruthy();
   });
 });

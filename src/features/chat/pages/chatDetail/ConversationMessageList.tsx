@@ -1,5 +1,5 @@
 import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from "react";
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type Ref } from "react";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { useWatch } from "../../../../core/di/ContainerScope";
@@ -15,7 +15,7 @@ import type { ConversationChatType } from "./ConversationChatType";
 import { _applyContactDisplayName, _formatDateDivider, _isSameDay, contactDisplayNames, revokeText } from "./conversationRows";
 import { anchoredScrollTop, bottomSlackPx, type AnchorRow } from "./scrollAnchor";
 import { SelectableRow } from "./selection/SelectableRow";
-import { isSelectable } from "./selection/messageSelection";
+import { isSelectable, type MessageSelectionStore } from "./selection/messageSelection";
 
 /** What the page asks of its message list. */
 export interface ConversationListHandle {
@@ -41,9 +41,8 @@ export interface ConversationMessageListProps {
   readonly onMessageOptions: (message: MessageItem, point: ScreenPoint) => void;
   /** A long press on a sender's avatar in a group or channel. */
   readonly onMentionUser: (userId: string, name: string) => void;
-  /** The picked ids while selection mode is on, else null. */
-  readonly selectedIds: ReadonlySet<string> | null;
-  readonly onToggleSelection: (messageId: string) => void;
+  /** Selection mode: while it is on, every ordinary row is drawn as a checkbox. */
+  readonly selection: MessageSelectionStore;
 }
 
 const estimatedRowPx = 72;
@@ -211,8 +210,7 @@ export function ConversationMessageList({
   onReplyTap,
   onMessageOptions,
   onMentionUser,
-  selectedIds,
-  onToggleSelection,
+  selection,
 }: ConversationMessageListProps) {
   const l10n = useL10n();
   const colors = useWatch(bubbleColorProvider);
@@ -245,14 +243,12 @@ export function ConversationMessageList({
   const replied = useRef(onReplyTap);
   const options = useRef(onMessageOptions);
   const mention = useRef(onMentionUser);
-  const toggle = useRef(onToggleSelection);
   useLayoutEffect(() => {
     nearTop.current = onNearTop;
     scrolledUp.current = onScrolledUp;
     replied.current = onReplyTap;
     options.current = onMessageOptions;
     mention.current = onMentionUser;
-    toggle.current = onToggleSelection;
   });
   // Rows are drawn again only when their own inputs change, not on every scroll step.
   const replyTap = useCallback((messageId: string) => {
@@ -264,9 +260,15 @@ export function ConversationMessageList({
   const mentionUser = useCallback((userId: string, name: string) => {
     mention.current(userId, name);
   }, []);
-  const toggleSelection = useCallback((messageId: string) => {
-    toggle.current(messageId);
-  }, []);
+  const toggleSelection = useCallback(
+    (messageId: string) => {
+      GlobalHaptics.selection();
+      selection.toggle(messageId);
+    },
+    [selection],
+  );
+  const picked = useSyncExternalStore(selection.subscribe, selection.getSnapshot);
+  const selectedIds = useMemo(() => (picked._isSelectionMode ? new Set(picked._selectedMessageIds) : null), [picked]);
 
   // A new list: place the scroll position by the anchor rule before the browser paints. The rule
   // works in row space, which starts below the list's top padding.

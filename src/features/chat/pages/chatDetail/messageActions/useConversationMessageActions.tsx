@@ -1,12 +1,10 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useCallback, useContext, useEffect, useState, type ReactNode, type RefObject } from "react";
 import type { ProviderContainer } from "../../../../../core/di";
 import type { AsyncValue } from "../../../../../core/di/AsyncValue";
 import { useContainer, useWatch } from "../../../../../core/di/ContainerScope";
 import { AppLocalizations } from "../../../../../core/i18n/AppLocalizations";
 import { localizedText } from "../../../../../core/i18n/localizedText";
 import { translated } from "../../../../../core/i18n/translated";
-import { useL10n } from "../../../../../core/i18n/useL10n";
-import { lazyScreen } from "../../../../../core/router/lazyScreen";
 import { GlobalHaptics } from "../../../../../core/services/GlobalHaptics";
 import { authServiceProvider } from "../../../../../core/services/api/AuthService";
 import { systemSettingsProvider } from "../../../../../core/services/api/systemSettingsProvider";
@@ -24,22 +22,13 @@ import { messageListProvider } from "../../../providers/messageListProvider";
 import type { ScreenPoint } from "../../../widgets/messageBubble/useBubbleGestures";
 import type { ConversationChatType } from "../ConversationChatType";
 import type { ConversationInputHandle } from "../ConversationInput";
-import { useMessageMenu } from "../messageMenu/useMessageMenu";
 import { messageAgeMinutes, messageMenuCallbacks } from "../messageMenuCallbacks";
-import { useConversationOverlays } from "../overlays/useConversationOverlays";
-import { _enterSelectionMode, _toggleMessageSelection, noSelection, selectedMessages, selectionBarState, type MessageSelection } from "../selection/messageSelection";
+import { MessageSelectionStore, selectedMessages } from "../selection/messageSelection";
 import { ConversationMessageActions } from "./ConversationMessageActions";
-import { forwardManyTitle, messageActionTexts as texts } from "./messageActionTexts";
-
-// Each loads the first time it is shown.
-const ForwardSheet = lazyScreen(async () => (await import("../forward/ForwardSheet")).ForwardSheet);
-const SelectionActionBar = lazyScreen(async () => (await import("../selection/SelectionActionBar")).SelectionActionBar);
-const DeleteSelectedDialog = lazyScreen(async () => (await import("../selection/DeleteSelectedDialog")).DeleteSelectedDialog);
+import { MessageActionLayers, MessageActionLayersStore, type Forwarding, type SelectionAreaProps } from "./MessageActionLayers";
 
 const failureTone = "#E53935";
 const defaultRevokeMinutes = 2;
-
-type Forwarding = { readonly kind: "one"; readonly message: MessageItem } | { readonly kind: "many"; readonly messages: readonly MessageItem[] };
 
 export interface ConversationMessageActionsScreen {
   readonly chatId: string;
@@ -55,11 +44,9 @@ export interface ConversationMessageActionsScreen {
 export interface ConversationMessageActionsHandle {
   readonly _showMessageOptions: (message: MessageItem, point: ScreenPoint) => void;
   readonly _mentionUser: (userId: string, name: string) => void;
-  /** The picked ids while selection mode is on, else null. */
-  readonly selectedIds: ReadonlySet<string> | null;
-  readonly _toggleMessageSelection: (messageId: string) => void;
-  /** The selection bar, shown in place of the input while selection mode is on. */
-  readonly selectionBar: ReactNode;
+  readonly selection: MessageSelectionStore;
+  /** Wraps the input area: the selection bar takes its place while selection mode is on. */
+  readonly selectionArea: Omit<SelectionAreaProps, "children">;
   /** The menu, sheets, dialogs, toasts and bursts; render them in the page. */
   readonly layers: ReactNode;
 }
@@ -87,7 +74,7 @@ interface Latest {
   readonly detail: AsyncValue<Chat | null>;
   readonly name: string;
   readonly snackBarHost: SnackBarHost | null;
-  readonly _showTopToast: (message: string, mark: "done" | "refused", isDark: boolean) => void;
+  readonly layers: MessageActionLayersStore;
 }
 
 /** The actions of one conversation, speaking through what the screen holds at the moment they run. */
@@ -116,7 +103,7 @@ function makeActions(container: ProviderContainer, chatId: string, screen: Actio
             screen.latest.get().snackBarHost?.show({ message, durationMs, tone: failureTone });
           },
           topToast: (message, mark) => {
-            screen.latest.get()._showTopToast(message, mark, screen.latest.get().isDark);
+            screen.latest.get().layers._showTopToast(message, mark, screen.latest.get().isDark);
           },
         },
       });
@@ -126,36 +113,21 @@ function makeActions(container: ProviderContainer, chatId: string, screen: Actio
 export function useConversationMessageActions(screen: ConversationMessageActionsScreen): ConversationMessageActionsHandle {
   const { chatId, chatType, name, messages, isDark, input, mounted } = screen;
   const container = useContainer();
-  const l10n = useL10n();
   const snackBarHost = useContext(SnackBarHostContext);
   const detail = useWatch(chatDetailProvider(chatId));
-  const { menu, showMessageContextMenu } = useMessageMenu();
-  const { overlays, _showTopToast, playDeleteBurst } = useConversationOverlays();
-  const [selection, setSelection] = useState<MessageSelection>(noSelection);
-  const [forwarding, setForwarding] = useState<Forwarding | null>(null);
-  const [deleteCount, setDeleteCount] = useState<number | null>(null);
-
-  // What the actions read when they run: the latest values, not those of the render that made them.
-  const [now] = useState(() => new LatestValues({ isDark, detail, name, snackBarHost, _showTopToast }));
+  const [layers] = useState(() => new MessageActionLayersStore());
+  const [selection] = useState(() => new MessageSelectionStore());
+  const [now] = useState(() => new LatestValues({ isDark, detail, name, snackBarHost, layers }));
   useEffect(() => {
-    now.set({ isDark, detail, name, snackBarHost, _showTopToast });
+    now.set({ isDark, detail, name, snackBarHost, layers });
   });
   const [actions] = useState(() => makeActions(container, chatId, { mounted: screen.mounted, latest: now }));
 
 
-  // The bubble that had the focus is drawn as a checkbox once selection starts: the focus moves onto it.
-  const focusRow = useRef<string | null>(null);
-  useEffect(() => {
-    const id = focusRow.current;
-    if (id === null) return;
-    focusRow.current = null;
-    document.querySelector<HTMLElement>(`[data-row-id="${CSS.escape(id)}"] [role="checkbox"]`)?.focus({ preventScroll: true });
-  });
-
   const _exitSelectionMode = useCallback(() => {
     GlobalHaptics.selection();
-    setSelection(noSelection);
-  }, []);
+    selection.exit();
+  }, [selection]);
 
   const _showMessageOptions = useCallback(
     (message: MessageItem, point: ScreenPoint) => {
@@ -178,33 +150,31 @@ export function useConversationMessageActions(screen: ConversationMessageActions
               return;
             }
             GlobalHaptics.selection();
-            setForwarding({ kind: "one", message: item });
+            layers.setForwarding({ kind: "one", message: item });
           },
           favorite: (item) => void actions._toggleFavoriteMessage(item),
           edit: (item) => input.current?._handleEdit(item),
           revoke: (item) => void actions._revokeMessage(item),
           select: (item) => {
             GlobalHaptics.selection();
-            focusRow.current = item.id;
-            setSelection((current) => _enterSelectionMode(current, item.id));
+            selection.enter(item.id);
+            // The bubble that had the focus is drawn as a checkbox now: the focus moves onto it.
+            requestAnimationFrame(() => {
+              document.querySelector<HTMLElement>(`[data-row-id="${CSS.escape(item.id)}"] [role="checkbox"]`)?.focus({ preventScroll: true });
+            });
           },
           delete: (item) => {
             GlobalHaptics.medium();
-            playDeleteBurst();
+            layers.playDeleteBurst();
             void actions._deleteMessageLocally(item);
           },
           reaction: (item, emoji) => void actions._handleReaction(item, emoji),
         },
       );
-      showMessageContextMenu(message, point, callbacks, now.get().isDark);
+      layers.showMenu({ message, point, callbacks, isDark: now.get().isDark });
     },
-    [actions, chatType, container, input, now, playDeleteBurst, showMessageContextMenu],
+    [actions, chatType, container, input, layers, now, selection],
   );
-
-  const toggle = useCallback((messageId: string) => {
-    GlobalHaptics.selection();
-    setSelection((current) => _toggleMessageSelection(current, messageId));
-  }, []);
 
   const _mentionUser = useCallback(
     (userId: string, userName: string) => {
@@ -214,82 +184,47 @@ export function useConversationMessageActions(screen: ConversationMessageActions
   );
 
   const _forwardSelectedMessages = () => {
-    if (selection._selectedMessageIds.length === 0) return;
-    const picked = selectedMessages(selection, messages);
+    const current = selection.state;
+    if (current._selectedMessageIds.length === 0) return;
+    const picked = selectedMessages(current, messages);
     if (picked.length === 0) return;
     if (picked.some((message) => message.burnAfterRead)) actions._showForwardBlockedHint();
-    else setForwarding({ kind: "many", messages: picked });
+    else layers.setForwarding({ kind: "many", messages: picked });
   };
 
-  const forwardTo = (targetId: string, targetName: string) => {
-    const current = forwarding;
-    setForwarding(null);
-    if (current?.kind === "one") {
-      void actions._forwardMessageTo(current.message, targetId, targetName);
+  const forwardTo = (forwarding: Forwarding, targetId: string, targetName: string) => {
+    if (forwarding.kind === "one") {
+      void actions._forwardMessageTo(forwarding.message, targetId, targetName);
       return;
     }
-    if (current?.kind !== "many") return;
-    void actions._forwardMessagesTo(current.messages, targetId, targetName).then(() => {
-      if (mounted.current) setSelection(noSelection);
+    void actions._forwardMessagesTo(forwarding.messages, targetId, targetName).then(() => {
+      if (mounted.current) selection.exit();
     });
   };
 
   const confirmDelete = () => {
-    setDeleteCount(null);
-    const ids = [...selection._selectedMessageIds];
+    const ids = [...selection.state._selectedMessageIds];
     _exitSelectionMode();
     void actions._deleteMessages(ids);
   };
 
-  const bar = selectionBarState(selection, messages);
-  const selectedIds = useMemo(() => (selection._isSelectionMode ? new Set(selection._selectedMessageIds) : null), [selection]);
-  const text = (triple: Parameters<typeof localizedText>[0]) => localizedText(triple, l10n.language);
-  const selectionBar = selection._isSelectionMode ? (
-    <SelectionActionBar
-      count={bar.count}
-      canForward={bar.canForward}
-      canDelete={bar.canDelete}
-      isDark={isDark}
-      onCancel={_exitSelectionMode}
-      onForward={_forwardSelectedMessages}
-      onDelete={() => {
-        if (selection._selectedMessageIds.length > 0) setDeleteCount(selection._selectedMessageIds.length);
-      }}
-    />
-  ) : null;
+  const selectionArea: Omit<SelectionAreaProps, "children"> = {
+    selection,
+    messages,
+    isDark,
+    onCancel: _exitSelectionMode,
+    onForward: _forwardSelectedMessages,
+    onDelete: () => {
+      const count = selection.state._selectedMessageIds.length;
+      if (count > 0) layers.setDeleteCount(count);
+    },
+  };
 
-  const layers = (
-    <>
-      {menu}
-      {forwarding && (
-        <ForwardSheet
-          title={forwarding.kind === "one" ? translated(l10n, "forward_to", texts.forwardTo) : text(forwardManyTitle(forwarding.messages.length))}
-          chatId={chatId}
-          height={forwarding.kind === "one" ? { initial: 0.7, max: 0.9 } : { initial: 0.6, max: 0.9 }}
-          isDark={isDark}
-          onClose={() => {
-            setForwarding(null);
-          }}
-          onTarget={forwardTo}
-          onRefused={(message) => {
-            setForwarding(null);
-            _showTopToast(message, "refused", isDark);
-          }}
-        />
-      )}
-      {deleteCount !== null && (
-        <DeleteSelectedDialog
-          count={deleteCount}
-          isDark={isDark}
-          onCancel={() => {
-            setDeleteCount(null);
-          }}
-          onConfirm={confirmDelete}
-        />
-      )}
-      {overlays}
-    </>
-  );
-
-  return { _showMessageOptions, _mentionUser, selectedIds, _toggleMessageSelection: toggle, selectionBar, layers };
+  return {
+    _showMessageOptions,
+    _mentionUser,
+    selection,
+    selectionArea,
+    layers: <MessageActionLayers store={layers} chatId={chatId} isDark={isDark} onForwardTo={forwardTo} onConfirmDelete={confirmDelete} />,
+  };
 }

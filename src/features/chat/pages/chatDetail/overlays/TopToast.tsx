@@ -49,7 +49,7 @@ export function TopToastWidget({ message, mark, isDark, onDismiss }: TopToastPro
     <div className="pointer-events-none fixed inset-x-4 top-[calc(env(safe-area-inset-top)+60px)] z-[70] flex justify-center">
       <div
         ref={pill}
-        data-top-toast=""
+        data-top-toast={mark}
         className={`flex max-w-full items-center gap-[10px] rounded-[22px] px-5 py-3 shadow-[0_4px_20px_rgb(0_0_0/0.15)] ${isDark ? "bg-[#2C2C2E]/95 text-white" : "bg-white/95 text-[#1C1C1E]"}`}
       >
         <span aria-hidden className={`flex size-[22px] shrink-0 items-center justify-center rounded-full ${mark === "done" ? "bg-[#4FAE4E]" : "bg-[#FFA726]"}`}>

@@ -1,3 +1,4 @@
+import { Notifier } from "../../../../../core/di";
 import type { MessageItem } from "../../../models/MessageItem";
 
 /** Selection mode of the conversation: ids, not messages, in the order they were picked. */
@@ -37,4 +38,26 @@ export function selectionBarState(selection: MessageSelection, messages: readonl
   const count = selection._selectedMessageIds.length;
   const burning = selectedMessages(selection, messages).some((message) => message.burnAfterRead);
   return { count, canForward: count > 0 && !burning, canDelete: count > 0 };
+}
+
+/**
+ * The conversation's selection, held apart from the page so that a toggle draws again only the
+ * list's changed row and the bar, not the whole screen.
+ */
+export class MessageSelectionStore extends Notifier<MessageSelection> {
+  constructor() {
+    super(noSelection);
+  }
+
+  enter(id: string): void {
+    this.state = _enterSelectionMode(this.state, id);
+  }
+
+  toggle(id: string): void {
+    this.state = _toggleMessageSelection(this.state, id);
+  }
+
+  exit(): void {
+    this.state = noSelection;
+  }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef } from "react";
 import { lazyScreen } from "../../../../../core/router/lazyScreen";
 import { useAppRouter } from "../../../../../core/router/RouterContext";
 import { useHistoryMark } from "../../../../../core/router/useHistoryMark";
@@ -10,17 +10,18 @@ const menuMark = "messageMenu";
 // The menu's code comes with the first long press, or while the conversation is idle before it.
 const MessageContextMenu = lazyScreen(async () => (await import("./MessageContextMenu")).MessageContextMenu);
 
-interface Shown {
+/** The menu as it was asked for: the message, where it was pressed and what the menu may do. */
+export interface ShownMenu {
   readonly message: MessageItem;
   readonly point: ScreenPoint;
   readonly callbacks: MessageMenuCallbacks;
   readonly isDark: boolean;
 }
 
-export interface MessageMenuHandle {
-  /** Where the open menu is drawn; render it in the page. */
-  readonly menu: ReactNode;
-  readonly showMessageContextMenu: (message: MessageItem, point: ScreenPoint, callbacks: MessageMenuCallbacks, isDark: boolean) => void;
+export interface MessageMenuLayerProps {
+  readonly shown: ShownMenu | null;
+  /** The menu has closed; the page forgets it. */
+  readonly onClosed: () => void;
 }
 
 /**
@@ -28,13 +29,12 @@ export interface MessageMenuHandle {
  * action runs once the menu and its history entry have gone, so that what it opens or focuses
  * is not undone by the menu's leaving.
  */
-export function useMessageMenu(): MessageMenuHandle {
+export function MessageMenuLayer({ shown, onClosed }: MessageMenuLayerProps) {
   const router = useAppRouter();
-  const [shown, setShown] = useState<Shown | null>(null);
   const pending = useRef<(() => void) | null>(null);
   useHistoryMark(menuMark, shown !== null, () => {
     pending.current = null;
-    setShown(null);
+    onClosed();
   });
 
   useEffect(() => {
@@ -61,11 +61,8 @@ export function useMessageMenu(): MessageMenuHandle {
     return stop;
   }, [router, shown]);
 
-  const showMessageContextMenu = useCallback((message: MessageItem, point: ScreenPoint, callbacks: MessageMenuCallbacks, isDark: boolean) => {
-    setShown((current) => current ?? { message, point, callbacks, isDark });
-  }, []);
-
-  const menu = shown ? (
+  if (!shown) return null;
+  return (
     <MessageContextMenu
       key={shown.message.id}
       message={shown.message}
@@ -74,9 +71,8 @@ export function useMessageMenu(): MessageMenuHandle {
       isDark={shown.isDark}
       onClose={(then) => {
         pending.current = then ?? null;
-        setShown(null);
+        onClosed();
       }}
     />
-  ) : null;
-  return { menu, showMessageContextMenu };
+  );
 }
