@@ -55,7 +55,7 @@ export function SelectableRow({ item, selected, onToggle, children }: Selectable
       tabIndex={0}
       onClick={onToggle}
       onKeyDown={onKeyDown}
-      className={`flex w-full cursor-pointer items-center rounded-xl outline-none transition-colors focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary ${
+      className={`flex w-full cursor-pointer items-center rounded-xl outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary ${
         selected ? (isDark ? "bg-[#5B6EF5]/15" : "bg-[#5B6EF5]/10") : "bg-transparent"
       }`}
     >
