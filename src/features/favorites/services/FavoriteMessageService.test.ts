@@ -92,20 +92,19 @@ describe("FavoriteMessageService", () => {
     expect(ids(await service.loadFavorites("alice"))).toEqual(["m2", "m1"]);
   });
 
-  it("takes over other accounts' lists only when its candidates hold nothing", async () => {
-    const { preferences, service, stored } = setUp(null);
-    await preferences.setString("favorite_messages_v1_earlier", JSON.stringify([{ message_id: "m7", chat_id: "c1" }]));
-    expect(ids(await service.loadFavorites("alice"))).toEqual(["m7"]);
-    expect(((await stored("favorite_messages_v1_alice")) as { message_id: string }[])[0]?.message_id).toBe("m7");
+  it("never hands an account the list of another account on the same device", async () => {
+    const { preferences, service } = setUp(null);
+    await preferences.setString("favorite_messages_v1_bob", JSON.stringify([{ message_id: "m7", chat_id: "c1" }]));
+    expect(await service.loadFavorites("alice")).toEqual([]);
+    expect(await service.loadFavorites(" ")).toEqual([]);
+    expect(await preferences.getString("favorite_messages_v1_alice")).toBeNull();
   });
 
-  it("without any account writes the unscoped key and reads others' lists without saving them", async () => {
-    const { preferences, service, stored } = setUp(null);
-    await preferences.setString("favorite_messages_v1_bob", JSON.stringify([{ message_id: "m7", chat_id: "c1" }]));
-    expect(ids(await service.loadFavorites(" "))).toEqual(["m7"]);
-    expect(await preferences.getString("favorite_messages_v1")).toBeNull();
+  it("without any account writes the unscoped key, which every account's list then takes in", async () => {
+    const { service, stored } = setUp(null);
     expect(await service.toggleFavorite("", item("m1"), "Chat")).toBe(true);
-    expect(((await stored("favorite_messages_v1")) as { message_id: string }[]).map((saved) => saved.message_id)).toEqual(["m1", "m7"]);
+    expect(((await stored("favorite_messages_v1")) as { message_id: string }[]).map((saved) => saved.message_id)).toEqual(["m1"]);
+    expect(ids(await service.loadFavorites("alice"))).toEqual(["m1"]);
   });
 
   it.each([

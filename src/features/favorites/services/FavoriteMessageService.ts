@@ -68,8 +68,9 @@ function oneAfterAnother<T>(key: string, task: () => Promise<T>): Promise<T> {
 
 /**
  * An account's favourite messages, kept on this device only as one JSON array in the plain
- * preferences. Lists found under the unscoped key, under the stored user's key or, when the
- * account has none, under other accounts' keys are merged into the account's own list on load.
+ * preferences. Lists found under the unscoped key and under the stored user's key are merged into
+ * the account's own list on load. Other accounts' lists stay theirs: an account that has saved
+ * nothing is not handed the favourites of another account signed in on the same device.
  * The changes of one account run one after another, in this tab and across tabs.
  */
 export class FavoriteMessageService {
@@ -140,17 +141,8 @@ export class FavoriteMessageService {
 
   private async _load(accountKey: string, account: string): Promise<FavoriteMessageEntry[]> {
     const merged = _mergeFavorites(await this._loadFavoritesFromKeys(await this._candidateStorageKeys(accountKey)));
-    if (merged.length > 0) {
-      if (account !== "") await this._saveFavorites(account, merged);
-      return merged;
-    }
-    const others = _mergeFavorites(await this._loadFavoritesFromKeys(await this._fallbackScopedKeys()));
-    if (others.length > 0 && account !== "") await this._saveFavorites(account, others);
-    return others;
-  }
-
-  private async _fallbackScopedKeys(): Promise<string[]> {
-    return [...(await this._preferences().getKeys())].filter((key) => key.startsWith(scopedPrefix));
+    if (merged.length > 0 && account !== "") await this._saveFavorites(account, merged);
+    return merged;
   }
 
   private async _loadFavoritesFromKeys(keys: readonly string[]): Promise<FavoriteMessageEntry[]> {
