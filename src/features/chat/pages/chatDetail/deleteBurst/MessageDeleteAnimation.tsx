@@ -63,5 +63,5 @@ export function MessageDeleteAnimation({ center, onComplete }: MessageDeleteAnim
       cancelAnimationFrame(frame);
     };
   }, [center]);
-  return <canvas ref={canvas} aria-hidden data-delete-burst="" className="pointer-events-none fixed inset-0 z-[60] size-full" />;
+  return <canvas ref={canvas} aria-hidden data-delete-burst="" className="pointer-events-none fixed inset-0 size-full" style={{ zIndex: 60 }} />;
 }

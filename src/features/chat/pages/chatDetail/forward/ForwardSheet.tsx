@@ -65,8 +65,14 @@ export function ForwardSheet({ title, chatId, height, isDark, onClose, onTarget,
         <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40" />
         <Drawer.Content
           aria-describedby={undefined}
-          className={`fixed inset-x-0 bottom-0 z-50 mx-auto flex w-full max-w-[560px] flex-col rounded-t-[20px] outline-none ${isDark ? "bg-[#1C1C1E] text-white" : "bg-white text-black"}`}
-          style={{ height: `${String(height.initial * 100)}dvh`, maxHeight: `${String(height.max * 100)}dvh` }}
+          className="fixed inset-x-0 bottom-0 z-50 mx-auto flex w-full max-w-[560px] flex-col outline-none"
+          style={{
+            height: `${String(height.initial * 100)}dvh`,
+            maxHeight: `${String(height.max * 100)}dvh`,
+            borderRadius: "20px 20px 0 0",
+            backgroundColor: isDark ? "#1C1C1E" : "#FFFFFF",
+            color: isDark ? "#FFFFFF" : "#000000",
+          }}
         >
           <div aria-hidden className={`mx-auto mt-2.5 h-1 w-9 shrink-0 rounded-full ${isDark ? "bg-white/25" : "bg-black/15"}`} />
           <Drawer.Title className="shrink-0 px-5 pt-3 pb-2 text-[17px] font-semibold">{title}</Drawer.Title>
@@ -78,7 +84,7 @@ export function ForwardSheet({ title, chatId, height, isDark, onClose, onTarget,
                   <button
                     type="button"
                     onClick={() => void choose(target)}
-                    className={`flex w-full items-center gap-3 rounded-2xl px-3 py-2 text-left outline-none focus-visible:ring-2 focus-visible:ring-primary ${isDark ? "hover:bg-white/5" : "hover:bg-black/[0.03]"}`}
+                    className={`flex w-full items-center gap-3 rounded-2xl px-3 py-2 text-left outline-none focus-visible:ring-2 focus-visible:ring-primary hover:bg-fg/5`}
                   >
                     <ChatAvatar chat={target} size={48} />
                     <span className="min-w-0 flex-1 truncate text-[16px] font-medium">{name}</span>

@@ -115,15 +115,17 @@ export function MessageContextMenu({ message, point, callbacks, isDark, onClose 
     return l10n.get(labelKeys[action]);
   };
 
-  const surface = isDark ? "bg-[#1C1C1E]/95 text-white" : "bg-white/95 text-black";
-  const hairline = isDark ? "border-white/10" : "border-black/[0.08]";
-  const itemHover = isDark ? "hover:bg-white/10 focus-visible:bg-white/10" : "hover:bg-black/5 focus-visible:bg-black/5";
+  // Colours as styles: this code loads late, and classes of its own would grow the first page's CSS.
+  const surface = { backgroundColor: isDark ? "rgb(28 28 30 / 0.95)" : "rgb(255 255 255 / 0.95)", color: isDark ? "#FFFFFF" : "#000000" };
+  const hairline = isDark ? "rgb(255 255 255 / 0.1)" : "rgb(0 0 0 / 0.08)";
+  const itemHover = `${isDark ? "hover:bg-white/10" : "hover:bg-black/5"} focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary`;
+  const floating = "shadow-[0_8px_30px_rgba(0,0,0,0.2)] backdrop-blur-[18px]";
   return createPortal(
     <div ref={root} role="dialog" aria-modal aria-label={text(messageActionTexts.messageActions)} className="fixed inset-0 z-50" onKeyDown={walk}>
       <div
         aria-hidden
         data-menu-backdrop=""
-        className="absolute inset-0 bg-black/30 backdrop-blur-[6px]"
+        className="absolute inset-0 bg-black/40 backdrop-blur-sm"
         onClick={() => {
           onClose();
         }}
@@ -139,7 +141,8 @@ export function MessageContextMenu({ message, point, callbacks, isDark, onClose 
         className="absolute flex flex-col gap-2"
         style={{ width: menuWidth, left: place?.left ?? point.x, top: place?.top ?? point.y, opacity: place ? 1 : 0 }}
       >
-        <div role="group" aria-label={text(messageActionTexts.reactions)} className={`flex justify-between rounded-full px-2 py-1 shadow-[0_8px_30px_rgb(0_0_0/0.2)] backdrop-blur-xl ${surface}`}>
+        <div role="group" aria-label={text(messageActionTexts.reactions)} className={`flex justify-between rounded-full px-2 py-1 ${floating}`}
+          style={surface}>
           {quickReactions.map((emoji) => (
             <button
               key={emoji}
@@ -151,13 +154,13 @@ export function MessageContextMenu({ message, point, callbacks, isDark, onClose 
                 callbacks.reaction(emoji);
                 onClose();
               }}
-              className={`flex size-[34px] items-center justify-center rounded-full text-[22px] outline-none transition-transform hover:scale-110 focus-visible:ring-2 focus-visible:ring-primary ${itemHover}`}
+              className={`flex size-9 items-center justify-center rounded-full text-[22px] outline-none ${itemHover}`}
             >
               <span aria-hidden>{emoji}</span>
             </button>
           ))}
         </div>
-        <div className={`overflow-hidden rounded-[14px] shadow-[0_8px_30px_rgb(0_0_0/0.2)] backdrop-blur-xl ${surface}`}>
+        <div className={`overflow-hidden rounded-[14px] ${floating}`} style={surface}>
           {menuEntries(message, callbacks).map((action, index) => {
             const Icon = icons[action];
             const destructive = action === "delete" || action === "revoke";
@@ -171,8 +174,8 @@ export function MessageContextMenu({ message, point, callbacks, isDark, onClose 
                 onClick={() => {
                   choose(action);
                 }}
-                className={`flex h-11 w-full items-center gap-3 px-4 text-left text-[15px] outline-none ${index === 0 ? "" : `border-t ${hairline}`} ${confirming ? "bg-[#E53935] font-semibold text-white" : itemHover}`}
-                style={confirming ? undefined : { color: destructive ? red : undefined }}
+                className={`flex h-11 w-full items-center gap-3 px-4 text-left text-[15px] outline-none ${index === 0 ? "" : "border-t"} ${confirming ? "bg-[#E53935] font-semibold text-white" : itemHover}`}
+                style={{ borderColor: hairline, color: confirming ? undefined : destructive ? red : undefined }}
               >
                 <span className="min-w-0 flex-1 truncate">{labelOf(action)}</span>
                 <Icon size={18} aria-hidden className={confirming || destructive ? "" : "opacity-60"} />

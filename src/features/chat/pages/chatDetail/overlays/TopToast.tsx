@@ -46,13 +46,24 @@ export function TopToastWidget({ message, mark, isDark, onDismiss }: TopToastPro
     };
   }, [clock]);
   return (
-    <div className="pointer-events-none fixed inset-x-4 top-[calc(env(safe-area-inset-top)+60px)] z-[70] flex justify-center">
+    // Its look as styles: this code loads late, and classes of its own would grow the first page's CSS.
+    <div className="pointer-events-none fixed inset-x-4 flex justify-center" style={{ top: "calc(env(safe-area-inset-top) + 60px)", zIndex: 70 }}>
       <div
         ref={pill}
         data-top-toast={mark}
-        className={`flex max-w-full items-center gap-[10px] rounded-[22px] px-5 py-3 shadow-[0_4px_20px_rgb(0_0_0/0.15)] ${isDark ? "bg-[#2C2C2E]/95 text-white" : "bg-white/95 text-[#1C1C1E]"}`}
+        className="flex max-w-full items-center rounded-[22px] px-5 py-3"
+        style={{
+          gap: 10,
+          boxShadow: "0 4px 20px rgb(0 0 0 / 0.15)",
+          backgroundColor: isDark ? "rgb(44 44 46 / 0.95)" : "rgb(255 255 255 / 0.95)",
+          color: isDark ? "#FFFFFF" : "#1C1C1E",
+        }}
       >
-        <span aria-hidden className={`flex size-[22px] shrink-0 items-center justify-center rounded-full ${mark === "done" ? "bg-[#4FAE4E]" : "bg-[#FFA726]"}`}>
+        <span
+          aria-hidden
+          className="flex shrink-0 items-center justify-center rounded-full"
+          style={{ width: 22, height: 22, backgroundColor: mark === "done" ? "#4FAE4E" : "#FFA726" }}
+        >
           {mark === "done" ? <Check size={14} strokeWidth={3} className="text-white" /> : <TriangleAlert size={13} strokeWidth={2.5} className="text-white" />}
         </span>
         <span className="min-w-0 text-[15px] font-medium leading-snug">{message}</span>

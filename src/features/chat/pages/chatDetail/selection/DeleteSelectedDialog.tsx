@@ -34,7 +34,7 @@ export function DeleteSelectedDialog({ count, isDark, onCancel, onConfirm }: Del
   }, []);
   return createPortal(
     <div className="fixed inset-0 z-50 flex items-center justify-center px-10">
-      <div ref={barrier} aria-hidden className="absolute inset-0 bg-black/30 backdrop-blur-[8px]" onClick={onCancel} />
+      <div ref={barrier} aria-hidden className="absolute inset-0" style={{ backgroundColor: "rgb(0 0 0 / 0.3)", backdropFilter: "blur(8px)" }} onClick={onCancel} />
       <div
         ref={box}
         role="alertdialog"
@@ -43,15 +43,20 @@ export function DeleteSelectedDialog({ count, isDark, onCancel, onConfirm }: Del
         aria-describedby={textId}
         tabIndex={-1}
         onKeyDown={focus.onKeyDown}
-        className={`relative w-full max-w-[340px] rounded-[20px] border-[0.5px] p-6 text-center outline-none backdrop-blur-[30px] ${isDark ? "border-white/15 bg-white/12 text-white" : "border-white/50 bg-white/85 text-black"}`}
+        className="relative w-full max-w-[320px] rounded-[20px] border-[0.5px] p-6 text-center outline-none backdrop-blur-[30px]"
+        style={{
+          borderColor: isDark ? "rgb(255 255 255 / 0.15)" : "rgb(255 255 255 / 0.5)",
+          backgroundColor: isDark ? "rgb(255 255 255 / 0.12)" : "rgb(255 255 255 / 0.85)",
+          color: isDark ? "#FFFFFF" : "#000000",
+        }}
       >
-        <span aria-hidden className="mx-auto flex size-14 items-center justify-center rounded-full bg-[#E53935]/15 text-[#E53935]">
+        <span aria-hidden className="mx-auto flex size-14 items-center justify-center rounded-full text-[#E53935]" style={{ backgroundColor: "rgb(229 57 53 / 0.15)" }}>
           <Trash2 size={28} />
         </span>
         <h2 id={titleId} className="mt-4 text-[18px] font-semibold">
           {translate("delete_selected_messages", texts.deleteSelected).replace("{count}", String(count))}
         </h2>
-        <p id={textId} className={`mt-2 text-[14px] leading-5 ${isDark ? "text-white/70" : "text-black/60"}`}>
+        <p id={textId} className="mt-2 text-[14px] leading-5" style={{ color: isDark ? "rgb(255 255 255 / 0.7)" : "rgb(0 0 0 / 0.6)" }}>
           {translate("delete_selected_messages_desc", texts.deleteSelectedText)}
         </p>
         <div className="mt-6 flex gap-3">

@@ -46,7 +46,7 @@ export function SelectableRow({ item, selected, onToggle, children }: Selectable
     event.preventDefault();
     onToggle();
   };
-  const unpickedRing = isDark ? "border-white/[0.38]" : "border-black/[0.26]";
+  const unpickedRing = isDark ? "rgb(255 255 255 / 0.38)" : "rgb(0 0 0 / 0.26)";
   return (
     <div
       role="checkbox"
@@ -55,13 +55,13 @@ export function SelectableRow({ item, selected, onToggle, children }: Selectable
       tabIndex={0}
       onClick={onToggle}
       onKeyDown={onKeyDown}
-      className={`flex w-full cursor-pointer items-center rounded-xl outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary ${
-        selected ? (isDark ? "bg-[#5B6EF5]/15" : "bg-[#5B6EF5]/10") : "bg-transparent"
-      }`}
+      className="flex w-full cursor-pointer items-center rounded-xl outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary"
+      style={{ backgroundColor: selected ? (isDark ? "rgb(91 110 245 / 0.15)" : "rgb(91 110 245 / 0.1)") : "transparent" }}
     >
       <span
         aria-hidden
-        className={`ml-3 flex size-6 shrink-0 items-center justify-center rounded-full border-2 transition-colors duration-200 ${selected ? "border-[#5B6EF5] bg-[#5B6EF5]" : `${unpickedRing} bg-transparent`}`}
+        className="flex size-6 shrink-0 items-center justify-center rounded-full border-2 transition-colors duration-200"
+        style={{ marginLeft: 12, borderColor: selected ? "#5B6EF5" : unpickedRing, backgroundColor: selected ? "#5B6EF5" : "transparent" }}
       >
         {selected && <Check size={16} strokeWidth={3} className="text-white" />}
       </span>

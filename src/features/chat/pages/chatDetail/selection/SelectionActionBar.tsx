@@ -28,7 +28,13 @@ export function SelectionActionBar({ count, canForward, canDelete, isDark, onCan
     <div
       role="toolbar"
       aria-label={translate("selected_messages_count", texts.selectedCount).replace("{count}", String(count))}
-      className={`relative z-10 flex items-center border-t px-2 pt-2 pb-[calc(8px+env(safe-area-inset-bottom))] backdrop-blur-[30px] ${isDark ? "border-white/10 bg-black/85 text-white" : "border-black/[0.06] bg-white/85 text-black"}`}
+      className="relative z-10 flex items-center border-t px-2 pt-2 backdrop-blur-[30px]"
+      style={{
+        paddingBottom: "calc(8px + env(safe-area-inset-bottom))",
+        borderColor: isDark ? "rgb(255 255 255 / 0.1)" : "rgb(0 0 0 / 0.06)",
+        backgroundColor: isDark ? "rgb(0 0 0 / 0.85)" : "rgb(255 255 255 / 0.85)",
+        color: isDark ? "#FFFFFF" : "#000000",
+      }}
     >
       <button type="button" onClick={onCancel} className="flex h-11 items-center gap-1 rounded-full px-3 text-[15px] font-medium outline-none focus-visible:ring-2 focus-visible:ring-primary" style={{ color: accent }}>
         <X size={20} aria-hidden />
