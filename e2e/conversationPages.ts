@@ -1,4 +1,4 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Locator, Page } from "@playwright/test";
 import { chatRow, type Peer } from "./homeFixtures";
 import { newPage, pathOf, signIn } from "./signedOutPage";
 import { expect, type StandIn } from "./standInTest";
@@ -21,4 +21,13 @@ export async function openChat(browser: Browser, standIn: StandIn, peer: Peer, c
   await expect(page.getByRole("heading", { name, exact: true })).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe(`/chat/${chatId}`);
   return page;
+}
+
+export const field = (page: Page) => page.getByRole("textbox", { name: "Message", exact: true });
+export const bubble = (page: Page, text: string): Locator => page.getByRole("log", { name: "Messages" }).locator("[data-row-id]").filter({ hasText: text });
+
+export async function send(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await field(page).press("Enter");
+  await expect(field(page)).toHaveValue("");
 }

@@ -1,6 +1,5 @@
-import type { Locator, Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { openChat } from "./conversationPages";
+import { bubble, field, openChat, send } from "./conversationPages";
 import { callAs, createPeer, groupChat, privateChat, type Peer } from "./homeFixtures";
 import { keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
@@ -20,15 +19,6 @@ async function messagesOf(standIn: StandIn, peer: Peer, chatId: string): Promise
   });
   const envelope = (await response.json()) as { data: StoredText[] };
   return envelope.data;
-}
-
-const field = (page: Page) => page.getByRole("textbox", { name: "Message", exact: true });
-const bubble = (page: Page, text: string): Locator => page.getByRole("log", { name: "Messages" }).locator("[data-row-id]").filter({ hasText: text });
-
-async function send(page: Page, text: string): Promise<void> {
-  await field(page).fill(text);
-  await field(page).press("Enter");
-  await expect(field(page)).toHaveValue("");
 }
 
 test.describe("writing in a conversation", () => {

@@ -103,12 +103,8 @@ export function openAndTime(page, location, rowId) {
   );
 }
 
-/**
- * Pages the conversation's list back until the row `firstId` is in it, then scrolls it from its
- * newest row to its oldest at 3,000 px a second, one step a frame, timing every frame and keeping
- * the long tasks (50 ms or more) on the way; answers them with the list's height.
- */
-export async function scrollThroughHistory(page, firstId) {
+/** Pages the open conversation back until the row `firstId` is loaded, then rests on the newest message again. */
+export async function pageBackTo(page, firstId) {
   const list = page.locator("[data-message-list]");
   while ((await page.locator(`[data-row-id="${firstId}"]`).count()) === 0) {
     await list.evaluate((element) => {
@@ -120,6 +116,16 @@ export async function scrollThroughHistory(page, firstId) {
     element.scrollTop = element.scrollHeight;
   });
   await page.waitForTimeout(500);
+  return list;
+}
+
+/**
+ * Pages the conversation's list back until the row `firstId` is in it, then scrolls it from its
+ * newest row to its oldest at 3,000 px a second, one step a frame, timing every frame and keeping
+ * the long tasks (50 ms or more) on the way; answers them with the list's height.
+ */
+export async function scrollThroughHistory(page, firstId) {
+  const list = await pageBackTo(page, firstId);
   return list.evaluate(
     (element) =>
       new Promise((resolve) => {

@@ -1,18 +1,7 @@
+import { localIsoTime } from "../../utils/localIsoTime";
 import { publicCloudId } from "../../utils/publicCloudId";
 import { ApiConfig } from "./ApiConfig";
 import { WireReader, type JsonObject } from "./models/wireReader";
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, "0");
-}
-
-/** The local wall-clock time without a zone suffix, as the stored user record keeps its times. */
-function localIsoTime(time: Date): string {
-  const year = String(time.getFullYear()).padStart(4, "0");
-  const date = `${year}-${twoDigits(time.getMonth() + 1)}-${twoDigits(time.getDate())}`;
-  const clock = `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}:${twoDigits(time.getSeconds())}`;
-  return `${date}T${clock}.${String(time.getMilliseconds()).padStart(3, "0")}`;
-}
 
 /** The fields of a `User`; `User.placeholder` and tests build users from them. */
 export interface UserFields {

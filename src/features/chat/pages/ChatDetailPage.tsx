@@ -23,6 +23,8 @@ import type { ConversationChatType } from "./chatDetail/ConversationChatType";
 import { ConversationInput, type ConversationInputHandle } from "./chatDetail/ConversationInput";
 import { ConversationMessageList, type ConversationListHandle } from "./chatDetail/ConversationMessageList";
 import { ConversationTopBar } from "./chatDetail/ConversationTopBar";
+import { SelectionArea } from "./chatDetail/messageActions/MessageActionLayers";
+import { useConversationMessageActions } from "./chatDetail/messageActions/useConversationMessageActions";
 import { refreshPrivatePeerPresence, trackPrivatePeer } from "./chatDetail/privatePeerPresence";
 import { TypingMembers } from "./chatDetail/TypingMembers";
 
@@ -215,6 +217,8 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     if (!navigator.pop()) router.go("/home");
   }, [cleanupOnExit, navigator, router]);
 
+  const messageActions = useConversationMessageActions({ chatId, chatType: type, name, messages, isDark, input: inputHandle, mounted });
+
   const typingNames = [...typing.users.values()];
   return (
     <div className={`relative flex h-full flex-col overflow-hidden ${isDark ? "bg-black" : "bg-[#EFEFF4]"}`}>
@@ -247,25 +251,31 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
             onNearTop={() => void loadMoreMessages()}
             onScrolledUp={setShowScrollToBottom}
             onReplyTap={(id) => void scrollToMessage(id)}
+            onMessageOptions={messageActions._showMessageOptions}
+            onMentionUser={messageActions._mentionUser}
+            selection={messageActions.selection}
           />
         )}
       </main>
-      <ConversationInput
-        chatId={chatId}
-        type={type}
-        currentUserId={currentUserId}
-        messages={messages}
-        editor={messageList}
-        mounted={mounted}
-        scrollToBottom={() => listHandle.current?.scrollToBottom()}
-        handle={inputHandle}
-      />
+      <SelectionArea {...messageActions.selectionArea}>
+        <ConversationInput
+          chatId={chatId}
+          type={type}
+          currentUserId={currentUserId}
+          messages={messages}
+          editor={messageList}
+          mounted={mounted}
+          scrollToBottom={() => listHandle.current?.scrollToBottom()}
+          handle={inputHandle}
+        />
+      </SelectionArea>
       {showScrollToBottom && (
         <ScrollToBottomButton
           label={localizedText({ en: "Scroll to the newest message", zhCN: "回到最新消息", zhTW: "回到最新訊息" }, l10n.language)}
           onTap={() => listHandle.current?.scrollToBottom()}
         />
       )}
+      {messageActions.layers}
     </div>
   );
 }

@@ -1,74 +1,174 @@
 import { TokenStorage } from "../../../core/services/TokenStorage";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
+import { BrowserLocks } from "../../../platform/BrowserLocks";
+import type { Locks } from "../../../platform/Locks";
 import type { MessageItem } from "../../chat/models/MessageItem";
+import { FavoriteMessageEntry, favoriteTextHash } from "./FavoriteMessageEntry";
 
-/** One saved message, as much of it as the favourites list needs to show it without the chat. */
-export interface FavoriteMessageEntry {
-  readonly messageId: string;
-  readonly chatId: string;
-  readonly chatName: string;
-  readonly senderName: string;
-  readonly type: string;
-  readonly content: string;
-  /** Milliseconds since the epoch. */
-  readonly createdAt: number;
-  readonly savedAt: number;
+const unscopedKey = "favorite_messages_v1";
+const scopedPrefix = `${unscopedKey}_`;
+
+export interface FavoriteMessageServiceDependencies {
+  readonly preferences?: () => PreferenceStore;
+  readonly storedUserId?: () => Promise<string | null>;
+  /** Shared by the tabs, so that two toggles of one account never write over each other's list. */
+  readonly locks?: Locks;
+  readonly now?: () => Date;
 }
 
-const keyPrefix = "favorite_messages_v1";
+function _storageKeyFor(accountKey: string): string {
+  const trimmed = accountKey.trim();
+  return trimmed === "" ? unscopedKey : scopedPrefix + trimmed;
+}
 
-function isEntry(value: unknown): value is FavoriteMessageEntry {
-  return typeof value === "object" && value !== null && typeof (value as { messageId?: unknown }).messageId === "string";
+function newestCollectedFirst(entries: FavoriteMessageEntry[]): FavoriteMessageEntry[] {
+  return entries.sort((a, b) => b.collectedAt.getTime() - a.collectedAt.getTime());
+}
+
+/** The first entry of every dedupe key, in the order given, then newest collected first. */
+function _mergeFavorites(entries: readonly FavoriteMessageEntry[]): FavoriteMessageEntry[] {
+  const seen = new Set<string>();
+  const kept: FavoriteMessageEntry[] = [];
+  for (const entry of entries) {
+    if (seen.has(entry.dedupeKey)) continue;
+    seen.add(entry.dedupeKey);
+    kept.push(entry);
+  }
+  return newestCollectedFirst(kept);
+}
+
+/** The key a message is found under in a list: its chat and the first identity it has. */
+function _messageKey(message: MessageItem): string {
+  const chat = message.chatId.trim();
+  const id = message.id.trim();
+  if (id !== "") return `${chat}::msg:${id}`;
+  if (message.seq >= 1) return `${chat}::seq:${String(message.seq)}`;
+  const created = message.createdAt.getTime();
+  if (created > 0) return `${chat}::time:${String(created)}`;
+  const content = message.content.trim();
+  if (content !== "") return `${chat}::preview:${String(favoriteTextHash(content))}`;
+  return `${chat}::fallback:${message.senderId.trim()}`;
+}
+
+// Toggles of one account in this tab wait for each other even where the browser has no Web Locks.
+const tails = new Map<string, Promise<unknown>>();
+
+function oneAfterAnother<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const run = (tails.get(key) ?? Promise.resolve()).then(task, task);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  tails.set(key, tail);
+  void tail.then(() => {
+    if (tails.get(key) === tail) tails.delete(key);
+  });
+  return run;
 }
 
 /**
- * An account's favourite messages, kept on this device. Until the favourites screen exists this
- * keeps the list the conversation adds to and takes from; that screen reads the same stored list.
+ * An account's favourite messages, kept on this device only as one JSON array in the plain
+ * preferences. Lists found under the unscoped key and under the stored user's key are merged into
+ * the account's own list on load. Other accounts' lists stay theirs: an account that has saved
+ * nothing is not handed the favourites of another account signed in on the same device.
+ * The changes of one account run one after another, in this tab and across tabs.
  */
 export class FavoriteMessageService {
-  constructor(
-    private readonly _preferences: () => PreferenceStore = () => PreferenceStore.instance,
-    private readonly _storedUserId: () => Promise<string | null> = () => TokenStorage.getUserId(),
-  ) {}
+  private readonly _preferences: () => PreferenceStore;
+  private readonly _storedUserId: () => Promise<string | null>;
+  private readonly _locks: Locks;
+  private readonly _now: () => Date;
 
-  async load(accountKey: string): Promise<readonly FavoriteMessageEntry[]> {
-    const raw = await this._preferences().getString(await this._storageKey(accountKey));
-    if (raw === null) return [];
+  constructor(dependencies: FavoriteMessageServiceDependencies = {}) {
+    this._preferences = dependencies.preferences ?? (() => PreferenceStore.instance);
+    this._storedUserId = dependencies.storedUserId ?? (() => TokenStorage.getUserId());
+    this._locks = dependencies.locks ?? new BrowserLocks();
+    this._now = dependencies.now ?? (() => new Date());
+  }
+
+  async loadFavorites(accountKey: string): Promise<FavoriteMessageEntry[]> {
+    const account = await this._resolveAccountKey(accountKey);
+    return this._load(accountKey, account);
+  }
+
+  /** Saves the message at the front of the list, or takes its entry out: true when it is saved now. */
+  async toggleFavorite(accountKey: string, message: MessageItem, chatName: string): Promise<boolean> {
+    const account = await this._resolveAccountKey(accountKey);
+    return this._serialised(account, async () => {
+      const entries = await this._load(accountKey, account);
+      const key = _messageKey(message);
+      const id = message.id.trim();
+      const index = entries.findIndex((entry) => entry.dedupeKey === key || (id !== "" && entry.messageId === id));
+      if (index < 0) {
+        await this._saveFavorites(account, [FavoriteMessageEntry.fromMessage(message, chatName, this._now()), ...entries]);
+        return true;
+      }
+      await this._saveFavorites(account, entries.filter((_entry, at) => at !== index));
+      return false;
+    });
+  }
+
+  async removeFavorite(accountKey: string, entry: FavoriteMessageEntry): Promise<void> {
+    const account = await this._resolveAccountKey(accountKey);
+    await this._serialised(account, async () => {
+      const entries = await this._load(accountKey, account);
+      await this._saveFavorites(
+        account,
+        entries.filter((candidate) => candidate.dedupeKey !== entry.dedupeKey),
+      );
+    });
+  }
+
+  private _serialised<T>(account: string, task: () => Promise<T>): Promise<T> {
+    const name = _storageKeyFor(account);
+    return oneAfterAnother(name, () => this._locks.request(name, task));
+  }
+
+  private async _resolveAccountKey(accountKey: string): Promise<string> {
+    const trimmed = accountKey.trim();
+    if (trimmed !== "") return trimmed;
+    return ((await this._storedUserId()) ?? "").trim();
+  }
+
+  private async _candidateStorageKeys(accountKey: string): Promise<string[]> {
+    const keys = [unscopedKey];
+    const given = accountKey.trim();
+    if (given !== "") keys.push(_storageKeyFor(given));
+    const stored = ((await this._storedUserId()) ?? "").trim();
+    if (stored !== "") keys.push(_storageKeyFor(stored));
+    return [...new Set(keys)];
+  }
+
+  private async _load(accountKey: string, account: string): Promise<FavoriteMessageEntry[]> {
+    const merged = _mergeFavorites(await this._loadFavoritesFromKeys(await this._candidateStorageKeys(accountKey)));
+    if (merged.length > 0 && account !== "") await this._saveFavorites(account, merged);
+    return merged;
+  }
+
+  private async _loadFavoritesFromKeys(keys: readonly string[]): Promise<FavoriteMessageEntry[]> {
+    const lists = await Promise.all([...new Set(keys)].map((key) => this._loadFavoritesByKey(key)));
+    return lists.flat();
+  }
+
+  private async _loadFavoritesByKey(key: string): Promise<FavoriteMessageEntry[]> {
+    const raw = await this._preferences().getString(key);
+    if (raw === null || raw === "") return [];
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
+      parsed = JSON.parse(raw);
     } catch {
       return [];
     }
+    if (!Array.isArray(parsed)) return [];
+    const now = this._now();
+    const entries = parsed
+      .filter((element): element is Record<string, unknown> => typeof element === "object" && element !== null && !Array.isArray(element))
+      .map((element) => FavoriteMessageEntry.fromJson(element, now))
+      .filter((entry) => entry.dedupeKey !== "");
+    return newestCollectedFirst(entries);
   }
 
-  /** Saves the message at the front of the list, or takes it out when it was saved: true when it is saved now. */
-  async toggleFavorite(accountKey: string, message: MessageItem, chatName: string): Promise<boolean> {
-    const key = await this._storageKey(accountKey);
-    const saved = await this.load(accountKey);
-    const present = saved.some((entry) => entry.messageId === message.id);
-    const next = present
-      ? saved.filter((entry) => entry.messageId !== message.id)
-      : [
-          {
-            messageId: message.id,
-            chatId: message.chatId,
-            chatName,
-            senderName: message.senderName,
-            type: message.type,
-            content: message.content,
-            createdAt: message.createdAt.getTime(),
-            savedAt: Date.now(),
-          },
-          ...saved,
-        ];
-    await this._preferences().setString(key, JSON.stringify(next));
-    return !present;
-  }
-
-  private async _storageKey(accountKey: string): Promise<string> {
-    const trimmed = accountKey.trim();
-    const account = trimmed === "" ? ((await this._storedUserId()) ?? "") : trimmed;
-    return `${keyPrefix}_${account}`;
+  private async _saveFavorites(account: string, entries: readonly FavoriteMessageEntry[]): Promise<void> {
+    await this._preferences().setString(_storageKeyFor(account), JSON.stringify(entries.map((entry) => entry.toJson())));
   }
 }

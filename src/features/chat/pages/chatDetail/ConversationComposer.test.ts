@@ -173,6 +173,27 @@ describe("the mentions sent with a text", () => {
     expect(composer.state.mentionQuery).toBeNull();
   });
 
+  it.each<[string, { text: string; start: number; end: number }, string, { text: string; start: number; end: number }]>([
+    ["at the caret's start", { text: "hi", start: 0, end: 0 }, "Ann", { text: "@Ann hi", start: 5, end: 5 }],
+    ["at the end without a valid caret", { text: "hi", start: -1, end: -1 }, "Ann", { text: "hi@Ann ", start: 7, end: 7 }],
+    ["beside a selected range, which stays", { text: "hello", start: 1, end: 4 }, "Ann", { text: "h@Ann ello", start: 6, end: 6 }],
+    ["as User for an internal identifier", { text: "", start: 0, end: 0 }, "3f9a0c2b-7d1e-4f5a-8b6c-0123456789ab", { text: "@User ", start: 6, end: 6 }],
+  ])("an avatar's long press mentions the sender %s", (_case, before, name, after) => {
+    const { composer } = harness();
+    composer.changeInput(before);
+    composer._mentionUser("u-ann", name);
+    expect(composer.state.value).toEqual(after);
+  });
+
+  it("records a member mentioned twice from the avatar once and sends the mention", async () => {
+    const { composer, texts } = harness();
+    composer._mentionUser("u-ann", "Ann");
+    composer._mentionUser("u-ann", "Ann");
+    expect(composer._mentionedUserIds).toEqual(["u-ann"]);
+    await composer._sendMessageWithContext(composer.state.value.text);
+    expect(texts[0]?.[2].mentions).toEqual(["u-ann"]);
+  });
+
   it.each<[string, ConversationChatType, string, string | null]>([
     ["an @ and a query in a group", "group", "hey @ann", "ann"],
     ["an @ inside a word", "channel", "mail@x", "x"],

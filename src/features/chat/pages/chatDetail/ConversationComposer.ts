@@ -11,6 +11,7 @@ import type { MessageItem } from "../../models/MessageItem";
 import type { MessageListNotifier } from "../../providers/MessageListNotifier";
 import type { ConversationChatType } from "./ConversationChatType";
 import { _isStrictCryptoSendError, composerTexts, photosPreview } from "./composerTexts";
+import { publicDisplayName } from "../../../../core/utils/publicIdentityValue";
 import { detectMentionQuery, insertMentionText, mentionsKeptInText, type PickedMention } from "./mentions";
 
 /** The text of the input field with its selection; `start` is where the caret stands. */
@@ -208,6 +209,16 @@ export class ConversationComposer extends Notifier<ComposerState> {
     const next = insertMentionText(text, start, this.state.mentionStartIndex, name);
     this._mentioned = [...this._mentioned, { userId, name }];
     this._closeMentionQuery();
+    this._setText(next.text, next.caret);
+    this._deps.view.focusInput();
+  }
+
+  /** A long press on a member's avatar: "@", the name and a blank go in at the caret, beside a selected range. */
+  _mentionUser(userId: string, name: string): void {
+    const { text, start } = this.state.value;
+    const shown = publicDisplayName(name, this._deps.view.text(composerTexts.mentionUser));
+    const next = insertMentionText(text, start, -1, shown);
+    this._mentioned = [...this._mentioned, { userId, name: shown }];
     this._setText(next.text, next.caret);
     this._deps.view.focusInput();
   }

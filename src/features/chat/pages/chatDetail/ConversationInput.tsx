@@ -18,11 +18,12 @@ import { StrictCryptoHelpDialog } from "./StrictCryptoHelpDialog";
 import { useConversationComposer } from "./useConversationComposer";
 import { useVoiceRecording } from "./useVoiceRecording";
 
-/** What the page asks of its input: a tap on the list puts keyboard and panel away; the message actions start a reply or an edit. */
+/** What the page asks of its input: a tap on the list puts keyboard and panel away; the message actions start a reply, an edit or a mention. */
 export interface ConversationInputHandle {
   _dismissKeyboardAndEmoji(): void;
   _handleReply(message: MessageItem): void;
   _handleEdit(message: MessageItem): void;
+  _mentionUser(userId: string, name: string): void;
 }
 
 export interface ConversationInputProps {
@@ -89,6 +90,9 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
       },
       _handleEdit: (message) => {
         composer._handleEdit(message);
+      },
+      _mentionUser: (userId, name) => {
+        composer._mentionUser(userId, name);
       },
     }),
     [composer],

@@ -4,6 +4,7 @@ import type { ProviderContainer } from "../../../../core/di";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { MessageItem } from "../../models/MessageItem";
 import { ConversationMessageList } from "./ConversationMessageList";
+import { MessageSelectionStore } from "./selection/messageSelection";
 
 let providers: ProviderContainer | null = null;
 
@@ -53,6 +54,11 @@ function longHistory(count: number): { messages: readonly MessageItem[]; reads: 
   return { messages, reads };
 }
 
+const noActions = { onMessageOptions: () => undefined, onMentionUser: () => undefined, selection: new MessageSelectionStore() };
+
+const message = (id: string, fields: Partial<ConstructorParameters<typeof MessageItem>[0]> = {}) =>
+  new MessageItem({ id, chatId: "c1", senderId: "u2", senderName: "Ann", type: "text", content: `text ${id}`, isOutgoing: false, status: "sent", seq: 1, createdAt: new Date(Date.UTC(2026, 0, 1)), ...fields });
+
 describe("ConversationMessageList", () => {
   it("reads only the rows near the viewport on a scroll step, however long the history", () => {
     const { messages, reads } = longHistory(3_000);
@@ -66,6 +72,7 @@ describe("ConversationMessageList", () => {
         onNearTop={() => undefined}
         onScrolledUp={() => undefined}
         onReplyTap={() => undefined}
+        {...noActions}
       />,
     );
     providers = view.providers;
@@ -83,5 +90,44 @@ describe("ConversationMessageList", () => {
       expect(reads.count).toBeLessThan(300);
       expect(shown()).not.toContain(before[0]);
     }
+  });
+
+  it("opens a bubble's actions from the keyboard and, in selection mode, draws picked rows as checkboxes named by their message", () => {
+    const opened: string[] = [];
+    const selection = new MessageSelectionStore();
+    const messages = [message("m4", { type: "system", content: "Ann joined" }), message("m3", { isDeleted: true }), message("m2", { isOutgoing: true, content: "mine" }), message("m1")];
+    const props = {
+      messages,
+      chatType: "group" as const,
+      currentUserId: "u1",
+      highlightedMessageId: null,
+      handle: null,
+      onNearTop: () => undefined,
+      onScrolledUp: () => undefined,
+      onReplyTap: () => undefined,
+      onMessageOptions: (item: MessageItem) => opened.push(item.id),
+      onMentionUser: () => undefined,
+      selection,
+    };
+    const view = renderInContainer(<ConversationMessageList {...props} />);
+    providers = view.providers;
+    const bubble = screen.getByText("text m1").closest("[data-bubble-area]");
+    if (!bubble) throw new Error("the bubble is drawn");
+    fireEvent.contextMenu(bubble, { button: 0 });
+    expect(opened).toEqual(["m1"]);
+
+    act(() => {
+      selection.enter("m2");
+    });
+    const boxes = screen.getAllByRole("checkbox");
+    expect(boxes.map((box) => [box.getAttribute("aria-label"), box.getAttribute("aria-checked")])).toEqual([
+      ["Ann: text m1", "false"],
+      ["mine", "true"],
+    ]);
+    fireEvent.keyDown(boxes[0] as HTMLElement, { key: " " });
+    fireEvent.click(screen.getByText("mine"));
+    expect(selection.state).toEqual({ _isSelectionMode: true, _selectedMessageIds: ["m1"] });
+    expect(screen.getByRole("checkbox", { name: "Ann: text m1" }).getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByText("Ann joined")).toBeTruthy();
   });
 });

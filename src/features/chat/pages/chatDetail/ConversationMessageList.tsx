@@ -1,5 +1,5 @@
 import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from "react";
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type Ref } from "react";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { useWatch } from "../../../../core/di/ContainerScope";
@@ -10,9 +10,12 @@ import type { MessageItem } from "../../models/MessageItem";
 import { resolveSystemMessageText } from "../../utils/systemMessageText";
 import { runPlace } from "../../widgets/messageBubble/bubbleLayout";
 import { MessageBubble } from "../../widgets/messageBubble/MessageBubble";
+import type { ScreenPoint } from "../../widgets/messageBubble/useBubbleGestures";
 import type { ConversationChatType } from "./ConversationChatType";
 import { _applyContactDisplayName, _formatDateDivider, _isSameDay, contactDisplayNames, revokeText } from "./conversationRows";
 import { anchoredScrollTop, bottomSlackPx, type AnchorRow } from "./scrollAnchor";
+import { SelectableRow } from "./selection/SelectableRow";
+import { isSelectable, type MessageSelectionStore } from "./selection/messageSelection";
 
 /** What the page asks of its message list. */
 export interface ConversationListHandle {
@@ -34,6 +37,12 @@ export interface ConversationMessageListProps {
   /** Whether the newest message is more than 200 px below the viewport's bottom. */
   readonly onScrolledUp: (scrolledUp: boolean) => void;
   readonly onReplyTap: (messageId: string) => void;
+  /** A long press, a right click or the context-menu key on a bubble. */
+  readonly onMessageOptions: (message: MessageItem, point: ScreenPoint) => void;
+  /** A long press on a sender's avatar in a group or channel. */
+  readonly onMentionUser: (userId: string, name: string) => void;
+  /** Selection mode: while it is on, every ordinary row is drawn as a checkbox. */
+  readonly selection: MessageSelectionStore;
 }
 
 const estimatedRowPx = 72;
@@ -90,6 +99,11 @@ interface ConversationRowProps {
   readonly colors: BubbleColors;
   readonly fontSize: number;
   readonly onReplyTap: (messageId: string) => void;
+  readonly onMessageOptions: (message: MessageItem, point: ScreenPoint) => void;
+  readonly onMentionUser: (userId: string, name: string) => void;
+  /** Whether the row is picked while selection mode is on; null outside it. */
+  readonly selected: boolean | null;
+  readonly onToggleSelection: (messageId: string) => void;
 }
 
 /** One message with the day divider above it when it opens a day: a pill for revoked and system messages, else its bubble. */
@@ -104,6 +118,10 @@ const ConversationRow = memo(function ConversationRow({
   colors,
   fontSize,
   onReplyTap,
+  onMessageOptions,
+  onMentionUser,
+  selected,
+  onToggleSelection,
 }: ConversationRowProps) {
   const l10n = useL10n();
   const item = _applyContactDisplayName(message, names, l10n.language);
@@ -112,8 +130,32 @@ const ConversationRow = memo(function ConversationRow({
   let body;
   if (item.isDeleted) body = <SystemPill text={revokeText(item, chatType, currentUserId, l10n.language)} />;
   else if (item.type === "system") body = <SystemPill text={resolveSystemMessageText(item.content, { currentUserId })} />;
-  else {
+  else if (selected !== null && isSelectable(item)) {
+    body = (
+      <SelectableRow
+        item={item}
+        selected={selected}
+        onToggle={() => {
+          onToggleSelection(message.id);
+        }}
+      >
+        <MessageBubble
+          item={item}
+          isFirst={place.isFirst}
+          isLast={place.isLast}
+          showSenderInfo={chatType !== "private" && !item.isOutgoing}
+          outgoingColor={colors.outgoing}
+          incomingColor={colors.incoming}
+          avatarTappable={false}
+          fontSize={fontSize}
+        />
+      </SelectableRow>
+    );
+  } else {
     const replyTo = item.replyTo;
+    const openOptions = (point: ScreenPoint) => {
+      onMessageOptions(message, point);
+    };
     body = (
       <div
         data-highlighted={highlighted ? "" : undefined}
@@ -124,6 +166,8 @@ const ConversationRow = memo(function ConversationRow({
           isFirst={place.isFirst}
           isLast={place.isLast}
           showSenderInfo={chatType !== "private" && !item.isOutgoing}
+          onLongPressStart={openOptions}
+          onSecondaryTapDown={openOptions}
           onDoubleTap={() => {
             GlobalHaptics.light();
           }}
@@ -136,6 +180,7 @@ const ConversationRow = memo(function ConversationRow({
           }
           outgoingColor={colors.outgoing}
           incomingColor={colors.incoming}
+          onAvatarLongPress={chatType === "private" ? undefined : onMentionUser}
           avatarTappable
           fontSize={fontSize}
         />
@@ -163,6 +208,9 @@ export function ConversationMessageList({
   onNearTop,
   onScrolledUp,
   onReplyTap,
+  onMessageOptions,
+  onMentionUser,
+  selection,
 }: ConversationMessageListProps) {
   const l10n = useL10n();
   const colors = useWatch(bubbleColorProvider);
@@ -193,15 +241,34 @@ export function ConversationMessageList({
   const nearTop = useRef(onNearTop);
   const scrolledUp = useRef(onScrolledUp);
   const replied = useRef(onReplyTap);
+  const options = useRef(onMessageOptions);
+  const mention = useRef(onMentionUser);
   useLayoutEffect(() => {
     nearTop.current = onNearTop;
     scrolledUp.current = onScrolledUp;
     replied.current = onReplyTap;
+    options.current = onMessageOptions;
+    mention.current = onMentionUser;
   });
   // Rows are drawn again only when their own inputs change, not on every scroll step.
   const replyTap = useCallback((messageId: string) => {
     replied.current(messageId);
   }, []);
+  const messageOptions = useCallback((message: MessageItem, point: ScreenPoint) => {
+    options.current(message, point);
+  }, []);
+  const mentionUser = useCallback((userId: string, name: string) => {
+    mention.current(userId, name);
+  }, []);
+  const toggleSelection = useCallback(
+    (messageId: string) => {
+      GlobalHaptics.selection();
+      selection.toggle(messageId);
+    },
+    [selection],
+  );
+  const picked = useSyncExternalStore(selection.subscribe, selection.getSnapshot);
+  const selectedIds = useMemo(() => (picked._isSelectionMode ? new Set(picked._selectedMessageIds) : null), [picked]);
 
   // A new list: place the scroll position by the anchor rule before the browser paints. The rule
   // works in row space, which starts below the list's top padding.
@@ -289,6 +356,10 @@ export function ConversationMessageList({
                 colors={colors}
                 fontSize={fontSize}
                 onReplyTap={replyTap}
+                onMessageOptions={messageOptions}
+                onMentionUser={mentionUser}
+                selected={selectedIds === null ? null : selectedIds.has(item.id)}
+                onToggleSelection={toggleSelection}
               />
             </div>
           );

@@ -19,6 +19,7 @@ export const composerTexts = {
   burnOff: { en: "Burn-after-read disabled", zhCN: "已关闭阅后即焚", zhTW: "已關閉閱後即焚" },
   burnNotAllowed: { en: "Burn-after-read has been disabled in admin settings", zhCN: "后台已关闭阅后即焚", zhTW: "後台已關閉閱後即焚" },
   onlyText: { en: "Only text messages can be edited", zhCN: "只能编辑文本消息", zhTW: "只能編輯文字訊息" },
+  mentionUser: { en: "User", zhCN: "用户", zhTW: "用戶" },
   tooOld: { en: "Messages older than 48 hours cannot be edited", zhCN: "超过48小时的消息无法编辑", zhTW: "超過48小時的訊息無法編輯" },
 } as const satisfies Record<string, TextTriple>;
 

@@ -1,0 +1,46 @@
+import { expect, expectAccessible, test } from "./axeScan";
+import { bubble, openChat } from "./conversationPages";
+import { createPeer, groupChat, privateChat, sendText } from "./homeFixtures";
+import { keepScreenshot } from "./signedOutPage";
+
+test.describe("the message actions, as they look", () => {
+  test("menu, selection bar, delete dialog, forward sheet and toast at phone and desktop widths, light and dark", async ({ browser, standIn }, testInfo) => {
+    // Four signed-in pages, one after another.
+    test.setTimeout(120_000);
+    const alice = await createPeer(standIn, "alice", "Alice");
+    const bob = await createPeer(standIn, "bob", "Bob");
+    const chatId = await privateChat(standIn, bob, alice);
+    await groupChat(standIn, alice, "Team", [bob]);
+    for (const text of ["Are we still on for Friday?", "I booked the table for seven.", "See you there!"]) await sendText(standIn, bob, chatId, text);
+    for (const [width, dark] of [
+      [390, false],
+      [390, true],
+      [1200, false],
+      [1200, true],
+    ] as const) {
+      const name = `${String(width)}-${dark ? "dark" : "light"}`;
+      const page = await openChat(browser, standIn, alice, chatId, "Bob", { width, dark, bypassCSP: true });
+      const menu = page.getByRole("menu", { name: "Message actions" });
+      await bubble(page, "I booked the table").locator("[data-bubble-area]").click({ button: "right" });
+      await expect(menu).toBeVisible();
+      await keepScreenshot(page, testInfo, `message-menu-${name}`);
+      if (width === 390 && !dark) await expectAccessible(page, "the message menu");
+      await menu.getByRole("menuitem", { name: "Select" }).click();
+      await page.getByRole("checkbox", { name: "Bob: See you there!" }).click();
+      await expect(page.getByRole("toolbar", { name: "2 messages selected" })).toBeVisible();
+      await keepScreenshot(page, testInfo, `selection-bar-${name}`);
+      await page.getByRole("toolbar").getByRole("button", { name: "Delete" }).click();
+      await expect(page.getByRole("alertdialog", { name: "Delete 2 messages" })).toBeVisible();
+      await keepScreenshot(page, testInfo, `delete-dialog-${name}`);
+      await page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
+      await page.getByRole("toolbar").getByRole("button", { name: "Forward" }).click();
+      const sheet = page.getByRole("dialog", { name: "Forward 2 messages to..." });
+      await expect(sheet.getByRole("button", { name: "Team" })).toBeVisible();
+      await keepScreenshot(page, testInfo, `forward-sheet-${name}`);
+      await sheet.getByRole("button", { name: "Team" }).click();
+      await expect(page.getByRole("status").getByText("Forwarded 2 messages to Team")).toBeVisible();
+      await keepScreenshot(page, testInfo, `top-toast-${name}`);
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,22 @@
+import type { ClipboardWriter } from "./ClipboardWriter";
+
+/** The part of `navigator` that writes text to the clipboard; absent outside secure pages. */
+export interface ClipboardTarget {
+  readonly clipboard?: { writeText?: (text: string) => Promise<void> };
+}
+
+/** Text through the asynchronous Clipboard API; a refusal or a page without it reads as false. */
+export class BrowserClipboardWriter implements ClipboardWriter {
+  constructor(private readonly _navigator: ClipboardTarget = navigator) {}
+
+  async writeText(text: string): Promise<boolean> {
+    const write = this._navigator.clipboard?.writeText;
+    if (!write) return false;
+    try {
+      await write.call(this._navigator.clipboard, text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
