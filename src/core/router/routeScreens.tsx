@@ -55,9 +55,10 @@ const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/
 const ChatPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatPage")).ChatPage);
 const ChatDetailPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatDetailPage")).ChatDetailPage);
 const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);
-const ContactsPage = lazyScreen(async () => (await import("../../features/contacts/pages/ContactsPage")).ContactsPage);
-const ContactsHubPage = lazyScreen(async () => (await import("../../features/contacts/pages/ContactsHubPage")).ContactsHubPage);
-const NewContactPage = lazyScreen(async () => (await import("../../features/contacts/pages/NewContactPage")).NewContactPage);
+const contactsScreens = () => import("../../features/contacts/pages/contactsScreens");
+const ContactsPage = lazyScreen(async () => (await contactsScreens()).ContactsPage);
+const ContactsHubPage = lazyScreen(async () => (await contactsScreens()).ContactsHubPage);
+const NewContactPage = lazyScreen(async () => (await contactsScreens()).NewContactPage);
 
 /** The chat list, from which a conversation is the likely next screen: its code comes once the list is idle. */
 function ChatsTab() {

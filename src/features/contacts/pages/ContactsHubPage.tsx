@@ -7,6 +7,7 @@ import { useBottomInset } from "../../../core/router/BottomInset";
 import { FloatingNavLayout } from "../../../core/router/FloatingNavLayout";
 import { useAppRouter, useNavigator } from "../../../core/router/RouterContext";
 import { useHeadingFocus } from "../../../shared/utils/useHeadingFocus";
+import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
 import { classNames } from "../../../shared/utils/classNames";
 import { conversationLocation } from "../../chat/pages/conversationLocation";
 import type { ChatItem } from "../../chat/models/ChatItem";
@@ -47,7 +48,8 @@ function GroupList() {
   );
 }
 
-function _RequestTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function _RequestTab({ label, selected, isDark, onTap }: { label: string; selected: boolean; isDark: boolean; onTap: () => void }) {
+  const accent = isDark ? "#5C9BFF" : "#5B6EF5";
   return (
     <button
       type="button"
@@ -56,11 +58,12 @@ function _RequestTab({ label, selected, onTap }: { label: string; selected: bool
       onClick={onTap}
       className={classNames(
         "relative flex h-full flex-1 items-center justify-center text-[20px] transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary",
-        selected ? "font-semibold text-[#5B6EF5] dark:text-[#5C9BFF]" : "font-medium text-[#9499A4] dark:text-[#D1D7E1]",
+        selected ? "font-semibold" : "font-medium",
       )}
+      style={{ color: selected ? accent : isDark ? "#D1D7E1" : "#9499A4" }}
     >
       {label}
-      {selected ? <span aria-hidden className="absolute bottom-0 h-1 w-[52px] rounded-t-[4px] bg-[#5B6EF5] dark:bg-[#5C9BFF]" /> : null}
+      {selected ? <span aria-hidden className="absolute bottom-0 h-1" style={{ width: 52, borderRadius: "4px 4px 0 0", backgroundColor: accent }} /> : null}
     </button>
   );
 }
@@ -69,6 +72,7 @@ function FriendRequests() {
   const l10n = useL10n();
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
   const [tab, setTab] = useState(0);
+  const isDark = useIsDarkTheme();
   const bottom = FloatingNavLayout.reservedSpace(useBottomInset(), 10);
   return (
     <div className="flex min-h-0 flex-1 flex-col">
@@ -76,6 +80,7 @@ function FriendRequests() {
         <_RequestTab
           label={text(contactsTexts.received)}
           selected={tab === 0}
+          isDark={isDark}
           onTap={() => {
             setTab(0);
           }}
@@ -83,12 +88,13 @@ function FriendRequests() {
         <_RequestTab
           label={text(contactsTexts.sent)}
           selected={tab === 1}
+          isDark={isDark}
           onTap={() => {
             setTab(1);
           }}
         />
       </div>
-      <p role="tabpanel" className="flex flex-1 items-center justify-center text-[19px] text-fg-muted" style={{ paddingBottom: bottom }}>
+      <p role="tabpanel" className="flex flex-1 items-center justify-center text-fg-muted" style={{ paddingBottom: bottom, fontSize: 19 }}>
         {text(tab === 1 ? contactsTexts.noSentRequests : contactsTexts.noFriendRequests)}
       </p>
     </div>
@@ -101,16 +107,18 @@ export function ContactsHubPage({ kind }: { kind: ContactsHubKind }) {
   const navigator = useNavigator();
   const router = useAppRouter();
   const heading = useHeadingFocus<HTMLHeadingElement>();
+  const isDark = useIsDarkTheme();
   return (
     <div className="flex h-full flex-col bg-page text-fg">
-      <header className="relative flex h-[92px] shrink-0 items-center justify-center pt-[env(safe-area-inset-top)]">
+      <header className="relative flex shrink-0 items-center justify-center pt-[env(safe-area-inset-top)]" style={{ height: 92 }}>
         <button
           type="button"
           aria-label={l10n.get("back")}
           onClick={() => {
             if (!navigator.pop()) router.go("/contacts");
           }}
-          className="absolute left-3 flex size-11 items-center justify-center rounded-full text-[#5B6EF5] hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary dark:text-[#5C9BFF]"
+          className="absolute flex size-11 items-center justify-center rounded-full hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
+          style={{ left: 12, color: isDark ? "#5C9BFF" : "#5B6EF5" }}
         >
           <ChevronLeft size={28} aria-hidden />
         </button>

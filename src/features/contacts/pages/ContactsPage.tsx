@@ -28,6 +28,7 @@ import { contactsTexts } from "./contactsTexts";
 
 const noIds: ReadonlySet<string> = new Set();
 const minuteMs = 60_000;
+const overlayBox = { width: 60, height: 60, borderRadius: 14, backgroundColor: "rgb(91 110 245 / 0.9)", fontSize: 32 };
 
 /** The contacts whose name, username or bio holds the query, all compared in lower case; the query is not trimmed. */
 export function filterContacts(contacts: readonly ContactItem[], query: string): readonly ContactItem[] {
@@ -178,7 +179,7 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
             type="button"
             aria-label={text(contactsTexts.addContact)}
             onClick={openSearch}
-            className="-mr-1 flex size-12 items-center justify-center rounded-full text-primary transition-colors hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
+            className="flex size-12 items-center justify-center rounded-full text-primary transition-colors hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
           >
             <UserPlus size={24} aria-hidden />
           </button>
@@ -186,18 +187,19 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
       </header>
       <div className="mx-auto flex min-h-0 w-full max-w-[720px] flex-1 flex-col">
         <div className="px-4 pb-2">
-          <label className="flex h-11 items-center gap-2 rounded-[12px] bg-field px-3 text-hint focus-within:outline-2 focus-within:outline-primary">
+          <label className="flex h-11 items-center gap-2 rounded-[12px] bg-field px-3 text-hint">
             <Search size={18} aria-hidden />
             <input
               ref={searchField}
-              type="search"
+              type="text"
+              enterKeyHint="search"
               value={query}
               onChange={(event) => {
                 setQuery(event.target.value);
               }}
               placeholder={text(contactsTexts.search)}
               aria-label={text(contactsTexts.search)}
-              className="h-full min-w-0 flex-1 bg-transparent text-[15px] text-fg outline-none placeholder:text-hint [&::-webkit-search-cancel-button]:hidden"
+              className="h-full min-w-0 flex-1 bg-transparent text-[15px] text-fg outline-none placeholder:text-hint"
             />
             {query === "" ? null : (
               <button
@@ -243,7 +245,7 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
                 onOpenChat={(contact) => void openChat(contact)}
                 onOpenProfile={openProfile}
               />
-              <div className="absolute top-0 right-[3px]" style={{ bottom: bottomSpace }}>
+              <div className="absolute top-0" style={{ right: 3, bottom: bottomSpace }}>
                 <AlphabetIndexBar
                   letters={letters}
                   label={text(contactsTexts.letterIndex)}
@@ -257,11 +259,10 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
                 />
               </div>
               {overlayLetter === null ? null : (
-                <div
-                  aria-hidden
-                  className="pointer-events-none absolute top-1/2 left-1/2 flex size-[60px] -translate-x-1/2 -translate-y-1/2 items-center justify-center rounded-[14px] bg-[#5B6EF5]/90 text-[32px] font-bold text-white"
-                >
-                  {overlayLetter}
+                <div aria-hidden className="pointer-events-none absolute inset-0 flex items-center justify-center">
+                  <span className="flex items-center justify-center font-bold text-white" style={overlayBox}>
+                    {overlayLetter}
+                  </span>
                 </div>
               )}
             </>

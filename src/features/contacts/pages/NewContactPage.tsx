@@ -80,7 +80,7 @@ function _SearchResultTile({ result, onTap, onAdd, text }: TileProps) {
   const action = isUser ? texts.chat : result.isMember ? null : result.isGroup ? texts.join : texts.subscribe;
   const BadgeIcon = result.isGroup ? Users : Megaphone;
   return (
-    <div className="flex items-center gap-3 px-4 py-2.5 hover:bg-primary/4" onClick={onTap}>
+    <div className="flex items-center gap-3 px-4 py-2.5 hover:bg-primary/6" onClick={onTap}>
       <button
         type="button"
         tabIndex={action === null ? 0 : -1}
@@ -94,7 +94,8 @@ function _SearchResultTile({ result, onTap, onAdd, text }: TileProps) {
         <span className="relative shrink-0">
           <AvatarWidget name={result.name} avatarUrl={result.avatar} size={52} premiumType={result.premiumType} />
           {isUser ? null : (
-            <span className="absolute -right-0.5 -bottom-0.5 flex size-5 items-center justify-center rounded-full bg-white text-[#5B6EF5] dark:bg-black">
+            <span className="absolute flex size-5 items-center justify-center rounded-full bg-white text-primary dark:bg-black"
+              style={{ right: -2, bottom: -2 }}>
               <BadgeIcon size={12} aria-hidden />
             </span>
           )}
@@ -117,7 +118,7 @@ function _SearchResultTile({ result, onTap, onAdd, text }: TileProps) {
                 <span className="truncate text-[16px] font-semibold">{result.name}</span>
               )}
             </span>
-            {result.username ? <span className="block truncate text-[14px] text-[#5B6EF5]">@{result.username}</span> : null}
+            {result.username ? <span className="block truncate text-[14px] text-primary">@{result.username}</span> : null}
             {!isUser && result.memberCount > 0 ? <span className="block text-[13px] text-fg-muted">{text(members(result))}</span> : null}
             {result.bio ? <span className="block truncate text-[13px] text-fg-muted">{result.bio}</span> : null}
           </span>
@@ -133,7 +134,7 @@ function _SearchResultTile({ result, onTap, onAdd, text }: TileProps) {
             onTap();
           }}
           aria-label={`${text(action)} ${result.name}`}
-          className="flex h-9 shrink-0 items-center gap-1.5 rounded-full px-3.5 text-[14px] font-medium text-white focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+          className="flex h-10 shrink-0 items-center gap-1.5 rounded-full px-4 text-[14px] font-medium text-white focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
           style={{ backgroundColor: accent }}
         >
           {isUser ? <MessageCircle size={16} aria-hidden /> : null}
@@ -162,7 +163,7 @@ function Body({ field, state }: { field: string; state: NewContactSearchState })
   const l10n = useL10n();
   if (field === "" && state.results.length === 0) {
     return (
-      <div className="flex flex-col items-center gap-2 px-8 pt-20 text-center text-fg-muted">
+      <div className="flex flex-col items-center gap-2 px-8 py-16 text-center text-fg-muted">
         <UserSearch size={56} className="mb-2 text-hint" aria-hidden />
         <p className="text-[16px] font-medium text-fg">{l10n.get("search_user_to_chat")}</p>
         <p className="text-[14px]">{l10n.get("no_need_add_friend")}</p>
@@ -172,15 +173,15 @@ function Body({ field, state }: { field: string; state: NewContactSearchState })
   }
   if (state.loading) {
     return (
-      <div role="status" className="flex justify-center pt-20 text-primary">
+      <div role="status" className="flex justify-center py-16 text-primary">
         <LoaderCircle size={32} className="animate-spin" aria-label={l10n.get("loading")} />
       </div>
     );
   }
   if (state.error !== null) {
     return (
-      <div role="alert" className="flex flex-col items-center gap-2 px-8 pt-20 text-center">
-        <CircleAlert size={48} className="text-[#E53935]" aria-hidden />
+      <div role="alert" className="flex flex-col items-center gap-2 px-8 py-16 text-center">
+        <CircleAlert size={48} color="#E53935" aria-hidden />
         <p className="text-[15px]">{state.error}</p>
       </div>
     );
@@ -307,11 +308,11 @@ export function NewContactPage({ embedded }: { embedded: boolean }) {
             void search.search(field);
           }}
         >
-          <label className="flex h-12 items-center gap-2 rounded-[14px] bg-field px-3 text-hint focus-within:outline-2 focus-within:outline-primary">
+          <label className="flex h-12 items-center gap-2 rounded-[14px] bg-field px-3 text-hint">
             <Search size={20} aria-hidden />
             <input
               ref={input}
-              type="search"
+              type="text"
               enterKeyHint="search"
               value={field}
               onChange={(event) => {
@@ -320,7 +321,7 @@ export function NewContactPage({ embedded }: { embedded: boolean }) {
               }}
               placeholder={l10n.get("search_user_group_channel")}
               aria-label={l10n.get("search_user_group_channel")}
-              className="h-full min-w-0 flex-1 bg-transparent text-[16px] text-fg outline-none placeholder:text-hint [&::-webkit-search-cancel-button]:hidden"
+              className="h-full min-w-0 flex-1 bg-transparent text-[16px] text-fg outline-none placeholder:text-hint"
             />
             {field === "" ? null : (
               <button
@@ -343,13 +344,13 @@ export function NewContactPage({ embedded }: { embedded: boolean }) {
           <Body field={field} state={state} />
           {showsResults ? (
             state.results.length === 0 ? (
-              <div className="flex flex-col items-center gap-2 px-8 pt-20 text-center">
+              <div className="flex flex-col items-center gap-2 px-8 py-16 text-center">
                 <SearchX size={48} className="text-hint" aria-hidden />
                 <p className="text-[16px] font-medium">{text(texts.noUser)}</p>
                 <p className="text-[14px] text-fg-muted">{text(texts.tryAnother)}</p>
               </div>
             ) : (
-              <ul aria-label={l10n.get("search")} className="pb-6">
+              <ul aria-label={l10n.get("search")} className="pb-4">
                 {state.results.map((result, index) => (
                   <li key={`${result.type}:${result.id}:${String(index)}`}>
                     <_SearchResultTile

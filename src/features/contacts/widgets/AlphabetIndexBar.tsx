@@ -114,7 +114,8 @@ export function AlphabetIndexBar({ letters: present, label, onSelected, onHighli
       ref={bar}
       role="group"
       aria-label={label}
-      className="flex h-full w-5 touch-none select-none flex-col items-center justify-center-safe overflow-hidden py-1"
+      className="flex h-full w-5 select-none flex-col items-center overflow-hidden py-1"
+      style={{ justifyContent: "safe center", touchAction: "none" }}
       onPointerDown={(event) => {
         if (event.pointerType === "mouse" && event.button !== 0) return;
         cancelTapEnd.current?.();
@@ -138,8 +139,8 @@ export function AlphabetIndexBar({ letters: present, label, onSelected, onHighli
             if (event.detail === 0) tap(letter);
           }}
           className={classNames(
-            "flex w-5 shrink-0 items-center justify-center rounded-[10px] text-[12px] font-medium focus-visible:outline-2 focus-visible:outline-primary",
-            letter === current ? "bg-[#5B6EF5] text-white" : "text-primary",
+            "flex w-5 shrink-0 items-center justify-center rounded-full text-[12px] font-medium focus-visible:outline-2 focus-visible:outline-primary",
+            letter === current ? "bg-primary text-white" : "text-primary",
           )}
           style={{ height: cell }}
         >

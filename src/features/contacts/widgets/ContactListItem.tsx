@@ -11,6 +11,8 @@ import type { ContactItem } from "../models/ContactItem";
 import { contactsTexts } from "../pages/contactsTexts";
 import { lastSeenText } from "../utils/formatLastSeen";
 
+const onlineDot = { right: -2, bottom: -2, width: 15, height: 15, backgroundColor: "#2BD17E", boxShadow: "0 0 0 2.5px var(--color-page)" };
+
 /** The height of one contact row. */
 export const contactRowHeight = 64;
 
@@ -36,14 +38,11 @@ export const ContactListItem = memo(function ContactListItem({ contact, isOffici
         onClick={() => {
           onOpenProfile(contact);
         }}
-        className="relative ml-4 shrink-0 rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+        className="relative ml-3 shrink-0 rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
       >
         <AvatarWidget name={contact.name} avatarUrl={contact.avatar} userId={contact.id} size={44} premiumType={contact.premiumType} />
         {online ? (
-          <span
-            aria-hidden
-            className="absolute -right-0.5 -bottom-0.5 size-[15px] rounded-full bg-[#2BD17E] ring-[2.5px] ring-page"
-          />
+          <span aria-hidden className="absolute rounded-full" style={onlineDot} />
         ) : null}
       </button>
       <button
@@ -51,7 +50,8 @@ export const ContactListItem = memo(function ContactListItem({ contact, isOffici
         onClick={() => {
           onOpenChat(contact);
         }}
-        className="flex h-full min-w-0 flex-1 flex-col justify-center pr-8 pl-3.5 text-left hover:bg-primary/4 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
+        className="flex h-full min-w-0 flex-1 flex-col justify-center text-left hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
+        style={{ paddingLeft: 14, paddingRight: 32 }}
       >
         <PremiumContainer>
           <span className="flex min-w-0 items-center">
@@ -64,14 +64,12 @@ export const ContactListItem = memo(function ContactListItem({ contact, isOffici
               </span>
             ) : null}
             {isOfficial ? (
-              <span className="ml-[5px] shrink-0">
+              <span className="shrink-0" style={{ marginLeft: 5 }}>
                 <OfficialBadge size={16} />
               </span>
             ) : null}
           </span>
-          <span
-            className={`mt-[3px] block truncate text-[13px] ${online ? "font-medium text-[#34C77B]" : "text-fg-muted"}`}
-          >
+          <span className={`block truncate text-[13px] ${online ? "font-medium" : "text-fg-muted"}`} style={{ marginTop: 3, color: online ? "#34C77B" : undefined }}>
             {online ? localizedText(contactsTexts.online, language) : status}
           </span>
         </PremiumContainer>

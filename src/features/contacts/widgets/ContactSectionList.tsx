@@ -132,7 +132,7 @@ export function ContactSectionList({ sections, officialIds, language, now, botto
               className="absolute inset-x-0"
               style={{ top, height: headerHeight + section.contacts.length * contactRowHeight }}
             >
-              <h2 id={headingId} className="flex items-end px-4 pb-1 text-[13px] font-semibold text-fg-muted" style={{ height: headerHeight }}>
+              <h2 id={headingId} className="flex flex-col justify-end px-4 pb-1 text-[13px] font-semibold text-fg-muted" style={{ height: headerHeight }}>
                 {section.letter}
               </h2>
               <ul aria-labelledby={headingId}>
@@ -156,7 +156,7 @@ export function ContactSectionList({ sections, officialIds, language, now, botto
                         onOpenChat={onOpenChat}
                         onOpenProfile={onOpenProfile}
                       />
-                      {row.index < section.contacts.length - 1 ? <div aria-hidden className="absolute right-0 bottom-0 left-[74px] h-px bg-divider" /> : null}
+                      {row.index < section.contacts.length - 1 ? <div aria-hidden className="absolute right-0 bottom-0 h-px bg-divider" style={{ left: 74 }} /> : null}
                     </li>
                   );
                 })}
