@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { useEffect, useRef, useState, type PointerEvent } from "react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { classNames } from "../../../shared/utils/classNames";
@@ -44,23 +44,9 @@ export function AlphabetIndexBar({ letters: present, label, onSelected, onHighli
   const clock = useContainer().read(clockProvider);
   const letters = _letters(present);
   const bar = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
   const [current, setCurrent] = useState<string | null>(null);
   const dragging = useRef<{ pointerId: number; letter: string | null; changes: number } | null>(null);
   const cancelTapEnd = useRef<(() => void) | null>(null);
-
-  useLayoutEffect(() => {
-    const element = bar.current;
-    if (!element) return;
-    setHeight(element.clientHeight);
-    const observer = new ResizeObserver(() => {
-      setHeight(element.clientHeight);
-    });
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
 
   useEffect(
     () => () => {
@@ -69,7 +55,8 @@ export function AlphabetIndexBar({ letters: present, label, onSelected, onHighli
     [],
   );
 
-  const cell = cellHeightOf(height, letters.length);
+  // The cells share the bar's height inside its 4 px edges, as `cellHeightOf` reckons it for a drag.
+  const cell = `clamp(18px, calc(100% / ${String(Math.max(letters.length, 1))}), 26px)`;
 
   const dragTo = (event: PointerEvent<HTMLDivElement>) => {
     const drag = dragging.current;
