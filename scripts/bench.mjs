@@ -145,6 +145,7 @@ try {
     report(profile, "warm", warm);
   }
   await (await import("./benchChatList.mjs")).benchChatList(browser, server.baseUrl);
+  await (await import("./benchContacts.mjs")).benchContacts(browser, server.baseUrl);
   await (await import("./benchConversation.mjs")).benchConversation(browser, server.baseUrl);
   await (await import("./benchOpenChat.mjs")).benchOpenChat(browser, server.baseUrl);
   await (await import("./benchLongChat.mjs")).benchLongChat(browser, server.baseUrl);

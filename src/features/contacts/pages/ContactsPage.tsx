@@ -20,7 +20,7 @@ import { chatListProvider } from "../../chat/providers/chatListProvider";
 import { desktopProfileProvider, selectedChatIdProvider, selectedChatInfoProvider } from "../../home/providers/desktopSelection";
 import type { ContactItem } from "../models/ContactItem";
 import { contactListProvider } from "../providers/contactListProvider";
-import { _groupContactsByFirstLetter, needsHanInitial } from "../utils/contactSections";
+import { _groupContactsByFirstLetter } from "../utils/contactSections";
 import { useHanInitial } from "../utils/useHanInitial";
 import { AlphabetIndexBar } from "../widgets/AlphabetIndexBar";
 import { ContactSectionList, type ContactSectionListHandle } from "../widgets/ContactSectionList";
@@ -104,7 +104,6 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
   const searchField = useRef<HTMLInputElement>(null);
   const list = useRef<ContactSectionListHandle>(null);
   const mounted = useRef(true);
-  const hanInitial = useHanInitial();
 
   useEffect(() => {
     mounted.current = true;
@@ -119,8 +118,10 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
   }, [container]);
 
   const shown = useMemo(() => filterContacts(contacts, query), [contacts, query]);
-  const waitsForReadings = hanInitial === null && shown.some((contact) => needsHanInitial(contact.name));
-  const sections = useMemo(() => (waitsForReadings ? null : _groupContactsByFirstLetter(shown, hanInitial)), [shown, hanInitial, waitsForReadings]);
+  const names = useMemo(() => contacts.map((contact) => contact.name), [contacts]);
+  // Sections wait only while a Han name's initial is still being looked up.
+  const hanInitial = useHanInitial(names);
+  const sections = useMemo(() => (hanInitial === null ? null : _groupContactsByFirstLetter(shown, hanInitial)), [shown, hanInitial]);
   const letters = useMemo(() => new Set(sections?.map((section) => section.letter)), [sections]);
 
   const openChat = useCallback(

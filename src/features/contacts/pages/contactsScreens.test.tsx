@@ -16,7 +16,7 @@ const beds = ChatListTestbed.eachTest();
 let app: RunningApp | null = null;
 
 beforeAll(async () => {
-  await Promise.all([import("../../home/pages/HomePage"), import("./contactsScreens"), import("../utils/loadHanInitial").then((m) => m.loadHanInitial())]);
+  await Promise.all([import("../../home/pages/HomePage"), import("./contactsScreens")]);
 });
 
 // jsdom lays nothing out: the section list draws the rows that fit a phone's screen.

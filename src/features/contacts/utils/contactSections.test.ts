@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { _groupContactsByFirstLetter, needsHanInitial, sectionLetterOf, type HanInitial } from "./contactSections";
-import { loadHanInitial } from "./loadHanInitial";
+import { pinyinInitials } from "../../../platform/pinyinInitials";
 
 let hanInitial: HanInitial;
-beforeAll(async () => {
-  hanInitial = await loadHanInitial();
+beforeAll(() => {
+  const known = pinyinInitials(["张", "張", "长", "李", "王", "龥"]);
+  hanInitial = (character) => known.get(character) ?? null;
 });
 
 describe("sectionLetterOf", () => {
