@@ -1,24 +1,10 @@
 import type { Page } from "@playwright/test";
-import WebSocket from "ws";
 import { collectPageErrors } from "./collectPageErrors";
-import { callAs, createPeer, groupChat, type Peer } from "./homeFixtures";
+import { callAs, connectApp, createPeer, groupChat, type Peer } from "./homeFixtures";
 import { inEnglish, keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** The peer's app connected to the service, so the service counts them online. */
-async function connect(standIn: StandIn, peer: Peer): Promise<WebSocket> {
-  const url = `${standIn.baseUrl.replace(/^http/, "ws")}/api/v1/ws?device_type=android&token=${encodeURIComponent(peer.token)}`;
-  const socket = new WebSocket(url);
-  await new Promise<void>((resolve, reject) => {
-    socket.once("open", () => {
-      resolve();
-    });
-    socket.once("error", reject);
-  });
-  return socket;
-}
 
 async function renameAs(standIn: StandIn, peer: Peer, nickname: string): Promise<void> {
   const response = await fetch(`${standIn.baseUrl}/api/v1/user/me`, {
@@ -58,7 +44,7 @@ test("find a user by @username, add them, see them under their letter and online
   const errors = collectPageErrors(page);
   const alice = await aliceWithBook(standIn, 0);
   const bob = await createPeer(standIn, "bob", "Bob");
-  const bobsApp = await connect(standIn, bob);
+  const bobsApp = await connectApp(standIn, bob.token);
   await signedInAs(page, alice.username);
 
   await contactsTab(page).click();

@@ -30,11 +30,20 @@ const noIds: ReadonlySet<string> = new Set();
 const minuteMs = 60_000;
 const overlayBox = { width: 60, height: 60, borderRadius: 14, backgroundColor: "rgb(91 110 245 / 0.9)", fontSize: 32 };
 
+interface Searchable {
+  readonly contact: ContactItem;
+  /** Name, username and bio in lower case, a line each, so a typed query never spans two of them. */
+  readonly text: string;
+}
+
+function searchableOf(contacts: readonly ContactItem[]): readonly Searchable[] {
+  return contacts.map((contact) => ({ contact, text: [contact.name, contact.username ?? "", contact.bio ?? ""].join("\n").toLowerCase() }));
+}
+
 /** The contacts whose name, username or bio holds the query, all compared in lower case; the query is not trimmed. */
-export function filterContacts(contacts: readonly ContactItem[], query: string): readonly ContactItem[] {
-  if (query === "") return contacts;
+function filterSearchable(searchable: readonly Searchable[], query: string): readonly ContactItem[] {
   const wanted = query.toLowerCase();
-  return contacts.filter((contact) => [contact.name, contact.username, contact.bio].some((text) => (text ?? "").toLowerCase().includes(wanted)));
+  return searchable.filter((entry) => entry.text.includes(wanted)).map((entry) => entry.contact);
 }
 
 function EntryTile({ icon: Icon, label, onPress }: { icon: LucideIcon; label: string; onPress: () => void }) {
@@ -117,7 +126,9 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
     container.read(hapticsProvider).play("selection");
   }, [container]);
 
-  const shown = useMemo(() => filterContacts(contacts, query), [contacts, query]);
+  // Lower-cased once per list, so a keystroke only compares.
+  const searchable = useMemo(() => searchableOf(contacts), [contacts]);
+  const shown = useMemo(() => (query === "" ? contacts : filterSearchable(searchable, query)), [contacts, searchable, query]);
   const names = useMemo(() => contacts.map((contact) => contact.name), [contacts]);
   // Sections wait only while a Han name's initial is still being looked up.
   const hanInitial = useHanInitial(names);
@@ -141,6 +152,13 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
       void router.push(conversationLocation({ id: chat.id, name: contact.name, type: "private", avatar }));
     },
     [container, isDesktop, router, showSnackBar],
+  );
+
+  const openChatFromRow = useCallback(
+    (contact: ContactItem) => {
+      void openChat(contact);
+    },
+    [openChat],
   );
 
   const openProfile = useCallback(
@@ -243,7 +261,7 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
                 language={l10n.language}
                 now={now}
                 bottomSpace={bottomSpace}
-                onOpenChat={(contact) => void openChat(contact)}
+                onOpenChat={openChatFromRow}
                 onOpenProfile={openProfile}
               />
               <div className="absolute top-0" style={{ right: 3, bottom: bottomSpace }}>
