@@ -45,6 +45,13 @@ describe("the contact book", () => {
     expect((await list(t.alice, "?page=2&page_size=2")).list.map((row) => row.name)).toEqual(["A", "B"]);
   });
 
+  it("refuses page 1 under the fault hook while the unpaged list still answers", async () => {
+    await seed(t.alice, ["A"]);
+    await t.service.send("POST", "/__test/faults", { body: { path: "/api/v1/contact/list", query: { page: "1" }, status: 500 } });
+    expect((await t.kit.call(t.alice, "GET", "/api/v1/contact/list?page=1&page_size=500")).status).toBe(500);
+    expect((await list(t.alice)).total).toBe(1);
+  });
+
   it("sets and clears a remark, and removes a contact", async () => {
     const [id = ""] = await seed(t.alice, ["Zed"]);
     await t.kit.call(t.alice, "PUT", `/api/v1/contact/${id}/remark`, { remark: "  Boss " });
