@@ -158,6 +158,7 @@ describe("paged fetch", () => {
     await notifier.refresh();
     expect(api.requests).toHaveLength(2);
     expect(notifier.state).toHaveLength(700);
+    expect(await cachedIds()).toHaveLength(700);
   });
 
   it("asks once without paging when page 1 is refused, taking its rows as they come", async () => {

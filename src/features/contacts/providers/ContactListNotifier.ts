@@ -41,6 +41,7 @@ export interface ContactListDependencies {
 const pageSize = 500;
 const guardMs = 500;
 const freshMs = 30_000;
+const cacheSlice = 250;
 
 /** What a fetch of every page gave: the rows, or null when the service gave no answer to read. */
 type Fetched = readonly ContactItem[] | null;
@@ -334,9 +335,11 @@ export class ContactListNotifier extends Notifier<readonly ContactItem[]> {
   private async _writeCache(contacts: readonly ContactItem[], failure: string): Promise<void> {
     const now = new Date(this._deps.clock.now());
     try {
+      const rows = contacts.map((contact) => _rowOf(contact, now));
       await this._deps.database.isar.writeTxn(async (txn) => {
         await txn.userModels.filter().isContactEqualTo(true).deleteAll();
-        await txn.userModels.putAll(contacts.map((contact) => _rowOf(contact, now)));
+        // In slices, each written once the last is stored, so a large book is not one long task.
+        for (let start = 0; start < rows.length; start += cacheSlice) await txn.userModels.putAll(rows.slice(start, start + cacheSlice));
       });
     } catch (error) {
       debugLog(`${failure}${String(error)}`);
