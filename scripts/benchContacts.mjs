@@ -132,7 +132,8 @@ export async function benchContacts(browser, baseUrl) {
         `slowest ${ms(Math.max(...times))}; long tasks of 50 ms or more: ${long(tasks)}`,
     );
 
-    await page.waitForTimeout(1_000);
+    // the last reload's loads (ten pages, the cache rewrite, presence) are over by then
+    await page.waitForTimeout(6_000);
     const typed = [];
     let text = "";
     for (const key of keystrokes) {

@@ -268,8 +268,9 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
                 <AlphabetIndexBar
                   letters={letters}
                   label={text(contactsTexts.letterIndex)}
-                  onSelected={(letter) => {
-                    if (list.current?.scrollToLetter(letter) === true) selectionClick();
+                  onSelected={(letter, dragging) => {
+                    // A drag passes letters faster than an eased scroll ends: it jumps, drawing only where it lands.
+                    if (list.current?.scrollToLetter(letter, dragging) === true) selectionClick();
                   }}
                   onHighlighted={setOverlayLetter}
                   onDragEnd={() => {

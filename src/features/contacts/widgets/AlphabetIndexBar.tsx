@@ -30,7 +30,8 @@ export function letterIndexAt(y: number, height: number, count: number): number 
 interface AlphabetIndexBarProps {
   readonly letters: ReadonlySet<string>;
   readonly label: string;
-  readonly onSelected: (letter: string) => void;
+  /** `dragging`: the letter came from a drag, which moves on before an eased scroll could end. */
+  readonly onSelected: (letter: string, dragging: boolean) => void;
   readonly onHighlighted: (letter: string) => void;
   readonly onDragEnd: () => void;
 }
@@ -68,7 +69,7 @@ export function AlphabetIndexBar({ letters: present, label, onSelected, onHighli
     drag.letter = letter;
     drag.changes += 1;
     setCurrent(letter);
-    onSelected(letter);
+    onSelected(letter, true);
     onHighlighted(letter);
   };
 
@@ -91,7 +92,7 @@ export function AlphabetIndexBar({ letters: present, label, onSelected, onHighli
   };
 
   const tap = (letter: string) => {
-    onSelected(letter);
+    onSelected(letter, false);
     onHighlighted(letter);
     endLater();
   };

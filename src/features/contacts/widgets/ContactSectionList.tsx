@@ -43,8 +43,8 @@ export function layoutSections(sections: readonly ContactSection<unknown>[]): La
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 export interface ContactSectionListHandle {
-  /** Scrolls the section of `letter` to the top, as far as the list goes; false when there is none. */
-  scrollToLetter(letter: string): boolean;
+  /** Scrolls the section of `letter` to the top, as far as the list goes, eased unless `jump`; false when there is none. */
+  scrollToLetter(letter: string, jump: boolean): boolean;
 }
 
 interface ContactSectionListProps {
@@ -77,10 +77,15 @@ export function ContactSectionList({ sections, officialIds, language, now, botto
     overscan: 8,
   });
 
-  const scrollTo = useCallback((target: number) => {
+  const scrollTo = useCallback((target: number, jump: boolean) => {
     const element = scroller.current;
     if (!element) return;
     if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current = null;
+    if (jump) {
+      element.scrollTop = target;
+      return;
+    }
     const from = element.scrollTop;
     const to = Math.min(target, element.scrollHeight - element.clientHeight);
     const started = performance.now();
@@ -95,12 +100,12 @@ export function ContactSectionList({ sections, officialIds, language, now, botto
   useImperativeHandle(
     ref,
     () => ({
-      scrollToLetter: (letter) => {
+      scrollToLetter: (letter, jump) => {
         const section = sections.findIndex((candidate) => candidate.letter === letter);
         const header = layout.headers[section];
         const start = header === undefined ? undefined : layout.starts[header];
         if (start === undefined) return false;
-        scrollTo(start);
+        scrollTo(start, jump);
         return true;
       },
     }),
