@@ -34,9 +34,9 @@ const signedIn = { status: "authenticated", user: signedInUser, token: "t" } as 
 let preferences: PreferenceStore;
 const running: RunningApp[] = [];
 
-// The home frame and the chat list load their code when first shown; here it is loaded once up front.
+// The home frame, the chat list and the contacts screens load their code when first shown; here it is loaded once up front.
 beforeAll(async () => {
-  await Promise.all([import("../features/home/pages/HomePage"), import("../features/chat/pages/ChatPage")]);
+  await Promise.all([import("../features/home/pages/HomePage"), import("../features/chat/pages/ChatPage"), import("../features/contacts/pages/contactsScreens")]);
 });
 
 beforeEach(async () => {
