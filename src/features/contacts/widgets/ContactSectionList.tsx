@@ -147,7 +147,8 @@ export function ContactSectionList({ sections, officialIds, language, now, botto
                   if (!contact) return null;
                   return (
                     <li
-                      key={contact.key}
+                      // The unpaged list may repeat a contact, so its place in the section keeps the key unique.
+                      key={`${String(row.index)}:${contact.key}`}
                       aria-setsize={section.contacts.length}
                       aria-posinset={row.index + 1}
                       className="absolute inset-x-0"
