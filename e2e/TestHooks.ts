@@ -76,6 +76,11 @@ export class TestHooks {
     await this.post<{ count: number }>("/__test/chats/seed", { user_id: userId, count });
   }
 
+  /** Puts one new user per nickname into the user's contact book, in that order; answers their ids. */
+  async seedContacts(userId: string, nicknames: readonly string[]): Promise<string[]> {
+    return (await this.post<{ ids: string[] }>("/__test/contacts/seed", { user_id: userId, nicknames })).ids;
+  }
+
   /** The last SMS code the service sent to `phone`, as its owner would read it. */
   async lastSmsCode(phone: string): Promise<string> {
     const { code } = await this.request<{ code: string }>(`/__test/sms/last-code?phone=${encodeURIComponent(phone)}`, { method: "GET" });

@@ -1,20 +1,8 @@
 import WebSocket from "ws";
 import { collectPageErrors } from "./collectPageErrors";
+import { connectApp } from "./homeFixtures";
 import { freshUsername, inEnglish, openInApp, pathOf, signIn } from "./signedOutPage";
-import { expect, test, type StandIn } from "./standInTest";
-
-/** Bob's device connected to the service's socket, as his own app would be. */
-async function connect(standIn: StandIn, token: string): Promise<WebSocket> {
-  const url = `${standIn.baseUrl.replace(/^http/, "ws")}/api/v1/ws?device_type=android&token=${encodeURIComponent(token)}`;
-  const socket = new WebSocket(url);
-  await new Promise<void>((resolve, reject) => {
-    socket.once("open", () => {
-      resolve();
-    });
-    socket.once("error", reject);
-  });
-  return socket;
-}
+import { expect, test } from "./standInTest";
 
 async function closed(socket: WebSocket): Promise<void> {
   await new Promise<void>((resolve) => {
@@ -50,7 +38,7 @@ test("a private chat's top bar shows the peer going online and offline", async (
   await expect(bar.getByRole("heading", { name: "Bob" })).toBeVisible();
   await expect(bar.getByText("offline", { exact: true })).toBeVisible();
 
-  const bobsDevice = await connect(standIn, bob.token);
+  const bobsDevice = await connectApp(standIn, bob.token);
   await expect(bar.getByText("online", { exact: true })).toBeVisible();
 
   await closed(bobsDevice);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import WebSocket from "ws";
 import { freshUsername } from "./signedOutPage";
 import { expect, type StandIn } from "./standInTest";
 
@@ -14,6 +15,19 @@ export async function createPeer(standIn: StandIn, prefix: string, nickname: str
   const account = await standIn.hooks.createAccount({ username, password: "secret-pass", nickname, device_id: `e2e-${username}` });
   if (account.token === undefined) throw new Error("the stand-in gave no token");
   return { uuid: account.user.uuid, username, token: account.token };
+}
+
+/** A user's own app connected to the service's socket with `token`, so the service counts them online. */
+export async function connectApp(standIn: StandIn, token: string): Promise<WebSocket> {
+  const url = `${standIn.baseUrl.replace(/^http/, "ws")}/api/v1/ws?device_type=android&token=${encodeURIComponent(token)}`;
+  const socket = new WebSocket(url);
+  await new Promise<void>((resolve, reject) => {
+    socket.once("open", () => {
+      resolve();
+    });
+    socket.once("error", reject);
+  });
+  return socket;
 }
 
 /** One REST call of the service as `peer`; its "data" on code 0. */

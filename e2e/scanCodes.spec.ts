@@ -58,29 +58,33 @@ function userCode(uuid: string): string {
   return `zolvi://user/${encodeURIComponent(uuid)}`;
 }
 
-test("a stranger's code shows their card; Add Contact fails for now and View Profile opens their profile", async ({ page, standIn }) => {
+test("a stranger's code shows their card; Add Contact puts them in the contacts tab, and View Profile opens a profile", async ({ page, standIn }) => {
   const errors = collectPageErrors(page);
   await inEnglish(page);
   await openScanner(page, standIn);
   const bo = await otherUser(standIn, "Bo Li");
+  const cy = await otherUser(standIn, "Cy Wu");
 
   await scan(page, userCode(bo.uuid));
   const card = page.getByRole("dialog", { name: "Bo Li" });
   await expect(card).toBeVisible();
   await expect(card.getByText(`@${bo.username}`)).toBeVisible();
   await card.getByRole("button", { name: "Add Contact" }).click();
-  await expect(page.getByRole("status")).toHaveText("Failed to add contact. Please try again.");
+  await expect(page.getByRole("status")).toHaveText("Added Bo Li to contacts");
   await expect(card).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Scan QR Code" })).toBeVisible();
 
-  await scan(page, userCode(bo.uuid));
-  await page.getByRole("dialog", { name: "Bo Li" }).getByRole("button", { name: "View Profile" }).click();
-  await expect.poll(() => pathOf(page)).toBe(`/user/${bo.uuid}`);
-  expect(new URL(page.url()).searchParams.get("name")).toBe("Bo Li");
+  await scan(page, userCode(cy.uuid));
+  await page.getByRole("dialog", { name: "Cy Wu" }).getByRole("button", { name: "View Profile" }).click();
+  await expect.poll(() => pathOf(page)).toBe(`/user/${cy.uuid}`);
+  expect(new URL(page.url()).searchParams.get("name")).toBe("Cy Wu");
   await expect(page.getByRole("heading", { name: "Scan QR Code" })).toHaveCount(0);
   // The profile took the scanner's place: Back leads home.
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe("/home");
+
+  await page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: "Contacts" }).click();
+  await expect(page.getByRole("region", { name: "B", exact: true }).getByRole("button", { name: /^Bo Li/ })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -172,6 +172,7 @@ try {
   }
   await benchHeldManifest(server.baseUrl);
   await (await import("./benchChatList.mjs")).benchChatList(browser, server.baseUrl);
+  await (await import("./benchContacts.mjs")).benchContacts(browser, server.baseUrl);
   await (await import("./benchConversation.mjs")).benchConversation(browser, server.baseUrl);
   await (await import("./benchOpenChat.mjs")).benchOpenChat(browser, server.baseUrl);
   await (await import("./benchLongChat.mjs")).benchLongChat(browser, server.baseUrl);

@@ -6,6 +6,7 @@ import { chatBoardRoutes } from "./chatBoardRoutes";
 import { chatMemberRoutes } from "./chatMemberRoutes";
 import { chatRoutes } from "./chatRoutes";
 import { chatViewRoutes } from "./chatViewRoutes";
+import { contactRoutes } from "./contactRoutes";
 import { e2eeRoutes } from "./e2eeRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { publicRoutes } from "./publicRoutes";
@@ -14,6 +15,7 @@ import { uploadRoutes } from "./uploadRoutes";
 import { usernameCheckRoutes } from "./usernameCheckRoutes";
 import { userProfileRoutes } from "./userProfileRoutes";
 import { userRoutes } from "./userRoutes";
+import { userSearchRoutes } from "./userSearchRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
 import { voiceTranscribeRoutes } from "./voiceTranscribeRoutes";
 
@@ -26,8 +28,10 @@ export const apiAreas: readonly RouteModule[] = [
   appRoutes,
   publicRoutes,
   userRoutes,
+  userSearchRoutes,
   userProfileRoutes,
   userSettingsRoutes,
+  contactRoutes,
   chatRoutes,
   chatMemberRoutes,
   chatViewRoutes,

@@ -61,6 +61,7 @@ describe("profile events", () => {
     await service.send("POST", "/api/v1/chat/create", { token, body: { type: 2, name: "G", member_ids: [bob.userId, carol.userId] } });
     return {
       aliceId,
+      bobId: bob.userId,
       chatId: created.body.data?.uuid,
       sameDevice: service.listen(aliceId, "device-a"),
       otherDevice: service.listen(aliceId, "device-b"),
@@ -89,6 +90,18 @@ describe("profile events", () => {
     };
     expect(bobFrames).toEqual([{ type: "user_profile", ...keys, data: keys }]);
     expect(carolFrames).toEqual([]);
+  });
+
+  it("tells whoever has the user as a contact, without a private chat, once", async () => {
+    const { aliceId, bobId, bobFrames } = await setUp();
+    const dave = await service.signIn("dave");
+    const daveFrames = service.listen(dave.userId, "dave-device");
+    for (const owner of [dave.userId, bobId]) service.model.contacts.add(owner, aliceId);
+
+    await service.send("PUT", "/api/v1/user/me", { token, body: { nickname: "Ally" } });
+
+    expect(daveFrames).toEqual([expect.objectContaining({ type: "user_profile", user_id: aliceId, nickname: "Ally", chat_id: "" })]);
+    expect(bobFrames).toHaveLength(1);
   });
 
   it("sends nothing for a refused change", async () => {

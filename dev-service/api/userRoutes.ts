@@ -51,14 +51,21 @@ function readProfileChanges(body: unknown): ReadChanges {
   return { changes };
 }
 
-/** The user's other devices reload the account; the peer of each private chat patches that chat's row. */
+/**
+ * The user's other devices reload the account; the peer of each private chat patches that chat's
+ * row; whoever has the user as a contact, without a private chat, hears it too.
+ */
 function announceProfile({ model, sockets }: ServiceContext, user: UserRecord, deviceId: string): void {
   fanOutToOtherDevices(sockets, { userId: user.uuid, deviceId }, "profile_updated", {});
+  const told = new Set<string>();
   for (const chat of model.chats.chatsOf(user.uuid)) {
     if (chat.kind !== ChatKind.private) continue;
     const peers = [...chat.members.keys()].filter((id) => id !== user.uuid);
+    for (const peer of peers) told.add(peer);
     fanOut(sockets, peers, "user_profile", wireProfileEvent(user, chat.uuid));
   }
+  const owners = model.contacts.ownersOf(user.uuid).filter((owner) => !told.has(owner));
+  fanOut(sockets, owners, "user_profile", wireProfileEvent(user, ""));
 }
 
 function sent(ok: boolean, reply: FastifyReply) {

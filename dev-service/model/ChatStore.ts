@@ -133,6 +133,10 @@ export class ChatStore {
     return chat;
   }
 
+  all(): IterableIterator<ChatRecord> {
+    return this.byId.values();
+  }
+
   find(chatId: string): ChatRecord | undefined {
     return this.byId.get(chatId);
   }

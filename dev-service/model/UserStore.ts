@@ -63,11 +63,24 @@ export class UserStore {
 
   /** Adds a user; throws `UsernameTakenError` when the name is in use, also by a create that finished meanwhile. */
   async create(input: NewUser): Promise<UserRecord> {
-    if (this.byUsername.has(input.username)) throw new UsernameTakenError(input.username);
-    if (input.phone !== undefined && this.findByPhone(input.phone)) throw new PhoneTakenError();
+    this.checkFree(input);
     const passwordHash = await hashPassword(input.password);
+    this.checkFree(input);
+    return this.insert(input, passwordHash);
+  }
+
+  /** A user no password signs in as (seeded address books): made at once, without the cost of a hash. */
+  createWithoutPassword(username: string, nickname: string): UserRecord {
+    this.checkFree({ username });
+    return this.insert({ username, nickname }, "");
+  }
+
+  private checkFree(input: Pick<NewUser, "username" | "phone">): void {
     if (this.byUsername.has(input.username)) throw new UsernameTakenError(input.username);
     if (input.phone !== undefined && this.findByPhone(input.phone)) throw new PhoneTakenError();
+  }
+
+  private insert(input: Omit<NewUser, "password">, passwordHash: string): UserRecord {
     const user: UserRecord = {
       uuid: randomUUID(),
       shortId: this.freshShortId(),
@@ -87,6 +100,10 @@ export class UserStore {
     this.byUuid.set(user.uuid, user);
     this.byUsername.set(user.username, user);
     return user;
+  }
+
+  all(): IterableIterator<UserRecord> {
+    return this.byUuid.values();
   }
 
   find(uuid: string): UserRecord | undefined {

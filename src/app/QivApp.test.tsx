@@ -34,9 +34,9 @@ const signedIn = { status: "authenticated", user: signedInUser, token: "t" } as 
 let preferences: PreferenceStore;
 const running: RunningApp[] = [];
 
-// The home frame and the chat list load their code when first shown; here it is loaded once up front.
+// The home frame, the chat list and the contacts screens load their code when first shown; here it is loaded once up front.
 beforeAll(async () => {
-  await Promise.all([import("../features/home/pages/HomePage"), import("../features/chat/pages/ChatPage")]);
+  await Promise.all([import("../features/home/pages/HomePage"), import("../features/chat/pages/ChatPage"), import("../features/contacts/pages/contactsScreens")]);
 });
 
 beforeEach(async () => {
@@ -100,16 +100,16 @@ describe("QivApp", () => {
     const app = start("/home", { auth: signedIn });
     await shownScreen("Chats");
     await user.click(screen.getByRole("button", { name: "Contacts" }));
-    await shownScreen("ContactsPage");
+    await shownScreen("Contacts");
     void app.container.read(appRouterProvider).push("/contacts/groups");
-    const hub = layerOf(await shownScreen("ContactsHubPage"));
+    const hub = layerOf(await shownScreen("Groups"));
     hub.scrollTop = 150;
     await user.click(screen.getByRole("button", { name: "Chats" }));
     await shownScreen("Chats");
-    expect(screen.queryByRole("heading", { name: "ContactsHubPage" })).toBeNull();
+    expect(screen.queryByRole("heading", { name: "Groups" })).toBeNull();
     expect(app.location()).toBe("/home");
     await user.click(screen.getByRole("button", { name: "Contacts" }));
-    const again = layerOf(await shownScreen("ContactsHubPage"));
+    const again = layerOf(await shownScreen("Groups"));
     expect(again).toBe(hub);
     expect(again.scrollTop).toBe(150);
     expect(app.location()).toBe("/contacts/groups");
@@ -138,15 +138,15 @@ describe("QivApp", () => {
   });
 
   it.each([
-    ["/contacts/new", "ContactsPage"],
+    ["/contacts/new", "Contacts"],
     ["/search-users", "Chats"],
   ])("opens %s as the new-contact search in a full-screen dialog, closing onto the page titled %s", async (location, beneath) => {
     const user = userEvent.setup();
     const app = start("/home", { auth: signedIn });
     await shownScreen("Chats");
     void app.container.read(appRouterProvider).push(location);
-    const page = layerOf(await shownScreen("NewContactPage"));
-    expect(within(page).getByText("false")).toBeTruthy();
+    const page = layerOf(await shownScreen("Search"));
+    expect(within(page).queryByRole("button", { name: "Back" })).toBeNull();
     await user.click(within(page).getByRole("button", { name: "Close" }));
     await shownScreen(beneath);
   });

@@ -3,8 +3,6 @@ import {
   CallPage,
   ChannelProfilePage,
   ChatSettingsPage,
-  ContactsHubPage,
-  ContactsPage,
   CustomPortalPage,
   DiscoverPage,
   GroupEditPage,
@@ -13,7 +11,6 @@ import {
   MembershipPage,
   MomentsPage,
   MyQrCodePage,
-  NewContactPage,
   OfficialAnnouncementPage,
   PaymentResultPage,
   PersonalizationPage,
@@ -58,6 +55,10 @@ const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/
 const ChatPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatPage")).ChatPage);
 const ChatDetailPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatDetailPage")).ChatDetailPage);
 const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);
+const contactsScreens = () => import("../../features/contacts/pages/contactsScreens");
+const ContactsPage = lazyScreen(async () => (await contactsScreens()).ContactsPage);
+const ContactsHubPage = lazyScreen(async () => (await contactsScreens()).ContactsHubPage);
+const NewContactPage = lazyScreen(async () => (await contactsScreens()).NewContactPage);
 
 /** The chat list, from which a conversation is the likely next screen: its code comes once the list is idle. */
 function ChatsTab() {
@@ -109,14 +110,14 @@ export const routeScreens = {
   ),
   qrScanner: () => <QRScannerPage />,
   myQrCode: () => <MyQrCodePage entrance={1} />,
-  searchUsers: () => <NewContactPage showBackArrow={false} />,
+  searchUsers: () => <NewContactPage embedded={false} />,
   call: () => <CallPage />,
   meeting: (match) => <MeetingPage meetingId={param(match, "meetingId")} chatId={match.query("chat_id")} name={match.query("name")} />,
   chats: () => <ChatsTab />,
   contacts: () => <ContactsPage isDesktop={false} />,
   contactGroups: () => <ContactsHubPage kind="groups" />,
   newFriends: () => <ContactsHubPage kind="friendRequests" />,
-  newContact: () => <NewContactPage showBackArrow={false} />,
+  newContact: () => <NewContactPage embedded={false} />,
   portal: () => <CustomPortalPage isDesktop={false} />,
   discover: () => <DiscoverPage isDesktop={false} />,
   discoverSquare: () => <MomentsPage isDesktop={false} showBackButton />,

@@ -49,11 +49,8 @@ export const ChannelProfilePage = placeholder<{ channelId: string; name: string 
 );
 /** Its entrance animation stands at its end value, 1. */
 export const MyQrCodePage = placeholder<{ entrance: number }>("MyQrCodePage");
-export const NewContactPage = placeholder<{ showBackArrow: boolean }>("NewContactPage");
 export const CallPage = placeholder<NoArgs>("CallPage");
 export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
-export const ContactsPage = placeholder<{ isDesktop: boolean }>("ContactsPage", aboveTabBar);
-export const ContactsHubPage = placeholder<{ kind: "groups" | "friendRequests" }>("ContactsHubPage");
 export const CustomPortalPage = placeholder<{ isDesktop: boolean }>("CustomPortalPage", aboveTabBar);
 export const DiscoverPage = placeholder<{ isDesktop: boolean }>("DiscoverPage", aboveTabBar);
 export const MomentsPage = placeholder<{ isDesktop: boolean; showBackButton: boolean }>("MomentsPage");

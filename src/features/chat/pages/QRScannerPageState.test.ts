@@ -3,7 +3,7 @@ import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { ApiClient } from "../../../core/services/api/ApiClient";
 import { ApiConfig } from "../../../core/services/api/ApiConfig";
-import type { ContactItem } from "../../contacts/providers/contactListProvider";
+import { ContactItem } from "../../contacts/models/ContactItem";
 import { inEachLanguage } from "../../../test/inEachLanguage";
 import { QRScannerPageState, scannedUserFromJson, type ScanAction } from "./QRScannerPageState";
 
@@ -96,7 +96,7 @@ beforeEach(() => {
 const stranger = { id: "u/2", nickname: "Bo Li", username: "bo", avatar: "/uploads/bo.png", bio: "hi" };
 
 function contact(id: string, uuid: string): ContactItem {
-  return { id, uuid, name: "C", username: "c", avatar: null };
+  return new ContactItem({ id, uuid, name: "C", username: "c" });
 }
 
 describe("scannedUserFromJson", () => {

@@ -1,49 +1,51 @@
-import { notifierProvider, Notifier } from "../../../core/di";
-import { debugLog } from "../../../core/utils/debugLog";
+import { notifierProvider } from "../../../core/di";
+import { apiClientProvider } from "../../../core/services/api/ApiClient";
+import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
+import { avatarCacheManagerProvider } from "../../../core/services/AvatarCacheManager";
+import { IsarService } from "../../../core/services/storage/IsarService";
+import { clockProvider } from "../../../core/utils/clockProvider";
+import { UserPresence } from "../../chat/models/UserPresence";
+import { signedInUserIdProvider } from "../../chat/providers/signedInUserIdProvider";
+import { userPresenceProvider } from "../../chat/providers/userPresenceProvider";
+import type { ContactItem } from "../models/ContactItem";
+import { ContactListNotifier } from "./ContactListNotifier";
 
-/** One contact of the contact book, as the screens around the chat list read it. */
-export interface ContactItem {
-  readonly id: string;
-  readonly uuid: string;
-  readonly name: string;
-  readonly username: string;
-  readonly avatar: string | null;
-}
+export type { ContactItem };
+export { ContactListNotifier };
 
-/**
- * The contact book's holder as far as the chat list and the tab bar start its loads. The contact
- * book itself is not kept yet, so its loads finish at once with the list empty.
- */
-export class ContactListNotifier extends Notifier<readonly ContactItem[]> {
-  constructor() {
-    super([]);
-  }
+const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
-  async initialize(): Promise<void> {
-    await this.loadFromServer();
-  }
-
-  loadFromServer(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  async silentRefresh(): Promise<void> {
-    await this.loadFromServer();
-  }
-
-  async refresh(): Promise<void> {
-    await this.loadFromServer();
-  }
-
-  /** Adding a contact needs the contact book, so it does not succeed yet. */
-  addContact(userId: string): Promise<boolean> {
-    debugLog(`[Contact] Cannot add ${userId} before the contact book is kept`);
-    return Promise.resolve(false);
-  }
-
-  get shouldRefresh(): boolean {
-    return false;
-  }
-}
-
-export const contactListProvider = notifierProvider(() => new ContactListNotifier(), { name: "contactListProvider" });
+/** The contact book of the signed-in user: a new, empty one whenever that user changes. */
+export const contactListProvider = notifierProvider(
+  (ref) => {
+    ref.watch(signedInUserIdProvider);
+    const presence = () => ref.read(userPresenceProvider.notifier);
+    const notifier = new ContactListNotifier({
+      api: ref.watch(apiClientProvider),
+      webSocket: ref.read(webSocketServiceProvider.notifier),
+      database: IsarService.instance,
+      avatars: ref.read(avatarCacheManagerProvider),
+      clock: ref.read(clockProvider),
+      onContactsReplaced: (contacts) => {
+        const ids: string[] = [];
+        const snapshot = new Map<string, UserPresence>();
+        for (const contact of contacts) {
+          const uuid = (contact.uuid ?? "").trim();
+          if (!uuidPattern.test(uuid)) continue;
+          ids.push(uuid);
+          snapshot.set(uuid, new UserPresence(contact.isOnline, contact.isOnline ? null : contact.lastSeen));
+        }
+        presence().trackMany(ids, snapshot);
+      },
+    });
+    ref.listen(
+      userPresenceProvider,
+      (map) => {
+        notifier.applyPresenceSnapshot(map);
+      },
+      { fireImmediately: true },
+    );
+    return notifier;
+  },
+  { name: "contactListProvider" },
+);

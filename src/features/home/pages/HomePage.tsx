@@ -11,7 +11,6 @@ import { systemSettingsProvider } from "../../../core/services/api/systemSetting
 import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
 import { GlobalHaptics } from "../../../core/services/GlobalHaptics";
 import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
-import { contactListProvider } from "../../contacts/providers/contactListProvider";
 import { chatEditModeProvider, floatingNavHiddenProvider } from "../../chat/providers/chatListFlags";
 import { chatListProvider } from "../../chat/providers/chatListProvider";
 import { badgeCount } from "../../chat/widgets/chatListItem/chatRowPreview";
@@ -98,8 +97,11 @@ export function HomePage({ navigationShell }: { navigationShell: NavigationShell
     GlobalHaptics.selection();
     navigationShell.goBranch(branch, { initialLocation: branch === current });
     if (branch !== ShellBranch.contacts) return;
-    const contacts = container.read(contactListProvider.notifier);
-    if (contacts.shouldRefresh) void contacts.refresh();
+    // The contact book's code comes with the contacts tab, not with the first screen.
+    void import("../../contacts/providers/contactListProvider").then(({ contactListProvider }) => {
+      const contacts = container.read(contactListProvider.notifier);
+      if (contacts.shouldRefresh) void contacts.refresh();
+    });
   };
 
   return (

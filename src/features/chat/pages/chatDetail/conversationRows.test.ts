@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppLanguage } from "../../../../core/i18n/AppLanguage";
+import { ContactItem } from "../../../contacts/models/ContactItem";
 import { MessageItem } from "../../models/MessageItem";
 import { _applyContactDisplayName, _formatDateDivider, contactDisplayNames, revokeText } from "./conversationRows";
 
@@ -46,8 +47,8 @@ describe("revokeText", () => {
 
 describe("_applyContactDisplayName", () => {
   const names = contactDisplayNames([
-    { id: "7", uuid: "bob", name: "Bobby", username: "bob", avatar: null },
-    { id: "8", uuid: "eve", name: "3f2504e0-4f89-11d3-9a0c-0305e82c3301", username: "eve", avatar: null },
+    new ContactItem({ id: "7", uuid: "bob", name: "Bobby", username: "bob" }),
+    new ContactItem({ id: "8", uuid: "eve", name: "3f2504e0-4f89-11d3-9a0c-0305e82c3301", username: "eve" }),
   ]);
 
   it.each([

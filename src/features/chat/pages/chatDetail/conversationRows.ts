@@ -38,7 +38,7 @@ export function contactDisplayNames(contacts: readonly ContactItem[]): ReadonlyM
     const name = publicIdentityValue(contact.name);
     if (name === null) continue;
     if (contact.id !== "") names.set(contact.id, name);
-    if (contact.uuid !== "") names.set(contact.uuid, name);
+    if (contact.uuid !== null && contact.uuid !== "") names.set(contact.uuid, name);
   }
   return names;
 }
