@@ -38,6 +38,7 @@ export interface RecordedAction {
 export interface RecordedUpload {
   readonly path: string;
   readonly form: FormData;
+  readonly session: number | undefined;
 }
 
 /** A wire message of the chat "c1" from its JSON, with defaults for what a test leaves out. */
@@ -80,9 +81,13 @@ export class MessageListTestbed {
   /** What each upload answers, by path; when absent, a stored file under "/uploads/". */
   readonly uploadAnswers = new Map<string, UploadAnswer>();
   readonly uploads: RecordedUpload[] = [];
+  /** When set, each upload waits for it before answering. */
+  uploadHold: Promise<void> | null = null;
   /** Progress reports (sent, total) each video upload makes before it answers. */
   progressReports: [number, number][] = [];
   online = true;
+  /** The REST session the sends see; a test moves it to end the one a send was written in. */
+  session = 1;
   readonly queued: OfflineMessage[] = [];
   readonly objectUrls = { created: [] as string[], revoked: [] as string[] };
   readonly pictures = new ScriptedPictureCodec();
@@ -160,10 +165,15 @@ export class MessageListTestbed {
       walletBubbles: { notifyListeners: () => this.walletRefreshes.push(1) },
       sending: {
         uploads: {
+          get sessionId() {
+            return bed.session;
+          },
           upload: async (path, form, options) => {
-            this.uploads.push({ path, form });
+            this.uploads.push({ path, form, session: options?.session });
             for (const [sent, total] of path === "/upload/video" ? this.progressReports : []) options?.onSendProgress?.(sent, total);
-            await Promise.resolve();
+            await (this.uploadHold ?? Promise.resolve());
+            // As the REST client does: an upload of a session that ended on the way is not finished.
+            if (options?.session !== undefined && options.session !== bed.session) return new ApiResponse(-1, "Request was cancelled.");
             const answer = this.uploadAnswers.get(path);
             if (answer instanceof Error) throw answer;
             return answer ?? new ApiResponse(0, "success", { url: `/uploads/${String(this.uploads.length)}`, size: 321 });

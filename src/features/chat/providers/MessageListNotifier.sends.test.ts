@@ -25,7 +25,7 @@ describe("sendTextMessage", () => {
     expect(await sent).toBeNull();
     expect(rows()).toEqual([["srv-client-1", "sent", 9]]);
     expect(bed.sends.map(({ type, options }) => [type, options])).toEqual([
-      [1, { msgId: "client-1", replyTo: { msgId: "m7", senderId: "", senderName: "Bo", content: "quoted" }, burnAfterRead: true }],
+      [1, { msgId: "client-1", replyTo: { msgId: "m7", senderId: "", senderName: "Bo", content: "quoted" }, burnAfterRead: true, owner: { session: 1, userId: "me" } }],
     ]);
     await expect.poll(stored).toEqual([["srv-client-1", "sent", null]]);
     expect(bed.queued).toEqual([]);
@@ -67,6 +67,19 @@ describe("sendTextMessage", () => {
     expect(rows()).toEqual([]);
     expect(await stored()).toEqual([]);
     expect(bed.queued).toEqual([]);
+  });
+
+  it("keeps a text failed and queued for its writer when its session ended on the way and the service refused the session", async () => {
+    let answer: (response: ApiResponse<Message>) => void = () => undefined;
+    bed.sendAnswers.set(1, new Promise((resolve) => (answer = resolve)));
+    const sent = bed.notifier.sendTextMessage("hello", false);
+    bed.session = 2;
+    answer(new ApiResponse(401, "token expired"));
+
+    expect(await sent).toBeNull();
+    expect(rows()).toEqual([["client-1", "failed", 0]]);
+    expect(bed.queued.map((item) => [item.id, item.userId])).toEqual([["client-1", "me"]]);
+    await expect.poll(stored).toEqual([["client-1", "failed", null]]);
   });
 
   it("changes nothing when the echo already gave the row the service's id", async () => {
@@ -114,6 +127,24 @@ describe("sendLocationMessage", () => {
 });
 
 describe("media sends", () => {
+  it.each<[string, () => Promise<void>]>([
+    ["a picture", () => bed.notifier.sendImageMessage(new File([new Uint8Array(8)], "p.png", { type: "image/png" }), false)],
+    ["a file", () => bed.notifier.sendFileMessage(new Blob([new Uint8Array(8)]), "notes.txt", false)],
+    ["a voice note", () => bed.notifier.sendVoiceMessage(new Blob([new Uint8Array(8)], { type: "audio/mp4" }), 1000, false)],
+  ])("uploads %s in the session it was written in, and sends nothing when that session ends during the upload", async (_case, send) => {
+    let release: () => void = () => undefined;
+    bed.uploadHold = new Promise((resolve) => (release = resolve));
+    const sending = send();
+    await expect.poll(() => bed.uploads.length).toBe(1);
+    bed.session = 2;
+    release();
+    await sending;
+
+    expect(bed.uploads.map((upload) => upload.session)).toEqual([1]);
+    expect(bed.sends).toEqual([]);
+    expect(bed.notifier.state.map((item) => item.status)).toEqual(["failed"]);
+  });
+
   it("uploads a large picture compressed, sends its size and type, and releases its object URL once sent", async () => {
     const picture = new File([new Uint8Array(2 * 1024 * 1024)], "beach.png", { type: "image/png" });
     bed.pictures.sizes.set(picture, { width: 4000, height: 3000 });
