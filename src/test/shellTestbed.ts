@@ -202,6 +202,8 @@ export class ShellTestbed {
       exchange: scriptedAdapter(options.answer ?? (() => ({ code: 0 })), this.requests),
       clock: this.clock,
     });
+    // The REST client holds the session the state names, as the sign-in leaves it.
+    if (this.auth.state.token) client.token = this.auth.state.token;
     this.queue = new OfflineMessageQueue({
       connectivity: this.connectivity,
       preferences,
@@ -214,7 +216,9 @@ export class ShellTestbed {
         apiClientProvider.overrideWithValue(client),
         webSocketServiceProvider.overrideWithValue(this.socket),
         chatListProvider.overrideWithValue(this.chatList),
-        chatServiceProvider.overrideWithValue(new ChatService(client, new ScriptedE2EE(), new ScriptedSettings())),
+        chatServiceProvider.overrideWithValue(
+          new ChatService(client, new ScriptedE2EE(), new ScriptedSettings(), () => Promise.resolve(this.auth.state.user?.uuid ?? null)),
+        ),
         offlineMessageQueueProvider.overrideWithValue(this.queue),
         launcherBadgeProvider.overrideWithValue(this.badge),
         appLifecycleProvider.overrideWithValue(this.lifecycle),

@@ -1,4 +1,5 @@
 import type { ProviderContainer } from "../../core/di";
+import { apiClientProvider } from "../../core/services/api/ApiClient";
 import { chatServiceProvider } from "../../core/services/api/ChatService";
 import { isSendRefusal } from "../../core/services/api/isSendRefusal";
 import type { Message } from "../../core/services/api/models/Message";
@@ -13,11 +14,16 @@ import { debugLog } from "../../core/utils/debugLog";
  * texts go out from the queue. Code 0 is delivered (with or without the stored message; with it,
  * the open list's row shows the message sent); a refusal
  * by the service gives up on the message; what could go through later (no answer, 408, 429, 5xx,
- * a failure on the device) is a `retry`.
+ * a failure on the device) is a `retry`. Without a session, or when the session the item went out
+ * in ended on the way, the item waits for its writer's next one.
  */
 export async function sendQueuedOfflineMessage(container: ProviderContainer, message: OfflineMessage): Promise<OfflineMessageSendResult> {
   const text = message.content;
   if (message.type !== "text" || text === null || text.trim() === "") return "permanentFailure";
+  const client = container.read(apiClientProvider);
+  if (!client.hasToken) return "sessionEnded";
+  // The session the pass takes the item in; the message goes out in it or not at all.
+  const owner = { session: client.sessionId, userId: message.userId };
   try {
     const reply = message.replyTo;
     const response = await container
@@ -27,15 +33,18 @@ export async function sendQueuedOfflineMessage(container: ProviderContainer, mes
         ...(reply ? { replyTo: { msgId: reply.msgId, senderId: "", senderName: reply.senderName, content: reply.content } } : {}),
         ...(message.mentions && message.mentions.length > 0 ? { mentions: message.mentions } : {}),
         burnAfterRead: message.burnAfterRead,
+        owner,
       });
     if (response.code === 0) {
       if (response.data) void markQueuedOfflineMessageSent(container, message.chatId, message.id, response.data);
       return "success";
     }
+    // An expired session's 401, a sign-out or a switch on the way refuse the session, not the message.
+    if (client.sessionId !== owner.session) return "sessionEnded";
     return isSendRefusal(response.code) ? "permanentFailure" : "retry";
   } catch (error) {
     debugLog(`[App] Offline queue send failed: ${String(error)}`);
-    return "retry";
+    return client.sessionId === owner.session ? "retry" : "sessionEnded";
   }
 }
 

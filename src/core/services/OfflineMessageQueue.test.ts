@@ -532,6 +532,30 @@ describe("a pass", () => {
     expect(queue.items.map((item) => item.id)).toEqual(["m1"]);
   });
 
+  it("keeps every item with its count when the session is refused during the pass, and sends them in the next session", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1", { retryCount: 2 }));
+    await queue.enqueue(message("m2"));
+    const expiring = scriptedSender({ m1: ["sessionEnded"] });
+    const unbind = queue.bindSender(expiring.send, expiring.onFailed);
+    await settle();
+
+    expect(expiring.calls).toEqual(["m1"]);
+    expect(expiring.failed).toEqual([]);
+    expect((await storedItems()).map((item) => [item.id, item.retryCount])).toEqual([["m1", 2], ["m2", 0]]);
+    expect(log.lines).toContain("[OfflineQueue] Session ended, keeping queued: m1");
+    await clock.advance(retryPassDelayMs);
+    expect(expiring.calls).toEqual(["m1"]);
+
+    unbind();
+    const next = scriptedSender();
+    queue.bindSender(next.send, next.onFailed);
+    await settle();
+    expect(next.calls).toEqual(["m1", "m2"]);
+    expect(await storedItems()).toEqual([]);
+  });
+
   it("sends nothing while nobody is signed in (an expired session) and keeps the items", async () => {
     signedIn.userId = null;
     const queue = newQueue();

@@ -15,8 +15,11 @@ const offlineMessageTypes = ["text", "image", "video", "file", "voice"] as const
 /** The kind of a queued message; stored as its position in this list. */
 export type OfflineMessageType = (typeof offlineMessageTypes)[number];
 
-/** How one send went, as the shell's sender reports it. */
-export type OfflineMessageSendResult = "success" | "retry" | "permanentFailure";
+/**
+ * How one send went, as the shell's sender reports it. `sessionEnded`: the session was refused or
+ * ended on the way (an expired session's 401, a sign-out, a switch); the message was not tried.
+ */
+export type OfflineMessageSendResult = "success" | "retry" | "permanentFailure" | "sessionEnded";
 
 export type OfflineMessageSender = (message: OfflineMessage) => Promise<OfflineMessageSendResult>;
 export type OfflineMessageFailureCallback = (message: OfflineMessage) => Promise<void>;
@@ -420,15 +423,21 @@ export class OfflineMessageQueue {
       // Removed while the pass waited (sign-out, a send elsewhere), or written in another user's session.
       const current = (await this._readStored()).find((stored) => stored.id === item.id);
       if (!current || current.userId !== (await this._getUserId())) continue;
-      if (await this._sendOne(current, sender)) retried = true;
+      const outcome = await this._sendOne(current, sender);
+      if (outcome === "sessionEnded") return null;
+      if (outcome === "retried") retried = true;
     }
     return { walked: new Set(items.map((item) => item.id)), retried };
   }
 
-  /** True when the item stays queued after a `retry` answer. */
-  private async _sendOne(item: OfflineMessage, sender: OfflineMessageSender): Promise<boolean> {
+  /** `retried` when the item stays queued after a `retry` answer; `sessionEnded` ends the pass with the item as it was. */
+  private async _sendOne(item: OfflineMessage, sender: OfflineMessageSender): Promise<"done" | "retried" | "sessionEnded"> {
     try {
       const result = await sender(item);
+      if (result === "sessionEnded") {
+        debugLog(`[OfflineQueue] Session ended, keeping queued: ${item.id}`);
+        return "sessionEnded";
+      }
       if (result === "success") {
         await this.dequeue(item.id);
         debugLog(`[OfflineQueue] Sent successfully: ${item.id}`);
@@ -441,7 +450,7 @@ export class OfflineMessageQueue {
           debugLog(`[OfflineQueue] Retry ${String(item.retryCount)}/${String(maxRetries)}: ${item.id}`);
           await this._saveCount(item);
           await this._pause(retryPauseMs);
-          return true;
+          return "retried";
         }
         debugLog(`[OfflineQueue] Max retries reached, marking failed: ${item.id}`);
         await this._fail(item);
@@ -456,7 +465,7 @@ export class OfflineMessageQueue {
         await this._fail(item);
       }
     }
-    return false;
+    return "done";
   }
 
   /** Only this item's count changes in the stored list. */
