@@ -15,6 +15,7 @@ import { webSocketServiceProvider } from "../core/services/api/webSocketServiceP
 import { WSHandlerRegistry, type WSFrame, type WSHandler } from "../core/services/api/ws/WSHandlerRegistry";
 import { DeviceService, deviceServiceProvider } from "../core/services/DeviceService";
 import { OfflineMessageQueue, offlineMessageQueueProvider } from "../core/services/OfflineMessageQueue";
+import { IndexedDbOfflineQueueStore } from "../core/services/storage/OfflineQueueStore";
 import { clockProvider } from "../core/utils/clockProvider";
 import { ChatItem } from "../features/chat/models/ChatItem";
 import { ChatListState } from "../features/chat/models/ChatListState";
@@ -28,6 +29,7 @@ import type { SnackBarRequest } from "../shared/widgets/SnackBarHost";
 import { ScriptedE2EE, ScriptedSettings } from "./chatServiceFixture";
 import { HeldSystemSettingsService } from "./HeldSystemSettingsService";
 import { ManualClock } from "./ManualClock";
+import { freshIndexedDb } from "./freshIndexedDb";
 import { memoryPreferences } from "./memoryPreferences";
 import { ScriptedAppLifecycle } from "./ScriptedAppLifecycle";
 import { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from "./scriptedAdapter";
@@ -206,6 +208,7 @@ export class ShellTestbed {
     if (this.auth.state.token) client.token = this.auth.state.token;
     this.queue = new OfflineMessageQueue({
       connectivity: this.connectivity,
+      store: new IndexedDbOfflineQueueStore({ environment: freshIndexedDb() }),
       preferences,
       getUserId: () => Promise.resolve(this.auth.state.user?.uuid ?? null),
       clock: this.clock,
