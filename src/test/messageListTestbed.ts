@@ -187,6 +187,7 @@ export class MessageListTestbed {
             this.queued.push(message);
             return Promise.resolve();
           },
+          queuedIds: () => Promise.resolve(new Set(this.queued.map((message) => message.id))),
         },
         pictures: this.pictures,
         objectUrls: {

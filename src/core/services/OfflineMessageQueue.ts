@@ -273,6 +273,16 @@ export class OfflineMessageQueue {
     if (this._isOnline) this._startPass();
   }
 
+  /** The ids every tab's queue holds now, read from the store; none when it cannot be read. */
+  async queuedIds(): Promise<ReadonlySet<string>> {
+    try {
+      return new Set((await this._readStored()).map((item) => item.id));
+    } catch (error) {
+      debugLog(`[OfflineQueue] Load error: ${String(error)}`);
+      return new Set();
+    }
+  }
+
   /** Removes the item with this id. */
   async dequeue(id: string): Promise<void> {
     await this._change(() => this._store.delete(id));

@@ -646,14 +646,15 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       const deletedIds = await deleted;
       if (rows.length === 0 || this._gone() || generation !== this.historyGeneration) return;
       const seen = new Set<string>();
+      const stored = rows.filter((row) => !seen.has(row.id) && seen.add(row.id)).map((row) => this._applyPersistedBurnState(MessageItem.fromMessageModel(row)));
+      const queued = await this._sends.requeueSendingTexts(stored.filter((item) => !deletedIds.has(item.id)));
+      if (this._gone() || generation !== this.historyGeneration) return;
       const now = this._deps.clock.now();
-      const items = rows
-        .filter((row) => !seen.has(row.id) && seen.add(row.id))
-        .map((row) => {
-          const item = this._applyPersistedBurnState(MessageItem.fromMessageModel(row));
+      const items = stored
+        .map((item) => {
           const minutes = Math.trunc((now - item.createdAt.getTime()) / 60_000);
-          // A send that never finished before the app went away did not reach the service.
-          return item.status === "sending" && minutes >= staleSendingMinutes ? item.copyWith({ status: "failed" }) : item;
+          // A send that never finished before the app went away did not reach the service, unless the queue still holds it.
+          return item.status === "sending" && minutes >= staleSendingMinutes && !queued.has(item.id) ? item.copyWith({ status: "failed" }) : item;
         })
         .filter((item) => !deletedIds.has(item.id));
       const local = _dedupeWalletMessages(items);

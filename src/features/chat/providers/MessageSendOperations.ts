@@ -25,7 +25,7 @@ import { _getMimeType, extensionOf, pngDataUrl, uploadForm, voiceExtension } fro
 export interface MessageSendDependencies {
   /** The uploads, and the REST session a send is written in. */
   readonly uploads: Pick<ApiClient, "upload" | "sessionId">;
-  readonly queue: Pick<OfflineMessageQueue, "isOnline" | "enqueue">;
+  readonly queue: Pick<OfflineMessageQueue, "isOnline" | "enqueue" | "queuedIds">;
   readonly pictures: PictureCodec;
   /** Object URLs of the files rows show before the service has them. */
   readonly objectUrls: ObjectUrls;
@@ -139,17 +139,7 @@ export class MessageSendOperations {
     const row = this._row({ type: "text", content: text, burnAfterRead, replyTo: options.replyTo ?? null });
     const written = this._host._putOptimisticRow(row, true);
     const mentions = options.mentions && options.mentions.length > 0 ? options.mentions : null;
-    const queued = new OfflineMessage({
-      id: row.id,
-      chatId: this._host.chatId,
-      type: "text",
-      content: text,
-      createdAt: row.createdAt,
-      userId: owner.userId,
-      replyTo: options.replyTo ? { msgId: options.replyTo.messageId, senderName: options.replyTo.senderName, content: options.replyTo.content } : null,
-      mentions,
-      burnAfterRead,
-    });
+    const queued = this._queuedText(row, text, mentions);
     if (!online) {
       await this._deps.queue.enqueue(queued);
       debugLog(`[Message] Offline, queued text message: ${row.id}`);
@@ -187,6 +177,22 @@ export class MessageSendOperations {
       await this._deps.queue.enqueue(queued);
       return null;
     }
+  }
+
+  /**
+   * Own texts stored as sending whose queue item is gone (lost by an older build, or never written
+   * when the page closed) are queued again under the same id, which the service stores once.
+   * Answers the ids of the sending texts the queue now holds: they are still on their way.
+   */
+  async requeueSendingTexts(rows: readonly MessageItem[]): Promise<ReadonlySet<string>> {
+    const sending = rows.filter((row) => row.status === "sending" && row.isOutgoing && row.type === "text" && row.senderId === this._host.currentUserId);
+    if (sending.length === 0) return new Set();
+    const queued = await this._deps.queue.queuedIds();
+    for (const row of sending.filter((each) => !queued.has(each.id))) {
+      debugLog(`[Message] Queued again a text still sending: ${row.id}`);
+      await this._deps.queue.enqueue(this._queuedText(row, row.content, null));
+    }
+    return new Set(sending.map((row) => row.id));
   }
 
   async sendLocationMessage(place: LocationSend, burnAfterRead: boolean): Promise<string | null> {
@@ -407,6 +413,22 @@ export class MessageSendOperations {
       debugLog(`[Message] Failed to upload video thumbnail: ${String(error)}`);
       return null;
     }
+  }
+
+  /** The queue's item of an own text row, written by the list's user. */
+  private _queuedText(row: MessageItem, text: string, mentions: readonly string[] | null): OfflineMessage {
+    const reply = row.replyTo;
+    return new OfflineMessage({
+      id: row.id,
+      chatId: this._host.chatId,
+      type: "text",
+      content: text,
+      createdAt: row.createdAt,
+      userId: row.senderId,
+      replyTo: reply ? { msgId: reply.messageId, senderName: reply.senderName, content: reply.content } : null,
+      mentions,
+      burnAfterRead: row.burnAfterRead,
+    });
   }
 
   /** The session the person writes in, with its user: taken at once, before any await. */
