@@ -120,6 +120,29 @@ describe("sendQueuedOfflineMessage", () => {
   });
 });
 
+describe("sendQueuedOfflineMessage and the stored row of a closed chat", () => {
+  async function storedAfter(answer: ScriptedAnswer, rows: ReturnType<typeof messageRow>[]): Promise<[string, string, number][]> {
+    const db = await openTestDatabase();
+    await db.writeTxn(() => db.messageModels.putAll(rows));
+    expect(await sendQueuedOfflineMessage(containerOver(answer), queued(), { isInitialized: true, isar: db })).toBe("success");
+    return (await db.messageModels.where().findAll()).map((row): [string, string, number] => [row.id, row.status, row.seq]).sort();
+  }
+
+  it.each<[string, ScriptedAnswer, [string, string, number][]]>([
+    ["the service's copy under the client id", () => ({ code: 0, data: echo }), [["q1", MsgStatus.sent, 5]]],
+    ["the service's copy under an id of its own", () => ({ code: 0, data: { ...echo, id: "s1", msg_id: "s1" } }), [["s1", MsgStatus.sent, 5]]],
+    ["success without the message", () => ({ code: 0 }), [["q1", MsgStatus.sent, 0]]],
+  ])("shows the text sent after %s", async (_case, answer, rows) => {
+    expect(await storedAfter(answer, [messageRow({ id: "q1", chatId: "c1", seq: 0 })])).toEqual(rows);
+  });
+
+  it("drops the client's row when a page already stored the service's one", async () => {
+    const answer = () => ({ code: 0, data: { ...echo, id: "s1", msg_id: "s1" } });
+    const rows = [messageRow({ id: "q1", chatId: "c1", seq: 0 }), messageRow({ id: "s1", chatId: "c1", seq: 5, status: MsgStatus.sent })];
+    expect(await storedAfter(answer, rows)).toEqual([["s1", MsgStatus.sent, 5]]);
+  });
+});
+
 describe("sendQueuedOfflineMessage and the session", () => {
   /** A service whose sends answer HTTP 401 and whose refresh refuses the token: an expired session. */
   const expiredSession: HttpExchange = (wire) =>

@@ -5,6 +5,7 @@ import { isSendRefusal } from "../../core/services/api/isSendRefusal";
 import type { Message } from "../../core/services/api/models/Message";
 import { WireMessageType } from "../../core/services/api/models/WireMessageType";
 import type { OfflineMessage, OfflineMessageSendResult } from "../../core/services/OfflineMessageQueue";
+import { isarId } from "../../core/services/storage/isarId";
 import { IsarService } from "../../core/services/storage/IsarService";
 import { MsgStatus } from "../../core/services/storage/models/MsgStatus";
 import { debugLog } from "../../core/utils/debugLog";
@@ -17,7 +18,11 @@ import { debugLog } from "../../core/utils/debugLog";
  * a failure on the device) is a `retry`. Without a session, or when the session the item went out
  * in ended on the way, the item waits for its writer's next one.
  */
-export async function sendQueuedOfflineMessage(container: ProviderContainer, message: OfflineMessage): Promise<OfflineMessageSendResult> {
+export async function sendQueuedOfflineMessage(
+  container: ProviderContainer,
+  message: OfflineMessage,
+  database: Pick<IsarService, "isInitialized" | "isar"> = IsarService.instance,
+): Promise<OfflineMessageSendResult> {
   const text = message.content;
   if (message.type !== "text" || text === null || text.trim() === "") return "permanentFailure";
   const client = container.read(apiClientProvider);
@@ -36,6 +41,7 @@ export async function sendQueuedOfflineMessage(container: ProviderContainer, mes
         owner,
       });
     if (response.code === 0) {
+      await storeQueuedOfflineMessageSent(database, message.id, response.data);
       if (response.data) void markQueuedOfflineMessageSent(container, message.chatId, message.id, response.data);
       return "success";
     }
@@ -60,6 +66,32 @@ async function markQueuedOfflineMessageSent(container: ProviderContainer, chatId
     container.read(messageListProvider(chatId).notifier)._updateLocalMessage(clientId, sent.msgId, sent.seq);
   } catch (error) {
     debugLog(`[App] Failed to update active offline message state: ${String(error)}`);
+  }
+}
+
+/**
+ * The stored row of a message the service has taken shows it sent, with the service's id and seq,
+ * also while its chat is closed (the next open would show it failed); it gives way to a stored
+ * row of the service's id that a page or an echo wrote first.
+ */
+async function storeQueuedOfflineMessageSent(database: Pick<IsarService, "isInitialized" | "isar">, clientId: string, sent: Message | null): Promise<void> {
+  if (!database.isInitialized) return;
+  try {
+    await database.isar.writeTxn(async (txn) => {
+      const row = await txn.messageModels.where().idEqualTo(clientId).findFirst();
+      if (!row) return;
+      const serverId = sent?.msgId ?? clientId;
+      if (serverId !== clientId) {
+        await txn.messageModels.deleteAll([isarId(clientId)]);
+        if (await txn.messageModels.where().idEqualTo(serverId).findFirst()) return;
+        row.id = serverId;
+      }
+      if (row.status === MsgStatus.sending || row.status === MsgStatus.failed) row.status = MsgStatus.sent;
+      if (sent && sent.seq > 0) row.seq = sent.seq;
+      await txn.messageModels.put(row);
+    });
+  } catch (error) {
+    debugLog(`[App] Failed to mark offline message sent: ${String(error)}`);
   }
 }
 
