@@ -484,6 +484,28 @@ describe("a failing message", () => {
     expect(await storedItems()).toEqual([]);
   });
 
+  it("ends its chat's turn in the pass after a retry, so that later texts do not overtake it; other chats go on", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    connectivity.report(["none"]);
+    const written = [["a1", "chat-a"], ["a2", "chat-a"], ["b1", "chat-b"], ["a3", "chat-a"]] as const;
+    for (const [index, [id, chatId]] of written.entries()) {
+      await queue.enqueue(message(id, { chatId, createdAt: new Date(createdAt.getTime() + index) }));
+    }
+    const sender = scriptedSender({ a1: ["retry"] });
+    queue.bindSender(sender.send, sender.onFailed);
+    connectivity.report(["wifi"]);
+    await settle();
+    await clock.advance(2_000);
+    await settle();
+    expect(sender.calls).toEqual(["a1", "b1"]);
+
+    await clock.advance(retryPassDelayMs);
+    await settle();
+    expect(sender.calls).toEqual(["a1", "b1", "a1", "a2", "a3"]);
+    expect(await storedItems()).toEqual([]);
+  });
+
   it("counts a thrown error like a retry but goes on without the pause", async () => {
     const queue = newQueue();
     await queue.initialize();

@@ -443,6 +443,8 @@ export class OfflineMessageQueue {
     if (items.length === 0) return { walked: new Set(), retried: false };
     debugLog(`[OfflineQueue] Processing ${String(items.length)} queued messages`);
     let retried = false;
+    // A chat whose text a `retry` left queued has ended its turn: its later texts must not reach the service first.
+    const held = new Set<string>();
     for (const item of items) {
       if (this._disposed) return null;
       if (!this._isOnline) {
@@ -451,10 +453,13 @@ export class OfflineMessageQueue {
       }
       // Removed while the pass waited (sign-out, a send elsewhere), or written in another user's session.
       const current = (await this._readStored()).find((stored) => stored.id === item.id);
-      if (!current || current.userId !== (await this._getUserId())) continue;
+      if (held.has(item.chatId) || !current || current.userId !== (await this._getUserId())) continue;
       const outcome = await this._sendOne(current, sender);
       if (outcome === "sessionEnded") return null;
-      if (outcome === "retried") retried = true;
+      if (outcome === "retried") {
+        retried = true;
+        held.add(item.chatId);
+      }
     }
     return { walked: new Set(items.map((item) => item.id)), retried };
   }
