@@ -75,6 +75,8 @@ export class MessageListTestbed {
   /** What each send answers, by wire type; when absent, the message as the service would store it. */
   readonly sendAnswers = new Map<number, SendAnswer>();
   readonly sends: RecordedSend[] = [];
+  /** What the next sends answer, one each, before `sendAnswers`. */
+  readonly sendQueue: SendAnswer[] = [];
   /** What each edit, revoke, reaction or forward request answers, by name; when absent, success. */
   readonly actionAnswers = new Map<ActionName, ApiResponse<never>>();
   readonly actions: RecordedAction[] = [];
@@ -128,7 +130,7 @@ export class MessageListTestbed {
       sendMessage: async (_chatId, content, type, options) => {
         this.sends.push({ content, type, options });
         await Promise.resolve();
-        const answer = await this.sendAnswers.get(type);
+        const answer = await (this.sendQueue.shift() ?? this.sendAnswers.get(type));
         if (answer instanceof Error) throw answer;
         return answer ?? new ApiResponse(0, "success", wireMessage({ msg_id: `srv-${options?.msgId ?? ""}`, seq: 9, type, sender_id: "me" }));
       },

@@ -82,6 +82,39 @@ describe("sendTextMessage", () => {
     await expect.poll(stored).toEqual([["client-1", "failed", null]]);
   });
 
+  describe("one text twice in flight, the service giving ids of its own", () => {
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const served = (n: 1 | 2) =>
+      wireMessage({ msg_id: `s${String(n)}`, seq: n, sender_id: "me", content: { text: "hi" }, created_at: new Date(bed.clock.now()).toISOString() });
+
+    it.each([
+      ["each echo before its answer", ["echo 1", "answer 1", "echo 2", "answer 2"]],
+      ["the second echo first, then the answers", ["echo 2", "echo 1", "answer 2", "answer 1"]],
+      ["an answer before the echoes", ["answer 2", "echo 1", "echo 2", "answer 1"]],
+      ["both echoes, then the answers the other way round", ["echo 1", "echo 2", "answer 2", "answer 1"]],
+      ["a page bringing the first before its answer", ["page 1", "answer 1", "echo 2", "answer 2"]],
+    ])("shows it twice when %s", async (_case, steps) => {
+      const answers = new Map<string, (response: ApiResponse<Message>) => void>();
+      for (const n of [1, 2] as const) bed.sendQueue.push(new Promise((resolve) => answers.set(`answer ${String(n)}`, resolve)));
+      const sends = [bed.notifier.sendTextMessage("hi", false), bed.notifier.sendTextMessage("hi", false)];
+      await turn();
+      for (const step of steps) {
+        const n = step.endsWith("1") ? 1 : 2;
+        if (step.startsWith("echo")) bed.notifier._addNewMessage(served(n));
+        else if (step.startsWith("page")) {
+          bed.pages = [new ApiResponse(0, "success", [served(n)])];
+          await bed.notifier.loadMessages();
+          await bed.clock.advance(200);
+        } else answers.get(step)?.(new ApiResponse(0, "success", served(n)));
+        await turn();
+      }
+      await Promise.all(sends);
+
+      expect(rows().sort()).toEqual([["s1", "sent", 1], ["s2", "sent", 2]]);
+      await expect.poll(async () => (await stored()).map(([id]) => id).sort()).toEqual(["s1", "s2"]);
+    });
+  });
+
   it("changes nothing when the echo already gave the row the service's id", async () => {
     bed.sendAnswers.set(1, new ApiResponse(503, "unavailable"));
     const sending = bed.notifier.sendTextMessage("hello", false);
