@@ -210,9 +210,10 @@ interface PassReport {
 }
 
 /**
- * The messages that did not go out, kept in the preference store and sent again while the device
- * is online. The shell binds the sender; each pass tries every queued message of the signed-in
- * user once, and a message that fails three times is handed back as failed.
+ * The messages that did not go out, kept on the device and sent again while it is online. The
+ * shell binds the sender; each pass tries every queued message of the signed-in user once (a chat
+ * whose message is retried waits for the next pass), and a message that fails three times is
+ * handed back as failed.
  *
  * Every tab of the origin shares the stored queue, one record per item, each change one
  * transaction; a pass holds a lock shared by the tabs and sends only what is stored.

@@ -115,6 +115,18 @@ describe("sendTextMessage", () => {
     });
   });
 
+  it("does not queue its own text still on its way when the list loads again meanwhile", async () => {
+    let answer: (response: ApiResponse<Message>) => void = () => undefined;
+    bed.sendAnswers.set(1, new Promise((resolve) => (answer = resolve)));
+    const sent = bed.notifier.sendTextMessage("hello", false);
+    await expect.poll(async () => (await stored()).length).toBe(1);
+    await bed.notifier.loadMessages();
+    answer(new ApiResponse(0, "success"));
+
+    expect(await sent).toBeNull();
+    expect(bed.queued).toEqual([]);
+  });
+
   it("changes nothing when the echo already gave the row the service's id", async () => {
     bed.sendAnswers.set(1, new ApiResponse(503, "unavailable"));
     const sending = bed.notifier.sendTextMessage("hello", false);

@@ -658,7 +658,9 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       if (rows.length === 0 || this._gone() || generation !== this.historyGeneration) return;
       const seen = new Set<string>();
       const stored = rows.filter((row) => !seen.has(row.id) && seen.add(row.id)).map((row) => this._applyPersistedBurnState(MessageItem.fromMessageModel(row)));
-      const queued = await this._sends.requeueSendingTexts(stored.filter((item) => !deletedIds.has(item.id)));
+      // A row this list already shows is a send of its own still on its way, not a lost one.
+      const shown = new Set(this.state.map((item) => item.id));
+      const queued = await this._sends.requeueSendingTexts(stored.filter((item) => !deletedIds.has(item.id) && !shown.has(item.id)));
       if (this._gone() || generation !== this.historyGeneration) return;
       const now = this._deps.clock.now();
       const items = stored
