@@ -94,6 +94,36 @@ test.describe("delivery under faults", () => {
     });
   });
 
+  test("50 texts queued offline in two tabs, pairs at the same moment, go out once after a reload, each tab's in its order", async ({ browser, standIn }) => {
+    test.setTimeout(240_000);
+    await withPair(standIn, browser, async (pair) => {
+      const first = textsOf("tab-a", 25);
+      const second = textsOf("tab-b", 25);
+      const other = await pair.sender.context().newPage();
+      await openSendingPage(other, pair.alice.username, pair.chatId, { signedIn: true });
+      await pair.sender.context().setOffline(true);
+      for (const [index, text] of first.entries()) await Promise.all([sendOnPage(pair.sender, text), sendOnPage(other, second[index] ?? "")]);
+      for (const tab of [pair.sender, other]) await expect(tab.getByText("Queued: 50")).toBeVisible();
+
+      await standIn.hooks.addFault({ method: "POST", path: sendPath, delay_ms: 600_000 });
+      await pair.sender.context().setOffline(false);
+      for (const tab of [pair.sender, other]) {
+        await tab.reload();
+        await openSendingPage(tab, pair.alice.username, pair.chatId, { signedIn: true });
+      }
+      await standIn.hooks.clearFaults();
+
+      const texts = [...first, ...second];
+      await expect
+        .poll(() => deliveryCounts(pair, standIn.hooks, texts, "tab-[ab] text \\d{4}"), { timeout: 120_000, intervals: [1_000] })
+        .toEqual(deliveredOnce(texts.length));
+      const shown = (await senderRows(pair.sender)).map((row) => row.text);
+      expect(shown.filter((text) => text.startsWith("tab-a"))).toEqual(first);
+      expect(shown.filter((text) => text.startsWith("tab-b"))).toEqual(second);
+      for (const tab of [pair.sender, other]) await expect(tab.getByText("Queued: 0")).toBeVisible();
+    });
+  });
+
   test("after an outage the reader is back soon after the service, with the gap filled and nothing doubled", async ({ browser, standIn }) => {
     test.setTimeout(180_000);
     await withPair(standIn, browser, async (pair) => {

@@ -53,7 +53,8 @@ export class FakeDeviceKeyService {
         this.requests.push({ method: "PUT", path, userId: current.userId, deviceId, body });
         return Promise.resolve(this.scriptedAnswer(path) ?? this.register(current.userId, deviceId, body));
       },
-      get: (path, { queryParameters }) => {
+      get: (path, { queryParameters, session }) => {
+        if (session !== undefined && session !== current.session) return Promise.resolve({ code: -1, message: "Request was cancelled." });
         this.requests.push({ method: "GET", path, userId: current.userId, deviceId, query: queryParameters });
         return Promise.resolve(this.scriptedAnswer(path) ?? this.deviceKeys(queryParameters.chat_id ?? ""));
       },

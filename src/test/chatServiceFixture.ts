@@ -21,9 +21,12 @@ export class ScriptedE2EE implements ChatServiceE2EE {
   readonly decryptCalls: E2EEPayload[] = [];
   encryptAnswer: E2EEEncryptResult | null | Error = null;
   decryptAnswer: E2EEDecryptResult | null | Error = null;
+  /** Runs while an encryption is under way, before it answers. */
+  whileEncrypting: () => void = () => undefined;
 
   encryptMessage(chatId: string, content: JsonObject, type: number, options: E2EEEncryptOptions = {}): Promise<E2EEEncryptResult | null> {
     this.encryptCalls.push({ chatId, content, type, options });
+    this.whileEncrypting();
     return this.encryptAnswer instanceof Error ? Promise.reject(this.encryptAnswer) : Promise.resolve(this.encryptAnswer);
   }
 
@@ -36,6 +39,8 @@ export class ScriptedE2EE implements ChatServiceE2EE {
 /** Settings whose crypto mode each read takes from a script; the last mode stays once the script is used up. */
 export class ScriptedSettings implements ChatServiceSettings {
   readonly reads: ({ forceRefresh?: boolean } | undefined)[] = [];
+  /** Runs while a read is under way, before it answers. */
+  whileReading: () => void = () => undefined;
   private readonly modes: MessageCryptoMode[];
 
   constructor(...modes: MessageCryptoMode[]) {
@@ -44,6 +49,7 @@ export class ScriptedSettings implements ChatServiceSettings {
 
   getSettings(options?: { forceRefresh?: boolean }): Promise<SystemSettings> {
     this.reads.push(options);
+    this.whileReading();
     const mode = this.modes.length > 1 ? this.modes.shift() : this.modes[0];
     return Promise.resolve(SystemSettings.fromJson({ message_crypto_mode: mode }));
   }
@@ -57,6 +63,8 @@ export class ChatServiceFixture {
   readonly e2ee = new ScriptedE2EE();
   settings = new ScriptedSettings();
   readonly client: ApiClient;
+  /** The user the stored session names, as the service reads it before a send of its owner. */
+  storedUserId: () => Promise<string | null> = () => Promise.resolve("alice");
   /** Decoded bodies of every POST and PUT, per path below the base path. */
   private readonly bodies = new Map<string, Body[]>();
 
@@ -69,7 +77,7 @@ export class ChatServiceFixture {
   }
 
   get service(): ChatService {
-    return new ChatService(this.client, this.e2ee, this.settings);
+    return new ChatService(this.client, this.e2ee, this.settings, () => this.storedUserId());
   }
 
   /** Answers `method` on `path` (below "/api/v1") with `reply`, or with each of `reply`'s answers in turn. */

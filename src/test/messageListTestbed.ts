@@ -38,6 +38,7 @@ export interface RecordedAction {
 export interface RecordedUpload {
   readonly path: string;
   readonly form: FormData;
+  readonly session: number | undefined;
 }
 
 /** A wire message of the chat "c1" from its JSON, with defaults for what a test leaves out. */
@@ -74,15 +75,21 @@ export class MessageListTestbed {
   /** What each send answers, by wire type; when absent, the message as the service would store it. */
   readonly sendAnswers = new Map<number, SendAnswer>();
   readonly sends: RecordedSend[] = [];
+  /** What the next sends answer, one each, before `sendAnswers`. */
+  readonly sendQueue: SendAnswer[] = [];
   /** What each edit, revoke, reaction or forward request answers, by name; when absent, success. */
   readonly actionAnswers = new Map<ActionName, ApiResponse<never>>();
   readonly actions: RecordedAction[] = [];
   /** What each upload answers, by path; when absent, a stored file under "/uploads/". */
   readonly uploadAnswers = new Map<string, UploadAnswer>();
   readonly uploads: RecordedUpload[] = [];
+  /** When set, each upload waits for it before answering. */
+  uploadHold: Promise<void> | null = null;
   /** Progress reports (sent, total) each video upload makes before it answers. */
   progressReports: [number, number][] = [];
   online = true;
+  /** The REST session the sends see; a test moves it to end the one a send was written in. */
+  session = 1;
   readonly queued: OfflineMessage[] = [];
   readonly objectUrls = { created: [] as string[], revoked: [] as string[] };
   readonly pictures = new ScriptedPictureCodec();
@@ -123,7 +130,7 @@ export class MessageListTestbed {
       sendMessage: async (_chatId, content, type, options) => {
         this.sends.push({ content, type, options });
         await Promise.resolve();
-        const answer = await this.sendAnswers.get(type);
+        const answer = await (this.sendQueue.shift() ?? this.sendAnswers.get(type));
         if (answer instanceof Error) throw answer;
         return answer ?? new ApiResponse(0, "success", wireMessage({ msg_id: `srv-${options?.msgId ?? ""}`, seq: 9, type, sender_id: "me" }));
       },
@@ -160,10 +167,15 @@ export class MessageListTestbed {
       walletBubbles: { notifyListeners: () => this.walletRefreshes.push(1) },
       sending: {
         uploads: {
+          get sessionId() {
+            return bed.session;
+          },
           upload: async (path, form, options) => {
-            this.uploads.push({ path, form });
+            this.uploads.push({ path, form, session: options?.session });
             for (const [sent, total] of path === "/upload/video" ? this.progressReports : []) options?.onSendProgress?.(sent, total);
-            await Promise.resolve();
+            await (this.uploadHold ?? Promise.resolve());
+            // As the REST client does: an upload of a session that ended on the way is not finished.
+            if (options?.session !== undefined && options.session !== bed.session) return new ApiResponse(-1, "Request was cancelled.");
             const answer = this.uploadAnswers.get(path);
             if (answer instanceof Error) throw answer;
             return answer ?? new ApiResponse(0, "success", { url: `/uploads/${String(this.uploads.length)}`, size: 321 });
@@ -177,6 +189,7 @@ export class MessageListTestbed {
             this.queued.push(message);
             return Promise.resolve();
           },
+          queuedIds: () => Promise.resolve(new Set(this.queued.map((message) => message.id))),
         },
         pictures: this.pictures,
         objectUrls: {

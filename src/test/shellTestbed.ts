@@ -15,6 +15,7 @@ import { webSocketServiceProvider } from "../core/services/api/webSocketServiceP
 import { WSHandlerRegistry, type WSFrame, type WSHandler } from "../core/services/api/ws/WSHandlerRegistry";
 import { DeviceService, deviceServiceProvider } from "../core/services/DeviceService";
 import { OfflineMessageQueue, offlineMessageQueueProvider } from "../core/services/OfflineMessageQueue";
+import { IndexedDbOfflineQueueStore } from "../core/services/storage/OfflineQueueStore";
 import { clockProvider } from "../core/utils/clockProvider";
 import { ChatItem } from "../features/chat/models/ChatItem";
 import { ChatListState } from "../features/chat/models/ChatListState";
@@ -28,6 +29,7 @@ import type { SnackBarRequest } from "../shared/widgets/SnackBarHost";
 import { ScriptedE2EE, ScriptedSettings } from "./chatServiceFixture";
 import { HeldSystemSettingsService } from "./HeldSystemSettingsService";
 import { ManualClock } from "./ManualClock";
+import { freshIndexedDb } from "./freshIndexedDb";
 import { memoryPreferences } from "./memoryPreferences";
 import { ScriptedAppLifecycle } from "./ScriptedAppLifecycle";
 import { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from "./scriptedAdapter";
@@ -202,8 +204,11 @@ export class ShellTestbed {
       exchange: scriptedAdapter(options.answer ?? (() => ({ code: 0 })), this.requests),
       clock: this.clock,
     });
+    // The REST client holds the session the state names, as the sign-in leaves it.
+    if (this.auth.state.token) client.token = this.auth.state.token;
     this.queue = new OfflineMessageQueue({
       connectivity: this.connectivity,
+      store: new IndexedDbOfflineQueueStore({ environment: freshIndexedDb() }),
       preferences,
       getUserId: () => Promise.resolve(this.auth.state.user?.uuid ?? null),
       clock: this.clock,
@@ -214,7 +219,9 @@ export class ShellTestbed {
         apiClientProvider.overrideWithValue(client),
         webSocketServiceProvider.overrideWithValue(this.socket),
         chatListProvider.overrideWithValue(this.chatList),
-        chatServiceProvider.overrideWithValue(new ChatService(client, new ScriptedE2EE(), new ScriptedSettings())),
+        chatServiceProvider.overrideWithValue(
+          new ChatService(client, new ScriptedE2EE(), new ScriptedSettings(), () => Promise.resolve(this.auth.state.user?.uuid ?? null)),
+        ),
         offlineMessageQueueProvider.overrideWithValue(this.queue),
         launcherBadgeProvider.overrideWithValue(this.badge),
         appLifecycleProvider.overrideWithValue(this.lifecycle),

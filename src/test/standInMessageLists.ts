@@ -66,7 +66,11 @@ export function standInMessageLists(chats: StandInChats): StandInMessageLists {
         walletBubbles: { notifyListeners: () => undefined },
         sending: {
           uploads: user.client,
-          queue: { isOnline: true, enqueue: (message) => Promise.resolve(void queued.push(message)) },
+          queue: {
+            isOnline: true,
+            enqueue: (message) => Promise.resolve(void queued.push(message)),
+            queuedIds: () => Promise.resolve(new Set(queued.map((message) => message.id))),
+          },
           pictures: new ScriptedPictureCodec(),
           objectUrls: { create: () => `blob:local/${crypto.randomUUID()}`, revoke: () => undefined },
           newId: () => crypto.randomUUID(),

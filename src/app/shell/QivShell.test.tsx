@@ -230,7 +230,9 @@ describe("the offline queue's sender", () => {
     await bed.advance();
     await bed.advance();
     expect(bed.requests.map(({ path, body }) => [path, body])).toEqual([["/message/send", { chat_id: "c1", type: 1, msg_id: "q1", content: { text: " hi " } }]]);
-    expect(bed.queue.items).toEqual([]);
+    await vi.waitFor(() => {
+      expect(bed.queue.items).toEqual([]);
+    });
   });
 });
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../core/di";
-import { ApiClient } from "../../core/services/api/ApiClient";
+import { ApiClient, apiClientProvider } from "../../core/services/api/ApiClient";
 import { chatServiceProvider } from "../../core/services/api/ChatService";
+import type { HttpExchange } from "../../core/services/api/HttpTransport";
 import { OfflineMessage, type OfflineMessageFields } from "../../core/services/OfflineMessageQueue";
 import type { LocalDatabase } from "../../core/services/storage/LocalDatabase";
 import { MsgStatus } from "../../core/services/storage/models/MsgStatus";
@@ -28,7 +29,9 @@ function queued(fields: Partial<OfflineMessageFields> = {}): OfflineMessage {
 
 function containerOver(answer: ScriptedAnswer, requests: ScriptedRequest[] = []): ProviderContainer {
   memoryPreferences();
-  const { container } = chatStateContainer(new ApiClient({ apiOrigin: "http://127.0.0.1:9", exchange: scriptedAdapter(answer, requests) }));
+  const client = new ApiClient({ apiOrigin: "http://127.0.0.1:9", exchange: scriptedAdapter(answer, requests) });
+  client.token = "t";
+  const { container } = chatStateContainer(client);
   containers.push(container);
   return container;
 }
@@ -101,8 +104,11 @@ describe("sendQueuedOfflineMessage", () => {
   });
 
   it("answers retry when the send throws", async () => {
+    const client = new ApiClient({ apiOrigin: "http://127.0.0.1:9", exchange: scriptedAdapter(() => ({ code: 0 })) });
+    client.token = "t";
     const container = new ProviderContainer({
       overrides: [
+        apiClientProvider.overrideWithValue(client),
         chatServiceProvider.overrideWith(() => {
           throw new Error("no chat service");
         }),
@@ -111,6 +117,70 @@ describe("sendQueuedOfflineMessage", () => {
     containers.push(container);
     expect(await sendQueuedOfflineMessage(container, queued())).toBe("retry");
     expect(log.lines).toContain("[App] Offline queue send failed: Error: no chat service");
+  });
+});
+
+describe("sendQueuedOfflineMessage and the stored row of a closed chat", () => {
+  async function storedAfter(answer: ScriptedAnswer, rows: ReturnType<typeof messageRow>[]): Promise<[string, string, number][]> {
+    const db = await openTestDatabase();
+    await db.writeTxn(() => db.messageModels.putAll(rows));
+    expect(await sendQueuedOfflineMessage(containerOver(answer), queued(), { isInitialized: true, isar: db })).toBe("success");
+    return (await db.messageModels.where().findAll()).map((row): [string, string, number] => [row.id, row.status, row.seq]).sort();
+  }
+
+  it.each<[string, ScriptedAnswer, [string, string, number][]]>([
+    ["the service's copy under the client id", () => ({ code: 0, data: echo }), [["q1", MsgStatus.sent, 5]]],
+    ["the service's copy under an id of its own", () => ({ code: 0, data: { ...echo, id: "s1", msg_id: "s1" } }), [["s1", MsgStatus.sent, 5]]],
+    ["success without the message", () => ({ code: 0 }), [["q1", MsgStatus.sent, 0]]],
+  ])("shows the text sent after %s", async (_case, answer, rows) => {
+    expect(await storedAfter(answer, [messageRow({ id: "q1", chatId: "c1", seq: 0 })])).toEqual(rows);
+  });
+
+  it("drops the client's row when a page already stored the service's one", async () => {
+    const answer = () => ({ code: 0, data: { ...echo, id: "s1", msg_id: "s1" } });
+    const rows = [messageRow({ id: "q1", chatId: "c1", seq: 0 }), messageRow({ id: "s1", chatId: "c1", seq: 5, status: MsgStatus.sent })];
+    expect(await storedAfter(answer, rows)).toEqual([["s1", MsgStatus.sent, 5]]);
+  });
+});
+
+describe("sendQueuedOfflineMessage and the session", () => {
+  /** A service whose sends answer HTTP 401 and whose refresh refuses the token: an expired session. */
+  const expiredSession: HttpExchange = (wire) =>
+    Promise.resolve({ status: 401, text: JSON.stringify({ code: 401, message: wire.url.endsWith("/auth/refresh") ? "refresh refused" : "token expired" }) });
+
+  function containerWith(exchange: HttpExchange): { container: ProviderContainer; client: ApiClient } {
+    memoryPreferences();
+    const client = new ApiClient({ apiOrigin: "http://127.0.0.1:9", exchange, credentials: { saveToken: () => Promise.resolve(), clear: () => Promise.resolve() } });
+    client.token = "t";
+    const { container } = chatStateContainer(client);
+    containers.push(container);
+    return { container, client };
+  }
+
+  it("keeps the message for its writer's next session when the session is refused (a 401 whose refresh is refused)", async () => {
+    const { container } = containerWith(expiredSession);
+    expect(await sendQueuedOfflineMessage(container, queued())).toBe("sessionEnded");
+  });
+
+  it.each<[string, (client: ApiClient) => void]>([
+    ["a sign-out", (client) => { client.token = null; }],
+    ["a switch to another account", (client) => { client.endSession(); client.beginSession("t-carol"); }],
+  ])("keeps the message, sending nothing in the next session, after %s while it waits", async (_case, change) => {
+    const requests: ScriptedRequest[] = [];
+    const { container, client } = containerWith(scriptedAdapter(() => ({ code: 0, data: echo }), requests));
+    const sending = sendQueuedOfflineMessage(container, queued());
+    change(client);
+
+    expect(await sending).toBe("sessionEnded");
+    expect(requests).toEqual([]);
+  });
+
+  it("sends nothing without a session", async () => {
+    const requests: ScriptedRequest[] = [];
+    const { container, client } = containerWith(scriptedAdapter(() => ({ code: 0, data: echo }), requests));
+    client.token = null;
+    expect(await sendQueuedOfflineMessage(container, queued())).toBe("sessionEnded");
+    expect(requests).toEqual([]);
   });
 });
 

@@ -4,10 +4,13 @@ import { connectivityProvider } from "../../platform/platformProviders";
 import { captureDebugLog } from "../../test/captureDebugLog";
 import { ManualClock } from "../../test/ManualClock";
 import { ScriptedConnectivity } from "../../test/ScriptedConnectivity";
+import { freshIndexedDb } from "../../test/freshIndexedDb";
 import { ScriptedLocks } from "../../test/ScriptedLocks";
 import { clockProvider } from "../utils/clockProvider";
 import type { JsonObject } from "./api/models/wireReader";
+import type { IndexedDbEnvironment } from "./storage/IndexedDbEnvironment";
 import { MemoryStorage } from "./storage/MemoryStorage";
+import { IndexedDbOfflineQueueStore } from "./storage/OfflineQueueStore";
 import { PreferenceStore } from "./storage/PreferenceStore";
 import {
   OfflineMessage,
@@ -22,6 +25,7 @@ const storageKey = "offline_message_queue";
 const createdAt = new Date("2026-03-01T08:00:00.000Z");
 
 let storage: MemoryStorage;
+let environment: IndexedDbEnvironment;
 let preferences: PreferenceStore;
 let connectivity: ScriptedConnectivity;
 let clock: ManualClock;
@@ -30,6 +34,7 @@ let queues: OfflineMessageQueue[];
 
 beforeEach(() => {
   storage = new MemoryStorage();
+  environment = freshIndexedDb();
   preferences = new PreferenceStore(storage);
   connectivity = new ScriptedConnectivity();
   clock = new ManualClock();
@@ -41,9 +46,15 @@ afterEach(() => {
   for (const queue of queues) queue.dispose();
 });
 
+/** The queue's records as one tab's connection sees them. */
+function tabStore(): IndexedDbOfflineQueueStore {
+  return new IndexedDbOfflineQueueStore({ environment });
+}
+
 function newQueue(): OfflineMessageQueue {
   const queue = new OfflineMessageQueue({
     connectivity,
+    store: tabStore(),
     preferences,
     clock,
     getUserId: () => Promise.resolve(signedIn.userId),
@@ -56,9 +67,12 @@ function message(id: string, extra: Partial<ConstructorParameters<typeof Offline
   return new OfflineMessage({ id, chatId: "chat-1", type: "text", content: `text ${id}`, createdAt, userId: "alice", ...extra });
 }
 
-/** Lets every pending promise chain run; a pass that waits on the clock stays waiting. */
+/**
+ * Lets every pending promise chain and store transaction run (the in-memory IndexedDB answers on
+ * later turns); a pass that waits on the clock stays waiting.
+ */
 async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let turn = 0; turn < 40; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A sender that answers from a script per message id and records every call. */
@@ -84,10 +98,9 @@ function without(json: JsonObject, key: string): JsonObject {
   return Object.fromEntries(Object.entries(json).filter(([name]) => name !== key));
 }
 
-/** The stored list, as the test's own preference store or `store` holds it. */
-async function storedItems(store: PreferenceStore = preferences): Promise<Record<string, unknown>[]> {
-  const texts = (await store.getStringList(storageKey)) ?? [];
-  return texts.map((text) => JSON.parse(text) as Record<string, unknown>);
+/** The stored records, in queue order. */
+function storedItems(): Promise<JsonObject[]> {
+  return tabStore().readAll();
 }
 
 describe("OfflineMessage", () => {
@@ -155,6 +168,8 @@ describe("loading", () => {
 
     expect(queue.items.map((item) => item.id)).toEqual(["m1", "m2"]);
     expect(log.lines).toContain("[OfflineQueue] Loaded 2 messages from storage");
+    expect((await storedItems()).map((item) => item.id)).toEqual(["m1", "m2"]);
+    expect(await preferences.getStringList(storageKey)).toBeNull();
   });
 
   it("logs the connectivity it starts with", async () => {
@@ -329,6 +344,7 @@ describe("tabs sharing the stored queue", () => {
     return Array.from({ length: count }, () => {
       const queue = new OfflineMessageQueue({
         connectivity,
+        store: tabStore(),
         preferences: new PreferenceStore(storage),
         locks,
         clock,
@@ -351,6 +367,40 @@ describe("tabs sharing the stored queue", () => {
 
     await reopened.initialize();
     expect(reopened.items.map((item) => item.id)).toEqual(["m1", "m2"]);
+  });
+
+  it("keeps all 50 texts that two tabs queue offline in pairs at the same moment, and sends each once, in order", async () => {
+    const [first, second] = tabs(2);
+    if (!first || !second) throw new Error("two tabs");
+    connectivity.report(["none"]);
+    await Promise.all([first.initialize(), second.initialize()]);
+    const at = (index: number) => ({ createdAt: new Date(createdAt.getTime() + index) });
+    for (let pair = 0; pair < 25; pair += 1) {
+      await Promise.all([first.enqueue(message(`a${String(pair)}`, at(2 * pair))), second.enqueue(message(`b${String(pair)}`, at(2 * pair + 1)))]);
+    }
+    const written = Array.from({ length: 25 }, (_, pair) => [`a${String(pair)}`, `b${String(pair)}`]).flat();
+    expect((await storedItems()).map((item) => item.id)).toEqual(written);
+
+    const sender = scriptedSender();
+    first.bindSender(sender.send, sender.onFailed);
+    second.bindSender(sender.send, sender.onFailed);
+    connectivity.report(["wifi"]);
+    await settle();
+    await settle();
+
+    expect(sender.calls).toEqual(written);
+    expect(await storedItems()).toEqual([]);
+  });
+
+  it("moves an older stored list once when two tabs open it at the same moment", async () => {
+    const [first, second] = tabs(2);
+    if (!first || !second) throw new Error("two tabs");
+    await preferences.setStringList(storageKey, [JSON.stringify(message("m1").toJson()), JSON.stringify(message("m2", { retryCount: 2 }).toJson())]);
+    connectivity.report(["none"]);
+    await Promise.all([first.initialize(), second.initialize()]);
+
+    expect((await storedItems()).map((item) => [item.id, item.retryCount])).toEqual([["m1", 0], ["m2", 2]]);
+    expect(await preferences.getStringList(storageKey)).toBeNull();
   });
 
   it("sends the items both tabs loaded once", async () => {
@@ -390,7 +440,7 @@ describe("tabs sharing the stored queue", () => {
 
 describe("the initial load", () => {
   it.each<[string, (queue: OfflineMessageQueue) => Promise<void>, string[]]>([
-    ["keeps an item enqueued while it runs", (queue) => queue.enqueue(message("new")), ["old", "new"]],
+    ["keeps an item enqueued while it runs", (queue) => queue.enqueue(message("new", { createdAt: new Date(createdAt.getTime() + 1) })), ["old", "new"]],
     ["keeps a clear made while it runs", (queue) => queue.clear(), []],
   ])("%s", async (_name, change, ids) => {
     await preferences.setStringList(storageKey, [JSON.stringify(message("old").toJson())]);
@@ -431,6 +481,28 @@ describe("a failing message", () => {
     expect(log.lines).toContain("[OfflineQueue] Max retries reached, marking failed: m1");
     expect(sender.failed).toEqual(["m1"]);
     expect(queue.items).toEqual([]);
+    expect(await storedItems()).toEqual([]);
+  });
+
+  it("ends its chat's turn in the pass after a retry, so that later texts do not overtake it; other chats go on", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    connectivity.report(["none"]);
+    const written = [["a1", "chat-a"], ["a2", "chat-a"], ["b1", "chat-b"], ["a3", "chat-a"]] as const;
+    for (const [index, [id, chatId]] of written.entries()) {
+      await queue.enqueue(message(id, { chatId, createdAt: new Date(createdAt.getTime() + index) }));
+    }
+    const sender = scriptedSender({ a1: ["retry"] });
+    queue.bindSender(sender.send, sender.onFailed);
+    connectivity.report(["wifi"]);
+    await settle();
+    await clock.advance(2_000);
+    await settle();
+    expect(sender.calls).toEqual(["a1", "b1"]);
+
+    await clock.advance(retryPassDelayMs);
+    await settle();
+    expect(sender.calls).toEqual(["a1", "b1", "a1", "a2", "a3"]);
     expect(await storedItems()).toEqual([]);
   });
 
@@ -530,6 +602,30 @@ describe("a pass", () => {
 
     expect(sender.calls).toEqual(["m2"]);
     expect(queue.items.map((item) => item.id)).toEqual(["m1"]);
+  });
+
+  it("keeps every item with its count when the session is refused during the pass, and sends them in the next session", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1", { retryCount: 2 }));
+    await queue.enqueue(message("m2"));
+    const expiring = scriptedSender({ m1: ["sessionEnded"] });
+    const unbind = queue.bindSender(expiring.send, expiring.onFailed);
+    await settle();
+
+    expect(expiring.calls).toEqual(["m1"]);
+    expect(expiring.failed).toEqual([]);
+    expect((await storedItems()).map((item) => [item.id, item.retryCount])).toEqual([["m1", 2], ["m2", 0]]);
+    expect(log.lines).toContain("[OfflineQueue] Session ended, keeping queued: m1");
+    await clock.advance(retryPassDelayMs);
+    expect(expiring.calls).toEqual(["m1"]);
+
+    unbind();
+    const next = scriptedSender();
+    queue.bindSender(next.send, next.onFailed);
+    await settle();
+    expect(next.calls).toEqual(["m1", "m2"]);
+    expect(await storedItems()).toEqual([]);
   });
 
   it("sends nothing while nobody is signed in (an expired session) and keeps the items", async () => {

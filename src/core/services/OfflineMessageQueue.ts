@@ -7,6 +7,7 @@ import { clockProvider } from "../utils/clockProvider";
 import { debugLog } from "../utils/debugLog";
 import { parseWireTime } from "./api/models/parseWireTime";
 import { isJsonObject, type JsonObject } from "./api/models/wireReader";
+import { IndexedDbOfflineQueueStore, type OfflineQueueStore } from "./storage/OfflineQueueStore";
 import { PreferenceStore } from "./storage/PreferenceStore";
 import { TokenStorage } from "./TokenStorage";
 
@@ -15,8 +16,11 @@ const offlineMessageTypes = ["text", "image", "video", "file", "voice"] as const
 /** The kind of a queued message; stored as its position in this list. */
 export type OfflineMessageType = (typeof offlineMessageTypes)[number];
 
-/** How one send went, as the shell's sender reports it. */
-export type OfflineMessageSendResult = "success" | "retry" | "permanentFailure";
+/**
+ * How one send went, as the shell's sender reports it. `sessionEnded`: the session was refused or
+ * ended on the way (an expired session's 401, a sign-out, a switch); the message was not tried.
+ */
+export type OfflineMessageSendResult = "success" | "retry" | "permanentFailure" | "sessionEnded";
 
 export type OfflineMessageSender = (message: OfflineMessage) => Promise<OfflineMessageSendResult>;
 export type OfflineMessageFailureCallback = (message: OfflineMessage) => Promise<void>;
@@ -47,6 +51,7 @@ export interface OfflineReply {
   readonly content: string;
 }
 
+/** The preference older builds kept the whole queue in; also the name of the lock the tabs' passes share. */
 const storageKey = "offline_message_queue";
 const maxRetries = 3;
 const retryPauseMs = 2_000;
@@ -185,6 +190,9 @@ export interface OfflineMessageQueueOptions {
   readonly connectivity: Connectivity;
   /** Shared by the tabs of the origin: one pass at a time over the one stored queue. Each tab alone when absent. */
   readonly locks?: Locks;
+  /** One record per item, shared by the tabs; the IndexedDB store when absent. */
+  readonly store?: OfflineQueueStore;
+  /** Where older builds kept the queue; its items move into the store once. */
   readonly preferences?: PreferenceStore;
   /** The signed-in user's id, or null when nobody is signed in. */
   readonly getUserId?: () => Promise<string | null>;
@@ -202,12 +210,13 @@ interface PassReport {
 }
 
 /**
- * The messages that did not go out, kept in the preference store and sent again while the device
- * is online. The shell binds the sender; each pass tries every queued message of the signed-in
- * user once, and a message that fails three times is handed back as failed.
+ * The messages that did not go out, kept on the device and sent again while it is online. The
+ * shell binds the sender; each pass tries every queued message of the signed-in user once (a chat
+ * whose message is retried waits for the next pass), and a message that fails three times is
+ * handed back as failed.
  *
- * Every tab of the origin shares the stored list: each change reads it, changes only its own ids
- * and writes it back, and a pass holds a lock shared by the tabs and sends only what is stored.
+ * Every tab of the origin shares the stored queue, one record per item, each change one
+ * transaction; a pass holds a lock shared by the tabs and sends only what is stored.
  */
 export class OfflineMessageQueue {
   private _items: OfflineMessage[] = [];
@@ -219,12 +228,13 @@ export class OfflineMessageQueue {
   private _unsubscribe: (() => void) | null = null;
   private _disposed = false;
   private _cancelRetryPass: (() => void) | null = null;
-  /** The tail of this tab's changes to the stored list: each starts when the one before has ended. */
+  /** The tail of this tab's changes to the store: each starts when the one before has ended, so `items` follows them in order. */
   private _changes: Promise<unknown> = Promise.resolve();
   private readonly _pauses = new Set<() => void>();
 
   private readonly _connectivity: Connectivity;
   private readonly _locks: Locks | null;
+  private readonly _store: OfflineQueueStore;
   private readonly _preferences: PreferenceStore;
   private readonly _getUserId: () => Promise<string | null>;
   private readonly _clock: Clock;
@@ -232,6 +242,7 @@ export class OfflineMessageQueue {
   constructor(options: OfflineMessageQueueOptions) {
     this._connectivity = options.connectivity;
     this._locks = options.locks ?? null;
+    this._store = options.store ?? new IndexedDbOfflineQueueStore();
     this._preferences = options.preferences ?? PreferenceStore.instance;
     this._getUserId = options.getUserId ?? (() => TokenStorage.getUserId());
     this._clock = options.clock ?? systemClock;
@@ -258,19 +269,29 @@ export class OfflineMessageQueue {
   }
 
   async enqueue(message: OfflineMessage): Promise<void> {
-    await this._change((stored) => [...stored, message]);
+    await this._change(() => this._store.put(message.toJson()));
     debugLog(`[OfflineQueue] Enqueued message: ${message.id} (queue: ${String(this._items.length)})`);
     if (this._isOnline) this._startPass();
   }
 
-  /** Removes every item with this id. */
+  /** The ids every tab's queue holds now, read from the store; none when it cannot be read. */
+  async queuedIds(): Promise<ReadonlySet<string>> {
+    try {
+      return new Set((await this._readStored()).map((item) => item.id));
+    } catch (error) {
+      debugLog(`[OfflineQueue] Load error: ${String(error)}`);
+      return new Set();
+    }
+  }
+
+  /** Removes the item with this id. */
   async dequeue(id: string): Promise<void> {
-    await this._change((stored) => stored.filter((item) => item.id !== id));
+    await this._change(() => this._store.delete(id));
   }
 
   /** Empties the queue (sign-out); the callbacks and the connectivity watch stay. */
   async clear(): Promise<void> {
-    await this._change(() => []);
+    await this._change(() => this._store.clear());
   }
 
   /** Starts one pass; the answer unbinds the sender again unless another one has taken its place since. */
@@ -321,6 +342,7 @@ export class OfflineMessageQueue {
   /** In line with this tab's changes, so that an enqueue or a clear made meanwhile is what it shows. */
   private _loadQueue(): Promise<void> {
     return this._serialised(async () => {
+      await this._moveOlderItems();
       try {
         this._items = await this._readStored();
         debugLog(`[OfflineQueue] Loaded ${String(this._items.length)} messages from storage`);
@@ -330,33 +352,43 @@ export class OfflineMessageQueue {
     });
   }
 
+  /** The stored items in queue order; a record that is not a valid item is left out. */
   private async _readStored(): Promise<OfflineMessage[]> {
-    const stored = (await this._preferences.getStringList(storageKey)) ?? [];
     const items: OfflineMessage[] = [];
-    for (const text of stored) {
-      const item = readStoredItem(text);
+    for (const record of await this._store.readAll()) {
+      const item = readStoredItem(record);
       if (item) items.push(item);
     }
     return items;
   }
 
-  /**
-   * Reads the stored list, applies `edit` to it and writes the result back, so that another tab's
-   * items survive; a failure is logged and leaves the store as it was.
-   */
-  private _change(edit: (stored: OfflineMessage[]) => OfflineMessage[]): Promise<void> {
+  /** One change of the store, then this tab's view of it; a failure is logged and the store stays as it was. */
+  private _change(change: () => Promise<void>): Promise<void> {
     return this._serialised(async () => {
       try {
-        const items = edit(await this._readStored());
-        await this._preferences.setStringList(
-          storageKey,
-          items.map((item) => JSON.stringify(item.toJson())),
-        );
-        this._items = items;
+        await change();
+        this._items = await this._readStored();
       } catch (error) {
         debugLog(`[OfflineQueue] Save error: ${String(error)}`);
       }
     });
+  }
+
+  /**
+   * The queue an older build kept in the preference moves into the store, once: items some tab
+   * has moved already are not added again, and the preference goes only after the store took them.
+   */
+  private async _moveOlderItems(): Promise<void> {
+    try {
+      const texts = await this._preferences.getStringList(storageKey);
+      if (texts === null) return;
+      const items = texts.map(parseStoredText).filter((item) => item !== null);
+      await this._store.putMissing(items.map((item) => item.toJson()));
+      await this._preferences.remove(storageKey);
+      debugLog(`[OfflineQueue] Moved ${String(items.length)} messages from the older stored list`);
+    } catch (error) {
+      debugLog(`[OfflineQueue] Load error: ${String(error)}`);
+    }
   }
 
   private _serialised(work: () => Promise<void>): Promise<void> {
@@ -372,8 +404,9 @@ export class OfflineMessageQueue {
     });
   }
 
+  /** Another tab may have queued items this one has not read: the pass itself reads the store. */
   private async _processQueue(): Promise<void> {
-    if (this._isProcessing || this._items.length === 0 || !this._sender) return;
+    if (this._isProcessing || !this._sender) return;
     const sender = this._sender;
     this._isProcessing = true;
     let report: PassReport | null;
@@ -411,6 +444,8 @@ export class OfflineMessageQueue {
     if (items.length === 0) return { walked: new Set(), retried: false };
     debugLog(`[OfflineQueue] Processing ${String(items.length)} queued messages`);
     let retried = false;
+    // A chat whose text a `retry` left queued has ended its turn: its later texts must not reach the service first.
+    const held = new Set<string>();
     for (const item of items) {
       if (this._disposed) return null;
       if (!this._isOnline) {
@@ -419,16 +454,25 @@ export class OfflineMessageQueue {
       }
       // Removed while the pass waited (sign-out, a send elsewhere), or written in another user's session.
       const current = (await this._readStored()).find((stored) => stored.id === item.id);
-      if (!current || current.userId !== (await this._getUserId())) continue;
-      if (await this._sendOne(current, sender)) retried = true;
+      if (held.has(item.chatId) || !current || current.userId !== (await this._getUserId())) continue;
+      const outcome = await this._sendOne(current, sender);
+      if (outcome === "sessionEnded") return null;
+      if (outcome === "retried") {
+        retried = true;
+        held.add(item.chatId);
+      }
     }
     return { walked: new Set(items.map((item) => item.id)), retried };
   }
 
-  /** True when the item stays queued after a `retry` answer. */
-  private async _sendOne(item: OfflineMessage, sender: OfflineMessageSender): Promise<boolean> {
+  /** `retried` when the item stays queued after a `retry` answer; `sessionEnded` ends the pass with the item as it was. */
+  private async _sendOne(item: OfflineMessage, sender: OfflineMessageSender): Promise<"done" | "retried" | "sessionEnded"> {
     try {
       const result = await sender(item);
+      if (result === "sessionEnded") {
+        debugLog(`[OfflineQueue] Session ended, keeping queued: ${item.id}`);
+        return "sessionEnded";
+      }
       if (result === "success") {
         await this.dequeue(item.id);
         debugLog(`[OfflineQueue] Sent successfully: ${item.id}`);
@@ -441,7 +485,7 @@ export class OfflineMessageQueue {
           debugLog(`[OfflineQueue] Retry ${String(item.retryCount)}/${String(maxRetries)}: ${item.id}`);
           await this._saveCount(item);
           await this._pause(retryPauseMs);
-          return true;
+          return "retried";
         }
         debugLog(`[OfflineQueue] Max retries reached, marking failed: ${item.id}`);
         await this._fail(item);
@@ -456,17 +500,12 @@ export class OfflineMessageQueue {
         await this._fail(item);
       }
     }
-    return false;
+    return "done";
   }
 
   /** Only this item's count changes in the stored list. */
   private _saveCount(item: OfflineMessage): Promise<void> {
-    return this._change((stored) =>
-      stored.map((entry) => {
-        if (entry.id === item.id) entry.retryCount = item.retryCount;
-        return entry;
-      }),
-    );
+    return this._change(() => this._store.setRetryCount(item.id, item.retryCount));
   }
 
   private async _fail(item: OfflineMessage): Promise<void> {
@@ -489,14 +528,19 @@ export class OfflineMessageQueue {
   }
 }
 
-/** An item read from its stored text, or null for a text that is not JSON or not a valid item. */
-function readStoredItem(text: string): OfflineMessage | null {
+/** An item read from a text of the older stored list, or null for a text that is not JSON or not a valid item. */
+function parseStoredText(text: string): OfflineMessage | null {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
     return null;
   }
+  return readStoredItem(json);
+}
+
+/** An item read from its stored record, or null for a record that is not a valid item. */
+function readStoredItem(json: unknown): OfflineMessage | null {
   if (!isJsonObject(json)) return null;
   try {
     return OfflineMessage.fromJson(json);

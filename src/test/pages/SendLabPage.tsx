@@ -8,15 +8,22 @@ const queueReadMs = 300;
 const field = "rounded border border-gray-400 bg-transparent px-2 py-1";
 const button = "rounded bg-blue-600 px-3 py-1 text-white focus-visible:outline focus-visible:outline-2 focus-visible:outline-offset-2";
 
-/** The number of queued messages, read again every few hundred milliseconds (the queue has no listeners). */
+/**
+ * The number of messages every tab's queue holds, read from the store again every few hundred
+ * milliseconds (the queue has no listeners, and another tab may have changed it).
+ */
 function useQueuedCount(): number {
   const queue = useContainer().read(offlineMessageQueueProvider);
   const [count, setCount] = useState(queue.items.length);
   useEffect(() => {
+    let live = true;
     const timer = setInterval(() => {
-      setCount(queue.items.length);
+      void queue.queuedIds().then((ids) => {
+        if (live) setCount(ids.size);
+      });
     }, queueReadMs);
     return () => {
+      live = false;
       clearInterval(timer);
     };
   }, [queue]);
@@ -45,6 +52,18 @@ function SignIn() {
         Sign in
       </button>
     </form>
+  );
+}
+
+function SignedIn({ username }: { username: string }) {
+  const auth = useContainer().read(authServiceProvider.notifier);
+  return (
+    <div className="flex flex-wrap items-center gap-2">
+      <p>Signed in as {username}</p>
+      <button className={button} type="button" onClick={() => void auth.logout()}>
+        Sign out
+      </button>
+    </div>
   );
 }
 
@@ -130,7 +149,7 @@ export function SendLabPage() {
   return (
     <main className="flex h-full flex-col gap-4 overflow-auto p-4">
       <h1 className="text-xl font-semibold">Sending</h1>
-      {auth.status === "authenticated" ? <p>Signed in as {auth.user?.username}</p> : <SignIn />}
+      {auth.status === "authenticated" ? <SignedIn username={auth.user?.username ?? ""} /> : <SignIn />}
       <form
         aria-label="Open chat"
         className="flex flex-wrap items-end gap-2"

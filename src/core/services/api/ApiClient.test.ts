@@ -715,14 +715,29 @@ describe("sessions", () => {
     expect(client.sessionId).not.toBe(first);
   });
 
-  it("does not send a request bound to a session that has ended", async () => {
+  const boundRequests: [string, string, (session: number) => Promise<{ code: number; message: string }>][] = [
+    ["PUT", "/user/e2ee/device-key", (session) => client.put("/user/e2ee/device-key", { public_key: "{}" }, { session })],
+    ["POST", "/message/send", (session) => client.post("/message/send", { data: { chat_id: "c1" }, session })],
+    ["GET", "/message/e2ee/device-keys", (session) => client.get("/message/e2ee/device-keys", { session, fresh: true })],
+    ["POST", "/upload/voice", (session) => client.upload("/upload/voice", new FormData(), { session })],
+  ];
+
+  it.each(boundRequests)("does not send a %s of %s bound to a session that has ended", async (method, path, send) => {
     client.token = "token-a";
     const session = client.sessionId;
     client.endSession();
     client.beginSession("token-b");
-    answer("/user/e2ee/device-key", { json: { code: 0 } }, "PUT");
-    const response = await client.put("/user/e2ee/device-key", { public_key: "{}" }, { session });
+    answer(path, { json: { code: 0 } }, method);
+    const response = await send(session);
     expect([response.code, response.message]).toEqual([-1, "Request was cancelled."]);
     expect(server.requests).toEqual([]);
+    expect(log.lines).toContain(`[API] Not sent: ${method === "POST" && path.startsWith("/upload") ? "UPLOAD" : method} ${path} belongs to a session that has ended`);
+  });
+
+  it.each(boundRequests)("sends a %s of %s bound to the session still running", async (method, path, send) => {
+    client.token = "token-a";
+    answer(path, { json: { code: 0 } }, method);
+    expect((await send(client.sessionId)).code).toBe(0);
+    expect(server.requests.map((request) => [request.method, request.headers.authorization])).toEqual([[method, "Bearer token-a"]]);
   });
 });

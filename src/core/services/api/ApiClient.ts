@@ -48,6 +48,19 @@ interface Extras {
 export interface GetOptions {
   readonly queryParameters?: QueryParameters;
   readonly fresh?: boolean;
+  /** The request belongs to that session only (see `post`). */
+  readonly session?: number;
+}
+
+/** What a request bound to a session that has ended answers: nothing was sent. */
+export function sessionEndedResponse<T>(): ApiResponse<T> {
+  return new ApiResponse<T>(-1, failureText("cancelled"));
+}
+
+export interface PostOptions {
+  readonly data?: unknown;
+  readonly cancelToken?: AbortSignal;
+  readonly session?: number;
 }
 
 interface Request {
@@ -196,32 +209,29 @@ export class ApiClient {
   get(path: string, options?: GetOptions): Promise<ApiResponse<unknown>>;
   get<T>(path: string, options: GetOptions & { fromJson: FromJson<T> }): Promise<ApiResponse<T>>;
   get<T>(path: string, options: GetOptions & { fromJson?: FromJson<T> } = {}): Promise<ApiResponse<unknown>> {
+    if (this._sessionEnded("GET", path, options.session)) return Promise.resolve(sessionEndedResponse());
     const request = this._request("GET", path, { query: options.queryParameters });
     const fresh = options.fresh === true ? { ...request, extras: { ...request.extras, fresh: true } } : request;
     return this._call("GET", fresh, options.fromJson);
   }
 
-  post(path: string, options?: { data?: unknown; cancelToken?: AbortSignal }): Promise<ApiResponse<unknown>>;
-  post<T>(path: string, options: { data?: unknown; cancelToken?: AbortSignal; fromJson: FromJson<T> }): Promise<ApiResponse<T>>;
-  post<T>(
-    path: string,
-    options: { data?: unknown; cancelToken?: AbortSignal; fromJson?: FromJson<T> } = {},
-  ): Promise<ApiResponse<unknown>> {
+  /**
+   * `session`: the request belongs to that session only; when another one runs by now (a sign-out,
+   * a switch, an expiry) it is not sent and answers the cancelled text.
+   */
+  post(path: string, options?: PostOptions): Promise<ApiResponse<unknown>>;
+  post<T>(path: string, options: PostOptions & { fromJson: FromJson<T> }): Promise<ApiResponse<T>>;
+  post<T>(path: string, options: PostOptions & { fromJson?: FromJson<T> } = {}): Promise<ApiResponse<unknown>> {
+    if (this._sessionEnded("POST", path, options.session)) return Promise.resolve(sessionEndedResponse());
     const request = this._request("POST", path, { body: options.data, cancelToken: options.cancelToken });
     return this._call("POST", request, options.fromJson);
   }
 
-  /**
-   * `session`: the request belongs to that session only; when another one runs by now it is not
-   * sent and answers the cancelled text.
-   */
+  /** `session`: as for `post`. */
   put(path: string, body: unknown, options?: { session?: number }): Promise<ApiResponse<unknown>>;
   put<T>(path: string, body: unknown, options: { fromJson: FromJson<T>; session?: number }): Promise<ApiResponse<T>>;
   put<T>(path: string, body: unknown, options: { fromJson?: FromJson<T>; session?: number } = {}): Promise<ApiResponse<unknown>> {
-    if (options.session !== undefined && options.session !== this._sessionId) {
-      debugLog(`[API] Not sent: PUT ${redactUrl(path)} belongs to a session that has ended`);
-      return Promise.resolve(new ApiResponse(-1, failureText("cancelled")));
-    }
+    if (this._sessionEnded("PUT", path, options.session)) return Promise.resolve(sessionEndedResponse());
     return this._call("PUT", this._request("PUT", path, { body }), options.fromJson);
   }
 
@@ -236,8 +246,9 @@ export class ApiClient {
   upload(
     path: string,
     formData: FormData,
-    options: { onSendProgress?: (sent: number, total: number) => void } = {},
+    options: { onSendProgress?: (sent: number, total: number) => void; session?: number } = {},
   ): Promise<ApiResponse<unknown>> {
+    if (this._sessionEnded("UPLOAD", path, options.session)) return Promise.resolve(sessionEndedResponse());
     const request = this._request("POST", path, {
       body: formData,
       upload: true,
@@ -273,6 +284,13 @@ export class ApiClient {
     this.onPhoneBindRequired = null;
     this.onAccessTokenRefreshed = null;
     this._refreshedListeners.clear();
+  }
+
+  /** True, and logged, when the request was bound to a session that is no longer the one running. */
+  private _sessionEnded(label: string, path: string, session: number | undefined): boolean {
+    if (session === undefined || session === this._sessionId) return false;
+    debugLog(`[API] Not sent: ${label} ${redactUrl(path)} belongs to a session that has ended`);
+    return true;
   }
 
   private _request(

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { api, authTestbedForEachTest, type AuthTestbed, ok, wireUser } from "../../../test/authTestbed";
 import { captureDebugLog } from "../../../test/captureDebugLog";
+import { chatRow } from "../../../test/rowFixtures";
 import type { TestReply } from "../../../test/TestHttpServer";
 import { AccountManager, type SavedAccount } from "../AccountManager";
 import { TokenStorage } from "../TokenStorage";
@@ -167,5 +168,27 @@ describe("a session ending between the two writes of the user", () => {
     await bed.service.getCurrentUser();
 
     expect(await storedCredentials()).toEqual([null, null, null]);
+  });
+});
+
+describe("a switch to another account and the first one's cache", () => {
+  it("lets go of the first user, so that their holders go, while their rows are still there; the rows are wiped before the next user's", async () => {
+    await signedInAsA(new Set(["tok-a", "tok-b"]));
+    await bed.database.writeTxn(() => bed.database.chatModels.put(chatRow({ id: "a-chat" })));
+    const storedChats = async () => (await bed.database.chatModels.where().findAll()).length;
+    const seen = [{ user: bed.state.user?.uuid ?? null, storedChats: storedChats() }];
+    const stop = bed.service.subscribe((state) => {
+      const user = state.user?.uuid ?? null;
+      if (seen.at(-1)?.user !== user) seen.push({ user, storedChats: storedChats() });
+    });
+
+    expect(await bed.service.loginWithToken("tok-b", "b")).toBe(true);
+    stop();
+
+    expect(await Promise.all(seen.map(async (entry) => [entry.user, await entry.storedChats]))).toEqual([
+      ["a", 1],
+      [null, 1],
+      ["b", 0],
+    ]);
   });
 });

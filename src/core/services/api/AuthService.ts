@@ -235,13 +235,24 @@ export class AuthService extends Notifier<AuthState> {
    * another user is wiped first. False when the session ended meanwhile.
    */
   private async _publishAuthenticated(user: User, token: string, epoch: number, changes: AuthStateChanges): Promise<boolean> {
-    await adoptLocalCacheOwner(user.uuid, () => this._offlineQueue());
+    await this._adoptLocalCache(user.uuid);
     if (epoch !== this._sessionEpoch) return false;
     // The session is still this one, so a token the client holds by now renewed `token` meanwhile.
     const current = this._apiClient.token ?? token;
     if (current !== token) this._savedAccountTokenChanged(user.uuid, current);
     this._set({ ...changes, status: "authenticated", user, token: current });
     return true;
+  }
+
+  /**
+   * The local cache becomes `uuid`'s. The state lets go of another user it still holds first, so
+   * that user's chat and message holders are disposed before their tables are wiped: a late answer
+   * of theirs then writes nothing into the next user's.
+   */
+  private async _adoptLocalCache(uuid: string): Promise<void> {
+    const held = this.state.user;
+    if (held && held.uuid !== uuid) this._set({ user: null });
+    await adoptLocalCacheOwner(uuid, () => this._offlineQueue());
   }
 
   /** The REST client renewed the session's token (a 401, the resume): the state and the saved account follow it. */
@@ -376,7 +387,7 @@ export class AuthService extends Notifier<AuthState> {
       if (switching) await this._awaitPushTokenCleared("[Auth] Failed to clear push token during login switch: ");
       await this._storeSession(session);
       this._rememberAccount(session, username);
-      await adoptLocalCacheOwner(session.user.uuid, () => this._offlineQueue());
+      await this._adoptLocalCache(session.user.uuid);
       this._set({ status: "authenticated", user: session.user, token: session.token });
       this._kickoffE2EERegistration();
       if (switching) this._read(pushNotificationServiceProvider).register();
@@ -402,7 +413,7 @@ export class AuthService extends Notifier<AuthState> {
       if (response.code !== 0) return response;
       const session = readSignedInSession(response.data);
       await this._storeSession(session);
-      await adoptLocalCacheOwner(session.user.uuid, () => this._offlineQueue());
+      await this._adoptLocalCache(session.user.uuid);
       this._set({ status: "authenticated", user: session.user, token: session.token, clearError: true });
       return response;
     } catch (error) {
@@ -447,7 +458,7 @@ export class AuthService extends Notifier<AuthState> {
       }
       await this._storeSession(session);
       this._rememberAccount(session, username);
-      await adoptLocalCacheOwner(session.user.uuid, () => this._offlineQueue());
+      await this._adoptLocalCache(session.user.uuid);
       this._set({ status: "authenticated", user: session.user, token: session.token });
       this._kickoffE2EERegistration();
       return response;

@@ -140,6 +140,22 @@ describe("sendMessage in the encrypted modes", () => {
     expect(fixture.bodiesOf("/message/send")).toEqual([{ chat_id: "c1", type: 1, content: { text: "hi" }, mentions: ["u2"] }]);
   });
 
+  it.each([
+    ["a failure on the device", -1],
+    ["a timeout", 408],
+    ["too many requests", 429],
+    ["an unavailable service", 503],
+  ])("fails the send with the code, in either mode, when the device keys could not be read for %s", async (_case, code) => {
+    fixture.e2ee.encryptAnswer = new E2EEError("Failed to read the conversation key", code);
+    fixture.answer("POST", "/message/send", ok(echo()));
+
+    for (const mode of ["compatible", "strict"] as const) {
+      const answer = await serviceIn(mode).sendMessage("c1", text("hi"), 1);
+      expect(answer).toMatchObject({ code, message: "Failed to read the conversation key", data: null });
+    }
+    expect(fixture.hits("/message/send")).toBe(0);
+  });
+
   it("translates a refusal that names an encryption failure", async () => {
     fixture.e2ee.encryptAnswer = { e2ee: payload };
     fixture.answer("POST", "/message/send", refused(500, "加密封装失败"));
@@ -147,6 +163,58 @@ describe("sendMessage in the encrypted modes", () => {
     const answer = await serviceIn("compatible").sendMessage("c1", text("hi"), 1);
 
     expect(answer.message).toBe("Strict encryption mode failed to package this encrypted message. Try again later, or reopen the chat and retry.");
+  });
+});
+
+describe("a send and the session it was written in", () => {
+  const switchToCarol = (): void => {
+    fixture.client.endSession();
+    fixture.client.beginSession("token-carol");
+  };
+
+  function ownedSend(mode: MessageCryptoMode, arrange: () => void = () => undefined): Promise<{ code: number; message: string }> {
+    fixture.client.beginSession("token-alice");
+    const owner = { session: fixture.client.sessionId, userId: "alice" };
+    const service = serviceIn(mode);
+    arrange();
+    return service.sendMessage("c1", text("hi"), 1, { msgId: "m1", owner });
+  }
+
+  it.each<[string, MessageCryptoMode, () => void]>([
+    ["the crypto mode read", "plain", () => { fixture.settings.whileReading = switchToCarol; }],
+    ["the encryption", "compatible", () => { fixture.e2ee.whileEncrypting = switchToCarol; }],
+    [
+      "the stored user read",
+      "plain",
+      () => {
+        fixture.storedUserId = () => {
+          switchToCarol();
+          return Promise.resolve("carol");
+        };
+      },
+    ],
+  ])("a switch to another account during %s sends nothing and answers -1", async (_case, mode, arrange) => {
+    fixture.e2ee.encryptAnswer = { e2ee: payload };
+    fixture.answer("POST", "/message/send", ok(echo()));
+    expect(await ownedSend(mode, arrange)).toMatchObject({ code: -1, message: "Request was cancelled." });
+    expect(fixture.hits("/message/send")).toBe(0);
+  });
+
+  it("sends nothing while the stored session already names the next account, before the client's session moved", async () => {
+    fixture.storedUserId = () => Promise.resolve("carol");
+    fixture.answer("POST", "/message/send", ok(echo()));
+
+    expect((await ownedSend("plain")).code).toBe(-1);
+    expect(fixture.hits("/message/send")).toBe(0);
+  });
+
+  it("sends in the session it was written in, and asks the encryption for that session's keys", async () => {
+    fixture.e2ee.encryptAnswer = { e2ee: payload };
+    fixture.answer("POST", "/message/send", ok(echo()));
+
+    expect((await ownedSend("strict")).code).toBe(0);
+    expect(fixture.server.hits("/api/v1/message/send").map((request) => request.headers.authorization)).toEqual(["Bearer token-alice"]);
+    expect(fixture.e2ee.encryptCalls.map(({ options }) => options.owner)).toEqual([{ session: fixture.client.sessionId, userId: "alice" }]);
   });
 });
 

@@ -2,13 +2,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AppLanguage } from "../../i18n/AppLanguage";
 import { setCurrentLanguage } from "../../i18n/currentLanguage";
 import { captureDebugLog } from "../../../test/captureDebugLog";
+import { freshIndexedDb } from "../../../test/freshIndexedDb";
 import { ManualClock } from "../../../test/ManualClock";
 import { ScriptedConnectivity } from "../../../test/ScriptedConnectivity";
 import { signInParticipant, type Participant } from "../../../test/standInParticipant";
 import { StandInProcess } from "../../../test/standInProcess";
 import { e2eeTexts } from "../e2ee/e2eeTexts";
 import { OfflineMessage, OfflineMessageQueue, type OfflineMessageSendResult } from "../OfflineMessageQueue";
+import type { IndexedDbEnvironment } from "../storage/IndexedDbEnvironment";
 import { MemoryStorage } from "../storage/MemoryStorage";
+import { IndexedDbOfflineQueueStore } from "../storage/OfflineQueueStore";
 import { PreferenceStore } from "../storage/PreferenceStore";
 import { ChatService, cryptoModeErrorCode } from "./ChatService";
 import type { MessageCryptoMode } from "./MessageCryptoMode";
@@ -181,22 +184,29 @@ describe("the offline queue sending through the chat service", () => {
     };
   }
 
-  function queueOn(preferences: PreferenceStore, connectivity: ScriptedConnectivity, owner: Participant, clock = new ManualClock()) {
-    return new OfflineMessageQueue({ connectivity, preferences, clock, getUserId: () => Promise.resolve(owner.userId) });
+  /** A queue over the device's store (`environment`); each call is a page load of its own. */
+  function queueOn(environment: IndexedDbEnvironment, connectivity: ScriptedConnectivity, owner: Participant, clock = new ManualClock()) {
+    return new OfflineMessageQueue({
+      connectivity,
+      store: new IndexedDbOfflineQueueStore({ environment }),
+      preferences: new PreferenceStore(new MemoryStorage()),
+      clock,
+      getUserId: () => Promise.resolve(owner.userId),
+    });
   }
 
   it("keeps a message across a reload and sends it once bound", async () => {
     const [alice, bob] = [await participant(), await participant()];
     const chatId = await privateChat(alice, bob);
-    const preferences = new PreferenceStore(new MemoryStorage());
+    const environment = freshIndexedDb();
     const connectivity = new ScriptedConnectivity(["none"]);
-    const before = queueOn(preferences, connectivity, alice);
+    const before = queueOn(environment, connectivity, alice);
     await before.initialize();
     await before.enqueue(new OfflineMessage({ id: "queued-1", chatId, type: "text", content: "later", createdAt: new Date(), userId: alice.userId }));
     before.dispose();
 
     connectivity.report(["wifi"]);
-    const reloaded = queueOn(preferences, connectivity, alice);
+    const reloaded = queueOn(environment, connectivity, alice);
     await reloaded.initialize();
     reloaded.bindSender(senderFor(alice.chat), null);
 
@@ -204,7 +214,7 @@ describe("the offline queue sending through the chat service", () => {
       expect(reloaded.items).toEqual([]);
     });
     expect(await stored(chatId, bob)).toMatchObject([{ msg_id: "queued-1", content: { text: "later" } }]);
-    expect(await preferences.getStringList("offline_message_queue")).toEqual([]);
+    expect(await new IndexedDbOfflineQueueStore({ environment }).readAll()).toEqual([]);
     reloaded.dispose();
   });
 
@@ -212,10 +222,9 @@ describe("the offline queue sending through the chat service", () => {
     const [alice, bob] = [await participant(), await participant()];
     const chatId = await privateChat(alice, bob);
     await standIn.addFault({ method: "POST", path: "/api/v1/message/send", text: "<html>gateway busy</html>" });
-    const preferences = new PreferenceStore(new MemoryStorage());
     const connectivity = new ScriptedConnectivity(["wifi"]);
     const clock = new ManualClock();
-    const queue = queueOn(preferences, connectivity, alice, clock);
+    const queue = queueOn(freshIndexedDb(), connectivity, alice, clock);
     await queue.initialize();
     await queue.enqueue(new OfflineMessage({ id: "doomed-1", chatId, type: "text", content: "never", createdAt: new Date(), userId: alice.userId }));
     const failed: string[] = [];

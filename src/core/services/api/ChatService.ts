@@ -2,8 +2,10 @@ import { provider } from "../../di";
 import { localizedText, type TextTriple } from "../../i18n/localizedText";
 import { e2eeServiceProvider } from "../e2ee/e2eeServiceProvider";
 import { E2EEPayload } from "../e2ee/E2EEPayload";
-import type { E2EEDecryptResult, E2EEService } from "../e2ee/E2EEService";
-import { apiClientProvider, type ApiClient } from "./ApiClient";
+import { E2EEError } from "../e2ee/e2eeTexts";
+import type { E2EEDecryptResult, E2EEEncryptOptions, E2EEService } from "../e2ee/E2EEService";
+import { TokenStorage } from "../TokenStorage";
+import { apiClientProvider, sessionEndedResponse, type ApiClient } from "./ApiClient";
 import { ApiConfig } from "./ApiConfig";
 import { ApiResponse } from "./ApiResponse";
 import type { MessageCryptoMode } from "./MessageCryptoMode";
@@ -32,6 +34,7 @@ import { WireMessageType } from "./models/WireMessageType";
 import { asJsonObject, isJsonObject, jsonKind, WireReader, type JsonObject, type MediaUrlResolver } from "./models/wireReader";
 import type { SystemSettingsService } from "./SystemSettingsService";
 import { systemSettingsServiceProvider } from "./systemSettingsProvider";
+import type { SendOwner } from "./SendOwner";
 import { webSocketServiceProvider } from "./webSocketServiceProvider";
 
 /** What the chat service asks of end-to-end encryption. */
@@ -74,6 +77,8 @@ export interface SendMessageOptions {
   readonly burnAfterRead?: boolean;
   /** False for the one repeat after the service named a changed crypto mode. */
   readonly allowModeRetry?: boolean;
+  /** The session and user the message was written in: in any other, nothing is sent and code -1 answers. */
+  readonly owner?: SendOwner;
 }
 
 /** The device's own refusal in the strict crypto mode; nothing was sent. */
@@ -164,6 +169,8 @@ export class ChatService {
     private readonly _apiClient: ApiClient,
     private readonly _e2ee: ChatServiceE2EE,
     private readonly _settings: ChatServiceSettings,
+    /** The user the stored session names. */
+    private readonly _getUserId: () => Promise<string | null> = () => TokenStorage.getUserId(),
   ) {}
 
   // Chats
@@ -385,16 +392,19 @@ export class ChatService {
     if (options.msgId !== undefined && options.msgId !== "") body.msg_id = options.msgId;
     if (options.burnAfterRead === true) body.burn_after_read = true;
 
+    const { owner } = options;
     const mode = await this._loadMessageCryptoMode();
     const decision = await this._decideCrypto(mode, "send", chatId, contentJson, type, {
       replyTo: options.replyTo ? ReplyInfo.toJson(options.replyTo) : null,
       mentions: options.mentions ?? null,
+      ...(owner ? { owner } : {}),
     });
     if (decision.kind === "refused") return decision.response;
     if (decision.kind === "encrypted") body.e2ee = decision.e2ee;
     else _attachPlainMessagePayload(body, contentJson, options);
 
-    const response = await this._apiClient.post("/message/send", { data: body });
+    if (owner && !(await this._holdsSession(owner))) return sessionEndedResponse();
+    const response = await this._apiClient.post("/message/send", { data: body, ...(owner ? { session: owner.session } : {}) });
     if (response.code !== 0 && (options.allowModeRetry ?? true) && shouldRetryAfterCryptoModeRefresh(response.message, "send")) {
       await this._settings.getSettings({ forceRefresh: true });
       return this.sendMessage(chatId, content, type, { ...options, allowModeRetry: false });
@@ -497,6 +507,13 @@ export class ChatService {
     return messages;
   }
 
+  /** The owner's session still runs, and the stored session is the owner's user's (not the next account's, mid-switch). */
+  private async _holdsSession(owner: SendOwner): Promise<boolean> {
+    if (this._apiClient.sessionId !== owner.session) return false;
+    const userId = await this._getUserId();
+    return this._apiClient.sessionId === owner.session && userId === owner.userId;
+  }
+
   private async _loadMessageCryptoMode(): Promise<MessageCryptoMode> {
     return (await this._settings.getSettings({ forceRefresh: true })).messageCryptoMode;
   }
@@ -508,7 +525,7 @@ export class ChatService {
     chatId: string,
     content: JsonObject,
     type: number,
-    extras: { replyTo?: JsonObject | null; mentions?: readonly string[] | null },
+    extras: E2EEEncryptOptions,
   ): Promise<CryptoDecision> {
     if (mode === "plain") return { kind: "plain" };
     const strict = mode === "strict";
@@ -521,6 +538,8 @@ export class ChatService {
       const needed = operation === "send" ? cryptoModeTexts.sendNeedsEncryption : cryptoModeTexts.editNeedsEncryption;
       return strict ? _cryptoModeError(localizedText(needed)) : { kind: "plain" };
     } catch (error) {
+      // The service could not be asked now (keys, registration): the message fails as on any busy answer, it does not go out plain.
+      if (error instanceof E2EEError && error.busyCode !== null) return { kind: "refused", response: new ApiResponse<never>(error.busyCode, error.message) };
       return strict ? _cryptoModeError(strictCryptoFailureMessage(error, operation)) : { kind: "plain" };
     }
   }

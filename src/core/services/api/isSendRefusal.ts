@@ -6,3 +6,8 @@
 export function isSendRefusal(code: number): boolean {
   return code > 0 && code !== 408 && code !== 429 && !(code >= 500 && code <= 599);
 }
+
+/** A failure the service may not repeat: it could not be asked or could not take the request now. */
+export function isBusyAnswer(code: number): boolean {
+  return code !== 0 && !isSendRefusal(code);
+}

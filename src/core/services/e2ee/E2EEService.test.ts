@@ -201,7 +201,7 @@ describe("registration", () => {
     const device = await testDevice(service, "alice", "a-phone");
     service.answerNext(registerPath, { code: 500, message: "database offline" });
     const waiters = [device.e2ee.ensureDeviceKeyRegistered(), device.e2ee.ensureDeviceKeyRegistered()];
-    for (const waiter of waiters) await expect(waiter).rejects.toThrow(new E2EEError("database offline"));
+    for (const waiter of waiters) await expect(waiter).rejects.toThrow(new E2EEError("database offline", 500));
     expect(device.keyStore.entries.has("e2ee_registered_device_alice")).toBe(false);
 
     await device.e2ee.ensureDeviceKeyRegistered();
@@ -480,22 +480,24 @@ describe("encryption's choice of devices", () => {
   });
 
   it.each([
-    ["a refusal with a message", { code: 403, message: " not a member " }, "not a member"],
+    ["a refusal with a message", { code: 403, message: " not a member " }, "not a member", null],
     [
-      "a refusal naming the key read",
+      "a busy answer naming the key read",
       { code: 500, message: "Read Session Key failed" },
       "Failed to read the conversation key",
+      500,
     ],
-    ["a refusal without a message", { code: -1, message: "" }, "Failed to read the conversation key"],
-    ["success without data", { code: 0, message: "success" }, "success"],
+    ["a failure on the device without a message", { code: -1, message: "" }, "Failed to read the conversation key", -1],
+    ["success without data", { code: 0, message: "success" }, "success", null],
     [
       "success with data that is not an object",
       { code: 0, message: "", data: [1] },
       "No encryption-capable devices are available in this conversation",
+      null,
     ],
-  ])("fails on a device-key list answering %s", async (_case, answer, text) => {
+  ])("fails on a device-key list answering %s, busy only when the service could not answer now", async (_case, answer, text, busyCode) => {
     service.answerNext(listPath, answer);
-    await expect(encryptText(a1, "chat-1")).rejects.toThrow(new E2EEError(text));
+    await expect(encryptText(a1, "chat-1")).rejects.toThrow(new E2EEError(text, busyCode));
   });
 
   it("fails with the reader's error on a malformed device-key list", async () => {
@@ -506,7 +508,7 @@ describe("encryption's choice of devices", () => {
   it("ends with the registration's failure before asking for device keys", async () => {
     const fresh = await testDevice(service, "dave", "d-phone");
     service.answerNext(registerPath, { code: 500, message: "" });
-    await expect(encryptText(fresh, "chat-1")).rejects.toThrow(new E2EEError("Failed to register the device key"));
+    await expect(encryptText(fresh, "chat-1")).rejects.toThrow(new E2EEError("Failed to register the device key", 500));
     expect(service.requestsTo(listPath)).toEqual([]);
   });
 
@@ -517,7 +519,7 @@ describe("encryption's choice of devices", () => {
     for (const [key, value] of b1.keyStore.entries) if (key.includes("_key_")) await renamed.keyStore.write(key, value);
     service.answerNext(registerPath, { code: 500, message: "" });
     await expect(renamed.e2ee.decryptPayload(payload)).rejects.toThrow(
-      new E2EEError("Failed to register the device key"),
+      new E2EEError("Failed to register the device key", 500),
     );
   });
 });
@@ -639,5 +641,27 @@ describe("an account switch during a registration", () => {
       expect.objectContaining({ user_id: "bob", public_key: keyStore.entries.get("e2ee_public_key_bob") }),
     ]);
     expect(keyStore.entries.get("e2ee_registered_device_alice")).toBeUndefined();
+  });
+
+  it("fails a send's encryption as not sent (-1) when its session ends on the way, reading no keys in the next one", async () => {
+    const { e2ee, hold, switchToBob } = await sharedDevice("deviceId");
+    const alices = e2ee.encryptMessage("chat-1", { text: "hi" }, 1, { owner: { session: 1, userId: "alice" } });
+    await vi.waitFor(() => {
+      expect(hold.holding).toBe(true);
+    });
+    switchToBob();
+
+    await expect(alices).rejects.toThrow(new E2EEError("Request was cancelled.", -1));
+    expect(service.requests).toEqual([]);
+  });
+
+  it.each([
+    ["a session that has already ended", { session: 0, userId: "alice" }],
+    ["another user than the stored session's", { session: 1, userId: "bob" }],
+  ])("fails a send's encryption as not sent (-1) for %s, asking nothing", async (_case, owner) => {
+    const { e2ee, hold } = await sharedDevice("deviceId");
+    hold.armed = false;
+    await expect(e2ee.encryptMessage("chat-1", { text: "hi" }, 1, { owner })).rejects.toThrow(new E2EEError("Failed to read the conversation key", -1));
+    expect(service.requests).toEqual([]);
   });
 });

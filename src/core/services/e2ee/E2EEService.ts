@@ -1,7 +1,9 @@
 import { debugLog } from "../../utils/debugLog";
 import type { AppLanguage } from "../../i18n/AppLanguage";
 import { localizedText, type TextTriple } from "../../i18n/localizedText";
+import { isBusyAnswer } from "../api/isSendRefusal";
 import { WireMessageType } from "../api/models/WireMessageType";
+import type { SendOwner } from "../api/SendOwner";
 import { anyAsText, isJsonObject, type JsonObject } from "../api/models/wireReader";
 import { b64, b64d, type Bytes } from "./base64Url";
 import { ChatDeviceKeyBundle } from "./ChatDeviceKeyBundle";
@@ -36,7 +38,8 @@ export interface E2EEApiResponse {
 export interface E2EEApiPort {
   /** The REST client's session now; moves at every sign-in, switch and sign-out. */
   readonly sessionId: number;
-  get(path: string, options: { queryParameters: Record<string, string>; fresh: boolean }): Promise<E2EEApiResponse>;
+  /** Not sent, and answered with a failure, when `session` is given and no longer the client's. */
+  get(path: string, options: { queryParameters: Record<string, string>; fresh: boolean; session?: number }): Promise<E2EEApiResponse>;
   /** Not sent, and answered with a failure, when `session` is no longer the client's. */
   put(path: string, body: JsonObject, options: { session: number }): Promise<E2EEApiResponse>;
 }
@@ -65,6 +68,8 @@ export interface E2EEDecryptResult {
 export interface E2EEEncryptOptions {
   readonly replyTo?: JsonObject | null;
   readonly mentions?: readonly string[] | null;
+  /** The send this is for: its keys and key reads are that session's user's, or it fails as not sent. */
+  readonly owner?: SendOwner;
 }
 
 /** Whose keys one operation works with: the user id it read, in the session it read it in. */
@@ -161,10 +166,10 @@ export class E2EEService {
     options: E2EEEncryptOptions = {},
   ): Promise<E2EEEncryptResult | null> {
     if (!encryptedTypes.has(messageType)) return null;
-    const owner = await this._keyOwner();
+    const owner = await this._keyOwner(options.owner);
     await this._ensureRegisteredFor(owner);
     const { deviceId } = await this._loadOrCreateKeyPair(owner);
-    const bundle = await this._fetchChatDeviceKeys(chatId);
+    const bundle = await this._fetchChatDeviceKeys(chatId, owner.session);
     if (bundle.devices.length === 0) this.fail(e2eeTexts.noDevices);
 
     const keyMaterial = randomBytes(keyMaterialLength);
@@ -251,11 +256,13 @@ export class E2EEService {
     throw new E2EEError(localizedText(text, this.deps.currentLanguage()));
   }
 
-  /** Fails with the localised server message, or with `fallback` when the server gave none. */
-  private failWithServerMessage(message: string, fallback: TextTriple): never {
-    const text = _localizeE2eeServerMessage(message, this.deps.currentLanguage());
-    if (text === "") this.fail(fallback);
-    throw new E2EEError(text);
+  /**
+   * Fails with the localised server message, or with `fallback` when the server gave none; an
+   * answer the service could not give now carries its code, so that a send fails as busy.
+   */
+  private _failWithAnswer(answer: E2EEApiResponse, fallback: TextTriple): never {
+    const text = _localizeE2eeServerMessage(answer.message, this.deps.currentLanguage());
+    throw new E2EEError(text === "" ? localizedText(fallback, this.deps.currentLanguage()) : text, isBusyAnswer(answer.code) ? answer.code : null);
   }
 
   /**
@@ -263,11 +270,18 @@ export class E2EEService {
    * that changed during the read could pair one account's id with another's bearer: the operation
    * fails instead.
    */
-  private async _keyOwner(): Promise<_KeyOwner> {
-    const session = this.deps.apiClient.sessionId;
+  private async _keyOwner(send?: SendOwner): Promise<_KeyOwner> {
+    const session = send?.session ?? this.deps.apiClient.sessionId;
+    if (this.deps.apiClient.sessionId !== session) this._failNotSent();
     const userPart = (await this.deps.getUserId()) ?? "anonymous";
     if (this.deps.apiClient.sessionId !== session) this.fail(e2eeTexts.registrationFailed);
+    if (send && send.userId !== userPart) this._failNotSent();
     return { userPart, session };
+  }
+
+  /** The send's session has ended, or is another user's: nothing goes out for it. */
+  private _failNotSent(): never {
+    throw new E2EEError(localizedText(e2eeTexts.keyReadingFailed, this.deps.currentLanguage()), -1);
   }
 
   private _ensureRegisteredFor(owner: _KeyOwner): Promise<void> {
@@ -290,7 +304,7 @@ export class E2EEService {
       { public_key: pair.publicKeyJwk, algo: defaultDeviceKeyAlgo },
       { session: owner.session },
     );
-    if (answer.code !== 0) this.failWithServerMessage(answer.message, e2eeTexts.registrationFailed);
+    if (answer.code !== 0) this._failWithAnswer(answer, e2eeTexts.registrationFailed);
     await this.deps.keyStore.write(markerKey, pair.deviceId);
   }
 
@@ -319,11 +333,9 @@ export class E2EEService {
     return { deviceId, publicKeyJwk: newPublicKeyJwk, publicKey, privateKey };
   }
 
-  private async _fetchChatDeviceKeys(chatId: string): Promise<ChatDeviceKeyBundle> {
-    const answer = await this.deps.apiClient.get("/message/e2ee/device-keys", { queryParameters: { chat_id: chatId }, fresh: true });
-    if (answer.code !== 0 || answer.data === undefined || answer.data === null) {
-      this.failWithServerMessage(answer.message, e2eeTexts.keyReadingFailed);
-    }
+  private async _fetchChatDeviceKeys(chatId: string, session: number): Promise<ChatDeviceKeyBundle> {
+    const answer = await this.deps.apiClient.get("/message/e2ee/device-keys", { queryParameters: { chat_id: chatId }, fresh: true, session });
+    if (answer.code !== 0 || answer.data === undefined || answer.data === null) this._failWithAnswer(answer, e2eeTexts.keyReadingFailed);
     return isJsonObject(answer.data) ? ChatDeviceKeyBundle.fromJson(answer.data) : ChatDeviceKeyBundle.empty;
   }
 }

@@ -37,4 +37,15 @@ export const e2eeTexts = {
 /** A failure of end-to-end encryption whose message is the localised text to show. */
 export class E2EEError extends Error {
   override readonly name = "E2EEError";
+
+  /**
+   * `busyCode`: the service could not be asked or did not answer now (-1, 408, 429, 5xx, or the
+   * operation's session has ended); the code of that answer. Null for every other shortfall.
+   */
+  constructor(
+    message: string,
+    readonly busyCode: number | null = null,
+  ) {
+    super(message);
+  }
 }

@@ -1,7 +1,6 @@
-import type { IDBPObjectStore } from "idb";
 import { debugLog } from "../../utils/debugLog";
 import type { IndexedDbEnvironment } from "./IndexedDbEnvironment";
-import { inTransaction, keyRangeOf, openIndexedDb, type Connection, type StoredLayout } from "./openIndexedDb";
+import { ReopeningDatabase, type StoredLayout } from "./openIndexedDb";
 
 /** Its own database, so that neither the local-database clean-up nor sign-out's clearing reaches it. */
 export const secureStoreDatabaseName = "secure_store";
@@ -30,44 +29,6 @@ const layout: StoredLayout = {
   ],
 };
 
-/** The store's database, opened on first use and again after it closed itself for another tab. */
-class SecureStoreDatabase {
-  readonly #environment: IndexedDbEnvironment | undefined;
-  #connection: Promise<Connection> | null = null;
-
-  constructor(environment: IndexedDbEnvironment | undefined) {
-    this.#environment = environment;
-  }
-
-  get keyRange(): typeof IDBKeyRange {
-    return keyRangeOf(this.#environment);
-  }
-
-  async run<T, Mode extends IDBTransactionMode>(
-    store: string,
-    mode: Mode,
-    work: (objects: IDBPObjectStore<unknown, string[], string, Mode>) => Promise<T>,
-  ): Promise<T> {
-    return inTransaction(await this.#connect(), [store], mode, (transaction) => work(transaction.objectStore(store)));
-  }
-
-  #connect(): Promise<Connection> {
-    this.#connection ??= openIndexedDb(layout, { environment: this.#environment }).then(
-      (connection) => {
-        connection.addEventListener("versionchange", () => {
-          this.#connection = null;
-        });
-        return connection;
-      },
-      (error: unknown) => {
-        this.#connection = null;
-        throw error;
-      },
-    );
-    return this.#connection;
-  }
-}
-
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -80,7 +41,7 @@ const decoder = new TextDecoder();
  */
 export class SecureStore {
   readonly #namespace: string;
-  readonly #database: SecureStoreDatabase;
+  readonly #database: ReopeningDatabase;
   #cryptoKey: Promise<CryptoKey> | null = null;
   /** The last write or delete asked for each key; the next one of that key starts after it. */
   readonly #pending = new Map<string, Promise<void>>();
@@ -88,7 +49,7 @@ export class SecureStore {
   constructor(namespace: string, options: { readonly environment?: IndexedDbEnvironment } = {}) {
     if (namespace === "") throw new RangeError("A secure store needs a namespace");
     this.#namespace = namespace;
-    this.#database = new SecureStoreDatabase(options.environment);
+    this.#database = new ReopeningDatabase(layout, options.environment);
   }
 
   async read(key: string): Promise<string | null> {

@@ -1,4 +1,4 @@
-import { wrap, type IDBPDatabase, type IDBPTransaction } from "idb";
+import { wrap, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction } from "idb";
 import type { IndexedDbEnvironment } from "./IndexedDbEnvironment";
 
 /** One index as IndexedDB holds it. */
@@ -177,5 +177,48 @@ export async function inTransaction<T, Mode extends IDBTransactionMode>(
     }
     await done.catch(() => undefined);
     throw error;
+  }
+}
+
+/**
+ * A small database of its own (one layout), opened on first use and again after it closed itself
+ * for another tab's upgrade; each `run` is one transaction over one store.
+ */
+export class ReopeningDatabase {
+  readonly #layout: StoredLayout;
+  readonly #environment: IndexedDbEnvironment | undefined;
+  #connection: Promise<Connection> | null = null;
+
+  constructor(layout: StoredLayout, environment: IndexedDbEnvironment | undefined) {
+    this.#layout = layout;
+    this.#environment = environment;
+  }
+
+  get keyRange(): typeof IDBKeyRange {
+    return keyRangeOf(this.#environment);
+  }
+
+  async run<T, Mode extends IDBTransactionMode>(
+    store: string,
+    mode: Mode,
+    work: (objects: IDBPObjectStore<unknown, string[], string, Mode>) => Promise<T>,
+  ): Promise<T> {
+    return inTransaction(await this.#connect(), [store], mode, (transaction) => work(transaction.objectStore(store)));
+  }
+
+  #connect(): Promise<Connection> {
+    this.#connection ??= openIndexedDb(this.#layout, { environment: this.#environment }).then(
+      (connection) => {
+        connection.addEventListener("versionchange", () => {
+          this.#connection = null;
+        });
+        return connection;
+      },
+      (error: unknown) => {
+        this.#connection = null;
+        throw error;
+      },
+    );
+    return this.#connection;
   }
 }

@@ -25,7 +25,7 @@ describe("sendTextMessage", () => {
     expect(await sent).toBeNull();
     expect(rows()).toEqual([["srv-client-1", "sent", 9]]);
     expect(bed.sends.map(({ type, options }) => [type, options])).toEqual([
-      [1, { msgId: "client-1", replyTo: { msgId: "m7", senderId: "", senderName: "Bo", content: "quoted" }, burnAfterRead: true }],
+      [1, { msgId: "client-1", replyTo: { msgId: "m7", senderId: "", senderName: "Bo", content: "quoted" }, burnAfterRead: true, owner: { session: 1, userId: "me" } }],
     ]);
     await expect.poll(stored).toEqual([["srv-client-1", "sent", null]]);
     expect(bed.queued).toEqual([]);
@@ -66,6 +66,64 @@ describe("sendTextMessage", () => {
     expect(await bed.notifier.sendTextMessage("hello", false)).toBe(text);
     expect(rows()).toEqual([]);
     expect(await stored()).toEqual([]);
+    expect(bed.queued).toEqual([]);
+  });
+
+  it("keeps a text failed and queued for its writer when its session ended on the way and the service refused the session", async () => {
+    let answer: (response: ApiResponse<Message>) => void = () => undefined;
+    bed.sendAnswers.set(1, new Promise((resolve) => (answer = resolve)));
+    const sent = bed.notifier.sendTextMessage("hello", false);
+    bed.session = 2;
+    answer(new ApiResponse(401, "token expired"));
+
+    expect(await sent).toBeNull();
+    expect(rows()).toEqual([["client-1", "failed", 0]]);
+    expect(bed.queued.map((item) => [item.id, item.userId])).toEqual([["client-1", "me"]]);
+    await expect.poll(stored).toEqual([["client-1", "failed", null]]);
+  });
+
+  describe("one text twice in flight, the service giving ids of its own", () => {
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const served = (n: 1 | 2) =>
+      wireMessage({ msg_id: `s${String(n)}`, seq: n, sender_id: "me", content: { text: "hi" }, created_at: new Date(bed.clock.now()).toISOString() });
+
+    it.each([
+      ["each echo before its answer", ["echo 1", "answer 1", "echo 2", "answer 2"]],
+      ["the second echo first, then the answers", ["echo 2", "echo 1", "answer 2", "answer 1"]],
+      ["an answer before the echoes", ["answer 2", "echo 1", "echo 2", "answer 1"]],
+      ["both echoes, then the answers the other way round", ["echo 1", "echo 2", "answer 2", "answer 1"]],
+      ["a page bringing the first before its answer", ["page 1", "answer 1", "echo 2", "answer 2"]],
+    ])("shows it twice when %s", async (_case, steps) => {
+      const answers = new Map<string, (response: ApiResponse<Message>) => void>();
+      for (const n of [1, 2] as const) bed.sendQueue.push(new Promise((resolve) => answers.set(`answer ${String(n)}`, resolve)));
+      const sends = [bed.notifier.sendTextMessage("hi", false), bed.notifier.sendTextMessage("hi", false)];
+      await turn();
+      for (const step of steps) {
+        const n = step.endsWith("1") ? 1 : 2;
+        if (step.startsWith("echo")) bed.notifier._addNewMessage(served(n));
+        else if (step.startsWith("page")) {
+          bed.pages = [new ApiResponse(0, "success", [served(n)])];
+          await bed.notifier.loadMessages();
+          await bed.clock.advance(200);
+        } else answers.get(step)?.(new ApiResponse(0, "success", served(n)));
+        await turn();
+      }
+      await Promise.all(sends);
+
+      expect(rows().sort()).toEqual([["s1", "sent", 1], ["s2", "sent", 2]]);
+      await expect.poll(async () => (await stored()).map(([id]) => id).sort()).toEqual(["s1", "s2"]);
+    });
+  });
+
+  it("does not queue its own text still on its way when the list loads again meanwhile", async () => {
+    let answer: (response: ApiResponse<Message>) => void = () => undefined;
+    bed.sendAnswers.set(1, new Promise((resolve) => (answer = resolve)));
+    const sent = bed.notifier.sendTextMessage("hello", false);
+    await expect.poll(async () => (await stored()).length).toBe(1);
+    await bed.notifier.loadMessages();
+    answer(new ApiResponse(0, "success"));
+
+    expect(await sent).toBeNull();
     expect(bed.queued).toEqual([]);
   });
 
@@ -114,6 +172,24 @@ describe("sendLocationMessage", () => {
 });
 
 describe("media sends", () => {
+  it.each<[string, () => Promise<void>]>([
+    ["a picture", () => bed.notifier.sendImageMessage(new File([new Uint8Array(8)], "p.png", { type: "image/png" }), false)],
+    ["a file", () => bed.notifier.sendFileMessage(new Blob([new Uint8Array(8)]), "notes.txt", false)],
+    ["a voice note", () => bed.notifier.sendVoiceMessage(new Blob([new Uint8Array(8)], { type: "audio/mp4" }), 1000, false)],
+  ])("uploads %s in the session it was written in, and sends nothing when that session ends during the upload", async (_case, send) => {
+    let release: () => void = () => undefined;
+    bed.uploadHold = new Promise((resolve) => (release = resolve));
+    const sending = send();
+    await expect.poll(() => bed.uploads.length).toBe(1);
+    bed.session = 2;
+    release();
+    await sending;
+
+    expect(bed.uploads.map((upload) => upload.session)).toEqual([1]);
+    expect(bed.sends).toEqual([]);
+    expect(bed.notifier.state.map((item) => item.status)).toEqual(["failed"]);
+  });
+
   it("uploads a large picture compressed, sends its size and type, and releases its object URL once sent", async () => {
     const picture = new File([new Uint8Array(2 * 1024 * 1024)], "beach.png", { type: "image/png" });
     bed.pictures.sizes.set(picture, { width: 4000, height: 3000 });

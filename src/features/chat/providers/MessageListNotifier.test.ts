@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiResponse } from "../../../core/services/api/ApiResponse";
+import { OfflineMessage } from "../../../core/services/OfflineMessageQueue";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { MessageListTestbed, seqPage, wireMessage, type PageAnswer } from "../../../test/messageListTestbed";
 import { messageRow } from "../../../test/rowFixtures";
@@ -110,8 +111,8 @@ describe("paging", () => {
 });
 
 describe("the first load", () => {
-  it("shows the local rows, turns a send that never finished into a failure, and lets the page replace its range", async () => {
-    const stale = sending("stale", "lost", 3 * 60_000);
+  it("shows the local rows, turns a picture send that never finished into a failure, and lets the page replace its range", async () => {
+    const stale = sending("stale", "", 3 * 60_000, "image");
     const recent = sending("recent", "on its way", 90_000);
     await bed.db.writeTxn(() =>
       bed.db.messageModels.putAll([
@@ -132,6 +133,26 @@ describe("the first load", () => {
     expect(bed.notifier.state.find((item) => item.id === "recent")?.status).toBe("sending");
     expect(bed.ids).not.toContain("gone");
     expect(bed.notifier.oldestSeq).toBe(11);
+  });
+
+  it("queues again, under the same id, an own text still sending that the queue no longer holds, and leaves it sending", async () => {
+    const createdAt = new Date(bed.clock.now() - 3 * 60_000);
+    const row = { chatId: "c1", senderId: "me", senderName: "Me", type: "text", isOutgoing: true, status: "sending", createdAt } as const;
+    const lost = new MessageItem({ ...row, id: "lost", content: "typed offline", burnAfterRead: true, replyTo: { messageId: "m7", senderName: "", content: "quoted" } });
+    const queued = new MessageItem({ ...row, id: "queued", content: "waiting" });
+    bed.queued.push(new OfflineMessage({ id: "queued", chatId: "c1", type: "text", content: "waiting", createdAt, userId: "me" }));
+    const peers = new MessageItem({ ...row, id: "peer", content: "theirs", senderId: "peer", isOutgoing: false });
+    await showing(lost, queued, peers, sending("failed", "gave up", 3 * 60_000, "text", "failed"));
+
+    expect(bed.queued.map((item) => [item.id, item.content, item.userId, item.burnAfterRead, item.replyTo, item.createdAt])).toEqual([
+      ["queued", "waiting", "me", false, null, queued.createdAt],
+      ["lost", "typed offline", "me", true, { msgId: "m7", senderName: "", content: "quoted" }, lost.createdAt],
+    ]);
+    expect(bed.notifier.state.filter((item) => item.isOutgoing).map((item) => [item.id, item.status]).sort()).toEqual([
+      ["failed", "failed"],
+      ["lost", "sending"],
+      ["queued", "sending"],
+    ]);
   });
 
   it("keeps the time of a shown row that the page also holds", async () => {

@@ -206,13 +206,17 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   async _dropRefusedRow(clientId: string, written: Promise<void>): Promise<void> {
     this.state = this.state.filter((item) => item.id !== clientId);
     await written;
+    await this._forgetStoredRow(clientId);
+  }
+
+  private async _forgetStoredRow(clientId: string): Promise<void> {
     const { database } = this._deps;
     if (!database.isInitialized) return;
     try {
       const isar = database.isar;
       await isar.writeTxn((txn) => txn.messageModels.deleteAll([isarId(clientId)]));
     } catch (error) {
-      debugLog(`[Message] Failed to forget refused message: ${String(error)}`);
+      debugLog(`[Message] Failed to forget message row: ${String(error)}`);
     }
   }
 
@@ -232,6 +236,13 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
 
   _markSent(clientId: string, changes: MessageItemChanges): void {
     const before = this.state.find((item) => item.id === clientId);
+    if (before && changes.id !== undefined && changes.id !== clientId && this.state.some((item) => item.id === changes.id)) {
+      // The service's copy is listed already (an echo took another row of the same text, a page came first): renaming would show it twice.
+      this.state = this.state.filter((item) => item !== before);
+      for (const url of [before.mediaUrl, before.thumbnail]) if (url !== null) this._releaseObjectUrl(url);
+      void this._forgetStoredRow(clientId);
+      return;
+    }
     // A receipt can overtake the send's own answer; the answer never takes a row back from delivered or read.
     const changed = this._changeRow(clientId, (item) => item.copyWith({ ...changes, status: item.status === "delivered" || item.status === "read" ? item.status : "sent" }));
     if (!before || !changed) return;
@@ -646,14 +657,17 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       const deletedIds = await deleted;
       if (rows.length === 0 || this._gone() || generation !== this.historyGeneration) return;
       const seen = new Set<string>();
+      const stored = rows.filter((row) => !seen.has(row.id) && seen.add(row.id)).map((row) => this._applyPersistedBurnState(MessageItem.fromMessageModel(row)));
+      // A row this list already shows is a send of its own still on its way, not a lost one.
+      const shown = new Set(this.state.map((item) => item.id));
+      const queued = await this._sends.requeueSendingTexts(stored.filter((item) => !deletedIds.has(item.id) && !shown.has(item.id)));
+      if (this._gone() || generation !== this.historyGeneration) return;
       const now = this._deps.clock.now();
-      const items = rows
-        .filter((row) => !seen.has(row.id) && seen.add(row.id))
-        .map((row) => {
-          const item = this._applyPersistedBurnState(MessageItem.fromMessageModel(row));
+      const items = stored
+        .map((item) => {
           const minutes = Math.trunc((now - item.createdAt.getTime()) / 60_000);
-          // A send that never finished before the app went away did not reach the service.
-          return item.status === "sending" && minutes >= staleSendingMinutes ? item.copyWith({ status: "failed" }) : item;
+          // A send that never finished before the app went away did not reach the service, unless the queue still holds it.
+          return item.status === "sending" && minutes >= staleSendingMinutes && !queued.has(item.id) ? item.copyWith({ status: "failed" }) : item;
         })
         .filter((item) => !deletedIds.has(item.id));
       const local = _dedupeWalletMessages(items);

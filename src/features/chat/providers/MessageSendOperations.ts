@@ -6,6 +6,7 @@ import type { ApiResponse } from "../../../core/services/api/ApiResponse";
 import type { ChatService } from "../../../core/services/api/ChatService";
 import { isSendRefusal } from "../../../core/services/api/isSendRefusal";
 import type { Message } from "../../../core/services/api/models/Message";
+import type { SendOwner } from "../../../core/services/api/SendOwner";
 import type { MessageContent } from "../../../core/services/api/models/MessageContent";
 import { WireMessageType } from "../../../core/services/api/models/WireMessageType";
 import { isJsonObject } from "../../../core/services/api/models/wireReader";
@@ -22,8 +23,9 @@ import { _getMimeType, extensionOf, pngDataUrl, uploadForm, voiceExtension } fro
 
 /** What the sends need beyond the message list itself. */
 export interface MessageSendDependencies {
-  readonly uploads: Pick<ApiClient, "upload">;
-  readonly queue: Pick<OfflineMessageQueue, "isOnline" | "enqueue">;
+  /** The uploads, and the REST session a send is written in. */
+  readonly uploads: Pick<ApiClient, "upload" | "sessionId">;
+  readonly queue: Pick<OfflineMessageQueue, "isOnline" | "enqueue" | "queuedIds">;
   readonly pictures: PictureCodec;
   /** Object URLs of the files rows show before the service has them. */
   readonly objectUrls: ObjectUrls;
@@ -133,20 +135,11 @@ export class MessageSendOperations {
 
   async sendTextMessage(text: string, burnAfterRead: boolean, options: TextSendOptions = {}): Promise<string | null> {
     const online = this._deps.queue.isOnline;
+    const owner = this._owner();
     const row = this._row({ type: "text", content: text, burnAfterRead, replyTo: options.replyTo ?? null });
     const written = this._host._putOptimisticRow(row, true);
     const mentions = options.mentions && options.mentions.length > 0 ? options.mentions : null;
-    const queued = new OfflineMessage({
-      id: row.id,
-      chatId: this._host.chatId,
-      type: "text",
-      content: text,
-      createdAt: row.createdAt,
-      userId: this._host.currentUserId,
-      replyTo: options.replyTo ? { msgId: options.replyTo.messageId, senderName: options.replyTo.senderName, content: options.replyTo.content } : null,
-      mentions,
-      burnAfterRead,
-    });
+    const queued = this._queuedText(row, text, mentions);
     if (!online) {
       await this._deps.queue.enqueue(queued);
       debugLog(`[Message] Offline, queued text message: ${row.id}`);
@@ -160,6 +153,7 @@ export class MessageSendOperations {
           : {}),
         ...(mentions ? { mentions } : {}),
         burnAfterRead,
+        owner,
       });
       if (response.code === 0) {
         // Accepted without the message: sent until its echo or the next page brings the service's copy.
@@ -167,7 +161,8 @@ export class MessageSendOperations {
         return null;
       }
       debugLog(failureLine("[Message]", response));
-      if (isSendRefusal(response.code)) {
+      // A refusal of the session (an expired one's 401) is not one of the message: it waits for its writer's next session.
+      if (isSendRefusal(response.code) && this._holds(owner)) {
         await this._host._dropRefusedRow(row.id, written);
         return _messageServerMessage(response.message);
       }
@@ -184,6 +179,22 @@ export class MessageSendOperations {
     }
   }
 
+  /**
+   * Own texts stored as sending whose queue item is gone (lost by an older build, or never written
+   * when the page closed) are queued again under the same id, which the service stores once.
+   * Answers the ids of the sending texts the queue now holds: they are still on their way.
+   */
+  async requeueSendingTexts(rows: readonly MessageItem[]): Promise<ReadonlySet<string>> {
+    const sending = rows.filter((row) => row.status === "sending" && row.isOutgoing && row.type === "text" && row.senderId === this._host.currentUserId);
+    if (sending.length === 0) return new Set();
+    const queued = await this._deps.queue.queuedIds();
+    for (const row of sending.filter((each) => !queued.has(each.id))) {
+      debugLog(`[Message] Queued again a text still sending: ${row.id}`);
+      await this._deps.queue.enqueue(this._queuedText(row, row.content, null));
+    }
+    return new Set(sending.map((row) => row.id));
+  }
+
   async sendLocationMessage(place: LocationSend, burnAfterRead: boolean): Promise<string | null> {
     const content = place.title.trim() || place.address.trim() || _messageProviderLocationLabel();
     const row = this._row({
@@ -195,16 +206,17 @@ export class MessageSendOperations {
       locationTitle: place.title,
       locationAddress: place.address,
     });
+    const owner = this._owner();
     const written = this._host._putOptimisticRow(row, true);
     try {
       const location = { latitude: place.latitude, longitude: place.longitude, title: place.title, address: place.address };
-      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, location }, WireMessageType.location, { msgId: row.id, burnAfterRead });
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, location }, WireMessageType.location, { msgId: row.id, burnAfterRead, owner });
       if (response.code === 0 && response.data !== null) {
         this._host._updateLocalMessage(row.id, response.data.msgId, response.data.seq);
         return null;
       }
       debugLog(failureLine("[Location]", response));
-      if (!isSendRefusal(response.code)) {
+      if (!isSendRefusal(response.code) || !this._holds(owner)) {
         this._host._updateMessageStatus(row.id);
         return locationNetworkText();
       }
@@ -227,11 +239,12 @@ export class MessageSendOperations {
       width: options.width ?? null,
       height: options.height ?? null,
     });
+    const owner = this._owner();
     void this._host._putOptimisticRow(row, true);
     try {
       const upload = await ImageCompressUtil.compressImage(file, this._deps.pictures);
       const extension = extensionOf(upload.name);
-      const answer = await this._deps.uploads.upload("/upload/image", uploadForm(upload, `image_${this._millis()}.${extension}`));
+      const answer = await this._deps.uploads.upload("/upload/image", uploadForm(upload, `image_${this._millis()}.${extension}`), { session: owner.session });
       const reference = uploadedReference(answer);
       if (reference === null) {
         debugLog(`[Image] Upload failed: ${answer.message}`);
@@ -243,6 +256,7 @@ export class MessageSendOperations {
       const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, text: caption === "" ? null : caption, media }, WireMessageType.image, {
         msgId: row.id,
         burnAfterRead,
+        owner,
       });
       this._settle(row.id, response, { mediaUrl: url, mediaSize: upload.size, content: caption });
     } catch (error) {
@@ -253,10 +267,11 @@ export class MessageSendOperations {
 
   async sendImageFromBytes(bytes: Uint8Array<ArrayBuffer>, burnAfterRead: boolean): Promise<void> {
     const row = this._row({ type: "image", content: "", burnAfterRead, mediaUrl: pngDataUrl(bytes) });
+    const owner = this._owner();
     void this._host._putOptimisticRow(row, false);
     try {
       const picture = new Blob([bytes], { type: "image/png" });
-      const answer = await this._deps.uploads.upload("/upload/image", uploadForm(picture, `paste_${this._millis()}.png`));
+      const answer = await this._deps.uploads.upload("/upload/image", uploadForm(picture, `paste_${this._millis()}.png`), { session: owner.session });
       const reference = uploadedReference(answer);
       if (reference === null) {
         debugLog(`[Image] Paste upload failed: ${answer.message}`);
@@ -268,7 +283,7 @@ export class MessageSendOperations {
         debugLog(`[Image] Paste cache removal failed: ${String(error)}`);
       });
       const media = { url, thumbnail: null, width: null, height: null, duration: null, size: bytes.length, mimeType: "image/png" };
-      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, media }, WireMessageType.image, { msgId: row.id, burnAfterRead });
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, media }, WireMessageType.image, { msgId: row.id, burnAfterRead, owner });
       this._settle(row.id, response, { mediaUrl: url, mediaSize: bytes.length, content: "" });
     } catch (error) {
       debugLog(`[Image] Paste send error: ${String(error)}`);
@@ -278,11 +293,12 @@ export class MessageSendOperations {
 
   async sendImageByUrl(url: string, burnAfterRead: boolean): Promise<void> {
     const row = this._row({ type: "image", content: "", burnAfterRead, mediaUrl: url });
+    const owner = this._owner();
     void this._host._putOptimisticRow(row, true);
     try {
       // The size is 1, not 0: the service takes a picture of size 0 for a missing one.
       const media = { url, thumbnail: null, width: null, height: null, duration: null, size: 1, mimeType: "image/png" };
-      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, media }, WireMessageType.image, { msgId: row.id, burnAfterRead });
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, media }, WireMessageType.image, { msgId: row.id, burnAfterRead, owner });
       this._settle(row.id, response, { mediaUrl: url, content: "" });
     } catch (error) {
       debugLog(`[Image] Send by url error: ${String(error)}`);
@@ -292,12 +308,14 @@ export class MessageSendOperations {
 
   async sendVideoMessage(file: File, burnAfterRead: boolean): Promise<void> {
     const row = this._row({ type: "video", content: "", burnAfterRead, mediaUrl: this._host._objectUrlFor(file) });
+    const owner = this._owner();
     void this._host._putOptimisticRow(row, true);
     const frame = await this._videoFrame(file);
     if (frame !== null && !this._host.isDisposed) this._host._setLocalThumbnail(row.id, this._host._objectUrlFor(frame));
     try {
       const extension = extensionOf(file.name);
       const answer = await this._deps.uploads.upload("/upload/video", uploadForm(file, `video_${this._millis()}.${extension}`), {
+        session: owner.session,
         onSendProgress: (sent, total) => {
           if (total > 0) this._host._updateUploadProgress(row.id, sent / total);
         },
@@ -308,9 +326,9 @@ export class MessageSendOperations {
         return;
       }
       const url = this._deps.mediaUrl(reference);
-      const thumbnail = frame === null ? null : await this._uploadThumbnail(frame);
+      const thumbnail = frame === null ? null : await this._uploadThumbnail(frame, owner);
       const media = { url, thumbnail, width: null, height: null, duration: null, size: file.size, mimeType: `video/${extension}` };
-      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, media }, WireMessageType.video, { msgId: row.id, burnAfterRead });
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, media }, WireMessageType.video, { msgId: row.id, burnAfterRead, owner });
       this._settle(row.id, response, { mediaUrl: url, mediaSize: file.size, ...(thumbnail === null ? {} : { thumbnail }) });
     } catch {
       this._host._updateMessageStatus(row.id);
@@ -324,9 +342,10 @@ export class MessageSendOperations {
       return;
     }
     const row = this._row({ type: "file", content: "", burnAfterRead, mediaUrl: this._host._objectUrlFor(file), mediaSize: file.size, fileName });
+    const owner = this._owner();
     void this._host._putOptimisticRow(row, true);
     try {
-      const answer = await this._deps.uploads.upload("/upload/file", uploadForm(file, fileName));
+      const answer = await this._deps.uploads.upload("/upload/file", uploadForm(file, fileName), { session: owner.session });
       const reference = uploadedReference(answer);
       if (reference === null) {
         debugLog(`[File] Upload failed: ${answer.message}`);
@@ -335,7 +354,7 @@ export class MessageSendOperations {
       }
       const url = this._deps.mediaUrl(reference);
       const info = { url, name: fileName, size: file.size, mimeType: _getMimeType(extensionOf(fileName)) };
-      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, file: info }, WireMessageType.file, { msgId: row.id, burnAfterRead });
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, file: info }, WireMessageType.file, { msgId: row.id, burnAfterRead, owner });
       this._settle(row.id, response, { mediaUrl: url });
     } catch (error) {
       debugLog(`[File] Send error: ${String(error)}`);
@@ -345,10 +364,11 @@ export class MessageSendOperations {
 
   async sendVoiceMessage(recording: Blob, durationMs: number, burnAfterRead: boolean): Promise<void> {
     const row = this._row({ type: "voice", content: "", burnAfterRead, mediaUrl: this._host._objectUrlFor(recording), duration: durationMs });
+    const owner = this._owner();
     void this._host._putOptimisticRow(row, true);
     try {
       const name = `voice_${this._millis()}.${voiceExtension(recording)}`;
-      const answer = await this._deps.uploads.upload("/upload/voice", uploadForm(recording, name, { duration: String(durationMs) }));
+      const answer = await this._deps.uploads.upload("/upload/voice", uploadForm(recording, name, { duration: String(durationMs) }), { session: owner.session });
       if (answer.code !== 0 || !isJsonObject(answer.data)) {
         debugLog(`[Voice] Upload failed: ${answer.message}`);
         this._host._updateMessageStatus(row.id);
@@ -358,7 +378,7 @@ export class MessageSendOperations {
       if (typeof url !== "string") throw new TypeError(`the voice upload's "url" is ${typeof url}, not text`);
       const size = Number.isInteger(rawSize) ? (rawSize as number) : 0;
       const voice = { url, duration: durationMs, size, transcript: null };
-      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, voice }, WireMessageType.voice, { msgId: row.id, burnAfterRead });
+      const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, voice }, WireMessageType.voice, { msgId: row.id, burnAfterRead, owner });
       this._settle(row.id, response, { mediaUrl: url, mediaSize: size });
     } catch (error) {
       debugLog(`[Voice] Send error: ${String(error)}`);
@@ -384,14 +404,41 @@ export class MessageSendOperations {
     }
   }
 
-  private async _uploadThumbnail(frame: Blob): Promise<string | null> {
+  private async _uploadThumbnail(frame: Blob, owner: SendOwner): Promise<string | null> {
     try {
-      const reference = uploadedReference(await this._deps.uploads.upload("/upload/image", uploadForm(frame, `thumb_${this._millis()}.jpg`)));
+      const form = uploadForm(frame, `thumb_${this._millis()}.jpg`);
+      const reference = uploadedReference(await this._deps.uploads.upload("/upload/image", form, { session: owner.session }));
       return reference === null ? null : this._deps.mediaUrl(reference);
     } catch (error) {
       debugLog(`[Message] Failed to upload video thumbnail: ${String(error)}`);
       return null;
     }
+  }
+
+  /** The queue's item of an own text row, written by the list's user. */
+  private _queuedText(row: MessageItem, text: string, mentions: readonly string[] | null): OfflineMessage {
+    const reply = row.replyTo;
+    return new OfflineMessage({
+      id: row.id,
+      chatId: this._host.chatId,
+      type: "text",
+      content: text,
+      createdAt: row.createdAt,
+      userId: row.senderId,
+      replyTo: reply ? { msgId: reply.messageId, senderName: reply.senderName, content: reply.content } : null,
+      mentions,
+      burnAfterRead: row.burnAfterRead,
+    });
+  }
+
+  /** The session the person writes in, with its user: taken at once, before any await. */
+  private _owner(): SendOwner {
+    return { session: this._deps.uploads.sessionId, userId: this._host.currentUserId };
+  }
+
+  /** The session a send was written in still runs. */
+  private _holds(owner: SendOwner): boolean {
+    return this._deps.uploads.sessionId === owner.session;
   }
 
   private _millis(): string {

@@ -9,6 +9,7 @@ import { clockProvider } from "../../../core/utils/clockProvider";
 import { debugLog } from "../../../core/utils/debugLog";
 import { chatDetailProvider, chatMembersProvider, myMuteStatusProvider } from "./chatDetailProviders";
 import { ChatListNotifier } from "./ChatListNotifier";
+import { holderDatabase } from "./holderDatabase";
 import { signedInUserIdProvider } from "./signedInUserIdProvider";
 
 export { signedInUserIdProvider };
@@ -17,10 +18,14 @@ export { signedInUserIdProvider };
 export const chatListProvider = notifierProvider(
   (ref) => {
     ref.watch(signedInUserIdProvider);
+    let disposed = false;
+    ref.onDispose(() => {
+      disposed = true;
+    });
     return new ChatListNotifier({
       chatService: ref.read(chatServiceProvider),
       webSocket: ref.read(webSocketServiceProvider.notifier),
-      database: IsarService.instance,
+      database: holderDatabase(IsarService.instance, () => disposed),
       avatars: ref.read(avatarCacheManagerProvider),
       clock: ref.read(clockProvider),
       currentUserId: () => ref.read(authServiceProvider).user?.uuid ?? null,

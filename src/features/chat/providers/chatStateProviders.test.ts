@@ -3,8 +3,11 @@ import type { ScriptedAuthService } from "../../../core/router/ScriptedAuthServi
 import { ProviderContainer } from "../../../core/di";
 import { ApiClient } from "../../../core/services/api/ApiClient";
 import { User } from "../../../core/services/api/User";
+import { IsarService } from "../../../core/services/storage/IsarService";
 import { chatStateContainer } from "../../../test/chatStateContainer";
 import { memoryPreferences } from "../../../test/memoryPreferences";
+import { openTestDatabase } from "../../../test/openTestDatabase";
+import { scriptedAdapter } from "../../../test/scriptedAdapter";
 import { chatListProvider } from "./chatListProvider";
 import { messageListProvider } from "./messageListProvider";
 
@@ -52,6 +55,38 @@ describe("the chat state entries", () => {
     const next = container.read(messageListProvider("c1").notifier);
     expect(list.isDisposed).toBe(true);
     expect(next.currentUserId).toBe("V");
+    stop();
+  });
+});
+
+describe("an account change while the previous user's work is in flight", () => {
+  it("lets a send answer of the list it disposed write nothing into the next user's tables", async () => {
+    vi.useRealTimers();
+    const db = await openTestDatabase();
+    IsarService.instance.setIsar(db);
+    let answer: (envelope: unknown) => void = () => undefined;
+    const client = new ApiClient({
+      apiOrigin: "http://127.0.0.1:9",
+      exchange: scriptedAdapter(({ path }) => (path === "/message/send" ? new Promise((resolve) => (answer = resolve)) : { code: 0 })),
+    });
+    client.token = "t";
+    container.dispose();
+    ({ container, auth } = chatStateContainer(client));
+    const stop = container.listen(messageListProvider("c1"), () => undefined);
+    const list = container.read(messageListProvider("c1").notifier);
+    const sending = list.sendTextMessage("hi", false);
+    await vi.waitFor(async () => {
+      expect(await db.messageModels.where().findAll()).toHaveLength(1);
+    });
+
+    auth.set({ user: otherUser });
+    await db.writeTxn(() => db.messageModels.clear());
+    answer({ code: 0, data: { id: "s1", msg_id: "s1", chat_id: "c1", seq: 1, type: 1, sender_id: "U", content: { text: "hi" } } });
+    await sending;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(list.isDisposed).toBe(true);
+    expect(await db.messageModels.where().findAll()).toEqual([]);
     stop();
   });
 });

@@ -21,8 +21,8 @@ function isFreshOptimisticRow(item: MessageItem, message: Message, nowMs: number
 }
 
 /**
- * The own row that the service's echo of an own message stands for, when its id is not the row's:
- * a text still sending with the same text, made just now; a red packet or a transfer with the same
+ * The own row that the service's echo of an own message stands for, when its id is not the row's
+ * (`items` newest first): the oldest text still sending with the same text, made just now; a red packet or a transfer with the same
  * wallet id, whatever its state and age; another kind's row still sending or failed, made just now.
  */
 export function findEchoCandidate(
@@ -36,9 +36,10 @@ export function findEchoCandidate(
   const kind = MessageItemType.fromWire(message.type);
   if (message.type === 1) {
     const text = message.content.text ?? "";
-    const item = own.find(
-      (each) => each.status === "sending" && each.type === "text" && each.content === text && isFreshOptimisticRow(each, message, nowMs),
-    );
+    // The oldest: of one text written twice, the first send's echo comes first as a rule, and each echo takes one row.
+    const item = own
+      .filter((each) => each.status === "sending" && each.type === "text" && each.content === text && isFreshOptimisticRow(each, message, nowMs))
+      .at(-1);
     return item ? { item, match: "text" } : null;
   }
   const walletId = kind === "redPacket" || kind === "transfer" ? _walletMessageId(message.content.text ?? "") : null;

@@ -11,6 +11,7 @@ import { clockProvider } from "../../../core/utils/clockProvider";
 import { objectUrlsProvider } from "../../../platform/objectUrlsProvider";
 import { pictureCodecProvider } from "../../../platform/pictureCodecProvider";
 import { signedInUserIdProvider } from "./chatListProvider";
+import { holderDatabase } from "./holderDatabase";
 import { MessageListNotifier } from "./MessageListNotifier";
 import { MessageLocalMarks } from "./MessageLocalMarks";
 import { WalletBubbleRefreshNotifier } from "./WalletBubbleRefreshNotifier";
@@ -19,13 +20,17 @@ import { WalletBubbleRefreshNotifier } from "./WalletBubbleRefreshNotifier";
 export const messageListProvider = family(
   (chatId: string) =>
     notifierProvider(
-      (ref) =>
-        new MessageListNotifier({
+      (ref) => {
+        let disposed = false;
+        ref.onDispose(() => {
+          disposed = true;
+        });
+        return new MessageListNotifier({
           chatId,
           currentUserId: ref.watch(signedInUserIdProvider),
           chatService: ref.read(chatServiceProvider),
           webSocket: ref.read(webSocketServiceProvider.notifier),
-          database: IsarService.instance,
+          database: holderDatabase(IsarService.instance, () => disposed),
           marks: new MessageLocalMarks(chatId, PreferenceStore.instance),
           clock: ref.read(clockProvider),
           images: ref.read(networkImageCacheProvider),
@@ -41,7 +46,8 @@ export const messageListProvider = family(
             mediaUrl: (reference) => ApiConfig.getMediaUrl(reference),
             forgetCachedImage: (url) => ref.read(networkImageCacheProvider).removeFile(url),
           },
-        }),
+        });
+      },
       { name: "messageListProvider" },
     ),
   { keepAliveMs: 30_000, name: "messageListProvider" },
