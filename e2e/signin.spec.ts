@@ -1,6 +1,6 @@
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, newPage, signIn } from "./signedOutPage";
-import { chatListHeading, signedInCard } from "./homeFixtures";
+import { chatListHeading, signedInCard, signOut } from "./homeFixtures";
 import { expect, test } from "./standInTest";
 
 // A phone, unless a test opens its own window.
@@ -28,7 +28,7 @@ test("a newcomer signs in from the splash, stays signed in across a reload and s
   expect(new URL(page.url()).pathname).toBe("/home");
   await expect(await signedInCard(page)).toContainText("New Comer");
 
-  await page.getByRole("button", { name: "Sign out" }).click();
+  await signOut(page);
   await expect.poll(() => new URL(page.url()).pathname).toBe("/login");
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
   await page.reload();

@@ -21,7 +21,6 @@ import {
   RechargePage,
   SearchPage,
   SetPayPasswordPage,
-  SettingsPage,
   TransactionListPage,
   UserProfilePage,
   WalletPage,
@@ -58,6 +57,7 @@ const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/
 const ChatPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatPage")).ChatPage);
 const ChatDetailPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatDetailPage")).ChatDetailPage);
 const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);
+const SettingsPage = lazyScreen(async () => (await import("../../features/settings/pages/SettingsPage")).SettingsPage);
 
 /** The chat list, from which a conversation is the likely next screen: its code comes once the list is idle. */
 function ChatsTab() {
