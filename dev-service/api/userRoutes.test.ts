@@ -172,7 +172,8 @@ describe("/user/devices", () => {
       ["device-a", "Phone", false],
       ["device-b", "Laptop", true],
     ]);
-    expect(devices[0]).toMatchObject({ device_type: "android", ip: expect.any(String), last_active: expect.any(String) });
+    expect(devices[0]?.device_type).toBe("android");
+    expect(devices.every((device) => typeof device.ip === "string" && !Number.isNaN(Date.parse(String(device.last_active))))).toBe(true);
   });
 
   it("shows nobody else's devices, and needs a session", async () => {
