@@ -25,6 +25,8 @@ export function SettingsTile({ icon: Icon, tint, title, value, busy, onClick }: 
         <Icon size={18} strokeWidth={2.2} />
       </span>
       <span className="min-w-0 flex-1 truncate text-[16px]">{title}</span>
+      {/* Between flex items a blank is not drawn, but it parts the title from the value in the row's name. */}
+      {" "}
       {busy ?? (value !== undefined ? <span className="max-w-[45%] shrink-0 truncate text-[14px] text-fg-muted">{value}</span> : null)}
       <ChevronRight aria-hidden size={18} className="shrink-0 text-fg-muted/70" />
     </button>
