@@ -150,7 +150,7 @@ describe("the settings hub's card", () => {
     expect(copied).toEqual(["654321", "@alice"]);
   });
 
-  it("follows the signed-in user", async () => {
+  it("follows the signed-in user", () => {
     show(false);
     act(() => {
       auth.set({ user: User.fromJson({ uuid: "u-2", username: "bob", nickname: "Bob" }) });
