@@ -197,7 +197,7 @@ export function SettingsPage({ embedded }: { readonly embedded: boolean }) {
   const credits = say(t.contentCredits);
   return (
     <div className="h-full overflow-y-scroll bg-page text-fg">
-      <div className="mx-auto w-full max-w-[640px] px-4 pt-[max(12px,env(safe-area-inset-top))]">
+      <main className="mx-auto w-full max-w-[640px] px-4 pt-[max(12px,env(safe-area-inset-top))]">
         <header className="flex items-center justify-between gap-3 py-2">
           <h1 className="text-[32px] font-bold tracking-tight">{l10n.tabMe}</h1>
           <button
@@ -348,14 +348,14 @@ export function SettingsPage({ embedded }: { readonly embedded: boolean }) {
         <button
           type="button"
           onClick={() => void handleLogout()}
-          className="mt-5 flex min-h-[52px] w-full items-center justify-center gap-2 rounded-[16px] bg-card text-[16px] font-semibold text-error shadow-card transition-colors hover:bg-error/8 focus-visible:outline-2 focus-visible:outline-error dark:ring-1 dark:ring-white/6"
+          className="mt-5 flex min-h-[52px] w-full items-center justify-center gap-2 rounded-[16px] bg-card text-[16px] font-semibold text-error shadow-card dark:text-[#FF6B66] transition-colors hover:bg-error/8 focus-visible:outline-2 focus-visible:outline-error dark:ring-1 dark:ring-white/6"
         >
           <LogOut aria-hidden size={19} />
           {say(t.logout)}
         </button>
         <SettingsFooter name={displayName} />
         <div style={{ height: embedded ? 32 : FloatingNavLayout.reservedSpace(inset, 24) }} />
-      </div>
+      </main>
       <SelectionSheet
         open={openSheet === "language"}
         title={l10n.languageText}

@@ -57,7 +57,7 @@ export function UserProfileCard({ onEdit }: { readonly onEdit: () => void }) {
               <ColoredNameWidget name={shown.displayName} nicknameColor={user?.nicknameColor} fontSize={20} fontWeight={600} maxLines={1} />
             </h2>
             <EmojiStatusWidget emoji={user?.emojiAvatar ?? ""} size={18} />
-            <span className="ml-0.5 inline-flex shrink-0 items-center gap-1 rounded-full bg-[#22C55E]/14 px-2 py-0.5 text-[11.5px] font-medium text-[#15803D] dark:text-[#4ADE80]">
+            <span className="ml-0.5 inline-flex shrink-0 items-center gap-1 rounded-full bg-[#22C55E]/14 px-2 py-0.5 text-[11.5px] font-medium text-[#166534] dark:text-[#4ADE80]">
               <span aria-hidden className="size-1.5 rounded-full bg-[#22C55E]" />
               {say(t.online)}
             </span>
@@ -85,7 +85,7 @@ export function UserProfileCard({ onEdit }: { readonly onEdit: () => void }) {
         type="button"
         data-key="settings-edit-profile"
         onClick={onEdit}
-        className="mt-3 flex min-h-11 w-full items-center justify-center gap-2 rounded-[12px] bg-primary/10 text-[15px] font-medium text-primary transition-colors hover:bg-primary/16 focus-visible:outline-2 focus-visible:outline-primary"
+        className="mt-3 flex min-h-11 w-full items-center justify-center gap-2 rounded-[12px] bg-primary/10 text-[15px] font-medium text-primary transition-colors hover:bg-primary/16 dark:text-[#9AA8FF] focus-visible:outline-2 focus-visible:outline-primary"
       >
         <Pencil aria-hidden size={16} />
         {say(t.editProfile)}
