@@ -32,7 +32,7 @@ function row(page: Page, name: string | RegExp) {
 
 async function choose(page: Page, rowName: string | RegExp, choice: string): Promise<void> {
   await row(page, rowName).click();
-  await page.getByRole("dialog").getByRole("radio", { name: choice }).click();
+  await page.getByRole("dialog").getByRole("radio", { name: choice, exact: true }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 }
 
@@ -43,7 +43,7 @@ test("a new user switches the language on the Me tab, at once and for good", asy
   await page.getByLabel("用户名").fill(username);
   await page.getByLabel("密码", { exact: true }).fill("secret-pass");
   await page.getByRole("checkbox").check();
-  await page.getByRole("button", { name: "登录" }).click();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
   await expect.poll(() => pathOf(page)).toBe("/home");
   await meTab(page, "我").click();
   await expect(page.getByRole("heading", { name: "我", exact: true })).toBeVisible();
@@ -118,6 +118,7 @@ test("About shows the service's version, or the package's when the service gives
     await expect(page.getByRole("heading", { level: 1 }).last()).toHaveText(/Privacy Policy|隐私政策/);
     await page.context().close();
   };
+  await standIn.hooks.updateSettings({ system_version: "" });
   await look(/^v0\.1\.0$/);
   await standIn.hooks.updateSettings({ system_version: " 5.2.1 ", system_name: "Lumen" });
   await look(/^v5\.2\.1$/);
