@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer, type Override } from "../../../core/di";
 import { ContainerScope } from "../../../core/di/ContainerScope";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
-import { languageProvider } from "../../../core/i18n/LanguageNotifier";
+import { LanguageNotifier, languageProvider } from "../../../core/i18n/LanguageNotifier";
 import { appHistoryProvider, appRouterProvider } from "../../../core/router/appRouterProvider";
 import { MemoryHistory } from "../../../core/router/MemoryHistory";
 import type { PageRoute } from "../../../core/router/PageRoute";
@@ -20,6 +20,7 @@ import { clipboardWriterProvider } from "../../../platform/shareProviders";
 import { HeldSystemSettingsService } from "../../../test/HeldSystemSettingsService";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { RecordingHaptics } from "../../../test/RecordingHaptics";
+import { ScriptedStringTables } from "../../../test/ScriptedStringTables";
 import { scriptedApiClient } from "../../../test/scriptedApiClient";
 import { SnackBarHostView } from "../../../shared/widgets/SnackBarHost";
 import { desktopProfileProvider } from "../../home/providers/desktopSelection";
@@ -33,8 +34,8 @@ let copied: string[];
 
 const alice = User.fromJson({ uuid: "u-1", username: "alice", nickname: "Alice", short_id: "654321", bio: "Hello there" });
 
-function show(embedded: boolean, options: { settings?: Record<string, unknown>; overrides?: Override[] } = {}) {
-  memoryPreferences();
+function show(embedded: boolean, options: { settings?: Record<string, unknown>; overrides?: Override[]; tables?: ScriptedStringTables } = {}) {
+  const preferences = memoryPreferences();
   auth = new ScriptedAuthService();
   auth.set({ status: "authenticated", user: alice, token: "t" });
   haptics = new RecordingHaptics();
@@ -55,10 +56,11 @@ function show(embedded: boolean, options: { settings?: Record<string, unknown>; 
           return Promise.resolve(true);
         },
       }),
+      ...(options.tables ? [languageProvider.overrideWith(() => new LanguageNotifier(preferences, options.tables))] : []),
       ...(options.overrides ?? []),
     ],
   });
-  void container.read(languageProvider.notifier).setLanguage(AppLanguage.en);
+  if (!options.tables) void container.read(languageProvider.notifier).setLanguage(AppLanguage.en);
   const router = container.read(appRouterProvider);
   const pushed: (string | null)[] = [];
   vi.spyOn(router, "pushRoute").mockImplementation((_, route: PageRoute) => {
@@ -79,6 +81,9 @@ function show(embedded: boolean, options: { settings?: Record<string, unknown>; 
 
 beforeEach(() => {
   cleanup();
+  // vaul captures the pointer of a drag; jsdom cannot.
+  Element.prototype.setPointerCapture = () => undefined;
+  Element.prototype.releasePointerCapture = () => undefined;
 });
 
 afterEach(() => {
@@ -134,6 +139,27 @@ describe("the settings hub's rows", () => {
     expect(row("Language English")).toBeTruthy();
     expect(row("Appearance System")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Account" }).textContent).toBe("Account");
+  });
+});
+
+describe("the settings hub's language row", () => {
+  it("shows the choice on its way while its texts are fetched, then the language itself", async () => {
+    const tables = new ScriptedStringTables();
+    show(false, { tables });
+    await userEvent.click(await screen.findByRole("button", { name: "语言 简体中文" }));
+    const sheet = await screen.findByRole("dialog", { name: "语言" });
+    expect(within(sheet).getByRole("radio", { name: "简体中文" }).getAttribute("aria-checked")).toBe("true");
+    await userEvent.click(within(sheet).getByRole("radio", { name: "繁體中文" }));
+    expect(await screen.findByRole("status", { name: "正在切换语言" })).toBeTruthy();
+    expect(tables.asked).toEqual([AppLanguage.zhTW]);
+    act(() => {
+      tables.arrive(AppLanguage.zhTW);
+    });
+    await waitFor(() => {
+      expect(screen.queryByRole("status", { name: "正在切换语言" })).toBeNull();
+    });
+    expect(container.read(languageProvider)).toBe(AppLanguage.zhTW);
+    expect(screen.getByRole("button", { name: /繁體中文$/ })).toBeTruthy();
   });
 });
 
