@@ -102,26 +102,43 @@ test("the appearance follows the choice, and System follows the device", async (
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("system");
 });
 
-test("About shows the service's version, or the package's when the service gives none", async ({ browser, standIn }) => {
+test("About shows the service's name and version, or the package's version when the service gives none, and shares", async ({ browser, standIn }) => {
   const username = await newAccount(standIn, "About User");
-  const look = async (expected: RegExp) => {
+  const look = async (name: string, version: RegExp, webShare: boolean) => {
     const page = await newPage(browser, standIn.baseUrl, 390);
+    // A browser with Web Share hands the text to the system's sheet; one without says it cannot share.
+    await page.addInitScript((withShare) => {
+      if (!withShare) {
+        Reflect.deleteProperty(Navigator.prototype, "share");
+        return;
+      }
+      Object.defineProperty(Navigator.prototype, "share", {
+        configurable: true,
+        value: (data: { text: string }) => {
+          Reflect.set(window, "__shared", data.text);
+          return Promise.resolve();
+        },
+      });
+    }, webShare);
     await toMeTab(page, username);
     await row(page, "About").click();
-    const sheet = page.getByRole("dialog");
-    await expect(sheet.getByText(expected)).toBeVisible();
+    const sheet = page.getByRole("dialog", { name });
+    await expect(sheet.getByText(version)).toBeVisible();
     await expect(sheet.getByText("A clean, fast, and secure instant messaging app")).toBeVisible();
     await sheet.getByRole("button", { name: "Rate" }).click();
     await expect(page.getByText("Ratings will be available after the app is released")).toBeVisible();
+    await sheet.getByRole("button", { name: "Share" }).click();
+    if (webShare) await expect.poll(() => page.evaluate(() => Reflect.get(window, "__shared") as unknown)).toBe(`${name}\n${standIn.baseUrl}/`);
+    else await expect(page.getByText("Unable to open sharing. Please try again.")).toBeVisible();
     await sheet.getByRole("button", { name: "Privacy Policy" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByRole("heading", { level: 1 }).last()).toHaveText(/Privacy Policy|隐私政策/);
     await page.context().close();
   };
-  await standIn.hooks.updateSettings({ system_version: "" });
-  await look(/^v0\.1\.0$/);
+  await standIn.hooks.updateSettings({ system_version: "", system_name: "  " });
+  await look("岚汐络语", /^v0\.1\.0$/, false);
   await standIn.hooks.updateSettings({ system_version: " 5.2.1 ", system_name: "Lumen" });
-  await look(/^v5\.2\.1$/);
+  await look("Lumen", /^v5\.2\.1$/, true);
 });
 
 test("Logout asks first: cancelled it keeps the session, confirmed it lands on sign-in with the saved account kept", async ({ page, standIn }) => {
