@@ -2,7 +2,7 @@ import Markdown, { type Components } from "react-markdown";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { supportEmail } from "../../../core/constants/buildSettings";
 import { tabOpenerProvider } from "../../../platform/platformProviders";
-import { SettingsAppBar } from "../widgets/SettingsAppBar";
+import { PageAppBar } from "../../../shared/widgets/PageAppBar";
 import { contentCreditsDocument, creditLinkTarget } from "./contentCredits";
 
 function components(open: (url: string) => void): Components {
@@ -36,7 +36,7 @@ export function ContentCreditsPage({ title }: { readonly title: string }) {
   });
   return (
     <div className="flex h-full flex-col bg-page text-fg">
-      <SettingsAppBar title={title} />
+      <PageAppBar title={title} />
       <main className="min-h-0 flex-1 overflow-y-auto">
         <article className="mx-auto max-w-3xl p-5 pb-[calc(20px+env(safe-area-inset-bottom))] select-text">
           <Markdown skipHtml components={rendered}>

@@ -1,14 +1,14 @@
 import { ChevronRight, Compass, MessageCircle, Rocket, SearchX, Search, Settings, ShieldCheck, ThumbsDown, ThumbsUp, Users, X, type LucideIcon } from "lucide-react";
 import { useId, useRef, useState } from "react";
-import { Drawer } from "vaul";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
 import { hapticsProvider } from "../../../platform/platformProviders";
 import { useDisplayName } from "../../../shared/utils/useDisplayName";
 import { appSnackBarMs } from "../../../shared/widgets/AppSnackBar";
+import { BottomSheet, BottomSheetTitle } from "../../../shared/widgets/BottomSheet";
 import { useViewContext } from "../../../shared/widgets/useViewContext";
-import { SettingsAppBar } from "../widgets/SettingsAppBar";
+import { PageAppBar } from "../../../shared/widgets/PageAppBar";
 import { buildCategories, filterCategories, type FAQCategory, type FAQIcon, type FAQItem } from "./faqTable";
 
 const icons: Readonly<Record<FAQIcon, LucideIcon>> = {
@@ -74,38 +74,24 @@ function AnswerSheet({ item: answer, open, onClose, onHelpful }: AnswerSheetProp
   const l10n = useL10n();
   const feedback = "flex h-11 flex-1 items-center justify-center gap-2 rounded-[10px] border border-divider text-[15px] transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:outline-primary";
   return (
-    <Drawer.Root
-      open={open}
-      autoFocus
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40 dark:bg-black/60" />
-        <Drawer.Content
-          aria-describedby={undefined}
-          className="fixed inset-x-0 bottom-0 z-50 mx-auto flex max-h-[90dvh] min-h-[50dvh] w-full max-w-[640px] flex-col rounded-t-[20px] bg-sheet text-fg shadow-[0_-8px_30px_rgba(0,0,0,0.18)] outline-none dark:ring-1 dark:ring-white/10"
-        >
-          <div aria-hidden className="mx-auto mt-2.5 h-1.5 w-10 shrink-0 rounded-full bg-divider" />
-          <div className="min-h-0 overflow-y-auto px-6 pt-4 pb-[max(24px,env(safe-area-inset-bottom))]">
-            <Drawer.Title className="text-[20px] font-bold leading-snug">{answer?.question}</Drawer.Title>
-            <p className="mt-3 text-[16px] leading-[1.6] whitespace-pre-line">{answer?.answer}</p>
-            <p className="mt-6 text-[14px] text-fg-muted">{l10n.get("was_this_helpful")}</p>
-            <div className="mt-3 flex gap-3">
-              <button type="button" onClick={onHelpful} className={feedback}>
-                <ThumbsUp aria-hidden size={18} />
-                {l10n.get("helpful")}
-              </button>
-              <button type="button" onClick={onClose} className={feedback}>
-                <ThumbsDown aria-hidden size={18} />
-                {l10n.get("not_helpful")}
-              </button>
-            </div>
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet open={open} onClose={onClose} className="flex max-h-[90dvh] min-h-[50dvh] max-w-[640px] flex-col rounded-t-[20px]">
+      <div aria-hidden className="mx-auto mt-2.5 h-1.5 w-10 shrink-0 rounded-full bg-divider" />
+      <div className="min-h-0 overflow-y-auto px-6 pt-4 pb-[max(24px,env(safe-area-inset-bottom))]">
+        <BottomSheetTitle className="text-[20px] font-bold leading-snug">{answer?.question}</BottomSheetTitle>
+        <p className="mt-3 text-[16px] leading-[1.6] whitespace-pre-line">{answer?.answer}</p>
+        <p className="mt-6 text-[14px] text-fg-muted">{l10n.get("was_this_helpful")}</p>
+        <div className="mt-3 flex gap-3">
+          <button type="button" onClick={onHelpful} className={feedback}>
+            <ThumbsUp aria-hidden size={18} />
+            {l10n.get("helpful")}
+          </button>
+          <button type="button" onClick={onClose} className={feedback}>
+            <ThumbsDown aria-hidden size={18} />
+            {l10n.get("not_helpful")}
+          </button>
+        </div>
+      </div>
+    </BottomSheet>
   );
 }
 
@@ -181,7 +167,7 @@ export function FAQPage({ embedded }: { readonly embedded: boolean }) {
 
   return (
     <div className="flex h-full flex-col bg-page text-fg">
-      {embedded ? null : <SettingsAppBar title={l10n.get("faq_title")} />}
+      {embedded ? null : <PageAppBar title={l10n.get("faq_title")} />}
       <main className="min-h-0 flex-1 overflow-y-auto">{body}</main>
       <AnswerSheet
         item={answer}

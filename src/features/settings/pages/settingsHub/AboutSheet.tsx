@@ -1,5 +1,4 @@
 import { LoaderCircle, Share2, Star, type LucideIcon } from "lucide-react";
-import { Drawer } from "vaul";
 import { useWatch } from "../../../../core/di/ContainerScope";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
@@ -8,6 +7,7 @@ import { useBottomInset } from "../../../../core/router/BottomInset";
 import { defaultAppDisplayName } from "../../../../core/services/api/SystemSettings";
 import type { AgreementType } from "../../../auth/pages/AgreementType";
 import { AppLogo } from "../../../../shared/widgets/AppLogo";
+import { BottomSheet, BottomSheetTitle } from "../../../../shared/widgets/BottomSheet";
 import { aboutInfoProvider, shownVersion } from "../../providers/appVersionProvider";
 import { aboutTexts as t } from "./settingsHubTexts";
 
@@ -42,7 +42,7 @@ function AboutContent({ onRate, onShare, onAgreement, onClose }: Omit<AboutSheet
   if (about.status === "loading") {
     return (
       <>
-        <Drawer.Title className="sr-only">{l10n.get("about")}</Drawer.Title>
+        <BottomSheetTitle className="sr-only">{l10n.get("about")}</BottomSheetTitle>
         <p role="status" className="flex items-center justify-center gap-2 py-10 text-[14px] text-fg-muted">
           <LoaderCircle aria-hidden size={18} className="animate-spin" />
           {say(t.loading)}
@@ -54,7 +54,7 @@ function AboutContent({ onRate, onShare, onAgreement, onClose }: Omit<AboutSheet
   const heading = (
     <>
       <AppLogo size={80} className="rounded-[20px]" />
-      <Drawer.Title className="mt-3 text-[22px] font-bold">{name}</Drawer.Title>
+      <BottomSheetTitle className="mt-3 text-[22px] font-bold">{name}</BottomSheetTitle>
     </>
   );
   if (about.status === "error") {
@@ -107,27 +107,14 @@ function AboutContent({ onRate, onShare, onAgreement, onClose }: Omit<AboutSheet
 export function AboutSheet({ open, onClose, returnFocus, ...actions }: AboutSheetProps) {
   const bottom = FloatingNavLayout.reservedSpace(useBottomInset(), 20);
   return (
-    <Drawer.Root
+    <BottomSheet
       open={open}
-      autoFocus
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
+      onClose={onClose}
+      returnFocus={returnFocus}
+      className="max-w-[560px] rounded-t-[12px] px-6 pt-6"
+      style={{ paddingBottom: bottom }}
     >
-      <Drawer.Portal>
-        <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40 dark:bg-black/60" />
-        <Drawer.Content
-          aria-describedby={undefined}
-          onCloseAutoFocus={(event) => {
-            event.preventDefault();
-            returnFocus();
-          }}
-          className="fixed inset-x-0 bottom-0 z-50 mx-auto w-full max-w-[560px] rounded-t-[12px] bg-sheet px-6 pt-6 text-fg shadow-[0_-8px_30px_rgba(0,0,0,0.18)] outline-none dark:ring-1 dark:ring-white/10"
-          style={{ paddingBottom: bottom }}
-        >
-          <AboutContent onClose={onClose} {...actions} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <AboutContent onClose={onClose} {...actions} />
+    </BottomSheet>
   );
 }

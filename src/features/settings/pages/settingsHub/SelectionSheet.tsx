@@ -1,8 +1,8 @@
 import { Check } from "lucide-react";
 import { useId, useRef, type KeyboardEvent } from "react";
-import { Drawer } from "vaul";
 import { FloatingNavLayout } from "../../../../core/router/FloatingNavLayout";
 import { useBottomInset } from "../../../../core/router/BottomInset";
+import { BottomSheet, BottomSheetTitle } from "../../../../shared/widgets/BottomSheet";
 
 /** One choice of a selection sheet. */
 export interface SelectionOption {
@@ -38,55 +38,40 @@ export function SelectionSheet({ open, title, options, onChoose, onClose, return
   const bottom = FloatingNavLayout.reservedSpace(useBottomInset(), 8);
   const checked = useRef<HTMLButtonElement>(null);
   return (
-    <Drawer.Root
+    <BottomSheet
       open={open}
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
+      onClose={onClose}
+      returnFocus={returnFocus}
+      initialFocus={() => checked.current?.focus()}
+      className="max-w-[560px] rounded-t-[20px]"
     >
-      <Drawer.Portal>
-        <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40 dark:bg-black/60" />
-        <Drawer.Content
-          aria-describedby={undefined}
-          onOpenAutoFocus={(event) => {
-            event.preventDefault();
-            checked.current?.focus();
-          }}
-          onCloseAutoFocus={(event) => {
-            event.preventDefault();
-            returnFocus();
-          }}
-          className="fixed inset-x-0 bottom-0 z-50 mx-auto w-full max-w-[560px] rounded-t-[20px] bg-sheet text-fg shadow-[0_-8px_30px_rgba(0,0,0,0.18)] outline-none dark:ring-1 dark:ring-white/10"
-        >
-          <div aria-hidden className="mx-auto mt-2.5 h-1.5 w-10 rounded-full bg-divider" />
-          <Drawer.Title id={titleId} className="py-4 text-center text-[17px] font-semibold">
-            {title}
-          </Drawer.Title>
-          <div role="radiogroup" aria-labelledby={titleId} onKeyDown={moveFocus} className="px-2">
-            {options.map((option) => (
-              <button
-                key={option.key}
-                ref={option.selected ? checked : undefined}
-                type="button"
-                role="radio"
-                aria-checked={option.selected}
-                tabIndex={option.selected ? 0 : -1}
-                onClick={() => {
-                  onChoose(option.key);
-                }}
-                className="flex min-h-[52px] w-full items-center gap-3 rounded-[12px] px-4 py-2 text-left transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
-              >
-                <span className="min-w-0 flex-1">
-                  <span className="block text-[16px]">{option.title}</span>
-                  {option.subtitle !== undefined ? <span className="block text-[13px] text-fg-muted">{option.subtitle}</span> : null}
-                </span>
-                {option.selected ? <Check aria-hidden size={20} className="shrink-0 text-primary" /> : null}
-              </button>
-            ))}
-          </div>
-          <div style={{ height: bottom }} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <div aria-hidden className="mx-auto mt-2.5 h-1.5 w-10 rounded-full bg-divider" />
+      <BottomSheetTitle id={titleId} className="py-4 text-center text-[17px] font-semibold">
+        {title}
+      </BottomSheetTitle>
+      <div role="radiogroup" aria-labelledby={titleId} onKeyDown={moveFocus} className="px-2">
+        {options.map((option) => (
+          <button
+            key={option.key}
+            ref={option.selected ? checked : undefined}
+            type="button"
+            role="radio"
+            aria-checked={option.selected}
+            tabIndex={option.selected ? 0 : -1}
+            onClick={() => {
+              onChoose(option.key);
+            }}
+            className="flex min-h-[52px] w-full items-center gap-3 rounded-[12px] px-4 py-2 text-left transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
+          >
+            <span className="min-w-0 flex-1">
+              <span className="block text-[16px]">{option.title}</span>
+              {option.subtitle !== undefined ? <span className="block text-[13px] text-fg-muted">{option.subtitle}</span> : null}
+            </span>
+            {option.selected ? <Check aria-hidden size={20} className="shrink-0 text-primary" /> : null}
+          </button>
+        ))}
+      </div>
+      <div style={{ height: bottom }} />
+    </BottomSheet>
   );
 }

@@ -1,10 +1,10 @@
 import { ArrowLeft } from "lucide-react";
-import { useL10n } from "../../../core/i18n/useL10n";
-import { useNavigator } from "../../../core/router/RouterContext";
-import { useHeadingFocus } from "../../../shared/utils/useHeadingFocus";
+import { useL10n } from "../../core/i18n/useL10n";
+import { useNavigator } from "../../core/router/RouterContext";
+import { useHeadingFocus } from "../utils/useHeadingFocus";
 
-/** The bar of a pushed settings page: a back arrow that closes it and the centred title. */
-export function SettingsAppBar({ title }: { readonly title: string }) {
+/** The bar of a pushed page: a back arrow that closes it and the centred title, which takes the focus as the page opens. */
+export function PageAppBar({ title }: { readonly title: string }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const heading = useHeadingFocus<HTMLHeadingElement>();
