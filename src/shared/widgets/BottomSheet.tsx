@@ -47,7 +47,7 @@ export function BottomSheet({ open, onClose, returnFocus, initialFocus, classNam
             })
           }
           style={style}
-          className={`fixed inset-x-0 bottom-0 z-50 mx-auto w-full bg-sheet text-fg shadow-[0_-8px_30px_rgba(0,0,0,0.18)] outline-none dark:ring-1 dark:ring-white/10 ${className}`}
+          className={`fixed inset-x-0 bottom-0 z-50 mx-auto w-full bg-sheet text-fg shadow-[0_-8px_30px_rgba(0,0,0,0.18)] outline-none dark:ring-1 dark:ring-white/10 motion-reduce:data-[state=open]:[animation-name:fadeIn]! motion-reduce:data-[state=closed]:[animation-name:fadeOut]! ${className}`}
         >
           {children}
         </Drawer.Content>
