@@ -145,6 +145,10 @@ test("Logout asks first: cancelled it keeps the session, confirmed it lands on s
   const errors = collectPageErrors(page);
   await inEnglishPage(page);
   await toMeTab(page, await newAccount(standIn, "Leaving Soon"));
+  await row(page, "Switch Account").click();
+  await expect(page.getByRole("dialog", { name: "切换账号" })).toContainText("Leaving Soon");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await row(page, "Logout").click();
   const dialog = page.getByRole("dialog", { name: "Logout" });
   await expect(dialog).toContainText("Are you sure? Saved accounts will be kept.");

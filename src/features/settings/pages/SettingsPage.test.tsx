@@ -133,6 +133,13 @@ describe("the settings hub's rows", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("pushes the QR code's location from the button beside the title", async () => {
+    show(true);
+    await userEvent.click(screen.getByRole("button", { name: "My QR Code" }));
+    expect(container.read(appRouterProvider).location).toBe("/my-qr-code");
+    expect(haptics.played).toEqual(["selection"]);
+  });
+
   it("names each row by its title and value", async () => {
     show(false);
     expect(await screen.findByRole("button", { name: "Devices 2 devices" })).toBeTruthy();
