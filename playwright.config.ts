@@ -5,6 +5,7 @@ import { findChromium, chromiumArgs } from "./e2e/chromium-path.mjs";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
+  globalSetup: "./e2e/printChromium.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

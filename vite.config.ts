@@ -25,11 +25,12 @@ function inlineScriptPolicy(): Plugin {
 import { precompressAssets } from "./scripts/precompressAssets.ts";
 import { staticSplashLogo } from "./scripts/staticSplashLogo.ts";
 import { stylesheetsBelowRoot } from "./scripts/stylesheetsBelowRoot.ts";
+import { webReleasePlugin } from "./scripts/webReleasePlugin.ts";
 
 const standIn = process.env.QIV_DEV_SERVICE ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), staticSplashLogo(), stylesheetsBelowRoot(), inlineScriptPolicy(), precompressAssets()],
+  plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), staticSplashLogo(), stylesheetsBelowRoot(), inlineScriptPolicy(), webReleasePlugin(new URL("./package.json", import.meta.url)), precompressAssets()],
   preview: { host: "127.0.0.1", strictPort: true },
   // The image cache index's Worker imports SQLite's module build, which finds its .wasm beside itself.
   worker: { format: "es" },

@@ -56,8 +56,9 @@ test("switching back through the account switcher to an account whose token was 
   await expect(await signedInCard(page)).toContainText("Alice A");
   await expect(page.getByText("该账号登录状态已过期，请重新登录")).toHaveCount(0);
 
+  // The reload comes back to the Me tab it was on.
   await page.reload();
-  await expect(await signedInCard(page)).toContainText("Alice A");
+  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("Alice A");
   expect(errors).toEqual([]);
 });
 

@@ -31,11 +31,11 @@ async function openChat(page: Page, chat: BurnChat): Promise<void> {
   await expect(page.getByText("an ordinary hello")).toBeVisible();
 }
 
-/** A reload starts the app again at its splash screen, which leads home; then the chat opens again. */
+/** A reload starts the app again at its splash screen, which leads back to the chat. */
 async function reloadedInto(page: Page, chat: BurnChat): Promise<void> {
   await page.reload();
-  await expect.poll(() => pathOf(page)).toBe("/home");
-  await openChat(page, chat);
+  await expect.poll(() => pathOf(page)).toBe(`/chat/${chat.chatId}`);
+  await expect(page.getByText("an ordinary hello")).toBeVisible();
 }
 
 test.use({ viewport: { width: 390, height: 844 } });

@@ -1,6 +1,19 @@
+import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { expect, test } from "./standInTest";
+
+const suffixes = { gzip: ".gz", br: ".br" } as const;
+
+/**
+ * The Content-Encoding of a built asset sent to a browser whose best accepted form is `encoding`:
+ * that form where the build stored it (only where it came out smaller), else none.
+ */
+function storedForm(url: string, encoding: keyof typeof suffixes): string | undefined {
+  return existsSync(join("dist", new URL(url, "http://stand-in").pathname + suffixes[encoding])) ? encoding : undefined;
+}
 
 /** The scripts and stylesheets of the loaded page, with the bytes that crossed the network for each. */
 function loadedAssets(page: Page) {
@@ -31,33 +44,49 @@ test("a second visit takes the hashed assets from the browser's cache", async ({
   expect(second.filter((asset) => asset.transferred !== 0 || asset.size === 0)).toEqual([]);
 });
 
-test("a browser that does not accept brotli gets the gzip form and runs it", async ({ page, context }) => {
+test("a browser that does not accept brotli gets the gzip form and runs it", async ({ page }) => {
   const errors = collectPageErrors(page);
   const encodings = new Map<string, string | undefined>();
-  // DevTools' "accepted Content-Encodings": the network stack itself stops offering br.
-  const devTools = await context.newCDPSession(page);
-  // Playwright's protocol types predate this command.
-  const send = devTools.send.bind(devTools) as (method: string, params?: object) => Promise<unknown>;
-  await send("Network.enable");
-  await send("Network.setAcceptedEncodings", { encodings: ["gzip", "deflate"] });
-  page.on("response", (response) => {
-    if (new URL(response.url()).pathname.startsWith("/assets/")) encodings.set(response.url(), response.headers()["content-encoding"]);
+  // Chromium's network stack puts its own Accept-Encoding on every request it sends, so the test sends
+  // the asset requests itself, with the header of a browser that knows no brotli, and hands the page
+  // what the stand-in answered.
+  await page.route("**/assets/**", async (route) => {
+    const response = await route.fetch({ headers: { ...route.request().headers(), "accept-encoding": "gzip, deflate" } });
+    encodings.set(route.request().url(), response.headers()["content-encoding"]);
+    await route.fulfill({ response });
   });
   await page.goto("/");
   await expect(page.getByTestId("first-location")).toBeVisible();
   const scripts = [...encodings].filter(([url]) => url.endsWith(".js"));
   expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.map(([, encoding]) => encoding)).toEqual(scripts.map(() => "gzip"));
+  expect(scripts.some(([url]) => storedForm(url, "gzip") === "gzip")).toBe(true);
+  expect(scripts.map(([, encoding]) => encoding)).toEqual(scripts.map(([url]) => storedForm(url, "gzip")));
   expect(errors).toEqual([]);
 });
 
-test("a browser that accepts brotli gets the brotli form", async ({ page }) => {
-  const encodings: (string | undefined)[] = [];
+test("each script asked for as gzip decodes to the built file", async ({ page, request }) => {
+  const scripts: string[] = [];
   page.on("response", (response) => {
-    if (response.url().endsWith(".js")) encodings.push(response.headers()["content-encoding"]);
+    if (response.url().endsWith(".js")) scripts.push(new URL(response.url()).pathname);
   });
   await page.goto("/");
   await expect(page.getByTestId("first-location")).toBeVisible();
-  expect(encodings.length).toBeGreaterThan(0);
-  expect(encodings.every((encoding) => encoding === "br")).toBe(true);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const path of scripts) {
+    const response = await request.get(path, { headers: { "accept-encoding": "gzip" } });
+    expect(response.headers()["content-encoding"], path).toBe(storedForm(path, "gzip"));
+    // Playwright's request context undoes the Content-Encoding it was sent, as a browser would.
+    expect((await response.body()).equals(await readFile(join("dist", path))), path).toBe(true);
+  }
+});
+
+test("a browser that accepts brotli gets the brotli form", async ({ page }) => {
+  const encodings: [string, string | undefined][] = [];
+  page.on("response", (response) => {
+    if (response.url().endsWith(".js")) encodings.push([response.url(), response.headers()["content-encoding"]]);
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("first-location")).toBeVisible();
+  expect(encodings.some(([url]) => storedForm(url, "br") === "br")).toBe(true);
+  expect(encodings.map(([, encoding]) => encoding)).toEqual(encodings.map(([url]) => storedForm(url, "br")));
 });

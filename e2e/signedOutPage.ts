@@ -73,12 +73,12 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
 
 /**
  * Moves the running app to `location` the way the browser's history does, without a reload (a
- * reload starts again at the splash screen, which leads only to home or sign-in). For screens that
- * no built screen links to yet.
+ * reload starts again at the splash screen before it comes back). For screens that no built
+ * screen links to yet.
  */
 export async function openInApp(page: Page, location: string): Promise<void> {
-  // Right after a sign-in the sign-in screen still puts home in its own entry's place before it
-  // goes: a location pushed before then would be taken back.
+  // The sign-in screen goes once the session is in; a location pushed while the session is still
+  // loading would be sent to the splash screen.
   await page.getByLabel("Username").waitFor({ state: "detached" });
   await page.evaluate((target) => {
     history.pushState(null, "", target);

@@ -23,10 +23,13 @@ test("a newcomer signs in from the splash, stays signed in across a reload and s
   await expect(card).toContainText("New Comer");
   await expect(card).toContainText(`@${username}`);
 
+  // The reload comes back to the Me tab it was on, with home beneath it.
   await page.reload();
+  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("New Comer");
+  expect(new URL(page.url()).pathname).toBe("/settings");
+  await page.goBack();
   await expect(chatListHeading(page)).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe("/home");
-  await expect(await signedInCard(page)).toContainText("New Comer");
+  await page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: "Me" }).click();
 
   await signOut(page);
   await expect.poll(() => new URL(page.url()).pathname).toBe("/login");

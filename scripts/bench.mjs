@@ -9,6 +9,8 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
+import { TestHooks } from "../e2e/TestHooks.ts";
+import { heapReadingArgs, sendIfKnown } from "./devToolsCommands.mjs";
 
 const loads = 10;
 const distDir = fileURLToPath(new URL("../dist", import.meta.url));
@@ -64,10 +66,10 @@ function median(values) {
 
 async function throttle(page, profile) {
   const devTools = await page.context().newCDPSession(page);
-  await devTools.send("Emulation.setCPUThrottlingRate", { rate: profile.cpuSlowdown });
+  await sendIfKnown(devTools, "Emulation.setCPUThrottlingRate", { rate: profile.cpuSlowdown });
   if (profile.network) {
     await devTools.send("Network.enable");
-    await devTools.send("Network.emulateNetworkConditions", profile.network);
+    await sendIfKnown(devTools, "Network.emulateNetworkConditions", profile.network);
   }
 }
 
@@ -114,17 +116,41 @@ function report(profile, kind, results) {
   );
 }
 
+async function coldLoads(profile, baseUrl) {
+  const results = [];
+  for (let i = 0; i < loads; i++) {
+    const context = await browser.newContext(profile.context);
+    await context.addInitScript(probe);
+    results.push(await load(context, profile, baseUrl));
+    await context.close();
+  }
+  return results;
+}
+
+/**
+ * The update check only advises: a cold start whose release manifest is held 10 s may reach a
+ * usable form at most 3.3 s later than one whose manifest answers at once.
+ */
+async function benchHeldManifest(baseUrl) {
+  const hooks = new TestHooks(baseUrl);
+  for (const profile of profiles) {
+    const quick = median((await coldLoads(profile, baseUrl)).map((result) => result.formUsable));
+    await hooks.addFault({ method: "GET", path: "/web-release.json", delay_ms: 10_000 });
+    const held = median((await coldLoads(profile, baseUrl)).map((result) => result.formUsable));
+    await hooks.clearFaults();
+    const later = held - quick;
+    console.log(
+      `${profile.name.padEnd(7)} cold start with the release manifest held 10 s: form usable ${ms(held)} against ${ms(quick)}, ` +
+        `${ms(later)} later (goal <= 3300 ms: ${later <= 3300 ? "met" : "MISSED"})`,
+    );
+  }
+}
+
 const server = await startStandIn();
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, ...heapReadingArgs] });
 try {
   for (const profile of profiles) {
-    const cold = [];
-    for (let i = 0; i < loads; i++) {
-      const context = await browser.newContext(profile.context);
-      await context.addInitScript(probe);
-      cold.push(await load(context, profile, server.baseUrl));
-      await context.close();
-    }
+    const cold = await coldLoads(profile, server.baseUrl);
     const context = await browser.newContext(profile.context);
     await context.addInitScript(probe);
     await load(context, profile, server.baseUrl);
@@ -144,6 +170,7 @@ try {
     report(profile, "cold", cold);
     report(profile, "warm", warm);
   }
+  await benchHeldManifest(server.baseUrl);
   await (await import("./benchChatList.mjs")).benchChatList(browser, server.baseUrl);
   await (await import("./benchConversation.mjs")).benchConversation(browser, server.baseUrl);
   await (await import("./benchOpenChat.mjs")).benchOpenChat(browser, server.baseUrl);

@@ -6,6 +6,7 @@
 // each reading is taken twice, a few seconds after the last switch, while the message lists of
 // the last 30 s are still kept, and once they have been let go, and compared with its like.
 import { againstGoal, call, newAccount, openPage, profiles, seededPrivateChat, signIn } from "./benchPages.mjs";
+import { heapAfterCollection } from "./devToolsCommands.mjs";
 
 const chats = 10;
 const switches = 200;
@@ -44,14 +45,6 @@ function switchTo(page, chatId) {
   );
 }
 
-/** Bytes on the JavaScript heap after a forced collection. */
-async function heapAfterCollection(devTools) {
-  await devTools.send("HeapProfiler.collectGarbage");
-  await devTools.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await devTools.send("Runtime.getHeapUsage");
-  return usedSize;
-}
-
 export async function benchHeap(browser, baseUrl) {
   console.log(`heap over ${String(switches)} chat switches among ${String(chats)} chats with ${incoming.toLocaleString("en")} incoming messages, after a forced collection:`);
   for (const profile of profiles) {
@@ -64,8 +57,6 @@ export async function benchHeap(browser, baseUrl) {
     const page = await openPage(browser, profile);
     await signIn(page, baseUrl, reader.username);
     await page.locator("[data-chat-row]").nth(chats - 1).waitFor({ timeout: 60_000 });
-    const devTools = await page.context().newCDPSession(page);
-    await devTools.send("HeapProfiler.enable");
 
     const sendRound = async (from, to) => {
       const sends = [];
@@ -88,9 +79,9 @@ export async function benchHeap(browser, baseUrl) {
     const readings = async () => {
       // the last frames and writes of the slower device settle
       await page.waitForTimeout(3_000);
-      const kept = await heapAfterCollection(devTools);
+      const kept = await heapAfterCollection(page);
       await page.waitForTimeout(keptListsMs);
-      return { kept, released: await heapAfterCollection(devTools) };
+      return { kept, released: await heapAfterCollection(page) };
     };
     const before = await readings();
 

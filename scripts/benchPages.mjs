@@ -1,5 +1,7 @@
 // What the bench's measurements share: the two devices, pages on them signed in to the stand-in,
 // accounts and chats seeded through its test hooks, and the figures' arithmetic.
+import { sendIfKnown } from "./devToolsCommands.mjs";
+
 export const password = "bench-pass";
 let serial = 0;
 
@@ -47,7 +49,7 @@ export async function seededChat(baseUrl, count) {
 export async function throttleCpu(page, rate) {
   const session = await page.context().newCDPSession(page);
   // kept attached: the setting lasts while its session does
-  await session.send("Emulation.setCPUThrottlingRate", { rate });
+  await sendIfKnown(session, "Emulation.setCPUThrottlingRate", { rate });
   return session;
 }
 

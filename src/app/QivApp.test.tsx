@@ -68,13 +68,22 @@ function layerOf(element: HTMLElement): HTMLElement {
 }
 
 describe("QivApp", () => {
-  it("takes a signed-in reload of a deep location through the splash to /home", async () => {
-    const app = start("/settings/profile?tab=2");
+  it("takes a signed-in reload of a deep location through the splash back to it, with home beneath", async () => {
+    const user = userEvent.setup();
+    const app = start("/chat/42?name=A%20B&type=private", {
+      overrides: [
+        visibilityWatchProvider.overrideWithValue(new ScriptedVisibilityWatch()),
+        lottiePlayerProvider.overrideWithValue(new ScriptedLottiePlayer()),
+      ],
+    });
     await screen.findByTestId("splash");
     expect(app.location()).toBe("/");
     act(() => {
       app.auth.set(signedIn);
     });
+    const chat = layerOf(await shownScreen("A B"));
+    expect(app.location()).toBe("/chat/42?name=A%20B&type=private");
+    await user.click(within(chat).getByRole("button", { name: "Back" }));
     await shownScreen("Chats");
     expect(app.location()).toBe("/home");
     expect(screen.getByRole("navigation", { name: "tabs" })).toBeTruthy();
@@ -142,9 +151,15 @@ describe("QivApp", () => {
     await shownScreen(beneath);
   });
 
-  it("shows the error page with the whole location for a location that matches no route", async () => {
-    start("/nope?a=1", { auth: signedIn });
+  it("shows the error page with the whole location for a location that matches no route, and a way home by keyboard", async () => {
+    const user = userEvent.setup();
+    const app = start("/nope?a=1", { auth: signedIn });
     expect(await screen.findByText("Page not found: /nope?a=1")).toBeTruthy();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Back to home" }));
+    await user.keyboard("{Enter}");
+    await shownScreen("Chats");
+    expect(app.location()).toBe("/home");
   });
 
   it("sends a user who must bind a phone to /bind-phone when the settings ask for it", async () => {

@@ -13,6 +13,7 @@ import { CallOverlayWrapper, MeetingOverlayWrapper } from "../shared/widgets/pla
 import { SnackBarHostView } from "../shared/widgets/SnackBarHost";
 import { useDocumentFrame } from "./useDocumentFrame";
 import { useQivShell } from "./useQivShell";
+import { useWebUpdateWatch } from "./useWebUpdateWatch";
 
 const themeCss = themeStyleSheet();
 
@@ -30,9 +31,10 @@ function RouterScreens() {
   return <AppRouterView router={router} />;
 }
 
-/** The shell's wiring, inside the snack-bar area so that its call failures can show there. */
+/** The shell's wiring and the watch for newer builds, inside the snack-bar area so that what they say can show there. */
 function ShellWiring() {
   useQivShell();
+  useWebUpdateWatch();
   return null;
 }
 

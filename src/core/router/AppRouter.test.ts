@@ -20,14 +20,14 @@ afterEach(() => {
   for (const router of routers.splice(0)) router.dispose();
 });
 
-function start(initialLocation: string, inputs: RedirectInputs): Harness {
+/** A router on a fresh history at `initialLocation`, or, given `history`, one that starts on its current entry (a reload). */
+function start(initialLocation: string, inputs: RedirectInputs, history = new MemoryHistory([initialLocation])): Harness {
   const session = { inputs, owner: inputs.status === "authenticated" ? "a" : null };
   const events = new Set<() => void>();
   const refresh = new GoRouterRefreshStream((onEvent) => {
     events.add(onEvent);
     return () => events.delete(onEvent);
   });
-  const history = new MemoryHistory([initialLocation]);
   let count = 0;
   const router = new AppRouter({
     history,
@@ -64,12 +64,15 @@ function shellKey(router: AppRouter): string | undefined {
 }
 
 describe("AppRouter", () => {
-  it("sends every location to \"/\" while the session is initial, and the splash's go leads on", async () => {
-    const { router, session, refresh } = start("/settings/profile?x=1", initial);
+  it("sends every location to \"/\" while the session is initial, and the splash's go leads on to it", async () => {
+    const { router, session, refresh, history } = start("/settings/profile?x=1", initial);
     await settlesAt(router, "/");
     session.inputs = signedIn;
     refresh();
     router.go("/home");
+    await settlesAt(router, "/settings/profile?x=1");
+    expect(router.topRouteName()).toBe("profile");
+    await history.back();
     await settlesAt(router, "/home");
     expect(router.topRouteName()).toBe("chats");
   });
@@ -380,4 +383,86 @@ describe("AppRouter", () => {
     await expect(second).resolves.toBeUndefined();
     expect(router.getSnapshot().dialogs).toEqual([]);
   });
+
+  describe("a start while the session is unknown", () => {
+    const chat = "/chat/42?name=A%20B&type=private";
+
+    /** The history of a page where user `owner` opened `location` from home, as the page is reloaded. */
+    async function openedBy(owner: string, location: string): Promise<MemoryHistory> {
+      const { router, session, history } = start("/home", signedIn);
+      session.owner = owner;
+      await settlesAt(router, "/home");
+      void router.push(location);
+      await settlesAt(router, location);
+      router.dispose();
+      return history;
+    }
+
+    /** The splash's part: the session resolves as `inputs` for `owner`, and the splash goes where it leads. */
+    function resolve(harness: Harness, inputs: RedirectInputs, owner: string | null): void {
+      harness.session.inputs = inputs;
+      harness.session.owner = owner;
+      harness.refresh();
+      harness.router.go(inputs.status === "authenticated" ? "/home" : "/login", { replace: true });
+    }
+
+    it("shows the reloaded location above home once the splash leads home, and Back leads home", async () => {
+      const harness = start(chat, initial, await openedBy("a", chat));
+      await settlesAt(harness.router, "/");
+      resolve(harness, signedIn, "a");
+      await settlesAt(harness.router, chat);
+      expect(harness.router.topRouteName()).toBe("chatDetail");
+      expect(harness.router.canPop()).toBe(true);
+      await harness.history.back();
+      await settlesAt(harness.router, "/home");
+      expect(harness.router.topRouteName()).toBe("chats");
+      harness.router.go("/home");
+      await settlesAt(harness.router, "/home");
+    });
+
+    it("keeps a link through the sign-in that a signed-out start leads to", async () => {
+      const harness = start(chat, { ...initial, status: "loading" });
+      await settlesAt(harness.router, "/");
+      resolve(harness, signedOut, null);
+      await settlesAt(harness.router, "/login");
+      harness.session.inputs = signedIn;
+      harness.session.owner = "b";
+      harness.refresh();
+      await settlesAt(harness.router, chat);
+      // The sign-in screen's own way home comes after the redirect has already left it.
+      harness.router.goHomeAfterSignIn();
+      await settlesAt(harness.router, chat);
+      harness.router.pop();
+      await settlesAt(harness.router, "/home");
+    });
+
+    it("shows an unknown location's error page above home", async () => {
+      const harness = start("/nope?a=1", initial);
+      await settlesAt(harness.router, "/");
+      resolve(harness, signedIn, "a");
+      await settlesAt(harness.router, "/nope?a=1");
+      expect(harness.router.topRouteName()).toBeNull();
+      expect(harness.router.canPop()).toBe(true);
+    });
+
+    it.each([
+      ["an entry of another account", async () => start(chat, initial, await openedBy("a", chat)), "b"],
+      ["a state this build cannot read", () => start(chat, initial, historyWith(chat, { foreign: true })), "a"],
+      ["a sign-in screen", () => start("/register", initial), "a"],
+      ["the wallet", () => start("/wallet/recharge?x=1", initial), "a"],
+    ])("lands at home alone for %s", async (_, begin, owner) => {
+      const harness = await begin();
+      await settlesAt(harness.router, "/");
+      resolve(harness, signedIn, owner);
+      await settlesAt(harness.router, "/home");
+      expect(harness.router.canPop()).toBe(false);
+      expect(harness.history.locations.at(-1)).toBe("/home");
+    });
+  });
 });
+
+function historyWith(location: string, state: unknown): MemoryHistory {
+  const history = new MemoryHistory([location]);
+  history.replace(location, state);
+  return history;
+}

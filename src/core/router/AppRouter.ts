@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { AppHistory } from "./AppHistory";
 import type { GoRouterRefreshStream } from "./GoRouterRefreshStream";
 import { planDropMark, planGo, type HistoryEntry, type HistoryMove } from "./historyMoves";
-import { branchRoots, matchLocation, patternOf, resolveLocation } from "./matchLocation";
+import { branchRoots, matchLocation, pathOf, patternOf, resolveLocation } from "./matchLocation";
 import {
   currentLocation,
   emptyStack,
@@ -17,7 +17,7 @@ import {
 } from "./PageStack";
 import type { PageRoute } from "./PageRoute";
 import { RedirectingHistory, type Arrival } from "./RedirectingHistory";
-import { redirectFor, type RedirectInputs } from "./redirectFor";
+import { isSignInRoute, redirectFor, type RedirectInputs } from "./redirectFor";
 import type { RouteName } from "./routeTable";
 
 export interface AppRouterOptions {
@@ -34,9 +34,13 @@ export interface AppRouterOptions {
   readonly newKey?: () => string;
 }
 
+/** An alert dialog asks for a decision before the person goes on; a plain one does not. */
+export type DialogRole = "dialog" | "alertdialog";
+
 export interface DialogEntry {
   readonly key: string;
   readonly barrierDismissible: boolean;
+  readonly role: DialogRole;
   readonly build: () => ReactNode;
   readonly close: (result?: unknown) => void;
 }
@@ -55,6 +59,13 @@ interface CarriedState {
   readonly qivSeq: number;
   readonly qivMark: string | null;
   readonly qivOwner: string | null;
+}
+
+/** A location a start was asked for while the session was unknown, and the account whose entry asked for it. */
+interface KeptLocation {
+  readonly location: string;
+  /** Null for a link or an address typed in: an entry that no signed-in page wrote. */
+  readonly owner: string | null;
 }
 
 function isCarriedState(value: unknown): value is CarriedState {
@@ -103,6 +114,7 @@ export class AppRouter {
   private readonly _history = new Map<number, HistoryEntry>();
   private _seq = 0;
   private _committed: CarriedState | null = null;
+  private _kept: KeptLocation | null = null;
   private readonly _routes = new Map<string, PageRoute>();
   private readonly _waiting = new Map<string, (result: unknown) => void>();
   private readonly _results = new Map<string, unknown>();
@@ -115,8 +127,9 @@ export class AppRouter {
     this._layer = new RedirectingHistory(options.history, {
       redirect: (location) => redirectFor(location, options.redirectInputs()),
       settle: (arrival) => this._settle(arrival),
-      onCommit: (_, state) => {
+      onCommit: (location, state) => {
         this._commit(state);
+        this._landKept(location);
       },
     });
     options.refresh.addListener(this._onRefresh);
@@ -160,6 +173,15 @@ export class AppRouter {
   dropMark(mark: string): void {
     const move = planDropMark(this._history, this._seq, mark);
     if (move) this._move(move, this._state.stack, null);
+  }
+
+  /**
+   * Home after a sign-in, unless the redirect has already led away from the signed-out screens as
+   * the session changed: going home from there would take back what that arrival opened.
+   */
+  goHomeAfterSignIn(): void {
+    const location = this.location;
+    if (location === null || isSignInRoute(location)) this.go("/home");
   }
 
   /** `go` by route name, for the routes that screens reach by name ("login", "register"). */
@@ -249,7 +271,7 @@ export class AppRouter {
   }
 
   /** Shows a dialog over every page; completes with what it is closed with. */
-  showDialog(build: (close: (result?: unknown) => void) => ReactNode, barrierDismissible = true): Promise<unknown> {
+  showDialog(build: (close: (result?: unknown) => void) => ReactNode, barrierDismissible = true, role: DialogRole = "dialog"): Promise<unknown> {
     return new Promise((resolve) => {
       const key = this._newKey();
       const close = (result?: unknown) => {
@@ -257,7 +279,7 @@ export class AppRouter {
         this._setState({ ...this._state, dialogs: this._state.dialogs.filter((dialog) => dialog.key !== key) });
         resolve(result);
       };
-      const entry: DialogEntry = { key, barrierDismissible, build: () => build(close), close };
+      const entry: DialogEntry = { key, barrierDismissible, role, build: () => build(close), close };
       this._setState({ ...this._state, dialogs: [...this._state.dialogs, entry] });
     });
   }
@@ -323,7 +345,8 @@ export class AppRouter {
    * current user's, so that after a change of user none of the previous one's pages comes back.
    * Otherwise the location's own pages replace the stack.
    */
-  private _settle({ location, action, carried, redirected, unroutable }: Arrival): CarriedState {
+  private _settle({ asked, location, action, carried, redirected, unroutable }: Arrival): CarriedState {
+    if (action === "start" && redirected) this._keepAtStart(asked, carried);
     const entry = isCarriedState(carried) ? carried : null;
     const owner = this._owner();
     const restoring = action === "pop" || action === "start";
@@ -343,6 +366,35 @@ export class AppRouter {
     }
     // A redirect, or pages that may no longer be shown: the location's own pages replace the stack.
     return { qivStack: this.stack.go(this._state.stack, location), qivSeq, qivMark: null, qivOwner: owner };
+  }
+
+  /**
+   * A start (a reload, a new tab, a pasted link) while the stored session is still unknown shows
+   * the splash for every location; the one asked for is kept, with the account of the entry it
+   * came from, until the start lands at home.
+   */
+  private _keepAtStart(asked: string, carried: unknown): void {
+    const inputs = this._options.redirectInputs();
+    if (inputs.status !== "initial" && inputs.status !== "loading") return;
+    // Only what the splash stands in for while the session loads: not "/", the sign-in screens or the wallet.
+    if (redirectFor(asked, { ...inputs, status: "loading" }) !== "/") return;
+    // A state this build cannot read may be anyone's; only an entry without one (a link) is nobody's.
+    if (carried !== null && carried !== undefined && !isCarriedState(carried)) return;
+    this._kept = { location: asked, owner: isCarriedState(carried) ? carried.qivOwner : null };
+  }
+
+  /**
+   * The first arrival at home after the start opens the kept location above it, as a tap from the
+   * chat list would, so Back leads home; only for the account whose entry it was, and only where
+   * the redirect lets the user who arrived stay.
+   */
+  private _landKept(location: string): void {
+    const kept = this._kept;
+    if (kept === null || pathOf(location) !== "/home") return;
+    this._kept = null;
+    if (kept.owner !== null && kept.owner !== this._owner()) return;
+    if (pathOf(kept.location) === "/home" || redirectFor(kept.location, this._options.redirectInputs()) !== null) return;
+    void this.push(kept.location);
   }
 
   private _commit(state: CarriedState): void {

@@ -71,7 +71,7 @@ function DialogLayer({ dialog }: { dialog: DialogEntry }) {
       />
       <div
         ref={box}
-        role="dialog"
+        role={dialog.role}
         aria-modal
         tabIndex={-1}
         onKeyDown={(event) => {

@@ -5,6 +5,8 @@ export type ArrivalAction = "start" | "push" | "replace" | "pop" | "refresh";
 
 /** A location about to commit, after the redirects. */
 export interface Arrival {
+  /** The location the move asked for, before the redirects. */
+  readonly asked: string;
   /** Where it lands: the last location of the redirects, or the one asked for when they did not settle. */
   readonly location: string;
   readonly action: ArrivalAction;
@@ -94,7 +96,7 @@ export class RedirectingHistory<S> {
   private _arrive(action: ArrivalAction, asked: string, carried: unknown): void {
     if (this._disposed) return;
     const { location, redirected, unroutable } = this._follow(asked);
-    const state = this._options.settle({ location, action, carried, redirected, unroutable });
+    const state = this._options.settle({ asked, location, action, carried, redirected, unroutable });
     // Back, Forward, the start and a refresh leave an entry that still holds what it showed as it is.
     const kept = action !== "push" && action !== "replace" && !redirected && state === carried && location === this._history.location;
     if (action === "push") this._history.push(location, state);

@@ -1,6 +1,10 @@
 import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { onCodeLoadFailure } from "../../platform/codeLoadFailures";
+import { reloadPage } from "../../platform/reloadPage";
 import { PageErrorBoundary } from "../../shared/widgets/PageErrorBoundary";
+import { renderInContainer } from "../../test/renderInContainer";
 import { lazyScreen, usePreloadWhenIdle, type Preloadable } from "./lazyScreen";
 
 function Greeting({ name }: { name: string }) {
@@ -21,15 +25,25 @@ describe("lazyScreen", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("hands a failed load to the page's error boundary", async () => {
-    const Screen = lazyScreen<{ name: string }>(() => Promise.reject(new Error("chunk missing")));
+  it("hands a failed load to the page's error boundary, which offers the build now served, and reports it", async () => {
+    const missing = new Error("chunk missing");
+    const Screen = lazyScreen<{ name: string }>(() => Promise.reject(missing));
     const quiet = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    render(
+    const reported: unknown[] = [];
+    const stop = onCodeLoadFailure((error) => reported.push(error));
+    const reload = vi.spyOn(reloadPage, "reload").mockImplementation(() => undefined);
+    renderInContainer(
       <PageErrorBoundary>
         <Screen name="Ann" />
       </PageErrorBoundary>,
     );
-    expect(await screen.findByRole("alert")).toBeTruthy();
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toContain("Loading failed");
+    expect(reported).toEqual([missing]);
+    await userEvent.click(screen.getByRole("button", { name: "Update Now" }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    reload.mockRestore();
+    stop();
     quiet.mockRestore();
   });
 

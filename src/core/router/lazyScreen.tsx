@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from "react";
+import { reportCodeLoadFailure } from "../../platform/codeLoadFailures";
 
 /** Something whose code can be fetched ahead of its first use; the promise settles when it is there or failed. */
 export interface Preloadable {
@@ -13,7 +14,8 @@ export type LazyScreen<Props extends object> = ComponentType<Props> & Preloadabl
  * the screens a visitor may never open. Nothing is drawn for the moment its code is on the way; the
  * screen gets the arguments the route gives. The wait is kept in state rather than in a Suspense
  * boundary: React holds a boundary's content back for up to 300 ms after showing its fallback, and
- * the screen would come late by that much. A failed load reaches the page's error boundary, and the
+ * the screen would come late by that much. A failed load reaches the page's error boundary and the
+ * listeners of code-load failures (a deploy may have taken the running build's chunks), and the
  * next use tries again.
  */
 export function lazyScreen<Props extends object = Record<string, never>>(load: () => Promise<ComponentType<Props>>): LazyScreen<Props> {
@@ -27,6 +29,7 @@ export function lazyScreen<Props extends object = Record<string, never>>(load: (
       },
       (error: unknown) => {
         loading = null;
+        reportCodeLoadFailure(error);
         throw error;
       },
     ));

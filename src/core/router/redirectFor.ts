@@ -11,6 +11,11 @@ export interface RedirectInputs {
 
 const signInRoutes = new Set(["/login", "/register", "/forgot-password"]);
 
+/** Whether `location` is one of the signed-out screens that a sign-in leaves: "/login", "/register", "/forgot-password". */
+export function isSignInRoute(location: string): boolean {
+  return signInRoutes.has(pathOf(location));
+}
+
 /**
  * Where a location must go instead, or null when it may stay. Only the path counts, not the query.
  * The router runs the answer through here again, so "/wallet" reaches "/login" for a signed-out user.
@@ -19,18 +24,18 @@ export function redirectFor(location: string, inputs: RedirectInputs): string | 
   const path = pathOf(location);
   if (path === "/") return null;
   if (path === "/wallet" || path.startsWith("/wallet/") || path === "/membership") return "/home";
-  const isSignInRoute = signInRoutes.has(path);
+  const signingIn = isSignInRoute(path);
   switch (inputs.status) {
     case "initial":
       return "/";
     case "loading":
-      return isSignInRoute ? null : "/";
+      return signingIn ? null : "/";
     case "authenticated": {
       const mustBindPhone = inputs.phoneBindRequired && (inputs.phone ?? "").trim() === "";
       if (mustBindPhone) return path === "/bind-phone" ? null : "/bind-phone";
-      return path === "/bind-phone" || isSignInRoute ? "/home" : null;
+      return path === "/bind-phone" || signingIn ? "/home" : null;
     }
     case "unauthenticated":
-      return isSignInRoute ? null : "/login";
+      return signingIn ? null : "/login";
   }
 }

@@ -1,13 +1,13 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useState } from "react";
+import { useContext, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ProviderContainer } from "../../core/di";
 import { clockProvider } from "../../core/utils/clockProvider";
 import { ManualClock } from "../../test/ManualClock";
 import { renderInContainer } from "../../test/renderInContainer";
 import { AppSnackBar, type SnackBarType } from "./AppSnackBar";
-import { SnackBarHostView } from "./SnackBarHost";
+import { SnackBarHostContext, SnackBarHostView } from "./SnackBarHost";
 import { useScreenSnackBar } from "./useScreenSnackBar";
 import { useViewContext } from "./useViewContext";
 
@@ -132,6 +132,36 @@ describe("the app-wide snack bar", () => {
     start(false);
     await click("success");
     await click("plain");
+    expect(shown()).toEqual([]);
+  });
+
+  it("runs its one action from the keyboard and closes", async () => {
+    const pressed: string[] = [];
+    function WithAction() {
+      const host = useContext(SnackBarHostContext);
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            host?.show({ message: "New Version Available", durationMs: 10_000, action: { label: "Update Now", onPress: () => pressed.push("update") } });
+          }}
+        >
+          offer
+        </button>
+      );
+    }
+    clock = new ManualClock();
+    container = renderInContainer(
+      <SnackBarHostView>
+        <WithAction />
+      </SnackBarHostView>,
+      { overrides: [clockProvider.overrideWithValue(clock)] },
+    ).providers;
+    await click("offer");
+    await act(() => clock.advance(9999));
+    screen.getByRole("button", { name: "Update Now" }).focus();
+    await userEvent.keyboard("{Enter}");
+    expect(pressed).toEqual(["update"]);
     expect(shown()).toEqual([]);
   });
 });

@@ -12,6 +12,13 @@ export interface SnackBarRequest {
   readonly tone?: string;
   /** A decorative mark before the message. */
   readonly mark?: ReactNode;
+  /** One button after the message; pressing it also closes the bar. */
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
 /** The snack-bar area of the application, above every screen, so a message outlives the screen that showed it. */
@@ -78,7 +85,7 @@ interface SnackBarViewProps {
 
 function SnackBarView({ shown, leaving, onGone }: SnackBarViewProps) {
   const bar = useRef<HTMLDivElement>(null);
-  const { id } = shown;
+  const { id, action } = shown;
   useEntrance(bar, [{ from: { opacity: 0, transform: "translateY(12px)" }, durationMs: 200, easing: easings.easeOut }]);
   useEffect(() => {
     const element = bar.current;
@@ -98,6 +105,18 @@ function SnackBarView({ shown, leaving, onGone }: SnackBarViewProps) {
     >
       {shown.mark}
       <span className="min-w-0 flex-1 break-words">{shown.message}</span>
+      {action === undefined ? null : (
+        <button
+          type="button"
+          onClick={() => {
+            action.onPress();
+            onGone(id);
+          }}
+          className="hit-area shrink-0 rounded-button px-2 py-1 font-semibold underline-offset-2 hover:underline focus-visible:underline"
+        >
+          {action.label}
+        </button>
+      )}
     </div>
   );
 }

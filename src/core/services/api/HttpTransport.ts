@@ -9,6 +9,8 @@ export interface WireRequest {
   /** JSON text, a multipart form, or nothing. */
   readonly body: string | FormData | undefined;
   readonly signal: AbortSignal;
+  /** How the browser's HTTP cache may serve it; the browser's default when absent. */
+  readonly cache?: RequestCache;
   /** Hears a multipart body going out, where the exchange can tell: the bytes sent and the body's size (-1 while unknown). */
   readonly onSendProgress?: (sent: number, total: number) => void;
 }
@@ -34,6 +36,7 @@ export interface HttpRequest {
   /** The whole exchange, answer included, must end within it. */
   readonly limitMs: number;
   readonly cancelToken?: AbortSignal;
+  readonly cache?: RequestCache;
   readonly onSendProgress?: (sent: number, total: number) => void;
 }
 
@@ -50,6 +53,7 @@ async function fetchExchange(request: WireRequest): Promise<WireAnswer> {
     headers: request.headers,
     body: request.body,
     signal: request.signal,
+    ...(request.cache === undefined ? {} : { cache: request.cache }),
   });
   return { status: response.status, text: await response.text() };
 }
@@ -119,6 +123,7 @@ export class HttpTransport {
         headers: wireHeaders(request),
         body: wireBody(request.body),
         signal: controller.signal,
+        ...(request.cache === undefined ? {} : { cache: request.cache }),
         // Tracked even when nobody listens: it tells a send time-out from a late answer.
         onSendProgress: (sent, total) => {
           progress.sent = sent;

@@ -129,7 +129,7 @@ export function LoginPage() {
     }, false);
     closeDialog.current = null;
     if (!open.current) return;
-    if (verified === true) router.go("/home");
+    if (verified === true) router.goHomeAfterSignIn();
     // The dialog came from the sign-in button, whose press had taken the focus from the fields.
     else submitButton.current?.focus();
   };
@@ -163,7 +163,7 @@ export function LoginPage() {
     debugLog(`[Login] response.message: ${response.message}`);
     if (response.code === 0) {
       debugLog("[Login] Navigating to /home");
-      router.go("/home");
+      router.goHomeAfterSignIn();
     } else if (response.code === deviceLockChallengeCode) {
       await handleDeviceLockChallenge(response);
     } else {

@@ -88,7 +88,7 @@ export function RegisterPage() {
         container.read(hapticsProvider).play(feedback);
       },
       goHome: () => {
-        router.go("/home");
+        router.goHomeAfterSignIn();
       },
       goToLogin: () => {
         router.goNamed("login");

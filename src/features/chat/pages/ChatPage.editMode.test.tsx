@@ -1,6 +1,8 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { appHistoryProvider } from "../../../core/router/appRouterProvider";
+import type { MemoryHistory } from "../../../core/router/MemoryHistory";
 import { startApp, type RunningApp } from "../../../core/router/routerTestHarness";
 import { signedInUser } from "../../../core/router/ScriptedAuthService";
 import { QivApp } from "../../../app/QivApp";
@@ -43,22 +45,25 @@ afterEach(() => {
   app = null;
 });
 
-/** Home with the chats "Ann" (pinned, 2 unread), "Bo" (1 unread) and the group "Cy" (read). */
-async function home(): Promise<ChatListTestbed> {
+const threeChats = [
+  { chat_id: "a", name: "Ann", is_pinned: true, unread_count: 2 },
+  { chat_id: "b", name: "Bo", unread_count: 1 },
+  { chat_id: "c", name: "Cy", type: 2, last_msg_text: "   " },
+];
+
+/** Home with `chats`: unless told, "Ann" (pinned, 2 unread), "Bo" (1 unread) and the group "Cy" (read). */
+async function home(chats: Record<string, unknown>[] = threeChats): Promise<ChatListTestbed> {
   const bed = beds.current;
-  bed.answers = [
-    serverChats(
-      { chat_id: "a", name: "Ann", is_pinned: true, unread_count: 2 },
-      { chat_id: "b", name: "Bo", unread_count: 1 },
-      { chat_id: "c", name: "Cy", type: 2, last_msg_text: "   " },
-    ),
-  ];
+  bed.answers = [serverChats(...chats)];
   app = startApp(<QivApp />, {
     location: "/home",
     auth: { status: "authenticated", user: signedInUser, token: "t" },
     overrides: [chatListProvider.overrideWithValue(bed.notifier)],
   });
-  await screen.findByRole("button", { name: "Cy" });
+  await screen.findByRole("heading", { name: "Chats" });
+  await vi.waitFor(() => {
+    expect(bed.notifier.state.isLoading).toBe(false);
+  });
   return bed;
 }
 
@@ -157,5 +162,34 @@ describe("edit mode", { timeout: 15_000 }, () => {
     expect(screen.getAllByRole("checkbox").map((element) => element.getAttribute("aria-label"))).toEqual(["Cy"]);
     expect(ticked("Cy")).toBe(true);
     screen.getByRole("heading", { name: "selected 1" });
+  });
+
+  const leaveBy: [string, () => Promise<unknown>][] = [
+    ["the top bar's Cancel", () => userEvent.click(screen.getByRole("button", { name: "Cancel" }))],
+    ["Escape", () => userEvent.keyboard("{Escape}")],
+    ["the browser's Back", () => act(() => (app?.container.read(appHistoryProvider) as MemoryHistory).back())],
+  ];
+
+  it.each(leaveBy)("ends without acting on %s, also with no chats at all, and forgets the ticks", async (_, leave) => {
+    const bed = await home([]);
+    await enterEditMode();
+    expect([isDisabled("Mark as Read"), isDisabled("Delete")]).toEqual([true, true]);
+    await leave();
+    screen.getByRole("heading", { name: "Chats" });
+    screen.getByRole("navigation", { name: "tabs" });
+    expect(app?.location()).toBe("/home");
+
+    bed.answers = [serverChats(...threeChats)];
+    await act(() => bed.notifier.refresh());
+    await screen.findByRole("button", { name: "Cy" });
+    await enterEditMode();
+    await userEvent.click(box("Bo"));
+    await leave();
+    screen.getByRole("heading", { name: "Chats" });
+    expect(bed.operations).toEqual([]);
+    expect(bed.notifier._findChatById("b")?.unreadCount).toBe(1);
+    await enterEditMode();
+    expect(["Ann", "Bo", "Cy"].map(ticked)).toEqual([false, false, false]);
+    screen.getByRole("heading", { name: "Select Chats" });
   });
 });

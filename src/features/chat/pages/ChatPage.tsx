@@ -26,6 +26,7 @@ import { hideSelected, markSelectedAsRead, selectsNone, toggleAll, toggleSelecte
 import { DeleteChatsDialog } from "./chatEdit/DeleteChatsDialog";
 import { EditableChatRow } from "./chatEdit/EditableChatRow";
 import { EditBottomBar } from "./chatEdit/EditBottomBar";
+import { useEditModeExits } from "./chatEdit/useEditModeExits";
 import { chatPageTexts } from "./chatPageTexts";
 import { conversationLocation } from "./conversationLocation";
 import { CreateOptionsSheet, CreateSheetPlaceholder, type CreateOption } from "./CreateOptionsSheet";
@@ -219,6 +220,7 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
     setEditing(false);
     setSelection(noSelection);
   };
+  useEditModeExits(isEditing, endEditing);
   const toggleRow = useCallback((chat: ChatItem) => {
     GlobalHaptics.selection();
     setSelection((current) => toggleSelected(current, chat.id));
@@ -251,7 +253,9 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
         <div className="mx-auto grid h-[58px] w-full max-w-[720px] grid-cols-[1fr_auto_1fr] items-center px-4">
           {isEditing ? (
             <>
-              <span />
+              <button type="button" onClick={endEditing} className={`${textAction} justify-self-start`}>
+                {text(chatPageTexts.cancel)}
+              </button>
               <h1 className="text-[18px] font-semibold tabular-nums">
                 {selection.length === 0 ? text(chatPageTexts.selectChats) : `${l10n.get("selected_count")} ${String(selection.length)}`}
               </h1>

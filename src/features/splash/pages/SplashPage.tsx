@@ -46,6 +46,16 @@ export function SplashPage() {
           const answer = await router.showDialog((close) => <ChannelGuideDialog close={close} />, true);
           return typeof answer === "boolean" ? answer : null;
         },
+        updates: async () => container.read((await import("../../../core/services/WebUpdateService")).webUpdateServiceProvider),
+        showUpdateDialog: async (offer, currentVersion) => {
+          const { WebUpdateDialog } = await import("../widgets/WebUpdateDialog");
+          const answer = await router.showDialog(
+            (close) => <WebUpdateDialog offer={offer} currentVersion={currentVersion} close={close} />,
+            true,
+            "alertdialog",
+          );
+          return answer === true;
+        },
         navigate: (location) => {
           // The splash is never returned to: the screen it leads to takes its place in the history.
           router.go(location, { replace: true });

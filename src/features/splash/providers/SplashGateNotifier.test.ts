@@ -5,11 +5,12 @@ import { ApiResponse } from "../../../core/services/api/ApiResponse";
 import type { AuthState, AuthStatus } from "../../../core/services/api/AuthService";
 import { SystemSettings } from "../../../core/services/api/SystemSettings";
 import type { JsonObject } from "../../../core/services/api/models/wireReader";
+import { WebUpdateService } from "../../../core/services/WebUpdateService";
 import type { PermissionStatus } from "../../../platform/NotificationPermissions";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { ManualClock } from "../../../test/ManualClock";
 import { memoryPreferences } from "../../../test/memoryPreferences";
-import { channelGuideShownKey, SplashGateNotifier, type SplashDestination } from "./SplashGateNotifier";
+import { channelGuideShownKey, SplashGateNotifier, type SplashDestination, type SplashGateDependencies } from "./SplashGateNotifier";
 
 class FakeSession extends Notifier<AuthState> {
   constructor(status: AuthStatus) {
@@ -44,7 +45,12 @@ interface Options {
   channel?: JsonObject | null;
   guideAnswer?: boolean | null;
   permissionError?: Error;
+  /** The served manifest's answer; the running build's own by default. */
+  manifest?: () => Promise<unknown>;
+  updateAnswer?: boolean;
 }
+
+const running = { version: "1.4.0", buildNumber: "202612010900" };
 
 const gates: SplashGateNotifier[] = [];
 
@@ -59,7 +65,20 @@ function setUp(options: Options = {}) {
   const calls: string[] = [];
   const destinations: SplashDestination[] = [];
   let permission = options.permission ?? "granted";
-  const gate = new SplashGateNotifier({
+  const reloads: (string | undefined)[] = [];
+  const manifest = options.manifest ?? (() => Promise.resolve({ version: running.version, build_number: running.buildNumber }));
+  const updates = new WebUpdateService({
+    transport: { send: async () => ({ status: 200, body: await manifest() }) },
+    manifestUrl: "http://127.0.0.1/web-release.json",
+    running,
+    reloads: {
+      lastTarget: () => null,
+      reload: (target) => {
+        reloads.push(target);
+      },
+    },
+  });
+  const deps: SplashGateDependencies = {
     session,
     clock,
     preferences,
@@ -98,10 +117,16 @@ function setUp(options: Options = {}) {
       calls.push("guide");
       return Promise.resolve(options.guideAnswer ?? null);
     },
+    updates: () => Promise.resolve(updates),
+    showUpdateDialog: (offer, current) => {
+      calls.push(`update dialog ${current} -> ${offer.label}`);
+      return Promise.resolve(options.updateAnswer ?? false);
+    },
     navigate: (location) => destinations.push(location),
-  });
+  };
+  const gate = new SplashGateNotifier(deps);
   gates.push(gate);
-  return { gate, clock, session, preferences, calls, destinations };
+  return { gate, deps, clock, session, preferences, calls, destinations, reloads };
 }
 
 /** Lets the promises that the start-up chains settle without moving the clock. */
@@ -160,7 +185,7 @@ describe("SplashGateNotifier: the session wait and the one navigation", () => {
   });
 
   it("navigates with the newest status: signed out during the image's time goes to /login", async () => {
-    const { gate, clock, session, destinations } = setUp({ status: "authenticated", cached: withImage() });
+    const { gate, clock, session, destinations } = setUp({ status: "authenticated", cached: withImage(), fresh: Promise.resolve(withImage()) });
     gate.start();
     await settle(clock);
     gate.markCustomSplashImageVisible(imageUrl());
@@ -170,7 +195,7 @@ describe("SplashGateNotifier: the session wait and the one navigation", () => {
   });
 
   it("does nothing more once disposed, and leaves no timer behind", async () => {
-    const { gate, clock, destinations } = setUp({ cached: withImage() });
+    const { gate, clock, destinations } = setUp({ cached: withImage(), fresh: Promise.resolve(withImage()) });
     gate.start();
     await settle(clock);
     gate.markCustomSplashImageVisible(imageUrl());
@@ -359,5 +384,61 @@ describe("SplashGateNotifier: the channel guide", () => {
     await clock.advance(1000);
     expect(calls).not.toContain("guide");
     expect(await preferences.getBool(channelGuideShownKey)).toBeNull();
+  });
+});
+
+describe("SplashGateNotifier: a newer build", () => {
+  const newer = () => Promise.resolve({ version: "1.4.1", build_number: "202612150800" });
+
+  it.each<AuthStatus>(["unauthenticated", "authenticated"])("offers it once when %s; Later goes on to the screen", async (status) => {
+    const { gate, clock, session, calls, destinations, reloads } = setUp({ status, manifest: newer, updateAnswer: false });
+    gate.start();
+    await settle(clock);
+    session.moveTo("loading");
+    session.moveTo(status);
+    await clock.advance(1000);
+    expect(calls.filter((call) => call.startsWith("update dialog"))).toEqual(["update dialog 1.4.0+202612010900 -> 1.4.1+202612150800"]);
+    expect(destinations).toEqual([status === "authenticated" ? "/home" : "/login"]);
+    expect(reloads).toEqual([]);
+  });
+
+  it("Update Now reloads for that build and leads nowhere meanwhile", async () => {
+    const { gate, clock, destinations, reloads } = setUp({ manifest: newer, updateAnswer: true });
+    gate.start();
+    await clock.advance(10_000);
+    expect(reloads).toEqual(["1.4.1+202612150800"]);
+    expect(destinations).toEqual([]);
+  });
+
+  it("a skip does not skip the dialog", async () => {
+    const { gate, clock, calls } = setUp({ cached: withImage(), manifest: newer });
+    gate.start();
+    gate.skipSplash();
+    await settle(clock);
+    expect(calls.some((call) => call.startsWith("update dialog"))).toBe(true);
+  });
+
+  it("a slow check frees the way at 3 s and its late offer is dropped", async () => {
+    const late = deferred<unknown>();
+    const { gate, clock, calls, destinations } = setUp({ manifest: () => late.promise });
+    gate.start();
+    await clock.advance(2999);
+    expect(destinations).toEqual([]);
+    await clock.advance(1);
+    expect(destinations).toEqual(["/login"]);
+    late.resolve({ version: "2.0.0", build_number: "1" });
+    await clock.advance(1000);
+    expect(calls.filter((call) => call.startsWith("update dialog"))).toEqual([]);
+  });
+
+  it("a build offered once is not offered by the next splash of the page", async () => {
+    const first = setUp({ manifest: newer });
+    first.gate.start();
+    await first.clock.advance(1000);
+    const second = new SplashGateNotifier(first.deps);
+    gates.push(second);
+    second.start();
+    await first.clock.advance(1000);
+    expect(first.calls.filter((call) => call.startsWith("update dialog"))).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import { ApiConfig } from "../../../core/services/api/ApiConfig";
 import type { AuthState, AuthStatus } from "../../../core/services/api/AuthService";
 import type { SystemSettings } from "../../../core/services/api/SystemSettings";
 import type { SystemSettingsService } from "../../../core/services/api/SystemSettingsService";
+import type { WebUpdateOffer, WebUpdateService } from "../../../core/services/WebUpdateService";
 import type { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import type { Clock } from "../../../core/utils/Clock";
 import { debugLog } from "../../../core/utils/debugLog";
@@ -19,13 +20,19 @@ export interface SplashGateDependencies {
   readonly settings: Pick<SystemSettingsService, "getCachedSettings" | "getSettings">;
   readonly notifications: Pick<AndroidNotificationSettingsService, "status" | "request" | "open" | "channelStatus" | "openChannel">;
   readonly apiClient: Pick<ApiClient, "get">;
+  /** The update service, whose code the first frame does without. */
+  readonly updates: () => Promise<SplashUpdates>;
   readonly preferences: Pick<PreferenceStore, "getBool" | "setBool">;
   readonly clock: Clock;
   /** The channel guide dialog: true for "Open settings", false for "Later", null when dismissed. */
   readonly showChannelGuide: () => Promise<boolean | null>;
+  /** The update dialog: true for "Update Now"; "Later" and a dismissal give false. */
+  readonly showUpdateDialog: (offer: WebUpdateOffer, currentVersion: string) => Promise<boolean>;
   /** The one navigation away from the splash; the splash is replaced, not kept below. */
   readonly navigate: (location: SplashDestination) => void;
 }
+
+export type SplashUpdates = Pick<WebUpdateService, "check" | "claimOffer" | "install" | "currentVersion">;
 
 /** What the splash shows. */
 export interface SplashGateState {
@@ -46,6 +53,8 @@ const imageWaitMs = 5000;
 const countdownTickMs = 250;
 const minDurationMs = 800;
 const maxDurationMs = 8000;
+/** The update check only advises: the start-up waits this long for it, and drops a later answer. */
+const updateCheckWaitMs = 3000;
 
 /** True when the settings show a server-configured image on the splash. */
 export function enablesCustomSplash(settings: SystemSettings | null): settings is SystemSettings {
@@ -82,6 +91,8 @@ export class SplashGateNotifier extends Notifier<SplashGateState> {
   private _checkRunning = false;
   private _checkDone = false;
   private _navigated = false;
+  /** "Update Now" was chosen: the page reloads, and the start-up goes nowhere meanwhile. */
+  private _reloading = false;
 
   constructor(deps: SplashGateDependencies) {
     super({ settings: null, customImageUrl: null, countdownSeconds: null, skipped: false });
@@ -218,14 +229,35 @@ export class SplashGateNotifier extends Notifier<SplashGateState> {
       this._checkRunning = false;
       this._checkDone = true;
     }
-    if (this._resolvedStatus === null) return;
+    if (this._resolvedStatus === null || this._reloading) return;
     await this._waitForSplashMinimumDisplay();
     if (!this.isDisposed) this._navigate(this._resolvedStatus);
   }
 
-  /** The version gate and the self-hosted update come with the update service; until then the step passes at once. */
-  private _runUpdateCheckFlow(): Promise<void> {
-    return Promise.resolve();
+  /**
+   * A newer build served than the one running is offered once, whether or not anyone is signed in;
+   * "Update Now" takes it with one reload. A browser installs no packages, so there is no gate and
+   * no update of its own to download.
+   */
+  private async _runUpdateCheckFlow(): Promise<void> {
+    const found = await this._loadUpdateInfo();
+    if (this.isDisposed || found === null) return;
+    const { updates, offer } = found;
+    if (!updates.claimOffer(offer)) return;
+    const accepted = await this._deps.showUpdateDialog(offer, updates.currentVersion);
+    if (!accepted || this._isGone()) return;
+    this._reloading = true;
+    updates.install(offer);
+  }
+
+  private async _loadUpdateInfo(): Promise<{ updates: SplashUpdates; offer: WebUpdateOffer } | null> {
+    const answer: { found: { updates: SplashUpdates; offer: WebUpdateOffer } | null } = { found: null };
+    const check = this._deps.updates().then(async (updates) => {
+      const offer = await updates.check();
+      if (offer) answer.found = { updates, offer };
+    });
+    // Taken as it stands when the wait ends: an offer arriving later is dropped.
+    return (await this._waitAtMost(updateCheckWaitMs, check)) ? answer.found : null;
   }
 
   private async _waitForSplashMinimumDisplay(): Promise<void> {
