@@ -58,7 +58,7 @@ test("switching back through the account switcher to an account whose token was 
 
   // The reload comes back to the Me tab it was on.
   await page.reload();
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("Alice A");
+  await expect(meCard(page)).toContainText("Alice A");
   expect(errors).toEqual([]);
 });
 

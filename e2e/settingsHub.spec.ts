@@ -176,6 +176,8 @@ async function devicesRow(browser: Browser, standIn: StandIn, username: string):
 }
 
 test("the Devices row counts the account's browsers, one when the count fails, and each user their own", async ({ browser, standIn }) => {
+  // Three browsers sign in one after the other.
+  test.slow();
   const alice = await newAccount(standIn, "Alice Two");
   const bob = await newAccount(standIn, "Bob One");
   const first = await devicesRow(browser, standIn, alice);
@@ -242,6 +244,8 @@ for (const width of [390, 1200]) {
     for (const language of ["en", "zh_CN"]) {
       const look = `${String(width)} px, ${dark ? "dark" : "light"}, ${language}`;
       test(`the hub, its sheets, about, help and credits at ${look}`, async ({ browser, standIn }, testInfo) => {
+        // Six screens, each photographed and scanned.
+        test.slow();
         const username = await newAccount(standIn, "Shown User");
         const page = await newPage(browser, standIn.baseUrl, width, { dark });
         await toMeTab(page, username);

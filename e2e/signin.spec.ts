@@ -1,6 +1,6 @@
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, newPage, signIn } from "./signedOutPage";
-import { chatListHeading, signedInCard, signOut } from "./homeFixtures";
+import { chatListHeading, meCard, signedInCard, signOut } from "./homeFixtures";
 import { expect, test } from "./standInTest";
 
 // A phone, unless a test opens its own window.
@@ -25,7 +25,7 @@ test("a newcomer signs in from the splash, stays signed in across a reload and s
 
   // The reload comes back to the Me tab it was on, with home beneath it.
   await page.reload();
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("New Comer");
+  await expect(meCard(page)).toContainText("New Comer");
   expect(new URL(page.url()).pathname).toBe("/settings");
   await page.goBack();
   await expect(chatListHeading(page)).toBeVisible();
