@@ -29,7 +29,7 @@ export function BottomSheet({ open, onClose, returnFocus, initialFocus, classNam
       }}
     >
       <Drawer.Portal>
-        <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40 dark:bg-black/60" />
+        <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40 dark:bg-black/70" />
         <Drawer.Content
           aria-describedby={undefined}
           onOpenAutoFocus={

@@ -8,8 +8,8 @@ import { contentCreditsDocument, creditLinkTarget } from "./contentCredits";
 function components(open: (url: string) => void): Components {
   return {
     h1: ({ children }) => <h2 className="mb-4 text-[24px] font-bold leading-tight">{children}</h2>,
-    h2: ({ children }) => <h3 className="mt-7 mb-2 text-[19px] font-bold leading-snug">{children}</h3>,
-    p: ({ children }) => <p className="my-3 text-[15px] leading-[1.65]">{children}</p>,
+    h2: ({ children }) => <h3 className="mt-7 mb-2 text-[20px] font-bold leading-snug">{children}</h3>,
+    p: ({ children }) => <p className="my-3 text-[15px] leading-[1.6]">{children}</p>,
     ul: ({ children }) => <ul className="my-3 list-disc space-y-1.5 pl-6 text-[15px] leading-[1.6] marker:text-primary">{children}</ul>,
     strong: ({ children }) => <strong className="font-semibold">{children}</strong>,
     a: ({ href, children }) => (
@@ -20,7 +20,7 @@ function components(open: (url: string) => void): Components {
           const target = creditLinkTarget(href);
           if (target !== null) open(target);
         }}
-        className="text-primary underline decoration-primary/40 underline-offset-2 hover:decoration-primary"
+        className="text-primary underline underline-offset-2"
       >
         {children}
       </a>
@@ -38,7 +38,7 @@ export function ContentCreditsPage({ title }: { readonly title: string }) {
     <div className="flex h-full flex-col bg-page text-fg">
       <PageAppBar title={title} />
       <main className="min-h-0 flex-1 overflow-y-auto">
-        <article className="mx-auto max-w-3xl p-5 pb-[calc(20px+env(safe-area-inset-bottom))] select-text">
+        <article className="mx-auto max-w-3xl p-5 pb-[calc(20px+env(safe-area-inset-bottom))]">
           <Markdown skipHtml components={rendered}>
             {contentCreditsDocument(supportEmail())}
           </Markdown>

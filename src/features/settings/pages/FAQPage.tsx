@@ -32,9 +32,9 @@ function CategoryCard({ category, onOpen }: { readonly category: FAQCategory; re
   const Icon = icons[category.icon];
   const titleId = useId();
   return (
-    <section aria-labelledby={titleId} className="overflow-hidden rounded-[16px] bg-card shadow-card dark:ring-1 dark:ring-white/6">
-      <div className="flex items-center gap-3 px-4 py-3.5">
-        <span aria-hidden className="flex size-9 items-center justify-center rounded-[10px]" style={{ backgroundColor: `${category.color}1A`, color: category.color }}>
+    <section aria-labelledby={titleId} className="overflow-hidden rounded-[16px] bg-card shadow-card dark:ring-1 dark:ring-white/10">
+      <div className="flex items-center gap-3 px-4 py-3">
+        <span aria-hidden className="flex size-10 items-center justify-center rounded-[12px]" style={{ backgroundColor: `${category.color}1A`, color: category.color }}>
           <Icon size={19} />
         </span>
         <h2 id={titleId} className="min-w-0 flex-1 truncate text-[16px] font-semibold">
@@ -50,7 +50,7 @@ function CategoryCard({ category, onOpen }: { readonly category: FAQCategory; re
               onClick={() => {
                 onOpen(item);
               }}
-              className="flex min-h-12 w-full items-center gap-3 px-4 py-2.5 text-left text-[15px] transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
+              className="flex w-full items-center gap-3 px-4 py-2.5 text-left text-[15px] transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
             >
               <span className="min-w-0 flex-1">{item.question}</span>
               <ChevronRight aria-hidden size={18} className="shrink-0 text-fg-muted/70" />
@@ -72,11 +72,11 @@ interface AnswerSheetProps {
 
 function AnswerSheet({ item: answer, open, onClose, onHelpful }: AnswerSheetProps) {
   const l10n = useL10n();
-  const feedback = "flex h-11 flex-1 items-center justify-center gap-2 rounded-[10px] border border-divider text-[15px] transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:outline-primary";
+  const feedback = "flex h-11 flex-1 items-center justify-center gap-2 rounded-[12px] border border-divider text-[15px] transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:outline-primary";
   return (
-    <BottomSheet open={open} onClose={onClose} className="flex max-h-[90dvh] min-h-[50dvh] max-w-[640px] flex-col rounded-t-[20px]">
+    <BottomSheet open={open} onClose={onClose} className="flex max-h-[85dvh] min-h-[50dvh] max-w-[560px] flex-col rounded-t-[22px]">
       <div aria-hidden className="mx-auto mt-2.5 h-1.5 w-10 shrink-0 rounded-full bg-divider" />
-      <div className="min-h-0 overflow-y-auto px-6 pt-4 pb-[max(24px,env(safe-area-inset-bottom))]">
+      <div className="min-h-0 overflow-y-auto px-6 pt-4 pb-[calc(16px+env(safe-area-inset-bottom))]">
         <BottomSheetTitle className="text-[20px] font-bold leading-snug">{answer?.question}</BottomSheetTitle>
         <p className="mt-3 text-[16px] leading-[1.6] whitespace-pre-line">{answer?.answer}</p>
         <p className="mt-6 text-[14px] text-fg-muted">{l10n.get("was_this_helpful")}</p>
@@ -109,19 +109,21 @@ export function FAQPage({ embedded }: { readonly embedded: boolean }) {
   const found = categories.reduce((sum, category) => sum + category.items.length, 0);
 
   const body = (
-    <div className="mx-auto w-full max-w-[640px] p-4">
-      <div className="flex h-12 items-center gap-2 rounded-[14px] bg-card px-3 shadow-card dark:ring-1 dark:ring-white/6">
+    <div className="mx-auto w-full max-w-[560px] p-4">
+      <div className="flex h-12 items-center gap-2 rounded-[14px] bg-card px-3 shadow-card dark:ring-1 dark:ring-white/10">
         <Search aria-hidden size={19} className="shrink-0 text-fg-muted" />
         <input
           ref={field}
-          type="search"
+          type="text"
+          role="searchbox"
+          enterKeyHint="search"
           value={query}
           aria-label={l10n.get("search_question")}
           placeholder={l10n.get("search_question")}
           onChange={(event) => {
             setQuery(event.target.value);
           }}
-          className="min-w-0 flex-1 bg-transparent text-[16px] outline-none placeholder:text-hint [&::-webkit-search-cancel-button]:hidden"
+          className="min-w-0 flex-1 bg-transparent text-[16px] outline-none placeholder:text-hint"
         />
         {query !== "" ? (
           <button
@@ -141,7 +143,7 @@ export function FAQPage({ embedded }: { readonly embedded: boolean }) {
         {query === "" ? "" : found === 0 ? l10n.get("no_questions_found") : localizedText(matches(found), l10n.language)}
       </p>
       {categories.length === 0 ? (
-        <div className="flex flex-col items-center gap-3 py-20 text-fg-muted">
+        <div className="flex flex-col items-center gap-3 py-16 text-fg-muted">
           <SearchX aria-hidden size={64} strokeWidth={1.5} />
           <p aria-hidden className="text-[16px]">
             {l10n.get("no_questions_found")}

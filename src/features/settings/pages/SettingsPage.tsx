@@ -81,7 +81,7 @@ function QuickEntry({ icon: Icon, tint, label, onClick }: { icon: LucideIcon; ti
       onClick={onClick}
       className="flex min-w-0 flex-1 flex-col items-center gap-2 rounded-[14px] px-1 py-3 transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:outline-primary"
     >
-      <span aria-hidden className="flex size-11 items-center justify-center rounded-[13px]" style={{ backgroundColor: `${tint}22`, color: tint }}>
+      <span aria-hidden className="flex size-11 items-center justify-center rounded-[12px]" style={{ backgroundColor: `${tint}22`, color: tint }}>
         <Icon size={22} strokeWidth={2.1} />
       </span>
       <span className="line-clamp-2 text-center text-[13px] leading-tight">{label}</span>
@@ -196,10 +196,10 @@ export function SettingsPage({ embedded }: { readonly embedded: boolean }) {
 
   const credits = say(t.contentCredits);
   return (
-    <div className="h-full overflow-y-scroll bg-page text-fg">
-      <main className="mx-auto w-full max-w-[640px] px-4 pt-[max(12px,env(safe-area-inset-top))]">
-        <header className="flex items-center justify-between gap-3 py-2">
-          <h1 className="text-[32px] font-bold tracking-tight">{l10n.tabMe}</h1>
+    <div className="h-full overflow-y-auto bg-page text-fg">
+      <main className="mx-auto w-full max-w-[560px] px-4 pt-[env(safe-area-inset-top)]">
+        <header className="flex items-center justify-between gap-3 pt-3 pb-2">
+          <h1 className="text-[34px] font-bold">{l10n.tabMe}</h1>
           <button
             type="button"
             aria-label={say(t.myQrCode)}
@@ -208,7 +208,7 @@ export function SettingsPage({ embedded }: { readonly embedded: boolean }) {
               click();
               void router.push("/my-qr-code");
             }}
-            className="flex size-14 items-center justify-center rounded-[16px] bg-card text-fg shadow-card transition-colors hover:bg-primary/8 focus-visible:outline-2 focus-visible:outline-primary dark:ring-1 dark:ring-white/6"
+            className="flex size-14 items-center justify-center rounded-[16px] bg-card text-fg shadow-card transition-colors hover:bg-primary/8 focus-visible:outline-2 focus-visible:outline-primary dark:ring-1 dark:ring-white/10"
           >
             <QrCode aria-hidden size={24} />
           </button>
@@ -220,7 +220,7 @@ export function SettingsPage({ embedded }: { readonly embedded: boolean }) {
             }}
           />
         </div>
-        <div className="mt-3 flex gap-1 rounded-[16px] bg-card p-2 shadow-card dark:ring-1 dark:ring-white/6">
+        <div className="mt-3 flex gap-1 rounded-[16px] bg-card p-2 shadow-card dark:ring-1 dark:ring-white/10">
           <QuickEntry
             icon={Images}
             tint="#FF9500"
@@ -348,7 +348,7 @@ export function SettingsPage({ embedded }: { readonly embedded: boolean }) {
         <button
           type="button"
           onClick={() => void handleLogout()}
-          className="mt-5 flex min-h-[52px] w-full items-center justify-center gap-2 rounded-[16px] bg-card text-[16px] font-semibold text-error shadow-card dark:text-[#FF6B66] transition-colors hover:bg-error/8 focus-visible:outline-2 focus-visible:outline-error dark:ring-1 dark:ring-white/6"
+          className="mt-5 flex min-h-[52px] w-full items-center justify-center gap-2 rounded-[16px] bg-card text-[16px] font-semibold text-error shadow-card dark:text-[#FF6B66] transition-colors hover:bg-error/10 focus-visible:outline-2 focus-visible:outline-primary dark:ring-1 dark:ring-white/10"
         >
           <LogOut aria-hidden size={19} />
           {say(t.logout)}

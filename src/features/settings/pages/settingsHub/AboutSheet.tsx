@@ -27,7 +27,7 @@ function AboutAction({ icon: Icon, label, onClick }: { readonly icon: LucideIcon
     <button
       type="button"
       onClick={onClick}
-      className="flex min-w-20 flex-col items-center gap-1.5 rounded-[12px] px-3 py-2 text-primary transition-colors hover:bg-primary/8 focus-visible:outline-2 focus-visible:outline-primary"
+      className="flex flex-col items-center gap-1.5 rounded-[12px] px-3 py-2 text-primary transition-colors hover:bg-primary/8 focus-visible:outline-2 focus-visible:outline-primary"
     >
       <Icon aria-hidden size={28} />
       <span className="text-[12px] text-fg">{label}</span>
@@ -81,7 +81,7 @@ function AboutContent({ onRate, onShare, onAgreement, onClose }: Omit<AboutSheet
     <div className="flex flex-col items-center text-center">
       {heading}
       <p className="mt-1 text-[14px] text-fg-muted">v{shownVersion(about.value.settings, about.value.packageInfo)}</p>
-      <p className="mt-3 max-w-[320px] text-[14.5px] leading-relaxed">{say(t.tagline)}</p>
+      <p className="mt-3 max-w-[320px] text-[14px] leading-snug">{say(t.tagline)}</p>
       <div className="mt-5 flex w-full justify-evenly">
         <AboutAction icon={Star} label={say(t.rate)} onClick={onRate} />
         <AboutAction
@@ -111,7 +111,7 @@ export function AboutSheet({ open, onClose, returnFocus, ...actions }: AboutShee
       open={open}
       onClose={onClose}
       returnFocus={returnFocus}
-      className="max-w-[560px] rounded-t-[12px] px-6 pt-6"
+      className="max-w-[560px] rounded-t-[22px] px-6 pt-6"
       style={{ paddingBottom: bottom }}
     >
       <AboutContent onClose={onClose} {...actions} />

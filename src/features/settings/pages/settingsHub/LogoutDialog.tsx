@@ -9,7 +9,7 @@ export function LogoutDialog({ close }: { readonly close: (answer: boolean) => v
   return (
     <div
       role="presentation"
-      className="flex w-[min(320px,calc(100vw-96px))] flex-col"
+      className="flex w-[min(360px,calc(100vw-96px))] flex-col"
       onKeyDown={(event) => {
         if (event.key !== "Escape") return;
         event.preventDefault();
@@ -33,7 +33,7 @@ export function LogoutDialog({ close }: { readonly close: (answer: boolean) => v
           onClick={() => {
             close(true);
           }}
-          className="h-11 rounded-button px-4 text-text-button font-semibold text-error transition-colors hover:bg-error/10 focus-visible:outline-2 focus-visible:outline-error"
+          className="h-11 rounded-button px-4 text-text-button font-semibold text-error transition-colors hover:bg-error/10 focus-visible:outline-2 focus-visible:outline-primary"
         >
           {say(t.logoutConfirm)}
         </button>

@@ -43,7 +43,7 @@ export function SelectionSheet({ open, title, options, onChoose, onClose, return
       onClose={onClose}
       returnFocus={returnFocus}
       initialFocus={() => checked.current?.focus()}
-      className="max-w-[560px] rounded-t-[20px]"
+      className="max-w-[560px] rounded-t-[22px]"
     >
       <div aria-hidden className="mx-auto mt-2.5 h-1.5 w-10 rounded-full bg-divider" />
       <BottomSheetTitle id={titleId} className="py-4 text-center text-[17px] font-semibold">

@@ -8,5 +8,5 @@ export function SettingsFooter({ name }: { readonly name: string }) {
   const packageInfo = useWatch(appVersionProvider);
   const settings = heldValue(useWatch(systemSettingsProvider));
   const text = packageInfo.status === "data" ? `${name} v${shownVersion(settings, packageInfo.value)}` : name;
-  return <p className="pt-6 pb-2 text-center text-[12.5px] text-fg-muted">{text}</p>;
+  return <p className="pt-6 pb-2 text-center text-[12px] text-fg-muted">{text}</p>;
 }

@@ -21,13 +21,13 @@ export function SettingsTile({ icon: Icon, tint, title, value, busy, onClick }: 
       onClick={onClick}
       className="flex min-h-[52px] w-full items-center gap-3 px-4 py-2 text-left transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
     >
-      <span aria-hidden className="flex size-8 shrink-0 items-center justify-center rounded-[9px]" style={{ backgroundColor: `${tint}22`, color: tint }}>
+      <span aria-hidden className="flex size-8 shrink-0 items-center justify-center rounded-[12px]" style={{ backgroundColor: `${tint}22`, color: tint }}>
         <Icon size={18} strokeWidth={2.2} />
       </span>
       <span className="min-w-0 flex-1 truncate text-[16px]">{title}</span>
       {/* Between flex items a blank is not drawn, but it parts the title from the value in the row's name. */}
       {" "}
-      {busy ?? (value !== undefined ? <span className="max-w-[45%] shrink-0 truncate text-[14px] text-fg-muted">{value}</span> : null)}
+      {busy ?? (value !== undefined ? <span className="shrink-0 truncate text-[14px] text-fg-muted">{value}</span> : null)}
       <ChevronRight aria-hidden size={18} className="shrink-0 text-fg-muted/70" />
     </button>
   );
@@ -36,7 +36,7 @@ export function SettingsTile({ icon: Icon, tint, title, value, busy, onClick }: 
 /** A rounded card of rows, with one-pixel dividers that start after the icon column. */
 export function MeGroupCard({ children }: { readonly children: ReactNode }) {
   return (
-    <ul className="overflow-hidden rounded-[16px] bg-card shadow-card dark:ring-1 dark:ring-white/6">
+    <ul className="overflow-hidden rounded-[16px] bg-card shadow-card dark:ring-1 dark:ring-white/10">
       {Children.toArray(children).map((row, index) => (
         <li key={index} className={index > 0 ? "relative before:absolute before:top-0 before:right-0 before:left-[60px] before:h-px before:bg-divider" : undefined}>
           {row}
@@ -49,7 +49,7 @@ export function MeGroupCard({ children }: { readonly children: ReactNode }) {
 /** The label above a group of rows, in upper case with wide letter spacing. */
 export function MeSectionLabel({ id, text }: { readonly id: string; readonly text: string }) {
   return (
-    <h2 id={id} className="px-4 pt-5 pb-2 text-[12.5px] font-semibold tracking-[0.12em] text-fg-muted uppercase">
+    <h2 id={id} className="px-4 pt-6 pb-2 text-[12px] font-semibold tracking-[0.12em] text-fg-muted uppercase">
       {text}
     </h2>
   );

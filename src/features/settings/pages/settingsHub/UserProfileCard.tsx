@@ -20,7 +20,7 @@ function CopyLine({ text, onClick }: { readonly text: string; readonly onClick: 
     <button
       type="button"
       onClick={onClick}
-      className="-mx-1 flex max-w-full items-center gap-1.5 rounded-md px-1 py-0.5 text-left text-[13.5px] text-fg-muted transition-colors hover:bg-primary/8 hover:text-fg focus-visible:outline-2 focus-visible:outline-primary"
+      className="flex max-w-full items-center gap-1.5 rounded-md px-1 py-0.5 text-left text-[13px] text-fg-muted transition-colors hover:bg-primary/8 hover:text-fg focus-visible:outline-2 focus-visible:outline-primary"
     >
       <span className="truncate">{text}</span>
       <Copy aria-hidden size={13} className="shrink-0" />
@@ -48,7 +48,7 @@ export function UserProfileCard({ onEdit }: { readonly onEdit: () => void }) {
   };
 
   return (
-    <section aria-label={say(t.myProfile)} className="rounded-[20px] bg-card p-4 shadow-card dark:ring-1 dark:ring-white/6">
+    <section aria-label={say(t.myProfile)} className="rounded-[20px] bg-card p-4 shadow-card dark:ring-1 dark:ring-white/10">
       <div className="flex items-start gap-3.5">
         <AvatarWidget name={shown.displayName} avatarUrl={user?.avatar} userId={user?.uuid} size={62} borderRadius={20} premiumType={user?.premiumType} />
         <div className="min-w-0 flex-1">
@@ -57,8 +57,8 @@ export function UserProfileCard({ onEdit }: { readonly onEdit: () => void }) {
               <ColoredNameWidget name={shown.displayName} nicknameColor={user?.nicknameColor} fontSize={20} fontWeight={600} maxLines={1} />
             </h2>
             <EmojiStatusWidget emoji={user?.emojiAvatar ?? ""} size={18} />
-            <span className="ml-0.5 inline-flex shrink-0 items-center gap-1 rounded-full bg-[#22C55E]/14 px-2 py-0.5 text-[11.5px] font-medium text-[#166534] dark:text-[#4ADE80]">
-              <span aria-hidden className="size-1.5 rounded-full bg-[#22C55E]" />
+            <span className="ml-1 inline-flex shrink-0 items-center gap-1 text-[12px] font-medium text-[#22A06B]">
+              <span aria-hidden className="size-2 rounded-full bg-current" />
               {say(t.online)}
             </span>
           </div>
@@ -85,7 +85,7 @@ export function UserProfileCard({ onEdit }: { readonly onEdit: () => void }) {
         type="button"
         data-key="settings-edit-profile"
         onClick={onEdit}
-        className="mt-3 flex min-h-11 w-full items-center justify-center gap-2 rounded-[12px] bg-primary/10 text-[15px] font-medium text-primary transition-colors hover:bg-primary/16 dark:text-[#9AA8FF] focus-visible:outline-2 focus-visible:outline-primary"
+        className="mt-3 flex h-11 w-full items-center justify-center gap-2 rounded-[12px] bg-field text-[15px] font-medium text-fg transition-colors hover:bg-fg/10 focus-visible:outline-2 focus-visible:outline-primary"
       >
         <Pencil aria-hidden size={16} />
         {say(t.editProfile)}
