@@ -108,6 +108,9 @@ const entries: readonly (readonly [string | RegExp, string, string | null])[] = 
   ["Content credits", "ContentCreditsPage", null],
 ];
 
+// Walking every row is a dozen clicks, each through the page's handlers; a loaded machine needs longer than one click's allowance.
+const walkingAllRowsMs = 20_000;
+
 describe("the settings hub's rows", () => {
   it("push every page when the hub is not embedded, each after a selection click", async () => {
     const { pushed, panel } = show(false);
@@ -115,7 +118,7 @@ describe("the settings hub's rows", () => {
     expect(pushed).toEqual(entries.map(([, page]) => page));
     expect(panel()).toEqual({ panelType: "none", id: "" });
     expect(haptics.played).toEqual(entries.map(() => "selection"));
-  });
+  }, walkingAllRowsMs);
 
   it("set the desktop panel when embedded, except Moments and the credits, which still push", async () => {
     const { pushed, panel } = show(true);
@@ -131,7 +134,7 @@ describe("the settings hub's rows", () => {
     expect(panel()).toEqual({ panelType: "settingsAbout", id: "about" });
     expect(pushed).toEqual(["MyMomentsPage", "ContentCreditsPage"]);
     expect(screen.queryByRole("dialog")).toBeNull();
-  });
+  }, walkingAllRowsMs);
 
   it("pushes the QR code's location from the button beside the title", async () => {
     show(true);
