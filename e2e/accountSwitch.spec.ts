@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, pathOf, signIn } from "./signedOutPage";
-import { signedInCard } from "./homeFixtures";
+import { meCard, signedInCard, signOut as logOut } from "./homeFixtures";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -19,7 +19,7 @@ async function signedInAs(page: Page, username: string, nickname: string): Promi
 
 /** Signs out, then opens the sign-in screen afresh, as a returning user finds it. */
 async function signOut(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Sign out" }).click();
+  await logOut(page);
   await expect.poll(() => pathOf(page)).toBe("/login");
   await page.reload();
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
@@ -58,7 +58,7 @@ test("switching back through the account switcher to an account whose token was 
 
   // The reload comes back to the Me tab it was on.
   await page.reload();
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("Alice A");
+  await expect(meCard(page)).toContainText("Alice A");
   expect(errors).toEqual([]);
 });
 
@@ -73,14 +73,14 @@ test("a sign-out while a token renewal is on its way stays signed out after a re
   const renewal = page.waitForResponse((response) => response.url().endsWith("/api/v1/auth/refresh"));
   await resume(page);
   await expect.poll(() => standIn.hooks.heldCount()).toBe(1);
-  await page.getByRole("button", { name: "Sign out" }).click();
+  await logOut(page);
   await expect.poll(() => pathOf(page)).toBe("/login");
   await standIn.hooks.releaseHeld();
   expect((await renewal).ok()).toBe(true);
 
   await page.reload();
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
-  await expect(page.getByRole("region", { name: "Signed in as" })).toHaveCount(0);
+  await expect(meCard(page)).toHaveCount(0);
   expect(pathOf(page)).toBe("/login");
   expect(errors).toEqual([]);
 });

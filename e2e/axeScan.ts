@@ -48,14 +48,15 @@ function acceptedPair(data: ContrastData | undefined): boolean {
 
 /**
  * Scans what `page` shows with axe: critical and serious violations fail, except contrast
- * failures of the accepted palette pairs. `screen` names the screen in the failure report.
+ * failures of the accepted palette pairs. `screen` names the screen in the failure report;
+ * `exclude` leaves out parts (CSS selectors) that another scan answers for.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(page: Page, screen: string, exclude: readonly string[] = []): Promise<void> {
   // A screen is scanned at rest, once its entrance has played (a spinner turns for ever).
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
   );
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await exclude.reduce((builder, selector) => builder.exclude(selector), new AxeBuilder({ page })).analyze();
   const failures = violations
     .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
     .map((violation) => ({

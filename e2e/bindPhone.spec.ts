@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
-import { signedInCard } from "./homeFixtures";
+import { meCard, signedInCard } from "./homeFixtures";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -42,7 +42,7 @@ test("a compulsory binding keeps the user on it until the phone is bound, then l
   await expect(await signedInCard(page)).toContainText("No Phone");
   // A reload comes back to the Me tab it was on, not to the binding.
   await page.reload();
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("No Phone");
+  await expect(meCard(page)).toContainText("No Phone");
   expect(pathOf(page)).toBe("/settings");
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { callAs, chatRow, chatsTab, createPeer, groupChat, privateChat, sendText, swipeLeft, type Peer } from "./homeFixtures";
+import { callAs, chatRow, chatsTab, createPeer, groupChat, meCard, privateChat, sendText, signOut, swipeLeft, type Peer } from "./homeFixtures";
 import { inEnglish, keepScreenshot, newPage, pathOf, reloadWithLook, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -124,8 +124,8 @@ test("the Me tab shows who is signed in and signs out", async ({ page, standIn }
   await signInAs(page, alice);
   await page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: "Me" }).click();
   await expect.poll(() => pathOf(page)).toBe("/settings");
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("Alice A");
-  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(meCard(page)).toContainText("Alice A");
+  await signOut(page);
   await expect.poll(() => pathOf(page)).toBe("/login");
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
 });

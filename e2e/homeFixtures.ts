@@ -83,9 +83,20 @@ export function chatListHeading(page: Page): Locator {
   return page.getByRole("heading", { name: "Chats" });
 }
 
+/** The card of who is signed in at the top of the Me tab (an English page). */
+export function meCard(page: Page): Locator {
+  return page.getByRole("region", { name: "My profile" });
+}
+
 /** Opens the Me tab from home and gives its card of who is signed in. */
 export async function signedInCard(page: Page): Promise<Locator> {
   await expect(chatListHeading(page)).toBeVisible();
   await page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: "Me" }).click();
-  return page.getByRole("region", { name: "Signed in as" });
+  return meCard(page);
+}
+
+/** Signs out from the open Me tab by its Logout card, confirming the question. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Logout", exact: true }).click();
+  await page.getByRole("dialog", { name: "Logout" }).getByRole("button", { name: "Logout", exact: true }).click();
 }

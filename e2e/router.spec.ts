@@ -1,6 +1,6 @@
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, openInApp, pathOf, signIn } from "./signedOutPage";
-import { chatListHeading, signedInCard } from "./homeFixtures";
+import { chatListHeading, meCard, signedInCard, signOut } from "./homeFixtures";
 import { expect, test } from "./standInTest";
 
 test("without a stored session every location passes the splash and ends on the sign-in page", async ({ page }) => {
@@ -47,14 +47,14 @@ test("after a sign-out one sign-in screen is mounted, and Forward does not bring
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe("/home");
   await expect(await signedInCard(page)).toContainText("Leaving User");
-  await page.getByRole("button", { name: "Sign out" }).click();
+  await signOut(page);
   await expect.poll(() => pathOf(page)).toBe("/login");
   await expect(page.getByRole("form", { name: "Login" })).toBeVisible();
   await expect(page.locator('input[name="username"]')).toHaveCount(1);
   // Forward to the signed-in page the user had left for home.
   await page.goForward();
   await expect.poll(() => pathOf(page)).toBe("/login");
-  await expect(page.getByRole("region", { name: "Signed in as" })).toHaveCount(0);
+  await expect(meCard(page)).toHaveCount(0);
   await expect(page.locator('input[name="username"]')).toHaveCount(1);
   expect(errors).toEqual([]);
 });

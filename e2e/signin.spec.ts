@@ -1,6 +1,6 @@
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, newPage, signIn } from "./signedOutPage";
-import { chatListHeading, signedInCard } from "./homeFixtures";
+import { chatListHeading, meCard, signedInCard, signOut } from "./homeFixtures";
 import { expect, test } from "./standInTest";
 
 // A phone, unless a test opens its own window.
@@ -25,13 +25,13 @@ test("a newcomer signs in from the splash, stays signed in across a reload and s
 
   // The reload comes back to the Me tab it was on, with home beneath it.
   await page.reload();
-  await expect(page.getByRole("region", { name: "Signed in as" })).toContainText("New Comer");
+  await expect(meCard(page)).toContainText("New Comer");
   expect(new URL(page.url()).pathname).toBe("/settings");
   await page.goBack();
   await expect(chatListHeading(page)).toBeVisible();
   await page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: "Me" }).click();
 
-  await page.getByRole("button", { name: "Sign out" }).click();
+  await signOut(page);
   await expect.poll(() => new URL(page.url()).pathname).toBe("/login");
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
   await page.reload();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { chatListHeading, chatRow, createPeer, privateChat, sendText, signedInCard, type Peer } from "./homeFixtures";
+import { chatListHeading, chatRow, createPeer, privateChat, sendText, signedInCard, signOut, type Peer } from "./homeFixtures";
 import { inEnglish, newPage, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -98,7 +98,7 @@ test("a reloaded conversation of another account than the one now signed in is n
   const other = await context.newPage();
   await other.goto("/");
   await signedInCard(other);
-  await other.getByRole("button", { name: "Sign out" }).click();
+  await signOut(other);
   await expect.poll(() => pathOf(other)).toBe("/login");
   await signIn(other, bob.username, "secret-pass");
   await expect(chatListHeading(other)).toBeVisible();
@@ -157,7 +157,7 @@ test.describe("edit mode of the chat list", () => {
     await expect(tabs(page)).toBeVisible();
 
     await signedInCard(page);
-    await page.getByRole("button", { name: "Sign out" }).click();
+    await signOut(page);
     await expect.poll(() => pathOf(page)).toBe("/login");
     const { alice, chatId } = await conversation(standIn);
     await signIn(page, alice.username, "secret-pass");

@@ -183,6 +183,7 @@ try {
   await (await import("./benchDelivery.ts")).benchDelivery(browser);
   await (await import("./benchPictures.mjs")).benchPictures(browser, server.baseUrl);
   await (await import("./benchVoice.mjs")).benchVoice(server.baseUrl);
+  await (await import("./benchSettingsHub.mjs")).benchSettingsHub(browser, server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();

@@ -43,7 +43,7 @@ export const authRoutes: RouteModule = (scope, context) => {
     if (device === undefined) return refuse(reply, 400, "device_id is required");
     const user = await model.users.authenticate(username, password);
     if (!user) return refuse(reply, 401, wrongCredentials);
-    if (!user.deviceLockEnabled || model.devices.isKnown(user.uuid, device.deviceId)) return success(startSession(model, user, device));
+    if (!user.deviceLockEnabled || model.devices.isKnown(user.uuid, device.deviceId)) return success(startSession(model, user, { ...device, ip: request.ip }));
     if (user.phone === null) return refuse(reply, 400, "已开启设备锁，请先绑定手机号");
     const challenge = model.deviceLocks.open(user.uuid, device);
     sendSmsCode(context, "device_lock", challenge.ticket, user.phone);
@@ -58,7 +58,7 @@ export const authRoutes: RouteModule = (scope, context) => {
     if (!challenge || !user) return refuse(reply, 400, "验证已过期，请重新登录");
     if (code === undefined || !model.codes.consume("device_lock", challenge.ticket, code.trim())) return refuse(reply, 400, wrongCode);
     model.deviceLocks.close(challenge.ticket);
-    return success(startSession(model, user, challenge.device));
+    return success(startSession(model, user, { ...challenge.device, ip: request.ip }));
   });
 
   scope.post("/auth/register", async (request, reply) => {
@@ -76,7 +76,7 @@ export const authRoutes: RouteModule = (scope, context) => {
     }
     try {
       const user = await model.users.create({ username, password, nickname });
-      return success(startSession(model, user, device));
+      return success(startSession(model, user, { ...device, ip: request.ip }));
     } catch (error) {
       return refuseTaken(reply, error);
     }

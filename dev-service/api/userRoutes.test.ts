@@ -167,3 +167,32 @@ describe("password change and account deletion codes", () => {
     expect(answer.body).toEqual({ code: 400, message: "验证码错误" });
   });
 });
+
+describe("/user/devices", () => {
+  async function signIn(deviceId: string, deviceName: string): Promise<string> {
+    const answer = await service.send<{ token: string }>("POST", "/api/v1/auth/login", {
+      body: { username: "alice", password: "pw-alice-1", device_id: deviceId, device_type: "android", device_name: deviceName },
+    });
+    return answer.body.data?.token ?? "";
+  }
+
+  it("lists each device of the account once, marking the asking session's own", async () => {
+    const laptop = await signIn("device-b", "Laptop");
+    await signIn("device-a", "Phone");
+    const answer = await service.send<{ devices: Record<string, unknown>[] }>("GET", "/api/v1/user/devices", { token: laptop });
+    const devices = answer.body.data?.devices ?? [];
+    expect(devices.map((device) => [device.device_id, device.device_name, device.is_current])).toEqual([
+      ["device-a", "Phone", false],
+      ["device-b", "Laptop", true],
+    ]);
+    expect(devices[0]?.device_type).toBe("android");
+    expect(devices.every((device) => typeof device.ip === "string" && !Number.isNaN(Date.parse(String(device.last_active))))).toBe(true);
+  });
+
+  it("shows nobody else's devices, and needs a session", async () => {
+    await service.send("POST", "/__test/accounts", { body: { username: "bob", password: "pw-bob-12", device_id: "device-bob" } });
+    const answer = await service.send<{ devices: Record<string, unknown>[] }>("GET", "/api/v1/user/devices", { token });
+    expect(answer.body.data?.devices.map((device) => device.device_id)).toEqual(["device-a"]);
+    expect((await service.send("GET", "/api/v1/user/devices")).status).toBe(401);
+  });
+});

@@ -79,6 +79,20 @@ export const userRoutes: RouteModule = (scope, context) => {
 
   scope.get("/user/me", signedIn, (request) => success(wireUser(signedInOf(request).user)));
 
+  scope.get("/user/devices", signedIn, (request) => {
+    const { user, session } = signedInOf(request);
+    return success({
+      devices: model.devices.devicesOf(user.uuid).map((device) => ({
+        device_id: device.deviceId,
+        device_type: device.deviceType,
+        device_name: device.deviceName,
+        ip: device.ip,
+        is_current: device.deviceId === session.deviceId,
+        last_active: device.lastActiveAt.toISOString(),
+      })),
+    });
+  });
+
   scope.put("/user/me", signedIn, (request, reply) => {
     const { user, session } = signedInOf(request);
     const read = readProfileChanges(request.body);

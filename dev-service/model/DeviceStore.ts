@@ -4,6 +4,8 @@ export interface DeviceRecord {
   deviceId: string;
   deviceType: string;
   deviceName: string;
+  /** The address of its latest sign-in. */
+  ip: string;
   createdAt: Date;
   lastActiveAt: Date;
 }
@@ -12,6 +14,8 @@ export interface DeviceInput {
   deviceId: string;
   deviceType: string;
   deviceName: string;
+  /** The address the sign-in came from; the loopback address when a test hook signs in. */
+  ip?: string;
 }
 
 export class DeviceStore {
@@ -24,11 +28,17 @@ export class DeviceStore {
     const key = deviceKey(userId, input.deviceId);
     const at = this.now();
     const known = this.byKey.get(key);
+    const ip = input.ip ?? "127.0.0.1";
     const device: DeviceRecord = known
-      ? { ...known, deviceType: input.deviceType, deviceName: input.deviceName, lastActiveAt: at }
-      : { userId, ...input, createdAt: at, lastActiveAt: at };
+      ? { ...known, deviceType: input.deviceType, deviceName: input.deviceName, ip, lastActiveAt: at }
+      : { userId, deviceId: input.deviceId, deviceType: input.deviceType, deviceName: input.deviceName, ip, createdAt: at, lastActiveAt: at };
     this.byKey.set(key, device);
     return device;
+  }
+
+  /** The user's devices, the one used last first. */
+  devicesOf(userId: string): DeviceRecord[] {
+    return [...this.byKey.values()].filter((device) => device.userId === userId).sort((a, b) => b.lastActiveAt.getTime() - a.lastActiveAt.getTime());
   }
 
   /** Whether the user has signed in from this device before. */

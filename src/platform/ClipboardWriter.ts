@@ -1,5 +1,5 @@
-/** Puts text where the user's paste finds it. */
+/** Puts text on the clipboard. */
 export interface ClipboardWriter {
-  /** False when the browser refused or has no clipboard to write. */
+  /** False when the clipboard may not be written (no API, refused, page not focused). */
   writeText(text: string): Promise<boolean>;
 }

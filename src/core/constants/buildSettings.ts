@@ -15,3 +15,8 @@ export function downloadOrigin(): string {
 export function applicationPackageId(): string {
   return buildValue(import.meta.env.VITE_APP_PACKAGE_ID) ?? "com.qiv.app";
 }
+
+/** The operator's support address that the content credits name: `VITE_SUPPORT_EMAIL`, else "support@qiv.app". */
+export function supportEmail(): string {
+  return buildValue(import.meta.env.VITE_SUPPORT_EMAIL) ?? "support@qiv.app";
+}

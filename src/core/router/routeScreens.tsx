@@ -18,7 +18,6 @@ import {
   RechargePage,
   SearchPage,
   SetPayPasswordPage,
-  SettingsPage,
   TransactionListPage,
   UserProfilePage,
   WalletPage,
@@ -59,6 +58,7 @@ const contactsScreens = () => import("../../features/contacts/pages/contactsScre
 const ContactsPage = lazyScreen(async () => (await contactsScreens()).ContactsPage);
 const ContactsHubPage = lazyScreen(async () => (await contactsScreens()).ContactsHubPage);
 const NewContactPage = lazyScreen(async () => (await contactsScreens()).NewContactPage);
+const SettingsPage = lazyScreen(async () => (await import("../../features/settings/pages/SettingsPage")).SettingsPage);
 
 /** The chat list, from which a conversation is the likely next screen: its code comes once the list is idle. */
 function ChatsTab() {

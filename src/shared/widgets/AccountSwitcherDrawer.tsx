@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { Drawer } from "vaul";
 import { useContainer, useWatch } from "../../core/di/ContainerScope";
 import { AccountManager, type SavedAccount } from "../../core/services/AccountManager";
 import { authServiceProvider } from "../../core/services/api/AuthService";
 import { localizedText, type TextTriple } from "../../core/i18n/localizedText";
 import { useL10n } from "../../core/i18n/useL10n";
 import { AvatarWidget } from "./AvatarWidget";
+import { BottomSheet, BottomSheetTitle } from "./BottomSheet";
 
 // The sheet speaks the same words in every language of the application.
 const texts = {
@@ -100,7 +100,7 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
     <>
       <div aria-hidden="true" className="mx-auto mt-3 h-1.5 w-10 rounded-full bg-fg-muted/40" />
       <div className="flex items-center gap-2 px-5 pt-4 pb-2">
-        <Drawer.Title className="text-lg font-semibold text-fg">{texts.title}</Drawer.Title>
+        <BottomSheetTitle className="text-lg font-semibold text-fg">{texts.title}</BottomSheetTitle>
         {switching && <Spinner label={say(spoken.switching)} />}
       </div>
       {loading ? (
@@ -184,27 +184,8 @@ interface AccountSwitcherDrawerProps extends SheetContentProps {
 /** The sheet itself, from the bottom of the screen; loaded when it first opens. */
 export function AccountSwitcherDrawer({ open, isOpen, onClose, onExpired, returnFocus }: AccountSwitcherDrawerProps) {
   return (
-    <Drawer.Root
-      open={open}
-      // The sheet takes the focus when it opens (and gives it back when it closes).
-      autoFocus
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40 dark:bg-black/70" />
-        <Drawer.Content
-          aria-describedby={undefined}
-          onCloseAutoFocus={(event) => {
-            event.preventDefault();
-            returnFocus();
-          }}
-          className="fixed inset-x-0 bottom-0 z-50 mx-auto flex max-h-[85dvh] w-full max-w-lg flex-col rounded-t-3xl bg-sheet text-fg outline-none dark:ring-1 dark:ring-white/10 motion-reduce:data-[state=open]:[animation-name:fadeIn]! motion-reduce:data-[state=closed]:[animation-name:fadeOut]!"
-        >
-          <AccountSwitcherSheetContent isOpen={isOpen} onClose={onClose} onExpired={onExpired} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet open={open} onClose={onClose} returnFocus={returnFocus} className="flex max-h-[85dvh] max-w-lg flex-col rounded-t-3xl">
+      <AccountSwitcherSheetContent isOpen={isOpen} onClose={onClose} onExpired={onExpired} />
+    </BottomSheet>
   );
 }

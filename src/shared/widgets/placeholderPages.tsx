@@ -6,7 +6,6 @@ import type { PlaceholderArgs } from "./RoutePlaceholder";
 
 // Their code loads when a stand-in is first shown: the sign-in screen shows none.
 const RoutePlaceholder = lazyScreen(async () => (await import("./RoutePlaceholder")).RoutePlaceholder);
-const SignedInCard = lazyScreen(async () => (await import("./SignedInCard")).SignedInCard);
 
 /*
  * Stand-ins for the screens that later parts of the application build, one per screen, each taking
@@ -15,14 +14,10 @@ const SignedInCard = lazyScreen(async () => (await import("./SignedInCard")).Sig
 
 // Props only fixes what the route table must give each stand-in, as it will give the real screen.
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
-function placeholder<Props extends PlaceholderArgs>(screen: string, bottomSpace?: (inset: number) => number, extra?: ReactNode) {
+function placeholder<Props extends PlaceholderArgs>(screen: string, bottomSpace?: (inset: number) => number) {
   function Placeholder(props: Props) {
     const inset = useBottomInset();
-    return (
-      <RoutePlaceholder screen={screen} args={props} bottomSpace={bottomSpace?.(inset)}>
-        {extra}
-      </RoutePlaceholder>
-    );
+    return <RoutePlaceholder screen={screen} args={props} bottomSpace={bottomSpace?.(inset)} />;
   }
   Placeholder.displayName = `${screen}Placeholder`;
   return Placeholder;
@@ -54,8 +49,13 @@ export const MeetingPage = placeholder<{ meetingId: string; chatId: string | und
 export const CustomPortalPage = placeholder<{ isDesktop: boolean }>("CustomPortalPage", aboveTabBar);
 export const DiscoverPage = placeholder<{ isDesktop: boolean }>("DiscoverPage", aboveTabBar);
 export const MomentsPage = placeholder<{ isDesktop: boolean; showBackButton: boolean }>("MomentsPage");
-/** Shows who is signed in and offers sign-out, so that the way in and out can be walked end to end. */
-export const SettingsPage = placeholder<{ embedded: boolean }>("SettingsPage", aboveTabBar, <SignedInCard />);
+export const EditProfilePage = placeholder<{ embedded: boolean }>("EditProfilePage");
+export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
+export const StickersPage = placeholder<{ embedded: boolean }>("StickersPage");
+export const PrivacySettingsPage = placeholder<{ embedded: boolean }>("PrivacySettingsPage");
+export const NotificationSettingsPage = placeholder<{ embedded: boolean }>("NotificationSettingsPage");
+export const DataStoragePage = placeholder<{ embedded: boolean }>("DataStoragePage");
+export const DevicesPage = placeholder<{ embedded: boolean }>("DevicesPage");
 export const ProfilePage = placeholder<{ embedded: boolean }>("ProfilePage");
 export const ChatSettingsPage = placeholder<{ embedded: boolean }>("ChatSettingsPage");
 export const PersonalizationPage = placeholder<NoArgs>("PersonalizationPage");

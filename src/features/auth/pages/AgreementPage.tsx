@@ -1,15 +1,14 @@
-import { ArrowLeft, CircleAlert, LoaderCircle } from "lucide-react";
+import { CircleAlert, LoaderCircle } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import Markdown, { type Components } from "react-markdown";
 import { useWatch } from "../../../core/di/ContainerScope";
 import { localizeServerMessage } from "../../../core/i18n/localizeServerMessage";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
-import { useNavigator } from "../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../core/services/api/ApiClient";
 import type { ApiResponse } from "../../../core/services/api/ApiResponse";
 import { isJsonObject } from "../../../core/services/api/models/wireReader";
-import { useHeadingFocus } from "../../../shared/utils/useHeadingFocus";
+import { PageAppBar } from "../../../shared/widgets/PageAppBar";
 import type { AgreementType } from "./AgreementType";
 
 const paths: Readonly<Record<AgreementType, string>> = {
@@ -70,11 +69,9 @@ const markdownComponents: Components = {
 /** One of the service's legal texts, as it publishes it; fetched anew on every opening. */
 export function AgreementPage({ type }: { readonly type: AgreementType }) {
   const l10n = useL10n();
-  const navigator = useNavigator();
   const apiClient = useWatch(apiClientProvider);
   const [state, setState] = useState<AgreementState>({ phase: "loading" });
   const open = useRef(true);
-  const heading = useHeadingFocus<HTMLHeadingElement>();
 
   const fetchAgreement = useCallback(async () => {
     let next: AgreementState;
@@ -102,22 +99,7 @@ export function AgreementPage({ type }: { readonly type: AgreementType }) {
   const title = state.phase === "shown" && state.title !== "" ? state.title : localizedText(defaultTitles[type], l10n.language);
   return (
     <div className="flex h-full flex-col bg-page text-fg">
-      <header className="flex h-14 shrink-0 items-center bg-page px-1 pt-[env(safe-area-inset-top)] box-content">
-        <button
-          type="button"
-          aria-label={l10n.get("back")}
-          onClick={() => {
-            navigator.pop();
-          }}
-          className="flex size-12 items-center justify-center rounded-full text-top-bar-icon transition-colors hover:bg-primary/10"
-        >
-          <ArrowLeft size={24} aria-hidden />
-        </button>
-        <h1 ref={heading} tabIndex={-1} className="min-w-0 flex-1 truncate text-center text-title-large outline-none">
-          {title}
-        </h1>
-        <span className="w-12" />
-      </header>
+      <PageAppBar title={title} />
       <main className="min-h-0 flex-1 overflow-y-auto">
         {state.phase === "loading" ? (
           <div className="flex h-full items-center justify-center">
