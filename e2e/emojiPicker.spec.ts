@@ -60,13 +60,16 @@ test.describe("the emoji and sticker picker", () => {
     // Sending from the keyboard leaves the panel open.
     await field(alicePage).fill("keep me");
     await alicePage.getByRole("tab", { name: "Animated Animals" }).click();
-    await grid(alicePage, "Animated Animals").getByRole("button", { name: "🐶", exact: true }).click();
-    await expect(log(alicePage).getByText("Photo")).toBeVisible();
+    // The pages slide to the tab's page; the sticker is tapped once it is there.
+    const sticker = grid(alicePage, "Animated Animals").getByRole("button", { name: "🐶", exact: true });
+    await expect(sticker).toBeInViewport();
+    await sticker.click();
+    await expect(log(alicePage).getByRole("button", { name: "Photo", exact: true })).toBeVisible();
     await expect(field(alicePage)).toHaveValue("keep me");
 
     const bobPage = await openChat(browser, standIn, bob, chatId, "Alice");
     await expect(log(bobPage).getByRole("img", { name: "🔥" })).toBeVisible();
-    await expect(log(bobPage).getByText("Photo")).toBeVisible();
+    await expect(log(bobPage).getByRole("button", { name: "Photo", exact: true })).toBeVisible();
     const stored = await messagesOf(standIn, bob, chatId);
     expect(stored.map((message) => [message.type, message.content.text ?? null])).toEqual(expect.arrayContaining([[1, "🔥"]]));
     const picture = stored.find((message) => message.type === 2)?.content.media?.url ?? "";
