@@ -5,8 +5,6 @@ import {
   ChatSettingsPage,
   ContactsHubPage,
   ContactsPage,
-  CustomPortalPage,
-  DiscoverPage,
   GroupEditPage,
   GroupProfilePage,
   MeetingPage,
@@ -57,6 +55,8 @@ const RegisterPage = lazyScreen(async () => (await import("../../features/auth/p
 const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/pages/QRScannerPage")).QRScannerPage);
 const ChatPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatPage")).ChatPage);
 const ChatDetailPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatDetailPage")).ChatDetailPage);
+const DiscoverPage = lazyScreen(async () => (await import("../../features/discover/pages/DiscoverPage")).DiscoverPage);
+const CustomPortalPage = lazyScreen(async () => (await import("../../features/portal/pages/CustomPortalPage")).CustomPortalPage);
 const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);
 
 /** The chat list, from which a conversation is the likely next screen: its code comes once the list is idle. */
@@ -117,7 +117,7 @@ export const routeScreens = {
   contactGroups: () => <ContactsHubPage kind="groups" />,
   newFriends: () => <ContactsHubPage kind="friendRequests" />,
   newContact: () => <NewContactPage showBackArrow={false} />,
-  portal: () => <CustomPortalPage isDesktop={false} />,
+  portal: () => <CustomPortalPage />,
   discover: () => <DiscoverPage isDesktop={false} />,
   discoverSquare: () => <MomentsPage isDesktop={false} showBackButton />,
   settings: () => <SettingsPage embedded={false} />,

@@ -54,8 +54,6 @@ export const CallPage = placeholder<NoArgs>("CallPage");
 export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
 export const ContactsPage = placeholder<{ isDesktop: boolean }>("ContactsPage", aboveTabBar);
 export const ContactsHubPage = placeholder<{ kind: "groups" | "friendRequests" }>("ContactsHubPage");
-export const CustomPortalPage = placeholder<{ isDesktop: boolean }>("CustomPortalPage", aboveTabBar);
-export const DiscoverPage = placeholder<{ isDesktop: boolean }>("DiscoverPage", aboveTabBar);
 export const MomentsPage = placeholder<{ isDesktop: boolean; showBackButton: boolean }>("MomentsPage");
 /** Shows who is signed in and offers sign-out, so that the way in and out can be walked end to end. */
 export const SettingsPage = placeholder<{ embedded: boolean }>("SettingsPage", aboveTabBar, <SignedInCard />);

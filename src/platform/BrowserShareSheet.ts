@@ -1,0 +1,51 @@
+import type { ShareSheet } from "./ShareSheet";
+
+/** The part of `navigator` with Web Share and the clipboard; either may be missing. */
+export interface ShareSource {
+  readonly share?: (data: ShareData) => Promise<void>;
+  readonly canShare?: (data: ShareData) => boolean;
+  readonly clipboard?: { writeText?: (text: string) => Promise<void> };
+}
+
+/** Web Share where the browser has it, and the asynchronous Clipboard API. */
+export class BrowserShareSheet implements ShareSheet {
+  constructor(private readonly _navigator: ShareSource = navigator) {}
+
+  get canShareLinks(): boolean {
+    return this._navigator.share !== undefined;
+  }
+
+  async shareLink(url: string): Promise<boolean> {
+    return this._share({ url });
+  }
+
+  canShareFile(file: File): boolean {
+    return this._navigator.canShare?.({ files: [file] }) === true;
+  }
+
+  async shareFile(file: File): Promise<boolean> {
+    return this.canShareFile(file) && (await this._share({ files: [file] }));
+  }
+
+  async copyText(text: string): Promise<boolean> {
+    try {
+      const write = this._navigator.clipboard?.writeText;
+      if (write === undefined) return false;
+      await write.call(this._navigator.clipboard, text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _share(data: ShareData): Promise<boolean> {
+    const share = this._navigator.share;
+    if (share === undefined) return false;
+    try {
+      await share.call(this._navigator, data);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,13 @@
+/** Handing a link or a file to the system's share sheet, and the clipboard for text. */
+export interface ShareSheet {
+  /** Whether the platform has a share sheet for links. */
+  readonly canShareLinks: boolean;
+  /** Shares the link; false when the platform has no share sheet or the user dismissed it. */
+  shareLink(url: string): Promise<boolean>;
+  /** Whether the platform can share this file. */
+  canShareFile(file: File): boolean;
+  /** Shares the file; false when that is not possible or was dismissed. */
+  shareFile(file: File): Promise<boolean>;
+  /** Puts the text on the clipboard; false when the browser refused. */
+  copyText(text: string): Promise<boolean>;
+}
