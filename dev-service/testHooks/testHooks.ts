@@ -1,6 +1,7 @@
 import type { RouteModule } from "../ServiceContext";
 import { accountHooks } from "./accountHooks";
 import { chatSeedHooks } from "./chatSeedHooks";
+import { discoveryHooks } from "./discoveryHooks";
 import { faultHooks } from "./faultHooks";
 import { messageHooks } from "./messageHooks";
 import { messageLogHooks } from "./messageLogHooks";
@@ -12,4 +13,4 @@ import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, discoveryHooks];

@@ -66,7 +66,13 @@ function _DiscoverRow({ row }: { row: _DiscoverRowData }) {
       <RowIcon row={row} />
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="truncate text-[16px] text-fg">{row.title}</span>
-        {row.subtitle === undefined ? null : <span className="truncate text-[13px] text-fg-muted">{row.subtitle}</span>}
+        {/* The flex column drops the blank from the layout; screen readers keep it between the two texts. */}
+        {row.subtitle === undefined ? null : (
+          <>
+            {" "}
+            <span className="truncate text-[13px] text-fg-muted">{row.subtitle}</span>
+          </>
+        )}
       </span>
       <ChevronRight size={18} className="shrink-0 text-fg-muted/70" aria-hidden="true" />
     </>
@@ -110,7 +116,7 @@ function EntriesSection({ entries, rowOf }: { entries: AsyncValue<readonly Disco
   const held = heldValue(entries);
   if (held === undefined) {
     return entries.status === "loading" ? (
-      <div className="mt-6 flex justify-center" role="status" aria-label="…">
+      <div className="mt-6 flex justify-center" aria-hidden="true">
         <LoaderCircle size={24} className="animate-spin text-fg-muted" />
       </div>
     ) : null;

@@ -137,6 +137,7 @@ export function InAppBrowserPage({ address, title, hideAddressBar, close }: InAp
   const [opening] = useState(() => decideOpening(address));
   const [reloads, setReloads] = useState(0);
   const [moreOpen, setMoreOpen] = useState(false);
+  const [downloading, setDownloading] = useState(opening.kind === "download");
   const shown = useRef(true);
   const closeButton = useRef<HTMLButtonElement>(null);
   const { offset, dragging, handlers } = useSheetDrag(close);
@@ -165,6 +166,7 @@ export function InAppBrowserPage({ address, title, hideAddressBar, close }: InAp
     const tools = { fetch: window.fetch.bind(window), nowMs: () => container.read(clockProvider).now(), saver: container.read(fileSaverProvider) };
     void _downloadFile(opening.url, tools).then((outcome) => {
       if (!shown.current) return;
+      setDownloading(false);
       switch (outcome.kind) {
         case "saved": {
           const sheet = container.read(shareSheetProvider);
@@ -275,7 +277,7 @@ export function InAppBrowserPage({ address, title, hideAddressBar, close }: InAp
           <WebFrame key={reloads} url={opening.url} title={frameTitle} />
         ) : (
           <div className="flex flex-1 items-center justify-center" aria-hidden="true">
-            {opening.kind === "download" ? <LoaderCircle size={20} className="animate-spin text-fg-muted" /> : null}
+            {downloading ? <LoaderCircle size={20} className="animate-spin text-fg-muted" /> : null}
           </div>
         )}
         <nav
