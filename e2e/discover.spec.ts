@@ -79,7 +79,8 @@ test("the service's entries appear live for every user; one opens framed, anothe
   await standIn.hooks.setDiscoveryItems([{ id: 1, title: "Renamed news", url: framed }]);
   await expect(first.getByRole("link", { name: "Renamed news" })).toBeVisible();
   await expect(first.getByRole("link", { name: "Outside news" })).toHaveCount(0);
-  expect(errors).toEqual([]);
+  // The test's own start script (the language) runs in the framed page too, where storage is not its to read.
+  expect(errors.filter((error) => !error.includes("'localStorage'"))).toEqual([]);
 });
 
 test("a page refusing frames offers a new tab; a PDF is saved and not opened; a package is never fetched", async ({ browser, standIn }, testInfo) => {
@@ -188,8 +189,9 @@ test("the portal tab shows the configured site, and when the service switches it
   await expect(page.frameLocator("iframe").getByRole("heading", { name: framablePageHeading })).toBeVisible();
 
   await standIn.hooks.updateSettings({ custom_portal_enabled: false });
-  // The cached settings count as stale, so the start reads them again.
+  // Without a cached copy the start reads the settings again.
   await page.evaluate(() => {
+    localStorage.removeItem("system_settings_cache");
     localStorage.removeItem("system_settings_cache_time");
   });
   await page.reload();
