@@ -178,6 +178,7 @@ try {
   await (await import("./benchHeap.mjs")).benchHeap(browser, server.baseUrl);
   await (await import("./benchSend.mjs")).benchSend(browser, server.baseUrl);
   await (await import("./benchDelivery.ts")).benchDelivery(browser);
+  await (await import("./benchDiscover.mjs")).benchDiscover(browser, server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();
