@@ -1,4 +1,5 @@
 import { createServer, type OutgoingHttpHeaders } from "node:http";
+import { listenOnLoopback } from "./listenOnLoopback";
 
 export interface TestSite {
   /** "http://127.0.0.3:<port>": a web site of its own origin, as a discover entry or the portal links to. */
@@ -49,21 +50,6 @@ export async function startTestSite(): Promise<TestSite> {
     response.writeHead(200, { ...page.headers, "cache-control": "no-store" });
     response.end(page.body);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.3", resolve);
-  });
-  const address = server.address();
-  if (address === null || typeof address === "string") throw new Error("the test site has no port");
-  return {
-    origin: `http://127.0.0.3:${String(address.port)}`,
-    requests: (path) => counts.get(path) ?? 0,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => {
-          resolve();
-        });
-      }),
-  };
+  const { origin, stop } = await listenOnLoopback(server, "127.0.0.3");
+  return { origin, requests: (path) => counts.get(path) ?? 0, stop };
 }

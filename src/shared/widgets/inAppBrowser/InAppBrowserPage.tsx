@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight, Copy, Ellipsis, ExternalLink, LoaderCircle, Lock, RefreshCw, RotateCw, Share, X } from "lucide-react";
-import { useContext, useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type PointerEvent } from "react";
+import { useContext, useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type PointerEvent, type Ref } from "react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -91,9 +91,18 @@ function useSheetDrag(close: () => void) {
   return { offset, dragging, handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp } };
 }
 
-function CircleButton({ label, icon: Icon, onPress, dark }: { label: string; icon: ComponentType<{ size: number }>; onPress: () => void; dark: boolean }) {
+interface CircleButtonProps {
+  readonly label: string;
+  readonly icon: ComponentType<{ size: number }>;
+  readonly onPress: () => void;
+  readonly dark: boolean;
+  readonly ref?: Ref<HTMLButtonElement>;
+}
+
+function CircleButton({ label, icon: Icon, onPress, dark, ref }: CircleButtonProps) {
   return (
     <button
+      ref={ref}
       type="button"
       aria-label={label}
       onClick={onPress}
@@ -240,17 +249,7 @@ export function InAppBrowserPage({ address, title, hideAddressBar, close }: InAp
         <header className="shrink-0 touch-none select-none" {...handlers}>
           <div className={`mx-auto mt-2 h-[5px] w-9 rounded-full ${dark ? "bg-white/25" : "bg-black/15"}`} aria-hidden="true" />
           <div className="flex items-center px-3 pb-2.5 pt-2">
-            <button
-              ref={closeButton}
-              type="button"
-              aria-label={text(texts.close)}
-              onClick={close}
-              className={`flex size-9 shrink-0 items-center justify-center rounded-full focus-visible:outline-2 focus-visible:outline-[#5B6EF5] ${
-                dark ? "bg-white/10 text-white" : "bg-black/5 text-black"
-              }`}
-            >
-              <X size={20} />
-            </button>
+            <CircleButton ref={closeButton} label={text(texts.close)} icon={X} dark={dark} onPress={close} />
             <div className="w-2.5" />
             {hideAddressBar ? (
               <div className="flex-1" />
