@@ -57,7 +57,7 @@ export async function benchDiscover(browser, baseUrl) {
   const items = Array.from({ length: entries }, (_, index) => ({ id: index + 1, title: `Bench entry ${String(index + 1)}`, url: `https://example.com/${String(index + 1)}` }));
   await call(baseUrl, "/__test/discovery", { method: "PUT", body: { items } });
   for (const profile of profiles) {
-    const account = await newAccount(baseUrl, "discover", "Bench");
+    const account = await newAccount(baseUrl, "dc", "Bench");
     const page = await openPage(browser, profile);
     await signIn(page, baseUrl, account.username);
     // A first visit brings the tab's code into the cache.
