@@ -59,9 +59,13 @@ const DiscoverPage = lazyScreen(async () => (await import("../../features/discov
 const CustomPortalPage = lazyScreen(async () => (await import("../../features/portal/pages/CustomPortalPage")).CustomPortalPage);
 const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);
 
-/** The chat list, from which a conversation is the likely next screen: its code comes once the list is idle. */
+/**
+ * The chat list, from which a conversation is the likely next screen: its code comes once the list
+ * is idle, and the discover tab's after it, so a tab change draws that tab at once.
+ */
 function ChatsTab() {
   usePreloadWhenIdle(ChatPage, ChatDetailPage);
+  usePreloadWhenIdle(ChatDetailPage, DiscoverPage);
   return <ChatPage isDesktop={false} />;
 }
 

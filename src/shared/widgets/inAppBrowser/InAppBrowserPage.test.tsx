@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../core/di";
+import { systemClock } from "../../../core/utils/Clock";
+import { clockProvider } from "../../../core/utils/clockProvider";
 import { tabOpenerProvider } from "../../../platform/platformProviders";
 import type { ShareSheet } from "../../../platform/ShareSheet";
 import { fileSaverProvider, shareSheetProvider } from "../../../platform/webPageToolsProviders";
@@ -10,6 +12,8 @@ import { SnackBarHostView } from "../SnackBarHost";
 import { InAppBrowserPage } from "./InAppBrowserPage";
 
 let providers: ProviderContainer | undefined;
+/** What the page's clock reads, moved by the drags below. */
+let nowMs = 0;
 
 afterEach(() => {
   providers?.dispose();
@@ -50,6 +54,7 @@ function show(address: string, options: { title?: string; hideAddressBar?: boole
         tabOpenerProvider.overrideWithValue(tabs),
         shareSheetProvider.overrideWithValue(share.sheet),
         fileSaverProvider.overrideWithValue({ save: (name) => void saved.push(name) }),
+        clockProvider.overrideWithValue({ now: () => nowMs, setTimer: systemClock.setTimer }),
       ],
     },
   ));
@@ -136,5 +141,30 @@ describe("InAppBrowserPage", () => {
     expect(await screen.findByText("Link copied")).toBeTruthy();
     expect(bed.share.copied).toEqual(["https://example.com/a"]);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("dragging the header", () => {
+  function drag(distance: number, msPerStep: number) {
+    const bed = show("https://example.com/a");
+    const header = document.querySelector("header");
+    if (!header) throw new Error("no header");
+    header.setPointerCapture = () => undefined;
+    fireEvent.pointerDown(header, { button: 0, clientY: 100, pointerId: 1 });
+    for (let step = 1; step <= 10; step++) {
+      nowMs += msPerStep;
+      fireEvent.pointerMove(header, { clientY: 100 + (distance * step) / 10, pointerId: 1 });
+    }
+    fireEvent.pointerUp(header, { clientY: 100 + distance, pointerId: 1 });
+    return bed;
+  }
+
+  it.each([
+    [150, 100, false],
+    [151, 100, true],
+    [60, 5, true],
+    [-80, 100, false],
+  ])("by %i px at %i ms a step closes the browser: %s", (distance, msPerStep, closes) => {
+    expect(drag(distance, msPerStep).close).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });

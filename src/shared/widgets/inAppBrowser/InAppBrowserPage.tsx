@@ -57,23 +57,25 @@ interface DragState {
   speed: number;
 }
 
-function useSheetDrag(close: () => void) {
+/** The sheet's drag on its header; `now` (ms) times the release speed. */
+function useSheetDrag(close: () => void, now: () => number) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<DragState | null>(null);
   const onPointerDown = (event: PointerEvent) => {
     if (event.button !== 0 || (event.target as HTMLElement).closest("button")) return;
     event.currentTarget.setPointerCapture(event.pointerId);
-    drag.current = { startY: event.clientY, startOffset: offset, lastY: event.clientY, lastTime: event.timeStamp, speed: 0 };
+    drag.current = { startY: event.clientY, startOffset: offset, lastY: event.clientY, lastTime: now(), speed: 0 };
     setDragging(true);
   };
   const onPointerMove = (event: PointerEvent) => {
     const state = drag.current;
     if (!state) return;
-    const elapsed = event.timeStamp - state.lastTime;
+    const time = now();
+    const elapsed = time - state.lastTime;
     if (elapsed > 0) state.speed = ((event.clientY - state.lastY) / elapsed) * 1000;
     state.lastY = event.clientY;
-    state.lastTime = event.timeStamp;
+    state.lastTime = time;
     setOffset(Math.min(maxDragPx, Math.max(0, state.startOffset + event.clientY - state.startY)));
   };
   const onPointerUp = () => {
@@ -149,7 +151,7 @@ export function InAppBrowserPage({ address, title, hideAddressBar, close }: InAp
   const [downloading, setDownloading] = useState(opening.kind === "download");
   const shown = useRef(true);
   const closeButton = useRef<HTMLButtonElement>(null);
-  const { offset, dragging, handlers } = useSheetDrag(close);
+  const { offset, dragging, handlers } = useSheetDrag(close, () => container.read(clockProvider).now());
   const secure = address.startsWith("https://");
   const url = parseAddress(address);
 
