@@ -54,7 +54,7 @@ function show(address: string, options: { title?: string; hideAddressBar?: boole
         tabOpenerProvider.overrideWithValue(tabs),
         shareSheetProvider.overrideWithValue(share.sheet),
         fileSaverProvider.overrideWithValue({ save: (name) => void saved.push(name) }),
-        clockProvider.overrideWithValue({ now: () => nowMs, setTimer: systemClock.setTimer }),
+        clockProvider.overrideWithValue({ now: () => nowMs, setTimer: (ms, fire) => systemClock.setTimer(ms, fire) }),
       ],
     },
   ));
