@@ -92,6 +92,11 @@ export class TestHooks {
     await this.request<unknown>("/__test/settings", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(changes) });
   }
 
+  /** Replaces the discover entries of "/app/discovery" and tells every open connection; answers how many it reached. */
+  async setDiscoveryItems(items: readonly unknown[]): Promise<number> {
+    return (await this.request<{ delivered: number }>("/__test/discovery", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ items }) })).delivered;
+  }
+
   /** A desktop asks to sign in by QR code; the answer holds its ticket and the code's text. */
   createQrLoginTicket(device: NewQrLoginTicket = {}): Promise<QrLoginTicket> {
     return this.post<QrLoginTicket>("/__test/qr-login/tickets", device);

@@ -260,7 +260,7 @@ async function twoUsers(standIn: StandIn, nickname = "Mallory"): Promise<{ alice
 }
 
 test.describe(`${String(hostileInputs.length)} hostile inputs are shown as text, run nothing and link nowhere unsafe`, () => {
-  test("as message texts, in the chat list, the preview and the conversation; a web link among them opens with no opener", async ({ page, standIn }) => {
+  test("as message texts, in the chat list, the preview and the conversation; a web link among them opens in the in-app browser and outside with no opener", async ({ page, standIn }) => {
     const errors = collectPageErrors(page);
     const { alice, mallory } = await twoUsers(standIn);
     const chat = await privateChat(standIn, mallory, alice);
@@ -287,8 +287,15 @@ test.describe(`${String(hostileInputs.length)} hostile inputs are shown as text,
       log.scrollTop = log.scrollHeight;
     });
     await messageLog(page).getByRole("link", { name: "https://example.com/after?all=1" }).click();
+    // The link opens in the in-app browser, framed in a sandbox; outside, it opens with no opener.
+    const browserSheet = page.getByRole("region", { name: "example.com" });
+    await expect(browserSheet.locator("iframe")).toHaveAttribute("src", "https://example.com/after?all=1");
+    await expect(browserSheet.locator("iframe")).toHaveAttribute("sandbox", "allow-forms allow-popups allow-scripts allow-same-origin");
+    expect((await trapRecord(page)).opened).toEqual([]);
+    await browserSheet.getByRole("button", { name: "Open in browser" }).click();
     expect((await trapRecord(page)).opened).toEqual([{ url: "https://example.com/after?all=1", target: "_blank", features: "noopener,noreferrer" }]);
-    expect(errors).toEqual([]);
+    // The test's own start scripts run in the framed page too, where storage is not theirs to read.
+    expect(errors.filter((error) => !error.includes("'localStorage'"))).toEqual([]);
   });
 
   // One preview and one conversation are opened and left per name: the names come in parts that run side by side.

@@ -1,6 +1,7 @@
 import { expect, test as base, type Browser, type BrowserContext } from "@playwright/test";
 import { startMediaHost, type MediaHost } from "./startMediaHost";
 import { startStandIn, type RunningStandIn } from "./startStandIn";
+import { startTestSite, type TestSite } from "./startTestSite";
 import { TestHooks } from "./TestHooks";
 
 export { expect };
@@ -10,20 +11,24 @@ export interface StandIn {
   hooks: TestHooks;
   /** A second origin serving pictures without CORS, among the media origins the service's pages admit. */
   media: MediaHost;
+  /** A web site on a loopback origin of its own, whose pages the service's pages may frame. */
+  site: TestSite;
 }
 
 /** One stand-in per worker and test file: a worker that moves on to another file (or repetition) gets a fresh one. */
 class StandInPerFile {
-  private current: { key: string; media: Promise<MediaHost>; running: Promise<RunningStandIn> } | undefined;
+  private current: { key: string; media: Promise<MediaHost>; site: Promise<TestSite>; running: Promise<RunningStandIn> } | undefined;
 
   async forRun(key: string): Promise<StandIn> {
     if (this.current?.key !== key) {
       await this.stop();
       const media = startMediaHost();
-      this.current = { key, media, running: media.then((host) => startStandIn({ mediaOrigins: [host.origin] })) };
+      const site = startTestSite();
+      const running = Promise.all([media, site]).then(([host, pages]) => startStandIn({ mediaOrigins: [host.origin], siteOrigins: [pages.origin] }));
+      this.current = { key, media, site, running };
     }
     const { baseUrl } = await this.current.running;
-    return { baseUrl, hooks: new TestHooks(baseUrl), media: await this.current.media };
+    return { baseUrl, hooks: new TestHooks(baseUrl), media: await this.current.media, site: await this.current.site };
   }
 
   async stop(): Promise<void> {
@@ -32,6 +37,7 @@ class StandInPerFile {
     // A start that failed has already stopped its process and failed its tests.
     await current?.running.then((standIn) => standIn.stop(), () => undefined);
     await current?.media.then((host) => host.stop(), () => undefined);
+    await current?.site.then((site) => site.stop(), () => undefined);
   }
 }
 

@@ -1,4 +1,5 @@
 import { createServer } from "node:http";
+import { listenOnLoopback } from "./listenOnLoopback";
 
 export interface MediaHost {
   /** "http://127.0.0.2:<port>": a loopback origin other than the service's, which the client does not fold into it. */
@@ -23,21 +24,6 @@ export async function startMediaHost(): Promise<MediaHost> {
     response.writeHead(200, { "content-type": "image/png", "cache-control": "no-store" });
     response.end(onePixelPng);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.2", resolve);
-  });
-  const address = server.address();
-  if (address === null || typeof address === "string") throw new Error("the media host has no port");
-  return {
-    origin: `http://127.0.0.2:${String(address.port)}`,
-    requests: (path) => counts.get(path) ?? 0,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => {
-          resolve();
-        });
-      }),
-  };
+  const { origin, stop } = await listenOnLoopback(server, "127.0.0.2");
+  return { origin, requests: (path) => counts.get(path) ?? 0, stop };
 }

@@ -15,6 +15,8 @@ const stopTimeoutMs = 5_000;
 export interface StandInOptions {
   /** Origins beyond its own whose pictures its pages' content security policy admits. */
   readonly mediaOrigins?: readonly string[];
+  /** Web sites beyond the service whose pages its pages may frame and read documents from. */
+  readonly siteOrigins?: readonly string[];
   /** A built client other than dist/. */
   readonly clientDir?: string;
 }
@@ -23,11 +25,11 @@ export interface StandInOptions {
  * Starts a fresh stand-in service on a free loopback port, serving dist/ (or `clientDir`) with the
  * test hooks on. Node runs it with tsx's loader in the same process, so the child's pid is the server itself.
  */
-export async function startStandIn({ mediaOrigins = [], clientDir }: StandInOptions = {}): Promise<RunningStandIn> {
+export async function startStandIn({ mediaOrigins = [], siteOrigins = [], clientDir }: StandInOptions = {}): Promise<RunningStandIn> {
   const child = spawn(
     process.execPath,
     ["--import", "tsx", "dev-service/main.ts", "--port", "0", "--serve-client", ...(clientDir === undefined ? [] : ["--client-dir", clientDir]), "--test-hooks"],
-    { cwd: repoRoot, stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, VITE_MEDIA_ORIGINS: [process.env.VITE_MEDIA_ORIGINS ?? "", ...mediaOrigins].join(" ") } },
+    { cwd: repoRoot, stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, VITE_MEDIA_ORIGINS: [process.env.VITE_MEDIA_ORIGINS ?? "", ...mediaOrigins].join(" "), STAND_IN_SITE_ORIGINS: siteOrigins.join(" ") } },
   );
   const exited = new Promise<number | null>((resolve) => {
     child.once("exit", (code) => {

@@ -38,3 +38,24 @@ describe("GET /api/v1/app/settings", () => {
     expect(response.statusCode).toBe(401);
   });
 });
+
+describe("GET /api/v1/app/discovery and /api/v1/moment/unread-count", () => {
+  it("answers the entries the hook has set, as set, and no new moment interactions", async () => {
+    const { token } = await service.signIn("alice");
+    const empty = await service.call("GET", "/api/v1/app/discovery", { token });
+    expect(empty.json()).toMatchObject({ code: 0, data: [] });
+    const items = [{ id: 1, title: "News", url: "https://news.example", open_mode: "external" }, "not an object"];
+    const hook = await service.call("PUT", "/__test/discovery", { body: { items } });
+    expect(hook.json()).toMatchObject({ code: 0, data: { delivered: 0 } });
+    expect((await service.call("GET", "/api/v1/app/discovery", { token })).json()).toMatchObject({ code: 0, data: items });
+    expect((await service.call("GET", "/api/v1/moment/unread-count", { token })).json()).toMatchObject({ code: 0, data: { count: 0 } });
+  });
+
+  it.each(["/api/v1/app/discovery", "/api/v1/moment/unread-count"])("refuses %s without a session with HTTP 401", async (path) => {
+    expect((await service.call("GET", path)).statusCode).toBe(401);
+  });
+
+  it("refuses entries that are not a list with HTTP 400", async () => {
+    expect((await service.call("PUT", "/__test/discovery", { body: { items: {} } })).statusCode).toBe(400);
+  });
+});

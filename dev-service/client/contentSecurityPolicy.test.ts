@@ -25,6 +25,13 @@ describe("contentSecurityPolicy", () => {
     expect(policy.get("style-src")).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:"]);
     expect(policy.get("media-src")).toEqual(["'self'", "blob:"]);
+    expect(policy.get("frame-src")).toEqual(["https:"]);
+  });
+
+  it("lets the tests' web sites be framed and read, and nothing else of plain http", () => {
+    const policy = directives(contentSecurityPolicy("127.0.0.1:4321", [], [], ["http://127.0.0.3:5000"]));
+    expect(policy.get("frame-src")).toEqual(["https:", "http://127.0.0.3:5000"]);
+    expect(policy.get("connect-src")).toEqual(["'self'", "ws://127.0.0.1:4321", "http://127.0.0.3:5000"]);
   });
 
   it("lets pictures come from the map picture service's origin, and nothing else from it", () => {

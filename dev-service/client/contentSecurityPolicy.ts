@@ -27,11 +27,14 @@ export const allowedInlineScripts: readonly string[] = ["'sha256-LxYbWlbLv4XUl5y
  * origins the client was built with, and from the page's own files (blob:) before they are sent;
  * pictures also from the map picture service the client was built with (VITE_MAP_IMAGE_BASE, when it
  * names another origin). No other site may frame the page, and forms post only to it.
+ * The in-app browser and the portal frame any secure page; `siteOrigins` (STAND_IN_SITE_ORIGINS,
+ * the tests' web sites on loopback ports) may also be framed, and read for the browser's downloads.
  */
 export function contentSecurityPolicy(
   host: string | undefined,
   mediaOrigins: readonly string[] = mediaOriginsOf(process.env.VITE_MEDIA_ORIGINS),
   mapImageOrigins: readonly string[] = mediaOriginsOf(process.env.VITE_MAP_IMAGE_BASE),
+  siteOrigins: readonly string[] = mediaOriginsOf(process.env.STAND_IN_SITE_ORIGINS),
 ): string {
   const socketOrigins = host !== undefined && plainHost.test(host) ? [`ws://${host}`] : [];
   const directives: Record<string, readonly string[]> = {
@@ -42,7 +45,8 @@ export function contentSecurityPolicy(
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'", "data:", "blob:", ...mediaOrigins, ...mapImageOrigins],
     "media-src": ["'self'", "blob:", ...mediaOrigins],
-    "connect-src": ["'self'", ...socketOrigins, ...mediaOrigins],
+    "connect-src": ["'self'", ...socketOrigins, ...mediaOrigins, ...siteOrigins],
+    "frame-src": ["https:", ...siteOrigins],
     "object-src": ["'none'"],
     "base-uri": ["'none'"],
     "frame-ancestors": ["'none'"],

@@ -3,6 +3,7 @@ import { ContactStore } from "./ContactStore";
 import { DeviceKeyStore } from "./DeviceKeyStore";
 import { DeviceLockStore } from "./DeviceLockStore";
 import { DeviceStore } from "./DeviceStore";
+import { DiscoveryStore } from "./DiscoveryStore";
 import { FileStore } from "./FileStore";
 import { MessageStore } from "./MessageStore";
 import { QrLoginStore } from "./QrLoginStore";
@@ -21,6 +22,7 @@ export class Model {
   readonly deviceLocks: DeviceLockStore;
   readonly settings = new SettingsStore();
   readonly contacts = new ContactStore();
+  readonly discovery = new DiscoveryStore();
   readonly chats: ChatStore;
   readonly messages: MessageStore;
   readonly files: FileStore;

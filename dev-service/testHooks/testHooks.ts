@@ -2,6 +2,7 @@ import type { RouteModule } from "../ServiceContext";
 import { accountHooks } from "./accountHooks";
 import { chatSeedHooks } from "./chatSeedHooks";
 import { contactHooks } from "./contactHooks";
+import { discoveryHooks } from "./discoveryHooks";
 import { faultHooks } from "./faultHooks";
 import { mapHooks } from "./mapHooks";
 import { messageHooks } from "./messageHooks";
@@ -14,4 +15,4 @@ import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, mapHooks, contactHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, mapHooks, contactHooks, discoveryHooks];

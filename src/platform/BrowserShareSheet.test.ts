@@ -10,7 +10,7 @@ describe("BrowserShareSheet", () => {
     const shared: string[] = [];
     const sheet = new BrowserShareSheet({
       share: (data) => {
-        shared.push(data.text);
+        shared.push(data.text ?? "");
         return share();
       },
     });

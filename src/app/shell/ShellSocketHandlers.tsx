@@ -47,7 +47,7 @@ export class ShellSocketHandlers {
   setupDiscoverSync(): void {
     this._register("discover", "discover_items_updated", () => {
       debugLog("[Discover] Received discover_items_updated, refreshing");
-      runLogged(() => refreshDiscoverEntries());
+      runLogged(() => refreshDiscoverEntries(this._scope.container));
     });
   }
 

@@ -166,7 +166,8 @@ function PageLayer({ layer, navigator, enter, exit, onLeft, renderContent }: Pag
       }}
       data-page={routeName ?? ""}
       className={`absolute inset-0 isolate overflow-x-hidden overflow-y-auto overscroll-contain ${opaque ? "bg-page" : ""}`}
-      style={{ visibility: drawn ? "visible" : "hidden" }}
+      // A drawn page takes its tab's visibility: "visible" would show it through a hidden tab.
+      style={{ visibility: drawn ? "inherit" : "hidden" }}
       inert={!active}
       aria-hidden={!active}
     >

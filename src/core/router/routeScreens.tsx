@@ -3,8 +3,6 @@ import {
   CallPage,
   ChannelProfilePage,
   ChatSettingsPage,
-  CustomPortalPage,
-  DiscoverPage,
   GroupEditPage,
   GroupProfilePage,
   MeetingPage,
@@ -53,6 +51,8 @@ const RegisterPage = lazyScreen(async () => (await import("../../features/auth/p
 const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/pages/QRScannerPage")).QRScannerPage);
 const ChatPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatPage")).ChatPage);
 const ChatDetailPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatDetailPage")).ChatDetailPage);
+const DiscoverPage = lazyScreen(async () => (await import("../../features/discover/pages/DiscoverPage")).DiscoverPage);
+const CustomPortalPage = lazyScreen(async () => (await import("../../features/portal/pages/CustomPortalPage")).CustomPortalPage);
 const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);
 const contactsScreens = () => import("../../features/contacts/pages/contactsScreens");
 const ContactsPage = lazyScreen(async () => (await contactsScreens()).ContactsPage);
@@ -60,9 +60,13 @@ const ContactsHubPage = lazyScreen(async () => (await contactsScreens()).Contact
 const NewContactPage = lazyScreen(async () => (await contactsScreens()).NewContactPage);
 const SettingsPage = lazyScreen(async () => (await import("../../features/settings/pages/SettingsPage")).SettingsPage);
 
-/** The chat list, from which a conversation is the likely next screen: its code comes once the list is idle. */
+/**
+ * The chat list, from which a conversation is the likely next screen: its code comes once the list
+ * is idle, and the discover tab's after it, so a tab change draws that tab at once.
+ */
 function ChatsTab() {
   usePreloadWhenIdle(ChatPage, ChatDetailPage);
+  usePreloadWhenIdle(ChatDetailPage, DiscoverPage);
   return <ChatPage isDesktop={false} />;
 }
 
@@ -118,7 +122,7 @@ export const routeScreens = {
   contactGroups: () => <ContactsHubPage kind="groups" />,
   newFriends: () => <ContactsHubPage kind="friendRequests" />,
   newContact: () => <NewContactPage embedded={false} />,
-  portal: () => <CustomPortalPage isDesktop={false} />,
+  portal: () => <CustomPortalPage />,
   discover: () => <DiscoverPage isDesktop={false} />,
   discoverSquare: () => <MomentsPage isDesktop={false} showBackButton />,
   settings: () => <SettingsPage embedded={false} />,

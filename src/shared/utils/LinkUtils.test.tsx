@@ -1,10 +1,9 @@
-import { screen } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ProviderContainer } from "../../core/di";
-import { tabOpenerProvider } from "../../platform/platformProviders";
-import { RecordingTabOpener } from "../../test/RecordingTabOpener";
+import { recordingBrowserRouter } from "../../test/recordingBrowserRouter";
 import { renderInContainer } from "../../test/renderInContainer";
 import { useViewContext, type ViewContext } from "../widgets/useViewContext";
 import { LinkUtils } from "./LinkUtils";
@@ -22,14 +21,16 @@ function Message({ text }: { readonly text: string }) {
   return <p data-testid="message">{LinkUtils.buildLinkText(context, "plain", "link", text)}</p>;
 }
 
-function renderMessage(text: string): RecordingTabOpener {
-  const tabs = new RecordingTabOpener();
-  container = renderInContainer(<Message text={text} />, { overrides: [tabOpenerProvider.overrideWithValue(tabs)] }).providers;
-  return tabs;
+type Browser = ReturnType<typeof recordingBrowserRouter>;
+
+function renderMessage(text: string): Browser {
+  const browser = recordingBrowserRouter();
+  container = renderInContainer(<Message text={text} />, { overrides: [browser.override] }).providers;
+  return browser;
 }
 
-function contextWith(tabs: RecordingTabOpener, mounted = true): ViewContext {
-  container = renderInContainer(null, { overrides: [tabOpenerProvider.overrideWithValue(tabs)] }).providers;
+function contextWith(browser: Browser, mounted = true): ViewContext {
+  container = renderInContainer(null, { overrides: [browser.override] }).providers;
   return { container, snackBarHost: null, mounted };
 }
 
@@ -56,15 +57,15 @@ describe("LinkUtils.openLink", () => {
     ["HTTPS://Example.com/Path", "https://example.com/Path"],
     ["Http://example.com", "http://example.com/"],
   ])("opens %j as %j", async (link, opened) => {
-    const tabs = new RecordingTabOpener();
-    await LinkUtils.openLink(contextWith(tabs), link);
-    expect(tabs.opened).toEqual([opened]);
+    const browser = recordingBrowserRouter();
+    await LinkUtils.openLink(contextWith(browser), link);
+    expect(browser.opened).toEqual([opened]);
   });
 
   it("opens nothing once the view that showed the link has gone", async () => {
-    const tabs = new RecordingTabOpener();
-    await LinkUtils.openLink(contextWith(tabs, false), "https://example.com");
-    expect(tabs.opened).toEqual([]);
+    const browser = recordingBrowserRouter();
+    await LinkUtils.openLink(contextWith(browser, false), "https://example.com");
+    expect(browser.opened).toEqual([]);
   });
 });
 
@@ -82,9 +83,11 @@ describe("LinkUtils.buildLinkText", () => {
   });
 
   it("opens a clicked link in the in-app browser, not by following it", async () => {
-    const tabs = renderMessage("read HTTP://Example.com/news");
+    const browser = renderMessage("read HTTP://Example.com/news");
     await userEvent.click(screen.getByRole("link", { name: "HTTP://Example.com/news" }));
-    expect(tabs.opened).toEqual(["http://example.com/news"]);
+    await waitFor(() => {
+      expect(browser.opened).toEqual(["http://example.com/news"]);
+    });
     expect(window.location.href).not.toContain("example.com");
   });
 

@@ -1,9 +1,11 @@
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../core/di";
-import { tabOpenerProvider } from "../../platform/platformProviders";
+import type { AppRouter } from "../../core/router/AppRouter";
+import { appRouterProvider } from "../../core/router/appRouterProvider";
+import type { PageRoute } from "../../core/router/PageRoute";
 import { captureDebugLog } from "../../test/captureDebugLog";
-import { RecordingTabOpener } from "../../test/RecordingTabOpener";
-import { InAppBrowser } from "./InAppBrowser";
+import { InAppBrowser, inAppBrowserRouteName } from "./InAppBrowser";
 
 const log = captureDebugLog();
 let container: ProviderContainer;
@@ -12,11 +14,18 @@ afterEach(() => {
   container.dispose();
 });
 
-async function open(address: string): Promise<string[]> {
-  const tabs = new RecordingTabOpener();
-  container = new ProviderContainer({ overrides: [tabOpenerProvider.overrideWithValue(tabs)] });
+/** Opens the browser on a router that only records the pages pushed on the root navigator. */
+async function open(address: string): Promise<PageRoute[]> {
+  const pushed: PageRoute[] = [];
+  const router = {
+    pushRoute: (navigator: string, route: PageRoute) => {
+      if (navigator === "root") pushed.push(route);
+      return Promise.resolve();
+    },
+  } as unknown as AppRouter;
+  container = new ProviderContainer({ overrides: [appRouterProvider.overrideWithValue(router)] });
   await InAppBrowser.open({ container }, address, { title: "News", hideAddressBar: true });
-  return tabs.opened;
+  return pushed;
 }
 
 describe("InAppBrowser.open", () => {
@@ -24,8 +33,11 @@ describe("InAppBrowser.open", () => {
     ["example.com/a", "https://example.com/a"],
     [" http://example.com ", "http://example.com/"],
     ["HTTPS://EXAMPLE.COM/A", "https://example.com/A"],
-  ])("opens %j in a new tab as %j", async (address, opened) => {
-    expect(await open(address)).toEqual([opened]);
+  ])("shows %j as %j in a sheet over every screen", async (address, shown) => {
+    const [route, ...more] = await open(address);
+    expect(more).toEqual([]);
+    expect(route).toMatchObject({ name: inAppBrowserRouteName, opaque: false });
+    expect((route?.build() as ReactElement).props).toEqual({ address: shown, title: "News", hideAddressBar: true });
   });
 
   it.each(["javascript:alert(1)", "https://exa mple.com"])("opens nothing for %j, which is no web address, and says so", async (address) => {

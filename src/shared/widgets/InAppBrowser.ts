@@ -1,5 +1,7 @@
+import { createElement } from "react";
+import { appRouterProvider } from "../../core/router/appRouterProvider";
+import type { PageRoute } from "../../core/router/PageRoute";
 import { debugLog } from "../../core/utils/debugLog";
-import { tabOpenerProvider } from "../../platform/platformProviders";
 import { withWebScheme } from "../utils/withWebScheme";
 import type { ViewContext } from "./useViewContext";
 
@@ -7,6 +9,9 @@ export interface InAppBrowserOptions {
   readonly title?: string;
   readonly hideAddressBar?: boolean;
 }
+
+/** What the root navigator names the browser's page. */
+export const inAppBrowserRouteName = "inAppBrowser";
 
 // Every address becomes a web address: one of another scheme ("javascript:", an app link) gets
 // "https://" in front like a bare host, and what then does not parse is not opened.
@@ -23,18 +28,17 @@ interface InAppBrowserApi {
   open(context: Pick<ViewContext, "container">, address: string, options?: InAppBrowserOptions): Promise<void>;
 }
 
-/**
- * The application's web browser. Until it has its own page, it opens the address in a new tab
- * that has no hold on the application; the title and the address bar then have nowhere to show.
- */
+/** The application's one web browser, a sheet over every screen; its code comes with its first use. */
 export const InAppBrowser: InAppBrowserApi = {
-  open(context, address) {
+  async open(context, address, options = {}) {
     const url = webAddress(address);
     if (url === null) {
       debugLog("[InAppBrowser] Refused an address that is not a web address");
-      return Promise.resolve();
+      return;
     }
-    context.container.read(tabOpenerProvider).openInNewTab(url);
-    return Promise.resolve();
+    const { InAppBrowserRoute } = await import("./inAppBrowser/InAppBrowserPage");
+    const props = { address: url, title: options.title ?? "", hideAddressBar: options.hideAddressBar === true };
+    const route: PageRoute = { name: inAppBrowserRouteName, kind: "IOSModalPage", opaque: false, build: () => createElement(InAppBrowserRoute, props) };
+    await context.container.read(appRouterProvider).pushRoute("root", route);
   },
 };

@@ -1,6 +1,4 @@
 import type { ReactNode } from "react";
-import { FloatingNavLayout } from "../../core/router/FloatingNavLayout";
-import { useBottomInset } from "../../core/router/BottomInset";
 import { lazyScreen } from "../../core/router/lazyScreen";
 import type { PlaceholderArgs } from "./RoutePlaceholder";
 
@@ -14,17 +12,15 @@ const RoutePlaceholder = lazyScreen(async () => (await import("./RoutePlaceholde
 
 // Props only fixes what the route table must give each stand-in, as it will give the real screen.
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
-function placeholder<Props extends PlaceholderArgs>(screen: string, bottomSpace?: (inset: number) => number) {
+function placeholder<Props extends PlaceholderArgs>(screen: string) {
   function Placeholder(props: Props) {
-    const inset = useBottomInset();
-    return <RoutePlaceholder screen={screen} args={props} bottomSpace={bottomSpace?.(inset)} />;
+    return <RoutePlaceholder screen={screen} args={props} />;
   }
   Placeholder.displayName = `${screen}Placeholder`;
   return Placeholder;
 }
 
 type NoArgs = Record<string, never>;
-const aboveTabBar = (inset: number) => FloatingNavLayout.reservedSpace(inset, 24);
 
 export const OfficialAnnouncementPage = placeholder<{ channelId: string; name: string; viewKey: string }>("OfficialAnnouncementPage");
 export const SearchPage = placeholder<{ isDesktop: boolean }>("SearchPage");
@@ -46,8 +42,6 @@ export const ChannelProfilePage = placeholder<{ channelId: string; name: string 
 export const MyQrCodePage = placeholder<{ entrance: number }>("MyQrCodePage");
 export const CallPage = placeholder<NoArgs>("CallPage");
 export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
-export const CustomPortalPage = placeholder<{ isDesktop: boolean }>("CustomPortalPage", aboveTabBar);
-export const DiscoverPage = placeholder<{ isDesktop: boolean }>("DiscoverPage", aboveTabBar);
 export const MomentsPage = placeholder<{ isDesktop: boolean; showBackButton: boolean }>("MomentsPage");
 export const EditProfilePage = placeholder<{ embedded: boolean }>("EditProfilePage");
 export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");

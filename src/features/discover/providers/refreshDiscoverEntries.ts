@@ -1,7 +1,11 @@
+import type { ProviderContainer } from "../../../core/di";
+
 /**
- * Reloads the discover page's entries. The discover page does not keep entries of its own yet, so
- * there is nothing to reload until it does.
+ * Reloads the discover entries and completes when the new list is there, also when the discover
+ * tab has never been shown; the page keeps the previous list until then. The entries' code comes
+ * with the first reload, so the signed-in shell does not carry it.
  */
-export function refreshDiscoverEntries(): Promise<void> {
-  return Promise.resolve();
+export async function refreshDiscoverEntries(container: ProviderContainer): Promise<void> {
+  const { discoverEntriesProvider } = await import("./discoverEntriesProvider");
+  await container.refresh(discoverEntriesProvider.future);
 }

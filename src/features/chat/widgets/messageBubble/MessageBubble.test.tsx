@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLanguage } from "../../../../core/i18n/AppLanguage";
@@ -6,7 +6,7 @@ import type { Override, ProviderContainer } from "../../../../core/di";
 import type { AppRouter } from "../../../../core/router/AppRouter";
 import type { PageRoute } from "../../../../core/router/PageRoute";
 import { AppRouterContext } from "../../../../core/router/RouterContext";
-import { tabOpenerProvider } from "../../../../platform/platformProviders";
+import { recordingBrowserRouter } from "../../../../test/recordingBrowserRouter";
 import { visibilityWatchProvider } from "../../../../platform/visibilityWatchProvider";
 import { lottiePlayerProvider } from "../../../../shared/widgets/lottie/LottiePlayer";
 import { settle } from "../../../../test/lottieTestbed";
@@ -169,14 +169,14 @@ describe("MessageBubble text", () => {
     expect(screen.getByRole("link", { name: "HTTP://Example.org/b?c=1" }).getAttribute("href")).toBe("HTTP://Example.org/b?c=1");
   });
 
-  it("opens a tapped link in the in-app browser, and the tap is not the bubble's", () => {
-    const opened: string[] = [];
+  it("opens a tapped link in the in-app browser, and the tap is not the bubble's", async () => {
+    const browser = recordingBrowserRouter();
     const onDoubleTap = vi.fn();
-    show(message({ content: "www.example.com" }), { onDoubleTap }, AppLanguage.en, [
-      tabOpenerProvider.overrideWithValue({ openInNewTab: (address: string) => opened.push(address) }),
-    ]);
+    show(message({ content: "www.example.com" }), { onDoubleTap }, AppLanguage.en, [browser.override]);
     fireEvent.click(screen.getByRole("link", { name: "www.example.com" }), { detail: 2 });
-    expect(opened).toEqual(["https://www.example.com/"]);
+    await waitFor(() => {
+      expect(browser.opened).toEqual(["https://www.example.com/"]);
+    });
     expect(onDoubleTap).not.toHaveBeenCalled();
   });
 
