@@ -63,7 +63,8 @@ self.addEventListener("install", (event) => {
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(controller.activate(event).then(dropUnusedPrecaches));
+  // Tabs opened before the first worker came are served by it from now on, so a deploy spares them too.
+  event.waitUntil(controller.activate(event).then(() => Promise.all([self.clients.claim(), dropUnusedPrecaches()])));
 });
 
 self.addEventListener("message", (event) => {
