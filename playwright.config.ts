@@ -12,6 +12,9 @@ export default defineConfig({
   reporter: "list",
   use: {
     trace: "off",
+    // The app's worker answers the page's requests from its caches, out of reach of page.route();
+    // the specs of the worker itself allow it.
+    serviceWorkers: "block",
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   projects: [{ name: "chromium", use: { ...devices["Desktop Chrome"], headless: true } }],

@@ -26,11 +26,23 @@ import { precompressAssets } from "./scripts/precompressAssets.ts";
 import { staticSplashLogo } from "./scripts/staticSplashLogo.ts";
 import { stylesheetsBelowRoot } from "./scripts/stylesheetsBelowRoot.ts";
 import { webReleasePlugin } from "./scripts/webReleasePlugin.ts";
+import { webAppManifestPlugin } from "./scripts/webAppManifestPlugin.ts";
+import { serviceWorkerPlugin } from "./scripts/serviceWorkerPlugin.ts";
 
 const standIn = process.env.QIV_DEV_SERVICE ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), staticSplashLogo(), stylesheetsBelowRoot(), inlineScriptPolicy(), webReleasePlugin(new URL("./package.json", import.meta.url)), precompressAssets()],
+  plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), staticSplashLogo(), stylesheetsBelowRoot(), inlineScriptPolicy(), webReleasePlugin(new URL("./package.json", import.meta.url)),
+    webAppManifestPlugin({
+      name: "岚汐络语",
+      description: "岚汐络语：安全、高速、私密的即时通讯",
+      lang: "zh-CN",
+      themeColor: "#f2f4f8",
+      backgroundColor: "#ffffff",
+    }),
+    precompressAssets(),
+    serviceWorkerPlugin(new URL("./src/serviceWorker/serviceWorker.ts", import.meta.url)),
+  ],
   preview: { host: "127.0.0.1", strictPort: true },
   // The image cache index's Worker imports SQLite's module build, which finds its .wasm beside itself.
   worker: { format: "es" },

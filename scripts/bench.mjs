@@ -157,6 +157,13 @@ try {
     const warm = [];
     for (let i = 0; i < loads; i++) warm.push(await load(context, profile, server.baseUrl));
     await context.close();
+    // The same warm loads without the app's worker: an installed worker must start the app no slower.
+    const bare = await browser.newContext({ ...profile.context, serviceWorkers: "block" });
+    await bare.addInitScript(probe);
+    await load(bare, profile, server.baseUrl);
+    const warmBare = [];
+    for (let i = 0; i < loads; i++) warmBare.push(await load(bare, profile, server.baseUrl));
+    await bare.close();
 
     if (profile === profiles[0]) {
       const assets = [...new Set(cold[0].assets)];
@@ -168,7 +175,8 @@ try {
       console.log(`medians of ${String(loads)} loads:`);
     }
     report(profile, "cold", cold);
-    report(profile, "warm", warm);
+    report(profile, "warm, worker installed", warm);
+    report(profile, "warm, no worker", warmBare);
   }
   await benchHeldManifest(server.baseUrl);
   await (await import("./benchChatList.mjs")).benchChatList(browser, server.baseUrl);

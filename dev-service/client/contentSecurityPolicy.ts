@@ -42,6 +42,7 @@ export function contentSecurityPolicy(
     // The image cache's index is SQLite compiled to WebAssembly, run in a Worker of the page's own origin.
     "script-src": ["'self'", "'wasm-unsafe-eval'", ...allowedInlineScripts],
     "worker-src": ["'self'"],
+    "manifest-src": ["'self'"],
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'", "data:", "blob:", ...mediaOrigins, ...mapImageOrigins],
     "media-src": ["'self'", "blob:", ...mediaOrigins],

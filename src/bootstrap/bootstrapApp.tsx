@@ -10,6 +10,7 @@ import { PreferenceStore } from "../core/services/storage/PreferenceStore";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
 import { deleteLocalDatabase, openLocalDatabase } from "../core/services/storage/openLocalDatabase";
 import { debugLog } from "../core/utils/debugLog";
+import { packageInfo } from "../platform/PackageInfo";
 import { openDatabaseWithRetry, type LocalDatabaseOpener } from "./openDatabaseWithRetry";
 import { installUncaughtErrorReporting, reportViewError } from "./reportErrors";
 
@@ -28,6 +29,19 @@ const browserDatabase: LocalDatabaseOpener<LocalDatabase> = {
 
 const offlineQueueDelayMs = 500;
 const backgroundServiceDelayMs = 1000;
+
+/** The worker and its code wait until the first frame is drawn: the first screen never needs them. */
+function registerWorkerAfterFirstFrame(): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      import("../platform/registerAppWorker")
+        .then(({ registerAppWorker }) => registerAppWorker(packageInfo.buildNumber))
+        .catch((error: unknown) => {
+          debugLog(`[Main] The service worker could not be registered: ${String(error)}`);
+        });
+    });
+  });
+}
 
 /**
  * From the page's script to the running root view. The first frame waits for the local database
@@ -56,6 +70,7 @@ export async function bootstrapApp(options: BootstrapOptions = {}): Promise<void
     );
   }
 
+  if (import.meta.env.PROD) registerWorkerAfterFirstFrame();
   setTimeout(() => {
     // Its code loads here: the first screen never needs it.
     import("../core/services/OfflineMessageQueue")

@@ -1,13 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../test/captureDebugLog";
 import { ManualClock } from "../../test/ManualClock";
 import { HttpTransport, type WireAnswer, type WireRequest } from "./api/HttpTransport";
+import type { AppWorker } from "../../platform/appWorker";
 import { WebUpdateService } from "./WebUpdateService";
 
 const running = { version: "2.4.1", buildNumber: "87" };
 const log = captureDebugLog();
 
-function setUp(answer: (request: WireRequest) => Promise<WireAnswer>, lastTarget: string | null = null) {
+function setUp(answer: (request: WireRequest) => Promise<WireAnswer>, lastTarget: string | null = null, worker?: AppWorker) {
   const clock = new ManualClock();
   const requests: WireRequest[] = [];
   const reloads: (string | undefined)[] = [];
@@ -24,6 +25,7 @@ function setUp(answer: (request: WireRequest) => Promise<WireAnswer>, lastTarget
         reloads.push(target);
       },
     },
+    worker,
   });
   return { clock, service, requests, reloads };
 }
@@ -82,5 +84,24 @@ describe("WebUpdateService.check", () => {
     const offer = await service.check();
     if (offer) service.install(offer);
     expect(reloads).toEqual(["2.4.1+88"]);
+  });
+
+  it("lets the new build's waiting worker take over before the reload, so the reloaded page runs under it", async () => {
+    let tookOver = () => {};
+    const worker: AppWorker = {
+      activateWaiting: () =>
+        new Promise<void>((resolve) => {
+          tookOver = resolve;
+        }),
+    };
+    const { service, reloads } = setUp(json({ version: "2.4.1", build_number: "88" }), null, worker);
+    const offer = await service.check();
+    if (offer) service.install(offer);
+    await Promise.resolve();
+    expect(reloads).toEqual([]);
+    tookOver();
+    await vi.waitFor(() => {
+      expect(reloads).toEqual(["2.4.1+88"]);
+    });
   });
 });

@@ -4,6 +4,7 @@ import { clockProvider } from "../utils/clockProvider";
 import { debugLog } from "../utils/debugLog";
 import { packageInfo, type PackageInfo } from "../../platform/PackageInfo";
 import { reloadPage, type PageReloads } from "../../platform/reloadPage";
+import { appWorker, type AppWorker } from "../../platform/appWorker";
 import { HttpTransport } from "./api/HttpTransport";
 
 /** A newer build served than the one running. */
@@ -20,6 +21,8 @@ export interface WebUpdateDependencies {
   readonly manifestUrl: string;
   readonly running: PackageInfo;
   readonly reloads: PageReloads;
+  /** The service worker, whose waiting newer build takes over before the reload; none reloads at once. */
+  readonly worker?: AppWorker;
 }
 
 const manifestLimitMs = 10_000;
@@ -86,9 +89,16 @@ export class WebUpdateService {
     return true;
   }
 
-  /** Takes the offered build: one reload, remembered so that the same offer is not made to this tab again. */
+  /**
+   * Takes the offered build: its waiting worker takes over, then one reload, remembered so that the
+   * same offer is not made to this tab again.
+   */
   install(offer: WebUpdateOffer): void {
-    this._deps.reloads.reload(offer.label);
+    const reload = () => {
+      this._deps.reloads.reload(offer.label);
+    };
+    if (this._deps.worker) void this._deps.worker.activateWaiting().then(reload);
+    else reload();
   }
 
   // A failing manifest stays failing: say so once, not at every check.
@@ -106,6 +116,7 @@ export const webUpdateServiceProvider = provider(
       manifestUrl: new URL("/web-release.json", globalThis.location.origin).href,
       running: packageInfo,
       reloads: reloadPage,
+      worker: appWorker,
     }),
   { name: "webUpdateServiceProvider" },
 );
