@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../core/di";
 import { systemClock } from "../../../core/utils/Clock";
@@ -16,6 +16,8 @@ let providers: ProviderContainer | undefined;
 let nowMs = 0;
 
 afterEach(() => {
+  // Unmounted first: a snack bar's effect still pending must not read a disposed container.
+  cleanup();
   providers?.dispose();
   providers = undefined;
   vi.restoreAllMocks();
