@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { chatRow, createPeer, privateChat, sendText, type Peer } from "./homeFixtures";
+import { chatRow, createPeer, privateChat, sendText, signOut, type Peer } from "./homeFixtures";
 import { inEnglish, pathOf, signIn } from "./signedOutPage";
 import { startStandIn } from "./startStandIn";
 import { expect, test, type StandIn } from "./standInTest";
@@ -112,7 +112,7 @@ test("offline, a reload starts signed in with the cached chats; queued texts go 
   // A screen never opened before loads offline from the precache, and signing out needs no call.
   await page.context().setOffline(true);
   await page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: "Me" }).click();
-  await page.getByRole("button", { name: "Sign out" }).click();
+  await signOut(page);
   await expect.poll(() => pathOf(page)).toBe("/login");
   await signIn(page, alice.username, "secret-pass");
   // The client repeats a request that failed in transport before it gives up.
