@@ -1,6 +1,7 @@
 import { BellRing } from "lucide-react";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
+import { DialogChoices } from "./DialogChoices";
 
 const texts = {
   title: { zhCN: "开启消息横幅", zhTW: "開啟訊息橫幅", en: "Turn on message banners" },
@@ -24,26 +25,7 @@ export function ChannelGuideDialog({ close }: { readonly close: (openSettings: b
       </span>
       <h2 className="text-center text-headline-small text-fg">{text(texts.title)}</h2>
       <p className="mt-2 text-center text-body-small">{text(texts.body)}</p>
-      <div className="mt-6 flex gap-3">
-        <button
-          type="button"
-          onClick={() => {
-            close(false);
-          }}
-          className="h-11 flex-1 rounded-button text-text-button text-primary transition-colors hover:bg-primary/10"
-        >
-          {text(texts.later)}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            close(true);
-          }}
-          className="h-11 flex-1 rounded-button bg-primary text-text-button text-on-primary transition-[filter] hover:brightness-105"
-        >
-          {text(texts.open)}
-        </button>
-      </div>
+      <DialogChoices quiet={text(texts.later)} offered={text(texts.open)} close={close} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { localizedText, type TextTriple } from "../../../core/i18n/localizedText
 import { useL10n } from "../../../core/i18n/useL10n";
 import { webUpdateMessage, webUpdateTexts } from "../../../core/services/webUpdateTexts";
 import type { WebUpdateOffer } from "../../../core/services/WebUpdateService";
+import { DialogChoices } from "./DialogChoices";
 
 interface Props {
   readonly offer: WebUpdateOffer;
@@ -32,26 +33,7 @@ export function WebUpdateDialog({ offer, currentVersion, close }: Props) {
           <dd className="inline tabular-nums">{offer.label}</dd>
         </div>
       </dl>
-      <div className="mt-6 flex gap-3">
-        <button
-          type="button"
-          onClick={() => {
-            close(false);
-          }}
-          className="h-11 flex-1 rounded-button text-text-button text-primary transition-colors hover:bg-primary/10"
-        >
-          {text(webUpdateTexts.later)}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            close(true);
-          }}
-          className="h-11 flex-1 rounded-button bg-primary text-text-button text-on-primary transition-[filter] hover:brightness-105"
-        >
-          {text(webUpdateTexts.updateNow)}
-        </button>
-      </div>
+      <DialogChoices quiet={text(webUpdateTexts.later)} offered={text(webUpdateTexts.updateNow)} close={close} />
     </div>
   );
 }
