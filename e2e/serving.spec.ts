@@ -53,7 +53,10 @@ test("a browser that does not accept brotli gets the gzip form and runs it", asy
   await page.route("**/assets/**", async (route) => {
     const response = await route.fetch({ headers: { ...route.request().headers(), "accept-encoding": "gzip, deflate" } });
     encodings.set(route.request().url(), response.headers()["content-encoding"]);
-    await route.fulfill({ response });
+    // A request the page gave up on meanwhile (a preload its navigation dropped) takes no answer.
+    await route.fulfill({ response }).catch((error: unknown) => {
+      if (!String(error).includes("disposed")) throw error;
+    });
   });
   await page.goto("/");
   await expect(page.getByTestId("first-location")).toBeVisible();
