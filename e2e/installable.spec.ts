@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
@@ -39,6 +39,40 @@ async function messagesOf(standIn: StandIn, peer: Peer, chatId: string): Promise
   // Newest first, as the service lists them.
   return envelope.data.map((message) => message.content.text ?? "").reverse();
 }
+
+/**
+ * Turns the copied build in `clientDir` into the next one as a deploy would: its number moves, and
+ * every asset gets a new name (a real build's hashes change with their content), referenced anew
+ * wherever named. The compressed twins go, so the plain files are served.
+ */
+async function deployNextBuild(clientDir: string): Promise<{ from: string; to: string }> {
+  const release = JSON.parse(await readFile(join(clientDir, "web-release.json"), "utf8")) as { build_number: string };
+  const from = release.build_number;
+  const to = String(Number(from) + 1);
+  const assetDir = join(clientDir, "assets");
+  const files = (await readdir(assetDir, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
+  const assets = files.filter((name) => !/\.(gz|br)$/.test(name));
+  const names = new RegExp(`${from}|${assets.map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|")}`, "g");
+  const renamed = (text: string) => text.replace(names, (found) => (found === from ? to : `next-${found}`));
+  for (const name of files) {
+    const path = join(assetDir, name);
+    if (/\.(gz|br)$/.test(name)) await rm(path);
+    else {
+      const body = /\.(js|css|json)$/.test(name) ? renamed(await readFile(path, "utf8")) : await readFile(path);
+      await writeFile(join(assetDir, `next-${name}`), body);
+      await rm(path);
+    }
+  }
+  for (const name of ["index.html", "service-worker.js", "web-release.json", "manifest.webmanifest"]) {
+    const path = join(clientDir, name);
+    await writeFile(path, renamed(await readFile(path, "utf8")));
+  }
+  await rm(join(clientDir, "index.html.gz"), { force: true });
+  await rm(join(clientDir, "index.html.br"), { force: true });
+  return { from, to };
+}
+
+const precacheNames = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith("qiv-precache-")).sort());
 
 const field = (page: Page) => page.getByRole("textbox", { name: "Message", exact: true });
 const bubbles = (page: Page) => page.getByRole("log", { name: "Messages" }).locator("[data-row-id]");
@@ -151,6 +185,52 @@ test("a tab open when a new build is deployed opens a screen it never opened: it
     await expect(page.getByRole("heading", { name: "Create account", exact: true })).toBeVisible();
     expect(fromWorker).not.toEqual([]);
   } finally {
+    await standIn.stop();
+    await rm(clientDir, { recursive: true, force: true });
+  }
+});
+
+test("a new build's worker waits while a tab of the old one is open; once it is gone the new one runs and the old precache goes", async ({ browser }) => {
+  const clientDir = await mkdtemp(join(tmpdir(), "qiv-next-"));
+  await cp("dist", clientDir, { recursive: true });
+  const standIn = await startStandIn({ clientDir });
+  const context = await browser.newContext({ serviceWorkers: "allow", baseURL: standIn.baseUrl });
+  try {
+    const oldTab = await context.newPage();
+    await inEnglish(oldTab);
+    await oldTab.goto("/login");
+    await workerActive(oldTab);
+    const { from, to } = await deployNextBuild(clientDir);
+
+    const waiting = await oldTab.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (next && next.state !== "installed") {
+        await new Promise<void>((resolve) => {
+          next.addEventListener("statechange", () => {
+            if (next.state === "installed") resolve();
+          });
+        });
+      }
+      return registration.waiting?.state ?? "none";
+    });
+    expect(waiting).toBe("installed");
+    expect(await precacheNames(oldTab)).toEqual([`qiv-precache-${from}`, `qiv-precache-${to}`].sort());
+    // The old tab still opens a screen it never opened, from its own build's files.
+    await oldTab.getByRole("button", { name: "Register Now" }).click();
+    await expect(oldTab.getByRole("heading", { name: "Create account", exact: true })).toBeVisible();
+    expect(await oldTab.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? "none")).toBe("installed");
+
+    await oldTab.close();
+    const newTab = await context.newPage();
+    await inEnglish(newTab);
+    await newTab.goto("/login");
+    await expect(newTab.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+    await expect.poll(() => newTab.evaluate(async () => (await navigator.serviceWorker.ready).waiting === null)).toBe(true);
+    await expect.poll(() => precacheNames(newTab)).toEqual([`qiv-precache-${to}`]);
+  } finally {
+    await context.close();
     await standIn.stop();
     await rm(clientDir, { recursive: true, force: true });
   }
