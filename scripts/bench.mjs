@@ -179,6 +179,7 @@ try {
     report(profile, "warm, no worker", warmBare);
   }
   await benchHeldManifest(server.baseUrl);
+  await (await import("./benchOfflineStart.mjs")).benchOfflineStart(browser, server.baseUrl);
   await (await import("./benchChatList.mjs")).benchChatList(browser, server.baseUrl);
   await (await import("./benchContacts.mjs")).benchContacts(browser, server.baseUrl);
   await (await import("./benchConversation.mjs")).benchConversation(browser, server.baseUrl);

@@ -8,6 +8,7 @@ import { TestHttpServer, type TestReply } from "../../../test/TestHttpServer";
 import { clockProvider } from "../../utils/clockProvider";
 import { ApiClient, apiClientProvider } from "./ApiClient";
 import type { HttpExchange } from "./HttpTransport";
+import type { Connectivity, ConnectivityReport } from "../../../platform/Connectivity";
 
 const log = captureDebugLog();
 const base = "/api/v1";
@@ -243,6 +244,24 @@ describe("automatic repeats", () => {
     expect([response.code, response.message]).toEqual([-1, "Network connection failed. Check your network settings."]);
     expect(server.hits(`${base}/down`)).toHaveLength(4);
     expect(log.lines.filter((line) => line.startsWith("[API] Retry failed: "))).toHaveLength(3);
+  });
+
+  it("answers a transport failure at once while the device reports no network, and repeats again once it has one", async () => {
+    let reading: ConnectivityReport = ["none"];
+    const connectivity: Connectivity = { checkConnectivity: () => Promise.resolve(reading), subscribe: () => () => undefined };
+    const offlineClient = new ApiClient({ apiOrigin: server.origin, clock, credentials, connectivity: () => connectivity });
+    answer("/away", "drop");
+    const response = await offlineClient.get("/away");
+    expect([response.code, response.message]).toEqual([-1, "Network connection failed. Check your network settings."]);
+    expect(server.hits(`${base}/away`)).toHaveLength(1);
+    expect(clock.delays.filter((delay) => delay !== 60_000)).toEqual([]);
+
+    reading = ["wifi"];
+    const pending = offlineClient.get("/away", { fresh: true });
+    await clock.whenTimer(500);
+    expect(server.hits(`${base}/away`)).toHaveLength(2);
+    offlineClient.dispose();
+    await pending;
   });
 
   it.each([502, 429, 408])("returns HTTP %i at once without repeats", async (status) => {

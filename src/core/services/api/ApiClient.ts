@@ -1,3 +1,5 @@
+import { hasConnection, type Connectivity } from "../../../platform/Connectivity";
+import { connectivityProvider } from "../../../platform/platformProviders";
 import { provider } from "../../di";
 import { systemClock, type Clock } from "../../utils/Clock";
 import { clockProvider } from "../../utils/clockProvider";
@@ -32,6 +34,8 @@ export interface ApiClientOptions {
   readonly credentials?: SessionCredentials;
   /** What carries requests on the wire for both HTTP clients; the platform's fetch and XMLHttpRequest when absent. */
   readonly exchange?: HttpExchange;
+  /** Where the client learns that the device has no network at all; asked on a connection failure only, assumed connected when absent. */
+  readonly connectivity?: () => Connectivity;
 }
 
 /** Travels with a request and its repeats. */
@@ -139,6 +143,7 @@ export class ApiClient {
   private readonly _baseUrl: string;
   private readonly _clock: Clock;
   private readonly _credentials: SessionCredentials;
+  private readonly _connectivity: (() => Connectivity) | undefined;
   private readonly _sleeps = new Set<{ cancel(): void; reject(error: unknown): void }>();
 
   constructor(options: ApiClientOptions = {}) {
@@ -146,6 +151,7 @@ export class ApiClient {
     this._baseUrl = `${origin}${ApiConfig.basePath}`;
     this._clock = options.clock ?? systemClock;
     this._credentials = options.credentials ?? TokenStorage;
+    this._connectivity = options.connectivity;
     debugLog(`[API] Initializing with baseUrl: ${this._baseUrl}`);
     this._httpClient = new HttpTransport(this._clock, options.exchange);
     this._authHttpClient = new HttpTransport(this._clock, options.exchange);
@@ -434,7 +440,7 @@ export class ApiClient {
       if (outcome.kind === "ended") throw failure;
     }
     const { retryCount } = request.extras;
-    if (this._shouldRetryOnError(failure) && retryCount < maxRetries) {
+    if (this._shouldRetryOnError(failure) && retryCount < maxRetries && !(await this._knownOffline(failure))) {
       const attempt = retryCount + 1;
       debugLog(`[API] Retrying request (attempt ${String(attempt)}/${String(maxRetries)}): ${redactUrl(request.path)}`);
       try {
@@ -485,6 +491,16 @@ export class ApiClient {
       !request.path.includes("/auth/refresh") &&
       !request.path.includes("/auth/login")
     );
+  }
+
+  /**
+   * A connection failure while the device has no network at all would fail the same way three
+   * more times; waiting through them held an offline start-up back by three seconds. The socket
+   * and the offline queue take over when the network returns.
+   */
+  private async _knownOffline(failure: ApiFailure): Promise<boolean> {
+    if (failure.kind !== "connectionError" || !this._connectivity) return false;
+    return !hasConnection(await this._connectivity().checkConnectivity());
   }
 
   private _shouldRetryOnError(failure: ApiFailure): boolean {
@@ -658,7 +674,7 @@ export class ApiClient {
 /** The session's client; disposed with its entry. */
 export const apiClientProvider = provider(
   (ref) => {
-    const client = new ApiClient({ clock: ref.read(clockProvider) });
+    const client = new ApiClient({ clock: ref.read(clockProvider), connectivity: () => ref.read(connectivityProvider) });
     ref.onDispose(() => {
       client.dispose();
     });
