@@ -20,7 +20,7 @@ test.describe("the message actions, as they look", () => {
     ] as const) {
       const name = `${String(width)}-${dark ? "dark" : "light"}`;
       const page = await openChat(browser, standIn, alice, chatId, "Bob", { width, dark, bypassCSP: true });
-      const menu = page.getByRole("menu", { name: "Message actions" });
+      const menu = page.getByRole("dialog", { name: "Message actions" });
       await bubble(page, "I booked the table").locator("[data-bubble-area]").click({ button: "right" });
       await expect(menu).toBeVisible();
       await keepScreenshot(page, testInfo, `message-menu-${name}`);
