@@ -11,7 +11,8 @@ test.describe("the message actions, as they look", () => {
     const bob = await createPeer(standIn, "bob", "Bob");
     const chatId = await privateChat(standIn, bob, alice);
     await groupChat(standIn, alice, "Team", [bob]);
-    for (const text of ["Are we still on for Friday?", "I booked the table for seven.", "See you there!"]) await sendText(standIn, bob, chatId, text);
+    const earlier = Array.from({ length: 10 }, (_, index) => `Earlier note ${String(index + 1)}`);
+    for (const text of [...earlier, "Are we still on for Friday?", "I booked the table for seven.", "See you there!"]) await sendText(standIn, bob, chatId, text);
     for (const [width, dark] of [
       [390, false],
       [390, true],
@@ -23,8 +24,47 @@ test.describe("the message actions, as they look", () => {
       const menu = page.getByRole("dialog", { name: "Message actions" });
       await bubble(page, "I booked the table").locator("[data-bubble-area]").click({ button: "right" });
       await expect(menu).toBeVisible();
+      await expect(menu).toHaveAttribute("data-phase", "open");
       await keepScreenshot(page, testInfo, `message-menu-${name}`);
       if (width === 390 && !dark) await expectAccessible(page, "the message menu");
+      await menu.getByRole("menuitem", { name: "More reactions" }).click();
+      await expect(menu.getByRole("tab", { name: "Recent" })).toBeVisible();
+      await page.waitForTimeout(400);
+      await keepScreenshot(page, testInfo, `message-menu-panel-${name}`);
+      if (width === 390 && !dark) await expectAccessible(page, "the reaction panel");
+      await page.keyboard.press("Escape");
+      await expect(menu).toHaveCount(0);
+      // A press in the upper half stacks the menu from the top.
+      await bubble(page, "Earlier note 3").locator("[data-bubble-area]").click({ button: "right" });
+      await expect(menu).toHaveAttribute("data-arrangement", "fromTop");
+      await expect(menu).toHaveAttribute("data-phase", "open");
+      await keepScreenshot(page, testInfo, `message-menu-top-${name}`);
+      await page.keyboard.press("Escape");
+      await expect(menu).toHaveCount(0);
+      await bubble(page, "I booked the table").locator("[data-bubble-area]").click({ button: "right" });
+      await expect(menu).toBeVisible();
+      await expect(menu).toHaveAttribute("data-phase", "open");
+      await keepScreenshot(page, testInfo, `message-menu-${name}`);
+      if (width === 390 && !dark) await expectAccessible(page, "the message menu");
+      await menu.getByRole("menuitem", { name: "More reactions" }).click();
+      await expect(menu.getByRole("tab", { name: "Recent" })).toBeVisible();
+      await page.waitForTimeout(400);
+      await keepScreenshot(page, testInfo, `message-menu-panel-${name}`);
+      if (width === 390 && !dark) await expectAccessible(page, "the reaction panel");
+      await page.keyboard.press("Escape");
+      await expect(menu).toHaveCount(0);
+      const upper = bubble(page, "Earlier note").last();
+      await upper.scrollIntoViewIfNeeded();
+      const box = await upper.boundingBox();
+      if (box && box.y < 430) {
+        await upper.locator("[data-bubble-area]").click({ button: "right" });
+        await expect(menu).toHaveAttribute("data-arrangement", "fromTop");
+        await expect(menu).toHaveAttribute("data-phase", "open");
+        await keepScreenshot(page, testInfo, `message-menu-top-${name}`);
+        await page.keyboard.press("Escape");
+        await expect(menu).toHaveCount(0);
+      }
+      await bubble(page, "I booked the table").locator("[data-bubble-area]").click({ button: "right" });
       await menu.getByRole("menuitem", { name: "Select" }).click();
       await page.getByRole("checkbox", { name: "Bob: See you there!" }).click();
       await expect(page.getByRole("toolbar", { name: "2 messages selected" })).toBeVisible();

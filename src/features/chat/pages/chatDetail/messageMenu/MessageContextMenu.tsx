@@ -56,6 +56,8 @@ const red = "#E53935";
 const accent = "#5B6EF5";
 /** Six reactions and the plus button, 38 px each, inside 6 px either side. */
 const closedCapsuleWidth = 7 * 38 + 12;
+/** The screen's width less 8 px either side; on a wide screen no wider than a phone's, so the grid's cells stay emoji-sized. */
+const openCapsuleWidth = "min(calc(100% - 16px), 480px)";
 
 type Motion = MenuMotion<() => void>;
 
@@ -175,7 +177,7 @@ export function MessageContextMenu({ message, point, showSenderInfo, callbacks, 
   const capsule = (
     <div
       className="qiv-menu-capsule mx-auto overflow-hidden"
-      style={{ width: panelOpen ? "calc(100% - 16px)" : closedCapsuleWidth, maxWidth: "100%", borderRadius: panelOpen ? 14 : 22 }}
+      style={{ width: panelOpen ? openCapsuleWidth : closedCapsuleWidth, maxWidth: "100%", borderRadius: panelOpen ? 14 : 22 }}
     >
       <div data-menu-part="reactions" role="menu" aria-label={localizedText(texts.reactions, l10n.language)} className="flex justify-center px-1.5 py-1">
         {quickReactions.map((emoji, index) => {

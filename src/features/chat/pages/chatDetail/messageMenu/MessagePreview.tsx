@@ -174,7 +174,8 @@ export function MessagePreview({ message, showSenderInfo, isDark }: MessagePrevi
     faint: isDark ? "rgb(255 255 255 / 0.1)" : "rgb(0 0 0 / 0.05)",
   };
   const background = own ? (isDark ? "#2B5278" : "#EFFEDD") : isDark ? "#1E1E1E" : "#FFFFFF";
-  const timeColor = own ? (isDark ? "rgb(255 255 255 / 0.6)" : "#5D9B5D") : isDark ? "#555555" : "#B4B8C0";
+  // Darker than the bubbles' own figures in light mode and lighter in dark mode, so the time stays legible (4.5:1).
+  const timeColor = own ? (isDark ? "rgb(255 255 255 / 0.7)" : "#3E7B3E") : isDark ? "rgb(255 255 255 / 0.6)" : "#6B7280";
   const read = message.status === "read";
   return (
     <div aria-hidden className={`flex items-end ${own ? "justify-end" : "justify-start"}`} style={{ paddingInline: own ? 40 : 16 }}>

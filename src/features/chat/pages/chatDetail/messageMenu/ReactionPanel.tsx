@@ -104,7 +104,9 @@ export function ReactionPanel({ isDark, onSelect }: ReactionPanelProps) {
     };
   }, []);
 
-  const quiet = isDark ? "rgb(255 255 255 / 0.3)" : "rgb(0 0 0 / 0.26)";
+  const quiet = isDark ? "rgb(255 255 255 / 0.38)" : "rgb(0 0 0 / 0.26)";
+  // The search row's word is text on the panel: dim, yet legible (4.5:1).
+  const searchTone = isDark ? "rgb(255 255 255 / 0.6)" : "rgb(0 0 0 / 0.56)";
   const line = isDark ? "rgb(255 255 255 / 0.1)" : "rgb(0 0 0 / 0.06)";
   const tint = isDark ? "rgb(255 255 255 / 0.12)" : "rgb(91 110 245 / 0.1)";
 
@@ -173,7 +175,7 @@ export function ReactionPanel({ isDark, onSelect }: ReactionPanelProps) {
           );
         })}
       </div>
-      <div aria-hidden className="flex shrink-0 items-center px-2.5 py-1" style={{ color: quiet }}>
+      <div aria-hidden className="flex shrink-0 items-center px-2.5 py-1" style={{ color: searchTone }}>
         <Search size={18} />
         <span className="ml-1" style={{ fontSize: 13 }}>
           {l10n.get("search")}
