@@ -89,4 +89,36 @@ test.describe("the message menu", () => {
     await expect(bubble(page, "keep me")).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+
+  test("the panel by keyboard alone: plus, tabs, a page's emoji", async ({ browser, standIn }) => {
+    const alice = await createPeer(standIn, "alice", "Alice");
+    const bob = await createPeer(standIn, "bob", "Bob");
+    const chatId = await privateChat(standIn, bob, alice);
+    await sendText(standIn, bob, chatId, "by keys");
+    const page = await openChat(browser, standIn, alice, chatId, "Bob");
+    const errors = collectPageErrors(page);
+
+    await bubble(page, "by keys").locator("[data-bubble-area]").focus();
+    await page.keyboard.press("Shift+F10");
+    await expect(menu(page).getByRole("menuitem", { name: "👍" })).toBeFocused();
+    for (let step = 0; step < 6; step++) await page.keyboard.press("ArrowRight");
+    const plus = menu(page).getByRole("menuitem", { name: "More reactions" });
+    await expect(plus).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(plus).toHaveAttribute("aria-expanded", "true");
+    await page.keyboard.press("Tab");
+    await expect(menu(page).getByRole("tab", { name: "Recent" })).toBeFocused();
+    await page.keyboard.press("ArrowRight");
+    await expect(menu(page).getByRole("tab", { name: "Animated Faces" })).toHaveAttribute("aria-selected", "true");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Tab");
+    const recent = menu(page).getByRole("group", { name: "Recent" });
+    await expect(recent.getByRole("button", { name: "👋" })).toBeFocused();
+    await page.keyboard.press("ArrowRight");
+    await expect(recent.getByRole("button", { name: "😂" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(menu(page)).toHaveCount(0);
+    await expect(reactionOn(page, "by keys", "😂")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { CircleCheck, Copy, Forward, Heart, Pencil, Pin, Plus, Reply, Trash, Trash2, Undo2, type LucideIcon } from "lucide-react";
-import { Fragment, useEffect, useReducer, useRef, type KeyboardEvent, type ReactNode } from "react";
+import { Fragment, useEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { EmojiAnimations } from "../../../../../core/constants/EmojiAnimations";
 import { localizedText } from "../../../../../core/i18n/localizedText";
@@ -14,7 +14,7 @@ import { messageActionTexts as texts } from "../messageActions/messageActionText
 import type { MessageMenuCallbacks } from "../messageMenuCallbacks";
 import { menuArrangement } from "./menuArrangement";
 import { menuEntries, type MenuEntryAction } from "./menuEntries";
-import { initialMenuMotion, menuMotion, type MenuMotion, type MenuMotionEvent } from "./menuMotion";
+import { initialMenuMotion, menuMotion, menuMotionMs, type MenuMotion, type MenuMotionEvent } from "./menuMotion";
 import { MessagePreview, previewSummary } from "./MessagePreview";
 import { previewContent } from "./messagePreview";
 import { ReactionPanel } from "./ReactionPanel";
@@ -99,6 +99,18 @@ export function MessageContextMenu({ message, point, showSenderInfo, callbacks, 
   }, []);
 
   const { phase, closeId, closeMs, action } = motion;
+  // The quick reactions' players are made once the opening has run, so that their files and first
+  // frames do not hold the frames of the opening; until then each shows its emoji as text.
+  const [animated, setAnimated] = useState(false);
+  useEffect(() => {
+    if (phase !== "open") return undefined;
+    const timer = setTimeout(() => {
+      setAnimated(true);
+    }, menuMotionMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [phase]);
   useEffect(() => {
     if (phase !== "closing") return undefined;
     const timer = setTimeout(() => {
@@ -181,7 +193,7 @@ export function MessageContextMenu({ message, point, showSenderInfo, callbacks, 
     >
       <div data-menu-part="reactions" role="menu" aria-label={localizedText(texts.reactions, l10n.language)} className="flex justify-center px-1.5 py-1">
         {quickReactions.map((emoji, index) => {
-          const path = EmojiAnimations.findByEmoji(emoji)?.path;
+          const path = animated || panelOpen ? EmojiAnimations.findByEmoji(emoji)?.path : undefined;
           return (
             <button
               key={emoji}
