@@ -22,48 +22,29 @@ test.describe("the message actions, as they look", () => {
       const name = `${String(width)}-${dark ? "dark" : "light"}`;
       const page = await openChat(browser, standIn, alice, chatId, "Bob", { width, dark, bypassCSP: true });
       const menu = page.getByRole("dialog", { name: "Message actions" });
-      await bubble(page, "I booked the table").locator("[data-bubble-area]").click({ button: "right" });
-      await expect(menu).toBeVisible();
-      await expect(menu).toHaveAttribute("data-phase", "open");
-      await keepScreenshot(page, testInfo, `message-menu-${name}`);
-      if (width === 390 && !dark) await expectAccessible(page, "the message menu");
-      await menu.getByRole("menuitem", { name: "More reactions" }).click();
-      await expect(menu.getByRole("tab", { name: "Recent" })).toBeVisible();
-      await page.waitForTimeout(400);
-      await keepScreenshot(page, testInfo, `message-menu-panel-${name}`);
-      if (width === 390 && !dark) await expectAccessible(page, "the reaction panel");
-      await page.keyboard.press("Escape");
-      await expect(menu).toHaveCount(0);
-      // A press in the upper half stacks the menu from the top.
-      await bubble(page, "Earlier note 3").locator("[data-bubble-area]").click({ button: "right" });
-      await expect(menu).toHaveAttribute("data-arrangement", "fromTop");
-      await expect(menu).toHaveAttribute("data-phase", "open");
-      await keepScreenshot(page, testInfo, `message-menu-top-${name}`);
-      await page.keyboard.press("Escape");
-      await expect(menu).toHaveCount(0);
-      await bubble(page, "I booked the table").locator("[data-bubble-area]").click({ button: "right" });
-      await expect(menu).toBeVisible();
-      await expect(menu).toHaveAttribute("data-phase", "open");
-      await keepScreenshot(page, testInfo, `message-menu-${name}`);
-      if (width === 390 && !dark) await expectAccessible(page, "the message menu");
-      await menu.getByRole("menuitem", { name: "More reactions" }).click();
-      await expect(menu.getByRole("tab", { name: "Recent" })).toBeVisible();
-      await page.waitForTimeout(400);
-      await keepScreenshot(page, testInfo, `message-menu-panel-${name}`);
-      if (width === 390 && !dark) await expectAccessible(page, "the reaction panel");
-      await page.keyboard.press("Escape");
-      await expect(menu).toHaveCount(0);
-      const upper = bubble(page, "Earlier note").last();
-      await upper.scrollIntoViewIfNeeded();
-      const box = await upper.boundingBox();
-      if (box && box.y < 430) {
-        await upper.locator("[data-bubble-area]").click({ button: "right" });
-        await expect(menu).toHaveAttribute("data-arrangement", "fromTop");
+      /** Opens the menu of the bubble with `text` and keeps its picture once the opening has run. */
+      const shoot = async (text: string, arrangement: "fromTop" | "fromBottom", shot: string) => {
+        await bubble(page, text).locator("[data-bubble-area]").click({ button: "right" });
+        await expect(menu).toHaveAttribute("data-arrangement", arrangement);
         await expect(menu).toHaveAttribute("data-phase", "open");
-        await keepScreenshot(page, testInfo, `message-menu-top-${name}`);
+        await keepScreenshot(page, testInfo, `${shot}-${name}`);
+      };
+      const closeMenu = async () => {
         await page.keyboard.press("Escape");
         await expect(menu).toHaveCount(0);
-      }
+      };
+      await shoot("I booked the table", "fromBottom", "message-menu");
+      if (width === 390 && !dark) await expectAccessible(page, "the message menu");
+      await menu.getByRole("menuitem", { name: "More reactions" }).click();
+      await expect(menu.getByRole("tab", { name: "Recent" })).toBeVisible();
+      // The panel grows over 300 ms; the picture is of it at rest.
+      await page.waitForTimeout(400);
+      await keepScreenshot(page, testInfo, `message-menu-panel-${name}`);
+      if (width === 390 && !dark) await expectAccessible(page, "the reaction panel");
+      await closeMenu();
+      // A press in the upper half stacks the menu from the top.
+      await shoot("Earlier note 3", "fromTop", "message-menu-top");
+      await closeMenu();
       await bubble(page, "I booked the table").locator("[data-bubble-area]").click({ button: "right" });
       await menu.getByRole("menuitem", { name: "Select" }).click();
       await page.getByRole("checkbox", { name: "Bob: See you there!" }).click();
