@@ -26,7 +26,7 @@ async function tabTo(page: Page, target: Locator, key: "Tab" | "Shift+Tab" = "Ta
   await expect(target).toBeFocused();
 }
 
-const menu = (page: Page): Locator => page.getByRole("menu", { name: "Message actions" });
+const menu = (page: Page): Locator => page.getByRole("dialog", { name: "Message actions" });
 
 /** Opens a message's menu with a right click on its bubble. */
 async function openMenu(page: Page, text: string): Promise<Locator> {

@@ -11,7 +11,8 @@ test.describe("the message actions, as they look", () => {
     const bob = await createPeer(standIn, "bob", "Bob");
     const chatId = await privateChat(standIn, bob, alice);
     await groupChat(standIn, alice, "Team", [bob]);
-    for (const text of ["Are we still on for Friday?", "I booked the table for seven.", "See you there!"]) await sendText(standIn, bob, chatId, text);
+    const earlier = Array.from({ length: 10 }, (_, index) => `Earlier note ${String(index + 1)}`);
+    for (const text of [...earlier, "Are we still on for Friday?", "I booked the table for seven.", "See you there!"]) await sendText(standIn, bob, chatId, text);
     for (const [width, dark] of [
       [390, false],
       [390, true],
@@ -20,11 +21,31 @@ test.describe("the message actions, as they look", () => {
     ] as const) {
       const name = `${String(width)}-${dark ? "dark" : "light"}`;
       const page = await openChat(browser, standIn, alice, chatId, "Bob", { width, dark, bypassCSP: true });
-      const menu = page.getByRole("menu", { name: "Message actions" });
-      await bubble(page, "I booked the table").locator("[data-bubble-area]").click({ button: "right" });
-      await expect(menu).toBeVisible();
-      await keepScreenshot(page, testInfo, `message-menu-${name}`);
+      const menu = page.getByRole("dialog", { name: "Message actions" });
+      /** Opens the menu of the bubble with `text` and keeps its picture once the opening has run. */
+      const shoot = async (text: string, arrangement: "fromTop" | "fromBottom", shot: string) => {
+        await bubble(page, text).locator("[data-bubble-area]").click({ button: "right" });
+        await expect(menu).toHaveAttribute("data-arrangement", arrangement);
+        await expect(menu).toHaveAttribute("data-phase", "open");
+        await keepScreenshot(page, testInfo, `${shot}-${name}`);
+      };
+      const closeMenu = async () => {
+        await page.keyboard.press("Escape");
+        await expect(menu).toHaveCount(0);
+      };
+      await shoot("I booked the table", "fromBottom", "message-menu");
       if (width === 390 && !dark) await expectAccessible(page, "the message menu");
+      await menu.getByRole("menuitem", { name: "More reactions" }).click();
+      await expect(menu.getByRole("tab", { name: "Recent" })).toBeVisible();
+      // The panel grows over 300 ms; the picture is of it at rest.
+      await page.waitForTimeout(400);
+      await keepScreenshot(page, testInfo, `message-menu-panel-${name}`);
+      if (width === 390 && !dark) await expectAccessible(page, "the reaction panel");
+      await closeMenu();
+      // A press in the upper half stacks the menu from the top.
+      await shoot("Earlier note 3", "fromTop", "message-menu-top");
+      await closeMenu();
+      await bubble(page, "I booked the table").locator("[data-bubble-area]").click({ button: "right" });
       await menu.getByRole("menuitem", { name: "Select" }).click();
       await page.getByRole("checkbox", { name: "Bob: See you there!" }).click();
       await expect(page.getByRole("toolbar", { name: "2 messages selected" })).toBeVisible();

@@ -6,7 +6,7 @@
 import { sunsetPng } from "../e2e/pictureFixtures.ts";
 import { againstGoal, call, median, newAccount, openAndTime, openPage, percentile, profiles, scrollThroughHistory, signIn } from "./benchPages.mjs";
 
-const rows = 200;
+export const rows = 200;
 const opens = 10;
 const distinctPictures = 12;
 
@@ -19,7 +19,7 @@ async function upload(baseUrl, writer, png, name) {
   return answer.data.url;
 }
 
-async function pictureChat(baseUrl) {
+export async function pictureChat(baseUrl) {
   const reader = await newAccount(baseUrl, "r", "Reader");
   const writer = await newAccount(baseUrl, "w", "Writer");
   const chat = await call(baseUrl, "/api/v1/chat/create", { token: writer.token, body: { type: 1, member_ids: [reader.uuid] } });

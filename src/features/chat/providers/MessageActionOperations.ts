@@ -6,10 +6,10 @@ import type { WSFrame } from "../../../core/services/api/ws/WSHandlerRegistry";
 import type { Clock } from "../../../core/utils/Clock";
 import { debugLog } from "../../../core/utils/debugLog";
 import { MessageItem } from "../models/MessageItem";
-import type { MessageReaction } from "../models/MessageReaction";
 import { _buildForwardContent, _buildForwardType } from "./messageForwardContent";
 import type { MessageDatabase } from "./persistMessageItemsToIsarCache";
 import { revokeStoredMessage } from "./revokeStoredMessage";
+import { applyReactionChange, changeStoredReactions, type ReactionChange } from "./storedReactionChange";
 
 export type MessageActionPort = Pick<
   ChatService,
@@ -68,14 +68,14 @@ export class MessageActionOperations {
   async addReaction(messageId: string, emoji: string, userName: string): Promise<boolean> {
     const response = await this._chat.addReaction(this._host.chatId, messageId, emoji);
     if (response.code !== 0) return false;
-    this._addLocalReaction(messageId, emoji, this._host.currentUserId, userName);
+    await this._addLocalReaction(messageId, emoji, this._host.currentUserId, userName);
     return true;
   }
 
   async removeReaction(messageId: string, emoji: string): Promise<boolean> {
     const response = await this._chat.removeReaction(this._host.chatId, messageId, emoji);
     if (response.code !== 0) return false;
-    this._removeLocalReaction(messageId, emoji, this._host.currentUserId);
+    await this._removeLocalReaction(messageId, emoji, this._host.currentUserId);
     return true;
   }
 
@@ -123,8 +123,8 @@ export class MessageActionOperations {
     const emoji = textField(frame, "emoji");
     const action = textField(frame, "action");
     if (messageId === null || userId === null || emoji === null || action === null) return;
-    if (action === "add") this._addLocalReaction(messageId, emoji, userId, anyAsText(frame.user_name));
-    else if (action === "remove") this._removeLocalReaction(messageId, emoji, userId);
+    if (action === "add") void this._addLocalReaction(messageId, emoji, userId, anyAsText(frame.user_name));
+    else if (action === "remove") void this._removeLocalReaction(messageId, emoji, userId);
   }
 
   /** Read afresh after every wait. */
@@ -172,19 +172,24 @@ export class MessageActionOperations {
     await revokeStoredMessage(this._database, this._host.chatId, messageId, content);
   }
 
-  private _addLocalReaction(messageId: string, emoji: string, userId: string, userName: string): void {
-    if (this._gone()) return;
-    const present = this._host.state.find((item) => item.id === messageId);
-    if (!present || present.reactions.some((reaction) => reaction.userId === userId && reaction.emoji === emoji)) return;
-    const reaction = { emoji, userId, userName, createdAt: new Date(this._clock.now()) };
-    this._host._changeRow(messageId, (item) => item.copyWith({ reactions: [...item.reactions, reaction] }));
+  private _addLocalReaction(messageId: string, emoji: string, userId: string, userName: string): Promise<void> {
+    return this._changeReactions(messageId, { action: "add", reaction: { emoji, userId, userName, createdAt: new Date(this._clock.now()) } });
   }
 
-  private _removeLocalReaction(messageId: string, emoji: string, userId: string): void {
+  private _removeLocalReaction(messageId: string, emoji: string, userId: string): Promise<void> {
+    return this._changeReactions(messageId, { action: "remove", emoji, userId });
+  }
+
+  /** Shown and stored alike, as edits are; a message the list does not show changes on its stored row. */
+  private async _changeReactions(messageId: string, change: ReactionChange): Promise<void> {
     if (this._gone()) return;
-    const kept = (reaction: MessageReaction) => reaction.userId !== userId || reaction.emoji !== emoji;
     const present = this._host.state.find((item) => item.id === messageId);
-    if (!present || present.reactions.every(kept)) return;
-    this._host._changeRow(messageId, (item) => item.copyWith({ reactions: item.reactions.filter(kept) }));
+    if (!present) {
+      await changeStoredReactions(this._database, this._host.chatId, messageId, change);
+      return;
+    }
+    if (applyReactionChange(present.reactions, change) === null) return;
+    const changed = this._host._changeRow(messageId, (item) => item.copyWith({ reactions: applyReactionChange(item.reactions, change) ?? item.reactions }));
+    if (changed) await this._host._saveMessagesToLocal([changed]);
   }
 }

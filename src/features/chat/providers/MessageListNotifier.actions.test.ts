@@ -220,6 +220,38 @@ describe("reactions", () => {
     expect(bed.notifier.state).toBe(before);
   });
 
+  const storedReactions = async (id: string) => (await stored(id))?.reactions.map((each) => [each.userId, each.emoji]);
+
+  it("stores each reaction given and withdrawn, own and live alike, so a reload does not bring one back", async () => {
+    await showing(row({ id: "m1" }));
+
+    expect(await bed.notifier.addReaction("m1", "👍", "Me")).toBe(true);
+    expect(await storedReactions("m1")).toEqual([["me", "👍"]]);
+    reaction({ user_id: "peer", user_name: "Peer", action: "add", emoji: "🎉" });
+    await expect.poll(() => storedReactions("m1")).toEqual([["me", "👍"], ["peer", "🎉"]]);
+
+    expect(await bed.notifier.removeReaction("m1", "👍")).toBe(true);
+    reaction({ user_id: "peer", action: "remove", emoji: "🎉" });
+    await expect.poll(() => storedReactions("m1")).toEqual([]);
+  });
+
+  it("changes the stored row of a message the list does not show, and no other chat's row", async () => {
+    const peerLiked = [{ emoji: "👍", userId: "peer", userName: "Peer", createdAt: sentAt }];
+    await bed.db.writeTxn(() =>
+      bed.db.messageModels.putAll([
+        row({ id: "old", reactions: peerLiked }).toMessageModel(),
+        row({ id: "elsewhere", chatId: "c2", reactions: peerLiked }).toMessageModel(),
+      ]),
+    );
+    await showing(row({ id: "m1" }));
+
+    bed.emit("reaction", { type: "reaction", chat_id: "c1", msg_id: "old", user_id: "peer", emoji: "👍", action: "remove" });
+    bed.emit("reaction", { type: "reaction", chat_id: "c1", msg_id: "old", user_id: "ann", user_name: "Ann", emoji: "🔥", action: "add" });
+    bed.emit("reaction", { type: "reaction", chat_id: "c2", msg_id: "elsewhere", user_id: "peer", emoji: "👍", action: "remove" });
+    await expect.poll(() => storedReactions("old")).toEqual([["ann", "🔥"]]);
+    expect(await storedReactions("elsewhere")).toEqual([["peer", "👍"]]);
+  });
+
   it("keeps the reactions when the service refuses", async () => {
     await showing(row({ id: "m1" }));
     bed.actionAnswers.set("addReaction", new ApiResponse(404, "gone"));

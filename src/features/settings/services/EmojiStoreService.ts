@@ -99,10 +99,10 @@ export const EmojiStoreService = Object.freeze({
     await EmojiStoreService.setFavoriteCodes(favoriteCodes.includes(code) ? favoriteCodes.filter((entry) => entry !== code) : [...favoriteCodes, code]);
   },
 
-  /** Puts `emoji` first in the recent emoji, once, keeping the newest 30. */
-  async addRecentEmoji(emoji: string): Promise<void> {
+  /** Puts `emoji` first in the recent emoji, once, keeping the newest 30; `unset` stands for a list never stored. */
+  async addRecentEmoji(emoji: string, unset: readonly string[] = []): Promise<void> {
     const store = PreferenceStore.instance;
-    const recent = (await store.getStringList(recentKey)) ?? [];
+    const recent = (await store.getStringList(recentKey)) ?? [...unset];
     const at = recent.indexOf(emoji);
     if (at >= 0) recent.splice(at, 1);
     await store.setStringList(recentKey, [emoji, ...recent].slice(0, recentLimit));

@@ -53,7 +53,7 @@ function useCellLayout(grid: RefObject<HTMLElement | null>, columns: number, gap
  * An animation whose player is made only once the cell has come on screen, a few cells a frame;
  * until then, and for a cell scrolled away before its turn, the emoji stands there as text.
  */
-function LazyAnimation({ path, side, emoji }: { path: string; side: number; emoji: string }) {
+export function LazyAnimation({ path, side, emoji }: { path: string; side: number; emoji: string }) {
   const watch = useContainer().read(visibilityWatchProvider);
   const box = useRef<HTMLSpanElement>(null);
   const [made, setMade] = useState(false);

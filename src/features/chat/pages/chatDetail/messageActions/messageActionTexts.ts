@@ -40,6 +40,9 @@ export const messageActionTexts = {
   messageActions: { en: "Message actions", zhCN: "消息操作", zhTW: "訊息操作" },
   reactions: { en: "Reactions", zhCN: "回应", zhTW: "回應" },
   confirmDelete: { en: "Confirm Delete", zhCN: "确认删除", zhTW: "確認刪除" },
+  moreReactions: { en: "More reactions", zhCN: "更多回应", zhTW: "更多回應" },
+  recentEmojis: { en: "Recent", zhCN: "最近使用", zhTW: "最近使用" },
+  reactionPages: { en: "Emoji sets", zhCN: "表情分组", zhTW: "表情分組" },
 } as const satisfies Record<string, TextTriple>;
 
 /** The multi-forward sheet's title for `count` messages. */

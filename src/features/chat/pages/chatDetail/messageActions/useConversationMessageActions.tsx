@@ -171,7 +171,7 @@ export function useConversationMessageActions(screen: ConversationMessageActions
           reaction: (item, emoji) => void actions._handleReaction(item, emoji),
         },
       );
-      layers.showMenu({ message, point, callbacks, isDark: now.get().isDark });
+      layers.showMenu({ message, point, showSenderInfo: chatType !== "private" && !message.isOutgoing, callbacks, isDark: now.get().isDark });
     },
     [actions, chatType, container, input, layers, now, selection],
   );

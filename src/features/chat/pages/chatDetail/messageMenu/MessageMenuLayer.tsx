@@ -14,6 +14,8 @@ const MessageContextMenu = lazyScreen(async () => (await import("./MessageContex
 export interface ShownMenu {
   readonly message: MessageItem;
   readonly point: ScreenPoint;
+  /** The preview shows the sender: someone else's message in a group or a channel. */
+  readonly showSenderInfo: boolean;
   readonly callbacks: MessageMenuCallbacks;
   readonly isDark: boolean;
 }
@@ -67,6 +69,7 @@ export function MessageMenuLayer({ shown, onClosed }: MessageMenuLayerProps) {
       key={shown.message.id}
       message={shown.message}
       point={shown.point}
+      showSenderInfo={shown.showSenderInfo}
       callbacks={shown.callbacks}
       isDark={shown.isDark}
       onClose={(then) => {

@@ -3,9 +3,6 @@ import type { MessageMenuCallbacks } from "../messageMenuCallbacks";
 
 export type MenuEntryAction = "reply" | "copy" | "forward" | "favorite" | "edit" | "revoke" | "pin" | "select" | "delete";
 
-/** The six quick reactions, in their order. */
-export const quickReactions = ["👍", "❤️", "😂", "😮", "😢", "🙏"] as const;
-
 const order: readonly MenuEntryAction[] = ["reply", "copy", "forward", "favorite", "edit", "revoke", "pin", "select", "delete"];
 const walletKinds = new Set(["redPacket", "transfer"]);
 
