@@ -39,6 +39,7 @@ function showBar(detail: Promise<Chat | null>, options: { chatType?: Conversatio
       chatType={options.chatType ?? "private"}
       typingNames={options.typingNames ?? []}
       onBack={undefined}
+      actions={{ onChatInfo: () => undefined, onCall: () => undefined, onSearch: () => undefined, onMoreOptions: () => undefined }}
     />,
     { overrides: [chatDetailProvider("c1").overrideWith(() => detail), userPresenceProvider.overrideWithValue(presence.notifier)] },
   );
@@ -47,7 +48,7 @@ function showBar(detail: Promise<Chat | null>, options: { chatType?: Conversatio
 
 /** The line under the name, or null when the bar shows none. */
 function subtitle(): string | null {
-  return screen.getByRole("heading", { name: "Bob" }).nextElementSibling?.textContent ?? null;
+  return screen.getByRole("heading", { name: "Bob" }).parentElement?.nextElementSibling?.textContent ?? null;
 }
 
 afterEach(() => {
@@ -111,9 +112,11 @@ describe("ConversationTopBar subtitle", () => {
   it.each<[ConversationChatType, string[], string | null]>([
     ["private", ["Bob"], "typing..."],
     ["group", ["Ann", "Carl"], "Carl typing..."],
-    ["group", [], null],
+    ["group", [], "4 Members, 1 online"],
+    ["channel", ["Ann"], "Ann typing..."],
+    ["channel", [], "4 Subscribers"],
   ])("in a %s chat with %j typing reads %j", async (chatType, typingNames, line) => {
-    showBar(Promise.resolve(chat({ target_user_id: "u2", online_count: 1 })), { chatType, typingNames });
+    showBar(Promise.resolve(chat({ target_user_id: "u2", online_count: 1, member_count: 4 })), { chatType, typingNames });
     await act(async () => {
       await Promise.resolve();
     });
