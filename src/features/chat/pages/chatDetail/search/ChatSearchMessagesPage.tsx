@@ -125,7 +125,7 @@ export function ChatSearchMessagesPage({ chatId, chatName }: ChatSearchMessagesP
           )}
         </div>
       </div>
-      <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain py-1">
+      <main className="min-h-0 flex-1 overflow-y-auto overscroll-contain py-1">
         {isLoading ? (
           <div role="status" aria-label={text(texts.searching)} className="flex h-full items-center justify-center">
             <span className="size-8 animate-spin rounded-full border-[3px] border-[#5B6EF5] border-t-transparent motion-reduce:animate-none" />
@@ -161,7 +161,7 @@ export function ChatSearchMessagesPage({ chatId, chatName }: ChatSearchMessagesP
             <p className="text-[15px]">{text(emptyText)}</p>
           </div>
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useContext, useState, type ReactNode, type RefObject } from "react";
+import { useContext, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useContainer } from "../../../../../core/di/ContainerScope";
 import { localizedText } from "../../../../../core/i18n/localizedText";
 import { createPageRoute } from "../../../../../core/router/PageRoute";
@@ -49,6 +49,8 @@ export function useConversationTopBarActions(screen: ConversationTopBarScreen): 
   const navigator = useNavigator();
   const snackBars = useContext(SnackBarHostContext);
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  // The sheets unmount as they close, so the focus is handed back to the bar's button by hand.
+  const opener = useRef<HTMLElement | null>(null);
 
   const current = () => ({
     chat: loadedChat(container.read(chatDetailProvider(chatId))),
@@ -123,12 +125,16 @@ export function useConversationTopBarActions(screen: ConversationTopBarScreen): 
     onCall: startCall,
     onSearch: () => void openSearch(),
     onMoreOptions: () => {
+      opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const detail = container.read(chatDetailProvider(chatId));
       setSheet({ kind: "menu", myRole: detail.status === "data" && detail.value !== null ? detail.value.myRole : null });
     },
   };
   const close = () => {
     setSheet(null);
+    requestAnimationFrame(() => {
+      if (opener.current?.isConnected) opener.current.focus();
+    });
   };
   const sheets =
     sheet === null || chatType === "private" ? null : sheet.kind === "menu" ? (
@@ -138,7 +144,7 @@ export function useConversationTopBarActions(screen: ConversationTopBarScreen): 
         name={name}
         isChannel={sheet.isChannel}
         onConfirm={() => {
-          close();
+          setSheet(null);
           void leaveChat();
         }}
         onClose={close}
