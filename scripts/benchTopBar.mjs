@@ -1,14 +1,18 @@
 // Not a test: figures of the conversation's top bar for the closing notes, against a running
 // stand-in. (1) A group open with 20 other chats in the list, "typing" frames arriving for those
 // chats 10 a second for 6 s: how often the bar and the message list changed on screen, and the p95
-// of the intervals between frames meanwhile. (2) A group whose hit lies 1,000 messages back: the
-// time from the tap on the in-chat search's hit until its row is drawn in view (desktop only).
+// of the intervals between frames meanwhile, against the same page at rest. (2) A group whose hit
+// lies 550 or 1,000 messages back: the time from the tap on the in-chat search's hit until its row
+// is drawn in view (desktop only). The message list reads at most 20 older pages of 30 for a jump,
+// so a hit 1,000 back ends in "The message is not in the current view", reported as not reached.
 import { againstGoal, call, median, newAccount, openPage, percentile, profiles, seededPrivateChat, signIn } from "./benchPages.mjs";
 
 const otherChats = 20;
 const framesPerSecond = 10;
 const burstMs = 6000;
 const jumps = 5;
+const jumpDepths = [550, 1000];
+const jumpGiveUpMs = 10_000;
 
 async function groupWith(baseUrl, owner, members, name) {
   return (await call(baseUrl, "/api/v1/chat/create", { token: owner.token, body: { type: 2, name, member_ids: members.map((member) => member.uuid) } })).uuid;
@@ -67,6 +71,7 @@ async function typingElsewhere(browser, profile, baseUrl) {
   await signIn(page, baseUrl, reader.username);
   await openGroup(page, "Typing bench");
   const frames = (burstMs / 1000) * framesPerSecond;
+  const idle = await watchedFrames(page, () => new Promise((resolve) => setTimeout(resolve, burstMs)));
   const seen = await watchedFrames(page, async () => {
     for (let i = 0; i < frames; i++) {
       const { peer, chatId } = others[i % others.length];
@@ -77,7 +82,7 @@ async function typingElsewhere(browser, profile, baseUrl) {
     }
   });
   await page.context().close();
-  return { frames, ...seen };
+  return { frames, idle, ...seen };
 }
 
 /** Taps the search's hit and answers how long until the message's row is drawn inside the list's view. */
@@ -88,7 +93,7 @@ async function timedJump(page) {
   await hit.waitFor();
   const box = await hit.boundingBox();
   const timing = page.evaluate(
-    () =>
+    (giveUpMs) =>
       new Promise((resolve) => {
         let tapped = 0;
         window.addEventListener("pointerdown", () => (tapped = performance.now()), { capture: true, once: true });
@@ -100,25 +105,28 @@ async function timedJump(page) {
           const place = row.getBoundingClientRect();
           return place.bottom > area.top && place.top < area.bottom;
         };
+        const notice = () => document.body.textContent?.includes("The message is not in the current view") === true;
         const check = () => {
+          if (tapped > 0 && (notice() || performance.now() - tapped > giveUpMs)) return resolve(null);
           if (!inView()) return requestAnimationFrame(check);
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
         };
         requestAnimationFrame(check);
       }),
+    jumpGiveUpMs,
   );
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return timing;
 }
 
-async function searchJumps(browser, profile, baseUrl) {
+async function searchJumps(browser, profile, baseUrl, depth) {
   const times = [];
   for (let i = 0; i < jumps; i++) {
     const reader = await newAccount(baseUrl, "r", "Reader");
     const writer = await newAccount(baseUrl, "w", "Writer");
     const groupId = await groupWith(baseUrl, writer, [reader], "Search bench");
     await sendText(baseUrl, writer, groupId, "the needle of the bench");
-    await call(baseUrl, "/__test/messages/bulk-seed", { body: { chat_id: groupId, sender_id: writer.uuid, count: 1000 } });
+    await call(baseUrl, "/__test/messages/bulk-seed", { body: { chat_id: groupId, sender_id: writer.uuid, count: depth } });
     await sendText(baseUrl, writer, groupId, "latest");
     const page = await openPage(browser, profile);
     await signIn(page, baseUrl, reader.username);
@@ -133,16 +141,21 @@ async function searchJumps(browser, profile, baseUrl) {
 export async function benchTopBar(browser, baseUrl) {
   console.log(`conversation top bar (typing in ${String(otherChats)} other chats, ${String(framesPerSecond)} frames a second):`);
   for (const profile of profiles) {
-    const { frames, gaps, bar, list } = await typingElsewhere(browser, profile, baseUrl);
+    const { frames, idle, gaps, bar, list } = await typingElsewhere(browser, profile, baseUrl);
     console.log(
       `${profile.name.padEnd(7)} ${String(frames)} frames: bar changed ${String(bar)} times, list ${String(list)} times; ` +
-        `p95 frame ${againstGoal(percentile(gaps, 0.95), 16.7)}, median ${median(gaps).toFixed(1)} ms, worst ${Math.max(...gaps).toFixed(1)} ms`,
+        `p95 frame ${againstGoal(percentile(gaps, 0.95), 16.7)}, median ${median(gaps).toFixed(1)} ms, worst ${Math.max(...gaps).toFixed(1)} ms; ` +
+        `at rest p95 ${percentile(idle.gaps, 0.95).toFixed(1)} ms, worst ${Math.max(...idle.gaps).toFixed(1)} ms`,
     );
   }
   const desktop = profiles.find((profile) => profile.name === "desktop");
-  const times = await searchJumps(browser, desktop, baseUrl);
-  console.log(
-    `desktop search hit 1,000 messages back, tap to the row in view: median ${median(times).toFixed(0)} ms, ` +
-      `worst ${againstGoal(Math.max(...times), 1000)} of ${String(jumps)} (a fresh page each, the search page's code loaded in each)`,
-  );
+  for (const depth of jumpDepths) {
+    const times = await searchJumps(browser, desktop, baseUrl, depth);
+    const reached = times.filter((time) => time !== null);
+    const figures =
+      reached.length === 0
+        ? "not reached"
+        : `median ${median(reached).toFixed(0)} ms, worst ${againstGoal(Math.max(...reached), 1000)}, reached ${String(reached.length)}`;
+    console.log(`desktop search hit ${String(depth)} messages back, tap to the row in view: ${figures} of ${String(jumps)} (a fresh page each)`);
+  }
 }
