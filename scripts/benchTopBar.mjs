@@ -38,8 +38,10 @@ async function watchedFrames(page, during) {
       new MutationObserver((records) => {
         watch[key] += records.length;
       }).observe(element, { subtree: true, childList: true, attributes: true, characterData: true });
-    observe(document.querySelector("header"), "bar");
-    observe(document.querySelector("[data-message-list]"), "list");
+    // The conversation's own bar: the chat list's page beneath has a header of its own.
+    const list = document.querySelector("[data-message-list]");
+    observe(list.closest("[data-page]").querySelector("header"), "bar");
+    observe(list, "list");
     let last = 0;
     const step = (now) => {
       if (last > 0) watch.gaps.push(now - last);
