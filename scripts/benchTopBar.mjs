@@ -94,22 +94,27 @@ async function timedJump(page) {
   const hit = page.getByRole("option").filter({ hasText: "the needle" });
   await hit.waitFor();
   const box = await hit.boundingBox();
-  const timing = page.evaluate(
+  // The listener is in place before the tap is sent.
+  await page.evaluate(() => {
+    window.__jumpTap = 0;
+    window.addEventListener("pointerdown", () => (window.__jumpTap = performance.now()), { capture: true, once: true });
+  });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(
     (giveUpMs) =>
       new Promise((resolve) => {
-        let tapped = 0;
-        window.addEventListener("pointerdown", () => (tapped = performance.now()), { capture: true, once: true });
+        const tapped = window.__jumpTap;
         const inView = () => {
           const list = document.querySelector("[data-message-list]");
           const row = [...document.querySelectorAll("[data-row-id]")].find((element) => element.textContent?.includes("the needle"));
-          if (!list || !row || tapped === 0) return false;
+          if (!list || !row) return false;
           const area = list.getBoundingClientRect();
           const place = row.getBoundingClientRect();
           return place.bottom > area.top && place.top < area.bottom;
         };
         const notice = () => document.body.textContent?.includes("The message is not in the current view") === true;
         const check = () => {
-          if (tapped > 0 && (notice() || performance.now() - tapped > giveUpMs)) return resolve(null);
+          if (tapped === 0 || notice() || performance.now() - tapped > giveUpMs) return resolve(null);
           if (!inView()) return requestAnimationFrame(check);
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
         };
@@ -117,8 +122,6 @@ async function timedJump(page) {
       }),
     jumpGiveUpMs,
   );
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return timing;
 }
 
 async function searchJumps(browser, profile, baseUrl, depth) {
@@ -150,6 +153,11 @@ export async function benchTopBar(browser, baseUrl) {
         `at rest p95 ${percentile(idle.gaps, 0.95).toFixed(1)} ms, worst ${Math.max(...idle.gaps).toFixed(1)} ms`,
     );
   }
+  await benchSearchJumps(browser, baseUrl);
+}
+
+/** The in-chat search's jumps on the desktop, for each depth of the hit. */
+export async function benchSearchJumps(browser, baseUrl) {
   const desktop = profiles.find((profile) => profile.name === "desktop");
   for (const depth of jumpDepths) {
     const times = await searchJumps(browser, desktop, baseUrl, depth);
