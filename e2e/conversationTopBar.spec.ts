@@ -11,6 +11,8 @@ const subtitleOf = (page: Page, text: string) => bar(page).getByText(text, { exa
 
 test.describe("the conversation's top bar", () => {
   test("typing shows on the other side, ends after a stop and after 8 s, and a call says calls are not available", async ({ browser, standIn }) => {
+    // Two signed-in pages and an 8 s wait.
+    test.setTimeout(60_000);
     const alice = await createPeer(standIn, "alice", "Alice");
     const bob = await createPeer(standIn, "bob", "Bob");
     const chatId = await privateChat(standIn, alice, bob);
@@ -97,6 +99,8 @@ test.describe("the conversation's top bar", () => {
   });
 
   test("a member leaves a group from its menu and lands home without its row; an owner may manage it", async ({ browser, standIn }) => {
+    // Two users sign in, one after the other.
+    test.setTimeout(60_000);
     const alice = await createPeer(standIn, "alice", "Alice");
     const bob = await createPeer(standIn, "bob", "Bob");
     const groupId = await groupChat(standIn, alice, "Book club", [bob]);
