@@ -2,6 +2,8 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { deferred } from "../../../../core/di/testFixtures";
 import { Chat } from "../../../../core/services/api/models/Chat";
+import { SystemSettings } from "../../../../core/services/api/SystemSettings";
+import { systemSettingsProvider } from "../../../../core/services/api/systemSettingsProvider";
 import type { WSHandler } from "../../../../core/services/api/ws/WSHandlerRegistry";
 import { ManualClock } from "../../../../test/ManualClock";
 import { renderInContainer } from "../../../../test/renderInContainer";
@@ -41,7 +43,13 @@ function showBar(detail: Promise<Chat | null>, options: { chatType?: Conversatio
       onBack={undefined}
       actions={{ onChatInfo: () => undefined, onCall: () => undefined, onSearch: () => undefined, onMoreOptions: () => undefined }}
     />,
-    { overrides: [chatDetailProvider("c1").overrideWith(() => detail), userPresenceProvider.overrideWithValue(presence.notifier)] },
+    {
+      overrides: [
+        chatDetailProvider("c1").overrideWith(() => detail),
+        userPresenceProvider.overrideWithValue(presence.notifier),
+        systemSettingsProvider.overrideWith(() => Promise.resolve(SystemSettings.fromJson({}))),
+      ],
+    },
   );
   return { ...presence, providers: view.providers };
 }
