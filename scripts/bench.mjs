@@ -190,6 +190,7 @@ try {
   await (await import("./benchEmojiPicker.mjs")).benchEmojiPicker(browser, server.baseUrl);
   await (await import("./benchMessageActions.mjs")).benchMessageActions(browser, server.baseUrl);
   await (await import("./benchMessageMenu.mjs")).benchMessageMenu(browser, server.baseUrl);
+  await (await import("./benchTopBar.mjs")).benchTopBar(browser, server.baseUrl);
   await (await import("./benchDelivery.ts")).benchDelivery(browser);
   await (await import("./benchPictures.mjs")).benchPictures(browser, server.baseUrl);
   await (await import("./benchVoice.mjs")).benchVoice(server.baseUrl);

@@ -41,6 +41,7 @@ export const ChannelProfilePage = placeholder<{ channelId: string; name: string 
 /** Its entrance animation stands at its end value, 1. */
 export const MyQrCodePage = placeholder<{ entrance: number }>("MyQrCodePage");
 export const CallPage = placeholder<NoArgs>("CallPage");
+export const FavoriteMessagesPage = placeholder<{ accountKey: string }>("FavoriteMessagesPage");
 export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
 export const MomentsPage = placeholder<{ isDesktop: boolean; showBackButton: boolean }>("MomentsPage");
 export const EditProfilePage = placeholder<{ embedded: boolean }>("EditProfilePage");

@@ -6,7 +6,6 @@ import { useL10n } from "../../../core/i18n/useL10n";
 import { useAppRouter, useNavigator } from "../../../core/router/RouterContext";
 import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
 import { chatBackgroundProvider } from "../../../core/theme/ChatBackgroundNotifier";
-import { publicDisplayName } from "../../../core/utils/publicIdentityValue";
 import { appLifecycleProvider } from "../../../platform/platformProviders";
 import { easings } from "../../../shared/utils/playKeyframes";
 import { useEntrance, type Entrance } from "../../../shared/utils/useEntrance";
@@ -26,6 +25,7 @@ import { ConversationTopBar } from "./chatDetail/ConversationTopBar";
 import { SelectionArea } from "./chatDetail/messageActions/MessageActionLayers";
 import { useConversationMessageActions } from "./chatDetail/messageActions/useConversationMessageActions";
 import { refreshPrivatePeerPresence, trackPrivatePeer } from "./chatDetail/privatePeerPresence";
+import { useConversationTopBarActions } from "./chatDetail/topBar/useConversationTopBarActions";
 import { TypingMembers } from "./chatDetail/TypingMembers";
 
 export interface ChatDetailPageProps {
@@ -93,7 +93,6 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   const background = useWatch(chatBackgroundProvider);
   const messages = useWatch(messageListProvider(chatId));
   const currentUserId = useWatch(signedInUserIdProvider);
-  const chatList = useWatch(chatListProvider);
 
   const listHandle = useRef<ConversationListHandle>(null);
   const inputHandle = useRef<ConversationInputHandle>(null);
@@ -107,8 +106,6 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   const [typing] = useState(() => new TypingMembers(chatId, currentUserId, () => l10n.language, rebuild));
 
   const messageList = container.read(messageListProvider(chatId).notifier);
-  const chatRow = chatList.pinnedChats.find((chat) => chat.id === chatId) ?? chatList.regularChats.find((chat) => chat.id === chatId);
-  const shownName = publicDisplayName(name !== "" ? name : chatRow?.name, localizedText({ en: "Chat", zhCN: "聊天", zhTW: "聊天" }, l10n.language));
 
   const translate = useCallback(
     (key: Parameters<typeof l10n.get>[0], fallback: TextTriple) => {
@@ -218,6 +215,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   }, [cleanupOnExit, navigator, router]);
 
   const messageActions = useConversationMessageActions({ chatId, chatType: type, name, messages, isDark, input: inputHandle, mounted });
+  const topBar = useConversationTopBarActions({ chatId, chatType: type, name, avatar, isDesktop, mounted, scrollToMessage });
 
   const typingNames = [...typing.users.values()];
   return (
@@ -227,11 +225,12 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
       </div>
       <ConversationTopBar
         chatId={chatId}
-        name={shownName}
-        avatar={avatar ?? chatRow?.avatar ?? undefined}
+        name={name}
+        avatar={avatar}
         chatType={type}
         typingNames={typingNames}
         onBack={isDesktop ? undefined : onBack}
+        actions={topBar.actions}
       />
       <main
         className="relative min-h-0 flex-1"
@@ -276,6 +275,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
         />
       )}
       {messageActions.layers}
+      {topBar.sheets}
     </div>
   );
 }

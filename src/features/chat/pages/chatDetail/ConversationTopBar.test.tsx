@@ -2,6 +2,8 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { deferred } from "../../../../core/di/testFixtures";
 import { Chat } from "../../../../core/services/api/models/Chat";
+import { SystemSettings } from "../../../../core/services/api/SystemSettings";
+import { systemSettingsProvider } from "../../../../core/services/api/systemSettingsProvider";
 import type { WSHandler } from "../../../../core/services/api/ws/WSHandlerRegistry";
 import { ManualClock } from "../../../../test/ManualClock";
 import { renderInContainer } from "../../../../test/renderInContainer";
@@ -39,15 +41,22 @@ function showBar(detail: Promise<Chat | null>, options: { chatType?: Conversatio
       chatType={options.chatType ?? "private"}
       typingNames={options.typingNames ?? []}
       onBack={undefined}
+      actions={{ onChatInfo: () => undefined, onCall: () => undefined, onSearch: () => undefined, onMoreOptions: () => undefined }}
     />,
-    { overrides: [chatDetailProvider("c1").overrideWith(() => detail), userPresenceProvider.overrideWithValue(presence.notifier)] },
+    {
+      overrides: [
+        chatDetailProvider("c1").overrideWith(() => detail),
+        userPresenceProvider.overrideWithValue(presence.notifier),
+        systemSettingsProvider.overrideWith(() => Promise.resolve(SystemSettings.fromJson({}))),
+      ],
+    },
   );
   return { ...presence, providers: view.providers };
 }
 
 /** The line under the name, or null when the bar shows none. */
 function subtitle(): string | null {
-  return screen.getByRole("heading", { name: "Bob" }).nextElementSibling?.textContent ?? null;
+  return screen.getByRole("heading", { name: "Bob" }).parentElement?.nextElementSibling?.textContent ?? null;
 }
 
 afterEach(() => {
@@ -111,9 +120,11 @@ describe("ConversationTopBar subtitle", () => {
   it.each<[ConversationChatType, string[], string | null]>([
     ["private", ["Bob"], "typing..."],
     ["group", ["Ann", "Carl"], "Carl typing..."],
-    ["group", [], null],
+    ["group", [], "4 Members, 1 online"],
+    ["channel", ["Ann"], "Ann typing..."],
+    ["channel", [], "4 Subscribers"],
   ])("in a %s chat with %j typing reads %j", async (chatType, typingNames, line) => {
-    showBar(Promise.resolve(chat({ target_user_id: "u2", online_count: 1 })), { chatType, typingNames });
+    showBar(Promise.resolve(chat({ target_user_id: "u2", online_count: 1, member_count: 4 })), { chatType, typingNames });
     await act(async () => {
       await Promise.resolve();
     });
