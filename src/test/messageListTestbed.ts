@@ -67,6 +67,8 @@ export class MessageListTestbed {
   /** What each page read answers; the last repeats. */
   pages: PageAnswer[] = [new ApiResponse(0, "success", [])];
   syncAnswer: ApiResponse<Message[]> = new ApiResponse(0, "success", []);
+  /** When set, each catch-up waits for it before answering. */
+  syncHold: Promise<void> | null = null;
   /** The seq each catch-up asked for messages after. */
   readonly syncRequests: number[] = [];
   /** When set, each page read waits for it before answering. */
@@ -118,9 +120,10 @@ export class MessageListTestbed {
         if (answer instanceof Error) throw answer;
         return answer ?? new ApiResponse(0, "success", []);
       },
-      syncMessages: (_chatId, lastSeq) => {
+      syncMessages: async (_chatId, lastSeq) => {
         this.syncRequests.push(lastSeq);
-        return Promise.resolve(this.syncAnswer);
+        if (this.syncHold) await this.syncHold;
+        return this.syncAnswer;
       },
       markAsRead: (_chatId, seq) => {
         this.reads.push(seq);
