@@ -18,6 +18,7 @@ import { _burnAfterReadPreviewText, _chatPreviewLabel } from "../utils/chatPrevi
 import { ChatListLiveEvents } from "./ChatListLiveEvents";
 import { channelRow, groupRow, joinedChatRow, privateChatRow } from "./createdChatRows";
 import { fillSealedPreviews } from "./fillSealedPreviews";
+import { RowChangeLog, type AskedRows } from "./RowChangeLog";
 import { _hasListChanges, _knownPreview, _lacksServerPreview, chatItemFromServer, chatItemFromStored, chatItemToStored, splitAndSort } from "./chatItemConversions";
 
 /** What the chat list asks of the real-time connection. */
@@ -96,6 +97,8 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   private _lastLoadTime: number | null = null;
   private _cancelAvatarPrefetch: (() => void) | null = null;
   private readonly _liveEvents: ChatListLiveEvents;
+  /** How a load's answer meets the rows shown: an older answer never undoes a newer change. */
+  readonly changes = new RowChangeLog<ChatItem>();
 
   constructor(private readonly _deps: ChatListDependencies) {
     super(ChatListState.initial);
@@ -124,14 +127,14 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     }
     this._safeSetState({ isSilentLoading: true });
     try {
+      const asked = this._askRows();
       const answer = await this._deps.chatService.getChatList({ fresh: bypass });
       if (this._isDisposedNow()) return;
       if (answer.code !== 0 || answer.data === null) {
         this._safeSetState({ isSilentLoading: false });
         return;
       }
-      const { rows, sealed } = this._serverRows(answer.data);
-      const lists = this._listsOf(rows);
+      const { lists, sealed } = this._mergeAnswer(asked, answer.data);
       this._safeSetState(_hasListChanges(this.state, lists) ? { ...lists, isSilentLoading: false } : { isSilentLoading: false });
       this._subscribe(lists);
       this._afterCurrentTask(() => this._replaceCachedChats(lists));
@@ -171,23 +174,49 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     if (chat) this.updateChat(chat.copyWith({ unreadCount: 0 }));
   }
 
-  /** Drops the chat from both lists; its local row stays. */
+  /**
+   * Drops the chat from both lists and its row from the local table, so that a chat hidden, left
+   * or removed does not come back at the next cold start; its messages stay stored.
+   */
   removeChat(chatId: string): void {
     if (this._isDisposedNow()) return;
+    this._unlist(chatId);
+    this._afterCurrentTask(async () => {
+      try {
+        await this._deps.database.isar.writeTxn(async (txn) => {
+          const rows = await txn.chatModels.where().idEqualTo(chatId).findAll();
+          await txn.chatModels.deleteAll(rows.map((row) => row.isarId));
+        });
+      } catch (error) {
+        debugLog(`[Chat] Failed to remove chat from cache: ${String(error)}`);
+      }
+    });
+  }
+
+  private _unlist(chatId: string): void {
     this._liveEvents.typing.dropChat(chatId);
     this._dropRows(chatId);
   }
 
   /** Flips the row's unread mark at once (0 becomes 1, any other count 0); a refusal puts the old row back. */
   async toggleUnread(chatId: string): Promise<void> {
-    await this._toggle(chatId, (chat) => chat.copyWith({ unreadCount: chat.unreadCount === 0 ? 1 : 0 }), (id) =>
-      this._deps.chatService.toggleUnread(id),
+    await this._toggle(
+      chatId,
+      (chat) => chat.copyWith({ unreadCount: chat.unreadCount === 0 ? 1 : 0 }),
+      // Messages counted meanwhile stay counted.
+      (now, before, changed) => now.copyWith({ unreadCount: Math.max(0, now.unreadCount + before.unreadCount - changed.unreadCount) }),
+      (id) => this._deps.chatService.toggleUnread(id),
     );
   }
 
   /** Flips the row's mute flag at once; a refusal puts the old row back. */
   async toggleMute(chatId: string): Promise<void> {
-    await this._toggle(chatId, (chat) => chat.copyWith({ isMuted: !chat.isMuted }), (id) => this._deps.chatService.toggleMuteChat(id));
+    await this._toggle(
+      chatId,
+      (chat) => chat.copyWith({ isMuted: !chat.isMuted }),
+      (now, before) => now.copyWith({ isMuted: before.isMuted }),
+      (id) => this._deps.chatService.toggleMuteChat(id),
+    );
   }
 
   /**
@@ -200,7 +229,9 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     this._placeFirst(before.copyWith({ isPinned: !before.isPinned }));
     const answer = await this._deps.chatService.togglePin(chatId);
     if (answer.code === 0 || this._isDisposedNow()) return;
-    this._placeFirst(before);
+    // Only the flag goes back: what the row took meanwhile (a message, a mute) stays.
+    const now = this._findChatById(chatId);
+    if (now) this._placeFirst(now.copyWith({ isPinned: before.isPinned }));
     throw new Error(localizeServerMessage(answer.message, { fallbackEn: "Pin action failed" }));
   }
 
@@ -294,7 +325,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     const answer = await this._deps.chatService.leaveChat(chatId);
     if (this._isDisposedNow()) return { ok: false, error: null };
     if (answer.code !== 0) return { ok: false, error: localizeServerMessage(answer.message, { fallbackEn: "Failed to leave chat" }) };
-    this._dropRows(chatId);
+    this.removeChat(chatId);
     return { ok: true, error: null };
   }
 
@@ -335,7 +366,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     if (this._isDisposedNow()) return;
     const pinnedChats = this.state.pinnedChats;
     const regularChats = this.state.regularChats;
-    this.removeChat(chatId);
+    this._unlist(chatId);
     let message: string | null = null;
     try {
       const answer = await this._deps.chatService.hideChat(chatId);
@@ -419,16 +450,24 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     );
   }
 
+  /**
+   * Changes the row at once; a refusal takes back that change alone (`undo`, given the row as it
+   * is then and as it was before), so what the row took meanwhile, such as a message, stays.
+   */
   private async _toggle(
     chatId: string,
     change: (chat: ChatItem) => ChatItem,
+    undo: (now: ChatItem, before: ChatItem, changed: ChatItem) => ChatItem,
     send: (chatId: string) => Promise<{ readonly code: number }>,
   ): Promise<void> {
     const before = this._findChatById(chatId);
     if (!before || this._isDisposedNow()) return;
-    this.updateChat(change(before));
+    const changed = change(before);
+    this.updateChat(changed);
     const answer = await send(chatId);
-    if (answer.code !== 0 && !this._isDisposedNow()) this.updateChat(before);
+    if (answer.code === 0 || this._isDisposedNow()) return;
+    const now = this._findChatById(chatId);
+    if (now) this.updateChat(undo(now, before, changed));
   }
 
   /** Puts the deleted row back at its former place among the rows that are still listed. */
@@ -506,6 +545,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     this._safeSetState({ isLoading: true, error: null });
     if (!this.state.isInitialized) await this._loadFromCache();
     try {
+      const asked = this._askRows();
       const answer = await this._deps.chatService.getChatList({ fresh });
       if (this._isDisposedNow()) return;
       if (answer.code !== 0 || answer.data === null) {
@@ -516,8 +556,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
         });
         return;
       }
-      const { rows, sealed } = this._serverRows(answer.data);
-      const lists = this._listsOf(rows);
+      const { lists, sealed } = this._mergeAnswer(asked, answer.data);
       this._safeSetState({ ...lists, isLoading: false, isInitialized: true });
       this._subscribe(lists);
       this._afterCurrentTask(() => this._rewriteCachedChats(lists));
@@ -569,6 +608,19 @@ export class ChatListNotifier extends Notifier<ChatListState> {
       return unopened;
     });
     return { rows, sealed };
+  }
+
+  private _askRows(): AskedRows<ChatItem> {
+    return this.changes.ask([...this.state.pinnedChats, ...this.state.regularChats]);
+  }
+
+  /** The service's list over the rows shown, by the rule of `RowChangeLog`; `sealed` keeps the rows taken from it. */
+  private _mergeAnswer(asked: AskedRows<ChatItem>, chats: readonly UserChat[]): { lists: ReturnType<ChatListNotifier["_listsOf"]>; sealed: ChatItem[] } {
+    const { rows, sealed } = this._serverRows(chats);
+    const held = [...this.state.pinnedChats, ...this.state.regularChats];
+    const merged = this.changes.merge(asked, held, rows, true);
+    const taken = new Set(merged.fromAnswer);
+    return { lists: this._listsOf(merged.rows), sealed: sealed.filter((row) => taken.has(row)) };
   }
 
   /** Shows the previews of `sealed` (see `_serverRows`) once the list is out. */

@@ -178,3 +178,16 @@ describe("ensureMessageLoaded", () => {
     expect(await found).toBe(true);
   });
 });
+
+describe("a cleared history", () => {
+  it("waits for the message before it, which decryption holds back, and then empties the list", async () => {
+    let decrypted!: () => void;
+    bed.parseHold = new Promise<void>((resolve) => (decrypted = resolve));
+    bed.emit("new_message", { type: "new_message", message: { chat_id: "c1", msg_id: "m9", seq: 9, sender_id: "peer", content: { text: "late" } } });
+    bed.emit("chat_history_cleared", { type: "chat_history_cleared", chat_id: "c1" });
+    await settle();
+    decrypted();
+    await settle();
+    expect(bed.notifier.state).toEqual([]);
+  });
+});

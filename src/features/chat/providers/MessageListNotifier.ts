@@ -613,7 +613,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         });
       }),
       webSocket.registerHandler("chat_history_cleared", (frame) => {
-        void this._onChatHistoryCleared(frame);
+        this._inOrder(() => this._onChatHistoryCleared(frame));
       }),
     );
   }
