@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { ApiResponse } from "../../../core/services/api/ApiResponse";
+import { Message } from "../../../core/services/api/models/Message";
 import { ChatListTestbed, serverChats } from "../../../test/chatListTestbed";
+import { testMediaUrl } from "../../../test/wireFixtures";
 import type { ChatItem } from "../models/ChatItem";
 
 let bed: ChatListTestbed;
@@ -150,5 +152,37 @@ describe("chats that leave the list", () => {
     await leave();
     await settle();
     expect(await stored("b")).toBeUndefined();
+  });
+});
+
+describe("the reconnect prefetch", () => {
+  const wire = (seq: number) =>
+    Message.fromJson({ msg_id: `a${String(seq)}`, chat_id: "a", seq, type: 1, content: { text: `t${String(seq)}` }, sender_id: "u2", created_at: at(seq) }, testMediaUrl);
+  /** A reconnection, its prefetch let through its pauses between chats. */
+  const reconnect = async () => {
+    const done = bed.socket.emit("reconnected", {});
+    for (let pause = 0; pause < 3; pause += 1) {
+      await settle();
+      await bed.clock.advance(40);
+    }
+    await done;
+  };
+  const storedMessages = async () => (await bed.db.messageModels.where().chatIdEqualTo("a").findAll()).map((model) => model.id).sort();
+
+  it("stores no message deleted here, and does not store a burnt one again at the next reconnection", async () => {
+    bed.synced.set("a", [wire(1), wire(2), wire(3)]);
+    bed.synced.set("b", []);
+    bed.deletedMessages.set("a", ["a2"]);
+    await reconnect();
+    expect(await storedMessages()).toEqual(["a1", "a3"]);
+    // a3 burns: its stored row goes, as the burn's end deletes it.
+    await bed.db.writeTxn(async () => {
+      const rows = await bed.db.messageModels.where().chatIdEqualTo("a").findAll();
+      await bed.db.messageModels.deleteAll(rows.filter((model) => model.id === "a3").map((model) => model.isarId));
+    });
+    await bed.clock.advance(1_000);
+    await reconnect();
+    expect(await storedMessages()).toEqual(["a1"]);
+    expect(bed.syncRequests.filter((request) => request.startsWith("a "))).toEqual(["a after 0", "a after 3"]);
   });
 });

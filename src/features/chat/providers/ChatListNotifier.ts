@@ -58,6 +58,8 @@ export interface ChatListDependencies {
   /** The sound service, read at the moment a sound is due. */
   readonly notificationSounds: () => Pick<NotificationSoundService, "playNotification">;
   readonly perChat: ChatListInvalidation;
+  /** The ids of a chat's messages deleted on this device, which nothing may store again. */
+  readonly deletedMessageIds: (chatId: string) => Promise<ReadonlySet<string>>;
   /** Reads the signed-in user's profile again; the caller does not wait for it. */
   readonly refreshCurrentUser: () => void;
 }
