@@ -287,18 +287,21 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     if (this._gone()) return;
     try {
       await Promise.all([this._loadFromLocal(), this._deps.marks.getBurnStateMap()]);
-      await this._loadNewestPage();
+      await this._loadNewestPage(false);
     } catch (error) {
       debugLog(`[Message] loadMessages error: ${String(error)}`);
     }
   }
 
   /** The service's newest page over the list, by the merge rule of `RowChangeLog`. */
-  private async _loadNewestPage(): Promise<void> {
+  private async _loadNewestPage(fresh: boolean): Promise<void> {
     if (this._gone()) return;
     const asked = this.changes.ask(this.state);
     const generation = this.historyGeneration;
-    const [deletedIds, answer] = await Promise.all([this._getDeletedMessageIds(), this._deps.chatService.getMessages(this.chatId)]);
+    const [deletedIds, answer] = await Promise.all([
+      this._getDeletedMessageIds(),
+      this._deps.chatService.getMessages(this.chatId, ...(fresh ? [{ fresh }] : [])),
+    ]);
     if (this._gone() || generation !== this.historyGeneration) return;
     if (answer.code !== 0 || answer.data === null) return;
 
@@ -493,7 +496,8 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   private async _catchUpAndReloadNewestPage(): Promise<void> {
     await this._deltaSyncAfterReconnect();
     try {
-      await this._loadNewestPage();
+      // Past the GET throttle: a read of the page just before the connection came back is no answer to what changed meanwhile.
+      await this._loadNewestPage(true);
     } catch (error) {
       debugLog(`[Message] loadMessages error: ${String(error)}`);
     }
