@@ -113,7 +113,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
 
   /** The full load; dropped when the previous load started less than 500 ms ago. */
   async loadFromServer(): Promise<void> {
-    if (this._isDisposedNow() || this._isDebounced()) return;
+    if (this._gone() || this._isDebounced()) return;
     this._lastLoadTime = this._deps.clock.now();
     await this._loadFromServer(false);
   }
@@ -121,7 +121,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** Reloads the list without the loading state, publishing it only when it changed. `bypassDebounce` also passes the GET throttle. */
   async silentRefresh(options: { bypassDebounce?: boolean } = {}): Promise<void> {
     const bypass = options.bypassDebounce === true;
-    if (this._isDisposedNow() || (!bypass && this._isDebounced())) return;
+    if (this._gone() || (!bypass && this._isDebounced())) return;
     this._lastLoadTime = this._deps.clock.now();
     if (!this.state.isInitialized) {
       await this._loadFromServer(bypass);
@@ -131,7 +131,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     try {
       const asked = this._askRows();
       const answer = await this._deps.chatService.getChatList({ fresh: bypass });
-      if (this._isDisposedNow()) return;
+      if (this._gone()) return;
       if (answer.code !== 0 || answer.data === null) {
         this._safeSetState({ isSilentLoading: false });
         return;
@@ -149,7 +149,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
 
   /** Puts `chat` in place of every row with its id, where they are, and writes it to the local table. */
   updateChat(chat: ChatItem): void {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
     const replace = (rows: readonly ChatItem[]) => rows.map((row) => (row.id === chat.id ? chat : row));
     this._safeSetState({ pinnedChats: replace(this.state.pinnedChats), regularChats: replace(this.state.regularChats) });
     this._updateChatInCache(chat);
@@ -158,7 +158,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** After the user's own send: the row shows the sent preview, now, and moves to the top of its list. */
   updateLastMessage(chatId: string, preview: string, burnAfterRead: boolean, type: MessageContentType): void {
     const chat = this._findChatById(chatId);
-    if (!chat || this._isDisposedNow()) return;
+    if (!chat || this._gone()) return;
     const updated = chat
       .copyWith({
         lastMessage: burnAfterRead ? _burnAfterReadPreviewText() : preview,
@@ -181,7 +181,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    * or removed does not come back at the next cold start; its messages stay stored.
    */
   removeChat(chatId: string): void {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
     this._unlist(chatId);
     this._afterCurrentTask(async () => {
       try {
@@ -227,10 +227,10 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    */
   async togglePin(chatId: string): Promise<void> {
     const before = this._findChatById(chatId);
-    if (!before || this._isDisposedNow()) return;
+    if (!before || this._gone()) return;
     this._placeFirst(before.copyWith({ isPinned: !before.isPinned }));
     const answer = await this._deps.chatService.togglePin(chatId);
-    if (answer.code === 0 || this._isDisposedNow()) return;
+    if (answer.code === 0 || this._gone()) return;
     // Only the flag goes back: what the row took meanwhile (a message, a mute) stays.
     const now = this._findChatById(chatId);
     if (now) this._placeFirst(now.copyWith({ isPinned: before.isPinned }));
@@ -301,7 +301,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    */
   async joinChatFromServer(chatId: string): Promise<JoinResult> {
     const answer = await this._deps.chatService.joinChat(chatId);
-    if (this._isDisposedNow()) return { ok: false, error: null, requiresApproval: false, message: null };
+    if (this._gone()) return { ok: false, error: null, requiresApproval: false, message: null };
     if (answer.code !== 0) {
       return { ok: false, error: localizeServerMessage(answer.message, { fallbackEn: "Failed to join chat" }), requiresApproval: false, message: null };
     }
@@ -313,7 +313,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     if (!requiresApproval) {
       const detail = await this._deps.chatService.getChat(chatId);
       const chat = detail.code === 0 ? detail.data : null;
-      if (chat && !this._isDisposedNow() && !this._findChatById(chat.uuid)) {
+      if (chat && !this._gone() && !this._findChatById(chat.uuid)) {
         this._safeSetState({ regularChats: [joinedChatRow(chat, this._now()), ...this.state.regularChats] });
         debugLog(`[Chat] Added joined chat to list: ${chat.name ?? ""}`);
       }
@@ -325,7 +325,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** Leaves the chat; only when the service agrees does its row go. */
   async leaveChatFromServer(chatId: string): Promise<LeaveResult> {
     const answer = await this._deps.chatService.leaveChat(chatId);
-    if (this._isDisposedNow()) return { ok: false, error: null };
+    if (this._gone()) return { ok: false, error: null };
     if (answer.code !== 0) return { ok: false, error: localizeServerMessage(answer.message, { fallbackEn: "Failed to leave chat" }) };
     this.removeChat(chatId);
     return { ok: true, error: null };
@@ -334,7 +334,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** After a contact remark changed: the private chats with that user show the new name. */
   updatePrivateChatDisplayName(displayName: string, userId: string): void {
     const name = displayName.trim();
-    if (this._isDisposedNow() || userId === "" || name === "") return;
+    if (this._gone() || userId === "" || name === "") return;
     const changed: ChatItem[] = [];
     const rename = (rows: readonly ChatItem[]) =>
       rows.map((row) => {
@@ -353,7 +353,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** Asks the service to hide the chat; only when it agrees does the row leave the list. */
   async hideChatFromServer(chatId: string): Promise<boolean> {
     const answer = await this._deps.chatService.hideChat(chatId);
-    if (this._isDisposedNow() || answer.code !== 0) return false;
+    if (this._gone() || answer.code !== 0) return false;
     this.removeChat(chatId);
     return true;
   }
@@ -365,7 +365,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    * while the service still lists it.
    */
   async deleteChat(chatId: string): Promise<void> {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
     const pinnedChats = this.state.pinnedChats;
     const regularChats = this.state.regularChats;
     this._unlist(chatId);
@@ -380,7 +380,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     } catch (error) {
       debugLog(`[ChatProvider] 通知后端隐藏聊天失败: ${String(error)}`);
     }
-    if (!this._isDisposedNow()) this._restoreRows(chatId, pinnedChats, regularChats);
+    if (!this._gone()) this._restoreRows(chatId, pinnedChats, regularChats);
     throw new Error(
       localizeServerMessage(message, { fallbackEn: "Failed to delete chat", fallbackZhCN: "删除聊天失败", fallbackZhTW: "刪除聊天失敗" }),
     );
@@ -397,14 +397,14 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    * skips the load debounce and the GET throttle, or a chat joined just after a load would not show.
    */
   async refresh(): Promise<void> {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
     this._lastLoadTime = this._deps.clock.now();
     await this._loadFromServer(true);
   }
 
   /** Back to the empty list of a new session: no rows, no typing, not loaded. */
   reset(): void {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
     this._liveEvents.typing.dispose();
     this.state = ChatListState.initial;
   }
@@ -415,7 +415,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
 
   /** The row goes first in its own list (pinned or regular) and is written to the local table. */
   _moveToTop(chat: ChatItem): void {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
     const others = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chat.id);
     this._safeSetState(
       chat.isPinned
@@ -430,7 +430,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     let row = this._findChatById(uuid);
     if (!row) {
       row = makeRow();
-      if (!this._isDisposedNow()) this._safeSetState({ regularChats: [row, ...this.state.regularChats] });
+      if (!this._gone()) this._safeSetState({ regularChats: [row, ...this.state.regularChats] });
     }
     this._deps.webSocket.subscribeChats([uuid]);
     return row;
@@ -463,11 +463,11 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     send: (chatId: string) => Promise<{ readonly code: number }>,
   ): Promise<void> {
     const before = this._findChatById(chatId);
-    if (!before || this._isDisposedNow()) return;
+    if (!before || this._gone()) return;
     const changed = change(before);
     this.updateChat(changed);
     const answer = await send(chatId);
-    if (answer.code === 0 || this._isDisposedNow()) return;
+    if (answer.code === 0 || this._gone()) return;
     const now = this._findChatById(chatId);
     if (now) this.updateChat(undo(now, before, changed));
   }
@@ -527,11 +527,11 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   }
 
   _safeSetState(changes: ChatListStateChanges): void {
-    if (!this._isDisposedNow()) this.state = this.state.copyWith(changes);
+    if (!this._gone()) this.state = this.state.copyWith(changes);
   }
 
   /** Read afresh after every wait: the holder may have been disposed meanwhile. */
-  private _isDisposedNow(): boolean {
+  private _gone(): boolean {
     return this.isDisposed;
   }
 
@@ -549,7 +549,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     try {
       const asked = this._askRows();
       const answer = await this._deps.chatService.getChatList({ fresh });
-      if (this._isDisposedNow()) return;
+      if (this._gone()) return;
       if (answer.code !== 0 || answer.data === null) {
         this._safeSetState({
           isLoading: false,
@@ -565,7 +565,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
       this._fillSealedPreviews(sealed);
       this._scheduleAvatarPrefetch(lists);
     } catch (error) {
-      if (this._isDisposedNow()) return;
+      if (this._gone()) return;
       debugLog(`[Chat] Failed to load chats: ${String(error)}`);
       this._safeSetState({
         isLoading: false,
@@ -582,7 +582,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   private async _loadFromCache(): Promise<void> {
     try {
       const rows = await this._deps.database.isar.chatModels.where().sortByLastMessageTimeDesc().limit(cacheLoadLimit).findAll();
-      if (rows.length === 0 || this._isDisposedNow()) return;
+      if (rows.length === 0 || this._gone()) return;
       const lists = this._listsOf(rows.map((row) => chatItemFromStored(row, this._getCurrentUserId())));
       this._safeSetState({ ...lists, isInitialized: true });
     } catch (error) {
@@ -647,7 +647,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    */
   _afterCurrentTask(write: () => Promise<void>): void {
     this.setTimer(() => {
-      if (!this._isDisposedNow()) void write();
+      if (!this._gone()) void write();
     }, 0);
   }
 
@@ -699,7 +699,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     this._cancelAvatarPrefetch?.();
     this._cancelAvatarPrefetch = this._deps.clock.setTimer(avatarPrefetchDelayMs, () => {
       this._cancelAvatarPrefetch = null;
-      if (!this._isDisposedNow()) this._deps.avatars.prefetchUrls(avatars);
+      if (!this._gone()) this._deps.avatars.prefetchUrls(avatars);
     });
   }
 }

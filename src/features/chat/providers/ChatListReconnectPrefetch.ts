@@ -42,13 +42,13 @@ export class ChatListReconnectPrefetch {
   private readonly _seenSeq = new Map<string, number>();
 
   async run(): Promise<void> {
-    if (this._stopped() || !this._deps.database.isInitialized || this._isPrefetchingMissed) return;
+    if (this._gone() || !this._deps.database.isInitialized || this._isPrefetchingMissed) return;
     this._isPrefetchingMissed = true;
     try {
       const userId = this._host._getCurrentUserId();
       if (userId === null || userId === "") return;
       for (const chat of this._host.allChats.slice(0, prefetchedChats)) {
-        if (this._stopped()) return;
+        if (this._gone()) return;
         if (await this._prefetchChat(chat.id, userId)) await this._pause();
       }
     } finally {
@@ -57,7 +57,7 @@ export class ChatListReconnectPrefetch {
   }
 
   /** Read afresh after every wait: the chat list may have been disposed meanwhile. */
-  private _stopped(): boolean {
+  private _gone(): boolean {
     return this._host.isDisposed;
   }
 
@@ -69,7 +69,7 @@ export class ChatListReconnectPrefetch {
       if (answer.code !== 0 || answer.data === null || answer.data.length === 0) return false;
       this._seenSeq.set(chatId, Math.max(lastSeq, ...answer.data.map((message) => message.seq)));
       const items = answer.data.filter((message) => !deletedIds.has(message.msgId)).map((message) => MessageItem.fromApiMessage(message, userId));
-      if (this._stopped()) return false;
+      if (this._gone()) return false;
       await persistMessageItemsToIsarCache(items, this._deps.database);
       debugLog(`[Chat] Reconnect prefetch: ${String(items.length)} messages stored for ${chatId}`);
     } catch (error) {
