@@ -103,9 +103,8 @@ describe.each<Load>(["a full load", "a silent refresh"])("%s answered after a li
     expect(holds()).toBe(true);
     release();
     await done;
-    await settle();
     expect(holds()).toBe(true);
-    expect(storedAs(await stored(id))).toBe(true);
+    await expect.poll(async () => storedAs(await stored(id))).toBe(true);
   });
 });
 
@@ -150,8 +149,7 @@ describe("chats that leave the list", () => {
   ])("leave the local table when %s", async (_case, leave) => {
     expect(await stored("b")).toBeDefined();
     await leave();
-    await settle();
-    expect(await stored("b")).toBeUndefined();
+    await expect.poll(() => stored("b")).toBeUndefined();
   });
 });
 

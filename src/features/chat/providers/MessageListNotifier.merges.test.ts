@@ -26,20 +26,25 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 type Load = "the first page" | "an older page" | "the catch-up";
 
-/** Starts the load with its answer held back until the returned release is called. */
-function startHeld(load: Load, answer: Message[]): { release: () => void; done: Promise<void> } {
+/** Starts the load and waits until its request is out; its answer is held back until the returned release is called. */
+async function startHeld(load: Load, answer: Message[]): Promise<{ release: () => void; done: Promise<void> }> {
   let release!: () => void;
   const hold = new Promise<void>((resolve) => (release = resolve));
+  const requests = () => bed.pageRequests.length + bed.syncRequests.length;
+  const before = requests();
+  let done: Promise<void>;
   if (load === "the catch-up") {
     bed.syncHold = hold;
     bed.syncAnswer = ok(answer);
-    return { release, done: bed.notifier._deltaSyncAfterReconnect() };
+    done = bed.notifier._deltaSyncAfterReconnect();
+  } else {
+    bed.hold = hold;
+    bed.pages = [ok(answer)];
+    bed.notifier.hasMore = true;
+    done = load === "the first page" ? bed.notifier.loadMessages() : bed.notifier.loadMoreMessages();
   }
-  bed.hold = hold;
-  bed.pages = [ok(answer)];
-  if (load === "the first page") return { release, done: bed.notifier.loadMessages() };
-  bed.notifier.hasMore = true;
-  return { release, done: bed.notifier.loadMoreMessages() };
+  await expect.poll(requests).toBe(before + 1);
+  return { release, done };
 }
 
 const loads: Load[] = ["the first page", "an older page", "the catch-up"];
@@ -87,26 +92,21 @@ describe("an answer that left before a live change", () => {
 
   describe.each(loads)("%s", (load) => {
     it.each(frames)("keeps $name made while it was out, in the list and the stored row", async ({ arrive, shows }) => {
-      const { release, done } = startHeld(load, oldRows());
-      await settle();
+      const { release, done } = await startHeld(load, oldRows());
       await arrive();
-      await settle();
-      expect(shows(row("m2"))).toBe(true);
+      await expect.poll(() => shows(row("m2"))).toBe(true);
       release();
       await done;
       await bed.clock.advance(200);
-      await settle();
       expect(shows(row("m2"))).toBe(true);
-      const model = await stored("m2");
-      if (shows(undefined)) expect(model).toBeUndefined();
-      else expect(model?.content).toBe(row("m2")?.content);
+      if (shows(undefined)) await expect.poll(() => stored("m2")).toBeUndefined();
+      else await expect.poll(async () => (await stored("m2"))?.content).toBe(row("m2")?.content);
     });
 
     it("keeps a message that arrived while it was out", async () => {
-      const { release, done } = startHeld(load, oldRows());
-      await settle();
+      const { release, done } = await startHeld(load, oldRows());
       bed.emit("new_message", { type: "new_message", message: { chat_id: "c1", msg_id: "m4", seq: 4, sender_id: "peer", content: { text: "four" }, created_at: at(4) } });
-      await settle();
+      await expect.poll(() => row("m4")).toBeDefined();
       release();
       await done;
       expect(row("m4")?.content).toBe("four");
@@ -114,7 +114,7 @@ describe("an answer that left before a live change", () => {
   });
 
   it.each<Load>(["an older page", "the catch-up"])("refreshes with %s a shown message changed while the device was away", async (load) => {
-    const { release, done } = startHeld(load, [message(2, { is_revoked: true, content: { text: "" } }), message(4)]);
+    const { release, done } = await startHeld(load, [message(2, { is_revoked: true, content: { text: "" } }), message(4)]);
     release();
     await done;
     expect(row("m2")?.isDeleted).toBe(true);
@@ -127,11 +127,10 @@ describe("an answer that left before a live change", () => {
     await bed.notifier.loadMessages();
     bed.emit("message_revoked", { chat_id: "c1", msg_id: "m3", revoker_id: "peer" });
     await bed.notifier.deleteMessage("m1");
-    await settle();
+    await expect.poll(() => row("m3")?.isDeleted).toBe(true);
     await bed.clock.advance(200);
-    await settle();
-    expect((await stored("m3"))?.isDeleted).toBe(true);
-    expect(await stored("m1")).toBeUndefined();
+    await expect.poll(async () => (await stored("m3"))?.isDeleted).toBe(true);
+    await expect.poll(() => stored("m1")).toBeUndefined();
   });
 });
 
@@ -143,13 +142,11 @@ describe("catch-ups", () => {
     bed.syncHold = new Promise<void>((resolve) => (release = resolve));
     bed.syncAnswer = ok([message(4)]);
     const first = bed.notifier._deltaSyncAfterReconnect();
-    await settle();
+    await expect.poll(() => bed.syncRequests).toEqual([3]);
     bed.emit("reconnected", {});
-    await settle();
     release();
     await first;
-    await settle();
-    expect(bed.syncRequests).toEqual([3, 4]);
+    await expect.poll(() => bed.syncRequests).toEqual([3, 4]);
   });
 
   it("reloads the newest page after a reconnection's catch-up, so a revoke of a held message while away shows", async () => {
@@ -158,8 +155,7 @@ describe("catch-ups", () => {
     bed.syncAnswer = ok([]);
     bed.pages = [ok([message(3), message(2, { is_revoked: true, content: { text: "" } }), message(1)])];
     bed.emit("reconnected", {});
-    await settle();
-    expect(row("m2")?.isDeleted).toBe(true);
+    await expect.poll(() => row("m2")?.isDeleted).toBe(true);
   });
 });
 
@@ -187,6 +183,7 @@ describe("a cleared history", () => {
     bed.emit("chat_history_cleared", { type: "chat_history_cleared", chat_id: "c1" });
     await settle();
     decrypted();
+    await expect.poll(() => bed.notifier.historyGeneration).toBe(1);
     await settle();
     expect(bed.notifier.state).toEqual([]);
   });
