@@ -15,10 +15,9 @@ export default defineConfig([
     },
   },
   {
-    // Services and the other core code serve every area, so none of them may depend on an area.
-    // The route table is the exception: it is where the areas' screens are put together.
+    // Services, the router and the other core code serve every area, so none of them may depend
+    // on an area; the app puts the areas' screens together.
     files: ["src/core/**/*.{ts,tsx}"],
-    ignores: ["src/core/router/**"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -11,6 +11,7 @@ import { themeStyleSheet } from "../core/theme/themeStyleSheet";
 import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
 import { CallOverlayWrapper, MeetingOverlayWrapper } from "../shared/widgets/placeholderPages";
 import { SnackBarHostView } from "../shared/widgets/SnackBarHost";
+import { appScreens } from "./router/appScreens";
 import { useDocumentFrame } from "./useDocumentFrame";
 import { useQivShell } from "./useQivShell";
 import { useWebUpdateWatch } from "./useWebUpdateWatch";
@@ -28,7 +29,7 @@ function Screens() {
 
 function RouterScreens() {
   const router = useWatch(appRouterProvider);
-  return <AppRouterView router={router} />;
+  return <AppRouterView router={router} screens={appScreens} />;
 }
 
 /** The shell's wiring and the watch for newer builds, inside the snack-bar area so that what they say can show there. */

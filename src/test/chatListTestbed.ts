@@ -38,10 +38,11 @@ export const silentChatListSocket: ChatListSocket = {
   unregisterHandler: () => undefined,
 };
 
-/** Nothing to drop and nobody to read again. */
-export const inertChatListHooks: Pick<ChatListDependencies, "perChat" | "refreshCurrentUser"> = {
+/** Nothing to drop, nobody to read again, no message deleted here. */
+export const inertChatListHooks: Pick<ChatListDependencies, "perChat" | "refreshCurrentUser" | "deletedMessageIds"> = {
   perChat: { invalidateChatDetail: () => undefined, invalidateChatMembers: () => undefined, invalidateMuteStatus: () => undefined },
   refreshCurrentUser: () => undefined,
+  deletedMessageIds: () => Promise.resolve(new Set()),
 };
 
 /** The chat operations the scripted service records, with the path each would call. */
@@ -94,6 +95,8 @@ export class ChatListTestbed {
   operationHold: Promise<void> | null = null;
   /** The messages each chat's sync answers (those after the asked seq); a chat without an entry fails. */
   readonly synced = new Map<string, Message[]>();
+  /** The message ids deleted on this device, by chat. */
+  readonly deletedMessages = new Map<string, string[]>();
   /** Each sync asked for, as "chat id after seq". */
   readonly syncRequests: string[] = [];
   readonly socket = new ScriptedChatListSocket();
@@ -158,6 +161,7 @@ export class ChatListTestbed {
         invalidateChatMembers: (chatId) => this.invalidations.push(`members ${chatId}`),
         invalidateMuteStatus: (chatId, userId) => this.invalidations.push(`mute ${chatId} ${userId}`),
       },
+      deletedMessageIds: (chatId) => Promise.resolve(new Set(this.deletedMessages.get(chatId) ?? [])),
       refreshCurrentUser: () => undefined,
     });
     this.notifier.subscribe((state) => this.states.push(state));

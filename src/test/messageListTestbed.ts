@@ -67,6 +67,10 @@ export class MessageListTestbed {
   /** What each page read answers; the last repeats. */
   pages: PageAnswer[] = [new ApiResponse(0, "success", [])];
   syncAnswer: ApiResponse<Message[]> = new ApiResponse(0, "success", []);
+  /** When set, opening each incoming message waits for it, as a slow decryption does. */
+  parseHold: Promise<void> | null = null;
+  /** When set, each catch-up waits for it before answering. */
+  syncHold: Promise<void> | null = null;
   /** The seq each catch-up asked for messages after. */
   readonly syncRequests: number[] = [];
   /** When set, each page read waits for it before answering. */
@@ -118,15 +122,19 @@ export class MessageListTestbed {
         if (answer instanceof Error) throw answer;
         return answer ?? new ApiResponse(0, "success", []);
       },
-      syncMessages: (_chatId, lastSeq) => {
+      syncMessages: async (_chatId, lastSeq) => {
         this.syncRequests.push(lastSeq);
-        return Promise.resolve(this.syncAnswer);
+        if (this.syncHold) await this.syncHold;
+        return this.syncAnswer;
       },
       markAsRead: (_chatId, seq) => {
         this.reads.push(seq);
         return Promise.resolve(new ApiResponse(0));
       },
-      parseIncomingMessage: (json) => Promise.resolve(Message.fromJson(json, testMediaUrl)),
+      parseIncomingMessage: async (json) => {
+        if (this.parseHold) await this.parseHold;
+        return Message.fromJson(json, testMediaUrl);
+      },
       sendMessage: async (_chatId, content, type, options) => {
         this.sends.push({ content, type, options });
         await Promise.resolve();

@@ -34,6 +34,7 @@ export function standInChatListDependencies(
       invalidateChatMembers: (chatId) => invalidations.push(`members ${chatId}`),
       invalidateMuteStatus: (chatId, userId) => invalidations.push(`mute ${chatId} ${userId}`),
     },
+    deletedMessageIds: () => Promise.resolve(new Set()),
     refreshCurrentUser: options.refreshCurrentUser ?? (() => undefined),
   };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { nextTabStop, tabStops } from "./dialogFocus";
 import type { AppRouter, DialogEntry } from "./AppRouter";
+import { AppScreensContext, type AppScreens } from "./AppScreens";
 import { rootNavigatorKey } from "./NavigatorKey";
 import { presentPage, renderPageContent } from "./pageContent";
 import type { RootPage } from "./PageStack";
@@ -8,7 +9,7 @@ import { AppRouterContext } from "./RouterContext";
 import { StackView } from "./StackView";
 
 /** The root navigator: the pages above and including the tab shell, and the dialogs over them all. */
-export function AppRouterView({ router }: { router: AppRouter }) {
+export function AppRouterView({ router, screens }: { router: AppRouter; screens: AppScreens }) {
   const state = useSyncExternalStore(router.subscribe, router.getSnapshot);
   const present = useCallback((page: RootPage) => presentPage(router, page), [router]);
   useEffect(
@@ -26,16 +27,18 @@ export function AppRouterView({ router }: { router: AppRouter }) {
     [router],
   );
   return (
-    <AppRouterContext value={router}>
-      <div className="relative h-full w-full overflow-hidden">
-        <div className="absolute inset-0" inert={state.dialogs.length > 0}>
-          <StackView navigator="root" pages={state.stack.pages} present={present} renderContent={renderPageContent} />
+    <AppScreensContext value={screens}>
+      <AppRouterContext value={router}>
+        <div className="relative h-full w-full overflow-hidden">
+          <div className="absolute inset-0" inert={state.dialogs.length > 0}>
+            <StackView navigator="root" pages={state.stack.pages} present={present} renderContent={renderPageContent} />
+          </div>
+          {state.dialogs.map((dialog) => (
+            <DialogLayer key={dialog.key} dialog={dialog} />
+          ))}
         </div>
-        {state.dialogs.map((dialog) => (
-          <DialogLayer key={dialog.key} dialog={dialog} />
-        ))}
-      </div>
-    </AppRouterContext>
+      </AppRouterContext>
+    </AppScreensContext>
   );
 }
 

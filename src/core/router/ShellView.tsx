@@ -1,12 +1,10 @@
 import { useCallback, useMemo, useSyncExternalStore } from "react";
 import type { AppRouter } from "./AppRouter";
+import { useAppScreens } from "./AppScreens";
 import type { NavigationShell } from "./NavigationShell";
-import { lazyScreen } from "./lazyScreen";
 import { isShell, type RootPage } from "./PageStack";
 import { useAppRouter } from "./RouterContext";
 import { StackView, type PageContentRenderer, type PagePresentation } from "./StackView";
-
-const HomePage = lazyScreen(async () => (await import("../../features/home/pages/HomePage")).HomePage);
 
 interface ShellViewProps {
   readonly present: (router: AppRouter, page: RootPage) => PagePresentation;
@@ -19,6 +17,7 @@ interface ShellViewProps {
  */
 export function ShellView({ present, renderContent }: ShellViewProps) {
   const router = useAppRouter();
+  const { Home } = useAppScreens();
   const shell = useSyncExternalStore(router.subscribe, () => router.getSnapshot().stack.pages.find(isShell));
   const presentPage = useCallback((page: RootPage) => present(router, page), [present, router]);
   const current = shell?.current ?? 0;
@@ -45,5 +44,5 @@ export function ShellView({ present, renderContent }: ShellViewProps) {
     }),
     [branches, current, presentPage, renderContent, router],
   );
-  return <HomePage navigationShell={navigationShell} />;
+  return <Home navigationShell={navigationShell} />;
 }

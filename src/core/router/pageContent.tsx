@@ -1,11 +1,11 @@
 import { useContainer } from "../di/ContainerScope";
 import { authServiceProvider } from "../services/api/AuthService";
+import { useAppScreens, type ScreenBuilder, type ScreenSession } from "./AppScreens";
 import type { AppRouter } from "./AppRouter";
 import { matchLocation } from "./matchLocation";
 import type { RootPage } from "./PageStack";
 import { useAppRouter } from "./RouterContext";
 import { RouterErrorPage } from "./RouterErrorPage";
-import { routeScreens, type ScreenBuilder, type ScreenSession } from "./routeScreens";
 import { ShellView } from "./ShellView";
 import type { PagePresentation } from "./StackView";
 
@@ -27,11 +27,12 @@ export function presentPage(router: AppRouter, page: RootPage): PagePresentation
 
 function LocationScreen({ location }: { location: string }) {
   const container = useContainer();
+  const { routes } = useAppScreens();
   const match = matchLocation(location);
   if (!match) return <RouterErrorPage location={location} />;
   // Read, not watched: a page keeps the user it was opened for; its view key changes with a new user.
   const session: ScreenSession = { userUuid: container.read(authServiceProvider).user?.uuid ?? "" };
-  const build: ScreenBuilder = routeScreens[match.route.name];
+  const build: ScreenBuilder = routes[match.route.name];
   return build(match, session);
 }
 

@@ -343,9 +343,10 @@ export class ChatService {
   // Messages
 
   /** One page of `limit` messages (30 unless told), before `beforeSeq` when given; encrypted ones are opened for this device. */
-  async getMessages(chatId: string, options: { beforeSeq?: number; limit?: number } = {}): Promise<ApiResponse<Message[]>> {
+  async getMessages(chatId: string, options: { beforeSeq?: number; limit?: number; fresh?: boolean } = {}): Promise<ApiResponse<Message[]>> {
     const response = await this._apiClient.get("/message/list", {
       queryParameters: { chat_id: chatId, before_seq: options.beforeSeq, limit: options.limit ?? messagePageSize },
+      fresh: options.fresh === true,
     });
     if (response.code !== 0 || response.data === null) return new ApiResponse(response.code, response.message, []);
     const { data } = response;

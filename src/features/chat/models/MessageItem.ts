@@ -6,6 +6,7 @@ import { decodeLocationContent, encodeLocationContent } from "../../../core/serv
 import { MessageModel } from "../../../core/services/storage/models/MessageModel";
 import { encodeReactions } from "../../../core/services/storage/models/storedReactions";
 import { decodeJsonObject } from "../utils/decodeJsonObject";
+import { walletTextKind } from "../utils/walletTextKind";
 import { withoutNull, withoutUndefined } from "./definedFields";
 import { MessageItemType } from "./MessageItemType";
 import { decodeMessageReactions, MessageReaction } from "./MessageReaction";
@@ -299,17 +300,10 @@ export class MessageItem implements MessageItemFields {
     });
   }
 
-  /**
-   * A `text` whose content is a wallet record the service sent as text: a red packet when it has
-   * "total_amount" or "red_packet_id", a transfer when it has both "receiver_id" and "amount".
-   */
+  /** A `text` whose content is a wallet record the service sent as text takes that money kind. */
   static _repairWalletType(type: MessageItemType, content: string): MessageItemType {
     if (type !== "text" || !content.startsWith("{")) return type;
-    const json = decodeJsonObject(content);
-    if (json === null) return type;
-    if (Object.hasOwn(json, "total_amount") || Object.hasOwn(json, "red_packet_id")) return "redPacket";
-    if (Object.hasOwn(json, "receiver_id") && Object.hasOwn(json, "amount")) return "transfer";
-    return type;
+    return walletTextKind(content) ?? type;
   }
 
   /** The row the local database keeps of this item; what it cannot hold is dropped. */

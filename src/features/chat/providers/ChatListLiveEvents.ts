@@ -137,6 +137,11 @@ export class ChatListLiveEvents {
     const preview = _previewForMessage(message, this._list._getCurrentUserId());
     const isOwn = message.senderId !== "" && message.senderId === this._list._getCurrentUserId();
     const keepsCount = isOwn || this._list.activeChatId === chat.id || message.type === 99;
+    if (message.seq > 0 && message.seq < chat.lastMessageSeq) {
+      // Decryption let a newer message of the chat through first: this one only counts.
+      if (!keepsCount) this._list.updateChat(chat.copyWith({ unreadCount: chat.unreadCount + 1 }));
+      return;
+    }
     this._list._moveToTop(
       chat.copyWith({
         lastMessage: preview.text,

@@ -18,6 +18,7 @@ import { _burnAfterReadPreviewText, _chatPreviewLabel } from "../utils/chatPrevi
 import { ChatListLiveEvents } from "./ChatListLiveEvents";
 import { channelRow, groupRow, joinedChatRow, privateChatRow } from "./createdChatRows";
 import { fillSealedPreviews } from "./fillSealedPreviews";
+import { RowChangeLog, type AskedRows } from "./RowChangeLog";
 import { _hasListChanges, _knownPreview, _lacksServerPreview, chatItemFromServer, chatItemFromStored, chatItemToStored, splitAndSort } from "./chatItemConversions";
 
 /** What the chat list asks of the real-time connection. */
@@ -57,6 +58,8 @@ export interface ChatListDependencies {
   /** The sound service, read at the moment a sound is due. */
   readonly notificationSounds: () => Pick<NotificationSoundService, "playNotification">;
   readonly perChat: ChatListInvalidation;
+  /** The ids of a chat's messages deleted on this device, which nothing may store again. */
+  readonly deletedMessageIds: (chatId: string) => Promise<ReadonlySet<string>>;
   /** Reads the signed-in user's profile again; the caller does not wait for it. */
   readonly refreshCurrentUser: () => void;
 }
@@ -96,6 +99,8 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   private _lastLoadTime: number | null = null;
   private _cancelAvatarPrefetch: (() => void) | null = null;
   private readonly _liveEvents: ChatListLiveEvents;
+  /** How a load's answer meets the rows shown: an older answer never undoes a newer change. */
+  readonly changes = new RowChangeLog<ChatItem>();
 
   constructor(private readonly _deps: ChatListDependencies) {
     super(ChatListState.initial);
@@ -108,7 +113,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
 
   /** The full load; dropped when the previous load started less than 500 ms ago. */
   async loadFromServer(): Promise<void> {
-    if (this._isDisposedNow() || this._isDebounced()) return;
+    if (this._gone() || this._isDebounced()) return;
     this._lastLoadTime = this._deps.clock.now();
     await this._loadFromServer(false);
   }
@@ -116,7 +121,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** Reloads the list without the loading state, publishing it only when it changed. `bypassDebounce` also passes the GET throttle. */
   async silentRefresh(options: { bypassDebounce?: boolean } = {}): Promise<void> {
     const bypass = options.bypassDebounce === true;
-    if (this._isDisposedNow() || (!bypass && this._isDebounced())) return;
+    if (this._gone() || (!bypass && this._isDebounced())) return;
     this._lastLoadTime = this._deps.clock.now();
     if (!this.state.isInitialized) {
       await this._loadFromServer(bypass);
@@ -124,14 +129,14 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     }
     this._safeSetState({ isSilentLoading: true });
     try {
+      const asked = this._askRows();
       const answer = await this._deps.chatService.getChatList({ fresh: bypass });
-      if (this._isDisposedNow()) return;
+      if (this._gone()) return;
       if (answer.code !== 0 || answer.data === null) {
         this._safeSetState({ isSilentLoading: false });
         return;
       }
-      const { rows, sealed } = this._serverRows(answer.data);
-      const lists = this._listsOf(rows);
+      const { lists, sealed } = this._mergeAnswer(asked, answer.data);
       this._safeSetState(_hasListChanges(this.state, lists) ? { ...lists, isSilentLoading: false } : { isSilentLoading: false });
       this._subscribe(lists);
       this._afterCurrentTask(() => this._replaceCachedChats(lists));
@@ -144,7 +149,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
 
   /** Puts `chat` in place of every row with its id, where they are, and writes it to the local table. */
   updateChat(chat: ChatItem): void {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
     const replace = (rows: readonly ChatItem[]) => rows.map((row) => (row.id === chat.id ? chat : row));
     this._safeSetState({ pinnedChats: replace(this.state.pinnedChats), regularChats: replace(this.state.regularChats) });
     this._updateChatInCache(chat);
@@ -153,7 +158,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** After the user's own send: the row shows the sent preview, now, and moves to the top of its list. */
   updateLastMessage(chatId: string, preview: string, burnAfterRead: boolean, type: MessageContentType): void {
     const chat = this._findChatById(chatId);
-    if (!chat || this._isDisposedNow()) return;
+    if (!chat || this._gone()) return;
     const updated = chat
       .copyWith({
         lastMessage: burnAfterRead ? _burnAfterReadPreviewText() : preview,
@@ -171,23 +176,49 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     if (chat) this.updateChat(chat.copyWith({ unreadCount: 0 }));
   }
 
-  /** Drops the chat from both lists; its local row stays. */
+  /**
+   * Drops the chat from both lists and its row from the local table, so that a chat hidden, left
+   * or removed does not come back at the next cold start; its messages stay stored.
+   */
   removeChat(chatId: string): void {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
+    this._unlist(chatId);
+    this._afterCurrentTask(async () => {
+      try {
+        await this._deps.database.isar.writeTxn(async (txn) => {
+          const rows = await txn.chatModels.where().idEqualTo(chatId).findAll();
+          await txn.chatModels.deleteAll(rows.map((row) => row.isarId));
+        });
+      } catch (error) {
+        debugLog(`[Chat] Failed to remove chat from cache: ${String(error)}`);
+      }
+    });
+  }
+
+  private _unlist(chatId: string): void {
     this._liveEvents.typing.dropChat(chatId);
     this._dropRows(chatId);
   }
 
   /** Flips the row's unread mark at once (0 becomes 1, any other count 0); a refusal puts the old row back. */
   async toggleUnread(chatId: string): Promise<void> {
-    await this._toggle(chatId, (chat) => chat.copyWith({ unreadCount: chat.unreadCount === 0 ? 1 : 0 }), (id) =>
-      this._deps.chatService.toggleUnread(id),
+    await this._toggle(
+      chatId,
+      (chat) => chat.copyWith({ unreadCount: chat.unreadCount === 0 ? 1 : 0 }),
+      // Messages counted meanwhile stay counted.
+      (now, before, changed) => now.copyWith({ unreadCount: Math.max(0, now.unreadCount + before.unreadCount - changed.unreadCount) }),
+      (id) => this._deps.chatService.toggleUnread(id),
     );
   }
 
   /** Flips the row's mute flag at once; a refusal puts the old row back. */
   async toggleMute(chatId: string): Promise<void> {
-    await this._toggle(chatId, (chat) => chat.copyWith({ isMuted: !chat.isMuted }), (id) => this._deps.chatService.toggleMuteChat(id));
+    await this._toggle(
+      chatId,
+      (chat) => chat.copyWith({ isMuted: !chat.isMuted }),
+      (now, before) => now.copyWith({ isMuted: before.isMuted }),
+      (id) => this._deps.chatService.toggleMuteChat(id),
+    );
   }
 
   /**
@@ -196,11 +227,13 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    */
   async togglePin(chatId: string): Promise<void> {
     const before = this._findChatById(chatId);
-    if (!before || this._isDisposedNow()) return;
+    if (!before || this._gone()) return;
     this._placeFirst(before.copyWith({ isPinned: !before.isPinned }));
     const answer = await this._deps.chatService.togglePin(chatId);
-    if (answer.code === 0 || this._isDisposedNow()) return;
-    this._placeFirst(before);
+    if (answer.code === 0 || this._gone()) return;
+    // Only the flag goes back: what the row took meanwhile (a message, a mute) stays.
+    const now = this._findChatById(chatId);
+    if (now) this._placeFirst(now.copyWith({ isPinned: before.isPinned }));
     throw new Error(localizeServerMessage(answer.message, { fallbackEn: "Pin action failed" }));
   }
 
@@ -268,7 +301,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    */
   async joinChatFromServer(chatId: string): Promise<JoinResult> {
     const answer = await this._deps.chatService.joinChat(chatId);
-    if (this._isDisposedNow()) return { ok: false, error: null, requiresApproval: false, message: null };
+    if (this._gone()) return { ok: false, error: null, requiresApproval: false, message: null };
     if (answer.code !== 0) {
       return { ok: false, error: localizeServerMessage(answer.message, { fallbackEn: "Failed to join chat" }), requiresApproval: false, message: null };
     }
@@ -280,7 +313,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     if (!requiresApproval) {
       const detail = await this._deps.chatService.getChat(chatId);
       const chat = detail.code === 0 ? detail.data : null;
-      if (chat && !this._isDisposedNow() && !this._findChatById(chat.uuid)) {
+      if (chat && !this._gone() && !this._findChatById(chat.uuid)) {
         this._safeSetState({ regularChats: [joinedChatRow(chat, this._now()), ...this.state.regularChats] });
         debugLog(`[Chat] Added joined chat to list: ${chat.name ?? ""}`);
       }
@@ -292,16 +325,16 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** Leaves the chat; only when the service agrees does its row go. */
   async leaveChatFromServer(chatId: string): Promise<LeaveResult> {
     const answer = await this._deps.chatService.leaveChat(chatId);
-    if (this._isDisposedNow()) return { ok: false, error: null };
+    if (this._gone()) return { ok: false, error: null };
     if (answer.code !== 0) return { ok: false, error: localizeServerMessage(answer.message, { fallbackEn: "Failed to leave chat" }) };
-    this._dropRows(chatId);
+    this.removeChat(chatId);
     return { ok: true, error: null };
   }
 
   /** After a contact remark changed: the private chats with that user show the new name. */
   updatePrivateChatDisplayName(displayName: string, userId: string): void {
     const name = displayName.trim();
-    if (this._isDisposedNow() || userId === "" || name === "") return;
+    if (this._gone() || userId === "" || name === "") return;
     const changed: ChatItem[] = [];
     const rename = (rows: readonly ChatItem[]) =>
       rows.map((row) => {
@@ -320,7 +353,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** Asks the service to hide the chat; only when it agrees does the row leave the list. */
   async hideChatFromServer(chatId: string): Promise<boolean> {
     const answer = await this._deps.chatService.hideChat(chatId);
-    if (this._isDisposedNow() || answer.code !== 0) return false;
+    if (this._gone() || answer.code !== 0) return false;
     this.removeChat(chatId);
     return true;
   }
@@ -332,10 +365,10 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    * while the service still lists it.
    */
   async deleteChat(chatId: string): Promise<void> {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
     const pinnedChats = this.state.pinnedChats;
     const regularChats = this.state.regularChats;
-    this.removeChat(chatId);
+    this._unlist(chatId);
     let message: string | null = null;
     try {
       const answer = await this._deps.chatService.hideChat(chatId);
@@ -347,7 +380,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     } catch (error) {
       debugLog(`[ChatProvider] 通知后端隐藏聊天失败: ${String(error)}`);
     }
-    if (!this._isDisposedNow()) this._restoreRows(chatId, pinnedChats, regularChats);
+    if (!this._gone()) this._restoreRows(chatId, pinnedChats, regularChats);
     throw new Error(
       localizeServerMessage(message, { fallbackEn: "Failed to delete chat", fallbackZhCN: "删除聊天失败", fallbackZhTW: "刪除聊天失敗" }),
     );
@@ -364,14 +397,14 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    * skips the load debounce and the GET throttle, or a chat joined just after a load would not show.
    */
   async refresh(): Promise<void> {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
     this._lastLoadTime = this._deps.clock.now();
     await this._loadFromServer(true);
   }
 
   /** Back to the empty list of a new session: no rows, no typing, not loaded. */
   reset(): void {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
     this._liveEvents.typing.dispose();
     this.state = ChatListState.initial;
   }
@@ -382,7 +415,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
 
   /** The row goes first in its own list (pinned or regular) and is written to the local table. */
   _moveToTop(chat: ChatItem): void {
-    if (this._isDisposedNow()) return;
+    if (this._gone()) return;
     const others = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chat.id);
     this._safeSetState(
       chat.isPinned
@@ -397,7 +430,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     let row = this._findChatById(uuid);
     if (!row) {
       row = makeRow();
-      if (!this._isDisposedNow()) this._safeSetState({ regularChats: [row, ...this.state.regularChats] });
+      if (!this._gone()) this._safeSetState({ regularChats: [row, ...this.state.regularChats] });
     }
     this._deps.webSocket.subscribeChats([uuid]);
     return row;
@@ -419,16 +452,24 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     );
   }
 
+  /**
+   * Changes the row at once; a refusal takes back that change alone (`undo`, given the row as it
+   * is then and as it was before), so what the row took meanwhile, such as a message, stays.
+   */
   private async _toggle(
     chatId: string,
     change: (chat: ChatItem) => ChatItem,
+    undo: (now: ChatItem, before: ChatItem, changed: ChatItem) => ChatItem,
     send: (chatId: string) => Promise<{ readonly code: number }>,
   ): Promise<void> {
     const before = this._findChatById(chatId);
-    if (!before || this._isDisposedNow()) return;
-    this.updateChat(change(before));
+    if (!before || this._gone()) return;
+    const changed = change(before);
+    this.updateChat(changed);
     const answer = await send(chatId);
-    if (answer.code !== 0 && !this._isDisposedNow()) this.updateChat(before);
+    if (answer.code === 0 || this._gone()) return;
+    const now = this._findChatById(chatId);
+    if (now) this.updateChat(undo(now, before, changed));
   }
 
   /** Puts the deleted row back at its former place among the rows that are still listed. */
@@ -486,11 +527,11 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   }
 
   _safeSetState(changes: ChatListStateChanges): void {
-    if (!this._isDisposedNow()) this.state = this.state.copyWith(changes);
+    if (!this._gone()) this.state = this.state.copyWith(changes);
   }
 
   /** Read afresh after every wait: the holder may have been disposed meanwhile. */
-  private _isDisposedNow(): boolean {
+  private _gone(): boolean {
     return this.isDisposed;
   }
 
@@ -506,8 +547,9 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     this._safeSetState({ isLoading: true, error: null });
     if (!this.state.isInitialized) await this._loadFromCache();
     try {
+      const asked = this._askRows();
       const answer = await this._deps.chatService.getChatList({ fresh });
-      if (this._isDisposedNow()) return;
+      if (this._gone()) return;
       if (answer.code !== 0 || answer.data === null) {
         this._safeSetState({
           isLoading: false,
@@ -516,15 +558,14 @@ export class ChatListNotifier extends Notifier<ChatListState> {
         });
         return;
       }
-      const { rows, sealed } = this._serverRows(answer.data);
-      const lists = this._listsOf(rows);
+      const { lists, sealed } = this._mergeAnswer(asked, answer.data);
       this._safeSetState({ ...lists, isLoading: false, isInitialized: true });
       this._subscribe(lists);
       this._afterCurrentTask(() => this._rewriteCachedChats(lists));
       this._fillSealedPreviews(sealed);
       this._scheduleAvatarPrefetch(lists);
     } catch (error) {
-      if (this._isDisposedNow()) return;
+      if (this._gone()) return;
       debugLog(`[Chat] Failed to load chats: ${String(error)}`);
       this._safeSetState({
         isLoading: false,
@@ -541,7 +582,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   private async _loadFromCache(): Promise<void> {
     try {
       const rows = await this._deps.database.isar.chatModels.where().sortByLastMessageTimeDesc().limit(cacheLoadLimit).findAll();
-      if (rows.length === 0 || this._isDisposedNow()) return;
+      if (rows.length === 0 || this._gone()) return;
       const lists = this._listsOf(rows.map((row) => chatItemFromStored(row, this._getCurrentUserId())));
       this._safeSetState({ ...lists, isInitialized: true });
     } catch (error) {
@@ -571,6 +612,19 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     return { rows, sealed };
   }
 
+  private _askRows(): AskedRows<ChatItem> {
+    return this.changes.ask([...this.state.pinnedChats, ...this.state.regularChats]);
+  }
+
+  /** The service's list over the rows shown, by the rule of `RowChangeLog`; `sealed` keeps the rows taken from it. */
+  private _mergeAnswer(asked: AskedRows<ChatItem>, chats: readonly UserChat[]): { lists: ReturnType<ChatListNotifier["_listsOf"]>; sealed: ChatItem[] } {
+    const { rows, sealed } = this._serverRows(chats);
+    const held = [...this.state.pinnedChats, ...this.state.regularChats];
+    const merged = this.changes.merge(asked, held, rows, true);
+    const taken = new Set(merged.fromAnswer);
+    return { lists: this._listsOf(merged.rows), sealed: sealed.filter((row) => taken.has(row)) };
+  }
+
   /** Shows the previews of `sealed` (see `_serverRows`) once the list is out. */
   private _fillSealedPreviews(sealed: readonly ChatItem[]): void {
     if (sealed.length > 0) this._afterCurrentTask(() => fillSealedPreviews(this, this._deps.chatService, sealed));
@@ -593,7 +647,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    */
   _afterCurrentTask(write: () => Promise<void>): void {
     this.setTimer(() => {
-      if (!this._isDisposedNow()) void write();
+      if (!this._gone()) void write();
     }, 0);
   }
 
@@ -645,7 +699,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     this._cancelAvatarPrefetch?.();
     this._cancelAvatarPrefetch = this._deps.clock.setTimer(avatarPrefetchDelayMs, () => {
       this._cancelAvatarPrefetch = null;
-      if (!this._isDisposedNow()) this._deps.avatars.prefetchUrls(avatars);
+      if (!this._gone()) this._deps.avatars.prefetchUrls(avatars);
     });
   }
 }

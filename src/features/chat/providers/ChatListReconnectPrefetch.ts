@@ -34,17 +34,21 @@ export class ChatListReconnectPrefetch {
       readonly chatService: Pick<ChatService, "syncMessages">;
       readonly database: MessageDatabase;
       readonly clock: Pick<Clock, "setTimer">;
+      readonly deletedMessageIds: (chatId: string) => Promise<ReadonlySet<string>>;
     },
   ) {}
 
+  /** The highest seq each chat's prefetch has seen: a message burnt or deleted since is not stored, yet was seen. */
+  private readonly _seenSeq = new Map<string, number>();
+
   async run(): Promise<void> {
-    if (this._stopped() || !this._deps.database.isInitialized || this._isPrefetchingMissed) return;
+    if (this._gone() || !this._deps.database.isInitialized || this._isPrefetchingMissed) return;
     this._isPrefetchingMissed = true;
     try {
       const userId = this._host._getCurrentUserId();
       if (userId === null || userId === "") return;
       for (const chat of this._host.allChats.slice(0, prefetchedChats)) {
-        if (this._stopped()) return;
+        if (this._gone()) return;
         if (await this._prefetchChat(chat.id, userId)) await this._pause();
       }
     } finally {
@@ -53,17 +57,19 @@ export class ChatListReconnectPrefetch {
   }
 
   /** Read afresh after every wait: the chat list may have been disposed meanwhile. */
-  private _stopped(): boolean {
+  private _gone(): boolean {
     return this._host.isDisposed;
   }
 
   /** True when the chat stored messages or failed: the run then pauses before the next chat. */
   private async _prefetchChat(chatId: string, userId: string): Promise<boolean> {
     try {
-      const lastSeq = await highestStoredSeq(this._deps.database, chatId);
-      const answer = await this._deps.chatService.syncMessages(chatId, lastSeq);
+      const lastSeq = Math.max(await highestStoredSeq(this._deps.database, chatId), this._seenSeq.get(chatId) ?? 0);
+      const [answer, deletedIds] = await Promise.all([this._deps.chatService.syncMessages(chatId, lastSeq), this._deps.deletedMessageIds(chatId)]);
       if (answer.code !== 0 || answer.data === null || answer.data.length === 0) return false;
-      const items = answer.data.map((message) => MessageItem.fromApiMessage(message, userId));
+      this._seenSeq.set(chatId, Math.max(lastSeq, ...answer.data.map((message) => message.seq)));
+      const items = answer.data.filter((message) => !deletedIds.has(message.msgId)).map((message) => MessageItem.fromApiMessage(message, userId));
+      if (this._gone()) return false;
       await persistMessageItemsToIsarCache(items, this._deps.database);
       debugLog(`[Chat] Reconnect prefetch: ${String(items.length)} messages stored for ${chatId}`);
     } catch (error) {

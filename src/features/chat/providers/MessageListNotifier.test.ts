@@ -278,7 +278,7 @@ describe("live events", () => {
     bed.emit("chat_history_cleared", { type: "chat_history_cleared", chat_id: 7 });
     expect(bed.ids).toHaveLength(3);
     bed.emit("chat_history_cleared", { type: "chat_history_cleared", chat_id: "c1" });
-    expect(bed.notifier.state).toEqual([]);
+    await expect.poll(() => bed.notifier.state).toEqual([]);
     await expect.poll(storedIds).toEqual([]);
     expect(await bed.preferences.getString("burn_state_c1")).toBeNull();
   });

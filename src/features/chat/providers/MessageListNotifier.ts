@@ -24,6 +24,7 @@ import {
 import type { MessageLocalMarks } from "./MessageLocalMarks";
 import { _dedupeWalletMessages, mergeCachedMessageSnapshot, mergeServerMessageSnapshot } from "./messageSnapshotMerges";
 import { persistMessageItemsToIsarCache, type MessageDatabase } from "./persistMessageItemsToIsarCache";
+import { RowChangeLog, type AskedRows } from "./RowChangeLog";
 
 export type MessageListChatService = Pick<ChatService, "getMessages" | "syncMessages" | "markAsRead"> & MessageActionPort;
 export type MessageListSocket = Pick<WebSocketService, "registerHandler" | "unregisterHandler">;
@@ -108,6 +109,11 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   /** Where a catch-up the service did not answer started: the next one starts there again. */
   private _catchUpFrom: number | null = null;
   private _catchUpRetries = 0;
+  /** A reconnection came while a catch-up ran: another runs after it, from the newest seq then known. */
+  private _catchUpPending = false;
+  private _pageRead: Promise<void> | null = null;
+  /** How answers meet the rows shown: an older answer never undoes a newer change. */
+  readonly changes = new RowChangeLog<MessageItem>();
 
   constructor(private readonly _deps: MessageListDependencies) {
     super([]);
@@ -281,56 +287,72 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     if (this._gone()) return;
     try {
       await Promise.all([this._loadFromLocal(), this._deps.marks.getBurnStateMap()]);
-      if (this._gone()) return;
-      const idsBefore = new Set(this.state.map((item) => item.id));
-      const generation = this.historyGeneration;
-      const [deletedIds, answer] = await Promise.all([
-        this._getDeletedMessageIds(),
-        this._deps.chatService.getMessages(this.chatId),
-      ]);
-      if (this._gone() || generation !== this.historyGeneration) return;
-      if (answer.code !== 0 || answer.data === null) return;
-
-      for (const message of answer.data) this._seqFromSendAnswer.delete(message.msgId);
-      const shown = new Map(this.state.map((item) => [item.id, item]));
-      const received = sortMessageItemsNewestFirst(
-        answer.data.map((message) => {
-          const item = this._itemOf(message);
-          const present = shown.get(item.id);
-          return present ? item.copyWith({ createdAt: present.createdAt }) : item;
-        }),
-      );
-      const page = received.filter((item) => !deletedIds.has(item.id));
-      const arrivals = new Set(this.state.filter((item) => !idsBefore.has(item.id)).map((item) => item.id));
-      // Paging follows what the service returned: ids hidden on this device do not end it.
-      const pageIsFull = received.length >= pageSize;
-      this.state = _dedupeWalletMessages(mergeServerMessageSnapshot(this.state, deletedIds, { page, arrivals, pageIsFull }));
-      void this._afterRowsEntered(page);
-      this.hasMore = pageIsFull;
-      this.oldestSeq = received.at(-1)?.seq ?? null;
-      this._after(firstPagePersistDelayMs, () => {
-        void this._saveMessagesToLocal(page);
-      });
-      void this._prefetchMediaThumbnails(page.slice(0, prefetchCount));
-      const newest = page[0];
-      if (this.isActive && newest) {
-        this._after(markReadDelayMs, () => {
-          this._markAsReadUpToSeq(newest.seq);
-        });
-      }
+      await this._loadNewestPage(false);
     } catch (error) {
       debugLog(`[Message] loadMessages error: ${String(error)}`);
     }
   }
 
+  /** The service's newest page over the list, by the merge rule of `RowChangeLog`. */
+  private async _loadNewestPage(fresh: boolean): Promise<void> {
+    if (this._gone()) return;
+    const asked = this.changes.ask(this.state);
+    const generation = this.historyGeneration;
+    const [deletedIds, answer] = await Promise.all([
+      this._getDeletedMessageIds(),
+      this._deps.chatService.getMessages(this.chatId, ...(fresh ? [{ fresh }] : [])),
+    ]);
+    if (this._gone() || generation !== this.historyGeneration) return;
+    if (answer.code !== 0 || answer.data === null) return;
+
+    for (const message of answer.data) this._seqFromSendAnswer.delete(message.msgId);
+    const shown = new Map(this.state.map((item) => [item.id, item]));
+    const received = sortMessageItemsNewestFirst(answer.data.map((message) => this._itemOf(message)));
+    const page = received.flatMap((item) => {
+      const present = shown.get(item.id);
+      if (deletedIds.has(item.id)) return [];
+      if (this.changes.changedSince(asked, item.id, present)) return present ? [present] : [];
+      return [this.changes.taken(asked, present ? item.copyWith({ createdAt: present.createdAt }) : item)];
+    });
+    const arrivals = new Set(this.state.filter((item) => this.changes.changedSince(asked, item.id, item)).map((item) => item.id));
+    // Paging follows what the service returned: ids hidden on this device do not end it.
+    const pageIsFull = received.length >= pageSize;
+    this.state = _dedupeWalletMessages(mergeServerMessageSnapshot(this.state, deletedIds, { page, arrivals, pageIsFull }));
+    void this._afterRowsEntered(page);
+    this.hasMore = pageIsFull;
+    this.oldestSeq = received.at(-1)?.seq ?? null;
+    const pageIds = new Set(page.map((item) => item.id));
+    // Written as the list holds the rows when the timer fires: a revoke or deletion made meanwhile stands.
+    this._after(firstPagePersistDelayMs, () => {
+      void this._saveMessagesToLocal(this.state.filter((item) => pageIds.has(item.id)));
+    });
+    void this._prefetchMediaThumbnails(page.slice(0, prefetchCount));
+    const newest = page[0];
+    if (this.isActive && newest) {
+      this._after(markReadDelayMs, () => {
+        this._markAsReadUpToSeq(newest.seq);
+      });
+    }
+  }
+
   /** The next older page. A read that got no answer waits 2 s before the next; a refusal ends paging. */
-  async loadMoreMessages(): Promise<void> {
-    if (this._gone() || this.isLoadingMore || !this.hasMore) return;
+  loadMoreMessages(): Promise<void> {
+    if (this._gone() || this.isLoadingMore || !this.hasMore) return Promise.resolve();
     this.isLoadingMore = true;
+    const read = this._readOlderPage().finally(() => {
+      this.isLoadingMore = false;
+      this._pageRead = null;
+    });
+    this._pageRead = read;
+    return read;
+  }
+
+  private async _readOlderPage(): Promise<void> {
     try {
       const wait = this._pageRetryAt === null ? 0 : this._pageRetryAt - this._deps.clock.now();
       if (wait > 0) await this._sleep(wait);
       if (this._gone()) return;
+      const asked = this.changes.ask(this.state);
       const [deletedIds, answer] = await Promise.all([
         this._getDeletedMessageIds(),
         this._deps.chatService.getMessages(this.chatId, this.oldestSeq === null ? {} : { beforeSeq: this.oldestSeq }),
@@ -347,31 +369,46 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         return;
       }
       const received = sortMessageItemsNewestFirst(answer.data.map((message) => this._itemOf(message)));
-      const ids = new Set(this.state.map((item) => item.id));
       const walletKeys = new Set(this.state.flatMap((item) => _walletMessageKey(item) ?? []));
-      const added = received.filter((item) => {
+      const shownIds = new Set(this.state.map((item) => item.id));
+      // An older page never brings a second row of a payment the list shows.
+      const offered = received.filter((item) => {
         const key = _walletMessageKey(item);
-        return !deletedIds.has(item.id) && !ids.has(item.id) && (key === null || !walletKeys.has(key));
+        return !deletedIds.has(item.id) && (shownIds.has(item.id) || key === null || !walletKeys.has(key));
       });
-      if (added.length > 0) {
-        this.state = sortMessageItemsNewestFirst([...this.state, ...added]);
-        void this._afterRowsEntered(added);
-      }
+      const taken = this._takeAnswerRows(asked, offered);
+      if (taken.length > 0) void this._afterRowsEntered(taken);
       this.hasMore = received.length >= pageSize;
       const oldest = received.at(-1);
       if (oldest) this.oldestSeq = oldest.seq;
-      void this._saveMessagesToLocal(added);
+      void this._saveMessagesToLocal(taken);
     } catch (error) {
       debugLog(`[Message] loadMoreMessages failed: ${String(error)}`);
       this._pageRetryAt = this._deps.clock.now() + pageRetryDelayMs;
-    } finally {
-      this.isLoadingMore = false;
     }
+  }
+
+  /**
+   * An older page or a catch-up over the list: its rows refresh the shown rows that took no change
+   * since `asked` and enter where none is shown; answers the rows taken.
+   */
+  private _takeAnswerRows(asked: AskedRows<MessageItem>, rows: readonly MessageItem[]): MessageItem[] {
+    const shown = new Map(this.state.map((item) => [item.id, item]));
+    const kept = rows.map((item) => {
+      const present = shown.get(item.id);
+      return present ? item.copyWith({ createdAt: present.createdAt }) : item;
+    });
+    const { rows: merged, fromAnswer } = this.changes.merge(asked, this.state, kept, false);
+    if (fromAnswer.length > 0) this.state = sortMessageItemsNewestFirst(merged);
+    return fromAnswer;
   }
 
   /** Whether the message is in the list, paging back (at most 20 pages) until it is or nothing more comes. */
   async ensureMessageLoaded(messageId: string): Promise<boolean> {
     const present = () => this.state.some((item) => item.id === messageId);
+    if (present()) return true;
+    // A read already running may bring the message.
+    if (this._pageRead) await this._pageRead;
     if (present()) return true;
     for (let page = 0; page < ensureLoadedPageLimit && !this._gone(); page += 1) {
       const length = this.state.length;
@@ -397,8 +434,23 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
    * have been numbered before it.
    */
   async _deltaSyncAfterReconnect(): Promise<void> {
-    if (this._gone() || this.isDeltaSyncing) return;
+    if (this._gone()) return;
+    if (this.isDeltaSyncing) {
+      this._catchUpPending = true;
+      return;
+    }
     this.isDeltaSyncing = true;
+    try {
+      await this._catchUp();
+    } finally {
+      this.isDeltaSyncing = false;
+    }
+    if (!this._catchUpPending || this._gone()) return;
+    this._catchUpPending = false;
+    await this._deltaSyncAfterReconnect();
+  }
+
+  private async _catchUp(): Promise<void> {
     try {
       const newest = Math.max(0, ...this.state.filter((item) => !this._seqFromSendAnswer.has(item.id)).map((item) => item.seq));
       const lastSeq = Math.min(newest, this._catchUpFrom ?? newest);
@@ -408,6 +460,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         return;
       }
       debugLog(`[Message] Delta sync: chatId=${this.chatId}, lastSeq=${String(lastSeq)}`);
+      const asked = this.changes.ask(this.state);
       const [deletedIds, answer] = await Promise.all([
         this._getDeletedMessageIds(),
         this._deps.chatService.syncMessages(this.chatId, lastSeq),
@@ -425,17 +478,28 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       const items = answer.data.map((message) => this._itemOf(message)).filter((item) => !deletedIds.has(item.id));
       if (items.length === 0) return;
       debugLog(`[Message] Delta sync: got ${String(items.length)} new messages`);
-      const ids = new Set(this.state.map((item) => item.id));
-      const added = sortMessageItemsNewestFirst(items.filter((item) => !ids.has(item.id)));
-      if (added.length === 0) return;
-      this.state = sortMessageItemsNewestFirst(_dedupeWalletMessages([...added, ...this.state]));
-      void this._afterRowsEntered(added);
-      void this._saveMessagesToLocal(added);
-      if (this.isActive) this._markAsReadUpToSeq(Math.max(...added.map((item) => item.seq)));
+      const taken = this._takeAnswerRows(asked, items);
+      if (taken.length === 0) return;
+      this.state = sortMessageItemsNewestFirst(_dedupeWalletMessages(this.state));
+      void this._afterRowsEntered(taken);
+      void this._saveMessagesToLocal(taken);
+      if (this.isActive) this._markAsReadUpToSeq(Math.max(...taken.map((item) => item.seq)));
     } catch (error) {
       debugLog(`[Message] Delta sync error: ${String(error)}`);
-    } finally {
-      this.isDeltaSyncing = false;
+    }
+  }
+
+  /**
+   * After a reconnection: what was missed, then the newest page again, since a catch-up brings only
+   * messages after the newest seq and the held ones may have been edited or revoked meanwhile.
+   */
+  private async _catchUpAndReloadNewestPage(): Promise<void> {
+    await this._deltaSyncAfterReconnect();
+    try {
+      // Past the GET throttle: a read of the page just before the connection came back is no answer to what changed meanwhile.
+      await this._loadNewestPage(true);
+    } catch (error) {
+      debugLog(`[Message] loadMessages error: ${String(error)}`);
     }
   }
 
@@ -545,7 +609,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       webSocket.registerHandler("reconnected", () => {
         if (this._gone()) return;
         debugLog(`[Message] Reconnected, starting delta sync for chat ${this.chatId}`);
-        void this._deltaSyncAfterReconnect();
+        void this._catchUpAndReloadNewestPage();
       }),
       webSocket.registerHandler("message_burned", (frame) => {
         this._inOrder(() => {
@@ -553,7 +617,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
         });
       }),
       webSocket.registerHandler("chat_history_cleared", (frame) => {
-        void this._onChatHistoryCleared(frame);
+        this._inOrder(() => this._onChatHistoryCleared(frame));
       }),
     );
   }

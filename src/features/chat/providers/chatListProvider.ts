@@ -5,11 +5,13 @@ import { chatServiceProvider } from "../../../core/services/api/ChatService";
 import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
 import { notificationSoundServiceProvider } from "../../../core/services/NotificationSoundService";
 import { IsarService } from "../../../core/services/storage/IsarService";
+import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { debugLog } from "../../../core/utils/debugLog";
 import { chatDetailProvider, chatMembersProvider, myMuteStatusProvider } from "./chatDetailProviders";
 import { ChatListNotifier } from "./ChatListNotifier";
 import { holderDatabase } from "./holderDatabase";
+import { MessageLocalMarks } from "./MessageLocalMarks";
 import { signedInUserIdProvider } from "./signedInUserIdProvider";
 
 export { signedInUserIdProvider };
@@ -41,6 +43,7 @@ export const chatListProvider = notifierProvider(
           ref.invalidate(myMuteStatusProvider({ chatId, userId }));
         },
       },
+      deletedMessageIds: (chatId) => new MessageLocalMarks(chatId, PreferenceStore.instance).getDeletedMessageIds(),
       refreshCurrentUser: () => {
         ref
           .read(authServiceProvider.notifier)

@@ -72,6 +72,8 @@ describe("row previews", () => {
     ["", "system", "[System message]"],
     ["已退款", "image", "Refunded"],
     ['{"type": "meeting_started", "host_user_id": "me"}', "text", "You started a video group meeting"],
+    ['{"red_packet_id": "r1", "total_amount": 88}', "text", "[Financial message hidden]"],
+    ['{"id": "t1", "receiver_id": "u2", "amount": 5}', "text", "[Financial message hidden]"],
   ])("a stored preview %j of kind %s shows %j", (text, kind, expected) => {
     setCurrentLanguage(en);
     expect(_normalizeStoredChatPreview(text, kind, "me")).toBe(expected);
@@ -91,6 +93,9 @@ describe("row previews", () => {
     ["红包已过期", 12, "Red packet expired"],
     ["", 99, "[System message]"],
     ["Ann 创建了群聊", 99, "Ann created the group"],
+    ['{"red_packet_id": "r1", "total_amount": 88}', 1, "[Financial message hidden]"],
+    ['{"id": "t1", "receiver_id": "u2", "amount": 5}', null, "[Financial message hidden]"],
+    ['{"amount": 5}', 1, '{"amount": 5}'],
   ])("a server preview %j of kind %j shows %j", (text, kind, expected) => {
     setCurrentLanguage(en);
     expect(_normalizeServerChatPreview(text, kind, null)).toBe(expected);
@@ -114,6 +119,8 @@ describe("_previewForMessage", () => {
     [{ type: 99, content: { text: '{"type": "red_packet_claimed", "claimer_name": "Ann"}' } }, "Ann claimed the red packet", "text"],
     [{ type: 99 }, "[System message]", "text"],
     [{ type: 1, content: { text: "hello" } }, "hello", "text"],
+    [{ type: 1, content: { text: '{"red_packet_id": "r1", "total_amount": 88}' } }, "[Financial message hidden]", "text"],
+    [{ type: 1, content: { text: '{"id": "t1", "receiver_id": "u2", "amount": 5}' } }, "[Financial message hidden]", "text"],
     [{ type: 7, content: { text: "odd" } }, "odd", "text"],
     [{ type: 1 }, "[Message]", "text"],
   ])("gives %j the preview %j of kind %s", (fields, text, type) => {

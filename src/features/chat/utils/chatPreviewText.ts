@@ -3,6 +3,7 @@ import type { Message } from "../../../core/services/api/models/Message";
 import type { MessageType } from "../../../core/services/storage/models/MessageType";
 import { MessageContentType } from "../models/MessageContentType";
 import { looksLikeServerSystemPreviewText, resolveServerPreviewText, resolveSystemMessageText } from "./systemMessageText";
+import { walletTextKind } from "./walletTextKind";
 
 /** The kind words of the bracketed labels a chat row shows in place of a message it cannot show as text. */
 export type ChatPreviewKind =
@@ -102,9 +103,17 @@ function wireKindLabel(type: number | null): ChatPreviewKind | undefined {
   return kind === "text" || kind === "call" ? undefined : kind;
 }
 
+/** A text that is a wallet record is previewed as its money kind, never showing the amount. */
+function walletTextLabel(text: string): ChatPreviewKind | undefined {
+  const kind = walletTextKind(text);
+  return kind === null ? undefined : kind === "redPacket" ? "red_packet" : "transfer";
+}
+
 /** The preview of a chat row read from the local database, from its stored text and kind. */
 export function _normalizeStoredChatPreview(text: string | null, kind: MessageType, currentUserId: string | null): string {
   const trimmed = (text ?? "").trim();
+  const money = kind === "text" ? walletTextLabel(trimmed) : undefined;
+  if (money !== undefined) return _chatPreviewLabel(money);
   if (looksLikeServerSystemPreviewText(trimmed)) return resolveServerPreviewText(trimmed, currentUserId ?? undefined);
   const label = storedKindLabels[kind];
   if (label !== undefined) return _chatPreviewLabel(label);
@@ -116,6 +125,8 @@ export function _normalizeStoredChatPreview(text: string | null, kind: MessageTy
 /** The preview of a chat row of the service's chat list, from "last_msg_text" and "last_msg_type". */
 export function _normalizeServerChatPreview(text: string | null, kind: number | null, currentUserId: string | null): string {
   const trimmed = (text ?? "").trim();
+  const money = kind === 1 || kind === null ? walletTextLabel(trimmed) : undefined;
+  if (money !== undefined) return _chatPreviewLabel(money);
   if (looksLikeServerSystemPreviewText(trimmed)) return resolveServerPreviewText(trimmed, currentUserId ?? undefined);
   const label = wireKindLabel(kind);
   if (label !== undefined) return _chatPreviewLabel(label);
@@ -134,7 +145,7 @@ export function _previewForMessage(message: Message, currentUserId: string | nul
   const type = MessageContentType.fromWire(message.type);
   if (message.burnAfterRead) return { text: _burnAfterReadPreviewText(), type };
   const text = message.content.text;
-  const label = wireKindLabel(message.type);
+  const label = wireKindLabel(message.type) ?? (message.type === 1 ? walletTextLabel(text ?? "") : undefined);
   if (label !== undefined) return { text: _chatPreviewLabel(label), type };
   if (message.type === 11) return { text: _localizedCallPreview(text), type };
   if (message.type === 99) return { text: resolvedSystemText(text ?? "", currentUserId), type };

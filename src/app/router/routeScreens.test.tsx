@@ -1,6 +1,6 @@
 import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
-import { matchLocation } from "./matchLocation";
+import { matchLocation } from "../../core/router/matchLocation";
 import { routeScreens } from "./routeScreens";
 
 describe("routeScreens.chatDetail", () => {

@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import {
   CallPage,
   ChannelProfilePage,
@@ -24,16 +23,10 @@ import {
 import { LoginPage } from "../../features/auth/pages/LoginPage";
 import { SplashPage } from "../../features/splash/pages/SplashPage";
 import type { ConversationChatType } from "../../features/chat/pages/chatDetail/ConversationChatType";
-import { lazyScreen, usePreloadWhenIdle } from "./lazyScreen";
-import type { RouteMatch } from "./matchLocation";
-import type { RouteName } from "./routeTable";
-
-/** What a screen's arguments may take from the session: the signed-in user's uuid, read once. */
-export interface ScreenSession {
-  readonly userUuid: string;
-}
-
-export type ScreenBuilder = (match: RouteMatch, session: ScreenSession) => ReactNode;
+import type { ScreenBuilder } from "../../core/router/AppScreens";
+import { lazyScreen, usePreloadWhenIdle } from "../../core/router/lazyScreen";
+import type { RouteMatch } from "../../core/router/matchLocation";
+import type { RouteName } from "../../core/router/routeTable";
 
 const conversationTypes: readonly ConversationChatType[] = ["private", "group", "channel"];
 
