@@ -33,15 +33,15 @@ test("another user's message arrives live: the row moves up with its preview and
   await inEnglish(page);
   await signInAs(page, alice);
   await expect(page.getByRole("listitem")).toHaveCount(2);
-  await expect(chatsTab(page)).toHaveAccessibleName("Chats 1");
+  await expect(chatsTab(page)).toHaveAccessibleName("Chats, 1 unread");
 
   await sendText(standIn, bob, withBob, "hello from bob");
   await expect(chatRow(page, "Bob B")).toContainText("hello from bob");
   await expect(page.getByRole("listitem").first()).toContainText("Bob B");
-  await expect(chatsTab(page)).toHaveAccessibleName("Chats 2");
+  await expect(chatsTab(page)).toHaveAccessibleName("Chats, 2 unread");
   await sendText(standIn, bob, withBob, "and again");
   await expect(chatRow(page, "Bob B")).toContainText("2");
-  await expect(chatsTab(page)).toHaveAccessibleName("Chats 3");
+  await expect(chatsTab(page)).toHaveAccessibleName("Chats, 3 unread");
   expect(errors).toEqual([]);
 });
 

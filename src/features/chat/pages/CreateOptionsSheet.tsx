@@ -22,6 +22,7 @@ function Sheet({ open, onClose, title, children }: { open: boolean; onClose: () 
   return (
     <Drawer.Root
       open={open}
+      autoFocus
       onOpenChange={(next) => {
         if (!next) onClose();
       }}
