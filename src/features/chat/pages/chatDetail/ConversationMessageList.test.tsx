@@ -130,4 +130,57 @@ describe("ConversationMessageList", () => {
     expect(screen.getByRole("checkbox", { name: "Ann: text m1" }).getAttribute("aria-checked")).toBe("true");
     expect(screen.getByText("Ann joined")).toBeTruthy();
   });
+
+  it("is one Tab stop: the arrows, Home and End move the focus among the bubbles, and the stop stays built when scrolled away", () => {
+    const { messages } = longHistory(200);
+    const view = renderInContainer(
+      <ConversationMessageList
+        messages={messages}
+        chatType="private"
+        currentUserId="u1"
+        highlightedMessageId={null}
+        handle={null}
+        onNearTop={() => undefined}
+        onScrolledUp={() => undefined}
+        onReplyTap={() => undefined}
+        {...noActions}
+      />,
+    );
+    providers = view.providers;
+    const log = screen.getByRole("log", { name: "Messages" });
+    const stops = () => [...log.querySelectorAll('[data-bubble-area][tabindex="0"]')].map((area) => area.closest("[data-row-id]")?.getAttribute("data-row-id"));
+    const focusedRow = () => document.activeElement?.closest("[data-row-id]")?.getAttribute("data-row-id");
+    expect(stops()).toEqual(["m200"]);
+    const newest = log.querySelector<HTMLElement>('[data-row-id="m200"] [data-bubble-area]');
+    if (!newest) throw new Error("the newest bubble is drawn");
+    expect(newest.getAttribute("aria-label")).toMatch(/^Ann, text 200, \d\d:\d\d$/);
+
+    act(() => {
+      newest.focus();
+    });
+    for (const [key, row] of [
+      ["ArrowUp", "m199"],
+      ["ArrowUp", "m198"],
+      ["ArrowDown", "m199"],
+      ["End", "m200"],
+    ] as const) {
+      act(() => {
+        fireEvent.keyDown(document.activeElement as HTMLElement, { key });
+      });
+      expect([focusedRow(), stops()]).toEqual([row, [row]]);
+    }
+
+    act(() => {
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key: "ArrowUp" });
+    });
+    act(() => {
+      log.scrollTop = 0;
+      fireEvent.scroll(log);
+    });
+    expect(stops()).toEqual(["m199"]);
+    act(() => {
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key: "Home" });
+    });
+    expect(focusedRow()).toBe("m1");
+  });
 });
