@@ -169,6 +169,16 @@ describe("MessageBubble text", () => {
     expect(screen.getByRole("link", { name: "HTTP://Example.org/b?c=1" }).getAttribute("href")).toBe("HTTP://Example.org/b?c=1");
   });
 
+  it.each([
+    ["one's own message on the default blue", { isOutgoing: true }, false],
+    ["someone's message on white", { isOutgoing: false }, true],
+  ])("draws a link of %s in the colour that reads on it", (_, fields, blue) => {
+    show(message({ content: "see www.example.com", ...fields }));
+    const link = screen.getByRole("link", { name: "www.example.com" });
+    // the blue stays on light bubbles; on a dark one the link is the bubble's light text, underlined
+    expect([link.classList.contains("text-[#2196f3]"), link.classList.contains("underline")]).toEqual([blue, true]);
+  });
+
   it("opens a tapped link in the in-app browser, and the tap is not the bubble's", async () => {
     const browser = recordingBrowserRouter();
     const onDoubleTap = vi.fn();
