@@ -113,7 +113,7 @@ test("the preview's actions pin, mute, mark read and delete through the page; a 
   await bobRow.getByRole("button", { name: "Bob B" }).click({ button: "right" });
   await expect(preview.getByRole("button", { name: "Unpin" })).toBeVisible();
   await preview.getByRole("button", { name: "Mute", exact: true }).click();
-  await expect(bobRow.getByLabel("Muted")).toBeVisible();
+  await expect(bobRow.getByLabel("Muted", { exact: true })).toBeVisible();
 
   await bobRow.getByRole("button", { name: "Bob B" }).focus();
   await page.keyboard.press("Shift+F10");

@@ -62,11 +62,11 @@ test("a row swiped open pins and mutes its chat, and the service keeps both", as
   await swipeLeft(page, bobRow, 200);
   await expect(bobRow.getByRole("button", { name: "Unpin" })).toBeVisible();
   await bobRow.getByRole("button", { name: "Mute", exact: true }).click();
-  await expect(bobRow.getByLabel("Muted")).toBeVisible();
+  await expect(bobRow.getByLabel("Muted", { exact: true })).toBeVisible();
 
   await page.reload();
   await expect(page.getByRole("listitem").first()).toContainText("Bob B");
-  await expect(chatRow(page, "Bob B").getByLabel("Muted")).toBeVisible();
+  await expect(chatRow(page, "Bob B").getByLabel("Muted", { exact: true })).toBeVisible();
 });
 
 test("a drag of 140 px leaves the row closed, one of 141 opens it, and delete asks once more before the chat goes", async ({ page, standIn }) => {

@@ -54,9 +54,9 @@ export async function sendText(standIn: StandIn, from: Peer, chatId: string, tex
   await callAs(standIn, from, "/message/send", { chat_id: chatId, type: 1, msg_id: crypto.randomUUID(), content: { text } });
 }
 
-/** The accessible name of a chat's row (an English page): the chat's name, then what the row says of it. */
+/** The accessible name of a chat's row: the chat's name, then what the row says of it (after "，" in Chinese). */
 export function rowName(name: string): RegExp {
-  return new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(, |$)`);
+  return new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(, |，|$)`);
 }
 
 /** The row of a chat in the list, by the chat's name. */

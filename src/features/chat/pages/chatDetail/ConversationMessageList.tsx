@@ -233,12 +233,12 @@ export function ConversationMessageList({
   // A new key function makes the virtualizer lay out every row again: it changes with the messages only.
   const keyOf = useCallback((row: number) => messageAt(row)?.id ?? row, [messageAt]);
 
-  // One Tab stop for the whole history: the arrows move among the bubbles, and the bubble that has
-  // the stop stays built wherever the list is scrolled, so that Tab always finds it.
+  // One Tab stop for the whole history: the arrows move among the bubbles, and a bubble that had
+  // the focus stays built wherever the list is scrolled, so that Tab comes back to it.
   const ids = useMemo(() => bubbleIds(messages), [messages]);
   const [focusedId, setFocusedId] = useState<string | null>(null);
-  const stopId = tabStopId(ids, focusedId);
-  const stopRow = stopId === null ? -1 : count - 1 - messages.findIndex((item) => item.id === stopId);
+  const kept = focusedId !== null && ids.includes(focusedId) ? focusedId : null;
+  const stopRow = kept === null ? -1 : count - 1 - messages.findIndex((item) => item.id === kept);
   const focusPending = useRef<string | null>(null);
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -260,6 +260,12 @@ export function ConversationMessageList({
     paddingEnd: listPaddingPx,
     rangeExtractor,
   });
+  const rows = virtualizer.getVirtualItems();
+  const stopId = tabStopId(
+    ids,
+    focusedId,
+    rows.map((row) => messageAt(row.index)?.id ?? ""),
+  );
 
   const laidOut = useRef<{ rows: readonly AnchorRow[]; atBottom: boolean }>({ rows: [], atBottom: true });
   const shownMessages = useRef<readonly MessageItem[]>([]);
@@ -377,7 +383,6 @@ export function ConversationMessageList({
     [messages, count, virtualizer],
   );
 
-  const rows = virtualizer.getVirtualItems();
   return (
     <div
       ref={scrollRef}

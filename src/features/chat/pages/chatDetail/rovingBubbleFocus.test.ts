@@ -9,10 +9,17 @@ describe("the focus over the bubbles", () => {
   // newest first, as the message list holds them
   const messages = [item("m4"), item("m3", { isDeleted: true }), item("m2", { type: "system" }), item("m1"), item("m0")];
 
-  it("stops only at bubbles, oldest first, and at the newest until one was focused", () => {
+  it("stops only at bubbles, oldest first: at the one last focused, else at the newest of those on screen", () => {
     const ids = bubbleIds(messages);
     expect(ids).toEqual(["m0", "m1", "m4"]);
-    expect([tabStopId(ids, null), tabStopId(ids, "m1"), tabStopId(ids, "m3"), tabStopId([], null)]).toEqual(["m4", "m1", "m4", null]);
+    const built = ["m0", "m1", "m2"];
+    expect([tabStopId(ids, null, built), tabStopId(ids, "m4", built), tabStopId(ids, "m3", ["m4"]), tabStopId(ids, null, []), tabStopId([], null, [])]).toEqual([
+      "m1",
+      "m4",
+      "m4",
+      "m4",
+      null,
+    ]);
   });
 
   it.each([

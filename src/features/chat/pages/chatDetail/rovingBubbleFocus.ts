@@ -13,9 +13,14 @@ export function bubbleIds(messages: readonly MessageItem[]): string[] {
   return ids;
 }
 
-/** The one bubble Tab stops at: the one last focused while it is still there, else the newest. */
-export function tabStopId(ids: readonly string[], focused: string | null): string | null {
-  return focused !== null && ids.includes(focused) ? focused : (ids.at(-1) ?? null);
+/**
+ * The one bubble Tab stops at: the one last focused while it is still there, else the newest of
+ * those built (`built`, in list order), else the newest of all.
+ */
+export function tabStopId(ids: readonly string[], focused: string | null, built: readonly string[]): string | null {
+  if (focused !== null && ids.includes(focused)) return focused;
+  const shown = new Set(built);
+  return [...ids].reverse().find((id) => shown.has(id)) ?? ids.at(-1) ?? null;
 }
 
 /**
