@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, expectAccessible, test } from "./axeScan";
 import { bubble, field } from "./conversationPages";
 import { chatListHeading, createPeer, privateChat, rowButton, sendText, type Peer } from "./homeFixtures";
-import { keepScreenshot, newPage, pathOf } from "./signedOutPage";
+import { keepScreenshot, newPage, pathOf, signIn } from "./signedOutPage";
 import type { StandIn } from "./standInTest";
 
 /** Presses `key` until `target` has the focus, and answers how many presses it took. */
@@ -60,8 +60,17 @@ test("the chat list and a conversation by keyboard alone, the focus checked at e
   await expect(bubbleArea(page, "hello there")).toHaveAccessibleName(new RegExp(`^You, hello there, ${time}, (Sending|Sent|Delivered|Read)$`));
   await expect(field(page)).toBeFocused();
 
+  // Escape closes the emoji panel and stays in the conversation.
+  const emoji = page.getByRole("button", { name: "Emoji", exact: true });
+  await tabTo(page, emoji);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("tabpanel", { name: "Emoji" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("tabpanel", { name: "Emoji" })).toHaveCount(0);
+  expect(pathOf(page)).toBe(`/chat/${chatId}`);
+
   // The history is one stop behind the field's buttons; the arrows go through it.
-  expect(await tabTo(page, bubbleArea(page, "hello there"), "Shift+Tab", 6)).toBeLessThanOrEqual(6);
+  await tabTo(page, bubbleArea(page, "hello there"), "Shift+Tab", 6);
   await page.keyboard.press("ArrowUp");
   await expect(bubbleArea(page, "third")).toBeFocused();
   await page.keyboard.press("ArrowUp");
@@ -179,10 +188,7 @@ test.describe("the chat screens, as they look and read", () => {
       const name = `${String(width)}-${dark ? "dark" : "light"}`;
       const page = await newPage(browser, standIn.baseUrl, width, { dark, bypassCSP: true });
       await page.goto("/login");
-      await page.getByLabel("Username").fill(alice.username);
-      await page.getByLabel("Password", { exact: true }).fill("secret-pass");
-      await page.getByRole("checkbox").check();
-      await page.getByRole("button", { name: "Login" }).click();
+      await signIn(page, alice.username, "secret-pass");
       await expect(chatListHeading(page)).toBeVisible();
       await expectAccessible(page, `the chat list at ${name}`, [tabBar]);
 

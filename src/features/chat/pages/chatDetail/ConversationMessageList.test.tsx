@@ -59,23 +59,28 @@ const noActions = { onMessageOptions: () => undefined, onMentionUser: () => unde
 const message = (id: string, fields: Partial<ConstructorParameters<typeof MessageItem>[0]> = {}) =>
   new MessageItem({ id, chatId: "c1", senderId: "u2", senderName: "Ann", type: "text", content: `text ${id}`, isOutgoing: false, status: "sent", seq: 1, createdAt: new Date(Date.UTC(2026, 0, 1)), ...fields });
 
+/** A private chat's list of `messages` with no actions of its own. */
+function showList(messages: readonly MessageItem[]): void {
+  const view = renderInContainer(
+    <ConversationMessageList
+      messages={messages}
+      chatType="private"
+      currentUserId="u1"
+      highlightedMessageId={null}
+      handle={null}
+      onNearTop={() => undefined}
+      onScrolledUp={() => undefined}
+      onReplyTap={() => undefined}
+      {...noActions}
+    />,
+  );
+  providers = view.providers;
+}
+
 describe("ConversationMessageList", () => {
   it("reads only the rows near the viewport on a scroll step, however long the history", () => {
     const { messages, reads } = longHistory(3_000);
-    const view = renderInContainer(
-      <ConversationMessageList
-        messages={messages}
-        chatType="private"
-        currentUserId="u1"
-        highlightedMessageId={null}
-        handle={null}
-        onNearTop={() => undefined}
-        onScrolledUp={() => undefined}
-        onReplyTap={() => undefined}
-        {...noActions}
-      />,
-    );
-    providers = view.providers;
+    showList(messages);
     const log = screen.getByRole("log", { name: "Messages" });
     const shown = () => [...log.querySelectorAll("[data-row-id]")].map((row) => row.getAttribute("data-row-id"));
     expect(shown()).toContain("m1");
@@ -133,20 +138,7 @@ describe("ConversationMessageList", () => {
 
   it("is one Tab stop: the arrows, Home and End move the focus among the bubbles, and the stop stays built when scrolled away", () => {
     const { messages } = longHistory(200);
-    const view = renderInContainer(
-      <ConversationMessageList
-        messages={messages}
-        chatType="private"
-        currentUserId="u1"
-        highlightedMessageId={null}
-        handle={null}
-        onNearTop={() => undefined}
-        onScrolledUp={() => undefined}
-        onReplyTap={() => undefined}
-        {...noActions}
-      />,
-    );
-    providers = view.providers;
+    showList(messages);
     const log = screen.getByRole("log", { name: "Messages" });
     const stops = () => [...log.querySelectorAll('[data-bubble-area][tabindex="0"]')].map((area) => area.closest("[data-row-id]")?.getAttribute("data-row-id"));
     const focusedRow = () => document.activeElement?.closest("[data-row-id]")?.getAttribute("data-row-id");
