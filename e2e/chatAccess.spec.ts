@@ -42,6 +42,8 @@ async function bobWritesToAlice(standIn: StandIn, texts: readonly string[]): Pro
 }
 
 test("the chat list and a conversation by keyboard alone, the focus checked at every step", async ({ browser, standIn }) => {
+  // A sign-in, two screens and four dialogs, one after another.
+  test.setTimeout(90_000);
   const { alice, chatId } = await bobWritesToAlice(standIn, ["first", "second", "third"]);
   const page = await newPage(browser, standIn.baseUrl, 390);
   await signInByKeyboard(page, alice);
