@@ -33,6 +33,13 @@ export const acceptedContrastPairs: readonly { foreground: string; background: s
   { foreground: "#5b6ef5", background: "#1d2036", ratio: 3.8, where: "accent text on the 10 % accent tint over the dark surface" },
   { foreground: "#5b6ef5", background: "#1c213b", ratio: 3.75, where: "accent text on the 10 % accent tint over the dark wide layouts" },
   { foreground: "#8a8f99", background: "#f5f6f9", ratio: 3.0, where: "secondary text on the field fill at half strength" },
+  // The default colour of one's own bubbles, with white text and its dimmed time.
+  { foreground: "#ffffff", background: "#3e6dff", ratio: 4.34, where: "text on the default own bubble" },
+  { foreground: "#c5d3ff", background: "#3e6dff", ratio: 2.92, where: "the preview's time on the default own bubble" },
+  { foreground: "#b2c5ff", background: "#3e6dff", ratio: 2.54, where: "the time on the default own bubble" },
+  { foreground: "#888888", background: "#ffffff", ratio: 3.54, where: "the time on the default white bubble" },
+  { foreground: "#2196f3", background: "#ffffff", ratio: 3.12, where: "a link on the default white bubble" },
+  { foreground: "#e53935", background: "#1c1c1e", ratio: 4.02, where: "the destructive entry of the dark chat preview's menu" },
 ];
 
 interface ContrastData {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { callAs, chatRow, createPeer, privateChat, sendText, type Peer } from "./homeFixtures";
+import { callAs, createPeer, privateChat, sendText, type Peer, rowButton } from "./homeFixtures";
 import { inEnglish, keepScreenshot, newPage, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -26,7 +26,7 @@ const burning = (page: Page) => page.getByRole("log", { name: "Messages" }).getB
 
 /** From home, as a person does: a tap on Bob's row. */
 async function openChat(page: Page, chat: BurnChat): Promise<void> {
-  await chatRow(page, "Bob").getByRole("button", { name: "Bob", exact: true }).click();
+  await rowButton(page, "Bob").click();
   await expect.poll(() => pathOf(page)).toBe(`/chat/${chat.chatId}`);
   await expect(page.getByText("an ordinary hello")).toBeVisible();
 }

@@ -49,7 +49,7 @@ test("edit mode marks two chats read and removes one, and the service keeps both
   await sendText(standIn, dave, await privateChat(standIn, dave, alice), "four");
   await inEnglish(page);
   await signInAs(page, alice);
-  await expect(chatsTab(page)).toHaveAccessibleName("Chats 4");
+  await expect(chatsTab(page)).toHaveAccessibleName("Chats, 4 unread");
 
   await page.getByRole("button", { name: "Edit", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Select Chats" })).toBeVisible();
@@ -63,7 +63,7 @@ test("edit mode marks two chats read and removes one, and the service keeps both
   await expect(page.getByRole("heading", { name: "selected 2" })).toBeVisible();
   await markAsRead.click();
   await expect(page.getByRole("heading", { name: "Chats" })).toBeVisible();
-  await expect(chatsTab(page)).toHaveAccessibleName("Chats 1");
+  await expect(chatsTab(page)).toHaveAccessibleName("Chats, 1 unread");
 
   const withDave = await privateChat(standIn, dave, alice);
   const hides = hideRequests(page, withDave);
@@ -113,13 +113,13 @@ test("the preview's actions pin, mute, mark read and delete through the page; a 
   await bobRow.getByRole("button", { name: "Bob B" }).click({ button: "right" });
   await expect(preview.getByRole("button", { name: "Unpin" })).toBeVisible();
   await preview.getByRole("button", { name: "Mute", exact: true }).click();
-  await expect(bobRow.getByLabel("Muted")).toBeVisible();
+  await expect(bobRow.getByLabel("Muted", { exact: true })).toBeVisible();
 
   await bobRow.getByRole("button", { name: "Bob B" }).focus();
   await page.keyboard.press("Shift+F10");
   await expect(preview.getByRole("button", { name: "Open chat: Bob B" })).toBeFocused();
   await preview.getByRole("button", { name: "Mark as Read" }).click();
-  await expect(chatsTab(page)).toHaveAccessibleName("Chats 1");
+  await expect(chatsTab(page)).toHaveAccessibleName("Chats, 1 unread");
   await expect(bobRow.getByRole("button", { name: "Bob B" })).toBeFocused();
 
   await longPress(page, bobRow);
@@ -130,7 +130,7 @@ test("the preview's actions pin, mute, mark read and delete through the page; a 
   await page.goBack();
   await expect(preview).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Chats" })).toBeVisible();
-  await expect(chatsTab(page)).toHaveAccessibleName("Chats 1");
+  await expect(chatsTab(page)).toHaveAccessibleName("Chats, 1 unread");
 
   const hides = hideRequests(page, withBob);
   await longPress(page, bobRow);

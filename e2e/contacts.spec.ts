@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { callAs, connectApp, createPeer, groupChat, type Peer } from "./homeFixtures";
+import { callAs, connectApp, createPeer, groupChat, type Peer, rowButton } from "./homeFixtures";
 import { inEnglish, keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -126,7 +126,7 @@ test("the hub lists the user's groups and opens one; the search works by keyboar
   await groupChat(standIn, bob, "Team & Co", [alice]);
   await signedInAs(page, alice.username);
   await openInApp(page, "/contacts/groups");
-  const row = page.getByRole("button", { name: "Team & Co", exact: true });
+  const row = rowButton(page, "Team & Co");
   await row.focus();
   await page.keyboard.press("Enter");
   await expect.poll(() => new URL(page.url()).searchParams.get("name")).toBe("Team & Co");
@@ -182,7 +182,7 @@ for (const { width, dark } of looks) {
     await full.getByRole("button", { name: "Close" }).click();
 
     await openInApp(full, "/contacts/groups");
-    await expect(full.getByRole("button", { name: "Weekend hikers", exact: true })).toBeVisible();
+    await expect(rowButton(full, "Weekend hikers")).toBeVisible();
     await keepScreenshot(full, testInfo, `contacts-hub-${look}`);
     await full.context().close();
   });

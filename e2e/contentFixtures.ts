@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { chatRow, createPeer, privateChat, type Peer } from "./homeFixtures";
+import { createPeer, privateChat, type Peer, rowButton } from "./homeFixtures";
 import { sunsetPng, uploadPicture } from "./pictureFixtures";
 import { pathOf, signIn } from "./signedOutPage";
 import { expect, type StandIn } from "./standInTest";
@@ -45,7 +45,7 @@ export async function openChat(page: Page, chat: ContentChat): Promise<void> {
   await page.goto("/login");
   await signIn(page, chat.alice.username, "secret-pass");
   await expect.poll(() => pathOf(page)).toBe("/home");
-  await chatRow(page, "Bob").getByRole("button", { name: "Bob", exact: true }).click();
+  await rowButton(page, "Bob").click();
   await expect.poll(() => pathOf(page)).toBe(`/chat/${chat.chatId}`);
   await expect(messages(page).getByRole("button", { name: "Photo: Sunset at the pier" })).toBeVisible();
 }

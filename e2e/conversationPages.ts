@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { chatRow, type Peer } from "./homeFixtures";
+import { type Peer, rowButton } from "./homeFixtures";
 import { newPage, pathOf, signIn } from "./signedOutPage";
 import { expect, type StandIn } from "./standInTest";
 
@@ -17,7 +17,7 @@ export async function openChat(browser: Browser, standIn: StandIn, peer: Peer, c
     await page.reload();
     await expect.poll(() => pathOf(page)).toBe("/home");
   }
-  await chatRow(page, name).getByRole("button", { name, exact: true }).click();
+  await rowButton(page, name).click();
   await expect(page.getByRole("heading", { name, exact: true })).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe(`/chat/${chatId}`);
   return page;

@@ -33,15 +33,15 @@ test("another user's message arrives live: the row moves up with its preview and
   await inEnglish(page);
   await signInAs(page, alice);
   await expect(page.getByRole("listitem")).toHaveCount(2);
-  await expect(chatsTab(page)).toHaveAccessibleName("Chats 1");
+  await expect(chatsTab(page)).toHaveAccessibleName("Chats, 1 unread");
 
   await sendText(standIn, bob, withBob, "hello from bob");
   await expect(chatRow(page, "Bob B")).toContainText("hello from bob");
   await expect(page.getByRole("listitem").first()).toContainText("Bob B");
-  await expect(chatsTab(page)).toHaveAccessibleName("Chats 2");
+  await expect(chatsTab(page)).toHaveAccessibleName("Chats, 2 unread");
   await sendText(standIn, bob, withBob, "and again");
   await expect(chatRow(page, "Bob B")).toContainText("2");
-  await expect(chatsTab(page)).toHaveAccessibleName("Chats 3");
+  await expect(chatsTab(page)).toHaveAccessibleName("Chats, 3 unread");
   expect(errors).toEqual([]);
 });
 
@@ -62,11 +62,11 @@ test("a row swiped open pins and mutes its chat, and the service keeps both", as
   await swipeLeft(page, bobRow, 200);
   await expect(bobRow.getByRole("button", { name: "Unpin" })).toBeVisible();
   await bobRow.getByRole("button", { name: "Mute", exact: true }).click();
-  await expect(bobRow.getByLabel("Muted")).toBeVisible();
+  await expect(bobRow.getByLabel("Muted", { exact: true })).toBeVisible();
 
   await page.reload();
   await expect(page.getByRole("listitem").first()).toContainText("Bob B");
-  await expect(chatRow(page, "Bob B").getByLabel("Muted")).toBeVisible();
+  await expect(chatRow(page, "Bob B").getByLabel("Muted", { exact: true })).toBeVisible();
 });
 
 test("a drag of 140 px leaves the row closed, one of 141 opens it, and delete asks once more before the chat goes", async ({ page, standIn }) => {

@@ -54,9 +54,19 @@ export async function sendText(standIn: StandIn, from: Peer, chatId: string, tex
   await callAs(standIn, from, "/message/send", { chat_id: chatId, type: 1, msg_id: crypto.randomUUID(), content: { text } });
 }
 
+/** The accessible name of a chat's row: the chat's name, then what the row says of it (after "，" in Chinese). */
+export function rowName(name: string): RegExp {
+  return new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(, |，|$)`);
+}
+
 /** The row of a chat in the list, by the chat's name. */
 export function chatRow(page: Page, name: string): Locator {
-  return page.getByRole("listitem").filter({ has: page.getByRole("button", { name, exact: true }) });
+  return page.getByRole("listitem").filter({ has: page.getByRole("button", { name: rowName(name) }) });
+}
+
+/** The button of a chat's row that opens the chat. */
+export function rowButton(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole("button", { name: rowName(name) });
 }
 
 /** Drags a row's content to the left by `distance` pixels with the mouse, as a finger would. */

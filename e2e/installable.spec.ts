@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { chatRow, createPeer, privateChat, sendText, signOut, type Peer } from "./homeFixtures";
+import { chatRow, createPeer, privateChat, sendText, signOut, type Peer, rowButton } from "./homeFixtures";
 import { inEnglish, pathOf, signIn } from "./signedOutPage";
 import { startStandIn } from "./startStandIn";
 import { expect, test, type StandIn } from "./standInTest";
@@ -121,7 +121,7 @@ test("offline, a reload starts signed in with the cached chats; queued texts go 
   await page.goto("/login");
   await signIn(page, alice.username, "secret-pass");
   await expect.poll(() => pathOf(page)).toBe("/home");
-  await chatRow(page, "Bob").getByRole("button", { name: "Bob", exact: true }).click();
+  await rowButton(page, "Bob").click();
   await expect(bubbles(page).filter({ hasText: "Are you there?" })).toBeVisible();
   await workerActive(page);
 

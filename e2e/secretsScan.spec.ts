@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { chatRow } from "./homeFixtures";
+import { chatRow, rowButton } from "./homeFixtures";
 import { freshUsername, inEnglish, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -232,7 +232,7 @@ test("after two users sign in, chat, send and reload, no token, password or priv
   }
   await expect(chatRow(alice.page, "Bob")).toContainText("hello alice");
   await expect(chatRow(bob.page, "Alice")).toContainText("hello alice");
-  await chatRow(alice.page, "Bob").getByRole("button", { name: "Bob", exact: true }).click();
+  await rowButton(alice.page, "Bob").click();
   await expect(alice.page.getByRole("log", { name: "Messages" })).toContainText("hello alice");
 
   const { devices } = await restAs<{ devices: { user_id: string; public_key: string }[] }>(standIn, alice, "GET", `/message/e2ee/device-keys?chat_id=${encodeURIComponent(chat.uuid)}`);

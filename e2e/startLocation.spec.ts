@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { chatListHeading, chatRow, createPeer, privateChat, sendText, signedInCard, signOut, type Peer } from "./homeFixtures";
+import { chatListHeading, chatRow, createPeer, privateChat, sendText, signedInCard, signOut, type Peer, rowButton } from "./homeFixtures";
 import { inEnglish, newPage, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -29,7 +29,7 @@ async function signedInAs(page: Page, peer: Peer): Promise<void> {
 
 /** Opens the chat from the chat list, as a person does; its address. */
 async function openFromList(page: Page, name: string): Promise<string> {
-  await chatRow(page, name).getByRole("button", { name, exact: true }).click();
+  await rowButton(page, name).click();
   await expect(page.getByRole("heading", { name, exact: true })).toBeVisible();
   await expect.poll(() => pathOf(page)).toMatch(/^\/chat\//);
   return new URL(page.url()).pathname + new URL(page.url()).search;

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./chromium-path.mjs";
 import { collectPageErrors } from "./collectPageErrors";
-import { chatRow, createPeer, privateChat, type Peer } from "./homeFixtures";
+import { createPeer, privateChat, type Peer, rowButton } from "./homeFixtures";
 import { newPage, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -27,7 +27,7 @@ async function openChat(browser: Browser, standIn: StandIn, peer: Peer, name: st
   await page.goto("/login");
   await signIn(page, peer.username, "secret-pass");
   await expect.poll(() => pathOf(page)).toBe("/home");
-  await chatRow(page, name).getByRole("button", { name, exact: true }).click();
+  await rowButton(page, name).click();
   await expect(page.getByRole("heading", { name, exact: true })).toBeVisible();
   return page;
 }

@@ -21,6 +21,12 @@ export function nextTabStop(stops: readonly HTMLElement[], current: Element | nu
   const last = stops.at(-1);
   if (!first || !last) return null;
   const index = current instanceof HTMLElement ? stops.indexOf(current) : -1;
+  // From an element that is no stop (a scrolled region the browser lets the focus into), the
+  // next stop in document order, so that Tab never skips back over the stops after it.
+  if (index === -1 && current !== null) {
+    const after = (stop: HTMLElement) => (current.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    return backwards ? ([...stops].reverse().find((stop) => !after(stop)) ?? last) : (stops.find(after) ?? first);
+  }
   if (index === -1) return backwards ? last : first;
   if (backwards && index === 0) return last;
   if (!backwards && index === stops.length - 1) return first;

@@ -11,8 +11,8 @@ export interface TextStyle {
   readonly lineHeight?: number;
 }
 
-export const spaceGrotesk = '"Space Grotesk Variable", ui-sans-serif, system-ui, sans-serif';
-export const manrope = '"Manrope Variable", ui-sans-serif, system-ui, sans-serif';
+export const spaceGrotesk = '"Space Grotesk Variable", "Qiv Emoji", ui-sans-serif, system-ui, sans-serif';
+export const manrope = '"Manrope Variable", "Qiv Emoji", ui-sans-serif, system-ui, sans-serif';
 export const instrumentSerif = '"Instrument Serif", ui-serif, Georgia, serif';
 
 const px = (value: number) => `${String(value)}px`;

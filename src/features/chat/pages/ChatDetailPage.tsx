@@ -1,5 +1,5 @@
 import { ArrowDown } from "lucide-react";
-import { useCallback, useContext, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useReducer, useRef, useState, type KeyboardEvent } from "react";
 import { useContainer, useWatch } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -185,6 +185,10 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
       list.markAsRead(chatId);
     }, deferredOpenMs);
     if (messageId !== undefined && messageId !== "") void scrollToMessage(messageId);
+    // Typing goes to the field from the start; the heading stays the page's title for screen readers.
+    const focusFrame = requestAnimationFrame(() => {
+      inputHandle.current?._focusInput();
+    });
     const stopLifecycle = container.read(appLifecycleProvider).subscribe((state) => {
       if (state !== "resumed") return;
       if (type === "private") refreshPrivatePeerPresence(container, chatId);
@@ -195,6 +199,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     });
     return () => {
       mounted.current = false;
+      cancelAnimationFrame(focusFrame);
       clearTimeout(deferred);
       if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
       stopLifecycle();
@@ -217,9 +222,20 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   const messageActions = useConversationMessageActions({ chatId, chatType: type, name, messages, isDark, input: inputHandle, mounted });
   const topBar = useConversationTopBarActions({ chatId, chatType: type, name, avatar, isDesktop, mounted, scrollToMessage });
 
+  // Escape closes what is open over the conversation, one thing at a time, and then leaves it.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || event.defaultPrevented) return;
+    if (messageActions.selection.getSnapshot()._isSelectionMode) messageActions.selection.exit();
+    else if (inputHandle.current?._closeStrip() !== true) {
+      if (isDesktop) return;
+      onBack();
+    }
+    event.preventDefault();
+  };
+
   const typingNames = [...typing.users.values()];
   return (
-    <div className={`relative flex h-full flex-col overflow-hidden ${isDark ? "bg-black" : "bg-[#EFEFF4]"}`}>
+    <div onKeyDown={onKeyDown} className={`relative flex h-full flex-col overflow-hidden ${isDark ? "bg-black" : "bg-[#EFEFF4]"}`}>
       <div className="pointer-events-none absolute inset-0 [contain:strict]">
         <ChatBackgroundWidget background={background} isDark={isDark} />
       </div>

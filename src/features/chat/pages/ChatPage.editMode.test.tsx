@@ -150,7 +150,7 @@ describe("edit mode", { timeout: 15_000 }, () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
     screen.getByRole("heading", { name: "Chats" });
     expect(screen.queryByRole("button", { name: "Ann" })).toBeNull();
-    screen.getByRole("button", { name: "Bo" });
+    screen.getByRole("button", { name: /^Bo(, |$)/ });
   });
 
   it("keeps the folder filter of when it began and hides the folder tabs", async () => {
@@ -181,7 +181,7 @@ describe("edit mode", { timeout: 15_000 }, () => {
 
     bed.answers = [serverChats(...threeChats)];
     await act(() => bed.notifier.refresh());
-    await screen.findByRole("button", { name: "Cy" });
+    await screen.findByRole("button", { name: /^Cy(, |$)/ });
     await enterEditMode();
     await userEvent.click(box("Bo"));
     await leave();

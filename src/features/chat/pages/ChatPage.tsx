@@ -296,7 +296,7 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
           )}
         </div>
       </header>
-      <div className="mx-auto flex w-full max-w-[720px] flex-1 flex-col">
+      <main className="mx-auto flex w-full max-w-[720px] flex-1 flex-col">
         <div className="px-4 pb-1">
           <button
             type="button"
@@ -359,7 +359,7 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
           <EmptyState onStart={openCreateOptions} />
         )}
         <div aria-hidden className="shrink-0" style={{ height: isEditing ? editListEnd : FloatingNavLayout.reservedSpace(bottomInset, 12) }} />
-      </div>
+      </main>
       {isEditing ? (
         <EditBottomBar
           isDark={isDark}

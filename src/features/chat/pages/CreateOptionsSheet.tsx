@@ -1,5 +1,5 @@
 import { Megaphone, ScanLine, Search, Users, type LucideIcon } from "lucide-react";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { Drawer } from "vaul";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -19,9 +19,12 @@ const options: readonly { option: CreateOption; icon: LucideIcon; tint: string; 
 
 function Sheet({ open, onClose, title, children }: { open: boolean; onClose: () => void; title: string; children: ReactNode }) {
   const bottom = FloatingNavLayout.reservedSpace(useBottomInset(), 8);
+  // The sheet has no trigger of its own: what had the focus when it opened gets it back.
+  const opener = useRef<Element | null>(null);
   return (
     <Drawer.Root
       open={open}
+      autoFocus
       onOpenChange={(next) => {
         if (!next) onClose();
       }}
@@ -30,6 +33,13 @@ function Sheet({ open, onClose, title, children }: { open: boolean; onClose: () 
         <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40" />
         <Drawer.Content
           aria-describedby={undefined}
+          onOpenAutoFocus={() => {
+            opener.current = document.activeElement;
+          }}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (opener.current instanceof HTMLElement && opener.current.isConnected) opener.current.focus({ preventScroll: true });
+          }}
           className="fixed inset-x-0 bottom-0 z-50 mx-auto w-full max-w-[560px] rounded-t-[22px] bg-sheet text-fg shadow-[0_-8px_30px_rgba(0,0,0,0.18)] outline-none"
         >
           <div aria-hidden className="mx-auto mt-2.5 h-1.5 w-10 rounded-full bg-divider" />

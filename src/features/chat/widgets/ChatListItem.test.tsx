@@ -26,7 +26,7 @@ function row(item: ChatItem, props: { typingText?: string; hasPendingRequest?: b
       hasPendingRequest={props.hasPendingRequest ?? item.hasPendingRequest}
     />,
   );
-  return { ...view, content: screen.getByRole("button", { name: item.name }) };
+  return { ...view, content: screen.getByRole("button", { name: new RegExp(`^${item.name}(, |$)`) }) };
 }
 
 /** The row's text as a person reads it, in order. */
@@ -167,7 +167,7 @@ describe("the long press", () => {
   function held(onLongPress = vi.fn()) {
     const onTap = vi.fn();
     const view = renderWith(<ChatListItem chat={chat()} onTap={onTap} onLongPress={onLongPress} />);
-    return { ...view, content: screen.getByRole("button", { name: "Ann" }), onLongPress, onTap };
+    return { ...view, content: screen.getByRole("button", { name: /^Ann(, |$)/ }), onLongPress, onTap };
   }
 
   afterEach(() => {
@@ -208,6 +208,6 @@ describe("the long press", () => {
 
   it("leaves the browser's own menu alone on a row without one", () => {
     renderWith(<ChatListItem chat={chat()} onTap={() => undefined} />);
-    expect(fireEvent.contextMenu(screen.getByRole("button", { name: "Ann" }))).toBe(true);
+    expect(fireEvent.contextMenu(screen.getByRole("button", { name: /^Ann(, |$)/ }))).toBe(true);
   });
 });

@@ -5,8 +5,10 @@ import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
 import { hapticsProvider } from "../../../platform/platformProviders";
+import { swallowReleaseClick } from "../../../shared/utils/swallowReleaseClick";
 import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
 import type { ChatItem } from "../models/ChatItem";
+import { chatRowAccessibleName } from "./chatListItem/chatRowAccessibleName";
 import { accent, ChatRowContent } from "./chatListItem/ChatRowContent";
 
 /** What a row reports to its owner; the row carries out none of them itself. */
@@ -86,7 +88,7 @@ export const ChatListItem = memo(function ChatListItem({
   const dragged = useRef(false);
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
-  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const pressedAt = useRef<{ x: number; y: number; touch: boolean } | null>(null);
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
 
   const cancelLongPress = () => {
@@ -105,6 +107,11 @@ export const ChatListItem = memo(function ChatListItem({
     setIsOpen(true);
   };
 
+  const released = () => {
+    pressedAt.current = null;
+    cancelLongPress();
+  };
+
   const startLongPress = () => {
     cancelLongPress();
     if (!onLongPress) return;
@@ -112,6 +119,7 @@ export const ChatListItem = memo(function ChatListItem({
       longPressTimer.current = null;
       longPressed.current = true;
       haptics.play("heavy");
+      if (pressedAt.current?.touch === true) swallowReleaseClick();
       onLongPress();
     }, longPressMs);
   };
@@ -232,7 +240,7 @@ export const ChatListItem = memo(function ChatListItem({
         {...bind()}
         role="button"
         tabIndex={0}
-        aria-label={chat.name}
+        aria-label={chatRowAccessibleName(chat, { isOfficial, hasPendingRequest, typingText }, l10n.language)}
         aria-expanded={isOpen}
         aria-keyshortcuts={onLongPress ? "ArrowLeft ArrowRight Shift+F10" : "ArrowLeft ArrowRight"}
         data-chat-row={chat.id}
@@ -241,15 +249,15 @@ export const ChatListItem = memo(function ChatListItem({
           dragged.current = false;
           longPressed.current = false;
           // the drag only hears of a touch once it moves; a press held still is timed from here
-          pressedAt.current = { x: event.clientX, y: event.clientY };
+          pressedAt.current = { x: event.clientX, y: event.clientY, touch: event.pointerType !== "mouse" };
           if (event.button === 0) startLongPress();
         }}
         onPointerMoveCapture={(event) => {
           const from = pressedAt.current;
           if (from && (Math.abs(event.clientX - from.x) > tapSlop || Math.abs(event.clientY - from.y) > tapSlop)) cancelLongPress();
         }}
-        onPointerUpCapture={cancelLongPress}
-        onPointerCancelCapture={cancelLongPress}
+        onPointerUpCapture={released}
+        onPointerCancelCapture={released}
         onClick={onContentClick}
         onContextMenu={(event) => {
           if (!onLongPress) return;
@@ -258,6 +266,7 @@ export const ChatListItem = memo(function ChatListItem({
           if (longPressed.current) return;
           cancelLongPress();
           longPressed.current = true;
+          if (pressedAt.current?.touch === true) swallowReleaseClick();
           onLongPress();
         }}
         onKeyDown={(event) => {

@@ -120,7 +120,7 @@ describe("the hub", { timeout: 15_000 }, () => {
     const page = heading.closest("header")?.parentElement as HTMLElement;
     const rows = within(page).getAllByRole("listitem");
     expect(rows.map((row) => (row.textContent.includes("Delta") ? "Delta" : row.textContent.includes("Gamma") ? "Gamma" : "?"))).toEqual(["Delta", "Gamma"]);
-    within(page).getByRole("button", { name: "Gamma" }).focus();
+    within(page).getByRole("button", { name: /^Gamma(, |$)/ }).focus();
     await user.keyboard("{Enter}");
     expect(app?.location()).toBe("/chat/g1?name=Gamma&type=group");
   });

@@ -14,6 +14,7 @@ import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
 import { chatEditModeProvider, floatingNavHiddenProvider } from "../../chat/providers/chatListFlags";
 import { chatListProvider } from "../../chat/providers/chatListProvider";
 import { badgeCount } from "../../chat/widgets/chatListItem/chatRowPreview";
+import { spokenList, unreadName } from "../../chat/widgets/chatListItem/chatRowAccessibleName";
 import { ChatsTabIcon, ContactsTabIcon, DiscoverTabIcon, MeTabIcon, PortalTabIcon, type TabIcon } from "../widgets/tabIcons";
 
 /** The unread messages over every row: the chats tab's badge. */
@@ -120,7 +121,7 @@ export function HomePage({ navigationShell }: { navigationShell: NavigationShell
                 key={item.branch}
                 type="button"
                 aria-current={active ? "page" : undefined}
-                aria-label={item.badgeCount ? `${item.label} ${badgeCount(item.badgeCount)}` : item.label}
+                aria-label={item.badgeCount ? spokenList([item.label, unreadName(item.badgeCount, l10n.language)], l10n.language) : item.label}
                 onClick={() => {
                   press(item.branch);
                 }}

@@ -24,6 +24,10 @@ export interface ConversationInputHandle {
   _handleReply(message: MessageItem): void;
   _handleEdit(message: MessageItem): void;
   _mentionUser(userId: string, name: string): void;
+  /** The focus into the field, leaving the list where it is. */
+  _focusInput(): void;
+  /** Closes what is open over the field (the emoji panel, then an edit or a reply); false when nothing was. */
+  _closeStrip(): boolean;
 }
 
 export interface ConversationInputProps {
@@ -93,6 +97,17 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
       },
       _mentionUser: (userId, name) => {
         composer._mentionUser(userId, name);
+      },
+      _focusInput: () => {
+        focusNode.current?.focus({ preventScroll: true });
+      },
+      _closeStrip: () => {
+        const { showEmojiPicker, editingMessage, replyingTo } = composer.state;
+        if (showEmojiPicker) composer.closeEmojiPicker();
+        else if (editingMessage !== null) composer._cancelEdit();
+        else if (replyingTo !== null) composer._cancelReply();
+        else return false;
+        return true;
       },
     }),
     [composer],

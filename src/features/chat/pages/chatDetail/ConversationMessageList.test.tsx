@@ -59,23 +59,28 @@ const noActions = { onMessageOptions: () => undefined, onMentionUser: () => unde
 const message = (id: string, fields: Partial<ConstructorParameters<typeof MessageItem>[0]> = {}) =>
   new MessageItem({ id, chatId: "c1", senderId: "u2", senderName: "Ann", type: "text", content: `text ${id}`, isOutgoing: false, status: "sent", seq: 1, createdAt: new Date(Date.UTC(2026, 0, 1)), ...fields });
 
+/** A private chat's list of `messages` with no actions of its own. */
+function showList(messages: readonly MessageItem[]): void {
+  const view = renderInContainer(
+    <ConversationMessageList
+      messages={messages}
+      chatType="private"
+      currentUserId="u1"
+      highlightedMessageId={null}
+      handle={null}
+      onNearTop={() => undefined}
+      onScrolledUp={() => undefined}
+      onReplyTap={() => undefined}
+      {...noActions}
+    />,
+  );
+  providers = view.providers;
+}
+
 describe("ConversationMessageList", () => {
   it("reads only the rows near the viewport on a scroll step, however long the history", () => {
     const { messages, reads } = longHistory(3_000);
-    const view = renderInContainer(
-      <ConversationMessageList
-        messages={messages}
-        chatType="private"
-        currentUserId="u1"
-        highlightedMessageId={null}
-        handle={null}
-        onNearTop={() => undefined}
-        onScrolledUp={() => undefined}
-        onReplyTap={() => undefined}
-        {...noActions}
-      />,
-    );
-    providers = view.providers;
+    showList(messages);
     const log = screen.getByRole("log", { name: "Messages" });
     const shown = () => [...log.querySelectorAll("[data-row-id]")].map((row) => row.getAttribute("data-row-id"));
     expect(shown()).toContain("m1");
@@ -129,5 +134,48 @@ describe("ConversationMessageList", () => {
     expect(selection.state).toEqual({ _isSelectionMode: true, _selectedMessageIds: ["m1"] });
     expect(screen.getByRole("checkbox", { name: "Ann: text m1" }).getAttribute("aria-checked")).toBe("true");
     expect(screen.getByText("Ann joined")).toBeTruthy();
+  });
+
+  it("is one Tab stop: the arrows, Home and End move the focus among the bubbles, and the stop stays built when scrolled away", () => {
+    const { messages } = longHistory(200);
+    showList(messages);
+    const log = screen.getByRole("log", { name: "Messages" });
+    const stops = () => [...log.querySelectorAll('[data-bubble-area][tabindex="0"]')].map((area) => area.closest("[data-row-id]")?.getAttribute("data-row-id"));
+    const focusedRow = () => document.activeElement?.closest("[data-row-id]")?.getAttribute("data-row-id");
+    // Nothing focused yet: the stop is the newest bubble on screen.
+    const [first] = stops();
+    expect(stops()).toHaveLength(1);
+    const stop = log.querySelector<HTMLElement>('[data-bubble-area][tabindex="0"]');
+    if (!stop || first === undefined || first === null) throw new Error("a bubble is the stop");
+    const n = Number(first.slice(1));
+    expect(stop.getAttribute("aria-label")).toMatch(new RegExp(`^Ann, text ${String(n)}, \\d\\d:\\d\\d$`));
+
+    act(() => {
+      stop.focus();
+    });
+    for (const [key, row] of [
+      ["ArrowUp", `m${String(n - 1)}`],
+      ["ArrowUp", `m${String(n - 2)}`],
+      ["ArrowDown", `m${String(n - 1)}`],
+      ["End", "m200"],
+    ] as const) {
+      act(() => {
+        fireEvent.keyDown(document.activeElement as HTMLElement, { key });
+      });
+      expect([focusedRow(), stops()]).toEqual([row, [row]]);
+    }
+
+    act(() => {
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key: "ArrowUp" });
+    });
+    act(() => {
+      log.scrollTop = 0;
+      fireEvent.scroll(log);
+    });
+    expect(stops()).toEqual(["m199"]);
+    act(() => {
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key: "Home" });
+    });
+    expect(focusedRow()).toBe("m1");
   });
 });

@@ -1,6 +1,7 @@
-import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type Ref } from "react";
+import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type FocusEvent, type KeyboardEvent, type Ref } from "react";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
+import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { useWatch } from "../../../../core/di/ContainerScope";
 import { bubbleColorProvider, type BubbleColors } from "../../../settings/providers/bubbleColorProvider";
@@ -13,6 +14,7 @@ import { MessageBubble } from "../../widgets/messageBubble/MessageBubble";
 import type { ScreenPoint } from "../../widgets/messageBubble/useBubbleGestures";
 import type { ConversationChatType } from "./ConversationChatType";
 import { _applyContactDisplayName, _formatDateDivider, _isSameDay, contactDisplayNames, revokeText } from "./conversationRows";
+import { bubbleIds, rovingTarget, tabStopId } from "./rovingBubbleFocus";
 import { anchoredScrollTop, bottomSlackPx, type AnchorRow } from "./scrollAnchor";
 import { SelectableRow } from "./selection/SelectableRow";
 import { isSelectable, type MessageSelectionStore } from "./selection/messageSelection";
@@ -61,8 +63,11 @@ function anchorRow(item: VirtualItem): AnchorRow {
  * below them as one block each of their height, under an id no message has. Reading every row on
  * every scroll step would cost as much as the history is long.
  */
-function builtRows(virtualizer: Virtualizer<HTMLDivElement, Element>): AnchorRow[] {
-  const built = virtualizer.getVirtualItems();
+function builtRows(virtualizer: Virtualizer<HTMLDivElement, Element>, kept: number): AnchorRow[] {
+  // the row kept for the focus, far from the viewport, is not part of the run built around it
+  const all = virtualizer.getVirtualItems();
+  const alone = (index: number) => !all.some((item) => item.index === index - 1 || item.index === index + 1);
+  const built = all.length > 1 ? all.filter((item) => item.index !== kept || !alone(kept)) : all;
   const first = built[0];
   const last = built.at(-1);
   const height = virtualizer.getTotalSize() - 2 * listPaddingPx;
@@ -104,6 +109,8 @@ interface ConversationRowProps {
   /** Whether the row is picked while selection mode is on; null outside it. */
   readonly selected: boolean | null;
   readonly onToggleSelection: (messageId: string) => void;
+  /** The bubble Tab stops at; the others are reached with the arrows. */
+  readonly tabStop: boolean;
 }
 
 /** One message with the day divider above it when it opens a day: a pill for revoked and system messages, else its bubble. */
@@ -122,6 +129,7 @@ const ConversationRow = memo(function ConversationRow({
   onMentionUser,
   selected,
   onToggleSelection,
+  tabStop,
 }: ConversationRowProps) {
   const l10n = useL10n();
   const item = _applyContactDisplayName(message, names, l10n.language);
@@ -183,6 +191,7 @@ const ConversationRow = memo(function ConversationRow({
           onAvatarLongPress={chatType === "private" ? undefined : onMentionUser}
           avatarTappable
           fontSize={fontSize}
+          tabStop={tabStop}
         />
       </div>
     );
@@ -224,6 +233,21 @@ export function ConversationMessageList({
   // A new key function makes the virtualizer lay out every row again: it changes with the messages only.
   const keyOf = useCallback((row: number) => messageAt(row)?.id ?? row, [messageAt]);
 
+  // One Tab stop for the whole history: the arrows move among the bubbles, and a bubble that had
+  // the focus stays built wherever the list is scrolled, so that Tab comes back to it.
+  const ids = useMemo(() => bubbleIds(messages), [messages]);
+  const [focusedId, setFocusedId] = useState<string | null>(null);
+  const kept = focusedId !== null && ids.includes(focusedId) ? focusedId : null;
+  const stopRow = kept === null ? -1 : count - 1 - messages.findIndex((item) => item.id === kept);
+  const focusPending = useRef<string | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = defaultRangeExtractor(range);
+      return stopRow < 0 || rows.includes(stopRow) ? rows : [...rows, stopRow].sort((a, b) => a - b);
+    },
+    [stopRow],
+  );
+
   // The virtualizer hands out new measurements on every change, so this list is left unmemoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -234,7 +258,14 @@ export function ConversationMessageList({
     overscan: overscanRows,
     paddingStart: listPaddingPx,
     paddingEnd: listPaddingPx,
+    rangeExtractor,
   });
+  const rows = virtualizer.getVirtualItems();
+  const stopId = tabStopId(
+    ids,
+    focusedId,
+    rows.map((row) => messageAt(row.index)?.id ?? ""),
+  );
 
   const laidOut = useRef<{ rows: readonly AnchorRow[]; atBottom: boolean }>({ rows: [], atBottom: true });
   const shownMessages = useRef<readonly MessageItem[]>([]);
@@ -270,6 +301,7 @@ export function ConversationMessageList({
   const picked = useSyncExternalStore(selection.subscribe, selection.getSnapshot);
   const selectedIds = useMemo(() => (picked._isSelectionMode ? new Set(picked._selectedMessageIds) : null), [picked]);
 
+
   // A new list: place the scroll position by the anchor rule before the browser paints. The rule
   // works in row space, which starts below the list's top padding.
   useLayoutEffect(() => {
@@ -283,18 +315,47 @@ export function ConversationMessageList({
       viewportHeight: element.clientHeight - listPaddingPx,
     });
     virtualizer.scrollToOffset(target + listPaddingPx);
-    laidOut.current = { rows: builtRows(virtualizer), atBottom: laidOut.current.atBottom || laidOut.current.rows.length === 0 };
-  }, [messages, virtualizer]);
+    laidOut.current = { rows: builtRows(virtualizer, stopRow), atBottom: laidOut.current.atBottom || laidOut.current.rows.length === 0 };
+  }, [messages, virtualizer, stopRow]);
 
   // Rows measured anew: a list resting on its newest message stays there.
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
     const state = laidOut.current;
-    laidOut.current = { rows: builtRows(virtualizer), atBottom: state.atBottom };
+    laidOut.current = { rows: builtRows(virtualizer, stopRow), atBottom: state.atBottom };
     const distance = element.scrollHeight - element.clientHeight - element.scrollTop;
     if (state.atBottom && distance > bottomSlackPx) virtualizer.scrollToOffset(virtualizer.getTotalSize());
   });
+
+  // The bubble moved to is built by now: it takes the focus where the list has brought it.
+  useLayoutEffect(() => {
+    const id = focusPending.current;
+    if (id === null) return;
+    focusPending.current = null;
+    const rows = scrollRef.current?.querySelectorAll<HTMLElement>("[data-row-id]") ?? [];
+    [...rows].find((row) => row.dataset.rowId === id)?.querySelector<HTMLElement>("[data-bubble-area]")?.focus({ preventScroll: true });
+  });
+
+  const onFocus = useCallback((event: FocusEvent) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !target.matches("[data-bubble-area]")) return;
+    const id = target.closest("[data-row-id]")?.getAttribute("data-row-id");
+    if (id) setFocusedId(id);
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (selectedIds !== null || !(event.target instanceof HTMLElement) || !event.target.matches("[data-bubble-area]")) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const next = rovingTarget(ids, stopId, event.key);
+    // at either end the key stays with the bubbles rather than scrolling the list under the focus
+    if (next !== null || ["ArrowUp", "ArrowDown", "Home", "End"].includes(event.key)) event.preventDefault();
+    if (next === null) return;
+    setFocusedId(next);
+    focusPending.current = next;
+    laidOut.current = { rows: laidOut.current.rows, atBottom: false };
+    virtualizer.scrollToIndex(count - 1 - messages.findIndex((item) => item.id === next), { align: "auto" });
+  };
 
   const onScroll = useCallback(() => {
     const element = scrollRef.current;
@@ -322,14 +383,15 @@ export function ConversationMessageList({
     [messages, count, virtualizer],
   );
 
-  const rows = virtualizer.getVirtualItems();
   return (
     <div
       ref={scrollRef}
       onScroll={onScroll}
+      onFocus={onFocus}
+      onKeyDown={onKeyDown}
       data-message-list=""
       role="log"
-      aria-label={l10n.language.code === "en" ? "Messages" : "消息"}
+      aria-label={localizedText({ en: "Messages", zhCN: "消息", zhTW: "訊息" }, l10n.language)}
       className="relative h-full overflow-y-auto overscroll-contain [overflow-anchor:none]"
     >
       <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
@@ -360,6 +422,7 @@ export function ConversationMessageList({
                 onMentionUser={mentionUser}
                 selected={selectedIds === null ? null : selectedIds.has(item.id)}
                 onToggleSelection={toggleSelection}
+                tabStop={selectedIds !== null || item.id === stopId}
               />
             </div>
           );

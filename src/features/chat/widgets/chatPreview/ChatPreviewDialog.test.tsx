@@ -86,7 +86,7 @@ describe("the chat preview", () => {
       [wire("m3", { sender_id: "U", content: { text: "see you" } }), wire("m2", { sender_id: "u-ann", content: { text: "👍" } }), wire("m1", { sender_id: "u-ann", content: { text: "hi" } })],
       { status: 1 },
     );
-    const list = await within(dialog()).findByRole("list", { name: "Ann" });
+    const list = await within(dialog()).findByRole("list", { name: "Recent messages" });
     const shown = (item: HTMLElement) => item.querySelector("[aria-label]")?.getAttribute("aria-label") ?? item.textContent;
     expect(within(list).getAllByRole("listitem").map(shown)).toEqual(["hi09:05", "👍", "see you09:05"]);
     expect(within(dialog()).getByText("see you").parentElement?.style.backgroundColor).toBe("rgb(62, 109, 255)");
@@ -138,6 +138,22 @@ describe("the chat preview", () => {
     await userEvent.click(backdrop);
     await userEvent.click(menu("Delete"));
     expect([shown.actions, shown.closed(), shown.opened()]).toEqual([["delete"], 1, 0]);
+  });
+
+  it("walks Tab through the card, its messages and all four actions, and round again", async () => {
+    show(chat({ unreadCount: 2 }), [wire("m1", { sender_id: "u-ann", content: { text: "hi" } })]);
+    await within(dialog()).findByRole("list", { name: "Recent messages" });
+    await waitFor(() => {
+      expect(document.activeElement?.getAttribute("aria-label")).toBe("Open chat: Ann");
+    });
+    const visited: string[] = [];
+    for (let step = 0; step < 6; step++) {
+      await userEvent.tab();
+      visited.push(document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent ?? "");
+    }
+    expect(visited).toEqual(["Recent messages", "Mark as Read", "Pin", "Mute", "Delete", "Open chat: Ann"]);
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement?.textContent).toBe("Delete");
   });
 
   it("opens the chat from the card, from the keyboard too, and Escape closes without acting", async () => {

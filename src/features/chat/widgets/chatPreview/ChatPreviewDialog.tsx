@@ -38,6 +38,7 @@ const runMs = 200;
 const defaultWallpaper = [0xffe8d5e0, 0xffd4c5e0, 0xffc5d0e8];
 const emptyNote = { zhCN: "暂无消息", zhTW: "暫無消息", en: "No messages yet" };
 const openLabel = { zhCN: "打开聊天", zhTW: "打開聊天", en: "Open chat" };
+const messagesLabel = { zhCN: "最近的消息", zhTW: "最近的訊息", en: "Recent messages" };
 const loadingLabel = { zhCN: "加载中", zhTW: "載入中", en: "Loading" };
 const nobody: PreviewPresence = { isOnline: false, lastSeen: null };
 
@@ -216,7 +217,13 @@ export function ChatPreviewDialog({ chat, isDark, onOpen, onAction, onClosed }: 
                 <span className="rounded-[12px] bg-black/20 px-4 py-2 text-[14px] text-white">{text(emptyNote)}</span>
               </div>
             ) : (
-              <ul ref={list} aria-label={chat.name} className="h-full overflow-y-auto overscroll-contain py-2">
+              <ul
+                ref={list}
+                // a stop of its own, so that the keyboard scrolls it and Tab goes on to the actions
+                tabIndex={0}
+                aria-label={text(messagesLabel)}
+                className="h-full overflow-y-auto overscroll-contain py-2 outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary"
+              >
                 {messages.map((message) => (
                   <PreviewBubble key={message.id} message={message} colors={colors} isPrivate={chat.type === "private"} currentUserId={currentUserId} />
                 ))}

@@ -7,7 +7,8 @@ import type { MessageStatus } from "../../models/MessageStatus";
 const readColor = 0xff4fae4e;
 const failedColor = 0xffe53935;
 
-const statusNames: Readonly<Record<MessageStatus, TextTriple>> = {
+/** How each delivery state is said. */
+export const deliveryStatusNames: Readonly<Record<MessageStatus, TextTriple>> = {
   sending: { en: "Sending", zhCN: "发送中", zhTW: "傳送中" },
   sent: { en: "Sent", zhCN: "已发送", zhTW: "已傳送" },
   delivered: { en: "Delivered", zhCN: "已送达", zhTW: "已送達" },
@@ -21,7 +22,7 @@ const statusNames: Readonly<Record<MessageStatus, TextTriple>> = {
  */
 export function DeliveryStatusIcon({ status, color }: { status: MessageStatus; color: number }) {
   const l10n = useL10n();
-  const label = localizedText(statusNames[status], l10n.language);
+  const label = localizedText(deliveryStatusNames[status], l10n.language);
   const common = { role: "img", "aria-label": label, "data-status": status, className: "shrink-0" } as const;
   switch (status) {
     case "sending":

@@ -17,6 +17,7 @@ import { cssColor } from "../../../../core/theme/argb";
 import { rgbOf } from "../../../../test/rgbOf";
 import { MessageItem, type MessageItemInit } from "../../models/MessageItem";
 import type { MessageStatus } from "../../models/MessageStatus";
+import { bubbleAccessibleName } from "./bubbleAccessibleName";
 import { getSenderColor } from "./getSenderColor";
 import { MessageBubble, type MessageBubbleProps } from "./MessageBubble";
 import { doubleTapMs, longPressMs } from "./useBubbleGestures";
@@ -167,6 +168,16 @@ describe("MessageBubble text", () => {
     show(message({ content: "see www.example.com/a and HTTP://Example.org/b?c=1 now" }));
     expect(screen.getByRole("link", { name: "www.example.com/a" }).getAttribute("href")).toBe("https://www.example.com/a");
     expect(screen.getByRole("link", { name: "HTTP://Example.org/b?c=1" }).getAttribute("href")).toBe("HTTP://Example.org/b?c=1");
+  });
+
+  it.each([
+    ["one's own message on the default blue", { isOutgoing: true }, false],
+    ["someone's message on white", { isOutgoing: false }, true],
+  ])("draws a link of %s in the colour that reads on it", (_, fields, blue) => {
+    show(message({ content: "see www.example.com", ...fields }));
+    const link = screen.getByRole("link", { name: "www.example.com" });
+    // the blue stays on light bubbles; on a dark one the link is the bubble's light text, underlined
+    expect([link.classList.contains("text-[#2196f3]"), link.classList.contains("underline")]).toEqual([blue, true]);
   });
 
   it("opens a tapped link in the in-app browser, and the tap is not the bubble's", async () => {
@@ -449,5 +460,33 @@ describe("MessageBubble gestures", () => {
   it("is inert without handlers, as in selection mode", () => {
     const { area } = show(message());
     expect(area.tabIndex).toBe(-1);
+  });
+});
+
+const labels = { locked: "Burn After Reading", edited: "Edited" };
+
+describe("what a screen reader hears for a message", () => {
+  it.each([
+    ["someone's text", message(), "Ann, Hello, 09:07"],
+    ["one's own text, read", message({ isOutgoing: true, status: "read" }), "You, Hello, 09:07, Read"],
+    ["one's own text still on its way", message({ isOutgoing: true, status: "sending" }), "You, Hello, 09:07, Sending"],
+    ["one that did not go out", message({ isOutgoing: true, status: "failed" }), "You, Hello, 09:07, Not sent"],
+    ["an edited text", message({ isEdited: true }), "Ann, Hello, Edited, 09:07"],
+    ["a picture", message({ type: "image", content: "" }), "Ann, [Photo], 09:07"],
+    ["a file, with its name", message({ type: "file", content: "", fileName: "plan.pdf" }), "Ann, [File], plan.pdf, 09:07"],
+    ["a place", message({ type: "location", content: "", locationTitle: "Harbour" }), "Ann, [Location], Harbour, 09:07"],
+    ["a contact card", message({ type: "contact", content: "", contactName: "Bo" }), "Ann, [Contact Card], Bo, 09:07"],
+    ["a wallet message", message({ type: "transfer", content: "100" }), "Ann, Financial message hidden, 09:07"],
+    ["a locked burn-after-read message", message({ burnAfterRead: true, burnLocked: true, content: "secret" }), "Ann, Burn After Reading, 09:07"],
+    ["one's own burn-after-read message", message({ burnAfterRead: true, burnLocked: true, isOutgoing: true }), "You, Hello, 09:07, Sent"],
+  ])("%s", (_, item, heard) => {
+    expect(bubbleAccessibleName(item, labels, AppLanguage.en)).toBe(heard);
+  });
+
+  it.each([
+    [AppLanguage.zhCN, "你，[图片]，09:07，已送达"],
+    [AppLanguage.zhTW, "你，[圖片]，09:07，已送達"],
+  ])("in %s", (language, heard) => {
+    expect(bubbleAccessibleName(message({ type: "image", isOutgoing: true, status: "delivered" }), labels, language)).toBe(heard);
   });
 });

@@ -1,7 +1,9 @@
 import type { ReactNode } from "react";
+import { useL10n } from "../../../../core/i18n/useL10n";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import type { MessageItem } from "../../models/MessageItem";
+import { bubbleAccessibleName } from "./bubbleAccessibleName";
 import type { BubbleContentProps } from "./BubbleContentProps";
 import { bubbleMaxWidth, getBubbleRadius, rowSpacing } from "./bubbleLayout";
 import { bubblePalette } from "./bubblePalette";
@@ -43,6 +45,8 @@ export interface MessageBubbleProps {
   readonly avatarTappable: boolean;
   /** The message text's size in points. */
   readonly fontSize: number;
+  /** Whether Tab stops at the bubble: a list that moves the focus with the arrows leaves one stop. */
+  readonly tabStop?: boolean;
 }
 
 const avatarSize = 32;
@@ -136,6 +140,16 @@ export function MessageBubble(props: MessageBubbleProps) {
   const openUserProfile = useOpenUserProfile();
   const reveal = useBurnReveal(item);
   const gestures = useBubbleGestures({ ...props, onTap: props.onTap ?? reveal });
+  const l10n = useL10n();
+  // Focusable bubbles say who wrote what and when; their parts stay readable one by one.
+  const named =
+    gestures.tabIndex === undefined
+      ? {}
+      : {
+          role: reveal ? "button" : "article",
+          "aria-label": bubbleAccessibleName(item, { locked: l10n.get("burn_after_read_message"), edited: l10n.get("edited") }, l10n.language),
+          tabIndex: props.tabStop === false ? -1 : 0,
+        };
   const withAvatar = showSenderInfo && !own;
   const spacing = rowSpacing({ isFirst, isLast });
   const onOpenSenderProfile =
@@ -181,10 +195,10 @@ export function MessageBubble(props: MessageBubbleProps) {
       )}
       <div
         data-bubble-area=""
-        role={reveal ? "button" : undefined}
         className={`flex min-w-0 flex-col rounded-[18px] outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary ${own ? "items-end" : "items-start"}`}
         style={{ maxWidth: bubbleMaxWidth(withAvatar), WebkitTouchCallout: "none" }}
         {...gestures}
+        {...named}
       >
         <BubbleContent {...content} />
         {item.reactions.length > 0 && <ReactionsRow reactions={item.reactions} />}

@@ -3,9 +3,12 @@ import { cssColor } from "../../../../core/theme/argb";
 import { LinkUtils } from "../../../../shared/utils/LinkUtils";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
 import { VisibleLottie } from "../../../../shared/widgets/VisibleLottie";
+import { relativeLuminance } from "./bubblePalette";
 import { inlineEmojiRuns, type InlineEmojiRun } from "./inlineEmojiRuns";
 
 const linkStyle = "text-[#2196f3] underline decoration-[#2196f3]";
+/** On a dark bubble the blue would all but vanish: links take the bubble's own (light) text colour. */
+const linkOnDarkStyle = "underline";
 
 /** Width and height of an emoji animated inside a text. */
 const inlineEmojiSize = 24;
@@ -31,7 +34,7 @@ export function MessageText({ text, color, fontSize }: { text: string; color: nu
   const runs = inlineEmojiRuns(text);
   let content: ReactNode = text;
   if (runs) content = runs.map(runView);
-  else if (LinkUtils.containsLink(text)) content = LinkUtils.buildLinkText(context, "", linkStyle, text);
+  else if (LinkUtils.containsLink(text)) content = LinkUtils.buildLinkText(context, "", relativeLuminance(color) > 0.5 ? linkOnDarkStyle : linkStyle, text);
   return (
     <span dir="auto" className="block min-w-0 whitespace-pre-wrap [overflow-wrap:anywhere]" style={style} onClick={keepLinkTaps}>
       {content}

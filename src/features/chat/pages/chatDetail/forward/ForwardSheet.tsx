@@ -57,6 +57,7 @@ export function ForwardSheet({ title, chatId, height, isDark, onClose, onTarget,
   return (
     <Drawer.Root
       open
+      autoFocus
       onOpenChange={(open) => {
         if (!open) onClose();
       }}
