@@ -49,7 +49,6 @@ export const chatAdminRoutes: RouteModule = (scope, { model, sockets }) => {
     if (!target) throw new Refusal(404, "Not a member of this chat");
     if (target.role === Role.owner) throw new Refusal(403, "The owner's role cannot be changed");
     target.role = role;
-    fanOut(sockets, access.chat.members.keys(), "chat_update", { chat_id: access.chat.uuid });
     return success();
   });
 
