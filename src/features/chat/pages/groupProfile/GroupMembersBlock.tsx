@@ -94,6 +94,8 @@ function VirtualMemberRows({ members, onPress }: { readonly members: readonly Ch
       setMargin(element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
     };
     measure();
+    // jsdom has none; every browser the app runs in has it.
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     const content = parent.firstElementChild;
     if (content) observer.observe(content);
