@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ChevronRight, LoaderCircle, Search, VolumeX, X } from "lucide-react";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useWatch } from "../../../../core/di/ContainerScope";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
@@ -33,8 +33,11 @@ function RoleBadge({ role }: { readonly role: number }) {
   );
 }
 
-/** One member: avatar with presence dot, name with status and role badge, presence and mute state; a button unless `onPress` is null. */
-function MemberCell({ member, onPress }: { readonly member: ChatMember; readonly onPress: (() => void) | null }) {
+/**
+ * One member: avatar with presence dot, name with status and role badge, presence and mute state;
+ * a button unless `onPress` is null. Kept as drawn while the list scrolls past it.
+ */
+const MemberCell = memo(function MemberCell({ member, onPress }: { readonly member: ChatMember; readonly onPress: ((member: ChatMember) => void) | null }) {
   const name = ChatMember.displayName(member);
   const mute = ChatMember.muteStatusText(member);
   const body: ReactNode = (
@@ -70,14 +73,16 @@ function MemberCell({ member, onPress }: { readonly member: ChatMember; readonly
   return (
     <button
       type="button"
-      onClick={onPress}
+      onClick={() => {
+        onPress(member);
+      }}
       className={`${box} transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary`}
     >
       {body}
       <ChevronRight aria-hidden size={18} className="shrink-0 text-fg-muted/70" />
     </button>
   );
-}
+});
 
 /** Only the rows near the visible part of the page are drawn; the list scrolls with the page. */
 function VirtualMemberRows({ members, onPress }: { readonly members: readonly ChatMember[]; readonly onPress: ((member: ChatMember) => void) | null }) {
@@ -124,15 +129,7 @@ function VirtualMemberRows({ members, onPress }: { readonly members: readonly Ch
             className={`absolute inset-x-0 top-0 ${item.index > 0 ? "border-t border-divider" : ""}`}
             style={{ height: memberRowHeight, transform: `translateY(${String(item.start - margin)}px)` }}
           >
-            <MemberCell
-              member={member}
-              onPress={
-                onPress &&
-                (() => {
-                  onPress(member);
-                })
-              }
-            />
+            <MemberCell member={member} onPress={onPress} />
           </li>
         );
       })}
