@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from "@playwright/test";
 import jsQR from "jsqr";
 import { collectPageErrors } from "./collectPageErrors";
 import { chatRow, createPeer, groupChat, type Peer } from "./homeFixtures";
+import { pngPixels } from "./pngPixels";
 import { keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -146,21 +147,8 @@ test("the group QR code holds the invite code, and the page looks finished by ro
   const code = page.getByRole("img", { name: "QR code to join this group" });
   await expect(code).toBeVisible();
   await keepScreenshot(page, testInfo, "group-qr-390-light");
-  const shot = await code.screenshot();
-  const pixels = await page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no canvas");
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height);
-    return { width: data.width, height: data.height, data: [...data.data] };
-  }, shot.toString("base64"));
-  const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+  const pixels = await pngPixels(page, await code.screenshot());
+  const decoded = jsQR(pixels.data, pixels.width, pixels.height);
   const detail = await fetch(`${standIn.baseUrl}/api/v1/chat/${groupId}`, { headers: { authorization: `Bearer ${owner.token}` } });
   const invite = ((await detail.json()) as { data: { invite_link: string } }).data.invite_link;
   expect(decoded?.data).toBe(`zolvi://group/${invite}`);

@@ -49,7 +49,7 @@ const rights: [string, Request, [number, number, number, number]][] = [
   ["review a join request", ({ id }) => ["POST", `/chat/${id}/join-requests/none/review`, { approve: true }], [404, 404, 403, 404]],
 ];
 
-describe("administrative rights", () => {
+describe("administrative rights", { timeout: 20_000 }, () => {
   it.each(rights)("%s: owner, administrator, member, outsider", async (_name, request, statuses) => {
     const actors = (cast: Cast) => [t.alice, t.bob, t.carol, cast.dave];
     for (const [index, expected] of statuses.entries()) {

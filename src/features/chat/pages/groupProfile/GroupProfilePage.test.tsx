@@ -6,6 +6,7 @@ import { startApp, type RunningApp } from "../../../../core/router/routerTestHar
 import { signedInUser } from "../../../../core/router/ScriptedAuthService";
 import { clipboardWriterProvider } from "../../../../platform/clipboardWriterProvider";
 import { captureDebugLog } from "../../../../test/captureDebugLog";
+import { fakeClientHeight } from "../../../../test/fakeClientHeight";
 import { ChatListTestbed } from "../../../../test/chatListTestbed";
 import { memoryPreferences } from "../../../../test/memoryPreferences";
 import { scriptedApiClient, type ScriptedAnswer } from "../../../../test/scriptedApiClient";
@@ -20,18 +21,7 @@ beforeAll(async () => {
 });
 
 // jsdom lays nothing out: the page's scroll box is given a phone screen's height, so the member rows near the top are drawn.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight");
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.hasAttribute("data-page") ? 800 : (clientHeight?.get?.call(this) as number);
-    },
-  });
-});
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
-});
+fakeClientHeight("data-page", 800);
 
 // A tap on a sheet starts vaul's drag, which captures the pointer; jsdom has no pointer capture.
 const setPointerCapture = Object.getOwnPropertyDescriptor(Element.prototype, "setPointerCapture");

@@ -8,10 +8,10 @@ import type { ApiResponse } from "../../../../core/services/api/ApiResponse";
 import { chatServiceProvider } from "../../../../core/services/api/ChatService";
 import { ChatMember } from "../../../../core/services/api/models/ChatMember";
 import { AppSnackBar } from "../../../../shared/widgets/AppSnackBar";
+import { ConfirmDialog } from "../../../../shared/widgets/ConfirmDialog";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
 import { chatDetailProvider, chatMembersProvider } from "../../providers/chatDetailProviders";
 import { chatListProvider } from "../../providers/chatListProvider";
-import { ConfirmDialog } from "./ConfirmDialog";
 import { groupAdminRequests } from "./groupAdminRequests";
 import {
   groupProfileTexts as t,

@@ -1,5 +1,3 @@
-import { alertRed } from "../../widgets/profileViews/profileViews";
-
 interface ConfirmDialogProps {
   readonly title: string;
   readonly content: string;
@@ -41,8 +39,7 @@ export function ConfirmDialog({ title, content, cancelLabel, confirmLabel, destr
           onClick={() => {
             close(true);
           }}
-          className={`${button} font-semibold ${destructive ? "" : "text-primary"}`}
-          style={destructive ? { color: alertRed } : undefined}
+          className={`${button} font-semibold ${destructive ? "text-error hover:bg-error/10" : "text-primary"}`}
         >
           {confirmLabel}
         </button>
