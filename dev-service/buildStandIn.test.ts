@@ -20,7 +20,7 @@ describe("buildStandIn", () => {
     ["GET", "/api/v1"],
     ["GET", "/api/v1/no/such/path"],
     ["POST", "/api/v1/no/such/path?x=1"],
-    ["DELETE", "/api/v1/chat/abc"],
+    ["DELETE", "/api/v1/chat/abc/no-such-part"],
   ] as const)("answers %s %s with HTTP 404 and a 404 envelope", async (method, url) => {
     const { app } = await standIn(false);
     const response = await app.inject({ method, url });

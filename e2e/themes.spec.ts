@@ -1,29 +1,17 @@
 import type { Browser, Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
+import { pngPixels } from "./pngPixels";
 import { inEnglish } from "./signedOutPage";
 import { expect, test } from "./standInTest";
 
 /** The mean brightness (0 to 255) of a screenshot, read back in a page of its own. */
 async function meanBrightness(browser: Browser, png: Buffer): Promise<number> {
   const context = await browser.newContext();
-  const reader = await context.newPage();
-  const brightness = await reader.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const drawing = canvas.getContext("2d");
-    if (!drawing) throw new Error("no 2d canvas");
-    drawing.drawImage(image, 0, 0);
-    const pixels = drawing.getImageData(0, 0, canvas.width, canvas.height).data;
-    let sum = 0;
-    for (let index = 0; index < pixels.length; index += 4) sum += ((pixels[index] ?? 0) + (pixels[index + 1] ?? 0) + (pixels[index + 2] ?? 0)) / 3;
-    return sum / (pixels.length / 4);
-  }, png.toString("base64"));
+  const { data } = await pngPixels(await context.newPage(), png);
   await context.close();
-  return brightness;
+  let sum = 0;
+  for (let index = 0; index < data.length; index += 4) sum += ((data[index] ?? 0) + (data[index + 1] ?? 0) + (data[index + 2] ?? 0)) / 3;
+  return sum / (data.length / 4);
 }
 
 /** The first picture of the page as soon as the browser has a document to draw. */

@@ -2,6 +2,7 @@ import type { RouteModule } from "../ServiceContext";
 import { socketRoutes } from "../socket/socketRoutes";
 import { appRoutes } from "./appRoutes";
 import { authRoutes } from "./authRoutes";
+import { chatAdminRoutes } from "./chatAdminRoutes";
 import { chatBoardRoutes } from "./chatBoardRoutes";
 import { chatMemberRoutes } from "./chatMemberRoutes";
 import { chatRoutes } from "./chatRoutes";
@@ -34,6 +35,7 @@ export const apiAreas: readonly RouteModule[] = [
   contactRoutes,
   chatRoutes,
   chatMemberRoutes,
+  chatAdminRoutes,
   chatViewRoutes,
   chatBoardRoutes,
   messageRoutes,

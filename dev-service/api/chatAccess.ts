@@ -33,3 +33,24 @@ export function requireAdmin({ chat, member }: Access): void {
   if (chat.kind === ChatKind.private) throw new Refusal(400, "A private chat has no administrators");
   if (!isAdmin(member)) throw new Refusal(403, "Only administrators may do this");
 }
+
+/** Only the owner of a group or channel passes. */
+export function requireOwner(access: Access, refusal: string): void {
+  requireAdmin(access);
+  if (access.member.role !== Role.owner) throw new Refusal(403, refusal);
+}
+
+/** The member that an administrator acts on, who must hold a lower role than the administrator. */
+export function requireOutranked(access: Access, userId: string, action: string): MemberRecord {
+  requireAdmin(access);
+  const target = access.chat.members.get(userId);
+  if (!target) throw new Refusal(404, "Not a member of this chat");
+  if (target.role >= access.member.role) throw new Refusal(403, `Cannot ${action} a member of the same or a higher role`);
+  return target;
+}
+
+/** The members the caller may see: with member protection on, a plain member sees only the owner and administrators. */
+export function visibleMembers({ chat, member }: Access): MemberRecord[] {
+  const members = [...chat.members.values()];
+  return chat.memberProtection && !isAdmin(member) ? members.filter(isAdmin) : members;
+}

@@ -2,7 +2,7 @@ import { ChatKind, isMutedAt, Role, type ChatRecord } from "../model/ChatStore";
 import type { RouteModule, ServiceContext } from "../ServiceContext";
 import { fanOut } from "../socket/fanOut";
 import { wireMember } from "../wireChat";
-import { isAdmin, requireAdmin, requireMember } from "./chatAccess";
+import { isAdmin, requireAdmin, requireMember, requireOutranked, visibleMembers } from "./chatAccess";
 import { success } from "./envelope";
 import { Fields, queryInteger, queryText } from "./Fields";
 import { Refusal } from "./Refusal";
@@ -46,18 +46,18 @@ export const chatMemberRoutes: RouteModule = (scope, context) => {
   const session = { preHandler: requireSession(model) };
 
   scope.get<{ Params: ChatParams }>("/chat/:id/members", session, (request) => {
-    const { chat } = requireMember(model, request.params.id, signedInOf(request).user.uuid);
+    const access = requireMember(model, request.params.id, signedInOf(request).user.uuid);
     const now = model.now();
-    return success({ list: [...chat.members.values()].map((member) => wireMember(model, sockets, member, now)) });
+    return success({ list: visibleMembers(access).map((member) => wireMember(model, sockets, member, now)) });
   });
 
   scope.get<{ Params: ChatParams }>("/chat/:id/members/search", session, (request) => {
-    const { chat } = requireMember(model, request.params.id, signedInOf(request).user.uuid);
+    const access = requireMember(model, request.params.id, signedInOf(request).user.uuid);
     const keyword = queryText(request.query, "keyword").trim().toLowerCase();
     const page = queryInteger(request.query, "page", 1, 1, 10_000);
     const pageSize = queryInteger(request.query, "page_size", 200, 1, 500);
     const now = model.now();
-    const found = [...chat.members.values()].filter((member) => {
+    const found = visibleMembers(access).filter((member) => {
       const user = model.users.find(member.userId);
       return user !== undefined && `${user.nickname}\n${user.username}`.toLowerCase().includes(keyword);
     });
@@ -75,13 +75,10 @@ export const chatMemberRoutes: RouteModule = (scope, context) => {
 
   scope.post<{ Params: ChatParams }>("/chat/:id/mute", session, (request) => {
     const access = requireMember(model, request.params.id, signedInOf(request).user.uuid);
-    requireAdmin(access);
     const fields = new Fields(request.body);
-    const target = access.chat.members.get(fields.text("user_id"));
+    const target = requireOutranked(access, fields.text("user_id"), "mute");
     const minutes = fields.integer("duration");
-    if (!target) throw new Refusal(404, "Not a member of this chat");
     if (!muteMinutes.has(minutes)) throw new Refusal(400, '"duration" must be 0, 10, 60, 1440 or 10080');
-    if (target.role >= access.member.role) throw new Refusal(403, "Cannot mute a member of the same or a higher role");
     target.mutedUntil = minutes === 0 ? null : new Date(model.now().getTime() + minutes * 60_000);
     fanOut(sockets, access.chat.members.keys(), "member_mute_status_changed", { chat_id: access.chat.uuid, user_id: target.userId });
     return success();
@@ -89,9 +86,7 @@ export const chatMemberRoutes: RouteModule = (scope, context) => {
 
   scope.post<{ Params: ChatParams }>("/chat/:id/unmute", session, (request) => {
     const access = requireMember(model, request.params.id, signedInOf(request).user.uuid);
-    requireAdmin(access);
-    const target = access.chat.members.get(new Fields(request.body).text("user_id"));
-    if (!target) throw new Refusal(404, "Not a member of this chat");
+    const target = requireOutranked(access, new Fields(request.body).text("user_id"), "unmute");
     target.mutedUntil = undefined;
     fanOut(sockets, access.chat.members.keys(), "member_mute_status_changed", { chat_id: access.chat.uuid, user_id: target.userId });
     return success();

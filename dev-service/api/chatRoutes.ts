@@ -2,6 +2,7 @@ import { ChatKind, type ChatRecord } from "../model/ChatStore";
 import type { RouteModule } from "../ServiceContext";
 import { fanOut } from "../socket/fanOut";
 import { wireChat, wireUserChat } from "../wireChat";
+import { announceNewChat } from "./announceNewChat";
 import { isOpenChat, requireAdmin, requireMember } from "./chatAccess";
 import { success } from "./envelope";
 import { Fields, queryInteger } from "./Fields";
@@ -93,13 +94,12 @@ export const chatRoutes: RouteModule = (scope, { model, sockets }) => {
         ...(avatar === undefined ? {} : { avatar }),
       });
     }
-    const others = [...chat.members.keys()].filter((id) => id !== user.uuid);
-    for (const id of others) {
-      fanOut(sockets, [id], "new_chat", {
-        chat_id: chat.uuid,
-        message: { id: chat.uuid, type: chat.kind, name: wireChat(model, sockets, chat, id).name, avatar: chat.avatar ?? "" },
-      });
-    }
+    announceNewChat(
+      model,
+      sockets,
+      chat,
+      [...chat.members.keys()].filter((id) => id !== user.uuid),
+    );
     return success(wireChat(model, sockets, chat, user.uuid));
   });
 

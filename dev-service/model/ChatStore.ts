@@ -164,6 +164,12 @@ export class ChatStore {
     return peers;
   }
 
+  /** Dissolves the chat: it and its invite code are gone for everyone. */
+  remove(chat: ChatRecord): void {
+    this.byId.delete(chat.uuid);
+    if (chat.inviteCode !== null) this.byInviteCode.delete(chat.inviteCode);
+  }
+
   addMember(chat: ChatRecord, userId: string, role: Role): MemberRecord {
     const member: MemberRecord = {
       rowId: this.nextNumber++,

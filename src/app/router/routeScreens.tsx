@@ -3,7 +3,6 @@ import {
   ChannelProfilePage,
   ChatSettingsPage,
   GroupEditPage,
-  GroupProfilePage,
   MeetingPage,
   MembershipPage,
   MomentsPage,
@@ -51,6 +50,7 @@ const contactsScreens = () => import("../../features/contacts/pages/contactsScre
 const ContactsPage = lazyScreen(async () => (await contactsScreens()).ContactsPage);
 const ContactsHubPage = lazyScreen(async () => (await contactsScreens()).ContactsHubPage);
 const NewContactPage = lazyScreen(async () => (await contactsScreens()).NewContactPage);
+const GroupProfilePage = lazyScreen(async () => (await import("../../features/chat/pages/groupProfile/GroupProfilePage")).GroupProfilePage);
 const SettingsPage = lazyScreen(async () => (await import("../../features/settings/pages/SettingsPage")).SettingsPage);
 
 /**

@@ -32,9 +32,6 @@ export const UserProfilePage = placeholder<{
   chatId: string | undefined;
   embedded: boolean;
 }>("UserProfilePage");
-export const GroupProfilePage = placeholder<{ groupId: string; name: string | undefined; avatar: string | undefined; embedded: boolean }>(
-  "GroupProfilePage",
-);
 export const ChannelProfilePage = placeholder<{ channelId: string; name: string | undefined; avatar: string | undefined; embedded: boolean }>(
   "ChannelProfilePage",
 );

@@ -1,11 +1,12 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../app/QivApp";
 import { appRouterProvider } from "../../../core/router/appRouterProvider";
 import { startApp, type RunningApp } from "../../../core/router/routerTestHarness";
 import { signedInUser } from "../../../core/router/ScriptedAuthService";
 import { captureDebugLog } from "../../../test/captureDebugLog";
+import { fakeClientHeight } from "../../../test/fakeClientHeight";
 import { ChatListTestbed, serverChats } from "../../../test/chatListTestbed";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { scriptedApiClient, type ScriptedAnswer } from "../../../test/scriptedApiClient";
@@ -20,18 +21,7 @@ beforeAll(async () => {
 });
 
 // jsdom lays nothing out: the section list draws the rows that fit a phone's screen.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight");
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.hasAttribute("data-contact-list-scroller") ? 800 : (clientHeight?.get?.call(this) as number);
-    },
-  });
-});
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
-});
+fakeClientHeight("data-contact-list-scroller", 800);
 
 beforeEach(async () => {
   await memoryPreferences().setString("app_language", "en");

@@ -1,0 +1,566 @@
+import {
+  ArrowLeft,
+  Bell,
+  BellOff,
+  ChevronRight,
+  File,
+  Image,
+  Link,
+  Megaphone,
+  Mic,
+  MoreHorizontal,
+  QrCode,
+  Search,
+  UserCheck,
+  UserPlus,
+} from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
+import { localizeServerMessage } from "../../../../core/i18n/localizeServerMessage";
+import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
+import { useL10n } from "../../../../core/i18n/useL10n";
+import { heldValue } from "../../../../core/router/heldValue";
+import { createPageRoute } from "../../../../core/router/PageRoute";
+import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
+import { apiClientProvider } from "../../../../core/services/api/ApiClient";
+import { chatServiceProvider } from "../../../../core/services/api/ChatService";
+import type { Chat } from "../../../../core/services/api/models/Chat";
+import type { ChatMediaCounts } from "../../../../core/services/api/models/ChatMediaItem";
+import { ChatMember } from "../../../../core/services/api/models/ChatMember";
+import { officialChatsProvider } from "../../../../core/services/api/systemSettingsProvider";
+import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
+import { clipboardWriterProvider } from "../../../../platform/clipboardWriterProvider";
+import { AppSnackBar } from "../../../../shared/widgets/AppSnackBar";
+import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
+import { OfficialBadge } from "../../../../shared/widgets/OfficialBadge";
+import { RoutePlaceholder } from "../../../../shared/widgets/RoutePlaceholder";
+import { GroupEditPage } from "../../../../shared/widgets/placeholderPages";
+import { useScreenSnackBar } from "../../../../shared/widgets/useScreenSnackBar";
+import { useHeadingFocus } from "../../../../shared/utils/useHeadingFocus";
+import { useViewContext } from "../../../../shared/widgets/useViewContext";
+import { desktopProfileProvider } from "../../../home/providers/desktopSelection";
+import { chatDetailProvider, chatMembersProvider } from "../../providers/chatDetailProviders";
+import { chatListProvider } from "../../providers/chatListProvider";
+import {
+  accentBlue,
+  alertRed,
+  DangerCard,
+  JoinRequestCountBadge,
+  OBActionButton,
+  OBActionSheet,
+  OBCell,
+  OBHidden,
+  OBInfoCell,
+  OBSection,
+  OBSectionLabel,
+  pendingCountText,
+  type OBActionSheetItem,
+} from "../../widgets/profileViews/profileViews";
+import { conversationLocation } from "../conversationLocation";
+import { AddMemberSheet } from "./AddMemberSheet";
+import { GroupMembersBlock } from "./GroupMembersBlock";
+import {
+  dissolveTitle,
+  fallbackGroupName,
+  fallbackThisGroupName,
+  groupMemberCountText,
+  groupProfileTexts as t,
+  leaveTitle,
+  muteChoices,
+  muteTitle,
+} from "./groupProfileTexts";
+import { memberActions, type MemberAction } from "./memberActions";
+import { useJoinRequestCount } from "./useJoinRequestCount";
+import { useMemberAdmin } from "./useMemberAdmin";
+
+export interface GroupProfilePageProps {
+  readonly groupId: string;
+  readonly name: string | undefined;
+  readonly avatar: string | undefined;
+  /** Shown in the desktop side panel, whose state its back and edit actions set. */
+  readonly embedded: boolean;
+}
+
+type Sheet =
+  | { readonly kind: "more" }
+  | { readonly kind: "leave" }
+  | { readonly kind: "dissolve" }
+  | { readonly kind: "member"; readonly member: ChatMember }
+  | { readonly kind: "mute"; readonly member: ChatMember };
+
+const memberActionLabels: Record<MemberAction, TextTriple> = {
+  viewProfile: t.viewProfile,
+  transferOwnership: t.transferOwnership,
+  removeAdmin: t.removeAdmin,
+  setAdmin: t.setAdmin,
+  unmute: t.unmuteMember,
+  mute: t.muteMember,
+  remove: t.removeFromGroup,
+};
+
+/** The group's media counts, asked once while the page lives; absent until they arrive or when refused. */
+function useMediaCounts(groupId: string): ChatMediaCounts | null {
+  const container = useContainer();
+  const [counts, setCounts] = useState<ChatMediaCounts | null>(null);
+  useEffect(() => {
+    let live = true;
+    container
+      .read(chatServiceProvider)
+      .getChatMediaCounts(groupId)
+      .then(
+        (answer) => {
+          if (live && answer.code === 0 && answer.data !== null) setCounts(answer.data);
+        },
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, [container, groupId]);
+  return counts;
+}
+
+/** The last group the detail delivered, kept while it reloads or when a reload comes back empty. */
+function useRememberedGroup(groupId: string): { readonly group: Chat | null; readonly loading: boolean } {
+  const detail = useWatch(chatDetailProvider(groupId));
+  const current = heldValue(detail) ?? null;
+  const [remembered, setRemembered] = useState<Chat | null>(null);
+  if (current !== null && current !== remembered) setRemembered(current);
+  return { group: current ?? remembered, loading: detail.status === "loading" };
+}
+
+/**
+ * "Chat Info" of a group: its identity, mute, search and announcements, description and public
+ * handle, shared content and QR code, the members with what the viewer's role lets them do to
+ * each, and joining, leaving or dissolving the group.
+ */
+export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfilePageProps) {
+  const container = useContainer();
+  const context = useViewContext();
+  const router = useAppRouter();
+  const navigator = useNavigator();
+  const l10n = useL10n();
+  const say = (triple: TextTriple) => localizedText(triple, l10n.language);
+  const showSnackBar = useScreenSnackBar();
+  const heading = useHeadingFocus<HTMLHeadingElement>();
+  const admin = useMemberAdmin(groupId);
+
+  const { group, loading } = useRememberedGroup(groupId);
+  const role = group?.myRole ?? 0;
+  const pending = useJoinRequestCount(groupId, group);
+  const counts = useMediaCounts(groupId);
+  const officialIds = heldValue(useWatch(officialChatsProvider));
+  const chatList = useWatch(chatListProvider);
+  const row = chatList.pinnedChats.find((chat) => chat.id === groupId) ?? chatList.regularChats.find((chat) => chat.id === groupId);
+  const muted = row?.isMuted ?? false;
+
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [adding, setAdding] = useState(false);
+  // Where the focus goes back once a sheet has closed: what opened it, or the member row of a chained sheet.
+  const opener = useRef<HTMLElement | null>(null);
+  const open = (next: Sheet) => {
+    if (document.activeElement instanceof HTMLElement) opener.current = document.activeElement;
+    setSheet(next);
+  };
+  const close = () => {
+    setSheet(null);
+  };
+
+  const shownName = say(fallbackGroupName(name));
+  const sheetName = say(fallbackThisGroupName(name));
+
+  const back = () => {
+    if (embedded) container.read(desktopProfileProvider.notifier).value = { panelType: "none", id: "" };
+    else navigator.pop();
+  };
+
+  const pushPlaceholder = (screen: string, args: Record<string, string>) => {
+    void navigator.push(createPageRoute(() => <RoutePlaceholder screen={screen} args={args} />));
+  };
+
+  const editGroup = () => {
+    if (embedded) {
+      container.read(desktopProfileProvider.notifier).value = { panelType: "groupEdit", id: groupId, name: name ?? "", avatar: avatar ?? "" };
+      return;
+    }
+    void navigator.push(createPageRoute(() => <GroupEditPage chatId={groupId} embedded={false} />));
+  };
+
+  const showJoinRequests = async () => {
+    await navigator.push(createPageRoute(() => <RoutePlaceholder screen="JoinRequestsPage" args={{ chatId: groupId, isChannel: false }} />));
+    if (context.mounted) container.invalidate(chatDetailProvider(groupId));
+  };
+
+  const showQrCode = async (chat: Chat) => {
+    const { GroupQrCodePage } = await import("./GroupQrCodePage");
+    if (!context.mounted) return;
+    const qrName = (chat.name ?? "").trim() !== "" ? (chat.name ?? "") : shownName;
+    void navigator.push(
+      createPageRoute(() => (
+        <GroupQrCodePage name={qrName} avatar={chat.avatar ?? avatar ?? null} memberCount={chat.memberCount} inviteLink={(chat.inviteLink ?? "").trim()} />
+      )),
+    );
+  };
+
+  const copyGroupId = async (username: string) => {
+    const copied = await container.read(clipboardWriterProvider).writeText(`@${username}`);
+    if (!context.mounted) return;
+    if (copied) AppSnackBar.show(context, say(t.groupIdCopied), "success", 1000);
+    else AppSnackBar.error(context, say(t.groupIdCopyFailed));
+  };
+
+  const join = async () => {
+    const answer = await container.read(chatListProvider.notifier).joinChatFromServer(groupId);
+    if (!context.mounted) return;
+    if (!answer.ok) {
+      AppSnackBar.error(context, answer.error ?? say(t.joinFailed));
+      return;
+    }
+    if (answer.requiresApproval) {
+      showSnackBar(answer.message ?? say(t.joinSubmitted));
+      return;
+    }
+    container.invalidate(chatDetailProvider(groupId));
+    void router.push(conversationLocation({ id: groupId, name: name ?? "", type: "group", avatar: avatar ?? null }));
+  };
+
+  const leave = async () => {
+    close();
+    const answer = await container.read(chatListProvider.notifier).leaveChatFromServer(groupId);
+    if (!context.mounted) return;
+    if (answer.ok) router.go("/home");
+    else AppSnackBar.error(context, answer.error ?? say(t.leaveFailed));
+  };
+
+  const dissolve = async () => {
+    close();
+    try {
+      const answer = await container.read(apiClientProvider).delete(`/chat/${encodeURIComponent(groupId)}`);
+      if (!context.mounted) return;
+      if (answer.code === 0) {
+        router.go("/home");
+        return;
+      }
+      const { en, zhCN, zhTW } = t.dissolveFailed;
+      AppSnackBar.error(context, localizeServerMessage(answer.message, { fallbackEn: en, fallbackZhCN: zhCN, fallbackZhTW: zhTW }));
+    } catch {
+      if (context.mounted) AppSnackBar.error(context, say(t.dissolveRetry));
+    }
+  };
+
+  const runMemberAction = (action: MemberAction, member: ChatMember) => {
+    if (action === "mute") {
+      setSheet({ kind: "mute", member });
+      return;
+    }
+    close();
+    switch (action) {
+      case "viewProfile":
+        admin.openProfile(member);
+        return;
+      case "transferOwnership":
+        void admin.transferOwner(member);
+        return;
+      case "removeAdmin":
+        void admin.setRole(member, 0);
+        return;
+      case "setAdmin":
+        void admin.setRole(member, 1);
+        return;
+      case "unmute":
+        void admin.unmute(member);
+        return;
+      case "remove":
+        void admin.remove(member);
+        return;
+    }
+  };
+
+  const sheetContent = (): { title?: string; message?: string; label: string; items: OBActionSheetItem[] } | null => {
+    if (sheet === null) return null;
+    switch (sheet.kind) {
+      case "more": {
+        const items: OBActionSheetItem[] = [];
+        if (role >= 2) {
+          items.push({
+            label: say(t.editGroup),
+            onPress: () => {
+              close();
+              editGroup();
+            },
+          });
+        }
+        if (role >= 2 && group?.joinApproval === true) {
+          items.push({
+            label: l10n.get("join_requests"),
+            trailing: pending !== null && pending >= 1 ? <span style={{ color: alertRed }}>{`（${pendingCountText(pending)}）`}</span> : undefined,
+            onPress: () => {
+              close();
+              void showJoinRequests();
+            },
+          });
+        }
+        if (role === 1 || role === 2) {
+          items.push({
+            label: l10n.get("leave_group"),
+            destructive: true,
+            onPress: () => {
+              setSheet({ kind: "leave" });
+            },
+          });
+        }
+        if (role === 3) {
+          items.push({
+            label: l10n.get("delete_group"),
+            destructive: true,
+            onPress: () => {
+              setSheet({ kind: "dissolve" });
+            },
+          });
+        }
+        return { label: say(t.more), items };
+      }
+      case "leave":
+        return {
+          title: say(leaveTitle(sheetName)),
+          message: say(t.leaveMessage),
+          label: say(leaveTitle(sheetName)),
+          items: [{ label: l10n.get("leave_group"), destructive: true, onPress: () => void leave() }],
+        };
+      case "dissolve":
+        return {
+          title: say(dissolveTitle(sheetName)),
+          message: say(t.dissolveMessage),
+          label: say(dissolveTitle(sheetName)),
+          items: [{ label: l10n.get("delete_group"), destructive: true, onPress: () => void dissolve() }],
+        };
+      case "member": {
+        const { member } = sheet;
+        const memberName = ChatMember.displayName(member);
+        return {
+          title: memberName,
+          ...(member.role === 3 ? { message: say(t.owner) } : member.role === 2 ? { message: say(t.admin) } : {}),
+          label: memberName,
+          items: memberActions(role, member).map((action) => ({
+            label: say(memberActionLabels[action]),
+            destructive: action === "remove",
+            onPress: () => {
+              runMemberAction(action, member);
+            },
+          })),
+        };
+      }
+      case "mute": {
+        const { member } = sheet;
+        const title = say(muteTitle(ChatMember.displayName(member)));
+        return {
+          title,
+          label: title,
+          items: muteChoices.map((choice) => ({
+            label: say(choice.label),
+            destructive: choice.minutes === 0,
+            onPress: () => {
+              close();
+              void admin.mute(member, choice.minutes);
+            },
+          })),
+        };
+      }
+    }
+  };
+  const shownSheet = sheetContent();
+
+  // With member protection on, a viewer who manages nobody opens no profile from a member row.
+  const onMemberPress =
+    role >= 2
+      ? (member: ChatMember) => {
+          open({ kind: "member", member });
+        }
+      : group?.memberProtection === true
+        ? null
+        : admin.openProfile;
+
+  const description =
+    group !== null ? (group.description ?? "") !== "" ? (group.description ?? "") : say(t.noDescription) : loading ? l10n.get("loading") : say(t.noDescription);
+  const subtitle = group !== null ? say(groupMemberCountText(group.memberCount)) : loading ? l10n.get("loading") : say(t.group);
+  const count = (value: number | undefined) => (
+    <span className="flex shrink-0 items-center gap-1 text-[14px] text-fg-muted">
+      {String(value ?? 0)}
+      <ChevronRight aria-hidden size={18} className="text-fg-muted/70" />
+    </span>
+  );
+  const media = (title: string, kind: string) => () => {
+    pushPlaceholder("MediaListPage", { chatId: groupId, title, type: kind });
+  };
+  const inviteLink = (group?.inviteLink ?? "").trim();
+  const username = group?.username ?? "";
+  const showDot = role >= 2 && group?.joinApproval === true && pending !== null && pending >= 1;
+
+  return (
+    <div className="min-h-full bg-page pb-10 text-fg">
+      <header className="sticky top-0 z-10 box-content flex h-[52px] items-center bg-page px-1 pt-[env(safe-area-inset-top)]">
+        <button
+          type="button"
+          aria-label={l10n.get("back")}
+          onClick={back}
+          className="flex size-11 items-center justify-center rounded-full text-top-bar-icon hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
+        >
+          <ArrowLeft aria-hidden size={24} />
+        </button>
+        <h1 ref={heading} tabIndex={-1} className="min-w-0 flex-1 truncate text-center text-[17px] font-semibold outline-none">
+          {say(t.chatInfo)}
+        </h1>
+        {group !== null && role >= 1 ? (
+          <button
+            type="button"
+            aria-label={say(t.more)}
+            aria-haspopup="dialog"
+            onClick={() => {
+              open({ kind: "more" });
+            }}
+            className="relative flex size-11 items-center justify-center rounded-full text-top-bar-icon hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
+          >
+            <MoreHorizontal aria-hidden size={24} />
+            {showDot ? <span aria-hidden className="absolute top-2.5 right-2.5 size-2 rounded-full" style={{ backgroundColor: alertRed }} /> : null}
+          </button>
+        ) : (
+          <span className="w-11" />
+        )}
+      </header>
+
+      <div className="mx-auto w-full max-w-[640px] px-4">
+        <div className="flex flex-col items-center pt-3 pb-5">
+          <div className="rounded-[28px] shadow-[0_10px_36px_rgb(46_118_240/0.35)]">
+            <AvatarWidget name={shownName} avatarUrl={avatar} size={96} borderRadius={28} />
+          </div>
+          <h2 className="mt-4 flex max-w-full items-center gap-1.5 text-[24px] font-bold">
+            <span className="min-w-0 truncate">{shownName}</span>
+            {officialIds?.has(groupId) === true ? <OfficialBadge size={22} /> : null}
+          </h2>
+          <p className="mt-1 text-[14px] text-fg-muted">{subtitle}</p>
+        </div>
+
+        <div className="flex gap-3">
+          <OBActionButton
+            icon={muted ? Bell : BellOff}
+            label={l10n.get(muted ? "unmute" : "mute")}
+            alert={muted}
+            onPress={() => {
+              GlobalHaptics.medium();
+              void container.read(chatListProvider.notifier).toggleMute(groupId);
+            }}
+          />
+          <OBActionButton
+            icon={Search}
+            label={l10n.get("search")}
+            onPress={() => {
+              pushPlaceholder("SearchMessagesPage", { chatId: groupId, chatName: shownName });
+            }}
+          />
+          <OBActionButton
+            icon={Megaphone}
+            label={say(t.announcements)}
+            onPress={() => {
+              pushPlaceholder("GroupAnnouncementsPage", { chatId: groupId });
+            }}
+          />
+        </div>
+
+        <OBSectionLabel text={l10n.get("description")} />
+        <OBSection>
+          <OBInfoCell value={description} label={l10n.get("description")} />
+          {username !== "" ? (
+            <OBInfoCell value={`@${username}`} label={say(t.groupId)} valueColor={accentBlue} onPress={() => void copyGroupId(username)} />
+          ) : (
+            <OBHidden />
+          )}
+        </OBSection>
+
+        <OBSectionLabel text={say(t.sharedContent)} />
+        <OBSection>
+          <OBCell icon={Image} label={l10n.get("photos_and_videos")} trailing={count(counts?.media)} onPress={media(l10n.get("photos_and_videos"), "media")} />
+          <OBCell icon={File} label={l10n.get("file")} trailing={count(counts?.file)} onPress={media(l10n.get("file"), "file")} />
+          <OBCell icon={Link} label={l10n.get("shared_links")} trailing={count(counts?.link)} onPress={media(l10n.get("shared_links"), "link")} />
+          <OBCell icon={Mic} label={l10n.get("voice_messages")} trailing={count(counts?.voice)} onPress={media(l10n.get("voice_messages"), "voice")} />
+          {group !== null && inviteLink !== "" ? <OBCell icon={QrCode} label={say(t.groupQrCode)} onPress={() => void showQrCode(group)} /> : <OBHidden />}
+        </OBSection>
+
+        <GroupMembersBlock
+          groupId={groupId}
+          onMemberPress={onMemberPress}
+          leading={
+            <>
+              {group !== null && role >= 2 ? (
+                <div className="border-b border-divider">
+                  <OBCell
+                    icon={UserPlus}
+                    label={l10n.get("add_members")}
+                    labelColor={accentBlue}
+                    onPress={() => {
+                      setAdding(true);
+                    }}
+                  />
+                </div>
+              ) : null}
+              {group !== null && role >= 2 && group.joinApproval ? (
+                <div className="border-b border-divider">
+                  <OBCell
+                    icon={UserCheck}
+                    iconColor="#F59E0B"
+                    label={l10n.get("join_requests")}
+                    trailing={<JoinRequestCountBadge count={pending} />}
+                    onPress={() => void showJoinRequests()}
+                  />
+                </div>
+              ) : null}
+            </>
+          }
+        />
+
+        <div className="mt-4">
+          {group !== null && role === 3 ? (
+            <DangerCard
+              label={l10n.get("delete_group")}
+              onPress={() => {
+                open({ kind: "dissolve" });
+              }}
+            />
+          ) : group !== null && (role === 1 || role === 2) ? (
+            <DangerCard
+              label={l10n.get("leave_group")}
+              onPress={() => {
+                open({ kind: "leave" });
+              }}
+            />
+          ) : group === null && loading ? null : (
+            <DangerCard label={l10n.get("join_group")} colour={accentBlue} onPress={() => void join()} />
+          )}
+        </div>
+      </div>
+
+      <OBActionSheet
+        open={shownSheet !== null && (shownSheet.items.length > 0)}
+        {...(shownSheet?.title !== undefined ? { title: shownSheet.title } : {})}
+        {...(shownSheet?.message !== undefined ? { message: shownSheet.message } : {})}
+        label={shownSheet?.label ?? ""}
+        items={shownSheet?.items ?? []}
+        cancelLabel={l10n.get("cancel")}
+        onClose={close}
+        returnFocus={() => {
+          if (opener.current?.isConnected === true) opener.current.focus();
+        }}
+      />
+      <AddMemberSheet
+        open={adding}
+        chatId={groupId}
+        onClose={() => {
+          setAdding(false);
+        }}
+        onAdded={() => {
+          container.invalidate(chatMembersProvider(groupId));
+          container.invalidate(chatDetailProvider(groupId));
+        }}
+      />
+    </div>
+  );
+}

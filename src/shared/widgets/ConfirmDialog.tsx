@@ -1,0 +1,49 @@
+interface ConfirmDialogProps {
+  readonly title: string;
+  readonly content: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  /** The confirming button in red, for an action that cannot be taken back. */
+  readonly destructive: boolean;
+  readonly close: (answer: boolean) => void;
+}
+
+/** A question with Cancel and a confirming button; Escape answers no, as a tap outside does. */
+export function ConfirmDialog({ title, content, cancelLabel, confirmLabel, destructive, close }: ConfirmDialogProps) {
+  const button =
+    "h-11 rounded-button px-4 text-text-button transition-colors hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary";
+  return (
+    <div
+      role="presentation"
+      className="flex w-[min(360px,calc(100vw-96px))] flex-col"
+      onKeyDown={(event) => {
+        if (event.key !== "Escape") return;
+        event.preventDefault();
+        close(false);
+      }}
+    >
+      <h2 className="text-headline-small text-fg">{title}</h2>
+      <p className="mt-3 text-body-medium break-words text-fg-muted">{content}</p>
+      <div className="mt-6 flex justify-end gap-2">
+        <button
+          type="button"
+          onClick={() => {
+            close(false);
+          }}
+          className={`${button} text-fg`}
+        >
+          {cancelLabel}
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            close(true);
+          }}
+          className={`${button} font-semibold ${destructive ? "text-error hover:bg-error/10" : "text-primary"}`}
+        >
+          {confirmLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
