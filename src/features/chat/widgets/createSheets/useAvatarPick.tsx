@@ -1,0 +1,71 @@
+import { useRef, useState, type ReactNode } from "react";
+import type { PageRoute } from "../../../../core/router/PageRoute";
+import { showAvatarCropDialog, type AvatarCropNavigator } from "../../../../shared/widgets/avatarCrop/showAvatarCropDialog";
+import type { ViewContext } from "../../../../shared/widgets/useViewContext";
+
+interface ShownCrop {
+  readonly route: PageRoute;
+  readonly done: (result: unknown) => void;
+}
+
+export interface AvatarPick {
+  /** The cropped picture, or null while none was chosen. */
+  readonly avatar: File | null;
+  /** Opens the picture picker. */
+  readonly pick: () => void;
+  /** The hidden file field and, while a picture is being cropped, the crop page over the sheet. */
+  readonly elements: ReactNode;
+}
+
+/**
+ * The sheet's picture: one picked from the device, then cropped. The crop page lies over the sheet
+ * inside it (the sheet is modal, so a page outside it could not be reached). A cancelled crop keeps
+ * the earlier picture; nothing is uploaded here.
+ */
+export function useAvatarPick(context: ViewContext, cropTitle: string, label: string): AvatarPick {
+  const input = useRef<HTMLInputElement>(null);
+  const [avatar, setAvatar] = useState<File | null>(null);
+  const [shown, setShown] = useState<ShownCrop | null>(null);
+  const top = useRef<ShownCrop | null>(null);
+  const navigator: AvatarCropNavigator = {
+    push: (route) =>
+      new Promise((done) => {
+        top.current = { route, done };
+        setShown(top.current);
+      }),
+    pop: (result) => {
+      const page = top.current;
+      if (!page) return false;
+      top.current = null;
+      setShown(null);
+      page.done(result);
+      return true;
+    },
+  };
+  const crop = async (picture: File) => {
+    const cropped = await showAvatarCropDialog(context, navigator, picture, cropTitle);
+    if (cropped && context.mounted) setAvatar(cropped);
+  };
+  return {
+    avatar,
+    pick: () => input.current?.click(),
+    elements: (
+      <>
+        <input
+          ref={input}
+          type="file"
+          accept="image/*"
+          hidden
+          aria-label={label}
+          onChange={(event) => {
+            const picture = event.target.files?.[0];
+            // Cleared so that the same picture picked again still counts as a pick.
+            event.target.value = "";
+            if (picture) void crop(picture);
+          }}
+        />
+        {shown ? <div className="absolute inset-0 z-20 overflow-hidden rounded-t-[20px]">{shown.route.build()}</div> : null}
+      </>
+    ),
+  };
+}
