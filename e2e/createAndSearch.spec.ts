@@ -125,7 +125,7 @@ for (const width of [390, 1200]) {
       const field = page.getByRole("searchbox", { name: "Search" });
       await whenSettled(field);
       await keepScreenshot(page, testInfo, `search-empty-${String(width)}-${theme}`);
-      await field.fill("b");
+      await field.fill("o");
       await expect(page.getByRole("region", { name: "Contacts" })).toBeVisible();
       await keepScreenshot(page, testInfo, `search-results-${String(width)}-${theme}`);
       await page.context().close();
