@@ -193,6 +193,7 @@ try {
   await (await import("./benchVoice.mjs")).benchVoice(server.baseUrl);
   await (await import("./benchSettingsHub.mjs")).benchSettingsHub(browser, server.baseUrl);
   await (await import("./benchDiscover.mjs")).benchDiscover(browser, server.baseUrl);
+  await (await import("./benchSearch.mjs")).benchSearch(browser, server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();

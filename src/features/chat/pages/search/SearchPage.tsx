@@ -1,5 +1,5 @@
 import { Search, SearchX, X } from "lucide-react";
-import { useId, useMemo, useState, type MouseEvent, type ReactNode } from "react";
+import { memo, useDeferredValue, useId, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
@@ -43,6 +43,9 @@ export function SearchPage({ isDesktop }: { readonly isDesktop: boolean }) {
       ),
   );
   const { query } = view;
+  // The message section follows a keystroke in a later, interruptible render, so the keystroke's
+  // own frame draws the chats and contacts alone.
+  const hitsView = useDeferredValue(view);
   const chats = useMemo(() => [...chatList.pinnedChats, ...chatList.regularChats], [chatList]);
   usePinyinWarmUp(cache, chats, contacts);
   const lowered = query.toLowerCase();
@@ -124,27 +127,19 @@ export function SearchPage({ isDesktop }: { readonly isDesktop: boolean }) {
             </li>
           ))}
         </Section>
-        <Section title={l10n.get("chat_history")} shown={view.hits.length > 0}>
-          {view.hits.map((hit) => (
-            <li key={`${hit.chatId}:${hit.messageId}`}>
-              <a
-                href={messageHitLocation(hit)}
-                onClick={(event) => {
-                  if (hit.chatId === "") {
-                    event.preventDefault();
-                    return;
-                  }
-                  follow(event, messageHitLocation(hit), () => {
-                    selectChat(hit.chatId, hit.chatName, hit.chatAvatar, hitChatType(hit));
-                  });
-                }}
-                className={rowClass}
-              >
-                <MessageHitRow hit={hit} query={query} />
-              </a>
-            </li>
-          ))}
-        </Section>
+        <MessageHits
+          title={l10n.get("chat_history")}
+          view={hitsView}
+          onOpen={(event, hit) => {
+            if (hit.chatId === "") {
+              event.preventDefault();
+              return;
+            }
+            follow(event, messageHitLocation(hit), () => {
+              selectChat(hit.chatId, hit.chatName, hit.chatAvatar, hitChatType(hit));
+            });
+          }}
+        />
       </div>
     );
   }
@@ -186,6 +181,35 @@ export function SearchPage({ isDesktop }: { readonly isDesktop: boolean }) {
     </div>
   );
 }
+
+/** The stored messages that hold the query, newest first; drawn again only when its hits or query change. */
+const MessageHits = memo(function MessageHits({
+  title,
+  view,
+  onOpen,
+}: {
+  readonly title: string;
+  readonly view: MessageSearchView;
+  readonly onOpen: (event: MouseEvent, hit: MessageHit) => void;
+}) {
+  return (
+    <Section title={title} shown={view.hits.length > 0}>
+      {view.hits.map((hit) => (
+        <li key={`${hit.chatId}:${hit.messageId}`}>
+          <a
+            href={messageHitLocation(hit)}
+            onClick={(event) => {
+              onOpen(event, hit);
+            }}
+            className={rowClass}
+          >
+            <MessageHitRow hit={hit} query={view.query} />
+          </a>
+        </li>
+      ))}
+    </Section>
+  );
+}, (before, after) => before.view === after.view && before.title === after.title);
 
 const rowClass = "flex items-center gap-3 px-4 py-2.5 hover:bg-fg/5 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary";
 
