@@ -1,12 +1,7 @@
 import { useRef, useState, type ReactNode } from "react";
-import type { PageRoute } from "../../../../core/router/PageRoute";
-import { showAvatarCropDialog, type AvatarCropNavigator } from "../../../../shared/widgets/avatarCrop/showAvatarCropDialog";
+import { showAvatarCropDialog } from "../../../../shared/widgets/avatarCrop/showAvatarCropDialog";
+import { useOwnCropNavigator } from "../../../../shared/widgets/avatarCrop/useOwnCropNavigator";
 import type { ViewContext } from "../../../../shared/widgets/useViewContext";
-
-interface ShownCrop {
-  readonly route: PageRoute;
-  readonly done: (result: unknown) => void;
-}
 
 export interface AvatarPick {
   /** The cropped picture, or null while none was chosen. */
@@ -25,23 +20,7 @@ export interface AvatarPick {
 export function useAvatarPick(context: ViewContext, cropTitle: string, label: string): AvatarPick {
   const input = useRef<HTMLInputElement>(null);
   const [avatar, setAvatar] = useState<File | null>(null);
-  const [shown, setShown] = useState<ShownCrop | null>(null);
-  const top = useRef<ShownCrop | null>(null);
-  const navigator: AvatarCropNavigator = {
-    push: (route) =>
-      new Promise((done) => {
-        top.current = { route, done };
-        setShown(top.current);
-      }),
-    pop: (result) => {
-      const page = top.current;
-      if (!page) return false;
-      top.current = null;
-      setShown(null);
-      page.done(result);
-      return true;
-    },
-  };
+  const { navigator, page } = useOwnCropNavigator();
   const crop = async (picture: File) => {
     const cropped = await showAvatarCropDialog(context, navigator, picture, cropTitle);
     if (cropped && context.mounted) setAvatar(cropped);
@@ -64,7 +43,7 @@ export function useAvatarPick(context: ViewContext, cropTitle: string, label: st
             if (picture) void crop(picture);
           }}
         />
-        {shown ? <div className="absolute inset-0 z-20 overflow-hidden rounded-t-[20px]">{shown.route.build()}</div> : null}
+        {page === null ? null : <div className="absolute inset-0 z-20 overflow-hidden rounded-t-[20px]">{page}</div>}
       </>
     ),
   };
