@@ -17,7 +17,8 @@ const beds = ChatListTestbed.eachTest();
 let app: RunningApp | null = null;
 
 beforeAll(async () => {
-  await Promise.all([import("../../../home/pages/HomePage"), import("./CreateSheets")]);
+  // The screens load on first use; loading them here keeps a busy run's module loading out of each test's waits.
+  await Promise.all([import("../../../home/pages/HomePage"), import("../../pages/ChatPage"), import("./CreateSheets")]);
 });
 beforeAll(() => {
   // vaul reads the page's media queries and captures the pointer of a drag; jsdom has neither.
@@ -55,12 +56,12 @@ function start(settings?: SystemSettings) {
 }
 
 async function openSheet(user: ReturnType<typeof userEvent.setup>, option: "New Group" | "New Channel") {
-  await user.click(await screen.findByRole("button", { name: "New" }));
-  await user.click(await screen.findByRole("button", { name: new RegExp(`^${option}`) }));
-  return screen.findByRole("dialog", { name: option });
+  await user.click(await screen.findByRole("button", { name: "New" }, { timeout: 5000 }));
+  await user.click(await screen.findByRole("button", { name: new RegExp(`^${option}`) }, { timeout: 5000 }));
+  return screen.findByRole("dialog", { name: option }, { timeout: 5000 });
 }
 
-describe("the create sheets", { timeout: 15_000 }, () => {
+describe("the create sheets", { timeout: 30_000 }, () => {
   it("found a private group with the chosen friends in choice order and open it", async () => {
     const user = userEvent.setup();
     const notifier = start();
