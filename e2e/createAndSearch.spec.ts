@@ -103,6 +103,8 @@ for (const width of [390, 1200]) {
   for (const dark of [false, true]) {
     const theme = dark ? "dark" : "light";
     test(`the create sheets and the search at ${String(width)} px, ${theme}`, async ({ browser, standIn }, testInfo) => {
+      // Two sheets and two search states, each drawn at rest before its picture.
+      test.slow();
       const page = await newPage(browser, standIn.baseUrl, width, { dark });
       const { alice, bob } = await aliceWithBob(page, standIn);
       const chatId = await groupChat(standIn, bob, "重庆火锅", [alice]);
