@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, keepScreenshot, newPage, pathOf, signIn, whenSettled } from "./signedOutPage";
+import { scanPicture } from "./qrPictures";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -18,18 +19,13 @@ async function openScanner(page: Page, standIn: StandIn): Promise<string> {
   return username;
 }
 
-async function scan(page: Page, text: string): Promise<void> {
-  await page.getByLabel("Paste the text of a QR code").fill(text);
-  await page.getByRole("button", { name: "Read code" }).click();
-}
-
 test("the phone confirms a pending desktop sign-in; the scanner closes at once and its approval shows over home", async ({ page, standIn }) => {
   const errors = collectPageErrors(page);
   await inEnglish(page);
   await openScanner(page, standIn);
   const desktop = await standIn.hooks.createQrLoginTicket({ device_name: "Office PC", device_type: "macos", device_ip: "10.1.2.3" });
 
-  await scan(page, desktop.qr_text);
+  await scanPicture(page, desktop.qr_text);
   await expect(page.getByRole("heading", { name: "Confirm login for this device?" })).toBeVisible();
   await expect(page.getByText("Office PC")).toBeVisible();
   await expect(page.getByText("Mac Device")).toBeVisible();
@@ -49,13 +45,13 @@ test("cancelling leaves the desktop waiting and the scanner open; an expired cod
   await inEnglish(page);
   await openScanner(page, standIn);
   const desktop = await standIn.hooks.createQrLoginTicket();
-  await scan(page, desktop.qr_text);
+  await scanPicture(page, desktop.qr_text);
   await page.getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByRole("heading", { name: "Scan QR Code" })).toBeVisible();
   expect((await standIn.hooks.qrLoginState(desktop.ticket)).status).toBe("pending");
 
   const expired = await standIn.hooks.createQrLoginTicket({ status: "expired" });
-  await scan(page, expired.qr_text);
+  await scanPicture(page, expired.qr_text);
   await expect(page.getByText("This QR code has expired. Refresh it on desktop and scan again.")).toBeVisible();
 });
 
@@ -68,7 +64,7 @@ for (const [width, colorScheme] of [[390, "light"], [1200, "dark"]] as const) {
     await whenSettled(page.getByRole("heading", { name: "Scan QR Code" }));
     await keepScreenshot(page, testInfo, `scanner-${String(width)}`);
     const desktop = await standIn.hooks.createQrLoginTicket({ device_name: "Workstation", device_type: "windows", device_ip: "192.168.1.20" });
-    await scan(page, desktop.qr_text);
+    await scanPicture(page, desktop.qr_text);
     await expect(page.getByRole("heading", { name: "Confirm login for this device?" })).toBeVisible();
     await whenSettled(page.getByRole("heading", { name: "Confirm login for this device?" }));
     await keepScreenshot(page, testInfo, `desktop-login-${String(width)}`);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, keepScreenshot, newPage, openInApp, pathOf, signIn, whenSettled } from "./signedOutPage";
+import { scanPicture } from "./qrPictures";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -49,11 +50,6 @@ async function openScanner(page: Page, standIn: StandIn): Promise<string> {
   return account.user.uuid;
 }
 
-async function scan(page: Page, text: string): Promise<void> {
-  await page.getByLabel("Paste the text of a QR code").fill(text);
-  await page.getByRole("button", { name: "Read code" }).click();
-}
-
 function userCode(uuid: string): string {
   return `zolvi://user/${encodeURIComponent(uuid)}`;
 }
@@ -65,7 +61,7 @@ test("a stranger's code shows their card; Add Contact puts them in the contacts 
   const bo = await otherUser(standIn, "Bo Li");
   const cy = await otherUser(standIn, "Cy Wu");
 
-  await scan(page, userCode(bo.uuid));
+  await scanPicture(page, userCode(bo.uuid));
   const card = page.getByRole("dialog", { name: "Bo Li" });
   await expect(card).toBeVisible();
   await expect(card.getByText(`@${bo.username}`)).toBeVisible();
@@ -74,7 +70,7 @@ test("a stranger's code shows their card; Add Contact puts them in the contacts 
   await expect(card).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Scan QR Code" })).toBeVisible();
 
-  await scan(page, userCode(cy.uuid));
+  await scanPicture(page, userCode(cy.uuid));
   await page.getByRole("dialog", { name: "Cy Wu" }).getByRole("button", { name: "View Profile" }).click();
   await expect.poll(() => pathOf(page)).toBe(`/user/${cy.uuid}`);
   expect(new URL(page.url()).searchParams.get("name")).toBe("Cy Wu");
@@ -91,10 +87,10 @@ test("a stranger's code shows their card; Add Contact puts them in the contacts 
 test("the user's own code says so and the scanner stays; a code of nothing known is not recognised", async ({ page, standIn }) => {
   await inEnglish(page);
   const me = await openScanner(page, standIn);
-  await scan(page, userCode(me));
+  await scanPicture(page, userCode(me));
   await expect(page.getByRole("status")).toHaveText("This is your own QR code");
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await scan(page, "zolvi://user/..");
+  await scanPicture(page, "zolvi://user/..");
   await expect(page.getByRole("status")).toHaveText("Unable to recognize QR code");
   expect(pathOf(page)).toBe("/scan");
 });
@@ -106,7 +102,7 @@ test("a group's code joins the group and opens its chat in the scanner's place",
   const owner = await otherUser(standIn, "Owner");
   const group = await groupOf(standIn, owner.token, "Hikers");
 
-  await scan(page, `zolvi://group/${encodeURIComponent(group.invite)}`);
+  await scanPicture(page, `zolvi://group/${encodeURIComponent(group.invite)}`);
   await expect.poll(() => pathOf(page)).toBe(`/chat/${group.uuid}`);
   const query = new URL(page.url()).searchParams;
   expect([query.get("name"), query.get("type")]).toEqual(["Hikers", "group"]);
@@ -122,7 +118,7 @@ test("an invite that needs approval files the request and keeps the scanner open
   const group = await groupOf(standIn, owner.token, "Closed club");
   await callAs(standIn, owner.token, "PUT", `/chat/${group.uuid}`, { join_approval: true });
 
-  await scan(page, `zolvi://group/${encodeURIComponent(group.invite)}`);
+  await scanPicture(page, `zolvi://group/${encodeURIComponent(group.invite)}`);
   await expect(page.getByRole("status")).toHaveText("Join request sent");
   expect(pathOf(page)).toBe("/scan");
   await expect(page.getByRole("button", { name: "Read code" })).toBeEnabled();
@@ -139,7 +135,7 @@ for (const width of [390, 1200]) {
       await openScanner(page, standIn);
       const bo = await otherUser(standIn, "Bo Li");
       await callAs(standIn, bo.token, "PUT", "/user/me", { bio: "Hiking on weekends, coffee every day." });
-      await scan(page, userCode(bo.uuid));
+      await scanPicture(page, userCode(bo.uuid));
       const card = page.getByRole("dialog", { name: "Bo Li" });
       await whenSettled(card.getByRole("button", { name: "Cancel" }));
       await keepScreenshot(page, testInfo, `scanned-user-${String(width)}-${theme}`);

@@ -12,7 +12,6 @@ import {
   PersonalizationPage,
   ProfilePage,
   RechargePage,
-  SearchPage,
   SetPayPasswordPage,
   TransactionListPage,
   UserProfilePage,
@@ -40,6 +39,7 @@ function param(match: RouteMatch, name: string): string {
 
 const ForgotPasswordPage = lazyScreen(async () => (await import("../../features/auth/pages/ForgotPasswordPage")).ForgotPasswordPage);
 const RegisterPage = lazyScreen(async () => (await import("../../features/auth/pages/RegisterPage")).RegisterPage);
+const SearchPage = lazyScreen(async () => (await import("../../features/chat/pages/search/SearchPage")).SearchPage);
 const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/pages/QRScannerPage")).QRScannerPage);
 const ChatPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatPage")).ChatPage);
 const ChatDetailPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatDetailPage")).ChatDetailPage);

@@ -1,12 +1,7 @@
-import { useRef, useState, type ReactNode } from "react";
-import type { PageRoute } from "../../core/router/PageRoute";
-import { showAvatarCropDialog, type AvatarCropNavigator } from "../../shared/widgets/avatarCrop/showAvatarCropDialog";
+import { useState, type ReactNode } from "react";
+import { showAvatarCropDialog } from "../../shared/widgets/avatarCrop/showAvatarCropDialog";
+import { useOwnCropNavigator } from "../../shared/widgets/avatarCrop/useOwnCropNavigator";
 import { useViewContext } from "../../shared/widgets/useViewContext";
-
-interface Shown {
-  readonly route: PageRoute;
-  readonly done: (result: unknown) => void;
-}
 
 /**
  * Opens the avatar crop on a picture chosen in its file field and shows what came back: the file's
@@ -15,24 +10,8 @@ interface Shown {
  */
 export function AvatarCropLabPage() {
   const context = useViewContext();
-  const [shown, setShown] = useState<Shown | null>(null);
-  const top = useRef<Shown | null>(null);
+  const { navigator, page } = useOwnCropNavigator();
   const [answer, setAnswer] = useState<{ file: File | null; url: string | null } | null>(null);
-  const navigator: AvatarCropNavigator = {
-    push: (route) =>
-      new Promise((resolve) => {
-        top.current = { route, done: resolve };
-        setShown(top.current);
-      }),
-    pop: (result) => {
-      const page = top.current;
-      if (!page) return false;
-      top.current = null;
-      setShown(null);
-      page.done(result);
-      return true;
-    },
-  };
 
   let result: ReactNode = null;
   if (answer) {
@@ -63,7 +42,7 @@ export function AvatarCropLabPage() {
         />
       </label>
       {result}
-      {shown && <div className="fixed inset-0 z-10">{shown.route.build()}</div>}
+      {page === null ? null : <div className="fixed inset-0 z-10">{page}</div>}
     </main>
   );
 }

@@ -71,6 +71,19 @@ describe("MessageQuery", () => {
     expect(found).toHaveLength(24);
   });
 
+  it("leaves out revoked rows and others' burn-after-read rows, the limit counting only what is kept", async () => {
+    const at = (index: number) => new Date(Date.UTC(2024, 0, 1) + index * minute);
+    await db.messageModels.putAll([
+      messageRow({ id: "revoked", content: "secret plan", createdAt: at(9), isDeleted: true }),
+      messageRow({ id: "their-burn", content: "secret plan", createdAt: at(8), burnAfterRead: true, isOutgoing: false }),
+      messageRow({ id: "own-burn", content: "secret plan", createdAt: at(7), burnAfterRead: true, isOutgoing: true }),
+      messageRow({ id: "theirs", content: "Secret plan", createdAt: at(6), isOutgoing: false }),
+      messageRow({ id: "older", content: "secret plan", createdAt: at(5) }),
+    ]);
+    const found = await db.messageModels.filter().contentContains("SECRET").isDeletedEqualTo(false).notOthersBurnAfterRead().sortByCreatedAtDesc().limit(2).findAll();
+    expect(ids(found)).toEqual(["own-burn", "theirs"]);
+  });
+
   it("finds the highest stored sequence number of a chat", async () => {
     await db.messageModels.putAll(spread());
     const highest = await db.messageModels.filter().chatIdEqualTo("c2").sortBySeqDesc().findFirst();

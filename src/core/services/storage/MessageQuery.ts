@@ -16,6 +16,18 @@ export class MessageQuery extends Query<MessageModel> {
     return this.containing("content", text);
   }
 
+  isDeletedEqualTo(value: boolean): this {
+    return this.equalTo("isDeleted", value);
+  }
+
+  /** Leaves out burn-after-read messages of others, whose text is shown only once they are opened. */
+  notOthersBurnAfterRead(): this {
+    return this.eitherOf(
+      (query) => query.equalTo("burnAfterRead", false),
+      (query) => query.equalTo("isOutgoing", true),
+    );
+  }
+
   sortByCreatedAtDesc(): this {
     return this.sortedDescBy("createdAt");
   }

@@ -52,8 +52,19 @@ export class Query<Row extends KeyedRow> {
     return this.where({ field, containsIgnoringCase: text });
   }
 
+  /** Rows that meet at least one of the conditions the blocks add to a query of their own. */
+  protected eitherOf(...alternatives: ((query: this) => this)[]): this {
+    const conditions = alternatives.flatMap((add) => add(this.emptied()).plan.conditions);
+    return this.where({ anyOf: conditions });
+  }
+
   protected sortedDescBy(field: FieldName<Row>): this {
     return this.refine({ sortDesc: field });
+  }
+
+  private emptied(): this {
+    const Next = this.constructor as new (source: QuerySource<Row>, plan: QueryPlan<Row>) => this;
+    return new Next(this.source, { conditions: [], sortDesc: null, limit: null });
   }
 
   private where(condition: Condition<Row>): this {

@@ -3,7 +3,8 @@ import { indexName, storedField, type CollectionSchema, type FieldName, type Sto
 
 export type Condition<Row> =
   | { readonly field: FieldName<Row>; readonly equals: string | boolean }
-  | { readonly field: FieldName<Row>; readonly containsIgnoringCase: string };
+  | { readonly field: FieldName<Row>; readonly containsIgnoringCase: string }
+  | { readonly anyOf: readonly Condition<Row>[] };
 
 export interface QueryPlan<Row> {
   readonly conditions: readonly Condition<Row>[];
@@ -92,6 +93,7 @@ async function read(store: ReadStore, rows: Rows, accept: (record: StoredRecord)
 }
 
 function matches<Row extends KeyedRow>(schema: CollectionSchema<Row>, record: StoredRecord, condition: Condition<Row>): boolean {
+  if ("anyOf" in condition) return condition.anyOf.some((alternative) => matches(schema, record, alternative));
   const value = storedField(schema, record, condition.field);
   if ("equals" in condition) return value === condition.equals;
   return typeof value === "string" && value.toLowerCase().includes(condition.containsIgnoringCase.toLowerCase());

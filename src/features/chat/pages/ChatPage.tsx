@@ -29,7 +29,7 @@ import { EditBottomBar } from "./chatEdit/EditBottomBar";
 import { useEditModeExits } from "./chatEdit/useEditModeExits";
 import { chatPageTexts } from "./chatPageTexts";
 import { conversationLocation } from "./conversationLocation";
-import { CreateOptionsSheet, CreateSheetPlaceholder, type CreateOption } from "./CreateOptionsSheet";
+import { CreateOptionsSheet, CreateSheet, type CreateOption } from "./CreateOptionsSheet";
 import { FolderTabs } from "./FolderTabs";
 import { useChatPageStart } from "./useChatPageStart";
 
@@ -398,7 +398,7 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
         }}
         onChoose={chooseOption}
       />
-      <CreateSheetPlaceholder
+      <CreateSheet
         kind={createSheet}
         onClose={() => {
           setCreateSheet(null);

@@ -1,10 +1,12 @@
 import { Megaphone, ScanLine, Search, Users, type LucideIcon } from "lucide-react";
-import { useRef, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { Drawer } from "vaul";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
 import { FloatingNavLayout } from "../../../core/router/FloatingNavLayout";
 import { useBottomInset } from "../../../core/router/BottomInset";
+import { lazyScreen } from "../../../core/router/lazyScreen";
+import type { CreateSheetKind } from "../widgets/createSheets/CreateSheets";
 import { chatPageTexts } from "./chatPageTexts";
 
 /** What the create menu offers. */
@@ -83,24 +85,12 @@ export function CreateOptionsSheet({ open, onClose, onChoose }: { open: boolean;
   );
 }
 
-const comingLater = {
-  zhCN: "此功能即将推出。",
-  zhTW: "此功能即將推出。",
-  en: "This is coming soon.",
-};
+// The sheets and their crop page load when one is first opened.
+const CreateSheets = lazyScreen(async () => (await import("../widgets/createSheets/CreateSheets")).CreateSheets);
 
-/** Where the group and channel creation sheets will open; for now they say so and close. */
-export function CreateSheetPlaceholder({ kind, onClose }: { kind: "newGroup" | "newChannel" | null; onClose: () => void }) {
-  const l10n = useL10n();
-  const title = kind === "newChannel" ? chatPageTexts.newChannel : chatPageTexts.newGroup;
-  return (
-    <Sheet open={kind !== null} onClose={onClose} title={localizedText(title, l10n.language)}>
-      <p className="px-5 pt-1 pb-4 text-[14px] text-fg-muted">{localizedText(comingLater, l10n.language)}</p>
-      <div className="px-5 pb-4">
-        <button type="button" onClick={onClose} className="h-11 w-full rounded-xl bg-primary/10 text-[15px] font-medium text-primary">
-          {l10n.get("close")}
-        </button>
-      </div>
-    </Sheet>
-  );
+/** The group or channel creation sheet while `kind` is set; nothing is loaded before the first opening. */
+export function CreateSheet({ kind, onClose }: { kind: CreateSheetKind | null; onClose: () => void }) {
+  const [used, setUsed] = useState(false);
+  if (kind !== null && !used) setUsed(true);
+  return used ? <CreateSheets kind={kind} onClose={onClose} /> : null;
 }

@@ -13,7 +13,7 @@ import { clockProvider } from "../../../core/utils/clockProvider";
 import { hapticsProvider } from "../../../platform/platformProviders";
 import { LottieAnimation } from "../../../shared/widgets/lottie/LottieAnimation";
 import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
-import { CreateSheetPlaceholder } from "../../chat/pages/CreateOptionsSheet";
+import { CreateSheet } from "../../chat/pages/CreateOptionsSheet";
 import { conversationLocation } from "../../chat/pages/conversationLocation";
 import { floatingNavHiddenProvider } from "../../chat/providers/chatListFlags";
 import { chatListProvider } from "../../chat/providers/chatListProvider";
@@ -289,7 +289,7 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
           )}
         </div>
       </div>
-      <CreateSheetPlaceholder
+      <CreateSheet
         kind={createSheet}
         onClose={() => {
           setCreateSheet(null);
