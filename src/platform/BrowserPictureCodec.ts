@@ -1,4 +1,4 @@
-import type { PictureCodec, PictureSize } from "./PictureCodec";
+import type { EncodedPicture, PictureCodec, PictureSize } from "./PictureCodec";
 
 /** How long a video may take to show its first frame before it counts as undecodable. */
 const frameLimitMs = 10_000;
@@ -44,6 +44,30 @@ export class BrowserPictureCodec implements PictureCodec {
       const { canvas, context } = canvasOf(size);
       context.drawImage(bitmap, 0, 0, size.width, size.height);
       return await canvasBlob(canvas, quality);
+    } finally {
+      bitmap.close();
+    }
+  }
+
+  async fitJpeg(picture: Blob, maxSide: number, quality: number): Promise<EncodedPicture | null> {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(picture, { imageOrientation: "from-image" });
+    } catch {
+      return null;
+    }
+    try {
+      const scale = Math.min(1, maxSide / bitmap.width, maxSide / bitmap.height);
+      const size = { width: Math.max(1, Math.round(bitmap.width * scale)), height: Math.max(1, Math.round(bitmap.height * scale)) };
+      // Scaling while the bitmap is made keeps the large draw off the page's thread.
+      const fitted = scale < 1 ? await createImageBitmap(bitmap, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" }) : bitmap;
+      try {
+        const { canvas, context } = canvasOf(size);
+        context.drawImage(fitted, 0, 0);
+        return { blob: await canvasBlob(canvas, quality), ...size };
+      } finally {
+        if (fitted !== bitmap) fitted.close();
+      }
     } finally {
       bitmap.close();
     }

@@ -27,6 +27,7 @@ import { SelectionArea } from "./chatDetail/messageActions/MessageActionLayers";
 import { useConversationMessageActions } from "./chatDetail/messageActions/useConversationMessageActions";
 import { refreshPrivatePeerPresence, trackPrivatePeer } from "./chatDetail/privatePeerPresence";
 import { TypingMembers } from "./chatDetail/TypingMembers";
+import { fileDropHandlers } from "./chatDetail/attachments/fileDropHandlers";
 
 export interface ChatDetailPageProps {
   readonly chatId: string;
@@ -191,9 +192,12 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     const stopLifecycle = container.read(appLifecycleProvider).subscribe((state) => {
       if (state !== "resumed") return;
       if (type === "private") refreshPrivatePeerPresence(container, chatId);
-      messageList.setActive(false);
-      messageList.setActive(true);
-      void messageList.loadMessages();
+      // Coming back from the camera is not a return to the chat: nothing to reload.
+      if (inputHandle.current?._isUsingCamera() !== true) {
+        messageList.setActive(false);
+        messageList.setActive(true);
+        void messageList.loadMessages();
+      }
       container.invalidate(chatDetailProvider(chatId));
     });
     return () => {
@@ -219,9 +223,11 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
 
   const messageActions = useConversationMessageActions({ chatId, chatType: type, name, messages, isDark, input: inputHandle, mounted });
 
+  const fileDrop = fileDropHandlers((files) => inputHandle.current?._handleDroppedFiles(files));
+
   const typingNames = [...typing.users.values()];
   return (
-    <div className={`relative flex h-full flex-col overflow-hidden ${isDark ? "bg-black" : "bg-[#EFEFF4]"}`}>
+    <div className={`relative flex h-full flex-col overflow-hidden ${isDark ? "bg-black" : "bg-[#EFEFF4]"}`} {...fileDrop}>
       <div className="pointer-events-none absolute inset-0 [contain:strict]">
         <ChatBackgroundWidget background={background} isDark={isDark} />
       </div>

@@ -15,6 +15,7 @@ import { ConversationInputArea } from "./ConversationInputArea";
 import type { MentionKeys } from "./MentionPicker";
 import { messageShortcut } from "./messageShortcut";
 import { StrictCryptoHelpDialog } from "./StrictCryptoHelpDialog";
+import { useConversationAttachments } from "./attachments/useConversationAttachments";
 import { useConversationComposer } from "./useConversationComposer";
 import { useVoiceRecording } from "./useVoiceRecording";
 
@@ -24,6 +25,10 @@ export interface ConversationInputHandle {
   _handleReply(message: MessageItem): void;
   _handleEdit(message: MessageItem): void;
   _mentionUser(userId: string, name: string): void;
+  /** Files dropped on the page: pictures and videos as from the gallery, the rest as picked files. */
+  _handleDroppedFiles(files: readonly File[]): void;
+  /** Whether a camera flow runs or ended less than 3 s ago. */
+  _isUsingCamera(): boolean;
 }
 
 export interface ConversationInputProps {
@@ -77,6 +82,16 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
     [container, chatId],
   );
   const voice = useVoiceRecording({ container, sendVoice, composer, snackBarHost, scrollToBottom });
+  const attachments = useConversationAttachments(chatId, composer, {
+    container,
+    snackBarHost,
+    mounted,
+    scrollToBottom,
+    // The favourites page is not there yet.
+    openFavorites: () => {
+      snackBarHost?.show({ message: localizedText(comingSoon), durationMs: 2000 });
+    },
+  });
 
   useImperativeHandle(
     handle,
@@ -94,8 +109,12 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
       _mentionUser: (userId, name) => {
         composer._mentionUser(userId, name);
       },
+      _handleDroppedFiles: (files) => {
+        void attachments.attachments._handleDroppedFiles(files);
+      },
+      _isUsingCamera: () => attachments.attachments._isUsingCamera,
     }),
-    [composer],
+    [composer, attachments.attachments],
   );
 
   const notice = (message: string) => {
@@ -135,6 +154,7 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
   return (
     <>
       {voice.overlay}
+      {attachments.layers}
       <div className={voice.overlay === null ? "contents" : "hidden"}>
         <ConversationInputArea
           chatId={chatId}
@@ -144,9 +164,7 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
           state={state}
           focusNode={focusNode}
           onJoin={(isChannel) => void _joinChat(isChannel)}
-          onAttachment={() => {
-            notice(text(comingSoon));
-          }}
+          onAttachment={attachments._showAttachmentOptions}
           onVoiceRecord={() => void voice._startVoiceRecord()}
           onKeyEvent={onKeyEvent}
           onMentionKeysChange={(keys) => {
