@@ -27,7 +27,7 @@ import { SelectionArea } from "./chatDetail/messageActions/MessageActionLayers";
 import { useConversationMessageActions } from "./chatDetail/messageActions/useConversationMessageActions";
 import { refreshPrivatePeerPresence, trackPrivatePeer } from "./chatDetail/privatePeerPresence";
 import { TypingMembers } from "./chatDetail/TypingMembers";
-import { fileDropHandlers } from "./chatDetail/attachments/fileDropHandlers";
+import { acceptFileDrag, droppedFiles } from "./chatDetail/attachments/fileDropHandlers";
 
 export interface ChatDetailPageProps {
   readonly chatId: string;
@@ -223,11 +223,15 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
 
   const messageActions = useConversationMessageActions({ chatId, chatType: type, name, messages, isDark, input: inputHandle, mounted });
 
-  const fileDrop = fileDropHandlers((files) => inputHandle.current?._handleDroppedFiles(files));
-
   const typingNames = [...typing.users.values()];
   return (
-    <div className={`relative flex h-full flex-col overflow-hidden ${isDark ? "bg-black" : "bg-[#EFEFF4]"}`} {...fileDrop}>
+    <div className={`relative flex h-full flex-col overflow-hidden ${isDark ? "bg-black" : "bg-[#EFEFF4]"}`}
+      onDragOver={acceptFileDrag}
+      onDrop={(event) => {
+        const files = droppedFiles(event);
+        if (files.length > 0) inputHandle.current?._handleDroppedFiles(files);
+      }}
+    >
       <div className="pointer-events-none absolute inset-0 [contain:strict]">
         <ChatBackgroundWidget background={background} isDark={isDark} />
       </div>

@@ -4,19 +4,16 @@ function carriesFiles(event: DragEvent): boolean {
   return event.dataTransfer.types.includes("Files");
 }
 
-/** The handlers that let an element take files dragged from the desktop; other drags pass by. */
-export function fileDropHandlers(onFiles: (files: File[]) => void): { onDragOver: (event: DragEvent) => void; onDrop: (event: DragEvent) => void } {
-  return {
-    onDragOver: (event) => {
-      if (!carriesFiles(event)) return;
-      event.preventDefault();
-      event.dataTransfer.dropEffect = "copy";
-    },
-    onDrop: (event) => {
-      if (!carriesFiles(event)) return;
-      event.preventDefault();
-      const files = [...event.dataTransfer.files];
-      if (files.length > 0) onFiles(files);
-    },
-  };
+/** Lets a drag of files from the desktop end over the element; other drags pass by. */
+export function acceptFileDrag(event: DragEvent): void {
+  if (!carriesFiles(event)) return;
+  event.preventDefault();
+  event.dataTransfer.dropEffect = "copy";
+}
+
+/** The files a drop brings, taken in place of the browser opening them; none for other drops. */
+export function droppedFiles(event: DragEvent): File[] {
+  if (!carriesFiles(event)) return [];
+  event.preventDefault();
+  return [...event.dataTransfer.files];
 }
