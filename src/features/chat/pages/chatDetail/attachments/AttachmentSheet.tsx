@@ -7,6 +7,7 @@ import type { StringKey } from "../../../../../core/i18n/stringTable";
 import { useL10n } from "../../../../../core/i18n/useL10n";
 import type { CaptureMode } from "../../../../../platform/CaptureCamera";
 import { attachmentTexts } from "./attachmentTexts";
+import { attachmentSheetMark, cameraModeSheetMark } from "./sheetMarks";
 
 /** What the attachment sheet offers, in its order. */
 export type AttachmentOption = "album" | "camera" | "meeting" | "location" | "file" | "favorite";
@@ -117,7 +118,7 @@ export function AttachmentSheet(props: AttachmentSheetProps) {
     label: l10n.get(option satisfies StringKey),
     run: runs[option] ?? (() => undefined),
   }));
-  return <OptionsSheet open={props.open} close={props.close} title={localizedText(attachmentTexts.sheetTitle, l10n.language)} mark="attachmentSheet" options={options} />;
+  return <OptionsSheet open={props.open} close={props.close} title={localizedText(attachmentTexts.sheetTitle, l10n.language)} mark={attachmentSheetMark} options={options} />;
 }
 
 /** The camera's choice between a photo and a video; closing it otherwise chooses nothing. */
@@ -133,5 +134,5 @@ export function CameraModeSheet({ open, close, choose }: { open: boolean; close:
       choose("video");
     } },
   ];
-  return <OptionsSheet open={open} close={close} title={text(attachmentTexts.cameraTitle)} mark="cameraModeSheet" options={options} />;
+  return <OptionsSheet open={open} close={close} title={text(attachmentTexts.cameraTitle)} mark={cameraModeSheetMark} options={options} />;
 }

@@ -85,7 +85,7 @@ export function CaptureView({ camera, mode, done }: CaptureViewProps) {
       ref={box}
       role="dialog"
       aria-modal
-      aria-label={text(texts.cameraTitle)}
+      aria-label={text(texts.captureTitle)}
       tabIndex={-1}
       onKeyDown={focus.onKeyDown}
       className="fixed inset-0 z-50 flex flex-col bg-black text-white outline-none"

@@ -23,6 +23,7 @@ export const attachmentTexts = {
   startRecording: { en: "Start recording", zhCN: "开始录像", zhTW: "開始錄影" },
   stopRecording: { en: "Stop recording", zhCN: "停止录像", zhTW: "停止錄影" },
   closeCamera: { en: "Close the camera", zhCN: "关闭相机", zhTW: "關閉相機" },
+  captureTitle: { en: "Camera view", zhCN: "相机取景", zhTW: "相機取景" },
   cameraPreview: { en: "Camera preview", zhCN: "相机预览", zhTW: "相機預覽" },
 } as const satisfies Record<string, TextTriple>;
 

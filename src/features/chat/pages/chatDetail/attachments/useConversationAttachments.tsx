@@ -13,12 +13,14 @@ import { AppSnackBar } from "../../../../../shared/widgets/AppSnackBar";
 import type { SnackBarHost } from "../../../../../shared/widgets/SnackBarHost";
 import { messageListProvider } from "../../../providers/messageListProvider";
 import type { ConversationComposer } from "../ConversationComposer";
+// Not loaded on demand: the dialog layer names the dialog by the heading it finds as it opens.
+import { FileSizeExceededDialog } from "./FileSizeExceededDialog";
 import { ConversationAttachments, type SizeExceeded, type SizeLimits } from "./ConversationAttachments";
+import { attachmentSheetMark } from "./sheetMarks";
 
 const AttachmentSheet = lazyScreen(async () => (await import("./AttachmentSheet")).AttachmentSheet);
 const CameraModeSheet = lazyScreen(async () => (await import("./AttachmentSheet")).CameraModeSheet);
 const CaptureView = lazyScreen(async () => (await import("./CaptureView")).CaptureView);
-const FileSizeExceededDialog = lazyScreen(async () => (await import("./FileSizeExceededDialog")).FileSizeExceededDialog);
 
 export interface AttachmentScreen {
   readonly container: ProviderContainer;
@@ -67,6 +69,22 @@ class CameraModeChoice {
       if (this._pending === pending) this.answer(null);
     });
   }
+}
+
+/**
+ * Runs `run` once the history entry of `mark` has gone: a sheet opened while the entry of the one
+ * just closed is still being left would have its own entry taken by that Back.
+ */
+function afterMarkLeft(router: ReturnType<typeof useAppRouter>, mark: string, run: () => void): void {
+  if (router.getSnapshot().mark !== mark) {
+    run();
+    return;
+  }
+  const stop = router.subscribe(() => {
+    if (router.getSnapshot().mark === mark) return;
+    stop();
+    run();
+  });
 }
 
 async function sizeLimits(container: ProviderContainer): Promise<SizeLimits> {
@@ -142,8 +160,10 @@ export function useConversationAttachments(chatId: string, composer: Conversatio
   const [attachments] = useState(() =>
     makeAttachments(chatId, composer, screen, router, choice, {
       openCameraSheet: () => {
-        setOpened((was) => ({ ...was, camera: true }));
-        setSheet("camera");
+        afterMarkLeft(router, attachmentSheetMark, () => {
+          setOpened((was) => ({ ...was, camera: true }));
+          setSheet("camera");
+        });
       },
       showCapture: setCapture,
     }),
