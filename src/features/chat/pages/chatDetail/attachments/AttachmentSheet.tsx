@@ -6,11 +6,10 @@ import { localizedText, type TextTriple } from "../../../../../core/i18n/localiz
 import type { StringKey } from "../../../../../core/i18n/stringTable";
 import { useL10n } from "../../../../../core/i18n/useL10n";
 import type { CaptureMode } from "../../../../../platform/CaptureCamera";
+import { attachmentOptions, type AttachmentOption } from "./attachmentOptions";
 import { attachmentTexts } from "./attachmentTexts";
 import { attachmentSheetMark, cameraModeSheetMark } from "./sheetMarks";
 
-/** What the attachment sheet offers, in its order. */
-export type AttachmentOption = "album" | "camera" | "meeting" | "location" | "file" | "favorite";
 
 interface OptionLook {
   readonly icon: LucideIcon;
@@ -26,10 +25,6 @@ const looks: Record<AttachmentOption, OptionLook> = {
   favorite: { icon: Heart, colour: "#E91E63" },
 };
 
-/** The options in their order; the meeting only where there is one to start. */
-export function attachmentOptions(withMeeting: boolean): readonly AttachmentOption[] {
-  return withMeeting ? ["album", "camera", "meeting", "location", "file", "favorite"] : ["album", "camera", "location", "file", "favorite"];
-}
 
 interface SheetOption {
   readonly key: string;
