@@ -2,8 +2,10 @@ import { chooseClipMimeType, clipMaxMs, type CameraCapture, type CaptureCamera, 
 
 /** The camera over `getUserMedia` and `MediaRecorder`, rear camera preferred. */
 export class BrowserCaptureCamera implements CaptureCamera {
+  constructor(private readonly _media: Pick<MediaDevices, "getUserMedia"> | undefined = globalThis.navigator.mediaDevices) {}
+
   async open(mode: CaptureMode): Promise<CameraCapture | null> {
-    const media = globalThis.navigator.mediaDevices as MediaDevices | undefined;
+    const media = this._media;
     if (media === undefined || typeof media.getUserMedia !== "function") return null;
     try {
       const stream = await media.getUserMedia({ video: { facingMode: { ideal: "environment" } }, audio: mode === "video" });

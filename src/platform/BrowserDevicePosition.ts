@@ -3,9 +3,13 @@ import { positionTimeoutMs, type DevicePosition, type PositionAnswer } from "./D
 const permissionDenied = 1;
 const positionUnavailable = 2;
 
+function browserGeolocation(): Geolocation | undefined {
+  return typeof navigator === "undefined" ? undefined : navigator.geolocation;
+}
+
 /** `navigator.geolocation`, asked for a fresh high-accuracy fix within the time limit. */
 export class BrowserDevicePosition implements DevicePosition {
-  constructor(private readonly _geolocation: Geolocation | undefined = globalThis.navigator.geolocation) {}
+  constructor(private readonly _geolocation: Geolocation | undefined = browserGeolocation()) {}
 
   current(): Promise<PositionAnswer> {
     const geolocation = this._geolocation;
