@@ -57,10 +57,11 @@ test("from the album a video goes at once with its progress, three pictures wait
   await standIn.hooks.addFault({ method: "POST", path: "/api/v1/upload/video", delay_ms: 1500, times: 1 });
   await attach(page).click();
   await expect(page.getByRole("dialog", { name: "Attach" }).getByRole("button")).toHaveText(["Album", "Camera", "Location", "File", "Favorite"]);
-  // The sheet takes the focus; Escape closes it and gives the focus back.
+  // The sheet takes the focus; Escape closes it and gives the focus back to the button.
   await expect.poll(() => page.evaluate(() => document.activeElement?.closest("[data-vaul-drawer]") !== null)).toBe(true);
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog", { name: "Attach" })).toBeHidden();
+  await expect(attach(page)).toBeFocused();
   await attach(page).click();
   const chooser = page.waitForEvent("filechooser");
   await sheetOption(page, "Album").click();

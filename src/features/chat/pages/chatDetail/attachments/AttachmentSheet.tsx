@@ -1,4 +1,5 @@
 import { Camera, FileText, Heart, Image, MapPin, Video, type LucideIcon } from "lucide-react";
+import { useLayoutEffect, useRef } from "react";
 import { Drawer } from "vaul";
 import { useBottomInset } from "../../../../../core/router/BottomInset";
 import { useHistoryMark } from "../../../../../core/router/useHistoryMark";
@@ -58,9 +59,15 @@ function AttachmentOptionButton({ option, close }: { option: SheetOption; close:
 function OptionsSheet({ open, close, title, mark, options }: { open: boolean; close: () => void; title: string; mark: string; options: readonly SheetOption[] }) {
   const inset = useBottomInset();
   useHistoryMark(mark, open, close);
+  // Nothing triggers the sheet from inside it: the focus goes back by hand to what had it.
+  const opener = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    if (open) opener.current = document.activeElement;
+  }, [open]);
   return (
     <Drawer.Root
       open={open}
+      autoFocus
       onOpenChange={(next) => {
         if (!next) close();
       }}
@@ -69,6 +76,10 @@ function OptionsSheet({ open, close, title, mark, options }: { open: boolean; cl
         <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40" />
         <Drawer.Content
           aria-describedby={undefined}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (opener.current instanceof HTMLElement && opener.current.isConnected) opener.current.focus({ preventScroll: true });
+          }}
           className="fixed inset-x-0 bottom-0 z-50 mx-auto w-full max-w-[560px] rounded-t-[22px] bg-sheet text-fg shadow-[0_-8px_30px_rgba(0,0,0,0.18)] outline-none"
         >
           <div aria-hidden className="mx-auto mt-2.5 h-1.5 w-10 rounded-full bg-divider" />
