@@ -4,7 +4,7 @@ import { debugLog } from "../../../../../core/utils/debugLog";
 import type { CameraCapture, CaptureCamera, CaptureMode } from "../../../../../platform/CaptureCamera";
 import type { DevicePosition, PositionAnswer } from "../../../../../platform/DevicePosition";
 import type { FilePicker } from "../../../../../platform/FilePicker";
-import type { PictureCodec } from "../../../../../platform/PictureCodec";
+import type { EncodedPicture, PictureCodec } from "../../../../../platform/PictureCodec";
 import { isBlockedExecutableDownload } from "../../../../../shared/utils/isBlockedExecutableDownload";
 import type { MessageContentType } from "../../../models/MessageContentType";
 import type { MessageListNotifier } from "../../../providers/MessageListNotifier";
@@ -67,6 +67,7 @@ const megabyte = 1_048_576;
 export const pictureMaxSide = 1920;
 export const pictureQuality = 0.8;
 const cameraFlagMs = 3_000;
+const fitsAtOnce = 3;
 const positionGuardMs = 30_000;
 const videoExtensions = new Set(["mp4", "mov", "avi", "m4v", "mkv", "webm"]);
 
@@ -140,14 +141,23 @@ export class ConversationAttachments {
    */
   async _takeGalleryItems(items: readonly File[]): Promise<void> {
     const limits = await this._deps.limits();
-    for (const item of items) {
+    // A few pictures are fitted at once, each beside the page; they join the panel in the picker's order.
+    const fits = new Map<File, Promise<EncodedPicture | null>>();
+    const startFits = (from: number) => {
+      for (const next of items.slice(from, from + fitsAtOnce)) {
+        if (!isVideoName(next.name) && !fits.has(next)) fits.set(next, this._deps.pictures.fitJpeg(next, pictureMaxSide, pictureQuality).catch(() => null));
+      }
+    };
+    for (const [index, item] of items.entries()) {
+      startFits(index);
       if (isVideoName(item.name)) {
         if (item.size > limits.video * megabyte) this._showFileSizeExceededDialog(item.size, limits.video * megabyte, this._text(texts.kindVideo));
         else this._startVideoSend(item);
         continue;
       }
-      const fitted = await this._deps.pictures.fitJpeg(item, pictureMaxSide, pictureQuality);
+      const fitted = await fits.get(item);
       if (!this._deps.view.isShown()) return;
+      if (fitted === undefined) continue;
       if (fitted === null) {
         debugLog(`[Chat] Gallery item could not be decoded: ${item.name}`);
         this._deps.view.warning(this._text(texts.unreadablePicture));
