@@ -10,6 +10,7 @@ import { AppRouterContext } from "../../../../../core/router/RouterContext";
 import { startApp, type RunningApp } from "../../../../../core/router/routerTestHarness";
 import { memoryPreferences } from "../../../../../test/memoryPreferences";
 import { AttachmentSheet } from "./AttachmentSheet";
+import { prepareDrawersInJsdom } from "../../../../../test/drawerInJsdom";
 
 let app: RunningApp | null = null;
 let events: string[];
@@ -63,11 +64,7 @@ async function openSheet(name = "Attach"): Promise<HTMLElement> {
 }
 
 beforeEach(() => {
-  // vaul reads the page's media queries and captures the pointer of a drag; jsdom has neither.
-  window.matchMedia = (query: string) =>
-    ({ matches: false, media: query, addEventListener: () => undefined, removeEventListener: () => undefined }) as unknown as MediaQueryList;
-  Element.prototype.setPointerCapture = () => undefined;
-  Element.prototype.releasePointerCapture = () => undefined;
+  prepareDrawersInJsdom();
   memoryPreferences();
   events = [];
 });

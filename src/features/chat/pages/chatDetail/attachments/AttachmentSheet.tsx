@@ -1,12 +1,12 @@
 import { Camera, FileText, Heart, Image, MapPin, Video, type LucideIcon } from "lucide-react";
 import { useLayoutEffect, useRef } from "react";
-import { Drawer } from "vaul";
 import { useBottomInset } from "../../../../../core/router/BottomInset";
 import { useHistoryMark } from "../../../../../core/router/useHistoryMark";
 import { localizedText, type TextTriple } from "../../../../../core/i18n/localizedText";
 import type { StringKey } from "../../../../../core/i18n/stringTable";
 import { useL10n } from "../../../../../core/i18n/useL10n";
 import type { CaptureMode } from "../../../../../platform/CaptureCamera";
+import { BottomSheet, BottomSheetTitle } from "../../../../../shared/widgets/BottomSheet";
 import { attachmentOptions, type AttachmentOption } from "./attachmentOptions";
 import { attachmentTexts } from "./attachmentTexts";
 import { attachmentSheetMark, cameraModeSheetMark } from "./sheetMarks";
@@ -65,33 +65,22 @@ function OptionsSheet({ open, close, title, mark, options }: { open: boolean; cl
     if (open) opener.current = document.activeElement;
   }, [open]);
   return (
-    <Drawer.Root
+    <BottomSheet
       open={open}
-      autoFocus
-      onOpenChange={(next) => {
-        if (!next) close();
+      onClose={close}
+      returnFocus={() => {
+        if (opener.current instanceof HTMLElement && opener.current.isConnected) opener.current.focus({ preventScroll: true });
       }}
+      className="max-w-[560px] rounded-t-[22px]"
     >
-      <Drawer.Portal>
-        <Drawer.Overlay className="fixed inset-0 z-40 bg-black/40" />
-        <Drawer.Content
-          aria-describedby={undefined}
-          onCloseAutoFocus={(event) => {
-            event.preventDefault();
-            if (opener.current instanceof HTMLElement && opener.current.isConnected) opener.current.focus({ preventScroll: true });
-          }}
-          className="fixed inset-x-0 bottom-0 z-50 mx-auto w-full max-w-[560px] rounded-t-[22px] bg-sheet text-fg shadow-[0_-8px_30px_rgba(0,0,0,0.18)] outline-none"
-        >
-          <div aria-hidden className="mx-auto mt-2.5 h-1.5 w-10 rounded-full bg-divider" />
-          <Drawer.Title className="sr-only">{title}</Drawer.Title>
-          <div className="flex flex-wrap justify-center gap-5 px-5 pt-6" style={{ paddingBottom: inset + 20 }}>
-            {options.map((option) => (
-              <AttachmentOptionButton key={option.key} option={option} close={close} />
-            ))}
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <div aria-hidden className="mx-auto mt-2.5 h-1.5 w-10 rounded-full bg-divider" />
+      <BottomSheetTitle className="sr-only">{title}</BottomSheetTitle>
+      <div className="flex flex-wrap justify-center gap-5 px-5 pt-6" style={{ paddingBottom: inset + 20 }}>
+        {options.map((option) => (
+          <AttachmentOptionButton key={option.key} option={option} close={close} />
+        ))}
+      </div>
+    </BottomSheet>
   );
 }
 

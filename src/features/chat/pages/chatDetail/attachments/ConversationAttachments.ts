@@ -1,4 +1,5 @@
 import type { TextTriple } from "../../../../../core/i18n/localizedText";
+import { withTimeout } from "../../../../../core/services/api/ws/withTimeout";
 import type { Clock } from "../../../../../core/utils/Clock";
 import { debugLog } from "../../../../../core/utils/debugLog";
 import type { CameraCapture, CaptureCamera, CaptureMode } from "../../../../../platform/CaptureCamera";
@@ -295,21 +296,7 @@ export class ConversationAttachments {
 
   /** The position, or a failure once 30 s have gone by without one. */
   private _currentPosition(): Promise<PositionAnswer> {
-    return new Promise((resolve, reject) => {
-      const cancel = this._deps.clock.setTimer(positionGuardMs, () => {
-        resolve({ kind: "failed", reason: "no position within 30 s" });
-      });
-      this._deps.position.current().then(
-        (answer) => {
-          cancel();
-          resolve(answer);
-        },
-        (error: unknown) => {
-          cancel();
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    return withTimeout(this._deps.clock, this._deps.position.current(), positionGuardMs, "no position within 30 s");
   }
 
   dispose(): void {
