@@ -194,6 +194,7 @@ try {
   await (await import("./benchDelivery.ts")).benchDelivery(browser);
   await (await import("./benchPictures.mjs")).benchPictures(browser, server.baseUrl);
   await (await import("./benchVoice.mjs")).benchVoice(server.baseUrl);
+  await (await import("./benchAttachments.mjs")).benchAttachments(browser, server.baseUrl);
   await (await import("./benchSettingsHub.mjs")).benchSettingsHub(browser, server.baseUrl);
   await (await import("./benchDiscover.mjs")).benchDiscover(browser, server.baseUrl);
   await (await import("./benchGroupProfile.mjs")).benchGroupProfile(browser, server.baseUrl);

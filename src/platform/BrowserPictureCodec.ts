@@ -1,4 +1,5 @@
-import type { PictureCodec, PictureSize } from "./PictureCodec";
+import type { EncodedPicture, PictureCodec, PictureSize } from "./PictureCodec";
+import type { PictureFitAnswer, PictureFitRequest } from "./pictureFitProtocol";
 
 /** How long a video may take to show its first frame before it counts as undecodable. */
 const frameLimitMs = 10_000;
@@ -47,6 +48,33 @@ export class BrowserPictureCodec implements PictureCodec {
     } finally {
       bitmap.close();
     }
+  }
+
+  /** In a Worker of its own where the browser has them, so that several pictures fit at once beside the page. */
+  fitJpeg(picture: Blob, maxSide: number, quality: number): Promise<EncodedPicture | null> {
+    if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return this._fitHere(picture, maxSide, quality);
+    const worker = new Worker(new URL("./pictureFitWorker.ts", import.meta.url), { type: "module", name: "picture-fit" });
+    return new Promise<EncodedPicture | null>((resolve, reject) => {
+      worker.addEventListener("message", (event: MessageEvent<PictureFitAnswer>) => {
+        const answer = event.data;
+        if (answer.ok) resolve(answer.fitted);
+        else reject(new Error(answer.error));
+      });
+      worker.addEventListener("error", (event) => {
+        reject(new Error(event.message || "the picture worker did not start"));
+      });
+      worker.postMessage({ picture, maxSide, quality } satisfies PictureFitRequest);
+    }).finally(() => {
+      worker.terminate();
+    });
+  }
+
+  private async _fitHere(picture: Blob, maxSide: number, quality: number): Promise<EncodedPicture | null> {
+    const size = await this.measure(picture);
+    if (size === null) return null;
+    const scale = Math.min(1, maxSide / size.width, maxSide / size.height);
+    const fitted = { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) };
+    return { blob: await this.encodeJpeg(picture, fitted, quality), ...fitted };
   }
 
   async videoFrame(video: Blob, maxWidth: number, quality: number): Promise<Blob | null> {

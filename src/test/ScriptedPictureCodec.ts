@@ -1,4 +1,4 @@
-import type { PictureCodec, PictureSize } from "../platform/PictureCodec";
+import type { EncodedPicture, PictureCodec, PictureSize } from "../platform/PictureCodec";
 
 /**
  * Pictures measured from a table by the blob's identity; an encoding answers `encodedBytes(size)`
@@ -18,6 +18,16 @@ export class ScriptedPictureCodec implements PictureCodec {
   encodeJpeg(_picture: Blob, size: PictureSize, quality: number): Promise<Blob> {
     this.encodings.push({ size, quality });
     return Promise.resolve(new Blob([new Uint8Array(this.encodedBytes(size))], { type: "image/jpeg" }));
+  }
+
+  /** Fits a measured picture into the box; an unmeasured one cannot be decoded. */
+  fitJpeg(picture: Blob, maxSide: number, quality: number): Promise<EncodedPicture | null> {
+    const found = this.sizes.get(picture);
+    if (found === undefined) return Promise.resolve(null);
+    const scale = Math.min(1, maxSide / found.width, maxSide / found.height);
+    const size = { width: Math.round(found.width * scale), height: Math.round(found.height * scale) };
+    this.encodings.push({ size, quality });
+    return Promise.resolve({ blob: new Blob([new Uint8Array(this.encodedBytes(size))], { type: "image/jpeg" }), ...size });
   }
 
   videoFrame(_video: Blob, maxWidth: number, quality: number): Promise<Blob | null> {

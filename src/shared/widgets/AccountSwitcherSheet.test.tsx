@@ -22,6 +22,7 @@ import { ScriptedAppLifecycle } from "../../test/ScriptedAppLifecycle";
 import { scriptedAdapter, type ScriptedRequest } from "../../test/scriptedAdapter";
 import { expiredSnackBarMs, useAccountSwitcherSheet } from "./AccountSwitcherSheet";
 import { SnackBarHostView } from "./SnackBarHost";
+import { prepareDrawersInJsdom } from "../../test/drawerInJsdom";
 
 captureDebugLog();
 
@@ -102,11 +103,7 @@ function rowTitles(sheet: HTMLElement): string[] {
 }
 
 beforeEach(() => {
-  // vaul reads the page's media queries and captures the pointer of a drag; jsdom has neither.
-  window.matchMedia = (query: string) =>
-    ({ matches: false, media: query, addEventListener: () => undefined, removeEventListener: () => undefined }) as unknown as MediaQueryList;
-  Element.prototype.setPointerCapture = () => undefined;
-  Element.prototype.releasePointerCapture = () => undefined;
+  prepareDrawersInJsdom();
   memoryPreferences();
   liveTokens = new Map([["tok-a", "a"], ["tok-b", "b"]]);
   requests = [];

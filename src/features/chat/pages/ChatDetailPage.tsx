@@ -27,6 +27,7 @@ import { useConversationMessageActions } from "./chatDetail/messageActions/useCo
 import { refreshPrivatePeerPresence, trackPrivatePeer } from "./chatDetail/privatePeerPresence";
 import { useConversationTopBarActions } from "./chatDetail/topBar/useConversationTopBarActions";
 import { TypingMembers } from "./chatDetail/TypingMembers";
+import { acceptFileDrag, droppedFiles } from "./chatDetail/attachments/fileDropHandlers";
 
 export interface ChatDetailPageProps {
   readonly chatId: string;
@@ -192,9 +193,12 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     const stopLifecycle = container.read(appLifecycleProvider).subscribe((state) => {
       if (state !== "resumed") return;
       if (type === "private") refreshPrivatePeerPresence(container, chatId);
-      messageList.setActive(false);
-      messageList.setActive(true);
-      void messageList.loadMessages();
+      // Coming back from the camera is not a return to the chat: nothing to reload.
+      if (inputHandle.current?._isUsingCamera() !== true) {
+        messageList.setActive(false);
+        messageList.setActive(true);
+        void messageList.loadMessages();
+      }
       container.invalidate(chatDetailProvider(chatId));
     });
     return () => {
@@ -235,7 +239,15 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
 
   const typingNames = [...typing.users.values()];
   return (
-    <div onKeyDown={onKeyDown} className={`relative flex h-full flex-col overflow-hidden ${isDark ? "bg-black" : "bg-[#EFEFF4]"}`}>
+    <div
+      onKeyDown={onKeyDown}
+      onDragOver={acceptFileDrag}
+      onDrop={(event) => {
+        const files = droppedFiles(event);
+        if (files.length > 0) inputHandle.current?._handleDroppedFiles(files);
+      }}
+      className={`relative flex h-full flex-col overflow-hidden ${isDark ? "bg-black" : "bg-[#EFEFF4]"}`}
+    >
       <div className="pointer-events-none absolute inset-0 [contain:strict]">
         <ChatBackgroundWidget background={background} isDark={isDark} />
       </div>

@@ -159,6 +159,13 @@ describe("sendLocationMessage", () => {
     expect(bed.notifier.state.map((item) => [item.content, item.status])).toEqual([["Location", "sent"]]);
   });
 
+  it("takes code 0 without the message as sent, as a text, so that it is not sent twice", async () => {
+    bed.sendAnswers.set(6, new ApiResponse(0, "success"));
+    expect(await bed.notifier.sendLocationMessage(place, false)).toBeNull();
+    expect(rows()).toEqual([["client-1", "sent", 0]]);
+    await expect.poll(async () => (await stored()).map(([, status]) => status)).toEqual(["sent"]);
+  });
+
   it.each<[string, SendAnswer, string, string[]]>([
     ["an unavailable service", new ApiResponse(503, "unavailable"), "Failed to send location. Check your network and try again", ["failed"]],
     ["an exception", new Error("gone"), "Failed to send location. Check your network and try again", ["failed"]],

@@ -211,8 +211,9 @@ export class MessageSendOperations {
     try {
       const location = { latitude: place.latitude, longitude: place.longitude, title: place.title, address: place.address };
       const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, location }, WireMessageType.location, { msgId: row.id, burnAfterRead, owner });
-      if (response.code === 0 && response.data !== null) {
-        this._host._updateLocalMessage(row.id, response.data.msgId, response.data.seq);
+      if (response.code === 0) {
+        // Accepted without the message, as a text can be: sent, so that nobody sends it twice.
+        this._host._updateLocalMessage(row.id, response.data?.msgId ?? row.id, response.data?.seq ?? 0);
         return null;
       }
       debugLog(failureLine("[Location]", response));

@@ -253,6 +253,21 @@ describe("sending from the input", () => {
     ]);
     expect([previews, texts, composer.state.pendingImages, composer.state.value.text]).toEqual([[["[2 photos]", false, "photo"]], [], [], ""]);
   });
+
+  it.each<[string, (h: Harness) => void]>([
+    ["is left", (h) => (h.view.shown = false)],
+    ["is disposed", (h) => {
+      h.composer.dispose();
+    }],
+  ])("sends every waiting picture of a pressed send although the page %s during the first upload", async (_case, close) => {
+    const h = harness("private");
+    h.composer.addPendingImages(["a", "b", "c"].map((name) => ({ file: new File([name], `${name}.jpg`), width: 4, height: 3 })));
+    const sending = h.composer._sendMessageWithContext("caption");
+    close(h);
+    await sending;
+    expect(h.images.map(([name]) => name)).toEqual(["a.jpg", "b.jpg", "c.jpg"]);
+    expect(h.previews).toEqual([]);
+  });
 });
 
 describe("editing an own message", () => {

@@ -399,8 +399,8 @@ export class ConversationComposer extends Notifier<ComposerState> {
     this._set({ pendingImages: [] });
     this._clearInput();
     this._stopTyping();
+    // A pressed send is the user's: the whole batch goes out even when the page closes meanwhile.
     for (const [index, image] of images.entries()) {
-      if (this._gone()) return;
       await this._deps.messages.sendImageMessage(image.file, this._activeBurnAfterRead, {
         ...(image.width !== null ? { width: image.width } : {}),
         ...(image.height !== null ? { height: image.height } : {}),

@@ -15,6 +15,7 @@ import { ConversationInputArea } from "./ConversationInputArea";
 import type { MentionKeys } from "./MentionPicker";
 import { messageShortcut } from "./messageShortcut";
 import { StrictCryptoHelpDialog } from "./StrictCryptoHelpDialog";
+import { useConversationAttachments } from "./attachments/useConversationAttachments";
 import { useConversationComposer } from "./useConversationComposer";
 import { useVoiceRecording } from "./useVoiceRecording";
 
@@ -28,6 +29,10 @@ export interface ConversationInputHandle {
   _focusInput(): void;
   /** Closes what is open over the field (the emoji panel, then an edit or a reply); false when nothing was. */
   _closeStrip(): boolean;
+  /** Files dropped on the page: pictures and videos as from the gallery, the rest as picked files. */
+  _handleDroppedFiles(files: readonly File[]): void;
+  /** Whether a camera flow runs or ended less than 3 s ago. */
+  _isUsingCamera(): boolean;
 }
 
 export interface ConversationInputProps {
@@ -81,6 +86,16 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
     [container, chatId],
   );
   const voice = useVoiceRecording({ container, sendVoice, composer, snackBarHost, scrollToBottom });
+  const attachments = useConversationAttachments(chatId, composer, {
+    container,
+    snackBarHost,
+    mounted,
+    scrollToBottom,
+    // The favourites page is not there yet.
+    openFavorites: () => {
+      snackBarHost?.show({ message: localizedText(comingSoon), durationMs: 2000 });
+    },
+  });
 
   useImperativeHandle(
     handle,
@@ -109,8 +124,12 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
         else return false;
         return true;
       },
+      _handleDroppedFiles: (files) => {
+        void attachments.attachments._handleDroppedFiles(files);
+      },
+      _isUsingCamera: () => attachments.attachments._isUsingCamera,
     }),
-    [composer],
+    [composer, attachments.attachments],
   );
 
   const notice = (message: string) => {
@@ -150,6 +169,7 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
   return (
     <>
       {voice.overlay}
+      {attachments.layers}
       <div className={voice.overlay === null ? "contents" : "hidden"}>
         <ConversationInputArea
           chatId={chatId}
@@ -159,9 +179,7 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
           state={state}
           focusNode={focusNode}
           onJoin={(isChannel) => void _joinChat(isChannel)}
-          onAttachment={() => {
-            notice(text(comingSoon));
-          }}
+          onAttachment={attachments._showAttachmentOptions}
           onVoiceRecord={() => void voice._startVoiceRecord()}
           onKeyEvent={onKeyEvent}
           onMentionKeysChange={(keys) => {

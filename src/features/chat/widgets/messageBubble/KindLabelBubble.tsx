@@ -27,6 +27,7 @@ export function KindLabelBubble({ item, palette, own, radii, kind }: BubbleConte
       <Icon size={18} color={cssColor(withOpacity(palette.text, 0.7))} aria-hidden />
       <span className="ml-2 mr-2.5" style={{ fontSize: 14, color: cssColor(palette.text) }}>
         {l10n.get(label)}
+        {kind === "video" && item.status === "sending" && item.uploadProgress !== null && ` ${String(Math.round(item.uploadProgress * 100))}%`}
       </span>
       <BubbleTimeLine item={item} color={palette.secondary} own={own} showEdited={false} />
     </div>
