@@ -1,0 +1,86 @@
+import { MemoryDownloadedFiles, StorageFullError, type DownloadedFiles, type DownloadFolder } from "./DownloadedFiles";
+
+const rootName = "downloads";
+
+/** One path segment for a folder name, whatever the id holds ("/", "..", a leading dot). */
+const segment = (id: string) => `_${encodeURIComponent(id)}`;
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError");
+}
+
+/**
+ * The origin-private file system: "downloads/<user>/<message>/<name>". Nothing there is reachable
+ * by an address, so a stored page or script can never be opened as one of this origin.
+ */
+class OriginPrivateDownloadedFiles implements DownloadedFiles {
+  constructor(private readonly _root: () => Promise<FileSystemDirectoryHandle>) {}
+
+  private async _folder({ userId, messageKey }: DownloadFolder, create: boolean): Promise<FileSystemDirectoryHandle | null> {
+    try {
+      const downloads = await (await this._root()).getDirectoryHandle(rootName, { create });
+      const user = await downloads.getDirectoryHandle(segment(userId), { create });
+      return await user.getDirectoryHandle(segment(messageKey), { create });
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async find(folder: DownloadFolder): Promise<File | null> {
+    const directory = await this._folder(folder, false);
+    if (!directory) return null;
+    // The entries' iteration is missing from this TypeScript's DOM types.
+    for await (const handle of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind === "file") return (handle as FileSystemFileHandle).getFile();
+    }
+    return null;
+  }
+
+  async write(folder: DownloadFolder, name: string, bytes: Blob): Promise<File> {
+    await this.remove(folder);
+    const directory = await this._folder(folder, true);
+    if (!directory) throw new Error("the download folder cannot be made");
+    const handle = await directory.getFileHandle(name, { create: true });
+    try {
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(bytes);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      await this.remove(folder).catch(() => undefined);
+      if (error instanceof DOMException && error.name === "QuotaExceededError") throw new StorageFullError(error.message);
+      throw error;
+    }
+    return handle.getFile();
+  }
+
+  async remove({ userId, messageKey }: DownloadFolder): Promise<void> {
+    try {
+      const downloads = await (await this._root()).getDirectoryHandle(rootName);
+      const userFolder = await downloads.getDirectoryHandle(segment(userId));
+      await userFolder.removeEntry(segment(messageKey), { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async clear(): Promise<void> {
+    try {
+      await (await this._root()).removeEntry(rootName, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+}
+
+/** The origin-private file system where this browser has one, else memory for this tab's life. */
+export function browserDownloadedFiles(): DownloadedFiles {
+  const storage: StorageManager | undefined = (globalThis as { navigator?: Navigator }).navigator?.storage;
+  if (typeof storage?.getDirectory !== "function") return new MemoryDownloadedFiles();
+  return new OriginPrivateDownloadedFiles(() => storage.getDirectory());
+}
