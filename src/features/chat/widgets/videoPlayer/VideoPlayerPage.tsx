@@ -33,6 +33,8 @@ export interface VideoPlayerPageProps extends VideoToPlay {
 /** The player gives up on a video that has not loaded its first frame's details by then. */
 export const videoLoadLimitMs = 30_000;
 const seekStepMs = 5_000;
+/** `MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED`: the format or the address cannot be played here. */
+const sourceNotSupported = 4;
 const playerMark = "videoPlayer";
 
 type Load = "loading" | "ready" | "failed" | "unsupported";
@@ -134,13 +136,13 @@ export function VideoPlayerPage({ source, local, thumbnail, onClosed }: VideoPla
     const error = video.current?.error;
     debugLog(`视频初始化失败: ${error ? `${String(error.code)} ${error.message}` : "unknown"}`);
     if (!shown.current) return;
-    setLoad(error?.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? "unsupported" : "failed");
+    setLoad(error?.code === sourceNotSupported ? "unsupported" : "failed");
   };
 
   const togglePlay = () => {
     const player = video.current;
     if (!player || load !== "ready") return;
-    if (player.paused) {
+    if (!playing) {
       player.play().catch((error: unknown) => {
         debugLog(`[Video] Play refused: ${String(error)}`);
       });
