@@ -1,0 +1,121 @@
+import { createRequire } from "node:module";
+import type { Browser, Page } from "@playwright/test";
+import { chatRow, createPeer, privateChat, type Peer } from "./homeFixtures";
+import { sunsetPng } from "./pictureFixtures";
+import { pathOf, signIn } from "./signedOutPage";
+import { expect, type StandIn } from "./standInTest";
+
+// The script build, which puts `Mp4Muxer` on the page's window.
+const muxerScript = createRequire(import.meta.url).resolve("mp4-muxer");
+
+/** Uploads `bytes` as `peer` does before sending them, to "/upload/<kind>"; answers the stored reference ("/uploads/…"). */
+export async function uploadAs(standIn: StandIn, peer: Peer, kind: "image" | "video" | "file", bytes: Uint8Array, name: string, type: string): Promise<string> {
+  const form = new FormData();
+  form.append("file", new Blob([new Uint8Array(bytes)], { type }), name);
+  const response = await fetch(`${standIn.baseUrl}/api/v1/upload/${kind}`, { method: "POST", headers: { authorization: `Bearer ${peer.token}` }, body: form });
+  const envelope = (await response.json()) as { code: number; message: string; data?: { url: string } };
+  if (envelope.code !== 0 || !envelope.data) throw new Error(`upload: ${envelope.message}`);
+  return envelope.data.url;
+}
+
+let mp4: Promise<Buffer> | null = null;
+
+/**
+ * A 4-second H.264 MP4 of 320 × 240 at 10 frames a second, each frame a colour with its number,
+ * encoded by the browser itself (WebCodecs in a secure page of the stand-in, in a context of its own
+ * that lets the muxer's script in past the app's content policy) and boxed by mp4-muxer.
+ */
+export function fixtureMp4(browser: Browser, baseURL: string): Promise<Buffer> {
+  mp4 ??= (async () => {
+    const context = await browser.newContext({ baseURL, bypassCSP: true });
+    const page = await context.newPage();
+    await page.goto("/login");
+    await page.addScriptTag({ path: muxerScript });
+    const bytes = await page.evaluate(async () => {
+      const { Muxer, ArrayBufferTarget } = (window as unknown as { Mp4Muxer: typeof import("mp4-muxer") }).Mp4Muxer;
+      const width = 320;
+      const height = 240;
+      const muxer = new Muxer({ target: new ArrayBufferTarget(), video: { codec: "avc", width, height }, fastStart: "in-memory" });
+      const encoder = new VideoEncoder({
+        output: (chunk, meta) => {
+          muxer.addVideoChunk(chunk, meta);
+        },
+        error: (error) => {
+          throw error;
+        },
+      });
+      encoder.configure({ codec: "avc1.42001f", width, height, bitrate: 200_000, framerate: 10 });
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no canvas");
+      for (let n = 0; n < 40; n++) {
+        context.fillStyle = `hsl(${String(n * 9)} 70% 50%)`;
+        context.fillRect(0, 0, width, height);
+        context.fillStyle = "white";
+        context.font = "bold 96px sans-serif";
+        context.fillText(String(n), 100, 160);
+        const frame = new VideoFrame(canvas, { timestamp: n * 100_000, duration: 100_000 });
+        encoder.encode(frame, { keyFrame: n % 10 === 0 });
+        frame.close();
+      }
+      await encoder.flush();
+      muxer.finalize();
+      return [...new Uint8Array(muxer.target.buffer)];
+    });
+    await context.close();
+    return Buffer.from(bytes);
+  })();
+  return mp4;
+}
+
+export interface MediaChat {
+  readonly alice: Peer;
+  readonly bob: Peer;
+  readonly chatId: string;
+}
+
+/** Bob and Alice, and a private chat between them holding nothing yet. */
+export async function mediaChat(standIn: StandIn): Promise<MediaChat> {
+  const alice = await createPeer(standIn, "alice", "Alice");
+  const bob = await createPeer(standIn, "bob", "Bob");
+  return { alice, bob, chatId: await privateChat(standIn, bob, alice) };
+}
+
+/** Bob sends each file as a file message; answers the stored references in order. */
+export async function sendFiles(standIn: StandIn, chat: MediaChat, files: readonly { name: string; bytes: string | Uint8Array; type?: string; reference?: string }[]): Promise<string[]> {
+  const references: string[] = [];
+  for (const file of files) {
+    const bytes = typeof file.bytes === "string" ? new TextEncoder().encode(file.bytes) : file.bytes;
+    references.push(file.reference ?? (await uploadAs(standIn, chat.bob, "file", bytes, file.name, file.type ?? "application/octet-stream")));
+  }
+  await standIn.hooks.seedWireMessages(
+    chat.chatId,
+    chat.bob.uuid,
+    files.map((file, index) => ({
+      type: 5,
+      content: { file: { url: references[index], name: file.name, size: typeof file.bytes === "string" ? new TextEncoder().encode(file.bytes).length : file.bytes.length } },
+    })),
+  );
+  return references;
+}
+
+/** Bob sends the video with its thumbnail, size and length. */
+export async function sendVideo(standIn: StandIn, chat: MediaChat, bytes: Uint8Array, name: string, durationMs: number): Promise<string> {
+  const url = await uploadAs(standIn, chat.bob, "video", bytes, name, name.endsWith(".mp4") ? "video/mp4" : "video/x-msvideo");
+  const thumbnail = await uploadAs(standIn, chat.bob, "image", sunsetPng(320, 240), "thumb.png", "image/png");
+  await standIn.hooks.seedWireMessages(chat.chatId, chat.bob.uuid, [
+    { type: 3, content: { media: { url, thumbnail, width: 320, height: 240, duration: durationMs, size: bytes.length } } },
+  ]);
+  return url;
+}
+
+export const messageLog = (page: Page) => page.getByRole("log", { name: "Messages" });
+
+/** Alice signs in and opens her chat with Bob. */
+export async function openMediaChat(page: Page, chat: MediaChat): Promise<void> {
+  await page.goto("/login");
+  await signIn(page, chat.alice.username, "secret-pass");
+  await expect.poll(() => pathOf(page)).toBe("/home");
+  await chatRow(page, "Bob").getByRole("button", { name: "Bob", exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe(`/chat/${chat.chatId}`);
+}
