@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
 import { AppRouterContext } from "../../../../core/router/RouterContext";
@@ -58,7 +58,7 @@ function open(source = "https://api.test/uploads/v.mp4") {
 }
 
 describe("VideoPlayerPage", () => {
-  it("plays once the video is loaded, and Space, the arrows and the seek bar move it by keyboard", () => {
+  it("plays once the video is loaded, and Space, the arrows and the seek bar move it by keyboard", async () => {
     vi.useFakeTimers();
     const player = open();
     expect(player.dialog.getAttribute("data-video-player")).toBe("loading");
@@ -84,8 +84,11 @@ describe("VideoPlayerPage", () => {
       player.at(9_999);
     });
     expect(seek.getAttribute("aria-valuetext")).toBe("01:00:05 of 01:00:05");
+    vi.useRealTimers();
     fireEvent.keyDown(player.dialog, { key: "Escape" });
-    expect(player.onClosed).toHaveBeenCalledOnce();
+    await waitFor(() => {
+      expect(player.onClosed).toHaveBeenCalledOnce();
+    });
   });
 
   it("draws the seek bar over 0 to 1 while the length is not known", () => {
@@ -132,13 +135,15 @@ describe("VideoPlayerPage", () => {
     expect(screen.queryByRole("button", { name: "Load failed. Tap to retry." })).toBeNull();
   });
 
-  it("closes with Back", () => {
+  it("closes with Back", async () => {
     const player = open();
     expect(player.marks.at(-1)).toBe("videoPlayer");
     act(() => {
       player.back();
     });
-    expect(player.onClosed).toHaveBeenCalledOnce();
+    await waitFor(() => {
+      expect(player.onClosed).toHaveBeenCalledOnce();
+    });
   });
 });
 

@@ -48,18 +48,33 @@ async function videoBytes(source: string, local: boolean, clock: Parameters<type
   return downloadPicture(source, clock);
 }
 
-/** Immersive where the browser lets an element fill the screen; nothing on phones that cannot (an iPhone). */
-function useImmersive(element: React.RefObject<HTMLElement | null>) {
+/**
+ * Immersive where the browser lets an element fill the screen (nothing on phones that cannot, an
+ * iPhone): the page fills it while open; leaving it by the browser's own gesture (Escape) closes
+ * the page as Escape does.
+ */
+function useImmersive(element: React.RefObject<HTMLElement | null>, left: React.RefObject<() => void>): void {
   useEffect(() => {
     const target = element.current;
     if (!target || typeof target.requestFullscreen !== "function" || document.fullscreenElement) return undefined;
+    let entered = false;
+    const changed = () => {
+      if (document.fullscreenElement === target) entered = true;
+      else if (entered) left.current();
+    };
+    document.addEventListener("fullscreenchange", changed);
     target.requestFullscreen({ navigationUI: "hide" }).catch((error: unknown) => {
       debugLog(`[Video] Full screen refused: ${String(error)}`);
     });
     return () => {
-      if (document.fullscreenElement === target) void document.exitFullscreen().catch(() => undefined);
+      document.removeEventListener("fullscreenchange", changed);
     };
-  }, [element]);
+  }, [element, left]);
+}
+
+/** Gives the screen back when `element` fills it; answers once it has. */
+async function leaveFullscreen(element: HTMLElement | null): Promise<void> {
+  if (element !== null && document.fullscreenElement === element) await document.exitFullscreen().catch(() => undefined);
 }
 
 /**
@@ -87,22 +102,34 @@ export function VideoPlayerPage({ source, local, thumbnail, onClosed }: VideoPla
   const [saved, setSaved] = useState(false);
   const seeking = useRef(false);
   const shown = useRef(true);
+  const closeOnLeaving = useRef<() => void>(() => undefined);
+  useImmersive(root, closeOnLeaving);
   const samples = useRef<{ x: number; y: number; t: number }[]>([]);
 
+  const [open, setOpen] = useState(true);
   const close = useCallback(() => {
     if (!shown.current) return;
     shown.current = false;
-    onClosed();
-  }, [onClosed]);
+    // The screen comes back before the page goes, so that the focus returns to the bubble.
+    void leaveFullscreen(root.current).then(() => {
+      setOpen(false);
+    });
+  }, []);
+  useEffect(() => {
+    closeOnLeaving.current = close;
+  });
   useEffect(
     () => () => {
       shown.current = false;
     },
     [],
   );
-  useHistoryMark(playerMark, true, close);
+  // The history entry goes first, while the page is still there; the opener then drops it.
+  useHistoryMark(playerMark, open, close);
+  useEffect(() => {
+    if (!open) onClosed();
+  }, [open, onClosed]);
   const focus = useModalFocus(root, close);
-  useImmersive(root);
 
   // A video that has not told its length within the limit has failed; a retry starts a new wait.
   useEffect(() => {
