@@ -5,12 +5,27 @@ const rootName = "downloads";
 /** One path segment for a folder name, whatever the id holds ("/", "..", a leading dot). */
 const segment = (id: string) => `_${encodeURIComponent(id)}`;
 
+/** Each message's folder holds the bytes, and the name written last, so a folder with a name is whole. */
+const bytesEntry = "bytes";
+const nameEntry = "name";
+
+async function writeEntry(directory: FileSystemDirectoryHandle, entry: string, bytes: Blob): Promise<void> {
+  const writable = await (await directory.getFileHandle(entry, { create: true })).createWritable();
+  try {
+    await writable.write(bytes);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError");
 }
 
 /**
- * The origin-private file system: "downloads/<user>/<message>/<name>". Nothing there is reachable
+ * The origin-private file system: "downloads/<user>/<message>/", with the bytes and the name. Nothing there is reachable
  * by an address, so a stored page or script can never be opened as one of this origin.
  */
 class OriginPrivateDownloadedFiles implements DownloadedFiles {
@@ -30,33 +45,30 @@ class OriginPrivateDownloadedFiles implements DownloadedFiles {
   async find(folder: DownloadFolder): Promise<File | null> {
     const directory = await this._folder(folder, false);
     if (!directory) return null;
-    // The entries' iteration is missing from this TypeScript's DOM types.
-    for await (const handle of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (handle.kind === "file") return (handle as FileSystemFileHandle).getFile();
+    try {
+      const name = await (await (await directory.getFileHandle(nameEntry)).getFile()).text();
+      const bytes = await (await directory.getFileHandle(bytesEntry)).getFile();
+      return new File([bytes], name, { type: bytes.type });
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
     }
-    return null;
   }
 
   async write(folder: DownloadFolder, name: string, bytes: Blob): Promise<File> {
     await this.remove(folder);
     const directory = await this._folder(folder, true);
     if (!directory) throw new Error("the download folder cannot be made");
-    const handle = await directory.getFileHandle(name, { create: true });
     try {
-      const writable = await handle.createWritable();
-      try {
-        await writable.write(bytes);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
+      // The name is the sender's text: it is kept as content, never as an entry's name.
+      await writeEntry(directory, bytesEntry, bytes);
+      await writeEntry(directory, nameEntry, new Blob([name]));
     } catch (error) {
       await this.remove(folder).catch(() => undefined);
       if (error instanceof DOMException && error.name === "QuotaExceededError") throw new StorageFullError(error.message);
       throw error;
     }
-    return handle.getFile();
+    return new File([bytes], name, { type: bytes.type });
   }
 
   async remove({ userId, messageKey }: DownloadFolder): Promise<void> {
