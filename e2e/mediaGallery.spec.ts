@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { fixtureMp4, mediaChat, messageLog, openMediaChat, sendFiles, sendVideo } from "./mediaFixtures";
+import { mediaChat, messageLog, openMediaChat, sendFiles, sendVideo } from "./mediaFixtures";
+import { fixtureMp4 } from "./videoFixture";
 import { newPage } from "./signedOutPage";
 import { expect, test } from "./standInTest";
 

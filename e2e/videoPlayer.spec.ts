@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { fixtureMp4, mediaChat, messageLog, openMediaChat, sendVideo, type MediaChat } from "./mediaFixtures";
+import { mediaChat, messageLog, openMediaChat, sendVideo, type MediaChat } from "./mediaFixtures";
+import { fixtureMp4 } from "./videoFixture";
 import { inEnglish } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
