@@ -3,8 +3,7 @@ import { encodeUriText } from "../src/core/utils/encodeUriText";
 import { collectPageErrors } from "./collectPageErrors";
 import { createPeer, groupChat, privateChat, sendText, type Peer } from "./homeFixtures";
 import { hostileInputs } from "./hostileInputs";
-import { uploadAs } from "./mediaFixtures";
-import { sunsetPng, uploadPicture } from "./pictureFixtures";
+import { sunsetPng, uploadAs, uploadPicture } from "./pictureFixtures";
 import { inEnglish, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 

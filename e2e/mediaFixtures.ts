@@ -1,18 +1,8 @@
 import type { Page } from "@playwright/test";
 import { chatRow, createPeer, privateChat, type Peer } from "./homeFixtures";
-import { sunsetPng } from "./pictureFixtures";
+import { sunsetPng, uploadAs } from "./pictureFixtures";
 import { pathOf, signIn } from "./signedOutPage";
 import { expect, type StandIn } from "./standInTest";
-
-/** Uploads `bytes` as `peer` does before sending them, to "/upload/<kind>"; answers the stored reference ("/uploads/…"). */
-export async function uploadAs(standIn: StandIn, peer: Peer, kind: "image" | "video" | "file", bytes: Uint8Array, name: string, type: string): Promise<string> {
-  const form = new FormData();
-  form.append("file", new Blob([new Uint8Array(bytes)], { type }), name);
-  const response = await fetch(`${standIn.baseUrl}/api/v1/upload/${kind}`, { method: "POST", headers: { authorization: `Bearer ${peer.token}` }, body: form });
-  const envelope = (await response.json()) as { code: number; message: string; data?: { url: string } };
-  if (envelope.code !== 0 || !envelope.data) throw new Error(`upload: ${envelope.message}`);
-  return envelope.data.url;
-}
 
 export interface MediaChat {
   readonly alice: Peer;

@@ -5,29 +5,20 @@
 // the p95 of the intervals between frames and the long tasks (50 ms or more) on the way.
 import { sunsetPng } from "../e2e/pictureFixtures.ts";
 import { fixtureMp4 } from "../e2e/videoFixture.ts";
-import { againstGoal, call, median, newAccount, openAndTime, openPage, percentile, profiles, scrollThroughHistory, signIn } from "./benchPages.mjs";
+import { againstGoal, call, median, newAccount, openAndTime, openPage, profiles, reportScroll, scrollThroughHistory, signIn, uploadMedia } from "./benchPages.mjs";
 
 const rows = 200;
 const opens = 10;
 const names = ["report.pdf", "budget.xlsx", "slides.pptx", "photos.zip", "notes.txt", "song.mp3", "contract.docx", "readme"];
-
-async function upload(baseUrl, writer, kind, bytes, name, type) {
-  const form = new FormData();
-  form.append("file", new Blob([new Uint8Array(bytes)], { type }), name);
-  const response = await fetch(`${baseUrl}/api/v1/upload/${kind}`, { method: "POST", headers: { authorization: `Bearer ${writer.token}` }, body: form });
-  const answer = await response.json();
-  if (answer.code !== 0) throw new Error(`upload: ${answer.message}`);
-  return answer.data.url;
-}
 
 async function mediaChat(browser, baseUrl) {
   const reader = await newAccount(baseUrl, "r", "Reader");
   const writer = await newAccount(baseUrl, "w", "Writer");
   const chat = await call(baseUrl, "/api/v1/chat/create", { token: writer.token, body: { type: 1, member_ids: [reader.uuid] } });
   const mp4 = await fixtureMp4(browser, baseUrl);
-  const video = await upload(baseUrl, writer, "video", mp4, "clip.mp4", "video/mp4");
-  const thumbnail = await upload(baseUrl, writer, "image", sunsetPng(320, 240), "thumb.png", "image/png");
-  const file = await upload(baseUrl, writer, "file", new TextEncoder().encode("bench file"), "f.bin", "application/octet-stream");
+  const video = await uploadMedia(baseUrl, writer, "video", mp4, "clip.mp4", "video/mp4");
+  const thumbnail = await uploadMedia(baseUrl, writer, "image", sunsetPng(320, 240), "thumb.png", "image/png");
+  const file = await uploadMedia(baseUrl, writer, "file", new TextEncoder().encode("bench file"), "f.bin", "application/octet-stream");
   const messages = Array.from({ length: rows }, (_, index) =>
     index % 2 === 1
       ? { type: 5, content: { file: { url: file, name: names[(index >> 1) % names.length], size: 1000 * index } } }
@@ -86,12 +77,7 @@ export async function benchMedia(browser, baseUrl) {
       `${profile.name.padEnd(7)} a cached video's first frame after the tap: median ${againstGoal(median(times), 300)}, ` +
         `worst ${Math.max(...times).toFixed(0)} ms of ${String(opens)}; the first open, which loads the player's code, ${first.toFixed(0)} ms`,
     );
-    const { intervals, longTasks, height } = await scrollThroughHistory(page, chat.firstId);
-    console.log(
-      `${profile.name.padEnd(7)} scrolled (${String(Math.round(height / 1000))}k px): ${String(intervals.length)} frames, ` +
-        `p95 frame interval ${againstGoal(percentile(intervals, 0.95), 16.7)}, worst ${Math.max(...intervals).toFixed(1)} ms, ` +
-        `tasks of 50 ms or more: ${againstGoal(longTasks.length, 0, "")}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ""}`,
-    );
+    reportScroll(profile, await scrollThroughHistory(page, chat.firstId));
     await page.context().close();
   }
 }
