@@ -51,10 +51,10 @@ test("PDF, HTML and text files download with their progress and are saved, none 
   });
   await fileBubble(page, "report.pdf").click();
   await expect(fileBubble(page, "report.pdf")).toHaveAccessibleName(/Downloading 0%$/);
-  await expect(messageLog(page).getByRole("status").filter({ hasText: "Downloading report.pdf" })).toHaveCount(1);
+  await expect(messageLog(page).locator("[data-file-announcement]").filter({ hasText: "Downloading report.pdf" })).toHaveCount(1);
   release();
   await expect(fileBubble(page, "report.pdf")).toHaveAccessibleName(/, Downloaded$/);
-  await expect(messageLog(page).getByRole("status").filter({ hasText: "report.pdf downloaded" })).toHaveCount(1);
+  await expect(messageLog(page).locator("[data-file-announcement]").filter({ hasText: "report.pdf downloaded" })).toHaveCount(1);
   expect(await saveFromSheet(page, "report.pdf")).toEqual({ name: "report.pdf", text: "%PDF-1.4 fixture" });
 
   for (const [name, text] of [

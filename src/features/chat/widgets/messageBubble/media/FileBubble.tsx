@@ -186,7 +186,7 @@ export function FileBubble({ item, palette, own, radii }: BubbleContentProps) {
           </span>
         </span>
       </button>
-      <span role="status" className="sr-only">
+      <span aria-live="polite" data-file-announcement="" className="sr-only">
         {announcement}
       </span>
       <FileOptionsSheet
