@@ -3,7 +3,7 @@ import { encodeUriText } from "../src/core/utils/encodeUriText";
 import { collectPageErrors } from "./collectPageErrors";
 import { createPeer, groupChat, privateChat, sendText, type Peer } from "./homeFixtures";
 import { hostileInputs } from "./hostileInputs";
-import { sunsetPng, uploadPicture } from "./pictureFixtures";
+import { sunsetPng, uploadAs, uploadPicture } from "./pictureFixtures";
 import { inEnglish, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -387,6 +387,38 @@ test.describe(`${String(hostileInputs.length)} hostile inputs are shown as text,
     // The cards are named by their kind and the name they carry, whatever it holds.
     expect(await messageLog(page).getByRole("button", { name: /^Contact Card: / }).count()).toBeGreaterThan(0);
     expect((await trapRecord(page)).opened).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test("as file names in the conversation, where a file downloads and saves under its name and nothing of it runs", async ({ page, standIn }) => {
+    test.setTimeout(90_000);
+    const errors = collectPageErrors(page);
+    const { alice, mallory } = await twoUsers(standIn);
+    const chat = await privateChat(standIn, mallory, alice);
+    const file = await uploadAs(standIn, mallory, "file", new TextEncoder().encode("<script>__hostileHit('file body')</script>"), "page.html", "text/html");
+    await standIn.hooks.seedWireMessages(
+      chat,
+      mallory.uuid,
+      texts.map((text) => ({ type: 5, content: { file: { url: file, name: text, size: 42 } } })),
+    );
+
+    await signInAs(page, alice);
+    await openRowNamed(page, "Mallory");
+    await expect(page.getByRole("heading", { name: "Mallory" })).toBeVisible();
+    expectSafe(await seenAll(messageLog(page), "[data-row-id]", "up", texts));
+    await expectNothingRan(page);
+    // The oldest one, a name that is itself a script, downloads and saves as a file.
+    const first = texts[0] ?? "";
+    await messageLog(page).getByRole("button", { name: `${first}, 42 B, Tap to download`, exact: true }).click();
+    const downloaded = messageLog(page).getByRole("button", { name: `${first}, 42 B, Downloaded`, exact: true });
+    await expect(downloaded).toBeVisible();
+    await downloaded.click();
+    const download = page.waitForEvent("download");
+    await page.getByRole("dialog").getByRole("button", { name: /^Save to Device/ }).click();
+    expect((await download).suggestedFilename()).not.toBe("");
+    await expectNothingRan(page);
+    expect((await trapRecord(page)).opened).toEqual([]);
+    expect(page.context().pages()).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });

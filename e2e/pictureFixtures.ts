@@ -52,12 +52,17 @@ export function sunsetPng(width: number, height: number): Buffer {
   ]);
 }
 
-/** Uploads the picture as `peer` does before sending it; answers its stored reference ("/uploads/…"). */
-export async function uploadPicture(standIn: StandIn, peer: Peer, png: Buffer, name = "sunset.png"): Promise<string> {
+/** Uploads `bytes` as `peer` does before sending them, to "/upload/<kind>"; answers the stored reference ("/uploads/…"). */
+export async function uploadAs(standIn: StandIn, peer: Peer, kind: "image" | "video" | "file", bytes: Uint8Array, name: string, type: string): Promise<string> {
   const form = new FormData();
-  form.append("file", new Blob([new Uint8Array(png)], { type: "image/png" }), name);
-  const response = await fetch(`${standIn.baseUrl}/api/v1/upload/image`, { method: "POST", headers: { authorization: `Bearer ${peer.token}` }, body: form });
+  form.append("file", new Blob([new Uint8Array(bytes)], { type }), name);
+  const response = await fetch(`${standIn.baseUrl}/api/v1/upload/${kind}`, { method: "POST", headers: { authorization: `Bearer ${peer.token}` }, body: form });
   const envelope = (await response.json()) as { code: number; message: string; data?: { url: string } };
   if (envelope.code !== 0 || !envelope.data) throw new Error(`upload: ${envelope.message}`);
   return envelope.data.url;
+}
+
+/** Uploads the picture as `peer` does before sending it; answers its stored reference ("/uploads/…"). */
+export function uploadPicture(standIn: StandIn, peer: Peer, png: Buffer, name = "sunset.png"): Promise<string> {
+  return uploadAs(standIn, peer, "image", png, name, "image/png");
 }

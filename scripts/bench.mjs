@@ -193,6 +193,7 @@ try {
   await (await import("./benchTopBar.mjs")).benchTopBar(browser, server.baseUrl);
   await (await import("./benchDelivery.ts")).benchDelivery(browser);
   await (await import("./benchPictures.mjs")).benchPictures(browser, server.baseUrl);
+  await (await import("./benchMedia.mjs")).benchMedia(browser, server.baseUrl);
   await (await import("./benchVoice.mjs")).benchVoice(server.baseUrl);
   await (await import("./benchAttachments.mjs")).benchAttachments(browser, server.baseUrl);
   await (await import("./benchSettingsHub.mjs")).benchSettingsHub(browser, server.baseUrl);

@@ -169,3 +169,22 @@ export function againstGoal(value, goal, unit = "ms") {
   const shown = unit === "" ? String(value) : `${rounded.toFixed(1)} ${unit}`;
   return `${shown} (goal ≤ ${String(goal)}${unit === "" ? "" : ` ${unit}`}: ${rounded <= goal ? "met" : "MISSED"})`;
 }
+
+/** Uploads `bytes` as `writer` does before sending them, to "/upload/<kind>"; answers the stored reference. */
+export async function uploadMedia(baseUrl, writer, kind, bytes, name, type) {
+  const form = new FormData();
+  form.append("file", new Blob([new Uint8Array(bytes)], { type }), name);
+  const response = await fetch(`${baseUrl}/api/v1/upload/${kind}`, { method: "POST", headers: { authorization: `Bearer ${writer.token}` }, body: form });
+  const answer = await response.json();
+  if (answer.code !== 0) throw new Error(`upload: ${answer.message}`);
+  return answer.data.url;
+}
+
+/** The line of a scroll through a chat's history: its frames, their p95 interval and the long tasks, against their goals. */
+export function reportScroll(profile, { intervals, longTasks, height }) {
+  console.log(
+    `${profile.name.padEnd(7)} scrolled (${String(Math.round(height / 1000))}k px): ${String(intervals.length)} frames, ` +
+      `p95 frame interval ${againstGoal(percentile(intervals, 0.95), 16.7)}, worst ${Math.max(...intervals).toFixed(1)} ms, ` +
+      `tasks of 50 ms or more: ${againstGoal(longTasks.length, 0, "")}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ""}`,
+  );
+}

@@ -4,20 +4,11 @@
 // (2) the chat scrolled from the newest row to the oldest at a steady pace: the p95 of the
 // intervals between frames and the long tasks (50 ms or more) on the way.
 import { sunsetPng } from "../e2e/pictureFixtures.ts";
-import { againstGoal, call, median, newAccount, openAndTime, openPage, percentile, profiles, scrollThroughHistory, signIn } from "./benchPages.mjs";
+import { againstGoal, call, median, newAccount, openAndTime, openPage, profiles, reportScroll, scrollThroughHistory, signIn, uploadMedia } from "./benchPages.mjs";
 
 export const rows = 200;
 const opens = 10;
 const distinctPictures = 12;
-
-async function upload(baseUrl, writer, png, name) {
-  const form = new FormData();
-  form.append("file", new Blob([new Uint8Array(png)], { type: "image/png" }), name);
-  const response = await fetch(`${baseUrl}/api/v1/upload/image`, { method: "POST", headers: { authorization: `Bearer ${writer.token}` }, body: form });
-  const answer = await response.json();
-  if (answer.code !== 0) throw new Error(`upload: ${answer.message}`);
-  return answer.data.url;
-}
 
 export async function pictureChat(baseUrl) {
   const reader = await newAccount(baseUrl, "r", "Reader");
@@ -26,7 +17,7 @@ export async function pictureChat(baseUrl) {
   const pictures = [];
   for (let i = 0; i < distinctPictures; i++) {
     const [width, height] = i % 3 === 0 ? [900, 1200] : i % 3 === 1 ? [1600, 900] : [800, 800];
-    pictures.push({ url: await upload(baseUrl, writer, sunsetPng(width, height), `p${String(i)}.png`), width, height });
+    pictures.push({ url: await uploadMedia(baseUrl, writer, "image", sunsetPng(width, height), `p${String(i)}.png`, "image/png"), width, height });
   }
   const messages = Array.from({ length: rows }, (_, index) => {
     if (index % 2 === 1) return { type: 1, content: { text: `Row ${String(index + 1)}: how was the trip? Tell me everything when you are back.` } };
@@ -81,12 +72,7 @@ export async function benchPictures(browser, baseUrl) {
       `${profile.name.padEnd(7)} a cached picture drawn in the viewer after the tap: median ${againstGoal(median(times), 100)}, ` +
         `worst ${Math.max(...times).toFixed(0)} ms of ${String(opens)}; the first open, which loads the viewer's code, ${first.toFixed(0)} ms`,
     );
-    const { intervals, longTasks, height } = await scrollThroughHistory(page, chat.firstId);
-    console.log(
-      `${profile.name.padEnd(7)} scrolled (${String(Math.round(height / 1000))}k px): ${String(intervals.length)} frames, ` +
-        `p95 frame interval ${againstGoal(percentile(intervals, 0.95), 16.7)}, worst ${Math.max(...intervals).toFixed(1)} ms, ` +
-        `tasks of 50 ms or more: ${againstGoal(longTasks.length, 0, "")}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ""}`,
-    );
+    reportScroll(profile, await scrollThroughHistory(page, chat.firstId));
     await page.context().close();
   }
 }

@@ -89,6 +89,21 @@ describe("uploads", () => {
     expect((await upload("image", form)).status).toBe(400);
   });
 
+  it.each([
+    ["bytes=2-5", 206, "cdef", "bytes 2-5/10"],
+    ["bytes=7-", 206, "hij", "bytes 7-9/10"],
+    ["bytes=-2", 206, "ij", "bytes 8-9/10"],
+    ["bytes=4-99", 206, "efghij", "bytes 4-9/10"],
+    ["bytes=12-", 416, "", "bytes */10"],
+    [undefined, 200, "abcdefghij", undefined],
+  ])("answers the range %s with %i", async (range, status, text, contentRange) => {
+    const { body } = await upload("video", fileForm(new TextEncoder().encode("abcdefghij"), "clip.mp4"));
+
+    const served = await service.app.inject({ url: body.data?.url ?? "", headers: range === undefined ? {} : { range } });
+
+    expect([served.statusCode, served.body, served.headers["content-range"], served.headers["accept-ranges"]]).toEqual([status, text, contentRange, "bytes"]);
+  });
+
   it("answers 404 for a file it does not hold", async () => {
     expect((await service.app.inject({ url: "/uploads/nothing.png" })).statusCode).toBe(404);
   });

@@ -65,16 +65,35 @@ export const uploadRoutes: RouteModule = (scope, { model }) => {
   });
 };
 
-/** GET "/uploads/<name>": a stored file, shown in place only when it is a picture, a video or a sound. */
+/** The one byte range "bytes=a-b", "bytes=a-" or "bytes=-n" asks for within `size` bytes; null when it asks for none or several. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? "");
+  if (!match || (match[1] === "" && match[2] === "")) return null;
+  const [, from = "", to = ""] = match;
+  if (from === "") return { start: Math.max(0, size - Number(to)), end: size - 1 };
+  return { start: Number(from), end: to === "" ? size - 1 : Math.min(Number(to), size - 1) };
+}
+
+/**
+ * GET "/uploads/<name>": a stored file, shown in place only when it is a picture, a video or a
+ * sound; a byte range is answered on its own, as players ask for one to seek.
+ */
 export function serveUploads(app: FastifyInstance, model: Model): void {
   app.get<{ Params: { name: string } }>("/uploads/:name", (request, reply) => {
     const file = model.files.find(request.params.name);
     if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
     const type = contentTypeFor(file.name);
-    reply.header("x-content-type-options", "nosniff").header("cache-control", "private, max-age=86400");
-    if (!inlineType.test(type)) {
-      return reply.type("application/octet-stream").header("content-disposition", "attachment").send(file.bytes);
+    reply.header("x-content-type-options", "nosniff").header("cache-control", "private, max-age=86400").header("accept-ranges", "bytes");
+    reply.type(inlineType.test(type) ? type : "application/octet-stream");
+    if (!inlineType.test(type)) reply.header("content-disposition", "attachment");
+    const range = byteRange(request.headers.range, file.bytes.length);
+    if (!range) return reply.send(file.bytes);
+    if (range.start >= file.bytes.length || range.start > range.end) {
+      return reply.code(416).header("content-range", `bytes */${String(file.bytes.length)}`).send();
     }
-    return reply.type(type).send(file.bytes);
+    return reply
+      .code(206)
+      .header("content-range", `bytes ${String(range.start)}-${String(range.end)}/${String(file.bytes.length)}`)
+      .send(file.bytes.subarray(range.start, range.end + 1));
   });
 }

@@ -155,6 +155,17 @@ const sections: readonly { title: string; group: boolean; messages: readonly Mes
       message({ content: "x", type: "image", isOutgoing: true, status: "delivered", createdAt: at(15, 50) }),
     ],
   },
+  {
+    title: "Files and videos",
+    group: false,
+    messages: [
+      message({ content: "", type: "file", fileName: "Quarterly report with a rather long name.pdf", mediaUrl: "/uploads/report.pdf", mediaSize: 2_411_724, createdAt: at(16, 0) }),
+      message({ content: "", type: "file", fileName: "archive", mediaUrl: "/uploads/archive", mediaSize: 0, createdAt: at(16, 1) }),
+      message({ content: "", type: "file", fileName: "slides.pptx", mediaUrl: "/uploads/slides.pptx", mediaSize: 88_000, isOutgoing: true, status: "read", createdAt: at(16, 2) }),
+      message({ content: "", type: "video", mediaUrl: "/uploads/clip.mp4", width: 1920, height: 1080, duration: 65_000, mediaSize: 12_582_912, createdAt: at(16, 3) }),
+      message({ content: "", type: "video", mediaUrl: "/uploads/tall.mp4", width: 1080, height: 1920, duration: 9_000, isOutgoing: true, status: "sending", uploadProgress: 0.42, createdAt: at(16, 4) }),
+    ],
+  },
 ];
 
 /** The person views the bubbles use, on a card of their own. */

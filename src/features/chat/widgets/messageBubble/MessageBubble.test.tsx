@@ -148,13 +148,6 @@ describe("MessageBubble frame", () => {
     expect(screen.getByText(content)).toBeTruthy();
   });
 
-  it.each([
-    ["video", "Video"],
-    ["file", "File"],
-  ] as const)("draws a %s message as its kind's label for now", (type, label) => {
-    const { area } = show(message({ type, content: "x" }));
-    expect(area.textContent).toBe(`${label}09:07`);
-  });
 });
 
 describe("MessageBubble text", () => {

@@ -13,7 +13,8 @@ import { CallBubble } from "./content/CallBubble";
 import { ContactCardBubble } from "./content/ContactCardBubble";
 import { ImageBubble, StickerBubble } from "./content/ImageBubble";
 import { LocationBubble } from "./content/LocationBubble";
-import { KindLabelBubble } from "./KindLabelBubble";
+import { FileBubble } from "./media/FileBubble";
+import { VideoBubble } from "./media/VideoBubble";
 import { ReactionsRow } from "./ReactionsRow";
 import { TextBubble } from "./TextBubble";
 import { VoiceBubble } from "./VoiceBubble";
@@ -86,8 +87,12 @@ function BubbleContent(props: BubbleContentProps) {
     case "sticker":
       content = <StickerBubble {...props} />;
       break;
-    default:
-      content = <KindLabelBubble {...props} kind={item.type} />;
+    case "file":
+      content = <FileBubble {...props} />;
+      break;
+    case "video":
+      content = <VideoBubble {...props} />;
+      break;
   }
   return (
     <BurnCountdown item={item} own={own}>

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
-import type { AppRouter } from "../../../../core/router/AppRouter";
 import { AppRouterContext } from "../../../../core/router/RouterContext";
 import type { NetworkImageCache } from "../../../../core/services/NetworkImageCache";
 import { networkImageCacheProvider } from "../../../../core/services/networkImageCacheProvider";
@@ -10,6 +9,7 @@ import type { FileExport } from "../../../../platform/FileExport";
 import { fileExportProvider } from "../../../../platform/fileExportProvider";
 import { SnackBarHostView } from "../../../../shared/widgets/SnackBarHost";
 import { ManualClock } from "../../../../test/ManualClock";
+import { markingRouter } from "../../../../test/markingRouter";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { PictureViewer } from "./PictureViewer";
 
@@ -20,35 +20,6 @@ afterEach(() => {
   providers = null;
   vi.unstubAllGlobals();
 });
-
-/** A router that keeps only the marks of its history entries. */
-function markingRouter() {
-  const marks: (string | null)[] = [null];
-  const listeners = new Set<() => void>();
-  const tell = () => {
-    for (const listener of listeners) listener();
-  };
-  const router = {
-    getSnapshot: () => ({ mark: marks.at(-1) ?? null }),
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    pushMark: (mark: string) => {
-      marks.push(mark);
-      tell();
-    },
-    dropMark: (mark: string) => {
-      if (marks.at(-1) === mark) marks.pop();
-      tell();
-    },
-  };
-  const back = () => {
-    marks.pop();
-    tell();
-  };
-  return { router: router as unknown as AppRouter, marks, back };
-}
 
 /** The viewer of a network picture the bubble shows already, its save's download never sending a byte. */
 function openViewer() {

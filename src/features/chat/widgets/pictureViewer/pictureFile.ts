@@ -6,11 +6,21 @@ export const pictureStallMs = 30_000;
 /** The download stopped: no bytes arrived for `pictureStallMs`, or the server refused it. */
 export class PictureDownloadError extends Error {}
 
+/** Bytes received so far, and the whole length when the server tells it. */
+export type DownloadProgress = (received: number, total: number | null) => void;
+
 /**
- * The picture's bytes from `url`, read as they arrive: the download is aborted once no byte has
- * come for `stallMs`, however long the whole takes. No token goes with it; pictures are public.
+ * The picture's (or attachment's) bytes from `url`, read as they arrive and typed by the answer:
+ * the download is aborted once no byte has come for `stallMs`, however long the whole takes. No
+ * token goes with it; media are public.
  */
-export async function downloadPicture(url: string, clock: Clock, stallMs = pictureStallMs, fetcher: typeof fetch = fetch): Promise<Blob> {
+export async function downloadPicture(
+  url: string,
+  clock: Clock,
+  stallMs = pictureStallMs,
+  fetcher: typeof fetch = fetch,
+  onProgress?: DownloadProgress,
+): Promise<Blob> {
   const abort = new AbortController();
   let reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> | null = null;
   let cancel: () => void = () => undefined;
@@ -28,13 +38,18 @@ export async function downloadPicture(url: string, clock: Clock, stallMs = pictu
     const response = await fetcher(url, { signal: abort.signal, credentials: "omit" });
     if (!response.ok || !response.body) throw new PictureDownloadError(`status ${String(response.status)}`);
     reader = response.body.getReader();
+    const length = Number(response.headers.get("content-length") ?? "");
+    const total = Number.isInteger(length) && length > 0 ? length : null;
     const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
     for (;;) {
       watch();
       const { done, value } = await reader.read();
       if (stalled()) throw new PictureDownloadError(`no bytes for ${String(stallMs)} ms`);
       if (done) break;
       chunks.push(value);
+      received += value.byteLength;
+      onProgress?.(received, total);
     }
     return new Blob(chunks, { type: response.headers.get("content-type") ?? "" });
   } finally {
