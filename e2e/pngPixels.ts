@@ -20,7 +20,10 @@ export async function pngPixels(page: Page, png: Buffer): Promise<Pixels> {
     if (!drawing) throw new Error("no 2d canvas");
     drawing.drawImage(image, 0, 0);
     const { data } = drawing.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: canvas.width, height: canvas.height, data: [...data] };
+    // Back as base64: a list of millions of numbers takes the protocol far longer than one text.
+    let binary = "";
+    for (let start = 0; start < data.length; start += 0x8000) binary += String.fromCharCode(...data.subarray(start, start + 0x8000));
+    return { width: canvas.width, height: canvas.height, data: btoa(binary) };
   }, png.toString("base64"));
-  return { width: decoded.width, height: decoded.height, data: Uint8ClampedArray.from(decoded.data) };
+  return { width: decoded.width, height: decoded.height, data: new Uint8ClampedArray(Buffer.from(decoded.data, "base64")) };
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from "react";
 import { reportCodeLoadFailure } from "../../platform/codeLoadFailures";
+import { loadAppStyles } from "./appStyles";
 
 /** Something whose code can be fetched ahead of its first use; the promise settles when it is there or failed. */
 export interface Preloadable {
@@ -21,9 +22,10 @@ export type LazyScreen<Props extends object> = ComponentType<Props> & Preloadabl
 export function lazyScreen<Props extends object = Record<string, never>>(load: () => Promise<ComponentType<Props>>): LazyScreen<Props> {
   let loaded: ComponentType<Props> | null = null;
   let loading: Promise<ComponentType<Props>> | null = null;
+  // A screen shows once its styles are in too: the first location's sheet has only its own classes.
   const start = () =>
-    (loading ??= load().then(
-      (screen) => {
+    (loading ??= Promise.all([load(), loadAppStyles()]).then(
+      ([screen]) => {
         loaded = screen;
         return screen;
       },
