@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expectAccessible } from "./axeScan";
 import { collectPageErrors } from "./collectPageErrors";
 import { openChat, bubble, field } from "./conversationPages";
-import { callAs, chatRow, connectApp, createPeer, groupChat, privateChat, sendText } from "./homeFixtures";
+import { callAs, chatRow, connectApp, createPeer, groupChat, privateChat, rowButton, sendText } from "./homeFixtures";
 import { keepScreenshot, pathOf } from "./signedOutPage";
 import { expect, test } from "./standInTest";
 
@@ -147,11 +147,11 @@ test.describe("the conversation's top bar", () => {
         await expect(subtitleOf(page, "typing...")).toBeVisible();
         await keepScreenshot(page, testInfo, `bar-typing-${look}`);
         await page.getByRole("button", { name: "Back" }).first().click();
-        await chatRow(page, "Trail news").getByRole("button", { name: "Trail news", exact: true }).click();
+        await rowButton(page, "Trail news").click();
         await expect(bar(page).getByText(/^\d+ Subscribers$/)).toBeVisible();
         await keepScreenshot(page, testInfo, `bar-channel-${look}`);
         await page.getByRole("button", { name: "Back" }).first().click();
-        await chatRow(page, "Weekend hikers").getByRole("button", { name: "Weekend hikers", exact: true }).click();
+        await rowButton(page, "Weekend hikers").click();
         await expect(bar(page).getByText(/^\d+ Members/)).toBeVisible();
         await keepScreenshot(page, testInfo, `bar-group-${look}`);
         await bar(page).getByRole("button", { name: "More options" }).click();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { chatRow, createPeer, privateChat, type Peer } from "./homeFixtures";
+import { createPeer, type Peer, privateChat, rowButton } from "./homeFixtures";
 import { sunsetPng, uploadAs } from "./pictureFixtures";
 import { pathOf, signIn } from "./signedOutPage";
 import { expect, type StandIn } from "./standInTest";
@@ -52,6 +52,6 @@ export async function openMediaChat(page: Page, chat: MediaChat): Promise<void> 
   await page.goto("/login");
   await signIn(page, chat.alice.username, "secret-pass");
   await expect.poll(() => pathOf(page)).toBe("/home");
-  await chatRow(page, "Bob").getByRole("button", { name: "Bob", exact: true }).click();
+  await rowButton(page, "Bob").click();
   await expect.poll(() => pathOf(page)).toBe(`/chat/${chat.chatId}`);
 }

@@ -220,7 +220,7 @@ test("after two users sign in, chat, send and reload, no token, password or priv
   await expect(chatRow(bob.page, "Alice")).toBeVisible();
   await sendFromApp(alice, chat.uuid, "hello bob");
   await expect(chatRow(bob.page, "Alice")).toContainText("hello bob");
-  await chatRow(bob.page, "Alice").getByRole("button", { name: "Alice", exact: true }).click();
+  await rowButton(bob.page, "Alice").click();
   await expect(bob.page.getByRole("log", { name: "Messages" })).toContainText("hello bob");
   await sendFromApp(bob, chat.uuid, "hello alice");
 
