@@ -68,7 +68,8 @@ test("from the album a video goes at once with its progress, three pictures wait
   await expect(page.getByRole("dialog", { name: "Attach" })).toBeHidden();
   await (await chooser).setFiles([picture("a.png"), clip, picture("b.png"), picture("c.png", 4000, 3000)]);
 
-  await expect(rows(page).filter({ hasText: /Video \d+%/ })).toBeVisible();
+  // The bytes are all sent before the held answer comes: the bubble is the video's, not yet sent.
+  await expect(rows(page).getByRole("button", { name: /^Video, / })).toBeVisible();
   const panel = page.getByRole("region", { name: "3 photos selected. Add a caption before sending." });
   await expect(panel).toBeVisible();
   await expect.poll(async () => (await stored(standIn, bob, chatId)).map(({ type }) => type)).toEqual([3]);
@@ -161,7 +162,8 @@ test("on a desktop a dropped picture waits for the send and a dropped file goes 
     transfer.items.add(new File(["minutes"], "minutes.txt", { type: "text/plain" }));
     return transfer;
   }, png);
-  const target = page.locator("main");
+  // The conversation's own history: at this width the chat list beside it is a page of its own too.
+  const target = page.locator("main").last();
   await target.dispatchEvent("dragover", { dataTransfer: drop });
   await target.dispatchEvent("drop", { dataTransfer: drop });
   await expect(page.getByRole("region", { name: "1 photos selected. Add a caption before sending." })).toBeVisible();

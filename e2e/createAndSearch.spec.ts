@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { callAs, createPeer, groupChat, sendText, type Peer } from "./homeFixtures";
+import { callAs, createPeer, groupChat, rowButton, sendText, type Peer } from "./homeFixtures";
 import { qrPicture } from "./qrPictures";
 import { inEnglish, keepScreenshot, newPage, pathOf, signIn, whenSettled } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
@@ -76,7 +76,7 @@ test("the search finds a chat by pinyin initials and a stored message, opening a
   await sendText(standIn, bob, chatId, "Hotpot at seven");
   await callAs(standIn, bob, "/message/send", { chat_id: chatId, type: 1, msg_id: crypto.randomUUID(), content: { text: "hotpot secret" }, burn_after_read: true });
   await page.reload();
-  await page.getByRole("button", { name: "重庆火锅", exact: true }).click();
+  await rowButton(page, "重庆火锅").click();
   await expect(page.getByRole("log", { name: "Messages" }).getByText("Hotpot at seven")).toBeVisible();
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe("/home");
