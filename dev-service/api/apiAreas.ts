@@ -2,6 +2,7 @@ import type { RouteModule } from "../ServiceContext";
 import { socketRoutes } from "../socket/socketRoutes";
 import { appRoutes } from "./appRoutes";
 import { authRoutes } from "./authRoutes";
+import { blockRoutes } from "./blockRoutes";
 import { chatBoardRoutes } from "./chatBoardRoutes";
 import { chatMemberRoutes } from "./chatMemberRoutes";
 import { chatRoutes } from "./chatRoutes";
@@ -29,6 +30,7 @@ export const apiAreas: readonly RouteModule[] = [
   publicRoutes,
   userRoutes,
   userSearchRoutes,
+  blockRoutes,
   userProfileRoutes,
   userSettingsRoutes,
   contactRoutes,
