@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from "../di";
+import { localizedText, type TextTriple } from "../i18n/localizedText";
 import { debugLog } from "../utils/debugLog";
 
 export type CallState = "idle" | "outgoing" | "incoming" | "connecting" | "connected" | "ended";
@@ -19,7 +20,11 @@ export interface CallInfo {
 export interface CallServiceState {
   readonly state: CallState;
   readonly callInfo: CallInfo | null;
+  /** Why the last start failed, to be shown as it is; absent or none when there is nothing to say. */
+  readonly errorMessage?: string | null;
 }
+
+export const callsUnavailable: TextTriple = { en: "Calls are not available yet", zhCN: "通话功能暂未开放", zhTW: "通話功能暫未開放" };
 
 const idle: CallServiceState = { state: "idle", callInfo: null };
 
@@ -36,8 +41,31 @@ export class CallService extends Notifier<CallServiceState> {
   /** Called with a localised text when answering from the system call screen failed. */
   onCallFailed: ((message: string) => void) | null = null;
 
+  private _starting = false;
+
   constructor() {
     super(idle);
+  }
+
+  /**
+   * Places a call to `targetUserId` and answers whether it now rings. A start while another runs
+   * answers false at once and leaves `errorMessage` as it was; any other failure leaves the text to
+   * show in `errorMessage`. This build places no calls, so every start fails with that reason.
+   */
+  async startCall(peerAvatar: string | null, peerName: string, targetUserId: string, callType: CallType): Promise<boolean> {
+    if (this._starting) {
+      debugLog("[CallService] Ignore duplicate outgoing-call start");
+      return false;
+    }
+    this._starting = true;
+    try {
+      await Promise.resolve();
+      debugLog(`[CallService] No calls in this build; ${callType} call to ${targetUserId} (${peerName}, avatar ${peerAvatar === null ? "none" : "set"}) not placed`);
+      this.state = { ...this.state, errorMessage: localizedText(callsUnavailable) };
+      return false;
+    } finally {
+      this._starting = false;
+    }
   }
 
   /** A call signal that came by push or over the WebSocket; no call rings in this build. */
