@@ -17,11 +17,11 @@ import {
   SearchPage,
   SetPayPasswordPage,
   TransactionListPage,
-  UserProfilePage,
   WalletPage,
   WithdrawPage,
 } from "../../shared/widgets/placeholderPages";
 import { LoginPage } from "../../features/auth/pages/LoginPage";
+import { UserProfilePage } from "../../features/chat/pages/userProfile/userProfileScreen";
 import { SplashPage } from "../../features/splash/pages/SplashPage";
 import type { ConversationChatType } from "../../features/chat/pages/chatDetail/ConversationChatType";
 import { lazyScreen, usePreloadWhenIdle } from "./lazyScreen";

@@ -25,13 +25,6 @@ type NoArgs = Record<string, never>;
 export const OfficialAnnouncementPage = placeholder<{ channelId: string; name: string; viewKey: string }>("OfficialAnnouncementPage");
 export const SearchPage = placeholder<{ isDesktop: boolean }>("SearchPage");
 export const GroupEditPage = placeholder<{ chatId: string; embedded: boolean }>("GroupEditPage");
-export const UserProfilePage = placeholder<{
-  userId: string;
-  name: string | undefined;
-  avatar: string | undefined;
-  chatId: string | undefined;
-  embedded: boolean;
-}>("UserProfilePage");
 export const GroupProfilePage = placeholder<{ groupId: string; name: string | undefined; avatar: string | undefined; embedded: boolean }>(
   "GroupProfilePage",
 );

@@ -4,7 +4,7 @@ import { AppLocalizations } from "../../../../core/i18n/AppLocalizations";
 import { loadStringTable } from "../../../../core/i18n/stringTable";
 import { ApiResponse } from "../../../../core/services/api/ApiResponse";
 import { ChatMediaCounts } from "../../../../core/services/api/models/ChatMediaItem";
-import type { JsonObject } from "../../../../core/services/api/models/wireReader";
+import type { WSFrame } from "../../../../core/services/api/ws/WSHandlerRegistry";
 import { ManualClock } from "../../../../test/ManualClock";
 import { ContactItem } from "../../../contacts/models/ContactItem";
 import { ChatItem } from "../../models/ChatItem";
@@ -42,7 +42,7 @@ function bed(options: { opening?: Partial<UserProfileOpening>; contacts?: Contac
     }
     return entry;
   };
-  const handlers = new Map<string, (frame: JsonObject) => void>();
+  const handlers = new Map<string, (frame: WSFrame) => void>();
   const snacks: string[] = [];
   const host: UserProfileHost = {
     snack: (text) => snacks.push(text),
@@ -83,7 +83,7 @@ function bed(options: { opening?: Partial<UserProfileOpening>; contacts?: Contac
     },
     presence: { track: vi.fn() },
     socket: {
-      registerHandler: (type: string, handler: (frame: JsonObject) => void) => {
+      registerHandler: (type: string, handler: (frame: WSFrame) => void) => {
         handlers.set(type, handler);
         return type;
       },

@@ -5,7 +5,8 @@ import { localizeServerMessage } from "../../../../core/i18n/localizeServerMessa
 import type { ApiClient } from "../../../../core/services/api/ApiClient";
 import type { ApiResponse } from "../../../../core/services/api/ApiResponse";
 import type { ChatService } from "../../../../core/services/api/ChatService";
-import { anyAsText, isJsonObject, type JsonObject } from "../../../../core/services/api/models/wireReader";
+import { anyAsText, isJsonObject } from "../../../../core/services/api/models/wireReader";
+import type { WSFrame } from "../../../../core/services/api/ws/WSHandlerRegistry";
 import type { CallType } from "../../../../core/services/CallService";
 import type { Clock } from "../../../../core/utils/Clock";
 import { debugLog } from "../../../../core/utils/debugLog";
@@ -75,7 +76,7 @@ export interface UserProfileDependencies {
     updatePrivateChatDisplayName(displayName: string, userId: string): void;
   };
   readonly presence: { track(userId: string, options?: { initialOnline?: boolean; lastSeen?: Date }): void };
-  readonly socket: { registerHandler(type: string, handler: (frame: JsonObject) => void): string; unregisterHandler(token: string): void };
+  readonly socket: { registerHandler(type: string, handler: (frame: WSFrame) => void): string; unregisterHandler(token: string): void };
   readonly calls: { startCall(peerAvatar: string | null, peerName: string, targetUserId: string, callType: CallType): Promise<boolean>; errorMessage(): string | null };
   /** Forgets the chat's stored rows and burn states on this device, then its message list. */
   readonly clearedHistory: (chatId: string) => Promise<void>;
@@ -260,7 +261,7 @@ export class UserProfileState extends Notifier<UserProfileView> {
     }
   }
 
-  private _onProfileEvent(frame: JsonObject): void {
+  private _onProfileEvent(frame: WSFrame): void {
     if (this._closed()) return;
     const eventUser = anyAsText(frame.user_id);
     if (eventUser !== this._opening.userId && eventUser !== this.state.resolvedUserId) return;

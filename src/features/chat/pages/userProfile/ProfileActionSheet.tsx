@@ -1,0 +1,62 @@
+import { BottomSheet, BottomSheetTitle } from "../../../../shared/widgets/BottomSheet";
+
+export interface ProfileSheetAction {
+  readonly title: string;
+  readonly destructive?: boolean;
+  readonly onPress: () => void;
+}
+
+/**
+ * The profile's action sheet: an optional header, the actions in a card, and the cancel button in
+ * a card of its own. An action closes the sheet before it runs.
+ */
+export function ProfileActionSheet(props: {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  /** Names the sheet for screen readers; shown when `showTitle`. */
+  readonly title: string;
+  readonly showTitle: boolean;
+  readonly message?: string;
+  readonly actions: readonly ProfileSheetAction[];
+  readonly cancelText: string;
+}) {
+  const { open, onClose, title, showTitle, message, actions, cancelText } = props;
+  const card = "overflow-hidden rounded-[14px] bg-white dark:bg-[#2C2C2E]";
+  const row = "block w-full py-4 text-center text-[20px] focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary enabled:hover:bg-black/[0.03]";
+  return (
+    <BottomSheet open={open} onClose={onClose} className="max-w-[560px] bg-transparent! px-2 pb-[max(8px,env(safe-area-inset-bottom))] shadow-none! ring-0!">
+      <div className={card}>
+        {showTitle || message !== undefined ? (
+          <div className="border-b-[0.5px] border-[#C6C6C8] px-4 py-3 text-center dark:border-[#38383A]">
+            <BottomSheetTitle className={showTitle ? "text-[13px] font-semibold text-[#8E8E93]" : "sr-only"}>{title}</BottomSheetTitle>
+            {message === undefined ? null : <p className="mt-1 text-[13px] text-[#8E8E93]">{message}</p>}
+          </div>
+        ) : (
+          <BottomSheetTitle className="sr-only">{title}</BottomSheetTitle>
+        )}
+        <ul>
+          {actions.map((action, index) => (
+            <li key={action.title} className={index > 0 ? "border-t-[0.5px] border-[#C6C6C8] dark:border-[#38383A]" : undefined}>
+              <button
+                type="button"
+                className={row}
+                style={{ color: action.destructive === true ? "#E53935" : "#5B6EF5" }}
+                onClick={() => {
+                  onClose();
+                  action.onPress();
+                }}
+              >
+                {action.title}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+      <div className={`${card} mt-2`}>
+        <button type="button" className={`${row} font-semibold`} style={{ color: "#5B6EF5" }} onClick={onClose}>
+          {cancelText}
+        </button>
+      </div>
+    </BottomSheet>
+  );
+}
