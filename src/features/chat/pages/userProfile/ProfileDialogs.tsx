@@ -1,7 +1,21 @@
-import { useId, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { graphemesOf } from "../../../../shared/utils/graphemes";
 
 const buttonClass = "h-11 rounded-button px-4 text-text-button transition-colors focus-visible:outline-2 focus-visible:outline-primary";
+
+/**
+ * A dialog opened by a sheet's action finds its opener gone with the sheet: once it has closed, the
+ * focus goes to the control that opened the sheet, unless something else has taken it.
+ */
+function useFocusBackOnClose(target: HTMLElement | null | undefined): void {
+  useEffect(
+    () => () => {
+      // A passive cleanup: it runs after the dialog layer has given the focus back where it could.
+      if (document.activeElement === document.body && target?.isConnected === true) target.focus({ preventScroll: true });
+    },
+    [target],
+  );
+}
 
 /** A question with two answers; Escape and the cancel button answer no. */
 export function ProfileConfirmDialog(props: {
@@ -11,8 +25,10 @@ export function ProfileConfirmDialog(props: {
   readonly confirmText: string;
   readonly destructive: boolean;
   readonly close: (answer: boolean) => void;
+  readonly returnFocus?: HTMLElement | null;
 }) {
-  const { title, text, cancelText, confirmText, destructive, close } = props;
+  const { title, text, cancelText, confirmText, destructive, close, returnFocus } = props;
+  useFocusBackOnClose(returnFocus);
   return (
     <div
       role="presentation"
@@ -57,8 +73,10 @@ export function RemarkDialog(props: {
   readonly cancelText: string;
   readonly saveText: string;
   readonly close: (answer: string | null) => void;
+  readonly returnFocus?: HTMLElement | null;
 }) {
-  const { title, hint, initial, cancelText, saveText, close } = props;
+  const { title, hint, initial, cancelText, saveText, close, returnFocus } = props;
+  useFocusBackOnClose(returnFocus);
   const [text, setText] = useState(initial);
   const fieldId = useId();
   const count = graphemesOf(text).length;

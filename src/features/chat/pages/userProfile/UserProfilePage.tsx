@@ -1,5 +1,6 @@
 import { AtSign, FileText, Link, Mic, MessageCircle, MoreHorizontal, Phone, Image, Sparkles, ChevronLeft, Users, Video, Volume2, VolumeX, CircleCheck } from "lucide-react";
 import { useContext, useEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
 import { select } from "../../../../core/di/select";
 import { AppLocalizations } from "../../../../core/i18n/AppLocalizations";
@@ -68,7 +69,15 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
   const l10n = useL10n();
   const snackBars = useContext(SnackBarHostContext);
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
-  const [sheet, setSheet] = useState<Sheet>(null);
+  const [sheet, setSheetState] = useState<Sheet>(null);
+  /** The control that had the focus when the first of a run of sheets opened: it gets it back. */
+  const sheetOpener = useRef<HTMLElement | null>(null);
+  const setSheet = (next: Sheet) => {
+    setSheetState((shown) => {
+      if (shown === null && next !== null && document.activeElement instanceof HTMLElement) sheetOpener.current = document.activeElement;
+      return next;
+    });
+  };
   const sheetAnswer = useRef<((answer: boolean | "me" | "both" | null) => void) | null>(null);
 
   const host = useMemo<UserProfileHost>(() => {
@@ -97,6 +106,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
             cancelText={l10n().get("cancel")}
             confirmText={localizedText(profileTexts.remove, l10n().language)}
             destructive
+            returnFocus={sheetOpener.current}
             close={close}
           />
         ))) === true,
@@ -121,6 +131,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
             cancelText={l10n().get("cancel")}
             saveText={l10n().get("save")}
             close={close}
+            returnFocus={sheetOpener.current}
           />
         ));
         return typeof answer === "string" ? answer : null;
@@ -234,15 +245,26 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
     sheetAnswer.current = null;
   };
 
+  // The sheet is gone before the action runs, and the focus back on its opener, so that a dialog
+  // the action opens gives the focus back there too.
+  const closeThen = (action: () => void) => {
+    flushSync(() => {
+      setSheet(null);
+    });
+    sheetOpener.current?.focus({ preventScroll: true });
+    action();
+  };
   const moreActions: ProfileSheetAction[] = [
     view.isContact
-      ? { title: translate(l10n, "remove_contact_title", profileTexts.removeContactTitle), destructive: true, onPress: () => void state.toggleContact() }
-      : { title: translate(l10n, "add_contact", profileTexts.addContact), onPress: () => void state.toggleContact() },
-    ...(view.isContact ? [{ title: translate(l10n, "edit_remark", profileTexts.editRemark), onPress: () => void state.editRemark() }] : []),
-    { title: translate(l10n, "share_contact", profileTexts.shareContact), onPress: () => { pushPlaceholder("ShareContactPage", { userId, name: displayName }); } },
+      ? { title: translate(l10n, "remove_contact_title", profileTexts.removeContactTitle), destructive: true, onPress: () => { closeThen(() => void state.toggleContact()); } }
+      : { title: translate(l10n, "add_contact", profileTexts.addContact), onPress: () => { closeThen(() => void state.toggleContact()); } },
+    ...(view.isContact ? [{ title: translate(l10n, "edit_remark", profileTexts.editRemark), onPress: () => { closeThen(() => void state.editRemark()); } }] : []),
+    { title: translate(l10n, "share_contact", profileTexts.shareContact), onPress: () => { closeThen(() => { pushPlaceholder("ShareContactPage", { userId, name: displayName }); }); } },
     {
       title: translate(l10n, "search_messages", profileTexts.searchMessages),
-      onPress: () => { pushPlaceholder("ProfileMessageSearchPage", { userId, name: fallbackUserName(name, l10n.language) }); },
+      onPress: () => {
+        closeThen(() => { pushPlaceholder("ProfileMessageSearchPage", { userId, name: fallbackUserName(name, l10n.language) }); });
+      },
     },
     {
       title: translate(l10n, "clear_chat_history", profileTexts.clearChatHistory),
@@ -396,6 +418,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
         showTitle={false}
         actions={moreActions}
         cancelText={l10n.get("cancel")}
+        opener={sheetOpener}
       />
       <ProfileActionSheet
         open={sheet === "block"}
@@ -405,6 +428,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
         message={translate(l10n, "block_user_message", profileTexts.blockMessage)}
         actions={[{ title: translate(l10n, "block_user", profileTexts.blockUser), destructive: true, onPress: () => { answerSheet(true); } }]}
         cancelText={l10n.get("cancel")}
+        opener={sheetOpener}
       />
       <ProfileActionSheet
         open={sheet === "clear"}
@@ -417,6 +441,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
           { title: translate(l10n, "clear_for_both", profileTexts.clearForBoth), destructive: true, onPress: () => { answerSheet("both"); } },
         ]}
         cancelText={l10n.get("cancel")}
+        opener={sheetOpener}
       />
     </div>
   );
