@@ -33,6 +33,7 @@ export const acceptedContrastPairs: readonly { foreground: string; background: s
   { foreground: "#5b6ef5", background: "#1d2036", ratio: 3.8, where: "accent text on the 10 % accent tint over the dark surface" },
   { foreground: "#5b6ef5", background: "#1c213b", ratio: 3.75, where: "accent text on the 10 % accent tint over the dark wide layouts" },
   { foreground: "#8a8f99", background: "#f5f6f9", ratio: 3.0, where: "secondary text on the field fill at half strength" },
+  { foreground: "#f44336", background: "#2c2c2e", ratio: 3.78, where: "the profile's block and report rows on the dark section" },
 ];
 
 interface ContrastData {

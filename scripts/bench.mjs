@@ -193,6 +193,7 @@ try {
   await (await import("./benchPictures.mjs")).benchPictures(browser, server.baseUrl);
   await (await import("./benchVoice.mjs")).benchVoice(server.baseUrl);
   await (await import("./benchSettingsHub.mjs")).benchSettingsHub(browser, server.baseUrl);
+  await (await import("./benchUserProfile.mjs")).benchUserProfile(browser, server.baseUrl);
   await (await import("./benchDiscover.mjs")).benchDiscover(browser, server.baseUrl);
 } finally {
   await browser.close();

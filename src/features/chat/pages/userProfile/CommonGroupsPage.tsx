@@ -30,6 +30,7 @@ export function CommonGroupsPage({ groups, userName }: { readonly groups: readon
           {l10n.get("common_groups")} · {userName}
         </h1>
       </header>
+      <main className="flex-1">
       <ul className="mx-auto flex w-full max-w-2xl flex-col gap-1 py-2">
         {groups.map((group, index) => {
           const name = fallbackGroupName(group.name, l10n.language);
@@ -47,7 +48,7 @@ export function CommonGroupsPage({ groups, userName }: { readonly groups: readon
                 <AvatarWidget name={name} avatarUrl={group.avatar === null ? null : groupAvatarUrl(group.avatar, ApiConfig.apiOrigin)} size={48} />
                 <span className="min-w-0 flex-1">
                   <span className="block truncate text-[16px] font-medium">{name}</span>
-                  <span className="block text-[14px] text-fg-muted">{groupMembersText(group.memberCount, l10n)}</span>
+                  <span className="block text-[14px] text-fg-muted dark:text-[#A1A1A6]">{groupMembersText(group.memberCount, l10n)}</span>
                 </span>
                 <ChevronRight size={18} aria-hidden className="text-[#BDBDBD]" />
               </button>
@@ -55,6 +56,7 @@ export function CommonGroupsPage({ groups, userName }: { readonly groups: readon
           );
         })}
       </ul>
+      </main>
     </div>
   );
 }

@@ -37,8 +37,8 @@ export function ProfileActionSheet(props: {
       <div className={card}>
         {showTitle || message !== undefined ? (
           <div className="border-b-[0.5px] border-[#C6C6C8] px-4 py-3 text-center dark:border-[#38383A]">
-            <BottomSheetTitle className={showTitle ? "text-[13px] font-semibold text-[#8E8E93]" : "sr-only"}>{title}</BottomSheetTitle>
-            {message === undefined ? null : <p className="mt-1 text-[13px] text-[#8E8E93]">{message}</p>}
+            <BottomSheetTitle className={showTitle ? "text-[13px] font-semibold text-fg-muted dark:text-[#A1A1A6]" : "sr-only"}>{title}</BottomSheetTitle>
+            {message === undefined ? null : <p className="mt-1 text-[13px] text-fg-muted dark:text-[#A1A1A6]">{message}</p>}
           </div>
         ) : (
           <BottomSheetTitle className="sr-only">{title}</BottomSheetTitle>

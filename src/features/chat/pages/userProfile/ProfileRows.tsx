@@ -15,7 +15,8 @@ export function ProfileSection({ children }: { readonly children: ReactNode }) {
   );
 }
 
-const rowClass = "flex min-h-12 w-full items-center gap-3 px-4 py-3 text-left focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary enabled:hover:bg-black/[0.03] dark:enabled:hover:bg-white/[0.04]";
+const rowBase = "flex min-h-12 w-full px-4 py-3 text-left focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary enabled:hover:bg-black/[0.03] dark:enabled:hover:bg-white/[0.04]";
+const rowClass = `${rowBase} items-center gap-3`;
 
 /** One row: an icon, its title (after a leading text), and a trailing view; the whole row takes the tap. */
 export function ProfileCell(props: {
@@ -45,12 +46,12 @@ export function ProfileInfoCell({ value, label, onPress }: { readonly value: str
   const content = (
     <>
       <span className="block break-words text-[16px] text-black dark:text-white">{value}</span>
-      <span className="block text-[13px] text-[#8E8E93]">{label}</span>
+      <span className="block text-[13px] text-fg-muted dark:text-[#A1A1A6]">{label}</span>
     </>
   );
   if (!onPress) return <div className="px-4 py-3">{content}</div>;
   return (
-    <button type="button" className={`${rowClass} block`} onClick={onPress}>
+    <button type="button" className={`${rowBase} flex-col items-start gap-0.5`} onClick={onPress}>
       {content}
     </button>
   );
@@ -58,7 +59,7 @@ export function ProfileInfoCell({ value, label, onPress }: { readonly value: str
 
 export function CountTrailing({ count }: { readonly count: number }) {
   return (
-    <span className="flex items-center gap-1 text-[15px] text-[#8E8E93]">
+    <span className="flex items-center gap-1 text-[15px] text-fg-muted dark:text-[#A1A1A6]">
       {count}
       <ChevronRight size={18} aria-hidden className="text-[#BDBDBD]" />
     </span>

@@ -70,6 +70,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
   const snackBars = useContext(SnackBarHostContext);
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
   const [sheet, setSheetState] = useState<Sheet>(null);
+  const [scrolled, setScrolled] = useState(false);
   /** The control that had the focus when the first of a run of sheets opened: it gets it back. */
   const sheetOpener = useRef<HTMLElement | null>(null);
   const setSheet = (next: Sheet) => {
@@ -290,12 +291,21 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
   const headerButton = "flex h-10 min-w-10 items-center justify-center rounded-full px-2 text-white hover:bg-white/15 focus-visible:outline-2 focus-visible:outline-white";
 
   return (
-    <div className="relative h-full overflow-y-auto overscroll-contain bg-[#F2F2F7] text-fg dark:bg-[#1C1C1E]">
+    <div
+      className="relative h-full overflow-y-auto overscroll-contain bg-[#F2F2F7] text-fg dark:bg-[#1C1C1E]"
+      onScroll={(event) => {
+        setScrolled(event.currentTarget.scrollTop > 8);
+      }}
+    >
       <div aria-hidden className="absolute inset-x-0 top-0 h-[450px]" style={{ background: `linear-gradient(${cssColor(top)}, ${cssColor(bottom)})` }}>
         <div className="absolute inset-0 bg-white opacity-20" style={{ maskImage: `url(${patternUrl})`, maskSize: "cover", WebkitMaskImage: `url(${patternUrl})`, WebkitMaskSize: "cover" }} />
       </div>
-      <div className="relative mx-auto flex max-w-2xl flex-col pb-10">
-        <header className="sticky top-0 z-10 flex h-14 items-center justify-between px-2 pt-[env(safe-area-inset-top)]">
+        {/* Pinned over the header: once the page scrolls, it takes the header's top colour so nothing shows through it. */}
+        <header
+          className="sticky top-0 z-10 pt-[env(safe-area-inset-top)] transition-colors"
+          style={scrolled ? { backgroundColor: cssColor(top) } : undefined}
+        >
+          <div className="mx-auto flex h-14 max-w-2xl items-center justify-between px-2">
           <button type="button" aria-label={text(profileTexts.back)} className={headerButton} onClick={close}>
             <ChevronLeft size={26} aria-hidden />
           </button>
@@ -308,8 +318,11 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
               <MoreHorizontal size={24} aria-hidden />
             </button>
           )}
+          </div>
         </header>
+      <div className="relative mx-auto flex max-w-2xl flex-col pb-10">
 
+        <main className="flex flex-col">
         <section className="flex flex-col items-center px-4 pt-2 text-white">
           <button
             type="button"
@@ -346,7 +359,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
 
         <div className="mt-6 flex flex-col gap-5">
           <div className="mx-4">
-            <PremiumCard highlighted borderRadius={24} gradientColors={[top, bottom]}>
+            <PremiumCard highlighted borderRadius={24} insets="16px 20px" gradientColors={[top, bottom]}>
               <div className="flex flex-col items-start gap-2 text-white">
                 <p className="flex items-center gap-1.5 font-bold">
                   <Sparkles size={18} aria-hidden />
@@ -409,6 +422,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
             </ProfileSection>
           )}
         </div>
+        </main>
       </div>
 
       <ProfileActionSheet
