@@ -9,9 +9,12 @@ function otherOf(chat: ChatRecord, viewerId: string): string | undefined {
   return chat.kind === ChatKind.private ? [...chat.members.keys()].find((id) => id !== viewerId) : undefined;
 }
 
+/** A private chat is named by the viewer's remark for the other user, else by the other's nickname. */
 function displayName(model: Model, chat: ChatRecord, viewerId: string): string {
   const other = otherOf(chat, viewerId);
-  return other === undefined ? chat.name : (model.users.find(other)?.nickname ?? "");
+  if (other === undefined) return chat.name;
+  const remark = model.contacts.find(viewerId, other)?.remark ?? "";
+  return remark !== "" ? remark : (model.users.find(other)?.nickname ?? "");
 }
 
 /** The messages a member still sees: those after the member cleared the history. */

@@ -40,6 +40,7 @@ export const acceptedContrastPairs: readonly { foreground: string; background: s
   { foreground: "#888888", background: "#ffffff", ratio: 3.54, where: "the time on the default white bubble" },
   { foreground: "#2196f3", background: "#ffffff", ratio: 3.12, where: "a link on the default white bubble" },
   { foreground: "#e53935", background: "#1c1c1e", ratio: 4.02, where: "the destructive entry of the dark chat preview's menu" },
+  { foreground: "#f44336", background: "#2c2c2e", ratio: 3.78, where: "the profile's block and report rows on the dark section" },
 ];
 
 interface ContrastData {

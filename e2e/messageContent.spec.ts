@@ -59,7 +59,7 @@ test("every content is shown to the other user, a card opens its profile and a p
 
   await log.getByRole("button", { name: "Contact Card: Carol" }).click();
   await expect.poll(() => pathOf(page)).toBe(`/user/${chat.carol.uuid}`);
-  await expect(page.getByText("UserProfilePage")).toBeVisible();
+  await expect(page.getByRole("main").getByRole("heading", { level: 1, name: "Carol" })).toBeVisible();
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe(`/chat/${chat.chatId}`);
   expect(errors).toEqual([]);

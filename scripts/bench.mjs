@@ -197,6 +197,7 @@ try {
   await (await import("./benchVoice.mjs")).benchVoice(server.baseUrl);
   await (await import("./benchAttachments.mjs")).benchAttachments(browser, server.baseUrl);
   await (await import("./benchSettingsHub.mjs")).benchSettingsHub(browser, server.baseUrl);
+  await (await import("./benchUserProfile.mjs")).benchUserProfile(browser, server.baseUrl);
   await (await import("./benchDiscover.mjs")).benchDiscover(browser, server.baseUrl);
   await (await import("./benchGroupProfile.mjs")).benchGroupProfile(browser, server.baseUrl);
   await (await import("./benchSearch.mjs")).benchSearch(browser, server.baseUrl);

@@ -2,6 +2,7 @@ import type { RouteModule } from "../ServiceContext";
 import { socketRoutes } from "../socket/socketRoutes";
 import { appRoutes } from "./appRoutes";
 import { authRoutes } from "./authRoutes";
+import { blockRoutes } from "./blockRoutes";
 import { chatAdminRoutes } from "./chatAdminRoutes";
 import { chatBoardRoutes } from "./chatBoardRoutes";
 import { chatMemberRoutes } from "./chatMemberRoutes";
@@ -30,6 +31,7 @@ export const apiAreas: readonly RouteModule[] = [
   publicRoutes,
   userRoutes,
   userSearchRoutes,
+  blockRoutes,
   userProfileRoutes,
   userSettingsRoutes,
   contactRoutes,

@@ -62,6 +62,16 @@ describe("the contact book", () => {
     expect((await t.kit.call(t.alice, "DELETE", `/api/v1/contact/${id}`)).status).toBe(404);
     expect((await list(t.alice)).total).toBe(0);
   });
+
+  it("names the private chat by the owner's remark, for the owner only, and by the nickname again once it is cleared", async () => {
+    await t.kit.call(t.alice, "POST", "/api/v1/contact/add", { user_id: t.bob.userId });
+    const chatId = (await t.kit.call<{ uuid: string }>(t.alice, "POST", "/api/v1/chat/create", { type: 1, member_ids: [t.bob.userId] })).data.uuid;
+    const nameFor = async (user: TestUser) => (await t.kit.call<Row>(user, "GET", `/api/v1/chat/${chatId}`)).data.name;
+    await t.kit.call(t.alice, "PUT", `/api/v1/contact/${t.bob.userId}/remark`, { remark: "Boss" });
+    expect([await nameFor(t.alice), await nameFor(t.bob)]).toEqual(["Boss", "alice"]);
+    await t.kit.call(t.alice, "PUT", `/api/v1/contact/${t.bob.userId}/remark`, { remark: "" });
+    expect(await nameFor(t.alice)).toBe("bob");
+  });
 });
 
 describe("GET /user/search-all", () => {

@@ -7,6 +7,7 @@ import { fanOut, fanOutToOtherDevices } from "../socket/fanOut";
 import type { SocketRegistry } from "../socket/SocketRegistry";
 import { visibleMessages } from "../wireChat";
 import { plainTextOf, wireListedMessage, wireMessage } from "../wireMessage";
+import { refuseBlockedSender } from "./blockedSender";
 import { isAdmin, requireMember, type Access } from "./chatAccess";
 import { success } from "./envelope";
 import { Fields, queryInteger, queryText } from "./Fields";
@@ -113,6 +114,7 @@ export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
       return success(wireMessage(model, stored));
     }
     requireSendRight(access, type, model.now());
+    refuseBlockedSender(model, access, user.uuid);
     const content = fields.optionalObject("content");
     const e2ee = fields.optionalObject("e2ee");
     if ((content === undefined) === (e2ee === undefined)) throw new Refusal(400, 'A message carries either "content" or "e2ee"');

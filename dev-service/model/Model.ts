@@ -1,3 +1,4 @@
+import { BlockStore } from "./BlockStore";
 import { ChatStore } from "./ChatStore";
 import { ContactStore } from "./ContactStore";
 import { DeviceKeyStore } from "./DeviceKeyStore";
@@ -22,6 +23,7 @@ export class Model {
   readonly deviceLocks: DeviceLockStore;
   readonly settings = new SettingsStore();
   readonly contacts = new ContactStore();
+  readonly blocks = new BlockStore();
   readonly discovery = new DiscoveryStore();
   readonly chats: ChatStore;
   readonly messages: MessageStore;

@@ -14,11 +14,11 @@ import {
   RechargePage,
   SetPayPasswordPage,
   TransactionListPage,
-  UserProfilePage,
   WalletPage,
   WithdrawPage,
 } from "../../shared/widgets/placeholderPages";
 import { LoginPage } from "../../features/auth/pages/LoginPage";
+import { UserProfilePage } from "../../features/chat/pages/userProfile/userProfileScreen";
 import { SplashPage } from "../../features/splash/pages/SplashPage";
 import type { ConversationChatType } from "../../features/chat/pages/chatDetail/ConversationChatType";
 import type { ScreenBuilder } from "../../core/router/AppScreens";

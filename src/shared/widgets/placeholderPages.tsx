@@ -24,13 +24,6 @@ type NoArgs = Record<string, never>;
 
 export const OfficialAnnouncementPage = placeholder<{ channelId: string; name: string; viewKey: string }>("OfficialAnnouncementPage");
 export const GroupEditPage = placeholder<{ chatId: string; embedded: boolean }>("GroupEditPage");
-export const UserProfilePage = placeholder<{
-  userId: string;
-  name: string | undefined;
-  avatar: string | undefined;
-  chatId: string | undefined;
-  embedded: boolean;
-}>("UserProfilePage");
 export const ChannelProfilePage = placeholder<{ channelId: string; name: string | undefined; avatar: string | undefined; embedded: boolean }>(
   "ChannelProfilePage",
 );

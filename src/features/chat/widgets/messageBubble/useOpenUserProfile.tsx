@@ -1,7 +1,7 @@
 import { useContext } from "react";
 import { createPageRoute } from "../../../../core/router/PageRoute";
 import { AppRouterContext, usePage } from "../../../../core/router/RouterContext";
-import { UserProfilePage } from "../../../../shared/widgets/placeholderPages";
+import { UserProfilePage } from "../../pages/userProfile/userProfileScreen";
 
 export interface ProfileTarget {
   readonly userId: string;
