@@ -251,7 +251,8 @@ async function previewRowNamed(page: Page, name: string, shown: readonly string[
 }
 
 async function backToList(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Back", exact: true }).click();
+  // Back names the unread messages of the other chats, which this list has many of.
+  await page.getByRole("banner").getByRole("button", { name: /^Back(, |$)/ }).first().click();
   await expect.poll(() => pathOf(page)).toBe("/home");
 }
 
@@ -320,8 +321,9 @@ test.describe(`${String(hostileInputs.length)} hostile inputs are shown as text,
         await openRowNamed(page, name);
         const title = page.getByRole("heading", { level: 1 });
         await expect(title).toBeVisible();
-        // The title comes with the location, which carries a lone surrogate half as the replacement character.
-        expect((await title.textContent())?.trim()).toBe(decodeURIComponent(encodeUriText(name)));
+        // The title is the chat's own name from its row, or, before the row is known, the location's,
+        // which carries a lone surrogate half as the replacement character.
+        expect([name.trim(), decodeURIComponent(encodeUriText(name)).trim()]).toContain((await title.textContent())?.trim());
         await expect(messageLog(page).locator("[data-row-id]")).toHaveCount(1);
         expect(await messageLog(page).locator("[data-row-id]").textContent()).toContain(name);
         await backToList(page);
