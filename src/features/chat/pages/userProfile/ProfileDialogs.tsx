@@ -1,4 +1,5 @@
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useState, type ComponentProps } from "react";
+import { ConfirmDialog } from "../../../../shared/widgets/ConfirmDialog";
 import { graphemesOf } from "../../../../shared/utils/graphemes";
 
 const buttonClass = "h-11 rounded-button px-4 text-text-button transition-colors focus-visible:outline-2 focus-visible:outline-primary";
@@ -17,44 +18,10 @@ function useFocusBackOnClose(target: HTMLElement | null | undefined): void {
   );
 }
 
-/** A question with two answers; Escape and the cancel button answer no. */
-export function ProfileConfirmDialog(props: {
-  readonly title: string;
-  readonly text: string;
-  readonly cancelText: string;
-  readonly confirmText: string;
-  readonly destructive: boolean;
-  readonly close: (answer: boolean) => void;
-  readonly returnFocus?: HTMLElement | null;
-}) {
-  const { title, text, cancelText, confirmText, destructive, close, returnFocus } = props;
+/** The shared question dialog, giving the focus back to the sheet's opener once it has closed. */
+export function ProfileConfirmDialog({ returnFocus, ...question }: ComponentProps<typeof ConfirmDialog> & { readonly returnFocus?: HTMLElement | null }) {
   useFocusBackOnClose(returnFocus);
-  return (
-    <div
-      role="presentation"
-      className="flex w-[min(360px,calc(100vw-96px))] flex-col"
-      onKeyDown={(event) => {
-        if (event.key !== "Escape") return;
-        event.preventDefault();
-        close(false);
-      }}
-    >
-      <h2 className="text-headline-small text-fg">{title}</h2>
-      <p className="mt-3 break-words text-body-medium text-fg-muted">{text}</p>
-      <div className="mt-6 flex justify-end gap-2">
-        <button type="button" className={`${buttonClass} text-fg hover:bg-primary/10`} onClick={() => { close(false); }}>
-          {cancelText}
-        </button>
-        <button
-          type="button"
-          className={`${buttonClass} font-semibold ${destructive ? "text-[#E53935] hover:bg-error/10" : "text-primary hover:bg-primary/10"}`}
-          onClick={() => { close(true); }}
-        >
-          {confirmText}
-        </button>
-      </div>
-    </div>
-  );
+  return <ConfirmDialog {...question} />;
 }
 
 export const remarkLimit = 30;

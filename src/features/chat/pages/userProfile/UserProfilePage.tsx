@@ -103,9 +103,9 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
         (await router.showDialog((close) => (
           <ProfileConfirmDialog
             title={translate(l10n(), "remove_contact_title", profileTexts.removeContactTitle)}
-            text={translate(l10n(), "remove_contact_confirm", profileTexts.removeContactConfirm, { name: shown })}
-            cancelText={l10n().get("cancel")}
-            confirmText={localizedText(profileTexts.remove, l10n().language)}
+            content={translate(l10n(), "remove_contact_confirm", profileTexts.removeContactConfirm, { name: shown })}
+            cancelLabel={l10n().get("cancel")}
+            confirmLabel={localizedText(profileTexts.remove, l10n().language)}
             destructive
             returnFocus={sheetOpener.current}
             close={close}
@@ -116,9 +116,9 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
         (await router.showDialog((close) => (
           <ProfileConfirmDialog
             title={translate(l10n(), "unblock_title", profileTexts.unblockTitle)}
-            text={translate(l10n(), "unblock_confirm", profileTexts.unblockConfirm, { name: shown })}
-            cancelText={l10n().get("cancel")}
-            confirmText={translate(l10n(), "unblock_title", profileTexts.unblockTitle)}
+            content={translate(l10n(), "unblock_confirm", profileTexts.unblockConfirm, { name: shown })}
+            cancelLabel={l10n().get("cancel")}
+            confirmLabel={translate(l10n(), "unblock_title", profileTexts.unblockTitle)}
             destructive={false}
             close={close}
           />
