@@ -9,7 +9,7 @@ import type { ChatItem } from "../models/ChatItem";
 
 let bed: ChatListTestbed;
 
-const row = (id: string) => bed.notifier._findChatById(id);
+const row = (id: string) => bed.notifier.findChatById(id);
 const listed = () => [...bed.notifier.state.pinnedChats, ...bed.notifier.state.regularChats].map((chat) => chat.id);
 const stored = async (id: string) => (await bed.db.chatModels.where().findAll()).find((model) => model.id === id);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

@@ -127,23 +127,23 @@ export class ChatListNotifier extends Notifier<ChatListState> {
       await this._loadFromServer(bypass);
       return;
     }
-    this._safeSetState({ isSilentLoading: true });
+    this.safeSetState({ isSilentLoading: true });
     try {
       const asked = this._askRows();
       const answer = await this._deps.chatService.getChatList({ fresh: bypass });
       if (this._gone()) return;
       if (answer.code !== 0 || answer.data === null) {
-        this._safeSetState({ isSilentLoading: false });
+        this.safeSetState({ isSilentLoading: false });
         return;
       }
       const { lists, sealed } = this._mergeAnswer(asked, answer.data);
-      this._safeSetState(_hasListChanges(this.state, lists) ? { ...lists, isSilentLoading: false } : { isSilentLoading: false });
+      this.safeSetState(_hasListChanges(this.state, lists) ? { ...lists, isSilentLoading: false } : { isSilentLoading: false });
       this._subscribe(lists);
-      this._afterCurrentTask(() => this._replaceCachedChats(lists));
+      this.afterCurrentTask(() => this._replaceCachedChats(lists));
       this._fillSealedPreviews(sealed);
     } catch (error) {
       debugLog(`[Chat] Silent refresh failed: ${String(error)}`);
-      this._safeSetState({ isSilentLoading: false });
+      this.safeSetState({ isSilentLoading: false });
     }
   }
 
@@ -151,28 +151,28 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   updateChat(chat: ChatItem): void {
     if (this._gone()) return;
     const replace = (rows: readonly ChatItem[]) => rows.map((row) => (row.id === chat.id ? chat : row));
-    this._safeSetState({ pinnedChats: replace(this.state.pinnedChats), regularChats: replace(this.state.regularChats) });
+    this.safeSetState({ pinnedChats: replace(this.state.pinnedChats), regularChats: replace(this.state.regularChats) });
     this._updateChatInCache(chat);
   }
 
   /** After the user's own send: the row shows the sent preview, now, and moves to the top of its list. */
   updateLastMessage(chatId: string, preview: string, burnAfterRead: boolean, type: MessageContentType): void {
-    const chat = this._findChatById(chatId);
+    const chat = this.findChatById(chatId);
     if (!chat || this._gone()) return;
     const updated = chat
       .copyWith({
         lastMessage: burnAfterRead ? _burnAfterReadPreviewText() : preview,
-        lastMessageTime: this._now(),
+        lastMessageTime: this.now(),
         lastMessageType: type,
         isSentByMe: true,
       })
       .without("lastMessageSender");
-    this._moveToTop(updated);
+    this.moveToTop(updated);
   }
 
   /** Clears the row's unread count here and in the local table; the service is not told. */
   markAsRead(chatId: string): void {
-    const chat = this._findChatById(chatId);
+    const chat = this.findChatById(chatId);
     if (chat) this.updateChat(chat.copyWith({ unreadCount: 0 }));
   }
 
@@ -183,7 +183,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   removeChat(chatId: string): void {
     if (this._gone()) return;
     this._unlist(chatId);
-    this._afterCurrentTask(async () => {
+    this.afterCurrentTask(async () => {
       try {
         await this._deps.database.isar.writeTxn(async (txn) => {
           const rows = await txn.chatModels.where().idEqualTo(chatId).findAll();
@@ -226,13 +226,13 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    * the top of its former list and fails with the service's reason.
    */
   async togglePin(chatId: string): Promise<void> {
-    const before = this._findChatById(chatId);
+    const before = this.findChatById(chatId);
     if (!before || this._gone()) return;
     this._placeFirst(before.copyWith({ isPinned: !before.isPinned }));
     const answer = await this._deps.chatService.togglePin(chatId);
     if (answer.code === 0 || this._gone()) return;
     // Only the flag goes back: what the row took meanwhile (a message, a mute) stays.
-    const now = this._findChatById(chatId);
+    const now = this.findChatById(chatId);
     if (now) this._placeFirst(now.copyWith({ isPinned: before.isPinned }));
     throw new Error(localizeServerMessage(answer.message, { fallbackEn: "Pin action failed" }));
   }
@@ -273,7 +273,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     if (answer.code !== 0) throw new Error(localizeServerMessage(answer.message, { fallbackEn: "Failed to create group" }));
     const chat = answer.data;
     if (chat === null) return null;
-    return this._listCreated(chat.uuid, () => groupRow(chat, options.name, options.memberIds, this._now()));
+    return this._listCreated(chat.uuid, () => groupRow(chat, options.name, options.memberIds, this.now()));
   }
 
   /** A new channel, listed first; fails with the service's reason when it refuses. */
@@ -292,7 +292,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     if (answer.code !== 0) throw new Error(localizeServerMessage(answer.message, { fallbackEn: "Failed to create channel" }));
     const chat = answer.data;
     if (chat === null) return null;
-    return this._listCreated(chat.uuid, () => channelRow(chat, options.name, options.description ?? null, this._now()));
+    return this._listCreated(chat.uuid, () => channelRow(chat, options.name, options.description ?? null, this.now()));
   }
 
   /**
@@ -313,8 +313,8 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     if (!requiresApproval) {
       const detail = await this._deps.chatService.getChat(chatId);
       const chat = detail.code === 0 ? detail.data : null;
-      if (chat && !this._gone() && !this._findChatById(chat.uuid)) {
-        this._safeSetState({ regularChats: [joinedChatRow(chat, this._now()), ...this.state.regularChats] });
+      if (chat && !this._gone() && !this.findChatById(chat.uuid)) {
+        this.safeSetState({ regularChats: [joinedChatRow(chat, this.now()), ...this.state.regularChats] });
         debugLog(`[Chat] Added joined chat to list: ${chat.name ?? ""}`);
       }
       void this.refresh();
@@ -346,7 +346,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     const pinnedChats = rename(this.state.pinnedChats);
     const regularChats = rename(this.state.regularChats);
     if (changed.length === 0) return;
-    this._safeSetState({ pinnedChats, regularChats });
+    this.safeSetState({ pinnedChats, regularChats });
     for (const row of changed) this._updateChatInCache(row);
   }
 
@@ -409,15 +409,15 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     this.state = ChatListState.initial;
   }
 
-  _findChatById(chatId: string): ChatItem | null {
+  findChatById(chatId: string): ChatItem | null {
     return this.state.pinnedChats.find((row) => row.id === chatId) ?? this.state.regularChats.find((row) => row.id === chatId) ?? null;
   }
 
   /** The row goes first in its own list (pinned or regular) and is written to the local table. */
-  _moveToTop(chat: ChatItem): void {
+  moveToTop(chat: ChatItem): void {
     if (this._gone()) return;
     const others = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chat.id);
-    this._safeSetState(
+    this.safeSetState(
       chat.isPinned
         ? { pinnedChats: [chat, ...others(this.state.pinnedChats)] }
         : { pinnedChats: others(this.state.pinnedChats), regularChats: [chat, ...others(this.state.regularChats)] },
@@ -427,10 +427,10 @@ export class ChatListNotifier extends Notifier<ChatListState> {
 
   /** The listed row of a chat just made, else the new row put first; either way subscribed. */
   private _listCreated(uuid: string, makeRow: () => ChatItem): ChatItem {
-    let row = this._findChatById(uuid);
+    let row = this.findChatById(uuid);
     if (!row) {
       row = makeRow();
-      if (!this._gone()) this._safeSetState({ regularChats: [row, ...this.state.regularChats] });
+      if (!this._gone()) this.safeSetState({ regularChats: [row, ...this.state.regularChats] });
     }
     this._deps.webSocket.subscribeChats([uuid]);
     return row;
@@ -439,13 +439,13 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   /** Every row with that id leaves both lists. */
   private _dropRows(chatId: string): void {
     const keep = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chatId);
-    this._safeSetState({ pinnedChats: keep(this.state.pinnedChats), regularChats: keep(this.state.regularChats) });
+    this.safeSetState({ pinnedChats: keep(this.state.pinnedChats), regularChats: keep(this.state.regularChats) });
   }
 
   /** The row goes first in the list its pin flag names and leaves the other; only the state changes. */
   private _placeFirst(chat: ChatItem): void {
     const others = (rows: readonly ChatItem[]) => rows.filter((row) => row.id !== chat.id);
-    this._safeSetState(
+    this.safeSetState(
       chat.isPinned
         ? { pinnedChats: [chat, ...others(this.state.pinnedChats)], regularChats: others(this.state.regularChats) }
         : { pinnedChats: others(this.state.pinnedChats), regularChats: [chat, ...others(this.state.regularChats)] },
@@ -462,19 +462,19 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     undo: (now: ChatItem, before: ChatItem, changed: ChatItem) => ChatItem,
     send: (chatId: string) => Promise<{ readonly code: number }>,
   ): Promise<void> {
-    const before = this._findChatById(chatId);
+    const before = this.findChatById(chatId);
     if (!before || this._gone()) return;
     const changed = change(before);
     this.updateChat(changed);
     const answer = await send(chatId);
     if (answer.code === 0 || this._gone()) return;
-    const now = this._findChatById(chatId);
+    const now = this.findChatById(chatId);
     if (now) this.updateChat(undo(now, before, changed));
   }
 
   /** Puts the deleted row back at its former place among the rows that are still listed. */
   private _restoreRows(chatId: string, pinnedBefore: readonly ChatItem[], regularBefore: readonly ChatItem[]): void {
-    if (this._findChatById(chatId)) return;
+    if (this.findChatById(chatId)) return;
     const restore = (before: readonly ChatItem[], now: readonly ChatItem[]): ChatItem[] => {
       const index = before.findIndex((row) => row.id === chatId);
       const row = before[index];
@@ -483,7 +483,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
       const at = now.filter((item) => listedBefore.has(item.id)).length;
       return [...now.slice(0, at), row, ...now.slice(at)];
     };
-    this._safeSetState({
+    this.safeSetState({
       pinnedChats: restore(pinnedBefore, this.state.pinnedChats),
       regularChats: restore(regularBefore, this.state.regularChats),
     });
@@ -504,7 +504,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     }
   }
 
-  _getCurrentUserId(): string | null {
+  getCurrentUserId(): string | null {
     try {
       return this._deps.currentUserId();
     } catch {
@@ -513,7 +513,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   }
 
   /** The new-message sound of the row's kind; the service decides by the user's settings whether it sounds. */
-  _playNotificationSound(type: ChatItemType): void {
+  playNotificationSound(type: ChatItemType): void {
     try {
       this._deps
         .notificationSounds()
@@ -526,7 +526,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     }
   }
 
-  _safeSetState(changes: ChatListStateChanges): void {
+  safeSetState(changes: ChatListStateChanges): void {
     if (!this._gone()) this.state = this.state.copyWith(changes);
   }
 
@@ -539,19 +539,19 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     return this._lastLoadTime !== null && this._deps.clock.now() - this._lastLoadTime < debounceMs;
   }
 
-  _now(): Date {
+  now(): Date {
     return new Date(this._deps.clock.now());
   }
 
   private async _loadFromServer(fresh: boolean): Promise<void> {
-    this._safeSetState({ isLoading: true, error: null });
+    this.safeSetState({ isLoading: true, error: null });
     if (!this.state.isInitialized) await this._loadFromCache();
     try {
       const asked = this._askRows();
       const answer = await this._deps.chatService.getChatList({ fresh });
       if (this._gone()) return;
       if (answer.code !== 0 || answer.data === null) {
-        this._safeSetState({
+        this.safeSetState({
           isLoading: false,
           isInitialized: true,
           error: localizeServerMessage(answer.message, { fallbackEn: "Failed to load chats" }),
@@ -559,15 +559,15 @@ export class ChatListNotifier extends Notifier<ChatListState> {
         return;
       }
       const { lists, sealed } = this._mergeAnswer(asked, answer.data);
-      this._safeSetState({ ...lists, isLoading: false, isInitialized: true });
+      this.safeSetState({ ...lists, isLoading: false, isInitialized: true });
       this._subscribe(lists);
-      this._afterCurrentTask(() => this._rewriteCachedChats(lists));
+      this.afterCurrentTask(() => this._rewriteCachedChats(lists));
       this._fillSealedPreviews(sealed);
       this._scheduleAvatarPrefetch(lists);
     } catch (error) {
       if (this._gone()) return;
       debugLog(`[Chat] Failed to load chats: ${String(error)}`);
-      this._safeSetState({
+      this.safeSetState({
         isLoading: false,
         isInitialized: true,
         error: localizedText({
@@ -583,8 +583,8 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     try {
       const rows = await this._deps.database.isar.chatModels.where().sortByLastMessageTimeDesc().limit(cacheLoadLimit).findAll();
       if (rows.length === 0 || this._gone()) return;
-      const lists = this._listsOf(rows.map((row) => chatItemFromStored(row, this._getCurrentUserId())));
-      this._safeSetState({ ...lists, isInitialized: true });
+      const lists = this._listsOf(rows.map((row) => chatItemFromStored(row, this.getCurrentUserId())));
+      this.safeSetState({ ...lists, isInitialized: true });
     } catch (error) {
       debugLog(`[Chat] Failed to load from cache: ${String(error)}`);
     }
@@ -596,14 +596,14 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    * an empty chat, and is among `sealed`, whose last messages are fetched and opened here.
    */
   private _serverRows(chats: readonly UserChat[]): { rows: ChatItem[]; sealed: ChatItem[] } {
-    const userId = this._getCurrentUserId();
+    const userId = this.getCurrentUserId();
     const sealed: ChatItem[] = [];
     const named = _chatPreviewLabel("message");
     const rows = chats.map((chat) => {
-      const row = chatItemFromServer(chat, userId, this._now());
+      const row = chatItemFromServer(chat, userId, this.now());
       if (!_lacksServerPreview(row)) return row;
       // The label is what an earlier load showed while it could not open the message: fetch it again.
-      const known = _knownPreview(row, this._findChatById(row.id));
+      const known = _knownPreview(row, this.findChatById(row.id));
       if (known !== null && known !== named) return row.copyWith({ lastMessage: known });
       const unopened = row.copyWith({ lastMessage: named });
       if (unopened.lastMessageSeq > 0) sealed.push(unopened);
@@ -627,7 +627,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
 
   /** Shows the previews of `sealed` (see `_serverRows`) once the list is out. */
   private _fillSealedPreviews(sealed: readonly ChatItem[]): void {
-    if (sealed.length > 0) this._afterCurrentTask(() => fillSealedPreviews(this, this._deps.chatService, sealed));
+    if (sealed.length > 0) this.afterCurrentTask(() => fillSealedPreviews(this, this._deps.chatService, sealed));
   }
 
   /** The kept rows in the service's order, and the lists they make. */
@@ -645,7 +645,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
    * Runs `write` in a task after the current one, unless the holder is disposed by then: a list
    * of a user who has since signed out must not land in the table the next user reads.
    */
-  _afterCurrentTask(write: () => Promise<void>): void {
+  afterCurrentTask(write: () => Promise<void>): void {
     this.setTimer(() => {
       if (!this._gone()) void write();
     }, 0);
@@ -655,7 +655,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   private async _rewriteCachedChats(lists: { ordered: readonly ChatItem[] }): Promise<void> {
     try {
       const isar = this._deps.database.isar;
-      const rows = lists.ordered.map((chat) => chatItemToStored(chat, this._now()));
+      const rows = lists.ordered.map((chat) => chatItemToStored(chat, this.now()));
       const ids = new Set(rows.map((row) => row.id));
       await isar.writeTxn(async (txn) => {
         const stored = await txn.chatModels.where().findAll();
@@ -672,7 +672,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     if (!this._deps.database.isInitialized) return;
     try {
       const isar = this._deps.database.isar;
-      const rows = lists.ordered.map((chat) => chatItemToStored(chat, this._now()));
+      const rows = lists.ordered.map((chat) => chatItemToStored(chat, this.now()));
       await isar.writeTxn(async (txn) => {
         await txn.chatModels.clear();
         await txn.chatModels.putAll(rows);
@@ -683,10 +683,10 @@ export class ChatListNotifier extends Notifier<ChatListState> {
   }
 
   private _updateChatInCache(chat: ChatItem): void {
-    this._afterCurrentTask(async () => {
+    this.afterCurrentTask(async () => {
       try {
         const isar = this._deps.database.isar;
-        const row = chatItemToStored(chat, this._now());
+        const row = chatItemToStored(chat, this.now());
         await isar.writeTxn((txn) => txn.chatModels.put(row));
       } catch (error) {
         debugLog(`[Chat] Failed to update chat in cache: ${String(error)}`);

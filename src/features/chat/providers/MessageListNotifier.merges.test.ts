@@ -36,7 +36,7 @@ async function startHeld(load: Load, answer: Message[]): Promise<{ release: () =
   if (load === "the catch-up") {
     bed.syncHold = hold;
     bed.syncAnswer = ok(answer);
-    done = bed.notifier._deltaSyncAfterReconnect();
+    done = bed.notifier.deltaSyncAfterReconnect();
   } else {
     bed.hold = hold;
     bed.pages = [ok(answer)];
@@ -141,7 +141,7 @@ describe("catch-ups", () => {
     let release!: () => void;
     bed.syncHold = new Promise<void>((resolve) => (release = resolve));
     bed.syncAnswer = ok([message(4)]);
-    const first = bed.notifier._deltaSyncAfterReconnect();
+    const first = bed.notifier.deltaSyncAfterReconnect();
     await expect.poll(() => bed.syncRequests).toEqual([3]);
     bed.emit("reconnected", {});
     release();

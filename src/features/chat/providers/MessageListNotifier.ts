@@ -200,16 +200,16 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     return this._burn.deleteMessage(messageId);
   }
 
-  _replaceRows(rows: readonly MessageItem[]): void {
+  replaceRows(rows: readonly MessageItem[]): void {
     this.state = rows;
   }
 
-  _putOptimisticRow(row: MessageItem, store: boolean): Promise<void> {
+  putOptimisticRow(row: MessageItem, store: boolean): Promise<void> {
     this.state = [row, ...this.state];
-    return store ? this._saveMessagesToLocal([row]) : Promise.resolve();
+    return store ? this.saveMessagesToLocal([row]) : Promise.resolve();
   }
 
-  async _dropRefusedRow(clientId: string, written: Promise<void>): Promise<void> {
+  async dropRefusedRow(clientId: string, written: Promise<void>): Promise<void> {
     this.state = this.state.filter((item) => item.id !== clientId);
     await written;
     await this._forgetStoredRow(clientId);
@@ -227,20 +227,20 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   }
 
   /** The row turns failed and is stored so; no row with the id, no change. */
-  _updateMessageStatus(messageId: string): void {
-    const changed = this._changeRow(messageId, (item) => item.copyWith({ status: "failed" }));
-    if (changed) void this._saveMessagesToLocal([changed]);
+  updateMessageStatus(messageId: string): void {
+    const changed = this.changeRow(messageId, (item) => item.copyWith({ status: "failed" }));
+    if (changed) void this.saveMessagesToLocal([changed]);
   }
 
-  _updateLocalMessage(clientId: string, serverId: string, seq: number): void {
-    this._markSent(clientId, { id: serverId, seq });
+  updateLocalMessage(clientId: string, serverId: string, seq: number): void {
+    this.markSent(clientId, { id: serverId, seq });
   }
 
-  _updateUploadProgress(clientId: string, fraction: number): void {
-    this._changeRow(clientId, (item) => item.copyWith({ uploadProgress: fraction }));
+  updateUploadProgress(clientId: string, fraction: number): void {
+    this.changeRow(clientId, (item) => item.copyWith({ uploadProgress: fraction }));
   }
 
-  _markSent(clientId: string, changes: MessageItemChanges): void {
+  markSent(clientId: string, changes: MessageItemChanges): void {
     const before = this.state.find((item) => item.id === clientId);
     if (before && changes.id !== undefined && changes.id !== clientId && this.state.some((item) => item.id === changes.id)) {
       // The service's copy is listed already (an echo took another row of the same text, a page came first): renaming would show it twice.
@@ -250,7 +250,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       return;
     }
     // A receipt can overtake the send's own answer; the answer never takes a row back from delivered or read.
-    const changed = this._changeRow(clientId, (item) => item.copyWith({ ...changes, status: item.status === "delivered" || item.status === "read" ? item.status : "sent" }));
+    const changed = this.changeRow(clientId, (item) => item.copyWith({ ...changes, status: item.status === "delivered" || item.status === "read" ? item.status : "sent" }));
     if (!before || !changed) return;
     if (changed.seq > 0) this._seqFromSendAnswer.add(changed.id);
     for (const url of [before.mediaUrl, before.thumbnail]) {
@@ -259,11 +259,11 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     void this._persistMessageUpdate(clientId, changed);
   }
 
-  _setLocalThumbnail(clientId: string, thumbnail: string): void {
-    if (!this._changeRow(clientId, (item) => item.copyWith({ thumbnail }))) this._releaseObjectUrl(thumbnail);
+  setLocalThumbnail(clientId: string, thumbnail: string): void {
+    if (!this.changeRow(clientId, (item) => item.copyWith({ thumbnail }))) this._releaseObjectUrl(thumbnail);
   }
 
-  _objectUrlFor(blob: Blob): string {
+  objectUrlFor(blob: Blob): string {
     const url = this._deps.sending.objectUrls.create(blob);
     this._objectUrls.add(url);
     return url;
@@ -279,7 +279,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   setActive(active: boolean): void {
     const returning = active && !this.isActive;
     this.isActive = active;
-    if (returning && this.state.length > 0) void this._deltaSyncAfterReconnect();
+    if (returning && this.state.length > 0) void this.deltaSyncAfterReconnect();
   }
 
   /** The local rows, then the service's newest page over them. Never fails. */
@@ -324,7 +324,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     const pageIds = new Set(page.map((item) => item.id));
     // Written as the list holds the rows when the timer fires: a revoke or deletion made meanwhile stands.
     this._after(firstPagePersistDelayMs, () => {
-      void this._saveMessagesToLocal(this.state.filter((item) => pageIds.has(item.id)));
+      void this.saveMessagesToLocal(this.state.filter((item) => pageIds.has(item.id)));
     });
     void this._prefetchMediaThumbnails(page.slice(0, prefetchCount));
     const newest = page[0];
@@ -381,7 +381,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       this.hasMore = received.length >= pageSize;
       const oldest = received.at(-1);
       if (oldest) this.oldestSeq = oldest.seq;
-      void this._saveMessagesToLocal(taken);
+      void this.saveMessagesToLocal(taken);
     } catch (error) {
       debugLog(`[Message] loadMoreMessages failed: ${String(error)}`);
       this._pageRetryAt = this._deps.clock.now() + pageRetryDelayMs;
@@ -433,7 +433,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
    * load. An own send's answer does not count: while the socket was away, others' messages may
    * have been numbered before it.
    */
-  async _deltaSyncAfterReconnect(): Promise<void> {
+  async deltaSyncAfterReconnect(): Promise<void> {
     if (this._gone()) return;
     if (this.isDeltaSyncing) {
       this._catchUpPending = true;
@@ -447,7 +447,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     }
     if (!this._catchUpPending || this._gone()) return;
     this._catchUpPending = false;
-    await this._deltaSyncAfterReconnect();
+    await this.deltaSyncAfterReconnect();
   }
 
   private async _catchUp(): Promise<void> {
@@ -482,7 +482,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       if (taken.length === 0) return;
       this.state = sortMessageItemsNewestFirst(_dedupeWalletMessages(this.state));
       void this._afterRowsEntered(taken);
-      void this._saveMessagesToLocal(taken);
+      void this.saveMessagesToLocal(taken);
       if (this.isActive) this._markAsReadUpToSeq(Math.max(...taken.map((item) => item.seq)));
     } catch (error) {
       debugLog(`[Message] Delta sync error: ${String(error)}`);
@@ -494,7 +494,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
    * messages after the newest seq and the held ones may have been edited or revoked meanwhile.
    */
   private async _catchUpAndReloadNewestPage(): Promise<void> {
-    await this._deltaSyncAfterReconnect();
+    await this.deltaSyncAfterReconnect();
     try {
       // Past the GET throttle: a read of the page just before the connection came back is no answer to what changed meanwhile.
       await this._loadNewestPage(true);
@@ -513,20 +513,20 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     if (this._catchUpRetries >= catchUpRetries) return;
     this._catchUpRetries += 1;
     this._after(pageRetryDelayMs, () => {
-      void this._deltaSyncAfterReconnect();
+      void this.deltaSyncAfterReconnect();
     });
   }
 
   /** Tells the service the chat is read up to `seq`; the answer is not awaited. */
   _markAsReadUpToSeq(seq: number): void {
     if (seq <= 0 || this._gone()) return;
-    void this._burn._lockIncomingBurnMessagesUpToSeq(seq);
+    void this._burn.lockIncomingBurnMessagesUpToSeq(seq);
     this._deps.chatService.markAsRead(this.chatId, seq).catch((error: unknown) => {
       debugLog(`[Message] markAsRead failed: ${String(error)}`);
     });
   }
 
-  _saveMessagesToLocal(items: readonly MessageItem[]): Promise<void> {
+  saveMessagesToLocal(items: readonly MessageItem[]): Promise<void> {
     return persistMessageItemsToIsarCache(items, this._deps.database);
   }
 
@@ -540,7 +540,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   }
 
   /** One message of the service into the list: its own row again, an own optimistic row it answers, or a new row. */
-  _addNewMessage(message: Message): void {
+  addNewMessage(message: Message): void {
     if (this._gone() || this._deps.marks.cachedDeletedIds?.has(message.msgId) === true) return;
     this._seqFromSendAnswer.delete(message.msgId);
     const incoming = this._itemOf(message);
@@ -553,7 +553,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       }
       const replacement = incoming.copyWith({ createdAt: same.createdAt });
       this.state = sortMessageItemsNewestFirst(this.state.map((item) => (item === same ? replacement : item)));
-      void this._saveMessagesToLocal([replacement]);
+      void this.saveMessagesToLocal([replacement]);
       this._markReadWhileActive(message.seq);
       debugLog(`[Message] Updated existing message from WS echo: ${message.msgId}`);
       return;
@@ -576,7 +576,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     try {
       const isar = this._deps.database.isar;
       await isar.writeTxn((txn) => txn.messageModels.deleteAll([isarId(oldId)]));
-      void this._saveMessagesToLocal([item]);
+      void this.saveMessagesToLocal([item]);
     } catch (error) {
       debugLog(`[Message] Persist message update failed: ${String(error)}`);
     }
@@ -646,9 +646,9 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
       if (this._gone() || message.chatId !== this.chatId) return;
       const [deletedIds] = await Promise.all([this._getDeletedMessageIds(), this._deps.marks.getBurnStateMap()]);
       if (this._gone() || deletedIds.has(message.msgId)) return;
-      this._addNewMessage(message);
+      this.addNewMessage(message);
       if (this._deps.marks.cachedDeletedIds?.has(message.msgId) === true) return;
-      void this._saveMessagesToLocal([MessageItem.fromApiMessage(message, this.currentUserId)]);
+      void this.saveMessagesToLocal([MessageItem.fromApiMessage(message, this.currentUserId)]);
       if (message.type === 99) this._checkAndRefreshWalletBubbles(message.content.text ?? "");
     } catch (error) {
       debugLog(`[Message] WS new_message fromJson failed: ${String(error)}`);
@@ -672,7 +672,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     if (this._gone()) return;
     const seq = seqOf(frame.msg_seq);
     if (anyAsText(frame.chat_id) !== this.chatId || anyAsText(frame.user_id) !== this.currentUserId || seq <= 0) return;
-    void this._burn._lockIncomingBurnMessagesUpToSeq(seq);
+    void this._burn.lockIncomingBurnMessagesUpToSeq(seq);
   }
 
   /** The own messages up to `seq` are read by the other side. */
@@ -683,7 +683,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
     if (changed === 0) return;
     this.state = this.state.map((item) => (covered(item) && item.status !== "read" ? item.copyWith({ status: "read", isRead: true }) : item));
     debugLog(`[Message] Updated ${String(changed)} messages to read status (up to seq=${String(seq)})`);
-    void this._saveMessagesToLocal(this.state.filter(covered));
+    void this.saveMessagesToLocal(this.state.filter(covered));
     this._burn.startOwnCountdownsUpTo(seq);
   }
 
@@ -750,7 +750,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   /** Rows have entered the list: the locks given on entry are saved, then the burn state is reconciled. */
   private async _afterRowsEntered(rows: readonly MessageItem[]): Promise<void> {
     await this._burn.recordArrivals(rows);
-    await this._burn._reconcileBurnStateFromCurrentMessages();
+    await this._burn.reconcileBurnStateFromCurrentMessages();
   }
 
   private _markReadWhileActive(seq: number): void {
@@ -809,7 +809,7 @@ export class MessageListNotifier extends Notifier<readonly MessageItem[]> implem
   }
 
   /** The list with the row of `id` changed; answers the changed row, or null when no row has the id. */
-  _changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null {
+  changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null {
     const index = this.state.findIndex((item) => item.id === id);
     const present = this.state[index];
     if (!present) return null;
