@@ -103,6 +103,11 @@ export class ChatListLiveEvents {
     for (const [type, handler] of handlers) this._handlerIds.push(this._deps.webSocket.registerHandler(type, handler));
   }
 
+  /** Read afresh after every wait: the chat list may have been disposed meanwhile. */
+  private _gone(): boolean {
+    return this._list.isDisposed;
+  }
+
   private _cleanupHandlers(): void {
     for (const id of this._handlerIds) this._deps.webSocket.unregisterHandler(id);
     this._handlerIds.length = 0;
@@ -123,7 +128,7 @@ export class ChatListLiveEvents {
       debugLog(`[Chat] WS new_message fromJson failed: ${String(error)}${stack ? `\n${stack}` : ""}`);
       return;
     }
-    if (this._list.isDisposed) return;
+    if (this._gone()) return;
     if (!this._rememberMessageId(message.msgId)) {
       debugLog(`[Chat] Skip duplicate new_message: ${message.msgId}`);
       return;
@@ -169,7 +174,7 @@ export class ChatListLiveEvents {
   }
 
   private _handleTyping(frame: WSFrame): void {
-    if (this._list.isDisposed || !isJsonObject(frame)) return;
+    if (this._gone() || !isJsonObject(frame)) return;
     const keys = new FrameKeys(frame, "typing");
     const chatId = keys.asText("chat_id") ?? "";
     const userId = keys.asText("user_id") ?? "";
@@ -193,7 +198,7 @@ export class ChatListLiveEvents {
       debugLog("[Chat] Chat already exists, skipping");
       return;
     }
-    if (this._list.isDisposed) return;
+    if (this._gone()) return;
     const avatar = keys.text("avatar");
     const row = new ChatItem({
       id,
@@ -260,7 +265,7 @@ export class ChatListLiveEvents {
   }
 
   private _handleUserProfileUpdate(frame: WSFrame): void {
-    if (this._list.isDisposed) return;
+    if (this._gone()) return;
     const keys = new FrameKeys(frame, "user_profile");
     const userId = keys.asText("user_id");
     if (userId === null || userId === "") return;
