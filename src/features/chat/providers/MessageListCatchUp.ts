@@ -1,28 +1,14 @@
 import type { ChatService } from "../../../core/services/api/ChatService";
-import type { Message } from "../../../core/services/api/models/Message";
 import { debugLog } from "../../../core/utils/debugLog";
-import { sortMessageItemsNewestFirst, type MessageItem } from "../models/MessageItem";
+import { sortMessageItemsNewestFirst } from "../models/MessageItem";
 import type { HolderTimers } from "./HolderTimers";
-import type { MessageListLoading } from "./MessageListLoading";
-import { pageRetryDelayMs } from "./MessageListLoading";
+import { pageRetryDelayMs, type MessageListAnswerHost, type MessageListLoading } from "./MessageListLoading";
 import type { MessageLocalMarks } from "./MessageLocalMarks";
 import { _dedupeWalletMessages } from "./messageSnapshotMerges";
-import type { RowChangeLog } from "./RowChangeLog";
 
 /** The list as the catch-up reads and changes it. */
-export interface MessageListCatchUpHost {
-  readonly chatId: string;
-  readonly isDisposed: boolean;
-  readonly state: readonly MessageItem[];
-  readonly isActive: boolean;
+export interface MessageListCatchUpHost extends MessageListAnswerHost {
   isDeltaSyncing: boolean;
-  readonly changes: RowChangeLog<MessageItem>;
-  readonly seqFromSendAnswer: Set<string>;
-  replaceRows(rows: readonly MessageItem[]): void;
-  itemOf(message: Message): MessageItem;
-  afterRowsEntered(rows: readonly MessageItem[]): Promise<void>;
-  markAsReadUpToSeq(seq: number): void;
-  saveMessagesToLocal(items: readonly MessageItem[]): Promise<void>;
 }
 
 export interface MessageListCatchUpDependencies {

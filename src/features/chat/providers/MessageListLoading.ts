@@ -10,27 +10,31 @@ import { _dedupeWalletMessages, mergeCachedMessageSnapshot, mergeServerMessageSn
 import type { MessageDatabase } from "./persistMessageItemsToIsarCache";
 import type { AskedRows, RowChangeLog } from "./RowChangeLog";
 
-/** The list as its loads read and change it. */
-export interface MessageListLoadingHost {
+/** The list as a service answer (a page or a catch-up) reads and changes it. */
+export interface MessageListAnswerHost {
   readonly chatId: string;
   readonly isDisposed: boolean;
   readonly state: readonly MessageItem[];
   readonly isActive: boolean;
-  readonly historyGeneration: number;
-  isLoadingMore: boolean;
-  hasMore: boolean;
-  oldestSeq: number | null;
   readonly changes: RowChangeLog<MessageItem>;
   /** Own rows whose seq only a send's answer gave; an answer of the service that lists one takes it out. */
   readonly seqFromSendAnswer: Set<string>;
   replaceRows(rows: readonly MessageItem[]): void;
   /** The list's item of a service message, with its burn state. */
   itemOf(message: Message): MessageItem;
-  /** The saved lock and countdown on the item. */
-  applyPersistedBurnState(item: MessageItem): MessageItem;
   afterRowsEntered(rows: readonly MessageItem[]): Promise<void>;
   markAsReadUpToSeq(seq: number): void;
   saveMessagesToLocal(items: readonly MessageItem[]): Promise<void>;
+}
+
+/** The list as its loads read and change it. */
+export interface MessageListLoadingHost extends MessageListAnswerHost {
+  readonly historyGeneration: number;
+  isLoadingMore: boolean;
+  hasMore: boolean;
+  oldestSeq: number | null;
+  /** The saved lock and countdown on the item. */
+  applyPersistedBurnState(item: MessageItem): MessageItem;
 }
 
 /** What the loads need beyond the list itself. */
