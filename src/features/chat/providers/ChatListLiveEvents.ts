@@ -12,6 +12,7 @@ import { FrameKeys } from "./chatListFrameKeys";
 import type { ChatListDependencies, ChatListNotifier } from "./ChatListNotifier";
 import { applyProfileUpdateToChat, type ProfileUpdate } from "./applyProfileUpdateToChat";
 import { revokedMessageText } from "./MessageActionOperations";
+import { revokedPreviewText } from "./revokedPreviewText";
 import { revokeStoredMessage } from "./revokeStoredMessage";
 import { ChatListReconnectPrefetch, highestStoredSeq } from "./ChatListReconnectPrefetch";
 import { ChatListTyping } from "./ChatListTyping";
@@ -384,12 +385,7 @@ export class ChatListLiveEvents {
     if (!chat || !(await this._concernsLastMessage(chat, seq))) return;
     const current = this._list.findChatById(chat.id);
     if (!current) return;
-    const text =
-      revokerId !== null && revokerId === this._list.getCurrentUserId()
-        ? localizedText({ zhCN: "你撤回了一条消息", zhTW: "你撤回了一則訊息", en: "You revoked a message" })
-        : current.type === "private"
-          ? localizedText({ zhCN: "对方撤回了一条消息", zhTW: "對方撤回了一則訊息", en: "The other party revoked a message" })
-          : localizedText({ zhCN: "有人撤回了一条消息", zhTW: "有人撤回了一則訊息", en: "Someone revoked a message" });
+    const text = revokedPreviewText(current, revokerId !== null && revokerId === this._list.getCurrentUserId());
     this._list.updateChat(current.copyWith({ lastMessage: text }));
   }
 

@@ -15,6 +15,7 @@ import { ChatListLiveEvents } from "./ChatListLiveEvents";
 import { ChatListLoading, type ChatListLoadingHost } from "./ChatListLoading";
 import { ChatListOperations, type ChatListOperationsHost } from "./ChatListOperations";
 import { ChatListStorage } from "./ChatListStorage";
+import { revokedPreviewText } from "./revokedPreviewText";
 import { RowChangeLog } from "./RowChangeLog";
 
 /** What the chat list asks of the real-time connection. */
@@ -148,6 +149,17 @@ export class ChatListNotifier extends Notifier<ChatListState> implements ChatLis
       })
       .without("lastMessageSender");
     this.moveToTop(updated);
+  }
+
+  /**
+   * A message list learnt that the chat's message `seq` is revoked, which the service's list cannot
+   * tell from a sealed one: when it is the row's last message, the row shows the revoked notice.
+   */
+  showRevokedLastMessage(chatId: string, seq: number, revokedBy: string | null): void {
+    const chat = this.findChatById(chatId);
+    if (!chat || seq <= 0 || chat.lastMessageSeq !== seq || this._gone()) return;
+    const text = revokedPreviewText(chat, revokedBy !== null && revokedBy === this.getCurrentUserId());
+    if (chat.lastMessage !== text) this.updateChat(chat.copyWith({ lastMessage: text }));
   }
 
   /** Clears the row's unread count here and in the local table; the service is not told. */

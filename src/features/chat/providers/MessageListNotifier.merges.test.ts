@@ -122,6 +122,22 @@ describe("an answer that left before a live change", () => {
     await expect.poll(async () => (await stored("m2"))?.isDeleted).toBe(true);
   });
 
+  it.each(loads)("tells the chat list of the newest revoke %s shows, which the chat list's own load cannot tell from a sealed message", async (load) => {
+    const revoked = (seq: number) => message(seq, { is_revoked: true, revoked_by: "peer", content: { text: "" } });
+    const { release, done } = await startHeld(load, [revoked(3), message(2), revoked(1)]);
+    release();
+    await done;
+    expect(bed.revokesTold).toContainEqual(["c1", 3, "peer"]);
+    expect(bed.revokesTold.every(([, seq]) => seq === 3)).toBe(true);
+  });
+
+  it("tells the chat list nothing of answers that show no revoke", async () => {
+    const { release, done } = await startHeld("the catch-up", [message(4)]);
+    release();
+    await done;
+    expect(bed.revokesTold).toEqual([]);
+  });
+
   it("writes the first page as the list holds it when the write is due: a revoke made in between is kept", async () => {
     bed.pages = [ok(oldRows())];
     await bed.notifier.loadMessages();

@@ -46,6 +46,8 @@ export interface MessageListDependencies {
   readonly apiOrigin: string;
   readonly mediaOrigins: readonly string[];
   readonly walletBubbles: { notifyListeners(): void };
+  /** The chat list, told what only the messages show: the chat's last message was revoked. */
+  readonly chatList: { showRevokedLastMessage(chatId: string, seq: number, revokedBy: string | null): void };
   readonly sending: MessageSendDependencies;
 }
 
@@ -323,6 +325,7 @@ export class MessageListNotifier
 
   /** Rows have entered the list: the locks given on entry are saved, then the burn state is reconciled. */
   async afterRowsEntered(rows: readonly MessageItem[]): Promise<void> {
+    this._tellRevokedLastMessage(rows);
     await this._burn.recordArrivals(rows);
     await this._burn.reconcileBurnStateFromCurrentMessages();
   }
@@ -335,6 +338,13 @@ export class MessageListNotifier
     const changed = change(present);
     this.state = this.state.map((item, at) => (at === index ? changed : item));
     return changed;
+  }
+
+  /** A revoke these rows show may be of the chat's last message, which the chat list's own load cannot tell. */
+  private _tellRevokedLastMessage(rows: readonly MessageItem[]): void {
+    let newest: MessageItem | null = null;
+    for (const item of rows) if (item.isDeleted && item.seq > (newest?.seq ?? 0)) newest = item;
+    if (newest) this._deps.chatList.showRevokedLastMessage(this.chatId, newest.seq, newest.revokedBy);
   }
 
   private _releaseObjectUrl(url: string): void {
