@@ -17,6 +17,7 @@ import { OBSection, OBSectionLabel, accentBlue } from "../../widgets/profileView
 import { groupProfileTexts } from "../groupProfile/groupProfileTexts";
 import { chatRowOf } from "./chatRowOf";
 import { DeleteRow } from "./DeleteRow";
+import { groupDeletedResult } from "./groupDeletedResult";
 import { groupEditTexts, quickEditTexts as t, quickPermissionRows } from "./groupEditTexts";
 import { PermissionTile } from "./PermissionTile";
 import { TitleBar } from "./TitleBar";
@@ -63,7 +64,7 @@ const rowIcons: Record<SwitchKey, LucideIcon> = {
 /**
  * The group profile's quick settings: each switch is sent by itself at once and is put back alone
  * when refused; the public ID can be copied; "Done" saves the name and description the chat's
- * detail holds; and the owner can delete the group.
+ * detail holds; and the owner can delete the group, after which the opener closes as well.
  */
 export function EditGroupPage({ chatId, name }: EditGroupPageProps) {
   const context = useViewContext();
@@ -236,8 +237,7 @@ export function EditGroupPage({ chatId, name }: EditGroupPageProps) {
             label={say(t.deleteTitle)}
             onPress={() =>
               void deleteChat({ title: t.deleteTitle, content: t.deleteQuestion }, () => {
-                navigator.pop();
-                navigator.pop();
+                navigator.pop(groupDeletedResult);
                 AppSnackBar.success(context, say(t.deleted));
               })
             }

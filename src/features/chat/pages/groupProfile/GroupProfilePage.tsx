@@ -56,6 +56,7 @@ import {
   type OBActionSheetItem,
 } from "../../widgets/profileViews/profileViews";
 import { conversationLocation } from "../conversationLocation";
+import { groupDeletedResult } from "../groupEdit/groupDeletedResult";
 import { AddMemberSheet } from "./AddMemberSheet";
 import { GroupMembersBlock } from "./GroupMembersBlock";
 import {
@@ -182,8 +183,10 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
       container.read(desktopProfileProvider.notifier).value = { panelType: "groupEdit", id: groupId, name: name ?? "", avatar: avatar ?? "" };
       return;
     }
-    void import("../groupEdit/EditGroupPage").then(({ EditGroupPage }) => {
-      if (context.mounted) void navigator.push(createPageRoute(() => <EditGroupPage chatId={groupId} name={name} />));
+    void import("../groupEdit/EditGroupPage").then(async ({ EditGroupPage }) => {
+      if (!context.mounted) return;
+      const result = await navigator.push(createPageRoute(() => <EditGroupPage chatId={groupId} name={name} />));
+      if (result === groupDeletedResult && context.mounted) navigator.pop();
     });
   };
 
