@@ -184,8 +184,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
       return;
     }
     void import("../groupEdit/EditGroupPage").then(async ({ EditGroupPage }) => {
-      if (!context.mounted) return;
-      const result = await navigator.push(createPageRoute(() => <EditGroupPage chatId={groupId} name={name} />));
+      const result = context.mounted ? await navigator.push(createPageRoute(() => <EditGroupPage chatId={groupId} name={name} />)) : null;
       if (result === groupDeletedResult && context.mounted) navigator.pop();
     });
   };
