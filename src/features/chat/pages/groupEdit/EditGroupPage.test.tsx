@@ -1,12 +1,13 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../../app/QivApp";
 import { appRouterProvider } from "../../../../core/router/appRouterProvider";
 import { startApp, type RunningApp } from "../../../../core/router/routerTestHarness";
 import { signedInUser } from "../../../../core/router/ScriptedAuthService";
 import { IsarService } from "../../../../core/services/storage/IsarService";
 import { captureDebugLog } from "../../../../test/captureDebugLog";
+import { prepareDrawersInJsdom } from "../../../../test/drawerInJsdom";
 import { ChatListTestbed, serverChats } from "../../../../test/chatListTestbed";
 import { fakeClientHeight } from "../../../../test/fakeClientHeight";
 import { memoryPreferences } from "../../../../test/memoryPreferences";
@@ -25,14 +26,7 @@ beforeAll(async () => {
 fakeClientHeight("data-page", 800);
 
 // A tap on a sheet starts vaul's drag, which captures the pointer; jsdom has no pointer capture.
-const setPointerCapture = Object.getOwnPropertyDescriptor(Element.prototype, "setPointerCapture");
-beforeAll(() => {
-  Element.prototype.setPointerCapture = () => undefined;
-});
-afterAll(() => {
-  if (setPointerCapture) Object.defineProperty(Element.prototype, "setPointerCapture", setPointerCapture);
-  else Reflect.deleteProperty(Element.prototype, "setPointerCapture");
-});
+beforeAll(prepareDrawersInJsdom);
 
 beforeEach(async () => {
   await memoryPreferences().setString("app_language", "en");

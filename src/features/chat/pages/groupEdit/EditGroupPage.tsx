@@ -6,6 +6,7 @@ import { useL10n } from "../../../../core/i18n/useL10n";
 import { heldValue } from "../../../../core/router/heldValue";
 import { useNavigator } from "../../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../../core/services/api/ApiClient";
+import { chatSettingsOf } from "../../../../core/services/api/ChatService";
 import type { Chat } from "../../../../core/services/api/models/Chat";
 import { clipboardWriterProvider } from "../../../../platform/clipboardWriterProvider";
 import { useHeadingFocus } from "../../../../shared/utils/useHeadingFocus";
@@ -20,6 +21,7 @@ import { DeleteRow } from "./DeleteRow";
 import { groupDeletedResult } from "./groupDeletedResult";
 import { groupEditTexts, quickEditTexts as t, quickPermissionRows } from "./groupEditTexts";
 import { PermissionTile } from "./PermissionTile";
+import { settingFields } from "./settingFields";
 import { TitleBar } from "./TitleBar";
 import { useChatDeletion } from "./useChatDeletion";
 
@@ -42,13 +44,15 @@ const initialSwitches: Switches = {
 };
 
 function switchesOf(chat: Chat): Switches {
+  const settings = chatSettingsOf(chat);
+  const of = (key: SwitchKey) => settings[settingFields[key]];
   return {
-    join_approval: chat.joinApproval,
-    can_send_message: chat.canSendMessage,
-    can_send_media: chat.canSendMedia,
-    can_send_links: chat.canSendLinks,
-    can_add_members: chat.canAddMembers,
-    member_protection: chat.memberProtection,
+    join_approval: of("join_approval"),
+    can_send_message: of("can_send_message"),
+    can_send_media: of("can_send_media"),
+    can_send_links: of("can_send_links"),
+    can_add_members: of("can_add_members"),
+    member_protection: of("member_protection"),
   };
 }
 

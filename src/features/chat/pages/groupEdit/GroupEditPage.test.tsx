@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../../app/QivApp";
 import { startApp, type RunningApp } from "../../../../core/router/routerTestHarness";
 import { signedInUser } from "../../../../core/router/ScriptedAuthService";
@@ -8,6 +8,7 @@ import { IsarService } from "../../../../core/services/storage/IsarService";
 import { clockProvider } from "../../../../core/utils/clockProvider";
 import { clipboardWriterProvider } from "../../../../platform/clipboardWriterProvider";
 import { captureDebugLog } from "../../../../test/captureDebugLog";
+import { prepareDrawersInJsdom } from "../../../../test/drawerInJsdom";
 import { ChatListTestbed, serverChats } from "../../../../test/chatListTestbed";
 import { ManualClock } from "../../../../test/ManualClock";
 import { memoryPreferences } from "../../../../test/memoryPreferences";
@@ -23,14 +24,7 @@ beforeAll(async () => {
 });
 
 // A tap on a sheet starts vaul's drag, which captures the pointer; jsdom has no pointer capture.
-const setPointerCapture = Object.getOwnPropertyDescriptor(Element.prototype, "setPointerCapture");
-beforeAll(() => {
-  Element.prototype.setPointerCapture = () => undefined;
-});
-afterAll(() => {
-  if (setPointerCapture) Object.defineProperty(Element.prototype, "setPointerCapture", setPointerCapture);
-  else Reflect.deleteProperty(Element.prototype, "setPointerCapture");
-});
+beforeAll(prepareDrawersInJsdom);
 
 beforeEach(async () => {
   await memoryPreferences().setString("app_language", "en");

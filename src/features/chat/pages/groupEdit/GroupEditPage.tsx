@@ -22,6 +22,7 @@ import { DeleteRow } from "./DeleteRow";
 import { channelTexts, groupEditTexts as t, groupTexts, permissionRows, type PermissionRow } from "./groupEditTexts";
 import { PermissionTile } from "./PermissionTile";
 import { PublicIdSection } from "./PublicIdSection";
+import { settingFields } from "./settingFields";
 import { SettingsUnavailable } from "./SettingsUnavailable";
 import { TitleBar } from "./TitleBar";
 import { useAvatarChange } from "./useAvatarChange";
@@ -48,15 +49,6 @@ const initialSettings: ChatSettings = {
   memberProtection: false,
 };
 
-const permissionFields = {
-  can_send_message: "canSendMessage",
-  can_send_media: "canSendMedia",
-  can_send_links: "canSendLinks",
-  can_add_members: "canAddMembers",
-  can_pin_messages: "canPinMessages",
-  member_protection: "memberProtection",
-} as const satisfies Record<PermissionRow["key"], keyof ChatSettings>;
-
 const permissionIcons = {
   can_send_message: VolumeX,
   can_send_media: Image,
@@ -82,7 +74,8 @@ export function GroupEditPage({ chatId }: GroupEditPageProps) {
   const heading = useHeadingFocus<HTMLHeadingElement>();
 
   const detail = useWatch(chatDetailProvider(chatId));
-  const row = chatRowOf(useWatch(chatListProvider), chatId);
+  const chatList = useWatch(chatListProvider);
+  const row = chatRowOf(chatList, chatId);
   const kind = row?.type === "channel" ? channelTexts : groupTexts;
   const isChannel = row?.type === "channel";
 
@@ -180,7 +173,8 @@ export function GroupEditPage({ chatId }: GroupEditPageProps) {
   };
 
   if (!filled) {
-    const loading = row === null && !detailSettled;
+    // A list that has not arrived yet may still bring the row.
+    const loading = row === null && (!detailSettled || !chatList.isInitialized);
     return (
       <div className="flex h-full flex-col bg-page text-fg">
         <TitleBar heading={heading} title={say(loading ? t.loading : t.edit)} closeLabel={say(t.close)} onClose={close} />
@@ -221,7 +215,7 @@ export function GroupEditPage({ chatId }: GroupEditPageProps) {
       : []),
   ];
   const setPermission = (key: PermissionRow["key"], value: boolean) => {
-    setSettings((before) => ({ ...before, [permissionFields[key]]: value }));
+    setSettings((before) => ({ ...before, [settingFields[key]]: value }));
   };
   const unavailable = <SettingsUnavailable loading={detail.status === "loading"} onRetry={() => { container.invalidate(chatDetailProvider(chatId)); }} />;
 
@@ -346,7 +340,7 @@ export function GroupEditPage({ chatId }: GroupEditPageProps) {
               {settingsFilled ? (
                 <OBSection label={say(t.permissions)}>
                   {permissionRows.map((permission) => {
-                    const value = settings[permissionFields[permission.key]];
+                    const value = settings[settingFields[permission.key]];
                     return (
                       <PermissionTile
                         key={permission.key}

@@ -1,4 +1,5 @@
 import type { TextTriple } from "../../../../core/i18n/localizedText";
+import type { SettingKey } from "./settingFields";
 
 const triple = (en: string, zhCN: string, zhTW: string): TextTriple => ({ en, zhCN, zhTW });
 
@@ -114,7 +115,7 @@ export const groupEditTexts = {
 
 /** One permission switch: its wire key, whether it shows the inverse of its setting, and its texts. */
 export interface PermissionRow {
-  readonly key: "can_send_message" | "can_send_media" | "can_send_links" | "can_add_members" | "can_pin_messages" | "member_protection";
+  readonly key: Exclude<SettingKey, "is_public" | "join_approval">;
   /** On means the setting is false: "only admins can send" is the inverse of "can_send_message". */
   readonly inverted: boolean;
   readonly title: TextTriple;
