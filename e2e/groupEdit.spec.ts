@@ -228,6 +228,8 @@ for (const kind of [2, 3] as const) {
         await page.getByRole("textbox", { name: /ID/ }).pressSequentially("trail_crew");
         await expect(page.getByText("@trail_crew")).toBeVisible();
         await keepScreenshot(page, testInfo, `settings-${look}`);
+        await page.getByRole("button", { name: kind === 2 ? "Delete Group" : "Delete Channel" }).scrollIntoViewIfNeeded();
+        await keepScreenshot(page, testInfo, `settings-end-${look}`);
         if (kind === 2) {
           await openQuickSettings(page, groupId);
           await keepScreenshot(page, testInfo, `quick-${look}`);
