@@ -15,17 +15,17 @@ async function signedIn(browser: Browser, baseURL: string, peer: Peer, width = 3
 }
 
 /** One REST call of the service as `peer`, any method; the envelope as it came. */
-async function rest<T>(standIn: StandIn, peer: Peer, method: string, path: string, body?: unknown): Promise<{ code: number; message: string; data: T }> {
+async function rest(standIn: StandIn, peer: Peer, method: string, path: string, body?: unknown): Promise<{ code: number; message: string; data: unknown }> {
   const response = await fetch(`${standIn.baseUrl}/api/v1${path}`, {
     method,
     headers: { authorization: `Bearer ${peer.token}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-  return (await response.json()) as { code: number; message: string; data: T };
+  return (await response.json()) as { code: number; message: string; data: unknown };
 }
 
 const detailOf = async (standIn: StandIn, peer: Peer, chatId: string) =>
-  (await rest<Record<string, unknown>>(standIn, peer, "GET", `/chat/${chatId}`)).data;
+  (await rest(standIn, peer, "GET", `/chat/${chatId}`)).data as Record<string, unknown>;
 
 interface Cast {
   owner: Peer;
@@ -42,7 +42,7 @@ async function cast(standIn: StandIn, kind = 2): Promise<Cast> {
   const groupId =
     kind === 2
       ? await groupChat(standIn, owner, "Hikers", [bob, carol])
-      : (await rest<{ uuid: string }>(standIn, owner, "POST", "/chat/create", { type: 3, name: "Hikers News", member_ids: [bob.uuid, carol.uuid] })).data.uuid;
+      : ((await rest(standIn, owner, "POST", "/chat/create", { type: 3, name: "Hikers News", member_ids: [bob.uuid, carol.uuid] })).data as { uuid: string }).uuid;
   await rest(standIn, owner, "PUT", `/chat/${groupId}/members/${bob.uuid}/role`, { role: 1 });
   return { owner, bob, carol, groupId };
 }
