@@ -68,6 +68,29 @@ async function whenStill(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
 }
 
+/** Counts the addresses the page makes for picked and cropped files (not the avatar cache's fetched blobs) until they are revoked. */
+async function watchFileUrls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const live = new Set<string>();
+    Object.assign(window, { liveFileUrls: live });
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      const url = create(blob);
+      if (blob instanceof File) live.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      live.delete(url);
+      revoke(url);
+    };
+  });
+}
+
+function liveFileUrls(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { liveFileUrls: Set<string> }).liveFileUrls.size);
+}
+
 test("an administrator edits everything and saves, and the other member's chat list shows the new name", async ({ browser, standIn }) => {
   test.setTimeout(90_000);
   const { bob, carol, owner, groupId } = await cast(standIn);
@@ -75,6 +98,7 @@ test("an administrator edits everything and saves, and the other member's chat l
   await expect(chatRow(carolPage, "Hikers")).toBeVisible();
   const page = await openChat(browser, standIn, bob, groupId, "Hikers");
   const errors = collectPageErrors(page);
+  await watchFileUrls(page);
   await page.getByRole("banner").getByRole("button", { name: "More options" }).click();
   await page.getByRole("dialog", { name: "More options" }).getByRole("button", { name: "Manage Group" }).click();
   await expect(page.getByRole("heading", { name: "Edit Group" })).toBeVisible();
@@ -101,10 +125,12 @@ test("an administrator edits everything and saves, and the other member's chat l
   await whenStill(page);
   await crop.getByRole("button", { name: "Save" }).click();
   await expect(page.getByText("Avatar uploaded. Save to apply the change.")).toBeVisible();
+  await expect.poll(() => liveFileUrls(page)).toBe(1);
 
   await page.getByRole("button", { name: "Done" }).click();
   await expect(page.getByText("Saved", { exact: true })).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe(`/chat/${groupId}`);
+  await expect.poll(() => liveFileUrls(page)).toBe(0);
   await expect(chatRow(carolPage, "Trail Crew")).toBeVisible();
 
   const saved = await detailOf(standIn, owner, groupId);
