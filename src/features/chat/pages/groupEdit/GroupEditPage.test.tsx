@@ -141,6 +141,18 @@ describe("the save", { timeout: 15_000 }, () => {
     expect(beds.current.notifier.state.regularChats[0]).toMatchObject({ name: "Walkers", description: "" });
   });
 
+  it("of a removed photo sends it as an empty text and only then empties the row's avatar", async () => {
+    const user = userEvent.setup();
+    const { saves } = await start({ rowAvatar: "/uploads/a.png" });
+    await user.click(await screen.findByRole("button", { name: "Change avatar" }));
+    await user.click(await screen.findByRole("button", { name: "Remove Photo" }));
+    expect(beds.current.notifier.state.regularChats[0]?.avatar).toMatch(/\/uploads\/a\.png$/);
+    await user.click(done());
+    await screen.findByText("Saved");
+    expect(saves[0]).toMatchObject({ avatar: "" });
+    expect(beds.current.notifier.state.regularChats[0]?.avatar).toBe("");
+  });
+
   it("row 1 shows the inverse of who may send, and sends its inverse", async () => {
     const user = userEvent.setup();
     const { saves } = await start();

@@ -6,6 +6,7 @@ import { localizedText, type TextTriple } from "../../../../core/i18n/localizedT
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { heldValue } from "../../../../core/router/heldValue";
 import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
+import { ApiConfig } from "../../../../core/services/api/ApiConfig";
 import { chatServiceProvider, chatSettingsOf, type ChatSettings, type ChatUpdate } from "../../../../core/services/api/ChatService";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
 import { clipboardWriterProvider } from "../../../../platform/clipboardWriterProvider";
@@ -147,7 +148,7 @@ export function GroupEditPage({ chatId }: GroupEditPageProps) {
       const list = container.read(chatListProvider.notifier);
       const current = chatRowOf(list.state, chatId);
       if (current !== null) {
-        const shownAvatar = avatar.pending === null ? current.avatar : avatar.pending;
+        const shownAvatar = avatar.pending === null ? current.avatar : ApiConfig.getMediaUrl(avatar.pending);
         list.updateChat(current.copyWith({ name: update.name, description: update.description, avatar: shownAvatar }));
       }
       container.invalidate(chatDetailProvider(chatId));
