@@ -48,6 +48,8 @@ async function cast(standIn: StandIn, kind = 2): Promise<Cast> {
 }
 
 async function openSettings(page: Page, chatId: string, title = "Edit Group"): Promise<void> {
+  // From home, once the chat list has come: the page takes the chat's kind from its row.
+  await expect(page.getByRole("list", { name: "Chats" }).getByRole("listitem").first()).toBeVisible();
   await openInApp(page, `/group/edit/${encodeURIComponent(chatId)}`);
   await expect(page.getByRole("heading", { name: title })).toBeVisible();
   await expect(page.getByRole("textbox", { name: /Group Name|Channel Name/ })).not.toHaveValue("");
