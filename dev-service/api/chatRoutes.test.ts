@@ -156,6 +156,32 @@ describe("PUT /api/v1/chat/:id", () => {
     expect((await t.kit.call(t.alice, "PUT", `/api/v1/chat/${privateChat}`, form)).status).toBe(400);
   });
 
+  it.each([
+    ["too short", "abcd", "Username must be 5-32 characters"],
+    ["too long", `a${"b".repeat(32)}`, "Username must be 5-32 characters"],
+    ["starting with a digit", "1abcde", "Username must start with a letter"],
+    ["with a hyphen", "ab-cde", "用户名只能包含字母、数字和下划线"],
+    ["a reserved word in capitals", "OmBrix", "This username is reserved"],
+    ["another chat's in other capitals", "TAKEN_ID", "该用户名已被使用"],
+  ])("refuses a handle %s with HTTP 400 and its reason, changing nothing", async (_case, username, message) => {
+    const other = await t.kit.chat(t.alice, 2, [], { name: "Other" });
+    await t.kit.call(t.alice, "PUT", `/api/v1/chat/${other}`, { ...form, username: "taken_id" });
+    const id = await t.kit.chat(t.alice, 2, [], { name: "G" });
+
+    const answer = await t.kit.call(t.alice, "PUT", `/api/v1/chat/${id}`, { ...form, username });
+
+    expect(answer).toMatchObject({ status: 400, message });
+    expect((await t.kit.call(t.alice, "GET", `/api/v1/chat/${id}`)).data).toMatchObject({ name: "G", is_public: false });
+  });
+
+  it("lets a chat keep its own handle and take one of 32 characters", async () => {
+    const id = await t.kit.chat(t.alice, 2, [], { name: "G" });
+    const long = `a${"b".repeat(31)}`;
+
+    expect((await t.kit.call(t.alice, "PUT", `/api/v1/chat/${id}`, { ...form, username: long })).status).toBe(200);
+    expect((await t.kit.call(t.alice, "PUT", `/api/v1/chat/${id}`, { ...form, username: long })).data).toMatchObject({ username: long });
+  });
+
   it("refuses a switch that is not true or false", async () => {
     const id = await t.kit.chat(t.alice, 2, [], { name: "G" });
 

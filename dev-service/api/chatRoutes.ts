@@ -3,6 +3,7 @@ import type { RouteModule } from "../ServiceContext";
 import { fanOut } from "../socket/fanOut";
 import { wireChat, wireUserChat } from "../wireChat";
 import { announceNewChat } from "./announceNewChat";
+import { chatUsernameProblem } from "./chatUsernameProblem";
 import { isOpenChat, requireAdmin, requireMember } from "./chatAccess";
 import { success } from "./envelope";
 import { Fields, queryInteger } from "./Fields";
@@ -30,7 +31,8 @@ function activityOf(row: Record<string, unknown>): string {
 }
 
 /**
- * The chat list, one chat's detail, creating a chat and changing a group's or channel's settings.
+ * The chat list, one chat's detail, creating a chat and changing a group's or channel's settings
+ * (a refused public handle changes nothing).
  * A private chat between two users is made once; asking again answers the same chat.
  */
 export const chatRoutes: RouteModule = (scope, { model, sockets }) => {
@@ -114,6 +116,8 @@ export const chatRoutes: RouteModule = (scope, { model, sockets }) => {
     const avatar = fields.optionalText("avatar");
     const username = fields.optionalText("username");
     const switches = switchKeys.map(([key, field]) => [field, fields.optionalBoolean(key)] as const);
+    const usernameRefusal = username === undefined || username === "" ? undefined : chatUsernameProblem(model.chats, chat, username);
+    if (usernameRefusal !== undefined) throw new Refusal(400, usernameRefusal);
     if (name !== undefined) chat.name = name;
     if (description !== undefined) chat.description = description;
     if (avatar !== undefined) chat.avatar = avatar === "" ? null : avatar;

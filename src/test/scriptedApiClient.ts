@@ -12,11 +12,11 @@ const origin = "http://127.0.0.1:9";
 
 /**
  * A REST client whose transport is `answer`: it sees each request's method and path under
- * "/api/v1" and answers without any network. `requests` lists them, "GET /app/settings". Its
+ * "/api/v1" (and a JSON body, parsed) and answers without any network. `requests` lists them, "GET /app/settings". Its
  * throttle of repeated GETs runs on `clock` when given.
  */
 export function scriptedApiClient(
-  answer: (method: string, path: string) => ScriptedAnswer | Promise<ScriptedAnswer>,
+  answer: (method: string, path: string, body: unknown) => ScriptedAnswer | Promise<ScriptedAnswer>,
   clock?: Clock,
 ): {
   client: ApiClient;
@@ -26,7 +26,8 @@ export function scriptedApiClient(
   const exchange: HttpExchange = async (request) => {
     const path = new URL(request.url).pathname.replace(/^\/api\/v1/, "");
     requests.push(`${request.method} ${path}`);
-    const { status = 200, body } = await answer(request.method, path);
+    const sent: unknown = typeof request.body === "string" ? JSON.parse(request.body) : undefined;
+    const { status = 200, body } = await answer(request.method, path, sent);
     return { status, text: body === undefined ? "" : JSON.stringify(body) };
   };
   return { client: new ApiClient({ apiOrigin: origin, exchange, clock }), requests };

@@ -2,7 +2,6 @@ import {
   CallPage,
   ChannelProfilePage,
   ChatSettingsPage,
-  GroupEditPage,
   MeetingPage,
   MembershipPage,
   MomentsPage,
@@ -50,6 +49,7 @@ const contactsScreens = () => import("../../features/contacts/pages/contactsScre
 const ContactsPage = lazyScreen(async () => (await contactsScreens()).ContactsPage);
 const ContactsHubPage = lazyScreen(async () => (await contactsScreens()).ContactsHubPage);
 const NewContactPage = lazyScreen(async () => (await contactsScreens()).NewContactPage);
+const GroupEditPage = lazyScreen(async () => (await import("../../features/chat/pages/groupEdit/GroupEditPage")).GroupEditPage);
 const GroupProfilePage = lazyScreen(async () => (await import("../../features/chat/pages/groupProfile/GroupProfilePage")).GroupProfilePage);
 const SettingsPage = lazyScreen(async () => (await import("../../features/settings/pages/SettingsPage")).SettingsPage);
 

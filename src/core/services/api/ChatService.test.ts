@@ -200,35 +200,41 @@ describe("createChat and updateChat", () => {
     ]);
   });
 
-  it("sends the ten keys of a chat's settings without an avatar or a handle that is not given", async () => {
+  const settings = {
+    isPublic: false,
+    joinApproval: true,
+    canSendMessage: true,
+    canSendMedia: false,
+    canSendLinks: true,
+    canAddMembers: false,
+    canPinMessages: true,
+    memberProtection: false,
+  };
+  const switchKeys = [
+    "is_public",
+    "join_approval",
+    "can_send_message",
+    "can_send_media",
+    "can_send_links",
+    "can_add_members",
+    "can_pin_messages",
+    "member_protection",
+  ];
+
+  it.each<[string, ChatUpdate, string[]]>([
+    ["the settings without an avatar or a handle", { name: "Team", description: "", settings }, ["name", "description", ...switchKeys]],
+    [
+      "everything, the removed avatar included",
+      { name: "Team", description: "d", avatar: "", username: "team_1", settings },
+      ["name", "description", "avatar", "username", ...switchKeys],
+    ],
+    ["no switches when the form does not know them", { name: "Team", description: "", avatar: "/a.png" }, ["name", "description", "avatar"]],
+  ])("sends %s, in the settings' order", async (_case, update, keys) => {
     fixture.answer("PUT", "/chat/g1", ok(chat));
-    const update: ChatUpdate = {
-      name: "Team",
-      description: "",
-      isPublic: false,
-      joinApproval: true,
-      canSendMessage: true,
-      canSendMedia: false,
-      canSendLinks: true,
-      canAddMembers: false,
-      canPinMessages: true,
-      memberProtection: false,
-    };
 
     await service.updateChat("g1", update);
 
-    expect(Object.keys(fixture.bodiesOf("/chat/g1")[0] ?? {})).toEqual([
-      "name",
-      "description",
-      "is_public",
-      "join_approval",
-      "can_send_message",
-      "can_send_media",
-      "can_send_links",
-      "can_add_members",
-      "can_pin_messages",
-      "member_protection",
-    ]);
+    expect(Object.keys(fixture.bodiesOf("/chat/g1")[0] ?? {})).toEqual(keys);
   });
 
   it("answers a chat record the reader cannot read as the REST client's failure", async () => {

@@ -53,12 +53,8 @@ export interface CreateChatOptions {
   readonly avatar?: string;
 }
 
-/** Every value of a chat's settings form; the avatar and the public handle are sent only when given. */
-export interface ChatUpdate {
-  readonly name: string;
-  readonly description: string;
-  readonly avatar?: string;
-  readonly username?: string;
+/** The eight switches of a group's or channel's settings, sent together. */
+export interface ChatSettings {
   readonly isPublic: boolean;
   readonly joinApproval: boolean;
   readonly canSendMessage: boolean;
@@ -67,6 +63,24 @@ export interface ChatUpdate {
   readonly canAddMembers: boolean;
   readonly canPinMessages: boolean;
   readonly memberProtection: boolean;
+}
+
+/** The switches as the chat detail holds them. */
+export function chatSettingsOf(chat: Chat): ChatSettings {
+  const { isPublic, joinApproval, canSendMessage, canSendMedia, canSendLinks, canAddMembers, canPinMessages, memberProtection } = chat;
+  return { isPublic, joinApproval, canSendMessage, canSendMedia, canSendLinks, canAddMembers, canPinMessages, memberProtection };
+}
+
+/**
+ * A chat's settings form: the avatar and the public handle are sent only when given, and the
+ * switches only when the form knows them all (a form that never loaded them would overwrite them).
+ */
+export interface ChatUpdate {
+  readonly name: string;
+  readonly description: string;
+  readonly avatar?: string;
+  readonly username?: string;
+  readonly settings?: ChatSettings;
 }
 
 export interface SendMessageOptions {
@@ -214,16 +228,19 @@ export class ChatService {
     const body: Record<string, unknown> = { name: update.name, description: update.description };
     if (update.avatar !== undefined) body.avatar = update.avatar;
     if (update.username !== undefined) body.username = update.username;
-    Object.assign(body, {
-      is_public: update.isPublic,
-      join_approval: update.joinApproval,
-      can_send_message: update.canSendMessage,
-      can_send_media: update.canSendMedia,
-      can_send_links: update.canSendLinks,
-      can_add_members: update.canAddMembers,
-      can_pin_messages: update.canPinMessages,
-      member_protection: update.memberProtection,
-    });
+    const settings = update.settings;
+    if (settings !== undefined) {
+      Object.assign(body, {
+        is_public: settings.isPublic,
+        join_approval: settings.joinApproval,
+        can_send_message: settings.canSendMessage,
+        can_send_media: settings.canSendMedia,
+        can_send_links: settings.canSendLinks,
+        can_add_members: settings.canAddMembers,
+        can_pin_messages: settings.canPinMessages,
+        member_protection: settings.memberProtection,
+      });
+    }
     return this._apiClient.put(chatPath(chatId), body, { fromJson: readChat });
   }
 

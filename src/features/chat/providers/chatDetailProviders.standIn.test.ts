@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer, type Override } from "../../../core/di";
 import { ScriptedAuthService } from "../../../core/router/ScriptedAuthService";
 import { authServiceProvider } from "../../../core/services/api/AuthService";
-import { chatServiceProvider } from "../../../core/services/api/ChatService";
+import { chatServiceProvider, chatSettingsOf } from "../../../core/services/api/ChatService";
 import type { Chat } from "../../../core/services/api/models/Chat";
 import { User } from "../../../core/services/api/User";
 import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
@@ -45,14 +45,7 @@ async function rename(owner: Participant, chat: Chat, name: string): Promise<voi
   const answer = await owner.chat.updateChat(chat.uuid, {
     name,
     description: chat.description ?? "",
-    isPublic: chat.isPublic,
-    joinApproval: chat.joinApproval,
-    canSendMessage: chat.canSendMessage,
-    canSendMedia: chat.canSendMedia,
-    canSendLinks: chat.canSendLinks,
-    canAddMembers: chat.canAddMembers,
-    canPinMessages: chat.canPinMessages,
-    memberProtection: chat.memberProtection,
+    settings: chatSettingsOf(chat),
   });
   if (answer.code !== 0) throw new Error(`rename: ${answer.message}`);
 }

@@ -34,7 +34,6 @@ import { AppSnackBar } from "../../../../shared/widgets/AppSnackBar";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import { OfficialBadge } from "../../../../shared/widgets/OfficialBadge";
 import { RoutePlaceholder } from "../../../../shared/widgets/RoutePlaceholder";
-import { GroupEditPage } from "../../../../shared/widgets/placeholderPages";
 import { useScreenSnackBar } from "../../../../shared/widgets/useScreenSnackBar";
 import { useHeadingFocus } from "../../../../shared/utils/useHeadingFocus";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
@@ -57,6 +56,7 @@ import {
   type OBActionSheetItem,
 } from "../../widgets/profileViews/profileViews";
 import { conversationLocation } from "../conversationLocation";
+import { groupDeletedResult } from "../groupEdit/groupDeletedResult";
 import { AddMemberSheet } from "./AddMemberSheet";
 import { GroupMembersBlock } from "./GroupMembersBlock";
 import {
@@ -183,7 +183,10 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
       container.read(desktopProfileProvider.notifier).value = { panelType: "groupEdit", id: groupId, name: name ?? "", avatar: avatar ?? "" };
       return;
     }
-    void navigator.push(createPageRoute(() => <GroupEditPage chatId={groupId} embedded={false} />));
+    void import("../groupEdit/EditGroupPage").then(async ({ EditGroupPage }) => {
+      const result = context.mounted ? await navigator.push(createPageRoute(() => <EditGroupPage chatId={groupId} name={name} />)) : null;
+      if (result === groupDeletedResult && context.mounted) navigator.pop();
+    });
   };
 
   const showJoinRequests = async () => {
