@@ -1,0 +1,131 @@
+import { describe, expect, it } from "vitest";
+import { AppLanguage } from "../../../../../core/i18n/AppLanguage";
+import type { ChatMember } from "../../../../../core/services/api/models/ChatMember";
+import type { MessageItemType } from "../../../models/MessageItemType";
+import { _displayServerMessage } from "../displayServerMessage";
+import { filterInviteCandidates, inviteCandidateLabels, meetingInviteCandidates } from "../meeting/meetingInviteCandidates";
+import { _compactMeetingTitle } from "../meeting/meetingTexts";
+import { _buildPinnedMessagePreview, _readPinnedMessageId, _readPinnedMessageText } from "./pinnedMessageValues";
+
+const fallback = { en: "Failed to pin message", zhCN: "置顶失败", zhTW: "置頂失敗" };
+
+describe("_displayServerMessage", () => {
+  it.each([
+    ["a Chinese refusal, English reader", "  无权置顶  ", AppLanguage.en, "Failed to pin message"],
+    ["a Chinese refusal, traditional reader", "无权置顶", AppLanguage.zhTW, "置頂失敗"],
+    ["a Chinese refusal, simplified reader", " 无权置顶 ", AppLanguage.zhCN, "无权置顶"],
+    ["a Latin refusal, simplified reader", " Not allowed ", AppLanguage.zhCN, "Not allowed"],
+    ["a Latin refusal, English reader", "Not allowed", AppLanguage.en, "Not allowed"],
+    ["an empty message, traditional reader", "   ", AppLanguage.zhTW, "置頂失敗"],
+    ["Chinese punctuation only", "「」", AppLanguage.en, "「」"],
+  ])("%s", (_case, message, language, shown) => {
+    expect(_displayServerMessage(fallback, message, language)).toBe(shown);
+  });
+});
+
+describe("_compactMeetingTitle", () => {
+  const title = (length: number) => "abcdefghijklmnopqrstuvwxyz".slice(0, length);
+  it.each([
+    ["16 characters within 16", title(16), 16, title(16)],
+    ["18 characters within 16", title(18), 16, `${title(16)}...`],
+    ["20 characters within 16", title(20), 16, `${title(16)}...`],
+    ["20 characters within 18", title(20), 18, `${title(18)}...`],
+    ["18 characters within 18", title(18), 18, title(18)],
+    ["blanks around", `  ${title(5)}  `, 16, title(5)],
+    ["an emoji across the cut", `${title(15)}😀tail`, 16, `${title(15)}...`],
+    ["an emoji just before the cut", `${title(14)}😀tail`, 16, `${title(14)}😀...`],
+  ])("%s", (_case, text, limit, shown) => {
+    expect(_compactMeetingTitle(text, limit)).toBe(shown);
+  });
+});
+
+describe("the pinned-message map", () => {
+  it.each([
+    ["a number id, no text", { message_id: 123 }, "123", null],
+    ["only the pinned_ keys", { pinned_message_id: " m9 ", pinned_message_text: " hello " }, "m9", "hello"],
+    ["message_id null falls to pinned_message_id", { message_id: null, pinned_message_id: "m2", message_text: 5 }, "m2", "5"],
+    ["an empty id and a blank text count as none", { message_id: "", message_text: "  " }, null, null],
+    ["the first key wins when both are given", { message_id: "a", pinned_message_id: "b", message_text: "x", pinned_message_text: "y" }, "a", "x"],
+    ["nothing", {}, null, null],
+  ])("%s", (_case, map, id, text) => {
+    expect(_readPinnedMessageId(map)).toBe(id);
+    expect(_readPinnedMessageText(map)).toBe(text);
+  });
+});
+
+describe("_buildPinnedMessagePreview", () => {
+  const preview = (type: MessageItemType, content = "", fileName: string | null = null, language = AppLanguage.en) =>
+    _buildPinnedMessagePreview({ type, content, fileName }, language);
+
+  it.each<[MessageItemType, string]>([
+    ["text", "[Message]"],
+    ["image", "[Photo]"],
+    ["video", "[Video]"],
+    ["audio", "[Voice]"],
+    ["voice", "[Voice]"],
+    ["file", "[File]"],
+    ["sticker", "[Sticker]"],
+    ["gif", "[Sticker]"],
+    ["location", "[Location]"],
+    ["contact", "[Contact]"],
+    ["poll", "[Poll]"],
+    ["system", "[System Message]"],
+    ["call", "[Call]"],
+    ["redPacket", "[Red Packet]"],
+    ["transfer", "[Transfer]"],
+  ])("an empty %s reads %s", (type, shown) => {
+    expect(preview(type)).toBe(shown);
+  });
+
+  it("names a file, speaks the reader's language, keeps a caption and cuts a long text at 100", () => {
+    expect(preview("file", "  ", " report.pdf ")).toBe("[File] report.pdf");
+    expect(preview("image", "", null, AppLanguage.zhTW)).toBe("[圖片]");
+    expect(preview("image", " a sunset ")).toBe("a sunset");
+    expect(preview("text", "x".repeat(100))).toBe("x".repeat(100));
+    expect(preview("text", "y".repeat(150))).toBe(`${"y".repeat(100)}...`);
+    expect(preview("text", `${"z".repeat(99)}🎉 more`)).toBe(`${"z".repeat(99)}...`);
+  });
+});
+
+describe("the meeting invite picker's candidates", () => {
+  const member = (userId: string, nickname: string, username: string): ChatMember => ({
+    userId,
+    nickname,
+    username,
+    avatar: null,
+    role: 1,
+    isOnline: false,
+    isMuted: false,
+    muteEndTime: null,
+    nicknameColor: null,
+    emojiAvatar: null,
+    premiumType: null,
+  });
+  const me = member("me", "Me", "me");
+  const alice = member("u1", "Alice", "alice_w");
+  const bob = member("u2", "", "bob");
+  const hidden = member("u3", "", "5f0c7a1e-0000-4000-8000-1234567890ab");
+  const nameless = member("", "Ghost", "ghost");
+  const candidates = meetingInviteCandidates([me, alice, nameless, bob, hidden], "me");
+
+  it("leaves out the signed-in user and members without an id, keeping the list's order", () => {
+    expect(candidates.map((candidate) => candidate.userId)).toEqual(["u1", "u2", "u3"]);
+  });
+
+  it.each([
+    ["an empty query keeps all", "  ", ["u1", "u2", "u3"]],
+    ["by nickname, any case", "ALI", ["u1"]],
+    ["by username", "_w", ["u1"]],
+    ["by username when the nickname is empty", "bo", ["u2"]],
+    ["an internal identifier never matches", "5f0c", []],
+    ["nobody", "zed", []],
+  ])("%s", (_case, query, ids) => {
+    expect(filterInviteCandidates(candidates, query).map((candidate) => candidate.userId)).toEqual(ids);
+  });
+
+  it("labels a row by public name and username, falling back to the username, then to User", () => {
+    expect(inviteCandidateLabels(alice, "User")).toEqual({ name: "Alice", username: "alice_w" });
+    expect(inviteCandidateLabels(bob, "User")).toEqual({ name: "bob", username: "bob" });
+    expect(inviteCandidateLabels(hidden, "User")).toEqual({ name: "User", username: null });
+  });
+});
