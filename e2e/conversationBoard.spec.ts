@@ -48,7 +48,7 @@ test.describe("the pinned message", () => {
     const alicePage = await openChat(browser, standIn, alice, groupId, "Board");
     const bobPage = await openChat(browser, standIn, bob, groupId, "Board");
     const errors = [...collectPageErrors(alicePage), ...collectPageErrors(bobPage)];
-    await expect(pinnedStrip(alicePage)).toHaveText("Pinned message: read the rules");
+    await expect(pinnedStrip(alicePage)).toHaveText("read the rules");
     await expect(bubble(alicePage, "read the rules")).toHaveCount(0);
     await pinnedStrip(alicePage).click();
     await expect(bubble(alicePage, "read the rules")).toBeInViewport();
@@ -56,8 +56,8 @@ test.describe("the pinned message", () => {
 
     await chooseFromMenu(alicePage, "the latest word", "Pin");
     await expect(alicePage.getByText("Message pinned")).toBeVisible();
-    await expect(pinnedStrip(alicePage)).toHaveText("Pinned message: the latest word");
-    await expect(pinnedStrip(bobPage)).toHaveText("Pinned message: the latest word");
+    await expect(pinnedStrip(alicePage)).toHaveText("the latest word");
+    await expect(pinnedStrip(bobPage)).toHaveText("the latest word");
     await expect(bobPage.getByRole("status").filter({ hasText: "Pinned message: the latest word" })).toHaveCount(1);
 
     await alicePage.getByRole("button", { name: "Unpin message" }).click();
@@ -95,10 +95,10 @@ test.describe("the pinned message", () => {
     const page = await openChat(browser, standIn, alice, groupId, "Slow");
     await expect.poll(() => standIn.hooks.heldCount()).toBe(1);
     await chooseFromMenu(page, "the new pin", "Pin");
-    await expect(pinnedStrip(page)).toHaveText("Pinned message: the new pin");
+    await expect(pinnedStrip(page)).toHaveText("the new pin");
     await expect.poll(() => standIn.hooks.heldCount(), { timeout: 6000 }).toBe(0);
     await page.waitForLoadState("networkidle");
-    await expect(pinnedStrip(page)).toHaveText("Pinned message: the new pin");
+    await expect(pinnedStrip(page)).toHaveText("the new pin");
   });
 });
 
@@ -113,7 +113,7 @@ test("an announcement appears, opens whole, is closed, returns after a dropped s
 
   const text = "We meet at nine on Saturday by the north gate; bring water, a hat and something to share for lunch.";
   await callAs(standIn, alice, `/chat/${groupId}/announcements`, { content: text });
-  await expect(announcementStrip(bobPage)).toHaveText(`Announcement: ${text}`);
+  await expect(announcementStrip(bobPage)).toHaveText(text);
   await expect(bobPage.getByRole("status").filter({ hasText: `Announcement: ${text}` })).toHaveCount(1);
   await announcementStrip(bobPage).click();
   const sheet = bobPage.getByRole("dialog", { name: "Group Announcement" });

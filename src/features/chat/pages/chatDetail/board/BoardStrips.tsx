@@ -33,9 +33,8 @@ interface StripProps {
 function Strip({ icon: Icon, label, text, closeLabel, tone, onTap, onClose }: StripProps) {
   return (
     <div className={`flex min-h-10 items-center ${tone}`}>
-      <button type="button" onClick={onTap} className="flex min-h-10 min-w-0 flex-1 items-center gap-2.5 pl-4 text-left focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-current">
+      <button type="button" aria-label={`${label}: ${text}`} onClick={onTap} className="flex min-h-10 min-w-0 flex-1 items-center gap-2.5 pl-4 text-left focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-current">
         <Icon size={16} aria-hidden className="shrink-0" />
-        <span className="sr-only">{label}: </span>
         <span className="truncate text-[14px] text-fg">{text}</span>
       </button>
       <button
