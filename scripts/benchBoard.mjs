@@ -2,26 +2,12 @@
 // running meeting opened again and again from the chat list's location, on the desktop and on the
 // throttled phone: the time from the route change until one drawn frame shows the pinned strip,
 // the announcement strip and the meeting banner, and how many requests of each kind one open made.
+import { backHome } from "./benchOpenChat.mjs";
 import { againstGoal, call, median, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
 
 const opens = 12;
 const goalMs = 300;
 const kinds = { pinned: /\/pin-message$/, announcements: /\/announcements$/, meeting: /\/meeting\/active$/ };
-
-/** Back to the chat list, once the conversation's page has left the screen. */
-function backHome(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        history.back();
-        const check = () => {
-          if (location.pathname === "/home" && document.querySelector("[data-message-list]") === null) resolve();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
-}
 
 /** From the route change until a drawn frame holds all three. */
 function openAndTime(page, location) {

@@ -4,8 +4,8 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ProviderContainer } from "../../../../../core/di";
 import { AppLanguage } from "../../../../../core/i18n/AppLanguage";
-import type { ChatMember } from "../../../../../core/services/api/models/ChatMember";
 import { prepareDrawersInJsdom } from "../../../../../test/drawerInJsdom";
+import { chatMember } from "../../../../../test/chatMemberFixture";
 import { renderInContainer } from "../../../../../test/renderInContainer";
 import { MeetingInvitePicker, MeetingInvitePrompt } from "../meeting/MeetingSheets";
 import { BoardNewsLine } from "./BoardNewsLine";
@@ -102,22 +102,9 @@ describe("the news line", () => {
   });
 });
 
-const member = (userId: string, nickname: string, username: string): ChatMember => ({
-  userId,
-  nickname,
-  username,
-  avatar: null,
-  role: 1,
-  isOnline: false,
-  isMuted: false,
-  muteEndTime: null,
-  nicknameColor: null,
-  emojiAvatar: null,
-  premiumType: null,
-});
 
 describe("the invite picker", () => {
-  const candidates = [member("u1", "Alice", "alice"), member("u2", "Bob", "bob"), member("u3", "", "carol")];
+  const candidates = [chatMember("u1", "Alice", "alice"), chatMember("u2", "Bob", "bob"), chatMember("u3", "", "carol")];
   let answers: (readonly string[] | null)[];
 
   beforeEach(() => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { AppLanguage } from "../../../../../core/i18n/AppLanguage";
-import type { ChatMember } from "../../../../../core/services/api/models/ChatMember";
+import { chatMember } from "../../../../../test/chatMemberFixture";
 import type { MessageItemType } from "../../../models/MessageItemType";
 import { _displayServerMessage } from "../displayServerMessage";
 import { filterInviteCandidates, inviteCandidateLabels, meetingInviteCandidates } from "../meeting/meetingInviteCandidates";
+import { meetingLocation } from "../meeting/meetingLocation";
 import { _compactMeetingTitle } from "../meeting/meetingTexts";
 import { _buildPinnedMessagePreview, _readPinnedMessageId, _readPinnedMessageText } from "./pinnedMessageValues";
 
@@ -88,24 +89,11 @@ describe("_buildPinnedMessagePreview", () => {
 });
 
 describe("the meeting invite picker's candidates", () => {
-  const member = (userId: string, nickname: string, username: string): ChatMember => ({
-    userId,
-    nickname,
-    username,
-    avatar: null,
-    role: 1,
-    isOnline: false,
-    isMuted: false,
-    muteEndTime: null,
-    nicknameColor: null,
-    emojiAvatar: null,
-    premiumType: null,
-  });
-  const me = member("me", "Me", "me");
-  const alice = member("u1", "Alice", "alice_w");
-  const bob = member("u2", "", "bob");
-  const hidden = member("u3", "", "5f0c7a1e-0000-4000-8000-1234567890ab");
-  const nameless = member("", "Ghost", "ghost");
+  const me = chatMember("me", "Me", "me");
+  const alice = chatMember("u1", "Alice", "alice_w");
+  const bob = chatMember("u2", "", "bob");
+  const hidden = chatMember("u3", "", "5f0c7a1e-0000-4000-8000-1234567890ab");
+  const nameless = chatMember("", "Ghost", "ghost");
   const candidates = meetingInviteCandidates([me, alice, nameless, bob, hidden], "me");
 
   it("leaves out the signed-in user and members without an id, keeping the list's order", () => {
@@ -127,5 +115,12 @@ describe("the meeting invite picker's candidates", () => {
     expect(inviteCandidateLabels(alice, "User")).toEqual({ name: "Alice", username: "alice_w" });
     expect(inviteCandidateLabels(bob, "User")).toEqual({ name: "bob", username: "bob" });
     expect(inviteCandidateLabels(hidden, "User")).toEqual({ name: "User", username: null });
+  });
+});
+
+describe("meetingLocation", () => {
+  it("carries the meeting's id as one segment and the chat and its name in the query", () => {
+    expect(meetingLocation("a/b?c#d", "g/1&x", "Crew & co")).toBe("/meeting/a%2Fb%3Fc%23d?chat_id=g%2F1%26x&name=Crew%20%26%20co");
+    expect(meetingLocation("..", "g", "\uD83D")).toBe("/meeting/%2E%2E?chat_id=g&name=%EF%BF%BD");
   });
 });

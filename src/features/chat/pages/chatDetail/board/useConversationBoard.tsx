@@ -9,7 +9,6 @@ import { meetingServiceProvider } from "../../../../../core/services/api/Meeting
 import type { ChatMember } from "../../../../../core/services/api/models/ChatMember";
 import type { MeetingType } from "../../../../../core/services/api/models/MeetingRecords";
 import { webSocketServiceProvider } from "../../../../../core/services/api/webSocketServiceProvider";
-import { encodeUriText } from "../../../../../core/utils/encodeUriText";
 import { publicDisplayName } from "../../../../../core/utils/publicIdentityValue";
 import { appSnackBarMs } from "../../../../../shared/widgets/AppSnackBar";
 import { SnackBarHostContext } from "../../../../../shared/widgets/SnackBarHost";
@@ -18,6 +17,7 @@ import { chatMembersProvider } from "../../../providers/chatDetailProviders";
 import type { ConversationChatType } from "../ConversationChatType";
 import { _displayServerMessage } from "../displayServerMessage";
 import { meetingInviteCandidates } from "../meeting/meetingInviteCandidates";
+import { meetingLocation } from "../meeting/meetingLocation";
 import { meetingTexts } from "../meeting/meetingTexts";
 import { BoardNewsLine } from "./BoardNewsLine";
 import { ConversationBoard } from "./ConversationBoard";
@@ -65,11 +65,6 @@ export interface ConversationBoardHandle {
   readonly strips: ReactNode;
   /** The sheets and the invitation prompt. */
   readonly layers: ReactNode;
-}
-
-/** "/meeting/" with the meeting's id as one segment, and the chat and its name as the route's query. */
-export function meetingLocation(meetingId: string, chatId: string, name: string): string {
-  return `/meeting/${encodeURIComponent(meetingId)}?chat_id=${encodeUriText(chatId)}&name=${encodeUriText(name)}`;
 }
 
 /**
