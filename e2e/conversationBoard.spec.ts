@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { bubble, openChat } from "./conversationPages";
+import { bubble, field, openChat } from "./conversationPages";
 import { callAs, createPeer, groupChat, sendText, type Peer } from "./homeFixtures";
 import { pathOf } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
@@ -62,12 +62,17 @@ test.describe("the pinned message", () => {
 
     await alicePage.getByRole("button", { name: "Unpin message" }).click();
     await expect(pinnedStrip(alicePage)).toHaveCount(0);
+    await expect(field(alicePage)).toBeFocused();
     await expect(pinnedStrip(bobPage)).toHaveCount(0);
 
     // Members may pin while the group allows it; it stops allowing after Bob's menu opened.
     await rest(standIn, alice, "PUT", `/chat/${groupId}`, { can_pin_messages: true });
     await bobPage.reload();
+    // The menu offers Pin by the chat's detail, which the top bar's member count comes from.
+    await expect(bobPage.getByRole("banner").getByText(/^2 Members/)).toBeVisible();
     await expect(bubble(bobPage, "the latest word")).toBeVisible();
+    // The reloaded page's entrance has ended before its bubble is pressed.
+    await bobPage.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
     await bubble(bobPage, "the latest word").locator("[data-bubble-area]").click({ button: "right" });
     await expect(menu(bobPage).getByRole("menuitem", { name: "Pin", exact: true })).toBeVisible();
     await rest(standIn, alice, "PUT", `/chat/${groupId}`, { can_pin_messages: false });
@@ -121,8 +126,11 @@ test("an announcement appears, opens whole, is closed, returns after a dropped s
   await bobPage.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
 
-  await bobPage.getByRole("button", { name: "Close announcement" }).click();
+  // By keyboard: the focus goes on to the message field as the strip goes.
+  await bobPage.getByRole("button", { name: "Close announcement" }).focus();
+  await bobPage.keyboard.press("Enter");
   await expect(announcementStrip(bobPage)).toHaveCount(0);
+  await expect(field(bobPage)).toBeFocused();
   await standIn.hooks.dropSockets(bob.uuid);
   await expect(announcementStrip(bobPage)).toBeVisible({ timeout: 15_000 });
 

@@ -149,7 +149,14 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     [messageList, notice, translate, highlightMessage],
   );
 
-  const board = useConversationBoard({ chatId, chatType: type, name, mounted, scrollToMessage });
+  const board = useConversationBoard({
+    chatId,
+    chatType: type,
+    name,
+    mounted,
+    scrollToMessage,
+    focusInput: () => inputHandle.current?._focusInput(),
+  });
 
   const loadMoreMessages = useCallback(async () => {
     if (isLoadingMore.current) return;

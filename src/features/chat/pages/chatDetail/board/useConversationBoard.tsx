@@ -36,6 +36,8 @@ export interface ConversationBoardScreen {
   readonly name: string;
   readonly mounted: RefObject<boolean>;
   readonly scrollToMessage: (messageId: string) => Promise<void>;
+  /** Where the focus goes when the strip that held it has gone: the message field. */
+  readonly focusInput: () => void;
 }
 
 interface Prompt {
@@ -72,7 +74,7 @@ export interface ConversationBoardHandle {
  * events for the page's life, the strips and banner that show it, the announcement sheet, the
  * start of a meeting with its invitations, and the prompt of an invitation to this group.
  */
-export function useConversationBoard({ chatId, chatType, name, mounted, scrollToMessage }: ConversationBoardScreen): ConversationBoardHandle {
+export function useConversationBoard({ chatId, chatType, name, mounted, scrollToMessage, focusInput }: ConversationBoardScreen): ConversationBoardHandle {
   const container = useContainer();
   const router = useAppRouter();
   const snackBars = useContext(SnackBarHostContext);
@@ -166,6 +168,13 @@ export function useConversationBoard({ chatId, chatType, name, mounted, scrollTo
     if (meetingId !== null && isShown()) openMeeting(meetingId);
   };
 
+  // A closed strip takes its focused close button with it; the focus would fall back to the document.
+  const keepFocus = () => {
+    requestAnimationFrame(() => {
+      if (isShown() && (document.activeElement === null || document.activeElement === document.body)) focusInput();
+    });
+  };
+
   const loadOnOpen = () => {
     void board._loadPinnedMessage();
     void board._loadLatestAnnouncement();
@@ -188,13 +197,14 @@ export function useConversationBoard({ chatId, chatType, name, mounted, scrollTo
             const id = board.state._pinnedMessageId;
             if (id !== null) void scrollToMessage(id);
           }}
-          onUnpin={() => void board._unpinMessage()}
+          onUnpin={() => void board._unpinMessage().then(keepFocus)}
           onAnnouncementTap={() => {
             const text = board.state._latestAnnouncement;
             if (text !== null) setSheet({ kind: "announcement", text });
           }}
           onAnnouncementClose={() => {
             board._dismissAnnouncement();
+            keepFocus();
           }}
           onJoinMeeting={() => {
             const running = board.state._activeMeeting;
