@@ -6,7 +6,9 @@ import { _displayServerMessage } from "../displayServerMessage";
 import { filterInviteCandidates, inviteCandidateLabels, meetingInviteCandidates } from "../meeting/meetingInviteCandidates";
 import { meetingLocation } from "../meeting/meetingLocation";
 import { _compactMeetingTitle } from "../meeting/meetingTexts";
+import type { BoardState } from "./ConversationBoard";
 import { _buildPinnedMessagePreview, _readPinnedMessageId, _readPinnedMessageText } from "./pinnedMessageValues";
+import { visibleBoard } from "./visibleBoard";
 
 const fallback = { en: "Failed to pin message", zhCN: "置顶失败", zhTW: "置頂失敗" };
 
@@ -122,5 +124,20 @@ describe("meetingLocation", () => {
   it("carries the meeting's id as one segment and the chat and its name in the query", () => {
     expect(meetingLocation("a/b?c#d", "g/1&x", "Crew & co")).toBe("/meeting/a%2Fb%3Fc%23d?chat_id=g%2F1%26x&name=Crew%20%26%20co");
     expect(meetingLocation("..", "g", "\uD83D")).toBe("/meeting/%2E%2E?chat_id=g&name=%EF%BF%BD");
+  });
+});
+
+describe("visibleBoard", () => {
+  const meeting = { hasActive: true, meetingId: "m1", title: "Sync", hostName: "Ann" };
+  const full: BoardState = { _pinnedMessageId: "p1", _pinnedMessagePreview: "Rules", _latestAnnouncement: "Nine", _announcementDismissed: false, _activeMeeting: meeting };
+
+  it.each([
+    ["a group shows all three", full, "group", { pinnedPreview: "Rules", announcement: "Nine", meeting }],
+    ["a channel has no meeting banner", full, "channel", { pinnedPreview: "Rules", announcement: "Nine", meeting: null }],
+    ["a private chat never shows an announcement", full, "private", { pinnedPreview: "Rules", announcement: null, meeting: null }],
+    ["a closed announcement stays hidden", { ...full, _announcementDismissed: true }, "group", { pinnedPreview: "Rules", announcement: null, meeting }],
+    ["empty texts show no strip", { ...full, _pinnedMessagePreview: "", _latestAnnouncement: "" }, "group", { pinnedPreview: null, announcement: null, meeting }],
+  ] as const)("%s", (_case, state, chatType, shown) => {
+    expect(visibleBoard(state, chatType)).toEqual(shown);
   });
 });

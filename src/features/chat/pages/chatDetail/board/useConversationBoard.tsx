@@ -22,6 +22,7 @@ import { meetingTexts } from "../meeting/meetingTexts";
 import { BoardNewsLine } from "./BoardNewsLine";
 import { ConversationBoard } from "./ConversationBoard";
 import { ConversationBoardLiveEvents, type MeetingInvitation } from "./ConversationBoardLiveEvents";
+import { visibleBoard } from "./visibleBoard";
 
 const BoardStrips = lazyScreen(async () => (await import("./BoardStrips")).BoardStrips);
 const AnnouncementSheet = lazyScreen(async () => (await import("./AnnouncementSheet")).AnnouncementSheet);
@@ -181,17 +182,14 @@ export function useConversationBoard({ chatId, chatType, name, mounted, scrollTo
     void board._loadActiveMeeting();
   };
 
-  const announcement = chatType !== "private" && !state._announcementDismissed ? state._latestAnnouncement : null;
-  const visibleAnnouncement = announcement === "" ? null : announcement;
-  const pinnedPreview = state._pinnedMessagePreview === "" ? null : state._pinnedMessagePreview;
-  const meeting = chatType === "group" ? state._activeMeeting : null;
+  const { pinnedPreview, announcement, meeting } = visibleBoard(state, chatType);
   const strips = (
     <>
-      <BoardNewsLine pinned={pinnedPreview} announcement={visibleAnnouncement} />
-      {(pinnedPreview !== null || visibleAnnouncement !== null || meeting !== null) && (
+      <BoardNewsLine pinned={pinnedPreview} announcement={announcement} />
+      {(pinnedPreview !== null || announcement !== null || meeting !== null) && (
         <BoardStrips
           pinnedPreview={pinnedPreview}
-          announcement={visibleAnnouncement}
+          announcement={announcement}
           meeting={meeting}
           onPinnedTap={() => {
             const id = board.state._pinnedMessageId;
