@@ -26,7 +26,7 @@ function FlowSheet({ onClose, className = "", initialFocus, children }: { onClos
       open
       onClose={onClose}
       {...(initialFocus ? { initialFocus } : {})}
-      className={`flex max-w-[560px] flex-col rounded-t-[22px] px-5 pb-[calc(16px+env(safe-area-inset-bottom))] ${className}`}
+      className={`flex max-w-[560px] flex-col rounded-t-[22px] px-5 pb-[calc(24px+env(safe-area-inset-bottom))] ${className}`}
     >
       <div aria-hidden className="mx-auto mt-2.5 mb-3 h-1.5 w-10 shrink-0 rounded-full bg-divider" />
       {children}
