@@ -157,6 +157,16 @@ export class TestHooks {
     await this.request<unknown>("/__test/messages/transcript", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ msg_id: msgId, transcript }) });
   }
 
+  /** Renames a running meeting, as its host would; the chat's members hear "meeting_title_updated". */
+  renameMeeting(meetingId: string, title: string): Promise<void> {
+    return this.postCommand("/__test/meetings/title", { meeting_id: meetingId, title });
+  }
+
+  /** Ends a running meeting; the chat's members hear "meeting_ended". */
+  endMeeting(meetingId: string): Promise<void> {
+    return this.postCommand("/__test/meetings/end", { meeting_id: meetingId });
+  }
+
   /** Sends a frame (any JSON value) to every open connection of the user; answers how many it reached. */
   async pushFrame(userId: string, frame: unknown): Promise<number> {
     return (await this.post<{ delivered: number }>("/__test/sockets/push", { user_id: userId, frame })).delivered;

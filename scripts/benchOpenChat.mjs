@@ -9,7 +9,7 @@ const opens = 40;
 const goalMs = 150;
 
 /** Back to the chat list, once the conversation's page has left the screen. */
-function backHome(page) {
+export function backHome(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {

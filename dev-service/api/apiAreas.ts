@@ -10,6 +10,7 @@ import { chatRoutes } from "./chatRoutes";
 import { chatViewRoutes } from "./chatViewRoutes";
 import { contactRoutes } from "./contactRoutes";
 import { e2eeRoutes } from "./e2eeRoutes";
+import { meetingRoutes } from "./meetingRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { publicRoutes } from "./publicRoutes";
 import { qrLoginRoutes } from "./qrLoginRoutes";
@@ -41,6 +42,7 @@ export const apiAreas: readonly RouteModule[] = [
   chatViewRoutes,
   chatBoardRoutes,
   messageRoutes,
+  meetingRoutes,
   voiceTranscribeRoutes,
   e2eeRoutes,
   uploadRoutes,

@@ -6,6 +6,7 @@ import { DeviceLockStore } from "./DeviceLockStore";
 import { DeviceStore } from "./DeviceStore";
 import { DiscoveryStore } from "./DiscoveryStore";
 import { FileStore } from "./FileStore";
+import { MeetingStore } from "./MeetingStore";
 import { MessageStore } from "./MessageStore";
 import { QrLoginStore } from "./QrLoginStore";
 import { SessionStore } from "./SessionStore";
@@ -29,6 +30,7 @@ export class Model {
   readonly messages: MessageStore;
   readonly files: FileStore;
   readonly deviceKeys: DeviceKeyStore;
+  readonly meetings: MeetingStore;
 
   /** The service's clock, shared by every store; tests pass their own. */
   constructor(readonly now: () => Date = () => new Date()) {
@@ -42,5 +44,6 @@ export class Model {
     this.messages = new MessageStore(now);
     this.files = new FileStore(now);
     this.deviceKeys = new DeviceKeyStore(now);
+    this.meetings = new MeetingStore(now);
   }
 }

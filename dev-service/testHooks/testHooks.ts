@@ -5,6 +5,7 @@ import { contactHooks } from "./contactHooks";
 import { discoveryHooks } from "./discoveryHooks";
 import { faultHooks } from "./faultHooks";
 import { mapHooks } from "./mapHooks";
+import { meetingHooks } from "./meetingHooks";
 import { messageHooks } from "./messageHooks";
 import { messageLogHooks } from "./messageLogHooks";
 import { outageHooks } from "./outageHooks";
@@ -15,4 +16,4 @@ import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, mapHooks, contactHooks, discoveryHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, mapHooks, contactHooks, discoveryHooks, meetingHooks];

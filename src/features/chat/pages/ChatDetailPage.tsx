@@ -27,6 +27,7 @@ import { useConversationMessageActions } from "./chatDetail/messageActions/useCo
 import { refreshPrivatePeerPresence, trackPrivatePeer } from "./chatDetail/privatePeerPresence";
 import { useConversationTopBarActions } from "./chatDetail/topBar/useConversationTopBarActions";
 import { TypingMembers } from "./chatDetail/TypingMembers";
+import { useConversationBoard } from "./chatDetail/board/useConversationBoard";
 import { acceptFileDrag, droppedFiles } from "./chatDetail/attachments/fileDropHandlers";
 
 export interface ChatDetailPageProps {
@@ -148,6 +149,15 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     [messageList, notice, translate, highlightMessage],
   );
 
+  const board = useConversationBoard({
+    chatId,
+    chatType: type,
+    name,
+    mounted,
+    scrollToMessage,
+    focusInput: () => inputHandle.current?._focusInput(),
+  });
+
   const loadMoreMessages = useCallback(async () => {
     if (isLoadingMore.current) return;
     isLoadingMore.current = true;
@@ -180,10 +190,10 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     list.activeChatId = chatId;
     socket.subscribeChats([chatId]);
     void messageList.initialize();
-    // The pinned message, the announcement and a group's running meeting load here once the chat has them.
     const deferred = setTimeout(() => {
       void container.read(contactListProvider.notifier).initialize();
       list.markAsRead(chatId);
+      board.loadOnOpen();
     }, deferredOpenMs);
     if (messageId !== undefined && messageId !== "") void scrollToMessage(messageId);
     // Typing goes to the field from the start; the heading stays the page's title for screen readers.
@@ -198,6 +208,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
         messageList.setActive(false);
         messageList.setActive(true);
         void messageList.loadMessages();
+        board.reloadOnResume();
       }
       container.invalidate(chatDetailProvider(chatId));
     });
@@ -223,7 +234,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     if (!navigator.pop()) router.go("/home");
   }, [cleanupOnExit, navigator, router]);
 
-  const messageActions = useConversationMessageActions({ chatId, chatType: type, name, messages, isDark, input: inputHandle, mounted });
+  const messageActions = useConversationMessageActions({ chatId, chatType: type, name, messages, isDark, input: inputHandle, mounted, pin: board.pin });
   const topBar = useConversationTopBarActions({ chatId, chatType: type, name, avatar, isDesktop, mounted, scrollToMessage });
 
   // Escape closes what is open over the conversation, one thing at a time, and then leaves it.
@@ -260,6 +271,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
         onBack={isDesktop ? undefined : onBack}
         actions={topBar.actions}
       />
+      {board.strips}
       <main
         className="relative min-h-0 flex-1"
         onClick={() => {
@@ -293,6 +305,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
           editor={messageList}
           mounted={mounted}
           scrollToBottom={() => listHandle.current?.scrollToBottom()}
+          onStartMeeting={board.startMeeting}
           handle={inputHandle}
         />
       </SelectionArea>
@@ -304,6 +317,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
       )}
       {messageActions.layers}
       {topBar.sheets}
+      {board.layers}
     </div>
   );
 }

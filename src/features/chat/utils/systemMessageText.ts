@@ -2,6 +2,7 @@ import { localizedText, type TextTriple } from "../../../core/i18n/localizedText
 import { getCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { anyAsText } from "../../../core/services/api/models/wireReader";
+import { cutText } from "../../../core/utils/cutText";
 import { decodeJsonObject } from "./decodeJsonObject";
 
 /** Texts of chat events, in the three languages; the service itself writes them in simplified Chinese. */
@@ -32,11 +33,7 @@ export function _meetingTypeLabelFromCn(kind: string): string {
  * surrogate pair, which would show as a broken glyph.
  */
 export function _shortenMeetingTitle(title: string): string {
-  const trimmed = title.trim();
-  if (trimmed.length <= meetingTitleLimit) return trimmed;
-  const last = trimmed.charCodeAt(meetingTitleLimit - 1);
-  const end = last >= 0xd800 && last <= 0xdbff ? meetingTitleLimit - 1 : meetingTitleLimit;
-  return `${trimmed.slice(0, end)}...`;
+  return cutText(title.trim(), meetingTitleLimit);
 }
 
 /** A mute duration as the service writes it ("10分钟", "1小时", "3天", "永久"), in the current language. */

@@ -44,6 +44,8 @@ export interface ConversationInputProps {
   readonly editor: MessageEditor;
   readonly mounted: RefObject<boolean>;
   readonly scrollToBottom: () => void;
+  /** The attachment sheet's meeting start; absent where no meeting starts from the chat. */
+  readonly onStartMeeting: (() => void) | undefined;
   readonly handle: Ref<ConversationInputHandle>;
 }
 
@@ -59,7 +61,7 @@ const joinTexts = {
 } as const satisfies Record<string, TextTriple>;
 
 /** The conversation's writing area with everything it sends. */
-export function ConversationInput({ chatId, type, currentUserId, messages, editor, mounted, scrollToBottom, handle }: ConversationInputProps) {
+export function ConversationInput({ chatId, type, currentUserId, messages, editor, mounted, scrollToBottom, onStartMeeting, handle }: ConversationInputProps) {
   const container = useContainer();
   const l10n = useL10n();
   const router = useAppRouter();
@@ -91,6 +93,7 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
     snackBarHost,
     mounted,
     scrollToBottom,
+    startMeeting: onStartMeeting,
     // The favourites page is not there yet.
     openFavorites: () => {
       snackBarHost?.show({ message: localizedText(comingSoon), durationMs: 2000 });

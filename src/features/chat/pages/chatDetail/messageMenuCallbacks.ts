@@ -27,7 +27,7 @@ export interface MessageMenuHandlers {
   readonly favorite: (message: MessageItem) => void;
   readonly edit: (message: MessageItem) => void;
   readonly revoke: (message: MessageItem) => void;
-  /** Absent while the chat has no pinned message to show. */
+  /** Absent where the page pins nothing. */
   readonly pin?: (message: MessageItem) => void;
   readonly select: (message: MessageItem) => void;
   readonly delete: (message: MessageItem) => void;

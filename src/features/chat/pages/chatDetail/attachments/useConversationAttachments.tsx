@@ -29,6 +29,8 @@ export interface AttachmentScreen {
   readonly scrollToBottom: () => void;
   /** The favourites of the sheet's last option. */
   readonly openFavorites: () => void;
+  /** The meeting start of a group's sheet; absent, the sheet offers none. */
+  readonly startMeeting: (() => void) | undefined;
 }
 
 interface Capture {
@@ -195,6 +197,7 @@ export function useConversationAttachments(chatId: string, composer: Conversatio
           onLocation={() => void attachments._sendCurrentLocation()}
           onFile={() => void attachments._pickFile()}
           onFavorite={screen.openFavorites}
+          {...(screen.startMeeting ? { onMeeting: screen.startMeeting } : {})}
         />
       )}
       {opened.camera && <CameraModeSheet open={sheet === "camera"} close={closeSheet} choose={chooseMode} />}

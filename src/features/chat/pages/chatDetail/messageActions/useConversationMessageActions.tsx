@@ -39,6 +39,8 @@ export interface ConversationMessageActionsScreen {
   readonly isDark: boolean;
   readonly input: RefObject<ConversationInputHandle | null>;
   readonly mounted: RefObject<boolean>;
+  /** Pins the message for the whole chat. */
+  readonly pin: (message: MessageItem) => void;
 }
 
 export interface ConversationMessageActionsHandle {
@@ -111,7 +113,7 @@ function makeActions(container: ProviderContainer, chatId: string, screen: Actio
 
 /** What the conversation does with one message or a selection of them, from the menu to the feedback. */
 export function useConversationMessageActions(screen: ConversationMessageActionsScreen): ConversationMessageActionsHandle {
-  const { chatId, chatType, name, messages, isDark, input, mounted } = screen;
+  const { chatId, chatType, name, messages, isDark, input, mounted, pin } = screen;
   const container = useContainer();
   const snackBarHost = useContext(SnackBarHostContext);
   const detail = useWatch(chatDetailProvider(chatId));
@@ -155,6 +157,7 @@ export function useConversationMessageActions(screen: ConversationMessageActions
           favorite: (item) => void actions._toggleFavoriteMessage(item),
           edit: (item) => input.current?._handleEdit(item),
           revoke: (item) => void actions._revokeMessage(item),
+          pin,
           select: (item) => {
             GlobalHaptics.selection();
             selection.enter(item.id);
@@ -173,7 +176,7 @@ export function useConversationMessageActions(screen: ConversationMessageActions
       );
       layers.showMenu({ message, point, showSenderInfo: chatType !== "private" && !message.isOutgoing, callbacks, isDark: now.get().isDark });
     },
-    [actions, chatType, container, input, layers, now, selection],
+    [actions, chatType, container, input, layers, now, selection, pin],
   );
 
   const _mentionUser = useCallback(
