@@ -280,7 +280,8 @@ export const ChatListItem = memo(function ChatListItem({
         className="absolute inset-0 flex cursor-pointer touch-pan-y select-none items-center gap-3 pl-4 pr-4 outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary"
         style={{
           backgroundColor: background,
-          transform: `translate3d(${String(-offset)}px,0,0)`,
+          // a row at rest gets no transform: one of its own would give each row a compositing layer to lay out on every scroll step
+          transform: offset === 0 ? undefined : `translate3d(${String(-offset)}px,0,0)`,
           transition: dragging ? "none" : "transform 200ms cubic-bezier(0.215, 0.61, 0.355, 1)",
         }}
       >
