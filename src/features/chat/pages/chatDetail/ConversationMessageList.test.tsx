@@ -83,7 +83,9 @@ describe("ConversationMessageList", () => {
     showList(messages);
     const log = screen.getByRole("log", { name: "Messages" });
     const shown = () => [...log.querySelectorAll("[data-row-id]")].map((row) => row.getAttribute("data-row-id"));
-    expect(shown()).toContain("m1");
+    // the first build is at the newest rows, without a pass over the oldest ones first
+    expect(shown()).toContain("m3000");
+    expect(shown()).not.toContain("m1");
 
     for (const top of [50_000, 100_000, 150_000]) {
       const before = shown();
