@@ -148,6 +148,11 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     [messageList, notice, translate, highlightMessage],
   );
 
+  const messagesNow = useCallback(() => messageList.state, [messageList]);
+  const scrollToBottom = useCallback(() => {
+    listHandle.current?.scrollToBottom();
+  }, []);
+
   const loadMoreMessages = useCallback(async () => {
     if (isLoadingMore.current) return;
     isLoadingMore.current = true;
@@ -289,17 +294,17 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
           chatId={chatId}
           type={type}
           currentUserId={currentUserId}
-          messages={messages}
+          messagesNow={messagesNow}
           editor={messageList}
           mounted={mounted}
-          scrollToBottom={() => listHandle.current?.scrollToBottom()}
+          scrollToBottom={scrollToBottom}
           handle={inputHandle}
         />
       </SelectionArea>
       {showScrollToBottom && (
         <ScrollToBottomButton
           label={localizedText({ en: "Scroll to the newest message", zhCN: "回到最新消息", zhTW: "回到最新訊息" }, l10n.language)}
-          onTap={() => listHandle.current?.scrollToBottom()}
+          onTap={scrollToBottom}
         />
       )}
       {messageActions.layers}
