@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
+import { ContainerScope } from "../../../../core/di/ContainerScope";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { MessageItem } from "../../models/MessageItem";
 import { ConversationMessageList } from "./ConversationMessageList";
@@ -136,6 +137,41 @@ describe("ConversationMessageList", () => {
     expect(selection.state).toEqual({ _isSelectionMode: true, _selectedMessageIds: ["m1"] });
     expect(screen.getByRole("checkbox", { name: "Ann: text m1" }).getAttribute("aria-checked")).toBe("true");
     expect(screen.getByText("Ann joined")).toBeTruthy();
+  });
+
+  it.each([
+    ["its delivery state", { status: "sent" as const }, (row: HTMLElement) => row.querySelector('[data-status="sent"]') !== null],
+    ["its text, once edited", { content: "changed text", isEdited: true }, (row: HTMLElement) => row.textContent.includes("changed text")],
+    // an emoji without an animation: the list's test draws no animations
+    ["its reactions", { reactions: [{ emoji: "🫥", userId: "u2", userName: "Ann", createdAt: new Date(0) }] }, (row: HTMLElement) => row.querySelector('ul[aria-label="Reactions"]')?.textContent.includes("🫥") === true],
+  ])("draws a bubble again when %s changes, and keeps the rows around it", (_case, change, shows) => {
+    const own = message("m2", { isOutgoing: true, senderId: "u1", content: "mine", status: "sending" });
+    const props = {
+      chatType: "private" as const,
+      currentUserId: "u1",
+      highlightedMessageId: null,
+      handle: null,
+      onNearTop: () => undefined,
+      onScrolledUp: () => undefined,
+      onReplyTap: () => undefined,
+      ...noActions,
+    };
+    const view = renderInContainer(<ConversationMessageList messages={[own, message("m1")]} {...props} />);
+    providers = view.providers;
+    const row = () => screen.getByText(/^(mine|changed text)$/).closest<HTMLElement>("[data-row-id]");
+    const before = row();
+    if (!before) throw new Error("the bubble is drawn");
+    expect(shows(before)).toBe(false);
+
+    view.rerender(
+      <ContainerScope container={view.providers}>
+        <ConversationMessageList messages={[own.copyWith(change), message("m1")]} {...props} />
+      </ContainerScope>,
+    );
+    const after = row();
+    if (!after) throw new Error("the bubble is still drawn");
+    expect(shows(after)).toBe(true);
+    expect(screen.getByText("text m1")).toBeTruthy();
   });
 
   it("is one Tab stop: the arrows, Home and End move the focus among the bubbles, and the stop stays built when scrolled away", () => {
