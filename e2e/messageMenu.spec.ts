@@ -19,6 +19,13 @@ async function touchLongPress(page: Page, text: string): Promise<void> {
   await session.detach();
 }
 
+/** The panel grows and the column widens as it opens; a click aimed meanwhile lands beside its target. */
+async function menuSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation instanceof CSSTransition && animation.playState === "running").length))
+    .toBe(0);
+}
+
 async function rightClick(page: Page, text: string): Promise<void> {
   await bubble(page, text).first().locator("[data-bubble-area]").click({ button: "right" });
   await expect(menu(page)).toBeVisible();
@@ -44,6 +51,7 @@ test.describe("the message menu", () => {
     await rightClick(bobPage, "lunch at noon?");
     await menu(bobPage).getByRole("menuitem", { name: "More reactions" }).click();
     await expect(menu(bobPage).getByRole("tab")).toHaveCount(6);
+    await menuSettled(bobPage);
     await menu(bobPage).getByRole("group", { name: "Recent" }).getByRole("button", { name: "🔥" }).click();
     await expect(menu(bobPage)).toHaveCount(0);
     await expect(reactionOn(alicePage, "lunch at noon?", "🔥")).toBeVisible();

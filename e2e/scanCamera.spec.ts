@@ -4,7 +4,10 @@ import { launchWithCamera, qrVideo } from "./qrPictures";
 import { freshUsername, keepScreenshot, newPage, pathOf, signIn, whenSettled } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
-/** The phone of a fresh account with the scanner open, in a Chromium whose camera shows `code`. */
+/**
+ * The phone of a fresh account that has just opened the scanner, in a Chromium whose camera shows `code`.
+ * A code the app knows may be read before the scanner's own screen is asserted, so callers look for what follows.
+ */
 async function scannerSeeing(standIn: StandIn, code: string, width: number, dark: boolean) {
   const browser: Browser = await launchWithCamera(await qrVideo(code));
   const page = await newPage(browser, standIn.baseUrl, width, { dark });
@@ -15,7 +18,6 @@ async function scannerSeeing(standIn: StandIn, code: string, width: number, dark
   await expect.poll(() => pathOf(page)).toBe("/home");
   await page.getByRole("button", { name: "New", exact: true }).click();
   await page.getByRole("dialog").getByRole("button", { name: /^Scan QR Code/ }).click();
-  await expect(page.getByRole("heading", { name: "Scan QR Code" })).toBeVisible();
   return { browser, page };
 }
 
@@ -38,6 +40,7 @@ test("a code the camera reads but the app does not know is refused, and the came
   const { browser, page } = await scannerSeeing(standIn, "https://example.com/not-ours", 390, false);
   try {
     await expect(page.getByRole("status")).toHaveText("Unable to recognize QR code", { timeout: 15_000 });
+    await expect(page.getByRole("heading", { name: "Scan QR Code" })).toBeVisible();
     await expect(page.getByText("Place the QR code inside the frame to scan")).toBeVisible();
     expect(pathOf(page)).toBe("/scan");
   } finally {

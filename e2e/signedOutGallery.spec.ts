@@ -38,6 +38,8 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
 for (const [index, { width, theme, language }] of looks.entries()) {
   const look = `${String(width)}-${theme}-${language}`;
   test(`the signed-out screens, ${look}`, async ({ browser, standIn }, testInfo) => {
+    // Eight scans and pictures of whole screens: more than a plain flow's time on a busy machine.
+    test.slow();
     const text = words[language];
     const username = freshUsername("gallery");
     await standIn.hooks.createAccount({ username, password: "secret-pass", phone: `139000044${String(index).padStart(2, "0")}`, device_lock: true });

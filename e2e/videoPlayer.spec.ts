@@ -43,19 +43,21 @@ test("a fixture MP4 plays, seeks, is saved as a download and swipes shut", async
   await expect(page.getByText("Video saved to your downloads")).toBeVisible();
   await expect(player(page).getByRole("button", { name: "Video saved to your downloads" })).toBeVisible();
 
-  // A slow swipe to the right leaves it open; a fast one closes it.
-  const swipe = async (steps: number, pauseMs: number) => {
-    await page.mouse.move(60, 300);
-    await page.mouse.down();
-    for (let step = 1; step <= steps; step++) {
-      await page.mouse.move(60 + (200 * step) / steps, 300);
-      if (pauseMs > 0) await page.waitForTimeout(pauseMs);
-    }
-    await page.mouse.up();
+  // A slow swipe to the right leaves it open; a fast one closes it. The events carry their own times, so a
+  // loaded machine that delivers them late cannot turn a fast swipe into a pause before the lift.
+  const session = await page.context().newCDPSession(page);
+  const swipe = async (steps: number, stepMs: number) => {
+    const start = Date.now() / 1000;
+    const at = (step: number) => start + (step * stepMs) / 1000;
+    const event = (type: "mousePressed" | "mouseMoved" | "mouseReleased", step: number, x: number) =>
+      session.send("Input.dispatchMouseEvent", { type, x, y: 300, button: "left", buttons: type === "mouseReleased" ? 0 : 1, clickCount: 1, timestamp: at(step) });
+    await event("mousePressed", 0, 60);
+    for (let step = 1; step <= steps; step++) await event("mouseMoved", step, 60 + (200 * step) / steps);
+    await event("mouseReleased", steps, 260);
   };
   await swipe(10, 120);
   await expect(player(page)).toBeVisible();
-  await swipe(4, 0);
+  await swipe(4, 20);
   await expect(player(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -64,6 +64,8 @@ export class MessageListTestbed {
   /** Addresses dropped from the image cache, in order. */
   readonly forgottenImages: string[] = [];
   readonly walletRefreshes: number[] = [];
+  /** What the list told the chat list of revoked messages: chat id, seq and revoker. */
+  readonly revokesTold: [string, number, string | null][] = [];
   /** What each page read answers; the last repeats. */
   pages: PageAnswer[] = [new ApiResponse(0, "success", [])];
   syncAnswer: ApiResponse<Message[]> = new ApiResponse(0, "success", []);
@@ -173,6 +175,7 @@ export class MessageListTestbed {
       apiOrigin: "https://api.test",
       mediaOrigins: ["https://cdn.test"],
       walletBubbles: { notifyListeners: () => this.walletRefreshes.push(1) },
+      chatList: { showRevokedLastMessage: (...told) => this.revokesTold.push(told) },
       sending: {
         uploads: {
           get sessionId() {

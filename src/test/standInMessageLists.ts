@@ -64,6 +64,7 @@ export function standInMessageLists(chats: StandInChats): StandInMessageLists {
         apiOrigin: chats.standIn.baseUrl,
         mediaOrigins: [],
         walletBubbles: { notifyListeners: () => undefined },
+        chatList: { showRevokedLastMessage: () => undefined },
         sending: {
           uploads: user.client,
           queue: {

@@ -62,7 +62,7 @@ describe("sendQueuedOfflineMessage", () => {
     const container = containerOver(() => ({ code: 0, data: echo }));
     const list = container.read(messageListProvider("c1").notifier);
     const row = new MessageItem({ id: "q1", chatId: "c1", senderId: "U", senderName: "Me", type: "text", content: "hi", isOutgoing: true, status: "failed", seq: 5, createdAt: new Date() });
-    await list._putOptimisticRow(row, false);
+    await list.putOptimisticRow(row, false);
 
     expect(await sendQueuedOfflineMessage(container, queued())).toBe("success");
 
@@ -197,7 +197,7 @@ describe("markQueuedOfflineMessageFailed", () => {
     const container = containerOver(() => ({ code: 0 }));
     const list = container.read(messageListProvider("c1").notifier);
     const row = new MessageItem({ id: "q1", chatId: "c1", senderId: "U", senderName: "Me", type: "text", content: "hi", isOutgoing: true, status: "sending", createdAt: new Date() });
-    await list._putOptimisticRow(row, false);
+    await list.putOptimisticRow(row, false);
     const db = await openTestDatabase();
     await db.writeTxn(() => db.messageModels.putAll([messageRow({ id: "q1", chatId: "c1" }), messageRow({ id: "q2", chatId: "c1" })]));
 

@@ -63,7 +63,7 @@ export async function sendQueuedOfflineMessage(
 async function markQueuedOfflineMessageSent(container: ProviderContainer, chatId: string, clientId: string, sent: Message): Promise<void> {
   try {
     const { messageListProvider } = await import("../../features/chat/providers/messageListProvider");
-    container.read(messageListProvider(chatId).notifier)._updateLocalMessage(clientId, sent.msgId, sent.seq);
+    container.read(messageListProvider(chatId).notifier).updateLocalMessage(clientId, sent.msgId, sent.seq);
   } catch (error) {
     debugLog(`[App] Failed to update active offline message state: ${String(error)}`);
   }
@@ -104,7 +104,7 @@ export async function markQueuedOfflineMessageFailed(
   try {
     // Loaded here, on the rare give-up, so that binding the sender does not bring the message lists' code.
     const { messageListProvider } = await import("../../features/chat/providers/messageListProvider");
-    container.read(messageListProvider(message.chatId).notifier)._updateMessageStatus(message.id);
+    container.read(messageListProvider(message.chatId).notifier).updateMessageStatus(message.id);
   } catch (error) {
     debugLog(`[App] Failed to update active offline message state: ${String(error)}`);
   }

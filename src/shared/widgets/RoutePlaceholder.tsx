@@ -8,8 +8,6 @@ interface RoutePlaceholderProps {
   /** The screen that will stand here. */
   readonly screen: string;
   readonly args: PlaceholderArgs;
-  /** Space kept free at the bottom, for a floating bar over the page. */
-  readonly bottomSpace?: number;
   /** What the stand-in shows beneath its arguments. */
   readonly children?: ReactNode;
 }
@@ -20,7 +18,7 @@ function shown(value: PlaceholderArgs[string]): string {
 }
 
 /** Stands in for a screen that is not built yet: its name, its route and the arguments it was given. */
-export function RoutePlaceholder({ screen, args, bottomSpace = 0, children }: RoutePlaceholderProps) {
+export function RoutePlaceholder({ screen, args, children }: RoutePlaceholderProps) {
   const page = usePage();
   const router = useAppRouter();
   const l10n = useL10n();
@@ -28,7 +26,7 @@ export function RoutePlaceholder({ screen, args, bottomSpace = 0, children }: Ro
   const isDialog = page?.kind === "IOSModalPage";
   const entries = Object.entries(args);
   return (
-    <div className="flex min-h-full flex-col bg-page text-fg" style={{ paddingBottom: bottomSpace }}>
+    <div className="flex min-h-full flex-col bg-page text-fg">
       <header className="flex h-14 shrink-0 items-center gap-1 bg-top-bar px-2 pt-[env(safe-area-inset-top)] text-top-bar-fg">
         {canPop ? (
           <button

@@ -265,7 +265,7 @@ export class WebSocketService extends WebSocketConnection {
     try {
       const report = await this._connectivity.checkConnectivity();
       const token = this._heldToken();
-      if (!hasConnection(report) || this._isDisposedNow() || token === null) return;
+      if (!hasConnection(report) || this._gone() || token === null) return;
       if (this.state === "disconnected") {
         debugLog("[WS] Resume snapshot: online but WS disconnected -> reconnect");
         this._cancelTimer("_reconnectTimer");
@@ -597,7 +597,7 @@ export class WebSocketService extends WebSocketConnection {
       debugLog(`[WS] Failed to recover persisted auth token: ${String(error)}`);
       return false;
     }
-    if (this._isDisposedNow() || this._isSignedOutNow()) return false;
+    if (this._gone() || this._isSignedOutNow()) return false;
     let token = this._currentToken?.trim() ?? "";
     if (token === "" && resolved !== null) {
       this._currentToken = resolved;

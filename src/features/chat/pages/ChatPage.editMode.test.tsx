@@ -111,7 +111,7 @@ describe("edit mode", { timeout: 15_000 }, () => {
     await userEvent.click(box("Bo"));
     await userEvent.click(screen.getByRole("button", { name: "Mark as Read" }));
     expect(bed.operations).toEqual(["toggle-unread b"]);
-    expect(bed.notifier._findChatById("b")?.unreadCount).toBe(0);
+    expect(bed.notifier.findChatById("b")?.unreadCount).toBe(0);
     screen.getByRole("heading", { name: "Chats" });
     screen.getByRole("navigation", { name: "tabs" });
 
@@ -187,7 +187,7 @@ describe("edit mode", { timeout: 15_000 }, () => {
     await leave();
     screen.getByRole("heading", { name: "Chats" });
     expect(bed.operations).toEqual([]);
-    expect(bed.notifier._findChatById("b")?.unreadCount).toBe(1);
+    expect(bed.notifier.findChatById("b")?.unreadCount).toBe(1);
     await enterEditMode();
     expect(["Ann", "Bo", "Cy"].map(ticked)).toEqual([false, false, false]);
     screen.getByRole("heading", { name: "Select Chats" });

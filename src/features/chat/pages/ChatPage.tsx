@@ -148,7 +148,7 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
           void notifier.toggleMute(chat.id);
           return;
         case "read": {
-          const current = notifier._findChatById(chat.id);
+          const current = notifier.findChatById(chat.id);
           if (current && (marksAsRead ? current.unreadCount > 0 : current.unreadCount === 0)) void notifier.toggleUnread(chat.id);
           return;
         }

@@ -10,9 +10,9 @@ export interface BurnAfterReadHost {
   readonly isDisposed: boolean;
   readonly state: readonly MessageItem[];
   /** Replaces the list as a whole. */
-  _replaceRows(rows: readonly MessageItem[]): void;
-  _changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null;
-  _saveMessagesToLocal(items: readonly MessageItem[]): Promise<void>;
+  replaceRows(rows: readonly MessageItem[]): void;
+  changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null;
+  saveMessagesToLocal(items: readonly MessageItem[]): Promise<void>;
 }
 
 const tickMs = 1_000;
@@ -73,7 +73,7 @@ export class BurnAfterReadOperations {
   /** Removes the message on this device only: from the list, the stored rows and the burn map; its id stays hidden. */
   async deleteMessage(messageId: string): Promise<void> {
     const rows = this._host.state;
-    if (rows.some((item) => item.id === messageId)) this._host._replaceRows(rows.filter((item) => item.id !== messageId));
+    if (rows.some((item) => item.id === messageId)) this._host.replaceRows(rows.filter((item) => item.id !== messageId));
     await this._marks.addToDeletedMessages(messageId);
     await this._marks.removeBurnState(messageId);
     try {
@@ -86,7 +86,7 @@ export class BurnAfterReadOperations {
   }
 
   /** Marks incoming rows up to `seq` read and locks their burn rows that have not been revealed. */
-  async _lockIncomingBurnMessagesUpToSeq(seq: number): Promise<void> {
+  async lockIncomingBurnMessagesUpToSeq(seq: number): Promise<void> {
     if (this._gone() || seq <= 0) return;
     const covered = (item: MessageItem) => !item.isOutgoing && item.seq > 0 && item.seq <= seq;
     const before = this._host.state;
@@ -101,21 +101,21 @@ export class BurnAfterReadOperations {
       });
     });
     if (rows.every((item, index) => item === before[index])) return;
-    this._host._replaceRows(rows);
+    this._host.replaceRows(rows);
     const written = rows.filter(covered);
-    await this._host._saveMessagesToLocal(written);
+    await this._host.saveMessagesToLocal(written);
     await this._marks.persistBurnStates(written);
   }
 
   /** After a load: read incoming burn rows are locked, running countdowns go on, and own read ones start. */
-  async _reconcileBurnStateFromCurrentMessages(): Promise<void> {
+  async reconcileBurnStateFromCurrentMessages(): Promise<void> {
     if (this._gone() || this._host.state.length === 0) return;
     const lockNow = (item: MessageItem) => !item.isOutgoing && item.burnAfterRead && item.status === "read" && !item.burnLocked && !counting(item);
     if (this._host.state.some(lockNow)) {
       const rows = this._host.state.map((item) => (lockNow(item) ? item.copyWith({ burnLocked: true, burnCountdownSeconds: null }) : item));
-      this._host._replaceRows(rows);
+      this._host.replaceRows(rows);
       const burning = rows.filter((item) => item.burnAfterRead);
-      await this._host._saveMessagesToLocal(burning);
+      await this._host.saveMessagesToLocal(burning);
       await this._marks.persistBurnStates(burning);
       if (this._gone()) return;
     }
@@ -150,9 +150,9 @@ export class BurnAfterReadOperations {
     const seconds = running >= 1 ? running : row.burnAfterSeconds >= 1 ? row.burnAfterSeconds : defaultSeconds;
     this._timers.get(row.id)?.();
     this._timers.delete(row.id);
-    const started = this._host._changeRow(row.id, (item) => item.copyWith({ burnCountdownSeconds: seconds, ...(unlock ? { burnLocked: false } : {}) }));
+    const started = this._host.changeRow(row.id, (item) => item.copyWith({ burnCountdownSeconds: seconds, ...(unlock ? { burnLocked: false } : {}) }));
     if (started) {
-      void this._host._saveMessagesToLocal([started]);
+      void this._host.saveMessagesToLocal([started]);
       void this._marks.persistBurnStates([started]);
     }
     this._arm(row.id);
@@ -179,7 +179,7 @@ export class BurnAfterReadOperations {
       return;
     }
     this._arm(messageId);
-    const changed = this._host._changeRow(messageId, (item) => item.copyWith({ burnCountdownSeconds: left - 1 }));
+    const changed = this._host.changeRow(messageId, (item) => item.copyWith({ burnCountdownSeconds: left - 1 }));
     if (!changed) return;
     await this._marks.recordBurnStates([changed]);
     this._writeTicks();

@@ -50,10 +50,10 @@ describe("the chat list's live events against the stand-in", () => {
     await expect.poll(() => notifier.state.regularChats[0]).toMatchObject({ id: withBob, lastMessage: "first words", unreadCount: 1 });
 
     await bob.chat.editMessage(withBob, msgId, "better words");
-    await expect.poll(() => notifier._findChatById(withBob)?.lastMessage).toBe("better words");
+    await expect.poll(() => notifier.findChatById(withBob)?.lastMessage).toBe("better words");
 
     await bob.chat.revokeMessage(withBob, msgId);
-    await expect.poll(() => notifier._findChatById(withBob)?.lastMessage).toBe("The other party revoked a message");
+    await expect.poll(() => notifier.findChatById(withBob)?.lastMessage).toBe("The other party revoked a message");
     expect(notifier.state.regularChats.map((row) => row.id)).toEqual([withBob, withCarol]);
   });
 
@@ -103,7 +103,7 @@ describe("the chat list's live events against the stand-in", () => {
     const answer = await bob.client.put("/user/me", { nickname: "Bobby", nickname_color: "#ff0000" });
 
     expect(answer.code).toBe(0);
-    await expect.poll(() => notifier._findChatById(chatId)).toMatchObject({ name: "Bobby", nicknameColor: "#ff0000" });
+    await expect.poll(() => notifier.findChatById(chatId)).toMatchObject({ name: "Bobby", nicknameColor: "#ff0000" });
     expect(invalidations).toContain(`detail ${chatId}`);
     await expect.poll(async () => (await lists.db.chatModels.where().idEqualTo(chatId).findFirst())?.name).toBe("Bobby");
   });
@@ -150,7 +150,7 @@ describe("the chat list's live events against the stand-in", () => {
       const stored = async (chatId: string) => (await lists.db.messageModels.where().chatIdEqualTo(chatId).findAll()).map((row) => row.content).sort();
       await expect.poll(() => stored(withBob)).toEqual(["seed 1", "seed 2", "seed 3"]);
       await expect.poll(() => stored(withCarol)).toEqual(["seed 1", "seed 2"]);
-      expect(notifier._findChatById(withBob)?.lastMessageSeq).toBe(3);
+      expect(notifier.findChatById(withBob)?.lastMessageSeq).toBe(3);
     },
     slow,
   );

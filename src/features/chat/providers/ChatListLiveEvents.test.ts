@@ -9,7 +9,7 @@ let bed: ChatListTestbed;
 beforeEach(() => {
   bed = beds.current;
 });
-const row = (id: string) => bed.notifier._findChatById(id);
+const row = (id: string) => bed.notifier.findChatById(id);
 const ids = () => bed.notifier.state.allChats.map((chat) => chat.id);
 
 

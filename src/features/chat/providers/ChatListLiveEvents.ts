@@ -12,6 +12,7 @@ import { FrameKeys } from "./chatListFrameKeys";
 import type { ChatListDependencies, ChatListNotifier } from "./ChatListNotifier";
 import { applyProfileUpdateToChat, type ProfileUpdate } from "./applyProfileUpdateToChat";
 import { revokedMessageText } from "./MessageActionOperations";
+import { revokedPreviewText } from "./revokedPreviewText";
 import { revokeStoredMessage } from "./revokeStoredMessage";
 import { ChatListReconnectPrefetch, highestStoredSeq } from "./ChatListReconnectPrefetch";
 import { ChatListTyping } from "./ChatListTyping";
@@ -45,9 +46,9 @@ export class ChatListLiveEvents {
         get typingByChat() {
           return _list.state.typingByChat;
         },
-        _findChatById: (chatId) => _list._findChatById(chatId),
+        findChatById: (chatId) => _list.findChatById(chatId),
         publishTyping: (typingByChat) => {
-          _list._safeSetState({ typingByChat });
+          _list.safeSetState({ typingByChat });
         },
       },
       _deps.clock,
@@ -60,7 +61,7 @@ export class ChatListLiveEvents {
         get allChats() {
           return _list.state.allChats;
         },
-        _getCurrentUserId: () => _list._getCurrentUserId(),
+        getCurrentUserId: () => _list.getCurrentUserId(),
       },
       _deps,
     );
@@ -103,6 +104,11 @@ export class ChatListLiveEvents {
     for (const [type, handler] of handlers) this._handlerIds.push(this._deps.webSocket.registerHandler(type, handler));
   }
 
+  /** Read afresh after every wait: the chat list may have been disposed meanwhile. */
+  private _gone(): boolean {
+    return this._list.isDisposed;
+  }
+
   private _cleanupHandlers(): void {
     for (const id of this._handlerIds) this._deps.webSocket.unregisterHandler(id);
     this._handlerIds.length = 0;
@@ -123,26 +129,26 @@ export class ChatListLiveEvents {
       debugLog(`[Chat] WS new_message fromJson failed: ${String(error)}${stack ? `\n${stack}` : ""}`);
       return;
     }
-    if (this._list.isDisposed) return;
+    if (this._gone()) return;
     if (!this._rememberMessageId(message.msgId)) {
       debugLog(`[Chat] Skip duplicate new_message: ${message.msgId}`);
       return;
     }
-    const chat = this._list._findChatById(message.chatId);
+    const chat = this._list.findChatById(message.chatId);
     if (!chat) {
       void this._list.loadFromServer();
       return;
     }
     this.typing.dropChat(chat.id);
-    const preview = _previewForMessage(message, this._list._getCurrentUserId());
-    const isOwn = message.senderId !== "" && message.senderId === this._list._getCurrentUserId();
+    const preview = _previewForMessage(message, this._list.getCurrentUserId());
+    const isOwn = message.senderId !== "" && message.senderId === this._list.getCurrentUserId();
     const keepsCount = isOwn || this._list.activeChatId === chat.id || message.type === 99;
     if (message.seq > 0 && message.seq < chat.lastMessageSeq) {
       // Decryption let a newer message of the chat through first: this one only counts.
       if (!keepsCount) this._list.updateChat(chat.copyWith({ unreadCount: chat.unreadCount + 1 }));
       return;
     }
-    this._list._moveToTop(
+    this._list.moveToTop(
       chat.copyWith({
         lastMessage: preview.text,
         lastMessageTime: message.createdAt,
@@ -152,7 +158,7 @@ export class ChatListLiveEvents {
         lastMessageSeq: message.seq,
       }),
     );
-    if (!chat.isMuted && !isOwn) this._list._playNotificationSound(chat.type);
+    if (!chat.isMuted && !isOwn) this._list.playNotificationSound(chat.type);
   }
 
   /** False for an id among the last 512 accepted; an empty id always passes and is not kept. */
@@ -169,12 +175,12 @@ export class ChatListLiveEvents {
   }
 
   private _handleTyping(frame: WSFrame): void {
-    if (this._list.isDisposed || !isJsonObject(frame)) return;
+    if (this._gone() || !isJsonObject(frame)) return;
     const keys = new FrameKeys(frame, "typing");
     const chatId = keys.asText("chat_id") ?? "";
     const userId = keys.asText("user_id") ?? "";
-    if (chatId === "" || userId === "" || userId === this._list._getCurrentUserId()) return;
-    const chat = this._list._findChatById(chatId);
+    if (chatId === "" || userId === "" || userId === this._list.getCurrentUserId()) return;
+    const chat = this._list.findChatById(chatId);
     if (!chat) return;
     if (keys.asText("action") === "stop") this.typing.stop(chatId, userId);
     else this.typing.start(chat, userId, (keys.asText("user_name") ?? "").trim());
@@ -189,11 +195,11 @@ export class ChatListLiveEvents {
     const name = keys.text("name");
     const type = message.type === undefined || message.type === null ? 1 : keys.whole("type");
     debugLog(`[Chat] Received new_chat notification: ${id}, name: ${String(name)}, type: ${String(type)}`);
-    if (this._list._findChatById(id)) {
+    if (this._list.findChatById(id)) {
       debugLog("[Chat] Chat already exists, skipping");
       return;
     }
-    if (this._list.isDisposed) return;
+    if (this._gone()) return;
     const avatar = keys.text("avatar");
     const row = new ChatItem({
       id,
@@ -203,9 +209,9 @@ export class ChatListLiveEvents {
       unreadCount: 0,
       isPinned: false,
       isMuted: false,
-      createdAt: this._list._now(),
+      createdAt: this._list.now(),
     });
-    this._list._safeSetState({ regularChats: [row, ...this._list.state.regularChats] });
+    this._list.safeSetState({ regularChats: [row, ...this._list.state.regularChats] });
     debugLog("[Chat] Added new chat to list");
   }
 
@@ -222,7 +228,7 @@ export class ChatListLiveEvents {
 
   private _handleReadSync(frame: WSFrame): void {
     const chatId = new FrameKeys(frame, "read_sync").text("chat_id");
-    const chat = chatId === null ? null : this._list._findChatById(chatId);
+    const chat = chatId === null ? null : this._list.findChatById(chatId);
     if (!chat || chat.unreadCount <= 0) return;
     debugLog(`[Chat] read_sync: clearing unread for chat ${chat.id}`);
     this._list.updateChat(chat.copyWith({ unreadCount: 0 }));
@@ -245,10 +251,10 @@ export class ChatListLiveEvents {
   private _handleHistoryCleared(frame: WSFrame): void {
     const keys = new FrameKeys(frame, "chat_history_cleared");
     const chatId = keys.asText("chat_id");
-    const chat = chatId === null ? null : this._list._findChatById(chatId);
+    const chat = chatId === null ? null : this._list.findChatById(chatId);
     if (!chat) return;
     const clearedAt = keys.asText("cleared_at");
-    const time = (clearedAt !== null && clearedAt !== "" ? parseWireTime(clearedAt) : null) ?? this._list._now();
+    const time = (clearedAt !== null && clearedAt !== "" ? parseWireTime(clearedAt) : null) ?? this._list.now();
     this.typing.dropChat(chat.id);
     this._list.updateChat(chat.copyWith({ lastMessage: "", lastMessageTime: time, unreadCount: 0, isRead: true, lastMessageType: "text" }));
   }
@@ -260,7 +266,7 @@ export class ChatListLiveEvents {
   }
 
   private _handleUserProfileUpdate(frame: WSFrame): void {
-    if (this._list.isDisposed) return;
+    if (this._gone()) return;
     const keys = new FrameKeys(frame, "user_profile");
     const userId = keys.asText("user_id");
     if (userId === null || userId === "") return;
@@ -283,8 +289,8 @@ export class ChatListLiveEvents {
     const pinnedChats = patch(this._list.state.pinnedChats);
     const regularChats = patch(this._list.state.regularChats);
     if (changed.length > 0) {
-      this._list._safeSetState({ pinnedChats, regularChats });
-      this._list._afterCurrentTask(() => this._storeRows(changed));
+      this._list.safeSetState({ pinnedChats, regularChats });
+      this._list.afterCurrentTask(() => this._storeRows(changed));
     }
     this._invalidateActiveDetailFor(userId, keys.asText("chat_id"));
   }
@@ -292,7 +298,7 @@ export class ChatListLiveEvents {
   private async _storeRows(rows: readonly ChatItem[]): Promise<void> {
     try {
       const isar = this._deps.database.isar;
-      const now = this._list._now();
+      const now = this._list.now();
       await isar.writeTxn((txn) => txn.chatModels.putAll(rows.map((row) => chatItemToStored(row, now))));
     } catch (error) {
       debugLog(`[Chat] Failed to persist user profile update: ${String(error)}`);
@@ -302,7 +308,7 @@ export class ChatListLiveEvents {
   private _invalidateActiveDetailFor(userId: string, chatId: string | null): void {
     const active = this._list.activeChatId;
     if (active === null || active === "") return;
-    const row = this._list._findChatById(active);
+    const row = this._list.findChatById(active);
     const isPeer = row !== null && row.type === "private" && (row.targetUuid === userId || row.targetUserId === userId);
     if (chatId === active || isPeer) this._deps.perChat.invalidateChatDetail(active);
   }
@@ -349,7 +355,7 @@ export class ChatListLiveEvents {
         debugLog(`[Chat] parse edited message failed: ${String(error)}`);
       }
       if (parsed) {
-        const preview = _previewForMessage(parsed, this._list._getCurrentUserId());
+        const preview = _previewForMessage(parsed, this._list.getCurrentUserId());
         await this._applyEdit(parsed.chatId, preview.text, parsed.seq, preview.type);
         return;
       }
@@ -360,9 +366,9 @@ export class ChatListLiveEvents {
   }
 
   private async _applyEdit(chatId: string, text: string, seq: number, type: MessageContentType | null): Promise<void> {
-    const chat = this._list._findChatById(chatId);
+    const chat = this._list.findChatById(chatId);
     if (!chat || !(await this._concernsLastMessage(chat, seq))) return;
-    const current = this._list._findChatById(chatId);
+    const current = this._list.findChatById(chatId);
     if (!current || (current.lastMessageType !== null && current.lastMessageType !== "text")) return;
     this._list.updateChat(current.copyWith({ lastMessage: text, lastMessageType: type ?? current.lastMessageType }));
   }
@@ -375,16 +381,11 @@ export class ChatListLiveEvents {
     if (chatId === null) return;
     // With no message list open for the chat, nothing else takes the text out of the stored row.
     await revokeStoredMessage(this._deps.database, chatId, keys.asText("msg_id") ?? "", revokedMessageText());
-    const chat = this._list._findChatById(chatId);
+    const chat = this._list.findChatById(chatId);
     if (!chat || !(await this._concernsLastMessage(chat, seq))) return;
-    const current = this._list._findChatById(chat.id);
+    const current = this._list.findChatById(chat.id);
     if (!current) return;
-    const text =
-      revokerId !== null && revokerId === this._list._getCurrentUserId()
-        ? localizedText({ zhCN: "你撤回了一条消息", zhTW: "你撤回了一則訊息", en: "You revoked a message" })
-        : current.type === "private"
-          ? localizedText({ zhCN: "对方撤回了一条消息", zhTW: "對方撤回了一則訊息", en: "The other party revoked a message" })
-          : localizedText({ zhCN: "有人撤回了一条消息", zhTW: "有人撤回了一則訊息", en: "Someone revoked a message" });
+    const text = revokedPreviewText(current, revokerId !== null && revokerId === this._list.getCurrentUserId());
     this._list.updateChat(current.copyWith({ lastMessage: text }));
   }
 

@@ -57,10 +57,10 @@ const operations: readonly {
     path: "/toggle-unread",
     run: (notifier, chatId) => notifier.toggleUnread(chatId),
     accepted: ({ notifier, chatId }) => {
-      expect(notifier._findChatById(chatId)?.unreadCount).toBe(0);
+      expect(notifier.findChatById(chatId)?.unreadCount).toBe(0);
     },
     refused: ({ notifier, chatId }) => {
-      expect(notifier._findChatById(chatId)?.unreadCount).toBe(1);
+      expect(notifier.findChatById(chatId)?.unreadCount).toBe(1);
     },
   },
   {
@@ -68,10 +68,10 @@ const operations: readonly {
     path: "/mute-chat",
     run: (notifier, chatId) => notifier.toggleMute(chatId),
     accepted: ({ notifier, chatId }) => {
-      expect(notifier._findChatById(chatId)?.isMuted).toBe(true);
+      expect(notifier.findChatById(chatId)?.isMuted).toBe(true);
     },
     refused: ({ notifier, chatId }) => {
-      expect(notifier._findChatById(chatId)?.isMuted).toBe(false);
+      expect(notifier.findChatById(chatId)?.isMuted).toBe(false);
     },
   },
   {

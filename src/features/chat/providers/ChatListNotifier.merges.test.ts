@@ -9,7 +9,7 @@ import type { ChatItem } from "../models/ChatItem";
 
 let bed: ChatListTestbed;
 
-const row = (id: string) => bed.notifier._findChatById(id);
+const row = (id: string) => bed.notifier.findChatById(id);
 const listed = () => [...bed.notifier.state.pinnedChats, ...bed.notifier.state.regularChats].map((chat) => chat.id);
 const stored = async (id: string) => (await bed.db.chatModels.where().findAll()).find((model) => model.id === id);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -105,6 +105,29 @@ describe.each<Load>(["a full load", "a silent refresh"])("%s answered after a li
     await done;
     expect(holds()).toBe(true);
     await expect.poll(async () => storedAs(await stored(id))).toBe(true);
+  });
+});
+
+describe("a last message revoked while this device was away", () => {
+  it("shows the revoked notice once a message list tells it, and a later load, whose text is empty, keeps it", async () => {
+    const revokedList = () =>
+      serverChats(
+        { chat_id: "a", name: "A", last_msg_text: "", last_msg_time: at(1), last_msg_seq: 1 },
+        { chat_id: "b", name: "B", last_msg_text: "old b", last_msg_time: at(2), last_msg_seq: 1 },
+      );
+    bed.answers = [revokedList()];
+    await bed.notifier.silentRefresh({ bypassDebounce: true });
+    expect(row("a")?.lastMessage).toBe("old a");
+
+    bed.notifier.showRevokedLastMessage("a", 1, "u2");
+    bed.notifier.showRevokedLastMessage("b", 5, "u2");
+    expect(row("a")?.lastMessage).toMatch(/revoked a message/);
+    expect(row("b")?.lastMessage).toBe("old b");
+    await bed.clock.advance(1_000);
+    bed.answers = [revokedList()];
+    await bed.notifier.silentRefresh({ bypassDebounce: true });
+    expect(row("a")?.lastMessage).toMatch(/revoked a message/);
+    await expect.poll(async () => (await stored("a"))?.lastMessage).toMatch(/revoked a message/);
   });
 });
 

@@ -11,7 +11,7 @@ const log = captureDebugLog();
 let bed: ChatListTestbed;
 
 const ids = (chats: readonly ChatItem[]) => chats.map((chat) => chat.id);
-const row = (id: string) => bed.notifier._findChatById(id);
+const row = (id: string) => bed.notifier.findChatById(id);
 const refused = (message = "") => new ApiResponse(1, message, null);
 
 function held(): { promise: Promise<void>; resolve: () => void } {

@@ -143,14 +143,14 @@ describe("the full load", () => {
     ];
 
     await bed.notifier.loadFromServer();
-    const b = bed.notifier._findChatById("b");
+    const b = bed.notifier.findChatById("b");
     if (!b) throw new Error("the load lists chat b");
     bed.notifier.updateChat(b.copyWith({ lastMessage: "newer", lastMessageSeq: 6 }));
 
     await expect.poll(() => bed.syncRequests).toEqual(["a after 1", "b after 4", "c after 2"]);
-    await expect.poll(() => bed.notifier._findChatById("a")?.lastMessage).toBe("opened here");
-    expect(bed.notifier._findChatById("b")?.lastMessage).toBe("newer");
-    expect(bed.notifier._findChatById("c")?.lastMessage).toBe("[Message]");
+    await expect.poll(() => bed.notifier.findChatById("a")?.lastMessage).toBe("opened here");
+    expect(bed.notifier.findChatById("b")?.lastMessage).toBe("newer");
+    expect(bed.notifier.findChatById("c")?.lastMessage).toBe("[Message]");
     expect(log.lines.some((line) => line.startsWith("[Chat] Failed to fetch the last message of c: "))).toBe(true);
     await expect.poll(async () => (await bed.db.chatModels.where().idEqualTo("a").findFirst())?.lastMessage).toBe("opened here");
   });
@@ -163,7 +163,7 @@ describe("the full load", () => {
 
     await bed.notifier.initialize();
 
-    await expect.poll(() => bed.notifier._findChatById("a")?.lastMessage).toBe("opened at last");
+    await expect.poll(() => bed.notifier.findChatById("a")?.lastMessage).toBe("opened at last");
     expect(bed.syncRequests).toEqual(["a after 1"]);
   });
 
@@ -345,19 +345,19 @@ describe("row operations", () => {
 
   it("marks a chat read here and in the table, telling the service nothing", async () => {
     bed.notifier.markAsRead("g");
-    expect(bed.notifier._findChatById("g")?.unreadCount).toBe(0);
+    expect(bed.notifier.findChatById("g")?.unreadCount).toBe(0);
     await expect.poll(async () => (await bed.db.chatModels.where().idEqualTo("g").findFirst())?.unreadCount).toBe(0);
     expect(bed.requests).toHaveLength(1);
   });
 
   it("replaces a row in place, and writes a row that is not listed", async () => {
-    const renamed = bed.notifier._findChatById("g")?.copyWith({ name: "Renamed", isPinned: true });
+    const renamed = bed.notifier.findChatById("g")?.copyWith({ name: "Renamed", isPinned: true });
     if (!renamed) throw new Error("no row");
     bed.notifier.updateChat(renamed);
     expect(bed.notifier.state.regularChats[0]).toBe(renamed);
     bed.notifier.updateChat(new ChatItem({ id: "new", name: "N", unreadCount: 0, isPinned: false, isMuted: false, type: "private", createdAt: new Date() }));
     await expect.poll(() => bed.storedIds()).toContain("new");
-    expect(bed.notifier._findChatById("new")).toBeNull();
+    expect(bed.notifier.findChatById("new")).toBeNull();
   });
 
   it("removes a chat from both lists and leaves its stored row", async () => {
@@ -371,8 +371,8 @@ describe("row operations", () => {
     ["p1", "privateMessage"],
     ["g", "groupMessage"],
   ] as const)("plays the sound of chat %s", (id, sound) => {
-    const row = bed.notifier._findChatById(id);
-    if (row) bed.notifier._playNotificationSound(row.type);
+    const row = bed.notifier.findChatById(id);
+    if (row) bed.notifier.playNotificationSound(row.type);
     expect(bed.sounds).toEqual([sound]);
   });
 

@@ -12,7 +12,7 @@ export interface PrefetchHost {
   readonly isDisposed: boolean;
   /** The pinned rows followed by the regular ones. */
   readonly allChats: readonly ChatItem[];
-  _getCurrentUserId(): string | null;
+  getCurrentUserId(): string | null;
 }
 
 /** The highest sequence number stored for the chat, 0 when it has no stored message. */
@@ -45,7 +45,7 @@ export class ChatListReconnectPrefetch {
     if (this._gone() || !this._deps.database.isInitialized || this._isPrefetchingMissed) return;
     this._isPrefetchingMissed = true;
     try {
-      const userId = this._host._getCurrentUserId();
+      const userId = this._host.getCurrentUserId();
       if (userId === null || userId === "") return;
       for (const chat of this._host.allChats.slice(0, prefetchedChats)) {
         if (this._gone()) return;

@@ -7,7 +7,7 @@ const typingLifetimeMs = 8_000;
 /** What the typing texts need of the chat list. */
 export interface TypingHost {
   readonly isDisposed: boolean;
-  _findChatById(chatId: string): ChatItem | null;
+  findChatById(chatId: string): ChatItem | null;
   readonly typingByChat: ReadonlyMap<string, string>;
   publishTyping(typingByChat: ReadonlyMap<string, string>): void;
 }
@@ -86,7 +86,7 @@ export class ChatListTyping {
   }
 
   private _publish(chatId: string): void {
-    const chat = this._host._findChatById(chatId);
+    const chat = this._host.findChatById(chatId);
     if (!chat || this._host.isDisposed) return;
     const typingByChat = new Map(this._host.typingByChat);
     const names = [...(this._typingUsers.get(chatId)?.values() ?? [])];

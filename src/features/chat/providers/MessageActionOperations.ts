@@ -23,8 +23,8 @@ export interface MessageActionHost {
   readonly isDisposed: boolean;
   readonly state: readonly MessageItem[];
   /** Changes the row of `id` in place; answers the changed row, or null when no row has the id. */
-  _changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null;
-  _saveMessagesToLocal(items: readonly MessageItem[]): Promise<void>;
+  changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null;
+  saveMessagesToLocal(items: readonly MessageItem[]): Promise<void>;
 }
 
 /** The revoked notice in the language in force now; it stays when the language changes later. */
@@ -135,10 +135,10 @@ export class MessageActionOperations {
   /** The server's edited message in the row's place, with the row's time, lock and countdown. */
   private async _applyEditedMessage(message: Message): Promise<void> {
     const incoming = MessageItem.fromApiMessage(message, this._host.currentUserId);
-    const changed = this._host._changeRow(message.msgId, (present) =>
+    const changed = this._host.changeRow(message.msgId, (present) =>
       incoming.copyWith({ createdAt: present.createdAt, burnLocked: present.burnLocked, burnCountdownSeconds: present.burnCountdownSeconds }),
     );
-    if (changed) await this._host._saveMessagesToLocal([changed]);
+    if (changed) await this._host.saveMessagesToLocal([changed]);
   }
 
   private async _handleMessageEdited(frame: WSFrame): Promise<void> {
@@ -151,8 +151,8 @@ export class MessageActionOperations {
   private async _applyPlainEdit(messageId: string, text: string): Promise<void> {
     if (this._gone()) return;
     const editedAt = new Date(this._clock.now());
-    const changed = this._host._changeRow(messageId, (item) => item.copyWith({ content: text, isEdited: true, editedAt }));
-    if (changed) await this._host._saveMessagesToLocal([changed]);
+    const changed = this._host.changeRow(messageId, (item) => item.copyWith({ content: text, isEdited: true, editedAt }));
+    if (changed) await this._host.saveMessagesToLocal([changed]);
   }
 
   /**
@@ -162,11 +162,11 @@ export class MessageActionOperations {
   private async _markMessageAsRevokedBy(messageId: string, revokerId: string | null): Promise<void> {
     if (this._gone()) return;
     const content = revokedMessageText();
-    const changed = this._host._changeRow(messageId, (item) =>
+    const changed = this._host.changeRow(messageId, (item) =>
       item.copyWith({ isDeleted: true, content, ...(revokerId === null ? {} : { revokedBy: revokerId }) }),
     );
     if (changed) {
-      await this._host._saveMessagesToLocal([changed]);
+      await this._host.saveMessagesToLocal([changed]);
       return;
     }
     await revokeStoredMessage(this._database, this._host.chatId, messageId, content);
@@ -189,7 +189,7 @@ export class MessageActionOperations {
       return;
     }
     if (applyReactionChange(present.reactions, change) === null) return;
-    const changed = this._host._changeRow(messageId, (item) => item.copyWith({ reactions: applyReactionChange(item.reactions, change) ?? item.reactions }));
-    if (changed) await this._host._saveMessagesToLocal([changed]);
+    const changed = this._host.changeRow(messageId, (item) => item.copyWith({ reactions: applyReactionChange(item.reactions, change) ?? item.reactions }));
+    if (changed) await this._host.saveMessagesToLocal([changed]);
   }
 }

@@ -79,7 +79,7 @@ describe("editing", () => {
 
   it("takes another user's edit as the whole message, keeping the row's time, lock and countdown, and stores it", async () => {
     await showing(row({ id: "m1", burnAfterRead: true }));
-    bed.notifier._changeRow("m1", (item) => item.copyWith({ burnLocked: true }));
+    bed.notifier.changeRow("m1", (item) => item.copyWith({ burnLocked: true }));
 
     bed.emit("message_edited", {
       type: "message_edited",

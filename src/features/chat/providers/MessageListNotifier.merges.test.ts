@@ -36,7 +36,7 @@ async function startHeld(load: Load, answer: Message[]): Promise<{ release: () =
   if (load === "the catch-up") {
     bed.syncHold = hold;
     bed.syncAnswer = ok(answer);
-    done = bed.notifier._deltaSyncAfterReconnect();
+    done = bed.notifier.deltaSyncAfterReconnect();
   } else {
     bed.hold = hold;
     bed.pages = [ok(answer)];
@@ -122,6 +122,22 @@ describe("an answer that left before a live change", () => {
     await expect.poll(async () => (await stored("m2"))?.isDeleted).toBe(true);
   });
 
+  it.each(loads)("tells the chat list of the newest revoke %s shows, which the chat list's own load cannot tell from a sealed message", async (load) => {
+    const revoked = (seq: number) => message(seq, { is_revoked: true, revoked_by: "peer", content: { text: "" } });
+    const { release, done } = await startHeld(load, [revoked(3), message(2), revoked(1)]);
+    release();
+    await done;
+    expect(bed.revokesTold).toContainEqual(["c1", 3, "peer"]);
+    expect(bed.revokesTold.every(([, seq]) => seq === 3)).toBe(true);
+  });
+
+  it("tells the chat list nothing of answers that show no revoke", async () => {
+    const { release, done } = await startHeld("the catch-up", [message(4)]);
+    release();
+    await done;
+    expect(bed.revokesTold).toEqual([]);
+  });
+
   it("writes the first page as the list holds it when the write is due: a revoke made in between is kept", async () => {
     bed.pages = [ok(oldRows())];
     await bed.notifier.loadMessages();
@@ -141,7 +157,7 @@ describe("catch-ups", () => {
     let release!: () => void;
     bed.syncHold = new Promise<void>((resolve) => (release = resolve));
     bed.syncAnswer = ok([message(4)]);
-    const first = bed.notifier._deltaSyncAfterReconnect();
+    const first = bed.notifier.deltaSyncAfterReconnect();
     await expect.poll(() => bed.syncRequests).toEqual([3]);
     bed.emit("reconnected", {});
     release();

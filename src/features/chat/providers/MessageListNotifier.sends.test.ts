@@ -100,7 +100,7 @@ describe("sendTextMessage", () => {
       await turn();
       for (const step of steps) {
         const n = step.endsWith("1") ? 1 : 2;
-        if (step.startsWith("echo")) bed.notifier._addNewMessage(served(n));
+        if (step.startsWith("echo")) bed.notifier.addNewMessage(served(n));
         else if (step.startsWith("page")) {
           bed.pages = [new ApiResponse(0, "success", [served(n)])];
           await bed.notifier.loadMessages();
@@ -130,7 +130,7 @@ describe("sendTextMessage", () => {
   it("changes nothing when the echo already gave the row the service's id", async () => {
     bed.sendAnswers.set(1, new ApiResponse(503, "unavailable"));
     const sending = bed.notifier.sendTextMessage("hello", false);
-    bed.notifier._addNewMessage(wireMessage({ msg_id: "srv-4", seq: 4, sender_id: "me", content: { text: "hello" }, created_at: new Date(bed.clock.now()).toISOString() }));
+    bed.notifier.addNewMessage(wireMessage({ msg_id: "srv-4", seq: 4, sender_id: "me", content: { text: "hello" }, created_at: new Date(bed.clock.now()).toISOString() }));
     await sending;
     expect(rows()).toEqual([["srv-4", "sent", 4]]);
   });
@@ -140,7 +140,7 @@ describe("sendTextMessage", () => {
     bed.sendAnswers.set(1, new Promise((resolve) => (answer = resolve)));
     const sending = bed.notifier.sendTextMessage("hello", false);
     const echo = { msg_id: "client-1", seq: 4, sender_id: "me", content: { text: "hello" }, created_at: new Date(bed.clock.now()).toISOString() };
-    bed.notifier._addNewMessage(wireMessage(echo));
+    bed.notifier.addNewMessage(wireMessage(echo));
     bed.emit("read_receipt", { type: "read_receipt", chat_id: "c1", user_id: "peer", msg_seq: 4 });
     await bed.clock.advance(0);
     expect(rows()).toEqual([["client-1", "read", 4]]);

@@ -42,17 +42,17 @@ export interface MessageSendHost {
   readonly currentUserId: string;
   readonly isDisposed: boolean;
   /** Puts the row first; `store` starts its local write, whose end the answer is. */
-  _putOptimisticRow(row: MessageItem, store: boolean): Promise<void>;
+  putOptimisticRow(row: MessageItem, store: boolean): Promise<void>;
   /** Takes a refused row out of the list and, once `written` has ended, out of the local database. */
-  _dropRefusedRow(clientId: string, written: Promise<void>): Promise<void>;
-  _updateMessageStatus(clientId: string): void;
-  _updateLocalMessage(clientId: string, serverId: string, seq: number): void;
-  _updateUploadProgress(clientId: string, fraction: number): void;
+  dropRefusedRow(clientId: string, written: Promise<void>): Promise<void>;
+  updateMessageStatus(clientId: string): void;
+  updateLocalMessage(clientId: string, serverId: string, seq: number): void;
+  updateUploadProgress(clientId: string, fraction: number): void;
   /** The row becomes the service's message with `changes` and replaces its stored copy. */
-  _markSent(clientId: string, changes: MessageItemChanges): void;
-  _setLocalThumbnail(clientId: string, thumbnail: string): void;
+  markSent(clientId: string, changes: MessageItemChanges): void;
+  setLocalThumbnail(clientId: string, thumbnail: string): void;
   /** An object URL of the file, released when the row takes the service's URL or the list is disposed. */
-  _objectUrlFor(blob: Blob): string;
+  objectUrlFor(blob: Blob): string;
 }
 
 export interface TextSendOptions {
@@ -137,7 +137,7 @@ export class MessageSendOperations {
     const online = this._deps.queue.isOnline;
     const owner = this._owner();
     const row = this._row({ type: "text", content: text, burnAfterRead, replyTo: options.replyTo ?? null });
-    const written = this._host._putOptimisticRow(row, true);
+    const written = this._host.putOptimisticRow(row, true);
     const mentions = options.mentions && options.mentions.length > 0 ? options.mentions : null;
     const queued = this._queuedText(row, text, mentions);
     if (!online) {
@@ -157,23 +157,23 @@ export class MessageSendOperations {
       });
       if (response.code === 0) {
         // Accepted without the message: sent until its echo or the next page brings the service's copy.
-        this._host._updateLocalMessage(row.id, response.data?.msgId ?? row.id, response.data?.seq ?? 0);
+        this._host.updateLocalMessage(row.id, response.data?.msgId ?? row.id, response.data?.seq ?? 0);
         return null;
       }
       debugLog(failureLine("[Message]", response));
       // A refusal of the session (an expired one's 401) is not one of the message: it waits for its writer's next session.
       if (isSendRefusal(response.code) && this._holds(owner)) {
-        await this._host._dropRefusedRow(row.id, written);
+        await this._host.dropRefusedRow(row.id, written);
         return _messageServerMessage(response.message);
       }
-      this._host._updateMessageStatus(row.id);
+      this._host.updateMessageStatus(row.id);
       await this._deps.queue.enqueue(queued);
       return null;
     } catch (error) {
       debugLog(`[Message] sendMessage exception: ${String(error)}`);
       const stack = error instanceof Error ? error.stack?.split("\n").slice(1, stackFrames + 1).join("\n") : undefined;
       if (stack) debugLog(stack);
-      this._host._updateMessageStatus(row.id);
+      this._host.updateMessageStatus(row.id);
       await this._deps.queue.enqueue(queued);
       return null;
     }
@@ -207,25 +207,25 @@ export class MessageSendOperations {
       locationAddress: place.address,
     });
     const owner = this._owner();
-    const written = this._host._putOptimisticRow(row, true);
+    const written = this._host.putOptimisticRow(row, true);
     try {
       const location = { latitude: place.latitude, longitude: place.longitude, title: place.title, address: place.address };
       const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, location }, WireMessageType.location, { msgId: row.id, burnAfterRead, owner });
       if (response.code === 0) {
         // Accepted without the message, as a text can be: sent, so that nobody sends it twice.
-        this._host._updateLocalMessage(row.id, response.data?.msgId ?? row.id, response.data?.seq ?? 0);
+        this._host.updateLocalMessage(row.id, response.data?.msgId ?? row.id, response.data?.seq ?? 0);
         return null;
       }
       debugLog(failureLine("[Location]", response));
       if (!isSendRefusal(response.code) || !this._holds(owner)) {
-        this._host._updateMessageStatus(row.id);
+        this._host.updateMessageStatus(row.id);
         return locationNetworkText();
       }
-      await this._host._dropRefusedRow(row.id, written);
+      await this._host.dropRefusedRow(row.id, written);
       return localizeServerMessage(response.message, locationRefusalFallbacks);
     } catch (error) {
       debugLog(`[Location] Send error: ${String(error)}`);
-      this._host._updateMessageStatus(row.id);
+      this._host.updateMessageStatus(row.id);
       return locationNetworkText();
     }
   }
@@ -236,12 +236,12 @@ export class MessageSendOperations {
       type: "image",
       content: caption,
       burnAfterRead,
-      mediaUrl: this._host._objectUrlFor(file),
+      mediaUrl: this._host.objectUrlFor(file),
       width: options.width ?? null,
       height: options.height ?? null,
     });
     const owner = this._owner();
-    void this._host._putOptimisticRow(row, true);
+    void this._host.putOptimisticRow(row, true);
     try {
       const upload = await ImageCompressUtil.compressImage(file, this._deps.pictures);
       const extension = extensionOf(upload.name);
@@ -249,7 +249,7 @@ export class MessageSendOperations {
       const reference = uploadedReference(answer);
       if (reference === null) {
         debugLog(`[Image] Upload failed: ${answer.message}`);
-        this._host._updateMessageStatus(row.id);
+        this._host.updateMessageStatus(row.id);
         return;
       }
       const url = this._deps.mediaUrl(reference);
@@ -262,21 +262,21 @@ export class MessageSendOperations {
       this._settle(row.id, response, { mediaUrl: url, mediaSize: upload.size, content: caption });
     } catch (error) {
       debugLog(`[Image] Send error: ${String(error)}`);
-      this._host._updateMessageStatus(row.id);
+      this._host.updateMessageStatus(row.id);
     }
   }
 
   async sendImageFromBytes(bytes: Uint8Array<ArrayBuffer>, burnAfterRead: boolean): Promise<void> {
     const row = this._row({ type: "image", content: "", burnAfterRead, mediaUrl: pngDataUrl(bytes) });
     const owner = this._owner();
-    void this._host._putOptimisticRow(row, false);
+    void this._host.putOptimisticRow(row, false);
     try {
       const picture = new Blob([bytes], { type: "image/png" });
       const answer = await this._deps.uploads.upload("/upload/image", uploadForm(picture, `paste_${this._millis()}.png`), { session: owner.session });
       const reference = uploadedReference(answer);
       if (reference === null) {
         debugLog(`[Image] Paste upload failed: ${answer.message}`);
-        this._host._updateMessageStatus(row.id);
+        this._host.updateMessageStatus(row.id);
         return;
       }
       const url = this._deps.mediaUrl(reference);
@@ -288,14 +288,14 @@ export class MessageSendOperations {
       this._settle(row.id, response, { mediaUrl: url, mediaSize: bytes.length, content: "" });
     } catch (error) {
       debugLog(`[Image] Paste send error: ${String(error)}`);
-      this._host._updateMessageStatus(row.id);
+      this._host.updateMessageStatus(row.id);
     }
   }
 
   async sendImageByUrl(url: string, burnAfterRead: boolean): Promise<void> {
     const row = this._row({ type: "image", content: "", burnAfterRead, mediaUrl: url });
     const owner = this._owner();
-    void this._host._putOptimisticRow(row, true);
+    void this._host.putOptimisticRow(row, true);
     try {
       // The size is 1, not 0: the service takes a picture of size 0 for a missing one.
       const media = { url, thumbnail: null, width: null, height: null, duration: null, size: 1, mimeType: "image/png" };
@@ -303,27 +303,27 @@ export class MessageSendOperations {
       this._settle(row.id, response, { mediaUrl: url, content: "" });
     } catch (error) {
       debugLog(`[Image] Send by url error: ${String(error)}`);
-      this._host._updateMessageStatus(row.id);
+      this._host.updateMessageStatus(row.id);
     }
   }
 
   async sendVideoMessage(file: File, burnAfterRead: boolean): Promise<void> {
-    const row = this._row({ type: "video", content: "", burnAfterRead, mediaUrl: this._host._objectUrlFor(file) });
+    const row = this._row({ type: "video", content: "", burnAfterRead, mediaUrl: this._host.objectUrlFor(file) });
     const owner = this._owner();
-    void this._host._putOptimisticRow(row, true);
+    void this._host.putOptimisticRow(row, true);
     const frame = await this._videoFrame(file);
-    if (frame !== null && !this._host.isDisposed) this._host._setLocalThumbnail(row.id, this._host._objectUrlFor(frame));
+    if (frame !== null && !this._host.isDisposed) this._host.setLocalThumbnail(row.id, this._host.objectUrlFor(frame));
     try {
       const extension = extensionOf(file.name);
       const answer = await this._deps.uploads.upload("/upload/video", uploadForm(file, `video_${this._millis()}.${extension}`), {
         session: owner.session,
         onSendProgress: (sent, total) => {
-          if (total > 0) this._host._updateUploadProgress(row.id, sent / total);
+          if (total > 0) this._host.updateUploadProgress(row.id, sent / total);
         },
       });
       const reference = uploadedReference(answer);
       if (reference === null) {
-        this._host._updateMessageStatus(row.id);
+        this._host.updateMessageStatus(row.id);
         return;
       }
       const url = this._deps.mediaUrl(reference);
@@ -332,7 +332,7 @@ export class MessageSendOperations {
       const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, media }, WireMessageType.video, { msgId: row.id, burnAfterRead, owner });
       this._settle(row.id, response, { mediaUrl: url, mediaSize: file.size, ...(thumbnail === null ? {} : { thumbnail }) });
     } catch {
-      this._host._updateMessageStatus(row.id);
+      this._host.updateMessageStatus(row.id);
     }
   }
 
@@ -342,15 +342,15 @@ export class MessageSendOperations {
       debugLog("[File] Blocked Android application package");
       return;
     }
-    const row = this._row({ type: "file", content: "", burnAfterRead, mediaUrl: this._host._objectUrlFor(file), mediaSize: file.size, fileName });
+    const row = this._row({ type: "file", content: "", burnAfterRead, mediaUrl: this._host.objectUrlFor(file), mediaSize: file.size, fileName });
     const owner = this._owner();
-    void this._host._putOptimisticRow(row, true);
+    void this._host.putOptimisticRow(row, true);
     try {
       const answer = await this._deps.uploads.upload("/upload/file", uploadForm(file, fileName), { session: owner.session });
       const reference = uploadedReference(answer);
       if (reference === null) {
         debugLog(`[File] Upload failed: ${answer.message}`);
-        this._host._updateMessageStatus(row.id);
+        this._host.updateMessageStatus(row.id);
         return;
       }
       const url = this._deps.mediaUrl(reference);
@@ -359,20 +359,20 @@ export class MessageSendOperations {
       this._settle(row.id, response, { mediaUrl: url });
     } catch (error) {
       debugLog(`[File] Send error: ${String(error)}`);
-      this._host._updateMessageStatus(row.id);
+      this._host.updateMessageStatus(row.id);
     }
   }
 
   async sendVoiceMessage(recording: Blob, durationMs: number, burnAfterRead: boolean): Promise<void> {
-    const row = this._row({ type: "voice", content: "", burnAfterRead, mediaUrl: this._host._objectUrlFor(recording), duration: durationMs });
+    const row = this._row({ type: "voice", content: "", burnAfterRead, mediaUrl: this._host.objectUrlFor(recording), duration: durationMs });
     const owner = this._owner();
-    void this._host._putOptimisticRow(row, true);
+    void this._host.putOptimisticRow(row, true);
     try {
       const name = `voice_${this._millis()}.${voiceExtension(recording)}`;
       const answer = await this._deps.uploads.upload("/upload/voice", uploadForm(recording, name, { duration: String(durationMs) }), { session: owner.session });
       if (answer.code !== 0 || !isJsonObject(answer.data)) {
         debugLog(`[Voice] Upload failed: ${answer.message}`);
-        this._host._updateMessageStatus(row.id);
+        this._host.updateMessageStatus(row.id);
         return;
       }
       const { url, size: rawSize } = answer.data;
@@ -383,16 +383,16 @@ export class MessageSendOperations {
       this._settle(row.id, response, { mediaUrl: url, mediaSize: size });
     } catch (error) {
       debugLog(`[Voice] Send error: ${String(error)}`);
-      this._host._updateMessageStatus(row.id);
+      this._host.updateMessageStatus(row.id);
     }
   }
 
   /** The service's message takes the row's place, or the row turns failed. */
   private _settle(clientId: string, response: ApiResponse<Message>, changes: MessageItemChanges): void {
     if (response.code === 0 && response.data !== null) {
-      this._host._markSent(clientId, { ...changes, id: response.data.msgId, seq: response.data.seq });
+      this._host.markSent(clientId, { ...changes, id: response.data.msgId, seq: response.data.seq });
     } else {
-      this._host._updateMessageStatus(clientId);
+      this._host.updateMessageStatus(clientId);
     }
   }
 

@@ -6,8 +6,8 @@ import { _previewForMessage } from "../utils/chatPreviewText";
 /** The chat list as the preview fill reads and changes it. */
 export interface SealedPreviewHost {
   readonly isDisposed: boolean;
-  _findChatById(chatId: string): ChatItem | null;
-  _getCurrentUserId(): string | null;
+  findChatById(chatId: string): ChatItem | null;
+  getCurrentUserId(): string | null;
   /** Does nothing once the list is disposed. */
   updateChat(chat: ChatItem): void;
 }
@@ -31,9 +31,9 @@ export async function fillSealedPreviews(
     try {
       const answer = await chatService.syncMessages(row.id, row.lastMessageSeq - 1);
       const message = answer.code === 0 ? answer.data?.find((item) => item.seq === row.lastMessageSeq) : undefined;
-      const current = host._findChatById(row.id);
+      const current = host.findChatById(row.id);
       if (!message || !current || current.lastMessageSeq !== row.lastMessageSeq || current.lastMessage !== row.lastMessage) continue;
-      const preview = _previewForMessage(message, host._getCurrentUserId());
+      const preview = _previewForMessage(message, host.getCurrentUserId());
       host.updateChat(current.copyWith({ lastMessage: preview.text, lastMessageType: preview.type }));
     } catch (error) {
       debugLog(`[Chat] Failed to fetch the last message of ${row.id}: ${String(error)}`);

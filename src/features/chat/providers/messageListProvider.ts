@@ -10,7 +10,7 @@ import { PreferenceStore } from "../../../core/services/storage/PreferenceStore"
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { objectUrlsProvider } from "../../../platform/objectUrlsProvider";
 import { pictureCodecProvider } from "../../../platform/pictureCodecProvider";
-import { signedInUserIdProvider } from "./chatListProvider";
+import { chatListProvider, signedInUserIdProvider } from "./chatListProvider";
 import { holderDatabase } from "./holderDatabase";
 import { MessageListNotifier } from "./MessageListNotifier";
 import { MessageLocalMarks } from "./MessageLocalMarks";
@@ -37,6 +37,11 @@ export const messageListProvider = family(
           apiOrigin: ApiConfig.apiOrigin,
           mediaOrigins: ApiConfig.mediaOrigins,
           walletBubbles: WalletBubbleRefreshNotifier.instance,
+          chatList: {
+            showRevokedLastMessage: (id, seq, revokedBy) => {
+              ref.read(chatListProvider.notifier).showRevokedLastMessage(id, seq, revokedBy);
+            },
+          },
           sending: {
             uploads: ref.read(apiClientProvider),
             queue: ref.read(offlineMessageQueueProvider),

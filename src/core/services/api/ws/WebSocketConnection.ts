@@ -438,7 +438,7 @@ export abstract class WebSocketConnection extends Notifier<WSConnectionState> {
   }
 
   /** Read after a wait, where what was checked before it may have changed meanwhile. */
-  protected _isDisposedNow(): boolean {
+  protected _gone(): boolean {
     return this._isDisposed;
   }
 }

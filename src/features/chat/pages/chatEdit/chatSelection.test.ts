@@ -27,7 +27,7 @@ describe("acting on the ticked chats", () => {
     const calls: string[] = [];
     return {
       calls,
-      _findChatById: (id: string) => rows.find((chat) => chat.id === id) ?? null,
+      findChatById: (id: string) => rows.find((chat) => chat.id === id) ?? null,
       toggleUnread: (id: string) => {
         calls.push(`toggle-unread ${id}`);
         return Promise.resolve();

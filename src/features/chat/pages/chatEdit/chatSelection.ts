@@ -22,7 +22,7 @@ export function toggleAll(selection: ChatSelection, shown: readonly ChatItem[]):
   return selectsNone(selection, shown) ? [] : shown.map((chat) => chat.id);
 }
 
-type SelectionActions = Pick<ChatListNotifier, "_findChatById" | "toggleUnread" | "hideChatFromServer">;
+type SelectionActions = Pick<ChatListNotifier, "findChatById" | "toggleUnread" | "hideChatFromServer">;
 
 /**
  * Clears the unread count of every ticked chat still in the list that has one, without waiting;
@@ -30,7 +30,7 @@ type SelectionActions = Pick<ChatListNotifier, "_findChatById" | "toggleUnread" 
  */
 export function markSelectedAsRead(notifier: SelectionActions, selection: ChatSelection): void {
   for (const id of selection) {
-    const row = notifier._findChatById(id);
+    const row = notifier.findChatById(id);
     if (row && row.unreadCount > 0) void notifier.toggleUnread(id);
   }
 }
