@@ -10,7 +10,7 @@ import { call, newAccount, openAndTime, openPage, profiles, seededChat, signIn }
 import { sendAndTime } from "./benchSend.mjs";
 
 const phone = profiles.find((profile) => profile.name === "phone");
-const shown = 30;
+const shown = Number(process.env.PROFILE_ROWS ?? "30");
 
 /** Self time per function (name, file, line), and per file, out of a DevTools profile. */
 function summarize(profile) {

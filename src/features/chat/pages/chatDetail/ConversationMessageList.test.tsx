@@ -57,24 +57,24 @@ function longHistory(count: number): { messages: readonly MessageItem[]; reads: 
 
 const noActions = { onMessageOptions: () => undefined, onMentionUser: () => undefined, selection: new MessageSelectionStore() };
 
+/** A private chat's list as "u1" sees it, with no actions of its own. */
+const quietList = {
+  chatType: "private" as const,
+  currentUserId: "u1",
+  highlightedMessageId: null,
+  handle: null,
+  onNearTop: () => undefined,
+  onScrolledUp: () => undefined,
+  onReplyTap: () => undefined,
+  ...noActions,
+};
+
 const message = (id: string, fields: Partial<ConstructorParameters<typeof MessageItem>[0]> = {}) =>
   new MessageItem({ id, chatId: "c1", senderId: "u2", senderName: "Ann", type: "text", content: `text ${id}`, isOutgoing: false, status: "sent", seq: 1, createdAt: new Date(Date.UTC(2026, 0, 1)), ...fields });
 
 /** A private chat's list of `messages` with no actions of its own. */
 function showList(messages: readonly MessageItem[]): void {
-  const view = renderInContainer(
-    <ConversationMessageList
-      messages={messages}
-      chatType="private"
-      currentUserId="u1"
-      highlightedMessageId={null}
-      handle={null}
-      onNearTop={() => undefined}
-      onScrolledUp={() => undefined}
-      onReplyTap={() => undefined}
-      {...noActions}
-    />,
-  );
+  const view = renderInContainer(<ConversationMessageList messages={messages} {...quietList} />);
   providers = view.providers;
 }
 
@@ -105,16 +105,10 @@ describe("ConversationMessageList", () => {
     const selection = new MessageSelectionStore();
     const messages = [message("m4", { type: "system", content: "Ann joined" }), message("m3", { isDeleted: true }), message("m2", { isOutgoing: true, content: "mine" }), message("m1")];
     const props = {
+      ...quietList,
       messages,
       chatType: "group" as const,
-      currentUserId: "u1",
-      highlightedMessageId: null,
-      handle: null,
-      onNearTop: () => undefined,
-      onScrolledUp: () => undefined,
-      onReplyTap: () => undefined,
       onMessageOptions: (item: MessageItem) => opened.push(item.id),
-      onMentionUser: () => undefined,
       selection,
     };
     const view = renderInContainer(<ConversationMessageList {...props} />);
@@ -146,17 +140,7 @@ describe("ConversationMessageList", () => {
     ["its reactions", { reactions: [{ emoji: "🫥", userId: "u2", userName: "Ann", createdAt: new Date(0) }] }, (row: HTMLElement) => row.querySelector('ul[aria-label="Reactions"]')?.textContent.includes("🫥") === true],
   ])("draws a bubble again when %s changes, and keeps the rows around it", (_case, change, shows) => {
     const own = message("m2", { isOutgoing: true, senderId: "u1", content: "mine", status: "sending" });
-    const props = {
-      chatType: "private" as const,
-      currentUserId: "u1",
-      highlightedMessageId: null,
-      handle: null,
-      onNearTop: () => undefined,
-      onScrolledUp: () => undefined,
-      onReplyTap: () => undefined,
-      ...noActions,
-    };
-    const view = renderInContainer(<ConversationMessageList messages={[own, message("m1")]} {...props} />);
+    const view = renderInContainer(<ConversationMessageList messages={[own, message("m1")]} {...quietList} />);
     providers = view.providers;
     const row = () => screen.getByText(/^(mine|changed text)$/).closest<HTMLElement>("[data-row-id]");
     const before = row();
@@ -165,7 +149,7 @@ describe("ConversationMessageList", () => {
 
     view.rerender(
       <ContainerScope container={view.providers}>
-        <ConversationMessageList messages={[own.copyWith(change), message("m1")]} {...props} />
+        <ConversationMessageList messages={[own.copyWith(change), message("m1")]} {...quietList} />
       </ContainerScope>,
     );
     const after = row();
