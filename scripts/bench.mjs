@@ -180,6 +180,7 @@ try {
   }
   await benchHeldManifest(server.baseUrl);
   await (await import("./benchOfflineStart.mjs")).benchOfflineStart(browser, server.baseUrl);
+  await (await import("./benchFloor.mjs")).benchFloor(browser, server.baseUrl);
   await (await import("./benchChatList.mjs")).benchChatList(browser, server.baseUrl);
   await (await import("./benchContacts.mjs")).benchContacts(browser, server.baseUrl);
   await (await import("./benchConversation.mjs")).benchConversation(browser, server.baseUrl);

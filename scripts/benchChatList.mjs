@@ -53,12 +53,12 @@ async function timeFirstRows(page) {
   })()`);
 }
 
-/** Scrolls the list a fixed step each frame from the top, and reports the frame intervals and long tasks. */
-async function scrollThrough(page) {
+/** Scrolls the list (the element `selector` names) a fixed step each frame from the top, and reports the frame intervals and long tasks. */
+export async function scrollThrough(page, selector = "[data-chat-list-scroller]") {
   return page.evaluate(`
     new Promise((resolve) => {
       const frames = ${String(scrollFrames)};
-      const scroller = document.querySelector("[data-chat-list-scroller]");
+      const scroller = document.querySelector(${JSON.stringify(selector)});
       const step = ${String(scrollStep)};
       const longTasks = [];
       const observer = new PerformanceObserver((list) => {

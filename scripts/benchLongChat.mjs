@@ -26,10 +26,10 @@ async function pageInEverything(page, firstId) {
   await page.unroute("**/api/v1/message/list?**");
 }
 
-/** Newest to oldest a fixed step a frame, recording frame intervals, long tasks and the rows mounted each frame. */
-function scrollUp(page) {
-  return page.locator("[data-message-list]").evaluate(
-    (element, [count, step]) =>
+/** Newest to oldest a fixed step a frame, recording frame intervals, long tasks and the rows (`rowSelector`) mounted each frame. */
+export function scrollUp(page, listSelector = "[data-message-list]", rowSelector = "[data-row-id]") {
+  return page.locator(listSelector).evaluate(
+    (element, [count, step, rows]) =>
       new Promise((resolve) => {
         const longTasks = [];
         const observer = new PerformanceObserver((list) => {
@@ -42,7 +42,7 @@ function scrollUp(page) {
         const tick = (now) => {
           gaps.push(now - last);
           last = now;
-          mounted = Math.max(mounted, element.querySelectorAll("[data-row-id]").length);
+          mounted = Math.max(mounted, element.querySelectorAll(rows).length);
           element.scrollTop = Math.max(0, element.scrollTop - step);
           if (gaps.length < count && element.scrollTop > 0) {
             requestAnimationFrame(tick);
@@ -59,7 +59,7 @@ function scrollUp(page) {
           requestAnimationFrame(tick);
         });
       }),
-    [frames, stepPx],
+    [frames, stepPx, rowSelector],
   );
 }
 

@@ -7,7 +7,7 @@ const sends = 100;
 const goalMs = 60;
 
 /** Taps "Send" with `text` in the field; answers when its bubble shows the "sent" tick and a frame has been drawn with it. */
-function sendAndTime(page, text) {
+export function sendAndTime(page, text) {
   return page.evaluate(
     (body) =>
       new Promise((resolve, reject) => {

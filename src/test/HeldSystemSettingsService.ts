@@ -12,6 +12,10 @@ export class HeldSystemSettingsService extends SystemSettingsService {
     return Promise.resolve(this._held);
   }
 
+  override getFreshSettings(): Promise<SystemSettings> {
+    return Promise.resolve(this._held);
+  }
+
   override getCachedSettings(): Promise<SystemSettings> {
     return Promise.resolve(this._held);
   }

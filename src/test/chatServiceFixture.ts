@@ -38,7 +38,8 @@ export class ScriptedE2EE implements ChatServiceE2EE {
 
 /** Settings whose crypto mode each read takes from a script; the last mode stays once the script is used up. */
 export class ScriptedSettings implements ChatServiceSettings {
-  readonly reads: ({ forceRefresh?: boolean } | undefined)[] = [];
+  /** Each read's options; `{ fresh: true }` for a read that a cache within its freshness may answer. */
+  readonly reads: ({ forceRefresh?: boolean; fresh?: boolean } | undefined)[] = [];
   /** Runs while a read is under way, before it answers. */
   whileReading: () => void = () => undefined;
   private readonly modes: MessageCryptoMode[];
@@ -47,7 +48,15 @@ export class ScriptedSettings implements ChatServiceSettings {
     this.modes = modes.length > 0 ? modes : ["plain"];
   }
 
+  getFreshSettings(): Promise<SystemSettings> {
+    return this._read({ fresh: true });
+  }
+
   getSettings(options?: { forceRefresh?: boolean }): Promise<SystemSettings> {
+    return this._read(options);
+  }
+
+  private _read(options: { forceRefresh?: boolean; fresh?: boolean } | undefined): Promise<SystemSettings> {
     this.reads.push(options);
     this.whileReading();
     const mode = this.modes.length > 1 ? this.modes.shift() : this.modes[0];

@@ -51,7 +51,7 @@ describe("sendMessage in the plain mode", () => {
       ["mentions", []],
     ]);
     expect(answer).toMatchObject({ code: 0, message: "ok", data: { msgId: "m1", seq: 5 } });
-    expect(fixture.settings.reads).toEqual([{ forceRefresh: true }]);
+    expect(fixture.settings.reads).toEqual([{ fresh: true }]);
   });
 
   it.each([
@@ -231,7 +231,7 @@ describe("the mode-change re-send", () => {
       { chat_id: "c1", type: 1, msg_id: "m1", e2ee: payloadJson },
       { chat_id: "c1", type: 1, msg_id: "m1", content: { text: "hi" } },
     ]);
-    expect(fixture.settings.reads).toEqual([{ forceRefresh: true }, { forceRefresh: true }, { forceRefresh: true }]);
+    expect(fixture.settings.reads).toEqual([{ fresh: true }, { forceRefresh: true }, { fresh: true }]);
   });
 
   it("sends once more only: a second refusal of the same kind is final, translated", async () => {

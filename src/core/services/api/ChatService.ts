@@ -40,7 +40,7 @@ import { webSocketServiceProvider } from "./webSocketServiceProvider";
 /** What the chat service asks of end-to-end encryption. */
 export type ChatServiceE2EE = Pick<E2EEService, "encryptMessage" | "decryptPayload">;
 /** What the chat service asks of the settings: the forced read of the crypto mode. */
-export type ChatServiceSettings = Pick<SystemSettingsService, "getSettings">;
+export type ChatServiceSettings = Pick<SystemSettingsService, "getSettings" | "getFreshSettings">;
 
 /** The shared-item lists of a chat. */
 export type ChatMediaKind = "media" | "file" | "link" | "voice";
@@ -532,8 +532,10 @@ export class ChatService {
     return this._apiClient.sessionId === owner.session && userId === owner.userId;
   }
 
+  // A cached mode within the cache's freshness answers without a request: a mode changed since
+  // then is answered by the service's refusal, after which the mode is fetched and the send repeated.
   private async _loadMessageCryptoMode(): Promise<MessageCryptoMode> {
-    return (await this._settings.getSettings({ forceRefresh: true })).messageCryptoMode;
+    return (await this._settings.getFreshSettings()).messageCryptoMode;
   }
 
   /** Plain, encrypted, or refused on the device, as the mode decides for this type. */

@@ -102,6 +102,34 @@ describe("getSettings", () => {
   });
 });
 
+describe("getFreshSettings", () => {
+  it("answers a fresh cache without a request, also one another tab renewed after this service's fetch", async () => {
+    serveSettings({ json: { code: 0, data: { message_crypto_mode: "plain" } } });
+    expect((await service.getFreshSettings()).messageCryptoMode).toBe("plain");
+    await clock.advance(10 * minute);
+    await writeCache({ message_crypto_mode: "strict" }, 0);
+    expect((await service.getFreshSettings()).messageCryptoMode).toBe("strict");
+    expect(server.hits(settingsPath)).toHaveLength(1);
+  });
+
+  it("fetches once the cache is over 30 minutes old, though the memory copy would still answer getSettings", async () => {
+    serveSettings({ json: { code: 0, data: { message_crypto_mode: "compatible" } } });
+    await service.getSettings();
+    serveSettings({ json: { code: 0, data: { message_crypto_mode: "strict" } } });
+    await clock.advance(31 * minute);
+    expect((await service.getSettings()).messageCryptoMode).toBe("compatible");
+    expect((await service.getFreshSettings()).messageCryptoMode).toBe("strict");
+    expect(server.hits(settingsPath)).toHaveLength(2);
+  });
+
+  it("falls back as a forced fetch does when the stale cache cannot be renewed", async () => {
+    serveSettings({ status: 500, text: "" });
+    await writeCache({ message_crypto_mode: "strict" }, 31 * minute);
+    expect((await service.getFreshSettings()).messageCryptoMode).toBe("strict");
+    expect(server.hits(settingsPath)).toHaveLength(1);
+  });
+});
+
 describe("cache bookkeeping", () => {
   it("has no fresh cache without a cache time", async () => {
     await preferences.setString("system_settings_cache", "{}");

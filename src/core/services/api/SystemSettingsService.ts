@@ -94,6 +94,21 @@ export class SystemSettingsService {
   }
 
   /**
+   * The record as fresh as the cache's own 30-minute rule asks: the cached copy while it is fresh
+   * (read from the preference store, which another tab's fetch may have renewed), else a forced
+   * fetch. Unlike the memory copy, which lives as long as the service, it never answers a record
+   * older than that, so a reader that must follow the service's changes can skip the round trip.
+   */
+  async getFreshSettings(): Promise<SystemSettings> {
+    const fresh = await this._loadFromCache();
+    if (fresh) {
+      this._settings = fresh;
+      return fresh;
+    }
+    return this.getSettings({ forceRefresh: true });
+  }
+
+  /**
    * Reads the service once; the record when it was really fetched (and cached), null when the
    * fetch failed. The first read takes start-up's answer when that one succeeded.
    */

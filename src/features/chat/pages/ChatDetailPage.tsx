@@ -157,6 +157,10 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     scrollToMessage,
     focusInput: () => inputHandle.current?._focusInput(),
   });
+  const messagesNow = useCallback(() => messageList.state, [messageList]);
+  const scrollToBottom = useCallback(() => {
+    listHandle.current?.scrollToBottom();
+  }, []);
 
   const loadMoreMessages = useCallback(async () => {
     if (isLoadingMore.current) return;
@@ -301,10 +305,10 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
           chatId={chatId}
           type={type}
           currentUserId={currentUserId}
-          messages={messages}
+          messagesNow={messagesNow}
           editor={messageList}
           mounted={mounted}
-          scrollToBottom={() => listHandle.current?.scrollToBottom()}
+          scrollToBottom={scrollToBottom}
           onStartMeeting={board.startMeeting}
           handle={inputHandle}
         />
@@ -312,7 +316,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
       {showScrollToBottom && (
         <ScrollToBottomButton
           label={localizedText({ en: "Scroll to the newest message", zhCN: "回到最新消息", zhTW: "回到最新訊息" }, l10n.language)}
-          onTap={() => listHandle.current?.scrollToBottom()}
+          onTap={scrollToBottom}
         />
       )}
       {messageActions.layers}

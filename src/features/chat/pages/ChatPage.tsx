@@ -1,6 +1,5 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { Plus, Search } from "lucide-react";
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { select } from "../../../core/di";
 import { useContainer, useWatch } from "../../../core/di/ContainerScope";
 import { localizedText } from "../../../core/i18n/localizedText";
@@ -20,14 +19,14 @@ import { ChatListState } from "../models/ChatListState";
 import { chatEditModeProvider, floatingNavHiddenProvider } from "../providers/chatListFlags";
 import { chatListProvider } from "../providers/chatListProvider";
 import { folderProvider } from "../providers/FolderNotifier";
-import { ChatListItem, type MarksAsRead, type SwipeAction } from "../widgets/ChatListItem";
+import type { MarksAsRead, SwipeAction } from "../widgets/ChatListItem";
 import { useChatPreview } from "../widgets/chatPreview/useChatPreview";
 import { hideSelected, markSelectedAsRead, selectsNone, toggleAll, toggleSelected, type ChatSelection } from "./chatEdit/chatSelection";
 import { DeleteChatsDialog } from "./chatEdit/DeleteChatsDialog";
-import { EditableChatRow } from "./chatEdit/EditableChatRow";
 import { EditBottomBar } from "./chatEdit/EditBottomBar";
 import { useEditModeExits } from "./chatEdit/useEditModeExits";
 import { chatPageTexts } from "./chatPageTexts";
+import { ChatRowList } from "./ChatRowList";
 import { conversationLocation } from "./conversationLocation";
 import { CreateOptionsSheet, CreateSheet, type CreateOption } from "./CreateOptionsSheet";
 import { FolderTabs } from "./FolderTabs";
@@ -38,7 +37,6 @@ const regularChats = select(chatListProvider, (state) => state.regularChats);
 const typingByChat = select(chatListProvider, (state) => state.typingByChat);
 const noIds: ReadonlySet<string> = new Set();
 const noSelection: ChatSelection = [];
-const rowHeight = 68;
 /** The space that ends the list in edit mode, above the action bar. */
 const editListEnd = 100;
 const createSheetDelayMs = 80;
@@ -49,39 +47,6 @@ const textAction =
 export function _getChatList(state: ChatListState): ChatItem[] {
   return [...state.pinnedChats, ...state.regularChats];
 }
-
-interface RowProps {
-  readonly chat: ChatItem;
-  readonly typingText: string | undefined;
-  readonly isOfficial: boolean;
-  readonly onOpen: (chat: ChatItem) => void;
-  readonly onAction: (chat: ChatItem, action: SwipeAction, marksAsRead: MarksAsRead) => void;
-  readonly onLongPress: ((chat: ChatItem) => void) | undefined;
-}
-
-const Row = memo(function Row({ chat, typingText, isOfficial, onOpen, onAction, onLongPress }: RowProps) {
-  return (
-    <ChatListItem
-      chat={chat}
-      onTap={() => {
-        onOpen(chat);
-      }}
-      onLongPress={
-        onLongPress
-          ? () => {
-              onLongPress(chat);
-            }
-          : undefined
-      }
-      onSwipeAction={(action, marksAsRead) => {
-        onAction(chat, action, marksAsRead);
-      }}
-      isOfficial={isOfficial}
-      hasPendingRequest={chat.hasPendingRequest}
-      typingText={typingText}
-    />
-  );
-});
 
 function EmptyState({ onStart }: { onStart: () => void }) {
   const l10n = useL10n();
@@ -121,8 +86,16 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
   const folders = folderState.folders;
   const selectedIndex = Math.min(Math.max(folderState.selectedIndex, 0), Math.max(folders.length - 1, 0));
   const selectedFolder = folders[selectedIndex];
-  const shownState = selectedFolder ? container.read(folderProvider.notifier).filterChats(selectedFolder, chatListState) : chatListState;
-  const rows = useMemo(() => _getChatList(shownState), [shownState]);
+  const rows = useMemo(
+    () => _getChatList(selectedFolder ? container.read(folderProvider.notifier).filterChats(selectedFolder, chatListState) : chatListState),
+    [container, selectedFolder, chatListState],
+  );
+  const selectFolder = useCallback(
+    (index: number) => {
+      container.read(folderProvider.notifier).selectFolder(index);
+    },
+    [container],
+  );
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [createSheet, setCreateSheet] = useState<"newGroup" | "newChannel" | null>(null);
@@ -225,30 +198,15 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
     GlobalHaptics.selection();
     setSelection((current) => toggleSelected(current, chat.id));
   }, []);
-  const selected = new Set(selection);
-  const now = new Date();
-
-  const scroller = useRef<HTMLDivElement>(null);
-  const list = useRef<HTMLDivElement>(null);
-  const [listTop, setListTop] = useState(0);
+  const selected = useMemo(() => new Set(selection), [selection]);
+  // a state rather than a ref: the list below is built once the element exists
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const hasRows = rows.length > 0;
-  useLayoutEffect(() => {
-    setListTop(list.current?.offsetTop ?? 0);
-  }, [folders.length, hasRows, isEditing]);
-  // The virtualiser's answers change with every scroll; this view reads them afresh on each render.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 6,
-    scrollMargin: listTop,
-    getItemKey: (index) => rows[index]?.id ?? index,
-  });
+  const foldersShown = folders.length > 0 && !isEditing;
 
   const text = (triple: { zhCN: string; zhTW: string; en: string }) => localizedText(triple, l10n.language);
   return (
-    <div ref={scroller} data-chat-list-scroller className="relative flex h-full flex-col overflow-y-auto overscroll-contain bg-page text-fg">
+    <div ref={setScroller} data-chat-list-scroller className="relative flex h-full flex-col overflow-y-auto overscroll-contain bg-page text-fg">
       <header className="sticky top-0 z-10 shrink-0 bg-page pt-[env(safe-area-inset-top)]">
         <div className="mx-auto grid h-[58px] w-full max-w-[720px] grid-cols-[1fr_auto_1fr] items-center px-4">
           {isEditing ? (
@@ -310,51 +268,24 @@ export function ChatPage({ isDesktop }: { isDesktop: boolean }) {
             {text(chatPageTexts.search)}
           </button>
         </div>
-        {folders.length > 0 && !isEditing ? (
-          <FolderTabs
-            folders={folders}
-            selectedIndex={selectedIndex}
-            chatListState={chatListState}
-            onSelect={(index) => {
-              container.read(folderProvider.notifier).selectFolder(index);
-            }}
-          />
-        ) : null}
+        {foldersShown ? <FolderTabs folders={folders} selectedIndex={selectedIndex} chatListState={chatListState} onSelect={selectFolder} /> : null}
         {hasRows ? (
-          <div
-            ref={list}
-            role="list"
-            aria-label={text(isEditing ? chatPageTexts.selectChats : chatPageTexts.title)}
-            className="relative min-[600px]:mx-4 min-[600px]:overflow-hidden min-[600px]:rounded-[18px] min-[600px]:shadow-card"
-            style={{ height: virtualizer.getTotalSize() }}
-          >
-            {virtualizer.getVirtualItems().map((item) => {
-              const chat = rows[item.index];
-              if (!chat) return null;
-              const isOfficial = chat.type === "private" ? chat.targetUuid !== null && officialUsers.has(chat.targetUuid) : officialChats.has(chat.id);
-              return (
-                <div
-                  key={item.key}
-                  role="listitem"
-                  className="absolute inset-x-0 top-0"
-                  style={{ height: rowHeight, transform: `translateY(${String(item.start - listTop)}px)` }}
-                >
-                  {isEditing ? (
-                    <EditableChatRow chat={chat} selected={selected.has(chat.id)} isDark={isDark} typingText={typing.get(chat.id)} now={now} onToggle={toggleRow} />
-                  ) : (
-                    <Row
-                      chat={chat}
-                      typingText={typing.get(chat.id)}
-                      isOfficial={isOfficial}
-                      onOpen={openChat}
-                      onAction={handleSwipeAction}
-                      onLongPress={isDesktop ? undefined : openPreview}
-                    />
-                  )}
-                </div>
-              );
-            })}
-          </div>
+          <ChatRowList
+            scrollElement={scroller}
+            rows={rows}
+            label={text(isEditing ? chatPageTexts.selectChats : chatPageTexts.title)}
+            foldersShown={foldersShown}
+            isEditing={isEditing}
+            selected={selected}
+            typing={typing}
+            officialUsers={officialUsers}
+            officialChats={officialChats}
+            isDark={isDark}
+            onOpen={openChat}
+            onAction={handleSwipeAction}
+            onLongPress={isDesktop ? undefined : openPreview}
+            onToggle={toggleRow}
+          />
         ) : isEditing ? null : (
           <EmptyState onStart={openCreateOptions} />
         )}

@@ -1,3 +1,4 @@
+import { memo, useMemo } from "react";
 import { useWatch } from "../../../core/di/ContainerScope";
 import { localizedText } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -26,15 +27,16 @@ interface FolderTabsProps {
   readonly onSelect: (index: number) => void;
 }
 
-/** One tab per folder, each with the unread count of its chats. */
-export function FolderTabs({ folders, selectedIndex, chatListState, onSelect }: FolderTabsProps) {
+/** One tab per folder, each with the unread count of its chats, counted when the chats change. */
+export const FolderTabs = memo(function FolderTabs({ folders, selectedIndex, chatListState, onSelect }: FolderTabsProps) {
   const l10n = useL10n();
   const notifier = useWatch(folderProvider.notifier);
+  const unreadCounts = useMemo(() => folders.map((folder) => notifier.getUnreadCount(folder, chatListState)), [folders, notifier, chatListState]);
   return (
     <div role="tablist" aria-label={localizedText(chatPageTexts.folders, l10n.language)} className="flex h-12 items-center gap-2 overflow-x-auto px-4 [scrollbar-width:none]">
       {folders.map((folder, index) => {
         const selected = index === selectedIndex;
-        const unread = notifier.getUnreadCount(folder, chatListState);
+        const unread = unreadCounts[index] ?? 0;
         return (
           <button
             key={folder.id}
@@ -64,4 +66,4 @@ export function FolderTabs({ folders, selectedIndex, chatListState, onSelect }: 
       })}
     </div>
   );
-}
+});

@@ -7,6 +7,7 @@ import type { Clock } from "../../../core/utils/Clock";
 import { debugLog } from "../../../core/utils/debugLog";
 import { MessageItem, type MessageItemChanges } from "../models/MessageItem";
 import { BurnAfterReadOperations, type BurnAfterReadHost } from "./BurnAfterReadOperations";
+import { keepNewestRows } from "./keepNewestRows";
 import { HolderTimers } from "./HolderTimers";
 import { MessageActionOperations, type MessageActionHost, type MessageActionPort } from "./MessageActionOperations";
 import { MessageListCatchUp, type MessageListCatchUpHost } from "./MessageListCatchUp";
@@ -51,6 +52,9 @@ export interface MessageListDependencies {
   readonly sending: MessageSendDependencies;
 }
 
+/** How long after its page has gone a list gives up its older rows: the page's way out has ended by then. */
+const trimAfterLeavingMs = 2_000;
+
 /**
  * The messages of one chat, newest first: the local rows at once, then the service's newest page,
  * older pages on demand, and after a reconnection what was missed. Live events keep it current
@@ -80,6 +84,7 @@ export class MessageListNotifier
   /** Object URLs of own files that rows still show; each is released once no row needs it. */
   private readonly _objectUrls = new Set<string>();
   private readonly _timers: HolderTimers;
+  private _cancelTrim: (() => void) | null = null;
   private readonly _storage: MessageListStorage;
   private readonly _sends: MessageSendOperations;
   private readonly _actions: MessageActionOperations;
@@ -251,11 +256,31 @@ export class MessageListNotifier
     await this.loadMessages();
   }
 
-  /** Whether the conversation is on screen; coming back to it catches up with what was missed. */
+  /**
+   * Whether the conversation is on screen; coming back to it catches up with what was missed. Once
+   * it has been off screen a little while (its page gone, not a quick pause and return), the list
+   * keeps only its newest rows for the rest of its keep-alive; older pages are read again on demand.
+   */
   setActive(active: boolean): void {
     const returning = active && !this.isActive;
     this.isActive = active;
+    this._cancelTrim?.();
+    this._cancelTrim = active
+      ? null
+      : this._deps.clock.setTimer(trimAfterLeavingMs, () => {
+          this._cancelTrim = null;
+          this._keepNewestRows();
+        });
     if (returning && this.state.length > 0) void this.deltaSyncAfterReconnect();
+  }
+
+  private _keepNewestRows(): void {
+    if (this._gone() || this.isActive || this.isLoadingMore) return;
+    const kept = keepNewestRows(this.state);
+    if (!kept) return;
+    this.hasMore = true;
+    this.oldestSeq = kept.oldestSeq;
+    this.state = kept.rows;
   }
 
   /** The local rows, then the service's newest page over them. Never fails. */
@@ -287,6 +312,7 @@ export class MessageListNotifier
     for (const url of [...this._objectUrls]) this._releaseObjectUrl(url);
     this._liveEvents.dispose();
     this._timers.cancelAll();
+    this._cancelTrim?.();
     this._burn.dispose();
     super.dispose();
   }

@@ -163,6 +163,24 @@ describe("swiping", () => {
   });
 });
 
+describe("the buttons behind the row", () => {
+  it("are built once the row opens and kept, hidden from assistive technology, until it has slid back", async () => {
+    const { content } = row(chat());
+    const user = userEvent.setup();
+    const mute = () => screen.queryByText("Mute");
+    expect(mute()).toBeNull();
+    content.focus();
+    await user.keyboard("{ArrowLeft}");
+    expect(screen.getByRole("button", { name: "Mute" })).toBeTruthy();
+    await user.keyboard("{ArrowRight}");
+    // sliding back: still there beneath the row, out of reach
+    expect(screen.queryByRole("button", { name: "Mute" })).toBeNull();
+    expect(mute()).not.toBeNull();
+    fireEvent.transitionEnd(content);
+    expect(mute()).toBeNull();
+  });
+});
+
 describe("the long press", () => {
   function held(onLongPress = vi.fn()) {
     const onTap = vi.fn();

@@ -84,6 +84,9 @@ export const ChatListItem = memo(function ChatListItem({
   const [dragging, setDragging] = useState(false);
   const [isOpen, setIsOpen] = useState(false);
   const [showDeleteConfirm, setShowDeleteConfirm] = useState(false);
+  // The buttons behind the row are built once it moves and kept until it has slid back.
+  const [actionsBuilt, setActionsBuilt] = useState(false);
+  if (offset > 0 && !actionsBuilt) setActionsBuilt(true);
   const dragStart = useRef(0);
   const dragged = useRef(false);
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -189,53 +192,56 @@ export const ChatListItem = memo(function ChatListItem({
   const background = isSelected ? (isDark ? "rgba(91,110,245,0.18)" : "rgba(91,110,245,0.10)") : isDark ? "#1A2029" : "#FFFFFF";
   return (
     <div className="relative h-[68px] overflow-hidden" style={{ contain: "strict" }}>
-      <div className="absolute inset-y-0 right-0 flex" inert={!isOpen} aria-hidden={!isOpen}>
-        {showDeleteConfirm ? (
-          <ActionButton
-            icon={Trash2}
-            label={text(texts.delete)}
-            color="#FF3B30"
-            width={confirmOffset}
-            onPress={() => {
-              haptics.play("heavy");
-              close();
-              onSwipeAction?.("delete", unread);
-            }}
-          />
-        ) : (
-          <>
-            {(
-              [
-                ["read", CheckCheck, unread ? texts.read : texts.unread, accent],
-                ["mute", chat.isMuted ? Bell : BellOff, chat.isMuted ? texts.unmute : texts.mute, "#FF9500"],
-                ["pin", chat.isPinned ? PinOff : Pin, chat.isPinned ? texts.unpin : texts.pin, "#8E8E93"],
-              ] as const
-            ).map(([action, icon, label, color]) => (
-              <ActionButton
-                key={action}
-                icon={icon}
-                label={text(label)}
-                color={color}
-                width={70}
-                onPress={() => {
-                  report(action);
-                }}
-              />
-            ))}
+      {/* a row at rest, as nearly every row is while the list scrolls, draws none of them */}
+      {actionsBuilt || isOpen ? (
+        <div className="absolute inset-y-0 right-0 flex" inert={!isOpen} aria-hidden={!isOpen}>
+          {showDeleteConfirm ? (
             <ActionButton
               icon={Trash2}
               label={text(texts.delete)}
               color="#FF3B30"
-              width={70}
+              width={confirmOffset}
               onPress={() => {
-                haptics.play("medium");
-                setShowDeleteConfirm(true);
-                setOffset(confirmOffset);
+                haptics.play("heavy");
+                close();
+                onSwipeAction?.("delete", unread);
               }}
             />
-          </>
-        )}
-      </div>
+          ) : (
+            <>
+              {(
+                [
+                  ["read", CheckCheck, unread ? texts.read : texts.unread, accent],
+                  ["mute", chat.isMuted ? Bell : BellOff, chat.isMuted ? texts.unmute : texts.mute, "#FF9500"],
+                  ["pin", chat.isPinned ? PinOff : Pin, chat.isPinned ? texts.unpin : texts.pin, "#8E8E93"],
+                ] as const
+              ).map(([action, icon, label, color]) => (
+                <ActionButton
+                  key={action}
+                  icon={icon}
+                  label={text(label)}
+                  color={color}
+                  width={70}
+                  onPress={() => {
+                    report(action);
+                  }}
+                />
+              ))}
+              <ActionButton
+                icon={Trash2}
+                label={text(texts.delete)}
+                color="#FF3B30"
+                width={70}
+                onPress={() => {
+                  haptics.play("medium");
+                  setShowDeleteConfirm(true);
+                  setOffset(confirmOffset);
+                }}
+              />
+            </>
+          )}
+        </div>
+      ) : null}
       <div
         {...bind()}
         role="button"
@@ -259,6 +265,9 @@ export const ChatListItem = memo(function ChatListItem({
         onPointerUpCapture={released}
         onPointerCancelCapture={released}
         onClick={onContentClick}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget && offset === 0) setActionsBuilt(false);
+        }}
         onContextMenu={(event) => {
           if (!onLongPress) return;
           // a right click or a touch held by the browser: the same as the long press
@@ -280,7 +289,8 @@ export const ChatListItem = memo(function ChatListItem({
         className="absolute inset-0 flex cursor-pointer touch-pan-y select-none items-center gap-3 pl-4 pr-4 outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-primary"
         style={{
           backgroundColor: background,
-          transform: `translate3d(${String(-offset)}px,0,0)`,
+          // a row at rest gets no transform: one of its own would give each row a compositing layer to lay out on every scroll step
+          transform: offset === 0 ? undefined : `translate3d(${String(-offset)}px,0,0)`,
           transition: dragging ? "none" : "transform 200ms cubic-bezier(0.215, 0.61, 0.355, 1)",
         }}
       >

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useImperativeHandle, useRef, type KeyboardEvent, type Ref, type RefObject } from "react";
+import { memo, useCallback, useContext, useImperativeHandle, useRef, type KeyboardEvent, type Ref, type RefObject } from "react";
 import { useContainer } from "../../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
@@ -39,8 +39,11 @@ export interface ConversationInputProps {
   readonly chatId: string;
   readonly type: ConversationChatType;
   readonly currentUserId: string;
-  /** The chat's messages, newest first, for the keyboard's reply and edit. */
-  readonly messages: readonly MessageItem[];
+  /**
+   * The chat's messages as they are now, newest first, for the keyboard's reply and edit: read when
+   * a key asks, so that the input is not drawn again with every change of the list.
+   */
+  readonly messagesNow: () => readonly MessageItem[];
   readonly editor: MessageEditor;
   readonly mounted: RefObject<boolean>;
   readonly scrollToBottom: () => void;
@@ -61,7 +64,7 @@ const joinTexts = {
 } as const satisfies Record<string, TextTriple>;
 
 /** The conversation's writing area with everything it sends. */
-export function ConversationInput({ chatId, type, currentUserId, messages, editor, mounted, scrollToBottom, onStartMeeting, handle }: ConversationInputProps) {
+export const ConversationInput = memo(function ConversationInput({ chatId, type, currentUserId, messagesNow, editor, mounted, scrollToBottom, onStartMeeting, handle }: ConversationInputProps) {
   const container = useContainer();
   const l10n = useL10n();
   const router = useAppRouter();
@@ -161,7 +164,7 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
       event.preventDefault();
       return;
     }
-    const shortcut = messageShortcut(event, state.value.text, messages);
+    const shortcut = messageShortcut(event, state.value.text, messagesNow());
     if (shortcut === null) return;
     event.preventDefault();
     if (shortcut.action === "edit") composer._handleEdit(shortcut.message);
@@ -192,4 +195,4 @@ export function ConversationInput({ chatId, type, currentUserId, messages, edito
       </div>
     </>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
+import { ContainerScope } from "../../../../core/di/ContainerScope";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { MessageItem } from "../../models/MessageItem";
 import { ConversationMessageList } from "./ConversationMessageList";
@@ -56,24 +57,24 @@ function longHistory(count: number): { messages: readonly MessageItem[]; reads: 
 
 const noActions = { onMessageOptions: () => undefined, onMentionUser: () => undefined, selection: new MessageSelectionStore() };
 
+/** A private chat's list as "u1" sees it, with no actions of its own. */
+const quietList = {
+  chatType: "private" as const,
+  currentUserId: "u1",
+  highlightedMessageId: null,
+  handle: null,
+  onNearTop: () => undefined,
+  onScrolledUp: () => undefined,
+  onReplyTap: () => undefined,
+  ...noActions,
+};
+
 const message = (id: string, fields: Partial<ConstructorParameters<typeof MessageItem>[0]> = {}) =>
   new MessageItem({ id, chatId: "c1", senderId: "u2", senderName: "Ann", type: "text", content: `text ${id}`, isOutgoing: false, status: "sent", seq: 1, createdAt: new Date(Date.UTC(2026, 0, 1)), ...fields });
 
 /** A private chat's list of `messages` with no actions of its own. */
 function showList(messages: readonly MessageItem[]): void {
-  const view = renderInContainer(
-    <ConversationMessageList
-      messages={messages}
-      chatType="private"
-      currentUserId="u1"
-      highlightedMessageId={null}
-      handle={null}
-      onNearTop={() => undefined}
-      onScrolledUp={() => undefined}
-      onReplyTap={() => undefined}
-      {...noActions}
-    />,
-  );
+  const view = renderInContainer(<ConversationMessageList messages={messages} {...quietList} />);
   providers = view.providers;
 }
 
@@ -83,7 +84,9 @@ describe("ConversationMessageList", () => {
     showList(messages);
     const log = screen.getByRole("log", { name: "Messages" });
     const shown = () => [...log.querySelectorAll("[data-row-id]")].map((row) => row.getAttribute("data-row-id"));
-    expect(shown()).toContain("m1");
+    // the first build is at the newest rows, without a pass over the oldest ones first
+    expect(shown()).toContain("m3000");
+    expect(shown()).not.toContain("m1");
 
     for (const top of [50_000, 100_000, 150_000]) {
       const before = shown();
@@ -102,16 +105,10 @@ describe("ConversationMessageList", () => {
     const selection = new MessageSelectionStore();
     const messages = [message("m4", { type: "system", content: "Ann joined" }), message("m3", { isDeleted: true }), message("m2", { isOutgoing: true, content: "mine" }), message("m1")];
     const props = {
+      ...quietList,
       messages,
       chatType: "group" as const,
-      currentUserId: "u1",
-      highlightedMessageId: null,
-      handle: null,
-      onNearTop: () => undefined,
-      onScrolledUp: () => undefined,
-      onReplyTap: () => undefined,
       onMessageOptions: (item: MessageItem) => opened.push(item.id),
-      onMentionUser: () => undefined,
       selection,
     };
     const view = renderInContainer(<ConversationMessageList {...props} />);
@@ -134,6 +131,31 @@ describe("ConversationMessageList", () => {
     expect(selection.state).toEqual({ _isSelectionMode: true, _selectedMessageIds: ["m1"] });
     expect(screen.getByRole("checkbox", { name: "Ann: text m1" }).getAttribute("aria-checked")).toBe("true");
     expect(screen.getByText("Ann joined")).toBeTruthy();
+  });
+
+  it.each([
+    ["its delivery state", { status: "sent" as const }, (row: HTMLElement) => row.querySelector('[data-status="sent"]') !== null],
+    ["its text, once edited", { content: "changed text", isEdited: true }, (row: HTMLElement) => row.textContent.includes("changed text")],
+    // an emoji without an animation: the list's test draws no animations
+    ["its reactions", { reactions: [{ emoji: "🫥", userId: "u2", userName: "Ann", createdAt: new Date(0) }] }, (row: HTMLElement) => row.querySelector('ul[aria-label="Reactions"]')?.textContent.includes("🫥") === true],
+  ])("draws a bubble again when %s changes, and keeps the rows around it", (_case, change, shows) => {
+    const own = message("m2", { isOutgoing: true, senderId: "u1", content: "mine", status: "sending" });
+    const view = renderInContainer(<ConversationMessageList messages={[own, message("m1")]} {...quietList} />);
+    providers = view.providers;
+    const row = () => screen.getByText(/^(mine|changed text)$/).closest<HTMLElement>("[data-row-id]");
+    const before = row();
+    if (!before) throw new Error("the bubble is drawn");
+    expect(shows(before)).toBe(false);
+
+    view.rerender(
+      <ContainerScope container={view.providers}>
+        <ConversationMessageList messages={[own.copyWith(change), message("m1")]} {...quietList} />
+      </ContainerScope>,
+    );
+    const after = row();
+    if (!after) throw new Error("the bubble is still drawn");
+    expect(shows(after)).toBe(true);
+    expect(screen.getByText("text m1")).toBeTruthy();
   });
 
   it("is one Tab stop: the arrows, Home and End move the focus among the bubbles, and the stop stays built when scrolled away", () => {

@@ -4,6 +4,7 @@ import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { useWatch } from "../../../../core/di/ContainerScope";
+import { useWindowWidth } from "../../../../shared/utils/useWindowWidth";
 import { bubbleColorProvider, type BubbleColors } from "../../../settings/providers/bubbleColorProvider";
 import { messageSettingsProvider } from "../../../settings/providers/messageSettingsProvider";
 import { contactListProvider } from "../../../contacts/providers/contactListProvider";
@@ -14,6 +15,7 @@ import { MessageBubble } from "../../widgets/messageBubble/MessageBubble";
 import type { ScreenPoint } from "../../widgets/messageBubble/useBubbleGestures";
 import type { ConversationChatType } from "./ConversationChatType";
 import { _applyContactDisplayName, _formatDateDivider, _isSameDay, contactDisplayNames, revokeText } from "./conversationRows";
+import { defaultRowPx, estimateRowHeight } from "./estimateRowHeight";
 import { bubbleIds, rovingTarget, tabStopId } from "./rovingBubbleFocus";
 import { anchoredScrollTop, bottomSlackPx, type AnchorRow } from "./scrollAnchor";
 import { SelectableRow } from "./selection/SelectableRow";
@@ -47,8 +49,9 @@ export interface ConversationMessageListProps {
   readonly selection: MessageSelectionStore;
 }
 
-const estimatedRowPx = 72;
 const listPaddingPx = 12;
+/** The newest rows guessed from their content: about two screens of them, more than the first build draws. */
+const contentEstimatedRows = 40;
 const loadMoreWithinPx = 500;
 const scrollToBottomAfterPx = 200;
 // Rows kept built beyond the viewport, about 400 px of them.
@@ -232,6 +235,28 @@ export function ConversationMessageList({
   const messageAt = useCallback((row: number) => messages[count - 1 - row], [messages, count]);
   // A new key function makes the virtualizer lay out every row again: it changes with the messages only.
   const keyOf = useCallback((row: number) => messageAt(row)?.id ?? row, [messageAt]);
+  // The newest rows, which the first build draws, are guessed from their content, so that measuring
+  // them moves little and draws no second build; the rest take the general figure, since the list
+  // asks again for every row not yet measured each time one is. A guess is kept per message.
+  const viewportWidth = useWindowWidth();
+  const [guesses] = useState(() => new WeakMap<MessageItem, { readonly for: string; readonly px: number }>());
+  const estimateSize = useCallback(
+    (row: number) => {
+      const message = row >= count - contentEstimatedRows ? messageAt(row) : undefined;
+      if (!message) return defaultRowPx;
+      const inputs = `${chatType} ${String(fontSize)} ${String(viewportWidth)}`;
+      const known = guesses.get(message);
+      if (known?.for === inputs) return known.px;
+      const older = messageAt(row - 1);
+      const place = runPlace(older, message, messageAt(row + 1));
+      const divider = !older || !_isSameDay(older.createdAt, message.createdAt);
+      const senderHeader = chatType !== "private" && !message.isOutgoing && place.isFirst;
+      const guess = estimateRowHeight({ message, place, divider, senderHeader, fontSize, viewportWidth });
+      guesses.set(message, { for: inputs, px: guess });
+      return guess;
+    },
+    [count, messageAt, guesses, chatType, fontSize, viewportWidth],
+  );
 
   // One Tab stop for the whole history: the arrows move among the bubbles, and a bubble that had
   // the focus stays built wherever the list is scrolled, so that Tab comes back to it.
@@ -253,12 +278,14 @@ export function ConversationMessageList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowPx,
+    estimateSize,
     getItemKey: keyOf,
     overscan: overscanRows,
     paddingStart: listPaddingPx,
     paddingEnd: listPaddingPx,
     rangeExtractor,
+    // the first build is already at the newest rows, not at the oldest loaded ones scrolled away at once
+    initialOffset: () => count * defaultRowPx + 2 * listPaddingPx,
   });
   const rows = virtualizer.getVirtualItems();
   const stopId = tabStopId(
@@ -318,13 +345,12 @@ export function ConversationMessageList({
     laidOut.current = { rows: builtRows(virtualizer, stopRow), atBottom: laidOut.current.atBottom || laidOut.current.rows.length === 0 };
   }, [messages, virtualizer, stopRow]);
 
-  // Rows measured anew: a list resting on its newest message stays there.
+  // Rows measured anew: a list resting on its newest message stays there. The distance comes from
+  // the list's own figures: reading the element's after each render would force a layout each time.
   useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (!element) return;
     const state = laidOut.current;
     laidOut.current = { rows: builtRows(virtualizer, stopRow), atBottom: state.atBottom };
-    const distance = element.scrollHeight - element.clientHeight - element.scrollTop;
+    const distance = virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? 0) - (virtualizer.scrollOffset ?? 0);
     if (state.atBottom && distance > bottomSlackPx) virtualizer.scrollToOffset(virtualizer.getTotalSize());
   });
 

@@ -169,6 +169,13 @@ export function useConversationBoard({ chatId, chatType, name, mounted, scrollTo
     if (meetingId !== null && isShown()) openMeeting(meetingId);
   };
 
+  // The input bar is drawn again only when its props change: it gets one start that runs the latest.
+  const latestStart = useRef(_showMeetingStartOptionsCompact);
+  useEffect(() => {
+    latestStart.current = _showMeetingStartOptionsCompact;
+  });
+  const [startMeeting] = useState(() => () => void latestStart.current());
+
   // A closed strip takes its focused close button with it; the focus would fall back to the document.
   const keepFocus = () => {
     requestAnimationFrame(() => {
@@ -256,7 +263,7 @@ export function useConversationBoard({ chatId, chatType, name, mounted, scrollTo
       void board._loadActiveMeeting();
     },
     pin,
-    startMeeting: chatType === "group" ? () => void _showMeetingStartOptionsCompact() : undefined,
+    startMeeting: chatType === "group" ? startMeeting : undefined,
     strips,
     layers,
   };
