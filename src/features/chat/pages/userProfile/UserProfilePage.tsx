@@ -1,5 +1,5 @@
 import { AtSign, FileText, Link, Mic, MessageCircle, MoreHorizontal, Phone, Image, Sparkles, ChevronLeft, Users, Video, Volume2, VolumeX, CircleCheck } from "lucide-react";
-import { useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
 import { select } from "../../../../core/di/select";
@@ -43,6 +43,8 @@ import { ProfileActionSheet, type ProfileSheetAction } from "./ProfileActionShee
 import { ProfileConfirmDialog, RemarkDialog } from "./ProfileDialogs";
 import { ArrowTrailing, CountTrailing, ProfileActionButton, ProfileCell, ProfileInfoCell, ProfileSection } from "./ProfileRows";
 import { profileTexts } from "./profileTexts";
+import { ReportPage } from "./profileSubPages";
+import { userReportTarget } from "./report/reportTargets";
 import { contactCloudIdOf, fallbackThisUserName, fallbackUserName, headerColours, presenceLine, publicUsernameOf, translate } from "./profileValues";
 import { useScreenNotifier } from "../../../auth/widgets/useScreenNotifier";
 import { UserProfileState, type SnackTone, type UserProfileHost, type UserProfileView } from "./UserProfileState";
@@ -240,6 +242,13 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
     const userName = fallbackUserName(name, l10n.language);
     void router.pushRoute(page?.navigator ?? "root", createPageRoute(() => <CommonGroupsPage groups={groups} userName={userName} />));
   };
+  const pushPage = (build: () => ReactNode) => {
+    void router.pushRoute(page?.navigator ?? "root", createPageRoute(build));
+  };
+  const showReportPage = () => {
+    const targetName = fallbackUserName(name, l10n.language);
+    pushPage(() => <ReportPage targetId={userId} target={userReportTarget} targetName={targetName} />);
+  };
   const answerSheet = (answer: boolean | "me" | "both" | null) => {
     setSheet(null);
     sheetAnswer.current?.(answer);
@@ -418,7 +427,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
                 trailing={view.isLoadingBlockStatus ? <span aria-hidden className="size-4 animate-spin rounded-full border-2 border-fg-muted border-t-transparent" /> : undefined}
                 onPress={() => void state.toggleBlock()}
               />
-              <ProfileCell title={l10n.get("report")} titleColour="#F44336" onPress={() => { pushPlaceholder("ReportPage", { userId, name: displayName }); }} />
+              <ProfileCell title={l10n.get("report")} titleColour="#F44336" onPress={showReportPage} />
             </ProfileSection>
           )}
         </div>
