@@ -43,7 +43,8 @@ import { ProfileActionSheet, type ProfileSheetAction } from "./ProfileActionShee
 import { ProfileConfirmDialog, RemarkDialog } from "./ProfileDialogs";
 import { ArrowTrailing, CountTrailing, ProfileActionButton, ProfileCell, ProfileInfoCell, ProfileSection } from "./ProfileRows";
 import { profileTexts } from "./profileTexts";
-import { ReportPage } from "./profileSubPages";
+import { ProfileMessageSearchPage, ReportPage } from "./profileSubPages";
+import { privateChatSearch } from "./search/messageSearchVariant";
 import { userReportTarget } from "./report/reportTargets";
 import { contactCloudIdOf, fallbackThisUserName, fallbackUserName, headerColours, presenceLine, publicUsernameOf, translate } from "./profileValues";
 import { useScreenNotifier } from "../../../auth/widgets/useScreenNotifier";
@@ -273,7 +274,11 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
     {
       title: translate(l10n, "search_messages", profileTexts.searchMessages),
       onPress: () => {
-        closeThen(() => { pushPlaceholder("ProfileMessageSearchPage", { userId, name: fallbackUserName(name, l10n.language) }); });
+        closeThen(() => {
+          const shownName = fallbackUserName(name, l10n.language);
+          const variant = privateChatSearch(container.read(apiClientProvider), userId, shownName);
+          pushPage(() => <ProfileMessageSearchPage name={shownName} variant={variant} />);
+        });
       },
     },
     {

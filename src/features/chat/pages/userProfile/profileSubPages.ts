@@ -1,5 +1,7 @@
 import { lazyScreen } from "../../../../core/router/lazyScreen";
 import type { ReportPageProps } from "./report/ReportPage";
+import type { ProfileMessageSearchPageProps } from "./search/ProfileMessageSearchPage";
 
 /** The profile's own pages, each with its code loaded the first time it opens. */
 export const ReportPage = lazyScreen<ReportPageProps>(async () => (await import("./report/ReportPage")).ReportPage);
+export const ProfileMessageSearchPage = lazyScreen<ProfileMessageSearchPageProps>(async () => (await import("./search/ProfileMessageSearchPage")).ProfileMessageSearchPage);
