@@ -8,7 +8,7 @@ import { localizedText, type TextTriple } from "../../../../core/i18n/localizedT
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { apiClientProvider } from "../../../../core/services/api/ApiClient";
 import { ApiConfig } from "../../../../core/services/api/ApiConfig";
-import { chatServiceProvider } from "../../../../core/services/api/ChatService";
+import { chatServiceProvider, type ChatMediaKind } from "../../../../core/services/api/ChatService";
 import { officialUsersProvider } from "../../../../core/services/api/systemSettingsProvider";
 import { webSocketServiceProvider } from "../../../../core/services/api/webSocketServiceProvider";
 import { callServiceProvider } from "../../../../core/services/CallService";
@@ -43,7 +43,7 @@ import { ProfileActionSheet, type ProfileSheetAction } from "./ProfileActionShee
 import { ProfileConfirmDialog, RemarkDialog } from "./ProfileDialogs";
 import { ArrowTrailing, CountTrailing, ProfileActionButton, ProfileCell, ProfileInfoCell, ProfileSection } from "./ProfileRows";
 import { profileTexts } from "./profileTexts";
-import { ProfileMessageSearchPage, ReportPage } from "./profileSubPages";
+import { MediaListPage, ProfileMessageSearchPage, ReportPage } from "./profileSubPages";
 import { privateChatSearch } from "./search/messageSearchVariant";
 import { userReportTarget } from "./report/reportTargets";
 import { contactCloudIdOf, fallbackThisUserName, fallbackUserName, headerColours, presenceLine, publicUsernameOf, translate } from "./profileValues";
@@ -230,9 +230,10 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
     void container.read(clipboardWriterProvider).writeText(value);
     host.snack(l10n.get("copied"), { durationMs: 1000 });
   };
-  const showMediaList = (title: string, kind: string) => {
-    if (view.privateChatId === null) host.snack(l10n.get("no_chat_history"));
-    else pushPlaceholder("MediaListPage", { chatId: view.privateChatId, title, kind });
+  const showMediaList = (kind: ChatMediaKind) => {
+    const chatId = view.privateChatId;
+    if (chatId === null) host.snack(l10n.get("no_chat_history"));
+    else pushPage(() => <MediaListPage chatId={chatId} kind={kind} />);
   };
   const showCommonGroups = () => {
     if (view.commonGroups.length === 0) {
@@ -296,7 +297,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
     },
   ];
 
-  const countRows: readonly { icon: typeof Image; key: StringKey; count: number; kind: string }[] = [
+  const countRows: readonly { icon: typeof Image; key: StringKey; count: number; kind: ChatMediaKind }[] = [
     { icon: Image, key: "photos_and_videos", count: counts?.media ?? 0, kind: "media" },
     { icon: Link, key: "shared_links", count: counts?.link ?? 0, kind: "link" },
     { icon: FileText, key: "files", count: counts?.file ?? 0, kind: "file" },
@@ -407,7 +408,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
                 iconColour="#5B6EF5"
                 title={l10n.get(key)}
                 trailing={<CountTrailing count={count} />}
-                onPress={() => { showMediaList(l10n.get(key), kind); }}
+                onPress={() => { showMediaList(kind); }}
               />
             ))}
           </ProfileSection>
