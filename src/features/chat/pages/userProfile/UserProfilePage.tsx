@@ -43,7 +43,11 @@ import { ProfileActionSheet, type ProfileSheetAction } from "./ProfileActionShee
 import { ProfileConfirmDialog, RemarkDialog } from "./ProfileDialogs";
 import { ArrowTrailing, CountTrailing, ProfileActionButton, ProfileCell, ProfileInfoCell, ProfileSection } from "./ProfileRows";
 import { profileTexts } from "./profileTexts";
-import { MediaListPage, ProfileMessageSearchPage, ReportPage } from "./profileSubPages";
+import { ContactShareSheets, MediaListPage, ProfileMessageSearchPage, ReportPage } from "./profileSubPages";
+import { _contactText, sendContactCard } from "./share/contactCard";
+import type { ShareSheet, SharedUser } from "./share/ContactShareSheets";
+import type { ContactCardInfo } from "../../../../core/services/api/models/MessageContent";
+import { publicIdentityValue } from "../../../../core/utils/publicIdentityValue";
 import { privateChatSearch } from "./search/messageSearchVariant";
 import { userReportTarget } from "./report/reportTargets";
 import { contactCloudIdOf, fallbackThisUserName, fallbackUserName, headerColours, presenceLine, publicUsernameOf, translate } from "./profileValues";
@@ -74,6 +78,19 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
   const [sheet, setSheetState] = useState<Sheet>(null);
   const [scrolled, setScrolled] = useState(false);
+  const [shareSheet, setShareSheetState] = useState<ShareSheet>(null);
+  const [shareUsed, setShareUsed] = useState(false);
+  const setShareSheet = (next: ShareSheet) => {
+    if (next !== null) setShareUsed(true);
+    setShareSheetState(next);
+  };
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   /** The control that had the focus when the first of a run of sheets opened: it gets it back. */
   const sheetOpener = useRef<HTMLElement | null>(null);
   const setSheet = (next: Sheet) => {
@@ -251,6 +268,38 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
     const targetName = fallbackUserName(name, l10n.language);
     pushPage(() => <ReportPage targetId={userId} target={userReportTarget} targetName={targetName} />);
   };
+  const sharedUser: SharedUser = { userId, displayName, avatar: shownAvatar, nicknameColor: view.nicknameColor, number: cloudId, username: publicUsername };
+  const copyContact = () => {
+    setShareSheet(null);
+    const contactText = _contactText({
+      name: displayName,
+      numberLabel: text(profileTexts.cloudIdLabel),
+      number: cloudId,
+      usernameLabel: l10n.get("username"),
+      username: publicUsername,
+      bio: view.bio,
+    });
+    void container.read(clipboardWriterProvider).writeText(contactText).then((copied) => {
+      if (copied && mounted.current) host.snack(translate(l10n, "contact_info_copied", profileTexts.contactInfoCopied), { tone: "success" });
+    });
+  };
+  const sendCard = (friendId: string, shownName: string) => {
+    // The user's own public name goes on the card: a remark is the viewer's private name for them.
+    const card: ContactCardInfo = {
+      userId: view.resolvedUserId ?? userId,
+      nickname: publicIdentityValue(view.nickname) ?? fallbackUserName(undefined, l10n.language),
+      username: publicUsername,
+      avatar: view.avatar ?? avatar ?? "",
+      bio: view.bio ?? "",
+      nicknameColor: view.nicknameColor ?? "",
+      emojiAvatar: view.emojiAvatar ?? "",
+      premiumType: "",
+    };
+    const deps = { api: container.read(apiClientProvider), chatService: container.read(chatServiceProvider), l10n: () => AppLocalizations.current() };
+    void sendContactCard(deps, { id: friendId, shownName }, card, displayName).then((outcome) => {
+      if (mounted.current) host.snack(outcome.message, { tone: outcome.sent ? "success" : "error" });
+    });
+  };
   const answerSheet = (answer: boolean | "me" | "both" | null) => {
     setSheet(null);
     sheetAnswer.current?.(answer);
@@ -271,7 +320,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
       ? { title: translate(l10n, "remove_contact_title", profileTexts.removeContactTitle), destructive: true, onPress: () => { closeThen(() => void state.toggleContact()); } }
       : { title: translate(l10n, "add_contact", profileTexts.addContact), onPress: () => { closeThen(() => void state.toggleContact()); } },
     ...(view.isContact ? [{ title: translate(l10n, "edit_remark", profileTexts.editRemark), onPress: () => { closeThen(() => void state.editRemark()); } }] : []),
-    { title: translate(l10n, "share_contact", profileTexts.shareContact), onPress: () => { closeThen(() => { pushPlaceholder("ShareContactPage", { userId, name: displayName }); }); } },
+    { title: translate(l10n, "share_contact", profileTexts.shareContact), onPress: () => { closeThen(() => { setShareSheet("share"); }); } },
     {
       title: translate(l10n, "search_messages", profileTexts.searchMessages),
       onPress: () => {
@@ -440,6 +489,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
         </main>
       </div>
 
+      {shareUsed ? <ContactShareSheets open={shareSheet} onChange={setShareSheet} user={sharedUser} onCopy={copyContact} onSend={sendCard} /> : null}
       <ProfileActionSheet
         open={sheet === "more"}
         onClose={() => { setSheet(null); }}

@@ -14,7 +14,7 @@ beforeAll(async () => {
 
 const contact = (id: string, name: string, uuid: string | null = null) => new ContactItem({ id, uuid, name, username: `${name.toLowerCase()}_u` });
 const chat = (name: string, target: { userId: string | null; uuid?: string | null }, type: "private" | "group" = "private") =>
-  new ChatItem({ id: `chat-${name}`, name, type, targetUserId: target.userId, targetUuid: target.uuid ?? null, createdAt: new Date(0) });
+  new ChatItem({ id: `chat-${name}`, name, type, targetUserId: target.userId, targetUuid: target.uuid ?? null, createdAt: new Date(0), unreadCount: 0, isMuted: false, isPinned: false });
 
 describe("the friend picker's candidates", () => {
   it.each<[string, ContactItem[], ChatItem[], string[]]>([
