@@ -27,7 +27,6 @@ import { EmojiStatusWidget } from "../../../../shared/widgets/EmojiStatusWidget"
 import { OfficialBadge } from "../../../../shared/widgets/OfficialBadge";
 import { PremiumCard } from "../../../../shared/widgets/PremiumCard";
 import { PremiumContainer } from "../../../../shared/widgets/PremiumContainer";
-import { RoutePlaceholder, type PlaceholderArgs } from "../../../../shared/widgets/RoutePlaceholder";
 import { SnackBarHostContext } from "../../../../shared/widgets/SnackBarHost";
 import { contactListProvider } from "../../../contacts/providers/contactListProvider";
 import { desktopProfileProvider } from "../../../home/providers/desktopSelection";
@@ -38,7 +37,9 @@ import { MessageLocalMarks } from "../../providers/MessageLocalMarks";
 import { messageListProvider } from "../../providers/messageListProvider";
 import { signedInUserIdProvider } from "../../providers/signedInUserIdProvider";
 import { userPresenceProvider } from "../../providers/userPresenceProvider";
+import { AvatarFullScreen } from "./AvatarFullScreen";
 import { CommonGroupsPage } from "./CommonGroupsPage";
+import { withViewTransition } from "./viewTransition";
 import { ProfileActionSheet, type ProfileSheetAction } from "./ProfileActionSheet";
 import { ProfileConfirmDialog, RemarkDialog } from "./ProfileDialogs";
 import { ArrowTrailing, CountTrailing, ProfileActionButton, ProfileCell, ProfileInfoCell, ProfileSection } from "./ProfileRows";
@@ -80,6 +81,8 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
   const [scrolled, setScrolled] = useState(false);
   const [shareSheet, setShareSheetState] = useState<ShareSheet>(null);
   const [shareUsed, setShareUsed] = useState(false);
+  const [avatarShown, setAvatarShown] = useState(false);
+  const avatarTransition = CSS.escape(`avatar_${userId}`);
   const setShareSheet = (next: ShareSheet) => {
     if (next !== null) setShareUsed(true);
     setShareSheetState(next);
@@ -240,9 +243,6 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
     if (embedded) container.read(desktopProfileProvider.notifier).value = { panelType: "none", id: "" };
     else router.pop(undefined, page?.navigator);
   };
-  const pushPlaceholder = (screen: string, args: PlaceholderArgs) => {
-    void router.pushRoute(page?.navigator ?? "root", createPageRoute(() => <RoutePlaceholder screen={screen} args={args} />));
-  };
   const copy = (value: string) => {
     void container.read(clipboardWriterProvider).writeText(value);
     host.snack(l10n.get("copied"), { durationMs: 1000 });
@@ -391,9 +391,13 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
           <button
             type="button"
             aria-label={text(profileTexts.avatarOf).replace("{name}", displayName)}
-            onClick={() => { pushPlaceholder("AvatarFullScreen", { name: displayName, avatar: shownAvatar, userId }); }}
+            onClick={() => {
+              withViewTransition(() => {
+                setAvatarShown(true);
+              });
+            }}
             className="rounded-full border-4 border-white focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white"
-            style={{ viewTransitionName: CSS.escape(`avatar_${userId}`) }}
+            style={avatarShown ? undefined : { viewTransitionName: avatarTransition }}
           >
             <AvatarWidget name={displayName} avatarUrl={shownAvatar} userId={userId} size={100} />
           </button>
@@ -489,6 +493,20 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
         </main>
       </div>
 
+      {avatarShown ? (
+        <AvatarFullScreen
+          name={displayName}
+          avatarUrl={shownAvatar}
+          userId={userId}
+          transitionName={avatarTransition}
+          closeLabel={l10n.get("close")}
+          onClose={() => {
+            withViewTransition(() => {
+              setAvatarShown(false);
+            });
+          }}
+        />
+      ) : null}
       {shareUsed ? <ContactShareSheets open={shareSheet} onChange={setShareSheet} user={sharedUser} onCopy={copyContact} onSend={sendCard} /> : null}
       <ProfileActionSheet
         open={sheet === "more"}
