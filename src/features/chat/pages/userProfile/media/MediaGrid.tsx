@@ -37,7 +37,7 @@ function CellPicture({ url }: { url: string }) {
     <CachedPicture
       source={source}
       alt=""
-      className="absolute inset-0"
+      className="size-full"
       placeholder={(look) => <span className={grey}>{look === "failed" ? <ImageOff size={24} aria-hidden /> : null}</span>}
     />
   );

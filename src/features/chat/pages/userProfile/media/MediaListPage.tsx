@@ -265,7 +265,7 @@ export function MediaListPage({ chatId, kind: firstKind }: MediaListPageProps) {
   return (
     <div className="flex h-full flex-col bg-[#F2F2F7] text-fg dark:bg-[#1C1C1E]">
       <PageAppBar title={title} />
-      <div role="tablist" aria-label={localizedText(mediaListTexts.kinds, l10n.language)} className="flex shrink-0 justify-center gap-1 bg-page px-2 pb-2">
+      <div role="tablist" aria-label={localizedText(mediaListTexts.kinds, l10n.language)} className="flex shrink-0 gap-1 overflow-x-auto bg-page px-2 pb-2 [scrollbar-width:none] min-[440px]:justify-center">
         {mediaKinds.map((entry, index) => {
           const selected = entry.kind === kind;
           return (
@@ -280,7 +280,7 @@ export function MediaListPage({ chatId, kind: firstKind }: MediaListPageProps) {
               aria-selected={selected}
               aria-controls="media-list-panel"
               tabIndex={selected ? 0 : -1}
-              className={`rounded-full px-3 py-1.5 text-[14px] transition-colors focus-visible:outline-2 focus-visible:outline-primary ${selected ? "bg-[#5B6EF5] font-medium text-white" : "text-fg-muted hover:bg-primary/10"}`}
+              className={`shrink-0 whitespace-nowrap rounded-full px-3 py-1.5 text-[14px] transition-colors focus-visible:outline-2 focus-visible:outline-primary ${selected ? "bg-[#5B6EF5] font-medium text-white" : "text-fg-muted dark:text-[#A1A1A6] hover:bg-primary/10"}`}
               onClick={() => {
                 setKind(entry.kind);
               }}

@@ -59,7 +59,7 @@ export function FileRow({ item, context, onCopy }: { item: ChatMediaItem; contex
         </span>
         <span className="min-w-0 flex-1">
           <span className="block truncate text-[15px] font-medium">{name ?? localizedText(mediaListTexts.unknownFile, context.language)}</span>
-          <span className="mt-0.5 block truncate text-[13px] text-fg-muted">{details}</span>
+          <span className="mt-0.5 block truncate text-[13px] text-fg-muted dark:text-[#A1A1A6]">{details}</span>
         </span>
       </button>
     </li>
@@ -78,8 +78,8 @@ export function LinkCard({ item, context, onCopy }: { item: ChatMediaItem; conte
             <button type="button" className={rowButton} onClick={() => { onCopy(url); }}>
               <Link size={20} aria-hidden className="shrink-0 self-start text-[#5B6EF5]" />
               <span className="min-w-0 flex-1">
-                <span className="line-clamp-2 break-all text-[14px] text-[#5B6EF5]">{url}</span>
-                <span className="mt-0.5 block truncate text-[13px] text-fg-muted">{senderAndDate(item, context)}</span>
+                <span className="line-clamp-2 break-all text-[14px] text-[#5B6EF5] dark:text-[#97A3FF]">{url}</span>
+                <span className="mt-0.5 block truncate text-[13px] text-fg-muted dark:text-[#A1A1A6]">{senderAndDate(item, context)}</span>
               </span>
             </button>
           </li>
@@ -127,14 +127,14 @@ export function VoiceRow({
         </span>
         <span className="min-w-0 flex-1">
           <span className="block truncate text-[15px] font-medium">{title}</span>
-          <span className="mt-0.5 block truncate text-[13px] text-fg-muted">{senderAndDate(item, context)}</span>
+          <span className="mt-0.5 block truncate text-[13px] text-fg-muted dark:text-[#A1A1A6]">{senderAndDate(item, context)}</span>
         </span>
       </button>
       <button
         type="button"
         title={routeLabel}
         aria-label={routeLabel}
-        className={`flex size-10 shrink-0 items-center justify-center rounded-full hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary ${state.held ? "text-[#5B6EF5]" : "text-fg-muted"}`}
+        className={`flex size-10 shrink-0 items-center justify-center rounded-full hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary ${state.held ? "text-[#5B6EF5]" : "text-fg-muted dark:text-[#A1A1A6]"}`}
         onClick={onRoute}
       >
         <RouteIcon size={20} aria-hidden />

@@ -82,10 +82,10 @@ export function ReportPage({ targetId, target, targetName }: ReportPageProps) {
     }
   };
 
-  const caption = "px-4 pb-1.5 pt-5 text-[13px] text-fg-muted";
+  const caption = "px-4 pb-1.5 pt-5 text-[13px] text-fg-muted dark:text-[#A1A1A6]";
   const card = "mx-4 overflow-hidden rounded-[10px] bg-white dark:bg-[#2C2C2E]";
   return (
-    <div className="flex h-full flex-col bg-[#F2F2F7] text-fg dark:bg-[#1C1C1E]">
+    <div className="flex h-full flex-col bg-page text-fg">
       <header className="box-content flex h-14 shrink-0 items-center px-1 pt-[env(safe-area-inset-top)]">
         <button
           type="button"
@@ -115,9 +115,9 @@ export function ReportPage({ targetId, target, targetName }: ReportPageProps) {
       <main className="min-h-0 flex-1 overflow-y-auto overscroll-contain pb-8">
         <div className="mx-auto w-full max-w-2xl">
           <div className={`${card} mt-3 flex items-center gap-3 px-4 py-3`}>
-            <User size={24} aria-hidden className="shrink-0 text-fg-muted" />
+            <User size={24} aria-hidden className="shrink-0 text-fg-muted dark:text-[#A1A1A6]" />
             <div className="min-w-0">
-              <p className="text-[13px] text-fg-muted">{text(reportTexts.target)}</p>
+              <p className="text-[13px] text-fg-muted dark:text-[#A1A1A6]">{text(reportTexts.target)}</p>
               <p className="truncate text-[17px]">{targetName}</p>
             </div>
           </div>
@@ -140,7 +140,7 @@ export function ReportPage({ targetId, target, targetName }: ReportPageProps) {
                     }}
                     className="sr-only"
                   />
-                  <Icon size={24} aria-hidden className="shrink-0 text-fg-muted" />
+                  <Icon size={24} aria-hidden className="shrink-0 text-fg-muted dark:text-[#A1A1A6]" />
                   <span className={`flex min-h-12 flex-1 items-center pr-4 ${index === target.reasons.length - 1 ? "" : "border-b-[0.5px] border-black/15 dark:border-white/15"}`}>
                     <span className="flex-1 py-2 text-[17px]">{text(_reportReasonTitle(target, id))}</span>
                     {selectedReason === id ? <Check size={22} aria-hidden className="shrink-0 text-[#5B6EF5]" /> : null}
@@ -164,14 +164,14 @@ export function ReportPage({ targetId, target, targetName }: ReportPageProps) {
                 setDescription(event.target.value);
               }}
               placeholder={text(reportTexts.hint)}
-              className="block w-full resize-none bg-transparent text-[16px] outline-none placeholder:text-fg-muted"
+              className="block w-full resize-none bg-transparent text-[16px] outline-none placeholder:text-fg-muted dark:placeholder:text-[#AEAEB2]"
             />
           </div>
-          <p id={`${ids}-counter`} className="px-4 pt-1 text-right text-[12px] text-fg-muted tabular-nums">
+          <p id={`${ids}-counter`} className="px-4 pt-1 text-right text-[12px] text-fg-muted dark:text-[#A1A1A6] tabular-nums">
             <span aria-hidden>{`${String(description.length)}/${String(reportDescriptionLimit)}`}</span>
             <span className="sr-only">{fillPlaceholders(text(reportTexts.counter), { count: String(description.length) })}</span>
           </p>
-          <p className="px-4 pt-4 text-[13px] text-fg-muted">{text(reportTexts.notice)}</p>
+          <p className="px-4 pt-4 text-[13px] text-fg-muted dark:text-[#A1A1A6]">{text(reportTexts.notice)}</p>
         </div>
       </main>
     </div>

@@ -81,7 +81,7 @@ export function ProfileMessageSearchPage({ name, variant }: ProfileMessageSearch
       <PageAppBar title={text(texts.title)} />
       <div className="bg-page px-4 pb-3">
         <div className="mx-auto flex h-10 max-w-2xl items-center gap-2 rounded-[10px] bg-[#E4E4EA] px-3 focus-within:outline-2 focus-within:outline-primary dark:bg-[#3A3A3C]">
-          <Search size={18} aria-hidden className="shrink-0 text-fg-muted" />
+          <Search size={18} aria-hidden className="shrink-0 text-fg-muted dark:text-[#A1A1A6]" />
           <input
             ref={field}
             type="search"
@@ -92,7 +92,7 @@ export function ProfileMessageSearchPage({ name, variant }: ProfileMessageSearch
             enterKeyHint="search"
             placeholder={text(variant.hint)}
             aria-label={text(variant.hint)}
-            className="min-w-0 flex-1 bg-transparent text-[16px] outline-none placeholder:text-fg-muted [&::-webkit-search-cancel-button]:hidden"
+            className="min-w-0 flex-1 bg-transparent text-[16px] outline-none placeholder:text-fg-muted dark:placeholder:text-[#AEAEB2] [&::-webkit-search-cancel-button]:hidden"
           />
           {query !== "" && (
             <button
@@ -102,7 +102,7 @@ export function ProfileMessageSearchPage({ name, variant }: ProfileMessageSearch
                 change("");
                 field.current?.focus();
               }}
-              className="flex size-7 shrink-0 items-center justify-center rounded-full text-fg-muted hover:bg-black/5 dark:hover:bg-white/10"
+              className="flex size-7 shrink-0 items-center justify-center rounded-full text-fg-muted dark:text-[#A1A1A6] hover:bg-black/5 dark:hover:bg-white/10"
             >
               <X size={18} aria-hidden />
             </button>
@@ -126,13 +126,13 @@ export function ProfileMessageSearchPage({ name, variant }: ProfileMessageSearch
                   className="block w-full rounded-[10px] bg-white px-4 py-3 text-left transition-colors hover:bg-primary/5 focus-visible:outline-2 focus-visible:outline-primary dark:bg-[#2C2C2E]"
                 >
                   <span className="line-clamp-2 text-[15px]">{hitText(hit)}</span>
-                  <span className="mt-1 block text-[12px] text-fg-muted">{_formatDate(hit.createdAt, now)}</span>
+                  <span className="mt-1 block text-[12px] text-fg-muted dark:text-[#A1A1A6]">{_formatDate(hit.createdAt, now)}</span>
                 </button>
               </li>
             ))}
           </ul>
         ) : (
-          <div role="status" className="flex h-full flex-col items-center justify-center gap-3 px-8 text-center text-fg-muted">
+          <div role="status" className="flex h-full flex-col items-center justify-center gap-3 px-8 text-center text-fg-muted dark:text-[#A1A1A6]">
             <Search size={64} aria-hidden strokeWidth={1.5} />
             <p className="text-[15px]">{text(query === "" ? texts.enterKeywords : texts.noHits)}</p>
           </div>

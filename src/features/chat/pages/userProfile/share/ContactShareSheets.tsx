@@ -54,7 +54,7 @@ function FriendRow({ item, onSelect }: { item: _FriendItem; onSelect: (id: strin
         <AvatarWidget name={shown} avatarUrl={item.avatar} userId={item.id} size={44} />
         <span className="min-w-0 flex-1">
           <span className="block truncate text-[16px]">{shown}</span>
-          {username === null ? null : <span className="block truncate text-[13px] text-fg-muted">@{username}</span>}
+          {username === null ? null : <span className="block truncate text-[13px] text-fg-muted dark:text-[#A1A1A6]">@{username}</span>}
         </span>
       </button>
     </li>
@@ -75,7 +75,7 @@ function FriendPicker({ onSelect, onClose }: { onSelect: (id: string, shownName:
         <button
           type="button"
           aria-label={text(texts.close)}
-          className="flex size-9 items-center justify-center rounded-full text-fg-muted hover:bg-black/5 focus-visible:outline-2 focus-visible:outline-primary dark:hover:bg-white/10"
+          className="flex size-9 items-center justify-center rounded-full text-fg-muted dark:text-[#A1A1A6] hover:bg-black/5 focus-visible:outline-2 focus-visible:outline-primary dark:hover:bg-white/10"
           onClick={onClose}
         >
           <X size={22} aria-hidden />
@@ -126,7 +126,7 @@ export function ContactShareSheets({
     <>
       <BottomSheet open={open === "share"} onClose={close} className="max-w-[560px] bg-transparent! px-2 pb-[calc(env(safe-area-inset-bottom)+8px)] shadow-none! ring-0!">
         <PremiumCard borderRadius={14} insets="16px" gradientColors={gradient}>
-          <BottomSheetTitle className="text-[13px] text-fg-muted">{translate(l10n, "share_contact", profileTexts.shareContact)}</BottomSheetTitle>
+          <BottomSheetTitle className="text-[13px] text-fg-muted dark:text-[#A1A1A6]">{translate(l10n, "share_contact", profileTexts.shareContact)}</BottomSheetTitle>
           <div className="mt-3">
             <PremiumCard borderRadius={12} insets="12px" gradientColors={inner}>
               <div className="flex items-center gap-3">
@@ -134,12 +134,12 @@ export function ContactShareSheets({
                 <div className="min-w-0 flex-1 text-fg">
                   <ColoredNameWidget name={user.displayName} nicknameColor={user.nicknameColor} fontSize={16} fontWeight={600} />
                   {user.number === "" ? null : (
-                    <p className="truncate text-[14px] text-fg-muted">
+                    <p className="truncate text-[14px] text-fg-muted dark:text-[#A1A1A6]">
                       {localizedText(profileTexts.cloudIdLabel, l10n.language)} {user.number}
                     </p>
                   )}
                   {user.username === "" ? null : (
-                    <p className="truncate text-[14px] text-fg-muted">
+                    <p className="truncate text-[14px] text-fg-muted dark:text-[#A1A1A6]">
                       {l10n.get("username")} @{user.username}
                     </p>
                   )}
@@ -162,7 +162,7 @@ export function ContactShareSheets({
             {translate(l10n, "send_contact_card_to_friend", texts.sendFallback)}
           </button>
         </PremiumCard>
-        <button type="button" className={`${fullButton} mt-2 bg-white font-semibold text-[#5B6EF5] dark:bg-[#2C2C2E]`} onClick={close}>
+        <button type="button" className={`${fullButton} mt-2 bg-white font-semibold text-[#5B6EF5] dark:bg-[#2C2C2E] dark:text-[#97A3FF]`} onClick={close}>
           {l10n.get("cancel")}
         </button>
       </BottomSheet>
