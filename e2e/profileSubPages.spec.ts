@@ -1,9 +1,10 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
+import { press, signedInAs } from "./keyboardFixtures";
 import { callAs, createPeer, privateChat, sendText, type Peer } from "./homeFixtures";
 import { mediaChat, sendFiles, sendVideo } from "./mediaFixtures";
 import { sunsetPng, uploadAs, uploadPicture } from "./pictureFixtures";
-import { inEnglish, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
+import { inEnglish, newPage, openInApp, pathOf } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 import { fixtureMp4 } from "./videoFixture";
 
@@ -12,19 +13,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 test.afterEach(async ({ standIn }) => {
   await standIn.hooks.updateSettings({ message_crypto_mode: "plain" });
 });
-
-async function signedInAs(page: Page, peer: Peer): Promise<void> {
-  await page.goto("/login");
-  await signIn(page, peer.username, "secret-pass");
-  await expect.poll(() => pathOf(page)).toBe("/home");
-}
-
-/** Presses a control the way a keyboard user does: focus it, then Enter. */
-async function press(control: Locator): Promise<void> {
-  await control.focus();
-  await expect(control).toBeFocused();
-  await control.press("Enter");
-}
 
 /** Opens `peer`'s profile the way a link into the app does, and waits for its counts. */
 async function openProfile(page: Page, peer: Peer, name: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { Search, X } from "lucide-react";
+import { Search } from "lucide-react";
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
 import { useContainer } from "../../../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../../../core/i18n/localizedText";
@@ -12,6 +12,7 @@ import { AvatarWidget } from "../../../../../shared/widgets/AvatarWidget";
 import { PageAppBar } from "../../../../../shared/widgets/PageAppBar";
 import { ChatMessageSearch } from "./ChatMessageSearch";
 import { _formatDate } from "./formatSearchHitDate";
+import { SearchFieldBox } from "./SearchFieldBox";
 
 export interface ChatSearchMessagesPageProps {
   readonly chatId: string;
@@ -91,39 +92,20 @@ export function ChatSearchMessagesPage({ chatId, chatName }: ChatSearchMessagesP
     <div className="flex h-full flex-col bg-[#F2F2F7] dark:bg-[#1C1C1E]">
       <PageAppBar title={l10n.get("search_messages")} />
       <div className="bg-page px-4 pb-3">
-        <div className="flex h-10 items-center gap-2 rounded-[10px] bg-[#E4E4EA] px-3 dark:bg-[#3A3A3C]">
-          <Search size={18} aria-hidden className="shrink-0 text-fg-muted" />
-          <input
-            ref={field}
-            role="combobox"
-            aria-expanded={showList}
-            aria-controls={listId}
-            aria-autocomplete="list"
-            aria-activedescendant={showList && active >= 0 ? `${listId}-${String(active)}` : undefined}
-            value={query}
-            onChange={(event) => {
-              change(event.target.value);
-            }}
-            onKeyDown={onKeyDown}
-            enterKeyHint="search"
-            placeholder={text(searchHint(publicDisplayName(chatName, text(texts.currentChat))))}
-            aria-label={l10n.get("search_messages")}
-            className="min-w-0 flex-1 bg-transparent text-[16px] outline-none placeholder:text-fg-muted"
-          />
-          {query !== "" && (
-            <button
-              type="button"
-              aria-label={text(texts.clear)}
-              onClick={() => {
-                change("");
-                field.current?.focus();
-              }}
-              className="flex size-7 shrink-0 items-center justify-center rounded-full text-fg-muted hover:bg-black/5 dark:hover:bg-white/10"
-            >
-              <X size={18} aria-hidden />
-            </button>
-          )}
-        </div>
+        <SearchFieldBox
+          field={field}
+          value={query}
+          onChange={change}
+          clearLabel={text(texts.clear)}
+          role="combobox"
+          aria-expanded={showList}
+          aria-controls={listId}
+          aria-autocomplete="list"
+          aria-activedescendant={showList && active >= 0 ? `${listId}-${String(active)}` : undefined}
+          onKeyDown={onKeyDown}
+          placeholder={text(searchHint(publicDisplayName(chatName, text(texts.currentChat))))}
+          aria-label={l10n.get("search_messages")}
+        />
       </div>
       <main className="min-h-0 flex-1 overflow-y-auto overscroll-contain py-1">
         {isLoading ? (

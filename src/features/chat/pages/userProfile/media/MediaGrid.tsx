@@ -134,7 +134,7 @@ export function MediaGrid({
         <div
           key={row.key}
           className="absolute inset-x-0 grid"
-          style={{ top: row.start, height: rowHeight - gridGap, gridTemplateColumns: `repeat(${String(gridColumns)}, minmax(0, 1fr))`, gap: gridGap, paddingInline: gridGap }}
+          style={{ top: row.start, height: rowHeight - gridGap, contain: "strict", gridTemplateColumns: `repeat(${String(gridColumns)}, minmax(0, 1fr))`, gap: gridGap, paddingInline: gridGap }}
         >
           {Array.from({ length: gridColumns }, (_, column) => {
             const index = row.index * gridColumns + column;

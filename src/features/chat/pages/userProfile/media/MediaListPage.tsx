@@ -130,6 +130,7 @@ function MediaListBody({ chatId, kind, title, emptyIcon: EmptyIcon }: { chatId: 
 
   const { player, playingId, isPlaying, route } = usePagePlayer(ownerId);
   const viewers = useMediaViewers();
+  const { openPicture, openVideo } = viewers;
   const now = useMemo(() => new Date(container.read(clockProvider).now()), [container]);
   const context = useMemo<RowContext>(() => ({ language: l10n.language, now, media: (reference) => ApiConfig.getMediaUrl(reference) }), [l10n.language, now]);
 
@@ -156,10 +157,10 @@ function MediaListBody({ chatId, kind, title, emptyIcon: EmptyIcon }: { chatId: 
     (item: ChatMediaItem) => {
       const url = readOrNull(() => ChatMediaItem.mediaUrl(item, context.media));
       if (url === null) return;
-      if (item.type === 3) viewers.openVideo(url);
-      else viewers.openPicture(url);
+      if (item.type === 3) openVideo(url);
+      else openPicture(url);
     },
-    [viewers, context],
+    [openPicture, openVideo, context],
   );
 
   const setSentinel = usePagingSentinel(

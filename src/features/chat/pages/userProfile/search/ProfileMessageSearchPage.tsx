@@ -1,4 +1,4 @@
-import { Search, X } from "lucide-react";
+import { Search } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useContainer } from "../../../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../../../core/i18n/localizedText";
@@ -9,6 +9,7 @@ import { SearchMessageItem } from "../../../../../core/services/api/models/Searc
 import { clockProvider } from "../../../../../core/utils/clockProvider";
 import { PageAppBar } from "../../../../../shared/widgets/PageAppBar";
 import { _formatDate } from "../../chatDetail/search/formatSearchHitDate";
+import { SearchFieldBox } from "../../chatDetail/search/SearchFieldBox";
 import type { MessageSearchVariant } from "./messageSearchVariant";
 import { ProfileMessageSearch } from "./ProfileMessageSearch";
 
@@ -80,33 +81,8 @@ export function ProfileMessageSearchPage({ name, variant }: ProfileMessageSearch
     <div className="flex h-full flex-col bg-[#F2F2F7] text-fg dark:bg-[#1C1C1E]">
       <PageAppBar title={text(texts.title)} />
       <div className="bg-page px-4 pb-3">
-        <div className="mx-auto flex h-10 max-w-2xl items-center gap-2 rounded-[10px] bg-[#E4E4EA] px-3 focus-within:outline-2 focus-within:outline-primary dark:bg-[#3A3A3C]">
-          <Search size={18} aria-hidden className="shrink-0 text-fg-muted dark:text-[#A1A1A6]" />
-          <input
-            ref={field}
-            type="search"
-            value={query}
-            onChange={(event) => {
-              change(event.target.value);
-            }}
-            enterKeyHint="search"
-            placeholder={text(variant.hint)}
-            aria-label={text(variant.hint)}
-            className="min-w-0 flex-1 bg-transparent text-[16px] outline-none placeholder:text-fg-muted dark:placeholder:text-[#AEAEB2] [&::-webkit-search-cancel-button]:hidden"
-          />
-          {query !== "" && (
-            <button
-              type="button"
-              aria-label={text(texts.clear)}
-              onClick={() => {
-                change("");
-                field.current?.focus();
-              }}
-              className="flex size-7 shrink-0 items-center justify-center rounded-full text-fg-muted dark:text-[#A1A1A6] hover:bg-black/5 dark:hover:bg-white/10"
-            >
-              <X size={18} aria-hidden />
-            </button>
-          )}
+        <div className="mx-auto max-w-2xl">
+          <SearchFieldBox field={field} value={query} onChange={change} clearLabel={text(texts.clear)} type="search" placeholder={text(variant.hint)} aria-label={text(variant.hint)} />
         </div>
       </div>
       <main className="min-h-0 flex-1 overflow-y-auto overscroll-contain py-1">
