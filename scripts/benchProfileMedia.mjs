@@ -3,41 +3,11 @@
 // second, one step a frame, its pages loading on the way, timing every frame and keeping the long
 // tasks (50 ms or more). Run alone: node --import tsx scripts/benchProfileMedia.mjs (after a build).
 import { fileURLToPath } from "node:url";
-import { deflateSync } from "node:zlib";
+import { sunsetPng } from "../e2e/pictureFixtures.ts";
 import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn, uploadMedia } from "./benchPages.mjs";
 
 const items = 1000;
 const frameMs = 16.7;
-
-/** A small picture of one colour, as PNG. */
-function png(red, green, blue) {
-  const size = 48;
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, "latin1");
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, tail]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [red, green, blue]).flat())]);
-  const rows = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
-}
 
 /** Scrolls the grid down to its end, waiting there for the next page while one is on the way. */
 function scrollGrid(page) {
@@ -78,7 +48,7 @@ export async function benchProfileMedia(browser, baseUrl) {
     const peer = await newAccount(baseUrl, "mp", "Media Peer");
     const chat = await call(baseUrl, "/api/v1/chat/create", { token: peer.token, body: { type: 1, member_ids: [me.uuid] } });
     const pictures = [];
-    for (const colour of [[230, 120, 60], [60, 140, 220], [90, 190, 110], [200, 80, 160]]) pictures.push(await uploadMedia(baseUrl, peer, "image", png(...colour), "p.png", "image/png"));
+    for (const [width, height] of [[48, 48], [64, 48], [48, 64], [56, 56]]) pictures.push(await uploadMedia(baseUrl, peer, "image", sunsetPng(width, height), "p.png", "image/png"));
     const messages = Array.from({ length: items }, (_, index) => ({ type: 2, content: { media: { url: pictures[index % pictures.length], width: 48, height: 48 } } }));
     await call(baseUrl, "/__test/messages/seed", { body: { chat_id: chat.uuid, sender_id: peer.uuid, messages } });
     const page = await openPage(browser, profile);
