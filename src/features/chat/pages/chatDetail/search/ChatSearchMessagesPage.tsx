@@ -5,7 +5,6 @@ import { localizedText, type TextTriple } from "../../../../../core/i18n/localiz
 import { useL10n } from "../../../../../core/i18n/useL10n";
 import { useNavigator } from "../../../../../core/router/RouterContext";
 import { chatServiceProvider } from "../../../../../core/services/api/ChatService";
-import { SearchMessageItem } from "../../../../../core/services/api/models/SearchMessageItem";
 import { clockProvider } from "../../../../../core/utils/clockProvider";
 import { publicDisplayName } from "../../../../../core/utils/publicIdentityValue";
 import { AvatarWidget } from "../../../../../shared/widgets/AvatarWidget";
@@ -13,6 +12,7 @@ import { PageAppBar } from "../../../../../shared/widgets/PageAppBar";
 import { ChatMessageSearch } from "./ChatMessageSearch";
 import { _formatDate } from "./formatSearchHitDate";
 import { SearchFieldBox } from "./SearchFieldBox";
+import { searchHitText } from "./searchHitText";
 
 export interface ChatSearchMessagesPageProps {
   readonly chatId: string;
@@ -32,14 +32,6 @@ const texts = {
   searching: { en: "Searching", zhCN: "正在搜索", zhTW: "正在搜尋" },
 } as const;
 const searchHint = (name: string) => zh(`Search in ${name}`, `在 ${name} 中搜索`);
-
-function hitText(item: SearchMessageItem): string {
-  try {
-    return SearchMessageItem.text(item);
-  } catch {
-    return "";
-  }
-}
 
 /**
  * The search inside one chat, on the service: hits as the user types; Enter or a tap closes the
@@ -130,7 +122,7 @@ export function ChatSearchMessagesPage({ chatId, chatName }: ChatSearchMessagesP
                   <AvatarWidget name={sender} avatarUrl={hit.senderAvatar} size={40} />
                   <div className="min-w-0 flex-1">
                     <p className="truncate text-[15px] font-semibold">{sender}</p>
-                    <p className="line-clamp-2 text-[14px] text-fg-muted">{hitText(hit)}</p>
+                    <p className="line-clamp-2 text-[14px] text-fg-muted">{searchHitText(hit)}</p>
                   </div>
                   <span className="shrink-0 self-start text-[12px] text-fg-muted">{_formatDate(hit.createdAt, now)}</span>
                 </li>

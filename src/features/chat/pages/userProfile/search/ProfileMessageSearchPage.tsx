@@ -5,11 +5,12 @@ import { localizedText, type TextTriple } from "../../../../../core/i18n/localiz
 import { useL10n } from "../../../../../core/i18n/useL10n";
 import { useAppRouter } from "../../../../../core/router/RouterContext";
 import { chatServiceProvider } from "../../../../../core/services/api/ChatService";
-import { SearchMessageItem } from "../../../../../core/services/api/models/SearchMessageItem";
+import type { SearchMessageItem } from "../../../../../core/services/api/models/SearchMessageItem";
 import { clockProvider } from "../../../../../core/utils/clockProvider";
 import { PageAppBar } from "../../../../../shared/widgets/PageAppBar";
 import { _formatDate } from "../../chatDetail/search/formatSearchHitDate";
 import { SearchFieldBox } from "../../chatDetail/search/SearchFieldBox";
+import { searchHitText } from "../../chatDetail/search/searchHitText";
 import type { MessageSearchVariant } from "./messageSearchVariant";
 import { ProfileMessageSearch } from "./ProfileMessageSearch";
 
@@ -27,14 +28,6 @@ const texts = {
   searching: { en: "Searching", zhCN: "正在搜索", zhTW: "正在搜尋" },
   hits: { en: "Messages found", zhCN: "搜索结果", zhTW: "搜尋結果" },
 } as const satisfies Record<string, TextTriple>;
-
-function hitText(item: SearchMessageItem): string {
-  try {
-    return SearchMessageItem.text(item);
-  } catch {
-    return "";
-  }
-}
 
 /**
  * `_SearchMessagesPage`: searches one chat as the user types and opens the conversation at a hit.
@@ -101,7 +94,7 @@ export function ProfileMessageSearchPage({ name, variant }: ProfileMessageSearch
                   }}
                   className="block w-full rounded-[10px] bg-white px-4 py-3 text-left transition-colors hover:bg-primary/5 focus-visible:outline-2 focus-visible:outline-primary dark:bg-[#2C2C2E]"
                 >
-                  <span className="line-clamp-2 text-[15px]">{hitText(hit)}</span>
+                  <span className="line-clamp-2 text-[15px]">{searchHitText(hit)}</span>
                   <span className="mt-1 block text-[12px] text-fg-muted dark:text-[#A1A1A6]">{_formatDate(hit.createdAt, now)}</span>
                 </button>
               </li>
