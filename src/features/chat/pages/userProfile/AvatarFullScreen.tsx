@@ -29,7 +29,8 @@ export function AvatarFullScreen({ name, avatarUrl, userId, transitionName, clos
       role="dialog"
       aria-modal="true"
       aria-label={name}
-      className="fixed inset-0 flex items-center justify-center bg-black/87"
+      tabIndex={-1}
+      className="fixed inset-0 flex items-center justify-center bg-black/87 outline-none"
       style={{ zIndex: 70 }}
       onKeyDown={focus.onKeyDown}
       onClick={onClose}
