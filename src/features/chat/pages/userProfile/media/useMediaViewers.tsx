@@ -13,7 +13,7 @@ export function useMediaViewers(): { view: ReactNode; openPicture: (url: string)
         openViewer({ url, local: false, caption: "", shownSrc: null });
       },
       openVideo: (url: string) => {
-        openPlayer({ source: url, local: false, thumbnail: null });
+        openPlayer({ source: url, local: false, thumbnail: null, saveable: false });
       },
     }),
     [openViewer, openPlayer],
