@@ -1,6 +1,5 @@
 import {
   CallPage,
-  ChannelProfilePage,
   ChatSettingsPage,
   GroupEditPage,
   MeetingPage,
@@ -51,6 +50,7 @@ const ContactsPage = lazyScreen(async () => (await contactsScreens()).ContactsPa
 const ContactsHubPage = lazyScreen(async () => (await contactsScreens()).ContactsHubPage);
 const NewContactPage = lazyScreen(async () => (await contactsScreens()).NewContactPage);
 const GroupProfilePage = lazyScreen(async () => (await import("../../features/chat/pages/groupProfile/GroupProfilePage")).GroupProfilePage);
+const ChannelProfilePage = lazyScreen(async () => (await import("../../features/chat/pages/channelProfile/ChannelProfilePage")).ChannelProfilePage);
 const SettingsPage = lazyScreen(async () => (await import("../../features/settings/pages/SettingsPage")).SettingsPage);
 
 /**

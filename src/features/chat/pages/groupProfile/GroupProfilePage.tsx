@@ -14,7 +14,7 @@ import {
   UserCheck,
   UserPlus,
 } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
 import { localizeServerMessage } from "../../../../core/i18n/localizeServerMessage";
 import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
@@ -23,9 +23,7 @@ import { heldValue } from "../../../../core/router/heldValue";
 import { createPageRoute } from "../../../../core/router/PageRoute";
 import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../../core/services/api/ApiClient";
-import { chatServiceProvider } from "../../../../core/services/api/ChatService";
 import type { Chat } from "../../../../core/services/api/models/Chat";
-import type { ChatMediaCounts } from "../../../../core/services/api/models/ChatMediaItem";
 import { ChatMember } from "../../../../core/services/api/models/ChatMember";
 import { officialChatsProvider } from "../../../../core/services/api/systemSettingsProvider";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
@@ -56,6 +54,7 @@ import {
   pendingCountText,
   type OBActionSheetItem,
 } from "../../widgets/profileViews/profileViews";
+import { GroupAnnouncementsPage, JoinRequestsPage } from "../chatAdmin/adminScreens";
 import { conversationLocation } from "../conversationLocation";
 import { AddMemberSheet } from "./AddMemberSheet";
 import { GroupMembersBlock } from "./GroupMembersBlock";
@@ -70,6 +69,7 @@ import {
   muteTitle,
 } from "./groupProfileTexts";
 import { memberActions, type MemberAction } from "./memberActions";
+import { useMediaCounts, useRememberedChat } from "./profileChatData";
 import { useJoinRequestCount } from "./useJoinRequestCount";
 import { useMemberAdmin } from "./useMemberAdmin";
 
@@ -98,37 +98,6 @@ const memberActionLabels: Record<MemberAction, TextTriple> = {
   remove: t.removeFromGroup,
 };
 
-/** The group's media counts, asked once while the page lives; absent until they arrive or when refused. */
-function useMediaCounts(groupId: string): ChatMediaCounts | null {
-  const container = useContainer();
-  const [counts, setCounts] = useState<ChatMediaCounts | null>(null);
-  useEffect(() => {
-    let live = true;
-    container
-      .read(chatServiceProvider)
-      .getChatMediaCounts(groupId)
-      .then(
-        (answer) => {
-          if (live && answer.code === 0 && answer.data !== null) setCounts(answer.data);
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
-  }, [container, groupId]);
-  return counts;
-}
-
-/** The last group the detail delivered, kept while it reloads or when a reload comes back empty. */
-function useRememberedGroup(groupId: string): { readonly group: Chat | null; readonly loading: boolean } {
-  const detail = useWatch(chatDetailProvider(groupId));
-  const current = heldValue(detail) ?? null;
-  const [remembered, setRemembered] = useState<Chat | null>(null);
-  if (current !== null && current !== remembered) setRemembered(current);
-  return { group: current ?? remembered, loading: detail.status === "loading" };
-}
-
 /**
  * "Chat Info" of a group: its identity, mute, search and announcements, description and public
  * handle, shared content and QR code, the members with what the viewer's role lets them do to
@@ -145,7 +114,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
   const heading = useHeadingFocus<HTMLHeadingElement>();
   const admin = useMemberAdmin(groupId);
 
-  const { group, loading } = useRememberedGroup(groupId);
+  const { chat: group, loading } = useRememberedChat(groupId);
   const role = group?.myRole ?? 0;
   const pending = useJoinRequestCount(groupId, group);
   const counts = useMediaCounts(groupId);
@@ -187,7 +156,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
   };
 
   const showJoinRequests = async () => {
-    await navigator.push(createPageRoute(() => <RoutePlaceholder screen="JoinRequestsPage" args={{ chatId: groupId, isChannel: false }} />));
+    await navigator.push(createPageRoute(() => <JoinRequestsPage chatId={groupId} kind="group" />));
     if (context.mounted) container.invalidate(chatDetailProvider(groupId));
   };
 
@@ -461,7 +430,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
             icon={Megaphone}
             label={say(t.announcements)}
             onPress={() => {
-              pushPlaceholder("GroupAnnouncementsPage", { chatId: groupId });
+              void navigator.push(createPageRoute(() => <GroupAnnouncementsPage chatId={groupId} />));
             }}
           />
         </div>
