@@ -13,6 +13,7 @@ import { e2eeRoutes } from "./e2eeRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { publicRoutes } from "./publicRoutes";
 import { qrLoginRoutes } from "./qrLoginRoutes";
+import { reportRoutes } from "./reportRoutes";
 import { uploadRoutes } from "./uploadRoutes";
 import { usernameCheckRoutes } from "./usernameCheckRoutes";
 import { userProfileRoutes } from "./userProfileRoutes";
@@ -44,4 +45,5 @@ export const apiAreas: readonly RouteModule[] = [
   voiceTranscribeRoutes,
   e2eeRoutes,
   uploadRoutes,
+  reportRoutes,
 ];
