@@ -94,7 +94,8 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
 
   const back = () => {
     if (embedded) container.read(desktopProfileProvider.notifier).value = { panelType: "none", id: "" };
-    else navigator.pop();
+    // A page opened straight from an address has nothing beneath it: back leads home.
+    else if (!navigator.pop()) router.go("/home");
   };
 
   const pushPlaceholder = (screen: string, args: Record<string, string>) => {

@@ -121,7 +121,8 @@ export function GroupAnnouncementsPage({ chatId }: { readonly chatId: string }) 
     () =>
       new GroupAnnouncementsFeed({
         chatId,
-        getAnnouncements: (id, page, size) => container.read(chatServiceProvider).getAnnouncements(id, page, size),
+        // Each load is asked for on purpose (a refresh may follow the previous load at once): the GET throttle lets it through.
+        getAnnouncements: (id, page, size) => container.read(chatServiceProvider).getAnnouncements(id, page, size, { fresh: true }),
         socket: container.read(webSocketServiceProvider.notifier),
       }),
   );

@@ -45,7 +45,7 @@ export function JoinRequestsPage({ chatId, kind }: JoinRequestsPageProps) {
     const mine = ++generation.current;
     let next: Shown;
     try {
-      const answer = await container.read(chatServiceProvider).getJoinRequests(chatId);
+      const answer = await container.read(chatServiceProvider).getJoinRequests(chatId, { fresh: true });
       next =
         answer.code === 0 && answer.data !== null
           ? { kind: "list", requests: answer.data }
