@@ -201,6 +201,7 @@ try {
   await (await import("./benchDiscover.mjs")).benchDiscover(browser, server.baseUrl);
   await (await import("./benchGroupProfile.mjs")).benchGroupProfile(browser, server.baseUrl);
   await (await import("./benchSearch.mjs")).benchSearch(browser, server.baseUrl);
+  await (await import("./benchSubscribers.mjs")).benchSubscribers(browser, server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();

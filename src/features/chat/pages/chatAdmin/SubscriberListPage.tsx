@@ -1,5 +1,5 @@
 import { CircleAlert, LoaderCircle, Search, Users } from "lucide-react";
-import { memo, useState, type ReactNode } from "react";
+import { memo, useCallback, useMemo, useState, type ReactNode } from "react";
 import { useWatch } from "../../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
@@ -11,7 +11,7 @@ import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import { chatMembersProvider } from "../../providers/chatDetailProviders";
 import { PageVirtualRows } from "../../widgets/profileViews/PageVirtualRows";
 import { AdminPageBar } from "./AdminPageBar";
-import { filterSubscribers } from "./filterSubscribers";
+import { filterSubscribers, subscriberIndex } from "./filterSubscribers";
 import { subscriberTexts as t } from "./subscriberTexts";
 
 export const subscriberRowHeight = 68;
@@ -60,11 +60,16 @@ export function SubscriberListPage({ chatId }: { readonly chatId: string }) {
   const [text, setText] = useState("");
   const value = useWatch(chatMembersProvider(chatId));
   const members = heldValue(value);
-  const open = (member: ChatMember) => {
-    void router.push(subscriberProfileLocation(member));
-  };
+  const open = useCallback(
+    (member: ChatMember) => {
+      void router.push(subscriberProfileLocation(member));
+    },
+    [router],
+  );
+  const index = useMemo(() => (members === undefined ? null : subscriberIndex(members)), [members]);
+  const shown = useMemo(() => (index === null ? null : filterSubscribers(index, text)), [index, text]);
 
-  let body: ReactNode;
+  let body: ReactNode = null;
   if (members === undefined && value.status === "error") {
     body = <Notice icon={<CircleAlert aria-hidden size={40} />} text={say(t.loadFailed)} />;
   } else if (members === undefined) {
@@ -73,8 +78,7 @@ export function SubscriberListPage({ chatId }: { readonly chatId: string }) {
         <LoaderCircle aria-hidden size={28} className="animate-spin text-fg-muted" />
       </div>
     );
-  } else {
-    const shown = filterSubscribers(members, text);
+  } else if (shown !== null) {
     body =
       shown.length === 0 ? (
         <Notice icon={<Users aria-hidden size={40} />} text={say(text !== "" ? t.noMatches : t.none)} />

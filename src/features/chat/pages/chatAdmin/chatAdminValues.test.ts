@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ChatMember } from "../../../../core/services/api/models/ChatMember";
-import { filterSubscribers } from "./filterSubscribers";
+import { filterSubscribers, subscriberIndex } from "./filterSubscribers";
 import { relativeRequestTime } from "./relativeRequestTime";
 
 describe("relativeRequestTime", () => {
@@ -27,7 +27,7 @@ describe("filterSubscribers", () => {
   const member = (nickname: string, username: string) =>
     ChatMember.fromJson({ user_id: username, nickname, username }, (reference) => reference ?? "");
   const members = [member("Olivia", "owner_o"), member("Bob", "admin_x"), member("Carol", "carol")];
-  const names = (query: string) => filterSubscribers(members, query).map((found) => found.nickname);
+  const names = (query: string) => filterSubscribers(subscriberIndex(members), query).map((found) => found.nickname);
 
   it.each([
     ["ADM", ["Bob"]],

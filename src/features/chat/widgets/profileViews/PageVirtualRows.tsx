@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 /** The page's scrolling box around `element`: the page itself in the app, else nothing. */
 function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -38,18 +38,30 @@ export function PageVirtualRows<T>({ items, rowHeight, keyOf, renderRow, label }
       observer.disconnect();
     };
   }, []);
+  // The virtualiser measures every row again whenever these change: kept as they are while the
+  // page scrolls, so a scroll frame of a long list costs only the rows it draws.
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  const keys = useRef(keyOf);
+  keys.current = keyOf;
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : keys.current(item, index);
+    },
+    [items],
+  );
   // The virtualiser's answers change with every scroll; this view reads them afresh on each render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
+    estimateSize,
     scrollMargin: margin,
     overscan: 6,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : keyOf(item, index);
-    },
+    getItemKey,
+    // A scroll frame's rows are drawn in React's next pass instead of inside the scroll event, which
+    // on a slow phone keeps the event from holding up the frame.
+    useFlushSync: false,
   });
   return (
     <ul ref={list} aria-label={label} className="relative" style={{ height: virtualizer.getTotalSize() }}>
