@@ -23,11 +23,11 @@ async function rest(standIn: StandIn, peer: Peer, method: "PUT" | "POST", path: 
 }
 
 /** A public channel of `owner` with `subscribers`, asking for approval when `approval` is set. */
-async function channel(standIn: StandIn, owner: Peer, name: string, subscribers: readonly Peer[], approval = false): Promise<string> {
+async function channel(standIn: StandIn, owner: Peer, name: string, subscribers: readonly Peer[], approval = false, isPublic = true): Promise<string> {
   const { uuid } = await callAs<{ uuid: string }>(standIn, owner, "/chat/create", {
     type: 3,
     name,
-    is_public: true,
+    is_public: isPublic,
     member_ids: subscribers.map((peer) => peer.uuid),
   });
   if (approval) await rest(standIn, owner, "PUT", `/chat/${uuid}`, { join_approval: true });
@@ -180,7 +180,7 @@ test("Bob asks to subscribe to a channel with approval, the owner approves once 
   await expect(ownerPage.getByRole("button", { name: /^Subscription Requests/ })).toContainText("1");
 });
 
-test("the report sheet names the channel's five reasons and sends the one chosen", async ({ browser, standIn }) => {
+test("the report sheet names the channel's five reasons and sends the one chosen, and a refused subscription says why", async ({ browser, standIn }) => {
   const owner = await createPeer(standIn, "owner", "Olivia");
   const carol = await createPeer(standIn, "carol", "Carol");
   const channelId = await channel(standIn, owner, "Daily News", []);
@@ -199,6 +199,13 @@ test("the report sheet names the channel's five reasons and sends the one chosen
   // Neither username nor invite link would leave nothing to copy; this channel has its invite link.
   await page.getByRole("button", { name: "Share Channel" }).click();
   await expect(page.getByText("Link copied. Share it with your contacts.")).toBeVisible();
+
+  // A closed channel refuses the subscription, in the service's words, and the page stays.
+  const closed = await channel(standIn, owner, "Inner Circle", [], false, false);
+  await openChannel(page, closed, "Inner Circle");
+  await page.getByRole("button", { name: "Subscribe Channel" }).click();
+  await expect(page.getByText("Chat not found")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Inner Circle", level: 1 })).toBeVisible();
 });
 
 test("the subscriber list filters 10,000 subscribers as typed and opens a profile by keyboard", async ({ browser, standIn }) => {

@@ -36,25 +36,47 @@ export function JoinRequestsPage({ chatId, kind }: JoinRequestsPageProps) {
   const say = (text: TextTriple | string) => (typeof text === "string" ? text : localizedText(text, l10n.language));
   const [shown, setShown] = useState<Shown>({ kind: "loading" });
   const [reviewing, setReviewing] = useState<ReadonlySet<string>>(new Set());
-  const generation = useRef(0);
+  const running = useRef<Promise<void> | null>(null);
+  const queued = useRef(false);
   // Read before the next render: a second tap in the same moment finds its card already taken.
   const inFlight = useRef(new Set<string>());
 
-  // Only the newest load's answer is shown: an older one that comes back later is dropped.
-  const fetchRequests = useCallback(async () => {
-    const mine = ++generation.current;
-    let next: Shown;
+  const requestOnce = useCallback(async (): Promise<Shown> => {
     try {
       const answer = await container.read(chatServiceProvider).getJoinRequests(chatId, { fresh: true });
-      next =
-        answer.code === 0 && answer.data !== null
-          ? { kind: "list", requests: answer.data }
-          : { kind: "error", message: localizeServerMessage(answer.message, variant.loadFailed) };
+      return answer.code === 0 && answer.data !== null
+        ? { kind: "list", requests: answer.data }
+        : { kind: "error", message: localizeServerMessage(answer.message, variant.loadFailed) };
     } catch {
-      next = { kind: "error", message: localizedText(t.loadingFailed) };
+      return { kind: "error", message: localizedText(t.loadingFailed) };
     }
-    if (context.mounted && mine === generation.current) setShown(next);
-  }, [container, context, chatId, variant]);
+  }, [container, chatId, variant]);
+
+  /*
+   * One load at a time: a load asked for while one runs (a second review, a pull) makes it ask once
+   * more when it ends, and only that last answer is shown. Started alongside, it would share the
+   * running request's answer, which may predate the review that asked for it.
+   */
+  const fetchRequests = useCallback((): Promise<void> => {
+    if (running.current !== null) {
+      queued.current = true;
+      return running.current;
+    }
+    // Read afresh after each wait: another load may have been asked for meanwhile.
+    const askedAgain = () => queued.current;
+    const run = (async () => {
+      let next: Shown;
+      do {
+        queued.current = false;
+        next = await requestOnce();
+      } while (askedAgain() && context.mounted);
+      if (context.mounted) setShown(next);
+    })().finally(() => {
+      running.current = null;
+    });
+    running.current = run;
+    return run;
+  }, [context, requestOnce]);
 
   useEffect(() => {
     void fetchRequests();
