@@ -1,7 +1,7 @@
 import type { Browser, Page, Request } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { callAs, chatRow, createPeer, groupChat, type Peer } from "./homeFixtures";
-import { keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
+import { keepScreenshot, newPage, openInApp, pathOf, signIn, whenSettled } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 async function signedIn(browser: Browser, baseURL: string, peer: Peer, width = 390, dark = false): Promise<Page> {
@@ -178,6 +178,36 @@ test("Bob asks to subscribe to a channel with approval, the owner approves once 
 
   await ownerPage.getByRole("button", { name: "Back" }).click();
   await expect(ownerPage.getByRole("button", { name: /^Subscription Requests/ })).toContainText("1");
+});
+
+test("the requests list refreshes when pulled down with the mouse and from its refresh button by keyboard", async ({ browser, standIn }) => {
+  const owner = await createPeer(standIn, "owner", "Olivia");
+  const channelId = await channel(standIn, owner, "Daily News", [], true);
+  await standIn.hooks.seedBoard(channelId, { join_requests: 1 });
+  const page = await signedIn(browser, standIn.baseUrl, owner);
+  await openChannel(page, channelId, "Daily News");
+  await page.getByRole("button", { name: /^Subscription Requests/ }).click();
+  const approvals = page.getByRole("button", { name: /^Approve Applicant/ });
+  await expect(approvals).toHaveCount(1);
+  await whenSettled(approvals.first());
+
+  await standIn.hooks.seedBoard(channelId, { join_requests: 1 });
+  const box = await page.getByRole("listitem").first().boundingBox();
+  if (!box) throw new Error("the first card is not on screen");
+  await page.mouse.move(box.x + box.width / 3, box.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width / 3, box.y + 10 + step * 20);
+  await page.mouse.up();
+  await expect(approvals).toHaveCount(2);
+
+  await standIn.hooks.seedBoard(channelId, { join_requests: 1 });
+  await page.getByRole("button", { name: "Back" }).focus();
+  await page.keyboard.press("Tab");
+  const refresh = page.getByRole("button", { name: "Refresh" });
+  await expect(refresh).toBeFocused();
+  await expect(refresh).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(approvals).toHaveCount(3);
 });
 
 test("the report sheet names the channel's five reasons and sends the one chosen, and a refused subscription says why", async ({ browser, standIn }) => {

@@ -1,5 +1,5 @@
 import { LoaderCircle, RefreshCw } from "lucide-react";
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 
 /** How far the list must be pulled, in pixels, before letting go refreshes it. */
 export const pullThreshold = 64;
@@ -54,23 +54,33 @@ export function PullToRefresh({ onRefresh, refreshLabel, children }: PullToRefre
       });
   };
 
-  const onPointerDown = (event: PointerEvent) => {
-    if (refreshing || (scrollParentOf(box.current)?.scrollTop ?? 0) > 0) return;
+  // The finger or mouse leaves the list as it pulls: the rest of the gesture is followed on the window.
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (refreshing || start.current !== null || (scrollParentOf(box.current)?.scrollTop ?? 0) > 0) return;
     if (event.pointerType === "mouse" && event.button !== 0) return;
-    start.current = { id: event.pointerId, y: event.clientY };
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    const from = start.current;
-    if (from?.id !== event.pointerId) return;
-    const distance = event.clientY - from.y;
-    // Half the finger's travel, so the pull feels held back, and never past the limit.
-    setPull(distance > 0 ? Math.min(maxPull, distance / 2) : 0);
-  };
-  const end = (event: PointerEvent, release: boolean) => {
-    if (start.current?.id !== event.pointerId) return;
-    start.current = null;
-    if (release && pull >= pullThreshold / 2) refresh();
-    setPull(0);
+    const id = event.pointerId;
+    const from = event.clientY;
+    start.current = { id, y: from };
+    let distance = 0;
+    const move = (moved: PointerEvent) => {
+      if (moved.pointerId !== id) return;
+      distance = moved.clientY - from;
+      // Half the finger's travel, so the pull feels held back, and never past the limit.
+      setPull(distance > 0 ? Math.min(maxPull, distance / 2) : 0);
+    };
+    const end = (ended: PointerEvent) => {
+      if (ended.pointerId !== id) return;
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", end);
+      window.removeEventListener("pointercancel", end);
+      start.current = null;
+      if (!live.current) return;
+      setPull(0);
+      if (ended.type === "pointerup" && distance >= pullThreshold) refresh();
+    };
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", end);
+    window.addEventListener("pointercancel", end);
   };
 
   const shown = refreshing ? 40 : pull;
@@ -78,15 +88,8 @@ export function PullToRefresh({ onRefresh, refreshLabel, children }: PullToRefre
     <div
       ref={box}
       className="relative"
-      style={{ touchAction: atTop ? "pan-x pan-down" : "pan-x pan-y" }}
+      style={{ touchAction: atTop ? "pan-x pan-down" : "pan-x pan-y", userSelect: pull > 0 ? "none" : undefined }}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => {
-        end(event, true);
-      }}
-      onPointerCancel={(event) => {
-        end(event, false);
-      }}
     >
       <button
         type="button"
