@@ -1,16 +1,8 @@
-import type { Browser, Page, Request } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { callAs, chatRow, createPeer, groupChat, type Peer } from "./homeFixtures";
-import { keepScreenshot, newPage, openInApp, pathOf, signIn, whenSettled } from "./signedOutPage";
+import { callAs, chatRow, createPeer, groupChat, signedInPage, type Peer } from "./homeFixtures";
+import { keepScreenshot, openInApp, pathOf, whenSettled } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
-
-async function signedIn(browser: Browser, baseURL: string, peer: Peer, width = 390, dark = false): Promise<Page> {
-  const page = await newPage(browser, baseURL, width, { dark });
-  await page.goto("/login");
-  await signIn(page, peer.username, "secret-pass");
-  await expect.poll(() => pathOf(page)).toBe("/home");
-  return page;
-}
 
 async function rest(standIn: StandIn, peer: Peer, method: "PUT" | "POST", path: string, body: unknown): Promise<void> {
   const response = await fetch(`${standIn.baseUrl}/api/v1${path}`, {
@@ -55,7 +47,7 @@ test("three announcements posted within 500 ms reload a member's open page once,
   const groupId = await groupChat(standIn, owner, "Hikers", [bob]);
   await standIn.hooks.seedBoard(groupId, { announcements: 42 });
 
-  const page = await signedIn(browser, standIn.baseUrl, bob);
+  const page = await signedInPage(browser, standIn.baseUrl, bob);
   const errors = collectPageErrors(page);
   const loads = requestsTo(page, "GET", /\/announcements$/);
   await openInApp(page, `/group/${encodeURIComponent(groupId)}/profile?name=Hikers`);
@@ -95,7 +87,7 @@ test("the owner writes, edits and deletes an announcement by keyboard, and a 45t
   const owner = await createPeer(standIn, "owner", "Olivia");
   const groupId = await groupChat(standIn, owner, "Hikers", []);
   await standIn.hooks.seedBoard(groupId, { announcements: 44 });
-  const page = await signedIn(browser, standIn.baseUrl, owner);
+  const page = await signedInPage(browser, standIn.baseUrl, owner);
   const loads = requestsTo(page, "GET", /\/announcements$/);
   await openInApp(page, `/group/${encodeURIComponent(groupId)}/profile?name=Hikers`);
   await page.getByRole("button", { name: "Announcements" }).click();
@@ -149,14 +141,14 @@ test("Bob asks to subscribe to a channel with approval, the owner approves once 
   const channelId = await channel(standIn, owner, "Daily News", [], true);
   await standIn.hooks.seedBoard(channelId, { join_requests: 1 });
 
-  const bobPage = await signedIn(browser, standIn.baseUrl, bob);
+  const bobPage = await signedInPage(browser, standIn.baseUrl, bob);
   await openChannel(bobPage, channelId, "Daily News");
   await expect(bobPage.getByRole("button", { name: "More" })).toHaveCount(0);
   await bobPage.getByRole("button", { name: "Subscribe Channel" }).click();
   await expect(bobPage.getByText("Join request submitted. Please wait for approval.")).toBeVisible();
   await expect(bobPage.getByRole("button", { name: "Subscribe Channel" })).toBeVisible();
 
-  const ownerPage = await signedIn(browser, standIn.baseUrl, owner);
+  const ownerPage = await signedInPage(browser, standIn.baseUrl, owner);
   const reviews = requestsTo(ownerPage, "POST", /\/review$/);
   const counts = requestsTo(ownerPage, "GET", /\/join-requests$/);
   await openChannel(ownerPage, channelId, "Daily News");
@@ -184,7 +176,7 @@ test("the requests list refreshes when pulled down with the mouse and from its r
   const owner = await createPeer(standIn, "owner", "Olivia");
   const channelId = await channel(standIn, owner, "Daily News", [], true);
   await standIn.hooks.seedBoard(channelId, { join_requests: 1 });
-  const page = await signedIn(browser, standIn.baseUrl, owner);
+  const page = await signedInPage(browser, standIn.baseUrl, owner);
   await openChannel(page, channelId, "Daily News");
   await page.getByRole("button", { name: /^Subscription Requests/ }).click();
   const approvals = page.getByRole("button", { name: /^Approve Applicant/ });
@@ -214,7 +206,7 @@ test("the report sheet names the channel's five reasons and sends the one chosen
   const owner = await createPeer(standIn, "owner", "Olivia");
   const carol = await createPeer(standIn, "carol", "Carol");
   const channelId = await channel(standIn, owner, "Daily News", []);
-  const page = await signedIn(browser, standIn.baseUrl, carol);
+  const page = await signedInPage(browser, standIn.baseUrl, carol);
   const reports = requestsTo(page, "POST", /\/report$/);
   await openChannel(page, channelId, "Daily News");
   const report = page.getByRole("button", { name: "Report" });
@@ -243,7 +235,7 @@ test("the subscriber list filters 10,000 subscribers as typed and opens a profil
   const owner = await createPeer(standIn, "owner", "Olivia");
   const channelId = await channel(standIn, owner, "Daily News", []);
   await standIn.hooks.seedMembers(channelId, 9_999);
-  const page = await signedIn(browser, standIn.baseUrl, owner);
+  const page = await signedInPage(browser, standIn.baseUrl, owner);
   await openChannel(page, channelId, "Daily News");
   await expect(page.getByText("10.0k").first()).toBeVisible();
   await page.getByRole("button", { name: /^Subscribers/ }).click();
@@ -277,7 +269,7 @@ for (const width of [390, 1200]) {
       const groupId = await groupChat(standIn, owner, "Hikers", [carol]);
       await standIn.hooks.seedBoard(groupId, { announcements: 3 });
 
-      const page = await signedIn(browser, standIn.baseUrl, owner, width, dark);
+      const page = await signedInPage(browser, standIn.baseUrl, owner, width, dark);
       await openChannel(page, channelId, "Daily News");
       await expect(page.getByRole("button", { name: /^Subscription Requests/ })).toContainText("3");
       await keepScreenshot(page, testInfo, `channel-owner-${look}`);
@@ -294,7 +286,7 @@ for (const width of [390, 1200]) {
       await expect(page.getByRole("list", { name: "Announcements" }).getByRole("article")).toHaveCount(3);
       await keepScreenshot(page, testInfo, `announcements-${look}`);
 
-      const visitor = await signedIn(browser, standIn.baseUrl, carol, width, dark);
+      const visitor = await signedInPage(browser, standIn.baseUrl, carol, width, dark);
       await openChannel(visitor, channelId, "Daily News");
       await expect(visitor.getByRole("button", { name: "Subscribe Channel" })).toBeVisible();
       await keepScreenshot(visitor, testInfo, `channel-visitor-${look}`);

@@ -1,7 +1,7 @@
 // Not a test: figures for the closing notes. The subscriber list of a channel of 10,000, in
 // headless Chromium on the desktop and on the throttled phone: each keystroke of the filter until
 // a frame shows its rows, and the frame intervals while the list is flung down and back up.
-import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
+import { againstGoal, call, flingThrough, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
 
 const subscribers = 10_000;
 const keystrokeGoalMs = 50;
@@ -29,29 +29,6 @@ function typeAndTime(page, texts) {
   }, texts);
 }
 
-/** Scrolls the list's page down at a fling's speed for `scrollFrames` frames, then back up; answers the frame intervals. */
-function scrollThrough(page) {
-  return page.evaluate(
-    ([frames, step]) =>
-      new Promise((resolve) => {
-        const scroller = document.querySelector('input[type="search"]').closest("[data-page]");
-        const intervals = [];
-        let last = performance.now();
-        let frame = 0;
-        const tick = (now) => {
-          intervals.push(now - last);
-          last = now;
-          frame += 1;
-          scroller.scrollTop += frame <= frames / 2 ? step : -step;
-          if (frame < frames) requestAnimationFrame(tick);
-          else resolve(intervals.slice(1));
-        };
-        requestAnimationFrame(tick);
-      }),
-    [scrollFrames, flingPxPerFrame],
-  );
-}
-
 export async function benchSubscribers(browser, baseUrl) {
   const ms = (value) => `${value.toFixed(1)} ms`;
   console.log(`channel subscriber list, ${String(subscribers)} subscribers:`);
@@ -75,7 +52,7 @@ export async function benchSubscribers(browser, baseUrl) {
       `${profile.name.padEnd(7)} a filter keystroke until its rows are drawn, p95 of ${String(times.length)} ${againstGoal(percentile(times, 0.95), keystrokeGoalMs)}, slowest ${ms(Math.max(...times))}`,
     );
     await page.waitForTimeout(500);
-    const intervals = await scrollThrough(page);
+    const intervals = await flingThrough(page, '[data-page][aria-hidden="false"]:has(input[type="search"])', scrollFrames, flingPxPerFrame);
     console.log(
       `${profile.name.padEnd(7)} flinging through the subscribers, frame interval p95 of ${String(intervals.length)} ${againstGoal(percentile(intervals, 0.95), frameMs)}, longest ${ms(Math.max(...intervals))}`,
     );

@@ -1,4 +1,4 @@
-import { ArrowLeft, Bell, BellOff, ChevronRight, File, Flag, Image, Link, Mic, MoreHorizontal, Search, Share2, UserCheck, Users } from "lucide-react";
+import { ArrowLeft, Bell, BellOff, Flag, MoreHorizontal, Search, Share2, UserCheck, Users } from "lucide-react";
 import { useRef, useState } from "react";
 import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
 import { localizeServerMessage } from "../../../../core/i18n/localizeServerMessage";
@@ -25,7 +25,6 @@ import {
   alertRed,
   JoinRequestCountBadge,
   OBActionButton,
-  OBActionSheet,
   OBCell,
   OBHidden,
   OBInfoCell,
@@ -33,6 +32,7 @@ import {
   pendingCountText,
   type OBActionSheetItem,
 } from "../../widgets/profileViews/profileViews";
+import { confirmationSheet, CountTrailing, ProfileSheet, sharedMediaRows, type ProfileSheetContent } from "../../widgets/profileViews/profileSheets";
 import { JoinRequestsPage, SubscriberListPage } from "../chatAdmin/adminScreens";
 import { conversationLocation } from "../conversationLocation";
 import { useMediaCounts, useRememberedChat } from "../groupProfile/profileChatData";
@@ -171,7 +171,7 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
     }
   };
 
-  const sheetContent = (): { title?: string; message?: string; label: string; items: OBActionSheetItem[] } | null => {
+  const sheetContent = (): ProfileSheetContent | null => {
     switch (sheet) {
       case null:
         return null;
@@ -192,19 +192,9 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
         return { label: say(t.more), items };
       }
       case "leave":
-        return {
-          title: say(leaveChannelTitle(sheetName)),
-          message: say(t.leaveMessage),
-          label: say(leaveChannelTitle(sheetName)),
-          items: [{ label: l10n.get("leave_channel"), destructive: true, onPress: () => void leave() }],
-        };
+        return confirmationSheet(say(leaveChannelTitle(sheetName)), say(t.leaveMessage), l10n.get("leave_channel"), () => void leave());
       case "delete":
-        return {
-          title: say(deleteChannelTitle(sheetName)),
-          message: say(t.deleteMessage),
-          label: say(deleteChannelTitle(sheetName)),
-          items: [{ label: l10n.get("delete_channel"), destructive: true, onPress: () => void deleteChannel() }],
-        };
+        return confirmationSheet(say(deleteChannelTitle(sheetName)), say(t.deleteMessage), l10n.get("delete_channel"), () => void deleteChannel());
       case "report":
         return {
           title: l10n.get("report"),
@@ -218,13 +208,7 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
   const countLine = chat !== null ? formatSubscriberCount(chat.memberCount, l10n.language) : loading ? l10n.get("loading") : say(t.channel);
   const description = chat !== null ? ((chat.description ?? "") !== "" ? (chat.description ?? "") : say(t.noDescription)) : loading ? l10n.get("loading") : say(t.noDescription);
   const username = chat?.username ?? "";
-  const count = (value: number | string | undefined) => (
-    <span className="flex shrink-0 items-center gap-1 text-[14px] text-fg-muted">
-      {String(value ?? 0)}
-      <ChevronRight aria-hidden size={18} className="text-fg-muted/70" />
-    </span>
-  );
-  const media = (title: string, kind: string) => () => {
+  const media = (title: string, kind: string) => {
     pushPlaceholder("MediaListPage", { chatId: channelId, title, type: kind });
   };
   const showDot = controls.requests && pending !== null && pending >= 1;
@@ -286,10 +270,7 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
         </OBSection>
 
         <OBSection plain label={say(t.sharedMedia)}>
-          <OBCell plain icon={Image} label={l10n.get("photos_and_videos")} trailing={count(counts?.media)} onPress={media(l10n.get("photos_and_videos"), "media")} />
-          <OBCell plain icon={File} label={l10n.get("file")} trailing={count(counts?.file)} onPress={media(l10n.get("file"), "file")} />
-          <OBCell plain icon={Link} label={l10n.get("shared_links")} trailing={count(counts?.link)} onPress={media(l10n.get("shared_links"), "link")} />
-          <OBCell plain icon={Mic} label={l10n.get("voice_messages")} trailing={count(counts?.voice)} onPress={media(l10n.get("voice_messages"), "voice")} />
+          {sharedMediaRows(l10n, counts, media, true)}
         </OBSection>
 
         {controls.administration && chat !== null ? (
@@ -298,7 +279,7 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
               plain
               icon={Users}
               label={say(t.subscribers)}
-              trailing={count(formatSubscriberCount(chat.memberCount, l10n.language))}
+              trailing={<CountTrailing value={formatSubscriberCount(chat.memberCount, l10n.language)} />}
               onPress={() => void navigator.push(createPageRoute(() => <SubscriberListPage chatId={channelId} />))}
             />
             {controls.requests ? (
@@ -321,18 +302,7 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
         ) : null}
       </div>
 
-      <OBActionSheet
-        open={shownSheet !== null && shownSheet.items.length > 0}
-        {...(shownSheet?.title !== undefined ? { title: shownSheet.title } : {})}
-        {...(shownSheet?.message !== undefined ? { message: shownSheet.message } : {})}
-        label={shownSheet?.label ?? ""}
-        items={shownSheet?.items ?? []}
-        cancelLabel={l10n.get("cancel")}
-        onClose={close}
-        returnFocus={() => {
-          if (opener.current?.isConnected === true) opener.current.focus();
-        }}
-      />
+      <ProfileSheet content={shownSheet} cancelLabel={l10n.get("cancel")} onClose={close} opener={opener} />
     </div>
   );
 }

@@ -10,11 +10,11 @@ import { chatServiceProvider } from "../../../../core/services/api/ChatService";
 import type { AnnouncementItem } from "../../../../core/services/api/models/AnnouncementItem";
 import { webSocketServiceProvider } from "../../../../core/services/api/webSocketServiceProvider";
 import { AppSnackBar } from "../../../../shared/widgets/AppSnackBar";
+import { PageAppBar } from "../../../../shared/widgets/PageAppBar";
 import { ConfirmDialog } from "../../../../shared/widgets/ConfirmDialog";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
 import { chatDetailProvider } from "../../providers/chatDetailProviders";
 import { OBActionSheet } from "../../widgets/profileViews/profileViews";
-import { AdminPageBar } from "./AdminPageBar";
 import { AnnouncementEditor } from "./AnnouncementEditor";
 import { announcementTexts as t, announcementTime, authorName } from "./announcementTexts";
 import { GroupAnnouncementsFeed } from "./GroupAnnouncementsFeed";
@@ -252,7 +252,7 @@ export function GroupAnnouncementsPage({ chatId }: { readonly chatId: string }) 
   };
   return (
     <div className="min-h-full bg-page text-fg">
-      <AdminPageBar title={say(t.title)} action={addButton} />
+      <PageAppBar sticky title={say(t.title)} action={addButton} />
       <div className="mx-auto w-full max-w-[640px]">{body}</div>
       <OBActionSheet
         open={actionsFor !== null}

@@ -7,9 +7,9 @@ import { useL10n } from "../../../../core/i18n/useL10n";
 import { chatServiceProvider } from "../../../../core/services/api/ChatService";
 import type { JoinRequest } from "../../../../core/services/api/models/JoinRequest";
 import { AppSnackBar } from "../../../../shared/widgets/AppSnackBar";
+import { PageAppBar } from "../../../../shared/widgets/PageAppBar";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
-import { AdminPageBar } from "./AdminPageBar";
 import { joinRequestTexts as t, joinRequestVariants, reviewButtonLabels, type JoinRequestKind } from "./joinRequestVariants";
 import { PullToRefresh } from "./PullToRefresh";
 import { relativeRequestTime } from "./relativeRequestTime";
@@ -168,7 +168,7 @@ export function JoinRequestsPage({ chatId, kind }: JoinRequestsPageProps) {
 
   return (
     <div className="flex min-h-full flex-col bg-page text-fg">
-      <AdminPageBar title={title} />
+      <PageAppBar sticky title={title} />
       <div className="mx-auto flex w-full max-w-[640px] flex-1 flex-col">{body}</div>
     </div>
   );

@@ -8,9 +8,9 @@ import { useAppRouter } from "../../../../core/router/RouterContext";
 import type { ChatMember } from "../../../../core/services/api/models/ChatMember";
 import { encodeUriText } from "../../../../core/utils/encodeUriText";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
+import { PageAppBar } from "../../../../shared/widgets/PageAppBar";
 import { chatMembersProvider } from "../../providers/chatDetailProviders";
 import { PageVirtualRows } from "../../widgets/profileViews/PageVirtualRows";
-import { AdminPageBar } from "./AdminPageBar";
 import { filterSubscribers, subscriberIndex } from "./filterSubscribers";
 import { subscriberTexts as t } from "./subscriberTexts";
 
@@ -97,7 +97,7 @@ export function SubscriberListPage({ chatId }: { readonly chatId: string }) {
 
   return (
     <div className="min-h-full bg-page pb-10 text-fg">
-      <AdminPageBar title={say(t.title)} />
+      <PageAppBar sticky title={say(t.title)} />
       <div className="mx-auto w-full max-w-[640px] px-4">
         <label className="my-2 flex h-11 items-center gap-2 rounded-full bg-field px-4 focus-within:ring-2 focus-within:ring-primary">
           <Search aria-hidden size={18} className="shrink-0 text-fg-muted" />

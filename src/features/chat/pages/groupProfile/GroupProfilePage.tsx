@@ -2,12 +2,7 @@ import {
   ArrowLeft,
   Bell,
   BellOff,
-  ChevronRight,
-  File,
-  Image,
-  Link,
   Megaphone,
-  Mic,
   MoreHorizontal,
   QrCode,
   Search,
@@ -45,7 +40,6 @@ import {
   DangerCard,
   JoinRequestCountBadge,
   OBActionButton,
-  OBActionSheet,
   OBCell,
   OBHidden,
   OBInfoCell,
@@ -55,6 +49,7 @@ import {
   type OBActionSheetItem,
 } from "../../widgets/profileViews/profileViews";
 import { GroupAnnouncementsPage, JoinRequestsPage } from "../chatAdmin/adminScreens";
+import { confirmationSheet, ProfileSheet, sharedMediaRows, type ProfileSheetContent } from "../../widgets/profileViews/profileSheets";
 import { conversationLocation } from "../conversationLocation";
 import { AddMemberSheet } from "./AddMemberSheet";
 import { GroupMembersBlock } from "./GroupMembersBlock";
@@ -245,7 +240,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
     }
   };
 
-  const sheetContent = (): { title?: string; message?: string; label: string; items: OBActionSheetItem[] } | null => {
+  const sheetContent = (): ProfileSheetContent | null => {
     if (sheet === null) return null;
     switch (sheet.kind) {
       case "more": {
@@ -290,19 +285,9 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
         return { label: say(t.more), items };
       }
       case "leave":
-        return {
-          title: say(leaveTitle(sheetName)),
-          message: say(t.leaveMessage),
-          label: say(leaveTitle(sheetName)),
-          items: [{ label: l10n.get("leave_group"), destructive: true, onPress: () => void leave() }],
-        };
+        return confirmationSheet(say(leaveTitle(sheetName)), say(t.leaveMessage), l10n.get("leave_group"), () => void leave());
       case "dissolve":
-        return {
-          title: say(dissolveTitle(sheetName)),
-          message: say(t.dissolveMessage),
-          label: say(dissolveTitle(sheetName)),
-          items: [{ label: l10n.get("delete_group"), destructive: true, onPress: () => void dissolve() }],
-        };
+        return confirmationSheet(say(dissolveTitle(sheetName)), say(t.dissolveMessage), l10n.get("delete_group"), () => void dissolve());
       case "member": {
         const { member } = sheet;
         const memberName = ChatMember.displayName(member);
@@ -352,13 +337,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
   const description =
     group !== null ? (group.description ?? "") !== "" ? (group.description ?? "") : say(t.noDescription) : loading ? l10n.get("loading") : say(t.noDescription);
   const subtitle = group !== null ? say(groupMemberCountText(group.memberCount)) : loading ? l10n.get("loading") : say(t.group);
-  const count = (value: number | undefined) => (
-    <span className="flex shrink-0 items-center gap-1 text-[14px] text-fg-muted">
-      {String(value ?? 0)}
-      <ChevronRight aria-hidden size={18} className="text-fg-muted/70" />
-    </span>
-  );
-  const media = (title: string, kind: string) => () => {
+  const media = (title: string, kind: string) => {
     pushPlaceholder("MediaListPage", { chatId: groupId, title, type: kind });
   };
   const inviteLink = (group?.inviteLink ?? "").trim();
@@ -447,10 +426,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
 
         <OBSectionLabel text={say(t.sharedContent)} />
         <OBSection>
-          <OBCell icon={Image} label={l10n.get("photos_and_videos")} trailing={count(counts?.media)} onPress={media(l10n.get("photos_and_videos"), "media")} />
-          <OBCell icon={File} label={l10n.get("file")} trailing={count(counts?.file)} onPress={media(l10n.get("file"), "file")} />
-          <OBCell icon={Link} label={l10n.get("shared_links")} trailing={count(counts?.link)} onPress={media(l10n.get("shared_links"), "link")} />
-          <OBCell icon={Mic} label={l10n.get("voice_messages")} trailing={count(counts?.voice)} onPress={media(l10n.get("voice_messages"), "voice")} />
+          {sharedMediaRows(l10n, counts, media)}
           {group !== null && inviteLink !== "" ? <OBCell icon={QrCode} label={say(t.groupQrCode)} onPress={() => void showQrCode(group)} /> : <OBHidden />}
         </OBSection>
 
@@ -507,18 +483,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
         </div>
       </div>
 
-      <OBActionSheet
-        open={shownSheet !== null && (shownSheet.items.length > 0)}
-        {...(shownSheet?.title !== undefined ? { title: shownSheet.title } : {})}
-        {...(shownSheet?.message !== undefined ? { message: shownSheet.message } : {})}
-        label={shownSheet?.label ?? ""}
-        items={shownSheet?.items ?? []}
-        cancelLabel={l10n.get("cancel")}
-        onClose={close}
-        returnFocus={() => {
-          if (opener.current?.isConnected === true) opener.current.focus();
-        }}
-      />
+      <ProfileSheet content={shownSheet} cancelLabel={l10n.get("cancel")} onClose={close} opener={opener} />
       <AddMemberSheet
         open={adding}
         chatId={groupId}
