@@ -83,7 +83,7 @@ export function SubscriberListPage({ chatId }: { readonly chatId: string }) {
       shown.length === 0 ? (
         <Notice icon={<Users aria-hidden size={40} />} text={say(text !== "" ? t.noMatches : t.none)} />
       ) : (
-        <div className="overflow-hidden rounded-[16px] bg-card shadow-card dark:shadow-none dark:ring-1 dark:ring-white/10">
+        <div className="rounded-[16px] bg-card">
           <PageVirtualRows
             items={shown}
             rowHeight={subscriberRowHeight}

@@ -18,5 +18,7 @@ export function subscriberIndex(members: readonly ChatMember[]): SubscriberIndex
 export function filterSubscribers(index: SubscriberIndex, query: string): readonly ChatMember[] {
   const needle = query.toLowerCase();
   if (needle === "") return index.members;
-  return index.members.filter((_, at) => (index.nicknames[at] ?? "").includes(needle) || (index.usernames[at] ?? "").includes(needle));
+  const found = index.members.filter((_, at) => (index.nicknames[at] ?? "").includes(needle) || (index.usernames[at] ?? "").includes(needle));
+  // The same list when nobody dropped out, so the long list keeps its rows' layout as it is.
+  return found.length === index.members.length ? index.members : found;
 }
