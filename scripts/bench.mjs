@@ -204,6 +204,7 @@ try {
   await (await import("./benchGroupProfile.mjs")).benchGroupProfile(browser, server.baseUrl);
   await (await import("./benchSearch.mjs")).benchSearch(browser, server.baseUrl);
   await (await import("./benchBoard.mjs")).benchBoard(browser, server.baseUrl);
+  await (await import("./benchSubscribers.mjs")).benchSubscribers(browser, server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();

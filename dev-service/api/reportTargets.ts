@@ -1,4 +1,6 @@
+import { ChatKind } from "../model/ChatStore";
 import type { Model } from "../model/Model";
+import { channelReportReasons } from "./channelReportReasons";
 
 /** What can be reported: the reasons the service takes for it, and whether a target id names one. */
 export interface ReportTarget {
@@ -11,6 +13,10 @@ export const reportTargets: Readonly<Record<string, ReportTarget>> = {
   user: {
     reasons: new Set(["spam", "fake", "violence", "porn", "harassment", "copyright", "other"]),
     exists: (model, targetId) => model.users.find(targetId) !== undefined,
+  },
+  channel: {
+    reasons: new Set(channelReportReasons),
+    exists: (model, targetId) => model.chats.find(targetId)?.kind === ChatKind.channel,
   },
 };
 
