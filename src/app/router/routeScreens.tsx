@@ -1,6 +1,5 @@
 import {
   CallPage,
-  ChannelProfilePage,
   ChatSettingsPage,
   MeetingPage,
   MembershipPage,
@@ -51,6 +50,7 @@ const ContactsHubPage = lazyScreen(async () => (await contactsScreens()).Contact
 const NewContactPage = lazyScreen(async () => (await contactsScreens()).NewContactPage);
 const GroupEditPage = lazyScreen(async () => (await import("../../features/chat/pages/groupEdit/GroupEditPage")).GroupEditPage);
 const GroupProfilePage = lazyScreen(async () => (await import("../../features/chat/pages/groupProfile/GroupProfilePage")).GroupProfilePage);
+const ChannelProfilePage = lazyScreen(async () => (await import("../../features/chat/pages/channelProfile/ChannelProfilePage")).ChannelProfilePage);
 const SettingsPage = lazyScreen(async () => (await import("../../features/settings/pages/SettingsPage")).SettingsPage);
 
 /**
