@@ -31,6 +31,7 @@ import { SnackBarHostContext } from "../../../../shared/widgets/SnackBarHost";
 import { contactListProvider } from "../../../contacts/providers/contactListProvider";
 import { desktopProfileProvider } from "../../../home/providers/desktopSelection";
 import patternUrl from "../../../../assets/images/backgrounds/bg5.svg";
+import { chatListLoaded } from "../../providers/chatListLoaded";
 import { chatListProvider } from "../../providers/chatListProvider";
 import { forgetStoredChatHistory } from "../../providers/forgetStoredChatHistory";
 import { MessageLocalMarks } from "../../providers/MessageLocalMarks";
@@ -188,6 +189,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
         },
         chats: {
           allChats: () => chats().state.allChats,
+          whenLoaded: () => chatListLoaded(chats()),
           createPrivateChatFromServer: (options) => chats().createPrivateChatFromServer(options),
           refresh: () => chats().refresh(),
           silentRefresh: (options) => chats().silentRefresh(options),

@@ -31,7 +31,7 @@ function privateChat(id: string, targetUserId: string, isMuted = false): ChatIte
 }
 
 /** A profile page's state over scripted services; `gets` answers GETs by path. */
-function bed(options: { opening?: Partial<UserProfileOpening>; contacts?: ContactItem[]; chats?: ChatItem[] } = {}) {
+function bed(options: { opening?: Partial<UserProfileOpening>; contacts?: ContactItem[]; chats?: ChatItem[]; listLoaded?: Promise<void> } = {}) {
   const clock = new ManualClock();
   const gets = new Map<string, Deferred<ApiResponse<unknown>>>();
   const answerOf = (path: string) => {
@@ -76,6 +76,7 @@ function bed(options: { opening?: Partial<UserProfileOpening>; contacts?: Contac
     },
     chats: {
       allChats: () => options.chats ?? [],
+      whenLoaded: () => options.listLoaded ?? Promise.resolve(),
       createPrivateChatFromServer: vi.fn(() => Promise.resolve(privateChat("c-made", "u1"))),
       refresh: vi.fn(() => Promise.resolve()),
       silentRefresh: vi.fn(() => Promise.resolve()),
@@ -135,6 +136,24 @@ describe("loading", () => {
     await t.clock.advance(300);
     await flush();
     expect(t.state.state).toMatchObject({ privateChatId: "c1", isMuted: true, mediaCounts: { media: 2, file: 1, link: 0, voice: 3 } });
+  });
+
+  it("looks for the private chat again once a chat list still loading has come, and not after the page closed", async () => {
+    for (const closeFirst of [false, true]) {
+      const chats: ChatItem[] = [];
+      const list = deferred<undefined>();
+      const t = bed({ chats, listLoaded: list.promise });
+      t.state.open();
+      await t.clock.advance(900);
+      await flush();
+      expect(t.state.state.privateChatId).toBeNull();
+      chats.push(privateChat("c1", "u1"));
+      if (closeFirst) t.state.dispose();
+      list.resolve(undefined);
+      await flush();
+      await flush();
+      expect(t.state.state.mediaCounts).toEqual(closeFirst ? null : { media: 2, file: 1, link: 0, voice: 3 });
+    }
   });
 
   it("keeps what a live profile event set while the record was on its way", async () => {

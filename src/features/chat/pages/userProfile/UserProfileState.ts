@@ -70,6 +70,8 @@ export interface UserProfileDependencies {
   readonly chats: {
     /** Pinned chats first, then the others. */
     allChats(): readonly ChatItem[];
+    /** Settles once the list's full load has produced it: a chat created lately may be in it only then. */
+    whenLoaded(): Promise<void>;
     createPrivateChatFromServer(options: { avatar?: string | null; targetUserId: string; name: string }): Promise<ChatItem | null>;
     refresh(): Promise<void>;
     silentRefresh(options: { bypassDebounce?: boolean }): Promise<void>;
@@ -330,9 +332,16 @@ export class UserProfileState extends Notifier<UserProfileView> {
       this._loadMuteStatusFrom(this.state.privateChatId);
       return;
     }
-    const found = this._deps.chats
-      .allChats()
-      .find((chat) => chat.type === "private" && (chat.targetUserId === userId || chat.targetUuid === userId || chat.id === userId));
+    const find = () =>
+      this._deps.chats
+        .allChats()
+        .find((chat) => chat.type === "private" && (chat.targetUserId === userId || chat.targetUuid === userId || chat.id === userId));
+    let found = find();
+    if (!found) {
+      await this._deps.chats.whenLoaded();
+      if (this._closed()) return;
+      found = find();
+    }
     if (found) this._patch({ privateChatId: found.id, isMuted: found.isMuted });
     if (this.state.privateChatId !== null) await this._loadMediaCounts();
   }
