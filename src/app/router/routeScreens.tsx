@@ -6,7 +6,6 @@ import {
   MembershipPage,
   MomentsPage,
   MyQrCodePage,
-  OfficialAnnouncementPage,
   PaymentResultPage,
   PersonalizationPage,
   ProfilePage,
@@ -51,6 +50,7 @@ const ContactsHubPage = lazyScreen(async () => (await contactsScreens()).Contact
 const NewContactPage = lazyScreen(async () => (await contactsScreens()).NewContactPage);
 const GroupEditPage = lazyScreen(async () => (await import("../../features/chat/pages/groupEdit/GroupEditPage")).GroupEditPage);
 const GroupProfilePage = lazyScreen(async () => (await import("../../features/chat/pages/groupProfile/GroupProfilePage")).GroupProfilePage);
+const OfficialAnnouncementPage = lazyScreen(async () => (await import("../../features/chat/pages/channel/OfficialAnnouncementPage")).OfficialAnnouncementPage);
 const SettingsPage = lazyScreen(async () => (await import("../../features/settings/pages/SettingsPage")).SettingsPage);
 
 /**

@@ -22,7 +22,6 @@ function placeholder<Props extends PlaceholderArgs>(screen: string) {
 
 type NoArgs = Record<string, never>;
 
-export const OfficialAnnouncementPage = placeholder<{ channelId: string; name: string; viewKey: string }>("OfficialAnnouncementPage");
 export const ChannelProfilePage = placeholder<{ channelId: string; name: string | undefined; avatar: string | undefined; embedded: boolean }>(
   "ChannelProfilePage",
 );
