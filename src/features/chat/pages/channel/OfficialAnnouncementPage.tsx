@@ -61,8 +61,8 @@ function FeedHeader({ name }: { name: string }) {
       <MegaphoneTile size={72} />
       <p className="mt-4 text-[22px] font-bold text-fg">{name}</p>
       <p className="mt-2 max-w-[420px] text-[14px] leading-[1.5] text-fg-muted">{localizedText(texts.intro, l10n.language)}</p>
-      <p className="mt-3 flex items-center gap-1.5 text-[12px] text-fg-muted">
-        <Lock size={13} aria-hidden />
+      <p className="mt-3 text-[12px] text-fg-muted">
+        <Lock size={13} aria-hidden className="mr-1.5 inline align-[-2px]" />
         {localizedText(texts.onlyOfficial, l10n.language)}
       </p>
     </div>
