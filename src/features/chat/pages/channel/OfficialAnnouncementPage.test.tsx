@@ -75,7 +75,7 @@ describe("the official announcement feed", { timeout: 15_000 }, () => {
     await screen.findByText("e");
     expect(screen.getAllByRole("article").map((card) => card.querySelector("p")?.textContent)).toEqual(["a", "b", "c", "d", "e"]);
     const dividers = screen.getAllByRole("heading", { level: 2 });
-    expect(dividers.map((heading) => heading.textContent)).toEqual([expect.stringMatching(/^\d+\/\d+$|^\d{4}\/\d{2}\/\d{2}$|^Yesterday$/), "Yesterday"]);
+    expect(dividers.map((heading) => heading.textContent)).toEqual(["4/29", "Yesterday"]);
     expect(dividers[0]?.compareDocumentPosition(screen.getByText("a")) ?? 0).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
     expect(dividers[1]?.compareDocumentPosition(screen.getByText("d")) ?? 0).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
