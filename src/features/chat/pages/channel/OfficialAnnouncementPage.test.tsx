@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../../app/QivApp";
+import { appRouterProvider } from "../../../../core/router/appRouterProvider";
 import { ApiResponse } from "../../../../core/services/api/ApiResponse";
 import { startApp, type RunningApp } from "../../../../core/router/routerTestHarness";
 import { signedInUser } from "../../../../core/router/ScriptedAuthService";
@@ -131,5 +132,24 @@ describe("the official announcement feed", { timeout: 15_000 }, () => {
     fireEvent.click(within(await screen.findByRole("dialog", { name: "Post options" })).getByRole("button", { name: "Forward" }));
     expect(await screen.findByRole("dialog", { name: "Forward to..." })).toBeTruthy();
     expect(screen.queryByRole("dialog", { name: "Post options" })).toBeNull();
+  });
+
+  it("says nothing of a copy whose clipboard answers after the page has closed", async () => {
+    let answer: (written: boolean) => void = () => undefined;
+    open([post(1, "Maintenance tonight", now())], () => new Promise<boolean>((resolve) => (answer = resolve)));
+    fireEvent.keyDown(await screen.findByRole("article"), { key: "Enter" });
+    fireEvent.click(within(await screen.findByRole("dialog", { name: "Post options" })).getByRole("button", { name: "Copy" }));
+    act(() => {
+      app?.container.read(appRouterProvider).go("/home");
+    });
+    await waitFor(() => {
+      expect(screen.queryByRole("article")).toBeNull();
+    });
+    await act(async () => {
+      answer(true);
+      await Promise.resolve();
+    });
+    expect(screen.queryByText("Copied")).toBeNull();
+    expect(screen.queryByText("Could not copy")).toBeNull();
   });
 });
