@@ -1,30 +1,13 @@
 import { act, screen } from "@testing-library/react";
-import { afterEach, beforeEach, expect, it } from "vitest";
-import { QivApp } from "../../../../app/QivApp";
-import { ApiResponse } from "../../../../core/services/api/ApiResponse";
-import { startApp, type RunningApp } from "../../../../core/router/routerTestHarness";
-import { signedInUser } from "../../../../core/router/ScriptedAuthService";
+import { expect, it } from "vitest";
 import { captureDebugLog } from "../../../../test/captureDebugLog";
 import { holdAnimations } from "../../../../test/holdAnimations";
-import { memoryPreferences } from "../../../../test/memoryPreferences";
-import { MessageListTestbed, wireMessage } from "../../../../test/messageListTestbed";
-import { messageListProvider } from "../../providers/messageListProvider";
+import { wireMessage } from "../../../../test/messageListTestbed";
+import { officialFeedTestbedPerTest } from "../../../../test/officialFeedTestbed";
 
 captureDebugLog();
 const animations = holdAnimations();
-let bed: MessageListTestbed;
-let app: RunningApp | null = null;
-
-beforeEach(async () => {
-  bed = await MessageListTestbed.start();
-  await memoryPreferences().setString("app_language", "en");
-});
-
-afterEach(() => {
-  app?.dispose();
-  app = null;
-  bed.dispose();
-});
+const feed = officialFeedTestbedPerTest();
 
 const posts = (count: number, from = 1) =>
   Array.from({ length: count }, (_, index) => {
@@ -32,26 +15,17 @@ const posts = (count: number, from = 1) =>
     return wireMessage({ msg_id: `p${String(seq)}`, seq, content: { text: `post ${String(seq)}` }, created_at: new Date(Date.UTC(2024, 4, 1, 0, seq)).toISOString() });
   });
 
-function open() {
-  app = startApp(<QivApp />, {
-    location: "/channel/c1?name=Qiv%20Team",
-    auth: { status: "authenticated", user: signedInUser, token: "t" },
-    overrides: [messageListProvider("c1").overrideWithValue(bed.notifier)],
-  });
-}
-
 /** The delays of the cards' entrances, in the order they started. */
 const cardDelays = () => animations.played.filter((animation) => animation.target.tagName === "ARTICLE").map((animation) => animation.options.delay);
 
 it("lets the cards drawn together come in 30 ms apart, never waiting more than 300 ms, and a later post at once", async () => {
-  bed.pages = [new ApiResponse(0, "success", posts(14))];
-  open();
+  feed.open(posts(14));
   await screen.findByText("post 14");
   expect(cardDelays()).toEqual([0, 30, 60, 90, 120, 150, 180, 210, 240, 270, 300, 300, 300, 300]);
 
   animations.played.length = 0;
   act(() => {
-    bed.emit("new_message", {
+    feed.bed().emit("new_message", {
       type: "new_message",
       message: { chat_id: "c1", msg_id: "p15", seq: 15, type: 1, sender_id: "peer", sender_name: "Peer", content: { text: "post 15" }, created_at: "2024-05-01T00:15:00Z" },
     });
@@ -62,8 +36,7 @@ it("lets the cards drawn together come in 30 ms apart, never waiting more than 3
 
 it("plays no entrance under reduced motion", async () => {
   animations.reducedMotion = true;
-  bed.pages = [new ApiResponse(0, "success", posts(3))];
-  open();
+  feed.open(posts(3));
   await screen.findByText("post 3");
   expect(cardDelays()).toEqual([]);
 });

@@ -1,64 +1,30 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { QivApp } from "../../../../app/QivApp";
+import { beforeAll, describe, expect, it } from "vitest";
 import { appRouterProvider } from "../../../../core/router/appRouterProvider";
-import { ApiResponse } from "../../../../core/services/api/ApiResponse";
-import { startApp, type RunningApp } from "../../../../core/router/routerTestHarness";
-import { signedInUser } from "../../../../core/router/ScriptedAuthService";
 import { clockProvider } from "../../../../core/utils/clockProvider";
 import { clipboardWriterProvider } from "../../../../platform/clipboardWriterProvider";
 import { captureDebugLog } from "../../../../test/captureDebugLog";
-import { memoryPreferences } from "../../../../test/memoryPreferences";
-import { MessageListTestbed, wireMessage } from "../../../../test/messageListTestbed";
-import { messageListProvider } from "../../providers/messageListProvider";
+import { prepareDrawersInJsdom } from "../../../../test/drawerInJsdom";
+import { wireMessage } from "../../../../test/messageListTestbed";
+import { officialFeedTestbedPerTest } from "../../../../test/officialFeedTestbed";
 
 captureDebugLog();
-let bed: MessageListTestbed;
-let app: RunningApp | null = null;
+const feed = officialFeedTestbedPerTest();
 
 beforeAll(async () => {
+  prepareDrawersInJsdom();
   await import("./OfficialAnnouncementPage");
 });
 
-// A tap on a sheet starts vaul's drag, which captures the pointer; jsdom has no pointer capture.
-const setPointerCapture = Object.getOwnPropertyDescriptor(Element.prototype, "setPointerCapture");
-beforeAll(() => {
-  Element.prototype.setPointerCapture = () => undefined;
-});
-afterAll(() => {
-  if (setPointerCapture) Object.defineProperty(Element.prototype, "setPointerCapture", setPointerCapture);
-  else Reflect.deleteProperty(Element.prototype, "setPointerCapture");
-});
-
-beforeEach(async () => {
-  bed = await MessageListTestbed.start();
-  await memoryPreferences().setString("app_language", "en");
-});
-
-afterEach(() => {
-  app?.dispose();
-  app = null;
-  bed.dispose();
-});
-
-/** A post of the channel, written at `at` (local time), newest first as the service pages them. */
+/** A post of the channel, written at `at` (local time). */
 const post = (seq: number, text: string, at: Date) =>
   wireMessage({ msg_id: `p${String(seq)}`, seq, sender_id: "official", content: { text }, created_at: at.toISOString() });
 
-function open(posts: ReturnType<typeof post>[], clipboard: () => Promise<boolean> = () => Promise.resolve(true)) {
-  bed.pages = [new ApiResponse(0, "success", posts)];
-  app = startApp(<QivApp />, {
-    location: "/channel/c1?name=Qiv%20Team",
-    auth: { status: "authenticated", user: signedInUser, token: "t" },
-    overrides: [
-      messageListProvider("c1").overrideWithValue(bed.notifier),
-      clockProvider.overrideWithValue(bed.clock),
-      clipboardWriterProvider.overrideWithValue({ writeText: clipboard }),
-    ],
-  });
+function open(posts: ReturnType<typeof post>[], clipboard: (text: string) => Promise<boolean> = () => Promise.resolve(true)) {
+  feed.open(posts, [clockProvider.overrideWithValue(feed.bed().clock), clipboardWriterProvider.overrideWithValue({ writeText: clipboard })]);
 }
 
-const now = () => new Date(bed.clock.now());
+const now = () => new Date(feed.bed().clock.now());
 const daysBefore = (days: number, hour: number) => {
   const today = now();
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() - days, hour);
@@ -113,8 +79,8 @@ describe("the official announcement feed", { timeout: 15_000 }, () => {
     { written: false, shown: "Could not copy", absent: "Copied" },
   ])("says $shown when the clipboard write answers $written", async ({ written, shown, absent }) => {
     const copied: string[] = [];
-    open([post(1, "Maintenance tonight", now())], (text?: string) => {
-      copied.push(text ?? "");
+    open([post(1, "Maintenance tonight", now())], (text) => {
+      copied.push(text);
       return Promise.resolve(written);
     });
     const card = await screen.findByRole("article");
@@ -140,7 +106,7 @@ describe("the official announcement feed", { timeout: 15_000 }, () => {
     fireEvent.keyDown(await screen.findByRole("article"), { key: "Enter" });
     fireEvent.click(within(await screen.findByRole("dialog", { name: "Post options" })).getByRole("button", { name: "Copy" }));
     act(() => {
-      app?.container.read(appRouterProvider).go("/home");
+      feed.app()?.container.read(appRouterProvider).go("/home");
     });
     await waitFor(() => {
       expect(screen.queryByRole("article")).toBeNull();
