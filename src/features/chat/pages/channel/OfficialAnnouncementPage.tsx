@@ -152,6 +152,9 @@ export function OfficialAnnouncementPage({ channelId, name }: OfficialAnnounceme
         <header
           className="sticky top-0 z-10 box-content flex h-14 items-center bg-page/95 px-1 pt-[env(safe-area-inset-top)] backdrop-blur-sm transition-transform duration-200 motion-reduce:transition-none"
           style={{ transform: barHidden ? "translateY(-100%)" : "none" }}
+          onFocus={() => {
+            setBarHidden(false);
+          }}
         >
           <button type="button" aria-label={l10n.get("back")} onClick={() => navigator.pop()} className={iconButton}>
             <ArrowLeft size={24} aria-hidden />
