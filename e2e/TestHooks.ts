@@ -77,6 +77,16 @@ export class TestHooks {
   }
 
   /** Puts one new user per nickname into the user's contact book, in that order; answers their ids. */
+  /** Adds `count` new plain members to a group or channel. */
+  async seedMembers(chatId: string, count: number): Promise<void> {
+    await this.post<{ count: number }>("/__test/chats/seed-members", { chat_id: chatId, count });
+  }
+
+  /** Gives a group or channel announcements by its owner and pending requests from new users; answers the applicants' ids. */
+  async seedBoard(chatId: string, board: { announcements?: number; join_requests?: number }): Promise<string[]> {
+    return (await this.post<{ applicant_ids: string[] }>("/__test/chats/seed-board", { chat_id: chatId, ...board })).applicant_ids;
+  }
+
   async seedContacts(userId: string, nicknames: readonly string[]): Promise<string[]> {
     return (await this.post<{ ids: string[] }>("/__test/contacts/seed", { user_id: userId, nicknames })).ids;
   }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { registerDeviceKey } from "./deviceKeys";
 import { collectPageErrors } from "./collectPageErrors";
 import { chatRow, chatsTab, createPeer, groupChat, privateChat, sendText, type Peer } from "./homeFixtures";
 import { inEnglish, keepScreenshot, newPage, pathOf, reloadWithLook, signIn } from "./signedOutPage";
@@ -158,22 +159,6 @@ test("the preview's actions pin, mute, mark read and delete through the page; a 
   await expect(page.getByRole("heading", { name: "Chats" })).toBeVisible();
   expect(errors).toEqual([]);
 });
-
-/** Files a device key for `peer`'s session, so that messages to that peer are encrypted for it too. */
-async function registerDeviceKey(standIn: StandIn, peer: Peer): Promise<void> {
-  const pair = await crypto.subtle.generateKey(
-    { name: "RSA-OAEP", hash: "SHA-1", modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]) },
-    true,
-    ["encrypt", "decrypt"],
-  );
-  const { n, e } = await crypto.subtle.exportKey("jwk", pair.publicKey);
-  const response = await fetch(`${standIn.baseUrl}/api/v1/user/e2ee/device-key`, {
-    method: "PUT",
-    headers: { authorization: `Bearer ${peer.token}`, "content-type": "application/json" },
-    body: JSON.stringify({ public_key: JSON.stringify({ kty: "RSA", n, e }), algo: "rsa-jwk-oaep-2048" }),
-  });
-  expect(((await response.json()) as { code: number }).code).toBe(0);
-}
 
 test("an encrypted chat's preview shows its texts", async ({ page, standIn }) => {
   await standIn.hooks.updateSettings({ message_crypto_mode: "strict" });

@@ -1,18 +1,10 @@
-import type { Browser, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import jsQR from "jsqr";
 import { collectPageErrors } from "./collectPageErrors";
-import { chatRow, createPeer, groupChat, type Peer } from "./homeFixtures";
+import { chatRow, createPeer, groupChat, signedInPage, type Peer } from "./homeFixtures";
 import { pngPixels } from "./pngPixels";
-import { keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
+import { keepScreenshot, openInApp, pathOf } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
-
-async function signedIn(browser: Browser, baseURL: string, peer: Peer, width = 390, dark = false): Promise<Page> {
-  const page = await newPage(browser, baseURL, width, { dark });
-  await page.goto("/login");
-  await signIn(page, peer.username, "secret-pass");
-  await expect.poll(() => pathOf(page)).toBe("/home");
-  return page;
-}
 
 async function openProfile(page: Page, groupId: string, name: string): Promise<void> {
   await openInApp(page, `/group/${encodeURIComponent(groupId)}/profile?name=${encodeURIComponent(name)}`);
@@ -50,7 +42,7 @@ async function cast(standIn: StandIn): Promise<Cast> {
 test("the owner promotes Bob, Bob mutes Carol, the owner demotes Bob and Bob's stale page is refused in red", async ({ browser, standIn }) => {
   test.setTimeout(90_000);
   const { owner, bob, groupId } = await cast(standIn);
-  const ownerPage = await signedIn(browser, standIn.baseUrl, owner);
+  const ownerPage = await signedInPage(browser, standIn.baseUrl, owner);
   const errors = collectPageErrors(ownerPage);
   await openProfile(ownerPage, groupId, "Hikers");
   await expect(memberRow(ownerPage, "Olivia")).toContainText("Owner");
@@ -59,7 +51,7 @@ test("the owner promotes Bob, Bob mutes Carol, the owner demotes Bob and Bob's s
   await expect(ownerPage.getByText("Updated role: Admin")).toBeVisible();
   await expect(memberRow(ownerPage, "Bob")).toContainText("Admin");
 
-  const bobPage = await signedIn(browser, standIn.baseUrl, bob);
+  const bobPage = await signedInPage(browser, standIn.baseUrl, bob);
   await openProfile(bobPage, groupId, "Hikers");
   await memberRow(bobPage, "Olivia").click();
   await expect(bobPage.getByRole("dialog", { name: "Olivia" }).getByRole("button")).toHaveText(["View Profile", "Cancel"]);
@@ -88,7 +80,7 @@ test("the owner adds a contact, Carol leaves, and dissolving takes the group out
   test.setTimeout(90_000);
   const { owner, carol, bob, groupId } = await cast(standIn);
   await standIn.hooks.seedContacts(owner.uuid, ["Dave"]);
-  const ownerPage = await signedIn(browser, standIn.baseUrl, owner);
+  const ownerPage = await signedInPage(browser, standIn.baseUrl, owner);
   await openProfile(ownerPage, groupId, "Hikers");
 
   await members(ownerPage).getByRole("button", { name: "Add Members" }).click();
@@ -99,7 +91,7 @@ test("the owner adds a contact, Carol leaves, and dissolving takes the group out
   await expect(memberRow(ownerPage, "Dave")).toBeVisible();
   await expect(ownerPage.getByText("4 members")).toBeVisible();
 
-  const carolPage = await signedIn(browser, standIn.baseUrl, carol);
+  const carolPage = await signedInPage(browser, standIn.baseUrl, carol);
   await expect(chatRow(carolPage, "Hikers")).toBeVisible();
   await openProfile(carolPage, groupId, "Hikers");
   await carolPage.getByRole("button", { name: "Leave Group" }).click();
@@ -107,7 +99,7 @@ test("the owner adds a contact, Carol leaves, and dissolving takes the group out
   await expect.poll(() => pathOf(carolPage)).toBe("/home");
   await expect(chatRow(carolPage, "Hikers")).toHaveCount(0);
 
-  const bobPage = await signedIn(browser, standIn.baseUrl, bob);
+  const bobPage = await signedInPage(browser, standIn.baseUrl, bob);
   await expect(chatRow(bobPage, "Hikers")).toBeVisible();
   await ownerPage.getByRole("button", { name: "Delete Group" }).click();
   await ownerPage.getByRole("dialog", { name: 'Delete "Hikers"?' }).getByRole("button", { name: "Delete Group" }).click();
@@ -118,7 +110,7 @@ test("the owner adds a contact, Carol leaves, and dissolving takes the group out
 
 test("the page by keyboard: the more menu takes and gives back the focus, a member row opens its sheet", async ({ browser, standIn }) => {
   const { owner, groupId } = await cast(standIn);
-  const page = await signedIn(browser, standIn.baseUrl, owner);
+  const page = await signedInPage(browser, standIn.baseUrl, owner);
   await openProfile(page, groupId, "Hikers");
 
   const more = page.getByRole("button", { name: "More" });
@@ -141,7 +133,7 @@ test("the page by keyboard: the more menu takes and gives back the focus, a memb
 test("the group QR code holds the invite code, and the page looks finished by role, width and theme", async ({ browser, standIn }, testInfo) => {
   test.setTimeout(120_000);
   const { owner, bob, groupId } = await cast(standIn);
-  const page = await signedIn(browser, standIn.baseUrl, owner);
+  const page = await signedInPage(browser, standIn.baseUrl, owner);
   await openProfile(page, groupId, "Hikers");
   await page.getByRole("button", { name: "Group QR Code" }).click();
   const code = page.getByRole("img", { name: "QR code to join this group" });
@@ -159,7 +151,7 @@ test("the group QR code holds the invite code, and the page looks finished by ro
   ] as const) {
     for (const width of [390, 1200]) {
       for (const dark of [false, true]) {
-        const shown = await signedIn(browser, standIn.baseUrl, peer, width, dark);
+        const shown = await signedInPage(browser, standIn.baseUrl, peer, width, dark);
         await openProfile(shown, groupId, "Hikers");
         await expect(memberRow(shown, "Carol")).toBeVisible();
         const look = `${who}-${String(width)}-${dark ? "dark" : "light"}`;

@@ -1,6 +1,6 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Browser, Locator, Page } from "@playwright/test";
 import WebSocket from "ws";
-import { freshUsername } from "./signedOutPage";
+import { freshUsername, newPage, pathOf, signIn } from "./signedOutPage";
 import { expect, type StandIn } from "./standInTest";
 
 /** An account of the stand-in with a session of its own, for acting as the other side of a chat. */
@@ -109,4 +109,13 @@ export async function signedInCard(page: Page): Promise<Locator> {
 export async function signOut(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Logout", exact: true }).click();
   await page.getByRole("dialog", { name: "Logout" }).getByRole("button", { name: "Logout", exact: true }).click();
+}
+
+/** A new page of `width` (dark when asked) signed in as `peer` through the form, at home. */
+export async function signedInPage(browser: Browser, baseURL: string, peer: Peer, width = 390, dark = false): Promise<Page> {
+  const page = await newPage(browser, baseURL, width, { dark });
+  await page.goto("/login");
+  await signIn(page, peer.username, "secret-pass");
+  await expect.poll(() => pathOf(page)).toBe("/home");
+  return page;
 }

@@ -21,11 +21,19 @@ test("a text whose send is held while its writer signs out and another signs in 
   await page.getByRole("button", { name: "Open" }).click();
   await page.getByRole("button", { name: "Send text" }).waitFor();
 
-  // Sends of the first 2 s take start-up's crypto mode; a later one reads it from the service.
+  // A send takes the crypto mode from the settings cache while it is fresh, so the flow drops the
+  // cache's time before each send. Without it, reads of the first 2 s share start-up's answer and a
+  // later one asks the service.
+  const dropSettingsCacheTime = () =>
+    page.evaluate(() => {
+      localStorage.removeItem("system_settings_cache_time");
+    });
+  await dropSettingsCacheTime();
   await page.getByRole("textbox", { name: "Message", exact: true }).fill("first");
   await page.getByRole("button", { name: "Send text" }).click();
   await expect(page.locator('[data-status="sent"]')).toHaveCount(1);
   await page.waitForTimeout(2_500);
+  await dropSettingsCacheTime();
 
   // The send waits on its first step, the crypto mode read, while the session changes hands.
   await standIn.hooks.holdNext("GET", "/api/v1/app/settings");

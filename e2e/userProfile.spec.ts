@@ -1,23 +1,10 @@
-import type { Locator, Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
+import { press, signedInAs } from "./keyboardFixtures";
 import { callAs, chatRow, chatsTab, connectApp, createPeer, groupChat, privateChat, sendText, type Peer } from "./homeFixtures";
-import { inEnglish, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
+import { inEnglish, newPage, openInApp, pathOf } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function signedInAs(page: Page, peer: Peer): Promise<void> {
-  await page.goto("/login");
-  await signIn(page, peer.username, "secret-pass");
-  await expect.poll(() => pathOf(page)).toBe("/home");
-}
-
-/** Presses a control the way a keyboard user does: focus it, then Enter. */
-async function press(control: Locator): Promise<void> {
-  await control.focus();
-  await expect(control).toBeFocused();
-  await control.press("Enter");
-}
 
 async function refusedSend(standIn: StandIn, from: Peer, chatId: string, text: string): Promise<string> {
   const response = await fetch(`${standIn.baseUrl}/api/v1/message/send`, {

@@ -199,10 +199,12 @@ try {
   await (await import("./benchAttachments.mjs")).benchAttachments(browser, server.baseUrl);
   await (await import("./benchSettingsHub.mjs")).benchSettingsHub(browser, server.baseUrl);
   await (await import("./benchUserProfile.mjs")).benchUserProfile(browser, server.baseUrl);
+  await (await import("./benchProfileMedia.mjs")).benchProfileMedia(browser, server.baseUrl);
   await (await import("./benchDiscover.mjs")).benchDiscover(browser, server.baseUrl);
   await (await import("./benchGroupProfile.mjs")).benchGroupProfile(browser, server.baseUrl);
   await (await import("./benchSearch.mjs")).benchSearch(browser, server.baseUrl);
   await (await import("./benchBoard.mjs")).benchBoard(browser, server.baseUrl);
+  await (await import("./benchSubscribers.mjs")).benchSubscribers(browser, server.baseUrl);
 } finally {
   await browser.close();
   await server.stop();

@@ -2,7 +2,7 @@
 // headless Chromium on the desktop and on the throttled phone: the route change until a frame
 // shows the page's header with the member count (the page's code already fetched once), and the
 // frame intervals while the page is flung down through the member list and back up.
-import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
+import { againstGoal, call, flingThrough, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
 
 const members = 2_000;
 const opens = 8;
@@ -33,29 +33,6 @@ function openAndTime(page, location, subtitle) {
   );
 }
 
-/** Scrolls the page down at a fling's speed for `scrollFrames` frames, then back up; answers the frame intervals. */
-function scrollThrough(page) {
-  return page.evaluate(
-    ([frames, step]) =>
-      new Promise((resolve) => {
-        const scroller = document.querySelector('[data-page="groupProfile"]');
-        const intervals = [];
-        let last = performance.now();
-        let frame = 0;
-        const tick = (now) => {
-          intervals.push(now - last);
-          last = now;
-          frame += 1;
-          scroller.scrollTop += frame <= frames / 2 ? step : -step;
-          if (frame < frames) requestAnimationFrame(tick);
-          else resolve(intervals.slice(1));
-        };
-        requestAnimationFrame(tick);
-      }),
-    [scrollFrames, flingPxPerFrame],
-  );
-}
-
 export async function benchGroupProfile(browser, baseUrl) {
   const ms = (value) => `${value.toFixed(1)} ms`;
   console.log(`group profile, ${String(members)} seeded members:`);
@@ -79,7 +56,7 @@ export async function benchGroupProfile(browser, baseUrl) {
     );
     await page.locator('[data-page="groupProfile"] section li').first().waitFor();
     await page.waitForTimeout(1_000);
-    const intervals = await scrollThrough(page);
+    const intervals = await flingThrough(page, '[data-page="groupProfile"]', scrollFrames, flingPxPerFrame);
     console.log(
       `${profile.name.padEnd(7)} flinging through the members, frame interval p95 of ${String(intervals.length)} ${againstGoal(percentile(intervals, 0.95), frameMs)}, longest ${ms(Math.max(...intervals))}`,
     );

@@ -188,3 +188,29 @@ export function reportScroll(profile, { intervals, longTasks, height }) {
       `tasks of 50 ms or more: ${againstGoal(longTasks.length, 0, "")}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ""}`,
   );
 }
+
+/**
+ * Scrolls the element `selector` names down by `step` pixels a frame for `frames` frames, the
+ * first half down and the second back up, as a fling would; answers the frame intervals.
+ */
+export function flingThrough(page, selector, frames, step) {
+  return page.evaluate(
+    ([target, count, pixels]) =>
+      new Promise((resolve) => {
+        const scroller = document.querySelector(target);
+        const intervals = [];
+        let last = performance.now();
+        let frame = 0;
+        const tick = (now) => {
+          intervals.push(now - last);
+          last = now;
+          frame += 1;
+          scroller.scrollTop += frame <= count / 2 ? pixels : -pixels;
+          if (frame < count) requestAnimationFrame(tick);
+          else resolve(intervals.slice(1));
+        };
+        requestAnimationFrame(tick);
+      }),
+    [selector, frames, step],
+  );
+}

@@ -14,6 +14,7 @@ import { meetingRoutes } from "./meetingRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { publicRoutes } from "./publicRoutes";
 import { qrLoginRoutes } from "./qrLoginRoutes";
+import { reportRoutes } from "./reportRoutes";
 import { uploadRoutes } from "./uploadRoutes";
 import { usernameCheckRoutes } from "./usernameCheckRoutes";
 import { userProfileRoutes } from "./userProfileRoutes";
@@ -33,6 +34,7 @@ export const apiAreas: readonly RouteModule[] = [
   userRoutes,
   userSearchRoutes,
   blockRoutes,
+  reportRoutes,
   userProfileRoutes,
   userSettingsRoutes,
   contactRoutes,

@@ -1,5 +1,6 @@
 import type { RouteModule } from "../ServiceContext";
 import { accountHooks } from "./accountHooks";
+import { chatBoardSeedHooks } from "./chatBoardSeedHooks";
 import { chatSeedHooks } from "./chatSeedHooks";
 import { contactHooks } from "./contactHooks";
 import { discoveryHooks } from "./discoveryHooks";
@@ -17,4 +18,4 @@ import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, mapHooks, contactHooks, discoveryHooks, meetingHooks, officialChannelHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, meetingHooks, officialChannelHooks];

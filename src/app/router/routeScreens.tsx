@@ -1,6 +1,5 @@
 import {
   CallPage,
-  ChannelProfilePage,
   ChatSettingsPage,
   MeetingPage,
   MembershipPage,
@@ -50,6 +49,7 @@ const ContactsHubPage = lazyScreen(async () => (await contactsScreens()).Contact
 const NewContactPage = lazyScreen(async () => (await contactsScreens()).NewContactPage);
 const GroupEditPage = lazyScreen(async () => (await import("../../features/chat/pages/groupEdit/GroupEditPage")).GroupEditPage);
 const GroupProfilePage = lazyScreen(async () => (await import("../../features/chat/pages/groupProfile/GroupProfilePage")).GroupProfilePage);
+const ChannelProfilePage = lazyScreen(async () => (await import("../../features/chat/pages/channelProfile/ChannelProfilePage")).ChannelProfilePage);
 const OfficialAnnouncementPage = lazyScreen(async () => (await import("../../features/chat/pages/channel/OfficialAnnouncementPage")).OfficialAnnouncementPage);
 const SettingsPage = lazyScreen(async () => (await import("../../features/settings/pages/SettingsPage")).SettingsPage);
 

@@ -1,15 +1,24 @@
 import { ArrowLeft } from "lucide-react";
+import type { ReactNode } from "react";
 import { useL10n } from "../../core/i18n/useL10n";
 import { useNavigator } from "../../core/router/RouterContext";
 import { useHeadingFocus } from "../utils/useHeadingFocus";
 
+interface PageAppBarProps {
+  readonly title: string;
+  /** A button at the end of the bar. */
+  readonly action?: ReactNode;
+  /** The bar stays at the top while the page scrolls under it. */
+  readonly sticky?: boolean;
+}
+
 /** The bar of a pushed page: a back arrow that closes it and the centred title, which takes the focus as the page opens. */
-export function PageAppBar({ title }: { readonly title: string }) {
+export function PageAppBar({ title, action, sticky = false }: PageAppBarProps) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const heading = useHeadingFocus<HTMLHeadingElement>();
   return (
-    <header className="box-content flex h-14 shrink-0 items-center bg-page px-1 pt-[env(safe-area-inset-top)]">
+    <header className={`box-content flex h-14 shrink-0 items-center bg-page px-1 pt-[env(safe-area-inset-top)] ${sticky ? "sticky top-0 z-10" : ""}`}>
       <button
         type="button"
         aria-label={l10n.get("back")}
@@ -23,7 +32,7 @@ export function PageAppBar({ title }: { readonly title: string }) {
       <h1 ref={heading} tabIndex={-1} className="min-w-0 flex-1 truncate text-center text-title-large outline-none">
         {title}
       </h1>
-      <span className="w-12" />
+      {action ?? <span className="w-12" />}
     </header>
   );
 }

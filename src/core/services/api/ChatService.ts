@@ -318,9 +318,10 @@ export class ChatService {
     return this._apiClient.delete(chatPath(chatId, "/pin-message"));
   }
 
-  async getAnnouncements(chatId: string, page: number, pageSize: number): Promise<ApiResponse<AnnouncementListResult>> {
+  async getAnnouncements(chatId: string, page: number, pageSize: number, options: { fresh?: boolean } = {}): Promise<ApiResponse<AnnouncementListResult>> {
     const response = await this._apiClient.get(chatPath(chatId, "/announcements"), {
       queryParameters: { page, page_size: pageSize },
+      fresh: options.fresh === true,
     });
     return converted(response, (data) => AnnouncementListResult.fromJson(asJsonObject(data, "AnnouncementListResult", "data"), media));
   }
@@ -337,8 +338,8 @@ export class ChatService {
     return this._apiClient.delete(announcementPath(chatId, announcementId));
   }
 
-  async getJoinRequests(chatId: string): Promise<ApiResponse<JoinRequest[]>> {
-    const response = await this._apiClient.get(chatPath(chatId, "/join-requests"));
+  async getJoinRequests(chatId: string, options: { fresh?: boolean } = {}): Promise<ApiResponse<JoinRequest[]>> {
+    const response = await this._apiClient.get(chatPath(chatId, "/join-requests"), { fresh: options.fresh === true });
     if (response.code !== 0 || response.data === null) {
       return new ApiResponse(response.code, response.message === "" ? localizedText(requestFailed) : response.message);
     }

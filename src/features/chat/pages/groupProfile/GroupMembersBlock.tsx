@@ -1,6 +1,5 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { ChevronRight, LoaderCircle, Search, VolumeX, X } from "lucide-react";
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type ReactNode } from "react";
 import { useWatch } from "../../../../core/di/ContainerScope";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
@@ -11,15 +10,11 @@ import { ColoredNameWidget } from "../../../../shared/widgets/ColoredNameWidget"
 import { EmojiStatusWidget } from "../../../../shared/widgets/EmojiStatusWidget";
 import { chatMemberSearchProvider, chatMembersProvider } from "../../providers/chatDetailProviders";
 import { OBSectionLabel } from "../../widgets/profileViews/profileViews";
+import { PageVirtualRows } from "../../widgets/profileViews/PageVirtualRows";
 import { groupProfileTexts as t } from "./groupProfileTexts";
 
 export const memberRowHeight = 64;
 const searchDebounceMs = 400;
-
-/** The page's scrolling box around `element`: the page itself in the app, else nothing. */
-function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
-  return element?.closest<HTMLElement>("[data-page]") ?? null;
-}
 
 function RoleBadge({ role }: { readonly role: number }) {
   if (role <= 1) return <span className="sr-only">{localizedText(t.member)}</span>;
@@ -86,54 +81,13 @@ const MemberCell = memo(function MemberCell({ member, onPress }: { readonly memb
 
 /** Only the rows near the visible part of the page are drawn; the list scrolls with the page. */
 function VirtualMemberRows({ members, onPress }: { readonly members: readonly ChatMember[]; readonly onPress: ((member: ChatMember) => void) | null }) {
-  const list = useRef<HTMLUListElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const element = list.current;
-    const parent = scrollParentOf(element);
-    setScroller(parent);
-    if (!element || !parent) return;
-    // The list's top within the page's content, which moves as the rows above it load.
-    const measure = () => {
-      setMargin(element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
-    };
-    measure();
-    // jsdom has none; every browser the app runs in has it.
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    const content = parent.firstElementChild;
-    if (content) observer.observe(content);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
-  // The virtualiser's answers change with every scroll; this view reads them afresh on each render.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: members.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => memberRowHeight,
-    scrollMargin: margin,
-    overscan: 6,
-    getItemKey: (index) => members[index]?.userId ?? index,
-  });
   return (
-    <ul ref={list} className="relative" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const member = members[item.index];
-        if (!member) return null;
-        return (
-          <li
-            key={item.key}
-            className={`absolute inset-x-0 top-0 ${item.index > 0 ? "border-t border-divider" : ""}`}
-            style={{ height: memberRowHeight, transform: `translateY(${String(item.start - margin)}px)` }}
-          >
-            <MemberCell member={member} onPress={onPress} />
-          </li>
-        );
-      })}
-    </ul>
+    <PageVirtualRows
+      items={members}
+      rowHeight={memberRowHeight}
+      keyOf={(member) => member.userId}
+      renderRow={(member) => <MemberCell member={member} onPress={onPress} />}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../../app/QivApp";
 import { startApp, type RunningApp } from "../../../../core/router/routerTestHarness";
 import { signedInUser } from "../../../../core/router/ScriptedAuthService";
@@ -9,6 +9,7 @@ import { captureDebugLog } from "../../../../test/captureDebugLog";
 import { fakeClientHeight } from "../../../../test/fakeClientHeight";
 import { ChatListTestbed } from "../../../../test/chatListTestbed";
 import { memoryPreferences } from "../../../../test/memoryPreferences";
+import { stubPointerCapture } from "../../../../test/stubPointerCapture";
 import { scriptedApiClient, type ScriptedAnswer } from "../../../../test/scriptedApiClient";
 import { chatListProvider } from "../../providers/chatListProvider";
 
@@ -23,15 +24,7 @@ beforeAll(async () => {
 // jsdom lays nothing out: the page's scroll box is given a phone screen's height, so the member rows near the top are drawn.
 fakeClientHeight("data-page", 800);
 
-// A tap on a sheet starts vaul's drag, which captures the pointer; jsdom has no pointer capture.
-const setPointerCapture = Object.getOwnPropertyDescriptor(Element.prototype, "setPointerCapture");
-beforeAll(() => {
-  Element.prototype.setPointerCapture = () => undefined;
-});
-afterAll(() => {
-  if (setPointerCapture) Object.defineProperty(Element.prototype, "setPointerCapture", setPointerCapture);
-  else Reflect.deleteProperty(Element.prototype, "setPointerCapture");
-});
+stubPointerCapture();
 
 beforeEach(async () => {
   await memoryPreferences().setString("app_language", "en");

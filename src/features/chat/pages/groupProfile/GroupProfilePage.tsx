@@ -2,19 +2,14 @@ import {
   ArrowLeft,
   Bell,
   BellOff,
-  ChevronRight,
-  File,
-  Image,
-  Link,
   Megaphone,
-  Mic,
   MoreHorizontal,
   QrCode,
   Search,
   UserCheck,
   UserPlus,
 } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
 import { localizeServerMessage } from "../../../../core/i18n/localizeServerMessage";
 import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
@@ -23,9 +18,7 @@ import { heldValue } from "../../../../core/router/heldValue";
 import { createPageRoute } from "../../../../core/router/PageRoute";
 import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../../core/services/api/ApiClient";
-import { chatServiceProvider } from "../../../../core/services/api/ChatService";
 import type { Chat } from "../../../../core/services/api/models/Chat";
-import type { ChatMediaCounts } from "../../../../core/services/api/models/ChatMediaItem";
 import { ChatMember } from "../../../../core/services/api/models/ChatMember";
 import { officialChatsProvider } from "../../../../core/services/api/systemSettingsProvider";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
@@ -46,7 +39,6 @@ import {
   DangerCard,
   JoinRequestCountBadge,
   OBActionButton,
-  OBActionSheet,
   OBCell,
   OBHidden,
   OBInfoCell,
@@ -55,6 +47,8 @@ import {
   pendingCountText,
   type OBActionSheetItem,
 } from "../../widgets/profileViews/profileViews";
+import { GroupAnnouncementsPage, JoinRequestsPage } from "../chatAdmin/adminScreens";
+import { confirmationSheet, ProfileSheet, sharedMediaRows, type ProfileSheetContent } from "../../widgets/profileViews/profileSheets";
 import { conversationLocation } from "../conversationLocation";
 import { groupDeletedResult } from "../groupEdit/groupDeletedResult";
 import { AddMemberSheet } from "./AddMemberSheet";
@@ -70,6 +64,7 @@ import {
   muteTitle,
 } from "./groupProfileTexts";
 import { memberActions, type MemberAction } from "./memberActions";
+import { useMediaCounts, useRememberedChat } from "./profileChatData";
 import { useJoinRequestCount } from "./useJoinRequestCount";
 import { useMemberAdmin } from "./useMemberAdmin";
 
@@ -98,37 +93,6 @@ const memberActionLabels: Record<MemberAction, TextTriple> = {
   remove: t.removeFromGroup,
 };
 
-/** The group's media counts, asked once while the page lives; absent until they arrive or when refused. */
-function useMediaCounts(groupId: string): ChatMediaCounts | null {
-  const container = useContainer();
-  const [counts, setCounts] = useState<ChatMediaCounts | null>(null);
-  useEffect(() => {
-    let live = true;
-    container
-      .read(chatServiceProvider)
-      .getChatMediaCounts(groupId)
-      .then(
-        (answer) => {
-          if (live && answer.code === 0 && answer.data !== null) setCounts(answer.data);
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
-  }, [container, groupId]);
-  return counts;
-}
-
-/** The last group the detail delivered, kept while it reloads or when a reload comes back empty. */
-function useRememberedGroup(groupId: string): { readonly group: Chat | null; readonly loading: boolean } {
-  const detail = useWatch(chatDetailProvider(groupId));
-  const current = heldValue(detail) ?? null;
-  const [remembered, setRemembered] = useState<Chat | null>(null);
-  if (current !== null && current !== remembered) setRemembered(current);
-  return { group: current ?? remembered, loading: detail.status === "loading" };
-}
-
 /**
  * "Chat Info" of a group: its identity, mute, search and announcements, description and public
  * handle, shared content and QR code, the members with what the viewer's role lets them do to
@@ -145,7 +109,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
   const heading = useHeadingFocus<HTMLHeadingElement>();
   const admin = useMemberAdmin(groupId);
 
-  const { group, loading } = useRememberedGroup(groupId);
+  const { chat: group, loading } = useRememberedChat(groupId);
   const role = group?.myRole ?? 0;
   const pending = useJoinRequestCount(groupId, group);
   const counts = useMediaCounts(groupId);
@@ -190,7 +154,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
   };
 
   const showJoinRequests = async () => {
-    await navigator.push(createPageRoute(() => <RoutePlaceholder screen="JoinRequestsPage" args={{ chatId: groupId, isChannel: false }} />));
+    await navigator.push(createPageRoute(() => <JoinRequestsPage chatId={groupId} kind="group" />));
     if (context.mounted) container.invalidate(chatDetailProvider(groupId));
   };
 
@@ -279,7 +243,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
     }
   };
 
-  const sheetContent = (): { title?: string; message?: string; label: string; items: OBActionSheetItem[] } | null => {
+  const sheetContent = (): ProfileSheetContent | null => {
     if (sheet === null) return null;
     switch (sheet.kind) {
       case "more": {
@@ -324,19 +288,9 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
         return { label: say(t.more), items };
       }
       case "leave":
-        return {
-          title: say(leaveTitle(sheetName)),
-          message: say(t.leaveMessage),
-          label: say(leaveTitle(sheetName)),
-          items: [{ label: l10n.get("leave_group"), destructive: true, onPress: () => void leave() }],
-        };
+        return confirmationSheet(say(leaveTitle(sheetName)), say(t.leaveMessage), l10n.get("leave_group"), () => void leave());
       case "dissolve":
-        return {
-          title: say(dissolveTitle(sheetName)),
-          message: say(t.dissolveMessage),
-          label: say(dissolveTitle(sheetName)),
-          items: [{ label: l10n.get("delete_group"), destructive: true, onPress: () => void dissolve() }],
-        };
+        return confirmationSheet(say(dissolveTitle(sheetName)), say(t.dissolveMessage), l10n.get("delete_group"), () => void dissolve());
       case "member": {
         const { member } = sheet;
         const memberName = ChatMember.displayName(member);
@@ -386,13 +340,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
   const description =
     group !== null ? (group.description ?? "") !== "" ? (group.description ?? "") : say(t.noDescription) : loading ? l10n.get("loading") : say(t.noDescription);
   const subtitle = group !== null ? say(groupMemberCountText(group.memberCount)) : loading ? l10n.get("loading") : say(t.group);
-  const count = (value: number | undefined) => (
-    <span className="flex shrink-0 items-center gap-1 text-[14px] text-fg-muted">
-      {String(value ?? 0)}
-      <ChevronRight aria-hidden size={18} className="text-fg-muted/70" />
-    </span>
-  );
-  const media = (title: string, kind: string) => () => {
+  const media = (title: string, kind: string) => {
     pushPlaceholder("MediaListPage", { chatId: groupId, title, type: kind });
   };
   const inviteLink = (group?.inviteLink ?? "").trim();
@@ -464,7 +412,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
             icon={Megaphone}
             label={say(t.announcements)}
             onPress={() => {
-              pushPlaceholder("GroupAnnouncementsPage", { chatId: groupId });
+              void navigator.push(createPageRoute(() => <GroupAnnouncementsPage chatId={groupId} />));
             }}
           />
         </div>
@@ -481,10 +429,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
 
         <OBSectionLabel text={say(t.sharedContent)} />
         <OBSection>
-          <OBCell icon={Image} label={l10n.get("photos_and_videos")} trailing={count(counts?.media)} onPress={media(l10n.get("photos_and_videos"), "media")} />
-          <OBCell icon={File} label={l10n.get("file")} trailing={count(counts?.file)} onPress={media(l10n.get("file"), "file")} />
-          <OBCell icon={Link} label={l10n.get("shared_links")} trailing={count(counts?.link)} onPress={media(l10n.get("shared_links"), "link")} />
-          <OBCell icon={Mic} label={l10n.get("voice_messages")} trailing={count(counts?.voice)} onPress={media(l10n.get("voice_messages"), "voice")} />
+          {sharedMediaRows(l10n, counts, media)}
           {group !== null && inviteLink !== "" ? <OBCell icon={QrCode} label={say(t.groupQrCode)} onPress={() => void showQrCode(group)} /> : <OBHidden />}
         </OBSection>
 
@@ -541,18 +486,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
         </div>
       </div>
 
-      <OBActionSheet
-        open={shownSheet !== null && (shownSheet.items.length > 0)}
-        {...(shownSheet?.title !== undefined ? { title: shownSheet.title } : {})}
-        {...(shownSheet?.message !== undefined ? { message: shownSheet.message } : {})}
-        label={shownSheet?.label ?? ""}
-        items={shownSheet?.items ?? []}
-        cancelLabel={l10n.get("cancel")}
-        onClose={close}
-        returnFocus={() => {
-          if (opener.current?.isConnected === true) opener.current.focus();
-        }}
-      />
+      <ProfileSheet content={shownSheet} cancelLabel={l10n.get("cancel")} onClose={close} opener={opener} />
       <AddMemberSheet
         open={adding}
         chatId={groupId}

@@ -20,7 +20,8 @@ export function useJoinRequestCount(groupId: string, group: Chat | null): number
     };
     container
       .read(chatServiceProvider)
-      .getJoinRequests(groupId)
+      // Asked right after a review or a reload of the list, which the GET throttle would otherwise refuse.
+      .getJoinRequests(groupId, { fresh: true })
       .then(
         (response) => {
           settle(response.code === 0 && response.data !== null ? response.data.length : 0);

@@ -1,5 +1,5 @@
 import { AtSign, FileText, Link, Mic, MessageCircle, MoreHorizontal, Phone, Image, Sparkles, ChevronLeft, Users, Video, Volume2, VolumeX, CircleCheck } from "lucide-react";
-import { useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
 import { select } from "../../../../core/di/select";
@@ -8,7 +8,7 @@ import { localizedText, type TextTriple } from "../../../../core/i18n/localizedT
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { apiClientProvider } from "../../../../core/services/api/ApiClient";
 import { ApiConfig } from "../../../../core/services/api/ApiConfig";
-import { chatServiceProvider } from "../../../../core/services/api/ChatService";
+import { chatServiceProvider, type ChatMediaKind } from "../../../../core/services/api/ChatService";
 import { officialUsersProvider } from "../../../../core/services/api/systemSettingsProvider";
 import { webSocketServiceProvider } from "../../../../core/services/api/webSocketServiceProvider";
 import { callServiceProvider } from "../../../../core/services/CallService";
@@ -27,7 +27,6 @@ import { EmojiStatusWidget } from "../../../../shared/widgets/EmojiStatusWidget"
 import { OfficialBadge } from "../../../../shared/widgets/OfficialBadge";
 import { PremiumCard } from "../../../../shared/widgets/PremiumCard";
 import { PremiumContainer } from "../../../../shared/widgets/PremiumContainer";
-import { RoutePlaceholder, type PlaceholderArgs } from "../../../../shared/widgets/RoutePlaceholder";
 import { SnackBarHostContext } from "../../../../shared/widgets/SnackBarHost";
 import { contactListProvider } from "../../../contacts/providers/contactListProvider";
 import { desktopProfileProvider } from "../../../home/providers/desktopSelection";
@@ -38,11 +37,20 @@ import { MessageLocalMarks } from "../../providers/MessageLocalMarks";
 import { messageListProvider } from "../../providers/messageListProvider";
 import { signedInUserIdProvider } from "../../providers/signedInUserIdProvider";
 import { userPresenceProvider } from "../../providers/userPresenceProvider";
+import { AvatarFullScreen } from "./AvatarFullScreen";
 import { CommonGroupsPage } from "./CommonGroupsPage";
+import { withViewTransition } from "./viewTransition";
 import { ProfileActionSheet, type ProfileSheetAction } from "./ProfileActionSheet";
 import { ProfileConfirmDialog, RemarkDialog } from "./ProfileDialogs";
 import { ArrowTrailing, CountTrailing, ProfileActionButton, ProfileCell, ProfileInfoCell, ProfileSection } from "./ProfileRows";
 import { profileTexts } from "./profileTexts";
+import { ContactShareSheets, MediaListPage, ProfileMessageSearchPage, ReportPage } from "./profileSubPages";
+import { _contactText, sendContactCard } from "./share/contactCard";
+import type { ShareSheet, SharedUser } from "./share/ContactShareSheets";
+import type { ContactCardInfo } from "../../../../core/services/api/models/MessageContent";
+import { publicIdentityValue } from "../../../../core/utils/publicIdentityValue";
+import { privateChatSearch } from "./search/messageSearchVariant";
+import { userReportTarget } from "./report/reportTargets";
 import { contactCloudIdOf, fallbackThisUserName, fallbackUserName, headerColours, presenceLine, publicUsernameOf, translate } from "./profileValues";
 import { useScreenNotifier } from "../../../auth/widgets/useScreenNotifier";
 import { UserProfileState, type SnackTone, type UserProfileHost, type UserProfileView } from "./UserProfileState";
@@ -71,6 +79,21 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
   const [sheet, setSheetState] = useState<Sheet>(null);
   const [scrolled, setScrolled] = useState(false);
+  const [shareSheet, setShareSheetState] = useState<ShareSheet>(null);
+  const [shareUsed, setShareUsed] = useState(false);
+  const [avatarShown, setAvatarShown] = useState(false);
+  const avatarTransition = CSS.escape(`avatar_${userId}`);
+  const setShareSheet = (next: ShareSheet) => {
+    if (next !== null) setShareUsed(true);
+    setShareSheetState(next);
+  };
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   /** The control that had the focus when the first of a run of sheets opened: it gets it back. */
   const sheetOpener = useRef<HTMLElement | null>(null);
   const setSheet = (next: Sheet) => {
@@ -220,16 +243,14 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
     if (embedded) container.read(desktopProfileProvider.notifier).value = { panelType: "none", id: "" };
     else router.pop(undefined, page?.navigator);
   };
-  const pushPlaceholder = (screen: string, args: PlaceholderArgs) => {
-    void router.pushRoute(page?.navigator ?? "root", createPageRoute(() => <RoutePlaceholder screen={screen} args={args} />));
-  };
   const copy = (value: string) => {
     void container.read(clipboardWriterProvider).writeText(value);
     host.snack(l10n.get("copied"), { durationMs: 1000 });
   };
-  const showMediaList = (title: string, kind: string) => {
-    if (view.privateChatId === null) host.snack(l10n.get("no_chat_history"));
-    else pushPlaceholder("MediaListPage", { chatId: view.privateChatId, title, kind });
+  const showMediaList = (kind: ChatMediaKind) => {
+    const chatId = view.privateChatId;
+    if (chatId === null) host.snack(l10n.get("no_chat_history"));
+    else pushPage(() => <MediaListPage chatId={chatId} kind={kind} />);
   };
   const showCommonGroups = () => {
     if (view.commonGroups.length === 0) {
@@ -239,6 +260,45 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
     const groups = view.commonGroups;
     const userName = fallbackUserName(name, l10n.language);
     void router.pushRoute(page?.navigator ?? "root", createPageRoute(() => <CommonGroupsPage groups={groups} userName={userName} />));
+  };
+  const pushPage = (build: () => ReactNode) => {
+    void router.pushRoute(page?.navigator ?? "root", createPageRoute(build));
+  };
+  const showReportPage = () => {
+    const targetName = fallbackUserName(name, l10n.language);
+    pushPage(() => <ReportPage targetId={userId} target={userReportTarget} targetName={targetName} />);
+  };
+  const sharedUser: SharedUser = { userId, displayName, avatar: shownAvatar, nicknameColor: view.nicknameColor, number: cloudId, username: publicUsername };
+  const copyContact = () => {
+    setShareSheet(null);
+    const contactText = _contactText({
+      name: displayName,
+      numberLabel: text(profileTexts.cloudIdLabel),
+      number: cloudId,
+      usernameLabel: l10n.get("username"),
+      username: publicUsername,
+      bio: view.bio,
+    });
+    void container.read(clipboardWriterProvider).writeText(contactText).then((copied) => {
+      if (copied && mounted.current) host.snack(translate(l10n, "contact_info_copied", profileTexts.contactInfoCopied), { tone: "success" });
+    });
+  };
+  const sendCard = (friendId: string, shownName: string) => {
+    // The user's own public name goes on the card: a remark is the viewer's private name for them.
+    const card: ContactCardInfo = {
+      userId: view.resolvedUserId ?? userId,
+      nickname: publicIdentityValue(view.nickname) ?? fallbackUserName(undefined, l10n.language),
+      username: publicUsername,
+      avatar: view.avatar ?? avatar ?? "",
+      bio: view.bio ?? "",
+      nicknameColor: view.nicknameColor ?? "",
+      emojiAvatar: view.emojiAvatar ?? "",
+      premiumType: "",
+    };
+    const deps = { api: container.read(apiClientProvider), chatService: container.read(chatServiceProvider), l10n: () => AppLocalizations.current() };
+    void sendContactCard(deps, { id: friendId, shownName }, card, displayName).then((outcome) => {
+      if (mounted.current) host.snack(outcome.message, { tone: outcome.sent ? "success" : "error" });
+    });
   };
   const answerSheet = (answer: boolean | "me" | "both" | null) => {
     setSheet(null);
@@ -260,11 +320,15 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
       ? { title: translate(l10n, "remove_contact_title", profileTexts.removeContactTitle), destructive: true, onPress: () => { closeThen(() => void state.toggleContact()); } }
       : { title: translate(l10n, "add_contact", profileTexts.addContact), onPress: () => { closeThen(() => void state.toggleContact()); } },
     ...(view.isContact ? [{ title: translate(l10n, "edit_remark", profileTexts.editRemark), onPress: () => { closeThen(() => void state.editRemark()); } }] : []),
-    { title: translate(l10n, "share_contact", profileTexts.shareContact), onPress: () => { closeThen(() => { pushPlaceholder("ShareContactPage", { userId, name: displayName }); }); } },
+    { title: translate(l10n, "share_contact", profileTexts.shareContact), onPress: () => { closeThen(() => { setShareSheet("share"); }); } },
     {
       title: translate(l10n, "search_messages", profileTexts.searchMessages),
       onPress: () => {
-        closeThen(() => { pushPlaceholder("ProfileMessageSearchPage", { userId, name: fallbackUserName(name, l10n.language) }); });
+        closeThen(() => {
+          const shownName = fallbackUserName(name, l10n.language);
+          const variant = privateChatSearch(container.read(apiClientProvider), userId, shownName);
+          pushPage(() => <ProfileMessageSearchPage name={shownName} variant={variant} />);
+        });
       },
     },
     {
@@ -282,7 +346,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
     },
   ];
 
-  const countRows: readonly { icon: typeof Image; key: StringKey; count: number; kind: string }[] = [
+  const countRows: readonly { icon: typeof Image; key: StringKey; count: number; kind: ChatMediaKind }[] = [
     { icon: Image, key: "photos_and_videos", count: counts?.media ?? 0, kind: "media" },
     { icon: Link, key: "shared_links", count: counts?.link ?? 0, kind: "link" },
     { icon: FileText, key: "files", count: counts?.file ?? 0, kind: "file" },
@@ -327,9 +391,13 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
           <button
             type="button"
             aria-label={text(profileTexts.avatarOf).replace("{name}", displayName)}
-            onClick={() => { pushPlaceholder("AvatarFullScreen", { name: displayName, avatar: shownAvatar, userId }); }}
+            onClick={() => {
+              withViewTransition(() => {
+                setAvatarShown(true);
+              });
+            }}
             className="rounded-full border-4 border-white focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white"
-            style={{ viewTransitionName: CSS.escape(`avatar_${userId}`) }}
+            style={avatarShown ? undefined : { viewTransitionName: avatarTransition }}
           >
             <AvatarWidget name={displayName} avatarUrl={shownAvatar} userId={userId} size={100} />
           </button>
@@ -393,7 +461,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
                 iconColour="#5B6EF5"
                 title={l10n.get(key)}
                 trailing={<CountTrailing count={count} />}
-                onPress={() => { showMediaList(l10n.get(key), kind); }}
+                onPress={() => { showMediaList(kind); }}
               />
             ))}
           </ProfileSection>
@@ -418,13 +486,28 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
                 trailing={view.isLoadingBlockStatus ? <span aria-hidden className="size-4 animate-spin rounded-full border-2 border-fg-muted border-t-transparent" /> : undefined}
                 onPress={() => void state.toggleBlock()}
               />
-              <ProfileCell title={l10n.get("report")} titleColour="#F44336" onPress={() => { pushPlaceholder("ReportPage", { userId, name: displayName }); }} />
+              <ProfileCell title={l10n.get("report")} titleColour="#F44336" onPress={showReportPage} />
             </ProfileSection>
           )}
         </div>
         </main>
       </div>
 
+      {avatarShown ? (
+        <AvatarFullScreen
+          name={displayName}
+          avatarUrl={shownAvatar}
+          userId={userId}
+          transitionName={avatarTransition}
+          closeLabel={l10n.get("close")}
+          onClose={() => {
+            withViewTransition(() => {
+              setAvatarShown(false);
+            });
+          }}
+        />
+      ) : null}
+      {shareUsed ? <ContactShareSheets open={shareSheet} onChange={setShareSheet} user={sharedUser} onCopy={copyContact} onSend={sendCard} /> : null}
       <ProfileActionSheet
         open={sheet === "more"}
         onClose={() => { setSheet(null); }}

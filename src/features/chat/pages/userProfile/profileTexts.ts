@@ -16,6 +16,7 @@ export const profileTexts = {
   addContactFailed: { en: "Failed to add, please try again", zhCN: "添加失败，请重试", zhTW: "新增失敗，請重試" },
   editRemark: { en: "Edit Remark", zhCN: "修改备注", zhTW: "修改備註" },
   shareContact: { en: "Share Contact", zhCN: "分享联系人", zhTW: "分享聯絡人" },
+  contactInfoCopied: { en: "Contact info copied", zhCN: "Contact info copied", zhTW: "Contact info copied" },
   searchMessages: { en: "Search Messages", zhCN: "搜索消息", zhTW: "搜尋訊息" },
   clearChatHistory: { en: "Clear Chat History", zhCN: "清空聊天记录", zhTW: "清空聊天記錄" },
   blockTitle: { en: "Block {name}?", zhCN: "屏蔽 {name}？", zhTW: "封鎖 {name}？" },

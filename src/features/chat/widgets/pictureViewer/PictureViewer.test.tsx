@@ -12,6 +12,7 @@ import { ManualClock } from "../../../../test/ManualClock";
 import { markingRouter } from "../../../../test/markingRouter";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { PictureViewer } from "./PictureViewer";
+import { profilePictureViewer, type PictureViewerVariant } from "./pictureViewerVariants";
 
 let providers: ProviderContainer | null = null;
 
@@ -22,7 +23,7 @@ afterEach(() => {
 });
 
 /** The viewer of a network picture the bubble shows already, its save's download never sending a byte. */
-function openViewer() {
+function openViewer(variant?: PictureViewerVariant) {
   const clock = new ManualClock();
   const saved: string[] = [];
   const files: FileExport = {
@@ -36,7 +37,7 @@ function openViewer() {
   const view = renderInContainer(
     <AppRouterContext value={router}>
       <SnackBarHostView>
-        <PictureViewer url="https://api.test/uploads/a.png" local={false} caption="Sunset" shownSrc="blob:test/1" onClosed={onClosed} />
+        <PictureViewer url="https://api.test/uploads/a.png" local={false} caption="Sunset" shownSrc="blob:test/1" onClosed={onClosed} {...(variant ? { variant } : {})} />
       </SnackBarHostView>
     </AppRouterContext>,
     {
@@ -95,5 +96,14 @@ describe("PictureViewer", () => {
     await act(() => clock.advance(30_000));
     await settle();
     expect(screen.queryByText("Save failed. Please try again.")).toBeNull();
+  });
+
+  it("as the profile's viewer has no save or share, and a tap on the picture itself closes it", async () => {
+    const { onClosed } = openViewer(profilePictureViewer);
+    expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Share" })).toBeNull();
+    fireEvent.click(screen.getByRole("img", { name: "Sunset" }));
+    await settle();
+    expect(onClosed).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,10 +16,13 @@ import { usePictureSource } from "../messageBubble/content/CachedPicture";
 import { exportPicture } from "./savePicture";
 import { usePictureGestures } from "./usePictureGestures";
 import type { PictureToView } from "./usePictureViewer";
+import { messagePictureViewer, type PictureViewerVariant } from "./pictureViewerVariants";
 
 export interface PictureViewerProps extends PictureToView {
   /** The viewer has closed and faded out; the opener drops it. */
   readonly onClosed: () => void;
+  /** The message viewer's unless given. */
+  readonly variant?: PictureViewerVariant;
 }
 
 const texts = {
@@ -54,7 +57,7 @@ const barButtonSize = { width: 44, height: 44 } as const;
  * bar closes it, saves it into the downloads and shares it. The open viewer is an entry of the
  * browser history (Back closes it) and keeps the focus inside until it closes.
  */
-export function PictureViewer({ url, local, caption, shownSrc, onClosed }: PictureViewerProps) {
+export function PictureViewer({ url, local, caption, shownSrc, onClosed, variant = messagePictureViewer }: PictureViewerProps) {
   const l10n = useL10n();
   const context = useViewContext();
   const [open, setOpen] = useState(true);
@@ -71,7 +74,12 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed }: Pictu
   }, []);
   useHistoryMark(viewerMark, open, close);
   const focus = useModalFocus(box, close);
-  const gestures = usePictureGestures({ stage, picture, backdrop }, { onClose: close, onPulling: setPulling });
+  const zoomBounds = () => {
+    const shownPicture = stage.current?.querySelector("img");
+    const size = (element: Element | null | undefined) => ({ width: element?.clientWidth ?? 0, height: element?.clientHeight ?? 0 });
+    return variant.zoom(size(shownPicture), size(stage.current));
+  };
+  const gestures = usePictureGestures({ stage, picture, backdrop }, { onClose: close, onPulling: setPulling }, { pull: variant.pull, zoom: zoomBounds });
   // A picture the bubble shows already is drawn from the same file at once; the cache is asked otherwise.
   const source = usePictureSource(shownSrc ?? url, local || shownSrc !== null, "[ImageViewer] ");
   const look = source.failed ? "failed" : source.src === "" ? "loading" : decoded;
@@ -133,7 +141,7 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed }: Pictu
   };
 
   const closeOnStage = (event: MouseEvent) => {
-    if (event.target === event.currentTarget && !gestures.moved()) close();
+    if ((event.target === event.currentTarget || variant.tapOnPictureCloses) && !gestures.moved()) close();
   };
 
   return createPortal(
@@ -149,7 +157,7 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed }: Pictu
       onKeyDown={onKeyDown}
     >
       <div aria-hidden className="absolute inset-0" style={{ backgroundColor: "rgb(0 0 0 / 0.87)" }} />
-      <div ref={backdrop} aria-hidden className="absolute inset-0" style={{ backgroundColor: "black", opacity: 0.9 }} />
+      <div ref={backdrop} aria-hidden className="absolute inset-0" style={{ backgroundColor: "black", opacity: variant.pull.backdropAtRest }} />
       <div ref={stage} className="absolute inset-0 flex items-center justify-center overflow-hidden" style={{ touchAction: "none" }} onClick={closeOnStage}>
         <span ref={picture} className="flex size-full items-center justify-center" style={{ willChange: "transform" }} onClick={closeOnStage}>
           {look === "failed" ? (
@@ -185,14 +193,16 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed }: Pictu
         <button type="button" className={`pointer-events-auto ${barButton}`} style={barButtonSize} aria-label={l10n.get("close")} onClick={close}>
           <X size={28} aria-hidden />
         </button>
-        <span className="pointer-events-auto flex gap-1">
-          <button type="button" className={barButton} style={barButtonSize} aria-label={l10n.save} disabled={look === "failed"} onClick={() => { exportIt(false); }}>
-            <Download size={28} aria-hidden />
-          </button>
-          <button type="button" className={barButton} style={barButtonSize} aria-label={l10n.get("share")} disabled={look === "failed"} onClick={() => { exportIt(true); }}>
-            <Share2 size={28} aria-hidden />
-          </button>
-        </span>
+        {variant.actions && (
+          <span className="pointer-events-auto flex gap-1">
+            <button type="button" className={barButton} style={barButtonSize} aria-label={l10n.save} disabled={look === "failed"} onClick={() => { exportIt(false); }}>
+              <Download size={28} aria-hidden />
+            </button>
+            <button type="button" className={barButton} style={barButtonSize} aria-label={l10n.get("share")} disabled={look === "failed"} onClick={() => { exportIt(true); }}>
+              <Share2 size={28} aria-hidden />
+            </button>
+          </span>
+        )}
       </div>
       <p id="picture-viewer-hint" style={visuallyHidden}>
         {say(texts.zoomHint)}

@@ -1,17 +1,7 @@
 import { useGesture } from "@use-gesture/react";
 import { useEffect, useRef, type RefObject } from "react";
 import { playKeyframes } from "../../../../shared/utils/playKeyframes";
-import {
-  backdropOpacity,
-  closesOnRelease,
-  isZoomedIn,
-  maxZoom,
-  minZoom,
-  pictureTransform,
-  restingView,
-  zoomAbout,
-  type PictureView,
-} from "./pictureGestures";
+import { backdropOpacity, isZoomedIn, messagePull, messageZoom, pictureTransform, restingView, zoomAbout, type PictureView, type PullRules, type ZoomBounds } from "./pictureGestures";
 
 /** The elements a viewer's gestures act on: the stage that takes them, the picture they move, the backdrop that fades. */
 export interface PictureGestureTargets {
@@ -42,12 +32,18 @@ const wheelZoomRate = 0.002;
 const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 /**
- * The gestures of a full-screen picture: pinch (or the wheel) zooms from 0.5 to 4 times about the
- * pointer, a drag pans while zoomed in, and at rest a vertical drag pulls the picture away,
+ * The gestures of a full-screen picture: pinch (or the wheel) zooms within the viewer's bounds (0.5
+ * to 4 times unless given) about the pointer, a drag pans while zoomed in, and at rest a vertical drag pulls the picture away,
  * shrinking it and fading the backdrop, to close the viewer or spring back. The picture's place is
  * written to the elements directly, so a gesture redraws nothing of the view.
  */
-export function usePictureGestures(targets: PictureGestureTargets, handlers: PictureGestureHandlers): PictureGestures {
+export function usePictureGestures(
+  targets: PictureGestureTargets,
+  handlers: PictureGestureHandlers,
+  rules: { readonly pull?: PullRules; readonly zoom?: () => ZoomBounds } = {},
+): PictureGestures {
+  const pull = rules.pull ?? messagePull;
+  const bounds = rules.zoom ?? (() => messageZoom);
   const view = useRef<PictureView>(restingView);
   const moved = useRef(false);
   const { stage, picture, backdrop } = targets;
@@ -58,18 +54,19 @@ export function usePictureGestures(targets: PictureGestureTargets, handlers: Pic
 
   const apply = (next: PictureView) => {
     view.current = next;
-    picture.current?.style.setProperty("transform", pictureTransform(next));
-    backdrop.current?.style.setProperty("opacity", String(backdropOpacity(next.pull)));
+    picture.current?.style.setProperty("transform", pictureTransform(next, pull));
+    backdrop.current?.style.setProperty("opacity", String(backdropOpacity(next.pull, pull)));
   };
 
   const snapBack = () => {
     const from = view.current;
     const to = { ...from, pull: 0 };
     apply(to);
+    if (!pull.animatedSnapBack) return;
     const timing = { durationMs: snapBackMs, easing: easeOutCubic };
     // Size and opacity follow the pull linearly, so easing both with it keeps the drag's formula at every frame.
-    if (picture.current) playKeyframes(picture.current, { transform: pictureTransform(from) }, { transform: pictureTransform(to) }, timing);
-    if (backdrop.current) playKeyframes(backdrop.current, { opacity: backdropOpacity(from.pull) }, { opacity: backdropOpacity(0) }, timing);
+    if (picture.current) playKeyframes(picture.current, { transform: pictureTransform(from, pull) }, { transform: pictureTransform(to, pull) }, timing);
+    if (backdrop.current) playKeyframes(backdrop.current, { opacity: backdropOpacity(from.pull, pull) }, { opacity: backdropOpacity(0, pull) }, timing);
   };
 
   const fromStageCentre = (clientX: number, clientY: number) => {
@@ -96,32 +93,32 @@ export function usePictureGestures(targets: PictureGestureTargets, handlers: Pic
         apply({ ...start, pull: my });
         if (last) {
           latest.current.onPulling(false);
-          if (closesOnRelease(my, vy * dy * 1000)) latest.current.onClose();
+          if (pull.closes(my, vy * dy * 1000)) latest.current.onClose();
           else snapBack();
         }
         return start;
       },
       onPinch: ({ offset: [scale], origin: [x, y] }) => {
-        apply(zoomAbout(view.current, scale, fromStageCentre(x, y)));
+        apply(zoomAbout(view.current, scale, fromStageCentre(x, y), bounds()));
       },
       // A touchpad's pinch arrives as a wheel with Ctrl, which the pinch takes; a plain wheel zooms here.
       onWheel: ({ event, delta: [, dy] }) => {
         if (event.ctrlKey) return;
         event.preventDefault();
-        apply(zoomAbout(view.current, view.current.zoom * Math.exp(-dy * wheelZoomRate), fromStageCentre(event.clientX, event.clientY)));
+        apply(zoomAbout(view.current, view.current.zoom * Math.exp(-dy * wheelZoomRate), fromStageCentre(event.clientX, event.clientY), bounds()));
       },
     },
     {
       target: stage,
       eventOptions: { passive: false },
       drag: { filterTaps: true },
-      pinch: { scaleBounds: { min: minZoom, max: maxZoom }, from: () => [view.current.zoom, 0] },
+      pinch: { scaleBounds: () => bounds(), from: () => [view.current.zoom, 0] },
     },
   );
 
   return {
     zoomBy: (factor) => {
-      apply(zoomAbout(view.current, view.current.zoom * factor, { x: 0, y: 0 }));
+      apply(zoomAbout(view.current, view.current.zoom * factor, { x: 0, y: 0 }, bounds()));
     },
     moved: () => moved.current,
     panBy: (x, y) => {

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ComponentType, type ReactNode } from "react";
 import { debugLog } from "../../../../core/utils/debugLog";
 import type { PictureViewerProps } from "./PictureViewer";
+import type { PictureViewerVariant } from "./pictureViewerVariants";
 
 export interface PictureToView {
   readonly url: string;
@@ -28,8 +29,8 @@ export function loadPictureViewer(): Promise<ComponentType<PictureViewerProps>> 
   return loading;
 }
 
-/** The full-screen viewer of one picture, opened from a bubble; render `viewer` in the bubble. */
-export function usePictureViewer(): { viewer: ReactNode; openViewer: (picture: PictureToView) => void } {
+/** The full-screen viewer of one picture, opened from a bubble (or `variant`'s opener); render `viewer` there. */
+export function usePictureViewer(variant?: PictureViewerVariant): { viewer: ReactNode; openViewer: (picture: PictureToView) => void } {
   const [shown, setShown] = useState<{ picture: PictureToView; Viewer: ComponentType<PictureViewerProps> } | null>(null);
   const openViewer = useCallback((picture: PictureToView) => {
     loadPictureViewer().then(
@@ -44,6 +45,6 @@ export function usePictureViewer(): { viewer: ReactNode; openViewer: (picture: P
   const close = useCallback(() => {
     setShown(null);
   }, []);
-  const viewer = shown ? <shown.Viewer {...shown.picture} onClosed={close} /> : null;
+  const viewer = shown ? <shown.Viewer {...shown.picture} {...(variant ? { variant } : {})} onClosed={close} /> : null;
   return { viewer, openViewer };
 }

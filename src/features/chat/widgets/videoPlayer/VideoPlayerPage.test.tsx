@@ -30,13 +30,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open(source = "https://api.test/uploads/v.mp4") {
+function open(source = "https://api.test/uploads/v.mp4", saveable?: boolean) {
   const onClosed = vi.fn();
   const { router, marks, back } = markingRouter();
   const view = renderInContainer(
     <AppRouterContext value={router}>
       <SnackBarHostView>
-        <VideoPlayerPage source={source} local={false} thumbnail={null} onClosed={onClosed} />
+        <VideoPlayerPage source={source} local={false} thumbnail={null} {...(saveable === undefined ? {} : { saveable })} onClosed={onClosed} />
       </SnackBarHostView>
     </AppRouterContext>,
   );
@@ -58,6 +58,14 @@ function open(source = "https://api.test/uploads/v.mp4") {
 }
 
 describe("VideoPlayerPage", () => {
+  it.each([
+    [undefined, 1],
+    [false, 0],
+  ])("with saveable %s offers the save in its bar %i times", (saveable, count) => {
+    open("https://api.test/uploads/v.mp4", saveable);
+    expect(screen.queryAllByRole("button", { name: "Save video to your downloads" })).toHaveLength(count);
+  });
+
   it("plays once the video is loaded, and Space, the arrows and the seek bar move it by keyboard", async () => {
     vi.useFakeTimers();
     const player = open();

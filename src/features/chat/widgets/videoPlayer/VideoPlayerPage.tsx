@@ -24,6 +24,8 @@ export interface VideoToPlay {
   readonly local: boolean;
   /** What the bubble shows as the thumbnail, drawn while the video loads. */
   readonly thumbnail: string | null;
+  /** Its bar offers to save the video; true unless told (a profile's viewer has no save). */
+  readonly saveable?: boolean;
 }
 
 export interface VideoPlayerPageProps extends VideoToPlay {
@@ -84,7 +86,7 @@ async function leaveFullscreen(element: HTMLElement | null): Promise<void> {
  * move 5 s, Escape, Back and a fast swipe to the right close it. A video this browser cannot play
  * says so and offers its save; the save is a download of the video.
  */
-export function VideoPlayerPage({ source, local, thumbnail, onClosed }: VideoPlayerPageProps) {
+export function VideoPlayerPage({ source, local, thumbnail, saveable = true, onClosed }: VideoPlayerPageProps) {
   const l10n = useL10n();
   const context = useViewContext();
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
@@ -355,23 +357,25 @@ export function VideoPlayerPage({ source, local, thumbnail, onClosed }: VideoPla
           <button type="button" className={roundButton} style={{ width: 44, height: 44 }} aria-label={text(mediaTexts.back)} onClick={close}>
             <ArrowLeft size={26} aria-hidden />
           </button>
-          <button
-            type="button"
-            className={roundButton}
-            style={{ width: 44, height: 44 }}
-            aria-label={text(saved ? mediaTexts.videoSaved : mediaTexts.saveVideo)}
-            aria-busy={saving}
-            aria-disabled={saving || saved}
-            onClick={save}
-          >
-            {saving ? (
-              <span className="animate-spin rounded-full border-2 border-solid" style={spinner(20)} />
-            ) : saved ? (
-              <Check size={26} color="#4CAF50" aria-hidden />
-            ) : (
-              <Download size={26} aria-hidden />
-            )}
-          </button>
+          {saveable && (
+            <button
+              type="button"
+              className={roundButton}
+              style={{ width: 44, height: 44 }}
+              aria-label={text(saved ? mediaTexts.videoSaved : mediaTexts.saveVideo)}
+              aria-busy={saving}
+              aria-disabled={saving || saved}
+              onClick={save}
+            >
+              {saving ? (
+                <span className="animate-spin rounded-full border-2 border-solid" style={spinner(20)} />
+              ) : saved ? (
+                <Check size={26} color="#4CAF50" aria-hidden />
+              ) : (
+                <Download size={26} aria-hidden />
+              )}
+            </button>
+          )}
         </div>
       )}
       {overlayShown && load === "ready" && (

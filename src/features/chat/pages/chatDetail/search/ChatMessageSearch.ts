@@ -16,8 +16,9 @@ export interface ChatMessageSearchState {
 export const initialSearchState: ChatMessageSearchState = { results: [], isLoading: false, lastQuery: "", failed: false };
 
 /**
- * The in-chat search as the user types: only a query that stood still for 300 ms is sent, and only
- * the answer to the newest query is shown, whichever answer arrives first.
+ * The in-chat search as the user types: only a query that stood still for 300 ms (or `debounceMs`;
+ * at 0 every change is sent at once) is sent, and only the answer to the newest query is shown,
+ * whichever answer arrives first.
  */
 export class ChatMessageSearch {
   private _state = initialSearchState;
@@ -27,6 +28,7 @@ export class ChatMessageSearch {
   constructor(
     private readonly _ask: (query: string) => Promise<ApiResponse<SearchMessageResult>>,
     private readonly _onChange: (state: ChatMessageSearchState) => void,
+    private readonly _debounceMs = searchDebounceMs,
   ) {}
 
   get state(): ChatMessageSearchState {
@@ -42,10 +44,14 @@ export class ChatMessageSearch {
       return;
     }
     this._state = { ...this._state, lastQuery: query };
+    if (this._debounceMs === 0) {
+      void this._send(query);
+      return;
+    }
     this._timer = setTimeout(() => {
       this._timer = null;
       void this._send(query);
-    }, searchDebounceMs);
+    }, this._debounceMs);
   }
 
   dispose(): void {

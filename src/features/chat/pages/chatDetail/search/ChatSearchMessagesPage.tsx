@@ -1,17 +1,18 @@
-import { Search, X } from "lucide-react";
+import { Search } from "lucide-react";
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
 import { useContainer } from "../../../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../../core/i18n/useL10n";
 import { useNavigator } from "../../../../../core/router/RouterContext";
 import { chatServiceProvider } from "../../../../../core/services/api/ChatService";
-import { SearchMessageItem } from "../../../../../core/services/api/models/SearchMessageItem";
 import { clockProvider } from "../../../../../core/utils/clockProvider";
 import { publicDisplayName } from "../../../../../core/utils/publicIdentityValue";
 import { AvatarWidget } from "../../../../../shared/widgets/AvatarWidget";
 import { PageAppBar } from "../../../../../shared/widgets/PageAppBar";
 import { ChatMessageSearch } from "./ChatMessageSearch";
 import { _formatDate } from "./formatSearchHitDate";
+import { SearchFieldBox } from "./SearchFieldBox";
+import { searchHitText } from "./searchHitText";
 
 export interface ChatSearchMessagesPageProps {
   readonly chatId: string;
@@ -31,14 +32,6 @@ const texts = {
   searching: { en: "Searching", zhCN: "正在搜索", zhTW: "正在搜尋" },
 } as const;
 const searchHint = (name: string) => zh(`Search in ${name}`, `在 ${name} 中搜索`);
-
-function hitText(item: SearchMessageItem): string {
-  try {
-    return SearchMessageItem.text(item);
-  } catch {
-    return "";
-  }
-}
 
 /**
  * The search inside one chat, on the service: hits as the user types; Enter or a tap closes the
@@ -91,39 +84,20 @@ export function ChatSearchMessagesPage({ chatId, chatName }: ChatSearchMessagesP
     <div className="flex h-full flex-col bg-[#F2F2F7] dark:bg-[#1C1C1E]">
       <PageAppBar title={l10n.get("search_messages")} />
       <div className="bg-page px-4 pb-3">
-        <div className="flex h-10 items-center gap-2 rounded-[10px] bg-[#E4E4EA] px-3 dark:bg-[#3A3A3C]">
-          <Search size={18} aria-hidden className="shrink-0 text-fg-muted" />
-          <input
-            ref={field}
-            role="combobox"
-            aria-expanded={showList}
-            aria-controls={listId}
-            aria-autocomplete="list"
-            aria-activedescendant={showList && active >= 0 ? `${listId}-${String(active)}` : undefined}
-            value={query}
-            onChange={(event) => {
-              change(event.target.value);
-            }}
-            onKeyDown={onKeyDown}
-            enterKeyHint="search"
-            placeholder={text(searchHint(publicDisplayName(chatName, text(texts.currentChat))))}
-            aria-label={l10n.get("search_messages")}
-            className="min-w-0 flex-1 bg-transparent text-[16px] outline-none placeholder:text-fg-muted"
-          />
-          {query !== "" && (
-            <button
-              type="button"
-              aria-label={text(texts.clear)}
-              onClick={() => {
-                change("");
-                field.current?.focus();
-              }}
-              className="flex size-7 shrink-0 items-center justify-center rounded-full text-fg-muted hover:bg-black/5 dark:hover:bg-white/10"
-            >
-              <X size={18} aria-hidden />
-            </button>
-          )}
-        </div>
+        <SearchFieldBox
+          field={field}
+          value={query}
+          onChange={change}
+          clearLabel={text(texts.clear)}
+          role="combobox"
+          aria-expanded={showList}
+          aria-controls={listId}
+          aria-autocomplete="list"
+          aria-activedescendant={showList && active >= 0 ? `${listId}-${String(active)}` : undefined}
+          onKeyDown={onKeyDown}
+          placeholder={text(searchHint(publicDisplayName(chatName, text(texts.currentChat))))}
+          aria-label={l10n.get("search_messages")}
+        />
       </div>
       <main className="min-h-0 flex-1 overflow-y-auto overscroll-contain py-1">
         {isLoading ? (
@@ -148,7 +122,7 @@ export function ChatSearchMessagesPage({ chatId, chatName }: ChatSearchMessagesP
                   <AvatarWidget name={sender} avatarUrl={hit.senderAvatar} size={40} />
                   <div className="min-w-0 flex-1">
                     <p className="truncate text-[15px] font-semibold">{sender}</p>
-                    <p className="line-clamp-2 text-[14px] text-fg-muted">{hitText(hit)}</p>
+                    <p className="line-clamp-2 text-[14px] text-fg-muted">{searchHitText(hit)}</p>
                   </div>
                   <span className="shrink-0 self-start text-[12px] text-fg-muted">{_formatDate(hit.createdAt, now)}</span>
                 </li>

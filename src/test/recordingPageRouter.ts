@@ -1,0 +1,25 @@
+import type { AppRouter } from "../core/router/AppRouter";
+import type { PageRoute } from "../core/router/PageRoute";
+
+/** A router for one page's view: it records the locations pushed, the routes pushed and the pops. */
+export function recordingPageRouter() {
+  const pushed: string[] = [];
+  const routes: PageRoute[] = [];
+  let pops = 0;
+  const router = {
+    push: (location: string) => {
+      pushed.push(location);
+      return Promise.resolve();
+    },
+    pushRoute: (_navigator: unknown, route: PageRoute) => {
+      routes.push(route);
+      return Promise.resolve();
+    },
+    pop: () => {
+      pops += 1;
+      return true;
+    },
+    canPop: () => true,
+  };
+  return { router: router as unknown as AppRouter, pushed, routes, pops: () => pops };
+}
