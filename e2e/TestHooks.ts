@@ -152,6 +152,11 @@ export class TestHooks {
     return this.post("/__test/messages/seed", { chat_id: chatId, sender_id: senderId, count, ...(replyTo ? { reply_to: replyTo } : {}) });
   }
 
+  /** An official channel of the owner's with those subscribers and its posts, each written `days_ago` days before today; answers its id. */
+  async seedOfficialChannel(ownerId: string, memberIds: readonly string[], name: string, posts: readonly { days_ago: number; type: number; content: Record<string, unknown> }[]): Promise<string> {
+    return (await this.post<{ chat_id: string }>("/__test/channels/seed-official", { owner_id: ownerId, member_ids: memberIds, name, posts })).chat_id;
+  }
+
   /** Stores wire messages of any kind ({type, content}) from a member as the chat's next messages, telling nobody. */
   seedWireMessages(chatId: string, senderId: string, messages: readonly { type: number; content: Record<string, unknown> }[]): Promise<{ msg_id: string; seq: number }[]> {
     return this.post("/__test/messages/seed", { chat_id: chatId, sender_id: senderId, messages });

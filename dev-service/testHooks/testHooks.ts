@@ -6,6 +6,7 @@ import { contactHooks } from "./contactHooks";
 import { discoveryHooks } from "./discoveryHooks";
 import { faultHooks } from "./faultHooks";
 import { mapHooks } from "./mapHooks";
+import { officialChannelHooks } from "./officialChannelHooks";
 import { meetingHooks } from "./meetingHooks";
 import { messageHooks } from "./messageHooks";
 import { messageLogHooks } from "./messageLogHooks";
@@ -17,4 +18,4 @@ import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, meetingHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, meetingHooks, officialChannelHooks];

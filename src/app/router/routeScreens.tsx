@@ -5,7 +5,6 @@ import {
   MembershipPage,
   MomentsPage,
   MyQrCodePage,
-  OfficialAnnouncementPage,
   PaymentResultPage,
   PersonalizationPage,
   ProfilePage,
@@ -51,6 +50,7 @@ const NewContactPage = lazyScreen(async () => (await contactsScreens()).NewConta
 const GroupEditPage = lazyScreen(async () => (await import("../../features/chat/pages/groupEdit/GroupEditPage")).GroupEditPage);
 const GroupProfilePage = lazyScreen(async () => (await import("../../features/chat/pages/groupProfile/GroupProfilePage")).GroupProfilePage);
 const ChannelProfilePage = lazyScreen(async () => (await import("../../features/chat/pages/channelProfile/ChannelProfilePage")).ChannelProfilePage);
+const OfficialAnnouncementPage = lazyScreen(async () => (await import("../../features/chat/pages/channel/OfficialAnnouncementPage")).OfficialAnnouncementPage);
 const SettingsPage = lazyScreen(async () => (await import("../../features/settings/pages/SettingsPage")).SettingsPage);
 
 /**

@@ -22,7 +22,6 @@ function placeholder<Props extends PlaceholderArgs>(screen: string) {
 
 type NoArgs = Record<string, never>;
 
-export const OfficialAnnouncementPage = placeholder<{ channelId: string; name: string; viewKey: string }>("OfficialAnnouncementPage");
 /** Its entrance animation stands at its end value, 1. */
 export const MyQrCodePage = placeholder<{ entrance: number }>("MyQrCodePage");
 export const CallPage = placeholder<NoArgs>("CallPage");

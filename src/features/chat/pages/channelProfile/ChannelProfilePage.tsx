@@ -6,6 +6,8 @@ import { localizedText, type TextTriple } from "../../../../core/i18n/localizedT
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { heldValue } from "../../../../core/router/heldValue";
 import { createPageRoute } from "../../../../core/router/PageRoute";
+import { channelChatSearch } from "../userProfile/search/chatSearchVariants";
+import { ProfileMessageSearchPage } from "../userProfile/profileSubPages";
 import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../../core/services/api/ApiClient";
 import { officialChatsProvider } from "../../../../core/services/api/systemSettingsProvider";
@@ -255,7 +257,7 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
             icon={Search}
             label={l10n.get("search")}
             onPress={() => {
-              pushPlaceholder("SearchMessagesPage", { chatId: channelId, chatName: shownName });
+              void navigator.push(createPageRoute(() => <ProfileMessageSearchPage name={shownName} variant={channelChatSearch(channelId, shownName, l10n.get("search_messages"))} />));
             }}
           />
         </div>

@@ -16,6 +16,8 @@ import { localizedText, type TextTriple } from "../../../../core/i18n/localizedT
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { heldValue } from "../../../../core/router/heldValue";
 import { createPageRoute } from "../../../../core/router/PageRoute";
+import { groupChatSearch } from "../userProfile/search/chatSearchVariants";
+import { ProfileMessageSearchPage } from "../userProfile/profileSubPages";
 import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../../core/services/api/ApiClient";
 import type { Chat } from "../../../../core/services/api/models/Chat";
@@ -405,7 +407,7 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
             icon={Search}
             label={l10n.get("search")}
             onPress={() => {
-              pushPlaceholder("SearchMessagesPage", { chatId: groupId, chatName: shownName });
+              void navigator.push(createPageRoute(() => <ProfileMessageSearchPage name={shownName} variant={groupChatSearch(groupId, shownName)} />));
             }}
           />
           <OBActionButton

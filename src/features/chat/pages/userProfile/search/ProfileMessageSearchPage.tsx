@@ -7,8 +7,8 @@ import { useAppRouter } from "../../../../../core/router/RouterContext";
 import { chatServiceProvider } from "../../../../../core/services/api/ChatService";
 import type { SearchMessageItem } from "../../../../../core/services/api/models/SearchMessageItem";
 import { clockProvider } from "../../../../../core/utils/clockProvider";
+import { AvatarWidget } from "../../../../../shared/widgets/AvatarWidget";
 import { PageAppBar } from "../../../../../shared/widgets/PageAppBar";
-import { _formatDate } from "../../chatDetail/search/formatSearchHitDate";
 import { SearchFieldBox } from "../../chatDetail/search/SearchFieldBox";
 import { searchHitText } from "../../chatDetail/search/searchHitText";
 import type { MessageSearchVariant } from "./messageSearchVariant";
@@ -21,9 +21,7 @@ export interface ProfileMessageSearchPageProps {
 }
 
 const texts = {
-  title: { en: "Search Messages", zhCN: "搜索消息", zhTW: "搜尋訊息" },
-  noHits: { en: "No related messages found", zhCN: "未找到相关消息", zhTW: "找不到相關訊息" },
-  enterKeywords: { en: "Enter keywords to search messages", zhCN: "输入关键词搜索消息", zhTW: "輸入關鍵字搜尋訊息" },
+  unknownUser: { en: "Unknown User", zhCN: "未知用户", zhTW: "未知用戶" },
   clear: { en: "Clear", zhCN: "清除", zhTW: "清除" },
   searching: { en: "Searching", zhCN: "正在搜索", zhTW: "正在搜尋" },
   hits: { en: "Messages found", zhCN: "搜索结果", zhTW: "搜尋結果" },
@@ -72,7 +70,7 @@ export function ProfileMessageSearchPage({ name, variant }: ProfileMessageSearch
   const now = new Date(container.read(clockProvider).now());
   return (
     <div className="flex h-full flex-col bg-[#F2F2F7] text-fg dark:bg-[#1C1C1E]">
-      <PageAppBar title={text(texts.title)} />
+      <PageAppBar title={text(variant.texts.title)} />
       <div className="bg-page px-4 pb-3">
         <div className="mx-auto max-w-2xl">
           <SearchFieldBox field={field} value={query} onChange={change} clearLabel={text(texts.clear)} type="search" placeholder={text(variant.hint)} aria-label={text(variant.hint)} />
@@ -92,10 +90,23 @@ export function ProfileMessageSearchPage({ name, variant }: ProfileMessageSearch
                   onClick={() => {
                     _openMessage(hit);
                   }}
-                  className="block w-full rounded-[10px] bg-white px-4 py-3 text-left transition-colors hover:bg-primary/5 focus-visible:outline-2 focus-visible:outline-primary dark:bg-[#2C2C2E]"
+                  className="flex w-full items-center gap-3 rounded-[10px] bg-white px-4 py-3 text-left transition-colors hover:bg-primary/5 focus-visible:outline-2 focus-visible:outline-primary dark:bg-[#2C2C2E]"
                 >
-                  <span className="line-clamp-2 text-[15px]">{searchHitText(hit)}</span>
-                  <span className="mt-1 block text-[12px] text-fg-muted dark:text-[#A1A1A6]">{_formatDate(hit.createdAt, now)}</span>
+                  {variant.showsSender ? (
+                    <>
+                      <AvatarWidget name={hit.senderName ?? ""} avatarUrl={hit.senderAvatar} size={40} />
+                      <span className="min-w-0 flex-1">
+                        <span className="block truncate text-[15px] font-medium">{hit.senderName ?? text(texts.unknownUser)}</span>
+                        <span className="line-clamp-2 text-[14px] text-fg-muted dark:text-[#A1A1A6]">{searchHitText(hit)}</span>
+                      </span>
+                      <span className="shrink-0 self-start text-[12px] text-fg-muted dark:text-[#A1A1A6]">{variant.formatDate(hit.createdAt, now)}</span>
+                    </>
+                  ) : (
+                    <span className="min-w-0 flex-1">
+                      <span className="line-clamp-2 text-[15px]">{searchHitText(hit)}</span>
+                      <span className="mt-1 block text-[12px] text-fg-muted dark:text-[#A1A1A6]">{variant.formatDate(hit.createdAt, now)}</span>
+                    </span>
+                  )}
                 </button>
               </li>
             ))}
@@ -103,7 +114,7 @@ export function ProfileMessageSearchPage({ name, variant }: ProfileMessageSearch
         ) : (
           <div role="status" className="flex h-full flex-col items-center justify-center gap-3 px-8 text-center text-fg-muted dark:text-[#A1A1A6]">
             <Search size={64} aria-hidden strokeWidth={1.5} />
-            <p className="text-[15px]">{text(query === "" ? texts.enterKeywords : texts.noHits)}</p>
+            <p className="text-[15px]">{text(query === "" ? variant.texts.enterKeywords : variant.texts.noHits)}</p>
           </div>
         )}
       </main>
