@@ -36,7 +36,7 @@ import {
 } from "../../widgets/profileViews/profileViews";
 import { confirmationSheet, CountTrailing, ProfileSheet, sharedMediaRows, type ProfileSheetContent } from "../../widgets/profileViews/profileSheets";
 import { JoinRequestsPage, SubscriberListPage } from "../chatAdmin/adminScreens";
-import { conversationLocation } from "../conversationLocation";
+import { joinFromProfile, leaveFromProfile } from "../groupProfile/profileMembership";
 import { useMediaCounts, useRememberedChat } from "../groupProfile/profileChatData";
 import { useJoinRequestCount } from "../groupProfile/useJoinRequestCount";
 import { channelControls } from "./channelControls";
@@ -122,27 +122,25 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
     else void copy(link, t.linkCopied);
   };
 
-  const subscribe = async () => {
-    const answer = await container.read(chatListProvider.notifier).joinChatFromServer(channelId);
-    if (!shown()) return;
-    if (!answer.ok) {
-      AppSnackBar.error(context, answer.error ?? say(t.subscribeFailed));
-      return;
-    }
-    if (answer.requiresApproval) {
-      AppSnackBar.info(context, localizeServerMessage(answer.message ?? "", { fallbackEn: t.subscriptionSubmitted.en }));
-      return;
-    }
-    container.invalidate(chatDetailProvider(channelId));
-    void router.push(conversationLocation({ id: channelId, name: name ?? "", type: "channel", avatar: avatar ?? null }));
-  };
+  const subscribe = () =>
+    joinFromProfile(container, router, { id: channelId, name: name ?? "", type: "channel", avatar: avatar ?? null }, {
+      shown,
+      failed: (error) => {
+        AppSnackBar.error(context, error ?? say(t.subscribeFailed));
+      },
+      submitted: (message) => {
+        AppSnackBar.info(context, localizeServerMessage(message ?? "", { fallbackEn: t.subscriptionSubmitted.en }));
+      },
+    });
 
   const leave = async () => {
     close();
-    const answer = await container.read(chatListProvider.notifier).leaveChatFromServer(channelId);
-    if (!shown()) return;
-    if (answer.ok) router.go("/home");
-    else AppSnackBar.error(context, answer.error ?? say(t.leaveFailed));
+    await leaveFromProfile(container, router, channelId, {
+      shown,
+      failed: (error) => {
+        AppSnackBar.error(context, error ?? say(t.leaveFailed));
+      },
+    });
   };
 
   const deleteChannel = async () => {

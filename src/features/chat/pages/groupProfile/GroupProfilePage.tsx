@@ -51,7 +51,7 @@ import {
 } from "../../widgets/profileViews/profileViews";
 import { GroupAnnouncementsPage, JoinRequestsPage } from "../chatAdmin/adminScreens";
 import { confirmationSheet, ProfileSheet, sharedMediaRows, type ProfileSheetContent } from "../../widgets/profileViews/profileSheets";
-import { conversationLocation } from "../conversationLocation";
+import { joinFromProfile, leaveFromProfile } from "./profileMembership";
 import { groupDeletedResult } from "../groupEdit/groupDeletedResult";
 import { AddMemberSheet } from "./AddMemberSheet";
 import { GroupMembersBlock } from "./GroupMembersBlock";
@@ -178,27 +178,25 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
     else AppSnackBar.error(context, say(t.groupIdCopyFailed));
   };
 
-  const join = async () => {
-    const answer = await container.read(chatListProvider.notifier).joinChatFromServer(groupId);
-    if (!context.mounted) return;
-    if (!answer.ok) {
-      AppSnackBar.error(context, answer.error ?? say(t.joinFailed));
-      return;
-    }
-    if (answer.requiresApproval) {
-      showSnackBar(answer.message ?? say(t.joinSubmitted));
-      return;
-    }
-    container.invalidate(chatDetailProvider(groupId));
-    void router.push(conversationLocation({ id: groupId, name: name ?? "", type: "group", avatar: avatar ?? null }));
-  };
+  const join = () =>
+    joinFromProfile(container, router, { id: groupId, name: name ?? "", type: "group", avatar: avatar ?? null }, {
+      shown: () => context.mounted,
+      failed: (error) => {
+        AppSnackBar.error(context, error ?? say(t.joinFailed));
+      },
+      submitted: (message) => {
+        showSnackBar(message ?? say(t.joinSubmitted));
+      },
+    });
 
   const leave = async () => {
     close();
-    const answer = await container.read(chatListProvider.notifier).leaveChatFromServer(groupId);
-    if (!context.mounted) return;
-    if (answer.ok) router.go("/home");
-    else AppSnackBar.error(context, answer.error ?? say(t.leaveFailed));
+    await leaveFromProfile(container, router, groupId, {
+      shown: () => context.mounted,
+      failed: (error) => {
+        AppSnackBar.error(context, error ?? say(t.leaveFailed));
+      },
+    });
   };
 
   const dissolve = async () => {
