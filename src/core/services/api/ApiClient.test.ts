@@ -451,6 +451,78 @@ describe("token refresh", () => {
   });
 });
 
+describe("a renewal and the requests around it", () => {
+  /** The service revokes the token it renews, as the real one does. */
+  function revokingService(onRefresh: () => Promise<void> = () => Promise.resolve()): void {
+    let valid = "old-token";
+    server.route("POST", `${base}/auth/refresh`, async () => {
+      await onRefresh();
+      valid = "new-token";
+      return { json: { code: 0, data: { token: "new-token" } } };
+    });
+    server.route("POST", `${base}/send`, (request) =>
+      request.headers.authorization === `Bearer ${valid}` ? { json: { code: 0 } } : { status: 401, json: { code: 401 } },
+    );
+  }
+  const sentWith = () => server.hits(`${base}/send`).map((request) => request.headers.authorization);
+
+  it("lets a request on the wire land before a silent renewal revokes its token", async () => {
+    client.token = "old-token";
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    revokingService();
+    server.route("GET", `${base}/slow`, async () => {
+      await released;
+      return { json: { code: 0, data: "slow" } };
+    });
+    const slow = client.get("/slow");
+    await server.whenHits(`${base}/slow`, 1);
+    const renewed = client.refreshTokenSilently();
+    await clock.whenTimer(2_000);
+    expect(server.hits(`${base}/auth/refresh`)).toHaveLength(0);
+    release();
+    expect([(await slow).data, await renewed]).toEqual(["slow", "new-token"]);
+    expect(server.hits(`${base}/slow`)).toHaveLength(1);
+  });
+
+  it("goes ahead after two seconds when a request stays on the wire", async () => {
+    client.token = "old-token";
+    revokingService();
+    answer("/hang", "hang");
+    void client.get("/hang");
+    await server.whenHits(`${base}/hang`, 1);
+    const renewed = client.refreshTokenSilently();
+    await clock.whenTimer(2_000);
+    await clock.advance(2_000);
+    expect(await renewed).toBe("new-token");
+  });
+
+  it("holds a request asked during a renewal and sends it once, with the new token", async () => {
+    client.token = "old-token";
+    revokingService(() => server.whenHits(`${base}/auth/refresh`, 1));
+    const renewed = client.refreshTokenSilently();
+    await server.whenHits(`${base}/auth/refresh`, 1);
+    const sent = await client.post("/send");
+    expect([sent.code, await renewed, sentWith()]).toEqual([0, "new-token", ["Bearer new-token"]]);
+  });
+
+  it("drops a request that waited for a renewal which ended its session", async () => {
+    client.token = "old-token";
+    let refuse!: () => void;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    server.route("POST", `${base}/auth/refresh`, async () => {
+      await refused;
+      return { status: 401, json: { code: 401 } };
+    });
+    answer("/send", { json: { code: 0 } }, "POST");
+    const renewed = client.refreshTokenSilently();
+    await server.whenHits(`${base}/auth/refresh`, 1);
+    const sent = client.post("/send");
+    refuse();
+    expect([(await sent).message, await renewed, client.token, sentWith()]).toEqual(["Request was cancelled.", null, null, []]);
+  });
+});
+
 describe("phone binding", () => {
   it("notifies at most once a second, from success and error answers alike", async () => {
     let notified = 0;

@@ -103,6 +103,8 @@ interface Deferred<T> {
 const requestLimitMs = 60_000;
 const uploadLimitMs = 360_000;
 const throttleWindowMs = 300;
+/** How long a voluntary renewal lets requests already on the wire land before it revokes their token. */
+const quietLimitMs = 2_000;
 
 /** A GET's identity for merging and throttling: the session it is asked in and its URL. */
 interface ThrottleKey {
@@ -145,6 +147,8 @@ export class ApiClient {
   private readonly _credentials: SessionCredentials;
   private readonly _connectivity: (() => Connectivity) | undefined;
   private readonly _sleeps = new Set<{ cancel(): void; reject(error: unknown): void }>();
+  private _onWire = 0;
+  private readonly _quietWaiters = new Set<() => void>();
 
   constructor(options: ApiClientOptions = {}) {
     const origin = options.apiOrigin === undefined ? ApiConfig.apiOrigin : new URL(options.apiOrigin).origin;
@@ -266,6 +270,7 @@ export class ApiClient {
   /** Renews the token (joining a renewal in progress) and answers the new one, or null. */
   async refreshTokenSilently(): Promise<string | null> {
     if (this._disposed || !this.hasToken) return null;
+    if (this._refreshCompleter === null) await this._quiet(quietLimitMs);
     const outcome = await this._refreshTokenWithLock();
     return outcome.kind === "renewed" ? outcome.token : null;
   }
@@ -286,6 +291,7 @@ export class ApiClient {
       sleep.reject(new ApiFailure("cancelled", "Client disposed"));
     }
     this._sleeps.clear();
+    for (const wake of [...this._quietWaiters]) wake();
     this.onTokenExpired = null;
     this.onPhoneBindRequired = null;
     this.onAccessTokenRefreshed = null;
@@ -376,18 +382,62 @@ export class ApiClient {
     }
   }
 
-  private async _attempt(request: Request, throttleKey?: ThrottleKey): Promise<HttpAnswer> {
+  private _attempt(request: Request, throttleKey?: ThrottleKey): Promise<HttpAnswer> {
+    // Without a renewal running the request leaves at once, with the token held at the call.
+    const renewal = this._refreshCompleter;
+    if (renewal === null || renewal.session !== request.session) return this._sendOnce(request, throttleKey);
+    return this._afterRenewal(renewal.outcome.promise, request).then(() => this._sendOnce(request, throttleKey));
+  }
+
+  private async _sendOnce(request: Request, throttleKey?: ThrottleKey): Promise<HttpAnswer> {
     let answer: HttpAnswer;
     const sentToken = this._token;
     try {
       if (throttleKey !== undefined) this._passThrottle(throttleKey);
-      answer = await this._transport(this._authorize(request));
+      answer = await this._onTheWire(() => this._transport(this._authorize(request)));
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       return this._recover(request, error, sentToken);
     }
     debugLog(`[API] Response: ${String(answer.status)} ${redactUrl(request.path)}`);
     return answer;
+  }
+
+  /**
+   * The service revokes the token it renews: a request sent during the renewal would come back
+   * 401 and go out twice, so it waits for the new token (and is dropped when its session ended).
+   */
+  private async _afterRenewal(renewal: Promise<RefreshOutcome>, request: Request): Promise<void> {
+    await renewal;
+    if (this._disposed || request.session !== this._sessionId) {
+      debugLog(`[API] Not sent: the session of ${redactUrl(request.path)} ended during a token refresh`);
+      throw new ApiFailure("cancelled", "Session ended");
+    }
+  }
+
+  /** Counts the requests carrying the token held now, which a voluntary renewal lets land first. */
+  private async _onTheWire(send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+    this._onWire += 1;
+    try {
+      return await send();
+    } finally {
+      this._onWire -= 1;
+      if (this._onWire === 0) for (const wake of [...this._quietWaiters]) wake();
+    }
+  }
+
+  /** Resolves once no request is on the wire, or after `limitMs` so steady traffic cannot starve a renewal. */
+  private _quiet(limitMs: number): Promise<void> {
+    if (this._onWire === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const wake = () => {
+        this._quietWaiters.delete(wake);
+        cancel();
+        resolve();
+      };
+      const cancel = this._clock.setTimer(limitMs, wake);
+      this._quietWaiters.add(wake);
+    });
   }
 
   private _passThrottle(key: ThrottleKey): void {
