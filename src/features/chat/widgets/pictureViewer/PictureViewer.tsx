@@ -14,7 +14,7 @@ import { AppSnackBar } from "../../../../shared/widgets/AppSnackBar";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
 import { usePictureSource } from "../messageBubble/content/CachedPicture";
 import { exportPicture } from "./savePicture";
-import { usePictureGestures } from "./usePictureGestures";
+import { movePictureByKey, pictureKeysHint, usePictureGestures } from "./usePictureGestures";
 import type { PictureToView } from "./usePictureViewer";
 import { messagePictureViewer, type PictureViewerVariant } from "./pictureViewerVariants";
 
@@ -29,11 +29,6 @@ const texts = {
   saving: { en: "Saving...", zhCN: "正在保存...", zhTW: "正在儲存..." },
   saved: { en: "Saved to your downloads", zhCN: "已保存到下载内容", zhTW: "已儲存到下載項目" },
   saveFailed: { en: "Save failed. Please try again.", zhCN: "保存失败，请重试", zhTW: "儲存失敗，請重試" },
-  zoomHint: {
-    en: "Pinch, scroll or press + and − to zoom, arrow keys to move, Escape to close",
-    zhCN: "双指、滚轮或按 + 和 − 缩放，方向键移动，Esc 关闭",
-    zhTW: "雙指、滾輪或按 + 和 − 縮放，方向鍵移動，Esc 關閉",
-  },
 } as const;
 
 const fadeMs = 150;
@@ -45,8 +40,6 @@ const visuallyHidden = { position: "absolute", width: 1, height: 1, overflow: "h
 function spinner(size: number) {
   return { width: size, height: size, borderColor: "white", borderTopColor: "transparent" } as const;
 }
-const keyZoom = 1.25;
-const keyPan = 48;
 const viewerMark = "pictureViewer";
 
 const barButton = "inline-flex items-center justify-center rounded-full text-white outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary";
@@ -121,23 +114,7 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed, variant
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const moves: Readonly<Record<string, () => void>> = {
-      "+": () => { gestures.zoomBy(keyZoom); },
-      "=": () => { gestures.zoomBy(keyZoom); },
-      "-": () => { gestures.zoomBy(1 / keyZoom); },
-      "−": () => { gestures.zoomBy(1 / keyZoom); },
-      ArrowLeft: () => { gestures.panBy(keyPan, 0); },
-      ArrowRight: () => { gestures.panBy(-keyPan, 0); },
-      ArrowUp: () => { gestures.panBy(0, keyPan); },
-      ArrowDown: () => { gestures.panBy(0, -keyPan); },
-    };
-    const move = moves[event.key];
-    if (move && !event.altKey && !event.ctrlKey && !event.metaKey) {
-      event.preventDefault();
-      move();
-      return;
-    }
-    focus.onKeyDown(event);
+    if (!movePictureByKey(gestures, event)) focus.onKeyDown(event);
   };
 
   const closeOnStage = (event: MouseEvent) => {
@@ -205,7 +182,7 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed, variant
         )}
       </div>
       <p id="picture-viewer-hint" style={visuallyHidden}>
-        {say(texts.zoomHint)}
+        {say(pictureKeysHint)}
       </p>
     </div>,
     document.body,

@@ -15,7 +15,7 @@ import { saveAsDownload } from "../messageBubble/media/FileOptionsSheet";
 import { mediaTexts } from "../messageBubble/media/mediaTexts";
 import { formatPlayerTime } from "../messageBubble/media/videoBox";
 import { downloadPicture } from "../pictureViewer/pictureFile";
-import { cannotPlayHere, closeSwipeSpeed, savedVideoName, swipeSpeed } from "./videoFormats";
+import { cannotPlayHere, closeSwipeSpeed, savedVideoName, swipeSpeed, videoLoadLimitMs } from "./videoFormats";
 import "./videoPlayer.css";
 
 export interface VideoToPlay {
@@ -32,8 +32,6 @@ export interface VideoPlayerPageProps extends VideoToPlay {
   readonly onClosed: () => void;
 }
 
-/** The player gives up on a video that has not loaded its first frame's details by then. */
-export const videoLoadLimitMs = 30_000;
 const seekStepMs = 5_000;
 /** `MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED`: the format or the address cannot be played here. */
 const sourceNotSupported = 4;

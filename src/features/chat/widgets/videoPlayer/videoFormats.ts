@@ -1,3 +1,6 @@
+/** A player gives up on a video that has not loaded its first frame's details by then. */
+export const videoLoadLimitMs = 30_000;
+
 const types: Readonly<Record<string, string>> = {
   mp4: "video/mp4",
   m4v: "video/mp4",
