@@ -144,7 +144,7 @@ export function VideoPreviewPage({ url, onClosed }: MediaPreviewProps) {
           src={url}
           playsInline
           preload="auto"
-          className={load === "ready" ? "max-h-full max-w-full" : "hidden"}
+          className={load === "ready" ? "max-h-full w-full object-contain" : "hidden"}
           style={{ aspectRatio: String(aspect) }}
           onLoadedMetadata={onLoadedMetadata}
           onError={(event) => {
