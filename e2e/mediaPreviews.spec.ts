@@ -170,6 +170,39 @@ test("both previews by keyboard alone", async ({ page, standIn }) => {
   await expect(cell(page, "Video 1")).toBeFocused();
 });
 
+test("a preview fades in and out, and under reduced motion comes and goes at once", async ({ page, standIn }) => {
+  // Counts the animations the previews' layers play.
+  await page.addInitScript(() => {
+    const { prototype } = Element;
+    const animate = Object.getOwnPropertyDescriptor(prototype, "animate")?.value as Element["animate"];
+    const counted = window as unknown as { layerFades: number };
+    counted.layerFades = 0;
+    prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+      if (this.getAttribute("role") === "dialog") counted.layerFades += 1;
+      return animate.apply(this, args);
+    };
+  });
+  await page.goto(await previewsLocation(standIn, page));
+  const fades = () => page.evaluate(() => (window as unknown as { layerFades: number }).layerFades);
+  for (const [name, dialog] of [["Photo 1", picturePreview(page)], ["Video 1", videoPreview(page)]] as const) {
+    const before = await fades();
+    await cell(page, name).click();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+    expect(await fades()).toBe(before + 2);
+  }
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const before = await fades();
+  for (const [name, dialog] of [["Photo 1", picturePreview(page)], ["Video 1", videoPreview(page)]] as const) {
+    await cell(page, name).click();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+  }
+  expect(await fades()).toBe(before);
+});
+
 for (const width of [390, 1200]) {
   test(`the previews at ${String(width)} px, light and dark, pass the scan`, async ({ browser, standIn }, testInfo) => {
     test.setTimeout(120_000);
