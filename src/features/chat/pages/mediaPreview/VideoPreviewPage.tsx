@@ -186,6 +186,8 @@ export function VideoPreviewPage({ url, onClosed }: MediaPreviewProps) {
               >
                 {playing ? <Pause size={36} fill="white" aria-hidden /> : <Play size={36} fill="white" className="ml-1" aria-hidden />}
               </button>
+              {/* The times and the bar stay legible over a bright picture. */}
+              <div aria-hidden className="pointer-events-none absolute inset-x-0 bottom-0 h-28 bg-gradient-to-t from-black/60 to-transparent" />
               <div className="absolute inset-x-4 flex items-center gap-3 text-[12px] tabular-nums" style={{ bottom: "calc(env(safe-area-inset-bottom) + 20px)" }}>
                 <span aria-hidden>{previewTime(bar.value)}</span>
                 <input
