@@ -7,7 +7,8 @@ import { usePictureSource } from "../../widgets/messageBubble/content/CachedPict
 import { profilePull } from "../../widgets/pictureViewer/pictureGestures";
 import { profilePictureViewer } from "../../widgets/pictureViewer/pictureViewerVariants";
 import { movePictureByKey, pictureKeysHint, usePictureGestures } from "../../widgets/pictureViewer/usePictureGestures";
-import { PreviewCloseButton, previewBarrier, spinnerStyle, usePreviewLayer, type MediaPreviewProps } from "./usePreviewLayer";
+import { PictureStage } from "../../widgets/pictureViewer/ViewedPicture";
+import { PreviewCloseButton, usePreviewLayer, type MediaPreviewProps } from "./usePreviewLayer";
 
 const sizeOf = (element: Element | null | undefined) => ({ width: element?.clientWidth ?? 0, height: element?.clientHeight ?? 0 });
 
@@ -55,34 +56,18 @@ export function ImagePreviewPage({ url, onClosed }: MediaPreviewProps) {
       onKeyDown={onKeyDown}
       onClick={closeOnTap}
     >
-      <div aria-hidden className="absolute inset-0" style={previewBarrier} />
-      <div ref={backdrop} aria-hidden className="absolute inset-0 bg-black" />
-      <div ref={stage} className="absolute inset-0 flex items-center justify-center overflow-hidden" style={{ touchAction: "none" }}>
-        <span ref={picture} className="flex size-full items-center justify-center" style={{ willChange: "transform" }}>
-          {look === "failed" ? (
-            <ImageOff size={64} className="text-white/55" role="img" aria-label={name} />
-          ) : (
-            <>
-              {look === "loading" && <span role="progressbar" aria-label={l10n.get("loading")} className="absolute animate-spin rounded-full border-2 border-solid" style={spinnerStyle(32)} />}
-              {source.src !== "" && (
-                <img
-                  src={source.src}
-                  alt={name}
-                  draggable={false}
-                  className="max-h-full max-w-full object-contain"
-                  style={{ opacity: look === "shown" ? 1 : 0 }}
-                  onLoad={() => {
-                    setDecoded("shown");
-                  }}
-                  onError={() => {
-                    setDecoded("failed");
-                  }}
-                />
-              )}
-            </>
-          )}
-        </span>
-      </div>
+      <PictureStage
+        stageRef={stage}
+        pictureRef={picture}
+        backdropRef={backdrop}
+        backdropAtRest={profilePull.backdropAtRest}
+        src={source.src}
+        look={look}
+        name={name}
+        loadingLabel={l10n.get("loading")}
+        broken={<ImageOff size={64} className="text-white/55" role="img" aria-label={name} />}
+        onDecoded={setDecoded}
+      />
       <PreviewCloseButton onClose={layer.close} />
       <p id="image-preview-hint" className="sr-only">
         {localizedText(pictureKeysHint, l10n.language)}

@@ -6,10 +6,11 @@ import { localizedText, type TextTriple } from "../../../../core/i18n/localizedT
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { debugLog } from "../../../../core/utils/debugLog";
 import { mediaTexts } from "../../widgets/messageBubble/media/mediaTexts";
-import { videoLoadLimitMs } from "../../widgets/videoPlayer/videoFormats";
+import { whiteSpinner } from "../../widgets/pictureViewer/ViewedPicture";
+import { playVideo, videoLoadLimitMs } from "../../widgets/videoPlayer/videoFormats";
 import { _formatDuration } from "../userProfile/media/mediaListFormats";
 import { mediaPreviewTexts } from "./mediaPreviewTexts";
-import { PreviewCloseButton, spinnerStyle, usePreviewLayer, type MediaPreviewProps } from "./usePreviewLayer";
+import { PreviewCloseButton, usePreviewLayer, type MediaPreviewProps } from "./usePreviewLayer";
 import "../../widgets/videoPlayer/videoPlayer.css";
 
 type Load = "loading" | "ready" | "failed";
@@ -80,21 +81,12 @@ export function VideoPreviewPage({ url, onClosed }: MediaPreviewProps) {
     setDuration(Number.isFinite(player.duration) ? player.duration * 1000 : 0);
     if (player.videoWidth > 0 && player.videoHeight > 0) setAspect(player.videoWidth / player.videoHeight);
     setLoad("ready");
-    player.play().catch((error: unknown) => {
-      debugLog(`[Video] Play refused: ${String(error)}`);
-    });
+    playVideo(player);
   };
 
   const togglePlay = () => {
     const player = video.current;
-    if (!player || load !== "ready") return;
-    if (player.paused) {
-      player.play().catch((error: unknown) => {
-        debugLog(`[Video] Play refused: ${String(error)}`);
-      });
-    } else {
-      player.pause();
-    }
+    if (player && load === "ready") playVideo(player, player.paused);
   };
 
   const seekTo = (ms: number) => {
@@ -165,7 +157,7 @@ export function VideoPreviewPage({ url, onClosed }: MediaPreviewProps) {
             setPosition(Math.round(event.currentTarget.currentTime * 1000));
           }}
         />
-        {load === "loading" && <span role="progressbar" aria-label={text(mediaTexts.loadingVideo)} className="animate-spin rounded-full border-2 border-solid" style={spinnerStyle(36)} />}
+        {load === "loading" && <span role="progressbar" aria-label={text(mediaTexts.loadingVideo)} className="animate-spin rounded-full border-2 border-solid" style={whiteSpinner(36)} />}
         {load === "failed" && (
           <p role="alert" className="flex max-w-[280px] flex-col items-center gap-3 px-4 text-center text-[15px] text-white/80">
             <VideoOff size={64} className="text-white/55" aria-hidden />

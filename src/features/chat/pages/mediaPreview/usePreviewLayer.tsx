@@ -15,14 +15,6 @@ export interface MediaPreviewProps {
 const fadeMs = 200;
 const previewMark = "mediaPreview";
 
-/** The page beneath shows through this black at 87 % while a preview is open. */
-export const previewBarrier = { backgroundColor: "rgb(0 0 0 / 0.87)" } as const;
-
-/** A white ring turning, `size` across. */
-export function spinnerStyle(size: number) {
-  return { width: size, height: size, borderColor: "white", borderTopColor: "transparent" } as const;
-}
-
 /**
  * A preview's life as a layer over the page that opened it: it fades in and out (at once under
  * reduced motion), is an entry of the history that Back closes, keeps the focus inside while open

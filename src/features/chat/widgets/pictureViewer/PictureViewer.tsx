@@ -17,6 +17,7 @@ import { exportPicture } from "./savePicture";
 import { movePictureByKey, pictureKeysHint, usePictureGestures } from "./usePictureGestures";
 import type { PictureToView } from "./usePictureViewer";
 import { messagePictureViewer, type PictureViewerVariant } from "./pictureViewerVariants";
+import { PictureStage, whiteSpinner } from "./ViewedPicture";
 
 export interface PictureViewerProps extends PictureToView {
   /** The viewer has closed and faded out; the opener drops it. */
@@ -36,10 +37,6 @@ const fadeMs = 150;
 /** Read by screen readers, not drawn. */
 const visuallyHidden = { position: "absolute", width: 1, height: 1, overflow: "hidden", clipPath: "inset(50%)", whiteSpace: "nowrap" } as const;
 
-/** A white ring turning, `size` across. */
-function spinner(size: number) {
-  return { width: size, height: size, borderColor: "white", borderTopColor: "transparent" } as const;
-}
 const viewerMark = "pictureViewer";
 
 const barButton = "inline-flex items-center justify-center rounded-full text-white outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary";
@@ -93,7 +90,7 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed, variant
       context.snackBarHost?.show({
         message: say(texts.saving),
         durationMs: 2000,
-        mark: <span aria-hidden className="shrink-0 animate-spin rounded-full border-2 border-solid" style={spinner(16)} />,
+        mark: <span aria-hidden className="shrink-0 animate-spin rounded-full border-2 border-solid" style={whiteSpinner(16)} />,
       });
     }
     const deps = {
@@ -133,36 +130,19 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed, variant
       style={{ zIndex: 70, userSelect: "none", pointerEvents: open ? undefined : "none" }}
       onKeyDown={onKeyDown}
     >
-      <div aria-hidden className="absolute inset-0" style={{ backgroundColor: "rgb(0 0 0 / 0.87)" }} />
-      <div ref={backdrop} aria-hidden className="absolute inset-0" style={{ backgroundColor: "black", opacity: variant.pull.backdropAtRest }} />
-      <div ref={stage} className="absolute inset-0 flex items-center justify-center overflow-hidden" style={{ touchAction: "none" }} onClick={closeOnStage}>
-        <span ref={picture} className="flex size-full items-center justify-center" style={{ willChange: "transform" }} onClick={closeOnStage}>
-          {look === "failed" ? (
-            <ImageOff size={100} color="white" role="img" aria-label={name} />
-          ) : (
-            <>
-              {look === "loading" && (
-                <span role="progressbar" aria-label={l10n.get("loading")} className="absolute animate-spin rounded-full border-2 border-solid" style={spinner(32)} />
-              )}
-              {source.src !== "" && (
-                <img
-                  src={source.src}
-                  alt={name}
-                  draggable={false}
-                  className="max-h-full max-w-full"
-                  style={{ objectFit: "contain", opacity: look === "shown" ? 1 : 0 }}
-                  onLoad={() => {
-                    setDecoded("shown");
-                  }}
-                  onError={() => {
-                    setDecoded("failed");
-                  }}
-                />
-              )}
-            </>
-          )}
-        </span>
-      </div>
+      <PictureStage
+        stageRef={stage}
+        pictureRef={picture}
+        backdropRef={backdrop}
+        backdropAtRest={variant.pull.backdropAtRest}
+        onStageClick={closeOnStage}
+        src={source.src}
+        look={look}
+        name={name}
+        loadingLabel={l10n.get("loading")}
+        broken={<ImageOff size={100} color="white" role="img" aria-label={name} />}
+        onDecoded={setDecoded}
+      />
       <div
         className="pointer-events-none absolute inset-x-0 top-0 flex items-center justify-between p-2"
         style={{ paddingTop: "max(8px, env(safe-area-inset-top))", opacity: pulling ? 0 : 1, transition: `opacity ${String(fadeMs)}ms` }}
