@@ -55,9 +55,11 @@ const contentEstimatedRows = 40;
 const loadMoreWithinPx = 500;
 const scrollToBottomAfterPx = 200;
 // Rows kept built beyond the viewport, about 400 px of them. The first build, which opens the chat,
-// draws only what is on screen: the rows beyond follow once it has been painted.
+// draws only what is on screen: the rows beyond follow when the page is next idle, after the
+// opening's own work (its first frame, the service's newest page), or after this long at most.
 const overscanRows = 6;
 const firstBuildOverscanRows = 0;
+const overscanGrowsAfterMs = 500;
 
 function anchorRow(item: VirtualItem): AnchorRow {
   return { id: String(item.key), height: item.size };
@@ -244,11 +246,18 @@ export function ConversationMessageList({
   const [guesses] = useState(() => new WeakMap<MessageItem, { readonly for: string; readonly px: number }>());
   const [overscan, setOverscan] = useState(firstBuildOverscanRows);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    const grow = () => {
       setOverscan(overscanRows);
-    });
+    };
+    if (typeof requestIdleCallback !== "function") {
+      const timer = setTimeout(grow, overscanGrowsAfterMs);
+      return () => {
+        clearTimeout(timer);
+      };
+    }
+    const idle = requestIdleCallback(grow, { timeout: overscanGrowsAfterMs });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelIdleCallback(idle);
     };
   }, []);
   const estimateSize = useCallback(
