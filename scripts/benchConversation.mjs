@@ -3,9 +3,10 @@
 // requests held back: the time from the route change until its newest rows are drawn, a fresh
 // page load each time so that nothing is kept in memory. (2) A chat paged back to 2,000 messages,
 // scrolled from the newest to the oldest at a steady pace: the p95 of the intervals between frames.
-import { median, openAndTime, openPage, percentile, profiles, scrollThroughHistory, seededChat, signIn } from "./benchPages.mjs";
+import { againstGoal, median, openAndTime, openPage, percentile, profiles, scrollThroughHistory, seededChat, signIn } from "./benchPages.mjs";
 
 const runs = 10;
+const cachedGoalMs = { desktop: 150, phone: 300 };
 
 async function cachedOpen(browser, profile, baseUrl) {
   const chat = await seededChat(baseUrl, 50);
@@ -44,7 +45,7 @@ export async function benchConversation(browser, baseUrl) {
   for (const profile of profiles) {
     const times = await cachedOpen(browser, profile, baseUrl);
     console.log(
-      `${profile.name.padEnd(7)} 50 cached rows drawn after the route change: median ${median(times).toFixed(0)} ms, ` +
+      `${profile.name.padEnd(7)} 50 cached rows drawn after the route change: median ${againstGoal(median(times), cachedGoalMs[profile.name])}, ` +
         `worst ${Math.max(...times).toFixed(0)} ms of ${String(runs)} (a fresh page load before each, code of the screen loaded on the first open)`,
     );
     const { intervals, height } = await scrolledHistory(browser, profile, baseUrl);

@@ -4,7 +4,8 @@
 import { againstGoal, median, openAndTime, openPage, percentile, profiles, seededChat, signIn } from "./benchPages.mjs";
 
 const sends = 100;
-const goalMs = 60;
+/** The phone's goal allows for its slower CPU on the same loopback. */
+const goalMs = { desktop: 60, phone: 100 };
 
 /** Taps "Send" with `text` in the field; answers when its bubble shows the "sent" tick and a frame has been drawn with it. */
 export function sendAndTime(page, text) {
@@ -52,6 +53,6 @@ export async function benchSend(browser, baseUrl) {
       if (i > 0) times.push(ms);
     }
     await page.context().close();
-    console.log(`${profile.name.padEnd(7)} p99 ${againstGoal(percentile(times, 0.99), goalMs)}, median ${median(times).toFixed(1)} ms`);
+    console.log(`${profile.name.padEnd(7)} p99 ${againstGoal(percentile(times, 0.99), goalMs[profile.name])}, median ${median(times).toFixed(1)} ms`);
   }
 }

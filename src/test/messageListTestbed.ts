@@ -5,7 +5,9 @@ import { ApiResponse } from "../core/services/api/ApiResponse";
 import { Message } from "../core/services/api/models/Message";
 import type { JsonObject } from "../core/services/api/models/wireReader";
 import type { WSFrame, WSHandler } from "../core/services/api/ws/WSHandlerRegistry";
+import type { IndexedDbEnvironment } from "../core/services/storage/IndexedDbEnvironment";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
+import { openLocalDatabase } from "../core/services/storage/openLocalDatabase";
 import { MessageListNotifier, type MessageListChatService } from "../features/chat/providers/MessageListNotifier";
 import { MessageLocalMarks } from "../features/chat/providers/MessageLocalMarks";
 import type { SendMessageOptions } from "../core/services/api/ChatService";
@@ -14,7 +16,7 @@ import type { OfflineMessage } from "../core/services/OfflineMessageQueue";
 import { ManualClock } from "./ManualClock";
 import { ScriptedPictureCodec } from "./ScriptedPictureCodec";
 import { memoryPreferences } from "./memoryPreferences";
-import { openTestDatabase } from "./openTestDatabase";
+import { freshIndexedDb } from "./freshIndexedDb";
 import { testMediaUrl } from "./wireFixtures";
 
 export type PageAnswer = ApiResponse<Message[]> | Error;
@@ -91,6 +93,8 @@ export class MessageListTestbed {
   readonly uploads: RecordedUpload[] = [];
   /** When set, each upload waits for it before answering. */
   uploadHold: Promise<void> | null = null;
+  /** When set, the frame that shows an optimistic row is drawn once it settles; its local write waits for that. */
+  paintHold: Promise<void> | null = null;
   /** Progress reports (sent, total) each video upload makes before it answers. */
   progressReports: [number, number][] = [];
   online = true;
@@ -103,7 +107,10 @@ export class MessageListTestbed {
   private _notifier: MessageListNotifier;
   private readonly _reopen: () => MessageListNotifier;
 
-  private constructor(readonly db: LocalDatabase) {
+  private constructor(
+    readonly db: LocalDatabase,
+    private readonly _environment: IndexedDbEnvironment,
+  ) {
     const action =
       (name: ActionName) =>
       async (...args: unknown[]): Promise<ApiResponse<never>> => {
@@ -220,6 +227,7 @@ export class MessageListTestbed {
           this.forgottenImages.push(url);
           return Promise.resolve();
         },
+        afterPaint: () => this.paintHold ?? Promise.resolve(),
       },
     });
     this._notifier = this._reopen();
@@ -238,7 +246,13 @@ export class MessageListTestbed {
   }
 
   static async start(): Promise<MessageListTestbed> {
-    return new MessageListTestbed(await openTestDatabase());
+    const environment = freshIndexedDb();
+    return new MessageListTestbed(await openLocalDatabase({ environment }), environment);
+  }
+
+  /** The same local database as another tab of the browser opens it: a connection of its own. */
+  openSecondTab(): Promise<LocalDatabase> {
+    return openLocalDatabase({ environment: this._environment });
   }
 
   /** Delivers a frame to the handlers of its type, as the socket does. */

@@ -77,6 +77,7 @@ export function standInMessageLists(chats: StandInChats): StandInMessageLists {
           newId: () => crypto.randomUUID(),
           mediaUrl: (reference) => `${chats.standIn.baseUrl}${reference}`,
           forgetCachedImage: () => Promise.resolve(),
+          afterPaint: () => Promise.resolve(),
         },
       });
       made.push(list);

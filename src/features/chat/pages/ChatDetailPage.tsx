@@ -1,5 +1,5 @@
 import { ArrowDown } from "lucide-react";
-import { useCallback, useContext, useEffect, useReducer, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useContainer, useWatch } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -104,8 +104,14 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [showScrollToBottom, setShowScrollToBottom] = useState(false);
   const [highlightedMessageId, setHighlightedMessageId] = useState<string | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [typing] = useState(() => new TypingMembers(chatId, currentUserId, () => l10n.language, rebuild));
+  const [typingNames, setTypingNames] = useState<readonly string[]>([]);
+  // The names change only with who types, so the bar is not drawn again for anything else.
+  const [typing] = useState(() => {
+    const members: TypingMembers = new TypingMembers(chatId, currentUserId, () => l10n.language, () => {
+      setTypingNames([...members.users.values()]);
+    });
+    return members;
+  });
 
   const messageList = container.read(messageListProvider(chatId).notifier);
 
@@ -252,7 +258,15 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
     event.preventDefault();
   };
 
-  const typingNames = [...typing.users.values()];
+  // Drawn again only for a new wallpaper or theme, not with every message.
+  const wallpaper = useMemo(
+    () => (
+      <div className="pointer-events-none absolute inset-0 [contain:strict]">
+        <ChatBackgroundWidget background={background} isDark={isDark} />
+      </div>
+    ),
+    [background, isDark],
+  );
   return (
     <div
       onKeyDown={onKeyDown}
@@ -263,9 +277,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
       }}
       className={`relative flex h-full flex-col overflow-hidden ${isDark ? "bg-black" : "bg-[#EFEFF4]"}`}
     >
-      <div className="pointer-events-none absolute inset-0 [contain:strict]">
-        <ChatBackgroundWidget background={background} isDark={isDark} />
-      </div>
+      {wallpaper}
       <ConversationTopBar
         chatId={chatId}
         name={name}

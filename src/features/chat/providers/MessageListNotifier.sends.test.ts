@@ -150,6 +150,82 @@ describe("sendTextMessage", () => {
   });
 });
 
+describe("the optimistic row's local write, after the frame that shows it", () => {
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const storedIn = async (db: Awaited<ReturnType<MessageListTestbed["openSecondTab"]>>) =>
+    (await db.messageModels.where().chatIdEqualTo("c1").findAll()).map((row) => [row.id, row.status]);
+  let paint: () => void = () => undefined;
+
+  beforeEach(() => {
+    bed.paintHold = new Promise((resolve) => (paint = resolve));
+  });
+
+  it.each([
+    ["the send's answer", false],
+    ["the echo, then the send's answer", true],
+  ])("ends as sent in the store and on screen when %s comes before the frame is drawn; another tab never reads it back at sending", async (_case, echoFirst) => {
+    const secondTab = await bed.openSecondTab();
+    const served = wireMessage({ msg_id: "s1", seq: 9, sender_id: "me", content: { text: "hello" }, created_at: new Date(bed.clock.now()).toISOString() });
+    let answer: (response: ApiResponse<Message>) => void = () => undefined;
+    bed.sendAnswers.set(1, new Promise((resolve) => (answer = resolve)));
+    const sending = bed.notifier.sendTextMessage("hello", false);
+    await turn();
+    if (echoFirst) bed.notifier.addNewMessage(served);
+    answer(new ApiResponse(0, "success", served));
+    expect(await sending).toBeNull();
+    expect(rows()).toEqual([["s1", "sent", 9]]);
+    await turn();
+    expect(await storedIn(secondTab)).toEqual([]);
+
+    const seen: unknown[][][] = [];
+    const watching = (async () => {
+      for (let i = 0; i < 20; i++) {
+        seen.push(await storedIn(secondTab));
+        await turn();
+      }
+    })();
+    paint();
+    await watching;
+    await expect.poll(() => storedIn(secondTab)).toEqual([["s1", "sent"]]);
+    const firstSent = seen.findIndex((snapshot) => snapshot.some(([id]) => id === "s1"));
+    expect(seen.slice(firstSent === -1 ? seen.length : firstSent).every((snapshot) => snapshot.every(([id]) => id !== "client-1"))).toBe(true);
+    expect(rows()).toEqual([["s1", "sent", 9]]);
+  });
+
+  it("stores a text failed before its frame was drawn as failed, and forgets a refused one", async () => {
+    bed.sendQueue.push(new ApiResponse(503, "unavailable"), new ApiResponse(7, "refused"));
+    await bed.notifier.sendTextMessage("lost", false);
+    const refused = bed.notifier.sendTextMessage("refused", false);
+    await turn();
+    expect(rows()).toEqual([["client-1", "failed", 0]]);
+    paint();
+    expect(await refused).toBe("refused");
+    await expect.poll(stored).toEqual([["client-1", "failed", null]]);
+  });
+
+  it("keeps a history cleared before the frame was drawn cleared in the store", async () => {
+    await bed.notifier.sendTextMessage("hello", false);
+    bed.emit("chat_history_cleared", { type: "chat_history_cleared", chat_id: "c1" });
+    await turn();
+    paint();
+    await turn();
+    await expect.poll(async () => [bed.ids, await stored()]).toEqual([[], []]);
+  });
+
+  it("writes nothing of the row until the frame is drawn, then the row as sending while the service has not answered", async () => {
+    let answer: (response: ApiResponse<Message>) => void = () => undefined;
+    bed.sendAnswers.set(1, new Promise((resolve) => (answer = resolve)));
+    const sending = bed.notifier.sendTextMessage("hello", false);
+    await turn();
+    expect(await stored()).toEqual([]);
+    paint();
+    await expect.poll(stored).toEqual([["client-1", "sending", null]]);
+    answer(new ApiResponse(0, "success", wireMessage({ msg_id: "s1", seq: 3, sender_id: "me", content: { text: "hello" } })));
+    await sending;
+    await expect.poll(stored).toEqual([["s1", "sent", null]]);
+  });
+});
+
 describe("sendLocationMessage", () => {
   const place = { latitude: 1.5, longitude: 2.5, address: "  ", title: " " };
 

@@ -196,14 +196,14 @@ export class MessageListNotifier
     this.state = rows;
   }
 
+  /** The row is drawn first; its local write follows that frame, and its later writes wait for that one. */
   putOptimisticRow(row: MessageItem, store: boolean): Promise<void> {
     this.state = [row, ...this.state];
-    return store ? this.saveMessagesToLocal([row]) : Promise.resolve();
+    return store ? this._storage.saveWhen(this._deps.sending.afterPaint, [row]) : Promise.resolve();
   }
 
-  async dropRefusedRow(clientId: string, written: Promise<void>): Promise<void> {
+  async dropRefusedRow(clientId: string): Promise<void> {
     this.state = this.state.filter((item) => item.id !== clientId);
-    await written;
     await this._storage.forget(clientId);
   }
 

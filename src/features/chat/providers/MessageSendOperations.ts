@@ -34,6 +34,8 @@ export interface MessageSendDependencies {
   readonly mediaUrl: (reference: string) => string;
   /** Drops a picture from the image cache, so a stale copy under a reused address is not shown. */
   readonly forgetCachedImage: (url: string) => Promise<void>;
+  /** Settles once the frame showing the latest change of the list has been drawn; an optimistic row's local write waits for it. */
+  readonly afterPaint: () => Promise<void>;
 }
 
 /** The rows of the list as the sends change them, each by the client id it was made with. */
@@ -43,8 +45,8 @@ export interface MessageSendHost {
   readonly isDisposed: boolean;
   /** Puts the row first; `store` starts its local write, whose end the answer is. */
   putOptimisticRow(row: MessageItem, store: boolean): Promise<void>;
-  /** Takes a refused row out of the list and, once `written` has ended, out of the local database. */
-  dropRefusedRow(clientId: string, written: Promise<void>): Promise<void>;
+  /** Takes a refused row out of the list, then out of the local database once its own write has landed. */
+  dropRefusedRow(clientId: string): Promise<void>;
   updateMessageStatus(clientId: string): void;
   updateLocalMessage(clientId: string, serverId: string, seq: number): void;
   updateUploadProgress(clientId: string, fraction: number): void;
@@ -137,7 +139,7 @@ export class MessageSendOperations {
     const online = this._deps.queue.isOnline;
     const owner = this._owner();
     const row = this._row({ type: "text", content: text, burnAfterRead, replyTo: options.replyTo ?? null });
-    const written = this._host.putOptimisticRow(row, true);
+    void this._host.putOptimisticRow(row, true);
     const mentions = options.mentions && options.mentions.length > 0 ? options.mentions : null;
     const queued = this._queuedText(row, text, mentions);
     if (!online) {
@@ -163,7 +165,7 @@ export class MessageSendOperations {
       debugLog(failureLine("[Message]", response));
       // A refusal of the session (an expired one's 401) is not one of the message: it waits for its writer's next session.
       if (isSendRefusal(response.code) && this._holds(owner)) {
-        await this._host.dropRefusedRow(row.id, written);
+        await this._host.dropRefusedRow(row.id);
         return _messageServerMessage(response.message);
       }
       this._host.updateMessageStatus(row.id);
@@ -207,7 +209,7 @@ export class MessageSendOperations {
       locationAddress: place.address,
     });
     const owner = this._owner();
-    const written = this._host.putOptimisticRow(row, true);
+    void this._host.putOptimisticRow(row, true);
     try {
       const location = { latitude: place.latitude, longitude: place.longitude, title: place.title, address: place.address };
       const response = await this._chat.sendMessage(this._host.chatId, { ...noContent, location }, WireMessageType.location, { msgId: row.id, burnAfterRead, owner });
@@ -221,7 +223,7 @@ export class MessageSendOperations {
         this._host.updateMessageStatus(row.id);
         return locationNetworkText();
       }
-      await this._host.dropRefusedRow(row.id, written);
+      await this._host.dropRefusedRow(row.id);
       return localizeServerMessage(response.message, locationRefusalFallbacks);
     } catch (error) {
       debugLog(`[Location] Send error: ${String(error)}`);

@@ -10,6 +10,7 @@ import { PreferenceStore } from "../../../core/services/storage/PreferenceStore"
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { objectUrlsProvider } from "../../../platform/objectUrlsProvider";
 import { pictureCodecProvider } from "../../../platform/pictureCodecProvider";
+import { afterNextPaint } from "../../../shared/utils/afterNextPaint";
 import { chatListProvider, signedInUserIdProvider } from "./chatListProvider";
 import { holderDatabase } from "./holderDatabase";
 import { MessageListNotifier } from "./MessageListNotifier";
@@ -50,6 +51,7 @@ export const messageListProvider = family(
             newId: () => crypto.randomUUID(),
             mediaUrl: (reference) => ApiConfig.getMediaUrl(reference),
             forgetCachedImage: (url) => ref.read(networkImageCacheProvider).removeFile(url),
+            afterPaint: afterNextPaint,
           },
         });
       },

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type FocusEvent, type KeyboardEvent, type Ref } from "react";
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type FocusEvent, type KeyboardEvent, type Ref } from "react";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
@@ -54,8 +54,12 @@ const listPaddingPx = 12;
 const contentEstimatedRows = 40;
 const loadMoreWithinPx = 500;
 const scrollToBottomAfterPx = 200;
-// Rows kept built beyond the viewport, about 400 px of them.
+// Rows kept built beyond the viewport, about 400 px of them. The first build, which opens the chat,
+// draws only what is on screen: the rows beyond follow when the page is next idle, after the
+// opening's own work (its first frame, the service's newest page), or after this long at most.
 const overscanRows = 6;
+const firstBuildOverscanRows = 0;
+const overscanGrowsAfterMs = 500;
 
 function anchorRow(item: VirtualItem): AnchorRow {
   return { id: String(item.key), height: item.size };
@@ -240,6 +244,22 @@ export function ConversationMessageList({
   // asks again for every row not yet measured each time one is. A guess is kept per message.
   const viewportWidth = useWindowWidth();
   const [guesses] = useState(() => new WeakMap<MessageItem, { readonly for: string; readonly px: number }>());
+  const [overscan, setOverscan] = useState(firstBuildOverscanRows);
+  useEffect(() => {
+    const grow = () => {
+      setOverscan(overscanRows);
+    };
+    if (typeof requestIdleCallback !== "function") {
+      const timer = setTimeout(grow, overscanGrowsAfterMs);
+      return () => {
+        clearTimeout(timer);
+      };
+    }
+    const idle = requestIdleCallback(grow, { timeout: overscanGrowsAfterMs });
+    return () => {
+      cancelIdleCallback(idle);
+    };
+  }, []);
   const estimateSize = useCallback(
     (row: number) => {
       const message = row >= count - contentEstimatedRows ? messageAt(row) : undefined;
@@ -280,7 +300,7 @@ export function ConversationMessageList({
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey: keyOf,
-    overscan: overscanRows,
+    overscan,
     paddingStart: listPaddingPx,
     paddingEnd: listPaddingPx,
     rangeExtractor,

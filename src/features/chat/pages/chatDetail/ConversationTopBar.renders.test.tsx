@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
 import { SystemSettings } from "../../../../core/services/api/SystemSettings";
 import { systemSettingsProvider } from "../../../../core/services/api/systemSettingsProvider";
+import { ContainerScope } from "../../../../core/di/ContainerScope";
 import { ChatListTestbed, serverChats } from "../../../../test/chatListTestbed";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { chatDetailProvider } from "../../providers/chatDetailProviders";
@@ -18,36 +19,36 @@ afterEach(() => {
   providers = null;
 });
 
+const actions = { onChatInfo: () => undefined, onCall: () => undefined, onSearch: () => undefined, onMoreOptions: () => undefined };
+const onBack = () => undefined;
+
 async function showGroupBar() {
   const bed = beds.current;
   bed.answers = [serverChats({ chat_id: "open", name: "Hikers", type: 2 }, { chat_id: "a", name: "Ann" }, { chat_id: "b", name: "Bo", unread_count: 2 })];
   await bed.notifier.initialize();
   const commits: string[] = [];
-  const view = renderInContainer(
+  const bar = (typingNames: readonly string[]) => (
     <Profiler id="bar" onRender={(_, phase) => commits.push(phase)}>
-      <ConversationTopBar
-        chatId="open"
-        name="Hikers"
-        avatar={undefined}
-        chatType="group"
-        typingNames={[]}
-        onBack={() => undefined}
-        actions={{ onChatInfo: () => undefined, onCall: () => undefined, onSearch: () => undefined, onMoreOptions: () => undefined }}
-      />
-    </Profiler>,
-    {
-      overrides: [
-        chatListProvider.overrideWithValue(bed.notifier),
-        chatDetailProvider("open").overrideWith(() => Promise.resolve(null)),
-        systemSettingsProvider.overrideWith(() => Promise.resolve(SystemSettings.fromJson({}))),
-      ],
-    },
+      <ConversationTopBar chatId="open" name="Hikers" avatar={undefined} chatType="group" typingNames={typingNames} onBack={onBack} actions={actions} />
+    </Profiler>
   );
+  const noTyping: readonly string[] = [];
+  const view = renderInContainer(bar(noTyping), {
+    overrides: [
+      chatListProvider.overrideWithValue(bed.notifier),
+      chatDetailProvider("open").overrideWith(() => Promise.resolve(null)),
+      systemSettingsProvider.overrideWith(() => Promise.resolve(SystemSettings.fromJson({}))),
+    ],
+  });
   providers = view.providers;
   await act(async () => {
     await Promise.resolve();
   });
-  return { bed, commits };
+  /** The page drawn again around the bar, handing it who types now. */
+  const redrawPage = (typingNames = noTyping) => {
+    view.rerender(<ContainerScope container={view.providers}>{bar(typingNames)}</ContainerScope>);
+  };
+  return { bed, commits, redrawPage };
 }
 
 describe("what redraws the conversation bar", () => {
@@ -71,5 +72,23 @@ describe("what redraws the conversation bar", () => {
     });
     expect(commits.length).toBeGreaterThan(settled);
     expect(screen.getByRole("button", { name: "Back, 99+ unread messages" })).toBeTruthy();
+  });
+
+  it("shows who types and a new chat name at once, however seldom the page draws it", async () => {
+    const { bed, redrawPage } = await showGroupBar();
+    redrawPage(["Ann"]);
+    expect(screen.getByText("Ann typing...")).toBeTruthy();
+    redrawPage(["Ann", "Bo"]);
+    expect(screen.getByText("Bo typing...")).toBeTruthy();
+    redrawPage();
+    expect(screen.queryByText(/typing/)).toBeNull();
+
+    const row = bed.notifier.state.regularChats.find((chat) => chat.id === "open");
+    if (!row) throw new Error("the chat list holds the open chat");
+    await act(async () => {
+      bed.notifier.updateChat(row.copyWith({ name: "Hill walkers" }));
+      await Promise.resolve();
+    });
+    expect(screen.getByRole("heading", { name: "Hill walkers" })).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { ChevronLeft, EllipsisVertical, Phone, Search, Video } from "lucide-react";
-import { useMemo, type ReactNode } from "react";
+import { memo, useMemo, type ReactNode } from "react";
 import { select } from "../../../../core/di";
 import { useWatch } from "../../../../core/di/ContainerScope";
 import { fillPlaceholders } from "../../../../core/i18n/fillPlaceholders";
@@ -103,9 +103,10 @@ function MemberLine({ chatId, chatType }: { chatId: string; chatType: "group" | 
 /**
  * The conversation's bar: back with the unread count of the other chats, the chat's avatar and
  * name (which open its profile) over who is typing, the peer's presence or the member counts, and
- * the calls of a private chat or the search and menu of a group or channel.
+ * the calls of a private chat or the search and menu of a group or channel. Drawn again only when
+ * what it shows changes, not with every change of the conversation beneath it.
  */
-export function ConversationTopBar({ chatId, name, avatar, chatType, typingNames, onBack, actions }: ConversationTopBarProps) {
+export const ConversationTopBar = memo(function ConversationTopBar({ chatId, name, avatar, chatType, typingNames, onBack, actions }: ConversationTopBarProps) {
   const l10n = useL10n();
   const heading = useHeadingFocus<HTMLHeadingElement>();
   const chat = loadedChat(useWatch(chatDetailProvider(chatId)));
@@ -174,4 +175,4 @@ export function ConversationTopBar({ chatId, name, avatar, chatType, typingNames
       )}
     </header>
   );
-}
+});

@@ -27,12 +27,29 @@ describe("estimateRowHeight", () => {
     expect(estimate(text("hi", { replyTo: { messageId: "m0", senderName: "Bo", content: "q" } }), 390)).toBeGreaterThan(plain + 40);
   });
 
+  // heights these rows took in Chromium in the middle of a run, the pictures not loaded yet
+  it.each([
+    ["a landscape picture", text("", { type: "image", width: 800, height: 600 }), 214],
+    ["a tall picture", text("", { type: "image", width: 300, height: 1200 }), 404],
+    ["a small picture", text("", { type: "image", width: 100, height: 50 }), 54],
+    ["a picture of unknown size", text("", { type: "image" }), 154],
+    ["a picture with a caption", text("a caption", { type: "image", width: 800, height: 600 }), 256],
+    ["a wide video", text("", { type: "video", width: 1920, height: 1080 }), 162],
+    ["a video of unknown size", text("", { type: "video" }), 162],
+    ["an upright video", text("", { type: "video", width: 720, height: 1280 }), 404],
+    ["a voice note", text("", { type: "voice", duration: 5000 }), 77],
+    ["a file", text("", { type: "file", fileName: "report.pdf", mediaSize: 12345 }), 76],
+  ])("guesses %s from its stored size or kind", (_case, message, px) => {
+    for (const width of [390, 1440]) expect(Math.abs(estimate(message, width) - px)).toBeLessThanOrEqual(1);
+  });
+
   it("counts each written line break as a line of its own", () => {
     expect(estimate(text("one\ntwo\nthree"), 1440) - estimate(text("one two three"), 1440)).toBeCloseTo(2 * 16 * 1.4, 0);
   });
 
   it.each([
-    ["a picture", text("", { type: "image" })],
+    ["a place", text("Square", { type: "location" })],
+    ["a revoked picture", text("", { type: "image", width: 800, height: 600, isDeleted: true })],
     ["a revoked text", text("gone", { isDeleted: true })],
     ["big emoji", text("😂")],
   ])("gives %s the general figure", (_case, message) => {

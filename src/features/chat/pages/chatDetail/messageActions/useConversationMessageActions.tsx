@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useState, type ReactNode, type RefObject } from "react";
+import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode, type RefObject } from "react";
 import type { ProviderContainer } from "../../../../../core/di";
 import type { AsyncValue } from "../../../../../core/di/AsyncValue";
 import { useContainer, useWatch } from "../../../../../core/di/ContainerScope";
@@ -195,21 +195,30 @@ export function useConversationMessageActions(screen: ConversationMessageActions
     else layers.setForwarding({ kind: "many", messages: picked });
   };
 
-  const forwardTo = (forwarding: Forwarding, targetId: string, targetName: string) => {
-    if (forwarding.kind === "one") {
-      void actions._forwardMessageTo(forwarding.message, targetId, targetName);
-      return;
-    }
-    void actions._forwardMessagesTo(forwarding.messages, targetId, targetName).then(() => {
-      if (mounted.current) selection.exit();
-    });
-  };
+  const forwardTo = useCallback(
+    (forwarding: Forwarding, targetId: string, targetName: string) => {
+      if (forwarding.kind === "one") {
+        void actions._forwardMessageTo(forwarding.message, targetId, targetName);
+        return;
+      }
+      void actions._forwardMessagesTo(forwarding.messages, targetId, targetName).then(() => {
+        if (mounted.current) selection.exit();
+      });
+    },
+    [actions, mounted, selection],
+  );
 
-  const confirmDelete = () => {
+  const confirmDelete = useCallback(() => {
     const ids = [...selection.state._selectedMessageIds];
     _exitSelectionMode();
     void actions._deleteMessages(ids);
-  };
+  }, [actions, selection, _exitSelectionMode]);
+
+  // Made again only with what the layers show, so a new message does not draw them again.
+  const shownLayers = useMemo(
+    () => <MessageActionLayers store={layers} chatId={chatId} isDark={isDark} onForwardTo={forwardTo} onConfirmDelete={confirmDelete} />,
+    [layers, chatId, isDark, forwardTo, confirmDelete],
+  );
 
   const selectionArea: Omit<SelectionAreaProps, "children"> = {
     selection,
@@ -228,6 +237,6 @@ export function useConversationMessageActions(screen: ConversationMessageActions
     _mentionUser,
     selection,
     selectionArea,
-    layers: <MessageActionLayers store={layers} chatId={chatId} isDark={isDark} onForwardTo={forwardTo} onConfirmDelete={confirmDelete} />,
+    layers: shownLayers,
   };
 }

@@ -1,4 +1,4 @@
-import { useContext, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useContainer } from "../../../../../core/di/ContainerScope";
 import { localizedText } from "../../../../../core/i18n/localizedText";
 import { createPageRoute } from "../../../../../core/router/PageRoute";
@@ -120,7 +120,7 @@ export function useConversationTopBarActions(screen: ConversationTopBarScreen): 
     else setSheet({ kind: "leave", isChannel: chatType === "channel" });
   };
 
-  const actions: ConversationTopBarActions = {
+  const now: ConversationTopBarActions = {
     onChatInfo: () => void showChatInfo(),
     onCall: startCall,
     onSearch: () => void openSearch(),
@@ -130,6 +130,28 @@ export function useConversationTopBarActions(screen: ConversationTopBarScreen): 
       setSheet({ kind: "menu", myRole: detail.status === "data" && detail.value !== null ? detail.value.myRole : null });
     },
   };
+  // The bar is drawn again only for what it shows: its controls keep their identity and run what this render made.
+  const latest = useRef(now);
+  useLayoutEffect(() => {
+    latest.current = now;
+  });
+  const actions = useMemo<ConversationTopBarActions>(
+    () => ({
+      onChatInfo: () => {
+        latest.current.onChatInfo();
+      },
+      onCall: (type) => {
+        latest.current.onCall(type);
+      },
+      onSearch: () => {
+        latest.current.onSearch();
+      },
+      onMoreOptions: () => {
+        latest.current.onMoreOptions();
+      },
+    }),
+    [],
+  );
   const close = () => {
     setSheet(null);
     requestAnimationFrame(() => {
