@@ -1,0 +1,68 @@
+import type { Page } from "@playwright/test";
+import { lastPlayedIsPaused, toneWav, watchPlayback } from "./audioFixtures";
+import { collectPageErrors } from "./collectPageErrors";
+import { createPeer, groupChat, type Peer } from "./homeFixtures";
+import { press, signedInAs } from "./keyboardFixtures";
+import { sunsetPng, uploadAs, uploadPicture } from "./pictureFixtures";
+import { inEnglish, openInApp } from "./signedOutPage";
+import { expect, test, type StandIn } from "./standInTest";
+
+// A window taller than the first page of cells, so that only the trailing cell's coming into view leads on.
+test.use({ viewport: { width: 390, height: 2000 } });
+
+/** A group of Alice's with Bob, who shared `pictures` pictures and one voice note of a 2-second tone. */
+async function sharedGroup(standIn: StandIn, pictures: number): Promise<{ alice: Peer; bob: Peer; groupId: string }> {
+  const alice = await createPeer(standIn, "alice", "Alice");
+  const bob = await createPeer(standIn, "bob", "Bob");
+  const groupId = await groupChat(standIn, alice, "Hikers", [bob]);
+  const picture = await uploadPicture(standIn, bob, sunsetPng(96, 64));
+  await standIn.hooks.seedSharedMedia(groupId, bob.uuid, pictures, 30, [{ type: 2, content: { media: { url: picture, width: 96, height: 64 } } }]);
+  const voice = await uploadAs(standIn, bob, "file", toneWav(), "note.wav", "audio/wav");
+  await standIn.hooks.seedWireMessages(groupId, bob.uuid, [{ type: 4, content: { voice: { url: voice, duration: 2000, size: 32044 } } }]);
+  return { alice, bob, groupId };
+}
+
+async function openGroupProfile(page: Page, groupId: string): Promise<void> {
+  await openInApp(page, `/group/${encodeURIComponent(groupId)}/profile?name=Hikers`);
+  await expect(page.getByRole("heading", { name: "Chat Info" })).toBeVisible();
+}
+
+test("a group's grid shorter than its window asks for the next pages by itself; a voice note plays by keyboard and stops as its page closes", async ({ page, standIn }) => {
+  test.setTimeout(90_000);
+  const errors = collectPageErrors(page);
+  const { alice, groupId } = await sharedGroup(standIn, 45);
+  const pagesAsked: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/api/v1/message/media") pagesAsked.push(`${url.searchParams.get("type") ?? ""} ${url.searchParams.get("page") ?? ""}`);
+  });
+  await watchPlayback(page);
+  await inEnglish(page);
+  await signedInAs(page, alice);
+  await openGroupProfile(page, groupId);
+
+  await press(page.getByRole("button", { name: /^Photos & Videos 45$/ }));
+  await expect(page.getByRole("tab", { name: "Photos & Videos", selected: true })).toBeVisible();
+  const panel = page.getByRole("tabpanel");
+  const cells = panel.getByRole("button", { name: /^Photo, [\d-]+$/ });
+  // Nobody scrolls: each trailing cell in view brings the next page, up to the last.
+  await expect.poll(() => pagesAsked).toEqual(["media 1", "media 2", "media 3"]);
+  await expect(panel.getByRole("progressbar")).toHaveCount(0);
+  // The rows below the window are not drawn, but many more than the first page's twenty cells are.
+  expect(await cells.count()).toBeGreaterThan(40);
+  expect(await panel.evaluate((element) => element.scrollTop)).toBe(0);
+
+  const mediaTab = page.getByRole("tab", { name: "Photos & Videos" });
+  await mediaTab.focus();
+  await page.keyboard.press("End");
+  await expect(page.getByRole("tab", { name: "Voice Messages", selected: true })).toBeFocused();
+  const row = page.locator("[data-voice-row]");
+  await press(page.getByRole("button", { name: /^Play: Voice Message 0:02, Bob · \d\d:\d\d$/ }));
+  await expect(row).toHaveAttribute("data-playing", "true");
+  await expect.poll(() => lastPlayedIsPaused(page)).toBe(false);
+  await press(page.getByRole("button", { name: "Back" }));
+  await expect(page.getByRole("heading", { name: "Chat Info" })).toBeVisible();
+  await expect.poll(() => lastPlayedIsPaused(page)).toBe(true);
+  expect(pagesAsked).toEqual(["media 1", "media 2", "media 3", "voice 1"]);
+  expect(errors).toEqual([]);
+});
