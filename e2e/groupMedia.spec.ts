@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { lastPlayedIsPaused, toneWav, watchPlayback } from "./audioFixtures";
 import { collectPageErrors } from "./collectPageErrors";
-import { createPeer, groupChat, type Peer } from "./homeFixtures";
+import { callAs, createPeer, groupChat, type Peer } from "./homeFixtures";
 import { press, signedInAs } from "./keyboardFixtures";
 import { sunsetPng, uploadAs, uploadPicture } from "./pictureFixtures";
 import { inEnglish, openInApp } from "./signedOutPage";
@@ -65,4 +65,34 @@ test("a group's grid shorter than its window asks for the next pages by itself; 
   await expect.poll(() => lastPlayedIsPaused(page)).toBe(true);
   expect(pagesAsked).toEqual(["media 1", "media 2", "media 3", "voice 1"]);
   expect(errors).toEqual([]);
+});
+
+test("a channel's grid whose second page fails says so and asks again only when Retry is pressed", async ({ page, standIn }) => {
+  test.setTimeout(90_000);
+  const alice = await createPeer(standIn, "alice", "Alice");
+  const bob = await createPeer(standIn, "bob", "Bob");
+  const channelId = (await callAs<{ uuid: string }>(standIn, alice, "/chat/create", { type: 3, name: "Trails", member_ids: [bob.uuid] })).uuid;
+  const picture = await uploadPicture(standIn, alice, sunsetPng(96, 64));
+  await standIn.hooks.seedSharedMedia(channelId, alice.uuid, 30, 3, [{ type: 2, content: { media: { url: picture, width: 96, height: 64 } } }]);
+  await standIn.hooks.addFault({ method: "GET", path: "/api/v1/message/media", query: { page: "2" }, status: 500, body: { code: 500, message: "busy" }, times: 1 });
+  const pagesAsked: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/api/v1/message/media") pagesAsked.push(url.searchParams.get("page") ?? "");
+  });
+  await inEnglish(page);
+  await signedInAs(page, bob);
+  await openInApp(page, `/channel/${encodeURIComponent(channelId)}/profile?name=Trails`);
+  await press(page.getByRole("button", { name: /^Photos & Videos 30$/ }));
+
+  const panel = page.getByRole("tabpanel");
+  await expect(panel.getByRole("status")).toHaveText(/^Loading failed/);
+  await expect.poll(() => pagesAsked).toEqual(["1", "2"]);
+  // However long the cell stays in view, the page is not asked again by itself.
+  await page.waitForTimeout(2500);
+  expect(pagesAsked).toEqual(["1", "2"]);
+  await press(panel.getByRole("button", { name: "Retry" }));
+  await expect(panel.getByRole("button", { name: /^Photo, / })).toHaveCount(30);
+  await expect(panel.getByRole("status")).toHaveCount(0);
+  expect(pagesAsked).toEqual(["1", "2", "2"]);
 });
