@@ -10,9 +10,9 @@ const items = 1000;
 const frameMs = 16.7;
 
 /** Scrolls the grid down to its end, waiting there for the next page while one is on the way. */
-function scrollGrid(page) {
+export function scrollGrid(page) {
   return page.getByRole("tabpanel").evaluate(
-    (element, total) =>
+    (element) =>
       new Promise((resolve) => {
         const longTasks = [];
         const observer = new PerformanceObserver((entries) => {
@@ -29,7 +29,7 @@ function scrollGrid(page) {
           if (!done() && gaps.length < 20_000) requestAnimationFrame(step);
           else {
             observer.disconnect();
-            resolve({ intervals: gaps.slice(1), longTasks, height: element.scrollHeight, total });
+            resolve({ intervals: gaps.slice(1), longTasks, height: element.scrollHeight });
           }
         };
         requestAnimationFrame((now) => {
@@ -37,7 +37,14 @@ function scrollGrid(page) {
           requestAnimationFrame(step);
         });
       }),
-    items,
+  );
+}
+
+/** One line of figures for a device's scroll through a grid. */
+export function reportGridScroll(profile, { intervals, longTasks, height }) {
+  console.log(
+    `${profile.name.padEnd(7)} ${String(intervals.length)} frames over ${String(Math.round(height / 1000))}k px: p95 frame interval ${againstGoal(percentile(intervals, 0.95), frameMs)}, ` +
+      `worst ${Math.max(...intervals).toFixed(1)} ms, tasks of 50 ms or more: ${againstGoal(longTasks.length, 0, "")}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ""}`,
   );
 }
 
@@ -60,11 +67,7 @@ export async function benchProfileMedia(browser, baseUrl) {
     await page.getByRole("button", { name: new RegExp(`^Photos & Videos ${String(items)}$`) }).click({ timeout: 60_000 });
     await page.getByRole("tabpanel").getByRole("button", { name: /^Photo, / }).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1_000);
-    const { intervals, longTasks, height } = await scrollGrid(page);
-    console.log(
-      `${profile.name.padEnd(7)} ${String(intervals.length)} frames over ${String(Math.round(height / 1000))}k px: p95 frame interval ${againstGoal(percentile(intervals, 0.95), frameMs)}, ` +
-        `worst ${Math.max(...intervals).toFixed(1)} ms, tasks of 50 ms or more: ${againstGoal(longTasks.length, 0, "")}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ""}`,
-    );
+    reportGridScroll(profile, await scrollGrid(page));
     await page.context().close();
   }
 }
