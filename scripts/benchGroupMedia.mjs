@@ -1,7 +1,9 @@
 // Not a test: figures for the closing notes. A group's shared media grid of 2,000 pictures and
 // videos (a year of them, seeded at once), on the desktop and on the phone at 4× CPU: the grid
-// scrolled from its top to its end at 3,000 px a second, one step a frame, its 100 pages loading on
-// the way, timing every frame and keeping the long tasks (50 ms or more).
+// scrolled from its top to its end at 3,000 px a second (a fling: the cells passing by fetch no
+// pictures), one step a frame, its 100 pages loading on the way, then afresh over its first 15,000 px
+// at 800 px a second (slow enough that every cell fetches its picture), timing every frame and
+// keeping the long tasks (50 ms or more).
 // Run alone: node --import tsx scripts/benchGroupMedia.mjs (after a build).
 import { fileURLToPath } from "node:url";
 import { sunsetPng } from "../e2e/pictureFixtures.ts";
@@ -36,6 +38,11 @@ export async function benchGroupMedia(browser, baseUrl) {
     await page.getByRole("tabpanel").getByRole("button", { name: /^(Photo|Video), / }).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1_000);
     reportGridScroll(profile, await scrollGrid(page));
+    await page.getByRole("tab", { name: "File" }).click();
+    await page.getByRole("tab", { name: "Photos & Videos" }).click();
+    await page.getByRole("tabpanel").getByRole("button", { name: /^(Photo|Video), / }).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    reportGridScroll({ ...profile, name: `${profile.name}, 800 px/s` }, await scrollGrid(page, { speed: 800, distance: 15_000 }));
     await page.context().close();
   }
 }

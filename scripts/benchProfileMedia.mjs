@@ -9,10 +9,13 @@ import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn, 
 const items = 1000;
 const frameMs = 16.7;
 
-/** Scrolls the grid down to its end, waiting there for the next page while one is on the way. */
-export function scrollGrid(page) {
+/**
+ * Scrolls the grid down to its end (or `distance` px) at `speed` px a second, waiting at the end
+ * for the next page while one is on the way.
+ */
+export function scrollGrid(page, { speed = 3000, distance = Infinity } = {}) {
   return page.getByRole("tabpanel").evaluate(
-    (element) =>
+    (element, { speed, distance }) =>
       new Promise((resolve) => {
         const longTasks = [];
         const observer = new PerformanceObserver((entries) => {
@@ -21,15 +24,16 @@ export function scrollGrid(page) {
         observer.observe({ type: "longtask" });
         const gaps = [];
         let last = performance.now();
-        const done = () => element.querySelectorAll("[role=progressbar]").length === 0 && element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        const done = () =>
+          element.scrollTop >= distance || (element.querySelectorAll("[role=progressbar]").length === 0 && element.scrollTop + element.clientHeight >= element.scrollHeight - 1);
         const step = (now) => {
           gaps.push(now - last);
-          element.scrollTop += ((now - last) / 1000) * 3000;
+          element.scrollTop += ((now - last) / 1000) * speed;
           last = now;
           if (!done() && gaps.length < 20_000) requestAnimationFrame(step);
           else {
             observer.disconnect();
-            resolve({ intervals: gaps.slice(1), longTasks, height: element.scrollHeight });
+            resolve({ intervals: gaps.slice(1), longTasks, height: Math.min(element.scrollHeight, element.scrollTop + element.clientHeight) });
           }
         };
         requestAnimationFrame((now) => {
@@ -37,6 +41,7 @@ export function scrollGrid(page) {
           requestAnimationFrame(step);
         });
       }),
+    { speed, distance: distance === Infinity ? Number.MAX_SAFE_INTEGER : distance },
   );
 }
 
