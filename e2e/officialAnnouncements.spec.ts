@@ -65,6 +65,9 @@ test.describe("official announcement feed", () => {
     await expect(dividers.nth(2)).toHaveText("Today");
     await expect(page.getByRole("article")).toHaveText([/Welcome to Qiv/, /Stickers are here/, /./, /Version 2.1/, /Maintenance tonight/, /Maintenance is over/]);
     await expect(page.getByRole("article", { name: "Picture" }).locator("[data-picture='shown']")).toBeVisible();
+    // The 1200 × 800 picture is decoded 800 px wide, however wide it is drawn.
+    await expect(page.getByRole("article", { name: "Picture" }).getByRole("img", { name: "Picture" })).toHaveJSProperty("width", 800);
+    await expect(page.getByRole("article", { name: "Picture" }).getByRole("img", { name: "Picture" })).toHaveJSProperty("height", 533);
     await expect(card(page, "Maintenance is over").locator("time")).toHaveText(/^(Just now|\dm ago)$/);
 
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);

@@ -13,6 +13,7 @@ const testPages: Readonly<Record<string, ComponentType>> =
         avatars: lazyScreen(async () => (await import("../../test/pages/AvatarCachePage")).AvatarCachePage),
         send: lazyScreen(async () => (await import("../../test/pages/SendLabPage")).SendLabPage),
         "avatar-crop": lazyScreen(async () => (await import("../../test/pages/AvatarCropLabPage")).AvatarCropLabPage),
+        "media-previews": lazyScreen(async () => (await import("../../test/pages/MediaPreviewLabPage")).MediaPreviewLabPage),
       }
     : {};
 

@@ -11,7 +11,7 @@ import { ImageFetchError } from "../../platform/ImageCacheStorage";
 export type CachedImage =
   | { readonly phase: "lookup" }
   | { readonly phase: "download" }
-  | { readonly phase: "file"; readonly src: string }
+  | { readonly phase: "file"; readonly src: string; readonly bytes: Blob }
   | { readonly phase: "plain" }
   | { readonly phase: "failed" };
 
@@ -33,7 +33,7 @@ export function useCachedImage(cache: NetworkImageCache | null, url: string, log
       if (current) setState({ url, image });
     };
     const showFile = (bytes: Blob) => {
-      if (current) setState({ url, image: { phase: "file", src: URL.createObjectURL(bytes) } });
+      if (current) setState({ url, image: { phase: "file", src: URL.createObjectURL(bytes), bytes } });
     };
     void (async () => {
       let stored: Blob | null = null;

@@ -6,11 +6,11 @@ import { prefersReducedMotion } from "../../../../platform/reducedMotion";
 import { easings } from "../../../../shared/utils/playKeyframes";
 import { useEntrance, type Entrance } from "../../../../shared/utils/useEntrance";
 import type { MessageItem } from "../../models/MessageItem";
-import { CachedPicture, usePictureSource } from "../../widgets/messageBubble/content/CachedPicture";
 import { _getImageUrl } from "../../widgets/messageBubble/content/pictureSource";
 import { useLongPress } from "../../widgets/emojiPicker/useLongPress";
 import { _formatTime } from "./announcementFeedFormat";
 import { announcementFeedTexts as texts } from "./announcementFeedTexts";
+import { FittedPicture } from "./FittedPicture";
 
 export interface AnnouncementCardProps {
   readonly message: MessageItem;
@@ -29,14 +29,17 @@ function PicturePlaceholder({ failed }: { failed: boolean }) {
   );
 }
 
+/** The feed draws a picture at most about 608 px wide; decoded wider, it would only take memory. */
+const pictureDecodeWidth = 800;
+
 function AnnouncementPicture({ url, alt, roundTop }: { url: string; alt: string; roundTop: boolean }) {
-  const source = usePictureSource(url, false, "[Announcement] ");
   return (
-    <CachedPicture
-      source={source}
+    <FittedPicture
+      url={url}
+      maxWidth={pictureDecodeWidth}
       alt={alt}
       className={`w-full ${roundTop ? "rounded-t-2xl" : ""}`}
-      natural={{ width: "100%", height: "auto" }}
+      logTag="[Announcement] "
       placeholder={(look) => <PicturePlaceholder failed={look === "failed"} />}
     />
   );

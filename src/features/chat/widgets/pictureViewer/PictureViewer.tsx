@@ -14,9 +14,10 @@ import { AppSnackBar } from "../../../../shared/widgets/AppSnackBar";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
 import { usePictureSource } from "../messageBubble/content/CachedPicture";
 import { exportPicture } from "./savePicture";
-import { usePictureGestures } from "./usePictureGestures";
+import { movePictureByKey, pictureKeysHint, usePictureGestures } from "./usePictureGestures";
 import type { PictureToView } from "./usePictureViewer";
 import { messagePictureViewer, type PictureViewerVariant } from "./pictureViewerVariants";
+import { PictureStage, whiteSpinner } from "./ViewedPicture";
 
 export interface PictureViewerProps extends PictureToView {
   /** The viewer has closed and faded out; the opener drops it. */
@@ -29,11 +30,6 @@ const texts = {
   saving: { en: "Saving...", zhCN: "正在保存...", zhTW: "正在儲存..." },
   saved: { en: "Saved to your downloads", zhCN: "已保存到下载内容", zhTW: "已儲存到下載項目" },
   saveFailed: { en: "Save failed. Please try again.", zhCN: "保存失败，请重试", zhTW: "儲存失敗，請重試" },
-  zoomHint: {
-    en: "Pinch, scroll or press + and − to zoom, arrow keys to move, Escape to close",
-    zhCN: "双指、滚轮或按 + 和 − 缩放，方向键移动，Esc 关闭",
-    zhTW: "雙指、滾輪或按 + 和 − 縮放，方向鍵移動，Esc 關閉",
-  },
 } as const;
 
 const fadeMs = 150;
@@ -41,12 +37,6 @@ const fadeMs = 150;
 /** Read by screen readers, not drawn. */
 const visuallyHidden = { position: "absolute", width: 1, height: 1, overflow: "hidden", clipPath: "inset(50%)", whiteSpace: "nowrap" } as const;
 
-/** A white ring turning, `size` across. */
-function spinner(size: number) {
-  return { width: size, height: size, borderColor: "white", borderTopColor: "transparent" } as const;
-}
-const keyZoom = 1.25;
-const keyPan = 48;
 const viewerMark = "pictureViewer";
 
 const barButton = "inline-flex items-center justify-center rounded-full text-white outline-offset-2 focus-visible:outline-2 focus-visible:outline-primary";
@@ -100,7 +90,7 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed, variant
       context.snackBarHost?.show({
         message: say(texts.saving),
         durationMs: 2000,
-        mark: <span aria-hidden className="shrink-0 animate-spin rounded-full border-2 border-solid" style={spinner(16)} />,
+        mark: <span aria-hidden className="shrink-0 animate-spin rounded-full border-2 border-solid" style={whiteSpinner(16)} />,
       });
     }
     const deps = {
@@ -121,23 +111,7 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed, variant
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const moves: Readonly<Record<string, () => void>> = {
-      "+": () => { gestures.zoomBy(keyZoom); },
-      "=": () => { gestures.zoomBy(keyZoom); },
-      "-": () => { gestures.zoomBy(1 / keyZoom); },
-      "−": () => { gestures.zoomBy(1 / keyZoom); },
-      ArrowLeft: () => { gestures.panBy(keyPan, 0); },
-      ArrowRight: () => { gestures.panBy(-keyPan, 0); },
-      ArrowUp: () => { gestures.panBy(0, keyPan); },
-      ArrowDown: () => { gestures.panBy(0, -keyPan); },
-    };
-    const move = moves[event.key];
-    if (move && !event.altKey && !event.ctrlKey && !event.metaKey) {
-      event.preventDefault();
-      move();
-      return;
-    }
-    focus.onKeyDown(event);
+    if (!movePictureByKey(gestures, event)) focus.onKeyDown(event);
   };
 
   const closeOnStage = (event: MouseEvent) => {
@@ -156,36 +130,19 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed, variant
       style={{ zIndex: 70, userSelect: "none", pointerEvents: open ? undefined : "none" }}
       onKeyDown={onKeyDown}
     >
-      <div aria-hidden className="absolute inset-0" style={{ backgroundColor: "rgb(0 0 0 / 0.87)" }} />
-      <div ref={backdrop} aria-hidden className="absolute inset-0" style={{ backgroundColor: "black", opacity: variant.pull.backdropAtRest }} />
-      <div ref={stage} className="absolute inset-0 flex items-center justify-center overflow-hidden" style={{ touchAction: "none" }} onClick={closeOnStage}>
-        <span ref={picture} className="flex size-full items-center justify-center" style={{ willChange: "transform" }} onClick={closeOnStage}>
-          {look === "failed" ? (
-            <ImageOff size={100} color="white" role="img" aria-label={name} />
-          ) : (
-            <>
-              {look === "loading" && (
-                <span role="progressbar" aria-label={l10n.get("loading")} className="absolute animate-spin rounded-full border-2 border-solid" style={spinner(32)} />
-              )}
-              {source.src !== "" && (
-                <img
-                  src={source.src}
-                  alt={name}
-                  draggable={false}
-                  className="max-h-full max-w-full"
-                  style={{ objectFit: "contain", opacity: look === "shown" ? 1 : 0 }}
-                  onLoad={() => {
-                    setDecoded("shown");
-                  }}
-                  onError={() => {
-                    setDecoded("failed");
-                  }}
-                />
-              )}
-            </>
-          )}
-        </span>
-      </div>
+      <PictureStage
+        stageRef={stage}
+        pictureRef={picture}
+        backdropRef={backdrop}
+        backdropAtRest={variant.pull.backdropAtRest}
+        onStageClick={closeOnStage}
+        src={source.src}
+        look={look}
+        name={name}
+        loadingLabel={l10n.get("loading")}
+        broken={<ImageOff size={100} color="white" role="img" aria-label={name} />}
+        onDecoded={setDecoded}
+      />
       <div
         className="pointer-events-none absolute inset-x-0 top-0 flex items-center justify-between p-2"
         style={{ paddingTop: "max(8px, env(safe-area-inset-top))", opacity: pulling ? 0 : 1, transition: `opacity ${String(fadeMs)}ms` }}
@@ -205,7 +162,7 @@ export function PictureViewer({ url, local, caption, shownSrc, onClosed, variant
         )}
       </div>
       <p id="picture-viewer-hint" style={visuallyHidden}>
-        {say(texts.zoomHint)}
+        {say(pictureKeysHint)}
       </p>
     </div>,
     document.body,

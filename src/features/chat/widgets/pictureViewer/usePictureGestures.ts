@@ -1,5 +1,5 @@
 import { useGesture } from "@use-gesture/react";
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, useRef, type KeyboardEvent, type RefObject } from "react";
 import { playKeyframes } from "../../../../shared/utils/playKeyframes";
 import { backdropOpacity, isZoomedIn, messagePull, messageZoom, pictureTransform, restingView, zoomAbout, type PictureView, type PullRules, type ZoomBounds } from "./pictureGestures";
 
@@ -27,6 +27,38 @@ export interface PictureGestures {
 }
 
 const snapBackMs = 200;
+const keyZoom = 1.25;
+const keyPan = 48;
+
+/** What the keys below say to a screen reader, in the three languages. */
+export const pictureKeysHint = {
+  en: "Pinch, scroll or press + and − to zoom, arrow keys to move, Escape to close",
+  zhCN: "双指、滚轮或按 + 和 − 缩放，方向键移动，Esc 关闭",
+  zhTW: "雙指、滾輪或按 + 和 − 縮放，方向鍵移動，Esc 關閉",
+} as const;
+
+/**
+ * The keyboard's zoom and pan of a full-screen picture: + and − zoom, the arrow keys move a zoomed
+ * picture. Answers whether the key was one of them (and has been taken).
+ */
+export function movePictureByKey(gestures: PictureGestures, event: KeyboardEvent): boolean {
+  if (event.altKey || event.ctrlKey || event.metaKey) return false;
+  const moves: Readonly<Record<string, () => void>> = {
+    "+": () => { gestures.zoomBy(keyZoom); },
+    "=": () => { gestures.zoomBy(keyZoom); },
+    "-": () => { gestures.zoomBy(1 / keyZoom); },
+    "−": () => { gestures.zoomBy(1 / keyZoom); },
+    ArrowLeft: () => { gestures.panBy(keyPan, 0); },
+    ArrowRight: () => { gestures.panBy(-keyPan, 0); },
+    ArrowUp: () => { gestures.panBy(0, keyPan); },
+    ArrowDown: () => { gestures.panBy(0, -keyPan); },
+  };
+  const move = moves[event.key];
+  if (!move) return false;
+  event.preventDefault();
+  move();
+  return true;
+}
 /** How strongly a wheel's turn zooms: 100 units of scroll zoom by e^0.2, about 1.22 times. */
 const wheelZoomRate = 0.002;
 const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";

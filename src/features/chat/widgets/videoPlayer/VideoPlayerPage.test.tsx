@@ -5,8 +5,8 @@ import { AppRouterContext } from "../../../../core/router/RouterContext";
 import { SnackBarHostView } from "../../../../shared/widgets/SnackBarHost";
 import { markingRouter } from "../../../../test/markingRouter";
 import { renderInContainer } from "../../../../test/renderInContainer";
-import { cannotPlayHere, savedVideoName, swipeSpeed } from "./videoFormats";
-import { VideoPlayerPage, videoLoadLimitMs } from "./VideoPlayerPage";
+import { cannotPlayHere, savedVideoName, swipeSpeed, videoLoadLimitMs } from "./videoFormats";
+import { VideoPlayerPage } from "./VideoPlayerPage";
 
 let providers: ProviderContainer | null = null;
 const played: string[] = [];

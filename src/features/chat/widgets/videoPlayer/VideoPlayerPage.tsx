@@ -15,7 +15,7 @@ import { saveAsDownload } from "../messageBubble/media/FileOptionsSheet";
 import { mediaTexts } from "../messageBubble/media/mediaTexts";
 import { formatPlayerTime } from "../messageBubble/media/videoBox";
 import { downloadPicture } from "../pictureViewer/pictureFile";
-import { cannotPlayHere, closeSwipeSpeed, savedVideoName, swipeSpeed } from "./videoFormats";
+import { cannotPlayHere, closeSwipeSpeed, playVideo, savedVideoName, swipeSpeed, videoLoadLimitMs } from "./videoFormats";
 import "./videoPlayer.css";
 
 export interface VideoToPlay {
@@ -32,8 +32,6 @@ export interface VideoPlayerPageProps extends VideoToPlay {
   readonly onClosed: () => void;
 }
 
-/** The player gives up on a video that has not loaded its first frame's details by then. */
-export const videoLoadLimitMs = 30_000;
 const seekStepMs = 5_000;
 /** `MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED`: the format or the address cannot be played here. */
 const sourceNotSupported = 4;
@@ -154,10 +152,7 @@ export function VideoPlayerPage({ source, local, thumbnail, saveable = true, onC
     player.currentTime = 0;
     setTimeout(() => {
       if (!shown.current) return;
-      // A refused play (no gesture the browser counts) leaves the video paused with its controls.
-      player.play().catch((error: unknown) => {
-        debugLog(`[Video] Play refused: ${String(error)}`);
-      });
+      playVideo(player);
     }, 100);
   };
 
@@ -170,14 +165,7 @@ export function VideoPlayerPage({ source, local, thumbnail, saveable = true, onC
 
   const togglePlay = () => {
     const player = video.current;
-    if (!player || load !== "ready") return;
-    if (!playing) {
-      player.play().catch((error: unknown) => {
-        debugLog(`[Video] Play refused: ${String(error)}`);
-      });
-    } else {
-      player.pause();
-    }
+    if (player && load === "ready") playVideo(player, !playing);
   };
 
   const seekTo = (ms: number) => {

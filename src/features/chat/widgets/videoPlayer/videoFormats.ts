@@ -1,3 +1,8 @@
+import { debugLog } from "../../../../core/utils/debugLog";
+
+/** A player gives up on a video that has not loaded its first frame's details by then. */
+export const videoLoadLimitMs = 30_000;
+
 const types: Readonly<Record<string, string>> = {
   mp4: "video/mp4",
   m4v: "video/mp4",
@@ -49,4 +54,15 @@ export function swipeSpeed(samples: readonly { readonly x: number; readonly y: n
   const dt = last.t - first.t;
   if (dt <= 0) return { vx: 0, vy: 0 };
   return { vx: ((last.x - first.x) / dt) * 1000, vy: ((last.y - first.y) / dt) * 1000 };
+}
+
+/** Plays `player`, or pauses it; a refused play (no gesture the browser counts) leaves it paused with its controls, and is logged. */
+export function playVideo(player: HTMLMediaElement, play = true): void {
+  if (!play) {
+    player.pause();
+    return;
+  }
+  player.play().catch((error: unknown) => {
+    debugLog(`[Video] Play refused: ${String(error)}`);
+  });
 }
