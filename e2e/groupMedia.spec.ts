@@ -6,6 +6,7 @@ import { press, signedInAs } from "./keyboardFixtures";
 import { sunsetPng, uploadAs, uploadPicture } from "./pictureFixtures";
 import { inEnglish, openInApp } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
+import { fixtureMp4 } from "./videoFixture";
 
 // A window taller than the first page of cells, so that only the trailing cell's coming into view leads on.
 test.use({ viewport: { width: 390, height: 2000 } });
@@ -95,4 +96,41 @@ test("a channel's grid whose second page fails says so and asks again only when 
   await expect(panel.getByRole("button", { name: /^Photo, / })).toHaveCount(30);
   await expect(panel.getByRole("status")).toHaveCount(0);
   expect(pagesAsked).toEqual(["1", "2", "2"]);
+});
+
+test("from a group's grid the fixture video plays and a broken one says it cannot play, by keyboard", async ({ page, browser, standIn }) => {
+  test.setTimeout(90_000);
+  const errors = collectPageErrors(page);
+  const alice = await createPeer(standIn, "alice", "Alice");
+  const bob = await createPeer(standIn, "bob", "Bob");
+  const groupId = await groupChat(standIn, alice, "Hikers", [bob]);
+  const thumbnail = await uploadPicture(standIn, bob, sunsetPng(96, 64));
+  const broken = await uploadAs(standIn, bob, "video", new TextEncoder().encode("not a video at all"), "broken.mp4", "video/mp4");
+  const video = await uploadAs(standIn, bob, "video", await fixtureMp4(browser, standIn.baseUrl), "clip.mp4", "video/mp4");
+  // Newest first: the fixture video's cell leads, the broken one's follows.
+  await standIn.hooks.seedWireMessages(groupId, bob.uuid, [
+    { type: 3, content: { media: { url: broken, thumbnail, width: 96, height: 64, duration: 4 } } },
+    { type: 3, content: { media: { url: video, thumbnail, width: 96, height: 64, duration: 4 } } },
+  ]);
+  await inEnglish(page);
+  await signedInAs(page, alice);
+  await openGroupProfile(page, groupId);
+  await press(page.getByRole("button", { name: /^Photos & Videos 2$/ }));
+  const cells = page.getByRole("tabpanel").getByRole("button", { name: /^Video, / });
+  await expect(cells).toHaveCount(2);
+
+  const preview = page.getByRole("dialog", { name: "Video player" });
+  await press(cells.first());
+  await expect(preview).toHaveAttribute("data-video-preview", "ready");
+  await expect(preview).toHaveAttribute("data-playing", "true");
+  await page.keyboard.press("Escape");
+  await expect(preview).toHaveCount(0);
+  await expect(cells.first()).toBeFocused();
+
+  await press(cells.nth(1));
+  await expect(preview.getByRole("alert")).toHaveText("This video could not be played");
+  await page.keyboard.press("Escape");
+  await expect(preview).toHaveCount(0);
+  await expect(cells.nth(1)).toBeFocused();
+  expect(errors).toEqual([]);
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import type { TextTriple } from "../../../../../core/i18n/localizedText";
 import type { StringKey } from "../../../../../core/i18n/stringTable";
 import type { ChatMediaKind } from "../../../../../core/services/api/ChatService";
+import { useMediaPreviews } from "../../mediaPreview/useMediaPreviews";
 import { mediaListTexts } from "./mediaListTexts";
 import { useMediaViewers } from "./useMediaViewers";
 
@@ -59,7 +60,7 @@ export const mediaListVariants: Readonly<Record<MediaListOwner, MediaListVariant
     unknownFile: mediaListTexts.unknownFile,
     fileCopied: mediaListTexts.fileLinkCopied,
     fileRowAlwaysEnabled: true,
-    useViewers: useMediaViewers,
+    useViewers: useMediaPreviews,
   },
   channel: {
     ownerPrefix: "channel-media-",
@@ -67,6 +68,6 @@ export const mediaListVariants: Readonly<Record<MediaListOwner, MediaListVariant
     unknownFile: { en: "Unknown file", zhCN: "未知文件", zhTW: "未知檔案" },
     fileCopied: mediaListTexts.linkCopied,
     fileRowAlwaysEnabled: false,
-    useViewers: useMediaViewers,
+    useViewers: useMediaPreviews,
   },
 };
