@@ -1,19 +1,8 @@
-import type { Page } from "@playwright/test";
-import { expectAccessible, test, expect } from "./axeScan";
+import { test, expect } from "./axeScan";
 import { createPeer, groupChat } from "./homeFixtures";
 import { sunsetPng, uploadAs, uploadPicture } from "./pictureFixtures";
-import { keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
-
-/** Each look of a screen: the picture at rest in light and dark, and the scan of both. */
-async function shoot(page: Page, testInfo: Parameters<typeof keepScreenshot>[1], name: string, width: number): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.mouse.move(0, 0);
-    await keepScreenshot(page, testInfo, `${name}-${String(width)}-${scheme}`);
-    await expectAccessible(page, `${name} (${scheme}, ${String(width)} px)`);
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-}
+import { newPage, openInApp, pathOf, signIn } from "./signedOutPage";
+import { shootBothThemes } from "./themeShots";
 
 for (const width of [390, 1200]) {
   test(`a group's shared media at ${String(width)} px, light and dark, pass the scan`, async ({ browser, standIn }, testInfo) => {
@@ -47,7 +36,7 @@ for (const width of [390, 1200]) {
     const panel = page.getByRole("tabpanel");
     await expect(panel.getByRole("button", { name: /^Video, / }).first()).toBeVisible();
     await expect(page.locator("[data-picture=shown]").first()).toBeVisible();
-    await shoot(page, testInfo, "group-media-grid", width);
+    await shootBothThemes(page, testInfo, "group-media-grid", width);
     for (const [tab, ready] of [
       ["File", /^Ridge route\.pdf/],
       ["Shared Links", /^https:\/\/example\.org/],
@@ -55,7 +44,7 @@ for (const width of [390, 1200]) {
     ] as const) {
       await page.getByRole("tab", { name: tab }).click();
       await expect(panel.getByRole("button", { name: ready }).first()).toBeVisible();
-      await shoot(page, testInfo, `group-media-${tab.toLowerCase().replace(/ /g, "-")}`, width);
+      await shootBothThemes(page, testInfo, `group-media-${tab.toLowerCase().replace(/ /g, "-")}`, width);
     }
     await page.context().close();
   });

@@ -7,7 +7,7 @@
 // Run alone: node --import tsx scripts/benchGroupMedia.mjs (after a build).
 import { fileURLToPath } from "node:url";
 import { sunsetPng } from "../e2e/pictureFixtures.ts";
-import { call, newAccount, openPage, profiles, signIn, uploadMedia } from "./benchPages.mjs";
+import { call, newAccount, openPage, profiles, signIn, uploadMedia, runAlone } from "./benchPages.mjs";
 import { reportGridScroll, scrollGrid } from "./benchProfileMedia.mjs";
 
 const items = 2000;
@@ -47,16 +47,4 @@ export async function benchGroupMedia(browser, baseUrl) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { chromium } = await import("playwright-core");
-  const { chromiumArgs, findChromium } = await import("../e2e/chromium-path.mjs");
-  const { startStandIn } = await import("../e2e/startStandIn.ts");
-  const server = await startStandIn();
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
-  try {
-    await benchGroupMedia(browser, server.baseUrl);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-}
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runAlone(benchGroupMedia);

@@ -4,7 +4,7 @@
 // tasks (50 ms or more). Run alone: node --import tsx scripts/benchProfileMedia.mjs (after a build).
 import { fileURLToPath } from "node:url";
 import { sunsetPng } from "../e2e/pictureFixtures.ts";
-import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn, uploadMedia } from "./benchPages.mjs";
+import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn, uploadMedia, runAlone } from "./benchPages.mjs";
 
 const items = 1000;
 const frameMs = 16.7;
@@ -77,16 +77,4 @@ export async function benchProfileMedia(browser, baseUrl) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { chromium } = await import("playwright-core");
-  const { chromiumArgs, findChromium } = await import("../e2e/chromium-path.mjs");
-  const { startStandIn } = await import("../e2e/startStandIn.ts");
-  const server = await startStandIn();
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
-  try {
-    await benchProfileMedia(browser, server.baseUrl);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-}
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runAlone(benchProfileMedia);
