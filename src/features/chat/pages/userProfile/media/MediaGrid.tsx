@@ -110,9 +110,10 @@ function useScrollSpeedGate(scroller: RefObject<HTMLElement | null>): ScrollSpee
     const onScroll = () => {
       gate.moved(element.scrollTop);
     };
-    element.addEventListener("scroll", onScroll, { passive: true });
+    // Ahead of the rows' own listener, which redraws them: read after, the position would cost a layout.
+    element.addEventListener("scroll", onScroll, { passive: true, capture: true });
     return () => {
-      element.removeEventListener("scroll", onScroll);
+      element.removeEventListener("scroll", onScroll, { capture: true });
       gate.dispose();
     };
   }, [scroller, gate]);
