@@ -162,6 +162,17 @@ export class TestHooks {
     return this.post("/__test/messages/seed", { chat_id: chatId, sender_id: senderId, messages });
   }
 
+  /** `count` shared items from `senderId` that take `messages` in turn, dated from `days` days back up to now, oldest first. */
+  seedSharedMedia(
+    chatId: string,
+    senderId: string,
+    count: number,
+    days: number,
+    messages: readonly { type: number; content: Record<string, unknown> }[],
+  ): Promise<{ count: number; first_msg_id: string; last_msg_id: string }> {
+    return this.post("/__test/messages/seed-media", { chat_id: chatId, sender_id: senderId, count, days, messages });
+  }
+
   /** The query of every map picture and map search the stand-in's map hooks were asked for, oldest first. */
   mapQueries(): Promise<{ pictures: Record<string, string>[]; searches: Record<string, string>[] }> {
     return this.request("/__test/map/queries", { method: "GET" });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { lastPlayedIsPaused, toneWav, watchPlayback } from "./audioFixtures";
 import { collectPageErrors } from "./collectPageErrors";
 import { press, signedInAs } from "./keyboardFixtures";
 import { callAs, createPeer, privateChat, sendText, type Peer } from "./homeFixtures";
@@ -19,44 +20,6 @@ async function openProfile(page: Page, peer: Peer, name: string): Promise<void> 
   await openInApp(page, `/user/${peer.uuid}?name=${encodeURIComponent(name)}`);
   await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
 }
-
-/** A 2-second tone as 8 kHz 16-bit mono WAV, which every browser plays. */
-function toneWav(): Uint8Array {
-  const rate = 8000;
-  const samples = rate * 2;
-  const bytes = new Uint8Array(44 + samples * 2);
-  const view = new DataView(bytes.buffer);
-  const text = (at: number, value: string) => {
-    for (let i = 0; i < value.length; i++) view.setUint8(at + i, value.charCodeAt(i));
-  };
-  text(0, "RIFF");
-  view.setUint32(4, 36 + samples * 2, true);
-  text(8, "WAVEfmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, "data");
-  view.setUint32(40, samples * 2, true);
-  for (let i = 0; i < samples; i++) view.setInt16(44 + i * 2, Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 3000), true);
-  return bytes;
-}
-
-/** Keeps the last media element the page played on `window`, so a test can ask whether it still plays. */
-async function watchPlayback(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const { play } = HTMLMediaElement.prototype as { play: (this: HTMLMediaElement) => Promise<void> };
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      Reflect.set(window, "__lastPlayed", this);
-      return Reflect.apply(play, this, []);
-    };
-  });
-}
-
-const lastPlayedIsPaused = (page: Page) => page.evaluate(() => (Reflect.get(window, "__lastPlayed") as HTMLMediaElement | undefined)?.paused ?? null);
 
 test("the shared media grid pages through 45 items by keyboard; a picture drags away and a video plays", async ({ page, browser, standIn }) => {
   test.setTimeout(90_000);

@@ -1,20 +1,9 @@
-import type { Page } from "@playwright/test";
-import { expectAccessible, test, expect } from "./axeScan";
+import { test, expect } from "./axeScan";
 import { callAs, sendText } from "./homeFixtures";
 import { mediaChat, sendFiles } from "./mediaFixtures";
 import { sunsetPng, uploadAs, uploadPicture } from "./pictureFixtures";
-import { keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
-
-/** Each look of a screen: the picture at rest in light and dark, and the scan of both. */
-async function shoot(page: Page, testInfo: Parameters<typeof keepScreenshot>[1], name: string, width: number): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.mouse.move(0, 0);
-    await keepScreenshot(page, testInfo, `${name}-${String(width)}-${scheme}`);
-    await expectAccessible(page, `${name} (${scheme}, ${String(width)} px)`);
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-}
+import { newPage, openInApp, pathOf, signIn } from "./signedOutPage";
+import { shootBothThemes } from "./themeShots";
 
 for (const width of [390, 1200]) {
   test(`a profile's sub-pages at ${String(width)} px, light and dark, pass the scan`, async ({ browser, standIn }, testInfo) => {
@@ -55,7 +44,7 @@ for (const width of [390, 1200]) {
     await page.getByRole("button", { name: /^Photos & Videos 10$/ }).click();
     await expect(page.getByRole("tabpanel").getByRole("button", { name: /^Photo, / })).toHaveCount(9);
     await expect(page.locator("[data-picture=shown]")).toHaveCount(10);
-    await shoot(page, testInfo, "media-grid", width);
+    await shootBothThemes(page, testInfo, "media-grid", width);
     for (const [tab, ready] of [
       ["Files", /^Ridge route\.pdf/],
       ["Shared Links", /^https:\/\/example\.org/],
@@ -63,7 +52,7 @@ for (const width of [390, 1200]) {
     ] as const) {
       await page.getByRole("tab", { name: tab }).click();
       await expect(page.getByRole("tabpanel").getByRole("button", { name: ready })).toBeVisible();
-      await shoot(page, testInfo, `media-${tab.toLowerCase().replace(/ /g, "-")}`, width);
+      await shootBothThemes(page, testInfo, `media-${tab.toLowerCase().replace(/ /g, "-")}`, width);
     }
     await page.getByRole("button", { name: "Back" }).click();
 
@@ -72,17 +61,17 @@ for (const width of [390, 1200]) {
     await page.getByRole("dialog", { name: "More options" }).getByRole("button", { name: "Search Messages" }).click();
     await page.getByRole("searchbox").fill("ridge");
     await expect(page.getByRole("button", { name: /old mill/ })).toBeVisible();
-    await shoot(page, testInfo, "message-search", width);
+    await shootBothThemes(page, testInfo, "message-search", width);
     await page.getByRole("button", { name: "Back" }).click();
 
     await expect(page.getByRole("heading", { level: 1, name: "Bob" })).toBeVisible();
     await page.getByRole("button", { name: "More options" }).click();
     await page.getByRole("dialog", { name: "More options" }).getByRole("button", { name: "Share Contact" }).click();
     await expect(page.getByRole("dialog", { name: "Share Contact" }).getByRole("button", { name: "Send Card to Friend" })).toBeVisible();
-    await shoot(page, testInfo, "share-sheet", width);
+    await shootBothThemes(page, testInfo, "share-sheet", width);
     await page.getByRole("button", { name: "Send Card to Friend" }).click();
     await expect(page.getByRole("dialog", { name: "Select a friend" }).getByRole("button", { name: /^Bob/ })).toBeVisible();
-    await shoot(page, testInfo, "friend-picker", width);
+    await shootBothThemes(page, testInfo, "friend-picker", width);
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
@@ -94,13 +83,13 @@ for (const width of [390, 1200]) {
     await page.getByText("Harassment or Bullying", { exact: true }).click();
     await expect(page.getByRole("radio", { name: "Harassment or Bullying" })).toBeChecked();
     await page.getByRole("textbox", { name: "Additional Details (Optional)" }).fill("Keeps sending the same message.");
-    await shoot(page, testInfo, "report", width);
+    await shootBothThemes(page, testInfo, "report", width);
     await page.getByRole("button", { name: "Back" }).click();
 
     await expect(page.getByRole("heading", { level: 1, name: "Bob" })).toBeVisible();
     await page.getByRole("button", { name: "Avatar of Bob" }).click();
     await expect(page.getByRole("dialog", { name: "Bob" })).toBeVisible();
-    await shoot(page, testInfo, "avatar", width);
+    await shootBothThemes(page, testInfo, "avatar", width);
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await page.context().close();

@@ -200,6 +200,7 @@ try {
   await (await import("./benchSettingsHub.mjs")).benchSettingsHub(browser, server.baseUrl);
   await (await import("./benchUserProfile.mjs")).benchUserProfile(browser, server.baseUrl);
   await (await import("./benchProfileMedia.mjs")).benchProfileMedia(browser, server.baseUrl);
+  await (await import("./benchGroupMedia.mjs")).benchGroupMedia(browser, server.baseUrl);
   await (await import("./benchDiscover.mjs")).benchDiscover(browser, server.baseUrl);
   await (await import("./benchGroupProfile.mjs")).benchGroupProfile(browser, server.baseUrl);
   await (await import("./benchSearch.mjs")).benchSearch(browser, server.baseUrl);

@@ -214,3 +214,18 @@ export function flingThrough(page, selector, frames, step) {
     [selector, frames, step],
   );
 }
+
+/** Runs one scenario by itself: the stand-in serving the last build, and a headless Chromium. */
+export async function runAlone(bench) {
+  const { chromium } = await import("playwright-core");
+  const { chromiumArgs, findChromium } = await import("../e2e/chromium-path.mjs");
+  const { startStandIn } = await import("../e2e/startStandIn.ts");
+  const server = await startStandIn();
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+  try {
+    await bench(browser, server.baseUrl);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}

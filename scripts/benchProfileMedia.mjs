@@ -4,15 +4,18 @@
 // tasks (50 ms or more). Run alone: node --import tsx scripts/benchProfileMedia.mjs (after a build).
 import { fileURLToPath } from "node:url";
 import { sunsetPng } from "../e2e/pictureFixtures.ts";
-import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn, uploadMedia } from "./benchPages.mjs";
+import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn, uploadMedia, runAlone } from "./benchPages.mjs";
 
 const items = 1000;
 const frameMs = 16.7;
 
-/** Scrolls the grid down to its end, waiting there for the next page while one is on the way. */
-function scrollGrid(page) {
+/**
+ * Scrolls the grid down to its end (or `distance` px) at `speed` px a second, waiting at the end
+ * for the next page while one is on the way.
+ */
+export function scrollGrid(page, { speed = 3000, distance = Infinity } = {}) {
   return page.getByRole("tabpanel").evaluate(
-    (element, total) =>
+    (element, { speed, distance }) =>
       new Promise((resolve) => {
         const longTasks = [];
         const observer = new PerformanceObserver((entries) => {
@@ -21,15 +24,16 @@ function scrollGrid(page) {
         observer.observe({ type: "longtask" });
         const gaps = [];
         let last = performance.now();
-        const done = () => element.querySelectorAll("[role=progressbar]").length === 0 && element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        const done = () =>
+          element.scrollTop >= distance || (element.querySelectorAll("[role=progressbar]").length === 0 && element.scrollTop + element.clientHeight >= element.scrollHeight - 1);
         const step = (now) => {
           gaps.push(now - last);
-          element.scrollTop += ((now - last) / 1000) * 3000;
+          element.scrollTop += ((now - last) / 1000) * speed;
           last = now;
           if (!done() && gaps.length < 20_000) requestAnimationFrame(step);
           else {
             observer.disconnect();
-            resolve({ intervals: gaps.slice(1), longTasks, height: element.scrollHeight, total });
+            resolve({ intervals: gaps.slice(1), longTasks, height: Math.min(element.scrollHeight, element.scrollTop + element.clientHeight) });
           }
         };
         requestAnimationFrame((now) => {
@@ -37,7 +41,15 @@ function scrollGrid(page) {
           requestAnimationFrame(step);
         });
       }),
-    items,
+    { speed, distance: distance === Infinity ? Number.MAX_SAFE_INTEGER : distance },
+  );
+}
+
+/** One line of figures for a device's scroll through a grid. */
+export function reportGridScroll(profile, { intervals, longTasks, height }) {
+  console.log(
+    `${profile.name.padEnd(7)} ${String(intervals.length)} frames over ${String(Math.round(height / 1000))}k px: p95 frame interval ${againstGoal(percentile(intervals, 0.95), frameMs)}, ` +
+      `worst ${Math.max(...intervals).toFixed(1)} ms, tasks of 50 ms or more: ${againstGoal(longTasks.length, 0, "")}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ""}`,
   );
 }
 
@@ -60,25 +72,9 @@ export async function benchProfileMedia(browser, baseUrl) {
     await page.getByRole("button", { name: new RegExp(`^Photos & Videos ${String(items)}$`) }).click({ timeout: 60_000 });
     await page.getByRole("tabpanel").getByRole("button", { name: /^Photo, / }).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1_000);
-    const { intervals, longTasks, height } = await scrollGrid(page);
-    console.log(
-      `${profile.name.padEnd(7)} ${String(intervals.length)} frames over ${String(Math.round(height / 1000))}k px: p95 frame interval ${againstGoal(percentile(intervals, 0.95), frameMs)}, ` +
-        `worst ${Math.max(...intervals).toFixed(1)} ms, tasks of 50 ms or more: ${againstGoal(longTasks.length, 0, "")}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ""}`,
-    );
+    reportGridScroll(profile, await scrollGrid(page));
     await page.context().close();
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { chromium } = await import("playwright-core");
-  const { chromiumArgs, findChromium } = await import("../e2e/chromium-path.mjs");
-  const { startStandIn } = await import("../e2e/startStandIn.ts");
-  const server = await startStandIn();
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
-  try {
-    await benchProfileMedia(browser, server.baseUrl);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-}
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runAlone(benchProfileMedia);

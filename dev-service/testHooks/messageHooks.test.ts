@@ -47,6 +47,39 @@ describe("message hooks", () => {
     expect(answer.status).toBe(400);
   });
 
+  it("seeds 2,000 shared items of every kind into a group, dated evenly over the days given, which its lists then page through", async () => {
+    const chatId = await t.kit.chat(t.alice, 2, [t.bob]);
+    const messages = [
+      { type: 2, content: { media: { url: "/uploads/a.png", width: 4, height: 4 } } },
+      { type: 3, content: { media: { url: "/uploads/b.mp4", thumbnail: "/uploads/b.png", duration: 5 } } },
+      { type: 5, content: { file: { url: "/uploads/c.pdf", name: "c.pdf", size: 1536 } } },
+      { type: 1, content: { text: "see https://example.com/d" } },
+      { type: 4, content: { voice: { url: "/uploads/e.wav", duration: 2000 } } },
+    ];
+
+    const seeded = await t.kit.call(null, "POST", "/__test/messages/seed-media", { chat_id: chatId, sender_id: t.bob.userId, count: 2000, days: 400, messages });
+
+    expect(seeded.data).toMatchObject({ count: 2000, last_msg_id: `seed-${chatId}-2000` });
+    const counts = await t.kit.call(t.alice, "GET", `/api/v1/message/media/count?chat_id=${chatId}`);
+    expect(counts.data).toEqual({ media: 800, file: 400, link: 400, voice: 400 });
+    const first = await t.kit.call<{ list: Record<string, unknown>[]; total: number }>(t.alice, "GET", `/api/v1/message/media?chat_id=${chatId}&type=media&page=1&limit=20`);
+    const last = await t.kit.call<{ list: Record<string, unknown>[]; total: number }>(t.alice, "GET", `/api/v1/message/media?chat_id=${chatId}&type=media&page=40&limit=20`);
+    expect([first.data.total, first.data.list[0]?.type, first.data.list[1]?.type]).toEqual([800, 3, 2]);
+    const days = (Date.parse(String(first.data.list[0]?.created_at)) - Date.parse(String(last.data.list.at(-1)?.created_at))) / 86_400_000;
+    // The newest picture or video is the 1,997th of the 2,000, the oldest the first.
+    expect(days).toBeCloseTo((400 * 1996) / 1999, 3);
+  });
+
+  it.each([
+    [{ count: 5 }],
+    [{ count: 5, messages: [{ type: 2, content: {} }], days: -1 }],
+    [{ count: 20_001, messages: [{ type: 2, content: {} }] }],
+  ])("refuses the shared-item seed %j", async (body) => {
+    const chatId = await t.kit.chat(t.alice, 2, [t.bob]);
+    const answer = await t.kit.call(null, "POST", "/__test/messages/seed-media", { chat_id: chatId, sender_id: t.bob.userId, ...body });
+    expect(answer.status).toBe(400);
+  });
+
   it("bulk-seeds a long history after what the chat holds, answering the ids of its ends, which a member then pages through", async () => {
     const chatId = await t.kit.chat(t.alice, 1, [t.bob]);
     await t.kit.text(t.alice, chatId, "first");

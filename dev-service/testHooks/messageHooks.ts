@@ -9,6 +9,7 @@ interface SeedBody {
   count?: unknown;
   reply_to?: unknown;
   messages?: unknown;
+  days?: unknown;
 }
 
 /** A wire message's kind and content, as a seed may give them in place of the numbered texts. */
@@ -19,6 +20,7 @@ interface SeedMessage {
 
 const maxSeeded = 1000;
 const maxBulkSeeded = 20_000;
+const dayMs = 86_400_000;
 
 type SeedCheck = { ok: true; chatId: string; senderId: string; count: number } | { ok: false; reason: string };
 
@@ -58,8 +60,8 @@ function storeSeeded(
       msgId: `seed-${chatId}-${String(model.messages.lastSeq(chatId) + 1)}`,
       chatId,
       senderId,
-      type: messages?.[index]?.type ?? 1,
-      content: messages?.[index]?.content ?? { text: `seed ${String(index + 1)}` },
+      type: messages?.[index % messages.length]?.type ?? 1,
+      content: messages?.[index % messages.length]?.content ?? { text: `seed ${String(index + 1)}` },
       e2ee: null,
       replyTo,
       mentions: null,
@@ -77,6 +79,10 @@ function storeSeeded(
  * POST "/messages/bulk-seed" {chat_id, sender_id, count} stores up to 20,000 such texts at once and
  * answers {count, first_msg_id, last_msg_id}, the ids of the oldest and newest (a long history,
  * without its weight on the wire);
+ * POST "/messages/seed-media" {chat_id, sender_id, count, messages, days?} stores `count` messages (up
+ * to 20,000) that take the given wire messages in turn (a chat's shared pictures, videos, files,
+ * links and voice notes, say), written from `days` days before now (0 unless given) up to now at
+ * even steps, oldest first, telling nobody; it answers {count, first_msg_id, last_msg_id};
  * PUT "/messages/service-ids" {enabled} makes accepted messages take an id of the service's own;
  * PUT "/messages/transcript" {msg_id, transcript} sets what the transcription of that voice note answers.
  */
@@ -96,6 +102,23 @@ export const messageHooks: RouteModule = (scope, { model }) => {
     const seed = checkSeed(model, request.body ?? {}, maxBulkSeeded);
     if (!seed.ok) return refuse(reply, 400, seed.reason);
     const seeded = storeSeeded(model, seed, null);
+    return success({ count: seeded.length, first_msg_id: seeded[0]?.msgId ?? null, last_msg_id: seeded.at(-1)?.msgId ?? null });
+  });
+
+  scope.post<{ Body: SeedBody | null }>("/messages/seed-media", (request, reply) => {
+    const body = request.body ?? {};
+    const messages = seedMessagesOf(body.messages);
+    if (messages === null || typeof messages === "string") return refuse(reply, 400, messages ?? "messages are required");
+    const { days = 0 } = body;
+    if (typeof days !== "number" || !Number.isInteger(days) || days < 0 || days > 3650) return refuse(reply, 400, "days must be a whole number from 0 to 3650");
+    const seed = checkSeed(model, body, maxBulkSeeded);
+    if (!seed.ok) return refuse(reply, 400, seed.reason);
+    const seeded = storeSeeded(model, seed, null, messages);
+    const newest = model.now().getTime();
+    const step = seeded.length > 1 ? (days * dayMs) / (seeded.length - 1) : 0;
+    seeded.forEach((message, index) => {
+      message.createdAt = new Date(newest - Math.round((seeded.length - 1 - index) * step));
+    });
     return success({ count: seeded.length, first_msg_id: seeded[0]?.msgId ?? null, last_msg_id: seeded.at(-1)?.msgId ?? null });
   });
 

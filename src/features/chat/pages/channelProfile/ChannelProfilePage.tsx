@@ -7,7 +7,7 @@ import { useL10n } from "../../../../core/i18n/useL10n";
 import { heldValue } from "../../../../core/router/heldValue";
 import { createPageRoute } from "../../../../core/router/PageRoute";
 import { channelChatSearch } from "../userProfile/search/chatSearchVariants";
-import { ProfileMessageSearchPage } from "../userProfile/profileSubPages";
+import { MediaListPage, ProfileMessageSearchPage } from "../userProfile/profileSubPages";
 import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../../core/services/api/ApiClient";
 import { officialChatsProvider } from "../../../../core/services/api/systemSettingsProvider";
@@ -17,7 +17,6 @@ import { useHeadingFocus } from "../../../../shared/utils/useHeadingFocus";
 import { AppSnackBar } from "../../../../shared/widgets/AppSnackBar";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import { OfficialBadge } from "../../../../shared/widgets/OfficialBadge";
-import { RoutePlaceholder } from "../../../../shared/widgets/RoutePlaceholder";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
 import { desktopProfileProvider } from "../../../home/providers/desktopSelection";
 import { chatDetailProvider } from "../../providers/chatDetailProviders";
@@ -34,7 +33,7 @@ import {
   pendingCountText,
   type OBActionSheetItem,
 } from "../../widgets/profileViews/profileViews";
-import { confirmationSheet, CountTrailing, ProfileSheet, sharedMediaRows, type ProfileSheetContent } from "../../widgets/profileViews/profileSheets";
+import { confirmationSheet, CountTrailing, ProfileSheet, sharedMediaRows, type ProfileSheetContent, type SharedMediaKind } from "../../widgets/profileViews/profileSheets";
 import { JoinRequestsPage, SubscriberListPage } from "../chatAdmin/adminScreens";
 import { joinFromProfile, leaveFromProfile } from "../groupProfile/profileMembership";
 import { useMediaCounts, useRememberedChat } from "../groupProfile/profileChatData";
@@ -98,10 +97,6 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
     if (embedded) container.read(desktopProfileProvider.notifier).value = { panelType: "none", id: "" };
     // A page opened straight from an address has nothing beneath it: back leads home.
     else if (!navigator.pop()) router.go("/home");
-  };
-
-  const pushPlaceholder = (screen: string, args: Record<string, string>) => {
-    void navigator.push(createPageRoute(() => <RoutePlaceholder screen={screen} args={args} />));
   };
 
   const showJoinRequests = async () => {
@@ -208,8 +203,8 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
   const countLine = chat !== null ? formatSubscriberCount(chat.memberCount, l10n.language) : loading ? l10n.get("loading") : say(t.channel);
   const description = chat !== null ? ((chat.description ?? "") !== "" ? (chat.description ?? "") : say(t.noDescription)) : loading ? l10n.get("loading") : say(t.noDescription);
   const username = chat?.username ?? "";
-  const media = (title: string, kind: string) => {
-    pushPlaceholder("MediaListPage", { chatId: channelId, title, type: kind });
+  const media = (_title: string, kind: SharedMediaKind) => {
+    void navigator.push(createPageRoute(() => <MediaListPage chatId={channelId} kind={kind} owner="channel" />));
   };
   const showDot = controls.requests && pending !== null && pending >= 1;
   const iconButton =

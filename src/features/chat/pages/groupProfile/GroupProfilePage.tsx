@@ -17,7 +17,7 @@ import { useL10n } from "../../../../core/i18n/useL10n";
 import { heldValue } from "../../../../core/router/heldValue";
 import { createPageRoute } from "../../../../core/router/PageRoute";
 import { groupChatSearch } from "../userProfile/search/chatSearchVariants";
-import { ProfileMessageSearchPage } from "../userProfile/profileSubPages";
+import { MediaListPage, ProfileMessageSearchPage } from "../userProfile/profileSubPages";
 import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../../core/services/api/ApiClient";
 import type { Chat } from "../../../../core/services/api/models/Chat";
@@ -28,7 +28,6 @@ import { clipboardWriterProvider } from "../../../../platform/clipboardWriterPro
 import { AppSnackBar } from "../../../../shared/widgets/AppSnackBar";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import { OfficialBadge } from "../../../../shared/widgets/OfficialBadge";
-import { RoutePlaceholder } from "../../../../shared/widgets/RoutePlaceholder";
 import { useScreenSnackBar } from "../../../../shared/widgets/useScreenSnackBar";
 import { useHeadingFocus } from "../../../../shared/utils/useHeadingFocus";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
@@ -50,7 +49,7 @@ import {
   type OBActionSheetItem,
 } from "../../widgets/profileViews/profileViews";
 import { GroupAnnouncementsPage, JoinRequestsPage } from "../chatAdmin/adminScreens";
-import { confirmationSheet, ProfileSheet, sharedMediaRows, type ProfileSheetContent } from "../../widgets/profileViews/profileSheets";
+import { confirmationSheet, ProfileSheet, sharedMediaRows, type ProfileSheetContent, type SharedMediaKind } from "../../widgets/profileViews/profileSheets";
 import { joinFromProfile, leaveFromProfile } from "./profileMembership";
 import { groupDeletedResult } from "../groupEdit/groupDeletedResult";
 import { AddMemberSheet } from "./AddMemberSheet";
@@ -138,10 +137,6 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
   const back = () => {
     if (embedded) container.read(desktopProfileProvider.notifier).value = { panelType: "none", id: "" };
     else navigator.pop();
-  };
-
-  const pushPlaceholder = (screen: string, args: Record<string, string>) => {
-    void navigator.push(createPageRoute(() => <RoutePlaceholder screen={screen} args={args} />));
   };
 
   const editGroup = () => {
@@ -340,8 +335,8 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
   const description =
     group !== null ? (group.description ?? "") !== "" ? (group.description ?? "") : say(t.noDescription) : loading ? l10n.get("loading") : say(t.noDescription);
   const subtitle = group !== null ? say(groupMemberCountText(group.memberCount)) : loading ? l10n.get("loading") : say(t.group);
-  const media = (title: string, kind: string) => {
-    pushPlaceholder("MediaListPage", { chatId: groupId, title, type: kind });
+  const media = (_title: string, kind: SharedMediaKind) => {
+    void navigator.push(createPageRoute(() => <MediaListPage chatId={groupId} kind={kind} owner="group" />));
   };
   const inviteLink = (group?.inviteLink ?? "").trim();
   const username = group?.username ?? "";

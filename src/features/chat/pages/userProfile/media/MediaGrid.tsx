@@ -1,12 +1,13 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ImageIcon, ImageOff, Play } from "lucide-react";
-import { memo, useLayoutEffect, useState, type ReactNode, type RefObject } from "react";
+import { memo, useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from "react";
 import { localizedText } from "../../../../../core/i18n/localizedText";
 import { ChatMediaItem } from "../../../../../core/services/api/models/ChatMediaItem";
 import { CachedPicture, usePictureSource } from "../../../widgets/messageBubble/content/CachedPicture";
 import { _formatDate, _formatDuration } from "./mediaListFormats";
 import { mediaListTexts } from "./mediaListTexts";
 import type { RowContext } from "./MediaRows";
+import { flingSpeed, ScrollSpeedGate } from "./ScrollSpeedGate";
 
 export const gridColumns = 3;
 export const gridGap = 2;
@@ -31,7 +32,23 @@ function videoDuration(item: ChatMediaItem): number | null {
 
 const grey = "absolute inset-0 flex items-center justify-center bg-[#E0E0E0] text-[#9E9E9E] dark:bg-[#3A3A3C] dark:text-[#8E8E93]";
 
-function CellPicture({ url }: { url: string }) {
+/** Whether a cell may fetch its picture: at once unless drawn during a fling, else once the fling slows. */
+function useGateOpen(gate: ScrollSpeedGate): boolean {
+  const [open, setOpen] = useState(() => !gate.fast);
+  useEffect(() => {
+    if (open) return undefined;
+    return gate.whenSlow(() => {
+      setOpen(true);
+    });
+  }, [gate, open]);
+  return open;
+}
+
+function CellPicture({ url, gate }: { url: string; gate: ScrollSpeedGate }) {
+  return useGateOpen(gate) ? <FetchedPicture url={url} /> : <span className={grey} />;
+}
+
+function FetchedPicture({ url }: { url: string }) {
   const source = usePictureSource(url, false, "[UserProfile] ");
   return (
     <CachedPicture
@@ -43,7 +60,17 @@ function CellPicture({ url }: { url: string }) {
   );
 }
 
-const MediaCell = memo(function MediaCell({ item, context, onOpen }: { item: ChatMediaItem; context: RowContext; onOpen: (item: ChatMediaItem) => void }) {
+const MediaCell = memo(function MediaCell({
+  item,
+  context,
+  gate,
+  onOpen,
+}: {
+  item: ChatMediaItem;
+  context: RowContext;
+  gate: ScrollSpeedGate;
+  onOpen: (item: ChatMediaItem) => void;
+}) {
   const picture = cellPicture(item, context);
   const isVideo = item.type === videoType;
   const duration = isVideo ? videoDuration(item) : null;
@@ -62,7 +89,7 @@ const MediaCell = memo(function MediaCell({ item, context, onOpen }: { item: Cha
           <ImageIcon size={24} aria-hidden />
         </span>
       ) : (
-        <CellPicture url={picture} />
+        <CellPicture url={picture} gate={gate} />
       )}
       {isVideo && (
         <span className="absolute right-1 bottom-1 flex items-center gap-0.5 rounded bg-black/55 px-1 py-0.5 text-[11px] font-medium text-white tabular-nums">
@@ -73,6 +100,25 @@ const MediaCell = memo(function MediaCell({ item, context, onOpen }: { item: Cha
     </button>
   );
 });
+
+/** How fast the scroller moves, followed for as long as the grid is drawn. */
+function useScrollSpeedGate(scroller: RefObject<HTMLElement | null>): ScrollSpeedGate {
+  const [gate] = useState(() => new ScrollSpeedGate(flingSpeed()));
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    const onScroll = () => {
+      gate.moved(element.scrollTop);
+    };
+    // Ahead of the rows' own listener, which redraws them: read after, the position would cost a layout.
+    element.addEventListener("scroll", onScroll, { passive: true, capture: true });
+    return () => {
+      element.removeEventListener("scroll", onScroll, { capture: true });
+      gate.dispose();
+    };
+  }, [scroller, gate]);
+  return gate;
+}
 
 /** The scroller's inner width, followed as it changes. */
 function useWidth(scroller: RefObject<HTMLElement | null>): number {
@@ -94,7 +140,8 @@ function useWidth(scroller: RefObject<HTMLElement | null>): number {
 
 /**
  * The pictures and videos three to a row, square, 2 px apart; only the rows near the screen are
- * drawn, so a list of thousands scrolls as one of twenty. `trailing` (the progress cell) follows the
+ * drawn, so a list of thousands scrolls as one of twenty, and cells that pass by during a fling
+ * fetch their pictures only once it slows. `trailing` (the progress cell) follows the
  * last item, and `sentinel` sits at the grid's end.
  */
 export function MediaGrid({
@@ -113,6 +160,7 @@ export function MediaGrid({
   sentinel: ReactNode;
 }) {
   const width = useWidth(scroller);
+  const gate = useScrollSpeedGate(scroller);
   const cells = items.length + (trailing === null ? 0 : 1);
   const rowCount = Math.ceil(cells / gridColumns);
   const rowHeight = Math.max(1, (width - gridGap * (gridColumns + 1)) / gridColumns) + gridGap;
@@ -142,7 +190,7 @@ export function MediaGrid({
             if (item) {
               return (
                 <div role="listitem" key={item.id}>
-                  <MediaCell item={item} context={context} onOpen={onOpen} />
+                  <MediaCell item={item} context={context} gate={gate} onOpen={onOpen} />
                 </div>
               );
             }

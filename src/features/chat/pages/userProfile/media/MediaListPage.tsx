@@ -1,9 +1,8 @@
-import { FolderOpen, ImageIcon, Link, Mic, type LucideIcon } from "lucide-react";
+import { FolderOpen, type LucideIcon } from "lucide-react";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from "react";
 import { useContainer } from "../../../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../../core/i18n/useL10n";
-import type { StringKey } from "../../../../../core/i18n/stringTable";
 import { ApiConfig } from "../../../../../core/services/api/ApiConfig";
 import { chatServiceProvider, type ChatMediaKind } from "../../../../../core/services/api/ChatService";
 import { ChatMediaItem } from "../../../../../core/services/api/models/ChatMediaItem";
@@ -18,20 +17,14 @@ import { emptyListText, mediaListTexts } from "./mediaListTexts";
 import { MediaListPaging, type MediaListState } from "./MediaListPaging";
 import { FileRow, LinkCard, VoiceRow, type RowContext } from "./MediaRows";
 import { _playVoice, _toggleVoiceRoute, type VoiceRowDeps } from "./mediaVoiceActions";
-import { useMediaViewers } from "./useMediaViewers";
-
-/** The lists a chat's shared items come in, in the order of their tabs. */
-export const mediaKinds: readonly { kind: ChatMediaKind; title: StringKey; icon: LucideIcon }[] = [
-  { kind: "media", title: "photos_and_videos", icon: ImageIcon },
-  { kind: "file", title: "files", icon: FolderOpen },
-  { kind: "link", title: "shared_links", icon: Link },
-  { kind: "voice", title: "voice_messages", icon: Mic },
-];
+import { mediaListVariants, type MediaListOwner, type MediaListVariant } from "./mediaListVariants";
 
 export interface MediaListPageProps {
   readonly chatId: string;
   /** The list shown first; the tabs switch between the four. */
   readonly kind: ChatMediaKind;
+  /** The profile that opens the list: a user's (the private chat with them), a group's or a channel's. */
+  readonly owner?: MediaListOwner;
 }
 
 const snackMs = 900;
@@ -53,6 +46,22 @@ function readOrNull<T>(read: () => T | null): T | null {
 function Spinner({ label, size }: { label: string; size: number }) {
   return (
     <span role="progressbar" aria-label={label} className="block animate-spin rounded-full border-2 border-[#5B6EF5] border-t-transparent motion-reduce:animate-none" style={{ width: size, height: size }} />
+  );
+}
+
+/** A later page that did not come: it is asked again only when the person says so. */
+function FailedPage({ text, retry, onRetry }: { text: string; retry: string; onRetry: () => void }) {
+  return (
+    <span role="status" className="flex flex-col items-center gap-1 text-center text-[13px] text-fg-muted dark:text-[#A1A1A6]">
+      {text}
+      <button
+        type="button"
+        onClick={onRetry}
+        className="rounded-full px-3 py-1 text-[14px] font-medium text-[#5B6EF5] hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary dark:text-[#97A3FF]"
+      >
+        {retry}
+      </button>
+    </span>
   );
 }
 
@@ -107,13 +116,25 @@ function usePagePlayer(ownerId: string) {
 }
 
 /** One list of the page, made afresh for each kind: its pages, its rows, its voice notes and viewers. */
-function MediaListBody({ chatId, kind, title, emptyIcon: EmptyIcon }: { chatId: string; kind: ChatMediaKind; title: string; emptyIcon: LucideIcon }) {
+function MediaListBody({
+  chatId,
+  kind,
+  title,
+  emptyIcon: EmptyIcon,
+  variant,
+}: {
+  chatId: string;
+  kind: ChatMediaKind;
+  title: string;
+  emptyIcon: LucideIcon;
+  variant: MediaListVariant;
+}) {
   const container = useContainer();
   const l10n = useL10n();
   const snackBars = useContext(SnackBarHostContext);
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
   const scroller = useRef<HTMLElement>(null);
-  const [ownerId] = useState(() => `user-media-${String(++nextOwner)}`);
+  const [ownerId] = useState(() => `${variant.ownerPrefix}${String(++nextOwner)}`);
   const open = useRef(true);
   const [state, setState] = useState<MediaListState | null>(null);
   const [paging] = useState(
@@ -129,7 +150,7 @@ function MediaListBody({ chatId, kind, title, emptyIcon: EmptyIcon }: { chatId: 
   }, [paging]);
 
   const { player, playingId, isPlaying, route } = usePagePlayer(ownerId);
-  const viewers = useMediaViewers();
+  const viewers = variant.useViewers();
   const { openPicture, openVideo } = viewers;
   const now = useMemo(() => new Date(container.read(clockProvider).now()), [container]);
   const context = useMemo<RowContext>(() => ({ language: l10n.language, now, media: (reference) => ApiConfig.getMediaUrl(reference) }), [l10n.language, now]);
@@ -173,8 +194,19 @@ function MediaListBody({ chatId, kind, title, emptyIcon: EmptyIcon }: { chatId: 
   const items = state?.items ?? paging.state.items;
   const isLoading = state?.isLoading ?? paging.state.isLoading;
   const hasMore = state?.hasMore ?? paging.state.hasMore;
-  const trailing = hasMore ? <Spinner label={text(mediaListTexts.loadingMore)} size={20} /> : null;
-  const sentinel = hasMore && !isLoading ? <span ref={setSentinel} aria-hidden className="block h-px" /> : null;
+  const failed = state?.failed ?? paging.state.failed;
+  const trailing = !hasMore ? null : failed && !isLoading ? (
+    <FailedPage
+      text={l10n.get("loading_failed")}
+      retry={l10n.get("retry")}
+      onRetry={() => {
+        paging.retry();
+      }}
+    />
+  ) : (
+    <Spinner label={text(mediaListTexts.loadingMore)} size={20} />
+  );
+  const sentinel = hasMore && !isLoading && !failed ? <span ref={setSentinel} aria-hidden className="block h-px" /> : null;
 
   let body: ReactNode;
   if (isLoading && items.length === 0) {
@@ -196,7 +228,20 @@ function MediaListBody({ chatId, kind, title, emptyIcon: EmptyIcon }: { chatId: 
     body = (
       <ul className="mx-auto max-w-2xl py-1">
         {items.map((item) => {
-          if (kind === "file") return <FileRow key={item.id} item={item} context={context} onCopy={(url) => { copy(url, mediaListTexts.fileLinkCopied); }} />;
+          if (kind === "file") {
+            return (
+              <FileRow
+                key={item.id}
+                item={item}
+                context={context}
+                unknownName={variant.unknownFile}
+                alwaysEnabled={variant.fileRowAlwaysEnabled}
+                onCopy={(url) => {
+                  copy(url, variant.fileCopied);
+                }}
+              />
+            );
+          }
           if (kind === "link") return <LinkCard key={item.id} item={item} context={context} onCopy={(url) => { copy(url, mediaListTexts.linkCopied); }} />;
           const playing = playingId === item.id && isPlaying;
           const note = () => ({
@@ -241,12 +286,15 @@ function MediaListBody({ chatId, kind, title, emptyIcon: EmptyIcon }: { chatId: 
 }
 
 /**
- * `_MediaListPage`: what two people shared in their chat, one kind at a time, page by page as the
- * list nears its end: pictures and videos in a grid that open full screen, files and links that
- * copy their address, voice notes that play through the one player under this page's own owner id.
+ * `_MediaListPage`: what was shared in a chat (two people's, a group's or a channel's), one kind at
+ * a time, page by page as the list nears its end: pictures and videos in a grid that open full
+ * screen, files and links that copy their address, voice notes that play through the one player
+ * under this page's own owner id. `owner` picks what the three profiles' lists do apart.
  */
-export function MediaListPage({ chatId, kind: firstKind }: MediaListPageProps) {
+export function MediaListPage({ chatId, kind: firstKind, owner = "user" }: MediaListPageProps) {
   const l10n = useL10n();
+  const variant = mediaListVariants[owner];
+  const mediaKinds = variant.kinds;
   const [kind, setKind] = useState<ChatMediaKind>(firstKind);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const current = mediaKinds.find((entry) => entry.kind === kind) ?? mediaKinds[0];
@@ -294,7 +342,7 @@ export function MediaListPage({ chatId, kind: firstKind }: MediaListPageProps) {
           );
         })}
       </div>
-      <MediaListBody key={kind} chatId={chatId} kind={kind} title={title} emptyIcon={current?.icon ?? FolderOpen} />
+      <MediaListBody key={kind} chatId={chatId} kind={kind} title={title} emptyIcon={current?.icon ?? FolderOpen} variant={variant} />
     </div>
   );
 }

@@ -91,6 +91,33 @@ describe("the media list's paging", () => {
     expect(paging.state.items).toHaveLength(40);
   });
 
+  it("marks a failed later page, asks it again at once on retry, and clears the mark once it comes", async () => {
+    const { paging, answerLast, pages } = scripted();
+    void paging.load();
+    await answerLast(page(0, 20, 45));
+    paging.retry();
+    expect(pages()).toEqual([1]);
+    paging.loadMore();
+    await answerLast(new ApiResponse<ChatMediaResult>(500, "busy"));
+    expect(paging.state).toMatchObject({ failed: true, isLoading: false, page: 1 });
+    paging.retry();
+    paging.retry();
+    expect(pages()).toEqual([1, 2, 2]);
+    expect(paging.state.isLoading).toBe(true);
+    await answerLast(page(20, 20, 45));
+    expect(paging.state).toMatchObject({ failed: false, page: 2 });
+    expect(paging.state.items).toHaveLength(40);
+  });
+
+  it("leaves a failed first page to the empty list, with nothing to retry", async () => {
+    const { paging, answerLast, pages } = scripted();
+    void paging.load();
+    await answerLast(new Error("offline"));
+    expect(paging.state).toMatchObject({ items: [], isLoading: false, failed: false });
+    paging.retry();
+    expect(pages()).toEqual([1]);
+  });
+
   it("changes nothing with an answer after the page has closed, and drops its waiting request", async () => {
     const { clock, paging, answerLast, pages } = scripted();
     void paging.load();

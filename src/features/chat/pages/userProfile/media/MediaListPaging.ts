@@ -10,6 +10,8 @@ export interface MediaListState {
   readonly hasMore: boolean;
   /** The last page loaded, from 1. */
   readonly page: number;
+  /** The page after the last failed: it is asked again only through `retry`. */
+  readonly failed: boolean;
 }
 
 /** A failed page is asked again no sooner than this. */
@@ -18,11 +20,12 @@ export const failedPageRetryMs = 2000;
 /**
  * The pages of one chat's shared items of one kind: at most one request out at a time, the next
  * page only while more are to come. An empty page ends the list (the service has no more, whatever
- * its total says); after a failed page the next request waits 2 s, so a list scrolled to its end
- * does not ask again and again while the service refuses.
+ * its total says). A failed later page marks the list `failed`, so that the page offers it again
+ * rather than asking by itself; after any failure `loadMore` also waits 2 s, so a list scrolled to
+ * its end does not ask again and again while the service refuses.
  */
 export class MediaListPaging {
-  private _state: MediaListState = { items: [], isLoading: true, hasMore: true, page: 1 };
+  private _state: MediaListState = { items: [], isLoading: true, hasMore: true, page: 1, failed: false };
   private _notBefore = 0;
   private _cancelRetry: (() => void) | null = null;
   private _disposed = false;
@@ -46,7 +49,7 @@ export class MediaListPaging {
       this._set({ ...this._state, isLoading: false });
       return;
     }
-    this._set({ items: result.list, isLoading: false, hasMore: result.list.length > 0 && result.list.length < result.total, page: 1 });
+    this._set({ items: result.list, isLoading: false, hasMore: result.list.length > 0 && result.list.length < result.total, page: 1, failed: false });
   }
 
   /** `_loadMore`: the next page after the last, when none is out and more are to come; a recent failure defers it. */
@@ -63,6 +66,15 @@ export class MediaListPaging {
     void this._loadPage(this._state.page + 1);
   }
 
+  /** The failed page again, at once: the person asked for it. */
+  retry(): void {
+    if (this._state.isLoading || !this._state.failed || this._disposed) return;
+    this._notBefore = 0;
+    this._cancelRetry?.();
+    this._cancelRetry = null;
+    void this._loadPage(this._state.page + 1);
+  }
+
   dispose(): void {
     this._disposed = true;
     this._cancelRetry?.();
@@ -73,11 +85,11 @@ export class MediaListPaging {
     const result = await this._ask(page);
     if (this._disposed) return;
     if (result === null) {
-      this._set({ ...this._state, isLoading: false });
+      this._set({ ...this._state, isLoading: false, failed: true });
       return;
     }
     const items = [...this._state.items, ...result.list];
-    this._set({ items, isLoading: false, hasMore: result.list.length > 0 && items.length < result.total, page });
+    this._set({ items, isLoading: false, hasMore: result.list.length > 0 && items.length < result.total, page, failed: false });
   }
 
   /** The page's answer, or null for a refusal or a failure, which holds the next request back. */

@@ -45,7 +45,20 @@ function readOr<T>(read: () => T, fallback: T): T {
   }
 }
 
-export function FileRow({ item, context, onCopy }: { item: ChatMediaItem; context: RowContext; onCopy: (url: string) => void }) {
+export function FileRow({
+  item,
+  context,
+  unknownName,
+  alwaysEnabled,
+  onCopy,
+}: {
+  item: ChatMediaItem;
+  context: RowContext;
+  unknownName: TextTriple;
+  /** Without an address the row is still a live button, one that does nothing. */
+  alwaysEnabled: boolean;
+  onCopy: (url: string) => void;
+}) {
   const name = readOr(() => ChatMediaItem.fileName(item), null);
   const size = readOr(() => ChatMediaItem.fileSize(item), null);
   const url = readOr(() => ChatMediaItem.fileUrl(item, context.media), null);
@@ -53,12 +66,12 @@ export function FileRow({ item, context, onCopy }: { item: ChatMediaItem; contex
   const details = [size === null ? null : _formatFileSize(size), senderAndDate(item, context)].filter((part) => part !== null).join(" · ");
   return (
     <li className={card}>
-      <button type="button" className={rowButton} aria-disabled={url === null} onClick={() => { if (url !== null) onCopy(url); }}>
+      <button type="button" className={rowButton} aria-disabled={url === null && !alwaysEnabled} onClick={() => { if (url !== null) onCopy(url); }}>
         <span className={`${tile} rounded-[10px] bg-[#5B6EF5]/10 text-[#5B6EF5]`}>
           <Icon size={24} aria-hidden />
         </span>
         <span className="min-w-0 flex-1">
-          <span className="block truncate text-[15px] font-medium">{name ?? localizedText(mediaListTexts.unknownFile, context.language)}</span>
+          <span className="block truncate text-[15px] font-medium">{name ?? localizedText(unknownName, context.language)}</span>
           <span className="mt-0.5 block truncate text-[13px] text-fg-muted dark:text-[#A1A1A6]">{details}</span>
         </span>
       </button>
