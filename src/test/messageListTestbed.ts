@@ -15,6 +15,7 @@ import { ManualClock } from "./ManualClock";
 import { ScriptedPictureCodec } from "./ScriptedPictureCodec";
 import { memoryPreferences } from "./memoryPreferences";
 import { openTestDatabase } from "./openTestDatabase";
+import { holderDatabase } from "../features/chat/providers/holderDatabase";
 import { testMediaUrl } from "./wireFixtures";
 
 export type PageAnswer = ApiResponse<Message[]> | Error;
@@ -149,7 +150,8 @@ export class MessageListTestbed {
     let clientIds = 0;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the queue's getter reads the bed's flag as it is then
     const bed = this;
-    this._reopen = () => new MessageListNotifier({
+    // As the app hands each list the database: a list that is gone reaches none.
+    const make = (made: { list: MessageListNotifier | null }) => new MessageListNotifier({
       chatId: "c1",
       currentUserId: "me",
       chatService,
@@ -163,7 +165,7 @@ export class MessageListTestbed {
           this._handlers.clear();
         },
       },
-      database: { isInitialized: true, isar: db },
+      database: holderDatabase({ isInitialized: true, isar: db }, () => made.list?.isDisposed === true),
       marks: new MessageLocalMarks("c1", this.preferences),
       clock: this.clock,
       images: {
@@ -222,6 +224,11 @@ export class MessageListTestbed {
         },
       },
     });
+    this._reopen = () => {
+      const made: { list: MessageListNotifier | null } = { list: null };
+      made.list = make(made);
+      return made.list;
+    };
     this._notifier = this._reopen();
   }
 

@@ -2,50 +2,83 @@ import { isarId } from "../../../core/services/storage/isarId";
 import { debugLog } from "../../../core/utils/debugLog";
 import type { MessageItem } from "../models/MessageItem";
 import { persistMessageItemsToIsarCache, type MessageDatabase } from "./persistMessageItemsToIsarCache";
+import { SerialWrites } from "./SerialWrites";
 
-/** The stored rows of one chat's messages, as the message list writes them; a failure is logged, never thrown. */
+const noDatabase: MessageDatabase = {
+  isInitialized: false,
+  get isar(): never {
+    throw new Error("No local database was open when the write was asked");
+  },
+};
+
+/**
+ * The stored rows of one chat's messages, as the message list writes them, in the order it asks:
+ * rows saved while a write runs go together in the next. A write takes the database as it was
+ * when asked, so that a list released meanwhile still stores what it was given. A failure is
+ * logged, never thrown.
+ */
 export class MessageListStorage {
+  private readonly _writes = new SerialWrites<{ readonly item: MessageItem; readonly database: MessageDatabase }>(
+    (rows) => persistMessageItemsToIsarCache(rows.map((row) => row.item), rows[0]?.database ?? noDatabase),
+    (row) => row.item.id,
+  );
+
   constructor(
     private readonly _database: MessageDatabase,
     private readonly _chatId: string,
   ) {}
 
   save(items: readonly MessageItem[]): Promise<void> {
-    return persistMessageItemsToIsarCache(items, this._database);
+    if (items.length === 0) return Promise.resolve();
+    const database = this._databaseNow();
+    return this._writes.put(items.map((item) => ({ item, database })));
   }
 
-  async forget(id: string): Promise<void> {
-    if (!this._database.isInitialized) return;
-    try {
-      const isar = this._database.isar;
-      await isar.writeTxn((txn) => txn.messageModels.deleteAll([isarId(id)]));
-    } catch (error) {
-      debugLog(`[Message] Failed to forget message row: ${String(error)}`);
-    }
+  forget(id: string): Promise<void> {
+    const database = this._databaseNow();
+    return this._writes.run(async () => {
+      if (!database.isInitialized) return;
+      try {
+        await database.isar.writeTxn((txn) => txn.messageModels.deleteAll([isarId(id)]));
+      } catch (error) {
+        debugLog(`[Message] Failed to forget message row: ${String(error)}`);
+      }
+    });
   }
 
   /** The stored row of `oldId` gives way to the item's (an optimistic row that the service numbered). */
-  async replace(oldId: string, item: MessageItem): Promise<void> {
-    try {
-      const isar = this._database.isar;
-      await isar.writeTxn((txn) => txn.messageModels.deleteAll([isarId(oldId)]));
-      void this.save([item]);
-    } catch (error) {
-      debugLog(`[Message] Persist message update failed: ${String(error)}`);
-    }
+  replace(oldId: string, item: MessageItem): Promise<void> {
+    const database = this._databaseNow();
+    return this._writes.run(async () => {
+      try {
+        await database.isar.writeTxn((txn) => txn.messageModels.deleteAll([isarId(oldId)]));
+        void this._writes.put([{ item, database }]);
+      } catch (error) {
+        debugLog(`[Message] Persist message update failed: ${String(error)}`);
+      }
+    });
   }
 
   /** Every stored message of the chat goes. */
-  async clear(): Promise<void> {
-    if (!this._database.isInitialized) return;
-    try {
-      const isar = this._database.isar;
-      await isar.writeTxn(async (txn) => {
-        const rows = await txn.messageModels.where().chatIdEqualTo(this._chatId).findAll();
-        await txn.messageModels.deleteAll(rows.map((row) => row.isarId));
-      });
-    } catch (error) {
-      debugLog(`[Message] Clear local history failed: ${String(error)}`);
-    }
+  clear(): Promise<void> {
+    const database = this._databaseNow();
+    return this._writes.run(async () => {
+      if (!database.isInitialized) return;
+      try {
+        await database.isar.writeTxn(async (txn) => {
+          const rows = await txn.messageModels.where().chatIdEqualTo(this._chatId).findAll();
+          await txn.messageModels.deleteAll(rows.map((row) => row.isarId));
+        });
+      } catch (error) {
+        debugLog(`[Message] Clear local history failed: ${String(error)}`);
+      }
+    });
+  }
+
+  /** The open database as the list reaches it now; none once the list is gone. */
+  private _databaseNow(): MessageDatabase {
+    if (!this._database.isInitialized) return noDatabase;
+    const isar = this._database.isar;
+    return { isInitialized: true, isar };
   }
 }
