@@ -8,7 +8,7 @@
 import { againstGoal, call, newAccount, openPage, profiles, seededPrivateChat, signIn } from "./benchPages.mjs";
 import { heapAfterCollection } from "./devToolsCommands.mjs";
 
-const chats = 10;
+export const chats = 10;
 const switches = 200;
 const incoming = 2_000;
 const warmUpMessages = 100;
@@ -17,7 +17,7 @@ const goalPercent = 10;
 const keptListsMs = 31_000;
 
 /** Taps the chat's row in the list and waits until its conversation has drawn a row; then goes back to the list. */
-function switchTo(page, chatId) {
+export function switchTo(page, chatId) {
   return page.evaluate(
     (id) =>
       new Promise((resolve, reject) => {
@@ -45,33 +45,41 @@ function switchTo(page, chatId) {
   );
 }
 
+/**
+ * A signed-in reader on `profile` with `chats` private chats of 50 messages each in the list, and
+ * a round of incoming messages: the nth goes to chat n modulo `chats`, from that chat's writer.
+ */
+export async function heapScene(browser, baseUrl, profile) {
+  const reader = await newAccount(baseUrl, "heap", "Reader");
+  const peers = [];
+  for (let i = 0; i < chats; i++) {
+    const writer = await newAccount(baseUrl, "hw", `Writer ${String(i + 1)}`);
+    peers.push({ writer, ...(await seededPrivateChat(baseUrl, writer, reader, 50)) });
+  }
+  const page = await openPage(browser, profile);
+  await signIn(page, baseUrl, reader.username);
+  await page.locator("[data-chat-row]").nth(chats - 1).waitFor({ timeout: 60_000 });
+
+  const sendRound = async (from, to) => {
+    const sends = [];
+    for (let n = from; n < to; n++) {
+      const peer = peers[n % chats];
+      sends.push(
+        call(baseUrl, "/api/v1/message/send", {
+          token: peer.writer.token,
+          body: { chat_id: peer.chatId, type: 1, msg_id: crypto.randomUUID(), content: { text: `incoming ${String(n + 1)}` } },
+        }),
+      );
+    }
+    await Promise.all(sends);
+  };
+  return { page, peers, sendRound };
+}
+
 export async function benchHeap(browser, baseUrl) {
   console.log(`heap over ${String(switches)} chat switches among ${String(chats)} chats with ${incoming.toLocaleString("en")} incoming messages, after a forced collection:`);
   for (const profile of profiles) {
-    const reader = await newAccount(baseUrl, "heap", "Reader");
-    const peers = [];
-    for (let i = 0; i < chats; i++) {
-      const writer = await newAccount(baseUrl, "hw", `Writer ${String(i + 1)}`);
-      peers.push({ writer, ...(await seededPrivateChat(baseUrl, writer, reader, 50)) });
-    }
-    const page = await openPage(browser, profile);
-    await signIn(page, baseUrl, reader.username);
-    await page.locator("[data-chat-row]").nth(chats - 1).waitFor({ timeout: 60_000 });
-
-    const sendRound = async (from, to) => {
-      const sends = [];
-      for (let n = from; n < to; n++) {
-        const peer = peers[n % chats];
-        sends.push(
-          call(baseUrl, "/api/v1/message/send", {
-            token: peer.writer.token,
-            body: { chat_id: peer.chatId, type: 1, msg_id: crypto.randomUUID(), content: { text: `incoming ${String(n + 1)}` } },
-          }),
-        );
-      }
-      await Promise.all(sends);
-    };
-
+    const { page, peers, sendRound } = await heapScene(browser, baseUrl, profile);
     for (let i = 0; i < 2 * chats; i++) {
       await sendRound((i * warmUpMessages) / (2 * chats), ((i + 1) * warmUpMessages) / (2 * chats));
       await switchTo(page, peers[i % chats].chatId);

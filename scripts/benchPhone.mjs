@@ -1,6 +1,6 @@
 // Not a test: the figures of the phone at full speed, each phone figure beside the same figure
-// on the desktop: the chat list and a long chat scrolled, a chat opened, cached rows drawn, a text
-// sent until its tick, the heap after many switches. Each block names the machine's load average
+// on the desktop: the sign-in form loaded cold and warm, the chat list and a long chat scrolled,
+// a chat opened, cached rows drawn, a text sent until its tick, the heap after many switches. Each block names the machine's load average
 // when it ran, since a loaded machine slows a throttled page most. Run on its own with
 // `vite build && node --import tsx scripts/benchPhone.mjs [name ...]`; the names pick blocks, and
 // BENCH_CLIENT_DIR serves another built client than dist/ (a copy, so that a build may run meanwhile).
@@ -11,6 +11,7 @@ import { startStandIn } from "../e2e/startStandIn.ts";
 import { heapReadingArgs } from "./devToolsCommands.mjs";
 
 const blocks = {
+  signInForm: async (browser, baseUrl) => (await import("./benchSignInForm.mjs")).benchSignInForm(browser, baseUrl),
   floor: async (browser, baseUrl) => (await import("./benchFloor.mjs")).benchFloor(browser, baseUrl),
   chatList: async (browser, baseUrl) => (await import("./benchChatList.mjs")).benchChatList(browser, baseUrl),
   longChat: async (browser, baseUrl) => (await import("./benchLongChat.mjs")).benchLongChat(browser, baseUrl),

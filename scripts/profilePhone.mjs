@@ -8,6 +8,7 @@ import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
 import { call, newAccount, openAndTime, openPage, profiles, seededChat, signIn } from "./benchPages.mjs";
 import { sendAndTime } from "./benchSend.mjs";
+import { probe, profiles as loadProfiles, throttle } from "./benchSignInForm.mjs";
 
 const phone = profiles.find((profile) => profile.name === "phone");
 const shown = Number(process.env.PROFILE_ROWS ?? "30");
@@ -56,6 +57,16 @@ function summarize(profile) {
 }
 
 const scenarios = {
+  /** The first location loaded cold, on the phone's network, until its sign-in form can be used. */
+  async signInForm(page, baseUrl) {
+    await page.addInitScript(probe);
+    await throttle(page, loadProfiles.find((profile) => profile.name === "phone"));
+    return async () => {
+      await page.goto(baseUrl, { waitUntil: "commit" });
+      await page.waitForFunction(() => window.__bench?.formUsable !== null, undefined, { timeout: 60_000, polling: 50 });
+      console.log(`form usable ${String(Math.round(await page.evaluate(() => window.__bench.formUsable)))} ms after the load began`);
+    };
+  },
   /** 30 texts sent from the input bar, each until its tick. */
   async send(page, baseUrl) {
     const chat = await seededChat(baseUrl, 30);

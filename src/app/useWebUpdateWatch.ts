@@ -14,7 +14,8 @@ export function useWebUpdateWatch(): void {
     let stop: (() => void) | null = null;
     void import("./startWebUpdateWatch").then(
       ({ startWebUpdateWatch }) => {
-        if (!live) return;
+        // The app may have been torn down while the code came (its container with it).
+        if (!live || container.isDisposed) return;
         const watch = startWebUpdateWatch(container, snackBarHost);
         stop = () => {
           watch.dispose();

@@ -6,6 +6,7 @@ import { preloadStoredLanguage } from "../core/i18n/LanguageNotifier";
 import { backgroundServiceProvider } from "../core/services/BackgroundService";
 import { SystemSettingsPreRead, systemSettingsPreReadProvider } from "../core/services/api/SystemSettingsPreRead";
 import { IsarService } from "../core/services/storage/IsarService";
+import { WebReleasePreRead, webReleasePreReadProvider } from "../core/services/WebReleasePreRead";
 import { PreferenceStore } from "../core/services/storage/PreferenceStore";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
 import { deleteLocalDatabase, openLocalDatabase } from "../core/services/storage/openLocalDatabase";
@@ -44,6 +45,15 @@ function registerWorkerAfterFirstFrame(): void {
 }
 
 /**
+ * The splash's update step asks for its code once the session has resolved: fetched while the
+ * database opens, it is no round trip of its own on the way to the first screen. A failed fetch is
+ * left to the step, which asks again.
+ */
+function fetchUpdateStepCode(): void {
+  import("../core/services/WebUpdateService").catch(() => undefined);
+}
+
+/**
  * From the page's script to the running root view. The first frame waits for the local database
  * (at worst its time limit plus one retry) so that every screen finds the cache settled; the
  * queue and the background service start later so that they do not hold that frame back.
@@ -54,11 +64,16 @@ export async function bootstrapApp(options: BootstrapOptions = {}): Promise<void
   // Fetched while the database opens, so that the first screen waits for neither afterwards.
   preloadStoredLanguage(PreferenceStore.instance);
   const settingsPreRead = SystemSettingsPreRead.start({ fetch: options.fetch });
+  // The head start is for a built client's first load; a development page reads at the update step.
+  const releasePreRead = import.meta.env.PROD ? WebReleasePreRead.start() : WebReleasePreRead.none;
+  fetchUpdateStepCode();
 
   const database = await openDatabaseWithRetry(options.database ?? browserDatabase);
   if (database) IsarService.instance.setIsar(database);
 
-  const container = new ProviderContainer({ overrides: [systemSettingsPreReadProvider.overrideWithValue(settingsPreRead)] });
+  const container = new ProviderContainer({
+    overrides: [systemSettingsPreReadProvider.overrideWithValue(settingsPreRead), webReleasePreReadProvider.overrideWithValue(releasePreRead)],
+  });
   setAppContainer(container);
 
   const rootElement = options.rootElement ?? document.getElementById("root");

@@ -17,6 +17,7 @@ import { ManualClock } from "./ManualClock";
 import { ScriptedPictureCodec } from "./ScriptedPictureCodec";
 import { memoryPreferences } from "./memoryPreferences";
 import { freshIndexedDb } from "./freshIndexedDb";
+import { holderDatabase } from "../features/chat/providers/holderDatabase";
 import { testMediaUrl } from "./wireFixtures";
 
 export type PageAnswer = ApiResponse<Message[]> | Error;
@@ -156,7 +157,8 @@ export class MessageListTestbed {
     let clientIds = 0;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the queue's getter reads the bed's flag as it is then
     const bed = this;
-    this._reopen = () => new MessageListNotifier({
+    // As the app hands each list the database: a list that is gone reaches none.
+    const make = (made: { list: MessageListNotifier | null }) => new MessageListNotifier({
       chatId: "c1",
       currentUserId: "me",
       chatService,
@@ -170,7 +172,7 @@ export class MessageListTestbed {
           this._handlers.clear();
         },
       },
-      database: { isInitialized: true, isar: db },
+      database: holderDatabase({ isInitialized: true, isar: db }, () => made.list?.isDisposed === true),
       marks: new MessageLocalMarks("c1", this.preferences),
       clock: this.clock,
       images: {
@@ -230,6 +232,11 @@ export class MessageListTestbed {
         afterPaint: () => this.paintHold ?? Promise.resolve(),
       },
     });
+    this._reopen = () => {
+      const made: { list: MessageListNotifier | null } = { list: null };
+      made.list = make(made);
+      return made.list;
+    };
     this._notifier = this._reopen();
   }
 

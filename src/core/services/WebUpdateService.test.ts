@@ -3,6 +3,7 @@ import { captureDebugLog } from "../../test/captureDebugLog";
 import { ManualClock } from "../../test/ManualClock";
 import { HttpTransport, type WireAnswer, type WireRequest } from "./api/HttpTransport";
 import type { AppWorker } from "../../platform/appWorker";
+import { WebReleasePreRead } from "./WebReleasePreRead";
 import { WebUpdateService } from "./WebUpdateService";
 
 const running = { version: "2.4.1", buildNumber: "87" };
@@ -103,5 +104,48 @@ describe("WebUpdateService.check", () => {
     await vi.waitFor(() => {
       expect(reloads).toEqual(["2.4.1+88"]);
     });
+  });
+});
+
+describe("WebUpdateService with the start-up's early manifest read", () => {
+  function withPreRead(early: (request: WireRequest) => Promise<WireAnswer>) {
+    const clock = new ManualClock();
+    const earlyRequests: WireRequest[] = [];
+    const preRead = WebReleasePreRead.start(
+      new HttpTransport(clock, (request) => {
+        earlyRequests.push(request);
+        return early(request);
+      }),
+      "http://127.0.0.1:8080/web-release.json",
+    );
+    const requests: WireRequest[] = [];
+    const service = new WebUpdateService({
+      transport: new HttpTransport(clock, (request) => {
+        requests.push(request);
+        return json({ version: "2.4.1", build_number: "87" })();
+      }),
+      manifestUrl: "http://127.0.0.1:8080/web-release.json",
+      running,
+      reloads: { lastTarget: () => null, reload: () => undefined },
+      preRead,
+    });
+    return { service, requests, earlyRequests };
+  }
+
+  it("sends the read at once, past the cache; the first check answers from it, later checks ask afresh", async () => {
+    const { service, requests, earlyRequests } = withPreRead(json({ version: "2.4.1", build_number: "88" }));
+    expect(earlyRequests).toEqual([expect.objectContaining({ method: "GET", url: "http://127.0.0.1:8080/web-release.json", cache: "no-store" })]);
+    expect((await service.check())?.label).toBe("2.4.1+88");
+    expect(requests).toHaveLength(0);
+    expect(await service.check()).toBeNull();
+    expect(requests).toHaveLength(1);
+  });
+
+  it("takes a failed early read as no update, and the next check asks the origin", async () => {
+    const { service, requests } = withPreRead(() => Promise.reject(new TypeError("Failed to fetch")));
+    expect(await service.check()).toBeNull();
+    expect(log.lines.some((line) => line.startsWith("[HotUpdate] Web release check failed"))).toBe(true);
+    await service.check();
+    expect(requests).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { packageInfo, type PackageInfo } from "../../platform/PackageInfo";
 import { reloadPage, type PageReloads } from "../../platform/reloadPage";
 import { appWorker, type AppWorker } from "../../platform/appWorker";
 import { HttpTransport } from "./api/HttpTransport";
+import { webReleaseManifestUrl, webReleasePreReadProvider, webReleaseRequest, type WebReleasePreRead } from "./WebReleasePreRead";
 
 /** A newer build served than the one running. */
 export interface WebUpdateOffer {
@@ -23,9 +24,9 @@ export interface WebUpdateDependencies {
   readonly reloads: PageReloads;
   /** The service worker, whose waiting newer build takes over before the reload; none reloads at once. */
   readonly worker?: AppWorker;
+  /** The start-up's early read of the manifest, which the first check answers from. */
+  readonly preRead?: Pick<WebReleasePreRead, "take">;
 }
-
-const manifestLimitMs = 10_000;
 
 /** The version and build as one text; an empty version counts as "0.0.0", an empty build is left out. */
 export function composeVersion(version: string, buildNumber: string): string {
@@ -65,7 +66,7 @@ export class WebUpdateService {
   async check(): Promise<WebUpdateOffer | null> {
     let body: unknown;
     try {
-      ({ body } = await this._deps.transport.send({ method: "GET", url: this._deps.manifestUrl, limitMs: manifestLimitMs, cache: "no-store" }));
+      ({ body } = await (this._deps.preRead?.take() ?? this._deps.transport.send(webReleaseRequest(this._deps.manifestUrl))));
     } catch (error) {
       this._logOnce(`[HotUpdate] Web release check failed: ${String(error)}`);
       return null;
@@ -113,10 +114,11 @@ export const webUpdateServiceProvider = provider(
   (ref) =>
     new WebUpdateService({
       transport: new HttpTransport(ref.read(clockProvider)),
-      manifestUrl: new URL("/web-release.json", globalThis.location.origin).href,
+      manifestUrl: webReleaseManifestUrl(),
       running: packageInfo,
       reloads: reloadPage,
       worker: appWorker,
+      preRead: ref.read(webReleasePreReadProvider),
     }),
   { name: "webUpdateServiceProvider" },
 );

@@ -3,7 +3,7 @@ import type { Clock } from "../../../core/utils/Clock";
 import { debugLog } from "../../../core/utils/debugLog";
 import type { MessageItem } from "../models/MessageItem";
 import type { MessageLocalMarks } from "./MessageLocalMarks";
-import type { MessageDatabase } from "./persistMessageItemsToIsarCache";
+import type { MessageListStorage } from "./MessageListStorage";
 
 /** The list as burn-after-read and local deletion read and change it. */
 export interface BurnAfterReadHost {
@@ -45,7 +45,7 @@ export class BurnAfterReadOperations {
     private readonly _host: BurnAfterReadHost,
     private readonly _marks: MessageLocalMarks,
     private readonly _clock: Clock,
-    private readonly _database: MessageDatabase,
+    private readonly _storage: Pick<MessageListStorage, "write">,
   ) {}
 
   /**
@@ -76,13 +76,14 @@ export class BurnAfterReadOperations {
     if (rows.some((item) => item.id === messageId)) this._host.replaceRows(rows.filter((item) => item.id !== messageId));
     await this._marks.addToDeletedMessages(messageId);
     await this._marks.removeBurnState(messageId);
-    try {
-      if (!this._database.isInitialized) throw new Error("the local database is not open");
-      const isar = this._database.isar;
-      await isar.writeTxn((txn) => txn.messageModels.deleteAll([isarId(messageId)]));
-    } catch (error) {
-      debugLog(`[MessageProvider] Delete local message failed: ${String(error)}`);
-    }
+    await this._storage.write(async (database) => {
+      try {
+        if (!database.isInitialized) throw new Error("the local database is not open");
+        await database.isar.writeTxn((txn) => txn.messageModels.deleteAll([isarId(messageId)]));
+      } catch (error) {
+        debugLog(`[MessageProvider] Delete local message failed: ${String(error)}`);
+      }
+    });
   }
 
   /** Marks incoming rows up to `seq` read and locks their burn rows that have not been revealed. */

@@ -180,6 +180,23 @@ describe("the chat list's live events", () => {
     await expect.poll(async () => (await bed.db.chatModels.where().idEqualTo("p").findFirst())?.name).toBe("New Peer");
   });
 
+  it("stores a burst of messages as each row stands after the last of them, in turn with a profile patch among them", async () => {
+    await loadList();
+    const message = (n: number) => ({
+      message: { msg_id: `burst ${String(n)}`, chat_id: "g", seq: 8 + n, sender_id: "u2", sender_name: "Ann", type: 1, content: { text: `burst ${String(n)}` }, created_at: "2024-05-01T10:00:00Z" },
+    });
+    for (let n = 1; n <= 5; n += 1) void bed.socket.emit("new_message", message(n));
+    void bed.socket.emit("user_profile", { user_id: "peer", nickname: "Renamed" });
+    for (let n = 6; n <= 10; n += 1) void bed.socket.emit("new_message", message(n));
+    const stored = async (id: string) => {
+      const model = await bed.db.chatModels.where().idEqualTo(id).findFirst();
+      return model && { lastMessage: model.lastMessage, unreadCount: model.unreadCount, name: model.name };
+    };
+    await expect.poll(() => stored("g")).toEqual({ lastMessage: "burst 10", unreadCount: 13, name: "G" });
+    await expect.poll(() => stored("p")).toMatchObject({ name: "Renamed" });
+    expect(row("g")).toMatchObject({ lastMessage: "burst 10", unreadCount: 13 });
+  });
+
   it("handles a message id again once 512 newer ones were seen", async () => {
     await loadList();
     const message = (msgId: string) => ({

@@ -7,7 +7,6 @@ import { debugLog } from "../../../core/utils/debugLog";
 import { ChatItem } from "../models/ChatItem";
 import type { MessageContentType } from "../models/MessageContentType";
 import { _previewForMessage } from "../utils/chatPreviewText";
-import { chatItemToStored } from "./chatItemConversions";
 import { FrameKeys } from "./chatListFrameKeys";
 import type { ChatListDependencies, ChatListNotifier } from "./ChatListNotifier";
 import { applyProfileUpdateToChat, type ProfileUpdate } from "./applyProfileUpdateToChat";
@@ -290,19 +289,9 @@ export class ChatListLiveEvents {
     const regularChats = patch(this._list.state.regularChats);
     if (changed.length > 0) {
       this._list.safeSetState({ pinnedChats, regularChats });
-      this._list.afterCurrentTask(() => this._storeRows(changed));
+      this._list.storeChats(changed);
     }
     this._invalidateActiveDetailFor(userId, keys.asText("chat_id"));
-  }
-
-  private async _storeRows(rows: readonly ChatItem[]): Promise<void> {
-    try {
-      const isar = this._deps.database.isar;
-      const now = this._list.now();
-      await isar.writeTxn((txn) => txn.chatModels.putAll(rows.map((row) => chatItemToStored(row, now))));
-    } catch (error) {
-      debugLog(`[Chat] Failed to persist user profile update: ${String(error)}`);
-    }
   }
 
   private _invalidateActiveDetailFor(userId: string, chatId: string | null): void {

@@ -347,8 +347,13 @@ export class ChatListNotifier extends Notifier<ChatListState> implements ChatLis
     this.safeSetState({ pinnedChats: keep(this.state.pinnedChats), regularChats: keep(this.state.regularChats) });
   }
 
+  /** The rows of these chats are written to the local table as they stand, in turn with its other writes. */
+  storeChats(chats: readonly ChatItem[]): void {
+    this.afterCurrentTask(() => this._storage.put(...chats));
+  }
+
   private _updateChatInCache(chat: ChatItem): void {
-    this.afterCurrentTask(() => this._storage.put(chat));
+    this.storeChats([chat]);
   }
 
   /** Read afresh after every wait: the holder may have been disposed meanwhile. */

@@ -3,18 +3,24 @@ import type { ChatModel } from "../../../core/services/storage/models/ChatModel"
 import { debugLog } from "../../../core/utils/debugLog";
 import type { ChatItem } from "../models/ChatItem";
 import { chatItemToStored } from "./chatItemConversions";
+import { SerialWrites } from "./SerialWrites";
 
 const cacheLoadLimit = 200;
 
 /**
- * The local chat table as the chat list reads and writes it; a failure is logged, never thrown.
- * Rows are written with the time of writing, `now`.
+ * The local chat table as the chat list reads and writes it, its writes in the order asked (rows
+ * put during a write go together in the next, the latest of each chat); a failure is logged, never
+ * thrown. Rows are written with the time of writing, `now`.
  */
 export class ChatListStorage {
+  private readonly _writes: SerialWrites<ChatItem>;
+
   constructor(
     private readonly _database: Pick<IsarService, "isar" | "isInitialized">,
     private readonly _now: () => Date,
-  ) {}
+  ) {
+    this._writes = new SerialWrites((chats) => this._putRows(chats), (chat) => chat.id);
+  }
 
   /** The stored rows, newest message first. */
   readRows(): Promise<ChatModel[]> {
@@ -22,7 +28,11 @@ export class ChatListStorage {
   }
 
   /** The table after a full load: rows of chats no longer listed go, the listed ones are put. */
-  async rewrite(chats: readonly ChatItem[]): Promise<void> {
+  rewrite(chats: readonly ChatItem[]): Promise<void> {
+    return this._writes.run(() => this._rewrite(chats));
+  }
+
+  private async _rewrite(chats: readonly ChatItem[]): Promise<void> {
     try {
       const isar = this._database.isar;
       const rows = chats.map((chat) => chatItemToStored(chat, this._now()));
@@ -38,7 +48,11 @@ export class ChatListStorage {
   }
 
   /** The table after a silent refresh: emptied and filled with the listed rows, when there is a table. */
-  async replace(chats: readonly ChatItem[]): Promise<void> {
+  replace(chats: readonly ChatItem[]): Promise<void> {
+    return this._writes.run(() => this._replace(chats));
+  }
+
+  private async _replace(chats: readonly ChatItem[]): Promise<void> {
     if (!this._database.isInitialized) return;
     try {
       const isar = this._database.isar;
@@ -52,18 +66,33 @@ export class ChatListStorage {
     }
   }
 
-  async put(chat: ChatItem): Promise<void> {
+  /** The rows of these chats as they stand now. */
+  put(...chats: readonly ChatItem[]): Promise<void> {
+    return this._writes.put(chats);
+  }
+
+  /** The chat's row goes; its messages stay stored. */
+  remove(chatId: string): Promise<void> {
+    return this._writes.run(() => this._remove(chatId));
+  }
+
+  /** The chat's row and every stored message of it go. */
+  removeWithMessages(chatId: string): Promise<void> {
+    return this._writes.run(() => this._removeWithMessages(chatId));
+  }
+
+  private async _putRows(chats: readonly ChatItem[]): Promise<void> {
     try {
       const isar = this._database.isar;
-      const row = chatItemToStored(chat, this._now());
-      await isar.writeTxn((txn) => txn.chatModels.put(row));
+      const now = this._now();
+      const rows = chats.map((chat) => chatItemToStored(chat, now));
+      await isar.writeTxn((txn) => txn.chatModels.putAll(rows));
     } catch (error) {
       debugLog(`[Chat] Failed to update chat in cache: ${String(error)}`);
     }
   }
 
-  /** The chat's row goes; its messages stay stored. */
-  async remove(chatId: string): Promise<void> {
+  private async _remove(chatId: string): Promise<void> {
     try {
       await this._database.isar.writeTxn(async (txn) => {
         const rows = await txn.chatModels.where().idEqualTo(chatId).findAll();
@@ -74,8 +103,7 @@ export class ChatListStorage {
     }
   }
 
-  /** The chat's row and every stored message of it go. */
-  async removeWithMessages(chatId: string): Promise<void> {
+  private async _removeWithMessages(chatId: string): Promise<void> {
     try {
       const isar = this._database.isar;
       await isar.writeTxn(async (txn) => {

@@ -7,7 +7,7 @@ import type { Clock } from "../../../core/utils/Clock";
 import { debugLog } from "../../../core/utils/debugLog";
 import { MessageItem } from "../models/MessageItem";
 import { _buildForwardContent, _buildForwardType } from "./messageForwardContent";
-import type { MessageDatabase } from "./persistMessageItemsToIsarCache";
+import type { MessageListStorage } from "./MessageListStorage";
 import { revokeStoredMessage } from "./revokeStoredMessage";
 import { applyReactionChange, changeStoredReactions, type ReactionChange } from "./storedReactionChange";
 
@@ -48,7 +48,7 @@ export class MessageActionOperations {
     private readonly _host: MessageActionHost,
     private readonly _chat: MessageActionPort,
     private readonly _clock: Clock,
-    private readonly _database: MessageDatabase,
+    private readonly _storage: Pick<MessageListStorage, "write">,
   ) {}
 
   async editMessage(messageId: string, newText: string): Promise<boolean> {
@@ -169,7 +169,7 @@ export class MessageActionOperations {
       await this._host.saveMessagesToLocal([changed]);
       return;
     }
-    await revokeStoredMessage(this._database, this._host.chatId, messageId, content);
+    await this._storage.write((database) => revokeStoredMessage(database, this._host.chatId, messageId, content));
   }
 
   private _addLocalReaction(messageId: string, emoji: string, userId: string, userName: string): Promise<void> {
@@ -185,7 +185,7 @@ export class MessageActionOperations {
     if (this._gone()) return;
     const present = this._host.state.find((item) => item.id === messageId);
     if (!present) {
-      await changeStoredReactions(this._database, this._host.chatId, messageId, change);
+      await this._storage.write((database) => changeStoredReactions(database, this._host.chatId, messageId, change));
       return;
     }
     if (applyReactionChange(present.reactions, change) === null) return;

@@ -51,6 +51,12 @@ function seqOf(raw: unknown): number {
   return /^\d+$/.test(text) ? Number(text) : 0;
 }
 
+/** Whether a "new_message" frame's message names a chat other than `chatId`; a malformed one is left to the parse. */
+function namesAnotherChat(frame: WSFrame, chatId: string): boolean {
+  const raw = frame.message;
+  return isJsonObject(raw) && typeof raw.chat_id === "string" && raw.chat_id !== chatId;
+}
+
 const mergeLogLines: Readonly<Record<EchoMatch, string>> = {
   text: "[Message] Merged WS text into optimistic row: ",
   wallet: "[Message] Merged WS wallet message into local row: ",
@@ -119,6 +125,9 @@ export class MessageListLiveEvents {
     };
     this._handlerIds.push(
       webSocket.registerHandler("new_message", (frame) => {
+        // Every list hears every chat's messages: another chat's is left before it waits its turn
+        // or is parsed (and opened, when encrypted) only to be dropped.
+        if (namesAnotherChat(frame, this._host.chatId)) return;
         this._inOrder(() => this._handleIncomingMessage(frame));
       }),
       webSocket.registerHandler("message_edited", (frame) => {

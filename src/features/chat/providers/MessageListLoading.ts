@@ -152,9 +152,11 @@ export class MessageListLoading {
     if (present()) return true;
     for (let page = 0; page < ensureLoadedPageLimit && !this._gone(); page += 1) {
       const length = this._host.state.length;
+      const oldestSeq = this._host.oldestSeq;
       await this.loadMoreMessages();
       if (present()) return true;
-      if (this._host.state.length === length) break;
+      // A page of rows the list already held (stored ones, older than the service's newest page) still moves paging on.
+      if (this._host.state.length === length && this._host.oldestSeq === oldestSeq) break;
     }
     return present();
   }

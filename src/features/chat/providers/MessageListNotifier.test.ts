@@ -108,6 +108,19 @@ describe("paging", () => {
     bed.notifier.hasMore = true;
     expect(await bed.notifier.ensureMessageLoaded("absent")).toBe(false);
   });
+
+  it("pages on past a page of rows the list held already from the local table", async () => {
+    // An older stretch was stored before (a jump back read it), the newest page not yet.
+    const stored = seqPage(40, 11).map((message) => MessageItem.fromApiMessage(message, "me"));
+    await bed.db.writeTxn(() => bed.db.messageModels.putAll(stored.map((item) => item.toMessageModel())));
+    bed.pages = [ok(seqPage(70, 41)), ok(seqPage(40, 11)), ok(seqPage(10, 1))];
+    await bed.notifier.loadMessages();
+    expect(bed.notifier.state).toHaveLength(60);
+
+    expect(await bed.notifier.ensureMessageLoaded("m5")).toBe(true);
+    expect(bed.pageRequests).toEqual([undefined, { beforeSeq: 41 }, { beforeSeq: 11 }]);
+    expect(bed.notifier.state).toHaveLength(70);
+  });
 });
 
 describe("the first load", () => {

@@ -100,8 +100,8 @@ export class MessageListNotifier
     this._timers = new HolderTimers(_deps.clock, () => this._gone());
     this._storage = new MessageListStorage(_deps.database, _deps.chatId);
     this._sends = new MessageSendOperations(this, _deps.chatService, _deps.clock, _deps.sending);
-    this._actions = new MessageActionOperations(this, _deps.chatService, _deps.clock, _deps.database);
-    this._burn = new BurnAfterReadOperations(this, _deps.marks, _deps.clock, _deps.database);
+    this._actions = new MessageActionOperations(this, _deps.chatService, _deps.clock, this._storage);
+    this._burn = new BurnAfterReadOperations(this, _deps.marks, _deps.clock, this._storage);
     this._loading = new MessageListLoading(this, {
       ..._deps,
       timers: this._timers,
