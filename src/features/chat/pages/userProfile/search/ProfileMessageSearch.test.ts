@@ -19,6 +19,7 @@ function scripted() {
         asked.push({ chatId, keyword, answer });
         return answer.promise;
       },
+      debounceMs: 0,
     },
     () => undefined,
   );

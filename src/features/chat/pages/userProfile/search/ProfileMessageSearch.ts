@@ -6,6 +6,8 @@ export interface ProfileMessageSearchDeps {
   /** The chat to search in; null when it cannot be found. */
   readonly findChat: () => Promise<string | null>;
   readonly search: (chatId: string, keyword: string) => Promise<ApiResponse<SearchMessageResult>>;
+  /** How long a typed text stands still before it is sent; 0 sends every change. */
+  readonly debounceMs: number;
 }
 
 /**
@@ -23,7 +25,7 @@ export class ProfileMessageSearch {
     private readonly _deps: ProfileMessageSearchDeps,
     onChange: (state: ChatMessageSearchState) => void,
   ) {
-    this._search = new ChatMessageSearch((keyword) => this._ask(keyword), onChange, 0);
+    this._search = new ChatMessageSearch((keyword) => this._ask(keyword), onChange, _deps.debounceMs);
   }
 
   get state(): ChatMessageSearchState {

@@ -41,19 +41,23 @@ export function ProfileMessageSearchPage({ name, variant }: ProfileMessageSearch
   const [search] = useState(
     () =>
       new ProfileMessageSearch(
-        { findChat: variant.findChat, search: (chatId, keyword) => container.read(chatServiceProvider).searchMessages(chatId, keyword) },
+        {
+          findChat: variant.findChat,
+          search: (chatId, keyword) => container.read(chatServiceProvider).searchMessages(chatId, keyword),
+          debounceMs: variant.debounceMs,
+        },
         () => {
           setVersion((n) => n + 1);
         },
       ),
   );
   useEffect(() => {
-    field.current?.focus();
+    if (variant.focusesField) field.current?.focus();
     void search.start();
     return () => {
       search.dispose();
     };
-  }, [search]);
+  }, [search, variant.focusesField]);
 
   const change = (value: string) => {
     setQuery(value);

@@ -60,6 +60,20 @@ describe("the group and channel message searches", () => {
     expect(page.routing.pushed).toEqual(["/chat/g%261?name=Hikers%20%26%20Co&type=channel&messageId=m2"]);
   });
 
+  it.each([
+    ["group", (chatId: string) => groupChatSearch(chatId, "Hikers & Co")],
+    ["channel", (chatId: string) => channelChatSearch(chatId, "Hikers & Co", "Search channel messages")],
+  ])("a %s's field waits for the keyboard, and three quick keystrokes send one search for the whole text", async (_kind, variant) => {
+    const page = show(variant);
+    const field = screen.getByRole("searchbox", { name: "Search in Hikers & Co" });
+    expect(document.activeElement).not.toBe(field);
+    fireEvent.change(field, { target: { value: "ab" } });
+    fireEvent.change(field, { target: { value: "abc" } });
+    expect(page.api.requests).toEqual([]);
+    await screen.findByRole("list");
+    expect(page.api.requests).toEqual(["GET /chat/g%261/search"]);
+  });
+
   it("says a channel search found nothing in the channel's words", async () => {
     show((chatId) => channelChatSearch(chatId, "Hikers & Co", "Search Messages"), { list: [] });
     expect(await screen.findByText("No matching messages found")).toBeTruthy();

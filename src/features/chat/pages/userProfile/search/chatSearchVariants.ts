@@ -1,4 +1,5 @@
 import type { TextTriple } from "../../../../../core/i18n/localizedText";
+import { searchDebounceMs } from "../../chatDetail/search/ChatMessageSearch";
 import { _formatDate } from "../../chatDetail/search/formatSearchHitDate";
 import { searchMessagesTexts, type MessageSearchVariant } from "./messageSearchVariant";
 
@@ -23,6 +24,8 @@ export function groupChatSearch(chatId: string, name: string): MessageSearchVari
     texts: searchMessagesTexts,
     showsSender: true,
     formatDate: _formatGroupHitDate,
+    debounceMs: searchDebounceMs,
+    focusesField: false,
   };
 }
 
@@ -39,5 +42,7 @@ export function channelChatSearch(chatId: string, name: string, title: string): 
     },
     showsSender: false,
     formatDate: _formatDate,
+    debounceMs: searchDebounceMs,
+    focusesField: false,
   };
 }

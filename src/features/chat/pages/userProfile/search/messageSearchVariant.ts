@@ -20,6 +20,10 @@ export interface MessageSearchVariant {
   readonly showsSender: boolean;
   /** A hit's time as the row shows it, against the current time. */
   readonly formatDate: (time: Date, now: Date) => string;
+  /** How long the typed text must stand still before it is searched; 0 searches every change at once. */
+  readonly debounceMs: number;
+  /** The field takes the focus as the page opens. */
+  readonly focusesField: boolean;
 }
 
 export const searchMessagesTexts: MessageSearchTexts = {
@@ -37,5 +41,7 @@ export function privateChatSearch(api: Pick<ApiClient, "post">, userId: string, 
     texts: searchMessagesTexts,
     showsSender: false,
     formatDate: _formatDate,
+    debounceMs: 0,
+    focusesField: true,
   };
 }
