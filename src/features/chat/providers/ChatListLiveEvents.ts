@@ -289,7 +289,7 @@ export class ChatListLiveEvents {
     const regularChats = patch(this._list.state.regularChats);
     if (changed.length > 0) {
       this._list.safeSetState({ pinnedChats, regularChats });
-      this._list.storeChats(changed);
+      this._list.storeChats(changed, "[Chat] Failed to persist user profile update: ");
     }
     this._invalidateActiveDetailFor(userId, keys.asText("chat_id"));
   }

@@ -347,9 +347,12 @@ export class ChatListNotifier extends Notifier<ChatListState> implements ChatLis
     this.safeSetState({ pinnedChats: keep(this.state.pinnedChats), regularChats: keep(this.state.regularChats) });
   }
 
-  /** The rows of these chats are written to the local table as they stand, in turn with its other writes. */
-  storeChats(chats: readonly ChatItem[]): void {
-    this.afterCurrentTask(() => this._storage.put(...chats));
+  /**
+   * The rows of these chats are written to the local table as they stand, in turn with its other
+   * writes; a failure is logged as `failureLine` and the error.
+   */
+  storeChats(chats: readonly ChatItem[], failureLine?: string): void {
+    this.afterCurrentTask(() => this._storage.put(chats, failureLine));
   }
 
   private _updateChatInCache(chat: ChatItem): void {

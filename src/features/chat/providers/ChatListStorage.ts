@@ -66,9 +66,14 @@ export class ChatListStorage {
     }
   }
 
-  /** The rows of these chats as they stand now. */
-  put(...chats: readonly ChatItem[]): Promise<void> {
-    return this._writes.put(chats);
+  /**
+   * The rows of these chats as they stand now. Rows gathered into one write share its outcome, so
+   * each caller logs a failure in its own words.
+   */
+  put(chats: readonly ChatItem[], failureLine = "[Chat] Failed to update chat in cache: "): Promise<void> {
+    return this._writes.put(chats).catch((error: unknown) => {
+      debugLog(`${failureLine}${String(error)}`);
+    });
   }
 
   /** The chat's row goes; its messages stay stored. */
@@ -82,14 +87,10 @@ export class ChatListStorage {
   }
 
   private async _putRows(chats: readonly ChatItem[]): Promise<void> {
-    try {
-      const isar = this._database.isar;
-      const now = this._now();
-      const rows = chats.map((chat) => chatItemToStored(chat, now));
-      await isar.writeTxn((txn) => txn.chatModels.putAll(rows));
-    } catch (error) {
-      debugLog(`[Chat] Failed to update chat in cache: ${String(error)}`);
-    }
+    const isar = this._database.isar;
+    const now = this._now();
+    const rows = chats.map((chat) => chatItemToStored(chat, now));
+    await isar.writeTxn((txn) => txn.chatModels.putAll(rows));
   }
 
   private async _remove(chatId: string): Promise<void> {
