@@ -223,11 +223,25 @@ test("a new build's worker waits while a tab of the old one is open; once it is 
     expect(await oldTab.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? "none")).toBe("installed");
 
     await oldTab.close();
-    const newTab = await context.newPage();
-    await inEnglish(newTab);
-    await newTab.goto("/login");
-    await expect(newTab.getByRole("heading", { name: "Welcome back" })).toBeVisible();
-    await expect.poll(() => newTab.evaluate(async () => (await navigator.serviceWorker.ready).waiting === null)).toBe(true);
+    // The browser lets the waiting worker take over in its own time once the old build's last tab
+    // has gone: a tab opened before that is still the old build's and keeps it waiting, so a user's
+    // next visit is the one that runs the new build.
+    const tabs: Page[] = [];
+    const openTab = async (): Promise<Page> => {
+      const tab = await context.newPage();
+      tabs.push(tab);
+      await inEnglish(tab);
+      await tab.goto("/login");
+      await expect(tab.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+      return tab;
+    };
+    await expect(async () => {
+      await Promise.all(tabs.splice(0).map((tab) => tab.close()));
+      const tab = await openTab();
+      expect(await tab.evaluate(async () => (await navigator.serviceWorker.ready).waiting === null)).toBe(true);
+    }).toPass({ timeout: 30_000 });
+    const newTab = tabs[0];
+    if (!newTab) throw new Error("no tab of the new build");
     await expect.poll(() => precacheNames(newTab)).toEqual([`qiv-precache-${to}`]);
   } finally {
     await context.close();
