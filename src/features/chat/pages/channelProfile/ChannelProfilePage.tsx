@@ -35,7 +35,7 @@ import {
 } from "../../widgets/profileViews/profileViews";
 import { confirmationSheet, CountTrailing, ProfileSheet, sharedMediaRows, type ProfileSheetContent, type SharedMediaKind } from "../../widgets/profileViews/profileSheets";
 import { JoinRequestsPage, SubscriberListPage } from "../chatAdmin/adminScreens";
-import { joinFromProfile, leaveFromProfile } from "../groupProfile/profileMembership";
+import { deleteFromProfile, joinFromProfile, leaveFromProfile } from "../groupProfile/profileMembership";
 import { useMediaCounts, useRememberedChat } from "../groupProfile/profileChatData";
 import { useJoinRequestCount } from "../groupProfile/useJoinRequestCount";
 import { channelControls } from "./channelControls";
@@ -140,18 +140,18 @@ export function ChannelProfilePage({ channelId, name, avatar, embedded }: Channe
 
   const deleteChannel = async () => {
     close();
-    try {
-      const answer = await container.read(apiClientProvider).delete(`/chat/${encodeURIComponent(channelId)}`);
-      if (!shown()) return;
-      if (answer.code === 0) {
+    await deleteFromProfile(container, router, channelId, {
+      shown,
+      deleted: () => {
         AppSnackBar.success(context, say(t.channelDeleted));
-        router.go("/home");
-        return;
-      }
-      AppSnackBar.error(context, localizeServerMessage(answer.message, fallbacks(t.deleteFailed)));
-    } catch (error) {
-      if (shown()) AppSnackBar.error(context, say(t.deleteFailedWith) + String(error));
-    }
+      },
+      refused: (message) => {
+        AppSnackBar.error(context, localizeServerMessage(message, fallbacks(t.deleteFailed)));
+      },
+      failed: (error) => {
+        AppSnackBar.error(context, say(t.deleteFailedWith) + String(error));
+      },
+    });
   };
 
   const report = async (reason: string) => {

@@ -19,7 +19,6 @@ import { createPageRoute } from "../../../../core/router/PageRoute";
 import { groupChatSearch } from "../userProfile/search/chatSearchVariants";
 import { MediaListPage, ProfileMessageSearchPage } from "../userProfile/profileSubPages";
 import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
-import { apiClientProvider } from "../../../../core/services/api/ApiClient";
 import type { Chat } from "../../../../core/services/api/models/Chat";
 import { ChatMember } from "../../../../core/services/api/models/ChatMember";
 import { officialChatsProvider } from "../../../../core/services/api/systemSettingsProvider";
@@ -50,7 +49,7 @@ import {
 } from "../../widgets/profileViews/profileViews";
 import { GroupAnnouncementsPage, JoinRequestsPage } from "../chatAdmin/adminScreens";
 import { confirmationSheet, ProfileSheet, sharedMediaRows, type ProfileSheetContent, type SharedMediaKind } from "../../widgets/profileViews/profileSheets";
-import { joinFromProfile, leaveFromProfile } from "./profileMembership";
+import { deleteFromProfile, joinFromProfile, leaveFromProfile } from "./profileMembership";
 import { groupDeletedResult } from "../groupEdit/groupDeletedResult";
 import { AddMemberSheet } from "./AddMemberSheet";
 import { GroupMembersBlock } from "./GroupMembersBlock";
@@ -196,18 +195,16 @@ export function GroupProfilePage({ groupId, name, avatar, embedded }: GroupProfi
 
   const dissolve = async () => {
     close();
-    try {
-      const answer = await container.read(apiClientProvider).delete(`/chat/${encodeURIComponent(groupId)}`);
-      if (!context.mounted) return;
-      if (answer.code === 0) {
-        router.go("/home");
-        return;
-      }
-      const { en, zhCN, zhTW } = t.dissolveFailed;
-      AppSnackBar.error(context, localizeServerMessage(answer.message, { fallbackEn: en, fallbackZhCN: zhCN, fallbackZhTW: zhTW }));
-    } catch {
-      if (context.mounted) AppSnackBar.error(context, say(t.dissolveRetry));
-    }
+    await deleteFromProfile(container, router, groupId, {
+      shown: () => context.mounted,
+      refused: (message) => {
+        const { en, zhCN, zhTW } = t.dissolveFailed;
+        AppSnackBar.error(context, localizeServerMessage(message, { fallbackEn: en, fallbackZhCN: zhCN, fallbackZhTW: zhTW }));
+      },
+      failed: () => {
+        AppSnackBar.error(context, say(t.dissolveRetry));
+      },
+    });
   };
 
   const runMemberAction = (action: MemberAction, member: ChatMember) => {

@@ -1,5 +1,6 @@
 import type { ProviderContainer } from "../../../../core/di/ProviderContainer";
 import type { AppRouter } from "../../../../core/router/AppRouter";
+import { apiClientProvider } from "../../../../core/services/api/ApiClient";
 import type { ChatItem } from "../../models/ChatItem";
 import { chatDetailProvider } from "../../providers/chatDetailProviders";
 import { chatListProvider } from "../../providers/chatListProvider";
@@ -31,4 +32,29 @@ export async function leaveFromProfile(container: ProviderContainer, router: App
   if (!view.shown()) return;
   if (answer.ok) router.go("/home");
   else view.failed(answer.error);
+}
+
+/** What the owner's page shows of dissolving a group or deleting a channel; nothing once it has closed. */
+export interface DeletionView {
+  readonly shown: () => boolean;
+  readonly deleted?: () => void;
+  /** The service's refusal, as it worded it. */
+  readonly refused: (message: string) => void;
+  readonly failed: (error: unknown) => void;
+}
+
+/** Dissolves the group or deletes the channel, and goes home once the service agrees. */
+export async function deleteFromProfile(container: ProviderContainer, router: AppRouter, chatId: string, view: DeletionView): Promise<void> {
+  try {
+    const answer = await container.read(apiClientProvider).delete(`/chat/${encodeURIComponent(chatId)}`);
+    if (!view.shown()) return;
+    if (answer.code !== 0) {
+      view.refused(answer.message);
+      return;
+    }
+    view.deleted?.();
+    router.go("/home");
+  } catch (error) {
+    if (view.shown()) view.failed(error);
+  }
 }
