@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
 import { AppRouterContext } from "../../../../core/router/RouterContext";
@@ -16,8 +16,6 @@ beforeEach(() => {
   HTMLElement.prototype.hasPointerCapture = () => false;
 });
 afterEach(() => {
-  // Unmounted first: a page still mounted could draw again from a container already gone.
-  cleanup();
   providers?.dispose();
   providers = null;
 });

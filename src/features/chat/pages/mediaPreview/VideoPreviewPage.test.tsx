@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
 import { AppRouterContext } from "../../../../core/router/RouterContext";
@@ -30,8 +30,6 @@ beforeEach(() => {
   setDebugLogSink((line) => logged.push(line));
 });
 afterEach(() => {
-  // Unmounted first: a page still mounted could draw again from a container already gone.
-  cleanup();
   providers?.dispose();
   providers = null;
   played.length = 0;

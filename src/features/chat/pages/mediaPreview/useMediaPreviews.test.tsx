@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
 import { AppRouterContext } from "../../../../core/router/RouterContext";
@@ -20,8 +20,6 @@ afterAll(() => {
 });
 
 afterEach(() => {
-  // Unmounted first: a page still mounted could draw again from a container already gone.
-  cleanup();
   providers?.dispose();
   providers = null;
   vi.restoreAllMocks();

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../../core/di";
 import { ApiClient } from "../../../../../core/services/api/ApiClient";
@@ -78,8 +78,6 @@ beforeEach(() => {
   vi.stubGlobal("IntersectionObserver", ScriptedIntersections);
 });
 afterEach(() => {
-  // Unmounted first: a page still mounted could draw again from a container already gone.
-  cleanup();
   providers?.dispose();
   providers = null;
   ScriptedIntersections.watched.clear();
