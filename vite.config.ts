@@ -72,9 +72,6 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/test/setup-dom.ts"],
-          // After-hooks in the order written: the setup's unmount runs before a test's own
-          // clean-up disposes the container a still-mounted page would read from.
-          sequence: { hooks: "list" },
         },
       },
     ],

@@ -1,17 +1,50 @@
 import { existsSync, readFileSync } from "node:fs";
 
-/** Passed and failed test counts from a runner's JSON report; null when the report is missing or unreadable. */
+/**
+ * Passed and failed test counts from a runner's JSON report, with the failed tests' names (the end
+ * of a long log is often all a reader sees); null when the report is missing or unreadable.
+ */
 export function readCounts(runner, file) {
   if (!existsSync(file)) return null;
   try {
     const report = JSON.parse(readFileSync(file, "utf8"));
     if (runner === "vitest") {
-      return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrors ?? 0) };
+      return {
+        passed: report.numPassedTests ?? 0,
+        failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrors ?? 0),
+        failedNames: vitestFailures(report),
+      };
     }
     const stats = report.stats ?? {};
     const errors = Array.isArray(report.errors) ? report.errors.length : 0;
-    return { passed: stats.expected ?? 0, failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0) + errors };
+    return {
+      passed: stats.expected ?? 0,
+      failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0) + errors,
+      failedNames: playwrightFailures(report.suites ?? []),
+    };
   } catch {
     return null;
   }
+}
+
+function vitestFailures(report) {
+  return (report.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((test) => test.status === "failed")
+      .map((test) => `${relative(file.name)} › ${test.fullName}`),
+  );
+}
+
+function playwrightFailures(suites) {
+  return suites.flatMap((suite) => [
+    ...(suite.specs ?? [])
+      .filter((spec) => spec.tests?.some((test) => test.status === "unexpected" || test.status === "flaky"))
+      .map((spec) => `${spec.file}:${String(spec.line)} › ${spec.title}`),
+    ...playwrightFailures(suite.suites ?? []),
+  ]);
+}
+
+function relative(path) {
+  const root = `${process.cwd()}/`;
+  return path.startsWith(root) ? path.slice(root.length) : path;
 }

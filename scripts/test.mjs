@@ -11,6 +11,7 @@ const bin = (pkg, file) => `node_modules/${pkg}/${file}`;
 let passed = 0;
 let failed = 0;
 let testsRan = 0;
+const failures = [];
 
 function run(label, args, env = {}) {
   console.log(`\n── ${label}`);
@@ -21,8 +22,12 @@ function run(label, args, env = {}) {
 /** A step without its own test count (type check, lint, build) counts as one check. */
 function step(label, args) {
   const ok = run(label, args);
-  if (ok) passed += 1;
-  else failed += 1;
+  if (ok) {
+    passed += 1;
+  } else {
+    failed += 1;
+    failures.push(label);
+  }
   return ok;
 }
 
@@ -33,13 +38,18 @@ function runner(label, name, args, report, env) {
   if (!counts) {
     console.error(`${label}: no readable report at ${report}`);
     failed += 1;
+    failures.push(`${label} (no report)`);
     return;
   }
   console.log(`${label}: ${String(counts.passed)} passed, ${String(counts.failed)} failed`);
   passed += counts.passed;
   testsRan += counts.passed + counts.failed;
   failed += counts.failed;
-  if (!ok && counts.failed === 0) failed += 1;
+  failures.push(...counts.failedNames);
+  if (!ok && counts.failed === 0) {
+    failed += 1;
+    failures.push(`${label} (exited with an error)`);
+  }
 }
 
 rmSync("reports", { recursive: true, force: true });
@@ -58,13 +68,16 @@ if (built) step("first location within its budget", ["--import", "tsx", "scripts
 if (!built) {
   console.error("browser tests skipped: the build failed");
   failed += 1;
+  failures.push("browser tests (skipped: the build failed)");
 } else if (!ensureChromium()) {
   failed += 1;
+  failures.push("browser tests (no Chromium)");
 } else {
   runner("browser tests", "playwright", [bin("@playwright/test", "cli.js"), "test", "--reporter=list,json"],
     "reports/playwright.json", { PLAYWRIGHT_JSON_OUTPUT_NAME: "reports/playwright.json" });
 }
 
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((name) => `  ${name}`).join("\n")}`);
 console.log(`\n${String(passed)} passed, ${String(failed)} failed`);
 if (testsRan === 0) console.error("no test ran");
 process.exit(failed > 0 || testsRan === 0 ? 1 : 0);
