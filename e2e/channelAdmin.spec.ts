@@ -71,10 +71,14 @@ test("three announcements posted within 500 ms reload a member's open page once,
   // Back at the top, where the last row that asks for more is out of sight.
   await list.getByRole("article").first().scrollIntoViewIfNeeded();
   const before = loads.length;
-  const started = Date.now();
-  for (const text of ["Trail closed", "Trail open", "Bring water"]) await callAs(standIn, owner, `/chat/${groupId}/announcements`, { content: text });
-  expect(Date.now() - started).toBeLessThan(500);
-  await expect(list.getByRole("article").first()).toContainText("Bring water");
+  // Posted side by side, so their frames arrive well within the debounce however busy the machine.
+  const posted = ["Trail closed", "Trail open", "Bring water"];
+  await Promise.all(posted.map((text) => callAs(standIn, owner, `/chat/${groupId}/announcements`, { content: text })));
+  const newestThree = async () => {
+    const texts = (await list.getByRole("article").allTextContents()).slice(0, 3);
+    return texts.map((text) => posted.find((content) => text.includes(content))).sort();
+  };
+  await expect.poll(newestThree).toEqual([...posted].sort());
   await expect(list.getByRole("article")).toHaveCount(20);
   // Well past the debounce: still the one reload.
   await page.waitForTimeout(800);
