@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { freshUsername, inEnglish, keepScreenshot, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
@@ -15,26 +15,6 @@ async function signedIn(page: Page, standIn: StandIn, prefix: string): Promise<s
   await expect.poll(() => pathOf(page)).toBe("/home");
   await expect.poll(() => standIn.hooks.pushFrame(user.uuid, { type: "noop" })).toBeGreaterThan(0);
   return user.uuid;
-}
-
-/**
- * Pushes a frame that only the shell handles until the page logs that one handler took it. A second
- * sign-in reuses the socket service, which connects as soon as the session starts, a moment before
- * the new session's shell has registered its handlers: an open socket alone does not say it listens.
- */
-async function shellListening(page: Page, standIn: StandIn, userId: string): Promise<void> {
-  let handled = false;
-  const watch = (message: ConsoleMessage) => {
-    if (message.text() === "[WS] Dispatching meeting_ended to 1 handlers") handled = true;
-  };
-  page.on("console", watch);
-  await expect
-    .poll(async () => {
-      await standIn.hooks.pushFrame(userId, { type: "meeting_ended", meeting_id: "none" });
-      return handled;
-    })
-    .toBe(true);
-  page.off("console", watch);
 }
 
 test("the service's announcement and a meeting invitation open over home; Join opens the meeting", async ({ page, standIn }, testInfo) => {
@@ -95,7 +75,7 @@ test("the shell answers frames after a reload while signed in, and for the next 
   const { user } = await standIn.hooks.createAccount({ username, password: "secret-pass", nickname: "Next User" });
   await signIn(page, username, "secret-pass");
   await expect.poll(() => pathOf(page)).toBe("/home");
-  await shellListening(page, standIn, user.uuid);
+  await expect.poll(() => standIn.hooks.pushFrame(user.uuid, { type: "noop" })).toBeGreaterThan(0);
   await expect.poll(() => standIn.hooks.pushFrame(first, { type: "noop" })).toBe(0);
   await standIn.hooks.pushFrame(user.uuid, { type: "system_announcement", title: "For the next user" });
   await expect(page.getByRole("dialog").getByRole("heading", { name: "For the next user" })).toBeVisible();

@@ -113,6 +113,26 @@ describe("the shell across sessions", () => {
     expect(register).toHaveBeenCalledTimes(1);
   });
 
+  it("sets the next session's shell up from the code at hand, before its socket can deliver a frame", async () => {
+    const { bed, loader } = follow(signedInState("U"));
+    await arrived(bed, loader);
+    bed.auth.set(signedOut);
+    await bed.advance();
+
+    bed.auth.set(signedInState("V"));
+    await Promise.resolve();
+    expect(bed.socket.handlerCount).toBe(7);
+    bed.socket.deliver("system_announcement", { title: "For the next user" });
+    expect(bed.navigator.dialogs).toHaveLength(1);
+    expect(loader.calls).toBe(1);
+
+    bed.auth.set(signedOut);
+    bed.auth.set(signedInState("W"));
+    bed.auth.set(signedOut);
+    await bed.advance();
+    expect(bed.socket.handlerCount).toBe(0);
+  });
+
   it("never sets up a shell whose session ended while its code was loading", async () => {
     const { bed, loader } = follow(signedInState("U"));
     bed.auth.set(signedOut);

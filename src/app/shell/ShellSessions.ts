@@ -23,6 +23,7 @@ const loadShellModule: ShellLoader = () => import("./QivShell");
 export class ShellSessions {
   private readonly _scope: ShellScope;
   private _shell: QivShell | null = null;
+  private _module: Awaited<ReturnType<ShellLoader>> | null = null;
   private _loading = false;
   /** Moves on when a session ends, so that a shell still loading for it is never set up. */
   private _session = 0;
@@ -72,8 +73,11 @@ export class ShellSessions {
     if (this._shell || this._loading) return;
     this._loading = true;
     const session = this._session;
-    this._load().then(
+    // Once loaded, the code is at hand: a later session's shell then registers its socket handlers
+    // before the socket, which connects as the session starts, can deliver a frame.
+    (this._module ? Promise.resolve(this._module) : this._load()).then(
       (module) => {
+        this._module = module;
         if (session !== this._session) return;
         this._loading = false;
         if (!this._scope.isMounted() || this._container.read(authServiceProvider).status === "unauthenticated") return;
