@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ContainerScope } from "../../core/di/ContainerScope";
@@ -21,6 +21,8 @@ const log = captureDebugLog();
 const beds: ShellTestbed[] = [];
 
 afterEach(() => {
+  // Unmounted first: a dialog still mounted could draw again from a container already gone.
+  cleanup();
   for (const bed of beds.splice(0)) bed.dispose();
   setCurrentLanguage(AppLanguage.zhCN);
 });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -122,6 +122,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted first: a sheet still mounted could draw again from a container already gone.
+  cleanup();
   container.dispose();
   client.dispose();
 });
