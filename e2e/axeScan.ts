@@ -31,7 +31,8 @@ export const acceptedContrastPairs: readonly { foreground: string; background: s
   { foreground: "#5b6ef5", background: "#e6e9fd", ratio: 3.49, where: "accent text on the 15 % accent tint over white" },
   { foreground: "#5b6ef5", background: "#161929", ratio: 4.14, where: "accent text on the 7 % accent tint over the dark wide layouts" },
   { foreground: "#5b6ef5", background: "#1d2036", ratio: 3.8, where: "accent text on the 10 % accent tint over the dark surface" },
-  { foreground: "#5b6ef5", background: "#1c213b", ratio: 3.75, where: "accent text on the 10 % accent tint over the dark wide layouts" },
+  { foreground: "#5b6ef5", background: "#181c30", ratio: 4.0, where: "accent text on the 10 % accent tint over the dark wide layouts" },
+  { foreground: "#5b6ef5", background: "#1c213b", ratio: 3.75, where: "accent text on the 15 % accent tint (hovered) over the dark wide layouts" },
   { foreground: "#8a8f99", background: "#f5f6f9", ratio: 3.0, where: "secondary text on the field fill at half strength" },
   // The default colour of one's own bubbles, with white text and its dimmed time.
   { foreground: "#ffffff", background: "#3e6dff", ratio: 4.34, where: "text on the default own bubble" },
