@@ -188,6 +188,8 @@ export class ReopeningDatabase {
   readonly #layout: StoredLayout;
   readonly #environment: IndexedDbEnvironment | undefined;
   #connection: Promise<Connection> | null = null;
+  /** The connection once open: a transaction on it starts in the caller's own step, its requests on their way at once. */
+  #open: Connection | null = null;
 
   constructor(layout: StoredLayout, environment: IndexedDbEnvironment | undefined) {
     this.#layout = layout;
@@ -198,12 +200,13 @@ export class ReopeningDatabase {
     return keyRangeOf(this.#environment);
   }
 
-  async run<T, Mode extends IDBTransactionMode>(
+  run<T, Mode extends IDBTransactionMode>(
     store: string,
     mode: Mode,
     work: (objects: IDBPObjectStore<unknown, string[], string, Mode>) => Promise<T>,
   ): Promise<T> {
-    return inTransaction(await this.#connect(), [store], mode, (transaction) => work(transaction.objectStore(store)));
+    const inStore = (connection: Connection) => inTransaction(connection, [store], mode, (transaction) => work(transaction.objectStore(store)));
+    return this.#open ? inStore(this.#open) : this.#connect().then(inStore);
   }
 
   #connect(): Promise<Connection> {
@@ -211,7 +214,9 @@ export class ReopeningDatabase {
       (connection) => {
         connection.addEventListener("versionchange", () => {
           this.#connection = null;
+          this.#open = null;
         });
+        this.#open = connection;
         return connection;
       },
       (error: unknown) => {
