@@ -154,8 +154,9 @@ export function deleteIndexedDb(name: string, options: OpenIndexedDbOptions = {}
 
 /**
  * Runs `work` in one transaction over `stores`: it commits once `work` has finished and every
- * request is done; a throw aborts it, rolling back every step. `work` may wait only for requests
- * of the transaction: waiting for anything else lets it commit early.
+ * request is done (a write answers after that, a read as soon as `work` has); a throw aborts it,
+ * rolling back every step. `work` may wait only for requests of the transaction: waiting for
+ * anything else lets it commit early.
  */
 export async function inTransaction<T, Mode extends IDBTransactionMode>(
   connection: Connection,
@@ -167,7 +168,10 @@ export async function inTransaction<T, Mode extends IDBTransactionMode>(
   const done = transaction.done;
   try {
     const result = await work(transaction);
-    await done;
+    // A read has its answer once its requests have succeeded. Its commit adds nothing to it, and
+    // it queues behind the writes of the origin's other databases.
+    if (mode === "readonly") done.catch(() => undefined);
+    else await done;
     return result;
   } catch (error) {
     try {
