@@ -40,6 +40,8 @@ export interface MessageListLiveDependencies {
   readonly actions: Pick<MessageActionOperations, "onMessageEdited" | "onMessageRevoked" | "handleReactionEvent">;
   readonly burn: Pick<BurnAfterReadOperations, "recordArrivals" | "lockIncomingBurnMessagesUpToSeq" | "startOwnCountdownsUpTo">;
   readonly catchUp: Pick<MessageListCatchUp, "catchUpAndReloadNewestPage">;
+  /** Settles once the frame showing the latest change of the list has been drawn. */
+  readonly afterPaint: () => Promise<void>;
 }
 
 const stackFrames = 12;
@@ -235,8 +237,13 @@ export class MessageListLiveEvents {
     await this._deps.storage.clear();
   }
 
+  // The report of a message read while on screen waits for the frame that shows the message:
+  // the screen does not wait for its request, and the row's redraw is what the reader sees.
   private _markReadWhileActive(seq: number): void {
-    if (this._host.isActive) this._host.markAsReadUpToSeq(seq);
+    if (!this._host.isActive) return;
+    void this._deps.afterPaint().then(() => {
+      this._host.markAsReadUpToSeq(seq);
+    });
   }
 
   private _checkAndRefreshWalletBubbles(text: string): void {

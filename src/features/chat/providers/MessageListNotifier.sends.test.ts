@@ -212,6 +212,26 @@ describe("the optimistic row's local write, after the frame that shows it", () =
     await expect.poll(async () => [bed.ids, await stored()]).toEqual([[], []]);
   });
 
+  it("reports the echo read only after the frame that shows it, and not at all once the list is gone by then", async () => {
+    bed.notifier.isActive = true;
+    const echo = (msgId: string, seq: number, text: string) =>
+      wireMessage({ msg_id: msgId, seq, sender_id: "me", content: { text }, created_at: new Date(bed.clock.now()).toISOString() });
+    const sending = bed.notifier.sendTextMessage("hello", false);
+    bed.notifier.addNewMessage(echo("s1", 5, "hello"));
+    await sending;
+    await turn();
+    expect([rows(), bed.reads]).toEqual([[["s1", "sent", 5]], []]);
+    paint();
+    await expect.poll(() => bed.reads).toEqual([5]);
+
+    bed.paintHold = new Promise((resolve) => (paint = resolve));
+    bed.notifier.addNewMessage(echo("s2", 6, "again"));
+    bed.notifier.dispose();
+    paint();
+    await turn();
+    expect(bed.reads).toEqual([5]);
+  });
+
   it("writes nothing of the row until the frame is drawn, then the row as sending while the service has not answered", async () => {
     let answer: (response: ApiResponse<Message>) => void = () => undefined;
     bed.sendAnswers.set(1, new Promise((resolve) => (answer = resolve)));

@@ -114,6 +114,7 @@ export class MessageListNotifier
       actions: this._actions,
       burn: this._burn,
       catchUp: this._catchUp,
+      afterPaint: _deps.sending.afterPaint,
     });
   }
 
