@@ -13,6 +13,7 @@ import type { MessageActionOperations } from "./MessageActionOperations";
 import type { MessageListCatchUp } from "./MessageListCatchUp";
 import type { MessageListStorage } from "./MessageListStorage";
 import type { MessageLocalMarks } from "./MessageLocalMarks";
+import type { RowKeys } from "./RowKeys";
 
 /** The list as its live events read and change it. */
 export interface MessageListLiveHost {
@@ -22,6 +23,7 @@ export interface MessageListLiveHost {
   readonly state: readonly MessageItem[];
   readonly isActive: boolean;
   readonly seqFromSendAnswer: Set<string>;
+  readonly rowKeys: Pick<RowKeys, "renamed">;
   replaceRows(rows: readonly MessageItem[]): void;
   itemOf(message: Message): MessageItem;
   markAsReadUpToSeq(seq: number): void;
@@ -109,6 +111,7 @@ export class MessageListLiveEvents {
     if (candidate) {
       const { item, match } = candidate;
       host.replaceRows(sortMessageItemsNewestFirst([incoming, ...host.state.filter((each) => each.id !== item.id)]));
+      host.rowKeys.renamed(item.id, incoming.id);
       this._markReadWhileActive(message.seq);
       debugLog(`${mergeLogLines[match]}${message.msgId}`);
       void this._deps.storage.replace(item.id, incoming);

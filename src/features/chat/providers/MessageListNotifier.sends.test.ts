@@ -135,6 +135,19 @@ describe("sendTextMessage", () => {
     expect(rows()).toEqual([["srv-4", "sent", 4]]);
   });
 
+  it.each([
+    ["the send's answer", false],
+    ["the echo before the answer", true],
+  ])("keeps the row's key, its client id, once %s gives it the service's id", async (_case, echoFirst) => {
+    const served = wireMessage({ msg_id: "srv-7", seq: 7, sender_id: "me", content: { text: "hello" }, created_at: new Date(bed.clock.now()).toISOString() });
+    bed.sendAnswers.set(1, new ApiResponse(0, "success", served));
+    const sending = bed.notifier.sendTextMessage("hello", false);
+    if (echoFirst) bed.notifier.addNewMessage(served);
+    await sending;
+    expect(rows()).toEqual([["srv-7", "sent", 7]]);
+    expect(bed.notifier.rowKeys.keyOf("srv-7")).toBe("client-1");
+  });
+
   it("keeps the read mark that a receipt gave the row before the send's answer came", async () => {
     let answer: (response: ApiResponse<Message>) => void = () => undefined;
     bed.sendAnswers.set(1, new Promise((resolve) => (answer = resolve)));
