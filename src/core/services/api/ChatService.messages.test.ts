@@ -208,6 +208,43 @@ describe("a send and the session it was written in", () => {
     expect(fixture.hits("/message/send")).toBe(0);
   });
 
+  it("has the stored user's read under way before the crypto mode is read, and reads it once for a plain send", async () => {
+    const order: string[] = [];
+    fixture.storedUserId = () => {
+      order.push("stored user");
+      return Promise.resolve("alice");
+    };
+    fixture.answer("POST", "/message/send", ok(echo()));
+
+    expect((await ownedSend("plain", () => (fixture.settings.whileReading = () => order.push("crypto mode")))).code).toBe(0);
+    expect(order).toEqual(["stored user", "crypto mode"]);
+  });
+
+  it("reads the stored user again after encrypting: an account switched in another tab meanwhile gets nothing sent", async () => {
+    const stored = ["alice", "carol"];
+    fixture.storedUserId = () => Promise.resolve(stored.shift() ?? "carol");
+    fixture.e2ee.encryptAnswer = { e2ee: payload };
+    fixture.answer("POST", "/message/send", ok(echo()));
+
+    expect(await ownedSend("strict")).toMatchObject({ code: -1, message: "Request was cancelled." });
+    expect(stored).toEqual([]);
+    expect(fixture.hits("/message/send")).toBe(0);
+  });
+
+  it("fails the send when the stored user cannot be read, and leaves no stray rejection when the send ends before needing it", async () => {
+    fixture.storedUserId = () => Promise.reject(new Error("store closed"));
+    fixture.answer("POST", "/message/send", ok(echo()));
+
+    await expect(ownedSend("plain")).rejects.toThrow("store closed");
+    // strict mode refuses a type it cannot encrypt on the device, before the stored user is needed
+    fixture.client.beginSession("token-alice");
+    const refusal = await serviceIn("strict").sendMessage("c1", MessageContent.fromJson({}, (reference) => reference ?? ""), 11, {
+      owner: { session: fixture.client.sessionId, userId: "alice" },
+    });
+    expect(refusal.code).toBe(cryptoModeErrorCode);
+    expect(fixture.hits("/message/send")).toBe(0);
+  });
+
   it("sends in the session it was written in, and asks the encryption for that session's keys", async () => {
     fixture.e2ee.encryptAnswer = { e2ee: payload };
     fixture.answer("POST", "/message/send", ok(echo()));

@@ -412,6 +412,9 @@ export class ChatService {
     if (options.burnAfterRead === true) body.burn_after_read = true;
 
     const { owner } = options;
+    // The stored session is read beside the crypto mode, not after it: its read is under way while
+    // the screen draws the row. Encrypting may wait on the service, so an encrypted send reads it again.
+    const storedUser = owner ? this._readStoredUser() : null;
     const mode = await this._loadMessageCryptoMode();
     const decision = await this._decideCrypto(mode, "send", chatId, contentJson, type, {
       replyTo: options.replyTo ? ReplyInfo.toJson(options.replyTo) : null,
@@ -422,7 +425,10 @@ export class ChatService {
     if (decision.kind === "encrypted") body.e2ee = decision.e2ee;
     else _attachPlainMessagePayload(body, contentJson, options);
 
-    if (owner && !(await this._holdsSession(owner))) return sessionEndedResponse();
+    if (owner && storedUser) {
+      const stored = decision.kind === "encrypted" ? this._readStoredUser() : storedUser;
+      if (!(await this._holdsSession(owner, stored))) return sessionEndedResponse();
+    }
     const response = await this._apiClient.post("/message/send", { data: body, ...(owner ? { session: owner.session } : {}) });
     if (response.code !== 0 && (options.allowModeRetry ?? true) && shouldRetryAfterCryptoModeRefresh(response.message, "send")) {
       await this._settings.getSettings({ forceRefresh: true });
@@ -526,10 +532,17 @@ export class ChatService {
     return messages;
   }
 
-  /** The owner's session still runs, and the stored session is the owner's user's (not the next account's, mid-switch). */
-  private async _holdsSession(owner: SendOwner): Promise<boolean> {
+  /** The stored session's user; a store failure reaches whoever waits for it, and nobody else. */
+  private _readStoredUser(): Promise<string | null> {
+    const read = this._getUserId();
+    read.catch(() => undefined);
+    return read;
+  }
+
+  /** The owner's session still runs, and the stored session, as `stored` read it, is the owner's user's (not the next account's, mid-switch). */
+  private async _holdsSession(owner: SendOwner, stored: Promise<string | null>): Promise<boolean> {
     if (this._apiClient.sessionId !== owner.session) return false;
-    const userId = await this._getUserId();
+    const userId = await stored;
     return this._apiClient.sessionId === owner.session && userId === owner.userId;
   }
 

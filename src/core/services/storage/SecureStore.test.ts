@@ -1,3 +1,4 @@
+import { wrap } from "idb";
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { freshIndexedDb } from "../../../test/freshIndexedDb";
@@ -120,6 +121,23 @@ describe("SecureStore", () => {
     expect(log.lines).toHaveLength(2);
     expect(log.lines[0]).toMatch(new RegExp(`^\\[SecureStore\\] .*"${key}"`));
     expect(log.lines.join("\n")).not.toContain("the-token");
+  });
+
+  it("has a read of an open store under way in the caller's own step: a change begun just after it does not reach it", async () => {
+    const session = store("session");
+    await session.write("auth_token", "tok-1");
+    const other = await wrap(environment.indexedDB.open(secureStoreDatabaseName));
+    if (!other) throw new Error("the store's database is not open");
+    try {
+      const read = session.read("auth_token");
+      const cleared = other.transaction(["entries"], "readwrite");
+      void cleared.objectStore("entries").clear();
+      await cleared.done;
+      expect(await read).toBe("tok-1");
+      expect(await session.read("auth_token")).toBeNull();
+    } finally {
+      other.close();
+    }
   });
 
   it("needs a namespace", () => {

@@ -154,8 +154,9 @@ export function deleteIndexedDb(name: string, options: OpenIndexedDbOptions = {}
 
 /**
  * Runs `work` in one transaction over `stores`: it commits once `work` has finished and every
- * request is done; a throw aborts it, rolling back every step. `work` may wait only for requests
- * of the transaction: waiting for anything else lets it commit early.
+ * request is done (a write answers after that, a read as soon as `work` has); a throw aborts it,
+ * rolling back every step. `work` may wait only for requests of the transaction: waiting for
+ * anything else lets it commit early.
  */
 export async function inTransaction<T, Mode extends IDBTransactionMode>(
   connection: Connection,
@@ -167,7 +168,10 @@ export async function inTransaction<T, Mode extends IDBTransactionMode>(
   const done = transaction.done;
   try {
     const result = await work(transaction);
-    await done;
+    // A read has its answer once its requests have succeeded. Its commit adds nothing to it, and
+    // it queues behind the writes of the origin's other databases.
+    if (mode === "readonly") done.catch(() => undefined);
+    else await done;
     return result;
   } catch (error) {
     try {
@@ -188,6 +192,8 @@ export class ReopeningDatabase {
   readonly #layout: StoredLayout;
   readonly #environment: IndexedDbEnvironment | undefined;
   #connection: Promise<Connection> | null = null;
+  /** The connection once open: a transaction on it starts in the caller's own step, its requests on their way at once. */
+  #open: Connection | null = null;
 
   constructor(layout: StoredLayout, environment: IndexedDbEnvironment | undefined) {
     this.#layout = layout;
@@ -198,12 +204,13 @@ export class ReopeningDatabase {
     return keyRangeOf(this.#environment);
   }
 
-  async run<T, Mode extends IDBTransactionMode>(
+  run<T, Mode extends IDBTransactionMode>(
     store: string,
     mode: Mode,
     work: (objects: IDBPObjectStore<unknown, string[], string, Mode>) => Promise<T>,
   ): Promise<T> {
-    return inTransaction(await this.#connect(), [store], mode, (transaction) => work(transaction.objectStore(store)));
+    const inStore = (connection: Connection) => inTransaction(connection, [store], mode, (transaction) => work(transaction.objectStore(store)));
+    return this.#open ? inStore(this.#open) : this.#connect().then(inStore);
   }
 
   #connect(): Promise<Connection> {
@@ -211,7 +218,9 @@ export class ReopeningDatabase {
       (connection) => {
         connection.addEventListener("versionchange", () => {
           this.#connection = null;
+          this.#open = null;
         });
+        this.#open = connection;
         return connection;
       },
       (error: unknown) => {

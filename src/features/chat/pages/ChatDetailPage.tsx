@@ -309,6 +309,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
             onMessageOptions={messageActions._showMessageOptions}
             onMentionUser={messageActions._mentionUser}
             selection={messageActions.selection}
+            rowKeyOf={messageList.rowKeys.keyOf}
           />
         )}
       </main>

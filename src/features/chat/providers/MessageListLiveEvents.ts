@@ -13,6 +13,7 @@ import type { MessageActionOperations } from "./MessageActionOperations";
 import type { MessageListCatchUp } from "./MessageListCatchUp";
 import type { MessageListStorage } from "./MessageListStorage";
 import type { MessageLocalMarks } from "./MessageLocalMarks";
+import type { RowKeys } from "./RowKeys";
 
 /** The list as its live events read and change it. */
 export interface MessageListLiveHost {
@@ -22,6 +23,7 @@ export interface MessageListLiveHost {
   readonly state: readonly MessageItem[];
   readonly isActive: boolean;
   readonly seqFromSendAnswer: Set<string>;
+  readonly rowKeys: Pick<RowKeys, "renamed">;
   replaceRows(rows: readonly MessageItem[]): void;
   itemOf(message: Message): MessageItem;
   markAsReadUpToSeq(seq: number): void;
@@ -40,6 +42,8 @@ export interface MessageListLiveDependencies {
   readonly actions: Pick<MessageActionOperations, "onMessageEdited" | "onMessageRevoked" | "handleReactionEvent">;
   readonly burn: Pick<BurnAfterReadOperations, "recordArrivals" | "lockIncomingBurnMessagesUpToSeq" | "startOwnCountdownsUpTo">;
   readonly catchUp: Pick<MessageListCatchUp, "catchUpAndReloadNewestPage">;
+  /** Settles once the frame showing the latest change of the list has been drawn. */
+  readonly afterPaint: () => Promise<void>;
 }
 
 const stackFrames = 12;
@@ -107,6 +111,7 @@ export class MessageListLiveEvents {
     if (candidate) {
       const { item, match } = candidate;
       host.replaceRows(sortMessageItemsNewestFirst([incoming, ...host.state.filter((each) => each.id !== item.id)]));
+      host.rowKeys.renamed(item.id, incoming.id);
       this._markReadWhileActive(message.seq);
       debugLog(`${mergeLogLines[match]}${message.msgId}`);
       void this._deps.storage.replace(item.id, incoming);
@@ -235,8 +240,13 @@ export class MessageListLiveEvents {
     await this._deps.storage.clear();
   }
 
+  // The report of a message read while on screen waits for the frame that shows the message:
+  // the screen does not wait for its request, and the row's redraw is what the reader sees.
   private _markReadWhileActive(seq: number): void {
-    if (this._host.isActive) this._host.markAsReadUpToSeq(seq);
+    if (!this._host.isActive) return;
+    void this._deps.afterPaint().then(() => {
+      this._host.markAsReadUpToSeq(seq);
+    });
   }
 
   private _checkAndRefreshWalletBubbles(text: string): void {

@@ -135,6 +135,19 @@ describe("sendTextMessage", () => {
     expect(rows()).toEqual([["srv-4", "sent", 4]]);
   });
 
+  it.each([
+    ["the send's answer", false],
+    ["the echo before the answer", true],
+  ])("keeps the row's key, its client id, once %s gives it the service's id", async (_case, echoFirst) => {
+    const served = wireMessage({ msg_id: "srv-7", seq: 7, sender_id: "me", content: { text: "hello" }, created_at: new Date(bed.clock.now()).toISOString() });
+    bed.sendAnswers.set(1, new ApiResponse(0, "success", served));
+    const sending = bed.notifier.sendTextMessage("hello", false);
+    if (echoFirst) bed.notifier.addNewMessage(served);
+    await sending;
+    expect(rows()).toEqual([["srv-7", "sent", 7]]);
+    expect(bed.notifier.rowKeys.keyOf("srv-7")).toBe("client-1");
+  });
+
   it("keeps the read mark that a receipt gave the row before the send's answer came", async () => {
     let answer: (response: ApiResponse<Message>) => void = () => undefined;
     bed.sendAnswers.set(1, new Promise((resolve) => (answer = resolve)));
@@ -210,6 +223,26 @@ describe("the optimistic row's local write, after the frame that shows it", () =
     paint();
     await turn();
     await expect.poll(async () => [bed.ids, await stored()]).toEqual([[], []]);
+  });
+
+  it("reports the echo read only after the frame that shows it, and not at all once the list is gone by then", async () => {
+    bed.notifier.isActive = true;
+    const echo = (msgId: string, seq: number, text: string) =>
+      wireMessage({ msg_id: msgId, seq, sender_id: "me", content: { text }, created_at: new Date(bed.clock.now()).toISOString() });
+    const sending = bed.notifier.sendTextMessage("hello", false);
+    bed.notifier.addNewMessage(echo("s1", 5, "hello"));
+    await sending;
+    await turn();
+    expect([rows(), bed.reads]).toEqual([[["s1", "sent", 5]], []]);
+    paint();
+    await expect.poll(() => bed.reads).toEqual([5]);
+
+    bed.paintHold = new Promise((resolve) => (paint = resolve));
+    bed.notifier.addNewMessage(echo("s2", 6, "again"));
+    bed.notifier.dispose();
+    paint();
+    await turn();
+    expect(bed.reads).toEqual([5]);
   });
 
   it("writes nothing of the row until the frame is drawn, then the row as sending while the service has not answered", async () => {

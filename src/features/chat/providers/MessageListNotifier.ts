@@ -25,6 +25,7 @@ import {
 import type { MessageLocalMarks } from "./MessageLocalMarks";
 import type { MessageDatabase } from "./persistMessageItemsToIsarCache";
 import { RowChangeLog } from "./RowChangeLog";
+import { RowKeys } from "./RowKeys";
 
 export type MessageListChatService = Pick<ChatService, "getMessages" | "syncMessages" | "markAsRead"> & MessageActionPort;
 export type MessageListSocket = Pick<WebSocketService, "registerHandler" | "unregisterHandler">;
@@ -80,6 +81,8 @@ export class MessageListNotifier
    * service: messages numbered before them may not have reached the list.
    */
   readonly seqFromSendAnswer = new Set<string>();
+  /** The keys the screen draws the rows under, unchanged when an own row takes the service's id. */
+  readonly rowKeys = new RowKeys();
 
   /** Object URLs of own files that rows still show; each is released once no row needs it. */
   private readonly _objectUrls = new Set<string>();
@@ -114,6 +117,7 @@ export class MessageListNotifier
       actions: this._actions,
       burn: this._burn,
       catchUp: this._catchUp,
+      afterPaint: _deps.sending.afterPaint,
     });
   }
 
@@ -233,6 +237,7 @@ export class MessageListNotifier
     // A receipt can overtake the send's own answer; the answer never takes a row back from delivered or read.
     const changed = this.changeRow(clientId, (item) => item.copyWith({ ...changes, status: item.status === "delivered" || item.status === "read" ? item.status : "sent" }));
     if (!before || !changed) return;
+    this.rowKeys.renamed(clientId, changed.id);
     if (changed.seq > 0) this.seqFromSendAnswer.add(changed.id);
     for (const url of [before.mediaUrl, before.thumbnail]) {
       if (url !== null && url !== changed.mediaUrl && url !== changed.thumbnail) this._releaseObjectUrl(url);
@@ -321,6 +326,7 @@ export class MessageListNotifier
     this.historyGeneration += 1;
     this.state = [];
     this.seqFromSendAnswer.clear();
+    this.rowKeys.clear();
     this._catchUp.forgetHistory();
     this.oldestSeq = null;
     this.hasMore = true;

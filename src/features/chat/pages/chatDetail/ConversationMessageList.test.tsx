@@ -158,6 +158,25 @@ describe("ConversationMessageList", () => {
     expect(screen.getByText("text m1")).toBeTruthy();
   });
 
+  it("keeps an own row's drawn element when the service gives it its id and the sent state, keyed by the id it was first shown with", () => {
+    const own = message("client-1", { isOutgoing: true, senderId: "u1", content: "mine", status: "sending", seq: 0 });
+    const keys = new Map([["s1", "client-1"]]);
+    const rowKeyOf = (id: string) => keys.get(id) ?? id;
+    const view = renderInContainer(<ConversationMessageList messages={[own, message("m1")]} {...quietList} rowKeyOf={rowKeyOf} />);
+    providers = view.providers;
+    const before = screen.getByText("mine").closest<HTMLElement>("[data-row-id]");
+
+    view.rerender(
+      <ContainerScope container={view.providers}>
+        <ConversationMessageList messages={[own.copyWith({ id: "s1", status: "sent", seq: 2 }), message("m1")]} {...quietList} rowKeyOf={rowKeyOf} />
+      </ContainerScope>,
+    );
+    const after = screen.getByText("mine").closest<HTMLElement>("[data-row-id]");
+    expect(after).toBe(before);
+    expect(after?.dataset.rowId).toBe("s1");
+    expect(after?.querySelector('[data-status="sent"]')).not.toBeNull();
+  });
+
   it("is one Tab stop: the arrows, Home and End move the focus among the bubbles, and the stop stays built when scrolled away", () => {
     const { messages } = longHistory(200);
     showList(messages);

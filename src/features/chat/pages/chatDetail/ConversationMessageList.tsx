@@ -47,6 +47,8 @@ export interface ConversationMessageListProps {
   readonly onMentionUser: (userId: string, name: string) => void;
   /** Selection mode: while it is on, every ordinary row is drawn as a checkbox. */
   readonly selection: MessageSelectionStore;
+  /** The key a message's row is drawn under; an own message keeps its first one when the service renames it. */
+  readonly rowKeyOf?: (messageId: string) => string;
 }
 
 const listPaddingPx = 12;
@@ -60,6 +62,8 @@ const scrollToBottomAfterPx = 200;
 const overscanRows = 6;
 const firstBuildOverscanRows = 0;
 const overscanGrowsAfterMs = 500;
+
+const ownId = (messageId: string) => messageId;
 
 function anchorRow(item: VirtualItem): AnchorRow {
   return { id: String(item.key), height: item.size };
@@ -227,6 +231,7 @@ export function ConversationMessageList({
   onMessageOptions,
   onMentionUser,
   selection,
+  rowKeyOf = ownId,
 }: ConversationMessageListProps) {
   const l10n = useL10n();
   const colors = useWatch(bubbleColorProvider);
@@ -238,7 +243,13 @@ export function ConversationMessageList({
   // Row r counts from the top: the oldest loaded message is row 0, the newest row count - 1.
   const messageAt = useCallback((row: number) => messages[count - 1 - row], [messages, count]);
   // A new key function makes the virtualizer lay out every row again: it changes with the messages only.
-  const keyOf = useCallback((row: number) => messageAt(row)?.id ?? row, [messageAt]);
+  const keyOf = useCallback(
+    (row: number) => {
+      const message = messageAt(row);
+      return message ? rowKeyOf(message.id) : row;
+    },
+    [messageAt, rowKeyOf],
+  );
   // The newest rows, which the first build draws, are guessed from their content, so that measuring
   // them moves little and draws no second build; the rest take the general figure, since the list
   // asks again for every row not yet measured each time one is. A guess is kept per message.

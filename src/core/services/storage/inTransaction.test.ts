@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshIndexedDb } from "../../../test/freshIndexedDb";
+import { inTransaction, openIndexedDb, type Connection } from "./openIndexedDb";
+
+let connection: Connection;
+
+beforeEach(async () => {
+  connection = await openIndexedDb(
+    { name: "transactions", version: 1, tables: [{ name: "rows", keyPath: "id", indexes: [] }] },
+    { environment: freshIndexedDb() },
+  );
+});
+
+afterEach(() => {
+  connection.close();
+});
+
+describe("inTransaction", () => {
+  it.each<[string, IDBTransactionMode, string[]]>([
+    ["a read answers before its commit", "readonly", ["answered", "committed"]],
+    ["a write answers once committed", "readwrite", ["committed", "answered"]],
+  ])("%s", async (_case, mode, order) => {
+    const seen: string[] = [];
+    const answer = await inTransaction(connection, ["rows"], mode, async (transaction): Promise<unknown> => {
+      transaction.addEventListener("complete", () => seen.push("committed"));
+      const row: unknown = await transaction.objectStore("rows").get("r1");
+      return row ?? "none";
+    });
+    seen.push("answered");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answer).toBe("none");
+    expect(seen).toEqual(order);
+  });
+
+  it("rolls a failed write back and answers its failure", async () => {
+    await expect(
+      inTransaction(connection, ["rows"], "readwrite", async (transaction) => {
+        await transaction.objectStore("rows").put({ id: "r1" });
+        throw new Error("half done");
+      }),
+    ).rejects.toThrow("half done");
+    expect(await inTransaction(connection, ["rows"], "readonly", (transaction) => transaction.objectStore("rows").count())).toBe(0);
+  });
+});
