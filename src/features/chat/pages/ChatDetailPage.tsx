@@ -114,6 +114,10 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   });
 
   const messageList = container.read(messageListProvider(chatId).notifier);
+  // The stored rows are read while the page is built; the first load, after the first frame, takes them over.
+  useState(() => {
+    messageList.readLocalAhead();
+  });
 
   const translate = useCallback(
     (key: Parameters<typeof l10n.get>[0], fallback: TextTriple) => {
