@@ -9,13 +9,18 @@ export interface MediaQuerySource {
 /** Tells the page's laid-out width each time a layout changes it. */
 export type LaidOutWidths = (onWidth: (width: number) => void) => void;
 
+/** Held for the page's life: an observer nothing refers to may be collected and fall silent. */
+const rootObservers: ResizeObserver[] = [];
+
 /** The root element's width as each layout leaves it, which a resize observer hears without asking for a layout. */
 function observedRootWidths(onWidth: (width: number) => void): void {
   if (typeof ResizeObserver !== "function") return;
-  new ResizeObserver((entries) => {
+  const observer = new ResizeObserver((entries) => {
     const width = entries.at(-1)?.contentRect.width;
     if (width !== undefined) onWidth(width);
-  }).observe(document.documentElement);
+  });
+  observer.observe(document.documentElement);
+  rootObservers.push(observer);
 }
 
 /** The widths, in CSS pixels, at which a layout changes form (phone, centred card, two panes). */
