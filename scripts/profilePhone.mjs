@@ -83,6 +83,42 @@ const scenarios = {
       }
     };
   },
+  /**
+   * The conversation's 50 stored rows drawn after the route change, on a fresh page load at home
+   * each time, its message requests held back; each run prints its long tasks and the page's
+   * performance marks, in ms after the route change.
+   */
+  async cachedOpen(page, baseUrl) {
+    const chat = await seededChat(baseUrl, 50);
+    await signIn(page, baseUrl, chat.reader);
+    const location = `/chat/${encodeURIComponent(chat.chatId)}?name=Writer`;
+    await openAndTime(page, location, chat.newestId);
+    await page.waitForTimeout(1_000);
+    await page.route("**/api/v1/message/list**", () => undefined);
+    await page.addInitScript(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries())).observe({ type: "longtask" });
+    });
+    const home = async () => {
+      await page.goto(`${baseUrl}/home`);
+      await page.getByRole("navigation", { name: "tabs" }).waitFor();
+    };
+    await home();
+    return async () => {
+      for (let i = 0; i < 5; i++) {
+        await home();
+        const startedAt = await page.evaluate(() => performance.now());
+        const drawn = await openAndTime(page, location, chat.newestId);
+        const timeline = await page.evaluate((start) => {
+          const at = (entry) => (entry.startTime - start).toFixed(0);
+          const tasks = window.__longTasks.filter((task) => task.startTime >= start).map((task) => `task ${at(task)}+${task.duration.toFixed(0)}`);
+          const marks = performance.getEntriesByType("mark").filter((mark) => mark.startTime >= start).map((mark) => `${mark.name} ${at(mark)}`);
+          return [...tasks, ...marks].sort((a, b) => Number(a.split(" ").at(-1).split("+")[0]) - Number(b.split(" ").at(-1).split("+")[0]));
+        }, startedAt);
+        console.log(`drawn ${drawn.toFixed(0)} ms: ${timeline.join(", ")}`);
+      }
+    };
+  },
   /** A 1,000-message chat opened 15 times from the chat list. */
   async open(page, baseUrl) {
     const chat = await seededChat(baseUrl, 1_000);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BrowserWindowSize, type MediaQuerySource } from "./BrowserWindowSize";
+import { BrowserWindowSize, layoutBreakpoints, type MediaQuerySource } from "./BrowserWindowSize";
 
 /** Media queries of a window whose width the test sets; each list tells its listeners when its answer flips. */
 class ScriptedMediaQueries implements MediaQuerySource {
@@ -57,5 +57,20 @@ describe("BrowserWindowSize", () => {
     expect(queries.asked).toEqual(["(min-width: 600px)", "(min-width: 900px)"]);
     expect(heard).toEqual([600, 900, 0, 0]);
     expect(size.width()).toBe(900);
+  });
+  it("tells the width as last laid out, without a layout of its own, and the breakpoint width before the first layout", () => {
+    let laidOut: (width: number) => void = () => undefined;
+    const size = new BrowserWindowSize(new ScriptedMediaQueries(390), layoutBreakpoints, (onWidth) => {
+      laidOut = onWidth;
+    });
+    const heard: number[] = [];
+    size.subscribe(() => heard.push(size.width()));
+    expect(size.laidOutWidth()).toBe(0);
+    laidOut(390);
+    expect(size.laidOutWidth()).toBe(390);
+    laidOut(412);
+    expect(size.laidOutWidth()).toBe(412);
+    expect(size.width()).toBe(0);
+    expect(heard).toEqual([]);
   });
 });

@@ -9,6 +9,8 @@ export class ScriptedWindowSize implements WindowSize {
 
   readonly width = (): number => this._width;
 
+  readonly laidOutWidth = (): number => this._width;
+
   readonly subscribe = (onChange: () => void): (() => void) => this._listeners.add(onChange);
 
   resize(width: number): void {

@@ -31,6 +31,15 @@ describe("LocalDatabase", () => {
     expect(await counts()).toEqual([1, 1, 0]);
   });
 
+  it("runs calls not waited for in the order they were made: a read sees the writes asked before it, not those after", async () => {
+    const first = db.messageModels.putAll([messageRow({ id: "m1", chatId: "c1" })]);
+    const inTransaction = db.writeTxn((txn) => txn.messageModels.put(messageRow({ id: "m2", chatId: "c1" })));
+    const read = db.messageModels.where().chatIdEqualTo("c1").findAll();
+    const later = db.messageModels.putAll([messageRow({ id: "m3", chatId: "c1" })]);
+    await Promise.all([first, inTransaction, later]);
+    expect((await read).map((row) => row.id).sort()).toEqual(["m1", "m2"]);
+  });
+
   it("reads and writes back inside one transaction", async () => {
     await db.messageModels.put(messageRow({ id: "queued", status: "sending" }));
     await db.writeTxn(async (txn) => {

@@ -9,7 +9,7 @@ import { MessageModelSchema } from "./models/MessageModelSchema";
 import type { UserModel } from "./models/UserModel";
 import { UserModelSchema } from "./models/UserModelSchema";
 import { inTransaction, type Connection } from "./openIndexedDb";
-import { ownTransactions, withinTransaction, type TableAccess } from "./TableAccess";
+import { onConnection, ownTransactions, withinTransaction, type HeldConnection, type TableAccess } from "./TableAccess";
 import { UserQuery } from "./UserQuery";
 
 /** The three collections, reached either each call on its own or as steps of one write transaction. */
@@ -63,10 +63,8 @@ export class LocalDatabase implements LocalCollections {
    * waiting for anything else (network, timers) ends the transaction early. Calls on this
    * database's own collections are not steps of it: each of them commits on its own.
    */
-  async writeTxn<T>(body: (txn: LocalCollections) => Promise<T>): Promise<T> {
-    return inTransaction(await this.#connect(), storeNames, "readwrite", (transaction) =>
-      body(this.#stepsOf(transaction)),
-    );
+  writeTxn<T>(body: (txn: LocalCollections) => Promise<T>): Promise<T> {
+    return onConnection(this.#connect(), (connection) => inTransaction(connection, storeNames, "readwrite", (transaction) => body(this.#stepsOf(transaction))));
   }
 
   /** Empties every collection in one transaction; the database stays open. */
@@ -81,8 +79,8 @@ export class LocalDatabase implements LocalCollections {
   }
 
   /** The open connection; after it closed itself, a new one, opened on first use. */
-  #connect(): Promise<Connection> {
-    if (this.#connection) return Promise.resolve(this.#connection);
+  #connect(): HeldConnection {
+    if (this.#connection) return this.#connection;
     this.#reopening ??= this.#reopen()
       .then((connection) => (this.#connection = this.#watch(connection)))
       .finally(() => {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { IDBIndex as FakeIndex } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { messageRow } from "../../../test/rowFixtures";
 import { openTestDatabase } from "../../../test/openTestDatabase";
 import type { LocalDatabase } from "./LocalDatabase";
@@ -61,6 +62,44 @@ describe("MessageQuery", () => {
     await db.messageModels.putAll([...rows, messageRow({ id: "elsewhere", chatId: "small", createdAt: new Date(Date.UTC(2030, 0, 1)) })]);
     const loaded = await db.messageModels.filter().chatIdEqualTo("big").sortByCreatedAtDesc().limit(50).findAll();
     expect(ids(loaded)).toEqual(ids(newestFirst(rows).slice(0, 50)));
+  });
+
+  // Databases without a backwards read of records in one request take the way over a key cursor.
+  describe.each([
+    ["reading backwards in one request", true],
+    ["without a backwards read of records", false],
+  ])("%s", (_way, recordsReads) => {
+    let saved: PropertyDescriptor | undefined;
+    beforeEach(() => {
+      saved = Object.getOwnPropertyDescriptor(FakeIndex.prototype, "getAllRecords");
+      if (!recordsReads) Reflect.deleteProperty(FakeIndex.prototype, "getAllRecords");
+    });
+    afterEach(() => {
+      if (saved) Object.defineProperty(FakeIndex.prototype, "getAllRecords", saved);
+    });
+
+    it.each([
+      ["more rows than the limit", 70, 50],
+      ["exactly the limit", 50, 50],
+      ["fewer rows than the limit", 12, 50],
+      ["a limit of one", 20, 1],
+      ["no rows", 0, 50],
+    ])("reads the newest of a chat whose times tie across the limit: %s", async (_case, count, limit) => {
+      expect("getAllRecords" in FakeIndex.prototype).toBe(recordsReads);
+      // every fifth time is shared by five rows, so the last row taken is one of several of its time
+      const rows = Array.from({ length: count }, (_, index) =>
+        messageRow({ id: `t${String(index)}`, chatId: "ties", createdAt: new Date(Date.UTC(2024, 0, 1) + Math.trunc(index / 5) * minute) }),
+      );
+      await db.messageModels.putAll([...rows, messageRow({ id: "later elsewhere", chatId: "other", createdAt: new Date(Date.UTC(2030, 0, 1)) })]);
+      const chat = db.messageModels.filter().chatIdEqualTo("ties").sortByCreatedAtDesc();
+      const everything = await chat.findAll();
+      const newest = await chat.limit(limit).findAll();
+      expect(ids(newest)).toEqual(ids(everything.slice(0, limit)));
+      expect(newest.map((row) => row.createdAt)).toEqual(newestFirst(rows).slice(0, limit).map((row) => row.createdAt));
+      expect(ids(await db.messageModels.filter().chatIdEqualTo("ties").limit(limit).findAll())).toEqual(
+        ids((await db.messageModels.filter().chatIdEqualTo("ties").findAll()).slice(0, limit)),
+      );
+    });
   });
 
   it("searches all chats for a text, newest 50 first", async () => {

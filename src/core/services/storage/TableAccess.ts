@@ -14,15 +14,27 @@ export interface TableAccess {
   write<T>(work: (store: WriteStore) => Promise<T>): Promise<T>;
 }
 
+/** A connection at hand now, or the one being opened. */
+export type HeldConnection = Connection | Promise<Connection>;
+
+/**
+ * Runs `work` on the connection: at once when it is open, so that a transaction begins in the
+ * caller's own turn (its first request is on its way while that turn goes on), else once it is.
+ * Transactions still begin in the order they were asked for.
+ */
+export function onConnection<T>(connection: HeldConnection, work: (connection: Connection) => Promise<T>): Promise<T> {
+  return connection instanceof Promise ? connection.then(work) : work(connection);
+}
+
 /** Each call runs in a transaction of its own on the connection `connect` answers. */
-export function ownTransactions(connect: () => Promise<Connection>, name: string, keyRange: typeof IDBKeyRange): TableAccess {
+export function ownTransactions(connect: () => HeldConnection, name: string, keyRange: typeof IDBKeyRange): TableAccess {
   return {
     keyRange,
-    async read(work) {
-      return inTransaction(await connect(), [name], "readonly", (transaction) => work(transaction.objectStore(name)));
+    read(work) {
+      return onConnection(connect(), (connection) => inTransaction(connection, [name], "readonly", (transaction) => work(transaction.objectStore(name))));
     },
-    async write(work) {
-      return inTransaction(await connect(), [name], "readwrite", (transaction) => work(transaction.objectStore(name)));
+    write(work) {
+      return onConnection(connect(), (connection) => inTransaction(connection, [name], "readwrite", (transaction) => work(transaction.objectStore(name))));
     },
   };
 }

@@ -1,3 +1,4 @@
+import { unwrap, wrap, type IDBPIndex } from "idb";
 import type { ReadStore } from "./TableAccess";
 import { indexName, storedField, type CollectionSchema, type FieldName, type StoredRecord, type KeyedRow } from "./models/CollectionSchema";
 
@@ -68,18 +69,60 @@ function accessPath<Row extends KeyedRow>(keyRange: typeof IDBKeyRange, schema: 
   return { rows: { index: null, range: null, direction: "next" }, consumed: null, ordered: plan.sortDesc === null };
 }
 
+type Source = ReturnType<ReadStore["index"]> | ReadStore;
+
+/** A store or index that reads records in either direction in one request (newer databases). */
+interface RecordsReader {
+  getAllRecords(options: { query: IDBKeyRange | null; count: number; direction: IDBCursorDirection }): IDBRequest<readonly { readonly value: unknown }[]>;
+}
+
+function recordsReader(source: Source): RecordsReader | null {
+  const native: object = unwrap(source as IDBPIndex);
+  return "getAllRecords" in native && typeof native.getAllRecords === "function" ? (native as RecordsReader) : null;
+}
+
+/**
+ * The first `limit` records of the path when every one of them is kept: one request where the
+ * database reads backwards in one, else three: a key cursor skips to the last of them, and one read
+ * takes the records from there on. Backwards, records of one key come by descending primary key,
+ * as a cursor going "prev" gives them.
+ */
+async function readFirst(keyRange: typeof IDBKeyRange, source: Source, rows: Rows, limit: number): Promise<StoredRecord[]> {
+  if (rows.direction === "next") return (await source.getAll(rows.range, limit)) as StoredRecord[];
+  const reader = recordsReader(source);
+  if (reader) {
+    const records = await wrap(reader.getAllRecords({ query: rows.range, count: limit, direction: rows.direction }));
+    return records.map((record) => record.value as StoredRecord);
+  }
+  const first = await source.openKeyCursor(rows.range, "prev");
+  if (!first) return [];
+  const last = limit > 1 ? await first.advance(limit - 1) : first;
+  const range = rows.range;
+  const from = !last ? range : range === null ? keyRange.lowerBound(last.key) : keyRange.bound(last.key, range.upper, false, range.upperOpen);
+  const records = (await source.getAll(from)) as StoredRecord[];
+  return records.reverse().slice(0, limit);
+}
+
 /**
  * Reads the matching records in the path's order, stopping after `limit` of them. Without a limit
  * every row is read anyway, in one request: a cursor would wait for the database once per row.
  */
-async function read(store: ReadStore, rows: Rows, accept: (record: StoredRecord) => boolean, limit: number | null): Promise<StoredRecord[]> {
+async function read(
+  keyRange: typeof IDBKeyRange,
+  store: ReadStore,
+  rows: Rows,
+  accept: ((record: StoredRecord) => boolean) | null,
+  limit: number | null,
+): Promise<StoredRecord[]> {
   const records: StoredRecord[] = [];
   if (limit === 0) return records;
-  const source = rows.index === null ? store : store.index(rows.index);
+  const source: Source = rows.index === null ? store : store.index(rows.index);
   if (limit === null) {
     const all = (await source.getAll(rows.range)) as StoredRecord[];
-    return (rows.direction === "prev" ? all.reverse() : all).filter(accept);
+    const ordered = rows.direction === "prev" ? all.reverse() : all;
+    return accept ? ordered.filter(accept) : ordered;
   }
+  if (!accept) return readFirst(keyRange, source, rows, limit);
   let cursor = await source.openCursor(rows.range, rows.direction);
   while (cursor) {
     const record = cursor.value as StoredRecord;
@@ -120,10 +163,10 @@ export async function runQuery<Row extends KeyedRow>(
 ): Promise<StoredRecord[]> {
   const access = accessPath(keyRange, schema, plan);
   const remaining = plan.conditions.filter((condition) => condition !== access.consumed);
-  const accept = (record: StoredRecord): boolean => remaining.every((condition) => matches(schema, record, condition));
-  if (access.ordered) return read(store, access.rows, accept, plan.limit);
+  const accept = remaining.length === 0 ? null : (record: StoredRecord): boolean => remaining.every((condition) => matches(schema, record, condition));
+  if (access.ordered) return read(keyRange, store, access.rows, accept, plan.limit);
   const sortDesc = plan.sortDesc;
-  let records = await read(store, access.rows, accept, null);
+  let records = await read(keyRange, store, access.rows, accept, null);
   if (sortDesc !== null) {
     records = records
       .map((record) => ({ record, key: sortKey(storedField(schema, record, sortDesc)) }))

@@ -6,7 +6,7 @@ import { useL10n } from "../../../core/i18n/useL10n";
 import { useAppRouter, useNavigator } from "../../../core/router/RouterContext";
 import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
 import { chatBackgroundProvider } from "../../../core/theme/ChatBackgroundNotifier";
-import { appLifecycleProvider } from "../../../platform/platformProviders";
+import { appLifecycleProvider, windowSizeProvider } from "../../../platform/platformProviders";
 import { easings } from "../../../shared/utils/playKeyframes";
 import { useEntrance, type Entrance } from "../../../shared/utils/useEntrance";
 import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
@@ -114,6 +114,12 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   });
 
   const messageList = container.read(messageListProvider(chatId).notifier);
+  // The stored rows are read while the page is built; the first load, after the first frame, takes
+  // them over. The window's laid-out width is followed from the first frame on, for the list's guesses.
+  useState(() => {
+    messageList.readLocalAhead();
+    container.read(windowSizeProvider);
+  });
 
   const translate = useCallback(
     (key: Parameters<typeof l10n.get>[0], fallback: TextTriple) => {

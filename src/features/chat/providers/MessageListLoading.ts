@@ -1,5 +1,6 @@
 import type { ChatService } from "../../../core/services/api/ChatService";
 import type { Message } from "../../../core/services/api/models/Message";
+import type { MessageModel } from "../../../core/services/storage/models/MessageModel";
 import type { Clock } from "../../../core/utils/Clock";
 import { debugLog } from "../../../core/utils/debugLog";
 import { MessageItem, _walletMessageKey, sortMessageItemsNewestFirst } from "../models/MessageItem";
@@ -60,8 +61,15 @@ const markReadDelayMs = 100;
 const prefetchDelayMs = 500;
 const prefetchGapMs = 50;
 const prefetchCount = 5;
+/** How long a local read begun ahead of the first load waits to be taken over. */
+const localAheadKeptMs = 2_000;
 /** After a failed older-page read (no answer, or a fault on the device) the next one waits this long; so does a failed catch-up. */
 export const pageRetryDelayMs = 2_000;
+
+/** The stored rows a local read found, or what kept it from them. */
+type LocalRead =
+  | { readonly rows: readonly MessageModel[]; readonly generation: number; readonly asked: AskedRows<MessageItem> }
+  | { readonly error: unknown };
 
 /**
  * How one chat's messages come in: the local rows at once, then the service's newest page, and
@@ -69,6 +77,7 @@ export const pageRetryDelayMs = 2_000;
  */
 export class MessageListLoading {
   private _pageRetryAt: number | null = null;
+  private _localAhead: Promise<LocalRead> | null = null;
   private _pageRead: Promise<void> | null = null;
 
   constructor(
@@ -224,20 +233,57 @@ export class MessageListLoading {
     }
   }
 
+  /**
+   * Begins the local read before the first load asks for it, while the conversation's screen is
+   * still being built; the next load takes it over instead of reading again. One not taken soon
+   * is dropped: the table may have changed by other hands since.
+   */
+  readLocalAhead(): void {
+    if (this._gone() || this._localAhead) return;
+    const read = this._readLocal();
+    this._localAhead = read;
+    this._deps.timers.after(localAheadKeptMs, () => {
+      if (this._localAhead === read) this._localAhead = null;
+    });
+  }
+
+  /** The chat's newest stored rows, with what the list held when they were asked for. */
+  private async _readLocal(): Promise<LocalRead> {
+    const host = this._host;
+    const generation = host.historyGeneration;
+    const asked = host.changes.ask(host.state);
+    try {
+      const [rows] = await Promise.all([
+        this._deps.database.isar.messageModels.where().chatIdEqualTo(host.chatId).sortByCreatedAtDesc().limit(localLoadLimit).findAll(),
+        this._deps.marks.getDeletedMessageIds(),
+        this._deps.marks.getBurnStateMap(),
+      ]);
+      return { rows, generation, asked };
+    } catch (error) {
+      return { error };
+    }
+  }
+
   private async _loadFromLocal(): Promise<void> {
     const host = this._host;
+    const ahead = this._localAhead;
+    this._localAhead = null;
     try {
-      const generation = host.historyGeneration;
-      const deleted = this._deps.marks.getDeletedMessageIds();
-      await this._deps.marks.getBurnStateMap();
-      const rows = await this._deps.database.isar.messageModels.where().chatIdEqualTo(host.chatId).sortByCreatedAtDesc().limit(localLoadLimit).findAll();
-      const deletedIds = await deleted;
+      const read = await (ahead ?? this._readLocal());
+      if ("error" in read) throw read.error;
+      const { rows, generation, asked } = read;
+      // the ids deleted here as they stand now, also those deleted while the read ran
+      const deletedIds = await this._deps.marks.getDeletedMessageIds();
       if (rows.length === 0 || this._gone() || generation !== host.historyGeneration) return;
       const seen = new Set<string>();
-      const stored = rows.filter((row) => !seen.has(row.id) && seen.add(row.id)).map((row) => host.applyPersistedBurnState(MessageItem.fromMessageModel(row)));
+      const shownNow = new Map(host.state.map((item) => [item.id, item]));
+      // A row the list held when the read began and has let go of since was removed here: it stays away.
+      const stored = rows
+        .filter((row) => !seen.has(row.id) && seen.add(row.id))
+        .filter((row) => shownNow.has(row.id) || !host.changes.changedSince(asked, row.id, undefined))
+        .map((row) => host.applyPersistedBurnState(MessageItem.fromMessageModel(row)));
       // A row this list already shows is a send of its own still on its way, not a lost one.
-      const shown = new Set(host.state.map((item) => item.id));
-      const queued = await this._deps.requeueSendingTexts(stored.filter((item) => !deletedIds.has(item.id) && !shown.has(item.id)));
+      const queued = await this._deps.requeueSendingTexts(stored.filter((item) => !deletedIds.has(item.id) && !shownNow.has(item.id)));
       if (this._gone() || generation !== host.historyGeneration) return;
       const now = this._deps.clock.now();
       const items = stored

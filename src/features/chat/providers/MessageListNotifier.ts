@@ -288,6 +288,11 @@ export class MessageListNotifier
     this.state = kept.rows;
   }
 
+  /** The conversation is being opened: its stored rows are read now, for the first load to take over. */
+  readLocalAhead(): void {
+    this._loading.readLocalAhead();
+  }
+
   /** The local rows, then the service's newest page over them. Never fails. */
   loadMessages(): Promise<void> {
     return this._loading.loadMessages();

@@ -7,6 +7,7 @@ import { IsarService } from "../../../core/services/storage/IsarService";
 import { chatStateContainer } from "../../../test/chatStateContainer";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { openTestDatabase } from "../../../test/openTestDatabase";
+import { messageRow } from "../../../test/rowFixtures";
 import { scriptedAdapter } from "../../../test/scriptedAdapter";
 import { chatListProvider } from "./chatListProvider";
 import { messageListProvider } from "./messageListProvider";
@@ -60,6 +61,33 @@ describe("the chat state entries", () => {
 });
 
 describe("an account change while the previous user's work is in flight", () => {
+  it("shows the next user nothing of a local read the previous user's conversation began", async () => {
+    vi.useRealTimers();
+    const db = await openTestDatabase();
+    IsarService.instance.setIsar(db);
+    await db.writeTxn(() => db.messageModels.putAll([messageRow({ id: "theirs", chatId: "c1", seq: 1, status: "sent" })]));
+    // the service refuses every page: only the local rows could show
+    const client = new ApiClient({ apiOrigin: "http://127.0.0.1:9", exchange: scriptedAdapter(() => ({ code: 500, message: "down" })) });
+    client.token = "t";
+    container.dispose();
+    ({ container, auth } = chatStateContainer(client));
+    const stop = container.listen(messageListProvider("c1"), () => undefined);
+    const list = container.read(messageListProvider("c1").notifier);
+    list.readLocalAhead();
+
+    // another user signs in: the sign-out before wiped the table, after the read had its rows
+    auth.set({ user: otherUser });
+    await db.writeTxn(() => db.messageModels.clear());
+    const next = container.read(messageListProvider("c1").notifier);
+    await next.initialize();
+    await list.initialize();
+
+    expect(list.isDisposed).toBe(true);
+    expect(list.state).toEqual([]);
+    expect(next.state).toEqual([]);
+    stop();
+  });
+
   it("lets a send answer of the list it disposed write nothing into the next user's tables", async () => {
     vi.useRealTimers();
     const db = await openTestDatabase();
