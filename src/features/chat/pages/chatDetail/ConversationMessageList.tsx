@@ -3,9 +3,8 @@ import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, use
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
-import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
-import { windowSizeProvider } from "../../../../platform/platformProviders";
-import { useWindowWidth } from "../../../../shared/utils/useWindowWidth";
+import { useWatch } from "../../../../core/di/ContainerScope";
+import { useLaidOutWidth } from "../../../../shared/utils/useWindowWidth";
 import { bubbleColorProvider, type BubbleColors } from "../../../settings/providers/bubbleColorProvider";
 import { messageSettingsProvider } from "../../../settings/providers/messageSettingsProvider";
 import { contactListProvider } from "../../../contacts/providers/contactListProvider";
@@ -254,10 +253,7 @@ export function ConversationMessageList({
   // The newest rows, which the first build draws, are guessed from their content, so that measuring
   // them moves little and draws no second build; the rest take the general figure, since the list
   // asks again for every row not yet measured each time one is. A guess is kept per message.
-  // Followed so that the rows are guessed again when the window crosses a layout breakpoint; the
-  // guess itself takes the width as last laid out (the breakpoint width is 0 on every phone).
-  useWindowWidth();
-  const viewportWidth = useContainer().read(windowSizeProvider).laidOutWidth();
+  const viewportWidth = useLaidOutWidth();
   const [guesses] = useState(() => new WeakMap<MessageItem, { readonly for: string; readonly px: number }>());
   const [overscan, setOverscan] = useState(firstBuildOverscanRows);
   useEffect(() => {
