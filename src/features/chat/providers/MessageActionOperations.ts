@@ -9,6 +9,7 @@ import { MessageItem } from "../models/MessageItem";
 import { _buildForwardContent, _buildForwardType } from "./messageForwardContent";
 import type { MessageListStorage } from "./MessageListStorage";
 import { revokeStoredMessage } from "./revokeStoredMessage";
+import type { RowChangeLog } from "./RowChangeLog";
 import { applyReactionChange, changeStoredReactions, type ReactionChange } from "./storedReactionChange";
 
 export type MessageActionPort = Pick<
@@ -22,6 +23,8 @@ export interface MessageActionHost {
   readonly currentUserId: string;
   readonly isDisposed: boolean;
   readonly state: readonly MessageItem[];
+  /** Where a change of a stored row the list does not show is noted, so that no read out then brings the old row back. */
+  readonly changes: Pick<RowChangeLog<MessageItem>, "noteChange">;
   /** Changes the row of `id` in place; answers the changed row, or null when no row has the id. */
   changeRow(id: string, change: (item: MessageItem) => MessageItem): MessageItem | null;
   saveMessagesToLocal(items: readonly MessageItem[]): Promise<void>;
@@ -169,6 +172,7 @@ export class MessageActionOperations {
       await this._host.saveMessagesToLocal([changed]);
       return;
     }
+    this._host.changes.noteChange(messageId);
     await this._storage.write((database) => revokeStoredMessage(database, this._host.chatId, messageId, content));
   }
 
@@ -185,6 +189,7 @@ export class MessageActionOperations {
     if (this._gone()) return;
     const present = this._host.state.find((item) => item.id === messageId);
     if (!present) {
+      this._host.changes.noteChange(messageId);
       await this._storage.write((database) => changeStoredReactions(database, this._host.chatId, messageId, change));
       return;
     }

@@ -3,6 +3,7 @@ import { ApiResponse } from "../../../core/services/api/ApiResponse";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { MessageListTestbed } from "../../../test/messageListTestbed";
 import { messageRow } from "../../../test/rowFixtures";
+import type { MessageItem } from "../models/MessageItem";
 
 const log = captureDebugLog();
 let bed: MessageListTestbed;
@@ -79,6 +80,25 @@ describe("the local read begun while the conversation opens", () => {
     await settle();
     await bed.notifier.initialize();
     expect(bed.ids).toEqual([]);
+  });
+
+  it.each([
+    ["a revoke", { type: "message_revoked", chat_id: "c1", msg_id: "m1" }, (row?: MessageItem) => row?.isDeleted],
+    [
+      "a reaction",
+      { type: "reaction", chat_id: "c1", msg_id: "m1", user_id: "peer", emoji: "👍", action: "add" },
+      (row?: MessageItem) => row?.reactions.some((reaction) => reaction.emoji === "👍"),
+    ],
+  ])("does not bring back the older stored row of a message that %s reached only in the table while it ran", async (_, frame, changed) => {
+    await store({ id: "m1", seq: 1, content: "as stored", createdAt: at(1) }, { id: "m2", seq: 2, createdAt: at(2) });
+    bed.notifier.readLocalAhead();
+    bed.emit(frame.type, frame);
+    await settle();
+    await bed.notifier.initialize();
+    expect(bed.ids).toEqual(["m2"]);
+    // the table took the change, and the next read shows it
+    await bed.notifier.loadMessages();
+    expect(changed(bed.notifier.state.find((item) => item.id === "m1"))).toBe(true);
   });
 
   it("is dropped when no load takes it within 2 s: the load then reads what the table holds by then", async () => {
