@@ -191,6 +191,8 @@ test("a tab open when a new build is deployed opens a screen it never opened: it
 });
 
 test("a new build's worker waits while a tab of the old one is open; once it is gone the new one runs and the old precache goes", async ({ browser }) => {
+  // Two builds served and each precached whole by its worker: more than a plain flow's time on a busy machine.
+  test.slow();
   const clientDir = await mkdtemp(join(tmpdir(), "qiv-next-"));
   await cp("dist", clientDir, { recursive: true });
   const standIn = await startStandIn({ clientDir });
@@ -208,8 +210,9 @@ test("a new build's worker waits while a tab of the old one is open; once it is 
       const next = registration.installing ?? registration.waiting;
       if (next && next.state !== "installed") {
         await new Promise<void>((resolve) => {
+          // a failed install ends the wait too, and the check below says so
           next.addEventListener("statechange", () => {
-            if (next.state === "installed") resolve();
+            if (next.state === "installed" || next.state === "redundant") resolve();
           });
         });
       }
