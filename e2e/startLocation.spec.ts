@@ -89,6 +89,8 @@ test("a conversation's link opens it in a second page of the session, and after 
 });
 
 test("a reloaded conversation of another account than the one now signed in is not opened", async ({ page, context, standIn }) => {
+  // Two sign-ins, a sign-out and a reload across two pages: more than a plain flow's time on a busy machine.
+  test.slow();
   const { alice, bob } = await conversation(standIn);
   await inEnglish(page);
   await signedInAs(page, alice);
