@@ -33,6 +33,8 @@ async function rightClick(page: Page, text: string): Promise<void> {
 
 test.describe("the message menu", () => {
   test("reactions from the capsule and the panel reach the other side; a withdrawn one stays gone after a reload", async ({ browser, standIn }) => {
+    // Two people's pages, a reload and every reaction seen on both sides: near 30 s on a busy machine.
+    test.slow();
     const alice = await createPeer(standIn, "alice", "Alice");
     const bob = await createPeer(standIn, "bob", "Bob");
     const chatId = await privateChat(standIn, alice, bob);

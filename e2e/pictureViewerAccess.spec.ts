@@ -5,6 +5,8 @@ import { inEnglish } from "./signedOutPage";
 test.use({ viewport: { width: 390, height: 844 } });
 
 test("the open picture viewer passes an accessibility scan, light and dark", async ({ page, standIn }) => {
+  // Two scans of a whole screen, one per theme: near 30 s on a busy machine.
+  test.slow();
   const chat = await contentChat(standIn);
   await inEnglish(page);
   await openChat(page, chat);
