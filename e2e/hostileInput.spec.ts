@@ -203,6 +203,8 @@ const names = texts.map((text) => text.trim());
 
 /** The middle of the row whose name is `name` (give or take blanks at its ends), once the list is scrolled to it. */
 async function rowSpot(page: Page, name: string): Promise<{ x: number; y: number }> {
+  // The list arrives after /home is reached; on a busy machine it may not be drawn yet.
+  await expect(chatList(page).locator("[role=listitem]").first()).toBeVisible();
   const spot = await chatList(page).evaluate(async (scroller, wanted) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const named = () =>
