@@ -3,8 +3,8 @@ import { isJsonObject } from "../../../core/services/api/models/wireReader";
 import { debugLog } from "../../../core/utils/debugLog";
 import type { ChatItem } from "../models/ChatItem";
 import type { ChatListState, ChatListStateChanges } from "../models/ChatListState";
-import type { ChatListDependencies, JoinResult, LeaveResult } from "./ChatListNotifier";
 import type { ChatListStorage } from "./ChatListStorage";
+import type { ChatListDependencies, JoinResult, LeaveResult } from "./ChatListTypes";
 import { channelRow, groupRow, joinedChatRow, privateChatRow } from "./createdChatRows";
 
 /** The chat list as the chat operations read and change it. */
