@@ -125,9 +125,9 @@ export class ChatListTestbed {
           return answer ?? new ApiResponse(0, "success", []);
         },
         hideChat: (chatId) => this.operation("hide", chatId, null),
-        toggleUnread: (chatId) => this.operation("toggle-unread", chatId, 0),
-        toggleMuteChat: (chatId) => this.operation("mute-chat", chatId, false),
-        togglePin: (chatId) => this.operation("pin", chatId, false),
+        toggleUnread: (chatId) => this.operation("toggle-unread", chatId, null),
+        toggleMuteChat: (chatId) => this.operation("mute-chat", chatId, null),
+        togglePin: (chatId) => this.operation("pin", chatId, null),
         parseIncomingMessage: (json) => Promise.resolve(Message.fromJson(json, (reference) => reference ?? "")),
         createChat: unscriptedChatService.createChat,
         joinChat: unscriptedChatService.joinChat,

@@ -1,5 +1,6 @@
 import { Notifier } from "../../../core/di";
 import type { NotificationType } from "../../../core/services/NotificationSoundService";
+import type { ApiResponse } from "../../../core/services/api/ApiResponse";
 import { debugLog } from "../../../core/utils/debugLog";
 import type { ChatItem } from "../models/ChatItem";
 import type { ChatItemType } from "../models/ChatItemType";
@@ -129,7 +130,8 @@ export class ChatListNotifier extends Notifier<ChatListState> implements ChatLis
   }
 
   /** Flips the row's mute flag at once; a refusal puts the old row back. */
-  toggleMute(chatId: string): Promise<void> {
+  /** The mute as the row now keeps it (`data`), or the service's refusal; none when the list is gone. */
+  toggleMute(chatId: string): Promise<ApiResponse<boolean | null> | null> {
     return this._operations.toggleMute(chatId);
   }
 

@@ -196,6 +196,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
           updatePrivateChatDisplayName: (shown, id) => {
             chats().updatePrivateChatDisplayName(shown, id);
           },
+          toggleMute: (id) => chats().toggleMute(id),
         },
         presence: container.read(userPresenceProvider.notifier),
         socket: container.read(webSocketServiceProvider.notifier),
@@ -218,6 +219,11 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
   useEffect(() => {
     state.open();
   }, [state]);
+
+  const chatList = useWatch(chatListProvider);
+  useEffect(() => {
+    state.chatsChanged();
+  }, [chatList, state]);
 
   const contactList = useWatch(contactListProvider);
   const firstContacts = useRef(contactList);
