@@ -40,7 +40,8 @@ export const silentChatListSocket: ChatListSocket = {
 };
 
 /** Nothing to drop, nobody to read again, no message deleted here. */
-export const inertChatListHooks: Pick<ChatListDependencies, "perChat" | "refreshCurrentUser" | "deletedMessageIds"> = {
+export const inertChatListHooks: Pick<ChatListDependencies, "perChat" | "refreshCurrentUser" | "deletedMessageIds" | "remarkOf"> = {
+  remarkOf: () => null,
   perChat: { invalidateChatDetail: () => undefined, invalidateChatMembers: () => undefined, invalidateMuteStatus: () => undefined },
   refreshCurrentUser: () => undefined,
   deletedMessageIds: () => Promise.resolve(new Set()),
@@ -98,6 +99,8 @@ export class ChatListTestbed {
   readonly synced = new Map<string, Message[]>();
   /** The message ids deleted on this device, by chat. */
   readonly deletedMessages = new Map<string, string[]>();
+  /** The signed-in user's remarks, by the user they name. */
+  readonly remarks = new Map<string, string>();
   /** Each sync asked for, as "chat id after seq". */
   readonly syncRequests: string[] = [];
   readonly socket = new ScriptedChatListSocket();
@@ -163,6 +166,7 @@ export class ChatListTestbed {
         invalidateMuteStatus: (chatId, userId) => this.invalidations.push(`mute ${chatId} ${userId}`),
       },
       deletedMessageIds: (chatId) => Promise.resolve(new Set(this.deletedMessages.get(chatId) ?? [])),
+      remarkOf: (userId) => this.remarks.get(userId) ?? null,
       refreshCurrentUser: () => undefined,
     });
     this.notifier.subscribe((state) => this.states.push(state));

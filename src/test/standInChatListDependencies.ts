@@ -36,6 +36,7 @@ export function standInChatListDependencies(
       invalidateMuteStatus: (chatId, userId) => invalidations.push(`mute ${chatId} ${userId}`),
     },
     deletedMessageIds: () => Promise.resolve(new Set()),
+    remarkOf: () => null,
     refreshCurrentUser: options.refreshCurrentUser ?? (() => undefined),
   };
 }

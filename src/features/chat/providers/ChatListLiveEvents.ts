@@ -23,6 +23,10 @@ const stackFrames = 12;
 
 type Handler = (frame: WSFrame) => unknown;
 
+function hasRemark(remark: string | null): boolean {
+  return remark !== null && remark.trim() !== "";
+}
+
 /** The chat list as its live events read and change it. */
 export interface ChatListLiveEventsHost {
   readonly isDisposed: boolean;
@@ -296,7 +300,12 @@ export class ChatListLiveEvents {
     const update: ProfileUpdate = {
       userId,
       avatar: avatar !== null && avatar !== "" ? ApiConfig.getMediaUrl(avatar) : avatar,
-      name: frame.nickname !== undefined && frame.nickname !== null ? keys.asText("nickname") : keys.asText("name"),
+      // A remark names the chat, whatever the user calls themselves.
+      name: hasRemark(this._deps.remarkOf(userId))
+        ? null
+        : frame.nickname !== undefined && frame.nickname !== null
+          ? keys.asText("nickname")
+          : keys.asText("name"),
       nicknameColor: keys.asText("nickname_color"),
       emojiAvatar: keys.asText("emoji_avatar"),
       premiumType: keys.asText("premium_type"),

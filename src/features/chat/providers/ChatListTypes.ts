@@ -44,6 +44,8 @@ export interface ChatListDependencies {
   readonly perChat: ChatListInvalidation;
   /** The ids of a chat's messages deleted on this device, which nothing may store again. */
   readonly deletedMessageIds: (chatId: string) => Promise<ReadonlySet<string>>;
+  /** The signed-in user's remark for that user, read at the moment it is needed; it names their private chat over any nickname. */
+  readonly remarkOf: (userId: string) => string | null;
   /** Reads the signed-in user's profile again; the caller does not wait for it. */
   readonly refreshCurrentUser: () => void;
 }
