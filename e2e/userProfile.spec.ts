@@ -18,6 +18,16 @@ async function refusedSend(standIn: StandIn, from: Peer, chatId: string, text: s
   return envelope.code === 0 ? "" : envelope.message;
 }
 
+/** Alice with Bob among her contacts, and Bob's first message to her in their private chat. */
+async function contactsWhoTalked(standIn: StandIn, text: string): Promise<{ alice: Peer; bob: Peer; chatId: string }> {
+  const alice = await createPeer(standIn, "alice", "Alice");
+  const bob = await createPeer(standIn, "bob", "Bob");
+  await callAs(standIn, alice, "/contact/add", { user_id: bob.uuid });
+  const chatId = await privateChat(standIn, bob, alice);
+  await sendText(standIn, bob, chatId, text);
+  return { alice, bob, chatId };
+}
+
 /** Saves `text` as the remark of the open profile through its more-options sheet, by keyboard. */
 async function editRemark(page: Page, text: string): Promise<void> {
   const more = page.getByRole("button", { name: "More options" });
@@ -36,11 +46,7 @@ async function editRemark(page: Page, text: string): Promise<void> {
 test("a contact's profile by keyboard: presence, counts, mute, block, remark and common groups", async ({ page, standIn }) => {
   test.setTimeout(60_000);
   const errors = collectPageErrors(page);
-  const alice = await createPeer(standIn, "alice", "Alice");
-  const bob = await createPeer(standIn, "bob", "Bob");
-  await callAs(standIn, alice, "/contact/add", { user_id: bob.uuid });
-  const chatId = await privateChat(standIn, bob, alice);
-  await sendText(standIn, bob, chatId, "our trail map: https://example.com/trail");
+  const { alice, bob, chatId } = await contactsWhoTalked(standIn, "our trail map: https://example.com/trail");
   const hikers = await groupChat(standIn, alice, "Hikers & Co", [bob]);
   await inEnglish(page);
   await signedInAs(page, alice);
@@ -115,11 +121,7 @@ test("a contact's profile by keyboard: presence, counts, mute, block, remark and
 test("a remark names the contact in the chat row, the conversation's top bar and the profile, also after a reload; clearing it brings the nickname back", async ({ page, standIn }) => {
   test.setTimeout(60_000);
   const errors = collectPageErrors(page);
-  const alice = await createPeer(standIn, "alice", "Alice");
-  const bob = await createPeer(standIn, "bob", "Bob");
-  await callAs(standIn, alice, "/contact/add", { user_id: bob.uuid });
-  const chatId = await privateChat(standIn, bob, alice);
-  await sendText(standIn, bob, chatId, "hello from Bob");
+  const { alice, chatId } = await contactsWhoTalked(standIn, "hello from Bob");
   await inEnglish(page);
   await signedInAs(page, alice);
   const contactsTab = page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: "Contacts" });
