@@ -159,6 +159,36 @@ test("a remark names the contact in the chat row, the conversation's top bar and
   expect(errors).toEqual([]);
 });
 
+test("a mute from the profile is the chat row's mute, kept by the service across a reload, and the profile shows the row's", async ({ page, standIn }) => {
+  const errors = collectPageErrors(page);
+  const { alice } = await contactsWhoTalked(standIn, "are you awake?");
+  await inEnglish(page);
+  await signedInAs(page, alice);
+  const contactsTab = page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: "Contacts" });
+  const openProfile = async () => {
+    await press(contactsTab);
+    await press(page.getByRole("button", { name: "Profile of Bob" }));
+  };
+
+  await openProfile();
+  await press(page.getByRole("button", { name: "Mute", exact: true }));
+  await expect(page.getByText("Muted", { exact: true })).toBeVisible();
+  await press(page.getByRole("button", { name: "Back" }));
+  await press(chatsTab(page));
+  await expect(chatRow(page, "Bob").getByRole("img", { name: "Muted" })).toBeVisible();
+  await page.reload();
+  await expect(chatRow(page, "Bob").getByRole("img", { name: "Muted" })).toBeVisible();
+  await openProfile();
+  await expect(page.getByRole("button", { name: "Unmute", exact: true })).toBeVisible();
+  await press(page.getByRole("button", { name: "Unmute", exact: true }));
+  await expect(page.getByText("Unmuted", { exact: true })).toBeVisible();
+  await press(page.getByRole("button", { name: "Back" }));
+  await press(chatsTab(page));
+  await expect(chatRow(page, "Bob")).toBeVisible();
+  await expect(chatRow(page, "Bob").getByRole("img", { name: "Muted" })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test("clearing for both sides and closing the page at once empties the chat on both sides, also after a reload", async ({ browser, page, standIn }) => {
   test.setTimeout(60_000);
   const alice = await createPeer(standIn, "alice", "Alice");

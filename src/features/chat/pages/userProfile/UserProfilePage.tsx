@@ -220,10 +220,16 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
     state.open();
   }, [state]);
 
-  const chatList = useWatch(chatListProvider);
+  // Only the mute of the profile's chat row redraws the page, not every change of the list.
+  const muteChatId = view.privateChatId ?? chatId ?? null;
+  const rowMute = useMemo(
+    () => select(chatListProvider, (chats) => (muteChatId === null ? null : (chats.allChats.find((chat) => chat.id === muteChatId)?.isMuted ?? null))),
+    [muteChatId],
+  );
+  const rowMuted = useWatch(rowMute);
   useEffect(() => {
     state.chatsChanged();
-  }, [chatList, state]);
+  }, [rowMuted, state]);
 
   const contactList = useWatch(contactListProvider);
   const firstContacts = useRef(contactList);
