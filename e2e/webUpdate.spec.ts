@@ -128,7 +128,7 @@ async function takeUpdate(page: Page, loads: () => number): Promise<void> {
   await expect.poll(loads).toBe(before + 1);
 }
 
-test("Update Now keeps the typed text and the reply of the open conversation; a sign-out leaves nothing", async ({ browser, standIn }) => {
+test("Update Now keeps the typed text, the reply and the burn switch of the open conversation; a sign-out leaves nothing", async ({ browser, standIn }, testInfo) => {
   test.setTimeout(90_000);
   const alice = await createPeer(standIn, "alice", "Alice");
   const bob = await createPeer(standIn, "bob", "Bob");
@@ -140,9 +140,12 @@ test("Update Now keeps the typed text and the reply of the open conversation; a 
   const reply = page.getByRole("region", { name: "Reply to Bob" });
 
   await expect(bubble(page, "where shall we meet?")).toBeVisible();
+  const burn = page.getByRole("button", { name: "Burn after reading" });
   await field(page).fill("by the old bridge, at six");
   await field(page).press("Control+ArrowUp");
   await expect(reply).toBeVisible();
+  await burn.click();
+  await expect(burn).toHaveAttribute("aria-pressed", "true");
   await serveNewerBuild(standIn);
   await takeUpdate(page, loads);
 
@@ -150,6 +153,8 @@ test("Update Now keeps the typed text and the reply of the open conversation; a 
   await expect(field(page)).toHaveValue("by the old bridge, at six");
   await expect(reply).toBeVisible();
   await expect(reply).toContainText("where shall we meet?");
+  await expect(burn).toHaveAttribute("aria-pressed", "true");
+  await keepScreenshot(page, testInfo, "draft-after-update");
   // Kept for one reload only: nothing of it rests in the tab's storage.
   expect(await page.evaluate(() => JSON.stringify(sessionStorage))).not.toContain("old bridge");
 
@@ -164,6 +169,7 @@ test("Update Now keeps the typed text and the reply of the open conversation; a 
   await expect.poll(() => pathOf(page)).toBe(`/chat/${chatId}`);
   await expect(field(page)).toHaveValue("");
   await expect(reply).toHaveCount(0);
+  await expect(burn).toHaveAttribute("aria-pressed", "false");
   expect(errors).toEqual([]);
   await page.context().close();
 });
