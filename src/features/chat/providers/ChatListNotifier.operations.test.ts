@@ -64,12 +64,12 @@ describe("toggles", () => {
     expect(read(row(id))).toBe(before);
   });
 
-  it("keeps the change when the service agrees; an unread mark of an unlisted chat asks nothing, its mute still reaches the service", async () => {
+  it("keeps the change when the service agrees, and does nothing for a chat that is not listed", async () => {
     await bed.notifier.toggleUnread("b");
     await bed.notifier.toggleUnread("nowhere");
-    expect(await bed.notifier.toggleMute("nowhere")).toMatchObject({ code: 0 });
+    expect(await bed.notifier.toggleMute("nowhere")).toBeNull();
     expect(row("b")?.unreadCount).toBe(1);
-    expect(bed.operations).toEqual(["toggle-unread b", "mute-chat nowhere"]);
+    expect(bed.operations).toEqual(["toggle-unread b"]);
   });
 });
 

@@ -54,13 +54,8 @@ export class ChatListOperations {
     });
   }
 
-  /**
-   * The answer's mute is what the row keeps (the optimistic flip when the answer names none);
-   * screens read it for their own switch. A chat the list lacks is still muted on the service.
-   */
+  /** The answer's mute is what the row keeps (the optimistic flip when the answer names none); screens read it for their own switch. */
   async toggleMute(chatId: string): Promise<ApiResponse<boolean | null> | null> {
-    if (this._gone()) return null;
-    if (!this._host.findChatById(chatId)) return this._deps.chatService.toggleMuteChat(chatId);
     const answer = await this._toggle<boolean>(chatId, "mute", {
       change: (chat) => chat.copyWith({ isMuted: !chat.isMuted }),
       undo: (now, before) => now.copyWith({ isMuted: before.isMuted }),

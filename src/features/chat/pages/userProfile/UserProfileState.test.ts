@@ -235,6 +235,15 @@ describe("actions", () => {
     expect(t.snacks).toEqual(["Muted"]);
   });
 
+  it("mutes through the chat list's row: a chat the opener named but the list does not show is found there first", async () => {
+    const t = bed({ opening: { chatId: "c-unlisted" } });
+    t.state.open();
+    await t.state.toggleMute();
+    expect(t.deps.chats.createPrivateChatFromServer).toHaveBeenCalled();
+    expect(t.deps.chats.toggleMute).toHaveBeenCalledWith("c-made");
+    expect(t.state.state).toMatchObject({ privateChatId: "c-made", isMuted: true });
+  });
+
   it("a cleared history is forgotten on this device and the list refreshed, even when the page closed meanwhile", async () => {
     const t = bed();
     t.state.open();

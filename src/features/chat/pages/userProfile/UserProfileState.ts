@@ -410,7 +410,8 @@ export class UserProfileState extends Notifier<UserProfileView> {
     const language = this._language;
     let chatId = this.state.privateChatId ?? (this._opening.chatId === undefined || this._opening.chatId === "" ? null : this._opening.chatId);
     try {
-      if (chatId === null) {
+      // The mute is the chat list's: a chat it does not show yet is found or made there first.
+      if (chatId === null || this._chatWithId(chatId) === undefined) {
         const chat = await this._privateChat();
         if (!chat || this._closed()) return;
         chatId = chat.id;
