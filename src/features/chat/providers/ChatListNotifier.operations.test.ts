@@ -71,6 +71,14 @@ describe("toggles", () => {
     expect(row("b")?.unreadCount).toBe(1);
     expect(bed.operations).toEqual(["toggle-unread b"]);
   });
+  it.each([
+    ["names its count", 4, 4],
+    ["names none", null, 1],
+  ])("an accepted unread mark whose answer %s keeps the service's count", async (_case, count, shown) => {
+    bed.operationAnswers = [new ApiResponse(0, "ok", count)];
+    await bed.notifier.toggleUnread("b");
+    expect(row("b")?.unreadCount).toBe(shown);
+  });
 });
 
 describe("togglePin", () => {
