@@ -1,6 +1,8 @@
+import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
+import { bubble } from "./conversationPages";
 import { press, signedInAs } from "./keyboardFixtures";
-import { callAs, chatRow, chatsTab, connectApp, createPeer, groupChat, privateChat, sendText, type Peer } from "./homeFixtures";
+import { callAs, chatRow, chatsTab, connectApp, createPeer, groupChat, privateChat, rowButton, sendText, type Peer } from "./homeFixtures";
 import { inEnglish, newPage, openInApp, pathOf } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -16,14 +18,35 @@ async function refusedSend(standIn: StandIn, from: Peer, chatId: string, text: s
   return envelope.code === 0 ? "" : envelope.message;
 }
 
-test("a contact's profile by keyboard: presence, counts, mute, block, remark and common groups", async ({ page, standIn }) => {
-  test.setTimeout(60_000);
-  const errors = collectPageErrors(page);
+/** Alice with Bob among her contacts, and Bob's first message to her in their private chat. */
+async function contactsWhoTalked(standIn: StandIn, text: string): Promise<{ alice: Peer; bob: Peer; chatId: string }> {
   const alice = await createPeer(standIn, "alice", "Alice");
   const bob = await createPeer(standIn, "bob", "Bob");
   await callAs(standIn, alice, "/contact/add", { user_id: bob.uuid });
   const chatId = await privateChat(standIn, bob, alice);
-  await sendText(standIn, bob, chatId, "our trail map: https://example.com/trail");
+  await sendText(standIn, bob, chatId, text);
+  return { alice, bob, chatId };
+}
+
+/** Saves `text` as the remark of the open profile through its more-options sheet, by keyboard. */
+async function editRemark(page: Page, text: string): Promise<void> {
+  const more = page.getByRole("button", { name: "More options" });
+  await press(more);
+  await press(page.getByRole("dialog", { name: "More options" }).getByRole("button", { name: "Edit Remark" }));
+  const field = page.getByRole("dialog", { name: "Edit Remark" }).getByRole("textbox", { name: "Edit Remark" });
+  await expect(field).toBeFocused();
+  await field.press("ControlOrMeta+a");
+  await field.press("Backspace");
+  await field.pressSequentially(text);
+  await field.press("Enter");
+  await expect(page.getByText("Remark saved", { exact: true })).toBeVisible();
+  await expect(more).toBeFocused();
+}
+
+test("a contact's profile by keyboard: presence, counts, mute, block, remark and common groups", async ({ page, standIn }) => {
+  test.setTimeout(60_000);
+  const errors = collectPageErrors(page);
+  const { alice, bob, chatId } = await contactsWhoTalked(standIn, "our trail map: https://example.com/trail");
   const hikers = await groupChat(standIn, alice, "Hikers & Co", [bob]);
   await inEnglish(page);
   await signedInAs(page, alice);
@@ -73,29 +96,16 @@ test("a contact's profile by keyboard: presence, counts, mute, block, remark and
   expect(await refusedSend(standIn, bob, chatId, "hello again")).toBe("");
 
   // a remark renames the header and the chat row; an emptied one gives the nickname back
-  const more = page.getByRole("button", { name: "More options" });
-  const editRemark = async (text: string) => {
-    await press(more);
-    await press(page.getByRole("dialog", { name: "More options" }).getByRole("button", { name: "Edit Remark" }));
-    const field = page.getByRole("dialog", { name: "Edit Remark" }).getByRole("textbox", { name: "Edit Remark" });
-    await expect(field).toBeFocused();
-    await field.press("ControlOrMeta+a");
-    await field.press("Backspace");
-    await field.pressSequentially(text);
-    await field.press("Enter");
-    await expect(page.getByText("Remark saved", { exact: true })).toBeVisible();
-    await expect(more).toBeFocused();
-  };
-  await editRemark("  Trail Bob  ");
+  await editRemark(page, "  Trail Bob  ");
   await expect(page.getByRole("heading", { level: 1, name: "Trail Bob" })).toBeVisible();
   await press(page.getByRole("button", { name: "Back" }));
   await press(chatsTab(page));
   await expect(chatRow(page, "Trail Bob")).toBeVisible();
   await press(page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: "Contacts" }));
-  // The contacts tab lists a contact by the service's name; the remark names the chat and the profile.
-  await press(page.getByRole("button", { name: "Profile of Bob" }));
+  // The remark names the contact in the contacts tab too.
+  await press(page.getByRole("button", { name: "Profile of Trail Bob" }));
   await expect(page.getByRole("heading", { level: 1, name: "Trail Bob" })).toBeVisible();
-  await editRemark("");
+  await editRemark(page, "");
   await expect(page.getByRole("heading", { level: 1, name: "Bob" })).toBeVisible();
 
   // the common groups open the group's conversation
@@ -105,6 +115,77 @@ test("a contact's profile by keyboard: presence, counts, mute, block, remark and
   await expect.poll(() => pathOf(page)).toBe(`/chat/${hikers}`);
   await expect(page.getByRole("banner").getByRole("heading", { name: "Hikers & Co" })).toBeVisible();
   // The refused sends were Bob's, outside this page; the app itself met no failure.
+  expect(errors).toEqual([]);
+});
+
+test("a remark names the contact in the chat row, the conversation's top bar and the profile, also after a reload; clearing it brings the nickname back", async ({ page, standIn }) => {
+  test.setTimeout(60_000);
+  const errors = collectPageErrors(page);
+  const { alice, chatId } = await contactsWhoTalked(standIn, "hello from Bob");
+  await inEnglish(page);
+  await signedInAs(page, alice);
+  const contactsTab = page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: "Contacts" });
+  const profileHeading = (name: string) => page.getByRole("heading", { level: 1, name, exact: true });
+  const topBarHeading = (name: string) => page.getByRole("banner").getByRole("heading", { name, exact: true });
+
+  /** The name the row, the conversation it opens and the contact's profile show. */
+  const namedEverywhere = async (name: string) => {
+    await press(chatsTab(page));
+    await expect(chatRow(page, name)).toBeVisible();
+    await press(rowButton(page, name));
+    await expect.poll(() => pathOf(page)).toBe(`/chat/${chatId}`);
+    await expect(topBarHeading(name)).toBeVisible();
+    await page.reload();
+    await expect(topBarHeading(name)).toBeVisible();
+    await expect(bubble(page, "hello from Bob")).toBeVisible();
+    await press(page.getByRole("button", { name: "Back" }));
+    await expect(chatRow(page, name)).toBeVisible();
+    await press(contactsTab);
+    await press(page.getByRole("button", { name: `Profile of ${name}` }));
+    await expect(profileHeading(name)).toBeVisible();
+  };
+
+  await press(contactsTab);
+  await press(page.getByRole("button", { name: "Profile of Bob" }));
+  await editRemark(page, "Rem Bob");
+  await expect(profileHeading("Rem Bob")).toBeVisible();
+  await press(page.getByRole("button", { name: "Back" }));
+  await namedEverywhere("Rem Bob");
+
+  await editRemark(page, "");
+  await expect(profileHeading("Bob")).toBeVisible();
+  await press(page.getByRole("button", { name: "Back" }));
+  await namedEverywhere("Bob");
+  expect(errors).toEqual([]);
+});
+
+test("a mute from the profile is the chat row's mute, kept by the service across a reload, and the profile shows the row's", async ({ page, standIn }) => {
+  const errors = collectPageErrors(page);
+  const { alice } = await contactsWhoTalked(standIn, "are you awake?");
+  await inEnglish(page);
+  await signedInAs(page, alice);
+  const contactsTab = page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: "Contacts" });
+  const openProfile = async () => {
+    await press(contactsTab);
+    await press(page.getByRole("button", { name: "Profile of Bob" }));
+  };
+
+  await openProfile();
+  await press(page.getByRole("button", { name: "Mute", exact: true }));
+  await expect(page.getByText("Muted", { exact: true })).toBeVisible();
+  await press(page.getByRole("button", { name: "Back" }));
+  await press(chatsTab(page));
+  await expect(chatRow(page, "Bob").getByRole("img", { name: "Muted" })).toBeVisible();
+  await page.reload();
+  await expect(chatRow(page, "Bob").getByRole("img", { name: "Muted" })).toBeVisible();
+  await openProfile();
+  await expect(page.getByRole("button", { name: "Unmute", exact: true })).toBeVisible();
+  await press(page.getByRole("button", { name: "Unmute", exact: true }));
+  await expect(page.getByText("Unmuted", { exact: true })).toBeVisible();
+  await press(page.getByRole("button", { name: "Back" }));
+  await press(chatsTab(page));
+  await expect(chatRow(page, "Bob")).toBeVisible();
+  await expect(chatRow(page, "Bob").getByRole("img", { name: "Muted" })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

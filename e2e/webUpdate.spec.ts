@@ -1,5 +1,7 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
+import { bubble, field, openChat } from "./conversationPages";
+import { createPeer, privateChat, rowButton, sendText, signedInCard, signOut } from "./homeFixtures";
 import { freshUsername, inEnglish, keepScreenshot, newPage, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -102,6 +104,74 @@ test("a screen whose code is gone after a deploy offers the newer build and a re
 
   await failed.getByRole("button", { name: "Update Now" }).click();
   await expect.poll(loads).toBe(1);
+});
+
+/** The page goes out of sight for 31 minutes and comes back, as after a night in a background tab. */
+async function backAfterHalfAnHour(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shown = { state: "hidden" as DocumentVisibilityState, offset: 0 };
+    const realNow = Date.now.bind(Date);
+    Date.now = () => realNow() + shown.offset;
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => shown.state });
+    document.dispatchEvent(new Event("visibilitychange"));
+    shown.offset = 31 * 60 * 1000;
+    shown.state = "visible";
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+async function takeUpdate(page: Page, loads: () => number): Promise<void> {
+  const before = loads();
+  await backAfterHalfAnHour(page);
+  const offer = page.getByRole("status").filter({ hasText: "New Version Available" });
+  await offer.getByRole("button", { name: "Update Now" }).click();
+  await expect.poll(loads).toBe(before + 1);
+}
+
+test("Update Now keeps the typed text, the reply and the burn switch of the open conversation; a sign-out leaves nothing", async ({ browser, standIn }, testInfo) => {
+  test.setTimeout(90_000);
+  const alice = await createPeer(standIn, "alice", "Alice");
+  const bob = await createPeer(standIn, "bob", "Bob");
+  const chatId = await privateChat(standIn, alice, bob);
+  await sendText(standIn, bob, chatId, "where shall we meet?");
+  const page = await openChat(browser, standIn, alice, chatId, "Bob");
+  const errors = collectPageErrors(page);
+  const loads = countDocumentLoads(page);
+  const reply = page.getByRole("region", { name: "Reply to Bob" });
+
+  await expect(bubble(page, "where shall we meet?")).toBeVisible();
+  const burn = page.getByRole("button", { name: "Burn after reading" });
+  await field(page).fill("by the old bridge, at six");
+  await field(page).press("Control+ArrowUp");
+  await expect(reply).toBeVisible();
+  await burn.click();
+  await expect(burn).toHaveAttribute("aria-pressed", "true");
+  await serveNewerBuild(standIn);
+  await takeUpdate(page, loads);
+
+  await expect.poll(() => pathOf(page)).toBe(`/chat/${chatId}`);
+  await expect(field(page)).toHaveValue("by the old bridge, at six");
+  await expect(reply).toBeVisible();
+  await expect(reply).toContainText("where shall we meet?");
+  await expect(burn).toHaveAttribute("aria-pressed", "true");
+  await keepScreenshot(page, testInfo, "draft-after-update");
+  // Kept for one reload only: nothing of it rests in the tab's storage.
+  expect(await page.evaluate(() => JSON.stringify(sessionStorage))).not.toContain("old bridge");
+
+  // A sign-out after the kept page: the same user finds an empty field when signed in again.
+  await page.getByRole("button", { name: "Back" }).click();
+  await signedInCard(page);
+  await signOut(page);
+  await expect.poll(() => pathOf(page)).toBe("/login");
+  await signIn(page, alice.username, "secret-pass");
+  await expect.poll(() => pathOf(page)).toBe("/home");
+  await rowButton(page, "Bob").click();
+  await expect.poll(() => pathOf(page)).toBe(`/chat/${chatId}`);
+  await expect(field(page)).toHaveValue("");
+  await expect(reply).toHaveCount(0);
+  await expect(burn).toHaveAttribute("aria-pressed", "false");
+  expect(errors).toEqual([]);
+  await page.context().close();
 });
 
 for (const [width, dark] of [

@@ -1,6 +1,8 @@
 import { useContext, useEffect } from "react";
 import { useContainer } from "../core/di/ContainerScope";
 import { SnackBarHostContext } from "../shared/widgets/SnackBarHost";
+import { authServiceProvider } from "../core/services/api/AuthService";
+import { reloadDrafts } from "../features/chat/pages/chatDetail/reloadDraft";
 import { ShellSessions } from "./shell/ShellSessions";
 
 /**
@@ -17,4 +19,11 @@ export function useQivShell(): void {
       sessions.dispose();
     };
   }, [container, snackBarHost]);
+  // A draft the last reload kept is for its writer only: a sign-out, or another user, drops it.
+  useEffect(() => {
+    reloadDrafts.followSession(container.read(authServiceProvider));
+    return container.listen(authServiceProvider, (state) => {
+      reloadDrafts.followSession(state);
+    });
+  }, [container]);
 }

@@ -8,6 +8,21 @@ export interface PageReloads {
 
 const targetKey = "qiv_reload_target_build";
 
+/** What screens keep for the reloaded page, each asked just before the reload. */
+const keepers = new Set<() => void>();
+
+/**
+ * `keep` runs just before the page's own reload (an update taken, a screen recovering from a
+ * failure), so that a screen can put what the reloaded page needs into the tab's session storage.
+ * The answer removes it again.
+ */
+export function keepBeforeReload(keep: () => void): () => void {
+  keepers.add(keep);
+  return () => {
+    keepers.delete(keep);
+  };
+}
+
 /** The page's own reload; the target lives in the tab's session storage, which a reload keeps and other tabs do not see. */
 export const reloadPage: PageReloads = {
   lastTarget() {
@@ -18,6 +33,13 @@ export const reloadPage: PageReloads = {
     }
   },
   reload(target) {
+    for (const keep of [...keepers]) {
+      try {
+        keep();
+      } catch {
+        // What one screen fails to keep never holds the reload up.
+      }
+    }
     try {
       if (target !== undefined) sessionStorage.setItem(targetKey, target);
     } catch {

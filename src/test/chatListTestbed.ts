@@ -6,7 +6,8 @@ import { Message } from "../core/services/api/models/Message";
 import { UserChat } from "../core/services/api/models/UserChat";
 import type { NotificationType } from "../core/services/NotificationSoundService";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
-import { ChatListNotifier, type ChatListChatService, type ChatListDependencies, type ChatListSocket } from "../features/chat/providers/ChatListNotifier";
+import { ChatListNotifier } from "../features/chat/providers/ChatListNotifier";
+import type { ChatListChatService, ChatListDependencies, ChatListSocket } from "../features/chat/providers/ChatListTypes";
 import type { ChatListState } from "../features/chat/models/ChatListState";
 import { ManualClock } from "./ManualClock";
 import { openTestDatabase } from "./openTestDatabase";
@@ -39,7 +40,8 @@ export const silentChatListSocket: ChatListSocket = {
 };
 
 /** Nothing to drop, nobody to read again, no message deleted here. */
-export const inertChatListHooks: Pick<ChatListDependencies, "perChat" | "refreshCurrentUser" | "deletedMessageIds"> = {
+export const inertChatListHooks: Pick<ChatListDependencies, "perChat" | "refreshCurrentUser" | "deletedMessageIds" | "remarkOf"> = {
+  remarkOf: () => null,
   perChat: { invalidateChatDetail: () => undefined, invalidateChatMembers: () => undefined, invalidateMuteStatus: () => undefined },
   refreshCurrentUser: () => undefined,
   deletedMessageIds: () => Promise.resolve(new Set()),
@@ -97,6 +99,8 @@ export class ChatListTestbed {
   readonly synced = new Map<string, Message[]>();
   /** The message ids deleted on this device, by chat. */
   readonly deletedMessages = new Map<string, string[]>();
+  /** The signed-in user's remarks, by the user they name. */
+  readonly remarks = new Map<string, string>();
   /** Each sync asked for, as "chat id after seq". */
   readonly syncRequests: string[] = [];
   readonly socket = new ScriptedChatListSocket();
@@ -124,9 +128,9 @@ export class ChatListTestbed {
           return answer ?? new ApiResponse(0, "success", []);
         },
         hideChat: (chatId) => this.operation("hide", chatId, null),
-        toggleUnread: (chatId) => this.operation("toggle-unread", chatId, 0),
-        toggleMuteChat: (chatId) => this.operation("mute-chat", chatId, false),
-        togglePin: (chatId) => this.operation("pin", chatId, false),
+        toggleUnread: (chatId) => this.operation("toggle-unread", chatId, null),
+        toggleMuteChat: (chatId) => this.operation("mute-chat", chatId, null),
+        togglePin: (chatId) => this.operation("pin", chatId, null),
         parseIncomingMessage: (json) => Promise.resolve(Message.fromJson(json, (reference) => reference ?? "")),
         createChat: unscriptedChatService.createChat,
         joinChat: unscriptedChatService.joinChat,
@@ -162,6 +166,7 @@ export class ChatListTestbed {
         invalidateMuteStatus: (chatId, userId) => this.invalidations.push(`mute ${chatId} ${userId}`),
       },
       deletedMessageIds: (chatId) => Promise.resolve(new Set(this.deletedMessages.get(chatId) ?? [])),
+      remarkOf: (userId) => this.remarks.get(userId) ?? null,
       refreshCurrentUser: () => undefined,
     });
     this.notifier.subscribe((state) => this.states.push(state));

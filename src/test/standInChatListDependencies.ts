@@ -3,7 +3,8 @@ import { AppLanguage } from "../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../core/i18n/currentLanguage";
 import { IsarService } from "../core/services/storage/IsarService";
 import type { LocalDatabase } from "../core/services/storage/LocalDatabase";
-import type { ChatListDependencies, ChatListNotifier } from "../features/chat/providers/ChatListNotifier";
+import type { ChatListNotifier } from "../features/chat/providers/ChatListNotifier";
+import type { ChatListDependencies } from "../features/chat/providers/ChatListTypes";
 import { ManualClock } from "./ManualClock";
 import { memoryPreferences } from "./memoryPreferences";
 import { openTestDatabase } from "./openTestDatabase";
@@ -35,6 +36,7 @@ export function standInChatListDependencies(
       invalidateMuteStatus: (chatId, userId) => invalidations.push(`mute ${chatId} ${userId}`),
     },
     deletedMessageIds: () => Promise.resolve(new Set()),
+    remarkOf: () => null,
     refreshCurrentUser: options.refreshCurrentUser ?? (() => undefined),
   };
 }

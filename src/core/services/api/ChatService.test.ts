@@ -246,13 +246,13 @@ describe("createChat and updateChat", () => {
 
 describe("toggles", () => {
   it.each([
-    ["toggleUnread", "/chat/c1/toggle-unread", 0],
-    ["toggleMuteChat", "/chat/c1/mute-chat", false],
-    ["togglePin", "/chat/c1/pin", false],
-  ] as const)("%s reads an absent value as its default", async (operation, path, fallback) => {
+    ["toggleUnread", "/chat/c1/toggle-unread"],
+    ["toggleMuteChat", "/chat/c1/mute-chat"],
+    ["togglePin", "/chat/c1/pin"],
+  ] as const)("%s answers none for a state the answer does not carry", async (operation, path) => {
     fixture.answer("POST", path, ok({}));
 
-    expect(await service[operation]("c1")).toMatchObject({ code: 0, data: fallback });
+    expect(await service[operation]("c1")).toMatchObject({ code: 0, data: null });
   });
 
   it.each([

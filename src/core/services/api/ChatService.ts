@@ -276,20 +276,22 @@ export class ChatService {
     return this._apiClient.post(chatPath(chatId, "/hide"));
   }
 
-  /** The service flips its own state and answers the new unread count. */
-  async toggleUnread(chatId: string): Promise<ApiResponse<number>> {
+  /** The service flips its own state and answers the new unread count; none when the answer lacks it. */
+  async toggleUnread(chatId: string): Promise<ApiResponse<number | null>> {
     const response = await this._apiClient.post(chatPath(chatId, "/toggle-unread"));
-    return converted(response, (data) => toggled(data, (r) => r.integer("unread_count", 0)));
+    return converted(response, (data) => toggled(data, (r) => r.integerOrNone("unread_count")));
   }
 
-  async toggleMuteChat(chatId: string): Promise<ApiResponse<boolean>> {
+  /** The service flips the mute and answers the new state; none when the answer lacks it. */
+  async toggleMuteChat(chatId: string): Promise<ApiResponse<boolean | null>> {
     const response = await this._apiClient.post(chatPath(chatId, "/mute-chat"));
-    return converted(response, (data) => toggled(data, (r) => r.truth("is_muted", false)));
+    return converted(response, (data) => toggled(data, (r) => r.truthOrNone("is_muted")));
   }
 
-  async togglePin(chatId: string): Promise<ApiResponse<boolean>> {
+  /** The service flips the pin and answers the new state; none when the answer lacks it. */
+  async togglePin(chatId: string): Promise<ApiResponse<boolean | null>> {
     const response = await this._apiClient.post(chatPath(chatId, "/pin"));
-    return converted(response, (data) => toggled(data, (r) => r.truth("is_pinned", false)));
+    return converted(response, (data) => toggled(data, (r) => r.truthOrNone("is_pinned")));
   }
 
   /** Clears the history on the user's own side. */

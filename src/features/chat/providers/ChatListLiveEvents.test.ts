@@ -180,6 +180,18 @@ describe("the chat list's live events", () => {
     await expect.poll(async () => (await bed.db.chatModels.where().idEqualTo("p").findFirst())?.name).toBe("New Peer");
   });
 
+  it("keeps the remark as the name of a peer's private chat when the peer renames themselves", async () => {
+    await loadList();
+    bed.remarks.set("peer", "Rem Peer");
+    bed.notifier.updatePrivateChatDisplayName("Rem Peer", "peer");
+    await bed.socket.emit("user_profile", { user_id: "peer", nickname: "New Peer", avatar: "/new.png" });
+    expect(row("p")?.name).toBe("Rem Peer");
+    expect(row("p")?.avatar).toMatch(/\/new\.png$/);
+    bed.remarks.set("peer", " ");
+    await bed.socket.emit("user_profile", { user_id: "peer", name: "Plain Peer" });
+    expect(row("p")?.name).toBe("Plain Peer");
+  });
+
   it("stores a burst of messages as each row stands after the last of them, in turn with a profile patch among them", async () => {
     await loadList();
     const message = (n: number) => ({

@@ -5,21 +5,48 @@ import { parseWireTime } from "../../../core/services/api/models/parseWireTime";
 import type { WSFrame } from "../../../core/services/api/ws/WSHandlerRegistry";
 import { debugLog } from "../../../core/utils/debugLog";
 import { ChatItem } from "../models/ChatItem";
+import type { ChatItemType } from "../models/ChatItemType";
+import type { ChatListState, ChatListStateChanges } from "../models/ChatListState";
 import type { MessageContentType } from "../models/MessageContentType";
 import { _previewForMessage } from "../utils/chatPreviewText";
 import { FrameKeys } from "./chatListFrameKeys";
-import type { ChatListDependencies, ChatListNotifier } from "./ChatListNotifier";
 import { applyProfileUpdateToChat, type ProfileUpdate } from "./applyProfileUpdateToChat";
 import { revokedMessageText } from "./MessageActionOperations";
 import { revokedPreviewText } from "./revokedPreviewText";
 import { revokeStoredMessage } from "./revokeStoredMessage";
 import { ChatListReconnectPrefetch, highestStoredSeq } from "./ChatListReconnectPrefetch";
+import type { ChatListDependencies } from "./ChatListTypes";
 import { ChatListTyping } from "./ChatListTyping";
 
 const recentIdLimit = 512;
 const stackFrames = 12;
 
 type Handler = (frame: WSFrame) => unknown;
+
+function hasRemark(remark: string | null): boolean {
+  return remark !== null && remark.trim() !== "";
+}
+
+/** The chat list as its live events read and change it. */
+export interface ChatListLiveEventsHost {
+  readonly isDisposed: boolean;
+  readonly state: ChatListState;
+  readonly activeChatId: string | null;
+  findChatById(chatId: string): ChatItem | null;
+  getCurrentUserId(): string | null;
+  now(): Date;
+  /** Does nothing once the list is disposed. */
+  safeSetState(changes: ChatListStateChanges): void;
+  /** Puts `chat` in place of every row with its id and writes it to the local table. */
+  updateChat(chat: ChatItem): void;
+  /** The row goes first in its own list and is written to the local table. */
+  moveToTop(chat: ChatItem): void;
+  removeChat(chatId: string): void;
+  storeChats(chats: readonly ChatItem[], failureLine?: string): void;
+  playNotificationSound(type: ChatItemType): void;
+  loadFromServer(): Promise<void>;
+  silentRefresh(options?: { bypassDebounce?: boolean }): Promise<void>;
+}
 
 /**
  * Keeps the chat list's rows current from the real-time connection: new messages, typing, chats
@@ -34,7 +61,7 @@ export class ChatListLiveEvents {
   private readonly _prefetch: ChatListReconnectPrefetch;
 
   constructor(
-    private readonly _list: ChatListNotifier,
+    private readonly _list: ChatListLiveEventsHost,
     private readonly _deps: ChatListDependencies,
   ) {
     this.typing = new ChatListTyping(
@@ -273,7 +300,12 @@ export class ChatListLiveEvents {
     const update: ProfileUpdate = {
       userId,
       avatar: avatar !== null && avatar !== "" ? ApiConfig.getMediaUrl(avatar) : avatar,
-      name: frame.nickname !== undefined && frame.nickname !== null ? keys.asText("nickname") : keys.asText("name"),
+      // A remark names the chat, whatever the user calls themselves.
+      name: hasRemark(this._deps.remarkOf(userId))
+        ? null
+        : frame.nickname !== undefined && frame.nickname !== null
+          ? keys.asText("nickname")
+          : keys.asText("name"),
       nicknameColor: keys.asText("nickname_color"),
       emojiAvatar: keys.asText("emoji_avatar"),
       premiumType: keys.asText("premium_type"),

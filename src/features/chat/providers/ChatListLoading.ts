@@ -6,8 +6,8 @@ import type { ChatItem } from "../models/ChatItem";
 import type { ChatListState, ChatListStateChanges } from "../models/ChatListState";
 import { _chatPreviewLabel } from "../utils/chatPreviewText";
 import { _hasListChanges, _knownPreview, _lacksServerPreview, chatItemFromServer, chatItemFromStored, splitAndSort } from "./chatItemConversions";
-import type { ChatListDependencies } from "./ChatListNotifier";
 import type { ChatListStorage } from "./ChatListStorage";
+import type { ChatListDependencies } from "./ChatListTypes";
 import { fillSealedPreviews } from "./fillSealedPreviews";
 import type { AskedRows, RowChangeLog } from "./RowChangeLog";
 

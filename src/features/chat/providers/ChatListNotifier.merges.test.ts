@@ -82,7 +82,9 @@ const changes: Change[] = [
   {
     name: "an accepted mute",
     id: "a",
-    make: () => bed.notifier.toggleMute("a"),
+    make: async () => {
+      await bed.notifier.toggleMute("a");
+    },
     holds: () => row("a")?.isMuted === true,
     storedAs: (model) => model?.isMuted === true,
   },
@@ -142,7 +144,9 @@ describe("refused toggles", () => {
   };
 
   it.each<[string, () => Promise<void>, (chat: ChatItem | null) => unknown, unknown]>([
-    ["a mute", () => bed.notifier.toggleMute("a"), (chat) => chat?.isMuted, false],
+    ["a mute", async () => {
+      await bed.notifier.toggleMute("a");
+    }, (chat) => chat?.isMuted, false],
     ["an unread mark", () => bed.notifier.toggleUnread("a"), (chat) => chat?.unreadCount, 1],
     ["a pin", () => bed.notifier.togglePin("a").catch(() => undefined), (chat) => chat?.isPinned, false],
   ])("%s takes back only its own field: a message that came meanwhile stays", async (_case, toggle, field, after) => {

@@ -66,9 +66,18 @@ describe("toggles", () => {
 
   it("keeps the change when the service agrees, and does nothing for a chat that is not listed", async () => {
     await bed.notifier.toggleUnread("b");
-    await bed.notifier.toggleMute("nowhere");
+    await bed.notifier.toggleUnread("nowhere");
+    expect(await bed.notifier.toggleMute("nowhere")).toBeNull();
     expect(row("b")?.unreadCount).toBe(1);
     expect(bed.operations).toEqual(["toggle-unread b"]);
+  });
+  it.each([
+    ["names its count", 4, 4],
+    ["names none", null, 1],
+  ])("an accepted unread mark whose answer %s keeps the service's count", async (_case, count, shown) => {
+    bed.operationAnswers = [new ApiResponse(0, "ok", count)];
+    await bed.notifier.toggleUnread("b");
+    expect(row("b")?.unreadCount).toBe(shown);
   });
 });
 

@@ -1,78 +1,19 @@
 import { Notifier } from "../../../core/di";
-import type { AvatarCacheManager } from "../../../core/services/AvatarCacheManager";
-import type { ChatService } from "../../../core/services/api/ChatService";
-import type { WebSocketService } from "../../../core/services/api/WebSocketService";
-import type { NotificationSoundService, NotificationType } from "../../../core/services/NotificationSoundService";
-import type { IsarService } from "../../../core/services/storage/IsarService";
-import type { Clock } from "../../../core/utils/Clock";
+import type { NotificationType } from "../../../core/services/NotificationSoundService";
+import type { ApiResponse } from "../../../core/services/api/ApiResponse";
 import { debugLog } from "../../../core/utils/debugLog";
 import type { ChatItem } from "../models/ChatItem";
 import type { ChatItemType } from "../models/ChatItemType";
 import { ChatListState, type ChatListStateChanges } from "../models/ChatListState";
 import type { MessageContentType } from "../models/MessageContentType";
 import { _burnAfterReadPreviewText } from "../utils/chatPreviewText";
-import { ChatListLiveEvents } from "./ChatListLiveEvents";
+import { ChatListLiveEvents, type ChatListLiveEventsHost } from "./ChatListLiveEvents";
 import { ChatListLoading, type ChatListLoadingHost } from "./ChatListLoading";
 import { ChatListOperations, type ChatListOperationsHost } from "./ChatListOperations";
 import { ChatListStorage } from "./ChatListStorage";
+import type { ChatListDependencies, JoinResult, LeaveResult } from "./ChatListTypes";
 import { revokedPreviewText } from "./revokedPreviewText";
 import { RowChangeLog } from "./RowChangeLog";
-
-/** What the chat list asks of the real-time connection. */
-export type ChatListSocket = Pick<WebSocketService, "subscribeChats" | "registerHandler" | "unregisterHandler">;
-
-export type ChatListChatService = Pick<
-  ChatService,
-  | "getChatList"
-  | "createChat"
-  | "joinChat"
-  | "getChat"
-  | "leaveChat"
-  | "hideChat"
-  | "toggleUnread"
-  | "toggleMuteChat"
-  | "togglePin"
-  | "parseIncomingMessage"
-  | "syncMessages"
->;
-
-/** Drops the per-chat entries the service reported as changed, so their next reader fetches them again. */
-export interface ChatListInvalidation {
-  invalidateChatDetail(chatId: string): void;
-  invalidateChatMembers(chatId: string): void;
-  invalidateMuteStatus(chatId: string, userId: string): void;
-}
-
-export interface ChatListDependencies {
-  readonly chatService: ChatListChatService;
-  readonly webSocket: ChatListSocket;
-  /** The holder of the local database; it may hold none. */
-  readonly database: Pick<IsarService, "isar" | "isInitialized">;
-  readonly avatars: Pick<AvatarCacheManager, "prefetchUrls">;
-  readonly clock: Clock;
-  /** The signed-in user's uuid, read at the moment it is needed. */
-  readonly currentUserId: () => string | null;
-  /** The sound service, read at the moment a sound is due. */
-  readonly notificationSounds: () => Pick<NotificationSoundService, "playNotification">;
-  readonly perChat: ChatListInvalidation;
-  /** The ids of a chat's messages deleted on this device, which nothing may store again. */
-  readonly deletedMessageIds: (chatId: string) => Promise<ReadonlySet<string>>;
-  /** Reads the signed-in user's profile again; the caller does not wait for it. */
-  readonly refreshCurrentUser: () => void;
-}
-
-/** How a join ended; `message` is the service's word on a request that waits for approval. */
-export interface JoinResult {
-  readonly ok: boolean;
-  readonly error: string | null;
-  readonly requiresApproval: boolean;
-  readonly message: string | null;
-}
-
-export interface LeaveResult {
-  readonly ok: boolean;
-  readonly error: string | null;
-}
 
 const soundTypes: Readonly<Record<ChatItemType, NotificationType>> = {
   private: "privateMessage",
@@ -87,7 +28,7 @@ const soundTypes: Readonly<Record<ChatItemType, NotificationType>> = {
  * chat operations, the live events and the table each have a module of their own; this holder
  * keeps the rows.
  */
-export class ChatListNotifier extends Notifier<ChatListState> implements ChatListLoadingHost, ChatListOperationsHost {
+export class ChatListNotifier extends Notifier<ChatListState> implements ChatListLoadingHost, ChatListOperationsHost, ChatListLiveEventsHost {
   /** The chat open in the conversation screen; that screen sets and clears it. */
   activeChatId: string | null = null;
   /** How a load's answer meets the rows shown: an older answer never undoes a newer change. */
@@ -189,7 +130,8 @@ export class ChatListNotifier extends Notifier<ChatListState> implements ChatLis
   }
 
   /** Flips the row's mute flag at once; a refusal puts the old row back. */
-  toggleMute(chatId: string): Promise<void> {
+  /** The mute as the row now keeps it (`data`), or the service's refusal; none when the list is gone. */
+  toggleMute(chatId: string): Promise<ApiResponse<boolean | null> | null> {
     return this._operations.toggleMute(chatId);
   }
 

@@ -1,11 +1,14 @@
 import { localizeServerMessage } from "../../../core/i18n/localizeServerMessage";
+import { ApiResponse } from "../../../core/services/api/ApiResponse";
 import { isJsonObject } from "../../../core/services/api/models/wireReader";
 import { debugLog } from "../../../core/utils/debugLog";
 import type { ChatItem } from "../models/ChatItem";
 import type { ChatListState, ChatListStateChanges } from "../models/ChatListState";
-import type { ChatListDependencies, JoinResult, LeaveResult } from "./ChatListNotifier";
 import type { ChatListStorage } from "./ChatListStorage";
+import type { ChatListDependencies, JoinResult, LeaveResult } from "./ChatListTypes";
 import { channelRow, groupRow, joinedChatRow, privateChatRow } from "./createdChatRows";
+
+type ToggleKind = "unread" | "mute" | "pin";
 
 /** The chat list as the chat operations read and change it. */
 export interface ChatListOperationsHost {
@@ -27,10 +30,14 @@ export interface ChatListOperationsHost {
 
 /**
  * What the user does to chats, asked of the service: unread marks, mutes and pins that show at
- * once and are taken back alone on a refusal (what the row took meanwhile stays), new chats,
+ * once, are taken back alone on a refusal (what the row took meanwhile stays) and end as the
+ * service's answer says, new chats,
  * joining, leaving, hiding and deleting.
  */
 export class ChatListOperations {
+  /** How many toggles of each kind and chat began: an answer is kept only if its own was the last. */
+  private readonly _turns = new Map<string, number>();
+
   constructor(
     private readonly _host: ChatListOperationsHost,
     private readonly _deps: Pick<ChatListDependencies, "chatService" | "webSocket">,
@@ -38,31 +45,43 @@ export class ChatListOperations {
   ) {}
 
   async toggleUnread(chatId: string): Promise<void> {
-    await this._toggle(
-      chatId,
-      (chat) => chat.copyWith({ unreadCount: chat.unreadCount === 0 ? 1 : 0 }),
+    await this._toggle<number>(chatId, "unread", {
+      change: (chat) => chat.copyWith({ unreadCount: chat.unreadCount === 0 ? 1 : 0 }),
       // Messages counted meanwhile stay counted.
-      (now, before, changed) => now.copyWith({ unreadCount: Math.max(0, now.unreadCount + before.unreadCount - changed.unreadCount) }),
-      (id) => this._deps.chatService.toggleUnread(id),
-    );
+      undo: (now, before, changed) => now.copyWith({ unreadCount: Math.max(0, now.unreadCount + before.unreadCount - changed.unreadCount) }),
+      take: (now, unreadCount) => (now.unreadCount === unreadCount ? now : now.copyWith({ unreadCount })),
+      send: (id) => this._deps.chatService.toggleUnread(id),
+    });
   }
 
-  async toggleMute(chatId: string): Promise<void> {
-    await this._toggle(
-      chatId,
-      (chat) => chat.copyWith({ isMuted: !chat.isMuted }),
-      (now, before) => now.copyWith({ isMuted: before.isMuted }),
-      (id) => this._deps.chatService.toggleMuteChat(id),
-    );
+  /** The answer's mute is what the row keeps (the optimistic flip when the answer names none); screens read it for their own switch. */
+  async toggleMute(chatId: string): Promise<ApiResponse<boolean | null> | null> {
+    const answer = await this._toggle<boolean>(chatId, "mute", {
+      change: (chat) => chat.copyWith({ isMuted: !chat.isMuted }),
+      undo: (now, before) => now.copyWith({ isMuted: before.isMuted }),
+      take: (now, isMuted) => (now.isMuted === isMuted ? now : now.copyWith({ isMuted })),
+      send: (id) => this._deps.chatService.toggleMuteChat(id),
+    });
+    if (answer === null || answer.code !== 0) return answer;
+    const row = this._host.findChatById(chatId);
+    return row === null ? answer : new ApiResponse(0, answer.message, row.isMuted);
   }
 
   async togglePin(chatId: string): Promise<void> {
     const host = this._host;
     const before = host.findChatById(chatId);
     if (!before || this._gone()) return;
+    const turn = this._beginTurn("pin", chatId);
     host.placeFirst(before.copyWith({ isPinned: !before.isPinned }));
     const answer = await this._deps.chatService.togglePin(chatId);
-    if (answer.code === 0 || this._gone()) return;
+    if (this._gone()) return;
+    if (answer.code === 0) {
+      const now = host.findChatById(chatId);
+      if (answer.data !== null && now && now.isPinned !== answer.data && this._isLatestTurn("pin", chatId, turn)) {
+        host.placeFirst(now.copyWith({ isPinned: answer.data }));
+      }
+      return;
+    }
     // Only the flag goes back: what the row took meanwhile (a message, a mute) stays.
     const now = host.findChatById(chatId);
     if (now) host.placeFirst(now.copyWith({ isPinned: before.isPinned }));
@@ -205,23 +224,47 @@ export class ChatListOperations {
 
   /**
    * Changes the row at once; a refusal takes back that change alone (`undo`, given the row as it
-   * is then and as it was before), so what the row took meanwhile, such as a message, stays.
+   * is then and as it was before), so what the row took meanwhile, such as a message, stays. An
+   * accepted answer's own state is kept (`take`) unless a later toggle of the same kind began
+   * meanwhile: its answer is the newer one.
    */
-  private async _toggle(
+  private async _toggle<T>(
     chatId: string,
-    change: (chat: ChatItem) => ChatItem,
-    undo: (now: ChatItem, before: ChatItem, changed: ChatItem) => ChatItem,
-    send: (chatId: string) => Promise<{ readonly code: number }>,
-  ): Promise<void> {
+    kind: ToggleKind,
+    steps: {
+      change: (chat: ChatItem) => ChatItem;
+      undo: (now: ChatItem, before: ChatItem, changed: ChatItem) => ChatItem;
+      take: (now: ChatItem, value: T) => ChatItem;
+      send: (chatId: string) => Promise<ApiResponse<T | null>>;
+    },
+  ): Promise<ApiResponse<T | null> | null> {
     const host = this._host;
     const before = host.findChatById(chatId);
-    if (!before || this._gone()) return;
-    const changed = change(before);
+    if (!before || this._gone()) return null;
+    const turn = this._beginTurn(kind, chatId);
+    const changed = steps.change(before);
     host.updateChat(changed);
-    const answer = await send(chatId);
-    if (answer.code === 0 || this._gone()) return;
+    const answer = await steps.send(chatId);
+    if (this._gone()) return answer;
     const now = host.findChatById(chatId);
-    if (now) host.updateChat(undo(now, before, changed));
+    if (!now) return answer;
+    if (answer.code !== 0) host.updateChat(steps.undo(now, before, changed));
+    else if (answer.data !== null && this._isLatestTurn(kind, chatId, turn)) {
+      const taken = steps.take(now, answer.data);
+      if (taken !== now) host.updateChat(taken);
+    }
+    return answer;
+  }
+
+  private _beginTurn(kind: ToggleKind, chatId: string): number {
+    const key = `${kind}:${chatId}`;
+    const turn = (this._turns.get(key) ?? 0) + 1;
+    this._turns.set(key, turn);
+    return turn;
+  }
+
+  private _isLatestTurn(kind: ToggleKind, chatId: string, turn: number): boolean {
+    return this._turns.get(`${kind}:${chatId}`) === turn;
   }
 
   /** Puts the deleted row back at its former place among the rows that are still listed. */

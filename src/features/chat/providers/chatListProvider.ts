@@ -8,6 +8,7 @@ import { IsarService } from "../../../core/services/storage/IsarService";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { debugLog } from "../../../core/utils/debugLog";
+import { contactListProvider } from "../../contacts/providers/contactListProvider";
 import { chatDetailProvider, chatMembersProvider, myMuteStatusProvider } from "./chatDetailProviders";
 import { ChatListNotifier } from "./ChatListNotifier";
 import { holderDatabase } from "./holderDatabase";
@@ -43,6 +44,7 @@ export const chatListProvider = notifierProvider(
           ref.invalidate(myMuteStatusProvider({ chatId, userId }));
         },
       },
+      remarkOf: (userId) => ref.read(contactListProvider).find((contact) => contact.isUser(userId))?.remark ?? null,
       deletedMessageIds: (chatId) => new MessageLocalMarks(chatId, PreferenceStore.instance).getDeletedMessageIds(),
       refreshCurrentUser: () => {
         ref

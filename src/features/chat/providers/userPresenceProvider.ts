@@ -1,7 +1,7 @@
 import { notifierProvider } from "../../../core/di";
 import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
 import { clockProvider } from "../../../core/utils/clockProvider";
-import { signedInUserIdProvider } from "./chatListProvider";
+import { signedInUserIdProvider } from "./signedInUserIdProvider";
 import { UserPresenceNotifier, WebSocketUserPresenceTransport } from "./UserPresenceNotifier";
 
 /** Presence as the signed-in user follows it: a new, empty map whenever that user changes. */

@@ -29,4 +29,16 @@ describe("ContactItem", () => {
     expect([copy.id, copy.uuid, copy.name, copy.lastSeen]).toEqual(["1", " u1 ", "B", seen]);
     expect(copy.copyWith({ lastSeen: new Date(9), clearLastSeen: true }).lastSeen).toBeNull();
   });
+
+  it.each([
+    ["a remark", { name: "Bob", nickname: "Bobby", remark: " Rem Bob " }, "Rem Bob"],
+    ["an empty remark", { name: "Bob", remark: "" }, "Bob"],
+    ["a remark of blanks", { nickname: "Bobby", remark: "  " }, "Bobby"],
+    ["no remark", { name: "Bob", nickname: "Bobby" }, "Bob"],
+    ["only a nickname", { nickname: "Bobby", remark: null }, "Bobby"],
+  ])("is named from the service's row by %s", (_case, json, name) => {
+    const read = ContactItem.fromJson({ id: "2", ...json });
+    expect(read.name).toBe(name);
+    expect(read.remark).toBe("remark" in json ? json.remark : null);
+  });
 });

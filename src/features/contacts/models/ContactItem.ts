@@ -65,12 +65,15 @@ export class ContactItem {
   /** Reads one row of the service's list; a value of another JSON kind throws `WireFormatError`. */
   static fromJson(json: JsonObject): ContactItem {
     const read = new WireReader(json, "contact");
-    const name = read.textOrNone("name") ?? read.textOrNone("nickname") ?? "";
+    const serviceName = read.textOrNone("name") ?? read.textOrNone("nickname") ?? "";
+    const remark = read.anyAsTextOrNone("remark");
+    // The service names a contact by the nickname beside the remark; the user's remark, where set, is the name.
+    const name = remark !== null && remark.trim() !== "" ? remark.trim() : serviceName;
     return new ContactItem({
       id: read.anyAsText("id"),
       uuid: read.anyAsTextOrNone("uuid"),
       name,
-      remark: read.anyAsTextOrNone("remark"),
+      remark,
       username: read.textOrNone("username"),
       avatar: read.mediaReference("avatar", (reference) => ApiConfig.getMediaUrl(reference)),
       phone: read.textOrNone("phone"),

@@ -64,19 +64,23 @@ describe("the contacts tab", { timeout: 15_000 }, () => {
   it("shows the book in letter sections with presence, searched by name, username or bio", async () => {
     const user = userEvent.setup();
     start("/contacts", (_method, path) => (path === "/contact/list" ? ok({ list: book }) : ok(null)));
-    await screen.findByRole("heading", { name: "A", level: 2 });
-    expect(screen.getAllByRole("heading", { level: 2 }).map((heading) => heading.textContent)).toEqual(["A", "Z", "#"]);
+    // A remark is the contact's name: "Ann" is filed and shown as "Boss".
+    await screen.findByRole("heading", { name: "B", level: 2 });
+    expect(screen.getAllByRole("heading", { level: 2 }).map((heading) => heading.textContent)).toEqual(["B", "Z", "#"]);
     const z = within(screen.getByRole("region", { name: "Z" }));
     expect(z.getAllByRole("listitem").map((row) => within(row).getAllByRole("button")[1]?.textContent)).toEqual(["zoe", "张伟tea"]);
-    expect(within(screen.getByRole("region", { name: "A" })).getByRole("button", { name: /^Ann/ }).textContent).toBe("AnnOnline");
+    expect(within(screen.getByRole("region", { name: "B" })).getByRole("button", { name: /^Boss/ }).textContent).toBe("BossOnline");
     expect(within(screen.getByRole("region", { name: "#" })).getByRole("button", { name: /^9lives/ }).textContent).toBe("9livesLast seen 1 hr ago");
-    expect(within(screen.getByRole("group", { name: "Jump to letter" })).getAllByRole("button").map((b) => b.textContent)).toEqual(["A", "Z", "#"]);
+    expect(within(screen.getByRole("group", { name: "Jump to letter" })).getAllByRole("button").map((b) => b.textContent)).toEqual(["B", "Z", "#"]);
 
     const search = screen.getByRole("textbox", { name: "Search" });
     await user.type(search, "ANNIE");
     expect(screen.getAllByRole("listitem")).toHaveLength(1);
     await user.clear(search);
     await user.type(search, "Boss");
+    expect(screen.getAllByRole("listitem")).toHaveLength(1);
+    await user.clear(search);
+    await user.type(search, "nobody");
     expect(screen.getByText("No contacts found")).toBeTruthy();
     expect(screen.queryByText("Tap the + button to add friends")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Clear search" }));

@@ -332,9 +332,11 @@ describe("operations", () => {
     const change = notifier.updateRemark("a", remark);
     await expect.poll(() => notifier.state[0]?.remark).toBe(expectedRemark);
     expect(notifier.state[0]?.name).toBe(expectedName);
+    // The service names the contact by its nickname beside the remark.
     reload.resolve(ok({ list: [row("a", { remark: expectedRemark })] }));
     expect(await change).toBe(true);
     expect(api.requests).toContain("PUT /contact/a/remark");
+    expect([notifier.state[0]?.name, notifier.state[0]?.remark]).toEqual([expectedName, expectedRemark]);
   });
 
   it("gives the username back as the name when a remark is cleared", async () => {
@@ -373,7 +375,7 @@ describe("user_profile", () => {
   });
 
   it.each([
-    ["a remark keeps the name but takes the rest", { user_id: "a", nickname: "New", bio: "nb", username: "nu" }, "a", ["Na", "nb", "nu"]],
+    ["a remark stays the name but the rest is taken", { user_id: "a", nickname: "New", bio: "nb", username: "nu" }, "a", ["Friend", "nb", "nu"]],
     ["no remark takes the nickname", { user_id: "b", nickname: "Bee" }, "b", ["Bee", null, null]],
     ["an empty nickname leaves the name", { user_id: "b", nickname: "", name: "ignored" }, "b", ["Nb", null, null]],
     ["a missing nickname takes the name", { user_id: "b", name: "Bea" }, "b", ["Bea", null, null]],

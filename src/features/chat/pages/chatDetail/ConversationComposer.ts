@@ -263,6 +263,26 @@ export class ConversationComposer extends Notifier<ComposerState> {
     this._deps.view.focusInput();
   }
 
+  /** What the field held before the page reloaded: its text, caret at the end, and the burn switch. */
+  _restoreDraft(text: string, burnAfterRead: boolean): void {
+    this._set({ burnAfterRead });
+    if (text !== "") this._setText(text, text.length);
+  }
+
+  /** The reply a reloaded page had under way, unless the user began another reply or an edit since. */
+  _restoreReply(message: MessageItem): void {
+    if (this.state.replyingTo !== null || this.state.editingMessage !== null || message.burnAfterRead) return;
+    this._set({ replyingTo: message });
+  }
+
+  /** What a reload keeps of the field: a new message under way, never the text of an edit. */
+  get _draftForReload(): { text: string; replyToId: string | null; burnAfterRead: boolean } {
+    const { editingMessage, value, replyingTo, burnAfterRead } = this.state;
+    return editingMessage === null
+      ? { text: value.text, replyToId: replyingTo?.id ?? null, burnAfterRead }
+      : { text: "", replyToId: null, burnAfterRead };
+  }
+
   _handleEdit(message: MessageItem): void {
     const view = this._deps.view;
     if (message.type !== "text") {

@@ -11,6 +11,10 @@ import { AppSnackBar, appSnackBarMs } from "../../../../shared/widgets/AppSnackB
 import type { SnackBarHost } from "../../../../shared/widgets/SnackBarHost";
 import { chatListProvider } from "../../providers/chatListProvider";
 import { messageListProvider } from "../../providers/messageListProvider";
+import { signedInUserIdProvider } from "../../providers/signedInUserIdProvider";
+import type { MessageItem } from "../../models/MessageItem";
+import { keepBeforeReload } from "../../../../platform/reloadPage";
+import { reloadDrafts } from "./reloadDraft";
 import { ConversationComposer, type ComposerState, type ComposerView, type MessageEditor } from "./ConversationComposer";
 import type { ConversationChatType } from "./ConversationChatType";
 
@@ -81,6 +85,44 @@ function makeComposer(chatId: string, chatType: ConversationChatType, editor: Me
   });
 }
 
+/**
+ * Gives the composer what the page's last reload kept for this chat and user, and keeps its field
+ * for the next one; the answer stops the keeping.
+ */
+function keepDraftAcrossReload(composer: ConversationComposer, chatId: string, container: ProviderContainer): () => void {
+  const userId = () => container.read(signedInUserIdProvider);
+  const stops: (() => void)[] = [
+    keepBeforeReload(() => {
+      const user = userId();
+      if (user !== "") reloadDrafts.keep({ userId: user, chatId, ...composer._draftForReload });
+    }),
+  ];
+  const draft = userId() === "" ? null : reloadDrafts.take(userId(), chatId);
+  if (draft !== null) {
+    composer._restoreDraft(draft.text, draft.burnAfterRead);
+    const { replyToId } = draft;
+    if (replyToId !== null) {
+      // The reloaded list may show the message only once its rows are read.
+      const messages = container.read(messageListProvider(chatId).notifier);
+      const find = (rows: readonly MessageItem[]) => {
+        const message = rows.find((row) => row.id === replyToId);
+        if (message === undefined) return false;
+        composer._restoreReply(message);
+        return true;
+      };
+      if (!find(messages.state)) {
+        const stop = messages.subscribe((rows) => {
+          if (find(rows)) stop();
+        });
+        stops.push(stop);
+      }
+    }
+  }
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
 /** The conversation's composer, made once for the page's chat, with its state for rendering. */
 export function useConversationComposer(
   chatId: string,
@@ -89,12 +131,13 @@ export function useConversationComposer(
   screen: ComposerScreen,
 ): { composer: ConversationComposer; state: ComposerState } {
   const [composer] = useState(() => makeComposer(chatId, chatType, editor, screen));
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const stopKeeping = keepDraftAcrossReload(composer, chatId, screen.container);
+    return () => {
+      stopKeeping();
       composer.dispose();
-    },
-    [composer],
-  );
+    };
+  }, [composer, chatId, screen.container]);
   const state = useSyncExternalStore(composer.subscribe, composer.getSnapshot);
   return { composer, state };
 }

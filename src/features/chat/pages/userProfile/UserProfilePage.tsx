@@ -196,6 +196,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
           updatePrivateChatDisplayName: (shown, id) => {
             chats().updatePrivateChatDisplayName(shown, id);
           },
+          toggleMute: (id) => chats().toggleMute(id),
         },
         presence: container.read(userPresenceProvider.notifier),
         socket: container.read(webSocketServiceProvider.notifier),
@@ -218,6 +219,17 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
   useEffect(() => {
     state.open();
   }, [state]);
+
+  // Only the mute of the profile's chat row redraws the page, not every change of the list.
+  const muteChatId = view.privateChatId ?? chatId ?? null;
+  const rowMute = useMemo(
+    () => select(chatListProvider, (chats) => (muteChatId === null ? null : (chats.allChats.find((chat) => chat.id === muteChatId)?.isMuted ?? null))),
+    [muteChatId],
+  );
+  const rowMuted = useWatch(rowMute);
+  useEffect(() => {
+    state.chatsChanged();
+  }, [rowMuted, state]);
 
   const contactList = useWatch(contactListProvider);
   const firstContacts = useRef(contactList);

@@ -63,7 +63,6 @@ function bed(options: { opening?: Partial<UserProfileOpening>; contacts?: Contac
     },
     chatService: {
       getChatMediaCounts: vi.fn(() => Promise.resolve(new ApiResponse(0, "ok", ChatMediaCounts.fromJson({ media: 2, file: 1, link: 0, voice: 3 })))),
-      toggleMuteChat: vi.fn(() => Promise.resolve(new ApiResponse<boolean>(0, "ok", true))),
       clearChatHistory: vi.fn(() => Promise.resolve(ok(null))),
       clearChatHistoryForBoth: vi.fn(() => Promise.resolve(ok(null))),
     },
@@ -81,6 +80,7 @@ function bed(options: { opening?: Partial<UserProfileOpening>; contacts?: Contac
       refresh: vi.fn(() => Promise.resolve()),
       silentRefresh: vi.fn(() => Promise.resolve()),
       updatePrivateChatDisplayName: vi.fn(),
+      toggleMute: vi.fn((chatId: string) => Promise.resolve<ApiResponse<boolean | null> | null>(new ApiResponse<boolean | null>(0, chatId, true))),
     },
     presence: { track: vi.fn() },
     socket: {
@@ -230,9 +230,18 @@ describe("actions", () => {
     const t = bed();
     t.state.open();
     await t.state.toggleMute();
-    expect(t.deps.chatService.toggleMuteChat).toHaveBeenCalledWith("c-made");
+    expect(t.deps.chats.toggleMute).toHaveBeenCalledWith("c-made");
     expect(t.state.state).toMatchObject({ privateChatId: "c-made", isMuted: true });
     expect(t.snacks).toEqual(["Muted"]);
+  });
+
+  it("mutes through the chat list's row: a chat the opener named but the list does not show is found there first", async () => {
+    const t = bed({ opening: { chatId: "c-unlisted" } });
+    t.state.open();
+    await t.state.toggleMute();
+    expect(t.deps.chats.createPrivateChatFromServer).toHaveBeenCalled();
+    expect(t.deps.chats.toggleMute).toHaveBeenCalledWith("c-made");
+    expect(t.state.state).toMatchObject({ privateChatId: "c-made", isMuted: true });
   });
 
   it("a cleared history is forgotten on this device and the list refreshed, even when the page closed meanwhile", async () => {

@@ -59,7 +59,7 @@ export interface UserProfileOpening {
 
 export interface UserProfileDependencies {
   readonly api: Pick<ApiClient, "get" | "post" | "delete">;
-  readonly chatService: Pick<ChatService, "getChatMediaCounts" | "toggleMuteChat" | "clearChatHistory" | "clearChatHistoryForBoth">;
+  readonly chatService: Pick<ChatService, "getChatMediaCounts" | "clearChatHistory" | "clearChatHistoryForBoth">;
   readonly contacts: {
     readonly state: readonly ContactItem[];
     silentRefresh(): Promise<void>;
@@ -76,6 +76,8 @@ export interface UserProfileDependencies {
     refresh(): Promise<void>;
     silentRefresh(options: { bypassDebounce?: boolean }): Promise<void>;
     updatePrivateChatDisplayName(displayName: string, userId: string): void;
+    /** The chat list's one mute: its row and stored row follow the service's answer. */
+    toggleMute(chatId: string): Promise<ApiResponse<boolean | null> | null>;
   };
   readonly presence: { track(userId: string, options?: { initialOnline?: boolean; lastSeen?: Date }): void };
   readonly socket: { registerHandler(type: string, handler: (frame: WSFrame) => void): string; unregisterHandler(token: string): void };
@@ -314,6 +316,11 @@ export class UserProfileState extends Notifier<UserProfileView> {
     }
   }
 
+  /** The chat list changed: the switch shows the mute its row holds, whichever screen or device set it. */
+  chatsChanged(): void {
+    this._loadMuteStatusFrom(this.state.privateChatId ?? this._opening.chatId);
+  }
+
   private _chatWithId(chatId: string): ChatItem | undefined {
     return this._deps.chats.allChats().find((chat) => chat.id === chatId);
   }
@@ -321,7 +328,7 @@ export class UserProfileState extends Notifier<UserProfileView> {
   private _loadMuteStatusFrom(chatId: string | null | undefined): void {
     if (chatId === undefined || chatId === null) return;
     const chat = this._chatWithId(chatId);
-    if (chat && !this._closed()) this._patch({ isMuted: chat.isMuted });
+    if (chat && !this._closed() && chat.isMuted !== this.state.isMuted) this._patch({ isMuted: chat.isMuted });
   }
 
   private async _findPrivateChatAndLoadCounts(): Promise<void> {
@@ -403,14 +410,15 @@ export class UserProfileState extends Notifier<UserProfileView> {
     const language = this._language;
     let chatId = this.state.privateChatId ?? (this._opening.chatId === undefined || this._opening.chatId === "" ? null : this._opening.chatId);
     try {
-      if (chatId === null) {
+      // The mute is the chat list's: a chat it does not show yet is found or made there first.
+      if (chatId === null || this._chatWithId(chatId) === undefined) {
         const chat = await this._privateChat();
         if (!chat || this._closed()) return;
         chatId = chat.id;
         this._patch({ privateChatId: chat.id });
       }
-      const response = await this._deps.chatService.toggleMuteChat(chatId);
-      if (this._closed()) return;
+      const response = await this._deps.chats.toggleMute(chatId);
+      if (response === null || this._closed()) return;
       if (response.code === 0) {
         const muted = response.data ?? !this.state.isMuted;
         this._patch({ isMuted: muted });

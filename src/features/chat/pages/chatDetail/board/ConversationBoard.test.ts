@@ -218,6 +218,27 @@ describe("the pinned message", () => {
     expect(board.state._pinnedMessageId).toBeNull();
   });
 
+  it.each([
+    ["a pin answer after a later unpin frame", "pin", [["message_unpinned", {}]], { _pinnedMessageId: null }],
+    ["a pin answer after a later pin of another message", "pin", [["message_pinned", { message_id: "other", message_text: "theirs" }]], { _pinnedMessageId: "other", _pinnedMessagePreview: "theirs" }],
+    ["an unpin answer after a later pin frame", "unpin", [["message_pinned", { message_id: "repinned", message_text: "again" }]], { _pinnedMessageId: "repinned", _pinnedMessagePreview: "again" }],
+    ["a pin answer before its frame", "pin", [], { _pinnedMessageId: "mine", _pinnedMessagePreview: "my pin" }],
+    ["an unpin answer before its frame", "unpin", [], { _pinnedMessageId: null }],
+  ] as const)("shows the service's state for %s", async (_case, action, framesMeanwhile, shown) => {
+    board._setPinnedMessage("start", "first");
+    const request = action === "pin" ? board._handlePinMessage(message({ id: "mine", content: "my pin" })) : board._unpinMessage();
+    for (const [type, keys] of framesMeanwhile) socket.emit(type, { chat_id: "g1", ...keys });
+    (action === "pin" ? services.pins : services.unpins)[0]?.resolve(ok(null));
+    await request;
+    expect(board.state).toMatchObject(shown);
+    // The frame that the service sends for the answer's own change agrees with it.
+    if (framesMeanwhile.length === 0) {
+      if (action === "pin") socket.emit("message_pinned", { chat_id: "g1", message_id: "mine", message_text: "my pin" });
+      else socket.emit("message_unpinned", { chat_id: "g1" });
+      expect(board.state).toMatchObject(shown);
+    }
+  });
+
   it("follows the live frames of this chat only, reloading for a pin without an id", async () => {
     socket.emit("message_pinned", { chat_id: "other", message_id: "x" });
     socket.emit("message_pinned", { message_id: "x" });

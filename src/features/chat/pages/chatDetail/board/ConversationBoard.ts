@@ -56,7 +56,8 @@ type Part = "pin" | "announcement" | "meeting";
  * conversation, with the loads, actions and live changes that keep them. A load remembers how
  * often its part had changed when it began and applies its answer only if nothing (an action, a
  * live event, a created meeting or another load) changed that part meanwhile: a slow old answer
- * never undoes a newer pin or banner. Nothing here is stored; the board starts empty.
+ * never undoes a newer pin or banner. A pin or unpin answer follows the same rule, so a live pin
+ * or unpin that reached the page while it was out stays. Nothing here is stored; the board starts empty.
  */
 export class ConversationBoard extends Notifier<BoardState> {
   private readonly _changes: Record<Part, number> = { pin: 0, announcement: 0, meeting: 0 };
@@ -124,6 +125,7 @@ export class ConversationBoard extends Notifier<BoardState> {
 
   async _handlePinMessage(message: MessageItem): Promise<void> {
     const { view } = this._deps;
+    const seen = this._changes.pin;
     try {
       const answer = await this._deps.chats().pinMessage(this._deps.chatId, message.id);
       if (this.isDisposed) return;
@@ -139,8 +141,12 @@ export class ConversationBoard extends Notifier<BoardState> {
         id = _readPinnedMessageId(data) ?? id;
         text = _readPinnedMessageText(data) ?? text;
       }
-      debugLog(`[Pin] Setting pinned: id=${id}`);
-      this._setPinnedMessage(id, text);
+      if (this._unchanged("pin", seen)) {
+        debugLog(`[Pin] Setting pinned: id=${id}`);
+        this._setPinnedMessage(id, text);
+      } else {
+        debugLog("[Pin] Pin answer not shown: the pin changed while it was out");
+      }
       view.notice(view.text(boardTexts.pinned));
     } catch (error) {
       debugLog(`[Pin] pinMessage error: ${String(error)}`);
@@ -150,10 +156,11 @@ export class ConversationBoard extends Notifier<BoardState> {
 
   /** The pinned strip's close: the service decides who may unpin. */
   async _unpinMessage(): Promise<void> {
+    const seen = this._changes.pin;
     const answer = await this._deps.chats().unpinMessage(this._deps.chatId);
     if (this.isDisposed) return;
-    if (answer.code === 0) this._clearPinnedMessage();
-    else this._deps.view.notice(this._deps.view.serverText(boardTexts.unpinFailed, answer.message));
+    if (answer.code !== 0) this._deps.view.notice(this._deps.view.serverText(boardTexts.unpinFailed, answer.message));
+    else if (this._unchanged("pin", seen)) this._clearPinnedMessage();
   }
 
   async _loadLatestAnnouncement(): Promise<void> {
