@@ -179,6 +179,21 @@ describe("reading", () => {
     expect(sender.map((frame) => frame.type)).not.toContain("message_burned");
   });
 
+  it("answers each reader the read state it sees, in every page and catch-up", async () => {
+    for (const text of ["1", "2", "3"]) await t.kit.text(t.alice, chatId, text);
+    await t.kit.call(t.bob, "POST", "/api/v1/message/read", { chat_id: chatId, msg_seq: 2 });
+    const statuses = (rows: Row[]) => rows.map((row) => [row.seq, row.status]);
+
+    // Alice sees Bob's read of her first two; Bob sees the two he read as read, the third not.
+    expect(statuses(await list(t.alice))).toEqual([[3, 1], [2, 3], [1, 3]]);
+    expect(statuses(await list(t.bob))).toEqual([[3, 1], [2, 3], [1, 3]]);
+    const sync = await t.kit.call<Row[]>(t.alice, "POST", "/api/v1/message/sync", { chat_id: chatId, last_seq: 1 });
+    expect(statuses(sync.data)).toEqual([[2, 3], [3, 1]]);
+    await t.kit.text(t.bob, chatId, "4");
+    expect(statuses(await list(t.alice, "&limit=1"))).toEqual([[4, 1]]);
+    expect(statuses(await list(t.bob, "&limit=1"))).toEqual([[4, 1]]);
+  });
+
   it("keeps messages from users outside the chat", async () => {
     await t.kit.text(t.alice, chatId, "private");
 

@@ -69,22 +69,24 @@ export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
   const accessOf = (userId: string, chatId: string): Access => requireMember(model, chatId, userId);
 
   scope.get("/message/list", session, (request) => {
-    const access = accessOf(signedInOf(request).user.uuid, queryText(request.query, "chat_id"));
+    const viewer = signedInOf(request).user.uuid;
+    const access = accessOf(viewer, queryText(request.query, "chat_id"));
     const beforeSeq = queryInteger(request.query, "before_seq", Number.MAX_SAFE_INTEGER, 1, Number.MAX_SAFE_INTEGER);
     const limit = queryInteger(request.query, "limit", 30, 1, 100);
     const page = visibleMessages(model, access.chat, access.member)
       .filter((message) => message.seq < beforeSeq)
       .slice(-limit)
       .reverse();
-    return success(page.map((message) => wireMessage(model, message)));
+    return success(page.map((message) => wireMessage(model, message, viewer)));
   });
 
   scope.post("/message/sync", session, (request) => {
     const fields = new Fields(request.body);
-    const access = accessOf(signedInOf(request).user.uuid, fields.text("chat_id"));
+    const viewer = signedInOf(request).user.uuid;
+    const access = accessOf(viewer, fields.text("chat_id"));
     const lastSeq = fields.integer("last_seq");
     const newer = visibleMessages(model, access.chat, access.member).filter((message) => message.seq > lastSeq);
-    return success(newer.map((message) => wireMessage(model, message)));
+    return success(newer.map((message) => wireMessage(model, message, viewer)));
   });
 
   scope.post("/message/read", session, (request) => {
