@@ -378,11 +378,14 @@ export function ConversationMessageList({
 
   // Rows measured anew: a list resting on its newest message stays there. The distance comes from
   // the list's own figures: reading the element's after each render would force a layout each time.
+  // Rows that arrive or grow below a list held above its end move the end away with no scroll at
+  // all, however the list came to its place: the button follows the distance, not the scrolling.
   useLayoutEffect(() => {
     const state = laidOut.current;
     laidOut.current = { rows: builtRows(virtualizer, stopRow), atBottom: state.atBottom };
     const distance = virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? 0) - (virtualizer.scrollOffset ?? 0);
     if (state.atBottom && distance > bottomSlackPx) virtualizer.scrollToOffset(virtualizer.getTotalSize());
+    else if (virtualizer.scrollRect !== null) scrolledUp.current(distance > scrollToBottomAfterPx);
   });
 
   // The bubble moved to is built by now: it takes the focus where the list has brought it.
