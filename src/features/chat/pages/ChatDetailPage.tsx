@@ -18,6 +18,7 @@ import { chatDetailProvider } from "../providers/chatDetailProviders";
 import { chatListProvider, signedInUserIdProvider } from "../providers/chatListProvider";
 import { messageListProvider } from "../providers/messageListProvider";
 import { ChatBackgroundWidget } from "../widgets/ChatBackgroundWidget";
+import { readingColumn } from "./chatDetail/readingColumn";
 import type { ConversationChatType } from "./chatDetail/ConversationChatType";
 import { ConversationInput, type ConversationInputHandle } from "./chatDetail/ConversationInput";
 import { ConversationMessageList, type ConversationListHandle } from "./chatDetail/ConversationMessageList";
@@ -319,19 +320,21 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
           />
         )}
       </main>
-      <SelectionArea {...messageActions.selectionArea}>
-        <ConversationInput
-          chatId={chatId}
-          type={type}
-          currentUserId={currentUserId}
-          messagesNow={messagesNow}
-          editor={messageList}
-          mounted={mounted}
-          scrollToBottom={scrollToBottom}
-          onStartMeeting={board.startMeeting}
-          handle={inputHandle}
-        />
-      </SelectionArea>
+      <div className={readingColumn}>
+        <SelectionArea {...messageActions.selectionArea}>
+          <ConversationInput
+            chatId={chatId}
+            type={type}
+            currentUserId={currentUserId}
+            messagesNow={messagesNow}
+            editor={messageList}
+            mounted={mounted}
+            scrollToBottom={scrollToBottom}
+            onStartMeeting={board.startMeeting}
+            handle={inputHandle}
+          />
+        </SelectionArea>
+      </div>
       {showScrollToBottom && (
         <ScrollToBottomButton
           label={localizedText({ en: "Scroll to the newest message", zhCN: "回到最新消息", zhTW: "回到最新訊息" }, l10n.language)}
