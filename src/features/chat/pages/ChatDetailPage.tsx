@@ -28,6 +28,7 @@ import { useConversationMessageActions } from "./chatDetail/messageActions/useCo
 import { refreshPrivatePeerPresence, trackPrivatePeer } from "./chatDetail/privatePeerPresence";
 import { useConversationTopBarActions } from "./chatDetail/topBar/useConversationTopBarActions";
 import { TypingMembers } from "./chatDetail/TypingMembers";
+import { useReloadOnJoin } from "./chatDetail/useReloadOnJoin";
 import { useConversationBoard } from "./chatDetail/board/useConversationBoard";
 import { acceptFileDrag, droppedFiles } from "./chatDetail/attachments/fileDropHandlers";
 
@@ -115,6 +116,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   });
 
   const messageList = container.read(messageListProvider(chatId).notifier);
+  useReloadOnJoin(chatId, type, () => void messageList.loadMessages());
   // The stored rows are read while the page is built; the first load, after the first frame, takes
   // them over. The window's laid-out width is followed from the first frame on, for the list's guesses.
   useState(() => {
