@@ -10,13 +10,14 @@ interface Point {
 }
 
 const menu = (page: Page): Locator => page.getByRole("dialog", { name: "Message actions" });
+const emojiGrid = (page: Page, name: string): Locator => page.getByRole("tabpanel", { name }).getByRole("group", { name });
 const reactionOn = (page: Page, text: string, emoji: string): Locator => bubble(page, text).first().getByRole("listitem", { name: emoji });
 
-/** A finger held still at `point` for most of a second, then lifted, as a touch screen sends it. */
-async function holdAndLift(page: Page, point: Point): Promise<void> {
+/** A finger held still at `point` until `acted` holds, a moment more, then lifted, as a touch screen sends it. */
+async function holdAndLift(page: Page, point: Point, acted: () => Promise<void> = () => expect(menu(page)).toBeVisible()): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await expect(menu(page)).toBeVisible();
+  await acted();
   await page.waitForTimeout(300);
   await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await session.detach();
@@ -96,4 +97,25 @@ test.describe("a held touch opens the message menu and its lifting acts on nothi
       expect(errors).toEqual([]);
     });
   }
+});
+
+test("a held emoji in the favourites leaves them, and the lifting picks none of those that move up under the finger", async ({ browser, standIn }) => {
+  const page = await chatOfLongLines(browser, standIn);
+  const errors = collectPageErrors(page);
+  await page.getByRole("button", { name: "Emoji", exact: true }).click();
+  for (const emoji of ["😂", "😌"]) {
+    await emojiGrid(page, "Emoji").getByRole("button", { name: emoji, exact: true }).focus();
+    await page.keyboard.press("Shift+F10");
+  }
+  await page.getByRole("tab", { name: "Favorites" }).click();
+  const favorites = emojiGrid(page, "Favorites");
+  await expect(favorites.getByRole("button", { name: "😌", exact: true })).toBeVisible();
+  const point = await centreOf(favorites.getByRole("button", { name: "😂", exact: true }));
+
+  await holdAndLift(page, point, () => expect(favorites.getByRole("button", { name: "😂", exact: true })).toHaveCount(0));
+  expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("button")?.getAttribute("aria-label"), point)).toBe("😌");
+  // the release's click has had its chance by now
+  await page.waitForTimeout(500);
+  await expect(page.getByRole("textbox", { name: "Message", exact: true })).toHaveValue("");
+  expect(errors).toEqual([]);
 });
