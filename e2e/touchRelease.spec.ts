@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { bubble, menuSettled, openChat } from "./conversationPages";
 import { createPeer, privateChat, sendText } from "./homeFixtures";
+import { whenSettled } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 interface Point {
@@ -110,6 +111,9 @@ test("a held emoji in the favourites leaves them, and the lifting picks none of 
   await page.getByRole("tab", { name: "Favorites" }).click();
   const favorites = emojiGrid(page, "Favorites");
   await expect(favorites.getByRole("button", { name: "😌", exact: true })).toBeVisible();
+  // the pages slide to the tab's page; the finger goes down once it is there
+  await expect(favorites.getByRole("button", { name: "😂", exact: true })).toBeInViewport({ ratio: 1 });
+  await whenSettled(favorites.getByRole("button", { name: "😂", exact: true }));
   const point = await centreOf(favorites.getByRole("button", { name: "😂", exact: true }));
 
   await holdAndLift(page, point, () => expect(favorites.getByRole("button", { name: "😂", exact: true })).toHaveCount(0));
