@@ -79,7 +79,7 @@ function ScrollToBottomButton({ onTap, label }: { onTap: () => void; label: stri
       type="button"
       aria-label={label}
       onClick={onTap}
-      className="absolute bottom-[100px] right-4 z-10 flex size-10 items-center justify-center rounded-full bg-white text-[#5B6EF5] shadow-[0_2px_10px_rgb(0_0_0/0.18)] dark:bg-[#1c1c1e]"
+      className="absolute bottom-[100px] right-[max(16px,calc(50%-364px))] z-10 flex size-10 items-center justify-center rounded-full bg-white text-[#5B6EF5] shadow-[0_2px_10px_rgb(0_0_0/0.18)] dark:bg-[#1c1c1e]"
     >
       <ArrowDown size={22} aria-hidden />
     </button>
