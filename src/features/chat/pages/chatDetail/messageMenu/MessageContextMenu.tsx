@@ -70,7 +70,7 @@ const wideWindowPx = 900;
 const edgePx = 8;
 
 /** The left edge of a block `width` wide put at the pointer's `x`, kept inside the window. */
-export function leftAtPointer(x: number, width: number, windowWidth: number): number {
+function leftAtPointer(x: number, width: number, windowWidth: number): number {
   return Math.max(edgePx, Math.min(x, windowWidth - width - edgePx));
 }
 
