@@ -17,9 +17,10 @@ function displayName(model: Model, chat: ChatRecord, viewerId: string): string {
   return remark !== "" ? remark : (model.users.find(other)?.nickname ?? "");
 }
 
-/** The messages a member still sees: those after the member cleared the history. */
-export function visibleMessages(model: Model, chat: ChatRecord, member: MemberRecord): readonly MessageRecord[] {
-  return model.messages.inChat(chat.uuid).filter((message) => message.seq > member.clearedSeq);
+/** The messages a member still sees: those after the member cleared the history; a reader who has not joined sees all. */
+export function visibleMessages(model: Model, chat: ChatRecord, member: MemberRecord | undefined): readonly MessageRecord[] {
+  const clearedSeq = member?.clearedSeq ?? 0;
+  return model.messages.inChat(chat.uuid).filter((message) => message.seq > clearedSeq);
 }
 
 export function unreadCount(model: Model, chat: ChatRecord, member: MemberRecord): number {

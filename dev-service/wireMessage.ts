@@ -5,8 +5,24 @@ function nameOf(model: Model, userId: string): string {
   return model.users.find(userId)?.nickname ?? "";
 }
 
-/** A message as the service sends it; its "id" is its "msg_id", and a revoked one carries no content. */
-export function wireMessage(model: Model, message: MessageRecord): Record<string, unknown> {
+/**
+ * The wire status of a message as `viewer` sees it: 3 (read) for the viewer's own message once
+ * another member has read up to it, and for someone else's once the viewer has; 1 (sent) otherwise.
+ */
+function statusFor(model: Model, message: MessageRecord, viewer: string): number {
+  const members = model.chats.find(message.chatId)?.members;
+  if (!members) return 1;
+  const read = message.senderId === viewer
+    ? [...members.values()].some((member) => member.userId !== viewer && member.readSeq >= message.seq)
+    : (members.get(viewer)?.readSeq ?? 0) >= message.seq;
+  return read ? 3 : 1;
+}
+
+/**
+ * A message as the service sends it; its "id" is its "msg_id", and a revoked one carries no content.
+ * Read to a `viewer` (a page or a catch-up), it carries the read state that viewer sees.
+ */
+export function wireMessage(model: Model, message: MessageRecord, viewer?: string): Record<string, unknown> {
   const revoked = message.revokedBy !== null;
   const body: Record<string, unknown> = {
     id: message.msgId,
@@ -30,7 +46,7 @@ export function wireMessage(model: Model, message: MessageRecord): Record<string
       user_name: nameOf(model, reaction.userId),
       created_at: reaction.createdAt.toISOString(),
     })),
-    status: 1,
+    status: viewer === undefined ? 1 : statusFor(model, message, viewer),
     is_revoked: revoked,
     ...(message.revokedBy === null ? {} : { revoked_by: message.revokedBy }),
     is_edited: message.editedAt !== null,

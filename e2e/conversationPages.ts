@@ -4,8 +4,8 @@ import { newPage, pathOf, signIn } from "./signedOutPage";
 import { expect, type StandIn } from "./standInTest";
 
 /** `peer` signed in on a page of its own with the conversation open. */
-export async function openChat(browser: Browser, standIn: StandIn, peer: Peer, chatId: string, name: string, options: { width?: number; dark?: boolean; language?: string; bypassCSP?: boolean } = {}): Promise<Page> {
-  const page = await newPage(browser, standIn.baseUrl, options.width ?? 390, { dark: options.dark ?? false, bypassCSP: options.bypassCSP ?? false });
+export async function openChat(browser: Browser, standIn: StandIn, peer: Peer, chatId: string, name: string, options: { width?: number; dark?: boolean; language?: string; bypassCSP?: boolean; touch?: boolean } = {}): Promise<Page> {
+  const page = await newPage(browser, standIn.baseUrl, options.width ?? 390, { dark: options.dark ?? false, bypassCSP: options.bypassCSP ?? false, touch: options.touch ?? false });
   await page.goto("/login");
   await signIn(page, peer.username, "secret-pass");
   await expect.poll(() => pathOf(page)).toBe("/home");
@@ -30,4 +30,11 @@ export async function send(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
   await field(page).press("Enter");
   await expect(field(page)).toHaveValue("");
+}
+
+/** The message menu's panel grows and its column widens as it opens; a click aimed meanwhile lands beside its target. */
+export async function menuSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation instanceof CSSTransition && animation.playState === "running").length))
+    .toBe(0);
 }

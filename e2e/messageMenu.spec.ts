@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { bubble, openChat } from "./conversationPages";
+import { bubble, menuSettled, openChat } from "./conversationPages";
 import { createPeer, privateChat, sendText } from "./homeFixtures";
 import { expect, test } from "./standInTest";
 
@@ -17,13 +17,6 @@ async function touchLongPress(page: Page, text: string): Promise<void> {
   await expect(menu(page)).toBeVisible();
   await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await session.detach();
-}
-
-/** The panel grows and the column widens as it opens; a click aimed meanwhile lands beside its target. */
-async function menuSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation instanceof CSSTransition && animation.playState === "running").length))
-    .toBe(0);
 }
 
 async function rightClick(page: Page, text: string): Promise<void> {

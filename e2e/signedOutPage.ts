@@ -47,6 +47,8 @@ export interface NewPageOptions {
   readonly dark?: boolean;
   /** Lets a scanner's script in past the app's content security policy. */
   readonly bypassCSP?: boolean;
+  /** A phone's touch screen in place of a mouse. */
+  readonly touch?: boolean;
 }
 
 /** A page in a browser of its own (no stored session), `width` pixels wide, in English unless told. */
@@ -56,6 +58,8 @@ export async function newPage(browser: Browser, baseURL: string, width: number, 
     viewport: { width, height: 860 },
     colorScheme: options.dark === true ? "dark" : "light",
     bypassCSP: options.bypassCSP ?? false,
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
   });
   const page = await context.newPage();
   await inEnglish(page, options.language);

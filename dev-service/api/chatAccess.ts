@@ -24,6 +24,16 @@ export function requireMember(model: Model, chatId: string, userId: string): Acc
   throw new Refusal(404, "Chat not found");
 }
 
+/**
+ * The chat whose messages the caller may read, with the caller's place in it: every member's, and
+ * an open group's or channel's for anyone who found it, before joining (no place then).
+ */
+export function requireReader(model: Model, chatId: string, userId: string): { chat: ChatRecord; member: MemberRecord | undefined } {
+  const chat = model.chats.find(chatId);
+  if (chat && !chat.members.has(userId) && isOpenChat(chat)) return { chat, member: undefined };
+  return requireMember(model, chatId, userId);
+}
+
 export function isAdmin(member: MemberRecord): boolean {
   return member.role >= Role.admin;
 }

@@ -179,6 +179,37 @@ describe("reading", () => {
     expect(sender.map((frame) => frame.type)).not.toContain("message_burned");
   });
 
+  it("answers each reader the read state it sees, in every page and catch-up", async () => {
+    for (const text of ["1", "2", "3"]) await t.kit.text(t.alice, chatId, text);
+    await t.kit.call(t.bob, "POST", "/api/v1/message/read", { chat_id: chatId, msg_seq: 2 });
+    const statuses = (rows: Row[]) => rows.map((row) => [row.seq, row.status]);
+
+    // Alice sees Bob's read of her first two; Bob sees the two he read as read, the third not.
+    expect(statuses(await list(t.alice))).toEqual([[3, 1], [2, 3], [1, 3]]);
+    expect(statuses(await list(t.bob))).toEqual([[3, 1], [2, 3], [1, 3]]);
+    const sync = await t.kit.call<Row[]>(t.alice, "POST", "/api/v1/message/sync", { chat_id: chatId, last_seq: 1 });
+    expect(statuses(sync.data)).toEqual([[2, 3], [3, 1]]);
+    await t.kit.text(t.bob, chatId, "4");
+    expect(statuses(await list(t.alice, "&limit=1"))).toEqual([[4, 1]]);
+    expect(statuses(await list(t.bob, "&limit=1"))).toEqual([[4, 1]]);
+  });
+
+  it.each([
+    [3, true, 0],
+    [2, true, 0],
+    [3, false, 404],
+    [2, false, 404],
+  ])("lets anyone who has not joined read a chat of type %i open %s (refusal %i), and write in none", async (type, isPublic, refusal) => {
+    const open = await t.kit.chat(t.alice, type, [], { name: "News", is_public: isPublic });
+    await t.kit.text(t.alice, open, "first post");
+    const page = await t.kit.call<Row[]>(t.carol, "GET", `/api/v1/message/list?chat_id=${open}`);
+    const sync = await t.kit.call<Row[]>(t.carol, "POST", "/api/v1/message/sync", { chat_id: open, last_seq: 0 });
+    expect([page.status, sync.status]).toEqual([refusal === 0 ? 200 : refusal, refusal === 0 ? 200 : refusal]);
+    if (refusal === 0) expect([page.data, sync.data].map((rows) => rows.map((row) => row.content))).toEqual([[{ text: "first post" }], [{ text: "first post" }]]);
+    const write = await t.kit.call(t.carol, "POST", "/api/v1/message/send", { chat_id: open, type: 1, content: { text: "x" } });
+    expect(write.status).toBe(isPublic ? 403 : 404);
+  });
+
   it("keeps messages from users outside the chat", async () => {
     await t.kit.text(t.alice, chatId, "private");
 

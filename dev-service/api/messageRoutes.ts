@@ -8,7 +8,7 @@ import type { SocketRegistry } from "../socket/SocketRegistry";
 import { visibleMessages } from "../wireChat";
 import { plainTextOf, wireListedMessage, wireMessage } from "../wireMessage";
 import { refuseBlockedSender } from "./blockedSender";
-import { isAdmin, requireMember, type Access } from "./chatAccess";
+import { isAdmin, requireMember, requireReader, type Access } from "./chatAccess";
 import { success } from "./envelope";
 import { Fields, queryInteger, queryText } from "./Fields";
 import { checkCryptoMode } from "./messageCrypto";
@@ -62,29 +62,31 @@ const mediaKinds: Readonly<Record<string, (message: MessageRecord) => boolean>> 
 /**
  * Messages: pages, the catch-up, read positions, sending (stored once per "msg_id" and sent to
  * every member's connections, the sender's too), editing, revoking, forwarding, reactions and the
- * shared-item lists. Only members read or write a chat's messages.
+ * shared-item lists. Only members write a chat's messages; anyone may read an open group's or channel's.
  */
 export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
   const session = { preHandler: requireSession(model) };
   const accessOf = (userId: string, chatId: string): Access => requireMember(model, chatId, userId);
 
   scope.get("/message/list", session, (request) => {
-    const access = accessOf(signedInOf(request).user.uuid, queryText(request.query, "chat_id"));
+    const viewer = signedInOf(request).user.uuid;
+    const access = requireReader(model, queryText(request.query, "chat_id"), viewer);
     const beforeSeq = queryInteger(request.query, "before_seq", Number.MAX_SAFE_INTEGER, 1, Number.MAX_SAFE_INTEGER);
     const limit = queryInteger(request.query, "limit", 30, 1, 100);
     const page = visibleMessages(model, access.chat, access.member)
       .filter((message) => message.seq < beforeSeq)
       .slice(-limit)
       .reverse();
-    return success(page.map((message) => wireMessage(model, message)));
+    return success(page.map((message) => wireMessage(model, message, viewer)));
   });
 
   scope.post("/message/sync", session, (request) => {
     const fields = new Fields(request.body);
-    const access = accessOf(signedInOf(request).user.uuid, fields.text("chat_id"));
+    const viewer = signedInOf(request).user.uuid;
+    const access = requireReader(model, fields.text("chat_id"), viewer);
     const lastSeq = fields.integer("last_seq");
     const newer = visibleMessages(model, access.chat, access.member).filter((message) => message.seq > lastSeq);
-    return success(newer.map((message) => wireMessage(model, message)));
+    return success(newer.map((message) => wireMessage(model, message, viewer)));
   });
 
   scope.post("/message/read", session, (request) => {

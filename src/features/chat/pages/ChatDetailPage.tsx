@@ -18,6 +18,7 @@ import { chatDetailProvider } from "../providers/chatDetailProviders";
 import { chatListProvider, signedInUserIdProvider } from "../providers/chatListProvider";
 import { messageListProvider } from "../providers/messageListProvider";
 import { ChatBackgroundWidget } from "../widgets/ChatBackgroundWidget";
+import { readingColumn } from "./chatDetail/readingColumn";
 import type { ConversationChatType } from "./chatDetail/ConversationChatType";
 import { ConversationInput, type ConversationInputHandle } from "./chatDetail/ConversationInput";
 import { ConversationMessageList, type ConversationListHandle } from "./chatDetail/ConversationMessageList";
@@ -27,6 +28,7 @@ import { useConversationMessageActions } from "./chatDetail/messageActions/useCo
 import { refreshPrivatePeerPresence, trackPrivatePeer } from "./chatDetail/privatePeerPresence";
 import { useConversationTopBarActions } from "./chatDetail/topBar/useConversationTopBarActions";
 import { TypingMembers } from "./chatDetail/TypingMembers";
+import { useReloadOnJoin } from "./chatDetail/useReloadOnJoin";
 import { useConversationBoard } from "./chatDetail/board/useConversationBoard";
 import { acceptFileDrag, droppedFiles } from "./chatDetail/attachments/fileDropHandlers";
 
@@ -77,7 +79,7 @@ function ScrollToBottomButton({ onTap, label }: { onTap: () => void; label: stri
       type="button"
       aria-label={label}
       onClick={onTap}
-      className="absolute bottom-[100px] right-4 z-10 flex size-10 items-center justify-center rounded-full bg-white text-[#5B6EF5] shadow-[0_2px_10px_rgb(0_0_0/0.18)] dark:bg-[#1c1c1e]"
+      className="absolute bottom-[100px] right-[max(16px,calc(50%-364px))] z-10 flex size-10 items-center justify-center rounded-full bg-white text-[#5B6EF5] shadow-[0_2px_10px_rgb(0_0_0/0.18)] dark:bg-[#1c1c1e]"
     >
       <ArrowDown size={22} aria-hidden />
     </button>
@@ -114,6 +116,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   });
 
   const messageList = container.read(messageListProvider(chatId).notifier);
+  useReloadOnJoin(chatId, type, () => void messageList.loadMessages());
   // The stored rows are read while the page is built; the first load, after the first frame, takes
   // them over. The window's laid-out width is followed from the first frame on, for the list's guesses.
   useState(() => {
@@ -319,19 +322,21 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
           />
         )}
       </main>
-      <SelectionArea {...messageActions.selectionArea}>
-        <ConversationInput
-          chatId={chatId}
-          type={type}
-          currentUserId={currentUserId}
-          messagesNow={messagesNow}
-          editor={messageList}
-          mounted={mounted}
-          scrollToBottom={scrollToBottom}
-          onStartMeeting={board.startMeeting}
-          handle={inputHandle}
-        />
-      </SelectionArea>
+      <div className={readingColumn}>
+        <SelectionArea {...messageActions.selectionArea}>
+          <ConversationInput
+            chatId={chatId}
+            type={type}
+            currentUserId={currentUserId}
+            messagesNow={messagesNow}
+            editor={messageList}
+            mounted={mounted}
+            scrollToBottom={scrollToBottom}
+            onStartMeeting={board.startMeeting}
+            handle={inputHandle}
+          />
+        </SelectionArea>
+      </div>
       {showScrollToBottom && (
         <ScrollToBottomButton
           label={localizedText({ en: "Scroll to the newest message", zhCN: "回到最新消息", zhTW: "回到最新訊息" }, l10n.language)}

@@ -7,7 +7,7 @@ import { MessageItem, _walletMessageKey, sortMessageItemsNewestFirst } from "../
 import { thumbnailPrefetchUrl } from "../utils/thumbnailPrefetchUrl";
 import type { HolderTimers } from "./HolderTimers";
 import type { MessageLocalMarks } from "./MessageLocalMarks";
-import { _dedupeWalletMessages, mergeCachedMessageSnapshot, mergeServerMessageSnapshot } from "./messageSnapshotMerges";
+import { _dedupeWalletMessages, mergeCachedMessageSnapshot, mergeServerMessageSnapshot, reportOverRow } from "./messageSnapshotMerges";
 import type { MessageDatabase } from "./persistMessageItemsToIsarCache";
 import type { AskedRows, RowChangeLog } from "./RowChangeLog";
 
@@ -116,7 +116,7 @@ export class MessageListLoading {
       const present = shown.get(item.id);
       if (deletedIds.has(item.id)) return [];
       if (host.changes.changedSince(asked, item.id, present)) return present ? [present] : [];
-      return [host.changes.taken(asked, present ? item.copyWith({ createdAt: present.createdAt }) : item)];
+      return [host.changes.taken(asked, present ? reportOverRow(item, present) : item)];
     });
     const arrivals = new Set(host.state.filter((item) => host.changes.changedSince(asked, item.id, item)).map((item) => item.id));
     // Paging follows what the service returned: ids hidden on this device do not end it.
@@ -179,7 +179,7 @@ export class MessageListLoading {
     const shown = new Map(host.state.map((item) => [item.id, item]));
     const kept = rows.map((item) => {
       const present = shown.get(item.id);
-      return present ? item.copyWith({ createdAt: present.createdAt }) : item;
+      return present ? reportOverRow(item, present) : item;
     });
     const { rows: merged, fromAnswer } = host.changes.merge(asked, host.state, kept, false);
     if (fromAnswer.length > 0) host.replaceRows(sortMessageItemsNewestFirst(merged));

@@ -1,4 +1,15 @@
 import { _walletMessageKey, sortMessageItemsNewestFirst, type MessageItem } from "../models/MessageItem";
+import { MessageStatus } from "../models/MessageStatus";
+
+/**
+ * Another report of a row the list holds, taken over it: the row keeps its time in the list, and
+ * its delivery state only moves forward, so a read seen live stays read whatever an answer or a
+ * stored row says later.
+ */
+export function reportOverRow(report: MessageItem, row: MessageItem): MessageItem {
+  const status = MessageStatus.furthest(report.status, row.status);
+  return report.copyWith({ createdAt: row.createdAt, status, isRead: report.isRead || row.isRead || status === "read" });
+}
 
 function walletKeysOf(items: readonly MessageItem[]): Set<string> {
   return new Set(items.flatMap((item) => _walletMessageKey(item) ?? []));

@@ -30,12 +30,18 @@ describe("ChatBackgroundWidget", () => {
 
   it.each([
     [{ type: "gradient" } as const, true, [0xff1a1a2e, 0xff16213e], 0.08],
+    [defaultChatBackground, true, [0xff1a1a2e, 0xff16213e], 0.08],
     [{ type: "pattern", gradient: verticalGradient([0xff111111, 0xff222222]) } as const, false, [0xffe8d5e0, 0xffd4c5e0, 0xffc5d0e8], 0.15],
     [{ type: "image" } as const, true, [0xff1a1a2e, 0xff16213e], 0.08],
   ])("draws %j (dark %s) as the view's own gradient", (background, isDark, colors, opacity) => {
     const { fill, pattern } = layers(background, isDark);
     for (const color of colors) expect(fill?.style.backgroundImage).toContain(rgbOf(color));
     expect(pattern?.style.opacity).toBe(String(opacity));
+  });
+
+  it("keeps a gradient the user chose in the dark theme", () => {
+    const { fill } = layers({ type: "gradient", gradient: verticalGradient([0xff0f2027, 0xff203a43]) }, true);
+    expect(fill?.style.backgroundImage).toContain(rgbOf(0xff0f2027));
   });
 
   it("loads a web picture from the network, dimmed for the dark theme, under a white pattern", () => {

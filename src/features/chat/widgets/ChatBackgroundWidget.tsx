@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
-import type { ChatBackground } from "../../../core/theme/ChatBackground";
+import { defaultChatBackground, type ChatBackground } from "../../../core/theme/ChatBackground";
 import { cssColor } from "../../../core/theme/argb";
-import { cssLinearGradient, verticalGradient } from "../../../core/theme/LinearGradient";
+import { cssLinearGradient, verticalGradient, type LinearGradient } from "../../../core/theme/LinearGradient";
 import patternUrl from "../../../assets/images/backgrounds/bg5.svg";
 
 const defaultGradients = {
@@ -20,6 +20,12 @@ const shippedImages = Object.fromEntries(
 export function chatBackgroundImageUrl(imagePath: string): string | null {
   if (imagePath.startsWith("http")) return imagePath;
   return shippedImages[imagePath] ?? null;
+}
+
+/** Whether `gradient` is the warm one the setting holds until the user picks a wallpaper. */
+function isUnchosen(gradient: LinearGradient): boolean {
+  const warm = defaultChatBackground.gradient;
+  return warm !== undefined && gradient.begin === warm.begin && gradient.end === warm.end && gradient.colors.join() === warm.colors.join();
 }
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -55,12 +61,16 @@ export interface ChatBackgroundWidgetProps {
 /** The user's chat wallpaper, filling its box, for the light or the dark theme. */
 export function ChatBackgroundWidget({ background, isDark }: ChatBackgroundWidgetProps) {
   const theme = isDark ? "dark" : "light";
-  const gradientLayer = (gradient = defaultGradients[theme]) => (
+  // The warm default is a light wallpaper; in the dark theme a wallpaper nobody chose is the dark one.
+  const gradientLayer = (chosen?: LinearGradient) => {
+    const gradient = chosen === undefined || (isDark && isUnchosen(chosen)) ? defaultGradients[theme] : chosen;
+    return (
     <>
       <div data-chat-background-layer="fill" style={{ ...fill, backgroundImage: cssLinearGradient(gradient) }} />
       <PatternOverlay tint="#ffffff" opacity={isDark ? 0.08 : 0.15} />
     </>
-  );
+    );
+  };
   const imageUrl = background.type === "image" && background.imagePath ? chatBackgroundImageUrl(background.imagePath) : undefined;
   let layers;
   switch (background.type) {

@@ -185,7 +185,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
 
   const text = (en: string, zhCN: string, zhTW: string) => localizedText({ en, zhCN, zhTW }, language);
   return (
-    <div>
+    <div className="relative">
       <div
         className="mx-2 mt-2 flex items-end rounded-[24px] bg-surface/70 p-1 shadow-[0_1px_6px_rgb(0_0_0/0.08)] backdrop-blur-[30px]"
         style={{ marginBottom: showEmojiPicker ? 8 : "calc(8px + env(safe-area-inset-bottom))" }}
@@ -269,7 +269,8 @@ export function ChatInputBar(props: ChatInputBarProps) {
         </span>
       </div>
       <div
-        className="overflow-hidden bg-surface transition-[height] duration-[180ms] ease-[cubic-bezier(0.215,0.61,0.355,1)]"
+        // A wide window keeps a phone's panel, over the messages at the field's end rather than across the window.
+        className="overflow-hidden bg-surface transition-[height] duration-[180ms] ease-[cubic-bezier(0.215,0.61,0.355,1)] min-[900px]:absolute min-[900px]:bottom-full min-[900px]:right-2 min-[900px]:z-10 min-[900px]:w-[384px] min-[900px]:rounded-2xl min-[900px]:shadow-[0_4px_20px_rgb(0_0_0/0.15)]"
         style={{ height: showEmojiPicker ? panelHeight : 0 }}
         inert={!showEmojiPicker}
         aria-hidden={!showEmojiPicker}

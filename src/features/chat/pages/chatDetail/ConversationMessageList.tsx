@@ -17,6 +17,7 @@ import type { ConversationChatType } from "./ConversationChatType";
 import { _applyContactDisplayName, _formatDateDivider, _isSameDay, contactDisplayNames, revokeText } from "./conversationRows";
 import { defaultRowPx, estimateRowHeight } from "./estimateRowHeight";
 import { bubbleIds, rovingTarget, tabStopId } from "./rovingBubbleFocus";
+import { readingColumn, readingColumnPx } from "./readingColumn";
 import { anchoredScrollTop, bottomSlackPx, type AnchorRow } from "./scrollAnchor";
 import { SelectableRow } from "./selection/SelectableRow";
 import { isSelectable, type MessageSelectionStore } from "./selection/messageSelection";
@@ -253,7 +254,7 @@ export function ConversationMessageList({
   // The newest rows, which the first build draws, are guessed from their content, so that measuring
   // them moves little and draws no second build; the rest take the general figure, since the list
   // asks again for every row not yet measured each time one is. A guess is kept per message.
-  const viewportWidth = useLaidOutWidth();
+  const viewportWidth = Math.min(useLaidOutWidth(), readingColumnPx);
   const [guesses] = useState(() => new WeakMap<MessageItem, { readonly for: string; readonly px: number }>());
   const [overscan, setOverscan] = useState(firstBuildOverscanRows);
   useEffect(() => {
@@ -378,11 +379,14 @@ export function ConversationMessageList({
 
   // Rows measured anew: a list resting on its newest message stays there. The distance comes from
   // the list's own figures: reading the element's after each render would force a layout each time.
+  // Rows that arrive or grow below a list held above its end move the end away with no scroll at
+  // all, however the list came to its place: the button follows the distance, not the scrolling.
   useLayoutEffect(() => {
     const state = laidOut.current;
     laidOut.current = { rows: builtRows(virtualizer, stopRow), atBottom: state.atBottom };
     const distance = virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? 0) - (virtualizer.scrollOffset ?? 0);
     if (state.atBottom && distance > bottomSlackPx) virtualizer.scrollToOffset(virtualizer.getTotalSize());
+    else if (virtualizer.scrollRect !== null) scrolledUp.current(distance > scrollToBottomAfterPx);
   });
 
   // The bubble moved to is built by now: it takes the focus where the list has brought it.
@@ -451,7 +455,7 @@ export function ConversationMessageList({
       aria-label={localizedText({ en: "Messages", zhCN: "消息", zhTW: "訊息" }, l10n.language)}
       className="relative h-full overflow-y-auto overscroll-contain [overflow-anchor:none]"
     >
-      <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+      <div className={`relative ${readingColumn}`} style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
           const item = messageAt(row.index);
           if (!item) return null;

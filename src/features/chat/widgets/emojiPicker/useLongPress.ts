@@ -1,4 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from "react";
+import { swallowReleaseClick } from "../../../../shared/utils/swallowReleaseClick";
 
 const longPressMs = 500;
 /** How far a finger may wander before the press counts as a scroll. */
@@ -33,7 +34,10 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
       if (event.button !== 0) return;
       cancel();
       from.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(fire, longPressMs);
+      timer.current = setTimeout(() => {
+        swallowReleaseClick();
+        fire();
+      }, longPressMs);
     },
     onPointerMove: (event: PointerEvent) => {
       const start = from.current;

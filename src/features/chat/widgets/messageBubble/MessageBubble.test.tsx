@@ -412,6 +412,9 @@ describe("MessageBubble gestures", () => {
       vi.advanceTimersByTime(longPressMs);
     });
     expect(onAvatarLongPress).toHaveBeenCalledWith("u2", "Ann");
+    // The finger lifts: its click is the press's own and ends it.
+    fireEvent.pointerUp(avatar, { button: 0, clientX: 5, clientY: 5 });
+    fireEvent.click(avatar);
   });
 
   it.each([

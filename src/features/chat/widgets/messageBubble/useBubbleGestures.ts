@@ -1,4 +1,5 @@
 import { useEffect, useRef, type HTMLAttributes, type KeyboardEvent, type MouseEvent, type PointerEvent } from "react";
+import { swallowReleaseClick } from "../../../../shared/utils/swallowReleaseClick";
 
 /** A point on the screen, in CSS pixels from the window's top left. */
 export interface ScreenPoint {
@@ -26,7 +27,7 @@ function centreOf(element: Element): ScreenPoint {
 /**
  * Tap, double tap, long press and secondary click of a bubble, as pointer and keyboard events: Enter
  * or Space taps, the context-menu key (or Shift+F10) opens what a secondary click opens. A tap waits for a
- * possible second one only when a double tap is handled; a long press swallows the click that follows it.
+ * possible second one only when a double tap is handled; a long press swallows the click its release fires.
  */
 export function useBubbleGestures(handlers: BubbleGestureHandlers): HTMLAttributes<HTMLElement> {
   const { onTap, onLongPressStart, onSecondaryTapDown, onDoubleTap } = handlers;
@@ -67,6 +68,7 @@ export function useBubbleGestures(handlers: BubbleGestureHandlers): HTMLAttribut
         timer: setTimeout(() => {
           press.current = null;
           longPressed.current = true;
+          swallowReleaseClick();
           onLongPressStart({ x, y });
         }, longPressMs),
       };
@@ -86,10 +88,6 @@ export function useBubbleGestures(handlers: BubbleGestureHandlers): HTMLAttribut
       openMenu(event.button === 2 ? { x: event.clientX, y: event.clientY } : centreOf(event.currentTarget));
     },
     onClick: (event: MouseEvent<HTMLElement>) => {
-      if (longPressed.current) {
-        longPressed.current = false;
-        return;
-      }
       if (!onDoubleTap) {
         onTap?.();
         return;

@@ -1,5 +1,5 @@
 import { CircleCheck, Copy, Forward, Heart, Pencil, Pin, Plus, Reply, Trash, Trash2, Undo2, type LucideIcon } from "lucide-react";
-import { Fragment, useEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { EmojiAnimations } from "../../../../../core/constants/EmojiAnimations";
 import { localizedText } from "../../../../../core/i18n/localizedText";
@@ -7,11 +7,13 @@ import type { StringKey } from "../../../../../core/i18n/stringTable";
 import { useL10n } from "../../../../../core/i18n/useL10n";
 import { GlobalHaptics } from "../../../../../core/services/GlobalHaptics";
 import { useModalFocus } from "../../../../../shared/utils/useModalFocus";
+import { useWindowWidth } from "../../../../../shared/utils/useWindowWidth";
 import { LottieAnimation } from "../../../../../shared/widgets/lottie/LottieAnimation";
 import type { MessageItem } from "../../../models/MessageItem";
 import type { ScreenPoint } from "../../../widgets/messageBubble/useBubbleGestures";
 import { messageActionTexts as texts } from "../messageActions/messageActionTexts";
 import type { MessageMenuCallbacks } from "../messageMenuCallbacks";
+import { readingColumn } from "../readingColumn";
 import { menuArrangement } from "./menuArrangement";
 import { menuEntries, type MenuEntryAction } from "./menuEntries";
 import { initialMenuMotion, menuMotion, menuMotionMs, type MenuMotion, type MenuMotionEvent } from "./menuMotion";
@@ -57,9 +59,20 @@ const accent = "#5B6EF5";
 /** Six reactions and the plus button, 38 px each, inside 6 px either side. */
 const closedCapsuleWidth = 7 * 38 + 12;
 /** The screen's width less 8 px either side; on a wide screen no wider than a phone's, so the grid's cells stay emoji-sized. */
-const openCapsuleWidth = "min(calc(100% - 16px), 480px)";
+const openCapsuleMaxPx = 480;
+const openCapsuleWidth = `min(calc(100% - 16px), ${String(openCapsuleMaxPx)}px)`;
 
 type Motion = MenuMotion<() => void>;
+
+/** From this width on the menu is a desktop's: at the pointer, as wide as its entries. */
+const wideWindowPx = 900;
+/** What the menu keeps clear of the window's edges. */
+const edgePx = 8;
+
+/** The left edge of a block `width` wide put at the pointer's `x`, kept inside the window. */
+function leftAtPointer(x: number, width: number, windowWidth: number): number {
+  return Math.max(edgePx, Math.min(x, windowWidth - width - edgePx));
+}
 
 /** The walkable entries of the menu: the reactions, then the actions, in the order they stand. */
 function walkEntries(root: HTMLElement | null): HTMLElement[] {
@@ -180,6 +193,21 @@ export function MessageContextMenu({ message, point, showSenderInfo, callbacks, 
   };
 
   const panelOpen = motion.panelOpen;
+  const wide = useWindowWidth() >= wideWindowPx;
+  const capsuleRef = useRef<HTMLDivElement>(null);
+  const actionsRef = useRef<HTMLDivElement>(null);
+  // On a wide window the capsule and the actions stand at the pointer (or the bubble, from the
+  // keyboard) rather than across the middle of the screen; the capsule's final width counts, as it grows.
+  useLayoutEffect(() => {
+    const windowWidth = window.innerWidth;
+    const capsuleWidth = panelOpen ? Math.min(windowWidth - 2 * edgePx, openCapsuleMaxPx) : closedCapsuleWidth;
+    for (const [element, width] of [
+      [capsuleRef.current, capsuleWidth],
+      [actionsRef.current, actionsRef.current?.offsetWidth ?? 0],
+    ] as const) {
+      if (element) element.style.marginLeft = wide ? `${String(leftAtPointer(point.x, width, windowWidth))}px` : "";
+    }
+  }, [wide, panelOpen, point.x]);
   const confirming = motion.confirmingDelete;
   const summaryId = `message-menu-summary-${message.id}`;
   const sender = message.isOutgoing ? localizedText(texts.me, l10n.language) : message.senderName;
@@ -188,6 +216,7 @@ export function MessageContextMenu({ message, point, showSenderInfo, callbacks, 
 
   const capsule = (
     <div
+      ref={capsuleRef}
       className="qiv-menu-capsule mx-auto overflow-hidden"
       style={{ width: panelOpen ? openCapsuleWidth : closedCapsuleWidth, maxWidth: "100%", borderRadius: panelOpen ? 14 : 22 }}
     >
@@ -303,7 +332,7 @@ export function MessageContextMenu({ message, point, showSenderInfo, callbacks, 
         onClick={() => {
           runRow(entry);
         }}
-        className="qiv-menu-item qiv-menu-row flex w-full items-center rounded-[14px] px-4 py-3 text-left"
+        className="qiv-menu-item qiv-menu-row flex w-full items-center gap-6 rounded-[14px] px-4 py-3 text-left"
         style={{ fontSize: 16 }}
       >
         <span className="min-w-0 flex-1 truncate">{l10n.get(labelKeys[entry])}</span>
@@ -314,11 +343,12 @@ export function MessageContextMenu({ message, point, showSenderInfo, callbacks, 
 
   const actionList = (
     <div
+      ref={actionsRef}
       data-menu-part="actions"
       role="menu"
       aria-label={localizedText(texts.messageActions, l10n.language)}
       className="qiv-menu-actions mx-auto overflow-hidden rounded-[14px]"
-      style={{ width: "65%" }}
+      style={wide ? { width: "max-content", minWidth: 220 } : { width: "65%" }}
       {...(panelOpen ? { "data-away": "", inert: true } : {})}
     >
       {rows.map((row, index) => (
@@ -326,7 +356,12 @@ export function MessageContextMenu({ message, point, showSenderInfo, callbacks, 
       ))}
     </div>
   );
-  const preview = <MessagePreview message={message} showSenderInfo={showSenderInfo} isDark={isDark} />;
+  // The preview stands over its bubble, which a wide window draws in the centred reading column.
+  const preview = (
+    <div className={readingColumn}>
+      <MessagePreview message={message} showSenderInfo={showSenderInfo} isDark={isDark} />
+    </div>
+  );
   const fromTop = menuArrangement(point.y, window.innerHeight) === "fromTop";
   const gap = <div className="h-3 shrink-0" />;
 
