@@ -160,7 +160,7 @@ export function SettingsPage({ embedded }: { readonly embedded: boolean }) {
     const answer = await router.showDialog((close) => <LogoutDialog close={close} />);
     if (answer !== true) return;
     try {
-      await container.read(authServiceProvider.notifier).logout();
+      await container.read(authServiceProvider.notifier).logout({ forgetSavedCredentials: true });
     } catch (error) {
       debugLog(`[Settings] Logout error: ${String(error)}`);
     }
