@@ -348,8 +348,10 @@ export class AuthService extends Notifier<AuthState> {
     this._apiClient.token = null;
     await this._guarded("[Auth] Failed to clear offline message queue: ", async () => (await this._offlineQueue()).clear());
     await wipeLocalDatabase();
-    await this._guarded("[Auth] Failed to empty the picture caches: ", () => this._emptyPictureCaches());
     this.state = { status: "unauthenticated", user: null, token: null, errorMessage: null };
+    // After the state has let the screens go, so that none of them asks for more meanwhile; a
+    // picture the ended session stores after this is emptied again when the next account signs in.
+    await this._guarded("[Auth] Failed to empty the picture caches: ", () => this._emptyPictureCaches());
   }
 
   /** Re-reads the signed-in user and publishes it, unless a newer session or profile has come meanwhile. */
