@@ -17,9 +17,10 @@ async function signedInAs(page: Page, username: string, nickname: string): Promi
   await expect(await signedInCard(page)).toContainText(nickname);
 }
 
-/** Signs out, then opens the sign-in screen afresh, as a returning user finds it. */
-async function signOut(page: Page): Promise<void> {
-  await logOut(page);
+/** Leaves the open Me tab for the sign-in screen through the switcher's "添加账号", which keeps the account's saved session. */
+async function addAccount(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Switch Account" }).click();
+  await page.getByRole("dialog", { name: "切换账号" }).getByRole("button", { name: "添加账号" }).click();
   await expect.poll(() => pathOf(page)).toBe("/login");
   await page.reload();
   await expect(page.getByRole("heading", { name: "Welcome back" })).toBeVisible();
@@ -46,9 +47,9 @@ test("switching back through the account switcher to an account whose token was 
   await resume(page);
   await renewed;
 
-  await signOut(page);
+  await addAccount(page);
   await signedInAs(page, bob, "Bob B");
-  await signOut(page);
+  await addAccount(page);
 
   await page.getByRole("button", { name: "Switch account" }).click();
   await page.getByRole("button", { name: `Alice A ${alice}` }).click();

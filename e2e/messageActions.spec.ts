@@ -87,8 +87,8 @@ test.describe("acting on messages", () => {
     // Favourite, then favourite again takes it out.
     await choose(bobPage, "a better early text", "Favorite");
     await expect(bobPage.getByText("Added to favorites. You can view it in Favorites.")).toBeVisible();
-    const saved = await bobPage.evaluate((key) => localStorage.getItem(key), `favorite_messages_v1_${bob.uuid}`);
-    expect(saved).toContain("message_type");
+    // Kept encrypted: no message text in the plain storage.
+    expect(await bobPage.evaluate(() => JSON.stringify(localStorage))).not.toContain("a better early text");
     await choose(bobPage, "a better early text", "Favorite");
     await expect(bobPage.getByText("Removed from favorites")).toBeVisible();
     expect(errors).toEqual([]);

@@ -141,7 +141,7 @@ test("About shows the service's name and version, or the package's version when 
   await look("Lumen", /^v5\.2\.1$/, true);
 });
 
-test("Logout asks first: cancelled it keeps the session, confirmed it lands on sign-in with the saved account kept", async ({ page, standIn }) => {
+test("Logout asks first: cancelled it keeps the session, confirmed it lands on sign-in with the saved account kept, asking for its password", async ({ page, standIn }) => {
   const errors = collectPageErrors(page);
   await inEnglishPage(page);
   await toMeTab(page, await newAccount(standIn, "Leaving Soon"));
@@ -151,7 +151,7 @@ test("Logout asks first: cancelled it keeps the session, confirmed it lands on s
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await row(page, "Logout").click();
   const dialog = page.getByRole("dialog", { name: "Logout" });
-  await expect(dialog).toContainText("Are you sure? Saved accounts will be kept.");
+  await expect(dialog).toContainText("Are you sure? Saved accounts will be kept; this one will ask for its password next time.");
   await expect(dialog.getByRole("button", { name: "Cancel" })).toBeFocused();
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
@@ -165,7 +165,7 @@ test("Logout asks first: cancelled it keeps the session, confirmed it lands on s
   await signOut(page);
   await expect.poll(() => pathOf(page)).toBe("/login");
   await page.getByRole("button", { name: "Switch account" }).click();
-  await expect(page.getByRole("button", { name: /^Leaving Soon/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Leaving Soon/ })).toContainText("Password needed");
   expect(errors).toEqual([]);
 });
 

@@ -41,6 +41,22 @@ describe("members", () => {
     });
   });
 
+  it("answers a plain member's mute-status request for a member that member protection hides as for a non-member", async () => {
+    const id = await t.kit.chat(t.alice, 2, [t.bob, t.carol], { name: "G" });
+    await t.kit.call(t.alice, "POST", `/api/v1/chat/${id}/mute`, { user_id: t.carol.userId, duration: 60 });
+    const statusOf = (by: typeof t.bob, userId: string) => t.kit.call(by, "GET", `/api/v1/chat/${id}/mute-status?user_id=${userId}`);
+    const outsider = (await statusOf(t.bob, "no-such-user")).status;
+
+    expect((await statusOf(t.bob, t.carol.userId)).data).toMatchObject({ is_muted: true });
+    expect((await t.kit.call(t.alice, "PUT", `/api/v1/chat/${id}`, { member_protection: true })).code).toBe(0);
+
+    expect((await statusOf(t.bob, t.carol.userId)).status).toBe(outsider);
+    expect((await statusOf(t.bob, t.carol.userId)).data).toBeUndefined();
+    expect((await statusOf(t.bob, t.bob.userId)).data).toEqual({ is_muted: false, mute_end_time: null });
+    expect((await statusOf(t.bob, t.alice.userId)).status).toBe(200);
+    expect((await statusOf(t.alice, t.carol.userId)).data).toMatchObject({ is_muted: true });
+  });
+
   it.each([
     ["a member", () => t.bob, () => ({ user_id: t.carol.userId, duration: 10 }), 403],
     ["an odd length", () => t.alice, () => ({ user_id: t.bob.userId, duration: 7 }), 400],

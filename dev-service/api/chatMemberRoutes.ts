@@ -66,8 +66,11 @@ export const chatMemberRoutes: RouteModule = (scope, context) => {
   });
 
   scope.get<{ Params: ChatParams }>("/chat/:id/mute-status", session, (request) => {
-    const { chat } = requireMember(model, request.params.id, signedInOf(request).user.uuid);
-    const target = chat.members.get(queryText(request.query, "user_id"));
+    const access = requireMember(model, request.params.id, signedInOf(request).user.uuid);
+    // A member that member protection hides from the caller answers as one who is not in the chat;
+    // the caller's own status is never hidden.
+    const userId = queryText(request.query, "user_id");
+    const target = userId === access.member.userId ? access.member : visibleMembers(access).find((member) => member.userId === userId);
     if (!target) throw new Refusal(404, "Not a member of this chat");
     const muted = isMutedAt(target, model.now());
     return success({ is_muted: muted, mute_end_time: muted && target.mutedUntil ? target.mutedUntil.toISOString() : null });

@@ -85,6 +85,48 @@ describe("POST /api/v1/message/send", () => {
     expect((await t.kit.call(t.alice, "POST", "/api/v1/message/send", { chat_id: chatId, ...body })).status).toBe(400);
   });
 
+  describe('with "Send Links" off', () => {
+    async function groupWithoutLinks(): Promise<string> {
+      const id = await t.kit.chat(t.alice, 2, [t.bob], { name: "G" });
+      expect((await t.kit.call(t.alice, "PUT", `/api/v1/chat/${id}`, { can_send_links: false })).code).toBe(0);
+      return id;
+    }
+    const send = (by: TestUser, id: string, text: string) => t.kit.call(by, "POST", "/api/v1/message/send", { chat_id: id, type: 1, content: { text } });
+
+    it.each([
+      ["an http link", "see http://example.com", 403],
+      ["an https link in capitals", "HTTPS://EXAMPLE.COM/x", 403],
+      ["no link", "see example dot com", 200],
+    ])("answers a member's text with %s (%s) with HTTP %s", async (_case, text, status) => {
+      const id = await groupWithoutLinks();
+
+      const answer = await send(t.bob, id, text);
+
+      expect(answer.status).toBe(status);
+      if (status === 403) expect(answer.message).toBe("Members may not send links in this chat");
+      expect(await t.kit.call<Row[]>(t.alice, "GET", `/api/v1/message/list?chat_id=${id}`).then((page) => page.data.length)).toBe(status === 403 ? 0 : 1);
+    });
+
+    it("lets administrators send links, and members once it is on again", async () => {
+      const id = await groupWithoutLinks();
+
+      expect((await send(t.alice, id, "https://example.com")).status).toBe(200);
+      await t.kit.call(t.alice, "PUT", `/api/v1/chat/${id}`, { can_send_links: true });
+      expect((await send(t.bob, id, "https://example.com")).status).toBe(200);
+    });
+
+    it("refuses a member's edit that puts a link in, keeping the text", async () => {
+      const id = await groupWithoutLinks();
+      const sent = await t.kit.text(t.bob, id, "plain");
+
+      const answer = await t.kit.call(t.bob, "POST", "/api/v1/message/edit", { chat_id: id, msg_id: sent.msg_id, content: "go to https://example.com" });
+
+      expect(answer.status).toBe(403);
+      const [row] = await t.kit.call<Row[]>(t.alice, "GET", `/api/v1/message/list?chat_id=${id}`).then((page) => page.data);
+      expect(row).toMatchObject({ content: { text: "plain" }, is_edited: false });
+    });
+  });
+
   it("lets only administrators post in a channel", async () => {
     const channel = await t.kit.chat(t.alice, 3, [t.bob], { name: "news" });
 

@@ -28,6 +28,15 @@ function requireSendRight({ chat, member }: Access, type: number, now: Date): vo
   }
 }
 
+/** A plain text that carries a web address, as the shared-item list of links counts it. */
+const linkPattern = /https?:\/\//i;
+
+/** With "Send Links" off, a plain member's text (or edit) that carries a link is refused; an encrypted one cannot be read here. */
+function requireLinkRight({ chat, member }: Access, type: number, text: string | undefined): void {
+  if (type !== 1 || text === undefined || chat.canSendLinks || isAdmin(member) || chat.kind === ChatKind.private) return;
+  if (linkPattern.test(text)) throw new Refusal(403, "Members may not send links in this chat");
+}
+
 /** A message of the chat that is still there to act on. */
 function requireMessage(model: Model, access: Access, msgId: string): MessageRecord {
   const message = model.messages.find(msgId);
@@ -56,7 +65,7 @@ const mediaKinds: Readonly<Record<string, (message: MessageRecord) => boolean>> 
   media: (message) => message.type === 2 || message.type === 3,
   file: (message) => message.type === 5,
   voice: (message) => message.type === 4,
-  link: (message) => message.type === 1 && /https?:\/\//i.test(plainTextOf(message)),
+  link: (message) => message.type === 1 && linkPattern.test(plainTextOf(message)),
 };
 
 /**
@@ -120,6 +129,7 @@ export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
     const content = fields.optionalObject("content");
     const e2ee = fields.optionalObject("e2ee");
     if ((content === undefined) === (e2ee === undefined)) throw new Refusal(400, 'A message carries either "content" or "e2ee"');
+    requireLinkRight(access, type, typeof content?.text === "string" ? content.text : undefined);
     checkCryptoMode(model, "send", type, e2ee);
     const message = post(
       model,
@@ -150,6 +160,7 @@ export const messageRoutes: RouteModule = (scope, { model, sockets }) => {
     if (message.type !== 1) throw new Refusal(400, "Only a text message is edited");
     const e2ee = fields.optionalObject("e2ee");
     const text = e2ee ? undefined : fields.text("content");
+    requireLinkRight(access, message.type, text);
     checkCryptoMode(model, "edit", message.type, e2ee);
     message.content = text === undefined ? null : { text };
     message.e2ee = e2ee ?? null;

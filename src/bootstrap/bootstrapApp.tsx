@@ -96,5 +96,12 @@ export async function bootstrapApp(options: BootstrapOptions = {}): Promise<void
   }, offlineQueueDelayMs);
   setTimeout(() => {
     void container.read(backgroundServiceProvider).initialize();
+    // Favourite lists that older builds left in plain storage move into the encrypted store now,
+    // not only when someone next opens them.
+    import("../features/favorites/services/favoriteStore")
+      .then(({ moveLegacyFavorites }) => moveLegacyFavorites())
+      .catch((error: unknown) => {
+        debugLog(`[Main] The favourites could not be moved into the encrypted store: ${String(error)}`);
+      });
   }, backgroundServiceDelayMs);
 }

@@ -23,6 +23,10 @@ class CacheStorageBytes implements ImageCacheBytes {
   async delete(cacheKey: string, key: string): Promise<void> {
     await (await this._caches.open(cacheKey)).delete(requestFor(key));
   }
+
+  async clear(cacheKey: string): Promise<void> {
+    await this._caches.delete(cacheKey);
+  }
 }
 
 /** Resolves once the page has painted, so that the index's Worker and its WebAssembly stay out of the first frame. */

@@ -27,6 +27,8 @@ export interface ImageCacheBytes {
   read(cacheKey: string, key: string): Promise<Blob | null>;
   write(cacheKey: string, key: string, bytes: Blob): Promise<void>;
   delete(cacheKey: string, key: string): Promise<void>;
+  /** Removes every picture of the cache, also those its index no longer names. */
+  clear(cacheKey: string): Promise<void>;
 }
 
 /**

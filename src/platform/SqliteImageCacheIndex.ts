@@ -13,9 +13,14 @@ const schema = `CREATE TABLE IF NOT EXISTS cache_object (
 );
 CREATE INDEX IF NOT EXISTS cache_object_used ON cache_object (cache_key, used_at);`;
 
-/** The image cache index as one SQLite table; every value goes in as a bound parameter. */
+/**
+ * The image cache index as one SQLite table; every value goes in as a bound parameter. A removed
+ * row is overwritten in the file, not only unlinked: the addresses of one account's pictures must
+ * not stay readable in the file after a sign-out.
+ */
 export class SqliteImageCacheIndex implements ImageCacheIndex {
   constructor(private readonly _db: Database) {
+    _db.exec("PRAGMA secure_delete = ON");
     _db.exec(schema);
   }
 

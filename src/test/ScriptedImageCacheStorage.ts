@@ -78,6 +78,11 @@ class MemoryBytes implements ImageCacheBytes {
     this.stored.delete(slot(cacheKey, key));
     return Promise.resolve();
   }
+
+  clear(cacheKey: string): Promise<void> {
+    for (const stored of [...this.stored.keys()]) if (stored.startsWith(slot(cacheKey, ""))) this.stored.delete(stored);
+    return Promise.resolve();
+  }
 }
 
 /**

@@ -16,6 +16,7 @@ import type { PreferenceStore } from "../core/services/storage/PreferenceStore";
 import { SecureStore } from "../core/services/storage/SecureStore";
 import { TokenStorage } from "../core/services/TokenStorage";
 import { clockProvider } from "../core/utils/clockProvider";
+import { imageCacheStorageProvider } from "../platform/imageCacheStorageProvider";
 import { deviceInfoProvider, appLifecycleProvider } from "../platform/platformProviders";
 import { freshIndexedDb } from "./freshIndexedDb";
 import { ManualClock } from "./ManualClock";
@@ -24,6 +25,7 @@ import { MemoryKeyValueStore } from "./MemoryKeyValueStore";
 import { openTestDatabase } from "./openTestDatabase";
 import { ScriptedAppLifecycle } from "./ScriptedAppLifecycle";
 import { ScriptedConnectivity } from "./ScriptedConnectivity";
+import { ScriptedImageCacheStorage } from "./ScriptedImageCacheStorage";
 import { TestHttpServer, type TestReply } from "./TestHttpServer";
 
 export const api = (path: string): string => `/api/v1${path}`;
@@ -107,6 +109,8 @@ export class AuthTestbed {
   readonly accounts = new SecureStore("accounts", { environment: this.environment });
   readonly deviceKeys = new SecureStore("e2ee", { environment: this.environment });
   readonly preferences: PreferenceStore = memoryPreferences();
+  /** The device's picture storage, of both the message pictures and the avatars. */
+  readonly pictures = new ScriptedImageCacheStorage();
   readonly client: ApiClient;
   readonly container: ProviderContainer;
 
@@ -127,6 +131,7 @@ export class AuthTestbed {
         pushNotificationServiceProvider.overrideWithValue(new RecordingPush(this.log, this.pushFailures)),
         offlineMessageQueueProvider.overrideWithValue(new RecordingQueue(this.log, this.client)),
         e2eeServiceProvider.overrideWithValue(new RecordingE2EE(this.log)),
+        imageCacheStorageProvider.overrideWithValue(this.pictures),
       ],
     });
     this.container.read(signOutHooksProvider).register("[Auth] Failed to reset moment provider: ", () => {

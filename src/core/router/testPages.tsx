@@ -11,6 +11,7 @@ const testPages: Readonly<Record<string, ComponentType>> =
         emoji: lazyScreen(async () => (await import("../../test/pages/EmojiGalleryPage")).EmojiGalleryPage),
         bubbles: lazyScreen(async () => (await import("../../test/pages/BubbleGalleryPage")).BubbleGalleryPage),
         avatars: lazyScreen(async () => (await import("../../test/pages/AvatarCachePage")).AvatarCachePage),
+        "peer-pictures": lazyScreen(async () => (await import("../../test/pages/PeerPicturesPage")).PeerPicturesPage),
         send: lazyScreen(async () => (await import("../../test/pages/SendLabPage")).SendLabPage),
         "avatar-crop": lazyScreen(async () => (await import("../../test/pages/AvatarCropLabPage")).AvatarCropLabPage),
         "media-previews": lazyScreen(async () => (await import("../../test/pages/MediaPreviewLabPage")).MediaPreviewLabPage),

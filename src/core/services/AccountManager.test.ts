@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { freshIndexedDb } from "../../test/freshIndexedDb";
 import { memoryPreferences } from "../../test/memoryPreferences";
-import { AccountManager, maxSavedAccounts, savedAccountFromJson, type SavedAccount } from "./AccountManager";
+import { AccountManager, maxSavedAccounts, needsPassword, savedAccountFromJson, type SavedAccount } from "./AccountManager";
 import type { PreferenceStore } from "./storage/PreferenceStore";
 import { SecureStore } from "./storage/SecureStore";
 
@@ -68,14 +68,30 @@ describe("AccountManager", () => {
     expect(await secure.read("saved_accounts_v1")).toBeNull();
   });
 
-  it("never shows a stored entry without a token, and drops it at the next write", async () => {
+  it("takes only the signed-out account's token, keeping its entry as a shortcut in its place, for good", async () => {
+    await AccountManager.upsert(account("a", 1));
+    await AccountManager.upsert(account("b", 2));
+
+    await AccountManager.forgetCredentials("a");
+    await AccountManager.replaceToken("a", "renewed-a");
+
+    const accounts = await AccountManager.getAccounts();
+    expect(accounts).toEqual([account("b", 2), account("a", 1, { token: "" })]);
+    expect(accounts.map(needsPassword)).toEqual([false, true]);
+    expect(await secure.read("saved_accounts_v1")).not.toContain("token-a");
+    await AccountManager.upsert(account("a", 3, { token: "again" }));
+    expect((await AccountManager.getAccounts())[0]).toEqual(account("a", 3, { token: "again" }));
+  });
+
+  it("shows a stored entry without a token as one that needs the password, and drops one without uuid", async () => {
     await secure.write(
       "saved_accounts_v1",
-      JSON.stringify([{ uuid: "a", token: "", nickname: "A", saved_at: 5 }, { uuid: "b", token: "t", nickname: "B", saved_at: 1 }, 7]),
+      JSON.stringify([{ uuid: "a", token: "", nickname: "A", saved_at: 5 }, { uuid: "", token: "t", saved_at: 9 }, { uuid: "b", token: "t", nickname: "B", saved_at: 1 }, 7]),
     );
-    expect(await uuids()).toEqual(["b"]);
+    expect(await uuids()).toEqual(["a", "b"]);
     await AccountManager.remove("nobody");
     expect(JSON.parse((await secure.read("saved_accounts_v1")) ?? "")).toEqual([
+      { uuid: "a", token: "", nickname: "A", avatar: null, account: null, saved_at: 5 },
       { uuid: "b", token: "t", nickname: "B", avatar: null, account: null, saved_at: 1 },
     ]);
   });

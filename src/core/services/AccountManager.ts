@@ -7,9 +7,13 @@ import { SecureStore } from "./storage/SecureStore";
 const storageKey = "saved_accounts_v1";
 export const maxSavedAccounts = 8;
 
-/** One account that signed in on this device, with the token that switches back to it. */
+/**
+ * One account that signed in on this device, with the token that switches back to it; an account
+ * whose person signed out keeps its entry without a token, a shortcut that asks for the password.
+ */
 export interface SavedAccount {
   readonly uuid: string;
+  /** "" once the account signed out: switching to it needs the password. */
   readonly token: string;
   readonly nickname: string;
   /** Already absolute. */
@@ -55,6 +59,11 @@ function isUsable(account: SavedAccount): boolean {
   return account.uuid !== "" && account.token !== "";
 }
 
+/** Whether switching to the account needs its password. */
+export function needsPassword(account: SavedAccount): boolean {
+  return account.token === "";
+}
+
 let accountStore: SecureStore | undefined;
 /** The tail of the running changes: each change starts when the one before it has ended. */
 let changes: Promise<unknown> = Promise.resolve();
@@ -84,7 +93,7 @@ async function readList(store: SecureStore): Promise<SavedAccount[]> {
     return decoded
       .filter(isJsonObject)
       .map(savedAccountFromJson)
-      .filter(isUsable)
+      .filter((account) => account.uuid !== "")
       .sort((a, b) => b.savedAt - a.savedAt);
   } catch {
     return [];
@@ -95,9 +104,22 @@ function writeList(store: SecureStore, accounts: readonly SavedAccount[]): Promi
   return store.write(storageKey, JSON.stringify(accounts.map(savedAccountToJson)));
 }
 
+/** Gives the entry of `uuid` the token when `changes` says it would change; otherwise writes nothing. */
+function setToken(store: SecureStore, uuid: string, token: string, changes: (saved: SavedAccount) => boolean): Promise<void> {
+  return serialised(async () => {
+    const accounts = await readList(store);
+    if (!accounts.some((saved) => saved.uuid === uuid && changes(saved))) return;
+    await writeList(
+      store,
+      accounts.map((saved) => (saved.uuid === uuid ? { ...saved, token } : saved)),
+    );
+  });
+}
+
 /**
  * The accounts that signed in on this device, newest first, at most eight, one entry per account.
- * Sign-out and an expired session leave the list alone; only these operations change it.
+ * A sign-out the person asks for takes the account's token out (`forgetCredentials`); any other
+ * sign-out and an expired session leave the list alone.
  */
 export const AccountManager = {
   /** The encrypted store of the list; tests assign their own. */
@@ -129,19 +151,21 @@ export const AccountManager = {
 
   /**
    * The signed-in account's token changed (a refresh revokes the old one): only the entry of that
-   * account takes the new token, keeping its place and its time; without an entry nothing is written.
+   * account takes the new token, keeping its place and its time; without an entry, or for an entry
+   * whose person signed out, nothing is written.
    */
   replaceToken(uuid: string, token: string): Promise<void> {
     if (uuid === "" || token === "") return Promise.resolve();
-    const store = this.secureStore;
-    return serialised(async () => {
-      const accounts = await readList(store);
-      if (!accounts.some((saved) => saved.uuid === uuid && saved.token !== token)) return;
-      await writeList(
-        store,
-        accounts.map((saved) => (saved.uuid === uuid ? { ...saved, token } : saved)),
-      );
-    });
+    return setToken(this.secureStore, uuid, token, (saved) => saved.token !== "" && saved.token !== token);
+  },
+
+  /**
+   * The person signed out of the account: its entry stays as a shortcut (name, picture, login
+   * name, place) but without the token, so nobody at this device gets back in without the password.
+   */
+  forgetCredentials(uuid: string): Promise<void> {
+    if (uuid === "") return Promise.resolve();
+    return setToken(this.secureStore, uuid, "", (saved) => saved.token !== "");
   },
 
   remove(uuid: string): Promise<void> {

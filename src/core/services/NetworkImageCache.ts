@@ -98,6 +98,19 @@ export class NetworkImageCache {
     }
   }
 
+  /**
+   * Removes every picture of this cache, its bytes and its index (a sign-out, another account);
+   * downloads still running are shown once but not kept.
+   */
+  async clear(): Promise<void> {
+    const { storage } = this._deps;
+    const { cacheKey } = this.config;
+    this._downloads.clear();
+    const index = await storage.index();
+    if (index) for (const key of await index.leastRecentlyUsed(cacheKey, await index.count(cacheKey))) await index.remove(cacheKey, key);
+    await storage.bytes?.clear(cacheKey);
+  }
+
   private async _download(url: string, key: string, download: object): Promise<Blob> {
     const { storage, clock, apiOrigin, mediaOrigins } = this._deps;
     if (!isServiceMediaUrl(url, apiOrigin(), mediaOrigins)) throw new ImageCacheRefusal("refused", `not a media origin of the service: ${url}`);

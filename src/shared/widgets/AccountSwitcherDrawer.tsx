@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { useContainer, useWatch } from "../../core/di/ContainerScope";
-import { AccountManager, type SavedAccount } from "../../core/services/AccountManager";
+import { AccountManager, needsPassword, type SavedAccount } from "../../core/services/AccountManager";
 import { authServiceProvider } from "../../core/services/api/AuthService";
 import { localizedText, type TextTriple } from "../../core/i18n/localizedText";
 import { useL10n } from "../../core/i18n/useL10n";
 import { AvatarWidget } from "./AvatarWidget";
 import { BottomSheet, BottomSheetTitle } from "./BottomSheet";
+import { signInPrefillProvider } from "./signInPrefill";
 
 // The sheet speaks the same words in every language of the application.
 const texts = {
@@ -21,6 +22,7 @@ const spoken = {
   switching: { zhCN: "正在切换账号", zhTW: "正在切換帳號", en: "Switching account" },
   current: { zhCN: "当前账号", zhTW: "目前帳號", en: "Current account" },
   remove: { zhCN: "移除", zhTW: "移除", en: "Remove" },
+  passwordNeeded: { zhCN: "需输入密码", zhTW: "需輸入密碼", en: "Password needed" },
 } satisfies Record<string, TextTriple>;
 
 function Spinner({ label }: { label?: string }) {
@@ -75,6 +77,14 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
       onClose();
       return;
     }
+    if (needsPassword(account)) {
+      // The sign-in screen takes the login name and asks for the password; a current session
+      // stays saved, as when adding an account.
+      onClose();
+      container.read(signInPrefillProvider.notifier).value = account.account ?? "";
+      if (auth.status === "authenticated") await service().logout();
+      return;
+    }
     setSwitching(true);
     const switched = await service().loginWithToken(account.token, account.uuid);
     if (!shown.current || !isOpen()) return;
@@ -91,9 +101,10 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
     if (shown.current) setAccounts(list);
   }
 
-  async function leaveForSignIn(): Promise<void> {
+  /** Adding an account keeps the current one's saved session; signing out takes it away. */
+  async function leaveForSignIn(forgetSavedCredentials: boolean): Promise<void> {
     onClose();
-    await service().logout();
+    await service().logout({ forgetSavedCredentials });
   }
 
   return (
@@ -126,6 +137,15 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
                       <span className="block truncate text-base text-fg">{titleOf(account)}</span>
                       {account.account ? <span className="block truncate text-sm text-fg-muted">{account.account}</span> : null}
                     </span>
+                    {!isCurrent && needsPassword(account) && (
+                      <span className="flex shrink-0 items-center gap-1 text-xs text-fg-muted">
+                        <svg viewBox="0 0 24 24" className="size-3.5" aria-hidden="true">
+                          <rect x="5" y="11" width="14" height="9" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
+                          <path d="M8 11V8a4 4 0 0 1 8 0v3" fill="none" stroke="currentColor" strokeWidth="2" />
+                        </svg>
+                        {say(spoken.passwordNeeded)}
+                      </span>
+                    )}
                     {isCurrent && (
                       <svg aria-label={say(spoken.current)} viewBox="0 0 24 24" className="size-5 shrink-0 text-[#22A06B]">
                         <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
@@ -153,7 +173,7 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
               type="button"
               disabled={switching}
               className="flex h-11 items-center justify-center gap-2 rounded-xl bg-field text-base font-medium text-fg hover:bg-fg/10 disabled:opacity-50"
-              onClick={() => void leaveForSignIn()}
+              onClick={() => void leaveForSignIn(false)}
             >
               <svg viewBox="0 0 24 24" className="size-5" aria-hidden="true">
                 <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
@@ -164,7 +184,7 @@ function AccountSwitcherSheetContent({ isOpen, onClose, onExpired }: SheetConten
               type="button"
               disabled={switching}
               className="h-11 rounded-xl text-base font-medium text-error hover:bg-error/10 disabled:opacity-50"
-              onClick={() => void leaveForSignIn()}
+              onClick={() => void leaveForSignIn(true)}
             >
               {texts.signOut}
             </button>

@@ -21,6 +21,7 @@ import { memoryPreferences } from "../../test/memoryPreferences";
 import { ScriptedAppLifecycle } from "../../test/ScriptedAppLifecycle";
 import { scriptedAdapter, type ScriptedRequest } from "../../test/scriptedAdapter";
 import { expiredSnackBarMs, useAccountSwitcherSheet } from "./AccountSwitcherSheet";
+import { signInPrefillProvider } from "./signInPrefill";
 import { SnackBarHostView } from "./SnackBarHost";
 import { prepareDrawersInJsdom } from "../../test/drawerInJsdom";
 
@@ -239,7 +240,10 @@ describe("AccountSwitcherSheet", () => {
     expect((await AccountManager.getAccounts()).map((account) => account.uuid)).toEqual(["a"]);
   });
 
-  it.each(["添加账号", "退出当前账号"])("%s closes the sheet and signs out, keeping the saved accounts", async (label) => {
+  it.each([
+    ["添加账号", "keeping its saved session", "tok-a"],
+    ["退出当前账号", "taking the token out of its saved entry", ""],
+  ])("%s closes the sheet and signs out, %s", async (label, _case, token) => {
     await signedInAs("a");
     await AccountManager.upsert(saved("a", 1));
     const sheet = await openSheet();
@@ -251,6 +255,29 @@ describe("AccountSwitcherSheet", () => {
       expect(container.read(authServiceProvider).status).toBe("unauthenticated");
     });
     expect(await TokenStorage.getToken()).toBeNull();
-    expect((await AccountManager.getAccounts()).map((account) => account.uuid)).toEqual(["a"]);
+    expect(await AccountManager.getAccounts()).toEqual([saved("a", 1, { token })]);
+  });
+
+  it("offers an account signed out of only with its password: the sign-in screen gets its login name, the current session stays saved", async () => {
+    await signedInAs("a");
+    await AccountManager.upsert(saved("a", 1));
+    await AccountManager.upsert(saved("b", 2));
+    await AccountManager.forgetCredentials("b");
+    const sheet = await openSheet();
+    expect(within(sheet).getAllByRole("listitem")[0]?.textContent).toContain("需输入密码");
+    const asked = requests.length;
+
+    await userEvent.click(within(sheet).getByRole("button", { name: /^Nick b/ }));
+
+    await screen.findByText("closed 1 times");
+    await waitFor(() => {
+      expect(container.read(authServiceProvider).status).toBe("unauthenticated");
+    });
+    expect(container.read(signInPrefillProvider)).toBe("name_b");
+    expect(requests.slice(asked).filter((request) => request.path === "/user/me")).toEqual([]);
+    expect((await AccountManager.getAccounts()).map((account) => [account.uuid, account.token])).toEqual([
+      ["b", ""],
+      ["a", "tok-a"],
+    ]);
   });
 });

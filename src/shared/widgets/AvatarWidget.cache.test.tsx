@@ -109,18 +109,30 @@ describe("AvatarWidget over the avatar cache", () => {
     expect(await objectUrls.get(picture()?.getAttribute("src") ?? "")?.text()).toBe("new");
   });
 
-  it.each([
-    ["a picture whose server does not allow reading it", "https://cdn.test/no-cors.png", "cors" as const],
-    ["a picture outside the service's origins", "https://elsewhere.example/a.png", undefined],
-  ])("shows %s as a plain image, not stored", async (_, address, answer) => {
+  it("shows a picture whose server does not allow reading it as a plain image, not stored", async () => {
+    const address = "https://cdn.test/no-cors.png";
     const storage = new ScriptedImageCacheStorage();
-    if (answer) storage.answers.set(address, answer);
+    storage.answers.set(address, "cors");
     const { picture } = renderAvatar(storage, address);
     await waitFor(() => {
       expect(picture()?.getAttribute("src")).toBe(address);
     });
-    expect(storage.fetched).toEqual(answer ? [address] : []);
+    expect(storage.fetched).toEqual([address]);
     expect(storage.stored("avatarCache")).toEqual([]);
+  });
+
+  it.each([
+    ["outside the service's origins", "https://elsewhere.example/a.png"],
+    ["inline bytes", "data:image/svg+xml,<svg/>"],
+    ["a script", "javascript:alert(1)"],
+  ])("shows the initials for a picture %s, never requesting it", async (_, address) => {
+    const storage = new ScriptedImageCacheStorage();
+    const { picture, state } = renderAvatar(storage, address);
+    await waitFor(() => {
+      expect(state()).toBe("initials");
+    });
+    expect(picture()).toBeNull();
+    expect(storage.fetched).toEqual([]);
   });
 
   it("falls back to the network when the lookup fails, and to the initials when the download is refused", async () => {

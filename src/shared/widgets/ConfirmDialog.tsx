@@ -1,5 +1,7 @@
 interface ConfirmDialogProps {
   readonly title: string;
+  /** What the person must know before answering, said first and marked as a warning. */
+  readonly warning?: string;
   readonly content: string;
   readonly cancelLabel: string;
   readonly confirmLabel: string;
@@ -9,7 +11,7 @@ interface ConfirmDialogProps {
 }
 
 /** A question with Cancel and a confirming button; Escape answers no, as a tap outside does. */
-export function ConfirmDialog({ title, content, cancelLabel, confirmLabel, destructive, close }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, warning, content, cancelLabel, confirmLabel, destructive, close }: ConfirmDialogProps) {
   const button =
     "h-11 rounded-button px-4 text-text-button transition-colors hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary";
   return (
@@ -23,6 +25,7 @@ export function ConfirmDialog({ title, content, cancelLabel, confirmLabel, destr
       }}
     >
       <h2 className="text-headline-small text-fg">{title}</h2>
+      {warning !== undefined && <p className="mt-3 text-body-medium font-medium break-words text-error">{warning}</p>}
       <p className="mt-3 text-body-medium break-words text-fg-muted">{content}</p>
       <div className="mt-6 flex justify-end gap-2">
         <button

@@ -5,8 +5,10 @@ import { ImageFetchError } from "../../platform/ImageCacheStorage";
 
 /**
  * Where a picture stands: looked up in the cache, then shown from the stored file (an object URL),
- * or being downloaded into the cache, or to be shown as a plain network image (no cache here, an
- * address the cache does not fetch, or one whose server does not let the page read it), or failed.
+ * or being downloaded into the cache, or to be shown as a plain network image (no cache here, or a
+ * service origin that does not let the page read it), or failed. An address outside the service's
+ * origins fails without being requested: a peer's reference must not make the device fetch from
+ * wherever it points.
  */
 export type CachedImage =
   | { readonly phase: "lookup" }
@@ -50,7 +52,8 @@ export function useCachedImage(cache: NetworkImageCache | null, url: string, log
       try {
         showFile(await cache.getSingleFile(url));
       } catch (error) {
-        const servedPlain = error instanceof ImageCacheRefusal || (error instanceof ImageFetchError && error.reason === "unreachable");
+        const servedPlain =
+          (error instanceof ImageCacheRefusal && error.reason === "unavailable") || (error instanceof ImageFetchError && error.reason === "unreachable");
         show(servedPlain ? plain : { phase: "failed" });
       }
     })();

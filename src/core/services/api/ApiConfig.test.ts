@@ -47,6 +47,10 @@ describe("ApiConfig", () => {
     ["http://10.example.com/uploads/x.jpg", `${origin}/uploads/x.jpg`],
     ["http://127.0.0.2/uploads/x.jpg", "http://127.0.0.2/uploads/x.jpg"],
     ["https://", "https://"],
+    ["data:image/png;base64,AAAA", ""],
+    [" JavaScript:alert(1)", ""],
+    ["blob:https://api.example.com/1", ""],
+    ["localhost:8080/uploads/a.png", `${origin}/localhost:8080/uploads/a.png`],
   ])("getMediaUrl(%j) gives %j", (reference, expected) => {
     expect(ApiConfig.getMediaUrl(reference)).toBe(expected);
   });

@@ -1,5 +1,7 @@
 const loopbackHosts = new Set(["localhost", "127.0.0.1"]);
 const absoluteScheme = /^https?:\/\//i;
+/** A scheme ("data:", "javascript:", "blob:"...) rather than a host and port ("localhost:8080"). */
+const anyScheme = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
 
 function configuredOrigin(): string {
   const fromBuild = import.meta.env.VITE_API_ORIGIN as string | undefined;
@@ -56,7 +58,10 @@ export const ApiConfig = {
     apiOrigin = new URL(origin).origin;
   },
 
-  /** Any stored media reference as an absolute URL on the service; blank and "null"/"undefined" give "". */
+  /**
+   * Any stored media reference as an absolute URL on the service; blank and "null"/"undefined" give
+   * "", and so does a reference in a scheme other than http(s), which names nothing on the service.
+   */
   getMediaUrl(reference: string | null | undefined): string {
     if (reference == null) return "";
     const text = reference.trim().replace(/\\/g, "/");
@@ -64,6 +69,7 @@ export const ApiConfig = {
     const lower = text.toLowerCase();
     if (lower === "null" || lower === "undefined") return "";
     if (text.startsWith("//")) return `https:${text}`;
+    if (!absoluteScheme.test(text) && anyScheme.test(text)) return "";
     if (!absoluteScheme.test(text)) return text.startsWith("/") ? `${apiOrigin}${text}` : `${apiOrigin}/${text}`;
 
     let url: URL;

@@ -303,6 +303,74 @@ describe("sign-out", () => {
     expect(await chatRows()).toBe(0);
   });
 
+  async function storedPictures(): Promise<string[]> {
+    await bed.pictures.bytes.write("imageCache", "https://api.test/uploads/p.png", new Blob(["p"]));
+    await bed.pictures.memoryIndex.put({ cacheKey: "imageCache", key: "https://api.test/uploads/p.png", url: "", storedAt: 0, usedAt: 0 });
+    await bed.pictures.bytes.write("avatarCache", "https://api.test/uploads/a.png", new Blob(["a"]));
+    await bed.pictures.bytes.write("avatarCache", "https://api.test/uploads/orphan.png", new Blob(["o"]));
+    return [...bed.pictures.bytes.stored.keys()];
+  }
+
+  it("empties both picture caches, bytes and index, also what the index no longer names", async () => {
+    await signedInWithData();
+    expect(await storedPictures()).toHaveLength(3);
+
+    await bed.service.logout();
+
+    expect([...bed.pictures.bytes.stored.keys()]).toEqual([]);
+    expect(bed.pictures.memoryIndex.records.size).toBe(0);
+  });
+
+  it.each([
+    ["asked for by the person", { forgetSavedCredentials: true }, ""],
+    ["to add an account", {}, "tok-a"],
+  ])("keeps the saved account as a shortcut, its token gone only for a sign-out %s", async (_case, options, token) => {
+    await signedInWithData();
+    await AccountManager.upsert({ uuid: "b", token: "tok-b", nickname: "B", avatar: null, account: "b", savedAt: 2 });
+
+    await bed.service.logout(options);
+
+    expect((await AccountManager.getAccounts()).map((saved) => [saved.uuid, saved.token])).toEqual([
+      ["b", "tok-b"],
+      ["a", token],
+    ]);
+    expect(bed.state).toEqual(signedOut);
+  });
+
+  it("takes the token out of the saved account before anything else, so that a page closed half-way leaves no way back", async () => {
+    await signedInWithData();
+    const forget = vi.spyOn(AccountManager, "forgetCredentials").mockImplementation(async (uuid) => {
+      bed.log.steps.push(`accounts.forget ${uuid}`);
+      return Promise.resolve();
+    });
+
+    await bed.service.logout({ forgetSavedCredentials: true });
+
+    expect(bed.log.steps[0]).toBe("accounts.forget a");
+    forget.mockRestore();
+  });
+
+  it("empties the picture caches when another account signs in in place of the signed-in one", async () => {
+    await signedInWithData();
+    await storedPictures();
+    bed.server.route("POST", api("/auth/login"), () => ok({ token: "tok-b", user: wireUser("b") }));
+
+    await bed.service.login("name_b", "pw");
+
+    expect(bed.state.user?.uuid).toBe("b");
+    expect([...bed.pictures.bytes.stored.keys()]).toEqual([]);
+  });
+
+  it("keeps the pictures when the same account signs in again", async () => {
+    await signedInWithData();
+    const stored = await storedPictures();
+    bed.server.route("POST", api("/auth/login"), () => ok({ token: "tok-a2", user: wireUser("a") }));
+
+    await bed.service.login("name_a", "pw");
+
+    expect([...bed.pictures.bytes.stored.keys()]).toEqual(stored);
+  });
+
   it.each(["a", "b"])("leaves the cache nobody's, so a late write of the ended session is gone when %s signs in", async (next) => {
     await signedInWithData();
     await bed.service.logout();

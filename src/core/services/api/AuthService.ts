@@ -47,6 +47,11 @@ interface FetchOptions {
   readonly accountUuid?: string;
 }
 
+export interface SignOutOptions {
+  /** The person asked to sign out: the account's saved entry keeps no token. */
+  readonly forgetSavedCredentials?: boolean;
+}
+
 export interface ProfileChanges {
   readonly nickname?: string;
   readonly username?: string;
@@ -252,7 +257,11 @@ export class AuthService extends Notifier<AuthState> {
   private async _adoptLocalCache(uuid: string): Promise<void> {
     const held = this.state.user;
     if (held && held.uuid !== uuid) this._set({ user: null });
-    await adoptLocalCacheOwner(uuid, () => this._offlineQueue());
+    await adoptLocalCacheOwner(
+      uuid,
+      () => this._offlineQueue(),
+      () => this._emptyPictureCaches(),
+    );
   }
 
   /** The REST client renewed the session's token (a 401, the resume): the state and the saved account follow it. */
@@ -317,10 +326,22 @@ export class AuthService extends Notifier<AuthState> {
     this._set({ status: "unauthenticated", user: null, token: null, errorMessage: localText("sessionExpired") });
   }
 
-  /** Signs out; every step runs even when an earlier one failed. Saved accounts and the device key pair stay. */
-  async logout(): Promise<void> {
+  /**
+   * Signs out; every step runs even when an earlier one failed. The device key pair and the saved
+   * accounts stay; when the person asked to sign out (not to add an account, nor a sign-out the
+   * service or a refused token forced), the account's saved entry loses its token first, so that
+   * nobody at this device gets back in without the password.
+   */
+  async logout(options: SignOutOptions = {}): Promise<void> {
+    const uuid = this.state.user?.uuid;
     this._advanceEpoch();
     this._isRestoring = false;
+    if (options.forgetSavedCredentials === true) {
+      await this._guarded("[Auth] Failed to forget the saved credentials: ", async () => {
+        const account = uuid || (await TokenStorage.getUserId());
+        if (account) await (await savedAccounts()).forgetCredentials(account);
+      });
+    }
     await this._guarded("[Auth] Failed to clear push token: ", () => this._read(pushNotificationServiceProvider).clearToken());
     await this._guarded("[Auth] Failed to run the sign-out hooks: ", () => this._read(signOutHooksProvider).runAll());
     await this._guarded("[Auth] Failed to clear token storage: ", () => TokenStorage.clear());
@@ -328,6 +349,9 @@ export class AuthService extends Notifier<AuthState> {
     await this._guarded("[Auth] Failed to clear offline message queue: ", async () => (await this._offlineQueue()).clear());
     await wipeLocalDatabase();
     this.state = { status: "unauthenticated", user: null, token: null, errorMessage: null };
+    // After the state has let the screens go, so that none of them asks for more meanwhile; a
+    // picture the ended session stores after this is emptied again when the next account signs in.
+    await this._guarded("[Auth] Failed to empty the picture caches: ", () => this._emptyPictureCaches());
   }
 
   /** Re-reads the signed-in user and publishes it, unless a newer session or profile has come meanwhile. */
@@ -667,6 +691,13 @@ export class AuthService extends Notifier<AuthState> {
   private async _avatarCache(): Promise<AvatarCacheManager> {
     const { avatarCacheManagerProvider } = await import("../AvatarCacheManager");
     return this._read(avatarCacheManagerProvider);
+  }
+
+  /** Every picture the device keeps (message pictures and avatars): what one account saw is not the next one's. */
+  private async _emptyPictureCaches(): Promise<void> {
+    const [{ networkImageCacheProvider }, avatars] = await Promise.all([import("../networkImageCacheProvider"), this._avatarCache()]);
+    await this._read(networkImageCacheProvider).clear();
+    await avatars.instance.clear();
   }
 
   // The offline queue loads when the session first needs it, not with the sign-in screen.

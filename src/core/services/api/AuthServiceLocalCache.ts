@@ -66,10 +66,15 @@ export async function wipeLocalDatabase(): Promise<boolean> {
 }
 
 /**
- * Makes `uuid` the owner of the local cache, wiping the database, the queue and the per-chat
- * preferences first when they belong to someone else. Never fails; a failure is logged and leaves the old owner in place.
+ * Makes `uuid` the owner of the local cache, wiping the database, the queue, the picture caches and
+ * the per-chat preferences first when they belong to someone else. Never fails; a failure is logged
+ * and leaves the old owner in place.
  */
-export async function adoptLocalCacheOwner(uuid: string, queue: () => ClearableQueue | Promise<ClearableQueue>): Promise<void> {
+export async function adoptLocalCacheOwner(
+  uuid: string,
+  queue: () => ClearableQueue | Promise<ClearableQueue>,
+  emptyPictureCaches: () => Promise<void>,
+): Promise<void> {
   await adoptMessageMarksOwner(uuid);
   try {
     const preferences = PreferenceStore.instance;
@@ -81,6 +86,11 @@ export async function adoptLocalCacheOwner(uuid: string, queue: () => ClearableQ
         await (await queue()).clear();
       } catch (error) {
         debugLog(`[Auth] Failed to clear offline message queue: ${String(error)}`);
+      }
+      try {
+        await emptyPictureCaches();
+      } catch (error) {
+        debugLog(`[Auth] Failed to empty the picture caches: ${String(error)}`);
       }
       if (!(await wipeLocalDatabase())) return;
     }

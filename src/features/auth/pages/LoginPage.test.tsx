@@ -11,6 +11,7 @@ import { ScriptedAuthService, signedInUser } from "../../../core/router/Scripted
 import { DeviceService, deviceServiceProvider } from "../../../core/services/DeviceService";
 import { ApiResponse } from "../../../core/services/api/ApiResponse";
 import { hapticsProvider } from "../../../platform/platformProviders";
+import { signInPrefillProvider } from "../../../shared/widgets/signInPrefill";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { RecordingHaptics } from "../../../test/RecordingHaptics";
@@ -243,6 +244,22 @@ describe("LoginPage: links", () => {
     await waitFor(() => {
       expect(field("Username").value).toBe("bob");
     });
+  });
+
+  it("takes the login name of a saved account that needs its password, once, over what was typed", async () => {
+    const app = await openLogin();
+    await fill("someone", "typed secret");
+    const prefill = app.container.read(signInPrefillProvider.notifier);
+    act(() => {
+      prefill.value = "name_b";
+    });
+    await waitFor(() => {
+      expect(field("Username").value).toBe("name_b");
+    });
+    expect(field("Password").value).toBe("");
+    expect(prefill.value).toBeNull();
+    await userEvent.type(field("Username"), "x");
+    expect(field("Username").value).toBe("name_bx");
   });
 
   it("opens the account switcher", async () => {

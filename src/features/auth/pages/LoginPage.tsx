@@ -17,6 +17,7 @@ import { useDisplayName } from "../../../shared/utils/useDisplayName";
 import { useHeadingFocus } from "../../../shared/utils/useHeadingFocus";
 import { useWindowWidth } from "../../../shared/utils/useWindowWidth";
 import { useAccountSwitcherSheet } from "../../../shared/widgets/AccountSwitcherSheet";
+import { signInPrefillProvider } from "../../../shared/widgets/signInPrefill";
 import { AppLogo } from "../../../shared/widgets/AppLogo";
 import { AuthDesktopLayout, authLayoutForm } from "../../../shared/widgets/desktop/AuthDesktopLayout";
 import { validateLoginInput } from "../utils/validateLoginInput";
@@ -87,6 +88,16 @@ export function LoginPage() {
   const passwordField = useRef<HTMLInputElement>(null);
   const submitButton = useRef<HTMLButtonElement>(null);
   const heading = useHeadingFocus<HTMLHeadingElement>();
+
+  // A saved account that needs its password hands its login name over, once.
+  const prefill = useWatch(signInPrefillProvider);
+  useEffect(() => {
+    if (prefill === null) return;
+    container.read(signInPrefillProvider.notifier).value = null;
+    setUsername(prefill);
+    setPassword("");
+    setError(null);
+  }, [prefill, container]);
 
   useEffect(() => {
     open.current = true;

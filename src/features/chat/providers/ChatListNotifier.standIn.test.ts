@@ -107,7 +107,7 @@ describe("the chat list against the stand-in", () => {
 
   it("shows none of the previous user's rows after an account switch", async () => {
     const [alice, bob, carol] = [await chats.participant(), await chats.participant(), await chats.participant()];
-    await adoptLocalCacheOwner(alice.userId, () => ({ clear: () => Promise.resolve() }));
+    await adoptLocalCacheOwner(alice.userId, () => ({ clear: () => Promise.resolve() }), () => Promise.resolve());
     const alicesChat = await chats.privateChat(alice, bob);
     const carolsChat = await chats.privateChat(carol, bob);
     const first = chatListOf(alice);
@@ -117,7 +117,7 @@ describe("the chat list against the stand-in", () => {
     // A row change whose table write is still pending when the account switches.
     first.notifier.markAsRead(alicesChat);
     first.notifier.dispose();
-    await adoptLocalCacheOwner(carol.userId, () => ({ clear: () => Promise.resolve() }));
+    await adoptLocalCacheOwner(carol.userId, () => ({ clear: () => Promise.resolve() }), () => Promise.resolve());
     const second = chatListOf(carol);
     await second.notifier.initialize();
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
+import { SecureStore } from "../../../core/services/storage/SecureStore";
+import { freshIndexedDb } from "../../../test/freshIndexedDb";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { ScriptedLocks } from "../../../test/ScriptedLocks";
 import { MessageItem, type MessageItemInit } from "../../chat/models/MessageItem";
@@ -25,15 +27,17 @@ const item = (id: string, init: Partial<MessageItemInit> = {}) =>
 /** A service over a fresh store whose clock moves on by a second at each reading. */
 function setUp(storedUser: string | null = "stored-user") {
   const preferences = memoryPreferences();
+  const secure = new SecureStore("favorites", { environment: freshIndexedDb() });
   let tick = Date.UTC(2026, 1, 1);
   const service = new FavoriteMessageService({
     preferences: () => preferences,
+    secure: () => secure,
     storedUserId: () => Promise.resolve(storedUser),
     locks: new ScriptedLocks(),
     now: () => new Date((tick += 1000)),
   });
-  const stored = async (key: string): Promise<unknown> => JSON.parse((await preferences.getString(key)) ?? "null");
-  return { preferences, service, stored };
+  const stored = async (key: string): Promise<unknown> => JSON.parse((await secure.read(key)) ?? "null");
+  return { preferences, secure, service, stored };
 }
 
 const ids = (entries: readonly FavoriteMessageEntry[]) => entries.map((entry) => entry.messageId);
@@ -65,9 +69,9 @@ describe("FavoriteMessageService", () => {
   });
 
   it("two quick toggles of one account both land", async () => {
-    const { preferences, service } = setUp();
+    const { preferences, secure, service } = setUp();
     // A second page's own instance, as each conversation makes one.
-    const other = new FavoriteMessageService({ preferences: () => preferences, storedUserId: () => Promise.resolve(null) });
+    const other = new FavoriteMessageService({ preferences: () => preferences, secure: () => secure, storedUserId: () => Promise.resolve(null) });
     await Promise.all([service.toggleFavorite("alice", item("m1"), "Chat"), other.toggleFavorite("alice", item("m2"), "Chat")]);
     expect(ids(await service.loadFavorites("alice")).sort()).toEqual(["m1", "m2"]);
   });
@@ -80,10 +84,10 @@ describe("FavoriteMessageService", () => {
   });
 
   it("merges the unscoped list and the stored user's list into the account's, the unscoped entry first", async () => {
-    const { preferences, service, stored } = setUp();
+    const { secure, service, stored } = setUp();
     const entry = (name: string, collected: string) => ({ message_id: "m1", chat_id: "c1", chat_name: name, collected_at: collected });
-    await preferences.setString("favorite_messages_v1", JSON.stringify([entry("unscoped", "2026-01-01T00:00:00.000Z"), 7, "x"]));
-    await preferences.setString("favorite_messages_v1_stored-user", JSON.stringify([entry("stored", "2026-01-05T00:00:00.000Z"), { ...entry("other", "2026-01-03T00:00:00.000Z"), message_id: "m2" }]));
+    await secure.write("favorite_messages_v1", JSON.stringify([entry("unscoped", "2026-01-01T00:00:00.000Z"), 7, "x"]));
+    await secure.write("favorite_messages_v1_stored-user", JSON.stringify([entry("stored", "2026-01-05T00:00:00.000Z"), { ...entry("other", "2026-01-03T00:00:00.000Z"), message_id: "m2" }]));
     const loaded = await service.loadFavorites("alice");
     expect(loaded.map((found) => `${found.messageId} ${found.chatName}`)).toEqual(["m2 other", "m1 unscoped"]);
     expect(((await stored("favorite_messages_v1_alice")) as { chat_name: string }[]).map((saved) => saved.chat_name)).toEqual(["other", "unscoped"]);
@@ -93,11 +97,11 @@ describe("FavoriteMessageService", () => {
   });
 
   it("never hands an account the list of another account on the same device", async () => {
-    const { preferences, service } = setUp(null);
-    await preferences.setString("favorite_messages_v1_bob", JSON.stringify([{ message_id: "m7", chat_id: "c1" }]));
+    const { secure, service } = setUp(null);
+    await secure.write("favorite_messages_v1_bob", JSON.stringify([{ message_id: "m7", chat_id: "c1" }]));
     expect(await service.loadFavorites("alice")).toEqual([]);
     expect(await service.loadFavorites(" ")).toEqual([]);
-    expect(await preferences.getString("favorite_messages_v1_alice")).toBeNull();
+    expect(await secure.read("favorite_messages_v1_alice")).toBeNull();
   });
 
   it("without any account writes the unscoped key, which every account's list then takes in", async () => {
@@ -112,9 +116,36 @@ describe("FavoriteMessageService", () => {
     ["not an array", '{"message_id":"m1"}'],
     ["empty", ""],
   ])("reads a stored list that is %s as empty", async (_case, raw) => {
-    const { preferences, service } = setUp(null);
-    await preferences.setString("favorite_messages_v1_alice", raw);
+    const { secure, service } = setUp(null);
+    await secure.write("favorite_messages_v1_alice", raw);
     expect(await service.loadFavorites("alice")).toEqual([]);
+  });
+});
+
+describe("favourites at rest", () => {
+  it("keeps no message text in the plain preferences", async () => {
+    const { preferences, service, secure } = setUp();
+    await service.toggleFavorite("alice", item("m1", { content: "the secret plan" }), "Chat");
+    expect([...(await preferences.getKeys())].filter((key) => key.startsWith("favorite_messages_v1"))).toEqual([]);
+    expect(await secure.read("favorite_messages_v1_alice")).toContain("the secret plan");
+  });
+
+  it("moves the plain lists of older builds once, every account's, and removes them, the encrypted list winning", async () => {
+    const { preferences, service, secure, stored } = setUp(null);
+    const list = (id: string) => JSON.stringify([{ message_id: id, chat_id: "c1", content: `text ${id}` }]);
+    await preferences.setString("favorite_messages_v1_alice", list("plain-a"));
+    await preferences.setString("favorite_messages_v1_bob", list("plain-b"));
+    await preferences.setString("favorite_messages_v1_carol", list("plain-c"));
+    await preferences.setString("favorite_messages_v1_dave", "");
+    await preferences.setString("favorite_messages_v10_other", "kept");
+    await secure.write("favorite_messages_v1_carol", list("encrypted-c"));
+
+    expect(ids(await service.loadFavorites("alice"))).toEqual(["plain-a"]);
+
+    expect([...(await preferences.getKeys())]).toEqual(["favorite_messages_v10_other"]);
+    expect(ids(await service.loadFavorites("bob"))).toEqual(["plain-b"]);
+    expect(((await stored("favorite_messages_v1_carol")) as { message_id: string }[]).map((saved) => saved.message_id)).toEqual(["encrypted-c"]);
+    expect(await secure.read("favorite_messages_v1_dave")).toBeNull();
   });
 });
 

@@ -1,15 +1,18 @@
 import { TokenStorage } from "../../../core/services/TokenStorage";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
+import type { SecureStore } from "../../../core/services/storage/SecureStore";
 import { BrowserLocks } from "../../../platform/BrowserLocks";
 import type { Locks } from "../../../platform/Locks";
 import type { MessageItem } from "../../chat/models/MessageItem";
 import { FavoriteMessageEntry, favoriteTextHash } from "./FavoriteMessageEntry";
+import { favoritesSecureStore, moveLegacyFavorites, unscopedFavoritesKey as unscopedKey } from "./favoriteStore";
 
-const unscopedKey = "favorite_messages_v1";
 const scopedPrefix = `${unscopedKey}_`;
 
 export interface FavoriteMessageServiceDependencies {
+  /** Where older builds kept the lists; they move into `secure` before anything is read. */
   readonly preferences?: () => PreferenceStore;
+  readonly secure?: () => SecureStore;
   readonly storedUserId?: () => Promise<string | null>;
   /** Shared by the tabs, so that two toggles of one account never write over each other's list. */
   readonly locks?: Locks;
@@ -67,20 +70,22 @@ function oneAfterAnother<T>(key: string, task: () => Promise<T>): Promise<T> {
 }
 
 /**
- * An account's favourite messages, kept on this device only as one JSON array in the plain
- * preferences. Lists found under the unscoped key and under the stored user's key are merged into
+ * An account's favourite messages, kept on this device only as one JSON array in the encrypted
+ * store (they outlive a sign-out, for the same account's return). Lists found under the unscoped key and under the stored user's key are merged into
  * the account's own list on load. Other accounts' lists stay theirs: an account that has saved
  * nothing is not handed the favourites of another account signed in on the same device.
  * The changes of one account run one after another, in this tab and across tabs.
  */
 export class FavoriteMessageService {
   private readonly _preferences: () => PreferenceStore;
+  private readonly _secure: () => SecureStore;
   private readonly _storedUserId: () => Promise<string | null>;
   private readonly _locks: Locks;
   private readonly _now: () => Date;
 
   constructor(dependencies: FavoriteMessageServiceDependencies = {}) {
     this._preferences = dependencies.preferences ?? (() => PreferenceStore.instance);
+    this._secure = dependencies.secure ?? favoritesSecureStore;
     this._storedUserId = dependencies.storedUserId ?? (() => TokenStorage.getUserId());
     this._locks = dependencies.locks ?? new BrowserLocks();
     this._now = dependencies.now ?? (() => new Date());
@@ -146,12 +151,13 @@ export class FavoriteMessageService {
   }
 
   private async _loadFavoritesFromKeys(keys: readonly string[]): Promise<FavoriteMessageEntry[]> {
+    await moveLegacyFavorites(this._preferences(), this._secure());
     const lists = await Promise.all([...new Set(keys)].map((key) => this._loadFavoritesByKey(key)));
     return lists.flat();
   }
 
   private async _loadFavoritesByKey(key: string): Promise<FavoriteMessageEntry[]> {
-    const raw = await this._preferences().getString(key);
+    const raw = await this._secure().read(key);
     if (raw === null || raw === "") return [];
     let parsed: unknown;
     try {
@@ -169,6 +175,6 @@ export class FavoriteMessageService {
   }
 
   private async _saveFavorites(account: string, entries: readonly FavoriteMessageEntry[]): Promise<void> {
-    await this._preferences().setString(_storageKeyFor(account), JSON.stringify(entries.map((entry) => entry.toJson())));
+    await this._secure().write(_storageKeyFor(account), JSON.stringify(entries.map((entry) => entry.toJson())));
   }
 }

@@ -121,7 +121,7 @@ export function BindPhonePage() {
             // With no way to receive a code and nowhere else to go, signing out is the way off this screen.
             <button
               type="button"
-              onClick={() => void container.read(authServiceProvider.notifier).logout()}
+              onClick={() => void container.read(authServiceProvider.notifier).logout({ forgetSavedCredentials: true })}
               className="mx-auto mt-6 flex items-center gap-2 rounded-button px-text-button-x py-text-button-y text-[14px] font-medium text-error transition-colors hover:bg-error/10"
             >
               <LogOut size={16} aria-hidden />

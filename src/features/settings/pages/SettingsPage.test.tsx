@@ -25,6 +25,10 @@ import { scriptedApiClient } from "../../../test/scriptedApiClient";
 import { SnackBarHostView } from "../../../shared/widgets/SnackBarHost";
 import { desktopProfileProvider } from "../../home/providers/desktopSelection";
 import { appVersionProvider } from "../providers/appVersionProvider";
+import { OfflineMessage, OfflineMessageQueue, offlineMessageQueueProvider } from "../../../core/services/OfflineMessageQueue";
+import { IndexedDbOfflineQueueStore } from "../../../core/services/storage/OfflineQueueStore";
+import { freshIndexedDb } from "../../../test/freshIndexedDb";
+import { ScriptedConnectivity } from "../../../test/ScriptedConnectivity";
 import { SettingsPage } from "./SettingsPage";
 
 let container: ProviderContainer;
@@ -212,5 +216,73 @@ describe("the settings hub's footer", () => {
     await waitFor(() => {
       expect(screen.getByText("Lumen")).toBeTruthy();
     });
+  });
+});
+
+describe("the settings hub's sign-out", () => {
+  async function withQueued(count: number): Promise<OfflineMessageQueue> {
+    // Offline, with no sender bound: what is queued stays queued until the test looks.
+    const queue = new OfflineMessageQueue({ connectivity: new ScriptedConnectivity(["none"]), store: new IndexedDbOfflineQueueStore({ environment: freshIndexedDb() }) });
+    for (let index = 1; index <= count; index += 1) {
+      await queue.enqueue(new OfflineMessage({ id: `q${String(index)}`, chatId: "c", type: "text", content: "hi", createdAt: new Date(0), userId: alice.uuid }));
+    }
+    return queue;
+  }
+
+  /** Shows the hub, and the dialogs it opens in a layer of their own. */
+  function showWithDialogs(queue: OfflineMessageQueue) {
+    show(false, { overrides: [offlineMessageQueueProvider.overrideWithValue(queue)] });
+    vi.spyOn(container.read(appRouterProvider), "showDialog").mockImplementation(
+      (build) =>
+        new Promise((resolve) => {
+          const layer = render(
+            <ContainerScope container={container}>
+              <section aria-label="dialog layer">
+                {build((answer) => {
+                  layer.unmount();
+                  resolve(answer);
+                })}
+              </section>
+            </ContainerScope>,
+          );
+        }),
+    );
+    return vi.spyOn(auth, "logout").mockResolvedValue();
+  }
+
+  it.each([
+    [0, null],
+    [1, "1 message has not been sent yet. Signing out discards it."],
+    [3, "3 messages have not been sent yet. Signing out discards them."],
+  ])("with %i queued messages warns %j first, and Cancel keeps them queued", async (count, warning) => {
+    const queue = await withQueued(count);
+    const logout = showWithDialogs(queue);
+
+    await userEvent.click(row("Logout"));
+    const dialog = await screen.findByRole("region", { name: "dialog layer" });
+
+    const paragraphs = [...dialog.querySelectorAll("p")].map((paragraph) => paragraph.textContent);
+    expect(paragraphs).toEqual([...(warning === null ? [] : [warning]), "Are you sure? Saved accounts will be kept; this one will ask for its password next time."]);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => {
+      expect(screen.queryByRole("region", { name: "dialog layer" })).toBeNull();
+    });
+    expect(logout).not.toHaveBeenCalled();
+    expect((await queue.queuedIds()).size).toBe(count);
+    queue.dispose();
+  });
+
+  it("signs out as the person asked, taking the account's saved token away", async () => {
+    const queue = await withQueued(2);
+    const logout = showWithDialogs(queue);
+
+    await userEvent.click(row("Logout"));
+    const dialog = await screen.findByRole("region", { name: "dialog layer" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Logout" }));
+
+    await waitFor(() => {
+      expect(logout).toHaveBeenCalledWith({ forgetSavedCredentials: true });
+    });
+    queue.dispose();
   });
 });

@@ -29,6 +29,7 @@ import { FloatingNavLayout } from "../../../core/router/FloatingNavLayout";
 import { createPageRoute } from "../../../core/router/PageRoute";
 import { useAppRouter } from "../../../core/router/RouterContext";
 import { lazyScreen } from "../../../core/router/lazyScreen";
+import { offlineMessageQueueProvider } from "../../../core/services/OfflineMessageQueue";
 import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { downloadOrigin } from "../../../core/constants/buildSettings";
 import { themeModeProvider, themeModes, type ThemeMode } from "../../../core/theme/ThemeModeNotifier";
@@ -157,10 +158,11 @@ export function SettingsPage({ embedded }: { readonly embedded: boolean }) {
 
   const handleLogout = async () => {
     click();
-    const answer = await router.showDialog((close) => <LogoutDialog close={close} />);
+    const unsent = (await container.read(offlineMessageQueueProvider).queuedIds()).size;
+    const answer = await router.showDialog((close) => <LogoutDialog unsent={unsent} close={close} />);
     if (answer !== true) return;
     try {
-      await container.read(authServiceProvider.notifier).logout();
+      await container.read(authServiceProvider.notifier).logout({ forgetSavedCredentials: true });
     } catch (error) {
       debugLog(`[Settings] Logout error: ${String(error)}`);
     }

@@ -245,7 +245,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
   const now = container.read(clockProvider).now();
 
   const displayName = state.displayName();
-  const shownAvatar = view.avatar ?? avatar ?? null;
+  const shownAvatar = state.shownAvatar();
   const [top, bottom] = headerColours(view.nicknameColor, userId);
   const publicUsername = publicUsernameOf(view.username);
   const cloudId = contactCloudIdOf(view.shortId);
@@ -303,7 +303,7 @@ export function UserProfilePage({ userId, name, avatar, chatId, embedded }: User
       userId: view.resolvedUserId ?? userId,
       nickname: publicIdentityValue(view.nickname) ?? fallbackUserName(undefined, l10n.language),
       username: publicUsername,
-      avatar: view.avatar ?? avatar ?? "",
+      avatar: shownAvatar ?? "",
       bio: view.bio ?? "",
       nicknameColor: view.nicknameColor ?? "",
       emojiAvatar: view.emojiAvatar ?? "",

@@ -119,6 +119,31 @@ describe("loading", () => {
     expect(t.state.displayName()).toBe("Bob");
   });
 
+  it.each([
+    ["without an avatar or nickname", { ...record, nickname: "", avatar: null }, null, "User"],
+    ["with an empty avatar", { ...record, avatar: "" }, "", "Bob"],
+    ["with an avatar of its own", record, "https://media.example/uploads/b.png", "Bob"],
+  ])("shows a link's name and avatar only until the record arrives, a record %s then holding, in the chat it starts too", async (_case, answered, avatar, name) => {
+    const t = bed({ opening: { name: "Mallory", avatar: "https://media.example/uploads/forged.png" } });
+    t.state.open();
+    expect([t.state.displayName(), t.state.shownAvatar()]).toEqual(["Mallory", "https://media.example/uploads/forged.png"]);
+
+    t.answer("/user/u1", ok(answered));
+    await flush();
+
+    expect([t.state.displayName(), t.state.shownAvatar()]).toEqual([name, avatar]);
+    await t.state.startChat();
+    expect(t.deps.chats.createPrivateChatFromServer).toHaveBeenCalledWith({ targetUserId: "u1", name, avatar });
+  });
+
+  it("keeps the opener's name and avatar when the record cannot be read", async () => {
+    const t = bed({ opening: { name: "Carol", avatar: "https://media.example/uploads/c.png" } });
+    t.state.open();
+    t.answer("/user/u1", refused("no"));
+    await flush();
+    expect([t.state.displayName(), t.state.shownAvatar()]).toEqual(["Carol", "https://media.example/uploads/c.png"]);
+  });
+
   it("encodes the id as one path segment", () => {
     const t = bed({ opening: { userId: "a/b?c" } });
     t.state.open();

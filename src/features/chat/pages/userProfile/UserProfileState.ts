@@ -39,6 +39,8 @@ export interface UserProfileView {
   readonly shortId: string | null;
   readonly remark: string | null;
   readonly isLoading: boolean;
+  /** The service's user record has arrived: from then on its values hold, not the opener's. */
+  readonly recordLoaded: boolean;
   readonly privateChatId: string | null;
   readonly mediaCounts: MediaCounts | null;
   readonly isMuted: boolean;
@@ -146,6 +148,7 @@ export class UserProfileState extends Notifier<UserProfileView> {
       shortId: null,
       remark: contact?.remark ?? null,
       isLoading: true,
+      recordLoaded: false,
       privateChatId: null,
       mediaCounts: null,
       isMuted: false,
@@ -167,8 +170,16 @@ export class UserProfileState extends Notifier<UserProfileView> {
     return this._deps.l10n().language;
   }
 
+  /**
+   * The opener's name and avatar (a link's or a card's query, which anyone can write) stand in only
+   * until the user record arrives; then the record's values hold, an empty avatar included.
+   */
   displayName(): string {
-    return profileDisplayName(this.state.remark, this.state.nickname, this._opening.name, this._language);
+    return profileDisplayName(this.state.remark, this.state.nickname, this.state.recordLoaded ? undefined : this._opening.name, this._language);
+  }
+
+  shownAvatar(): string | null {
+    return this.state.recordLoaded ? this.state.avatar : (this.state.avatar ?? this._opening.avatar ?? null);
   }
 
   /** A method, not the property: whether the page closed is asked anew after every wait. */
@@ -258,7 +269,7 @@ export class UserProfileState extends Notifier<UserProfileView> {
         shortId: data.short_id === undefined || data.short_id === null ? null : anyAsText(data.short_id),
       };
       const notSetMeanwhile = Object.fromEntries(Object.entries(fromRecord).filter(([field]) => !this._eventFields.has(field as EventField)));
-      this._patch({ ...notSetMeanwhile, resolvedUserId: id === "" ? null : id, remark, isLoading: false });
+      this._patch({ ...notSetMeanwhile, resolvedUserId: id === "" ? null : id, remark, isLoading: false, recordLoaded: true });
     } catch (error) {
       debugLog(`[UserProfile] Load user info error: ${String(error)}`);
       if (!this._closed()) this._patch({ isLoading: false });
@@ -367,11 +378,11 @@ export class UserProfileState extends Notifier<UserProfileView> {
   }
 
   private _chatName(): string {
-    return fallbackUserName(this._opening.name, this._language);
+    return this.state.recordLoaded ? this.displayName() : fallbackUserName(this._opening.name, this._language);
   }
 
   private async _privateChat(): Promise<ChatItem | null> {
-    return this._deps.chats.createPrivateChatFromServer({ targetUserId: this._opening.userId, name: this._chatName(), avatar: this._opening.avatar ?? null });
+    return this._deps.chats.createPrivateChatFromServer({ targetUserId: this._opening.userId, name: this._chatName(), avatar: this.shownAvatar() });
   }
 
   async startChat(): Promise<void> {
@@ -394,7 +405,7 @@ export class UserProfileState extends Notifier<UserProfileView> {
     }
     this._patch({ isBusy: true });
     try {
-      const started = await this._deps.calls.startCall(this._opening.avatar ?? null, this._chatName(), this._opening.userId, callType);
+      const started = await this._deps.calls.startCall(this.shownAvatar(), this._chatName(), this._opening.userId, callType);
       if (this._closed()) return;
       if (started) this._host.openCall();
       else {

@@ -44,9 +44,19 @@ export const aboutTexts = {
   },
   logoutTitle: { en: "Logout", zhCN: "退出登录", zhTW: "登出" },
   logoutText: {
-    en: "Are you sure? Saved accounts will be kept.",
-    zhCN: "确定要退出登录吗？退出后已记住的账号仍然保留。",
-    zhTW: "確定要登出嗎？登出後已記住的帳號仍然保留。",
+    en: "Are you sure? Saved accounts will be kept; this one will ask for its password next time.",
+    zhCN: "确定要退出登录吗？已记住的账号仍然保留，再次登录本账号需要输入密码。",
+    zhTW: "確定要登出嗎？已記住的帳號仍然保留，再次登入本帳號需要輸入密碼。",
+  },
+  unsentOne: {
+    en: "1 message has not been sent yet. Signing out discards it.",
+    zhCN: "还有 1 条消息尚未发送，退出登录后将被丢弃。",
+    zhTW: "還有 1 則訊息尚未傳送，登出後將被捨棄。",
+  },
+  unsentMany: {
+    en: "{count} messages have not been sent yet. Signing out discards them.",
+    zhCN: "还有 {count} 条消息尚未发送，退出登录后将被丢弃。",
+    zhTW: "還有 {count} 則訊息尚未傳送，登出後將被捨棄。",
   },
   cancel: { en: "Cancel", zhCN: "取消", zhTW: "取消" },
   logoutConfirm: { en: "Logout", zhCN: "退出", zhTW: "登出" },

@@ -5,7 +5,7 @@ import { testMediaUrl } from "../../../../../test/wireFixtures";
 import { ContactItem } from "../../../../contacts/models/ContactItem";
 import { ChatItem, type ChatItemInit } from "../../../models/ChatItem";
 import { ChatListState } from "../../../models/ChatListState";
-import { _findPrivateContact, _resolveChatDisplayName, backBadgeLabel, otherChatsUnread, privatePeerId } from "./chatHeaderValues";
+import { _findPrivateContact, _resolveChatDisplayName, backBadgeLabel, chatHeaderLook, otherChatsUnread, privatePeerId } from "./chatHeaderValues";
 import { chatMenuRows } from "./chatMenuRows";
 import { memberSubtitle } from "./chatSubtitle";
 import { chatInfoTarget } from "./conversationChatInfo";
@@ -42,6 +42,25 @@ describe("the bar's title", () => {
 
   it("finds no contact for a group, even one whose id is the chat's", () => {
     expect(_findPrivateContact("group", [contact("c1")], null, null, "c1")).toBeNull();
+  });
+});
+
+describe("the bar's avatar", () => {
+  const linked = "https://media.example/uploads/forged.png";
+
+  it.each<[string, Record<string, unknown> | null, Partial<ChatItemInit> | null, string | null]>([
+    ["the link's avatar while nothing of the chat is known", null, null, linked],
+    ["none once the detail says the peer has none", {}, null, null],
+    ["none once the row says the peer has none", null, {}, null],
+    ["the detail's own avatar", { avatar: "/uploads/own.png" }, null, testMediaUrl("/uploads/own.png")],
+  ])("shows %s", (_, detail, rowFields, avatar) => {
+    const look = chatHeaderLook("private", "c1", detail === null ? null : chat(detail), rowFields === null ? null : row(rowFields), null, linked);
+    expect(look.avatarUrl).toBe(avatar);
+  });
+
+  it("opens the peer's profile with the detail's avatar, not the link's", () => {
+    const target = chatInfoTarget({ chatId: "c1", chatType: "private", chat: chat({ target_user_id: "u2" }), row: null, name: "Bob", avatar: linked });
+    expect(target?.location).not.toContain("avatar=");
   });
 });
 

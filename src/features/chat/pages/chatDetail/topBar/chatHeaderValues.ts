@@ -92,7 +92,11 @@ export interface ChatHeaderLook {
   readonly emojiStatus: string | null;
 }
 
-/** The avatar, colours and emoji status of the bar, each from the first source that has one. */
+/**
+ * The avatar, colours and emoji status of the bar, each from the first source that has one. The
+ * page's avatar came with its link, which anyone can write: it stands in only while neither the
+ * chat's detail nor its row is known, after which a chat without an avatar shows none.
+ */
 export function chatHeaderLook(
   chatType: ConversationChatType,
   chatId: string,
@@ -103,7 +107,7 @@ export function chatHeaderLook(
 ): ChatHeaderLook {
   const person = chatType === "private" ? contact : null;
   return {
-    avatarUrl: firstOf(person?.avatar, chat?.avatar, row?.avatar, pageAvatar),
+    avatarUrl: firstOf(person?.avatar, chat?.avatar, row?.avatar, chat || row ? null : pageAvatar),
     avatarUserId:
       chatType === "private" ? (firstOf(person?.uuid, person?.id, chat?.targetUserId, row?.targetUuid, row?.targetUserId) ?? chatId) : chatId,
     premiumType: firstOf(person?.premiumType, chat?.premiumType, row?.premiumType),

@@ -29,7 +29,8 @@ export interface ChatInfoSource {
  */
 export function chatInfoTarget({ chatId, chatType, chat, row, name, avatar }: ChatInfoSource): ChatInfoTarget | null {
   const shownName = chat?.name ?? name;
-  const shownAvatar = chat?.avatar ?? avatar ?? "";
+  // The page's avatar came with its link; once the detail is known, its avatar (or none) holds.
+  const shownAvatar = chat ? (chat.avatar ?? "") : (avatar ?? "");
   const query = `name=${encodeUriText(shownName)}${shownAvatar === "" ? "" : `&avatar=${encodeUriText(shownAvatar)}`}`;
   const look = { name: shownName, ...(shownAvatar === "" ? {} : { avatar: shownAvatar }) };
   if (chatType !== "private") {

@@ -32,25 +32,31 @@ export function PicturePlaceholder({ look, fill = false }: { look: PictureLook |
 }
 
 /** Where the picture of a message (or a sticker) is drawn from, through the picture cache. */
-function useMediaSource(mediaUrl: string | null): PictureSource {
-  return usePictureSource(_getImageUrl(mediaUrl) ?? "", isLocalPicture(mediaUrl), "[Image] ");
+function useMediaSource(mediaUrl: string | null, own: boolean): PictureSource {
+  return usePictureSource(_getImageUrl(mediaUrl, own) ?? "", isLocalPicture(mediaUrl, own), "[Image] ");
 }
 
-/** The picture of a message (or a sticker) in its box: `box` fixed, or its natural size within `natural`. */
+/**
+ * The picture of a message (or a sticker) in its box: `box` fixed, or its natural size within
+ * `natural`; a reference that names nothing the device may show is drawn as a picture that failed.
+ */
 export function MediaImage({
   mediaUrl,
+  own,
   source,
   alt,
   box,
   natural,
 }: {
   mediaUrl: string | null;
+  own: boolean;
   source: PictureSource;
   alt: string;
   box: PictureBox | null;
   natural?: CSSProperties;
 }) {
-  if (_getImageUrl(mediaUrl) === null) return <PicturePlaceholder look="none" />;
+  if (mediaUrl === null || mediaUrl.trim() === "") return <PicturePlaceholder look="none" />;
+  if (_getImageUrl(mediaUrl, own) === null) return <PicturePlaceholder look="failed" />;
   return (
     <CachedPicture
       source={source}
@@ -71,15 +77,15 @@ const unsized: CSSProperties = unsizedPictureBounds;
 export function ImageBubble({ item, palette, own, radii, fontSize }: BubbleContentProps) {
   const l10n = useL10n();
   const { viewer, openViewer } = usePictureViewer();
-  const url = _getImageUrl(item.mediaUrl);
-  const source = useMediaSource(item.mediaUrl);
+  const url = _getImageUrl(item.mediaUrl, own);
+  const source = useMediaSource(item.mediaUrl, own);
   const caption = item.content.trim();
   const open =
     url === null
       ? null
       : () => {
           // The file the bubble shows is the viewer's too while the bubble, and so the viewer, stays.
-          openViewer({ url, local: isLocalPicture(item.mediaUrl), caption, shownSrc: source.src === "" ? null : source.src });
+          openViewer({ url, local: isLocalPicture(item.mediaUrl, own), caption, shownSrc: source.src === "" ? null : source.src });
         };
   const tap = useContentTap(open);
   const box = _buildSizedMedia(item.width, item.height);
@@ -101,7 +107,7 @@ export function ImageBubble({ item, palette, own, radii, fontSize }: BubbleConte
           tap.onPointerDown?.(event);
         }}
       >
-        <MediaImage mediaUrl={item.mediaUrl} source={source} alt={caption === "" ? l10n.photo : caption} box={box} natural={unsized} />
+        <MediaImage mediaUrl={item.mediaUrl} own={own} source={source} alt={caption === "" ? l10n.photo : caption} box={box} natural={unsized} />
         <span
           className="absolute inset-x-0 bottom-0 flex justify-end"
           style={{ padding: "20px 8px 6px 12px", backgroundImage: "linear-gradient(to bottom, transparent, rgb(0 0 0 / 0.5))" }}
@@ -122,10 +128,10 @@ export function ImageBubble({ item, palette, own, radii, fontSize }: BubbleConte
 /** A sticker: its picture in a 150 × 150 box without a bubble, its time beneath. It has no tap of its own. */
 export function StickerBubble({ item, palette, own }: BubbleContentProps) {
   const l10n = useL10n();
-  const source = useMediaSource(item.mediaUrl);
+  const source = useMediaSource(item.mediaUrl, own);
   return (
     <div className={`flex flex-col ${own ? "items-end" : "items-start"}`}>
-      <MediaImage mediaUrl={item.mediaUrl} source={source} alt={l10n.sticker} box={{ width: 150, height: 150 }} />
+      <MediaImage mediaUrl={item.mediaUrl} own={own} source={source} alt={l10n.sticker} box={{ width: 150, height: 150 }} />
       <span className="mt-1">
         <BubbleTimeLine item={item} color={palette.secondary} own={own} showEdited={false} />
       </span>

@@ -42,7 +42,9 @@ export function LocationBubble({ item, palette, own, radii }: BubbleContentProps
   const coordinates = place ? coordinateText(place) : "";
   const picture = place ? staticMapUrl(place) : null;
   const search = place ? mapSearchUrl(place) : null;
-  const mapSource = usePictureSource(picture ?? "", false, "[Location] ");
+  // The map service is a host of the build's own settings, never a peer's: its picture is drawn
+  // directly rather than through the picture cache, which fetches only from the service.
+  const mapSource = usePictureSource(picture ?? "", true, "[Location] ");
   const open =
     search !== null && container
       ? () => {

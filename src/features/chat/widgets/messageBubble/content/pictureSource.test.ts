@@ -29,23 +29,28 @@ describe("_buildSizedMedia", () => {
 describe("the picture's address", () => {
   const origin = ApiConfig.apiOrigin;
 
+  // [reference, address of the user's own message, of a peer's, local for the own message]
   it.each([
-    ["/uploads/a.jpg", `${origin}/uploads/a.jpg`, false],
-    ["photos/a.jpg", `${origin}/photos/a.jpg`, false],
+    ["/uploads/a.jpg", `${origin}/uploads/a.jpg`, `${origin}/uploads/a.jpg`, false],
+    ["photos/a.jpg", `${origin}/photos/a.jpg`, `${origin}/photos/a.jpg`, false],
     // A path names a file on the service: no sender can make the device read its own files.
-    ["/storage/x.jpg", `${origin}/storage/x.jpg`, false],
-    ["/data/user/0/app/cache/x.jpg", `${origin}/data/user/0/app/cache/x.jpg`, false],
-    ["file:///etc/passwd", `${origin}/file:///etc/passwd`, false],
-    ["https://cdn.example.com/p.png", "https://cdn.example.com/p.png", false],
-    ["blob:http://127.0.0.1/4f1c", "blob:http://127.0.0.1/4f1c", true],
-    ["data:image/png;base64,iVBORw0KGgo=", "data:image/png;base64,iVBORw0KGgo=", true],
-  ])("%s is shown from %s (local %s)", (reference, url, local) => {
-    expect(_getImageUrl(reference)).toBe(url);
-    expect(isLocalPicture(reference)).toBe(local);
+    ["/storage/x.jpg", `${origin}/storage/x.jpg`, `${origin}/storage/x.jpg`, false],
+    ["/data/user/0/app/cache/x.jpg", `${origin}/data/user/0/app/cache/x.jpg`, `${origin}/data/user/0/app/cache/x.jpg`, false],
+    ["file:///etc/passwd", null, null, false],
+    ["javascript:alert(1)", null, null, false],
+    ["https://cdn.example.com/p.png", "https://cdn.example.com/p.png", "https://cdn.example.com/p.png", false],
+    // The user's own picture while it is sent; a peer's message never points into this device.
+    ["blob:http://127.0.0.1/4f1c", "blob:http://127.0.0.1/4f1c", null, true],
+    ["data:image/png;base64,iVBORw0KGgo=", "data:image/png;base64,iVBORw0KGgo=", null, true],
+  ])("%s is shown from %s for the own message, from %s for a peer's (local %s)", (reference, ownUrl, peerUrl, local) => {
+    expect(_getImageUrl(reference, true)).toBe(ownUrl);
+    expect(isLocalPicture(reference, true)).toBe(local);
+    expect(_getImageUrl(reference, false)).toBe(peerUrl);
+    expect(isLocalPicture(reference, false)).toBe(false);
   });
 
   it.each([[null], [""], ["  "], ["null"]])("%j gives no picture", (reference) => {
-    expect(_getImageUrl(reference)).toBeNull();
-    expect(isLocalPicture(reference)).toBe(false);
+    expect(_getImageUrl(reference, true)).toBeNull();
+    expect(isLocalPicture(reference, true)).toBe(false);
   });
 });

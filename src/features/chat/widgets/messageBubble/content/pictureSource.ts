@@ -9,17 +9,21 @@ function isOnDevice(reference: string): boolean {
   return reference.startsWith("blob:") || reference.startsWith("data:image/");
 }
 
-/** The address a picture or sticker is shown from; null when the message carries none. */
-export function _getImageUrl(mediaUrl: string | null): string | null {
+/**
+ * The address a picture or sticker is shown from; null when the message carries none, or one that
+ * names nothing the device may show. The on-device forms count only for the user's own message: a
+ * peer's reference is always an address on the service.
+ */
+export function _getImageUrl(mediaUrl: string | null, own = false): string | null {
   if (mediaUrl === null || mediaUrl.trim() === "") return null;
-  if (isOnDevice(mediaUrl)) return mediaUrl;
+  if (isLocalPicture(mediaUrl, own)) return mediaUrl;
   const url = ApiConfig.getMediaUrl(mediaUrl);
   return url === "" ? null : url;
 }
 
 /** Whether the viewer shows the picture from this device rather than through the picture cache. */
-export function isLocalPicture(mediaUrl: string | null): boolean {
-  return mediaUrl !== null && isOnDevice(mediaUrl);
+export function isLocalPicture(mediaUrl: string | null, own: boolean): boolean {
+  return own && mediaUrl !== null && isOnDevice(mediaUrl);
 }
 
 export interface PictureBox {

@@ -63,8 +63,9 @@ describe("attachment addresses", () => {
     ["/storage/emulated/0/secret.txt", `${ApiConfig.apiOrigin}/storage/emulated/0/secret.txt`],
     ["/var/mobile/Library/x.mp4", `${ApiConfig.apiOrigin}/var/mobile/Library/x.mp4`],
     ["https://elsewhere.test/a.pdf", null],
-    // A device address becomes a path on the service, never a read of the device.
-    ["file:///etc/passwd", `${ApiConfig.apiOrigin}/file:///etc/passwd`],
+    // A device address or another scheme names nothing on the service and is never fetched.
+    ["file:///etc/passwd", null],
+    ["javascript:alert(1)", null],
     ["blob:https://app.test/1234", "blob:https://app.test/1234"],
     ["blob:https://evil.test/1234", null],
     ["", null],
