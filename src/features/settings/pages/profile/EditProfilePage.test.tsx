@@ -1,28 +1,16 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ProviderContainer } from "../../../../core/di";
-import { ContainerScope } from "../../../../core/di/ContainerScope";
-import { AppLanguage } from "../../../../core/i18n/AppLanguage";
-import { languageProvider } from "../../../../core/i18n/LanguageNotifier";
 import { loadStringTable } from "../../../../core/i18n/stringTable";
-import { appHistoryProvider, appRouterProvider } from "../../../../core/router/appRouterProvider";
-import { MemoryHistory } from "../../../../core/router/MemoryHistory";
-import { AppRouterContext } from "../../../../core/router/RouterContext";
-import { apiClientProvider } from "../../../../core/services/api/ApiClient";
-import { authServiceProvider } from "../../../../core/services/api/AuthService";
-import { User } from "../../../../core/services/api/User";
 import { clockProvider } from "../../../../core/utils/clockProvider";
-import { hapticsProvider } from "../../../../platform/platformProviders";
-import { SnackBarHostView } from "../../../../shared/widgets/SnackBarHost";
-import { HeldProfileAuthService } from "../../../../test/HeldProfileAuthService";
+import type { HeldProfileAuthService } from "../../../../test/HeldProfileAuthService";
+import { renderProfileScreen, type ProfileScreenTestbed } from "../../../../test/profileScreenTestbed";
 import { ManualClock } from "../../../../test/ManualClock";
-import { RecordingHaptics } from "../../../../test/RecordingHaptics";
-import { scriptedApiClient, type ScriptedAnswer } from "../../../../test/scriptedApiClient";
+import type { ScriptedAnswer } from "../../../../test/scriptedApiClient";
 import { stubPointerCapture } from "../../../../test/stubPointerCapture";
 import { EditProfilePage } from "./EditProfilePage";
 
-let container: ProviderContainer;
+let bed: ProfileScreenTestbed;
 let auth: HeldProfileAuthService;
 
 stubPointerCapture();
@@ -32,40 +20,23 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  cleanup();
-  container.dispose();
+  bed.close();
 });
 
 function show(answer: (username: string) => ScriptedAnswer | Promise<ScriptedAnswer>) {
   const clock = new ManualClock();
   const asked: string[] = [];
-  const { client } = scriptedApiClient((_, path, body) => {
-    if (path !== "/user/check-username") return { body: { code: 0, data: {} } };
-    const { username } = body as { username: string };
-    asked.push(username);
-    return answer(username);
+  bed = renderProfileScreen(<EditProfilePage embedded={false} />, {
+    user: { uuid: "u-1", username: "alice", nickname: "Alice", bio: "Hi" },
+    answer: (_, path, body) => {
+      if (path !== "/user/check-username") return { body: { code: 0, data: {} } };
+      const { username } = body as { username: string };
+      asked.push(username);
+      return answer(username);
+    },
+    overrides: [clockProvider.overrideWithValue(clock)],
   });
-  auth = new HeldProfileAuthService();
-  auth.set({ status: "authenticated", token: "t", user: User.fromJson({ uuid: "u-1", username: "alice", nickname: "Alice", bio: "Hi" }) });
-  container = new ProviderContainer({
-    overrides: [
-      authServiceProvider.overrideWithValue(auth),
-      apiClientProvider.overrideWithValue(client),
-      clockProvider.overrideWithValue(clock),
-      hapticsProvider.overrideWithValue(new RecordingHaptics()),
-      appHistoryProvider.overrideWithValue(new MemoryHistory(["/settings"])),
-    ],
-  });
-  void container.read(languageProvider.notifier).setLanguage(AppLanguage.en);
-  render(
-    <ContainerScope container={container}>
-      <AppRouterContext value={container.read(appRouterProvider)}>
-        <SnackBarHostView>
-          <EditProfilePage embedded={false} />
-        </SnackBarHostView>
-      </AppRouterContext>
-    </ContainerScope>,
-  );
+  auth = bed.auth;
   return { clock, asked, user: userEvent.setup({ delay: null }) };
 }
 

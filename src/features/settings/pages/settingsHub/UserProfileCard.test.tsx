@@ -1,31 +1,17 @@
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ProviderContainer } from "../../../../core/di";
-import { ContainerScope } from "../../../../core/di/ContainerScope";
-import { AppLanguage } from "../../../../core/i18n/AppLanguage";
-import { languageProvider } from "../../../../core/i18n/LanguageNotifier";
 import { loadStringTable } from "../../../../core/i18n/stringTable";
-import { appHistoryProvider, appRouterProvider } from "../../../../core/router/appRouterProvider";
-import { MemoryHistory } from "../../../../core/router/MemoryHistory";
-import { AppRouterContext } from "../../../../core/router/RouterContext";
-import { apiClientProvider } from "../../../../core/services/api/ApiClient";
-import { authServiceProvider } from "../../../../core/services/api/AuthService";
-import { User } from "../../../../core/services/api/User";
-import { hapticsProvider } from "../../../../platform/platformProviders";
 import { visibilityWatchProvider } from "../../../../platform/visibilityWatchProvider";
 import { lottiePlayerProvider } from "../../../../shared/widgets/lottie/LottiePlayer";
-import { SnackBarHostView } from "../../../../shared/widgets/SnackBarHost";
-import { HeldProfileAuthService } from "../../../../test/HeldProfileAuthService";
-import { memoryPreferences } from "../../../../test/memoryPreferences";
-import { RecordingHaptics } from "../../../../test/RecordingHaptics";
-import { scriptedApiClient } from "../../../../test/scriptedApiClient";
+import type { HeldProfileAuthService } from "../../../../test/HeldProfileAuthService";
+import { renderProfileScreen, type ProfileScreenTestbed } from "../../../../test/profileScreenTestbed";
 import { ScriptedLottiePlayer } from "../../../../test/ScriptedLottiePlayer";
 import { ScriptedVisibilityWatch } from "../../../../test/ScriptedVisibilityWatch";
 import { stubPointerCapture } from "../../../../test/stubPointerCapture";
 import { UserProfileCard } from "./UserProfileCard";
 
-let container: ProviderContainer;
+let bed: ProfileScreenTestbed;
 let auth: HeldProfileAuthService;
 
 stubPointerCapture();
@@ -35,39 +21,20 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  cleanup();
-  container.dispose();
+  bed.close();
 });
 
 function show(emojiAvatar: string | null = null) {
-  memoryPreferences();
-  const sent: unknown[] = [];
-  const { client } = scriptedApiClient((method, path, body) => {
-    if (method === "PUT" && path === "/user/me") sent.push(body);
-    return { body: { code: 0, data: {} } };
+  bed = renderProfileScreen(<UserProfileCard onEdit={() => undefined} />, {
+    user: { uuid: "u-1", username: "alice", nickname: "Alice", emoji_avatar: emojiAvatar },
+    overrides: [visibilityWatchProvider.overrideWithValue(new ScriptedVisibilityWatch()), lottiePlayerProvider.overrideWithValue(new ScriptedLottiePlayer())],
   });
-  auth = new HeldProfileAuthService();
-  auth.set({ status: "authenticated", token: "t", user: User.fromJson({ uuid: "u-1", username: "alice", nickname: "Alice", emoji_avatar: emojiAvatar }) });
-  container = new ProviderContainer({
-    overrides: [
-      authServiceProvider.overrideWithValue(auth),
-      apiClientProvider.overrideWithValue(client),
-      hapticsProvider.overrideWithValue(new RecordingHaptics()),
-      visibilityWatchProvider.overrideWithValue(new ScriptedVisibilityWatch()),
-      lottiePlayerProvider.overrideWithValue(new ScriptedLottiePlayer()),
-      appHistoryProvider.overrideWithValue(new MemoryHistory(["/settings"])),
-    ],
-  });
-  void container.read(languageProvider.notifier).setLanguage(AppLanguage.en);
-  render(
-    <ContainerScope container={container}>
-      <AppRouterContext value={container.read(appRouterProvider)}>
-        <SnackBarHostView>
-          <UserProfileCard onEdit={() => undefined} />
-        </SnackBarHostView>
-      </AppRouterContext>
-    </ContainerScope>,
-  );
+  auth = bed.auth;
+  const sent = {
+    get bodies() {
+      return bed.requests.filter((request) => request.call === "PUT /user/me").map((request) => request.body);
+    },
+  };
   return { sent, user: userEvent.setup() };
 }
 
@@ -79,12 +46,12 @@ describe("the Me card's emoji status", () => {
     expect(screen.queryByRole("button", { name: "Clear" })).toBeNull();
     await user.click(await screen.findByRole("button", { name: "Delete" }));
     expect(screen.getByRole("dialog", { name: "Set Emoji Status" })).toBe(sheet);
-    expect(sent).toEqual([]);
+    expect(sent.bodies).toEqual([]);
     await user.click(within(screen.getByRole("group", { name: "Emoji" })).getByLabelText("🔥"));
     await waitFor(() => {
       expect(screen.queryByRole("dialog")).toBeNull();
     });
-    expect(sent).toEqual([{ emoji_avatar: "🔥" }]);
+    expect(sent.bodies).toEqual([{ emoji_avatar: "🔥" }]);
     await waitFor(() => {
       expect(auth.reloads).toBe(1);
     });
@@ -95,7 +62,7 @@ describe("the Me card's emoji status", () => {
     await user.click(screen.getByRole("button", { name: "Set Emoji Status" }));
     await user.click(await screen.findByRole("button", { name: "Clear" }));
     await waitFor(() => {
-      expect(sent).toEqual([{ emoji_avatar: "" }]);
+      expect(sent.bodies).toEqual([{ emoji_avatar: "" }]);
     });
   });
 });
