@@ -246,7 +246,7 @@ export function EditProfilePage({ embedded }: { readonly embedded: boolean }) {
   return (
     <div className="flex h-full min-h-full flex-col bg-page text-fg">
       {embedded ? <div className="flex justify-end px-2 pt-2">{done}</div> : <PageAppBar title={l10n.get("edit_profile")} action={done} />}
-      <div
+      <main
         className="min-h-0 flex-1 overflow-y-auto pb-10"
         onPointerDown={(event) => {
           if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -384,7 +384,7 @@ export function EditProfilePage({ embedded }: { readonly embedded: boolean }) {
             />
           </div>
         </div>
-      </div>
+      </main>
       <AvatarSourceSheet
         open={sheetOpen}
         onClose={() => {

@@ -113,6 +113,7 @@ export function MyQrCodePage({ entrance }: { readonly entrance: QrEntrance }) {
             <X aria-hidden size={20} />
           </button>
         </header>
+        <main className="flex flex-1 flex-col">
         <div className="flex-[2]" />
         <section className={`mx-6 flex flex-col items-center rounded-[24px] bg-white px-5 pt-6 pb-5 text-[#1a1c24] shadow-[0_12px_40px_rgba(0,0,0,0.25)] ${entrance === "scaleIn" ? "qiv-qr-card-in" : ""}`}>
           <span className="rounded-full p-[3px]" style={{ background: `linear-gradient(135deg, ${accent}, #1A73E8)` }}>
@@ -166,6 +167,7 @@ export function MyQrCodePage({ entrance }: { readonly entrance: QrEntrance }) {
           <Share2 aria-hidden size={20} />
           {say(t.share)}
         </button>
+        </main>
       </div>
     </div>
   );

@@ -136,7 +136,7 @@ export function PersonalizationPage() {
   return (
     <div className="flex h-full min-h-full flex-col bg-page text-fg">
       <PageAppBar title={l10n.get("personalization_settings")} />
-      <div className="min-h-0 flex-1 overflow-y-auto">
+      <main className="min-h-0 flex-1 overflow-y-auto">
         <div className="mx-auto w-full max-w-[640px] p-4">
           <div aria-hidden className="relative flex h-[200px] flex-col items-center justify-center overflow-hidden rounded-[16px]" style={{ background: diagonal(background) }}>
             <div className="absolute inset-0 opacity-20" style={{ backgroundImage: pattern }} />
@@ -187,7 +187,7 @@ export function PersonalizationPage() {
           />
           <p className="mt-2 mb-6 px-1 text-[13px] text-fg-muted">{l10n.get("nickname_color_hint")}</p>
         </div>
-      </div>
+      </main>
       <div className="border-t border-divider bg-page px-4 pt-3" style={{ paddingBottom: 12 + inset }}>
         <button
           type="button"

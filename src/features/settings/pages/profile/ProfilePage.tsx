@@ -21,7 +21,7 @@ import { profileTexts as t } from "./profileTexts";
 /** The own user is always shown online; no presence is asked. */
 export function OnlineChip({ label }: { readonly label: string }) {
   return (
-    <span className="inline-flex shrink-0 items-center gap-1 rounded-full px-2 py-0.5 text-[12px] font-medium" style={{ backgroundColor: "#2BD17E1a", color: "#1F9D5C" }}>
+    <span className="inline-flex shrink-0 items-center gap-1 rounded-full bg-[#2BD17E1a] px-2 py-0.5 text-[12px] font-medium text-[#12703F] dark:text-[#4ADE95]">
       <span aria-hidden className="size-[5px] rounded-full" style={{ backgroundColor: "#2BD17E" }} />
       {label}
     </span>
@@ -49,7 +49,7 @@ export function ProfilePage({ embedded }: { readonly embedded: boolean }) {
   return (
     <div className="flex h-full min-h-full flex-col bg-page text-fg">
       <PageAppBar title={say(t.me)} />
-      <div className="min-h-0 flex-1 overflow-y-auto pb-10">
+      <main className="min-h-0 flex-1 overflow-y-auto pb-10">
         <div className="mx-auto w-full max-w-[640px] px-4 pt-1">
           <section aria-label={say(settingsHubTexts.myProfile)} className="relative rounded-[22px] bg-card p-4 pb-3 shadow-card dark:shadow-none dark:ring-1 dark:ring-white/10">
             <button
@@ -106,7 +106,7 @@ export function ProfilePage({ embedded }: { readonly embedded: boolean }) {
             </div>
           </section>
         </div>
-      </div>
+      </main>
     </div>
   );
 }
