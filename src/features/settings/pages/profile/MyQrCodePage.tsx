@@ -100,7 +100,9 @@ export function MyQrCodePage({ entrance }: { readonly entrance: QrEntrance }) {
   };
 
   return (
-    <div className="relative flex h-full min-h-full flex-col overflow-hidden text-white" style={{ background: `linear-gradient(135deg, ${accent}, ${accent}cc, #1A73E8)` }}>
+    // Over the page beneath, the gradient's translucent middle lies on a dark layer, not on that page.
+    <div className="relative flex h-full min-h-full flex-col overflow-hidden bg-black/87 text-white">
+      <div aria-hidden className="absolute inset-0" style={{ background: `linear-gradient(135deg, ${accent}, ${accent}cc, #1A73E8)` }} />
       <div className="relative mx-auto flex min-h-full w-full max-w-[480px] flex-col pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]">
         <header className="relative flex h-14 shrink-0 items-center justify-center px-4">
           <h1 className="text-[18px] font-semibold">{say(t.myQrCode)}</h1>
