@@ -204,3 +204,24 @@ test("Invite Friends copies the link under the registration address, or says it 
   await expect(page.getByText("Phone: +86 136****7777")).toBeVisible();
   await expect(page.getByRole("button", { name: "Change", exact: true })).toBeVisible();
 });
+
+test("the running light laps the code, and stands still under reduced motion", async ({ browser, standIn }) => {
+  const ann = await createPeer(standIn, "ann", "Ann Lee");
+  const page = await signedInPage(browser, standIn.baseUrl, ann);
+  const frame = () => page.locator("main canvas").evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+  const twoFrames = async () => {
+    await openInApp(page, "/my-qr-code");
+    await expect(page.getByRole("img", { name: "QR code of Ann Lee" })).toBeVisible();
+    const first = await frame();
+    await page.waitForTimeout(400);
+    return [first, await frame()];
+  };
+  const [moving, moved] = await twoFrames();
+  expect(moved).not.toBe(moving);
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(page.getByRole("img", { name: "QR code of Ann Lee" })).toHaveCount(0);
+  await expect(page.locator("main canvas")).toHaveCount(0);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const [still, after] = await twoFrames();
+  expect(after).toBe(still);
+});

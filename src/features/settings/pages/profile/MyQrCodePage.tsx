@@ -6,7 +6,7 @@ import { downloadOrigin } from "../../../../core/constants/buildSettings";
 import { fillPlaceholders } from "../../../../core/i18n/fillPlaceholders";
 import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
-import { useNavigator } from "../../../../core/router/RouterContext";
+import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
 import { authServiceProvider } from "../../../../core/services/api/AuthService";
 import { buildUserQrPayload } from "../../../../core/utils/parseZolviQrPayload";
 import { appLifecycleProvider } from "../../../../platform/platformProviders";
@@ -90,8 +90,11 @@ export function MyQrCodePage({ entrance }: { readonly entrance: QrEntrance }) {
   const { user } = useWatch(authServiceProvider);
   const shown = profileCardValues(user, l10n.language);
   const payload = user !== null && user.uuid !== "" ? buildUserQrPayload(user.uuid) : "";
+  const router = useAppRouter();
+  // Opened straight at its address, the page has nothing beneath it to go back to.
   const close = () => {
-    navigator.pop();
+    if (navigator.canPop()) navigator.pop();
+    else router.go("/home");
   };
 
   const copyText = useCopyConfirm("light");
