@@ -249,7 +249,9 @@ export function EditProfilePage({ embedded }: { readonly embedded: boolean }) {
       <main
         className="min-h-0 flex-1 overflow-y-auto pb-10"
         onPointerDown={(event) => {
-          if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          // A tap beside the controls puts the keyboard away.
+          const onControl = event.target instanceof Element && event.target.closest("input, textarea, button") !== null;
+          if (!onControl && document.activeElement instanceof HTMLElement) document.activeElement.blur();
         }}
       >
         <div className="mx-auto w-full max-w-[640px] px-4">

@@ -35,7 +35,9 @@ export function ProfilePage({ embedded }: { readonly embedded: boolean }) {
   const container = useContainer();
   const router = useAppRouter();
   const { user } = useWatch(authServiceProvider);
-  const shown = profileCardValues(user, l10n.language);
+  const card = profileCardValues(user, l10n.language);
+  // Unlike the Me card, a bio of blanks is shown as it is, a blank line.
+  const shown = { ...card, bio: user?.bio ? user.bio : card.bio };
 
   const copyText = useCopyConfirm("light");
   const copy = (text: string, confirmation: TextTriple) => {

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadStringTable } from "../../../../core/i18n/stringTable";
 import type { ShareOutcome } from "../../../../platform/ShareSheet";
+import { clipboardWriterProvider } from "../../../../platform/clipboardWriterProvider";
 import { shareSheetProvider } from "../../../../platform/shareProviders";
 import { renderProfileScreen, type ProfileScreenTestbed } from "../../../../test/profileScreenTestbed";
 import type { ScriptedAnswer } from "../../../../test/scriptedApiClient";
@@ -112,6 +113,29 @@ describe("the QR page", () => {
     expect(screen.getByRole("button", { name: "Morvel ID pending" })).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "Share" }));
     expect(shared[0]?.split("\n")).toEqual(["Ann", "Morvel ID pending", "", `${window.location.origin}/`]);
+  });
+});
+
+describe("the own profile page", () => {
+  it("copies \"Morvel ID pending\" without a six-digit number, shows a bio of blanks as it is, and has no username line for an internal name", async () => {
+    const copied: string[] = [];
+    bed = renderProfileScreen(<ProfilePage embedded={false} />, {
+      user: { uuid: "u-1", nickname: "Ann", short_id: "12345", bio: "   ", username: "uid:42" },
+      overrides: [
+        clipboardWriterProvider.overrideWithValue({
+          writeText: (text) => {
+            copied.push(text);
+            return Promise.resolve(true);
+          },
+        }),
+      ],
+    });
+    expect(screen.queryByText("No bio yet")).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Username/ })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Morvel ID pending" }));
+    expect(copied).toEqual(["Morvel ID pending"]);
+    expect(await screen.findByText("Morvel ID copied")).toBeTruthy();
+    expect(bed.haptics.played).toEqual(["light"]);
   });
 });
 
