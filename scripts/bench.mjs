@@ -30,6 +30,7 @@ try {
   await (await import("./benchVoice.mjs")).benchVoice(server.baseUrl);
   await (await import("./benchAttachments.mjs")).benchAttachments(browser, server.baseUrl);
   await (await import("./benchSettingsHub.mjs")).benchSettingsHub(browser, server.baseUrl);
+  await (await import("./benchMyQrCode.mjs")).benchMyQrCode(browser, server.baseUrl);
   await (await import("./benchUserProfile.mjs")).benchUserProfile(browser, server.baseUrl);
   await (await import("./benchProfileMedia.mjs")).benchProfileMedia(browser, server.baseUrl);
   await (await import("./benchGroupMedia.mjs")).benchGroupMedia(browser, server.baseUrl);

@@ -20,6 +20,15 @@ describe("members", () => {
     expect(found.data.list.map((row) => row.user_id)).toEqual([t.carol.userId]);
   });
 
+  it("gives each member's chosen avatar, name colours and emoji status, and nothing of those not chosen", async () => {
+    const id = await t.kit.chat(t.alice, 2, [t.bob], { name: "G" });
+    await t.kit.call(t.bob, "PUT", "/api/v1/user/me", { avatar: "/uploads/b.png", nickname_color: "bg:3,name:12", emoji_avatar: "🎉" });
+    const members = await t.kit.call<{ list: Row[] }>(t.alice, "GET", `/api/v1/chat/${id}/members`);
+    const byId = new Map(members.data.list.map((row) => [row.user_id, row]));
+    expect(byId.get(t.bob.userId)).toMatchObject({ avatar: "/uploads/b.png", nickname_color: "bg:3,name:12", emoji_avatar: "🎉" });
+    expect(Object.keys(byId.get(t.alice.userId) ?? {})).not.toContain("nickname_color");
+  });
+
   it("keeps the member list from users outside the chat", async () => {
     const id = await t.kit.chat(t.alice, 1, [t.bob]);
 

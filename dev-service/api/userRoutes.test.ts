@@ -45,6 +45,16 @@ describe("/user/me", () => {
     expect((await service.send("GET", "/api/v1/user/me", { token })).body.data).toMatchObject({ nickname: "Alice", username: "alice" });
   });
 
+  it("renames the sign-in with the username, and an emptied username keeps it", async () => {
+    await service.send("PUT", "/api/v1/user/me", { token, body: { username: "alice_new" } });
+    const emptied = await service.send("PUT", "/api/v1/user/me", { token, body: { username: "", nickname: "Al", bio: "" } });
+    expect(emptied.body.data).toMatchObject({ username: "alice_new", nickname: "Al" });
+    const signIn = (username: string) =>
+      service.send("POST", "/api/v1/auth/login", { body: { username, password: "pw-alice-1", device_id: "device-b" } });
+    expect((await signIn("alice_new")).body.code).toBe(0);
+    expect((await signIn("alice")).body.code).not.toBe(0);
+  });
+
   it("refuses a username another account holds", async () => {
     await service.send("POST", "/__test/accounts", { body: { username: "bob", password: "pw" } });
     expect((await service.send("PUT", "/api/v1/user/me", { token, body: { username: "bob" } })).body.code).toBe(409);

@@ -29,6 +29,8 @@ function readProfileChanges(body: unknown): ReadChanges {
         changes.nickname = value.trim();
         break;
       case "username": {
+        // The username is also the sign-in name: an emptied one stays as it is.
+        if (value === "") break;
         const problem = usernameProblem(value);
         if (problem !== undefined) return { problem };
         changes.username = value;

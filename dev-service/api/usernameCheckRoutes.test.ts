@@ -37,3 +37,21 @@ describe("POST /api/v1/auth/check-username", () => {
     expect((await service.send("POST", "/api/v1/auth/check-username", { body: { username: "x_1" }, token })).status).toBe(200);
   });
 });
+
+describe("POST /api/v1/user/check-username", () => {
+  it.each([
+    ["a free name", "alice_2", { available: true, message: "用户名可用" }],
+    ["a name another user holds", "alice", { available: false, message: "该用户名已被使用" }],
+    ["a name shorter than five", "abcd", { available: false, message: "用户名至少5位" }],
+    ["a name with other characters", "ab-cde", { available: false, message: "用户名只能包含字母、数字和下划线" }],
+    ["the caller's own name, trimmed", " bobby ", { available: true, message: "这是你当前的用户名" }],
+  ])("answers %s", async (_, username, data) => {
+    const { token } = await service.signIn("bobby");
+    const answer = await service.send("POST", "/api/v1/user/check-username", { body: { username }, token });
+    expect([answer.status, answer.body]).toEqual([200, { code: 0, message: "ok", data }]);
+  });
+
+  it("asks for a session", async () => {
+    expect((await service.send("POST", "/api/v1/user/check-username", { body: { username: "alice_2" } })).status).toBe(401);
+  });
+});

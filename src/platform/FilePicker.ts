@@ -3,7 +3,7 @@ export interface FilePickOptions {
   readonly accept?: string;
   readonly multiple: boolean;
   /** Asks a phone to take a new photo or clip with this camera in place of choosing a stored file. */
-  readonly capture?: "environment";
+  readonly capture?: "environment" | "user";
 }
 
 /** The platform's file chooser. */

@@ -4,16 +4,14 @@ import {
   MeetingPage,
   MembershipPage,
   MomentsPage,
-  MyQrCodePage,
   PaymentResultPage,
-  PersonalizationPage,
-  ProfilePage,
   RechargePage,
   SetPayPasswordPage,
   TransactionListPage,
   WalletPage,
   WithdrawPage,
 } from "../../shared/widgets/placeholderPages";
+import { MyQrCodePage, PersonalizationPage, ProfilePage } from "../../features/settings/pages/profile/profileScreens";
 import { LoginPage } from "../../features/auth/pages/LoginPage";
 import { UserProfilePage } from "../../features/chat/pages/userProfile/userProfileScreen";
 import { SplashPage } from "../../features/splash/pages/SplashPage";
@@ -106,7 +104,7 @@ export const routeScreens = {
     <ChannelProfilePage channelId={param(match, "channelId")} name={match.query("name")} avatar={match.query("avatar")} embedded={false} />
   ),
   qrScanner: () => <QRScannerPage />,
-  myQrCode: () => <MyQrCodePage entrance={1} />,
+  myQrCode: () => <MyQrCodePage entrance="still" />,
   searchUsers: () => <NewContactPage embedded={false} />,
   call: () => <CallPage />,
   meeting: (match) => <MeetingPage meetingId={param(match, "meetingId")} chatId={match.query("chat_id")} name={match.query("name")} />,

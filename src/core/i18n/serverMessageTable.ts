@@ -15,6 +15,8 @@ const wholeRows: readonly (readonly [string, string, string])[] = [
   ["用户名最多20位", "Username can be up to 20 characters", "使用者名稱最多 20 位"],
   ["该用户名已被使用", "This username is already taken", "該使用者名稱已被使用"],
   ["用户名可用", "Username is available", "使用者名稱可用"],
+  ["用户名至少5位", "Username must be at least 5 characters", "使用者名稱至少 5 位"],
+  ["这是你当前的用户名", "This is your current username", "這是你目前的使用者名稱"],
   ["系统暂不开放注册，请联系管理员", "Registration is currently unavailable. Please contact the administrator.", "系統暫不開放註冊，請聯絡管理員"],
   ["参数错误：用户名3-20位，密码6-20位", "Invalid parameters: username must be 3-20 characters and password must be 6-20 characters", "參數錯誤：使用者名稱 3-20 位，密碼 6-20 位"],
   ["用户名长度需为3-20位", "Username length must be 3-20 characters", "使用者名稱長度需為 3-20 位"],

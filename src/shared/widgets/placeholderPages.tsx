@@ -22,22 +22,17 @@ function placeholder<Props extends PlaceholderArgs>(screen: string) {
 
 type NoArgs = Record<string, never>;
 
-/** Its entrance animation stands at its end value, 1. */
-export const MyQrCodePage = placeholder<{ entrance: number }>("MyQrCodePage");
 export const CallPage = placeholder<NoArgs>("CallPage");
 export const FavoriteMessagesPage = placeholder<{ accountKey: string }>("FavoriteMessagesPage");
 export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
 export const MomentsPage = placeholder<{ isDesktop: boolean; showBackButton: boolean }>("MomentsPage");
-export const EditProfilePage = placeholder<{ embedded: boolean }>("EditProfilePage");
 export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
 export const StickersPage = placeholder<{ embedded: boolean }>("StickersPage");
 export const PrivacySettingsPage = placeholder<{ embedded: boolean }>("PrivacySettingsPage");
 export const NotificationSettingsPage = placeholder<{ embedded: boolean }>("NotificationSettingsPage");
 export const DataStoragePage = placeholder<{ embedded: boolean }>("DataStoragePage");
 export const DevicesPage = placeholder<{ embedded: boolean }>("DevicesPage");
-export const ProfilePage = placeholder<{ embedded: boolean }>("ProfilePage");
 export const ChatSettingsPage = placeholder<{ embedded: boolean }>("ChatSettingsPage");
-export const PersonalizationPage = placeholder<NoArgs>("PersonalizationPage");
 export const MembershipPage = placeholder<NoArgs>("MembershipPage");
 export const WalletPage = placeholder<NoArgs>("WalletPage");
 export const RechargePage = placeholder<NoArgs>("RechargePage");

@@ -42,13 +42,13 @@ import {
   ChatSettingsPage,
   DataStoragePage,
   DevicesPage,
-  EditProfilePage,
   MyMomentsPage,
   NotificationSettingsPage,
   PrivacySettingsPage,
   StickersPage,
 } from "../../../shared/widgets/placeholderPages";
 import { useViewContext } from "../../../shared/widgets/useViewContext";
+import { EditProfilePage } from "./profile/profileScreens";
 import type { AgreementType } from "../../auth/pages/AgreementType";
 import { desktopProfileProvider, type DesktopPanelType } from "../../home/providers/desktopSelection";
 import { deviceCountProvider, settingsDeviceCountText } from "../providers/deviceCountProvider";

@@ -2,16 +2,11 @@ import { useEffect, useRef, useState } from "react";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useNavigator } from "../../../../core/router/RouterContext";
 import { uploadServiceProvider } from "../../../../core/services/UploadService";
-import { filePickerProvider } from "../../../../platform/attachmentProviders";
 import { objectUrlsProvider } from "../../../../platform/objectUrlsProvider";
-import { pictureCodecProvider } from "../../../../platform/pictureCodecProvider";
 import { AppSnackBar } from "../../../../shared/widgets/AppSnackBar";
-import { showAvatarCropDialog } from "../../../../shared/widgets/avatarCrop/showAvatarCropDialog";
+import { pickCroppedAvatar } from "../../../../shared/widgets/avatarCrop/pickCroppedAvatar";
 import type { ViewContext } from "../../../../shared/widgets/useViewContext";
 import { groupEditTexts as t } from "./groupEditTexts";
-
-const pictureMaxSide = 1200;
-const pictureQuality = 0.85;
 
 /** Where a new avatar comes from: a phone's camera (a desktop's file chooser), or the stored pictures. */
 export type AvatarSource = "camera" | "album";
@@ -75,19 +70,8 @@ export function useAvatarChange(context: ViewContext, cropTitle: string, busy: {
     pending,
     preview,
     pick: async (source) => {
-      const [picked] = await container
-        .read(filePickerProvider)
-        .pick({ accept: "image/*", multiple: false, ...(source === "camera" ? { capture: "environment" as const } : {}) });
-      if (picked === undefined || !shown()) return;
-      const fitted = await container
-        .read(pictureCodecProvider)
-        .fitJpeg(picked, pictureMaxSide, pictureQuality)
-        .catch(() => null);
-      if (!shown()) return;
-      // A picture the codec cannot read goes to the crop page as it is, which tells the user so.
-      const picture = fitted === null ? picked : new File([fitted.blob], "avatar.jpg", { type: "image/jpeg" });
-      const cropped = await showAvatarCropDialog(context, navigator, picture, cropTitle);
-      if (cropped !== null && shown()) await upload(cropped);
+      const cropped = await pickCroppedAvatar(context, navigator, source === "camera" ? "environment" : null, cropTitle);
+      if (cropped !== null) await upload(cropped);
     },
     remove: () => {
       setPending("");

@@ -77,7 +77,8 @@ export function presenceLine(
 
 type ColourPair = readonly [number, number];
 
-const headerPalette: readonly [ColourPair, ColourPair, ColourPair, ColourPair, ColourPair, ColourPair, ColourPair, ColourPair] = [
+/** The eight profile backgrounds a user can choose, each a diagonal gradient (ARGB). */
+export const headerPalette: readonly [ColourPair, ColourPair, ColourPair, ColourPair, ColourPair, ColourPair, ColourPair, ColourPair] = [
   [0xff5b9ee1, 0xff2575bc],
   [0xff43c6ac, 0xff1d976c],
   [0xffffb347, 0xffff8008],

@@ -1,32 +1,26 @@
-import { Copy, Pencil } from "lucide-react";
+import { LoaderCircle, Pencil, Smile } from "lucide-react";
+import { useRef, useState } from "react";
 import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { authServiceProvider } from "../../../../core/services/api/AuthService";
+import { lazyScreen } from "../../../../core/router/lazyScreen";
+import { apiClientProvider } from "../../../../core/services/api/ApiClient";
 import { hapticsProvider } from "../../../../platform/platformProviders";
-import { clipboardWriterProvider } from "../../../../platform/clipboardWriterProvider";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import { ColoredNameWidget } from "../../../../shared/widgets/ColoredNameWidget";
 import { EmojiStatusWidget } from "../../../../shared/widgets/EmojiStatusWidget";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
+import { AvatarSourceSheet } from "../profile/AvatarSourceSheet";
+import { profileTexts } from "../profile/profileTexts";
+import { useOwnAvatarChange, type BusyFlag } from "../profile/useOwnAvatarChange";
+import { CopyLine } from "./CopyLine";
 import { profileCardValues } from "./profileCardValues";
 import { settingsHubTexts as t } from "./settingsHubTexts";
+import { useCopyConfirm } from "./useCopyConfirm";
 
-/** Copy confirmations are brief. */
-const copiedSnackBarMs = 1000;
-
-function CopyLine({ text, onClick }: { readonly text: string; readonly onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      className="flex max-w-full items-center gap-1.5 rounded-md py-0.5 text-left text-[13px] text-fg-muted transition-colors hover:bg-primary/8 hover:text-fg focus-visible:outline-2 focus-visible:outline-primary"
-    >
-      <span className="truncate">{text}</span>
-      <Copy aria-hidden size={13} className="shrink-0" />
-    </button>
-  );
-}
+// The picker's code comes with the first tap on the status.
+const EmojiStatusSheet = lazyScreen<Parameters<typeof import("./EmojiStatusSheet").EmojiStatusSheet>[0]>(async () => (await import("./EmojiStatusSheet")).EmojiStatusSheet);
 
 /** The signed-in user's own card at the top of the Me tab; the whole card follows the user record. */
 export function UserProfileCard({ onEdit }: { readonly onEdit: () => void }) {
@@ -37,26 +31,71 @@ export function UserProfileCard({ onEdit }: { readonly onEdit: () => void }) {
   const view = useViewContext();
   const shown = profileCardValues(user, l10n.language);
 
-  const copy = (text: string, confirmation: string) => {
+  const copy = useCopyConfirm("selection");
+  const [busy, setBusy] = useState(false);
+  const [sheet, setSheet] = useState<"avatar" | "emoji" | null>(null);
+  // The flag is read and taken at once, before a render could show it.
+  const held = useRef(false);
+  const flag: BusyFlag = {
+    begin: () => {
+      if (held.current) return false;
+      held.current = true;
+      setBusy(true);
+      return true;
+    },
+    end: () => {
+      held.current = false;
+      setBusy(false);
+    },
+  };
+  const avatar = useOwnAvatarChange(view, flag, "refusal");
+  const click = () => {
     container.read(hapticsProvider).play("selection");
-    void container
-      .read(clipboardWriterProvider)
-      .writeText(text)
-      .then((copied) => {
-        if (copied) view.snackBarHost?.show({ message: confirmation, durationMs: copiedSnackBarMs });
-      });
+  };
+  const setEmojiStatus = async (emoji: string) => {
+    const response = await container.read(apiClientProvider).put("/user/me", { emoji_avatar: emoji });
+    if (response.code === 0) await container.read(authServiceProvider.notifier).getCurrentUser();
   };
 
   return (
     <section aria-label={say(t.myProfile)} className="rounded-[20px] bg-card p-4 shadow-card dark:ring-1 dark:ring-white/10">
       <div className="flex items-start gap-3.5">
-        <AvatarWidget name={shown.displayName} avatarUrl={user?.avatar} userId={user?.uuid} size={62} borderRadius={20} premiumType={user?.premiumType} />
+        <button
+          type="button"
+          aria-haspopup="dialog"
+          aria-label={localizedText(profileTexts.changePhoto, l10n.language)}
+          aria-busy={busy}
+          onClick={() => {
+            if (held.current) return;
+            click();
+            setSheet("avatar");
+          }}
+          className="relative shrink-0 rounded-[20px] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+        >
+          <AvatarWidget name={shown.displayName} avatarUrl={user?.avatar} userId={user?.uuid} size={62} borderRadius={20} premiumType={user?.premiumType} />
+          {busy ? (
+            <span className="absolute inset-0 flex items-center justify-center rounded-[20px] bg-black/32">
+              <LoaderCircle aria-hidden size={20} className="animate-spin text-white motion-reduce:animate-none" />
+            </span>
+          ) : null}
+        </button>
         <div className="min-w-0 flex-1">
           <div className="flex min-w-0 items-center gap-1.5">
             <h2 className="min-w-0 shrink">
               <ColoredNameWidget name={shown.displayName} nicknameColor={user?.nicknameColor} fontSize={20} fontWeight={600} maxLines={1} />
             </h2>
-            <EmojiStatusWidget emoji={user?.emojiAvatar ?? ""} size={18} />
+            <button
+              type="button"
+              aria-haspopup="dialog"
+              aria-label={localizedText(profileTexts.setEmojiStatus, l10n.language)}
+              onClick={() => {
+                click();
+                setSheet("emoji");
+              }}
+              className="flex shrink-0 items-center rounded-md p-0.5 text-primary transition-colors hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
+            >
+              {(user?.emojiAvatar ?? "") !== "" ? <EmojiStatusWidget emoji={user?.emojiAvatar ?? ""} size={18} /> : <Smile aria-hidden size={16} />}
+            </button>
             <span className="ml-1 inline-flex shrink-0 items-center gap-1 text-[12px] font-medium text-[#22A06B]">
               <span aria-hidden className="size-2 rounded-full bg-current" />
               {say(t.online)}
@@ -90,6 +129,24 @@ export function UserProfileCard({ onEdit }: { readonly onEdit: () => void }) {
         <Pencil aria-hidden size={16} />
         {say(t.editProfile)}
       </button>
+      <AvatarSourceSheet
+        open={sheet === "avatar"}
+        onClose={() => {
+          setSheet(null);
+        }}
+        onPick={(source) => void avatar.pick(source)}
+        onDelete={() => void avatar.remove()}
+      />
+      {sheet === "emoji" ? (
+        <EmojiStatusSheet
+          open
+          hasStatus={(user?.emojiAvatar ?? "") !== ""}
+          onClose={() => {
+            setSheet(null);
+          }}
+          onChoose={(emoji) => void setEmojiStatus(emoji)}
+        />
+      ) : null}
     </section>
   );
 }

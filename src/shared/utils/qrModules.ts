@@ -6,7 +6,7 @@ export interface QrModules {
   readonly isDark: (row: number, column: number) => boolean;
 }
 
-export function groupQrModules(text: string): QrModules {
+export function qrModules(text: string): QrModules {
   const { modules } = create(text, { errorCorrectionLevel: "M" });
   return { size: modules.size, isDark: (row, column) => Boolean(modules.get(row, column)) };
 }
