@@ -6,6 +6,7 @@ import { ScriptedAuthService } from "../../../core/router/ScriptedAuthService";
 import { ApiResponse } from "../../../core/services/api/ApiResponse";
 import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { User } from "../../../core/services/api/User";
+import type { JsonObject } from "../../../core/services/api/models/wireReader";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import type { Transaction, WalletInfo } from "../services/walletRecords";
 import { walletServiceProvider } from "../services/WalletService";
@@ -22,7 +23,7 @@ interface Pending<T> {
 class HeldWalletService implements WalletCalls {
   readonly wallets: Pending<WalletInfo>[] = [];
   readonly pages: (Pending<Transaction[]> & { page: number })[] = [];
-  readonly operations: Pending<unknown>[] = [];
+  readonly operations: Pending<null>[] = [];
   verifications = 0;
 
   getWallet(): Promise<ApiResponse<WalletInfo>> {
@@ -31,8 +32,8 @@ class HeldWalletService implements WalletCalls {
   getTransactions(page: number): Promise<ApiResponse<Transaction[]>> {
     return new Promise((resolve) => this.pages.push({ resolve, page }));
   }
-  createWithdrawRequest(): Promise<ApiResponse<never>> {
-    return new Promise((resolve) => this.operations.push({ resolve }));
+  createWithdrawRequest(): Promise<ApiResponse<JsonObject>> {
+    return new Promise((resolve) => this.operations.push({ resolve: (answer) => { resolve(new ApiResponse(answer.code, answer.message)); } }));
   }
   setPayPassword(): Promise<ApiResponse<null>> {
     return new Promise((resolve) => this.operations.push({ resolve }));
