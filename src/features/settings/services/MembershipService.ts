@@ -7,8 +7,9 @@ import { membershipBundleFromJson, type MembershipBundle } from "./MembershipBun
 export class MembershipService {
   constructor(private readonly _api: ApiClient) {}
 
-  getBundle(): Promise<ApiResponse<MembershipBundle>> {
-    return this._api.get("/wallet/membership", { fromJson: membershipBundleFromJson });
+  /** `fresh`: a reload the user asked for, or the one after a purchase, which must see the new membership. */
+  getBundle({ fresh = false }: { fresh?: boolean } = {}): Promise<ApiResponse<MembershipBundle>> {
+    return this._api.get("/wallet/membership", { fromJson: membershipBundleFromJson, fresh });
   }
 
   /** Sent once: a repeat after a lost answer could buy the plan twice. */
