@@ -9,7 +9,7 @@ import { PremiumCard } from "../../../../shared/widgets/PremiumCard";
 import { PremiumChip } from "../../../../shared/widgets/PremiumChip";
 import { PremiumContainer } from "../../../../shared/widgets/PremiumContainer";
 import type { MembershipPlan } from "../../services/MembershipBundle";
-import { accentText, planCardGradient } from "./membershipColors";
+import { accentText, planCardGradient, untypedChip } from "./membershipColors";
 import { _inferPremiumType, _saveAmount, wholePrice, type PlanType } from "./membershipPlans";
 import { _topPickReason, comparisonEntries, membershipTexts as t, perDay, saveLabel, supportLine } from "./membershipTexts";
 
@@ -110,7 +110,7 @@ function PlanCard({ plan, selected, topPick, onSelect }: { readonly plan: Member
           ) : null}
           <div className="flex items-center gap-2">
             <span className="text-[17px] font-semibold">{plan.name}</span>
-            <PremiumChip premiumType={tone} />
+            <PremiumChip premiumType={tone || untypedChip} />
           </div>
           <p className={`mt-0.5 text-[13px] ${onDark ? "text-white/75" : "text-fg-muted"}`}>{say(supportLine(type, plan.description))}</p>
           {topPick ? <p className="mt-0.5 text-[13px] font-medium" style={{ color: accentText(tone, onDark || darkTheme) }}>{say(_topPickReason(type))}</p> : null}

@@ -14,7 +14,7 @@ import { useScreenSnackBar } from "../../../../shared/widgets/useScreenSnackBar"
 import { PullToRefresh } from "../../../chat/pages/chatAdmin/PullToRefresh";
 import type { MembershipBundle } from "../../services/MembershipBundle";
 import { membershipServiceProvider, type MembershipService } from "../../services/MembershipService";
-import { heroGradient } from "./membershipColors";
+import { heroGradient, untypedChip } from "./membershipColors";
 import { ActiveCard, Card, ComparisonCard, Footnote, Label, PlanList, useSay } from "./MembershipCards";
 import { _defaultPlan, _inferPremiumType, _orderedPlans, _planForType, _selectedPlan, membershipKind, selectedIdAfterLoad, statusTone } from "./membershipPlans";
 import {
@@ -174,7 +174,7 @@ function Loaded({ bundle, selectedId, onSelect, purchasing, onPurchase }: Loaded
             <div className="text-white">
               <div className="flex items-center gap-2">
                 <Crown size={28} aria-hidden style={{ color: cssColor(PremiumThemeTokens.accent(type ?? "")) }} />
-                <PremiumChip premiumType={tone} />
+                <PremiumChip premiumType={tone || untypedChip} />
               </div>
               <h2 className="mt-3 text-[22px] leading-tight font-bold">{say(_heroTitle(kind, membership, type))}</h2>
               <p className="mt-1 text-[14px] text-white/80">{say(_heroSubtitle(kind, membership, selected, type))}</p>

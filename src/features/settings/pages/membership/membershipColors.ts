@@ -2,6 +2,9 @@ import { cssColor } from "../../../../core/theme/argb";
 import { PremiumThemeTokens } from "../../../../core/theme/PremiumThemeTokens";
 import type { PlanType } from "./membershipPlans";
 
+/** The chip of a plan without a type: named, so that it reads as something, in the default accent. */
+export const untypedChip = "premium";
+
 /** The accent of a plan type or tone as text colour: darkened on light surfaces, where gold and amber would be unreadable. */
 export function accentText(tone: string, onDark: boolean): string {
   const accent = cssColor(PremiumThemeTokens.accent(tone));

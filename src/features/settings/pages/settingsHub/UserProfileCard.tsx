@@ -5,9 +5,11 @@ import { useL10n } from "../../../../core/i18n/useL10n";
 import { authServiceProvider } from "../../../../core/services/api/AuthService";
 import { hapticsProvider } from "../../../../platform/platformProviders";
 import { clipboardWriterProvider } from "../../../../platform/clipboardWriterProvider";
+import { PremiumThemeTokens } from "../../../../core/theme/PremiumThemeTokens";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import { ColoredNameWidget } from "../../../../shared/widgets/ColoredNameWidget";
 import { EmojiStatusWidget } from "../../../../shared/widgets/EmojiStatusWidget";
+import { PremiumChip } from "../../../../shared/widgets/PremiumChip";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
 import { profileCardValues } from "./profileCardValues";
 import { settingsHubTexts as t } from "./settingsHubTexts";
@@ -57,6 +59,7 @@ export function UserProfileCard({ onEdit }: { readonly onEdit: () => void }) {
               <ColoredNameWidget name={shown.displayName} nicknameColor={user?.nicknameColor} fontSize={20} fontWeight={600} maxLines={1} />
             </h2>
             <EmojiStatusWidget emoji={user?.emojiAvatar ?? ""} size={18} />
+            {user?.premiumType && PremiumThemeTokens.isPremium(user.premiumType) ? <PremiumChip premiumType={user.premiumType} /> : null}
             <span className="ml-1 inline-flex shrink-0 items-center gap-1 text-[12px] font-medium text-[#22A06B]">
               <span aria-hidden className="size-2 rounded-full bg-current" />
               {say(t.online)}

@@ -1,0 +1,32 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { appScreens } from "../../app/router/appScreens";
+import { AppRouter } from "../../core/router/AppRouter";
+import { AppRouterView } from "../../core/router/AppRouterView";
+import { GoRouterRefreshStream } from "../../core/router/GoRouterRefreshStream";
+import { MemoryHistory } from "../../core/router/MemoryHistory";
+import { createPageRoute } from "../../core/router/PageRoute";
+
+/**
+ * A router of its own around one screen, which the application's router would send home: the
+ * screen is pushed over the router's first page, and its pushes, pops and dialogs work as in the
+ * app, over a memory history.
+ */
+export function LabRouter({ screen }: { readonly screen: () => ReactNode }) {
+  const [router] = useState(() => {
+    const made = new AppRouter({
+      history: new MemoryHistory(["/__lab"]),
+      unroutablePage: () => createPageRoute(() => null),
+      refresh: new GoRouterRefreshStream(() => () => undefined),
+      redirectInputs: () => ({ status: "authenticated", phone: "lab", phoneBindRequired: false }),
+    });
+    void made.pushRoute("root", createPageRoute(screen, "lab"));
+    return made;
+  });
+  useEffect(
+    () => () => {
+      router.dispose();
+    },
+    [router],
+  );
+  return <AppRouterView router={router} screens={appScreens} />;
+}
