@@ -58,7 +58,9 @@ export function RechargeOrderRow({ order, onDismiss }: { readonly order: Order; 
     { axis: "x", filterTaps: true, pointer: { touch: true } },
   );
 
-  const title = `${order.methodName ?? say(t.topUp)} · ¥${order.amount.toFixed(2)}`;
+  const method = order.methodName ?? say(t.topUp);
+  const amount = ` · ¥${order.amount.toFixed(2)}`;
+  const title = `${method}${amount}`;
   const subtitle = order.status === "rejected" && order.remark ? order.remark : say(look.subtitle);
   return (
     <li
@@ -80,7 +82,11 @@ export function RechargeOrderRow({ order, onDismiss }: { readonly order: Order; 
           <Icon size={20} />
         </span>
         <div className="min-w-0 flex-1">
-          <p className="truncate text-[15px] font-medium text-fg">{title}</p>
+          {/* A long method name gives way; the amount always shows. */}
+          <p className="flex text-[15px] font-medium text-fg">
+            <span className="truncate">{method}</span>
+            <span className="shrink-0 whitespace-pre">{amount}</span>
+          </p>
           <p className="truncate text-[12px] text-fg-muted">{subtitle}</p>
         </div>
         <span className="shrink-0 rounded-full px-2 py-0.5 text-[12px] font-medium" style={{ backgroundColor: cssColor(withOpacity(look.color, 0.16)), color: `color-mix(in srgb, ${cssColor(look.color)} 55%, var(--color-fg))` }}>

@@ -108,9 +108,12 @@ describe("TransactionListPage", () => {
     });
     expect(held.map((request) => request.page)).toEqual([1, 2]);
     await answerPage(1, 20);
-    await waitFor(() => {
-      expect(held.map((request) => request.page)).toEqual([1, 2, 3]);
+    expect(held).toHaveLength(2);
+    // Watched again after the load, the end reports that it is still in view.
+    act(() => {
+      visibility.report(end, 1);
     });
+    expect(held.map((request) => request.page)).toEqual([1, 2, 3]);
   });
 
   it("asks nothing more after a first page of fewer than 20 rows", async () => {

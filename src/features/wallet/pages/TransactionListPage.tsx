@@ -78,6 +78,8 @@ export function TransactionListPage() {
   }, [notifier]);
 
   const listed = wallet.transactions.length > 0;
+  // Watched anew whenever the rows change: the first report tells whether the end is still in
+  // view after a load, which no scroll would tell when the rows do not fill the screen.
   useEffect(() => {
     const marker = end.current;
     if (!marker) return;
@@ -86,6 +88,7 @@ export function TransactionListPage() {
       loadMoreIfNear();
     };
     scroller?.addEventListener("scroll", onScroll, { passive: true });
+    endInView.current = false;
     const stop = container.read(visibilityWatchProvider).watch(marker, (fraction) => {
       endInView.current = fraction > 0;
       if (endInView.current) loadMoreIfNear();
@@ -94,11 +97,7 @@ export function TransactionListPage() {
       scroller?.removeEventListener("scroll", onScroll);
       stop();
     };
-  }, [container, loadMoreIfNear]);
-
-  useEffect(() => {
-    if (!wallet.isTransactionsLoading) loadMoreIfNear();
-  }, [loadMoreIfNear, wallet.isTransactionsLoading, wallet.transactions]);
+  }, [container, loadMoreIfNear, wallet.transactions]);
 
   let body;
   if (wallet.isTransactionsLoading && !listed) {
