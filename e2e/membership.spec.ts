@@ -63,6 +63,8 @@ for (const width of [390, 1200]) {
       await expect(page.getByRole("radiogroup", { name: "Choose a Plan" })).toBeVisible();
       await keepScreenshot(page, testInfo, `membership-${String(width)}-${colorScheme}`);
       await expectAccessible(page, `membership page at ${String(width)} px, ${colorScheme}`);
+      await page.getByRole("button", { name: "Subscribe Now Yearly" }).scrollIntoViewIfNeeded();
+      await keepScreenshot(page, testInfo, `membership-plans-${String(width)}-${colorScheme}`);
       await context.close();
     });
   }
