@@ -11,7 +11,7 @@ import { createPageRoute } from "../../core/router/PageRoute";
  * screen is pushed over the router's first page, and its pushes, pops and dialogs work as in the
  * app, over a memory history.
  */
-export function LabRouter({ screen }: { readonly screen: () => ReactNode }) {
+export function LabRouter({ screen, name }: { readonly screen: () => ReactNode; readonly name: string }) {
   const [router] = useState(() => {
     const made = new AppRouter({
       history: new MemoryHistory(["/__lab"]),
@@ -28,5 +28,19 @@ export function LabRouter({ screen }: { readonly screen: () => ReactNode }) {
     },
     [router],
   );
-  return <AppRouterView router={router} screens={appScreens} />;
+  // Above the screen, a way to open it again after closing it, so that a bench can time the route change.
+  return (
+    <div className="flex h-full flex-col">
+      <button
+        type="button"
+        className="mx-3 mb-1 self-start rounded bg-blue-700 px-3 py-1 text-[13px] text-white"
+        onClick={() => void router.pushRoute("root", createPageRoute(screen, "lab"))}
+      >
+        Open {name}
+      </button>
+      <div className="relative min-h-0 flex-1">
+        <AppRouterView router={router} screens={appScreens} />
+      </div>
+    </div>
+  );
 }

@@ -12,7 +12,7 @@ export function MembershipLabPage() {
           <UserProfileCard onEdit={() => undefined} />
         </div>
         <div className="relative min-h-0 flex-1">
-          <LabRouter screen={() => <MembershipPage />} />
+          <LabRouter name="membership" screen={() => <MembershipPage />} />
         </div>
       </div>
     </LabSession>

@@ -6,7 +6,7 @@ import { LabSession } from "./LabSession";
 export function WalletLabPage() {
   return (
     <LabSession>
-      <LabRouter screen={() => <WalletPage />} />
+      <LabRouter name="wallet" screen={() => <WalletPage />} />
     </LabSession>
   );
 }
