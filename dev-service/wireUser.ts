@@ -12,6 +12,7 @@ export function wirePublicUser(user: UserRecord): Record<string, unknown> {
     ...(user.bio === null ? {} : { bio: user.bio }),
     ...(user.emojiAvatar === null ? {} : { emoji_avatar: user.emojiAvatar }),
     ...(user.nicknameColor === null ? {} : { nickname_color: user.nicknameColor }),
+    ...(user.premiumType === undefined ? {} : { premium_type: user.premiumType }),
   };
 }
 

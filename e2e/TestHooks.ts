@@ -107,6 +107,14 @@ export class TestHooks {
     return (await this.request<{ delivered: number }>("/__test/discovery", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ items }) })).delivered;
   }
 
+  /**
+   * Sets a user's wallet: balance, lock and password flags, that many more history rows of every
+   * type, one recharge order per status (or order object) and the notice every user reads.
+   */
+  async setWallet(wallet: { user_id: string; balance?: number; is_locked?: boolean; has_pay_password?: boolean; transactions?: number; orders?: readonly unknown[]; notice?: string }): Promise<void> {
+    await this.request<unknown>("/__test/wallet", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(wallet) });
+  }
+
   /** A desktop asks to sign in by QR code; the answer holds its ticket and the code's text. */
   createQrLoginTicket(device: NewQrLoginTicket = {}): Promise<QrLoginTicket> {
     return this.post<QrLoginTicket>("/__test/qr-login/tickets", device);

@@ -39,6 +39,7 @@ try {
   await (await import("./benchSearch.mjs")).benchSearch(browser, server.baseUrl);
   await (await import("./benchBoard.mjs")).benchBoard(browser, server.baseUrl);
   await (await import("./benchSubscribers.mjs")).benchSubscribers(browser, server.baseUrl);
+  await (await import("./benchWallet.mjs")).benchWallet(browser);
 } finally {
   await browser.close();
   await server.stop();

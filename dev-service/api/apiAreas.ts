@@ -22,6 +22,7 @@ import { userRoutes } from "./userRoutes";
 import { userSearchRoutes } from "./userSearchRoutes";
 import { userSettingsRoutes } from "./userSettingsRoutes";
 import { voiceTranscribeRoutes } from "./voiceTranscribeRoutes";
+import { walletRoutes } from "./walletRoutes";
 
 /** The service areas under "/api/v1", one module each. */
 export const apiAreas: readonly RouteModule[] = [
@@ -48,4 +49,5 @@ export const apiAreas: readonly RouteModule[] = [
   voiceTranscribeRoutes,
   e2eeRoutes,
   uploadRoutes,
+  walletRoutes,
 ];

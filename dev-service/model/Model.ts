@@ -13,6 +13,7 @@ import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
 import { UserStore } from "./UserStore";
 import { VerificationCodeStore } from "./VerificationCodeStore";
+import { WalletStore } from "./WalletStore";
 
 /** Everything the stand-in service knows, in memory; every route and test hook shares one instance. */
 export class Model {
@@ -31,6 +32,7 @@ export class Model {
   readonly files: FileStore;
   readonly deviceKeys: DeviceKeyStore;
   readonly meetings: MeetingStore;
+  readonly wallets: WalletStore;
 
   /** The service's clock, shared by every store; tests pass their own. */
   constructor(readonly now: () => Date = () => new Date()) {
@@ -45,5 +47,6 @@ export class Model {
     this.files = new FileStore(now);
     this.deviceKeys = new DeviceKeyStore(now);
     this.meetings = new MeetingStore(now);
+    this.wallets = new WalletStore(now);
   }
 }

@@ -17,6 +17,8 @@ export interface UserRecord {
   deviceLockEnabled: boolean;
   /** Whether the user's pushes may show the message text. */
   showPushPreview: boolean;
+  /** The slug of the membership plan the user holds; absent without one. */
+  premiumType?: string;
   createdAt: Date;
   /** When the user's last connection closed; null while the user never had one. */
   lastSeenAt: Date | null;

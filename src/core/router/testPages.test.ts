@@ -10,6 +10,8 @@ describe("testPageAt", () => {
     ["/__test-pages/bubbles", true],
     ["/__test-pages/send", true],
     ["/bubbles", false],
+    ["/__test-pages/wallet", true],
+    ["/__test-pages/membership", true],
     ["/", false],
   ])("%s has a test page in a test build: %s", (path, found) => {
     expect(testPageAt(path) !== null).toBe(found);

@@ -15,6 +15,8 @@ const testPages: Readonly<Record<string, ComponentType>> =
         send: lazyScreen(async () => (await import("../../test/pages/SendLabPage")).SendLabPage),
         "avatar-crop": lazyScreen(async () => (await import("../../test/pages/AvatarCropLabPage")).AvatarCropLabPage),
         "media-previews": lazyScreen(async () => (await import("../../test/pages/MediaPreviewLabPage")).MediaPreviewLabPage),
+        wallet: lazyScreen(async () => (await import("../../test/pages/WalletLabPage")).WalletLabPage),
+        membership: lazyScreen(async () => (await import("../../test/pages/MembershipLabPage")).MembershipLabPage),
       }
     : {};
 

@@ -33,12 +33,12 @@ export const NotificationSettingsPage = placeholder<{ embedded: boolean }>("Noti
 export const DataStoragePage = placeholder<{ embedded: boolean }>("DataStoragePage");
 export const DevicesPage = placeholder<{ embedded: boolean }>("DevicesPage");
 export const ChatSettingsPage = placeholder<{ embedded: boolean }>("ChatSettingsPage");
-export const MembershipPage = placeholder<NoArgs>("MembershipPage");
-export const WalletPage = placeholder<NoArgs>("WalletPage");
+export const MembershipPage = lazyScreen(async () => (await import("../../features/settings/pages/membership/MembershipPage")).MembershipPage);
+export const WalletPage = lazyScreen(async () => (await import("../../features/wallet/pages/WalletPage")).WalletPage);
 export const RechargePage = placeholder<NoArgs>("RechargePage");
 export const PaymentResultPage = placeholder<NoArgs>("PaymentResultPage");
 export const WithdrawPage = placeholder<NoArgs>("WithdrawPage");
-export const TransactionListPage = placeholder<NoArgs>("TransactionListPage");
+export const TransactionListPage = lazyScreen(async () => (await import("../../features/wallet/pages/TransactionListPage")).TransactionListPage);
 export const SetPayPasswordPage = placeholder<{ hasPassword: boolean }>("SetPayPasswordPage");
 
 /** The floating call view comes with calls; until then the wrapper shows its child alone. */

@@ -264,6 +264,29 @@ describe("automatic repeats", () => {
     await pending;
   });
 
+  it.each<[string, TestReply]>([
+    ["a dropped connection", "drop"],
+    ["a 503", { status: 503, text: "" }],
+    ["a 429", { status: 429, text: "" }],
+  ])("sends a POST asked not to repeat once after %s and answers its failure", async (_name, reply) => {
+    answer("/pay", reply, "POST");
+    const response = await client.post("/pay", { data: { plan_id: 1 }, noRepeat: true });
+    expect(response.code).not.toBe(0);
+    expect(server.hits(`${base}/pay`)).toHaveLength(1);
+    expect(clock.delays.filter((delay) => delay !== 60_000)).toEqual([]);
+  });
+
+  it("still renews the token and repeats once a POST asked not to repeat that got a 401", async () => {
+    client.token = "old";
+    answer("/auth/refresh", { json: { code: 0, data: { token: "new" } } }, "POST");
+    server.route("POST", `${base}/pay`, (request) =>
+      request.headers.authorization === "Bearer new" ? { json: { code: 0 } } : { status: 401, json: { code: 401, message: "expired" } },
+    );
+    const response = await client.post("/pay", { data: { plan_id: 1 }, noRepeat: true });
+    expect(response.code).toBe(0);
+    expect(server.hits(`${base}/pay`)).toHaveLength(2);
+  });
+
   it.each([502, 429, 408])("returns HTTP %i at once without repeats", async (status) => {
     answer("/busy", { status, text: "" });
     const response = await client.get("/busy");

@@ -47,6 +47,8 @@ interface Extras {
   readonly repeat: boolean;
   /** The caller needs a current answer: the GET throttle lets it through. */
   readonly fresh?: boolean;
+  /** The request goes out once: no failure, on the wire or from the service, sends it again. */
+  readonly noRepeat?: boolean;
 }
 
 export interface GetOptions {
@@ -65,6 +67,11 @@ export interface PostOptions {
   readonly data?: unknown;
   readonly cancelToken?: AbortSignal;
   readonly session?: number;
+  /**
+   * No automatic repeat: a request that moves money must not happen twice because its answer was
+   * lost. A 401 is still renewed and repeated once, as the service refused it without acting.
+   */
+  readonly noRepeat?: boolean;
 }
 
 interface Request {
@@ -234,7 +241,8 @@ export class ApiClient {
   post<T>(path: string, options: PostOptions & { fromJson?: FromJson<T> } = {}): Promise<ApiResponse<unknown>> {
     if (this._sessionEnded("POST", path, options.session)) return Promise.resolve(sessionEndedResponse());
     const request = this._request("POST", path, { body: options.data, cancelToken: options.cancelToken });
-    return this._call("POST", request, options.fromJson);
+    const once = options.noRepeat === true ? { ...request, extras: { ...request.extras, noRepeat: true } } : request;
+    return this._call("POST", once, options.fromJson);
   }
 
   /** `session`: as for `post`. */
@@ -490,7 +498,7 @@ export class ApiClient {
       if (outcome.kind === "ended") throw failure;
     }
     const { retryCount } = request.extras;
-    if (this._shouldRetryOnError(failure) && retryCount < maxRetries && !(await this._knownOffline(failure))) {
+    if (request.extras.noRepeat !== true && this._shouldRetryOnError(failure) && retryCount < maxRetries && !(await this._knownOffline(failure))) {
       const attempt = retryCount + 1;
       debugLog(`[API] Retrying request (attempt ${String(attempt)}/${String(maxRetries)}): ${redactUrl(request.path)}`);
       try {

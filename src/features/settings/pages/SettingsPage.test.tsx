@@ -198,6 +198,11 @@ describe("the settings hub's card", () => {
     const card = screen.getByRole("region", { name: "My profile" });
     expect(within(card).getByText("Bob")).toBeTruthy();
     expect(within(card).getByRole("button", { name: "Morvel ID pending" })).toBeTruthy();
+    expect(within(card).queryByRole("img", { name: "yearly" })).toBeNull();
+    act(() => {
+      auth.set({ user: User.fromJson({ uuid: "u-2", username: "bob", nickname: "Bob", premium_type: "yearly" }) });
+    });
+    expect(within(card).getByRole("img", { name: "yearly" })).toBeTruthy();
   });
 });
 

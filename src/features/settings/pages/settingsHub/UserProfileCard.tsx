@@ -7,9 +7,11 @@ import { authServiceProvider } from "../../../../core/services/api/AuthService";
 import { lazyScreen } from "../../../../core/router/lazyScreen";
 import { apiClientProvider } from "../../../../core/services/api/ApiClient";
 import { hapticsProvider } from "../../../../platform/platformProviders";
+import { PremiumThemeTokens } from "../../../../core/theme/PremiumThemeTokens";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import { ColoredNameWidget } from "../../../../shared/widgets/ColoredNameWidget";
 import { EmojiStatusWidget } from "../../../../shared/widgets/EmojiStatusWidget";
+import { PremiumChip } from "../../../../shared/widgets/PremiumChip";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
 import { AvatarSourceSheet } from "../profile/AvatarSourceSheet";
 import { profileTexts } from "../profile/profileTexts";
@@ -96,6 +98,7 @@ export function UserProfileCard({ onEdit }: { readonly onEdit: () => void }) {
             >
               {(user?.emojiAvatar ?? "") !== "" ? <EmojiStatusWidget emoji={user?.emojiAvatar ?? ""} size={18} /> : <Smile aria-hidden size={16} />}
             </button>
+            {user?.premiumType && PremiumThemeTokens.isPremium(user.premiumType) ? <PremiumChip premiumType={user.premiumType} /> : null}
             <span className="ml-1 inline-flex shrink-0 items-center gap-1 text-[12px] font-medium text-[#22A06B]">
               <span aria-hidden className="size-2 rounded-full bg-current" />
               {say(t.online)}

@@ -1,0 +1,20 @@
+import { UserProfileCard } from "../../features/settings/pages/settingsHub/UserProfileCard";
+import { MembershipPage } from "../../shared/widgets/placeholderPages";
+import { LabRouter } from "./LabRouter";
+import { LabSession } from "./LabSession";
+
+/** The membership page, which the application's routes send home, beside the Me tab's card that shows its mark. */
+export function MembershipLabPage() {
+  return (
+    <LabSession>
+      <div className="flex h-full flex-col">
+        <div className="shrink-0 px-3 pb-2">
+          <UserProfileCard onEdit={() => undefined} />
+        </div>
+        <div className="relative min-h-0 flex-1">
+          <LabRouter name="membership" screen={() => <MembershipPage />} />
+        </div>
+      </div>
+    </LabSession>
+  );
+}
