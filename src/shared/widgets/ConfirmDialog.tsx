@@ -23,7 +23,7 @@ export function ConfirmDialog({ title, content, cancelLabel, confirmLabel, destr
       }}
     >
       <h2 className="text-headline-small text-fg">{title}</h2>
-      <p className="mt-3 text-body-medium break-words text-fg-muted">{content}</p>
+      <p className="mt-3 text-body-medium break-words whitespace-pre-line text-fg-muted">{content}</p>
       <div className="mt-6 flex justify-end gap-2">
         <button
           type="button"

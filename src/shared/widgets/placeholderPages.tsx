@@ -31,7 +31,6 @@ export const MomentsPage = placeholder<{ isDesktop: boolean; showBackButton: boo
 export const EditProfilePage = placeholder<{ embedded: boolean }>("EditProfilePage");
 export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
 export const StickersPage = placeholder<{ embedded: boolean }>("StickersPage");
-export const PrivacySettingsPage = placeholder<{ embedded: boolean }>("PrivacySettingsPage");
 export const NotificationSettingsPage = placeholder<{ embedded: boolean }>("NotificationSettingsPage");
 export const DataStoragePage = placeholder<{ embedded: boolean }>("DataStoragePage");
 export const DevicesPage = placeholder<{ embedded: boolean }>("DevicesPage");

@@ -44,7 +44,6 @@ import {
   EditProfilePage,
   MyMomentsPage,
   NotificationSettingsPage,
-  PrivacySettingsPage,
   StickersPage,
 } from "../../../shared/widgets/placeholderPages";
 import { useViewContext } from "../../../shared/widgets/useViewContext";
@@ -52,6 +51,7 @@ import type { AgreementType } from "../../auth/pages/AgreementType";
 import { desktopProfileProvider, type DesktopPanelType } from "../../home/providers/desktopSelection";
 import { deviceCountProvider, settingsDeviceCountText } from "../providers/deviceCountProvider";
 import { AboutSheet } from "./settingsHub/AboutSheet";
+import { PrivacySettingsPage } from "./privacy/privacyScreens";
 import { LogoutDialog } from "./settingsHub/LogoutDialog";
 import { SelectionSheet, type SelectionOption } from "./settingsHub/SelectionSheet";
 import { MeGroupCard, MeSectionLabel, SettingsTile } from "./settingsHub/SettingsTile";
