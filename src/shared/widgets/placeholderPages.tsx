@@ -33,7 +33,6 @@ export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
 export const StickersPage = placeholder<{ embedded: boolean }>("StickersPage");
 export const NotificationSettingsPage = placeholder<{ embedded: boolean }>("NotificationSettingsPage");
 export const DataStoragePage = placeholder<{ embedded: boolean }>("DataStoragePage");
-export const DevicesPage = placeholder<{ embedded: boolean }>("DevicesPage");
 export const ProfilePage = placeholder<{ embedded: boolean }>("ProfilePage");
 export const ChatSettingsPage = placeholder<{ embedded: boolean }>("ChatSettingsPage");
 export const PersonalizationPage = placeholder<NoArgs>("PersonalizationPage");

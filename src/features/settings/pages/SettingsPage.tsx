@@ -40,7 +40,6 @@ import { useAccountSwitcherSheet } from "../../../shared/widgets/AccountSwitcher
 import {
   ChatSettingsPage,
   DataStoragePage,
-  DevicesPage,
   EditProfilePage,
   MyMomentsPage,
   NotificationSettingsPage,
@@ -51,7 +50,7 @@ import type { AgreementType } from "../../auth/pages/AgreementType";
 import { desktopProfileProvider, type DesktopPanelType } from "../../home/providers/desktopSelection";
 import { deviceCountProvider, settingsDeviceCountText } from "../providers/deviceCountProvider";
 import { AboutSheet } from "./settingsHub/AboutSheet";
-import { PrivacySettingsPage } from "./privacy/privacyScreens";
+import { DevicesPage, PrivacySettingsPage } from "./privacy/privacyScreens";
 import { LogoutDialog } from "./settingsHub/LogoutDialog";
 import { SelectionSheet, type SelectionOption } from "./settingsHub/SelectionSheet";
 import { MeGroupCard, MeSectionLabel, SettingsTile } from "./settingsHub/SettingsTile";
