@@ -6,12 +6,9 @@ import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-let phoneSerial = 0;
-
 /** An account with a phone number, for the SMS code flows and the phone's privacy. */
-async function peerWithPhone(standIn: StandIn, prefix: string, nickname: string): Promise<Peer & { phone: string }> {
-  phoneSerial += 1;
-  const phone = `139${String(Date.now() % 10_000_000).padStart(7, "0").slice(0, 6)}${String(phoneSerial % 10)}`.slice(0, 11);
+export async function peerWithPhone(standIn: StandIn, prefix: string, nickname: string): Promise<Peer & { phone: string }> {
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
   const username = freshUsername(prefix);
   const account = await standIn.hooks.createAccount({ username, password: "secret-pass", nickname, phone, device_id: `e2e-${username}` });
   if (account.token === undefined) throw new Error("the stand-in gave no token");

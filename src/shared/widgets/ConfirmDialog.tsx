@@ -39,7 +39,7 @@ export function ConfirmDialog({ title, content, cancelLabel, confirmLabel, destr
           onClick={() => {
             close(true);
           }}
-          className={`${button} font-semibold ${destructive ? "text-error hover:bg-error/10" : "text-primary"}`}
+          className={`${button} font-semibold ${destructive ? "text-error hover:bg-error/10 dark:text-[#FF6B66]" : "text-primary"}`}
         >
           {confirmLabel}
         </button>

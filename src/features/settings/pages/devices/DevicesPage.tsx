@@ -29,7 +29,6 @@ import { otherDeviceName, OtherDeviceRow } from "./OtherDeviceRow";
 
 const accent = "#5B6EF5";
 const green = "#4FAE4E";
-const orange = "#E99917";
 const red = "#E53935";
 
 /** The devices of a device list answer, one per id, current first; a damaged record fails the whole list. */
@@ -242,7 +241,8 @@ export function DevicesPage({ embedded }: { readonly embedded: boolean }) {
               <span className="block truncate text-[16px] font-medium">{currentName}</span>
               <span className="block truncate text-[14px] text-fg-muted">{currentDetail}</span>
             </span>
-            <span className="flex shrink-0 items-center gap-1.5 rounded-[6px] px-2 py-1 text-[13px] font-medium" style={{ color: green, backgroundColor: `${green}1F` }}>
+            {/* On the light card the chip's text is a darker green, for its contrast. */}
+            <span className="flex shrink-0 items-center gap-1.5 rounded-[6px] px-2 py-1 text-[13px] font-medium text-[#2E7D32] dark:text-[#4FAE4E]" style={{ backgroundColor: `${green}1F` }}>
               <span aria-hidden className="size-1.5 rounded-full" style={{ backgroundColor: green }} />
               {say(t.online)}
             </span>
@@ -264,7 +264,7 @@ export function DevicesPage({ embedded }: { readonly embedded: boolean }) {
               <ScanLine size={22} />
             </span>
             <span className="min-w-0 flex-1">
-              <span className="block text-[16px] font-medium" style={{ color: accent }}>
+              <span className="block text-[16px] font-medium text-[#5B6EF5] dark:text-[#8C9BFF]">
                 {l10n.get("scan_qr_code")}
               </span>
               <span className="block text-[14px] text-fg-muted">{l10n.get("login_to_other_device")}</span>
@@ -313,7 +313,7 @@ export function DevicesPage({ embedded }: { readonly embedded: boolean }) {
       {others.length > 0 ? (
         <div className="pt-4">
           <Card>
-            <button type="button" onClick={() => void _terminateAllOtherDevices()} className={`${tile} justify-center`} style={{ color: orange }}>
+            <button type="button" onClick={() => void _terminateAllOtherDevices()} className={`${tile} justify-center text-[#A86400] dark:text-[#E99917]`}>
               <Sparkles aria-hidden size={20} />
               <span className="text-[16px] font-medium">{l10n.get("terminate_all_other_devices")}</span>
             </button>

@@ -16,7 +16,6 @@ import { ConfirmDialog } from "../../../../shared/widgets/ConfirmDialog";
 import { PageAppBar } from "../../../../shared/widgets/PageAppBar";
 import { SnackBarHostContext } from "../../../../shared/widgets/SnackBarHost";
 import { blockedUserFromJson, type BlockedUser } from "../../privacy/BlockedUser";
-import { accent } from "./privacyRows";
 import { privacyTexts as t } from "./privacyTexts";
 
 const unblocked = { en: "Unblocked ", zhCN: "已解除对 ", zhTW: "已解除對 " };
@@ -121,8 +120,7 @@ export function BlockedUsersPage() {
                   type="button"
                   aria-label={`${l10n.get("unblock")} ${user.nickname}`}
                   onClick={() => void _unblockUser(user)}
-                  className="h-10 shrink-0 rounded-button px-3 text-[15px] font-medium transition-colors hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
-                  style={{ color: accent }}
+                  className="h-10 shrink-0 rounded-button px-3 text-[15px] font-medium text-[#5B6EF5] transition-colors hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary dark:text-[#8C9BFF]"
                 >
                   {l10n.get("unblock")}
                 </button>

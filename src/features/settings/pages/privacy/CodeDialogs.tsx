@@ -1,7 +1,6 @@
 import { useId, useState, type ReactNode } from "react";
 import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
-import { danger } from "./privacyRows";
 import { privacyTexts as t } from "./privacyTexts";
 
 const fieldClass = "h-12 w-full min-w-0 rounded-xl bg-field px-3 text-[16px] text-fg outline-none placeholder:text-fg-muted focus-visible:ring-2 focus-visible:ring-primary";
@@ -183,7 +182,7 @@ export function DeleteAccountDialog({ onSendCode, onDelete, snack, close }: Dele
           <button type="button" onClick={close} className={`${buttonClass} text-fg`}>
             {say(t.cancel)}
           </button>
-          <button type="button" onClick={submit} className={`${buttonClass} font-semibold hover:bg-error/10`} style={{ color: danger }}>
+          <button type="button" onClick={submit} className={`${buttonClass} font-semibold text-[#E53935] hover:bg-error/10 dark:text-[#FF6B66]`}>
             {say(t.deleteTitle)}
           </button>
         </>

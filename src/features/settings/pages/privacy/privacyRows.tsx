@@ -49,13 +49,13 @@ export function TapTile({ title, value, color, onTap }: TapTileProps) {
       }}
       className="flex min-h-[52px] w-full items-center gap-3 px-4 py-2 text-left transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
     >
-      <span className="min-w-0 flex-1 truncate text-[16px]" style={color === undefined ? undefined : { color }}>
+      <span className="min-w-0 flex-1 text-[16px] break-words" style={color === undefined ? undefined : { color }}>
         {title}
       </span>
       {value !== undefined ? (
         <>
           {" "}
-          <span className="max-w-[50%] shrink-0 truncate text-[15px] text-fg-muted">{value}</span>
+          <span className="max-w-[45%] shrink-0 text-right text-[15px] break-words text-fg-muted">{value}</span>
           <ChevronRight aria-hidden size={18} className="shrink-0 text-fg-muted/70" />
         </>
       ) : null}
