@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { expectAccessible } from "./axeScan";
-import { callAs, createPeer, signedInCard, signedInPage, type Peer } from "./homeFixtures";
+import { callAs, createPeer, signedInCard, signedInPage, swipeLeft, type Peer } from "./homeFixtures";
 import { freshUsername, inEnglish, keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -88,6 +88,34 @@ test("ending one device from the devices page and the others from the privacy pa
   await expect.poll(() => pathOf(laptop)).toBe("/login");
   const gone = await fetch(`${standIn.baseUrl}/api/v1/user/me`, { headers: { authorization: `Bearer ${alice.token}` } });
   expect(gone.status).toBe(401);
+  await laptop.context().close();
+});
+
+test("a swiped device comes back when the service refuses to end it, with the service's message, and goes when it ends", async ({ page, browser, standIn }) => {
+  const alice = await createPeer(standIn, "alice", "Alice");
+  await signedIn(page, alice);
+  const laptop = await secondBrowser(browser, standIn, alice);
+  const stored = await laptop.evaluate(() => localStorage.getItem("app_device_id") ?? "");
+  const laptopId = (JSON.parse(stored) as { value: string }).value;
+  await openMe(page);
+  await page.getByRole("button", { name: /^Devices/ }).click();
+  const sessions = page.getByRole("region", { name: "Sessions" });
+  const row = sessions.getByRole("listitem").filter({ has: page.getByRole("button", { name: /^End the session of / }) }).filter({ hasNotText: "test device" });
+  await expect(row).toHaveCount(1);
+
+  await standIn.hooks.addFault({ method: "DELETE", path: `/api/v1/user/devices/${laptopId}`, status: 200, body: { code: 409, message: "Session is busy" }, times: 1 });
+  await swipeLeft(page, row, 250);
+  await page.getByRole("dialog", { name: "Terminate Device Session" }).getByRole("button", { name: "Terminate" }).click();
+  await page.getByRole("dialog", { name: "End Device Session" }).getByRole("button", { name: "End" }).click();
+  await expect(page.getByText("Session is busy")).toBeVisible();
+  await expect(row.getByRole("button", { name: /^End the session of / })).toBeInViewport();
+
+  await swipeLeft(page, row, 250);
+  await page.getByRole("dialog", { name: "Terminate Device Session" }).getByRole("button", { name: "Terminate" }).click();
+  await page.getByRole("dialog", { name: "End Device Session" }).getByRole("button", { name: "End" }).click();
+  await expect(page.getByText("Device session ended")).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await expect.poll(() => pathOf(laptop), { timeout: 10_000 }).toBe("/login");
   await laptop.context().close();
 });
 
