@@ -1,6 +1,7 @@
 import { ChevronRight } from "lucide-react";
 import { Children, useId, type ReactNode } from "react";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
+import { SwitchTrack } from "../../../../shared/widgets/SwitchTrack";
 
 export const accent = "#5B6EF5";
 export const danger = "#E53935";
@@ -94,12 +95,7 @@ export function SwitchTile({ title, subtitle, value, onChange }: SwitchTileProps
           {subtitle}
         </span>
       </span>
-      <span aria-hidden className="relative h-[30px] w-[50px] shrink-0 rounded-full transition-colors duration-200" style={{ backgroundColor: value ? accent : undefined }}>
-        <span className={`absolute inset-0 rounded-full ${value ? "" : "bg-fg/20"}`} />
-        <span
-          className={`absolute top-[2px] size-[26px] rounded-full bg-white shadow-[0_2px_4px_rgb(0_0_0/0.25)] transition-[left] duration-200 ${value ? "left-[22px]" : "left-[2px]"}`}
-        />
-      </span>
+      <SwitchTrack value={value} onColor={accent} />
     </button>
   );
 }
