@@ -34,8 +34,10 @@ afterEach(() => {
 const ok = (data?: unknown): ScriptedAnswer => ({ body: { code: 0, message: "ok", ...(data === undefined ? {} : { data }) } });
 const record = (deviceId: string, name: string, extra: Record<string, unknown> = {}) => ({ device_id: deviceId, device_type: "web", device_name: name, ip: "10.0.0.1", last_active: new Date().toISOString(), ...extra });
 
+let devices: Record<string, unknown>[] = [];
+
 async function openDevices(list: Record<string, unknown>[], deleteAnswer: () => ScriptedAnswer = () => ok()) {
-  let devices = list;
+  devices = list;
   const api = scriptedApiClient((method, path) => {
     if (path === "/user/devices") return ok({ devices });
     if (method === "DELETE" && path.startsWith("/user/devices/")) {
@@ -87,6 +89,16 @@ describe("which device is this one", () => {
     expect(sessions().getByText("No other devices logged in")).toBeTruthy();
     expect(sessions().getByRole("heading").textContent).toContain("0 devices");
     expect(screen.queryByRole("button", { name: "Log Out Other Devices" })).toBeNull();
+  });
+});
+
+describe("refreshing", () => {
+  it("loads the list again and keeps it shown meanwhile", async () => {
+    await openDevices([record("this-browser", "Me", { is_current: true })]);
+    expect(sessions().getByText("No other devices logged in")).toBeTruthy();
+    devices = [...devices, record("new", "New Laptop")];
+    await userEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    expect(await screen.findByRole("button", { name: "End the session of New Laptop" })).toBeTruthy();
   });
 });
 

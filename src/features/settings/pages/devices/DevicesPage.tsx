@@ -1,4 +1,4 @@
-import { ChevronRight, LoaderCircle, LogOut, MonitorSmartphone, RefreshCw, ScanLine, Smartphone, Sparkles } from "lucide-react";
+import { ChevronRight, LoaderCircle, LogOut, MonitorSmartphone, ScanLine, Smartphone, Sparkles } from "lucide-react";
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { useContainer } from "../../../../core/di/ContainerScope";
 import { AppLocalizations } from "../../../../core/i18n/AppLocalizations";
@@ -18,6 +18,7 @@ import { appSnackBarMs } from "../../../../shared/widgets/AppSnackBar";
 import { ConfirmDialog } from "../../../../shared/widgets/ConfirmDialog";
 import { PageAppBar } from "../../../../shared/widgets/PageAppBar";
 import { SnackBarHostContext } from "../../../../shared/widgets/SnackBarHost";
+import { PullToRefresh } from "../../../chat/pages/chatAdmin/PullToRefresh";
 import { chatListProvider } from "../../../chat/providers/chatListProvider";
 import { contactListProvider } from "../../../contacts/providers/contactListProvider";
 import { _dedupeDevices, deviceInfoFromJson, type DeviceInfo } from "../../devices/DeviceInfo";
@@ -225,7 +226,7 @@ export function DevicesPage({ embedded }: { readonly embedded: boolean }) {
   const tile = "flex min-h-[60px] w-full items-center gap-3 px-4 py-3 text-left transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary";
 
   const body = loading ? (
-    <div role="status" aria-label={l10n.get("loading")} className="flex h-full items-center justify-center">
+    <div role="status" aria-label={l10n.get("loading")} className="flex flex-1 items-center justify-center py-24">
       <LoaderCircle aria-hidden size={32} className="animate-spin text-primary" />
     </div>
   ) : (
@@ -332,21 +333,18 @@ export function DevicesPage({ embedded }: { readonly embedded: boolean }) {
     </div>
   );
 
-  const refresh = (
-    <button
-      type="button"
-      aria-label={say(t.refresh)}
-      onClick={() => void _loadDevices()}
-      className="flex size-12 items-center justify-center rounded-full text-top-bar-icon transition-colors hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
-    >
-      <RefreshCw aria-hidden size={20} />
-    </button>
+  const page = loading ? (
+    body
+  ) : (
+    <PullToRefresh onRefresh={_loadDevices} refreshLabel={say(t.refresh)}>
+      {body}
+    </PullToRefresh>
   );
-  if (embedded) return <div className="h-full overflow-y-auto bg-page text-fg">{body}</div>;
+  if (embedded) return <div className="h-full overflow-y-auto bg-page text-fg">{page}</div>;
   return (
-    <div className="flex h-full flex-col bg-page text-fg">
-      <PageAppBar title={l10n.get("devices")} action={refresh} />
-      <main className="min-h-0 flex-1 overflow-y-auto">{body}</main>
+    <div className="flex min-h-full flex-col bg-page text-fg">
+      <PageAppBar sticky title={l10n.get("devices")} />
+      <main className="flex flex-1 flex-col">{page}</main>
     </div>
   );
 }

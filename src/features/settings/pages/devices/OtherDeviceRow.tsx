@@ -72,9 +72,12 @@ export function OtherDeviceRow({ device, language, now, onEnd, confirmSwipe }: O
   const detail = `${device.ip === "" ? localizedText(t.unknownIp, language) : device.ip} · ${_formatLastActive(device.lastActive, now, language)}`;
   return (
     <div className={`relative overflow-hidden transition-[max-height] duration-300 ${gone ? "max-h-0" : "max-h-[120px]"}`}>
-      <div aria-hidden className="absolute inset-0 flex items-center justify-end pr-6" style={{ backgroundColor: red }}>
-        <Trash2 size={22} className="text-white" />
-      </div>
+      {/* Drawn only while the row moves, so that its red does not edge the card at rest. */}
+      {offset !== 0 || gone ? (
+        <div aria-hidden className="absolute inset-0 flex items-center justify-end pr-6" style={{ backgroundColor: red }}>
+          <Trash2 size={22} className="text-white" />
+        </div>
+      ) : null}
       <div
         {...bind()}
         className={`relative flex touch-pan-y items-center bg-card dark:bg-[#1C1C1E] ${offset === 0 || gone ? "transition-transform duration-300" : ""}`}
