@@ -223,6 +223,19 @@ describe("account deletion", () => {
     expect([keys.has(`favorite_messages_v1_${signedInUser.uuid}`), keys.has("favorite_messages_v1_other"), keys.has("app_language")]).toEqual([false, true, true]);
   });
 
+  it("signs out of a deleted account even when the device's store fails", async () => {
+    const { form, logout } = await finalStep();
+    vi.spyOn(preferences, "getKeys").mockRejectedValue(new Error("storage is gone"));
+    await userEvent.type(form.getByLabelText("Type DELETE"), "DELETE");
+    await userEvent.type(form.getByLabelText("SMS verification code"), "123456");
+    await userEvent.click(form.getByRole("button", { name: "Delete Account" }));
+    await waitFor(() => {
+      expect(app?.location()).toBe("/login");
+    });
+    expect(logout).toHaveBeenCalledOnce();
+    expect(screen.queryByText("Deletion failed, please try again")).toBeNull();
+  });
+
   it("shows the service's refusal and stays signed in", async () => {
     const { form, logout } = await finalStep((method, path) => (method === "DELETE" && path === "/user/account" ? refused("验证码错误") : undefined));
     await userEvent.type(form.getByLabelText("Type DELETE"), "DELETE");

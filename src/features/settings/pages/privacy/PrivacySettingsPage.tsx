@@ -162,7 +162,10 @@ export function PrivacySettingsPage({ embedded }: { readonly embedded: boolean }
         if (mounted.current) snack(serverText(response, t.deletionFailed));
         return;
       }
-      await forgetAccountPreferences(PreferenceStore.instance, userId);
+      // The account is gone whatever the device's store does: a store failure must not keep it signed in.
+      await forgetAccountPreferences(PreferenceStore.instance, userId).catch((error: unknown) => {
+        debugLog(`[PrivacySettings] Forgetting the account's settings failed: ${String(error)}`);
+      });
       await auth().logout();
       if (!mounted.current) return;
       snack(sayNow(t.accountDeleted));
