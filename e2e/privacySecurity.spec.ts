@@ -59,7 +59,16 @@ async function secondBrowser(browser: Browser, standIn: StandIn, peer: Peer): Pr
 test("ending one device from the devices page and the others from the privacy page signs them out and lowers the count", async ({ page, browser, standIn }) => {
   const alice = await createPeer(standIn, "alice", "Alice");
   await signedIn(page, alice);
-  const laptop = await secondBrowser(browser, standIn, alice);
+  const laptop = await newPage(browser, standIn.baseUrl, 390);
+  let laptopToken = "";
+  laptop.on("request", (request) => {
+    const bearer = /^Bearer (.+)$/.exec(request.headers().authorization ?? "");
+    if (bearer?.[1] !== undefined) laptopToken = bearer[1];
+  });
+  await laptop.goto("/login");
+  await signIn(laptop, alice.username, "secret-pass");
+  await expect.poll(() => pathOf(laptop)).toBe("/home");
+  await expect.poll(() => laptopToken).not.toBe("");
   await openMe(page);
   await expect(page.getByRole("button", { name: /^Devices 3 devices$/ })).toBeVisible();
 
@@ -86,8 +95,11 @@ test("ending one device from the devices page and the others from the privacy pa
   await expect.poll(() => pathOf(laptop), { timeout: 10_000 }).toBe("/login");
   await laptop.reload();
   await expect.poll(() => pathOf(laptop)).toBe("/login");
-  const gone = await fetch(`${standIn.baseUrl}/api/v1/user/me`, { headers: { authorization: `Bearer ${alice.token}` } });
-  expect(gone.status).toBe(401);
+  for (const token of [laptopToken, alice.token]) {
+    const me = await fetch(`${standIn.baseUrl}/api/v1/user/me`, { headers: { authorization: `Bearer ${token}` } });
+    const refresh = await fetch(`${standIn.baseUrl}/api/v1/auth/refresh`, { method: "POST", headers: { authorization: `Bearer ${token}` } });
+    expect([me.status, refresh.status]).toEqual([401, 401]);
+  }
   await laptop.context().close();
 });
 
