@@ -48,6 +48,10 @@ for (const width of [390, 1200]) {
       await shot("devices");
       await page.getByRole("region", { name: "Sessions" }).getByRole("button", { name: /^End the session of / }).first().click();
       await shot("devices-end-dialog");
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: "Log Out", exact: true }).click();
+      await expect(page.getByRole("dialog", { name: "Are you sure you want to leave?" })).toBeVisible();
+      await shot("devices-logout-dialog");
       await page.context().close();
     });
   }

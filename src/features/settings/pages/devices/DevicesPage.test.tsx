@@ -5,6 +5,8 @@ import { QivApp } from "../../../../app/QivApp";
 import { startApp, type RunningApp } from "../../../../core/router/routerTestHarness";
 import { signedInUser } from "../../../../core/router/ScriptedAuthService";
 import { deviceInfoProvider } from "../../../../platform/platformProviders";
+import { visibilityWatchProvider } from "../../../../platform/visibilityWatchProvider";
+import { ScriptedVisibilityWatch } from "../../../../test/ScriptedVisibilityWatch";
 import { captureDebugLog } from "../../../../test/captureDebugLog";
 import { memoryPreferences } from "../../../../test/memoryPreferences";
 import { scriptedApiClient, type ScriptedAnswer } from "../../../../test/scriptedApiClient";
@@ -58,7 +60,10 @@ async function openDevices(list: Record<string, unknown>[], deleteAnswer: () => 
     location: "/settings",
     auth: { status: "authenticated", user: signedInUser, token: "t" },
     apiClient: api.client,
-    overrides: [deviceInfoProvider.overrideWithValue({ deviceName: () => Promise.resolve("Chrome on Linux") })],
+    overrides: [
+      deviceInfoProvider.overrideWithValue({ deviceName: () => Promise.resolve("Chrome on Linux") }),
+      visibilityWatchProvider.overrideWithValue(new ScriptedVisibilityWatch()),
+    ],
   });
   await userEvent.click(await screen.findByRole("button", { name: /^Devices/ }));
   await screen.findByRole("heading", { name: "Devices", level: 1 });
@@ -154,8 +159,7 @@ describe("signing out", () => {
       const button = screen.queryByRole("button", { name: "Log Out" });
       if (button && !(button as HTMLButtonElement).disabled) {
         await userEvent.click(button);
-        const dialog = screen.getByRole("dialog");
-        await userEvent.click(within(dialog).getAllByRole("button").at(-1) ?? dialog);
+        await userEvent.click(within(screen.getByRole("dialog", { name: "Are you sure you want to leave?" })).getByRole("button", { name: "Log Out" }));
       }
     }
     expect(screen.getByRole("button", { name: "Logging out..." })).toBeTruthy();

@@ -23,8 +23,8 @@ import { chatListProvider } from "../../../chat/providers/chatListProvider";
 import { contactListProvider } from "../../../contacts/providers/contactListProvider";
 import { _dedupeDevices, deviceInfoFromJson, type DeviceInfo } from "../../devices/DeviceInfo";
 import { deviceCountProvider } from "../../providers/deviceCountProvider";
-import { LogoutDialog } from "../settingsHub/LogoutDialog";
 import { _createDefaultDevice, findCurrentDevice } from "./currentDevice";
+import { DevicesLogoutDialog } from "./DevicesLogoutDialog";
 import { devicesTexts as t } from "./devicesTexts";
 import { otherDeviceName, OtherDeviceRow } from "./OtherDeviceRow";
 
@@ -215,7 +215,7 @@ export function DevicesPage({ embedded }: { readonly embedded: boolean }) {
 
   const _showLogoutConfirm = async () => {
     haptic("medium");
-    const answer = await router.showDialog((close) => <LogoutDialog close={close} />);
+    const answer = await router.showDialog((close) => <DevicesLogoutDialog close={close} />);
     if (answer === true) void _performLogout();
   };
 
