@@ -12,9 +12,11 @@ import { contactRoutes } from "./contactRoutes";
 import { e2eeRoutes } from "./e2eeRoutes";
 import { meetingRoutes } from "./meetingRoutes";
 import { messageRoutes } from "./messageRoutes";
+import { privacyRoutes } from "./privacyRoutes";
 import { publicRoutes } from "./publicRoutes";
 import { qrLoginRoutes } from "./qrLoginRoutes";
 import { reportRoutes } from "./reportRoutes";
+import { sessionRoutes } from "./sessionRoutes";
 import { uploadRoutes } from "./uploadRoutes";
 import { usernameCheckRoutes } from "./usernameCheckRoutes";
 import { userProfileRoutes } from "./userProfileRoutes";
@@ -33,6 +35,8 @@ export const apiAreas: readonly RouteModule[] = [
   appRoutes,
   publicRoutes,
   userRoutes,
+  privacyRoutes,
+  sessionRoutes,
   userSearchRoutes,
   blockRoutes,
   reportRoutes,

@@ -6,12 +6,22 @@ import { Refusal } from "./Refusal";
 import { requireSession, signedInOf } from "./requireSession";
 
 /**
- * Blocking and what two users share: GET "/user/blocked/check" ?user_id, POST "/user/blocked"
+ * Blocking and what two users share: GET "/user/blocked" (the list), GET "/user/blocked/check" ?user_id, POST "/user/blocked"
  * {user_id} (a repeat is refused with the service's own "already blocked" text), DELETE
  * "/user/blocked/{id}", and GET "/user/{id}/common-groups".
  */
 export const blockRoutes: RouteModule = (scope, { model }) => {
   const signedIn = { preHandler: requireSession(model) };
+
+  scope.get("/user/blocked", signedIn, (request) => {
+    const { user } = signedInOf(request);
+    const list = model.blocks.blockedBy(user.uuid).flatMap((id) => {
+      const blocked = model.users.find(id);
+      if (!blocked) return [];
+      return [{ id: blocked.uuid, user_id: blocked.uuid, username: blocked.username, nickname: blocked.nickname, ...(blocked.avatar === null ? {} : { avatar: blocked.avatar }) }];
+    });
+    return success({ list, total: list.length });
+  });
 
   scope.get<{ Querystring: { user_id?: string } }>("/user/blocked/check", signedIn, (request) => {
     const { user } = signedInOf(request);

@@ -3,6 +3,7 @@ import type { ContactEntry } from "../model/ContactStore";
 import type { RouteModule, ServiceContext } from "../ServiceContext";
 import { wirePublicUser } from "../wireUser";
 import { bodyText } from "./bodyText";
+import { showsPresence } from "./privacyView";
 import { success } from "./envelope";
 import { Refusal } from "./Refusal";
 import { requireSession, signedInOf } from "./requireSession";
@@ -16,15 +17,16 @@ function wholeQuery(value: string | undefined, fallback: number, max: number): n
 }
 
 /** A contact as the list sends it: the public user, the owner's remark, and presence. */
-function wireContact({ model, sockets }: ServiceContext, entry: ContactEntry): Record<string, unknown> | null {
+function wireContact({ model, sockets }: ServiceContext, ownerId: string, entry: ContactEntry): Record<string, unknown> | null {
   const user = model.users.find(entry.contactId);
   if (!user) return null;
+  const presence = showsPresence(model, user.uuid, ownerId);
   return {
     ...wirePublicUser(user),
     name: user.nickname,
     remark: entry.remark,
-    is_online: sockets.isOnline(user.uuid),
-    ...(user.lastSeenAt === null ? {} : { last_seen: user.lastSeenAt.toISOString() }),
+    is_online: presence && sockets.isOnline(user.uuid),
+    ...(!presence || user.lastSeenAt === null ? {} : { last_seen: user.lastSeenAt.toISOString() }),
   };
 }
 
@@ -40,7 +42,7 @@ export const contactRoutes: RouteModule = (scope, context) => {
   scope.get<{ Querystring: { page?: string; page_size?: string } }>("/contact/list", signedIn, (request) => {
     const { user } = signedInOf(request);
     const book = model.contacts.bookOf(user.uuid);
-    const rows = book.map((entry) => wireContact(context, entry)).filter((row) => row !== null);
+    const rows = book.map((entry) => wireContact(context, user.uuid, entry)).filter((row) => row !== null);
     if (request.query.page === undefined) return success({ list: rows, total: rows.length });
     const page = model.contacts.ignoresPage ? 1 : wholeQuery(request.query.page, 1, Number.MAX_SAFE_INTEGER);
     const size = wholeQuery(request.query.page_size, defaultPageSize, maxPageSize);

@@ -74,7 +74,7 @@ function sent(ok: boolean, reply: FastifyReply) {
   return ok ? success() : refuse(reply, 429, tooManyRequests);
 }
 
-/** The signed-in user's own account: profile, phone binding, and the codes for a password change and account deletion. */
+/** The signed-in user's own account: profile, phone binding, the password change and the account's deletion by SMS code. */
 export const userRoutes: RouteModule = (scope, context) => {
   const { model } = context;
   const signedIn = { preHandler: requireSession(model) };
@@ -142,6 +142,15 @@ export const userRoutes: RouteModule = (scope, context) => {
       return sent(sendSmsCode(context, purpose, user.uuid, user.phone), reply);
     });
   }
+
+  scope.delete<{ Querystring: { code?: string } }>("/user/account", signedIn, (request, reply) => {
+    const { user } = signedInOf(request);
+    const code = (request.query.code ?? "").trim();
+    if (code === "" || !model.codes.consume("account_delete", user.uuid, code)) return refuse(reply, 400, wrongCode);
+    model.users.close(user);
+    model.sessions.endWhere(user.uuid, () => true);
+    return success(undefined, "账号已删除");
+  });
 
   scope.post("/user/password/change-by-code", signedIn, async (request, reply) => {
     const { user } = signedInOf(request);

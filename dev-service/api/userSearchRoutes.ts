@@ -1,4 +1,5 @@
 import { ChatKind, type ChatRecord } from "../model/ChatStore";
+import type { Model } from "../model/Model";
 import type { UserRecord } from "../model/UserStore";
 import type { RouteModule } from "../ServiceContext";
 import { wirePublicUser } from "../wireUser";
@@ -8,9 +9,13 @@ import { requireSession, signedInOf } from "./requireSession";
 const maxHits = 50;
 const kinds = ["all", "user", "group", "channel"] as const;
 
-function userMatches(user: UserRecord, keyword: string): boolean {
+/** By name always; by the six-digit number or the whole phone number only where the user allows it. */
+function userMatches(model: Model, user: UserRecord, keyword: string): boolean {
   const wanted = keyword.toLowerCase();
-  return user.username.toLowerCase().includes(wanted) || user.nickname.toLowerCase().includes(wanted) || (/^\d{6}$/.test(keyword) && user.shortId === keyword);
+  if (user.username.toLowerCase().includes(wanted) || user.nickname.toLowerCase().includes(wanted)) return true;
+  const privacy = model.privacy.of(user.uuid);
+  if (/^\d{6}$/.test(keyword) && user.shortId === keyword) return privacy.allowShortIdSearch;
+  return user.phone !== null && user.phone === keyword && privacy.allowPhoneSearch;
 }
 
 function wireChatHit(chat: ChatRecord, userId: string): Record<string, unknown> {
@@ -28,7 +33,7 @@ function wireChatHit(chat: ChatRecord, userId: string): Record<string, unknown> 
 
 /**
  * GET "/user/search-all" {keyword, type}: other users whose username or nickname holds the keyword,
- * or whose six-digit number it is, then public groups and channels whose name holds it; "type"
+ * or whose six-digit number or phone number it is (where they allow that search), then public groups and channels whose name holds it; "type"
  * "user", "group" or "channel" keeps one kind, "all" (or none) every kind.
  */
 export const userSearchRoutes: RouteModule = (scope, { model }) => {
@@ -39,7 +44,7 @@ export const userSearchRoutes: RouteModule = (scope, { model }) => {
     if (keyword === "") return success({ list: [] });
     const users =
       kind === "all" || kind === "user"
-        ? [...model.users.all()].filter((user) => user.uuid !== me.uuid && userMatches(user, keyword)).map((user) => ({ ...wirePublicUser(user), name: user.nickname, type: "user" }))
+        ? [...model.users.all()].filter((user) => user.uuid !== me.uuid && userMatches(model, user, keyword)).map((user) => ({ ...wirePublicUser(user), name: user.nickname, type: "user" }))
         : [];
     const wanted = keyword.toLowerCase();
     const chats = [...model.chats.all()]

@@ -19,6 +19,11 @@ export class BlockStore {
     return this.byOwner.get(ownerId)?.delete(blockedId) ?? false;
   }
 
+  /** Whom the owner has blocked, in the order they were blocked. */
+  blockedBy(ownerId: string): string[] {
+    return [...(this.byOwner.get(ownerId) ?? [])];
+  }
+
   isBlocked(ownerId: string, blockedId: string): boolean {
     return this.byOwner.get(ownerId)?.has(blockedId) ?? false;
   }

@@ -41,6 +41,11 @@ export class DeviceStore {
     return [...this.byKey.values()].filter((device) => device.userId === userId).sort((a, b) => b.lastActiveAt.getTime() - a.lastActiveAt.getTime());
   }
 
+  /** Forgets the device, so that its next sign-in is that of a new device. */
+  forget(userId: string, deviceId: string): void {
+    this.byKey.delete(deviceKey(userId, deviceId));
+  }
+
   /** Whether the user has signed in from this device before. */
   isKnown(userId: string, deviceId: string): boolean {
     return this.byKey.has(deviceKey(userId, deviceId));

@@ -8,6 +8,7 @@ import { DiscoveryStore } from "./DiscoveryStore";
 import { FileStore } from "./FileStore";
 import { MeetingStore } from "./MeetingStore";
 import { MessageStore } from "./MessageStore";
+import { PrivacyStore } from "./PrivacyStore";
 import { QrLoginStore } from "./QrLoginStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
@@ -26,6 +27,7 @@ export class Model {
   readonly settings = new SettingsStore();
   readonly contacts = new ContactStore();
   readonly blocks = new BlockStore();
+  readonly privacy = new PrivacyStore();
   readonly discovery = new DiscoveryStore();
   readonly chats: ChatStore;
   readonly messages: MessageStore;

@@ -47,6 +47,17 @@ export class SessionStore {
     return true;
   }
 
+  /** Ends every session of the user on the devices `ends` picks; answers those devices' ids. */
+  endWhere(userId: string, ends: (deviceId: string) => boolean): string[] {
+    const ended = new Set<string>();
+    for (const [token, session] of this.byToken) {
+      if (session.userId !== userId || !ends(session.deviceId)) continue;
+      this.byToken.delete(token);
+      ended.add(session.deviceId);
+    }
+    return [...ended];
+  }
+
   private issue(userId: string, deviceId: string, createdAt: Date): SessionRecord {
     const session: SessionRecord = {
       token: randomBytes(32).toString("base64url"),

@@ -152,6 +152,12 @@ export class UserStore {
     user.phone = phone;
   }
 
+  /** Closes the account: no sign-in reaches it again, while chats and messages still name it. */
+  close(user: UserRecord): void {
+    if (this.byUsername.get(user.username) === user) this.byUsername.delete(user.username);
+    user.phone = null;
+  }
+
   async setPassword(user: UserRecord, password: string): Promise<void> {
     user.passwordHash = await hashPassword(password);
   }

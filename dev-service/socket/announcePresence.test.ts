@@ -34,4 +34,13 @@ describe("user_status", () => {
     expect(await framesUntilPong(carolSocket)).toEqual([]);
     expect(live.model.users.find(alice.userId)?.lastSeenAt).toEqual(new Date("2026-03-01T08:00:00Z"));
   });
+
+  it("tells nobody from whom the user hides their presence", async () => {
+    const [alice, bob] = [await live.signIn("alice"), await live.signIn("bob")];
+    live.model.chats.create({ kind: ChatKind.group, creatorId: bob.userId, memberIds: [alice.userId] });
+    live.model.privacy.change(alice.userId, { lastSeenVisibility: "联系人" });
+    const bobSocket = await live.connect(bob.token);
+    await live.connect(alice.token);
+    expect(await framesUntilPong(bobSocket)).toEqual([]);
+  });
 });

@@ -55,6 +55,9 @@ describe("client frames", () => {
     await connect(bob.token);
     send(socket, { type: "online", seq: 2, data: { user_ids: [bob.userId] } });
     expect(await socket.nextFrame()).toEqual({ type: "online_status", data: { [bob.userId]: true } });
+    live.model.privacy.change(bob.userId, { lastSeenVisibility: "无" });
+    send(socket, { type: "online", seq: 3, data: { user_ids: [bob.userId] } });
+    expect(await socket.nextFrame()).toEqual({ type: "online_status", data: { [bob.userId]: false } });
   });
 
   it("tells a chat's other members who is typing, and nobody outside it", async () => {

@@ -1,4 +1,5 @@
 import { isPlainObject } from "../isPlainObject";
+import { showsPresence } from "../api/privacyView";
 import type { ServiceContext } from "../ServiceContext";
 import { fanOut } from "./fanOut";
 import { sendFrame, type Connection } from "./SocketRegistry";
@@ -40,9 +41,10 @@ export const frameHandlers: ReadonlyMap<string, FrameHandler> = new Map<string, 
   ],
   [
     "online",
-    (frame, connection, { sockets }) => {
+    (frame, connection, { model, sockets }) => {
       // the one event whose keys (user ids) sit under "data" only
-      const data = Object.fromEntries(textsOf(frame, "user_ids").map((userId) => [userId, sockets.isOnline(userId)]));
+      const shown = (userId: string) => showsPresence(model, userId, connection.userId) && sockets.isOnline(userId);
+      const data = Object.fromEntries(textsOf(frame, "user_ids").map((userId) => [userId, shown(userId)]));
       sendFrame(connection, { type: "online_status", data });
     },
   ],

@@ -26,7 +26,7 @@ export function ConfirmDialog({ title, warning, content, cancelLabel, confirmLab
     >
       <h2 className="text-headline-small text-fg">{title}</h2>
       {warning !== undefined && <p className="mt-3 text-body-medium font-medium break-words text-error">{warning}</p>}
-      <p className="mt-3 text-body-medium break-words text-fg-muted">{content}</p>
+      <p className="mt-3 text-body-medium break-words whitespace-pre-line text-fg-muted">{content}</p>
       <div className="mt-6 flex justify-end gap-2">
         <button
           type="button"
@@ -42,7 +42,7 @@ export function ConfirmDialog({ title, warning, content, cancelLabel, confirmLab
           onClick={() => {
             close(true);
           }}
-          className={`${button} font-semibold ${destructive ? "text-error hover:bg-error/10" : "text-primary"}`}
+          className={`${button} font-semibold ${destructive ? "text-error hover:bg-error/10 dark:text-[#FF6B66]" : "text-primary"}`}
         >
           {confirmLabel}
         </button>

@@ -28,10 +28,8 @@ export const MeetingPage = placeholder<{ meetingId: string; chatId: string | und
 export const MomentsPage = placeholder<{ isDesktop: boolean; showBackButton: boolean }>("MomentsPage");
 export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
 export const StickersPage = placeholder<{ embedded: boolean }>("StickersPage");
-export const PrivacySettingsPage = placeholder<{ embedded: boolean }>("PrivacySettingsPage");
 export const NotificationSettingsPage = placeholder<{ embedded: boolean }>("NotificationSettingsPage");
 export const DataStoragePage = placeholder<{ embedded: boolean }>("DataStoragePage");
-export const DevicesPage = placeholder<{ embedded: boolean }>("DevicesPage");
 export const ChatSettingsPage = placeholder<{ embedded: boolean }>("ChatSettingsPage");
 export const MembershipPage = lazyScreen(async () => (await import("../../features/settings/pages/membership/MembershipPage")).MembershipPage);
 export const WalletPage = lazyScreen(async () => (await import("../../features/wallet/pages/WalletPage")).WalletPage);

@@ -41,10 +41,8 @@ import { useAccountSwitcherSheet } from "../../../shared/widgets/AccountSwitcher
 import {
   ChatSettingsPage,
   DataStoragePage,
-  DevicesPage,
   MyMomentsPage,
   NotificationSettingsPage,
-  PrivacySettingsPage,
   StickersPage,
 } from "../../../shared/widgets/placeholderPages";
 import { useViewContext } from "../../../shared/widgets/useViewContext";
@@ -53,6 +51,7 @@ import type { AgreementType } from "../../auth/pages/AgreementType";
 import { desktopProfileProvider, type DesktopPanelType } from "../../home/providers/desktopSelection";
 import { deviceCountProvider, settingsDeviceCountText } from "../providers/deviceCountProvider";
 import { AboutSheet } from "./settingsHub/AboutSheet";
+import { DevicesPage, PrivacySettingsPage } from "./privacy/privacyScreens";
 import { LogoutDialog } from "./settingsHub/LogoutDialog";
 import { SelectionSheet, type SelectionOption } from "./settingsHub/SelectionSheet";
 import { MeGroupCard, MeSectionLabel, SettingsTile } from "./settingsHub/SettingsTile";

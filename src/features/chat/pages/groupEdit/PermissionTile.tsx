@@ -1,5 +1,6 @@
 import type { LucideIcon } from "lucide-react";
 import { useId } from "react";
+import { SwitchTrack } from "../../../../shared/widgets/SwitchTrack";
 import { accentBlue } from "../../widgets/profileViews/profileViews";
 
 /** The settings page's rows and the quick page's rows: the same switch in two text styles. */
@@ -45,14 +46,7 @@ export function PermissionTile({ icon: Icon, title, subtitle, value, onChange, d
           {subtitle}
         </span>
       </span>
-      <span
-        aria-hidden
-        className={`relative h-[30px] w-[50px] shrink-0 rounded-full transition-colors duration-200 ${value ? "bg-[#34C759]" : "bg-fg/20"} ${disabled ? "opacity-60" : ""}`}
-      >
-        <span
-          className={`absolute top-[2px] size-[26px] rounded-full bg-white shadow-[0_2px_4px_rgb(0_0_0/0.25)] transition-[left] duration-200 ${value ? "left-[22px]" : "left-[2px]"}`}
-        />
-      </span>
+      <SwitchTrack value={value} onColor="#34C759" dimmed={disabled} />
     </button>
   );
 }
