@@ -1,5 +1,6 @@
 import { notifierProvider, provider, type Ref } from "../../di";
 import { appLifecycleProvider, connectivityProvider } from "../../../platform/platformProviders";
+import { observedConnectivityProvider } from "./ObservedConnectivity";
 import { clockProvider } from "../../utils/clockProvider";
 import { debugLog } from "../../utils/debugLog";
 import { backgroundServiceProvider } from "../BackgroundService";
@@ -67,6 +68,12 @@ export const webSocketServiceProvider = notifierProvider(
       readStoredToken: () => TokenStorage.getToken(),
     });
     followSignIn(ref, service);
+    const observed = ref.read(observedConnectivityProvider);
+    ref.onDispose(
+      service.subscribe((state) => {
+        if (state === "connected") observed.noteReached();
+      }),
+    );
     ref.onDispose(bindApiTokenRefreshToWebSocket(ref.read(apiClientProvider), service));
     return service;
   },
