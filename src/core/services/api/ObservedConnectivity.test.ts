@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ConnectivityReport } from "../../../platform/Connectivity";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { freshIndexedDb } from "../../../test/freshIndexedDb";
 import { ManualClock } from "../../../test/ManualClock";
 import { ScriptedConnectivity } from "../../../test/ScriptedConnectivity";
+import { ScriptedLocks } from "../../../test/ScriptedLocks";
 import { OfflineMessage, OfflineMessageQueue } from "../OfflineMessageQueue";
 import { MemoryStorage } from "../storage/MemoryStorage";
 import { IndexedDbOfflineQueueStore } from "../storage/OfflineQueueStore";
@@ -65,27 +66,37 @@ describe("ObservedConnectivity", () => {
 });
 
 describe("the offline queue on a browser that reports a network all along", () => {
-  let queue: OfflineMessageQueue | null = null;
+  const tabs: OfflineMessageQueue[] = [];
+  const delivered: string[] = [];
+  let networkThere = false;
+  let environment = freshIndexedDb();
+  let clock = new ManualClock();
 
-  afterEach(() => {
-    queue?.dispose();
-    queue = null;
+  beforeEach(() => {
+    environment = freshIndexedDb();
+    clock = new ManualClock();
+    delivered.length = 0;
+    networkThere = false;
   });
 
-  it("queues once a send found no network, and sends everything in order once the socket opens, with no platform event", async () => {
-    // The platform reads a connection throughout and never tells of a change.
+  afterEach(() => {
+    for (const tab of tabs.splice(0)) tab.dispose();
+  });
+
+  /**
+   * One tab's queue over the shared store, its reading observed over a platform that reads a
+   * connection throughout and never tells of a change; its sends find no network until `networkThere`.
+   */
+  function openTab(locks?: ScriptedLocks): { queue: OfflineMessageQueue; observed: ObservedConnectivity } {
     const { observed } = observe();
-    const environment = freshIndexedDb();
-    const clock = new ManualClock();
-    queue = new OfflineMessageQueue({
+    const queue = new OfflineMessageQueue({
       connectivity: observed,
       store: new IndexedDbOfflineQueueStore({ environment }),
       preferences: new PreferenceStore(new MemoryStorage()),
+      ...(locks ? { locks } : {}),
       clock,
       getUserId: () => Promise.resolve("alice"),
     });
-    const delivered: string[] = [];
-    let networkThere = false;
     queue.bindSender((item) => {
       if (!networkThere) {
         observed.noteTransportFailure();
@@ -94,15 +105,22 @@ describe("the offline queue on a browser that reports a network all along", () =
       delivered.push(item.id);
       return Promise.resolve("success");
     }, null);
-    await queue.initialize();
-    const texts = ["t1", "t2", "t3"].map(
-      (id, index) => new OfflineMessage({ id, chatId: "chat-1", type: "text", content: id, createdAt: new Date(Date.UTC(2026, 2, 1, 8, 0, index)), userId: "alice" }),
-    );
+    tabs.push(queue);
+    return { queue, observed };
+  }
 
-    await queue.enqueue(texts[0] as OfflineMessage);
+  const text = (id: string, index: number) =>
+    new OfflineMessage({ id, chatId: "chat-1", type: "text", content: id, createdAt: new Date(Date.UTC(2026, 2, 1, 8, 0, 0, index)), userId: "alice" });
+
+  it("queues once a send found no network, and sends everything in order once the socket opens, with no platform event", async () => {
+    const { queue, observed } = openTab();
+    await queue.initialize();
+
+    await queue.enqueue(text("t1", 0));
     await settle();
     expect(queue.isOnline).toBe(false);
-    for (const text of texts.slice(1)) await queue.enqueue(text);
+    await queue.enqueue(text("t2", 1));
+    await queue.enqueue(text("t3", 2));
 
     networkThere = true;
     observed.noteReached();
@@ -111,5 +129,28 @@ describe("the offline queue on a browser that reports a network all along", () =
 
     expect(delivered).toEqual(["t1", "t2", "t3"]);
     expect(await new IndexedDbOfflineQueueStore({ environment }).readAll()).toEqual([]);
+  });
+
+  it("with two tabs that both tried while away, sends each text once, in the order written, as soon as the sockets open", async () => {
+    const written = Array.from({ length: 25 }, (_, pair) => [`a${String(pair)}`, `b${String(pair)}`]).flat();
+    const store = new IndexedDbOfflineQueueStore({ environment });
+    for (const [index, id] of written.entries()) await store.put(text(id, index).toJson());
+    const locks = new ScriptedLocks();
+    const both = [openTab(locks), openTab(locks)];
+    await Promise.all(both.map(({ queue }) => queue.initialize()));
+    for (let turn = 0; turn < 2; turn += 1) {
+      await settle();
+      await clock.advance(2_000);
+    }
+    await settle();
+    expect(both.map(({ queue }) => queue.isOnline)).toEqual([false, false]);
+
+    networkThere = true;
+    for (const { observed } of both) observed.noteReached();
+    await settle();
+    await settle();
+
+    expect(delivered).toEqual(written);
+    expect(await store.readAll()).toEqual([]);
   });
 });
