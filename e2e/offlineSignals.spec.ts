@@ -86,7 +86,8 @@ test("texts typed without a network go out once, in order, when it is back, on a
   await expect(bubbles(page).filter({ hasText: "Are you there?" })).toBeVisible();
   await page.context().setOffline(true);
   await page.reload();
-  await expect(bubbles(page).filter({ hasText: "Are you there?" })).toBeVisible();
+  // Not the start's speed here (the test above holds it): the queue's part is what this one looks at.
+  await expect(bubbles(page).filter({ hasText: "Are you there?" })).toBeVisible({ timeout: 20_000 });
   const texts = ["away one", "away two", "away three"];
   for (const text of texts) {
     await field(page).fill(text);
@@ -94,7 +95,7 @@ test("texts typed without a network go out once, in order, when it is back, on a
     await expect(field(page)).toHaveValue("");
   }
   await page.reload();
-  await expect(bubbles(page).filter({ hasText: "away three" })).toBeVisible();
+  await expect(bubbles(page).filter({ hasText: "away three" })).toBeVisible({ timeout: 20_000 });
   expect(await messagesOf(standIn, bob, chatId)).toEqual(["Are you there?"]);
 
   await page.context().setOffline(false);

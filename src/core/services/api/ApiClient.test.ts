@@ -267,7 +267,7 @@ describe("automatic repeats", () => {
   });
 
   it("on a platform that reports a network it lacks, answers a transport failure at once and reads a network again at the next answer", async () => {
-    const observed = new ObservedConnectivity(new ScriptedConnectivity(["wifi"]));
+    const observed = new ObservedConnectivity(() => new ScriptedConnectivity(["wifi"]));
     const observedClient = new ApiClient({ apiOrigin: server.origin, clock, credentials, connectivity: () => observed, wireSigns: () => observed });
     answer("/away", "drop");
     answer("/busy", { status: 503, text: "" });

@@ -14,7 +14,7 @@ import { ObservedConnectivity } from "./ObservedConnectivity";
 captureDebugLog();
 
 function observe(platform = new ScriptedConnectivity()) {
-  const observed = new ObservedConnectivity(platform);
+  const observed = new ObservedConnectivity(() => platform);
   const heard: ConnectivityReport[] = [];
   observed.subscribe((report) => heard.push(report));
   return { platform, observed, heard };

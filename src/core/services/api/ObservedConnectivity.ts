@@ -21,16 +21,17 @@ export interface WireSigns {
  * opening, or the platform's own next reading of a connection.
  */
 export class ObservedConnectivity implements Connectivity, WireSigns {
-  private readonly _platform: Connectivity;
+  private readonly _platform: () => Connectivity;
   private readonly _listeners: Listeners<ConnectivityReport>;
   private _unreachable = false;
   /** The platform's last reading; null until it is first asked or heard. */
   private _platformReport: ConnectivityReport | null = null;
 
-  constructor(platform: Connectivity) {
+  /** `platform` is asked for only when a reading is; the wire's signs need none. */
+  constructor(platform: () => Connectivity) {
     this._platform = platform;
     this._listeners = new Listeners(() =>
-      platform.subscribe((report) => {
+      platform().subscribe((report) => {
         const before = this._reading();
         this._platformReport = report;
         if (hasConnection(report)) this._unreachable = false;
@@ -40,7 +41,7 @@ export class ObservedConnectivity implements Connectivity, WireSigns {
   }
 
   async checkConnectivity(): Promise<ConnectivityReport> {
-    this._platformReport = await this._platform.checkConnectivity();
+    this._platformReport = await this._platform().checkConnectivity();
     return this._reading();
   }
 
@@ -75,6 +76,6 @@ export class ObservedConnectivity implements Connectivity, WireSigns {
 }
 
 /** The one observed reading of the process, which the REST client and the offline queue share. */
-export const observedConnectivityProvider = provider((ref) => new ObservedConnectivity(ref.read(connectivityProvider)), {
+export const observedConnectivityProvider = provider((ref) => new ObservedConnectivity(() => ref.read(connectivityProvider)), {
   name: "observedConnectivityProvider",
 });
