@@ -87,7 +87,7 @@ describe("webSocketServiceProvider", () => {
     expect(log.lines).toContain("[WS Provider] Initial connect...");
   });
 
-  it("takes the socket's opening as a sign of the network after a request found none", async () => {
+  it("takes the socket's opening and its heartbeat's answers as signs of the network after a request found none", async () => {
     const observed = container.read(observedConnectivityProvider);
     observed.noteTransportFailure();
     expect(await observed.checkConnectivity()).toEqual(["none"]);
@@ -97,6 +97,13 @@ describe("webSocketServiceProvider", () => {
     await connectedWith(["t1"]);
 
     expect(await observed.checkConnectivity()).toEqual(["wifi"]);
+
+    // A request fails while the socket stays open: the heartbeat's next answer shows the network.
+    observed.noteTransportFailure();
+    socketServer.push({ type: "pong" });
+    await vi.waitFor(async () => {
+      expect(await observed.checkConnectivity()).toEqual(["wifi"]);
+    });
   });
 
   it("follows the sign-in state: connects, reconnects only for a new token, and forgets the session at sign-out", async () => {
