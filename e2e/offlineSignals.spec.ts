@@ -39,6 +39,26 @@ async function messagesOf(standIn: StandIn, peer: Peer, chatId: string): Promise
   return envelope.data.map((message) => message.content.text ?? "").reverse();
 }
 
+/** How many items the offline queue's own database holds. */
+function queuedCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open("offline_message_queue");
+        opening.onerror = () => {
+          reject(opening.error ?? new Error("no queue database"));
+        };
+        opening.onsuccess = () => {
+          const counting = opening.result.transaction("messages").objectStore("messages").count();
+          counting.onsuccess = () => {
+            opening.result.close();
+            resolve(counting.result);
+          };
+        };
+      }),
+  );
+}
+
 const field = (page: Page) => page.getByRole("textbox", { name: "Message", exact: true });
 const bubbles = (page: Page) => page.getByRole("log", { name: "Messages" }).locator("[data-row-id]");
 
@@ -81,21 +101,25 @@ test("texts typed without a network go out once, in order, when it is back, on a
   // A sign-in, two offline reloads and a wait for the socket's next attempt.
   test.slow();
   const errors = collectPageErrors(page);
-  const { bob, chatId } = await signedInWithWorker(page, standIn, true);
+  const { bob, chatId, lines } = await signedInWithWorker(page, standIn, true);
   await rowButton(page, "Bob").click();
   await expect(bubbles(page).filter({ hasText: "Are you there?" })).toBeVisible();
+  const offlineFrom = lines.length;
   await page.context().setOffline(true);
   await page.reload();
-  // Not the start's speed here (the test above holds it): the queue's part is what this one looks at.
-  await expect(bubbles(page).filter({ hasText: "Are you there?" })).toBeVisible({ timeout: 20_000 });
+  // Not the start's speed here (the tests above hold it): the queue's part is what this one looks at.
+  await expect(field(page)).toBeVisible({ timeout: 20_000 });
   const texts = ["away one", "away two", "away three"];
   for (const text of texts) {
     await field(page).fill(text);
     await field(page).press("Enter");
     await expect(field(page)).toHaveValue("");
   }
+  // Into the queue at once: a send into no network fails without repeats that would hold the text back.
+  await expect.poll(() => queuedCount(page)).toBe(texts.length);
+  expect(lines.slice(offlineFrom).filter((line) => line.startsWith("[API] Retrying request"))).toEqual([]);
   await page.reload();
-  await expect(bubbles(page).filter({ hasText: "away three" })).toBeVisible({ timeout: 20_000 });
+  await expect(field(page)).toBeVisible({ timeout: 20_000 });
   expect(await messagesOf(standIn, bob, chatId)).toEqual(["Are you there?"]);
 
   await page.context().setOffline(false);
