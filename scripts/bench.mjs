@@ -12,6 +12,7 @@ try {
   await benchSignInForm(browser, server.baseUrl);
   await benchHeldManifest(browser, server.baseUrl);
   await (await import("./benchOfflineStart.mjs")).benchOfflineStart(browser, server.baseUrl);
+  await (await import("./benchOfflineQueue.mjs")).benchOfflineQueue(browser, server.baseUrl);
   await (await import("./benchFloor.mjs")).benchFloor(browser, server.baseUrl);
   await (await import("./benchChatList.mjs")).benchChatList(browser, server.baseUrl);
   await (await import("./benchContacts.mjs")).benchContacts(browser, server.baseUrl);

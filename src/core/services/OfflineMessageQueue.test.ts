@@ -574,6 +574,50 @@ describe("a pass", () => {
     ]);
   });
 
+  it("runs again at once when the network comes back after it tried an item, also during a retry's pause", async () => {
+    const queue = newQueue();
+    await queue.initialize();
+    await queue.enqueue(message("m1"));
+    await queue.enqueue(message("m2"));
+    const calls: string[] = [];
+    let away = true;
+    queue.bindSender((item) => {
+      calls.push(item.id);
+      if (!away) return Promise.resolve("success");
+      connectivity.report(["none"]);
+      return Promise.resolve("retry");
+    }, null);
+    await settle();
+    away = false;
+    connectivity.report(["wifi"]);
+    await clock.advance(2_000);
+    await settle();
+
+    // m2 waited behind m1 in its chat; neither waits for the 30 s pass.
+    expect(calls).toEqual(["m1", "m1", "m2"]);
+    expect(await storedItems()).toEqual([]);
+  });
+
+  it("sends nothing when bound before it is initialised; the initialisation starts the pass with the first reading", async () => {
+    const first = newQueue();
+    await first.initialize();
+    await first.enqueue(message("m1"));
+    first.dispose();
+    connectivity.report(["none"]);
+
+    const reloaded = newQueue();
+    const sender = scriptedSender();
+    reloaded.bindSender(sender.send, sender.onFailed);
+    await settle();
+    await reloaded.initialize();
+    await settle();
+    expect(sender.calls).toEqual([]);
+
+    connectivity.report(["wifi"]);
+    await settle();
+    expect(sender.calls).toEqual(["m1"]);
+  });
+
   it("skips items removed while it waits", async () => {
     const queue = newQueue();
     await queue.initialize();

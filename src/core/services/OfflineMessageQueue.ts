@@ -1,11 +1,12 @@
 import { provider } from "../di";
-import { connectivityProvider, locksProvider } from "../../platform/platformProviders";
+import { locksProvider } from "../../platform/platformProviders";
 import type { Locks } from "../../platform/Locks";
 import { hasConnection, type Connectivity, type ConnectivityReport } from "../../platform/Connectivity";
 import { systemClock, type Clock } from "../utils/Clock";
 import { clockProvider } from "../utils/clockProvider";
 import { debugLog } from "../utils/debugLog";
 import { parseWireTime } from "./api/models/parseWireTime";
+import { observedConnectivityProvider } from "./api/ObservedConnectivity";
 import { isJsonObject, type JsonObject } from "./api/models/wireReader";
 import { IndexedDbOfflineQueueStore, type OfflineQueueStore } from "./storage/OfflineQueueStore";
 import { PreferenceStore } from "./storage/PreferenceStore";
@@ -231,6 +232,10 @@ export class OfflineMessageQueue {
   /** The tail of this tab's changes to the store: each starts when the one before has ended, so `items` follows them in order. */
   private _changes: Promise<unknown> = Promise.resolve();
   private readonly _pauses = new Set<() => void>();
+  /** The running pass has handed an item to the sender. */
+  private _triedInPass = false;
+  /** The network came back after the running pass had tried an item, which may have failed for want of it. */
+  private _passAgain = false;
 
   private readonly _connectivity: Connectivity;
   private readonly _locks: Locks | null;
@@ -336,7 +341,9 @@ export class OfflineMessageQueue {
     const wasOnline = this._isOnline;
     this._isOnline = hasConnection(report);
     debugLog(`[OfflineQueue] Network changed: ${onlineText(this._isOnline)}`);
-    if (!wasOnline && this._isOnline) this._startPass();
+    if (wasOnline || !this._isOnline) return;
+    if (this._isProcessing && this._triedInPass) this._passAgain = true;
+    else this._startPass();
   }
 
   /** In line with this tab's changes, so that an enqueue or a clear made meanwhile is what it shows. */
@@ -406,16 +413,26 @@ export class OfflineMessageQueue {
 
   /** Another tab may have queued items this one has not read: the pass itself reads the store. */
   private async _processQueue(): Promise<void> {
-    if (this._isProcessing || !this._sender) return;
+    // Before the stored items are loaded and the first reading taken the queue holds nothing to send; the initialisation starts the first pass.
+    if (this._isProcessing || !this._sender || !this._initializing) return;
     const sender = this._sender;
     this._isProcessing = true;
+    this._triedInPass = false;
     let report: PassReport | null;
     try {
+      await this._initializing;
       report = await (this._locks ? this._locks.request(storageKey, () => this._pass(sender)) : this._pass(sender));
     } finally {
       this._isProcessing = false;
     }
-    if (report) await this._afterPass(report);
+    if (this._takePassAgain() && this._isOnline && !this._disposed) this._startPass();
+    else if (report) await this._afterPass(report);
+  }
+
+  private _takePassAgain(): boolean {
+    const again = this._passAgain;
+    this._passAgain = false;
+    return again;
   }
 
   /** Another pass at once for items enqueued meanwhile; for `retry` answers, one 30 s later. */
@@ -455,6 +472,7 @@ export class OfflineMessageQueue {
       // Removed while the pass waited (sign-out, a send elsewhere), or written in another user's session.
       const current = (await this._readStored()).find((stored) => stored.id === item.id);
       if (held.has(item.chatId) || !current || current.userId !== (await this._getUserId())) continue;
+      this._triedInPass = true;
       const outcome = await this._sendOne(current, sender);
       if (outcome === "sessionEnded") return null;
       if (outcome === "retried") {
@@ -557,7 +575,8 @@ function readStoredItem(json: unknown): OfflineMessage | null {
 export const offlineMessageQueueProvider = provider(
   (ref) => {
     const queue = new OfflineMessageQueue({
-      connectivity: ref.read(connectivityProvider),
+      // The wire's signs too: a browser may report a network it lacks and stay silent when it comes back.
+      connectivity: ref.read(observedConnectivityProvider),
       locks: ref.read(locksProvider),
       clock: ref.read(clockProvider),
     });

@@ -9,6 +9,8 @@ import { clockProvider } from "../../utils/clockProvider";
 import { ApiClient, apiClientProvider } from "./ApiClient";
 import type { HttpExchange } from "./HttpTransport";
 import type { Connectivity, ConnectivityReport } from "../../../platform/Connectivity";
+import { ScriptedConnectivity } from "../../../test/ScriptedConnectivity";
+import { ObservedConnectivity } from "./ObservedConnectivity";
 
 const log = captureDebugLog();
 const base = "/api/v1";
@@ -285,6 +287,23 @@ describe("automatic repeats", () => {
     const response = await client.post("/pay", { data: { plan_id: 1 }, noRepeat: true });
     expect(response.code).toBe(0);
     expect(server.hits(`${base}/pay`)).toHaveLength(2);
+  });
+
+  it("on a platform that reports a network it lacks, answers a transport failure at once and reads a network again at the next answer", async () => {
+    const observed = new ObservedConnectivity(() => new ScriptedConnectivity(["wifi"]));
+    const observedClient = new ApiClient({ apiOrigin: server.origin, clock, credentials, connectivity: () => observed, wireSigns: () => observed });
+    answer("/away", "drop");
+    answer("/busy", { status: 503, text: "" });
+
+    const failed = await observedClient.get("/away");
+    expect(failed.code).toBe(-1);
+    expect(server.hits(`${base}/away`)).toHaveLength(1);
+    expect(await observed.checkConnectivity()).toEqual(["none"]);
+
+    // Any answer shows the network, a refusal too.
+    expect((await observedClient.get("/busy")).code).toBe(503);
+    expect(await observed.checkConnectivity()).toEqual(["wifi"]);
+    observedClient.dispose();
   });
 
   it.each([502, 429, 408])("returns HTTP %i at once without repeats", async (status) => {

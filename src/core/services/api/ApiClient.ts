@@ -1,5 +1,4 @@
 import { hasConnection, type Connectivity } from "../../../platform/Connectivity";
-import { connectivityProvider } from "../../../platform/platformProviders";
 import { provider } from "../../di";
 import { systemClock, type Clock } from "../../utils/Clock";
 import { clockProvider } from "../../utils/clockProvider";
@@ -12,6 +11,7 @@ import { ApiFailure, type HttpAnswer } from "./ApiFailure";
 import { ApiResponse, type FromJson } from "./ApiResponse";
 import { failureText, httpStatusText, localText } from "./apiTexts";
 import { HttpTransport, type HttpExchange } from "./HttpTransport";
+import { observedConnectivityProvider, type WireSigns } from "./ObservedConnectivity";
 import { anyAsText, isJsonObject } from "./models/wireReader";
 import { sanitizeServerMessage } from "./sanitizeServerMessage";
 
@@ -36,6 +36,8 @@ export interface ApiClientOptions {
   readonly exchange?: HttpExchange;
   /** Where the client learns that the device has no network at all; asked on a connection failure only, assumed connected when absent. */
   readonly connectivity?: () => Connectivity;
+  /** Told of every answer and of every request that found no network; nobody when absent. */
+  readonly wireSigns?: () => WireSigns;
 }
 
 /** Travels with a request and its repeats. */
@@ -153,6 +155,7 @@ export class ApiClient {
   private readonly _clock: Clock;
   private readonly _credentials: SessionCredentials;
   private readonly _connectivity: (() => Connectivity) | undefined;
+  private readonly _wireSigns: (() => WireSigns) | undefined;
   private readonly _sleeps = new Set<{ cancel(): void; reject(error: unknown): void }>();
   private _onWire = 0;
   private readonly _quietWaiters = new Set<() => void>();
@@ -163,6 +166,7 @@ export class ApiClient {
     this._clock = options.clock ?? systemClock;
     this._credentials = options.credentials ?? TokenStorage;
     this._connectivity = options.connectivity;
+    this._wireSigns = options.wireSigns;
     debugLog(`[API] Initializing with baseUrl: ${this._baseUrl}`);
     this._httpClient = new HttpTransport(this._clock, options.exchange);
     this._authHttpClient = new HttpTransport(this._clock, options.exchange);
@@ -405,8 +409,11 @@ export class ApiClient {
       answer = await this._onTheWire(() => this._transport(this._authorize(request)));
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
+      if (error.kind === "connectionError") this._wireSigns?.().noteTransportFailure();
+      else if (error.answer) this._wireSigns?.().noteReached();
       return this._recover(request, error, sentToken);
     }
+    this._wireSigns?.().noteReached();
     debugLog(`[API] Response: ${String(answer.status)} ${redactUrl(request.path)}`);
     return answer;
   }
@@ -732,7 +739,11 @@ export class ApiClient {
 /** The session's client; disposed with its entry. */
 export const apiClientProvider = provider(
   (ref) => {
-    const client = new ApiClient({ clock: ref.read(clockProvider), connectivity: () => ref.read(connectivityProvider) });
+    const client = new ApiClient({
+      clock: ref.read(clockProvider),
+      connectivity: () => ref.read(observedConnectivityProvider),
+      wireSigns: () => ref.read(observedConnectivityProvider),
+    });
     ref.onDispose(() => {
       client.dispose();
     });

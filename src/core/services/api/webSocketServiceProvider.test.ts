@@ -12,6 +12,7 @@ import { clockProvider } from "../../utils/clockProvider";
 import { ApiClient, apiClientProvider } from "./ApiClient";
 import { ApiConfig } from "./ApiConfig";
 import { AuthService, authServiceProvider, type AuthState } from "./AuthService";
+import { observedConnectivityProvider } from "./ObservedConnectivity";
 import { User } from "./User";
 import { webSocketConnectorProvider, webSocketServiceProvider } from "./webSocketServiceProvider";
 
@@ -84,6 +85,25 @@ describe("webSocketServiceProvider", () => {
     expect(log.lines).toContain("[WS Provider] Initial auth state: AuthStatus.authenticated, hasToken: true");
     await connectedWith(["t1"]);
     expect(log.lines).toContain("[WS Provider] Initial connect...");
+  });
+
+  it("takes the socket's opening and its heartbeat's answers as signs of the network after a request found none", async () => {
+    const observed = container.read(observedConnectivityProvider);
+    observed.noteTransportFailure();
+    expect(await observed.checkConnectivity()).toEqual(["none"]);
+    auth.moveTo(signedIn("t1"));
+
+    container.read(webSocketServiceProvider);
+    await connectedWith(["t1"]);
+
+    expect(await observed.checkConnectivity()).toEqual(["wifi"]);
+
+    // A request fails while the socket stays open: the heartbeat's next answer shows the network.
+    observed.noteTransportFailure();
+    socketServer.push({ type: "pong" });
+    await vi.waitFor(async () => {
+      expect(await observed.checkConnectivity()).toEqual(["wifi"]);
+    });
   });
 
   it("follows the sign-in state: connects, reconnects only for a new token, and forgets the session at sign-out", async () => {

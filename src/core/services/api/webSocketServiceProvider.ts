@@ -1,5 +1,6 @@
 import { notifierProvider, provider, type Ref } from "../../di";
 import { appLifecycleProvider, connectivityProvider } from "../../../platform/platformProviders";
+import { observedConnectivityProvider, type WireSigns } from "./ObservedConnectivity";
 import { clockProvider } from "../../utils/clockProvider";
 import { debugLog } from "../../utils/debugLog";
 import { backgroundServiceProvider } from "../BackgroundService";
@@ -51,6 +52,23 @@ function followSignIn(ref: Ref, service: WebSocketService): void {
 }
 
 /**
+ * The socket's opening and its heartbeat's answers show the network: a reading of none that a
+ * failed request left would otherwise hold texts in the queue while nothing else asks the service.
+ */
+function observeTheSocket(service: WebSocketService, observed: WireSigns): () => void {
+  const stopState = service.subscribe((state) => {
+    if (state === "connected") observed.noteReached();
+  });
+  const pong = service.registerHandler("pong", () => {
+    observed.noteReached();
+  });
+  return () => {
+    stopState();
+    service.unregisterHandler(pong);
+  };
+}
+
+/**
  * The one real-time connection of the process. Its first read makes the service, which then
  * follows the sign-in state and takes over every token the REST client refreshes; disposing the
  * entry disposes the service.
@@ -67,6 +85,7 @@ export const webSocketServiceProvider = notifierProvider(
       readStoredToken: () => TokenStorage.getToken(),
     });
     followSignIn(ref, service);
+    ref.onDispose(observeTheSocket(service, ref.read(observedConnectivityProvider)));
     ref.onDispose(bindApiTokenRefreshToWebSocket(ref.read(apiClientProvider), service));
     return service;
   },
