@@ -1,4 +1,5 @@
 import { act, screen } from "@testing-library/react";
+import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getAppContainer, setAppContainer } from "../core/di";
 import { BackgroundService } from "../core/services/BackgroundService";
@@ -20,6 +21,7 @@ const failingDatabase: LocalDatabaseOpener<LocalDatabase> = {
 
 describe("bootstrapApp", () => {
   let rootElement: HTMLElement;
+  let root: Root | null = null;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -29,6 +31,9 @@ describe("bootstrapApp", () => {
   });
 
   afterEach(() => {
+    // The view goes before its container: a screen still drawing would read a disposed one.
+    act(() => root?.unmount());
+    root = null;
     getAppContainer()?.dispose();
     setAppContainer(null);
     rootElement.remove();
@@ -41,7 +46,9 @@ describe("bootstrapApp", () => {
     const backgroundStart = vi.spyOn(BackgroundService.prototype, "initialize");
     expect(getAppContainer()).toBeNull();
 
-    await act(() => bootstrapApp({ rootElement, database: failingDatabase, errorTarget: new EventTarget() }));
+    await act(async () => {
+      root = await bootstrapApp({ rootElement, database: failingDatabase, errorTarget: new EventTarget() });
+    });
 
     expect(log.lines[0]).toBe("[Network] MORVEL-API-ROUTE-DIRECT");
     expect(log.lines.filter((line) => line.startsWith("[Main] "))).toHaveLength(2);
@@ -61,13 +68,13 @@ describe("bootstrapApp", () => {
   it("hands an opened database to the holder", async () => {
     const database = { name: "scripted" } as unknown as LocalDatabase;
     const setIsar = vi.spyOn(IsarService.instance, "setIsar").mockImplementation(() => undefined);
-    await act(() =>
-      bootstrapApp({
+    await act(async () => {
+      root = await bootstrapApp({
         rootElement,
         database: { open: () => Promise.resolve(database), deleteFiles: () => Promise.resolve() },
         errorTarget: new EventTarget(),
-      }),
-    );
+      });
+    });
     expect(setIsar).toHaveBeenCalledWith(database);
   });
 
@@ -93,7 +100,9 @@ describe("bootstrapApp", () => {
     expect(new URL(requests[0] ?? "").pathname).toBe("/api/v1/app/settings");
 
     opened({ name: "scripted" } as unknown as LocalDatabase);
-    await act(() => started);
+    await act(async () => {
+      root = await started;
+    });
     // The root view's title asks first; the splash's forced read comes next, while that answer is still in hand.
     const settings = await getAppContainer()?.read(systemSettingsProvider.future);
     expect(settings?.systemName).toBe("Nimbus");

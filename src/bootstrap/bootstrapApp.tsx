@@ -1,4 +1,4 @@
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { QivApp } from "../app/QivApp";
 import { ProviderContainer, setAppContainer } from "../core/di";
 import { ContainerScope } from "../core/di/ContainerScope";
@@ -57,8 +57,9 @@ function fetchUpdateStepCode(): void {
  * From the page's script to the running root view. The first frame waits for the local database
  * (at worst its time limit plus one retry) so that every screen finds the cache settled; the
  * queue and the background service start later so that they do not hold that frame back.
+ * Answers the root view's React root (none without a root element), which a page never unmounts.
  */
-export async function bootstrapApp(options: BootstrapOptions = {}): Promise<void> {
+export async function bootstrapApp(options: BootstrapOptions = {}): Promise<Root | null> {
   debugLog("[Network] MORVEL-API-ROUTE-DIRECT");
   installUncaughtErrorReporting(options.errorTarget ?? window);
   // Fetched while the database opens, so that the first screen waits for neither afterwards.
@@ -77,13 +78,12 @@ export async function bootstrapApp(options: BootstrapOptions = {}): Promise<void
   setAppContainer(container);
 
   const rootElement = options.rootElement ?? document.getElementById("root");
-  if (rootElement) {
-    createRoot(rootElement, { onCaughtError: reportViewError, onUncaughtError: reportViewError }).render(
-      <ContainerScope container={container}>
-        <QivApp />
-      </ContainerScope>,
-    );
-  }
+  const root = rootElement ? createRoot(rootElement, { onCaughtError: reportViewError, onUncaughtError: reportViewError }) : null;
+  root?.render(
+    <ContainerScope container={container}>
+      <QivApp />
+    </ContainerScope>,
+  );
 
   if (import.meta.env.PROD) registerWorkerAfterFirstFrame();
   setTimeout(() => {
@@ -104,4 +104,5 @@ export async function bootstrapApp(options: BootstrapOptions = {}): Promise<void
         debugLog(`[Main] The favourites could not be moved into the encrypted store: ${String(error)}`);
       });
   }, backgroundServiceDelayMs);
+  return root;
 }
