@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { testPageLoaders } from "../../test/pages/testPageLoaders";
 import { testPageAt } from "./testPages";
 
 describe("testPageAt", () => {
@@ -15,5 +16,10 @@ describe("testPageAt", () => {
     ["/", false],
   ])("%s has a test page in a test build: %s", (path, found) => {
     expect(testPageAt(path) !== null).toBe(found);
+  });
+
+  it("names every page the loaders hold, and no other", () => {
+    for (const name of Object.keys(testPageLoaders)) expect(testPageAt(`/__test-pages/${name}`), name).not.toBeNull();
+    expect(testPageAt("/__test-pages/toString")).toBeNull();
   });
 });

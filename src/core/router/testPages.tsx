@@ -4,24 +4,26 @@ import { lazyScreen } from "./lazyScreen";
 /** Where a test build serves its own pages, outside the route table and its sign-in redirects. */
 const testPagesPrefix = "/__test-pages/";
 
-// `vite build --mode test` keeps these; any other build drops them, their code included.
-const testPages: Readonly<Record<string, ComponentType>> =
-  import.meta.env.MODE === "test"
-    ? {
-        emoji: lazyScreen(async () => (await import("../../test/pages/EmojiGalleryPage")).EmojiGalleryPage),
-        bubbles: lazyScreen(async () => (await import("../../test/pages/BubbleGalleryPage")).BubbleGalleryPage),
-        avatars: lazyScreen(async () => (await import("../../test/pages/AvatarCachePage")).AvatarCachePage),
-        "peer-pictures": lazyScreen(async () => (await import("../../test/pages/PeerPicturesPage")).PeerPicturesPage),
-        send: lazyScreen(async () => (await import("../../test/pages/SendLabPage")).SendLabPage),
-        "avatar-crop": lazyScreen(async () => (await import("../../test/pages/AvatarCropLabPage")).AvatarCropLabPage),
-        "media-previews": lazyScreen(async () => (await import("../../test/pages/MediaPreviewLabPage")).MediaPreviewLabPage),
-        wallet: lazyScreen(async () => (await import("../../test/pages/WalletLabPage")).WalletLabPage),
-        membership: lazyScreen(async () => (await import("../../test/pages/MembershipLabPage")).MembershipLabPage),
-      }
-    : {};
+// `vite build --mode test` keeps these names; any other build drops them, the pages' code included.
+// Only the names are in the first location: the table of loaders comes with the first test page.
+const testPageNames: ReadonlySet<string> =
+  import.meta.env.MODE === "test" ? new Set(["emoji", "bubbles", "avatars", "peer-pictures", "send", "avatar-crop", "media-previews", "wallet", "membership"]) : new Set();
+
+const madePages = new Map<string, ComponentType>();
 
 /** The test page at `path`, or null: always null outside a test build. */
 export function testPageAt(path: string): ComponentType | null {
   if (!path.startsWith(testPagesPrefix)) return null;
-  return testPages[path.slice(testPagesPrefix.length)] ?? null;
+  const name = path.slice(testPagesPrefix.length);
+  if (!testPageNames.has(name)) return null;
+  let page = madePages.get(name);
+  if (page === undefined) {
+    page = lazyScreen(async () => {
+      const load = (await import("../../test/pages/testPageLoaders")).testPageLoaders[name];
+      if (load === undefined) throw new Error(`no test page ${name}`);
+      return load();
+    });
+    madePages.set(name, page);
+  }
+  return page;
 }
