@@ -5,6 +5,7 @@ import { DeviceKeyStore } from "./DeviceKeyStore";
 import { DeviceLockStore } from "./DeviceLockStore";
 import { DeviceStore } from "./DeviceStore";
 import { DiscoveryStore } from "./DiscoveryStore";
+import { EmojiCollectionStore } from "./EmojiCollectionStore";
 import { FileStore } from "./FileStore";
 import { MeetingStore } from "./MeetingStore";
 import { MessageStore } from "./MessageStore";
@@ -31,6 +32,7 @@ export class Model {
   readonly files: FileStore;
   readonly deviceKeys: DeviceKeyStore;
   readonly meetings: MeetingStore;
+  readonly emojiCollections: EmojiCollectionStore;
 
   /** The service's clock, shared by every store; tests pass their own. */
   constructor(readonly now: () => Date = () => new Date()) {
@@ -45,5 +47,6 @@ export class Model {
     this.files = new FileStore(now);
     this.deviceKeys = new DeviceKeyStore(now);
     this.meetings = new MeetingStore(now);
+    this.emojiCollections = new EmojiCollectionStore(now);
   }
 }
