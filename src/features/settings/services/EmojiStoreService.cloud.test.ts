@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiConfig } from "../../../core/services/api/ApiConfig";
 import type { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { scriptedApiClient, type ScriptedAnswer } from "../../../test/scriptedApiClient";
 import { ScriptedLocks } from "../../../test/ScriptedLocks";
+import { ScriptedPictureCodec } from "../../../test/ScriptedPictureCodec";
+import { MemoryCustomEmojiFiles } from "../../../platform/CustomEmojiFiles";
 import { configureEmojiStore, EmojiStoreService } from "./EmojiStoreService";
 
 interface Copy {
@@ -17,10 +20,17 @@ class FakeCloud {
   readonly copies = new Map<string, Copy>();
   readonly puts: { user: string; body: Record<string, unknown> }[] = [];
   refusePuts = false;
+  refuseUploads = false;
+  uploads = 0;
   private _stamp = Date.parse("2026-03-01T08:00:00Z");
 
   answer(user: string, method: string, path: string, body: unknown): ScriptedAnswer {
     if (path === "/user/emoji-store/catalog") return { body: { code: 0, message: "ok", data: { list: [] } } };
+    if (path === "/upload/image") {
+      if (this.refuseUploads) return { status: 500, body: { code: 500, message: "down" } };
+      this.uploads += 1;
+      return { body: { code: 0, message: "ok", data: { url: `/uploads/${String(this.uploads)}.jpg` } } };
+    }
     const copy = this.copies.get(user);
     if (method === "GET") return { body: { code: 0, message: "ok", data: copy ?? null } };
     const sent = body as Record<string, unknown>;
@@ -41,12 +51,22 @@ class FakeCloud {
 let store: PreferenceStore;
 let cloud: FakeCloud;
 let signedIn: string | null;
+let files: MemoryCustomEmojiFiles;
+let codec: ScriptedPictureCodec;
+let ids: number;
 
 beforeEach(() => {
   store = memoryPreferences();
   cloud = new FakeCloud();
   signedIn = "alice";
+  files = new MemoryCustomEmojiFiles();
+  codec = new ScriptedPictureCodec();
+  ids = 0;
   configureEmojiStore({
+    files: () => files,
+    codec: () => codec,
+    now: () => new Date("2026-03-01T09:00:00Z"),
+    newId: () => `id-${String((ids += 1))}`,
     newClient: () => {
       const user = signedIn ?? "";
       return scriptedApiClient((method, path, body) => cloud.answer(user, method, path, body)).client;
@@ -138,5 +158,49 @@ describe("the collection in step with the service", () => {
     signedIn = null;
     await EmojiStoreService.toggleFavoriteEmoji("🔥");
     expect([cloud.puts.length, await store.getStringList("favorite_emoji_codes")]).toEqual([0, ["emoji:🔥"]]);
+  });
+});
+
+describe("custom emoji", () => {
+  const picture = (width: number, height: number) => {
+    const blob = new Blob([new Uint8Array(8)], { type: "image/png" });
+    codec.sizes.set(blob, { width, height });
+    return blob;
+  };
+  const sentCustoms = () => cloud.puts.at(-1)?.body.custom_emojis;
+
+  it("keeps a picture scaled within 1024 on the device, uploads it and puts it first; an undecodable one makes nothing", async () => {
+    // Both are made within one millisecond: neither copy may take the other's place.
+    const [first, second] = [await EmojiStoreService.addCustomEmojiFromFile(picture(4000, 3000)), await EmojiStoreService.addCustomEmojiFromFile(picture(100, 100))];
+    expect(codec.encodings[0]).toEqual({ size: { width: 1024, height: 768 }, quality: 0.85 });
+    expect([first?.path, first?.remoteUrl, second?.path, files.files.size]).toEqual([
+      "custom_emojis/emoji_1772355600000.jpg",
+      ApiConfig.getMediaUrl("/uploads/1.jpg"),
+      "custom_emojis/emoji_1772355600001.jpg",
+      2,
+    ]);
+    expect((await EmojiStoreService.loadCustomEmojis()).map((item) => item.id)).toEqual([second?.id, first?.id]);
+    expect(await EmojiStoreService.addCustomEmojiFromFile(new Blob(["?"]))).toBeUndefined();
+  });
+
+  it("uploads again at the next write a picture whose upload failed, so that other browsers get its address", async () => {
+    cloud.refuseUploads = true;
+    const made = await EmojiStoreService.addCustomEmojiFromFile(picture(64, 64));
+    expect([made?.remoteUrl, sentCustoms()]).toEqual([undefined, [{ id: made?.id, path: made?.path, created_at: "2026-03-01T09:00:00.000Z" }]]);
+
+    cloud.refuseUploads = false;
+    await EmojiStoreService.toggleFavoriteEmoji("🔥");
+    expect(sentCustoms()).toEqual([{ id: made?.id, path: made?.path, remote_url: ApiConfig.getMediaUrl("/uploads/1.jpg"), created_at: "2026-03-01T09:00:00.000Z" }]);
+    expect((await EmojiStoreService.loadCustomEmojis())[0]?.remoteUrl).toBe(ApiConfig.getMediaUrl("/uploads/1.jpg"));
+  });
+
+  it("deletes the chosen ones with their device copies and favourite codes, in one write", async () => {
+    const kept = await EmojiStoreService.addCustomEmojiFromFile(picture(64, 64));
+    const gone = await EmojiStoreService.addCustomEmojiFromFile(picture(32, 32));
+    await EmojiStoreService.toggleFavoriteCustom(gone?.id ?? "");
+    await EmojiStoreService.toggleFavoriteCustom(kept?.id ?? "");
+    const writes = cloud.puts.length;
+    await EmojiStoreService.deleteCustomEmojis(new Set([gone?.id ?? ""]));
+    expect([cloud.puts.length - writes, [...files.files.keys()], cloud.copies.get("alice")?.favorite_codes]).toEqual([1, [kept?.path], [`custom:${kept?.id ?? ""}`]]);
   });
 });

@@ -1,9 +1,15 @@
 import { ApiClient } from "../../../core/services/api/ApiClient";
+import { ApiConfig } from "../../../core/services/api/ApiConfig";
+import { UploadService } from "../../../core/services/UploadService";
 import { debugLog } from "../../../core/utils/debugLog";
 import { TokenStorage } from "../../../core/services/TokenStorage";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { BrowserLocks } from "../../../platform/BrowserLocks";
+import { browserCustomEmojiFiles } from "../../../platform/BrowserCustomEmojiFiles";
+import { BrowserPictureCodec } from "../../../platform/BrowserPictureCodec";
+import type { CustomEmojiFiles } from "../../../platform/CustomEmojiFiles";
 import type { Locks } from "../../../platform/Locks";
+import type { PictureCodec } from "../../../platform/PictureCodec";
 import { oneAfterAnother } from "../../../shared/utils/oneAfterAnother";
 import { CustomEmojiItem } from "./CustomEmojiItem";
 import {
@@ -47,7 +53,16 @@ export interface EmojiStoreDependencies {
   readonly storedUserId: () => Promise<string | null>;
   /** Shared by the tabs, so that two changes never write over each other's lists. */
   readonly locks: Locks;
+  readonly files: () => CustomEmojiFiles;
+  readonly codec: () => PictureCodec;
+  readonly now: () => Date;
+  readonly newId: () => string;
 }
+
+let files: CustomEmojiFiles | undefined;
+/** The last device copy's stamp: two copies made within one millisecond still get names of their own. */
+let lastCopyStamp = 0;
+let codec: PictureCodec | undefined;
 
 const defaults: EmojiStoreDependencies = {
   preferences: () => PreferenceStore.instance,
@@ -55,6 +70,10 @@ const defaults: EmojiStoreDependencies = {
   storedToken: () => TokenStorage.getToken(),
   storedUserId: () => TokenStorage.getUserId(),
   locks: new BrowserLocks(),
+  files: () => (files ??= browserCustomEmojiFiles()),
+  codec: () => (codec ??= new BrowserPictureCodec()),
+  now: () => new Date(),
+  newId: () => crypto.randomUUID(),
 };
 let dependencies = defaults;
 
@@ -229,10 +248,38 @@ function _mergeOver(service: Lists, local: Lists): Lists {
 async function _syncRemoteWithCurrentLocal(): Promise<void> {
   if ((await _claimForSignedInUser()) === null) return;
   const local = await _loadLocalOnly();
-  const lists = { installedPackIds: local.installedPackIds, favoriteCodes: local.favoriteCodes, customEmojis: _sanitizeCustomEmojis(local.customEmojis) };
+  const customEmojis = await _uploadMissingCopies(_sanitizeCustomEmojis(local.customEmojis));
+  const lists = { installedPackIds: local.installedPackIds, favoriteCodes: local.favoriteCodes, customEmojis };
   await prefs().setString(unsyncedKey, "1");
   const taken = await withClient((client) => _syncRemoteWithRetry(client, lists));
   if (taken === true) await prefs().remove(unsyncedKey);
+}
+
+/** Uploads the device copy of `file`; its absolute URL, or undefined. */
+async function _uploadCustomEmojiAndGetUrl(file: File, stamp: number): Promise<string | undefined> {
+  const dot = file.name.lastIndexOf(".");
+  const extension = dot < 0 ? "png" : file.name.slice(dot + 1).toLowerCase();
+  const named = new File([file], `custom_emoji_${String(stamp)}.${extension}`, { type: file.type });
+  const url = await withClient((client) => new UploadService(client).uploadImage(named));
+  const absolute = ApiConfig.getMediaUrl(url);
+  return absolute === "" ? undefined : absolute;
+}
+
+/**
+ * Uploads again the device copies whose upload failed, so that other browsers get an address and
+ * not a path of this device; the items that got one are stored with it.
+ */
+async function _uploadMissingCopies(items: readonly CustomEmojiItem[]): Promise<CustomEmojiItem[]> {
+  let changed = false;
+  const uploaded: CustomEmojiItem[] = [];
+  for (const item of items) {
+    const file = item.hasLocalPath && item.remoteUrl === undefined ? await dependencies.files().read(item.path).catch(() => null) : null;
+    const url = file === null ? undefined : await _uploadCustomEmojiAndGetUrl(file, dependencies.now().getTime());
+    changed ||= url !== undefined;
+    uploaded.push(url === undefined ? item : new CustomEmojiItem(item.id, item.path, url, item.createdAt));
+  }
+  if (changed) await storeLists({ customEmojis: uploaded });
+  return uploaded;
 }
 
 async function storeLists(lists: Partial<Lists>): Promise<void> {
@@ -331,6 +378,43 @@ export const EmojiStoreService = Object.freeze({
         return { installedPackIds: at < 0 ? installedPackIds : installedPackIds.filter((_, index) => index !== at) };
       }),
     );
+  },
+
+  /**
+   * A custom emoji made from `picture`: scaled within 1024 × 1024, kept on the device, uploaded,
+   * and put first in the list; kept without an address when the upload fails. None when the
+   * picture cannot be decoded.
+   */
+  addCustomEmojiFromFile(picture: Blob): Promise<CustomEmojiItem | undefined> {
+    return serialised(async () => {
+      const encoded = await dependencies.codec().fitJpeg(picture, 1024, 0.85);
+      if (encoded === null) return undefined;
+      const stamp = (lastCopyStamp = Math.max(dependencies.now().getTime(), lastCopyStamp + 1));
+      // The copy is re-encoded as JPEG, so it is named by what it holds, whatever the source was.
+      const path = await dependencies.files().write(`emoji_${String(stamp)}.jpg`, encoded.blob);
+      const url = await _uploadCustomEmojiAndGetUrl(new File([encoded.blob], `emoji_${String(stamp)}.jpg`, { type: "image/jpeg" }), stamp);
+      const item = new CustomEmojiItem(dependencies.newId(), path, url, dependencies.now());
+      await write({ customEmojis: [item, ...(await loadCustomEmojis())] }, true);
+      return item;
+    });
+  },
+
+  /** Removes the items, their device copies and their favourite codes, and sends the collection once. The uploaded copies stay on the service. */
+  deleteCustomEmojis(ids: ReadonlySet<string>): Promise<void> {
+    if (ids.size === 0) return Promise.resolve();
+    return serialised(async () => {
+      const items = await loadCustomEmojis();
+      const removed = items.filter((item) => ids.has(item.id));
+      await write({ customEmojis: items.filter((item) => !ids.has(item.id)) }, false);
+      for (const item of removed) if (item.hasLocalPath) await dependencies.files().remove(item.path).catch(() => undefined);
+      const { favoriteCodes } = await _loadLocalOnly();
+      await write({ favoriteCodes: favoriteCodes.filter((code) => !(isCustomFavoriteCode(code) && ids.has(customIdFromFavoriteCode(code)))) }, true);
+    });
+  },
+
+  /** The device copy of a custom emoji's picture, or null. */
+  readCustomEmojiFile(path: string): Promise<File | null> {
+    return dependencies.files().read(path).catch(() => null);
   },
 
   /** Puts `emoji` first in the recent emoji, once, keeping the newest 30; `unset` stands for a list never stored. Never sent. */
