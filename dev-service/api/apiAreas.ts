@@ -10,6 +10,7 @@ import { chatRoutes } from "./chatRoutes";
 import { chatViewRoutes } from "./chatViewRoutes";
 import { contactRoutes } from "./contactRoutes";
 import { e2eeRoutes } from "./e2eeRoutes";
+import { emojiStoreRoutes } from "./emojiStoreRoutes";
 import { meetingRoutes } from "./meetingRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { privacyRoutes } from "./privacyRoutes";
@@ -42,6 +43,7 @@ export const apiAreas: readonly RouteModule[] = [
   reportRoutes,
   userProfileRoutes,
   userSettingsRoutes,
+  emojiStoreRoutes,
   contactRoutes,
   chatRoutes,
   chatMemberRoutes,

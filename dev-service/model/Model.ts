@@ -5,6 +5,7 @@ import { DeviceKeyStore } from "./DeviceKeyStore";
 import { DeviceLockStore } from "./DeviceLockStore";
 import { DeviceStore } from "./DeviceStore";
 import { DiscoveryStore } from "./DiscoveryStore";
+import { EmojiCollectionStore } from "./EmojiCollectionStore";
 import { FileStore } from "./FileStore";
 import { MeetingStore } from "./MeetingStore";
 import { MessageStore } from "./MessageStore";
@@ -35,6 +36,7 @@ export class Model {
   readonly deviceKeys: DeviceKeyStore;
   readonly meetings: MeetingStore;
   readonly wallets: WalletStore;
+  readonly emojiCollections: EmojiCollectionStore;
 
   /** The service's clock, shared by every store; tests pass their own. */
   constructor(readonly now: () => Date = () => new Date()) {
@@ -50,5 +52,6 @@ export class Model {
     this.deviceKeys = new DeviceKeyStore(now);
     this.meetings = new MeetingStore(now);
     this.wallets = new WalletStore(now);
+    this.emojiCollections = new EmojiCollectionStore(now);
   }
 }

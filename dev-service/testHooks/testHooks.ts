@@ -4,6 +4,7 @@ import { chatBoardSeedHooks } from "./chatBoardSeedHooks";
 import { chatSeedHooks } from "./chatSeedHooks";
 import { contactHooks } from "./contactHooks";
 import { discoveryHooks } from "./discoveryHooks";
+import { emojiStoreHooks } from "./emojiStoreHooks";
 import { faultHooks } from "./faultHooks";
 import { mapHooks } from "./mapHooks";
 import { officialChannelHooks } from "./officialChannelHooks";
@@ -19,4 +20,4 @@ import { socketHooks } from "./socketHooks";
 import { walletHooks } from "./walletHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, meetingHooks, officialChannelHooks, walletHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, officialChannelHooks, walletHooks];

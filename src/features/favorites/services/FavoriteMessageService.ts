@@ -3,6 +3,7 @@ import { PreferenceStore } from "../../../core/services/storage/PreferenceStore"
 import type { SecureStore } from "../../../core/services/storage/SecureStore";
 import { BrowserLocks } from "../../../platform/BrowserLocks";
 import type { Locks } from "../../../platform/Locks";
+import { oneAfterAnother } from "../../../shared/utils/oneAfterAnother";
 import type { MessageItem } from "../../chat/models/MessageItem";
 import { FavoriteMessageEntry, favoriteTextHash } from "./FavoriteMessageEntry";
 import { favoritesSecureStore, moveLegacyFavorites, unscopedFavoritesKey as unscopedKey } from "./favoriteStore";
@@ -51,22 +52,6 @@ function _messageKey(message: MessageItem): string {
   const content = message.content.trim();
   if (content !== "") return `${chat}::preview:${String(favoriteTextHash(content))}`;
   return `${chat}::fallback:${message.senderId.trim()}`;
-}
-
-// Toggles of one account in this tab wait for each other even where the browser has no Web Locks.
-const tails = new Map<string, Promise<unknown>>();
-
-function oneAfterAnother<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const run = (tails.get(key) ?? Promise.resolve()).then(task, task);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  tails.set(key, tail);
-  void tail.then(() => {
-    if (tails.get(key) === tail) tails.delete(key);
-  });
-  return run;
 }
 
 /**

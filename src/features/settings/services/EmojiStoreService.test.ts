@@ -1,13 +1,19 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { memoryPreferences } from "../../../test/memoryPreferences";
-import { EmojiStoreService } from "./EmojiStoreService";
+import { configureEmojiStore, EmojiStoreService } from "./EmojiStoreService";
 import { builtInStickerPacks } from "./StickerPack";
 
 let store: PreferenceStore;
 
 beforeEach(() => {
   store = memoryPreferences();
+  // No session: the collection is the device's alone.
+  configureEmojiStore({ storedToken: () => Promise.resolve(null), storedUserId: () => Promise.resolve(null) });
+});
+
+afterEach(() => {
+  configureEmojiStore();
 });
 
 describe("EmojiStoreService", () => {
