@@ -10,6 +10,7 @@ import { chatRoutes } from "./chatRoutes";
 import { chatViewRoutes } from "./chatViewRoutes";
 import { contactRoutes } from "./contactRoutes";
 import { e2eeRoutes } from "./e2eeRoutes";
+import { hotUpdateRoutes } from "./hotUpdateRoutes";
 import { meetingRoutes } from "./meetingRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { publicRoutes } from "./publicRoutes";
@@ -30,6 +31,7 @@ export const apiAreas: readonly RouteModule[] = [
   usernameCheckRoutes,
   qrLoginRoutes,
   appRoutes,
+  hotUpdateRoutes,
   publicRoutes,
   userRoutes,
   userSearchRoutes,

@@ -11,6 +11,7 @@ import { MessageStore } from "./MessageStore";
 import { QrLoginStore } from "./QrLoginStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
+import { UpdateStore } from "./UpdateStore";
 import { UserStore } from "./UserStore";
 import { VerificationCodeStore } from "./VerificationCodeStore";
 
@@ -26,6 +27,7 @@ export class Model {
   readonly contacts = new ContactStore();
   readonly blocks = new BlockStore();
   readonly discovery = new DiscoveryStore();
+  readonly updates = new UpdateStore();
   readonly chats: ChatStore;
   readonly messages: MessageStore;
   readonly files: FileStore;

@@ -5,6 +5,7 @@ import { chatSeedHooks } from "./chatSeedHooks";
 import { contactHooks } from "./contactHooks";
 import { discoveryHooks } from "./discoveryHooks";
 import { faultHooks } from "./faultHooks";
+import { hotUpdateHooks } from "./hotUpdateHooks";
 import { mapHooks } from "./mapHooks";
 import { officialChannelHooks } from "./officialChannelHooks";
 import { meetingHooks } from "./meetingHooks";
@@ -18,4 +19,4 @@ import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, meetingHooks, officialChannelHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, meetingHooks, officialChannelHooks, hotUpdateHooks];
