@@ -25,7 +25,7 @@ function ProgressBar({ value, label }: { readonly value: number | null; readonly
       {value === null ? (
         <div className="h-full w-full animate-pulse rounded-full bg-primary/70 motion-reduce:animate-none" />
       ) : (
-        <div className="h-full rounded-full bg-primary transition-[width] duration-200" style={{ width: `${String(Math.min(1, Math.max(0, value)) * 100)}%` }} />
+        <div className="h-full rounded-full bg-primary" style={{ width: `${String(Math.min(1, Math.max(0, value)) * 100)}%` }} />
       )}
     </div>
   );
