@@ -221,3 +221,21 @@ for (const width of [390, 1440]) {
     });
   }
 }
+
+test("without an installer, a taken package is reported as not integrated and the start goes on", async ({ browser, standIn }) => {
+  const page = await newPage(browser, standIn.baseUrl, 390);
+  await signedInAt(page, standIn, "upd_web");
+  const hash = await putPackage(standIn, "web.apk");
+  await offer(standIn, patchOn(standIn, 4, "web.apk", hash, false));
+  const before = (await reports(standIn)).length;
+  await page.goto("/");
+  await page.getByRole("alertdialog", { name: "Update Available" }).getByRole("button", { name: "Update Now" }).click();
+  const hint = page.getByRole("alertdialog", { name: "Hot Update Unavailable" });
+  await expect(hint).toContainText("This build does not include the required hot update capability.");
+  await hint.getByRole("button", { name: "OK" }).click();
+  await expect.poll(() => pathOf(page)).toBe("/home");
+  await expect
+    .poll(async () => (await reports(standIn)).slice(before).map((report) => [report.status, report.message]))
+    .toEqual([["check_hit", "patch_hit"], ["sdk_not_integrated", "hot_update_sdk_not_integrated"]]);
+  await page.context().close();
+});
