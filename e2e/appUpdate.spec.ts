@@ -222,16 +222,20 @@ for (const width of [390, 1440]) {
   }
 }
 
-test("without an installer, a taken package is reported as not integrated and the start goes on", async ({ browser, standIn }) => {
-  const page = await newPage(browser, standIn.baseUrl, 390);
+test("without an installer, a taken package is reported as not integrated and the start goes on", async ({ browser, standIn }, testInfo) => {
+  const page = await newPage(browser, standIn.baseUrl, 390, { dark: true });
   await signedInAt(page, standIn, "upd_web");
   const hash = await putPackage(standIn, "web.apk");
   await offer(standIn, patchOn(standIn, 4, "web.apk", hash, false));
   const before = (await reports(standIn)).length;
   await page.goto("/");
-  await page.getByRole("alertdialog", { name: "Update Available" }).getByRole("button", { name: "Update Now" }).click();
+  const prompt = page.getByRole("alertdialog", { name: "Update Available" });
+  await expect(prompt).toBeVisible();
+  await keepScreenshot(page, testInfo, "update-prompt-390-dark");
+  await prompt.getByRole("button", { name: "Update Now" }).click();
   const hint = page.getByRole("alertdialog", { name: "Hot Update Unavailable" });
   await expect(hint).toContainText("This build does not include the required hot update capability.");
+  await keepScreenshot(page, testInfo, "update-hint-390-dark");
   await hint.getByRole("button", { name: "OK" }).click();
   await expect.poll(() => pathOf(page)).toBe("/home");
   await expect
