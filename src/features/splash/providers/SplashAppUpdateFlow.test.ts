@@ -63,6 +63,8 @@ interface Options {
   preferences?: PreferenceStore;
   running?: { version: string; buildNumber: string };
   uuid?: string;
+  /** Set while the test runs: the page has closed. */
+  gone?: { value: boolean };
 }
 
 function setUp(options: Options = {}) {
@@ -75,6 +77,7 @@ function setUp(options: Options = {}) {
   const installer = options.installer ?? new ScriptedPackageInstaller();
   const adapter = new HotUpdateSdkAdapter({ installer, clock, downloadOrigin: "https://dl.example" });
   adapter.applyPatch = (_patch, onProgress) => {
+    if (options.gone) options.gone.value = true;
     for (const event of options.progress ?? []) onProgress?.(event);
     const answer = options.apply ?? { ok: true, requiresRestart: true, message: "system_install_confirmation_opened" };
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -122,7 +125,7 @@ function setUp(options: Options = {}) {
     openUrl: (url) => events.push(`open ${url}`),
     view,
     clock,
-    isGone: () => false,
+    isGone: () => options.gone?.value ?? false,
   });
   const run = async () => {
     const done = flow.run();
@@ -301,6 +304,20 @@ describe("SplashAppUpdateFlow: the package update", () => {
     expect(reports.map((report) => [report.status, report.message])).toContainEqual(["apply_failed", "unexpected_exception:boom"]);
     expect(events).toContain("hint Hot Update Failed: boom");
     expect(view.state.gate).toBeNull();
+  });
+
+  it.each([false, true])("shows nothing more once the page closes during the install (mandatory %s)", async (mandatory) => {
+    const { events, reports, view, run } = setUp({
+      patch: patchOf({ is_mandatory: mandatory }),
+      takePatch: true,
+      gone: { value: false },
+      progress: [{ phase: "downloading", receivedBytes: 10, totalBytes: 20, fraction: 0.5, message: "downloading_apk" }],
+    });
+    await run();
+    expect(events).toEqual([mandatory ? "mandatory 2.5.0+130" : "optional 2.5.0+130"]);
+    expect(view.state.gate).toBeNull();
+    expect(view.state.applying?.progress).not.toBe(0.5);
+    expect(reports.map((report) => report.status)).toEqual(["check_hit", "install_started"]);
   });
 
   it("goes on when every report fails", async () => {
