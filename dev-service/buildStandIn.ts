@@ -2,6 +2,7 @@ import websocket from "@fastify/websocket";
 import { fastify, type FastifyInstance } from "fastify";
 import { acceptEmptyJsonBodies } from "./acceptEmptyJsonBodies";
 import { apiAreas } from "./api/apiAreas";
+import { serveUpdatePackages } from "./api/hotUpdateRoutes";
 import { serveUploads } from "./api/uploadRoutes";
 import { envelopeScope } from "./api/envelopeScope";
 import { clientPages, notFound } from "./client/clientPages";
@@ -47,6 +48,7 @@ export async function buildStandIn(options: StandInOptions): Promise<StandIn> {
   await app.register(envelopeScope(apiAreas, context), { prefix: "/api/v1" });
   if (options.testHooks) await app.register(envelopeScope(testHooks, context), { prefix: "/__test" });
   serveUploads(app, context.model);
+  serveUpdatePackages(app, context.model);
   app.setNotFoundHandler(options.distDir === null ? notFound : clientPages(options.distDir));
   app.setErrorHandler((error, request, reply) => {
     options.log(failureLine(request, error));

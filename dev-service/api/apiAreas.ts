@@ -11,6 +11,7 @@ import { chatViewRoutes } from "./chatViewRoutes";
 import { contactRoutes } from "./contactRoutes";
 import { e2eeRoutes } from "./e2eeRoutes";
 import { emojiStoreRoutes } from "./emojiStoreRoutes";
+import { hotUpdateRoutes } from "./hotUpdateRoutes";
 import { meetingRoutes } from "./meetingRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { privacyRoutes } from "./privacyRoutes";
@@ -34,6 +35,7 @@ export const apiAreas: readonly RouteModule[] = [
   usernameCheckRoutes,
   qrLoginRoutes,
   appRoutes,
+  hotUpdateRoutes,
   publicRoutes,
   userRoutes,
   privacyRoutes,

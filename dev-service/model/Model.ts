@@ -13,6 +13,7 @@ import { PrivacyStore } from "./PrivacyStore";
 import { QrLoginStore } from "./QrLoginStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
+import { UpdateStore } from "./UpdateStore";
 import { UserStore } from "./UserStore";
 import { VerificationCodeStore } from "./VerificationCodeStore";
 import { WalletStore } from "./WalletStore";
@@ -30,6 +31,7 @@ export class Model {
   readonly blocks = new BlockStore();
   readonly privacy = new PrivacyStore();
   readonly discovery = new DiscoveryStore();
+  readonly updates = new UpdateStore();
   readonly chats: ChatStore;
   readonly messages: MessageStore;
   readonly files: FileStore;

@@ -6,6 +6,7 @@ import { contactHooks } from "./contactHooks";
 import { discoveryHooks } from "./discoveryHooks";
 import { emojiStoreHooks } from "./emojiStoreHooks";
 import { faultHooks } from "./faultHooks";
+import { hotUpdateHooks } from "./hotUpdateHooks";
 import { mapHooks } from "./mapHooks";
 import { officialChannelHooks } from "./officialChannelHooks";
 import { meetingHooks } from "./meetingHooks";
@@ -20,4 +21,4 @@ import { socketHooks } from "./socketHooks";
 import { walletHooks } from "./walletHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, officialChannelHooks, walletHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, officialChannelHooks, walletHooks, hotUpdateHooks];

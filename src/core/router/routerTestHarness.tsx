@@ -6,6 +6,7 @@ import { ApiClient, apiClientProvider } from "../services/api/ApiClient";
 import { authServiceProvider, type AuthState } from "../services/api/AuthService";
 import { SystemSettings } from "../services/api/SystemSettings";
 import { systemSettingsProvider, systemSettingsServiceProvider } from "../services/api/systemSettingsProvider";
+import type { SystemSettingsService } from "../services/api/SystemSettingsService";
 import { HeldSystemSettingsService } from "../../test/HeldSystemSettingsService";
 import type { PreferenceStore } from "../services/storage/PreferenceStore";
 import { appHistoryProvider, appRouterProvider } from "./appRouterProvider";
@@ -34,6 +35,8 @@ export function startApp(
     /** The sign-in state's holder, when the test scripts more of it than its state. */
     authService?: ScriptedAuthService;
     settings?: SystemSettings;
+    /** The settings service, when the test changes its answers; one holding `settings` unless given. */
+    settingsService?: SystemSettingsService;
     /** The REST client of the screens; one that reaches nothing unless given. */
     apiClient?: ApiClient;
     preferences?: PreferenceStore;
@@ -48,7 +51,7 @@ export function startApp(
     overrides: [
       authServiceProvider.overrideWithValue(auth),
       systemSettingsProvider.overrideWithValue(settings),
-      systemSettingsServiceProvider.overrideWithValue(new HeldSystemSettingsService(settings)),
+      systemSettingsServiceProvider.overrideWithValue(options.settingsService ?? new HeldSystemSettingsService(settings)),
       apiClientProvider.overrideWithValue(apiClient),
       appHistoryProvider.overrideWithValue(new MemoryHistory([options.location])),
       ...(options.overrides ?? []),

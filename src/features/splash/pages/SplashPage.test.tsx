@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../app/QivApp";
@@ -6,7 +6,11 @@ import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { startApp, type RunningApp } from "../../../core/router/routerTestHarness";
 import { SystemSettings } from "../../../core/services/api/SystemSettings";
+import { appLifecycleProvider, tabOpenerProvider } from "../../../platform/platformProviders";
 import { captureDebugLog } from "../../../test/captureDebugLog";
+import { HeldSystemSettingsService } from "../../../test/HeldSystemSettingsService";
+import { RecordingTabOpener } from "../../../test/RecordingTabOpener";
+import { ScriptedAppLifecycle } from "../../../test/ScriptedAppLifecycle";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 
 captureDebugLog();
@@ -71,5 +75,67 @@ describe("SplashPage", () => {
     fireEvent.error(await screen.findByRole("presentation"));
     expect(screen.getByRole("img", { name: "logo" })).toBeTruthy();
     expect(await screen.findByRole("button", { name: "Skip 3s" })).toBeTruthy();
+  });
+});
+
+/** Settings the test changes while the page runs, as the service's would. */
+class ChangingSettings extends HeldSystemSettingsService {
+  current: SystemSettings;
+
+  constructor(settings: SystemSettings) {
+    super(settings);
+    this.current = settings;
+  }
+
+  override getSettings(): Promise<SystemSettings> {
+    return Promise.resolve(this.current);
+  }
+}
+
+describe("SplashPage: the update gate", () => {
+  const store = "https://play.google.com/store/apps/details?id=com.qiv.app";
+  const forced = SystemSettings.fromJson({ app_version_android: "99.0.0", app_force_update: true, app_update_url: store, app_update_message: "Please update." });
+
+  it("holds the start on the gate, opens the approved store page from it, and a resume that finds no update leads on", async () => {
+    const settings = new ChangingSettings(forced);
+    const lifecycle = new ScriptedAppLifecycle();
+    const opener = new RecordingTabOpener();
+    const app = startApp(<QivApp />, {
+      location: "/",
+      settings: forced,
+      settingsService: settings,
+      overrides: [
+        appLifecycleProvider.overrideWithValue(lifecycle),
+        tabOpenerProvider.overrideWithValue(opener),
+      ],
+    });
+    running.push(app);
+    act(() => {
+      app.auth.set({ status: "unauthenticated" });
+    });
+    expect(await screen.findByText("Please update.")).toBeTruthy();
+    expect(screen.getByText(/Target version: 99\.0\.0$/)).toBeTruthy();
+
+    await userEvent.click(screen.getByRole("button", { name: "Update Now" }));
+    const hint = await screen.findByRole("alertdialog", { name: "Update Link Opened" });
+    expect(opener.opened).toEqual([store]);
+    await userEvent.click(within(hint).getByRole("button", { name: "OK" }));
+    expect(app.location()).toBe("/");
+
+    // Back from the store: the same offer raises the gate again, a withdrawn one lets the start go on.
+    act(() => {
+      lifecycle.moveTo("paused");
+      lifecycle.moveTo("resumed");
+    });
+    expect(await screen.findByText("Please update.")).toBeTruthy();
+    expect(app.location()).toBe("/");
+    settings.current = SystemSettings.defaults;
+    act(() => {
+      lifecycle.moveTo("paused");
+      lifecycle.moveTo("resumed");
+    });
+    await waitFor(() => {
+      expect(app.location()).toBe("/login");
+    });
   });
 });

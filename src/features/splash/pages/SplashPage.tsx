@@ -1,5 +1,5 @@
 import { LoaderCircle } from "lucide-react";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -11,14 +11,20 @@ import { defaultAppDisplayName } from "../../../core/services/api/SystemSettings
 import { systemSettingsServiceProvider } from "../../../core/services/api/systemSettingsProvider";
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { clockProvider } from "../../../core/utils/clockProvider";
+import { appLifecycleProvider } from "../../../platform/platformProviders";
 import { easings } from "../../../shared/utils/playKeyframes";
 import { useEntrance, type Entrance } from "../../../shared/utils/useEntrance";
 import { AppLogo } from "../../../shared/widgets/AppLogo";
+import type { SplashAppUpdateFlow } from "../providers/SplashAppUpdateFlow";
 import { enablesCustomSplash, SplashGateNotifier } from "../providers/SplashGateNotifier";
+import { SplashUpdateView } from "../providers/SplashUpdateView";
 import { staticSplashOnScreen } from "../staticSplash";
 
 const slogan = { zhCN: "安全  ·  高速  ·  私密", zhTW: "安全  ·  高速  ·  私密", en: "Secure  ·  Fast  ·  Private" };
 const skip = { zhCN: "跳过", zhTW: "跳過", en: "Skip" };
+
+const UpdateGateView = lazy(async () => ({ default: (await import("../widgets/AppUpdateViews")).UpdateGateView }));
+const ApplyingOverlay = lazy(async () => ({ default: (await import("../widgets/AppUpdateViews")).ApplyingOverlay }));
 
 /** The brand fades in as it grows to its size. */
 const brandEntrance: readonly Entrance[] = [
@@ -32,9 +38,15 @@ export function SplashPage() {
   const router = useAppRouter();
   const l10n = useL10n();
   // Made once per page; it starts after the first frame and dies with the page.
-  const [gate] = useState(
-    () =>
-      new SplashGateNotifier({
+  const [{ gate, updateView, appUpdates }] = useState(() => {
+    const updateView = new SplashUpdateView();
+    let flow: Promise<SplashAppUpdateFlow> | null = null;
+    // The store and package update's code loads when the update step first needs it.
+    const appUpdates = (): Promise<SplashAppUpdateFlow> =>
+      (flow ??= import("../widgets/splashAppUpdates").then(({ createSplashAppUpdateFlow }) =>
+        createSplashAppUpdateFlow({ container, router, view: updateView, isGone: (): boolean => gate.isDisposed }),
+      ));
+    const gate: SplashGateNotifier = new SplashGateNotifier({
         session: container.read(authServiceProvider.notifier),
         settings: container.read(systemSettingsServiceProvider),
         notifications: container.read(androidNotificationSettingsServiceProvider),
@@ -56,12 +68,15 @@ export function SplashPage() {
           );
           return answer === true;
         },
+        appUpdates,
+        updateView,
         navigate: (location) => {
           // The splash is never returned to: the screen it leads to takes its place in the history.
           router.go(location, { replace: true });
         },
-      }),
-  );
+      });
+    return { gate, updateView, appUpdates };
+  });
 
   useEffect(() => {
     gate.start();
@@ -69,6 +84,36 @@ export function SplashPage() {
       gate.dispose();
     };
   }, [gate]);
+
+  // Coming back to the application while the gate is up checks again.
+  useEffect(
+    () =>
+      container.read(appLifecycleProvider).subscribe((state) => {
+        if (state === "resumed" && updateView.gateShown) gate.recheckAfterUpdate();
+      }),
+    [container, gate, updateView],
+  );
+
+  const updates = useSyncExternalStore(updateView.subscribe, updateView.getSnapshot);
+  const progressOpen = updates.progressDialog !== null;
+  useEffect(() => {
+    if (!progressOpen) return;
+    let close: (() => void) | null = null;
+    void import("../widgets/AppUpdateViews").then(({ ProgressDialogBody }) => {
+      if (!updateView.state.progressDialog) return;
+      void router.showDialog(
+        (closeDialog) => {
+          close = closeDialog;
+          return <ProgressDialogBody view={updateView} />;
+        },
+        false,
+        "alertdialog",
+      );
+    });
+    return () => {
+      close?.();
+    };
+  }, [progressOpen, router, updateView]);
 
   const brand = useRef<HTMLDivElement>(null);
   // The page's own splash has shown the brand already: this one takes its place as it stands.
@@ -81,9 +126,27 @@ export function SplashPage() {
   const skipLabel =
     localizedText(skip, l10n.language) + (look.countdownSeconds === null ? "" : ` ${String(look.countdownSeconds)}s`);
 
+  if (updates.gate !== null) {
+    return (
+      <Suspense fallback={null}>
+        <UpdateGateView
+          gate={updates.gate}
+          applying={updates.applying}
+          title={title}
+          onUpdateNow={(url) => {
+            void appUpdates().then((flow) => flow.startAppUpdate(url));
+          }}
+          onRecheck={() => {
+            gate.recheckAfterUpdate();
+          }}
+        />
+      </Suspense>
+    );
+  }
+
   return (
     <main data-testid="splash" className="relative flex h-full items-center justify-center overflow-hidden bg-white dark:bg-black text-fg">
-      {customUrl === null ? null : (
+      {customUrl === null || updates.applying !== null ? null : (
         <button
           type="button"
           onClick={() => { gate.skipSplash(); }}
@@ -103,6 +166,11 @@ export function SplashPage() {
           aria-label={l10n.loading}
         />
       </div>
+      {updates.applying === null ? null : (
+        <Suspense fallback={null}>
+          <ApplyingOverlay applying={updates.applying} />
+        </Suspense>
+      )}
     </main>
   );
 }

@@ -10,7 +10,14 @@ import type { PermissionStatus } from "../../../platform/NotificationPermissions
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { ManualClock } from "../../../test/ManualClock";
 import { memoryPreferences } from "../../../test/memoryPreferences";
-import { channelGuideShownKey, SplashGateNotifier, type SplashDestination, type SplashGateDependencies } from "./SplashGateNotifier";
+import {
+  channelGuideShownKey,
+  SplashGateNotifier,
+  type SplashAppUpdates,
+  type SplashDestination,
+  type SplashGateDependencies,
+} from "./SplashGateNotifier";
+import { SplashUpdateView } from "./SplashUpdateView";
 
 class FakeSession extends Notifier<AuthState> {
   constructor(status: AuthStatus) {
@@ -48,6 +55,7 @@ interface Options {
   /** The served manifest's answer; the running build's own by default. */
   manifest?: () => Promise<unknown>;
   updateAnswer?: boolean;
+  appUpdates?: SplashAppUpdates;
 }
 
 const running = { version: "1.4.0", buildNumber: "202612010900" };
@@ -78,6 +86,7 @@ function setUp(options: Options = {}) {
       },
     },
   });
+  const updateView = new SplashUpdateView();
   const deps: SplashGateDependencies = {
     session,
     clock,
@@ -122,11 +131,13 @@ function setUp(options: Options = {}) {
       calls.push(`update dialog ${current} -> ${offer.label}`);
       return Promise.resolve(options.updateAnswer ?? false);
     },
+    appUpdates: () => Promise.resolve(options.appUpdates ?? { run: () => Promise.resolve() }),
+    updateView,
     navigate: (location) => destinations.push(location),
   };
   const gate = new SplashGateNotifier(deps);
   gates.push(gate);
-  return { gate, deps, clock, session, preferences, calls, destinations, reloads };
+  return { gate, deps, clock, session, preferences, calls, destinations, reloads, updateView };
 }
 
 /** Lets the promises that the start-up chains settle without moving the clock. */
@@ -440,5 +451,80 @@ describe("SplashGateNotifier: a newer build", () => {
     second.start();
     await first.clock.advance(1000);
     expect(first.calls.filter((call) => call.startsWith("update dialog"))).toHaveLength(1);
+  });
+});
+
+describe("SplashGateNotifier: the update gate", () => {
+  const gateUp = { message: "update", updateUrl: "", targetVersion: "2.0.0", currentVersion: "1.4.0" };
+
+  /** An update step that raises the gate while `raise` says so, counting its runs. */
+  function gatedStep(view: () => SplashUpdateView, raise: () => boolean) {
+    const step = { runs: 0, running: deferred<undefined>() };
+    const updates: SplashAppUpdates = {
+      run: async () => {
+        step.runs += 1;
+        await step.running.promise;
+        if (raise()) view().update({ gate: gateUp });
+      },
+    };
+    return { step, updates };
+  }
+
+  it("holds the start-up while the gate is up, and a re-check that passes leads on", async () => {
+    let raise = true;
+    let view: SplashUpdateView | null = null;
+    const { step, updates } = gatedStep(() => view ?? new SplashUpdateView(), () => raise);
+    const setup = setUp({ appUpdates: updates });
+    view = setup.updateView;
+    const { gate, clock, destinations } = setup;
+    gate.start();
+    step.running.resolve(undefined);
+    await clock.advance(10_000);
+    expect(view.gateShown).toBe(true);
+    expect(destinations).toEqual([]);
+    gate.skipSplash();
+    await clock.advance(1000);
+    expect(destinations).toEqual([]);
+
+    raise = false;
+    gate.recheckAfterUpdate();
+    expect(view.gateShown).toBe(false);
+    await clock.advance(1000);
+    expect(step.runs).toBe(2);
+    expect(destinations).toEqual(["/login"]);
+  });
+
+  it("ignores a re-check while the step runs", async () => {
+    let view: SplashUpdateView | null = null;
+    const { step, updates } = gatedStep(() => view ?? new SplashUpdateView(), () => false);
+    const setup = setUp({ appUpdates: updates });
+    view = setup.updateView;
+    setup.gate.start();
+    await settle(setup.clock);
+    setup.gate.recheckAfterUpdate();
+    step.running.resolve(undefined);
+    await setup.clock.advance(1000);
+    expect(step.runs).toBe(1);
+    expect(setup.destinations).toEqual(["/login"]);
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])("after the web build's offer answered Update Now %s, runs the store and package step %i times", async (updateAnswer, expected) => {
+    let runs = 0;
+    const { gate, clock } = setUp({
+      manifest: () => Promise.resolve({ version: "1.4.1", build_number: "202612150800" }),
+      updateAnswer,
+      appUpdates: {
+        run: () => {
+          runs += 1;
+          return Promise.resolve();
+        },
+      },
+    });
+    gate.start();
+    await clock.advance(1000);
+    expect(runs).toBe(expected);
   });
 });

@@ -10,6 +10,7 @@ import type { PreferenceStore } from "../../../core/services/storage/PreferenceS
 import type { Clock } from "../../../core/utils/Clock";
 import { debugLog } from "../../../core/utils/debugLog";
 import { OneShotSignal } from "./OneShotSignal";
+import type { SplashUpdateView } from "./SplashUpdateView";
 
 export type ResolvedStatus = Extract<AuthStatus, "authenticated" | "unauthenticated">;
 export type SplashDestination = "/home" | "/login";
@@ -28,11 +29,19 @@ export interface SplashGateDependencies {
   readonly showChannelGuide: () => Promise<boolean | null>;
   /** The update dialog: true for "Update Now"; "Later" and a dismissal give false. */
   readonly showUpdateDialog: (offer: WebUpdateOffer, currentVersion: string) => Promise<boolean>;
+  /** The store-version gate and the package update, whose code the first frame does without. */
+  readonly appUpdates: () => Promise<SplashAppUpdates>;
+  /** Where the update step shows its gate; the start-up goes nowhere while it is up. */
+  readonly updateView: Pick<SplashUpdateView, "gateShown" | "update">;
   /** The one navigation away from the splash; the splash is replaced, not kept below. */
   readonly navigate: (location: SplashDestination) => void;
 }
 
 export type SplashUpdates = Pick<WebUpdateService, "check" | "claimOffer" | "install" | "currentVersion">;
+
+export interface SplashAppUpdates {
+  run(): Promise<void>;
+}
 
 /** What the splash shows. */
 export interface SplashGateState {
@@ -221,7 +230,16 @@ export class SplashGateNotifier extends Notifier<SplashGateState> {
     }
   }
 
+  /** Lowers the gate and runs the update step again; nothing while the step runs. */
+  recheckAfterUpdate(): void {
+    if (this._checkRunning || this.isDisposed) return;
+    this._deps.updateView.update({ gate: null });
+    this._checkDone = false;
+    void this._ensureUpdateGateThenNavigate();
+  }
+
   private async _ensureUpdateGateThenNavigate(): Promise<void> {
+    if (this._gateShown()) return;
     if (!this._checkDone) {
       if (this._checkRunning) return;
       this._checkRunning = true;
@@ -229,17 +247,27 @@ export class SplashGateNotifier extends Notifier<SplashGateState> {
       this._checkRunning = false;
       this._checkDone = true;
     }
-    if (this._resolvedStatus === null || this._reloading) return;
+    if (this._resolvedStatus === null || this._reloading || this._gateShown()) return;
     await this._waitForSplashMinimumDisplay();
     if (!this.isDisposed) this._navigate(this._resolvedStatus);
   }
 
+  /** The web build's own offer first; unless it reloads the page, the store-version gate and the package update. */
+  private async _runUpdateCheckFlow(): Promise<void> {
+    await this._offerWebUpdate();
+    if (this._isGone() || this._reloading) return;
+    try {
+      await (await this._deps.appUpdates()).run();
+    } catch (error) {
+      debugLog(`[Splash] Update check failed: ${String(error)}`);
+    }
+  }
+
   /**
    * A newer build served than the one running is offered once, whether or not anyone is signed in;
-   * "Update Now" takes it with one reload. A browser installs no packages, so there is no gate and
-   * no update of its own to download.
+   * "Update Now" takes it with one reload.
    */
-  private async _runUpdateCheckFlow(): Promise<void> {
+  private async _offerWebUpdate(): Promise<void> {
     const found = await this._loadUpdateInfo();
     if (this.isDisposed || found === null) return;
     const { updates, offer } = found;
@@ -333,6 +361,11 @@ export class SplashGateNotifier extends Notifier<SplashGateState> {
   /** Read through a call, so that a check after a wait is not taken for one made before it. */
   private _visibleAt(): number | null {
     return this._customVisibleAt;
+  }
+
+  /** Read through a call: the update step may have raised the gate during a wait. */
+  private _gateShown(): boolean {
+    return this._deps.updateView.gateShown;
   }
 
   private _isGone(): boolean {
