@@ -5,6 +5,7 @@ import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
 import { heapReadingArgs } from "./devToolsCommands.mjs";
+import { runBenchParts } from "./runBenchParts.ts";
 
 const server = await startStandIn();
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, ...heapReadingArgs] });
@@ -45,23 +46,11 @@ const parts = [
   part("./benchSubscribers.mjs", "benchSubscribers"),
 ];
 
-const failed = [];
-try {
-  for (const { name, run } of parts) {
-    try {
-      await run();
-    } catch (error) {
-      failed.push(name);
-      const message = error instanceof Error ? error.message : String(error);
-      console.log(`${name}: FAILED ${message.split("\n")[0]}`);
-    }
-    // What a part left open (a failed one's pages above all) would weigh on the next one's figures.
-    await Promise.all(browser.contexts().map((context) => context.close()));
-  }
-} finally {
+// What a part left open (a failed one's pages above all) would weigh on the next one's figures.
+const failed = await runBenchParts(parts, () => Promise.all(browser.contexts().map((context) => context.close()))).finally(async () => {
   await browser.close();
   await server.stop();
-}
+});
 if (failed.length > 0) {
   console.log(`${String(failed.length)} of ${String(parts.length)} parts failed: ${failed.join(", ")}`);
   process.exitCode = 1;
