@@ -81,6 +81,37 @@ test.describe("the emoji and sticker picker", () => {
     expect(errors).toEqual([]);
   });
 
+  test("brings the keyboard back where the emoji went, and Enter sends and empties the field, when a tap elsewhere dropped the field's caret", async ({ browser, standIn }) => {
+    const { alice, bob, chatId } = await pair(standIn);
+    const page = await openChat(browser, standIn, alice, chatId, "Bob");
+    const pickFire = async () => {
+      await grid(page, "Emoji").getByRole("button", { name: "🔥", exact: true }).click();
+      // Some browsers (Chromium 150) collapse the caret of a field without focus at a click elsewhere;
+      // doing so here gives every browser that sequence.
+      await field(page).evaluate((element: HTMLTextAreaElement) => {
+        element.setSelectionRange(0, 0);
+      });
+    };
+
+    await field(page).fill("ab");
+    await field(page).press("ArrowLeft");
+    await openPicker(page);
+    await pickFire();
+    await expect(field(page)).toHaveValue("a🔥b");
+    await page.getByRole("button", { name: "Keyboard", exact: true }).click();
+    await expect(field(page)).toBeFocused();
+    await page.keyboard.type("x");
+    await expect(field(page)).toHaveValue("a🔥xb");
+
+    await field(page).fill("");
+    await openPicker(page);
+    await pickFire();
+    await field(page).press("Enter");
+    await expect(field(page)).toHaveValue("");
+    await expect(log(page).getByRole("img", { name: "🔥" })).toBeVisible();
+    await expect.poll(async () => (await messagesOf(standIn, bob, chatId)).map((message) => message.content.text)).toEqual(["🔥"]);
+  });
+
   test("is used whole by keyboard: tabs by arrows, one stop per grid, Enter picks, Shift+F10 favourites", async ({ browser, standIn }) => {
     const { alice, chatId } = await pair(standIn);
     const page = await openChat(browser, standIn, alice, chatId, "Bob");

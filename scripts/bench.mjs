@@ -1,47 +1,60 @@
 // Not a test: figures for the closing notes. Serves the built client from the stand-in on a
 // loopback port and runs every scenario in headless Chromium, the first location's loads first.
+// A part that fails says so in one line and the run goes on to the next; the run then exits 1.
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
-import { benchHeldManifest, benchSignInForm } from "./benchSignInForm.mjs";
 import { heapReadingArgs } from "./devToolsCommands.mjs";
+import { runBenchParts } from "./runBenchParts.ts";
 
 const server = await startStandIn();
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, ...heapReadingArgs] });
-try {
-  await benchSignInForm(browser, server.baseUrl);
-  await benchHeldManifest(browser, server.baseUrl);
-  await (await import("./benchOfflineStart.mjs")).benchOfflineStart(browser, server.baseUrl);
-  await (await import("./benchOfflineQueue.mjs")).benchOfflineQueue(browser, server.baseUrl);
-  await (await import("./benchFloor.mjs")).benchFloor(browser, server.baseUrl);
-  await (await import("./benchChatList.mjs")).benchChatList(browser, server.baseUrl);
-  await (await import("./benchContacts.mjs")).benchContacts(browser, server.baseUrl);
-  await (await import("./benchConversation.mjs")).benchConversation(browser, server.baseUrl);
-  await (await import("./benchOpenChat.mjs")).benchOpenChat(browser, server.baseUrl);
-  await (await import("./benchLongChat.mjs")).benchLongChat(browser, server.baseUrl);
-  await (await import("./benchHeap.mjs")).benchHeap(browser, server.baseUrl);
-  await (await import("./benchSend.mjs")).benchSend(browser, server.baseUrl);
-  await (await import("./benchEmojiPicker.mjs")).benchEmojiPicker(browser, server.baseUrl);
-  await (await import("./benchMessageActions.mjs")).benchMessageActions(browser, server.baseUrl);
-  await (await import("./benchMessageMenu.mjs")).benchMessageMenu(browser, server.baseUrl);
-  await (await import("./benchTopBar.mjs")).benchTopBar(browser, server.baseUrl);
-  await (await import("./benchDelivery.ts")).benchDelivery(browser);
-  await (await import("./benchPictures.mjs")).benchPictures(browser, server.baseUrl);
-  await (await import("./benchMedia.mjs")).benchMedia(browser, server.baseUrl);
-  await (await import("./benchVoice.mjs")).benchVoice(server.baseUrl);
-  await (await import("./benchAttachments.mjs")).benchAttachments(browser, server.baseUrl);
-  await (await import("./benchSettingsHub.mjs")).benchSettingsHub(browser, server.baseUrl);
-  await (await import("./benchMyQrCode.mjs")).benchMyQrCode(browser, server.baseUrl);
-  await (await import("./benchUserProfile.mjs")).benchUserProfile(browser, server.baseUrl);
-  await (await import("./benchProfileMedia.mjs")).benchProfileMedia(browser, server.baseUrl);
-  await (await import("./benchGroupMedia.mjs")).benchGroupMedia(browser, server.baseUrl);
-  await (await import("./benchDiscover.mjs")).benchDiscover(browser, server.baseUrl);
-  await (await import("./benchGroupProfile.mjs")).benchGroupProfile(browser, server.baseUrl);
-  await (await import("./benchSearch.mjs")).benchSearch(browser, server.baseUrl);
-  await (await import("./benchBoard.mjs")).benchBoard(browser, server.baseUrl);
-  await (await import("./benchSubscribers.mjs")).benchSubscribers(browser, server.baseUrl);
-  await (await import("./benchWallet.mjs")).benchWallet(browser);
-} finally {
+const baseUrl = server.baseUrl;
+
+/** A part of the bench whose module loads when its turn comes: `run` gets the module. */
+const part = (file, name, run = (module) => module[name](browser, baseUrl)) => ({ name, run: async () => run(await import(file)) });
+
+const parts = [
+  part("./benchSignInForm.mjs", "benchSignInForm"),
+  part("./benchSignInForm.mjs", "benchHeldManifest"),
+  part("./benchOfflineStart.mjs", "benchOfflineStart"),
+  part("./benchOfflineQueue.mjs", "benchOfflineQueue"),
+  part("./benchFloor.mjs", "benchFloor"),
+  part("./benchChatList.mjs", "benchChatList"),
+  part("./benchContacts.mjs", "benchContacts"),
+  part("./benchConversation.mjs", "benchConversation"),
+  part("./benchOpenChat.mjs", "benchOpenChat"),
+  part("./benchLongChat.mjs", "benchLongChat"),
+  part("./benchHeap.mjs", "benchHeap"),
+  part("./benchSend.mjs", "benchSend"),
+  part("./benchEmojiPicker.mjs", "benchEmojiPicker"),
+  part("./benchMessageActions.mjs", "benchMessageActions"),
+  part("./benchMessageMenu.mjs", "benchMessageMenu"),
+  part("./benchTopBar.mjs", "benchTopBar"),
+  part("./benchDelivery.ts", "benchDelivery", (module) => module.benchDelivery(browser)),
+  part("./benchPictures.mjs", "benchPictures"),
+  part("./benchMedia.mjs", "benchMedia"),
+  part("./benchVoice.mjs", "benchVoice", (module) => module.benchVoice(baseUrl)),
+  part("./benchAttachments.mjs", "benchAttachments"),
+  part("./benchSettingsHub.mjs", "benchSettingsHub"),
+  part("./benchMyQrCode.mjs", "benchMyQrCode"),
+  part("./benchUserProfile.mjs", "benchUserProfile"),
+  part("./benchProfileMedia.mjs", "benchProfileMedia"),
+  part("./benchGroupMedia.mjs", "benchGroupMedia"),
+  part("./benchDiscover.mjs", "benchDiscover"),
+  part("./benchGroupProfile.mjs", "benchGroupProfile"),
+  part("./benchSearch.mjs", "benchSearch"),
+  part("./benchBoard.mjs", "benchBoard"),
+  part("./benchSubscribers.mjs", "benchSubscribers"),
+  part("./benchWallet.mjs", "benchWallet", (module) => module.benchWallet(browser)),
+];
+
+// What a part left open (a failed one's pages above all) would weigh on the next one's figures.
+const failed = await runBenchParts(parts, () => Promise.all(browser.contexts().map((context) => context.close()))).finally(async () => {
   await browser.close();
   await server.stop();
+});
+if (failed.length > 0) {
+  console.log(`${String(failed.length)} of ${String(parts.length)} parts failed: ${failed.join(", ")}`);
+  process.exitCode = 1;
 }

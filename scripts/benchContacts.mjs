@@ -35,7 +35,8 @@ const tabButton = (page, name) => page.getByRole("navigation", { name: "tabs" })
 
 /** From the tab change to the first section heading drawn, and the long tasks of that time. */
 async function timeTabChange(page) {
-  await page.reload();
+  // The tab is a location of its own, which a reload would come back to: the load is of the chats tab's.
+  await page.goto(new URL("/home", page.url()).href);
   await tabButton(page, "Chats").waitFor();
   await page.getByRole("heading", { name: "Chats" }).waitFor();
   await page.waitForTimeout(1_500);

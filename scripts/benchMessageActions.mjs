@@ -38,7 +38,8 @@ async function timedLongPress(page, bubble) {
   const elapsed = await timing;
   await page.mouse.up();
   await page.keyboard.press("Escape");
-  await page.locator("[role=menu]").waitFor({ state: "detached" });
+  // The menu comes in two parts, the reactions and the actions, and goes as one.
+  await page.getByRole("menu", { name: "Message actions" }).waitFor({ state: "detached" });
   return elapsed;
 }
 

@@ -24,7 +24,8 @@ async function sendText(baseUrl, from, chatId, text) {
 
 /** Opens the group from the chat list, as a person does, and waits for its bar. */
 async function openGroup(page, name) {
-  await page.getByRole("button", { name, exact: true }).first().click();
+  // A chat's row is named by the chat's name, then by what the row shows of it.
+  await page.getByRole("button", { name: new RegExp(`^${name}(, |$)`) }).first().click();
   await page.getByRole("banner").getByRole("heading", { name, exact: true }).waitFor();
   await page.waitForTimeout(800);
 }

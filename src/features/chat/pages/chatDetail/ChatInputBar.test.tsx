@@ -39,7 +39,9 @@ function bar(options: BarOptions = {}) {
         value={value}
         caretMoves={0}
         controller={{
+          state: { value },
           changeInput: setValue,
+          changeSelection: setValue,
           insertEmoji: (emoji) => picked.push(emoji),
           deleteBackward: () => picked.push("delete"),
         }}

@@ -21,7 +21,10 @@ export interface ChatInputBarProps {
   readonly value: TextValue;
   /** Changes when the page moved the caret itself; the field then takes the page's selection. */
   readonly caretMoves: number;
-  readonly controller: Pick<ConversationComposer, "changeInput" | "insertEmoji" | "deleteBackward">;
+  readonly controller: Pick<ConversationComposer, "changeInput" | "changeSelection" | "insertEmoji" | "deleteBackward"> & {
+    /** The page's text and caret now, which may be newer than the `value` this bar was drawn with. */
+    readonly state: { readonly value: TextValue };
+  };
   readonly focusNode: RefObject<HTMLTextAreaElement | null>;
   readonly onSend: (text: string) => void;
   readonly onAttachment: () => void;
@@ -142,7 +145,13 @@ export function ChatInputBar(props: ChatInputBarProps) {
     if (showEmojiPicker) {
       onToggleEmojiPicker();
       requestAnimationFrame(() => {
-        if (alive.current) focusNode.current?.focus();
+        const field = focusNode.current;
+        if (!alive.current || !field) return;
+        field.focus();
+        // A field without focus may have lost the caret the picks gave it (Chromium 150 drops it at the
+        // next click elsewhere, the emoji cell's own): the keyboard comes back where the emoji went.
+        const { text, start, end } = controller.state.value;
+        if (field.value === text) field.setSelectionRange(start, end);
       });
     } else {
       // The on-screen keyboard goes away with the field's focus; focus elsewhere (the toggle itself, for a
@@ -217,9 +226,10 @@ export function ChatInputBar(props: ChatInputBarProps) {
               report(event.currentTarget);
             }}
             onSelect={(event) => {
-              // Only the caret moved; a text the page has just replaced (a send clears it) is not brought back.
+              // React reports the caret after the key's own handler, in the same event: a send may have
+              // cleared the page's text while the field still shows it, so the page itself decides.
               const field = event.currentTarget;
-              if (field.value === value.text && (field.selectionStart !== value.start || field.selectionEnd !== value.end)) report(field);
+              controller.changeSelection({ text: field.value, start: field.selectionStart, end: field.selectionEnd });
             }}
             onPointerDown={() => {
               if (showEmojiPicker) onToggleEmojiPicker();

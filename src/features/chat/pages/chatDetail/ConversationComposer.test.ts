@@ -221,6 +221,17 @@ describe("sending from the input", () => {
     expect(typing).toEqual([true, false]);
   });
 
+  it("takes a caret move of the field, but not the caret of a field still showing the text just sent", async () => {
+    const { composer, texts, typing } = harness("private");
+    composer.changeInput({ text: "🔥", start: 2, end: 2 });
+    composer.changeSelection({ text: "🔥", start: 0, end: 0 });
+    expect(composer.state.value).toEqual({ text: "🔥", start: 0, end: 0 });
+    await composer._sendMessageWithContext("🔥");
+    // The key that sent the text reports the field's caret before the field is drawn empty.
+    composer.changeSelection({ text: "🔥", start: 2, end: 2 });
+    expect([composer.state.value, texts.map(([text]) => text), typing]).toEqual([{ text: "", start: 0, end: 0 }, ["🔥"], [true, false]]);
+  });
+
   it.each(["__custom_emoji__:/tmp/a.png", "__custom_emoji_url__:https://example.com/a.png"])("sends %s typed by hand as a text", async (typed) => {
     const { composer, texts, images } = harness("private");
     type(composer, typed);

@@ -151,6 +151,16 @@ export class ConversationComposer extends Notifier<ComposerState> {
     this._onInputChanged();
   }
 
+  /**
+   * The field's caret moved. A field that still shows a text the composer has since replaced (a send
+   * cleared it and the field is not drawn anew yet) reports nothing, so that text cannot come back.
+   */
+  changeSelection(value: TextValue): void {
+    const current = this.state.value;
+    if (value.text !== current.text || (value.start === current.start && value.end === current.end)) return;
+    this.changeInput(value);
+  }
+
   _onInputChanged(): void {
     if (this._gone()) return;
     const { text } = this.state.value;
