@@ -12,6 +12,7 @@ import { contactRoutes } from "./contactRoutes";
 import { e2eeRoutes } from "./e2eeRoutes";
 import { meetingRoutes } from "./meetingRoutes";
 import { messageRoutes } from "./messageRoutes";
+import { momentRoutes } from "./momentRoutes";
 import { publicRoutes } from "./publicRoutes";
 import { qrLoginRoutes } from "./qrLoginRoutes";
 import { reportRoutes } from "./reportRoutes";
@@ -35,6 +36,7 @@ export const apiAreas: readonly RouteModule[] = [
   userSearchRoutes,
   blockRoutes,
   reportRoutes,
+  momentRoutes,
   userProfileRoutes,
   userSettingsRoutes,
   contactRoutes,

@@ -8,6 +8,7 @@ import { DiscoveryStore } from "./DiscoveryStore";
 import { FileStore } from "./FileStore";
 import { MeetingStore } from "./MeetingStore";
 import { MessageStore } from "./MessageStore";
+import { MomentStore } from "./MomentStore";
 import { QrLoginStore } from "./QrLoginStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
@@ -31,6 +32,7 @@ export class Model {
   readonly files: FileStore;
   readonly deviceKeys: DeviceKeyStore;
   readonly meetings: MeetingStore;
+  readonly moments: MomentStore;
 
   /** The service's clock, shared by every store; tests pass their own. */
   constructor(readonly now: () => Date = () => new Date()) {
@@ -45,5 +47,6 @@ export class Model {
     this.files = new FileStore(now);
     this.deviceKeys = new DeviceKeyStore(now);
     this.meetings = new MeetingStore(now);
+    this.moments = new MomentStore(now);
   }
 }

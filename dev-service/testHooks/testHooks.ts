@@ -10,6 +10,7 @@ import { officialChannelHooks } from "./officialChannelHooks";
 import { meetingHooks } from "./meetingHooks";
 import { messageHooks } from "./messageHooks";
 import { messageLogHooks } from "./messageLogHooks";
+import { momentHooks } from "./momentHooks";
 import { outageHooks } from "./outageHooks";
 import { qrLoginHooks } from "./qrLoginHooks";
 import { sessionHooks } from "./sessionHooks";
@@ -18,4 +19,4 @@ import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, meetingHooks, officialChannelHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, meetingHooks, officialChannelHooks, momentHooks];
