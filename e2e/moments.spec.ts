@@ -68,6 +68,19 @@ test("a user's posts show in another's grid, a like reaches the author, and the 
   await expect(page.getByRole("button", { name: "Like, 1" })).toHaveAttribute("aria-pressed", "true");
   await expect.poll(() => unreadOf(standIn, alice)).toBe(1);
 
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: (data: { text: string }) => {
+        document.body.dataset.shared = data.text;
+        return Promise.resolve();
+      },
+    });
+  });
+  await page.getByRole("button", { name: "Alice A: One sunset", exact: true }).focus();
+  await page.keyboard.press("Shift+F10");
+  await expect(page.locator("body")).toHaveAttribute("data-shared", /^Alice A\nOne sunset\nhttps?:\/\/.+\/$/);
+
   const author = await squareAs(browser, standIn, alice);
   await expect(author.getByRole("button", { name: "Interactions, new" })).toBeVisible();
   await expect(author.getByText("Just for me")).toBeVisible();
