@@ -34,6 +34,7 @@ try {
   await (await import("./benchProfileMedia.mjs")).benchProfileMedia(browser, server.baseUrl);
   await (await import("./benchGroupMedia.mjs")).benchGroupMedia(browser, server.baseUrl);
   await (await import("./benchDiscover.mjs")).benchDiscover(browser, server.baseUrl);
+  await (await import("./benchMoments.mjs")).benchMoments(browser, server.baseUrl);
   await (await import("./benchGroupProfile.mjs")).benchGroupProfile(browser, server.baseUrl);
   await (await import("./benchSearch.mjs")).benchSearch(browser, server.baseUrl);
   await (await import("./benchBoard.mjs")).benchBoard(browser, server.baseUrl);
