@@ -91,6 +91,11 @@ export class TestHooks {
     return (await this.post<{ ids: string[] }>("/__test/contacts/seed", { user_id: userId, nicknames })).ids;
   }
 
+  /** Posts `count` public moments as the user, text and pictures in turn; answers their ids. */
+  async seedMoments(userId: string, count: number): Promise<string[]> {
+    return (await this.post<{ ids: string[] }>("/__test/moments/seed", { user_id: userId, count })).ids;
+  }
+
   /** The last SMS code the service sent to `phone`, as its owner would read it. */
   async lastSmsCode(phone: string): Promise<string> {
     const { code } = await this.request<{ code: string }>(`/__test/sms/last-code?phone=${encodeURIComponent(phone)}`, { method: "GET" });

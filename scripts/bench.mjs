@@ -42,6 +42,7 @@ const parts = [
   part("./benchProfileMedia.mjs", "benchProfileMedia"),
   part("./benchGroupMedia.mjs", "benchGroupMedia"),
   part("./benchDiscover.mjs", "benchDiscover"),
+  part("./benchMoments.mjs", "benchMoments"),
   part("./benchGroupProfile.mjs", "benchGroupProfile"),
   part("./benchSearch.mjs", "benchSearch"),
   part("./benchBoard.mjs", "benchBoard"),

@@ -15,6 +15,7 @@ import { hotUpdateRoutes } from "./hotUpdateRoutes";
 import { meetingRoutes } from "./meetingRoutes";
 import { messageRoutes } from "./messageRoutes";
 import { privacyRoutes } from "./privacyRoutes";
+import { momentRoutes } from "./momentRoutes";
 import { publicRoutes } from "./publicRoutes";
 import { qrLoginRoutes } from "./qrLoginRoutes";
 import { reportRoutes } from "./reportRoutes";
@@ -43,6 +44,7 @@ export const apiAreas: readonly RouteModule[] = [
   userSearchRoutes,
   blockRoutes,
   reportRoutes,
+  momentRoutes,
   userProfileRoutes,
   userSettingsRoutes,
   emojiStoreRoutes,

@@ -23,7 +23,7 @@ export const reportRoutes: RouteModule = (scope, { model }) => {
     const target = Object.hasOwn(reportTargets, targetType) ? reportTargets[targetType] : undefined;
     if (target === undefined) throw new Refusal(400, "不支持的举报对象");
     if (targetId === "") throw new Refusal(400, "target_id is required");
-    if (!target.reasons.has(reason)) throw new Refusal(400, "请选择有效的举报原因");
+    if (!target.acceptsReason(reason)) throw new Refusal(400, "请选择有效的举报原因");
     if (description !== undefined && typeof description !== "string") throw new Refusal(400, "description must be text");
     if ((description ?? "").length > reportDescriptionLimit) throw new Refusal(400, "补充说明不能超过500字");
     if (!target.exists(model, targetId)) throw new Refusal(404, "举报对象不存在");

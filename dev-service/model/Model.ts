@@ -10,6 +10,7 @@ import { FileStore } from "./FileStore";
 import { MeetingStore } from "./MeetingStore";
 import { MessageStore } from "./MessageStore";
 import { PrivacyStore } from "./PrivacyStore";
+import { MomentStore } from "./MomentStore";
 import { QrLoginStore } from "./QrLoginStore";
 import { SessionStore } from "./SessionStore";
 import { SettingsStore } from "./SettingsStore";
@@ -39,6 +40,7 @@ export class Model {
   readonly meetings: MeetingStore;
   readonly wallets: WalletStore;
   readonly emojiCollections: EmojiCollectionStore;
+  readonly moments: MomentStore;
 
   /** The service's clock, shared by every store; tests pass their own. */
   constructor(readonly now: () => Date = () => new Date()) {
@@ -55,5 +57,6 @@ export class Model {
     this.meetings = new MeetingStore(now);
     this.wallets = new WalletStore(now);
     this.emojiCollections = new EmojiCollectionStore(now);
+    this.moments = new MomentStore(now);
   }
 }

@@ -12,6 +12,7 @@ import { officialChannelHooks } from "./officialChannelHooks";
 import { meetingHooks } from "./meetingHooks";
 import { messageHooks } from "./messageHooks";
 import { messageLogHooks } from "./messageLogHooks";
+import { momentHooks } from "./momentHooks";
 import { outageHooks } from "./outageHooks";
 import { qrLoginHooks } from "./qrLoginHooks";
 import { sessionHooks } from "./sessionHooks";
@@ -21,4 +22,4 @@ import { socketHooks } from "./socketHooks";
 import { walletHooks } from "./walletHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, officialChannelHooks, walletHooks, hotUpdateHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, officialChannelHooks, walletHooks, hotUpdateHooks, momentHooks];

@@ -3,7 +3,6 @@ import {
   ChatSettingsPage,
   MeetingPage,
   MembershipPage,
-  MomentsPage,
   PaymentResultPage,
   RechargePage,
   SetPayPasswordPage,
@@ -38,6 +37,7 @@ const SearchPage = lazyScreen(async () => (await import("../../features/chat/pag
 const QRScannerPage = lazyScreen(async () => (await import("../../features/chat/pages/QRScannerPage")).QRScannerPage);
 const ChatPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatPage")).ChatPage);
 const ChatDetailPage = lazyScreen(async () => (await import("../../features/chat/pages/ChatDetailPage")).ChatDetailPage);
+const MomentsPage = lazyScreen(async () => (await import("../../features/moments/pages/MomentsPage")).MomentsPage);
 const DiscoverPage = lazyScreen(async () => (await import("../../features/discover/pages/DiscoverPage")).DiscoverPage);
 const CustomPortalPage = lazyScreen(async () => (await import("../../features/portal/pages/CustomPortalPage")).CustomPortalPage);
 const BindPhonePage = lazyScreen(async () => (await import("../../features/settings/pages/BindPhonePage")).BindPhonePage);

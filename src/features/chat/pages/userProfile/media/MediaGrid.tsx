@@ -1,13 +1,14 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ImageIcon, ImageOff, Play } from "lucide-react";
-import { memo, useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from "react";
+import { memo, useLayoutEffect, type ReactNode, type RefObject } from "react";
 import { localizedText } from "../../../../../core/i18n/localizedText";
 import { ChatMediaItem } from "../../../../../core/services/api/models/ChatMediaItem";
 import { CachedPicture, usePictureSource } from "../../../widgets/messageBubble/content/CachedPicture";
 import { _formatDate, _formatDuration } from "./mediaListFormats";
 import { mediaListTexts } from "./mediaListTexts";
 import type { RowContext } from "./MediaRows";
-import { flingSpeed, ScrollSpeedGate } from "./ScrollSpeedGate";
+import type { ScrollSpeedGate } from "./ScrollSpeedGate";
+import { useGateOpen, useScrollSpeedGate, useWidth } from "./scrollSpeedHooks";
 
 export const gridColumns = 3;
 export const gridGap = 2;
@@ -31,18 +32,6 @@ function videoDuration(item: ChatMediaItem): number | null {
 }
 
 const grey = "absolute inset-0 flex items-center justify-center bg-[#E0E0E0] text-[#9E9E9E] dark:bg-[#3A3A3C] dark:text-[#8E8E93]";
-
-/** Whether a cell may fetch its picture: at once unless drawn during a fling, else once the fling slows. */
-function useGateOpen(gate: ScrollSpeedGate): boolean {
-  const [open, setOpen] = useState(() => !gate.fast);
-  useEffect(() => {
-    if (open) return undefined;
-    return gate.whenSlow(() => {
-      setOpen(true);
-    });
-  }, [gate, open]);
-  return open;
-}
 
 function CellPicture({ url, gate }: { url: string; gate: ScrollSpeedGate }) {
   return useGateOpen(gate) ? <FetchedPicture url={url} /> : <span className={grey} />;
@@ -100,43 +89,6 @@ const MediaCell = memo(function MediaCell({
     </button>
   );
 });
-
-/** How fast the scroller moves, followed for as long as the grid is drawn. */
-function useScrollSpeedGate(scroller: RefObject<HTMLElement | null>): ScrollSpeedGate {
-  const [gate] = useState(() => new ScrollSpeedGate(flingSpeed()));
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return undefined;
-    const onScroll = () => {
-      gate.moved(element.scrollTop);
-    };
-    // Ahead of the rows' own listener, which redraws them: read after, the position would cost a layout.
-    element.addEventListener("scroll", onScroll, { passive: true, capture: true });
-    return () => {
-      element.removeEventListener("scroll", onScroll, { capture: true });
-      gate.dispose();
-    };
-  }, [scroller, gate]);
-  return gate;
-}
-
-/** The scroller's inner width, followed as it changes. */
-function useWidth(scroller: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return undefined;
-    // It reports the size it finds as it starts observing, then each change.
-    const observer = new ResizeObserver(() => {
-      setWidth(element.clientWidth);
-    });
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, [scroller]);
-  return width;
-}
 
 /**
  * The pictures and videos three to a row, square, 2 px apart; only the rows near the screen are

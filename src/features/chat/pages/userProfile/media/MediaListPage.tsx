@@ -1,5 +1,6 @@
 import { FolderOpen, type LucideIcon } from "lucide-react";
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from "react";
+import { usePagingSentinel } from "../../../../../shared/widgets/usePagingSentinel";
 import { useContainer } from "../../../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../../core/i18n/useL10n";
@@ -63,33 +64,6 @@ function FailedPage({ text, retry, onRetry }: { text: string; retry: string; onR
       </button>
     </span>
   );
-}
-
-/**
- * Calls `onReached` each time the element given to the answer comes within 200 px of the scroller's
- * visible end; a new element (one is drawn after every page) is watched afresh, so a list shorter
- * than its screen asks for the next page at once.
- */
-function usePagingSentinel(scroller: RefObject<HTMLElement | null>, onReached: () => void) {
-  const [target, setTarget] = useState<HTMLElement | null>(null);
-  const latest = useRef(onReached);
-  useEffect(() => {
-    latest.current = onReached;
-  });
-  useEffect(() => {
-    if (!target) return undefined;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) latest.current();
-      },
-      { root: scroller.current, rootMargin: `0px 0px ${String(pagingMarginPx)}px 0px` },
-    );
-    observer.observe(target);
-    return () => {
-      observer.disconnect();
-    };
-  }, [scroller, target]);
-  return setTarget;
 }
 
 /** The voice rows' view of the one player: the note this page plays, whether it plays, the route. */
@@ -186,6 +160,7 @@ function MediaListBody({
 
   const setSentinel = usePagingSentinel(
     scroller,
+    pagingMarginPx,
     () => {
       paging.loadMore();
     },
