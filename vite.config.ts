@@ -29,6 +29,8 @@ import { webReleasePlugin } from "./scripts/webReleasePlugin.ts";
 import { webAppManifestPlugin } from "./scripts/webAppManifestPlugin.ts";
 import { serviceWorkerPlugin } from "./scripts/serviceWorkerPlugin.ts";
 
+const iconChunk = /(^|\/)icon-[^/]*\.js$/;
+
 const standIn = process.env.QIV_DEV_SERVICE ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
@@ -43,6 +45,16 @@ export default defineConfig({
     precompressAssets(),
     serviceWorkerPlugin(new URL("./src/serviceWorker/serviceWorker.ts", import.meta.url)),
   ],
+  build: {
+    // Every screen's dependencies are listed in the first script so that they load side by side; the
+    // many tiny icon chunks are left out of those lists, each fetched once its screen's code asks.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => !iconChunk.test(dep)) },
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) => (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => id.includes("/lucide-react/")) ? "assets/icon-[name]-[hash].js" : "assets/[name]-[hash].js"),
+      },
+    },
+  },
   preview: { host: "127.0.0.1", strictPort: true },
   // The image cache index's Worker imports SQLite's module build, which finds its .wasm beside itself.
   worker: { format: "es" },

@@ -56,10 +56,12 @@ describe("the update check and reports", () => {
 });
 
 describe("the download host", () => {
-  it("serves the release manifest once set", async () => {
-    expect((await fetch(`${live.service.url}/release-manifest.json`)).status).toBe(404);
+  it("serves a release manifest that names no newer build until one is set, and none once it is taken away", async () => {
+    expect(await (await fetch(`${live.service.url}/release-manifest.json`)).json()).toEqual({ version: "0.0.0", build_number: 0 });
     await hook("PUT", "/hot-update", { manifest: { version: "2.5.0", build_number: 121 } });
     expect(await (await fetch(`${live.service.url}/release-manifest.json`)).json()).toEqual({ version: "2.5.0", build_number: 121 });
+    await hook("PUT", "/hot-update", { manifest: null });
+    expect((await fetch(`${live.service.url}/release-manifest.json`)).status).toBe(404);
   });
 
   it("serves a package whole under its digest", async () => {

@@ -13,8 +13,11 @@ export interface UpdatePackageFile {
 export class UpdateStore {
   /** The patch object the check answers, or null for none. */
   patch: Record<string, unknown> | null = null;
-  /** The download host's release manifest, or null when it has none. */
-  manifest: Record<string, unknown> | null = null;
+  /**
+   * The download host's release manifest, or null when it has none. A deployed host always serves
+   * one; until a test sets another, it names no build newer than any client's.
+   */
+  manifest: Record<string, unknown> | null = { version: "0.0.0", build_number: 0 };
   private readonly _packages = new Map<string, UpdatePackageFile>();
   private readonly _reports: Record<string, unknown>[] = [];
 
