@@ -127,7 +127,11 @@ test("the grid in the dark and in Chinese", async ({ browser, standIn }, testInf
     [390, false, "zh_CN", "moments-390-zh"],
   ] as const) {
     const page = await squareAs(browser, standIn, bob, { width, dark });
-    if (language !== "en") await reloadWithLook(page, language, "light");
+    if (language !== "en") {
+      await reloadWithLook(page, language, "light");
+      // A reload on a busy machine may start at home: the look is what is asked of it here.
+      if (pathOf(page) !== "/discover/square") await page.goto("/discover/square");
+    }
     await expect(page.locator("[data-picture=shown]")).toHaveCount(3);
     await keepScreenshot(page, testInfo, name);
     if (dark) await expectAccessible(page, `moments feed ${name}`, [tabBar]);

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { appScreens } from "../../app/router/appScreens";
 import { AppRouter } from "../../core/router/AppRouter";
 import { AppRouterView } from "../../core/router/AppRouterView";
+import { AppRouterContext } from "../../core/router/RouterContext";
 import { GoRouterRefreshStream } from "../../core/router/GoRouterRefreshStream";
 import { MemoryHistory } from "../../core/router/MemoryHistory";
 import { createPageRoute } from "../../core/router/PageRoute";
@@ -11,7 +12,7 @@ import { createPageRoute } from "../../core/router/PageRoute";
  * screen is pushed over the router's first page, and its pushes, pops and dialogs work as in the
  * app, over a memory history.
  */
-export function LabRouter({ screen, name }: { readonly screen: () => ReactNode; readonly name: string }) {
+export function LabRouter({ screen, name, above }: { readonly screen: () => ReactNode; readonly name: string; readonly above?: ReactNode }) {
   const [router] = useState(() => {
     const made = new AppRouter({
       history: new MemoryHistory(["/__lab"]),
@@ -31,6 +32,8 @@ export function LabRouter({ screen, name }: { readonly screen: () => ReactNode; 
   // Above the screen, a way to open it again after closing it, so that a bench can time the route change.
   return (
     <div className="flex h-full flex-col">
+      {/* What stands above the router's pages opens its own pages and dialogs through it too. */}
+      {above === undefined ? null : <AppRouterContext value={router}>{above}</AppRouterContext>}
       <button
         type="button"
         className="mx-3 mb-1 self-start rounded bg-blue-700 px-3 py-1 text-[13px] text-white"

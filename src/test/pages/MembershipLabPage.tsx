@@ -7,14 +7,15 @@ import { LabSession } from "./LabSession";
 export function MembershipLabPage() {
   return (
     <LabSession>
-      <div className="flex h-full flex-col">
-        <div className="shrink-0 px-3 pb-2">
-          <UserProfileCard onEdit={() => undefined} />
-        </div>
-        <div className="relative min-h-0 flex-1">
-          <LabRouter name="membership" screen={() => <MembershipPage />} />
-        </div>
-      </div>
+      <LabRouter
+        name="membership"
+        above={
+          <div className="shrink-0 px-3 pb-2">
+            <UserProfileCard onEdit={() => undefined} />
+          </div>
+        }
+        screen={() => <MembershipPage />}
+      />
     </LabSession>
   );
 }
