@@ -52,6 +52,23 @@ describe("ObservedConnectivity", () => {
     expect(await observed.checkConnectivity()).toEqual(after);
   });
 
+  it("takes a failed request for no sign of a missing network while the socket is open, and marks again once it has closed", async () => {
+    const { observed, heard } = observe();
+    expect(await observed.checkConnectivity()).toEqual(["wifi"]);
+    observed.noteTransportFailure();
+    observed.noteSocketOpen(true);
+    expect(await observed.checkConnectivity()).toEqual(["wifi"]);
+
+    // An answer lost on its way while the socket stays open: the request is repeated, nothing is queued.
+    observed.noteTransportFailure();
+    expect(await observed.checkConnectivity()).toEqual(["wifi"]);
+
+    observed.noteSocketOpen(false);
+    observed.noteTransportFailure();
+    expect(await observed.checkConnectivity()).toEqual(["none"]);
+    expect(heard).toEqual([["none"], ["wifi"], ["none"]]);
+  });
+
   it("takes an answer as no sign against a platform that reports no network", async () => {
     const { platform, observed, heard } = observe(new ScriptedConnectivity(["none"]));
     expect(await observed.checkConnectivity()).toEqual(["none"]);

@@ -11,6 +11,8 @@ const unread: ConnectivityReport = Object.freeze(["other"]);
 export interface WireSigns {
   noteTransportFailure(): void;
   noteReached(): void;
+  /** The app's socket opened (true) or is no longer open (false). */
+  noteSocketOpen(open: boolean): void;
 }
 
 /**
@@ -18,12 +20,15 @@ export interface WireSigns {
  * does not have: a page loaded while there is none can read `navigator.onLine` as true and hear no
  * "offline" event, and then no "online" event either when the network comes back. So a request that
  * failed in transport counts as no network until the next sign of one: an HTTP answer, the socket
- * opening, or the platform's own next reading of a connection.
+ * opening, or the platform's own next reading of a connection. While the socket is open the network
+ * is plainly there, and a request that fails in transport failed on its own: it marks nothing, and
+ * the request is repeated as any other.
  */
 export class ObservedConnectivity implements Connectivity, WireSigns {
   private readonly _platform: () => Connectivity;
   private readonly _listeners: Listeners<ConnectivityReport>;
   private _unreachable = false;
+  private _socketOpen = false;
   /** The platform's last reading; null until it is first asked or heard. */
   private _platformReport: ConnectivityReport | null = null;
 
@@ -50,7 +55,7 @@ export class ObservedConnectivity implements Connectivity, WireSigns {
   }
 
   noteTransportFailure(): void {
-    if (this._unreachable) return;
+    if (this._unreachable || this._socketOpen) return;
     const before = this._reading();
     this._unreachable = true;
     this._emitChange(before, false);
@@ -61,6 +66,11 @@ export class ObservedConnectivity implements Connectivity, WireSigns {
     const before = this._reading();
     this._unreachable = false;
     this._emitChange(before, false);
+  }
+
+  noteSocketOpen(open: boolean): void {
+    this._socketOpen = open;
+    if (open) this.noteReached();
   }
 
   private _reading(): ConnectivityReport {

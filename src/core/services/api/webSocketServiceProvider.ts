@@ -54,10 +54,11 @@ function followSignIn(ref: Ref, service: WebSocketService): void {
 /**
  * The socket's opening and its heartbeat's answers show the network: a reading of none that a
  * failed request left would otherwise hold texts in the queue while nothing else asks the service.
+ * While it is open, a request failing in transport is no sign of a missing network.
  */
 function observeTheSocket(service: WebSocketService, observed: WireSigns): () => void {
   const stopState = service.subscribe((state) => {
-    if (state === "connected") observed.noteReached();
+    observed.noteSocketOpen(state === "connected");
   });
   const pong = service.registerHandler("pong", () => {
     observed.noteReached();
