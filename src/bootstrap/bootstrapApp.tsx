@@ -45,12 +45,13 @@ function registerWorkerAfterFirstFrame(): void {
 }
 
 /**
- * The splash's update step asks for its code once the session has resolved: fetched while the
- * database opens, it is no round trip of its own on the way to the first screen. A failed fetch is
- * left to the step, which asks again.
+ * The splash's update steps ask for their code once the session has resolved: fetched while the
+ * database opens, neither is a round trip of its own on the way to the first screen. A failed
+ * fetch is left to the step, which asks again.
  */
 function fetchUpdateStepCode(): void {
   import("../core/services/WebUpdateService").catch(() => undefined);
+  import("../features/splash/widgets/splashAppUpdates").catch(() => undefined);
 }
 
 /**
