@@ -293,6 +293,22 @@ describe("cache", () => {
     expect(prefetched).toEqual([]);
   });
 
+  it("writes only the rows that changed: an unchanged contact keeps its stored row, a gone one is removed", async () => {
+    const stored = async () =>
+      new Map((await db?.userModels.filter().isContactEqualTo(true).findAll())?.map((user) => [user.id, user.updatedAt.getTime()]));
+    api.answer = () => ok({ list: [row("a"), row("b"), row("c")] });
+    await notifier.refresh();
+    const first = await stored();
+    clock.sleep(60_000);
+    api.answer = () => ok({ list: [row("a"), row("b", { name: "Bee" })] });
+    await notifier.refresh();
+    const second = await stored();
+    expect([...second.keys()].sort()).toEqual(["a", "b"]);
+    expect(second.get("a")).toBe(first.get("a"));
+    expect(second.get("b")).toBe((first.get("b") ?? 0) + 60_000);
+    expect((await db?.userModels.filter().isContactEqualTo(true).findAll())?.map((user) => user.nickname).sort()).toEqual(["Bee", "Na"]);
+  });
+
   it("rewrites the cache in a silent refresh where only the bio changed, leaving the state as it was", async () => {
     api.answer = () => ok({ list: [row("a", { bio: "old" })] });
     await notifier.refresh();

@@ -112,6 +112,23 @@ function _rowOf(contact: ContactItem, now: Date): UserModel {
   });
 }
 
+/** Whether a stored contact row already holds what `row` would write, its timestamps aside. */
+function _sameStoredContact(stored: UserModel, row: UserModel): boolean {
+  return (
+    stored.username === row.username &&
+    stored.nickname === row.nickname &&
+    stored.avatar === row.avatar &&
+    stored.phone === row.phone &&
+    stored.bio === row.bio &&
+    stored.nicknameColor === row.nicknameColor &&
+    stored.emojiAvatar === row.emojiAvatar &&
+    stored.premiumType === row.premiumType &&
+    stored.isOnline === row.isOnline &&
+    stored.lastSeen?.getTime() === row.lastSeen?.getTime() &&
+    stored.isBlocked === row.isBlocked
+  );
+}
+
 /**
  * The signed-in user's contact book, in the service's order: the cached contact rows first, then
  * the service's paged list, kept current by "user_profile" events, the add, remove and remark
@@ -335,11 +352,18 @@ export class ContactListNotifier extends Notifier<readonly ContactItem[]> {
   private async _writeCache(contacts: readonly ContactItem[], failure: string): Promise<void> {
     const now = new Date(this._deps.clock.now());
     try {
-      const rows = contacts.map((contact) => _rowOf(contact, now));
+      const rows = new Map(contacts.map((contact) => [contact.key, _rowOf(contact, now)]));
       await this._deps.database.isar.writeTxn(async (txn) => {
-        await txn.userModels.filter().isContactEqualTo(true).deleteAll();
+        // Read in the writing transaction, so another tab's write in between is compared, not lost.
+        const stored = new Map((await txn.userModels.filter().isContactEqualTo(true).findAll()).map((row) => [row.id, row]));
+        await txn.userModels.deleteAll([...stored.values()].filter((row) => !rows.has(row.id)).map((row) => row.isarId));
+        // Only the rows that changed: rewriting an unchanged book of thousands held a phone's main thread for a second.
+        const changed = [...rows.values()].filter((row) => {
+          const old = stored.get(row.id);
+          return old === undefined || !_sameStoredContact(old, row);
+        });
         // In slices, each written once the last is stored, so a large book is not one long task.
-        for (let start = 0; start < rows.length; start += cacheSlice) await txn.userModels.putAll(rows.slice(start, start + cacheSlice));
+        for (let start = 0; start < changed.length; start += cacheSlice) await txn.userModels.putAll(changed.slice(start, start + cacheSlice));
       });
     } catch (error) {
       debugLog(`${failure}${String(error)}`);

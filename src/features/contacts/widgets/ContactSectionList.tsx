@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from "react";
+import { memo, useCallback, useImperativeHandle, useMemo, useRef, type Ref } from "react";
 import type { AppLanguage } from "../../../core/i18n/AppLanguage";
 import type { ContactItem } from "../models/ContactItem";
 import type { ContactSection } from "../utils/contactSections";
@@ -60,14 +60,22 @@ interface ContactSectionListProps {
 
 /**
  * The contacts in letter sections, each a headed list. Only the rows near the visible part are
- * drawn, but every section's offset is known, so the letter index reaches any of them.
+ * drawn, but every section's offset is known, so the letter index reaches any of them. Memoised:
+ * the page above redraws for each letter a drag passes, which changes nothing here.
  */
-export function ContactSectionList({ sections, officialIds, language, now, bottomSpace, onOpenChat, onOpenProfile, ref }: ContactSectionListProps) {
+export const ContactSectionList = memo(function ContactSectionList({
+  sections,
+  officialIds,
+  language,
+  now,
+  bottomSpace,
+  onOpenChat,
+  onOpenProfile,
+  ref,
+}: ContactSectionListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
   const layout = useMemo(() => layoutSections(sections), [sections]);
-  // The virtualiser's answers change with every scroll; this view reads them afresh on each render.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: layout.rows.length,
     getScrollElement: () => scroller.current,
@@ -173,4 +181,4 @@ export function ContactSectionList({ sections, officialIds, language, now, botto
       </div>
     </div>
   );
-}
+});
