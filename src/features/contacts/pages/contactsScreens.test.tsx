@@ -87,6 +87,25 @@ describe("the contacts tab", { timeout: 15_000 }, () => {
     expect(screen.getAllByRole("listitem")).toHaveLength(4);
   });
 
+  it("keeps a contact the book lists twice as two rows through a search that moves them", async () => {
+    const user = userEvent.setup();
+    const twice = [{ id: "5", uuid: "u5", name: "Zed" }, ...book.slice(0, 1), { id: "5", uuid: "u5", name: "Zed" }];
+    // A service without pages refuses the paged read; its one list may repeat a contact.
+    let reads = 0;
+    start("/contacts", (_method, path) => {
+      if (path !== "/contact/list") return ok(null);
+      reads += 1;
+      return reads === 1 ? { body: { code: 500, message: "no pages", data: null } } : ok({ list: twice });
+    });
+    const z = await screen.findByRole("region", { name: "Z" });
+    const named = () => within(z).getAllByRole("listitem").map((row) => within(row).getAllByRole("button")[1]?.textContent);
+    expect(named()).toEqual(["Zed", "zoe", "Zed"]);
+    await user.type(screen.getByRole("textbox", { name: "Search" }), "zed");
+    expect(named()).toEqual(["Zed", "Zed"]);
+    await user.click(screen.getByRole("button", { name: "Clear search" }));
+    expect(named()).toEqual(["Zed", "zoe", "Zed"]);
+  });
+
   it("says how to add friends to an empty book, and the add button opens the search", async () => {
     const user = userEvent.setup();
     start("/contacts", () => ok({ list: [] }));

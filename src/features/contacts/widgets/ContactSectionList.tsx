@@ -40,6 +40,21 @@ export function layoutSections(sections: readonly ContactSection<unknown>[]): La
   return { rows, starts, headers, height: top };
 }
 
+/**
+ * Each contact's key within its section: its own key, and for a repeat (which the unpaged list may
+ * give) the key with its count. Unlike a key by place, a row keeps its key when a search moves it,
+ * so a keystroke redraws no row that stays.
+ */
+export function rowKeysOf(keys: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return keys.map((key) => {
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    // The prefixes keep a repeat's key apart from any contact's own.
+    return count === 0 ? `k:${key}` : `r${String(count)}:${key}`;
+  });
+}
+
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 export interface ContactSectionListHandle {
@@ -76,6 +91,7 @@ export const ContactSectionList = memo(function ContactSectionList({
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
   const layout = useMemo(() => layoutSections(sections), [sections]);
+  const rowKeys = useMemo(() => sections.map((section) => rowKeysOf(section.contacts.map((contact) => contact.key))), [sections]);
   const virtualizer = useVirtualizer({
     count: layout.rows.length,
     getScrollElement: () => scroller.current,
@@ -155,8 +171,7 @@ export const ContactSectionList = memo(function ContactSectionList({
                   if (!contact) return null;
                   return (
                     <li
-                      // The unpaged list may repeat a contact, so its place in the section keeps the key unique.
-                      key={`${String(row.index)}:${contact.key}`}
+                      key={rowKeys[sectionIndex]?.[row.index] ?? `k:${contact.key}`}
                       aria-setsize={section.contacts.length}
                       aria-posinset={row.index + 1}
                       className="absolute inset-x-0"
