@@ -50,12 +50,18 @@ const parts = [
   part("./benchWallet.mjs", "benchWallet", (module) => module.benchWallet(browser)),
 ];
 
+// `--from <part>` runs that part and the ones after it, as after a run that stopped there.
+const fromName = process.argv[process.argv.indexOf("--from") + 1];
+const from = process.argv.includes("--from") ? parts.findIndex((entry) => entry.name === fromName) : 0;
+if (from < 0) throw new Error(`no part named ${String(fromName)}`);
+
 // What a part left open (a failed one's pages above all) would weigh on the next one's figures.
-const failed = await runBenchParts(parts, () => Promise.all(browser.contexts().map((context) => context.close()))).finally(async () => {
+const run = parts.slice(from);
+const failed = await runBenchParts(run, () => Promise.all(browser.contexts().map((context) => context.close()))).finally(async () => {
   await browser.close();
   await server.stop();
 });
 if (failed.length > 0) {
-  console.log(`${String(failed.length)} of ${String(parts.length)} parts failed: ${failed.join(", ")}`);
+  console.log(`${String(failed.length)} of ${String(run.length)} parts failed: ${failed.join(", ")}`);
   process.exitCode = 1;
 }

@@ -2,7 +2,7 @@
 // in a chat paged back to 2,000 loaded messages. (1) A long press on a bubble: the time from the
 // press being held 500 ms (when it counts as a long press) until a frame is drawn with the menu.
 // (2) Selection mode: 20 rows toggled one a frame, the p95 of the intervals between those frames.
-import { againstGoal, median, openAndTime, openPage, pageBackTo, percentile, profiles, seededChat, signIn } from "./benchPages.mjs";
+import { againstGoal, median, openAndTime, openPage, pageBackTo, percentile, profiles, seededChat, settledBox, signIn, within } from "./benchPages.mjs";
 
 const presses = 10;
 const longPressMs = 500;
@@ -18,7 +18,7 @@ async function loadedHistory(browser, profile, baseUrl) {
 
 /** Holds the mouse on the newest bubble and answers how long after the long press counted the menu was drawn. */
 async function timedLongPress(page, bubble) {
-  const box = await bubble.boundingBox();
+  const box = await settledBox(bubble);
   const timing = page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -35,7 +35,7 @@ async function timedLongPress(page, bubble) {
   );
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  const elapsed = await timing;
+  const elapsed = await within(timing, 10_000, "the menu drawn after the long press");
   await page.mouse.up();
   await page.keyboard.press("Escape");
   // The menu comes in two parts, the reactions and the actions, and goes as one.

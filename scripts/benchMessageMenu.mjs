@@ -8,7 +8,7 @@ import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
-import { againstGoal, median, openAndTime, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
+import { againstGoal, median, openAndTime, openPage, percentile, profiles, settledBox, signIn, within } from "./benchPages.mjs";
 import { pictureChat, rows } from "./benchPictures.mjs";
 
 const presses = 10;
@@ -17,7 +17,7 @@ const watchedMs = 300;
 
 /** Holds the mouse on the bubble; answers the menu's first frame after the long press, the opening's frame intervals and long tasks. */
 async function timedPress(page, bubble) {
-  const box = await bubble.boundingBox();
+  const box = await settledBox(bubble);
   const timing = page.evaluate(
     ({ watchedMs }) =>
       new Promise((resolve) => {
@@ -52,7 +52,7 @@ async function timedPress(page, bubble) {
   );
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  const result = await timing;
+  const result = await within(timing, 10_000, "the menu drawn after the long press");
   await page.mouse.up();
   await page.keyboard.press("Escape");
   await page.locator("[data-phase]").waitFor({ state: "detached" });

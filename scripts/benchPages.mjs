@@ -45,6 +45,31 @@ export async function seededChat(baseUrl, count) {
   return { reader: reader.username, readerAccount: reader, writer, ...(await seededPrivateChat(baseUrl, writer, reader, count)) };
 }
 
+/**
+ * The element's box once it stands still: a screen that is still sliding in would take a press
+ * at its old place, beside the element.
+ */
+export async function settledBox(locator, timeoutMs = 10_000) {
+  const started = Date.now();
+  let last = await locator.boundingBox();
+  for (;;) {
+    await locator.page().waitForTimeout(100);
+    const box = await locator.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height) return box;
+    if (Date.now() - started > timeoutMs) throw new Error(`the element did not stand still within ${String(timeoutMs)} ms`);
+    last = box;
+  }
+}
+
+/** A promise of what the page's `waiting` answers, failing after `timeoutMs` with `what` in its message. */
+export function within(waiting, timeoutMs, what) {
+  let timer;
+  const late = new Promise((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} not within ${String(timeoutMs)} ms`)), timeoutMs);
+  });
+  return Promise.race([waiting, late]).finally(() => clearTimeout(timer));
+}
+
 /** Slows the page's CPU as the profile says (DevTools' own throttling); 1 runs it at full speed. */
 export async function throttleCpu(page, rate) {
   const session = await page.context().newCDPSession(page);
