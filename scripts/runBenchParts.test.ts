@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { runBenchParts, type BenchPart } from "./runBenchParts";
 
 describe("the bench's parts", () => {
@@ -44,5 +44,28 @@ describe("the bench's parts", () => {
       "benchSubscribers starts",
       "settled",
     ]);
+  });
+
+  it("fails a part that is not done within the limit, and runs the next", async () => {
+    vi.useFakeTimers();
+    try {
+      const lines: string[] = [];
+      const running = runBenchParts(
+        [
+          { name: "benchMedia", run: () => new Promise(() => undefined) },
+          { name: "benchVoice", run: () => Promise.resolve(lines.push("benchVoice ran")) },
+        ],
+        () => Promise.resolve(lines.push("settled")),
+        (line) => lines.push(line),
+        60_000,
+      );
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(lines).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await running).toEqual(["benchMedia"]);
+      expect(lines).toEqual(["benchMedia: FAILED not done after 1 minutes", "settled", "benchVoice ran", "settled"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
