@@ -5,7 +5,7 @@
 // the p95 of the intervals between frames and the long tasks (50 ms or more) on the way.
 import { sunsetPng } from "../e2e/pictureFixtures.ts";
 import { fixtureMp4 } from "../e2e/videoFixture.ts";
-import { againstGoal, call, median, newAccount, openAndTime, openPage, profiles, reportScroll, scrollThroughHistory, signIn, uploadMedia } from "./benchPages.mjs";
+import { againstGoal, call, median, newAccount, openAndTime, openPage, profiles, reportScroll, scrollThroughHistory, signIn, uploadMedia, within } from "./benchPages.mjs";
 
 const rows = 200;
 const opens = 10;
@@ -30,7 +30,7 @@ async function mediaChat(browser, baseUrl) {
 
 /** Taps the newest video on screen and answers how long until the player has presented a frame; then closes it. */
 async function timedOpen(page) {
-  const elapsed = await page.evaluate(
+  const opening = page.evaluate(
     () =>
       new Promise((resolve, reject) => {
         const videos = [...document.querySelectorAll("[data-message-list] [data-video-bubble]")].filter((button) => {
@@ -47,15 +47,21 @@ async function timedOpen(page) {
           const video = document.querySelector("[data-video-player] video");
           if (!video) return;
           observer.disconnect();
-          video.requestVideoFrameCallback(() => {
+          // A paused video presents its first frame once, possibly before this callback is asked for:
+          // its decoded data, drawn in the next frame, counts as well.
+          const drawn = () => {
             resolve(performance.now() - start);
-          });
+          };
+          video.requestVideoFrameCallback(drawn);
+          if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) requestAnimationFrame(drawn);
+          else video.addEventListener("loadeddata", () => requestAnimationFrame(drawn), { once: true });
         });
         observer.observe(document.body, { subtree: true, childList: true });
         target.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
         target.click();
       }),
   );
+  const elapsed = await within(opening, 20_000, "the video's first frame");
   await page.keyboard.press("Escape");
   await page.locator("[data-video-player]").waitFor({ state: "detached" });
   return elapsed;

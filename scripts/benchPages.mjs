@@ -129,9 +129,11 @@ export function openAndTime(page, location, rowId) {
 }
 
 /** Pages the open conversation back until the row `firstId` is loaded, then rests on the newest message again. */
-export async function pageBackTo(page, firstId) {
+export async function pageBackTo(page, firstId, timeoutMs = 60_000) {
   const list = page.locator("[data-message-list]");
+  const started = Date.now();
   while ((await page.locator(`[data-row-id="${firstId}"]`).count()) === 0) {
+    if (Date.now() - started > timeoutMs) throw new Error(`the oldest message not paged in within ${String(timeoutMs)} ms`);
     await list.evaluate((element) => {
       element.scrollTop = 0;
     });
