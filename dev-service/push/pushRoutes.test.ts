@@ -92,6 +92,21 @@ describe("pushes of new messages", () => {
     expect(delivered).toMatchObject([{ payload: { notification: { body: "New message" } } }]);
   });
 
+  it("of a meeting invitation reach an invitee without an open socket with the meeting's keys", async () => {
+    const chatId = await test.kit.chat(test.alice, 2, [test.bob, test.carol], { name: "Team" });
+    await subscribe(test.bob, "bob");
+    const started = await test.kit.call<{ meeting_id: string }>(test.alice, "POST", "/api/v1/meeting/create", {
+      chat_id: chatId,
+      meeting_type: "voice",
+      title: "Standup",
+      invitee_user_ids: [test.bob.userId],
+    });
+    await settled(1);
+    expect(delivered).toMatchObject([
+      { id: "bob", payload: { notification: { title: "Standup" }, data: { type: "meeting_invite", meeting_id: started.data.meeting_id, chat_id: chatId } } },
+    ]);
+  });
+
   it("are refused by the push service when signed with another key", async () => {
     await subscribe(test.bob, "bob");
     const answer = await test.kit.call<{ statuses: number[] }>(null, "POST", "/__test/push/send", { user_id: test.bob.userId, title: "t", forge_signature: true });

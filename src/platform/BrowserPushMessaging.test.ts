@@ -5,7 +5,7 @@ import type { PushMessage } from "./PushMessaging";
 
 /** A worker container whose messages the test posts, and a registration whose active worker answers the initial-message question. */
 function testbed(initial: PushMessage | null = null) {
-  const container = new EventTarget() as ServiceWorkerContainer;
+  const container = Object.assign(new EventTarget(), { startMessages: () => undefined }) as unknown as ServiceWorkerContainer;
   const asked: string[] = [];
   const active = {
     postMessage(message: { type: string }, ports: MessagePort[]) {

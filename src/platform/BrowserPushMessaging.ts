@@ -45,9 +45,12 @@ export class BrowserPushMessaging implements PushMessaging {
 
   async initialize(): Promise<void> {
     if (!this._registration) {
-      this._host.container.addEventListener("message", (event: MessageEvent<unknown>) => {
+      const { container } = this._host;
+      container.addEventListener("message", (event: MessageEvent<unknown>) => {
         this._onWorkerMessage(event.data);
       });
+      // Messages the worker sent before this page listened wait in its queue until it is started.
+      container.startMessages();
       this._registration = this._host.ready();
     }
     await this._registration;
