@@ -1,9 +1,7 @@
 import { provider } from "../core/di";
-import { workers } from "./appWorker";
 import { browserPushSubscriptions, BrowserPushMessaging, type PushSubscriptions, type PushWorkerHost } from "./BrowserPushMessaging";
 import { packageInfo } from "./PackageInfo";
 import type { PushMessaging, SystemCallScreen } from "./PushMessaging";
-import { registerAppWorker } from "./registerAppWorker";
 
 /** Where a test build's page script puts the push subscription it made (the browser's own push service is out of reach there). */
 const scriptedSubscriptionKey = "__qivPushSubscription";
@@ -44,16 +42,18 @@ function serverKey(): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 }
 
+// The worker's registration is a chunk of its own, which start-up also loads after the first frame.
 const workerHost = (container: ServiceWorkerContainer): PushWorkerHost => ({
   container,
   async ready() {
+    const { registerAppWorker } = await import("./registerAppWorker");
     await registerAppWorker(packageInfo.buildNumber);
     return container.ready;
   },
 });
 
 function createPushMessaging(): PushMessaging {
-  const container = workers();
+  const container = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
   if (!container || typeof Notification === "undefined") {
     const missing = () => Promise.reject(new Error("This browser has no push messaging"));
     return {
