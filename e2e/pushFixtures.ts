@@ -66,6 +66,26 @@ declare const NotificationEvent: new (type: string, init: { notification: Worker
 const subscriptionIndexKey = "__qivTestPushSubscriptionIndex";
 const unsubscribedKey = "__qivTestPushUnsubscribed";
 
+/**
+ * The test build's door to the subscriptions, as a script's text: a bench runs this module through a
+ * transpiler that would add helpers of its own to a function handed to the page.
+ */
+function subscriptionDoor(subscriptions: readonly SubscriptionJson[]): string {
+  const indexKey = JSON.stringify(subscriptionIndexKey);
+  const countKey = JSON.stringify(unsubscribedKey);
+  return `(() => {
+    const list = ${JSON.stringify(subscriptions)};
+    const read = (key) => Number(localStorage.getItem(key) ?? "0");
+    window.__qivPushSubscription = {
+      subscription: () => list[read(${indexKey})] ?? null,
+      unsubscribe: () => {
+        localStorage.setItem(${indexKey}, String(read(${indexKey}) + 1));
+        localStorage.setItem(${countKey}, String(read(${countKey}) + 1));
+      },
+    };
+  })();`;
+}
+
 async function registrationIdOf(devTools: CDPSession, scope: string): Promise<string> {
   return new Promise((resolve) => {
     devTools.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }: { registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] }) => {
@@ -87,19 +107,7 @@ export async function openPushBrowser(browser: Browser, baseUrl: string, options
     await devTools.send("ServiceWorker.deliverPushMessage", { origin, registrationId: await registration, data: payload });
   });
   const subscriptions = Array.from({ length: options.subscriptions ?? 2 }, (_, index) => relay.subscribe(`s${String(index)}`));
-  await context.addInitScript(
-    ({ list, indexKey, countKey }) => {
-      const index = () => Number(localStorage.getItem(indexKey) ?? "0");
-      Reflect.set(window, "__qivPushSubscription", {
-        subscription: () => list[index()] ?? null,
-        unsubscribe: () => {
-          localStorage.setItem(indexKey, String(index() + 1));
-          localStorage.setItem(countKey, String(Number(localStorage.getItem(countKey) ?? "0") + 1));
-        },
-      });
-    },
-    { list: subscriptions, indexKey: subscriptionIndexKey, countKey: unsubscribedKey },
-  );
+  await context.addInitScript({ content: subscriptionDoor(subscriptions) });
   const worker = async () => context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
   return {
     context,

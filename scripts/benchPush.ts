@@ -2,7 +2,8 @@
 // B's worker with no window of the app open: the stand-in's Web Push to the loopback relay, which
 // checks, decrypts and hands it to the worker through DevTools. The worker's own part (from its
 // push event to the shown notification) is timed inside it; the phone figure counts that part four
-// times, as on a phone at 4x CPU, and the rest (service, relay, browser) once. The subscription
+// times, as on a phone at 4x CPU, and the rest (service, relay, browser) once: DevTools throttles
+// the CPU of pages only, not of workers. The subscription
 // comes from the test build's door, so this builds one of its own.
 import { rmSync } from "node:fs";
 import { loadavg } from "node:os";
