@@ -22,11 +22,12 @@ function testbed(initial: PushMessage | null = null) {
       return Promise.resolve();
     },
   };
-  const messaging = new BrowserPushMessaging({ container, ready: () => Promise.resolve(registration) }, subscriptions, {
+  const host = { container, ready: () => Promise.resolve(registration), registration: () => Promise.resolve(registration) };
+  const messaging = new BrowserPushMessaging(host, subscriptions, {
     request: () => Promise.resolve("default"),
   });
   const fromWorker = (data: unknown) => container.dispatchEvent(new MessageEvent("message", { data }));
-  return { messaging, subscription, asked, fromWorker };
+  return { messaging, subscription, asked, fromWorker, host };
 }
 
 const message: PushMessage = { messageId: "m1", data: { chat_id: "c1" }, notification: { title: "Ann", body: "hi" } };
@@ -73,6 +74,14 @@ describe("BrowserPushMessaging", () => {
     const { messaging, subscription } = testbed();
     await messaging.initialize();
     expect(await messaging.requestPermission()).toBe("notDetermined");
+    await messaging.deleteToken();
+    expect(subscription.unsubscribed).toBe(1);
+  });
+
+  it("deletes the token without waiting for a worker that never starts", async () => {
+    const { messaging, subscription, host } = testbed();
+    host.ready = () => new Promise(() => undefined);
+    void messaging.initialize();
     await messaging.deleteToken();
     expect(subscription.unsubscribed).toBe(1);
   });

@@ -7,7 +7,8 @@ import type { PushAuthorizationStatus, PushMessage, PushMessaging } from "./Push
 export interface PushSubscriptions {
   /** The present subscription as JSON text, subscribing when there is none; null when none can be made. */
   current(registration: ServiceWorkerRegistration): Promise<string | null>;
-  unsubscribe(registration: ServiceWorkerRegistration): Promise<void>;
+  /** Drops the subscription; without a registration of the worker there is none of the browser's own. */
+  unsubscribe(registration: ServiceWorkerRegistration | undefined): Promise<void>;
 }
 
 /** What the page needs of the app's worker: it registered and running, and its messages. */
@@ -15,6 +16,8 @@ export interface PushWorkerHost {
   readonly container: ServiceWorkerContainer;
   /** Registers the app's worker (idempotent) and answers its registration once it is active. */
   ready(): Promise<ServiceWorkerRegistration>;
+  /** The worker's registration as it stands, without waiting for it to start. */
+  registration(): Promise<ServiceWorkerRegistration | undefined>;
 }
 
 const initialAnswerLimitMs = 3000;
@@ -66,9 +69,10 @@ export class BrowserPushMessaging implements PushMessaging {
     return token;
   }
 
+  /** Never waits for the worker to start: a sign-out must not hang on a worker the browser refused. */
   async deleteToken(): Promise<void> {
     this._lastToken = null;
-    await this._subscriptions.unsubscribe(await this._worker());
+    await this._subscriptions.unsubscribe(await this._host.registration());
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
@@ -146,7 +150,7 @@ export function browserPushSubscriptions(serverKey: string | null): PushSubscrip
       return JSON.stringify(subscription.toJSON());
     },
     async unsubscribe(registration) {
-      await (await registration.pushManager.getSubscription())?.unsubscribe();
+      await (await registration?.pushManager.getSubscription())?.unsubscribe();
     },
   };
 }

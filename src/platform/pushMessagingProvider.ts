@@ -42,14 +42,30 @@ function serverKey(): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 }
 
+/** A worker that the browser holds back (a policy, a test's block) never becomes ready. */
+const workerStartLimitMs = 10_000;
+
+function withinLimit<T>(pending: Promise<T>, limitMs: number, failure: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(failure));
+    }, limitMs);
+  });
+  return Promise.race([pending, late]).finally(() => {
+    clearTimeout(timer);
+  });
+}
+
 // The worker's registration is a chunk of its own, which start-up also loads after the first frame.
 const workerHost = (container: ServiceWorkerContainer): PushWorkerHost => ({
   container,
   async ready() {
     const { registerAppWorker } = await import("./registerAppWorker");
-    await registerAppWorker(packageInfo.buildNumber);
-    return container.ready;
+    await withinLimit(registerAppWorker(packageInfo.buildNumber), workerStartLimitMs, "The app's worker did not register");
+    return withinLimit(container.ready, workerStartLimitMs, "The app's worker did not start");
   },
+  registration: () => container.getRegistration("/"),
 });
 
 function createPushMessaging(): PushMessaging {
