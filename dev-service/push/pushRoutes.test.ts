@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startPushRelay, type PushRelay } from "../../e2e/pushRelay";
+import { createPrivateKey, sign } from "node:crypto";
+import webPush from "web-push";
+import { startPushRelay, vapidRefusal, type PushRelay } from "../../e2e/pushRelay";
 import { chatStandInPerTest, type TestUser } from "../test/chatKit";
 import { pushSenderOf } from "./PushSender";
 
@@ -113,5 +115,38 @@ describe("pushes of new messages", () => {
     expect(answer.data.statuses).toEqual([403]);
     expect(relay.refused).toEqual(["bad signature"]);
     expect(delivered).toEqual([]);
+  });
+});
+
+/** A VAPID authorization with the claims given, signed by `signer`, claiming the key `claimed`. */
+function vapidHeader(claims: Record<string, unknown>, signer: { publicKey: string; privateKey: string }, claimed: string): string {
+  const point = Buffer.from(signer.publicKey, "base64url");
+  const key = createPrivateKey({
+    key: { kty: "EC", crv: "P-256", d: signer.privateKey, x: point.subarray(1, 33).toString("base64url"), y: point.subarray(33).toString("base64url") },
+    format: "jwk",
+  });
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+  const unsigned = `${part({ typ: "JWT", alg: "ES256" })}.${part(claims)}`;
+  const signature = sign("sha256", Buffer.from(unsigned), { key, dsaEncoding: "ieee-p1363" }).toString("base64url");
+  return `vapid t=${unsigned}.${signature}, k=${claimed}`;
+}
+
+describe("the test relay's VAPID check", () => {
+  const keys = webPush.generateVAPIDKeys();
+  const other = webPush.generateVAPIDKeys();
+  const aud = "http://127.0.0.1:9";
+  const now = Math.floor(Date.now() / 1000);
+  const sub = "mailto:t@example.invalid";
+
+  it.each([
+    ["a valid claim", vapidHeader({ aud, exp: now + 3600, sub }, keys, keys.publicKey), null],
+    ["a signature by another key", vapidHeader({ aud, exp: now + 3600, sub }, other, keys.publicKey), "bad signature"],
+    ["another server key", vapidHeader({ aud, exp: now + 3600, sub }, other, other.publicKey), "not the subscription's server key"],
+    ["another audience", vapidHeader({ aud: "http://127.0.0.1:10", exp: now + 3600, sub }, keys, keys.publicKey), "another audience"],
+    ["an expired claim", vapidHeader({ aud, exp: now - 1, sub }, keys, keys.publicKey), "expired or too long a claim"],
+    ["a claim beyond a day", vapidHeader({ aud, exp: now + 2 * 86_400, sub }, keys, keys.publicKey), "expired or too long a claim"],
+    ["no authorization", undefined, "no VAPID authorization"],
+  ])("answers %s with %j", (_case, authorization, expected) => {
+    expect(vapidRefusal(authorization, keys.publicKey, aud, now)).toBe(expected);
   });
 });
