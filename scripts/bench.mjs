@@ -48,6 +48,7 @@ const parts = [
   part("./benchBoard.mjs", "benchBoard"),
   part("./benchSubscribers.mjs", "benchSubscribers"),
   part("./benchWallet.mjs", "benchWallet", (module) => module.benchWallet(browser)),
+  part("./benchPush.ts", "benchPush", (module) => module.benchPush(browser)),
 ];
 
 // `--from <part>` runs that part and the ones after it, as after a run that stopped there.

@@ -3,14 +3,12 @@
 // after storing the message, refuses 5 % of the REST calls with 503 and closes every WebSocket
 // every 20 s. The texts go out through the test build's sending page, so this builds one of its
 // own and serves it from a stand-in of its own.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { deliveredOnce, deliveryCounts, deliveryText, openDeliveryPair, sendAtPace, senderRows, type DeliveryCounts } from "../e2e/deliveryPages";
 import { startStandIn } from "../e2e/startStandIn";
 import { TestHooks } from "../e2e/TestHooks";
+import { buildTestClient } from "./buildTestClient";
 
 const texts = 1_000;
 const paceMs = 300;
@@ -18,20 +16,11 @@ const settleLimitMs = 10 * 60_000;
 const settlePollMs = 5_000;
 const run = "soak";
 
-function buildTestClient(): string {
-  const outDir = mkdtempSync(join(tmpdir(), "qiv-delivery-"));
-  const built = spawnSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--mode", "test", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
-    stdio: "inherit",
-  });
-  if (built.status !== 0) throw new Error("the test build failed");
-  return outDir;
-}
-
 const same = (a: DeliveryCounts, b: DeliveryCounts) => JSON.stringify(a) === JSON.stringify(b);
 const yes = (flag: boolean) => (flag ? "yes" : "NO");
 
 export async function benchDelivery(browser: Browser): Promise<void> {
-  const clientDir = buildTestClient();
+  const clientDir = buildTestClient("qiv-delivery-");
   const server = await startStandIn({ clientDir });
   const hooks = new TestHooks(server.baseUrl);
   try {

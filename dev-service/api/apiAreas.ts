@@ -17,6 +17,7 @@ import { messageRoutes } from "./messageRoutes";
 import { privacyRoutes } from "./privacyRoutes";
 import { momentRoutes } from "./momentRoutes";
 import { publicRoutes } from "./publicRoutes";
+import { pushTokenRoutes } from "./pushTokenRoutes";
 import { qrLoginRoutes } from "./qrLoginRoutes";
 import { reportRoutes } from "./reportRoutes";
 import { sessionRoutes } from "./sessionRoutes";
@@ -60,4 +61,5 @@ export const apiAreas: readonly RouteModule[] = [
   e2eeRoutes,
   uploadRoutes,
   walletRoutes,
+  pushTokenRoutes,
 ];

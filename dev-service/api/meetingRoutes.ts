@@ -2,6 +2,7 @@ import { ChatKind } from "../model/ChatStore";
 import type { MeetingKind, MeetingRecord } from "../model/MeetingStore";
 import type { Model } from "../model/Model";
 import type { RouteModule } from "../ServiceContext";
+import { pushSenderOf } from "../push/PushSender";
 import { fanOut } from "../socket/fanOut";
 import { requireMember } from "./chatAccess";
 import { success } from "./envelope";
@@ -58,14 +59,12 @@ export const meetingRoutes: RouteModule = (scope, { model, sockets }) => {
     const invitees = [...new Set(fields.optionalTextList("invitee_user_ids") ?? [])].filter((id) => id !== user.uuid && chat.members.has(id));
     const meeting = model.meetings.start({ chatId: chat.uuid, hostId: user.uuid, title, kind, inviteeIds: invitees });
     fanOut(sockets, chat.members.keys(), "meeting_started", { chat_id: chat.uuid, meeting_id: meeting.id });
-    fanOut(sockets, invitees, "meeting_invite", {
-      meeting_id: meeting.id,
-      chat_id: chat.uuid,
-      inviter_id: user.uuid,
-      inviter_name: user.nickname,
-      title,
-      meeting_type: kind,
-    });
+    const invite = { meeting_id: meeting.id, chat_id: chat.uuid, inviter_id: user.uuid, inviter_name: user.nickname, title, meeting_type: kind };
+    fanOut(sockets, invitees, "meeting_invite", invite);
+    pushSenderOf(model).toOffline(sockets, invitees, () => ({
+      notification: { title, body: `${user.nickname} invites you to a meeting` },
+      data: { type: "meeting_invite", ...invite },
+    }));
     return success({ meeting_id: meeting.id, chat_id: chat.uuid, channel_name: meeting.channelName, meeting_type: kind, title });
   });
 };

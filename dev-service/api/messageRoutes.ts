@@ -7,6 +7,8 @@ import { fanOut, fanOutToOtherDevices } from "../socket/fanOut";
 import type { SocketRegistry } from "../socket/SocketRegistry";
 import { visibleMessages } from "../wireChat";
 import { plainTextOf, wireListedMessage, wireMessage } from "../wireMessage";
+import { messagePush } from "../push/messagePush";
+import { pushSenderOf } from "../push/PushSender";
 import { refuseBlockedSender } from "./blockedSender";
 import { isAdmin, requireMember, requireReader, type Access } from "./chatAccess";
 import { success } from "./envelope";
@@ -52,6 +54,7 @@ function post(model: Model, sockets: SocketRegistry, access: Access, input: NewM
   access.member.readSeq = message.seq;
   for (const member of access.chat.members.values()) member.hidden = false;
   fanOut(sockets, access.chat.members.keys(), "new_message", { chat_id: message.chatId, message: wireMessage(model, message) });
+  pushSenderOf(model).toOffline(sockets, access.chat.members.keys(), (userId) => messagePush(model, access.chat, message, userId));
   return message;
 }
 

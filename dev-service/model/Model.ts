@@ -18,6 +18,7 @@ import { UpdateStore } from "./UpdateStore";
 import { UserStore } from "./UserStore";
 import { VerificationCodeStore } from "./VerificationCodeStore";
 import { WalletStore } from "./WalletStore";
+import { PushTokenStore } from "./PushTokenStore";
 
 /** Everything the stand-in service knows, in memory; every route and test hook shares one instance. */
 export class Model {
@@ -41,6 +42,7 @@ export class Model {
   readonly wallets: WalletStore;
   readonly emojiCollections: EmojiCollectionStore;
   readonly moments: MomentStore;
+  readonly pushTokens = new PushTokenStore();
 
   /** The service's clock, shared by every store; tests pass their own. */
   constructor(readonly now: () => Date = () => new Date()) {

@@ -14,6 +14,7 @@ import { messageHooks } from "./messageHooks";
 import { messageLogHooks } from "./messageLogHooks";
 import { momentHooks } from "./momentHooks";
 import { outageHooks } from "./outageHooks";
+import { pushHooks } from "./pushHooks";
 import { qrLoginHooks } from "./qrLoginHooks";
 import { sessionHooks } from "./sessionHooks";
 import { settingsHooks } from "./settingsHooks";
@@ -22,4 +23,4 @@ import { socketHooks } from "./socketHooks";
 import { walletHooks } from "./walletHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, officialChannelHooks, walletHooks, hotUpdateHooks, momentHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, officialChannelHooks, walletHooks, hotUpdateHooks, momentHooks, pushHooks];

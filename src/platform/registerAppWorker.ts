@@ -8,7 +8,18 @@ const workerUrl = "/service-worker.js";
  * after a deploy) and tells it which build this page runs whenever it asks, so that it keeps that
  * build's files while the page is open.
  */
-export async function registerAppWorker(build: string): Promise<void> {
+let registering: Promise<void> | null = null;
+
+/** Start-up and push both ask for the worker; it is registered once. */
+export function registerAppWorker(build: string): Promise<void> {
+  registering ??= register(build).catch((error: unknown) => {
+    registering = null;
+    throw error;
+  });
+  return registering;
+}
+
+async function register(build: string): Promise<void> {
   const container = workers();
   if (!container) return;
   container.addEventListener("message", (event: MessageEvent<unknown>) => {

@@ -1,6 +1,9 @@
 /// <reference lib="webworker" />
 import { PrecacheController, type PrecacheEntry } from "workbox-precaching";
 import { precacheName, routeOf, stalePrecaches, workerMessages } from "./workerRoutes";
+import { askOnPort } from "./askOnPort";
+import { asPushMessage, handleBackgroundCallPush, isCallPush, notificationOf, pushMessages, readPushPayload } from "./workerPush";
+import type { PushMessage } from "../platform/PushMessaging";
 
 declare const self: ServiceWorkerGlobalScope;
 /** Written by the build: every file of this build the worker keeps, index.html with its revision. */
@@ -34,18 +37,11 @@ async function fromPrecache(request: Request): Promise<Response> {
 }
 
 /** The build a page runs, or null when it does not answer in time (it may still need its own). */
-function askBuild(client: Client): Promise<string | null> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    const timer = setTimeout(() => {
-      resolve(null);
-    }, answerLimitMs);
-    channel.port1.onmessage = (event: MessageEvent<unknown>) => {
-      clearTimeout(timer);
-      resolve(typeof event.data === "string" ? event.data : null);
-    };
-    client.postMessage({ type: workerMessages.whichBuild }, [channel.port2]);
-  });
+async function askBuild(client: Client): Promise<string | null> {
+  const answer = await askOnPort((port) => {
+    client.postMessage({ type: workerMessages.whichBuild }, [port]);
+  }, answerLimitMs);
+  return typeof answer === "string" ? answer : null;
 }
 
 /** Drops the precaches of builds no open tab runs; keeps them all while any tab does not say. */
@@ -71,6 +67,69 @@ self.addEventListener("message", (event) => {
   const type = (event.data as { type?: unknown } | null)?.type;
   if (type === workerMessages.skipWaiting) void self.skipWaiting();
   if (type === workerMessages.pageStarted) event.waitUntil(dropUnusedPrecaches());
+  if (type === pushMessages.initial) {
+    event.ports[0]?.postMessage(openedWithoutPage);
+    openedWithoutPage = null;
+  }
+});
+
+/** The notification opened while no page was there; the page it opens asks for it once. */
+let openedWithoutPage: PushMessage | null = null;
+let pushCount = 0;
+
+async function windows(): Promise<readonly WindowClient[]> {
+  return self.clients.matchAll({ type: "window", includeUncontrolled: true });
+}
+
+/**
+ * A push goes to a visible page of the app, which gives its own in-app feedback; with none, the
+ * call branch may take it, and otherwise the worker shows it as a notification.
+ */
+async function onPush(text: string | null): Promise<void> {
+  pushCount += 1;
+  const message = readPushPayload(text, `push-${String(Date.now())}-${String(pushCount)}`);
+  const visible = (await windows()).find((client) => client.visibilityState === "visible");
+  if (visible) {
+    visible.postMessage({ type: pushMessages.received, message });
+    return;
+  }
+  if (isCallPush(message.data)) {
+    try {
+      if (await handleBackgroundCallPush(message.data)) return;
+    } catch (error) {
+      console.log(`[FCM] Background call handling failed: ${String(error)}\n${error instanceof Error ? (error.stack ?? "") : ""}`);
+    }
+  }
+  const { title, body, tag } = notificationOf(message);
+  await self.registration.showNotification(title, { body, tag, data: message, icon: "/icons/icon-192.png" });
+}
+
+async function onNotificationOpened(notification: Notification): Promise<void> {
+  notification.close();
+  const message = asPushMessage(notification.data);
+  if (!message) return;
+  const [page] = await windows();
+  if (page) {
+    page.postMessage({ type: pushMessages.opened, message });
+    await page.focus();
+    return;
+  }
+  openedWithoutPage = message;
+  await self.clients.openWindow("/");
+}
+
+self.addEventListener("push", (event) => {
+  event.waitUntil(onPush(event.data?.text() ?? null));
+});
+
+self.addEventListener("notificationclick", (event) => {
+  event.waitUntil(onNotificationOpened(event.notification));
+});
+
+self.addEventListener("pushsubscriptionchange", (event) => {
+  event.waitUntil(windows().then((pages) => {
+    for (const page of pages) page.postMessage({ type: pushMessages.subscriptionChanged });
+  }));
 });
 
 self.addEventListener("fetch", (event) => {

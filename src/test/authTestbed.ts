@@ -26,6 +26,8 @@ import { openTestDatabase } from "./openTestDatabase";
 import { ScriptedAppLifecycle } from "./ScriptedAppLifecycle";
 import { ScriptedConnectivity } from "./ScriptedConnectivity";
 import { ScriptedImageCacheStorage } from "./ScriptedImageCacheStorage";
+import { ScriptedNativeBridge } from "./ScriptedNativeBridge";
+import { ScriptedPushMessaging, silentCallScreen } from "./ScriptedPushMessaging";
 import { TestHttpServer, type TestReply } from "./TestHttpServer";
 
 export const api = (path: string): string => `/api/v1${path}`;
@@ -44,20 +46,28 @@ export class StepLog {
 
 class RecordingPush extends PushNotificationService {
   constructor(
-    private readonly _log: StepLog,
+    private readonly _steps: StepLog,
     readonly failures: { clear: boolean },
   ) {
-    super();
+    super({
+      apiClient: () => ({ hasToken: false, post: () => Promise.reject(new Error("no service")), delete: () => Promise.reject(new Error("no service")) }),
+      bridge: new ScriptedNativeBridge(),
+      notificationSettings: { status: () => Promise.resolve("granted"), request: () => Promise.resolve(true) },
+      messaging: () => Promise.resolve(new ScriptedPushMessaging()),
+      callScreen: silentCallScreen,
+      clock: new ManualClock(),
+    });
   }
 
   override async clearToken(): Promise<void> {
-    this._log.steps.push("push.clearToken");
+    this._steps.steps.push("push.clearToken");
     await super.clearToken();
     if (this.failures.clear) throw new Error("push service unreachable");
   }
 
-  override register(): void {
-    this._log.steps.push("push.register");
+  override register(): Promise<void> {
+    this._steps.steps.push("push.register");
+    return Promise.resolve();
   }
 }
 

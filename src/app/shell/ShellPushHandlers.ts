@@ -72,19 +72,19 @@ export class ShellPushHandlers {
   /** Registers push 2 s later, unless the session has ended or changed meanwhile. */
   private _schedulePushRegistrationForSession(state: AuthState): void {
     const scheduledUserId = state.user?.uuid ?? null;
-    const scheduledEpoch = this._push.sessionEpoch;
+    const scheduledEpoch = this._push.registrationEpoch;
     this._scope.later(pushRegistrationDelayMs, () => {
       const push = this._push;
       const current = this._scope.container.read(authServiceProvider);
       const matches = deferredPushRegistrationSessionMatches(
-        push.sessionEpoch,
+        push.registrationEpoch,
         current.user?.uuid ?? null,
         scheduledEpoch,
         scheduledUserId,
         current.status === "authenticated",
       );
       if (!matches) return;
-      push.register();
+      void push.register();
       runLogged(() => this._scope.container.read(notificationSoundServiceProvider.notifier).syncSettingsToServer());
     });
   }

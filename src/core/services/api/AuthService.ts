@@ -9,7 +9,7 @@ import type { AccountManager } from "../AccountManager";
 import type { AvatarCacheManager } from "../AvatarCacheManager";
 import { deviceServiceProvider } from "../DeviceService";
 import type { OfflineMessageQueue } from "../OfflineMessageQueue";
-import { pushNotificationServiceProvider } from "../PushNotificationService";
+import type { PushNotificationService } from "../PushNotificationService";
 import { signOutHooksProvider } from "../SignOutHooks";
 import { TokenStorage } from "../TokenStorage";
 import { apiClientProvider, type ApiClient } from "./ApiClient";
@@ -93,6 +93,8 @@ export class AuthService extends Notifier<AuthState> {
   private _isRestoring = false;
   private _isRecovering = false;
   private _lastRecoveryStartedAt: number | null = null;
+  /** The push service once its code has loaded. */
+  private _loadedPush: PushNotificationService | null = null;
   private readonly _clock: Clock;
   private readonly _ref: Ref | null;
 
@@ -342,7 +344,7 @@ export class AuthService extends Notifier<AuthState> {
         if (account) await (await savedAccounts()).forgetCredentials(account);
       });
     }
-    await this._guarded("[Auth] Failed to clear push token: ", () => this._read(pushNotificationServiceProvider).clearToken());
+    await this._guarded("[Auth] Failed to clear push token: ", async () => (await this._push()).clearToken());
     await this._guarded("[Auth] Failed to run the sign-out hooks: ", () => this._read(signOutHooksProvider).runAll());
     await this._guarded("[Auth] Failed to clear token storage: ", () => TokenStorage.clear());
     this._apiClient.token = null;
@@ -414,7 +416,7 @@ export class AuthService extends Notifier<AuthState> {
       await this._adoptLocalCache(session.user.uuid);
       this._set({ status: "authenticated", user: session.user, token: session.token });
       this._kickoffE2EERegistration();
-      if (switching) this._read(pushNotificationServiceProvider).register();
+      if (switching) this._registerPush();
       return response;
     } catch (error) {
       return this._failLogin(error);
@@ -508,7 +510,7 @@ export class AuthService extends Notifier<AuthState> {
       if (accountUuid !== undefined) await TokenStorage.saveUserId(accountUuid);
       this._apiClient.beginSession(token);
       await this._getCurrentUserWithToken(token, { withoutCache: "signOut", ...(accountUuid === undefined ? {} : { accountUuid }) });
-      if (switching && this.state.status === "authenticated") this._read(pushNotificationServiceProvider).register();
+      if (switching && this.state.status === "authenticated") this._registerPush();
       return this.state.status === "authenticated";
     } catch (error) {
       debugLog(`[Auth] QR login failed: ${String(error)}`);
@@ -706,12 +708,25 @@ export class AuthService extends Notifier<AuthState> {
     return this._read(offlineMessageQueueProvider);
   }
 
+  // Push loads with the first session that uses it, not with the sign-in screen.
+  private async _push(): Promise<PushNotificationService> {
+    const { pushNotificationServiceProvider } = await import("../PushNotificationService");
+    this._loadedPush = this._read(pushNotificationServiceProvider);
+    return this._loadedPush;
+  }
+
+  /** At once when push has loaded (a switch has just cleared it), so the registration follows the switch directly. */
+  private _registerPush(): void {
+    const push = this._loadedPush;
+    void this._guarded("[Auth] Failed to register push: ", async () => (push ?? (await this._push())).register());
+  }
+
   private async _awaitPushTokenCleared(logLine: string): Promise<void> {
-    await this._guarded(logLine, () => this._read(pushNotificationServiceProvider).clearToken());
+    await this._guarded(logLine, async () => (await this._push()).clearToken());
   }
 
   private _clearPushToken(logLine: string): void {
-    void this._guarded(logLine, () => this._read(pushNotificationServiceProvider).clearToken());
+    void this._guarded(logLine, async () => (await this._push()).clearToken());
   }
 
   private async _guarded(logLine: string, step: () => Promise<void> | void): Promise<void> {
