@@ -1,9 +1,9 @@
-import type { Browser, Page } from "@playwright/test";
 import { expectAccessible } from "./axeScan";
 import { collectPageErrors } from "./collectPageErrors";
 import { createPeer, type Peer } from "./homeFixtures";
 import { sunsetPng, uploadAs } from "./pictureFixtures";
-import { keepScreenshot, newPage, pathOf, reloadWithLook, signIn } from "./signedOutPage";
+import { publish, squareAs } from "./momentFixtures";
+import { keepScreenshot, pathOf, reloadWithLook } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.describe.configure({ timeout: 120_000 });
@@ -11,30 +11,9 @@ test.describe.configure({ timeout: 120_000 });
 // The floating tab bar's own colours are another screen's; the scan is of the feed.
 const tabBar = "nav[aria-label=tabs]";
 
-async function publish(standIn: StandIn, peer: Peer, body: Record<string, unknown>): Promise<string> {
-  const response = await fetch(`${standIn.baseUrl}/api/v1/moment/publish`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${peer.token}`, "content-type": "application/json" },
-    body: JSON.stringify({ content_type: 1, visibility: 1, topics: [], ...body }),
-  });
-  const envelope = (await response.json()) as { code: number; data: { id: string } };
-  expect(envelope.code).toBe(0);
-  return envelope.data.id;
-}
-
 async function unreadOf(standIn: StandIn, peer: Peer): Promise<number> {
   const response = await fetch(`${standIn.baseUrl}/api/v1/moment/unread-count`, { headers: { authorization: `Bearer ${peer.token}` } });
   return ((await response.json()) as { data: { count: number } }).data.count;
-}
-
-/** Signs `user` in in a browser of its own and opens the square from the discover tab. */
-async function squareAs(browser: Browser, standIn: StandIn, user: Peer, options: { width?: number; dark?: boolean } = {}): Promise<Page> {
-  const page = await newPage(browser, standIn.baseUrl, options.width ?? 390, { dark: options.dark ?? false });
-  await page.goto("/login");
-  await signIn(page, user.username, "secret-pass");
-  await expect.poll(() => pathOf(page)).toBe("/home");
-  await page.goto("/discover/square");
-  return page;
 }
 
 async function seedVariety(standIn: StandIn, author: Peer): Promise<void> {
@@ -68,18 +47,14 @@ test("a user's posts show in another's grid, a like reaches the author, and the 
   await expect(page.getByRole("button", { name: "Like, 1" })).toHaveAttribute("aria-pressed", "true");
   await expect.poll(() => unreadOf(standIn, alice)).toBe(1);
 
-  await page.evaluate(() => {
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: (data: { text: string }) => {
-        document.body.dataset.shared = data.text;
-        return Promise.resolve();
-      },
-    });
-  });
-  await page.getByRole("button", { name: "Alice A: One sunset", exact: true }).focus();
+  const shared = page.getByRole("button", { name: "Alice A: One sunset", exact: true });
+  await shared.focus();
   await page.keyboard.press("Shift+F10");
-  await expect(page.locator("body")).toHaveAttribute("data-shared", /^Alice A\nOne sunset\nhttps?:\/\/.+\/$/);
+  await expect(page.getByRole("menu")).toBeVisible();
+  await expect(page.getByRole("menuitem").first()).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await expect(shared).toBeFocused();
 
   const author = await squareAs(browser, standIn, alice);
   await expect(author.getByRole("button", { name: "Interactions, new" })).toBeVisible();

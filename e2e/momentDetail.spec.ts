@@ -1,0 +1,243 @@
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "./axeScan";
+import { collectPageErrors } from "./collectPageErrors";
+import { createPeer, type Peer } from "./homeFixtures";
+import { card, publish, squareAs } from "./momentFixtures";
+import { sunsetPng, uploadAs } from "./pictureFixtures";
+import { keepScreenshot } from "./signedOutPage";
+import { expect, test, type StandIn } from "./standInTest";
+import { fixtureMp4 } from "./videoFixture";
+
+test.describe.configure({ timeout: 180_000 });
+
+const tabBar = "nav[aria-label=tabs]";
+const detail = (page: Page) => page.getByRole("heading", { name: "Moment Details", level: 1 });
+const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** Alice's posts: words alone, one sunset, three, and a ten-picture one with a topic. */
+async function alicePosts(standIn: StandIn, alice: Peer): Promise<{ pictures: string[] }> {
+  const pictures = await Promise.all([0, 1, 2].map((n) => uploadAs(standIn, alice, "image", sunsetPng(160 + n * 60, 200), `s${String(n)}.png`, "image/png")));
+  await publish(standIn, alice, { content: "Only words today" });
+  await publish(standIn, alice, { content: "One sunset", content_type: 2, media_urls: [pictures[0]] });
+  await publish(standIn, alice, { content: "Three sunsets", content_type: 2, media_urls: pictures, topics: ["sky"] });
+  await publish(standIn, alice, { content: "Ten sunsets by the sea", content_type: 2, media_urls: Array.from({ length: 10 }, (_, n) => pictures[n % 3]), topics: ["sea"] });
+  return { pictures };
+}
+
+/** Opens the menu of a feed card from the keyboard, as the menu key does. */
+async function cardMenu(page: Page, name: string) {
+  const target = card(page, name);
+  await target.focus();
+  await page.keyboard.press("ContextMenu");
+  const menu = page.getByRole("menu");
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole("menuitem").first()).toBeFocused();
+  return menu;
+}
+
+test("B opens A's post from the grid and comments; A sees the new count and the comment", async ({ browser, standIn }, testInfo) => {
+  const alice = await createPeer(standIn, "alice", "Alice A");
+  const bob = await createPeer(standIn, "bob", "Bob B");
+  await alicePosts(standIn, alice);
+  const page = await squareAs(browser, standIn, bob);
+  const errors = collectPageErrors(page);
+  await card(page, "Alice A: Three sunsets").click();
+  await expect(detail(page)).toBeVisible();
+  await expect(page.getByText("No comments yet")).toBeVisible();
+  await expect(page.getByText("#sky")).toBeVisible();
+  await expect(page.locator("[data-moment-detail] [data-picture=shown]")).toHaveCount(3);
+  await keepScreenshot(page, testInfo, "moment-detail-390-light");
+  await expectAccessible(page, "moment detail");
+
+  const field = page.getByRole("textbox", { name: "Comment" });
+  await field.fill("Lovely ");
+  // The emoji panel is reached from the keyboard as in a conversation: the toggle, then its cells.
+  await page.getByRole("button", { name: "Emoji" }).press("Enter");
+  await expect(page.getByRole("button", { name: "Keyboard" })).toHaveAttribute("aria-expanded", "true");
+  const firstEmoji = page.locator(".qiv-emoji-panel [role=gridcell] button, .qiv-emoji-panel button[aria-label]").first();
+  await expect(firstEmoji).toBeVisible();
+  await keepScreenshot(page, testInfo, "moment-detail-emoji-390-light");
+  await page.getByRole("button", { name: "Keyboard" }).click();
+  await page.getByRole("button", { name: "Send" }).click();
+  await expect(page.getByRole("heading", { name: /Comments/ }).getByText("1", { exact: true })).toBeVisible();
+  await expect(page.getByRole("listitem").filter({ hasText: "Lovely" })).toBeVisible();
+  await expect(field).toHaveValue("");
+
+  const author = await squareAs(browser, standIn, alice);
+  await card(author, "Alice A: Three sunsets").click();
+  await expect(detail(author)).toBeVisible();
+  await expect(author.getByRole("listitem").filter({ hasText: "Bob B" })).toContainText("Lovely");
+  await expect(author.getByText("1", { exact: true }).first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("B reports a post, which leaves B's grid, and then blocks A's moments", async ({ browser, standIn }, testInfo) => {
+  const alice = await createPeer(standIn, "alice", "Alice A");
+  const bob = await createPeer(standIn, "bob", "Bob B");
+  await alicePosts(standIn, alice);
+  const page = await squareAs(browser, standIn, bob);
+  const menu = await cardMenu(page, "Alice A: One sunset");
+  await expect(menu.getByRole("menuitem")).toHaveText(["Block This Moment", "Block This User's Moments", "Report"]);
+  await keepScreenshot(page, testInfo, "moment-menu-390-light");
+  await expectAccessible(page, "moment menu", [tabBar]);
+  await page.keyboard.press("End");
+  await expect(menu.getByRole("menuitem", { name: "Report" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: "Report Moment" });
+  await expect(dialog.getByRole("button")).toHaveText(["Explicit or Inappropriate", "Illegal or Violating Rules", "Scam or Fraud", "Harassment or Abuse", "Other", "Cancel"]);
+  await keepScreenshot(page, testInfo, "moment-report-390-light");
+  await dialog.getByRole("button", { name: "Scam or Fraud" }).click();
+  await expect(snack(page, "Report submitted. Thanks for your feedback.")).toBeVisible();
+  await expect(card(page, "Alice A: One sunset")).toHaveCount(0);
+  await expect(card(page, "Alice A: Only words today")).toBeVisible();
+
+  // A second report of the same post is refused by the service with its own text.
+  await standIn.hooks.addFault({ method: "POST", path: "/api/v1/report", status: 200, body: { code: 400, message: "您已举报过该内容，请等待处理" }, times: 1 });
+  await (await cardMenu(page, "Alice A: Three sunsets")).getByRole("menuitem", { name: "Report" }).click();
+  await page.getByRole("dialog", { name: "Report Moment" }).getByRole("button", { name: "Other" }).click();
+  await expect(snack(page, "You have already reported this content. Please wait for review.").or(snack(page, "您已举报过该内容，请等待处理"))).toBeVisible();
+  await expect(card(page, "Alice A: Three sunsets")).toBeVisible();
+
+  await (await cardMenu(page, "Alice A: Three sunsets")).getByRole("menuitem", { name: "Block This User's Moments" }).click();
+  await expect(snack(page, "Blocked Alice A's moments")).toBeVisible();
+  await expect(page.getByRole("listitem")).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText("No moments yet")).toBeVisible();
+});
+
+test("A makes a post private and deletes one; a refused delete says so", async ({ browser, standIn }, testInfo) => {
+  const alice = await createPeer(standIn, "alice", "Alice A");
+  const bob = await createPeer(standIn, "bob", "Bob B");
+  await alicePosts(standIn, alice);
+  const author = await squareAs(browser, standIn, alice, { width: 1200 });
+  await expect((await cardMenu(author, "Alice A: One sunset")).getByRole("menuitem")).toHaveText(["Set Private", "Delete"]);
+  await keepScreenshot(author, testInfo, "moment-menu-1200-light");
+  await author.getByRole("menuitem", { name: "Set Private" }).click();
+  await expect(snack(author, "Set to private")).toBeVisible();
+  const viewer = await squareAs(browser, standIn, bob);
+  await expect(card(viewer, "Alice A: Three sunsets")).toBeVisible();
+  await expect(card(viewer, "Alice A: One sunset")).toHaveCount(0);
+
+  await standIn.hooks.addFault({ method: "DELETE", path: "/api/v1/moment/3", status: 200, body: { code: 500, message: "busy" }, times: 1 });
+  await (await cardMenu(author, "Alice A: Three sunsets")).getByRole("menuitem", { name: "Delete" }).click();
+  const confirm = author.getByRole("alertdialog", { name: "Delete Moment" });
+  await expect(confirm).toContainText("This cannot be undone. Delete this moment?");
+  await keepScreenshot(author, testInfo, "moment-delete-1200-light");
+  await confirm.getByRole("button", { name: "Delete" }).click();
+  await expect(snack(author, "Delete failed")).toBeVisible();
+  await expect(card(author, "Alice A: Three sunsets")).toBeVisible();
+
+  // From the post's own page a delete closes the page once the service has deleted it.
+  await card(author, "Alice A: Three sunsets").click();
+  await expect(detail(author)).toBeVisible();
+  await author.getByRole("button", { name: "More actions" }).click();
+  await author.getByRole("menuitem", { name: "Delete" }).click();
+  await author.getByRole("alertdialog", { name: "Confirm Delete" }).getByRole("button", { name: "Delete" }).click();
+  await expect(snack(author, "Moment deleted")).toBeVisible();
+  await expect(detail(author)).toHaveCount(0);
+  await expect(card(author, "Alice A: Three sunsets")).toHaveCount(0);
+  await viewer.reload();
+  await expect(card(viewer, "Alice A: Ten sunsets by the sea")).toBeVisible();
+  await expect(card(viewer, "Alice A: Three sunsets")).toHaveCount(0);
+});
+
+test("B pages a post's pictures, zooms and taps to close; the video plays and seeks, a broken one says it failed", async ({ browser, standIn }, testInfo) => {
+  const alice = await createPeer(standIn, "alice", "Alice A");
+  const bob = await createPeer(standIn, "bob", "Bob B");
+  const { pictures } = await alicePosts(standIn, alice);
+  const film = await uploadAs(standIn, alice, "video", await fixtureMp4(browser, standIn.baseUrl), "clip.mp4", "video/mp4");
+  const broken = await uploadAs(standIn, alice, "video", new TextEncoder().encode("not a video at all"), "broken.mp4", "video/mp4");
+  await publish(standIn, alice, { content: "A short film", content_type: 3, media_urls: [film], video_thumbnail: pictures[1] });
+  await publish(standIn, alice, { content: "A broken film", content_type: 3, media_urls: [broken] });
+  for (const [width, dark] of [[390, false], [1200, true]] as const) {
+    const page = await squareAs(browser, standIn, bob, { width, dark });
+    const look = `${String(width)}-${dark ? "dark" : "light"}`;
+    await card(page, "Alice A: Three sunsets").click();
+    await page.getByRole("button", { name: "Picture 2/3" }).click();
+    const pager = page.getByRole("dialog", { name: "Pictures" });
+    await expect(pager).toHaveAttribute("data-moment-pager", "preview");
+    await expect(pager.getByText("2 / 3")).toBeVisible();
+    await expect(pager.getByText("Picture 2 of 3")).toBeAttached();
+    await expect(pager.locator("[data-pager-page=shown]").first()).toBeVisible();
+    await keepScreenshot(page, testInfo, `moment-preview-${look}`);
+    if (!dark) await expectAccessible(page, "moment picture preview");
+    await page.keyboard.press("ArrowRight");
+    await expect(pager.getByText("3 / 3")).toBeVisible();
+    await page.keyboard.press("ArrowRight");
+    await expect(pager.getByText("3 / 3")).toBeVisible();
+    await page.keyboard.press("+");
+    await page.keyboard.press("+");
+    const zoom = await pager.locator("[style*='will-change']").evaluateAll((elements) => elements.map((element) => getComputedStyle(element).transform));
+    expect(zoom.some((transform) => transform !== "none" && !transform.startsWith("matrix(1, 0, 0, 1"))).toBe(true);
+    const box = await pager.boundingBox();
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(pager).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Picture 2/3" })).toBeFocused();
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await card(page, "Alice A: A short film").click();
+    const player = page.locator("[data-moment-video]");
+    await expect(player).toHaveAttribute("data-moment-video", "ready", { timeout: 30_000 });
+    await expect(player.getByText("0:04")).toBeVisible();
+    await player.getByRole("button", { name: "Play" }).click();
+    await expect(player).toHaveAttribute("data-playing", "true");
+    await player.getByRole("slider", { name: "Position" }).focus();
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => player.locator("video").evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThan(2.5);
+    await player.getByRole("button", { name: "Pause" }).click();
+    await expect(player).not.toHaveAttribute("data-playing", "true");
+    await keepScreenshot(page, testInfo, `moment-video-${look}`);
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await card(page, "Alice A: A broken film").click();
+    await expect(page.locator("[data-moment-video]").getByRole("alert")).toHaveText("Failed to load video");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.context().close();
+  }
+});
+
+test("three quick keystrokes make one search and show the last keyword's posts; a submit sends one; a result's pictures fly into the viewer", async ({ browser, standIn }, testInfo) => {
+  const alice = await createPeer(standIn, "alice", "Alice A");
+  const bob = await createPeer(standIn, "bob", "Bob B");
+  await alicePosts(standIn, alice);
+  for (const [width, dark] of [[390, false], [390, true], [1200, false], [1200, true]] as const) {
+    const page = await squareAs(browser, standIn, bob, { width, dark });
+    const look = `${String(width)}-${dark ? "dark" : "light"}`;
+    const searches: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/api/v1/moment/search") searches.push(url.searchParams.get("keyword") ?? "");
+    });
+    await page.getByRole("button", { name: "Search" }).click();
+    const field = page.getByRole("searchbox", { name: "Search" });
+    await expect(field).toBeFocused();
+    await expect(page.getByText("Trending Searches")).toBeVisible();
+    if (width === 390 && !dark) await keepScreenshot(page, testInfo, "moment-search-trending-390-light");
+    await field.pressSequentially("sea", { delay: 60 });
+    await expect(page.getByRole("article", { name: "Alice A: Ten sunsets by the sea" })).toBeVisible();
+    expect(searches).toEqual(["sea"]);
+    await field.fill("sky");
+    await field.press("Enter");
+    await expect(page.getByRole("article", { name: "Alice A: Three sunsets" })).toBeVisible();
+    await page.waitForTimeout(700);
+    expect(searches).toEqual(["sea", "sky"]);
+    await field.fill("sea");
+    await field.press("Enter");
+    const result = page.getByRole("article", { name: "Alice A: Ten sunsets by the sea" });
+    await expect(result.getByText("+1")).toBeVisible();
+    await expect(result.locator("[data-picture=shown]")).toHaveCount(9);
+    await keepScreenshot(page, testInfo, `moment-search-${look}`);
+    if (!dark) await expectAccessible(page, `moment search ${look}`);
+    await result.getByRole("button", { name: "Picture 3/10" }).click();
+    const pager = page.getByRole("dialog", { name: "Pictures" });
+    await expect(pager).toHaveAttribute("data-moment-pager", "viewer");
+    await expect(pager.getByText("3 / 10")).toBeVisible();
+    await expect(pager.locator("[data-pager-page=shown]").first()).toBeVisible();
+    await keepScreenshot(page, testInfo, `moment-viewer-${look}`);
+    await page.keyboard.press("ArrowLeft");
+    await expect(pager.getByText("2 / 10")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(pager).toHaveCount(0);
+    await page.context().close();
+  }
+});
