@@ -52,15 +52,25 @@ test("B opens A's post from the grid and comments; A sees the new count and the 
   const field = page.getByRole("textbox", { name: "Comment" });
   await field.fill("Lovely ");
   // The emoji panel is reached from the keyboard as in a conversation: the toggle, then its cells.
-  await page.getByRole("button", { name: "Emoji" }).press("Enter");
+  await page.getByRole("button", { name: "Emoji" }).focus();
+  await page.keyboard.press("Enter");
   await expect(page.getByRole("button", { name: "Keyboard" })).toHaveAttribute("aria-expanded", "true");
-  const firstEmoji = page.locator(".qiv-emoji-panel [role=gridcell] button, .qiv-emoji-panel button[aria-label]").first();
-  await expect(firstEmoji).toBeVisible();
+  const picker = page.getByRole("tablist", { name: "Emoji and stickers" });
+  await expect(picker).toBeVisible();
+  for (let step = 0; step < 8 && !(await picker.getByRole("tab", { selected: true }).evaluate((tab) => tab === document.activeElement)); step += 1) {
+    await page.keyboard.press("Tab");
+  }
+  for (const name of ["Delete", "Search Emoji Store", "My Emoji", "😂"]) {
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name, exact: true }).filter({ visible: true }).first()).toBeFocused();
+  }
+  await page.keyboard.press("Enter");
+  await expect(field).toHaveValue("Lovely 😂");
   await keepScreenshot(page, testInfo, "moment-detail-emoji-390-light");
   await page.getByRole("button", { name: "Keyboard" }).click();
   await page.getByRole("button", { name: "Send" }).click();
   await expect(page.getByRole("heading", { name: /Comments/ }).getByText("1", { exact: true })).toBeVisible();
-  await expect(page.getByRole("listitem").filter({ hasText: "Lovely" })).toBeVisible();
+  await expect(page.getByRole("listitem").filter({ hasText: "Lovely" })).toContainText("Bob B");
   await expect(field).toHaveValue("");
 
   const author = await squareAs(browser, standIn, alice);

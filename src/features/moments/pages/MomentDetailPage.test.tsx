@@ -208,6 +208,18 @@ describe("the detail page's post menu", () => {
     expect(bed.pages.pops()).toBe(1);
   });
 
+  it("takes no choice from the press that opened it ending over an item", async () => {
+    const bed = open(other("9"));
+    const item = within(await openMenu()).getByRole("menuitem", { name: "Block This Moment" });
+    fireEvent.pointerUp(item);
+    fireEvent.click(item, { detail: 1 });
+    expect(screen.getByRole("menu")).toBeTruthy();
+    fireEvent.pointerDown(item);
+    fireEvent.click(item, { detail: 1 });
+    expect(await screen.findByText("Blocked this moment")).toBeTruthy();
+    expect(bed.requests).toContain("POST /moment/9/block");
+  });
+
   it("closes on Escape and on Back without acting, giving the focus back", async () => {
     const bed = open(other("9"));
     const more = await screen.findByRole("button", { name: "More actions" });

@@ -36,6 +36,8 @@ export function GlassPopupMenu({ isDark, isOwn, left, top, onSelected, onDismiss
   const l10n = useL10n();
   const box = useRef<HTMLDivElement>(null);
   const focus = useModalFocus(box, onDismiss);
+  // The press that opened the menu ends over it: its click chooses nothing, only a press begun on the menu does.
+  const pressedHere = useRef(false);
   useLayoutEffect(() => {
     if (box.current) playKeyframes(box.current, { transform: "scale(0.6)", opacity: 0 }, { transform: "scale(1)", opacity: 1 }, { durationMs: openMs, easing: easings.backOut });
   }, []);
@@ -82,6 +84,9 @@ export function GlassPopupMenu({ isDark, isOwn, left, top, onSelected, onDismiss
           borderColor: isDark ? "rgb(255 255 255 / 0.12)" : "rgb(0 0 0 / 0.08)",
         }}
         onKeyDown={onKeyDown}
+        onPointerDown={() => {
+          pressedHere.current = true;
+        }}
       >
         {items.map((item, index) => (
           <button
@@ -91,7 +96,8 @@ export function GlassPopupMenu({ isDark, isOwn, left, top, onSelected, onDismiss
             className={`flex h-12 w-full items-center gap-3 px-4 text-left text-[15px] outline-none focus-visible:bg-black/10 hover:bg-black/5 dark:focus-visible:bg-white/15 dark:hover:bg-white/10 ${
               index > 0 ? (isDark ? "border-t-[0.5px] border-white/12" : "border-t-[0.5px] border-black/8") : ""
             } ${item.danger ? (isDark ? "text-[#FF6B66]" : "text-[#D32F2F]") : ink}`}
-            onClick={() => {
+            onClick={(event) => {
+              if (event.detail !== 0 && !pressedHere.current) return;
               onSelected(item.action);
             }}
           >
