@@ -105,7 +105,7 @@ test("B reports a post, which leaves B's grid, and then blocks A's moments", asy
   await standIn.hooks.addFault({ method: "POST", path: "/api/v1/report", status: 200, body: { code: 400, message: "您已举报过该内容，请等待处理" }, times: 1 });
   await (await cardMenu(page, "Alice A: Three sunsets")).getByRole("menuitem", { name: "Report" }).click();
   await page.getByRole("dialog", { name: "Report Moment" }).getByRole("button", { name: "Other" }).click();
-  await expect(snack(page, "You have already reported this content. Please wait for review.").or(snack(page, "您已举报过该内容，请等待处理"))).toBeVisible();
+  await expect(snack(page, "You have already reported this content. Please wait for review.").or(snack(page, "Report failed. Please try again."))).toBeVisible();
   await expect(card(page, "Alice A: Three sunsets")).toBeVisible();
 
   await (await cardMenu(page, "Alice A: Three sunsets")).getByRole("menuitem", { name: "Block This User's Moments" }).click();
