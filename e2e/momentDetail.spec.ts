@@ -72,12 +72,13 @@ test("B opens A's post from the grid and comments; A sees the new count and the 
   await expect(page.getByRole("heading", { name: /Comments/ }).getByText("1", { exact: true })).toBeVisible();
   await expect(page.getByRole("listitem").filter({ hasText: "Lovely" })).toContainText("Bob B");
   await expect(field).toHaveValue("");
+  await expect(page.getByRole("img", { name: "Comments, 1" })).toBeVisible();
 
   const author = await squareAs(browser, standIn, alice);
   await card(author, "Alice A: Three sunsets").click();
   await expect(detail(author)).toBeVisible();
   await expect(author.getByRole("listitem").filter({ hasText: "Bob B" })).toContainText("Lovely");
-  await expect(author.getByText("1", { exact: true }).first()).toBeVisible();
+  await expect(author.getByRole("img", { name: "Comments, 1" })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -248,6 +249,37 @@ test("three quick keystrokes make one search and show the last keyword's posts; 
     await expect(pager.getByText("2 / 10")).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(pager).toHaveCount(0);
+    await page.context().close();
+  }
+});
+
+test("the post page and its menu in the dark and wide", async ({ browser, standIn }, testInfo) => {
+  const alice = await createPeer(standIn, "alice", "Alice A");
+  const bob = await createPeer(standIn, "bob", "Bob B");
+  await alicePosts(standIn, alice);
+  const threeId = "3";
+  await fetch(`${standIn.baseUrl}/api/v1/moment/${threeId}/comment`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${bob.token}`, "content-type": "application/json" },
+    body: JSON.stringify({ content: "What a sky 😍🔥" }),
+  });
+  for (const [width, dark] of [[390, true], [1200, false], [1200, true]] as const) {
+    const page = await squareAs(browser, standIn, bob, { width, dark });
+    const look = `${String(width)}-${dark ? "dark" : "light"}`;
+    await card(page, "Alice A: Three sunsets").click();
+    await expect(detail(page)).toBeVisible();
+    await expect(page.getByRole("listitem").filter({ hasText: "What a sky" })).toBeVisible();
+    await expect(page.locator("[data-moment-detail] [data-picture=shown]")).toHaveCount(3);
+    await keepScreenshot(page, testInfo, `moment-detail-${look}`);
+    if (dark) await expectAccessible(page, `moment detail ${look}`);
+    const more = page.getByRole("button", { name: "More actions" });
+    await more.focus();
+    await page.keyboard.press("ContextMenu");
+    await expect(page.getByRole("menuitem").first()).toBeFocused();
+    await keepScreenshot(page, testInfo, `moment-detail-menu-${look}`);
+    if (dark) await expectAccessible(page, `moment detail menu ${look}`);
+    await page.keyboard.press("Escape");
+    await expect(more).toBeFocused();
     await page.context().close();
   }
 });

@@ -44,18 +44,28 @@ function userPath(userId: string): string {
   return `/user/${encodeURIComponent(userId)}`;
 }
 
-function StatItem({ icon, label, pressed, onTap, red = false }: { icon: ReactNode; label: string; pressed?: boolean; onTap?: () => void; red?: boolean }) {
+/** `_buildStatItem`: the count when above 0, else the item's name; a screen reader hears both. */
+function StatItem({ icon, name, count, pressed, onTap, red = false }: { icon: ReactNode; name: string; count: number; pressed?: boolean; onTap?: () => void; red?: boolean }) {
   const ink = red ? "text-[#E53935]" : "text-fg-muted";
+  const spoken = count > 0 ? `${name}, ${String(count)}` : name;
   const body = (
     <>
       {icon}
-      <span className="text-[14px] tabular-nums">{label}</span>
+      <span className="text-[14px] tabular-nums" aria-hidden>
+        {count > 0 ? String(count) : name}
+      </span>
     </>
   );
-  if (onTap === undefined) return <span className={`flex items-center gap-1.5 py-2 ${ink}`}>{body}</span>;
+  if (onTap === undefined)
+    return (
+      <span role="img" aria-label={spoken} className={`flex items-center gap-1.5 py-2 ${ink}`}>
+        {body}
+      </span>
+    );
   return (
     <button
       type="button"
+      aria-label={spoken}
       aria-pressed={pressed}
       className={`-mx-2 flex items-center gap-1.5 rounded-full px-2 py-2 focus-visible:outline-2 focus-visible:outline-primary ${ink}`}
       onClick={onTap}
@@ -325,13 +335,14 @@ export function MomentDetailPage({ moment, focusCommentInput, embedded = false }
           <div className="mt-2 flex items-center gap-8">
             <StatItem
               icon={<Heart size={20} aria-hidden fill={likedShown ? "currentColor" : "none"} />}
-              label={likesShown > 0 ? String(likesShown) : text(texts.likes)}
+              name={text(texts.likes)}
+              count={likesShown}
               pressed={likedShown}
               red={likedShown}
               onTap={isLiking ? () => undefined : () => void toggleLike()}
             />
-            <StatItem icon={<MessageCircle size={20} aria-hidden />} label={commentsShown > 0 ? String(commentsShown) : text(texts.comments)} />
-            <StatItem icon={<Share2 size={20} aria-hidden />} label={sharesShown > 0 ? String(sharesShown) : text(texts.shares)} onTap={share} />
+            <StatItem icon={<MessageCircle size={20} aria-hidden />} name={text(texts.comments)} count={commentsShown} />
+            <StatItem icon={<Share2 size={20} aria-hidden />} name={text(texts.shares)} count={sharesShown} onTap={share} />
           </div>
         </article>
         <section aria-labelledby="moment-comments-heading" className="mx-auto mt-2 max-w-[720px] rounded-t-[16px] bg-card px-4 pt-4 pb-6">
