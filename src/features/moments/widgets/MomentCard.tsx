@@ -8,7 +8,6 @@ import { CachedPicture, usePictureSource } from "../../chat/widgets/messageBubbl
 import { Moment, MomentVisibilityX, type MomentVisibility } from "../models/Moment";
 import { momentDetailTexts } from "../pages/momentDetailTexts";
 import { _formatCount } from "./formatCount";
-import { heroName } from "./momentViewers/heroFlight";
 
 const visibilityIcons: Readonly<Record<MomentVisibility, ReactNode>> = {
   public: <Globe size={14} aria-hidden />,
@@ -55,14 +54,13 @@ function _ActionButton({ icon, label, name, isActive, pressed, isDark, onTap }: 
   );
 }
 
-function Tile({ url, hero, name, dimmed, extra, onOpen }: { url: string; hero: string; name: string; dimmed: boolean; extra: number; onOpen: (from: HTMLElement | null) => void }) {
+function Tile({ url, name, dimmed, extra, onOpen }: { url: string; name: string; dimmed: boolean; extra: number; onOpen: (from: HTMLElement | null) => void }) {
   const source = usePictureSource(url, false, "[Moments] ");
   return (
     <button
       type="button"
       aria-label={name}
       className="relative block aspect-square w-full overflow-hidden rounded-[4px] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-      data-hero={hero}
       onClick={(event) => {
         event.stopPropagation();
         onOpen(event.currentTarget);
@@ -79,14 +77,13 @@ function Tile({ url, hero, name, dimmed, extra, onOpen }: { url: string; hero: s
   );
 }
 
-function SinglePicture({ url, hero, name, video, onOpen }: { url: string | null; hero: string; name: string; video: boolean; onOpen: (from: HTMLElement | null) => void }) {
+function SinglePicture({ url, name, video, onOpen }: { url: string | null; name: string; video: boolean; onOpen: (from: HTMLElement | null) => void }) {
   const source = usePictureSource(url ?? "", false, "[Moments] ");
   return (
     <button
       type="button"
       aria-label={name}
       className="relative block h-[220px] w-full overflow-hidden focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
-      data-hero={hero}
       onClick={(event) => {
         event.stopPropagation();
         onOpen(event.currentTarget);
@@ -128,15 +125,15 @@ export function MomentCard({ moment, isDark, onLike, onMore, onOpenDetail, onOpe
   };
   let media: ReactNode = null;
   if (moment.contentType === "video" && count > 0) {
-    media = <SinglePicture url={moment.videoThumbnail} hero={heroName(moment.id, 0)} name={say({ en: "Video", zhCN: "视频", zhTW: "影片" })} video onOpen={() => { onOpenDetail(false); }} />;
+    media = <SinglePicture url={moment.videoThumbnail} name={say({ en: "Video", zhCN: "视频", zhTW: "影片" })} video onOpen={() => { onOpenDetail(false); }} />;
   } else if (count === 1) {
-    media = <SinglePicture url={moment.mediaUrls[0] ?? null} hero={heroName(moment.id, 0)} name={pictureName(0)} video={false} onOpen={open(0)} />;
+    media = <SinglePicture url={moment.mediaUrls[0] ?? null} name={pictureName(0)} video={false} onOpen={open(0)} />;
   } else if (count > 1) {
     media = (
       <ul className={`grid gap-1 px-3 ${count === 2 ? "grid-cols-2" : "grid-cols-3"}`}>
         {shown.map((url, index) => (
           <li key={`${String(index)}:${url}`}>
-            <Tile url={url} hero={heroName(moment.id, index)} name={pictureName(index)} dimmed={index === 8 && count > 9} extra={count - 9} onOpen={open(index)} />
+            <Tile url={url} name={pictureName(index)} dimmed={index === 8 && count > 9} extra={count - 9} onOpen={open(index)} />
           </li>
         ))}
       </ul>
