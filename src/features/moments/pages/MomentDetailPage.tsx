@@ -326,7 +326,7 @@ export function MomentDetailPage({ moment, focusCommentInput, embedded = false }
           {moment.topics.length > 0 && (
             <ul className="mt-3 flex flex-wrap gap-2">
               {moment.topics.map((topic, index) => (
-                <li key={`${String(index)}:${topic}`} className="rounded-full bg-primary/10 px-2.5 py-1 text-[13px] text-primary">
+                <li key={`${String(index)}:${topic}`} className="rounded-full bg-primary/10 px-2.5 py-1 text-[13px] text-[#3949C9] dark:text-[#AEB8FF]">
                   #{topic}
                 </li>
               ))}

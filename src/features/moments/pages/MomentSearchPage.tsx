@@ -34,6 +34,7 @@ const texts = {
   tryAnother: { en: "Try a different keyword", zhCN: "换个关键词试试吧", zhTW: "換個關鍵詞試試吧" },
   searching: { en: "Searching", zhCN: "正在搜索", zhTW: "正在搜尋" },
   results: { en: "Search results", zhCN: "搜索结果", zhTW: "搜尋結果" },
+  title: { en: "Search Moments", zhCN: "搜索动态", zhTW: "搜尋動態" },
 } as const satisfies Record<string, TextTriple>;
 
 const keywords: readonly TextTriple[] = [
@@ -186,6 +187,7 @@ export function MomentSearchPage({ embedded = false }: { embedded?: boolean }) {
   return (
     <div className="flex h-full min-h-0 flex-col bg-page">
       <MomentPageBar onBack={close}>
+        <h1 className="sr-only">{text(texts.title)}</h1>
         <form
           role="search"
           className="mr-2 flex h-10 min-w-0 flex-1 items-center gap-2 rounded-[20px] bg-field pr-1 pl-3"

@@ -175,7 +175,7 @@ export function MomentCard({ moment, isDark, onLike, onMore, onOpenDetail, onOpe
         {moment.topics.length > 0 && (
           <ul className="flex flex-wrap gap-1.5 px-3 pt-2">
             {moment.topics.map((topic, index) => (
-              <li key={`${String(index)}:${topic}`} className="rounded-full bg-primary/10 px-2.5 py-0.5 text-[12px] text-primary">
+              <li key={`${String(index)}:${topic}`} className="rounded-full bg-primary/10 px-2.5 py-0.5 text-[12px] text-[#3949C9] dark:text-[#AEB8FF]">
                 #{topic}
               </li>
             ))}

@@ -153,6 +153,10 @@ export function MomentPicturePager({ mediaUrls, initialIndex, momentId, onClosed
       className="fixed inset-0 overflow-hidden select-none"
       style={{ zIndex: 70, pointerEvents: layer.open ? undefined : "none" }}
       onKeyDown={onKeyDown}
+      onClick={(event) => {
+        // A tap between the pages, as they slide, closes the pager too; a picture's own tap stops here.
+        if (!(event.target instanceof Element && event.target.closest("button"))) layer.close();
+      }}
     >
       <div
         ref={track}
@@ -161,7 +165,7 @@ export function MomentPicturePager({ mediaUrls, initialIndex, momentId, onClosed
       >
         {mediaUrls.map((url, index) =>
           Math.abs(index - currentIndex) > 1 ? null : (
-            <div key={index} className="absolute inset-0" style={{ left: `${String(index * 100)}%` }} aria-hidden={index !== currentIndex} inert={index !== currentIndex}>
+            <div key={index} className="absolute inset-y-0 w-full" style={{ left: `${String(index * 100)}%` }} aria-hidden={index !== currentIndex} inert={index !== currentIndex}>
               <PagerPage
                 url={url}
                 name={name(index)}
