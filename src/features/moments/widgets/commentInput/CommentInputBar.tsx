@@ -73,7 +73,7 @@ export function CommentInputBar({ value, onChange, field, showEmojiPicker, onTog
 
   return (
     <div className="shrink-0 border-t-[0.5px] border-black/10 bg-surface dark:border-white/10">
-      <div className="flex items-center gap-2 px-3 pt-3" style={{ paddingBottom: showEmojiPicker ? 12 : "calc(12px + env(safe-area-inset-bottom))" }}>
+      <div className="mx-auto flex max-w-[720px] items-center gap-2 px-3 pt-3" style={{ paddingBottom: showEmojiPicker ? 12 : "calc(12px + env(safe-area-inset-bottom))" }}>
         <button
           type="button"
           aria-label={text(showEmojiPicker ? commentInputTexts.keyboard : commentInputTexts.emoji)}

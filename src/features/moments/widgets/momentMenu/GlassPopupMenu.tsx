@@ -93,7 +93,7 @@ export function GlassPopupMenu({ isDark, isOwn, left, top, onSelected, onDismiss
             key={item.action}
             type="button"
             role="menuitem"
-            className={`flex h-12 w-full items-center gap-3 px-4 text-left text-[15px] outline-none focus-visible:bg-black/10 hover:bg-black/5 dark:focus-visible:bg-white/15 dark:hover:bg-white/10 ${
+            className={`flex min-h-12 w-full items-center gap-3 px-4 py-2.5 text-left text-[15px] leading-[1.25] outline-none focus-visible:bg-black/10 hover:bg-black/5 dark:focus-visible:bg-white/15 dark:hover:bg-white/10 ${
               index > 0 ? (isDark ? "border-t-[0.5px] border-white/12" : "border-t-[0.5px] border-black/8") : ""
             } ${item.danger ? (isDark ? "text-[#FF6B66]" : "text-[#D32F2F]") : ink}`}
             onClick={(event) => {
@@ -101,7 +101,7 @@ export function GlassPopupMenu({ isDark, isOwn, left, top, onSelected, onDismiss
               onSelected(item.action);
             }}
           >
-            {icons[item.action]}
+            <span className="shrink-0">{icons[item.action]}</span>
             <span className="min-w-0 flex-1">{localizedText(item.label, l10n.language)}</span>
           </button>
         ))}
