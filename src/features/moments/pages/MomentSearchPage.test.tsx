@@ -4,6 +4,7 @@ import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { renderMoments, wireMoment, type MomentsAnswer } from "../../../test/momentsTestbed";
 import type { ScriptedAnswer } from "../../../test/scriptedApiClient";
+import { desktopProfileProvider } from "../../home/providers/desktopSelection";
 import { MomentSearchPage } from "./MomentSearchPage";
 
 captureDebugLog();
@@ -51,5 +52,16 @@ describe("MomentSearchPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "Clear" }));
     expect(screen.getByText("Trending Searches")).toBeTruthy();
     expect((field as HTMLInputElement).value).toBe("");
+  });
+
+  it("in the side panel, empties the panel from its back button instead of leaving a page", () => {
+    const bed = renderMoments(<MomentSearchPage embedded />);
+    dispose = () => {
+      bed.providers.dispose();
+    };
+    bed.providers.read(desktopProfileProvider.notifier).value = { panelType: "momentSearch", id: "" };
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(bed.providers.read(desktopProfileProvider.notifier).value.panelType).toBe("none");
+    expect(bed.pages.pops()).toBe(0);
   });
 });
