@@ -39,8 +39,8 @@ afterEach(() => {
 
 const other = (id: string, fields: Record<string, unknown> = {}) => Moment.fromJson(wireMoment(id, { user_id: "B", user_name: "Bob", ...fields }));
 
-function open(moment: Moment, answer: MomentsAnswer = () => undefined, options: { language?: AppLanguage; feed?: boolean; embedded?: boolean } = {}) {
-  const bed = renderMoments(<MomentDetailPage moment={moment} focusCommentInput={false} embedded={options.embedded ?? false} />, answer, options);
+function open(moment: Moment, answer: MomentsAnswer = () => undefined, options: { language?: AppLanguage; embedded?: boolean; focus?: boolean } = {}) {
+  const bed = renderMoments(<MomentDetailPage moment={moment} focusCommentInput={options.focus ?? false} embedded={options.embedded ?? false} />, answer, options);
   dispose = () => {
     bed.providers.dispose();
   };
@@ -140,6 +140,35 @@ describe("MomentDetailPage", () => {
       expect(like.getAttribute("aria-pressed")).toBe("false");
     });
     expect(like.textContent).toContain("2");
+  });
+
+  it("opened for a comment, puts the focus in the comment field after its first frame", async () => {
+    open(other("7"), undefined, { focus: true });
+    await waitFor(() => {
+      expect(document.activeElement).toBe(field());
+    });
+  });
+
+  it("shows the heart at once for a like of a post the feed holds, also when the service then refuses it", async () => {
+    let refuse: (answer: { body: unknown }) => void = () => undefined;
+    const bed = open(other("7"), (method, path) => {
+      if (path === "/moment/list") return { body: { code: 0, data: { list: [wireMoment("7", { user_id: "B" })] } } };
+      if (method === "POST" && path === "/moment/7/like") return new Promise((resolve) => { refuse = resolve; });
+      return undefined;
+    });
+    await act(async () => {
+      await bed.notifier.loadMoments();
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Likes", pressed: false }));
+    expect(screen.getByRole("button", { name: "Likes, 1", pressed: true })).toBeTruthy();
+    expect(bed.view.baseElement.querySelector("span.fixed[aria-hidden]")).not.toBeNull();
+    await act(async () => {
+      refuse({ body: { code: 500, message: "busy" } });
+      await Promise.resolve();
+    });
+    await waitFor(() => {
+      expect(screen.getByRole("button", { name: "Likes", pressed: false })).toBeTruthy();
+    });
   });
 
   it("shows the labels for zero counts and follows the feed's copy of the post", async () => {
