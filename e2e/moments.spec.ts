@@ -69,7 +69,7 @@ test("a user's posts show in another's grid, a like reaches the author, and the 
 test("the grid pages to its end; a refused like is undone", async ({ browser, standIn }, testInfo) => {
   const alice = await createPeer(standIn, "alice", "Alice A");
   const bob = await createPeer(standIn, "bob", "Bob B");
-  await standIn.hooks.seedMoments(alice.uuid, 45);
+  const [oldest = ""] = await standIn.hooks.seedMoments(alice.uuid, 45);
   const page = await squareAs(browser, standIn, bob, { width: 1200 });
   await expect(page.getByRole("button", { name: "Alice A: Seeded moment 45", exact: true })).toBeVisible();
   await expect(page.getByText("— All moments loaded —")).toHaveCount(0);
@@ -84,11 +84,13 @@ test("the grid pages to its end; a refused like is undone", async ({ browser, st
   await expect(page.getByRole("button", { name: "Alice A: Seeded moment 1", exact: true })).toBeVisible();
   expect(await page.getByRole("listitem").count()).toBeLessThanOrEqual(60);
 
-  await standIn.hooks.addFault({ method: "POST", path: "/api/v1/moment/1/like", status: 200, body: { code: 500, message: "busy" }, delay_ms: 300, times: 1 });
-  const like = page.getByRole("button", { name: "Like, 0" }).last();
-  await like.click();
-  await expect(page.getByRole("button", { name: "Like, 1" })).toHaveCount(1);
-  await expect(page.getByRole("button", { name: "Like, 1" })).toHaveCount(0);
+  // The worker's service may hold the posts of this file's other tests too: the like is of this test's oldest post.
+  await standIn.hooks.addFault({ method: "POST", path: `/api/v1/moment/${oldest}/like`, status: 200, body: { code: 500, message: "busy" }, delay_ms: 300, times: 1 });
+  const oldestCard = page.getByRole("listitem").filter({ has: page.getByRole("button", { name: "Alice A: Seeded moment 1", exact: true }) });
+  await oldestCard.getByRole("button", { name: "Like, 0" }).click();
+  await expect(oldestCard.getByRole("button", { name: "Like, 1" })).toHaveCount(1);
+  await expect(oldestCard.getByRole("button", { name: "Like, 1" })).toHaveCount(0);
+  await expect(oldestCard.getByRole("button", { name: "Like, 0" })).toBeVisible();
   await standIn.hooks.clearFaults();
 });
 
