@@ -76,11 +76,11 @@ export async function expectAccessible(page: Page, screen: string, exclude: read
     }))
     .filter((violation) => violation.nodes.length > 0);
   expect(failures, `accessibility of ${screen}`).toEqual([]);
-  // Outside a dialog the screen on top has one main landmark and one top heading (pages beneath are inert).
+  // Outside a dialog or a menu over it the screen on top has one main landmark and one top heading (pages beneath are inert).
   const landmarks = await page.evaluate(() => {
     const shown = (selector: string) =>
       Array.from(document.querySelectorAll(selector)).filter((element) => !element.closest("[inert], [aria-hidden='true']") && element.getClientRects().length > 0).length;
-    return { dialogs: shown("[role='dialog']"), main: shown("main"), h1: shown("h1") };
+    return { dialogs: shown("[role='dialog'], [role='alertdialog'], [role='menu']"), main: shown("main"), h1: shown("h1") };
   });
   if (landmarks.dialogs === 0) expect({ main: landmarks.main, h1: landmarks.h1 }, `landmarks of ${screen}`).toEqual({ main: 1, h1: 1 });
 }

@@ -1,9 +1,9 @@
-import type { Browser, Page } from "@playwright/test";
 import { expectAccessible } from "./axeScan";
 import { collectPageErrors } from "./collectPageErrors";
 import { createPeer, type Peer } from "./homeFixtures";
 import { sunsetPng, uploadAs } from "./pictureFixtures";
-import { keepScreenshot, newPage, pathOf, reloadWithLook, signIn } from "./signedOutPage";
+import { publish, squareAs } from "./momentFixtures";
+import { keepScreenshot, pathOf, reloadWithLook } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.describe.configure({ timeout: 120_000 });
@@ -11,30 +11,9 @@ test.describe.configure({ timeout: 120_000 });
 // The floating tab bar's own colours are another screen's; the scan is of the feed.
 const tabBar = "nav[aria-label=tabs]";
 
-async function publish(standIn: StandIn, peer: Peer, body: Record<string, unknown>): Promise<string> {
-  const response = await fetch(`${standIn.baseUrl}/api/v1/moment/publish`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${peer.token}`, "content-type": "application/json" },
-    body: JSON.stringify({ content_type: 1, visibility: 1, topics: [], ...body }),
-  });
-  const envelope = (await response.json()) as { code: number; data: { id: string } };
-  expect(envelope.code).toBe(0);
-  return envelope.data.id;
-}
-
 async function unreadOf(standIn: StandIn, peer: Peer): Promise<number> {
   const response = await fetch(`${standIn.baseUrl}/api/v1/moment/unread-count`, { headers: { authorization: `Bearer ${peer.token}` } });
   return ((await response.json()) as { data: { count: number } }).data.count;
-}
-
-/** Signs `user` in in a browser of its own and opens the square from the discover tab. */
-async function squareAs(browser: Browser, standIn: StandIn, user: Peer, options: { width?: number; dark?: boolean } = {}): Promise<Page> {
-  const page = await newPage(browser, standIn.baseUrl, options.width ?? 390, { dark: options.dark ?? false });
-  await page.goto("/login");
-  await signIn(page, user.username, "secret-pass");
-  await expect.poll(() => pathOf(page)).toBe("/home");
-  await page.goto("/discover/square");
-  return page;
 }
 
 async function seedVariety(standIn: StandIn, author: Peer): Promise<void> {
@@ -68,18 +47,14 @@ test("a user's posts show in another's grid, a like reaches the author, and the 
   await expect(page.getByRole("button", { name: "Like, 1" })).toHaveAttribute("aria-pressed", "true");
   await expect.poll(() => unreadOf(standIn, alice)).toBe(1);
 
-  await page.evaluate(() => {
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: (data: { text: string }) => {
-        document.body.dataset.shared = data.text;
-        return Promise.resolve();
-      },
-    });
-  });
-  await page.getByRole("button", { name: "Alice A: One sunset", exact: true }).focus();
+  const shared = page.getByRole("button", { name: "Alice A: One sunset", exact: true });
+  await shared.focus();
   await page.keyboard.press("Shift+F10");
-  await expect(page.locator("body")).toHaveAttribute("data-shared", /^Alice A\nOne sunset\nhttps?:\/\/.+\/$/);
+  await expect(page.getByRole("menu")).toBeVisible();
+  await expect(page.getByRole("menuitem").first()).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await expect(shared).toBeFocused();
 
   const author = await squareAs(browser, standIn, alice);
   await expect(author.getByRole("button", { name: "Interactions, new" })).toBeVisible();
@@ -94,7 +69,7 @@ test("a user's posts show in another's grid, a like reaches the author, and the 
 test("the grid pages to its end; a refused like is undone", async ({ browser, standIn }, testInfo) => {
   const alice = await createPeer(standIn, "alice", "Alice A");
   const bob = await createPeer(standIn, "bob", "Bob B");
-  await standIn.hooks.seedMoments(alice.uuid, 45);
+  const [oldest = ""] = await standIn.hooks.seedMoments(alice.uuid, 45);
   const page = await squareAs(browser, standIn, bob, { width: 1200 });
   await expect(page.getByRole("button", { name: "Alice A: Seeded moment 45", exact: true })).toBeVisible();
   await expect(page.getByText("— All moments loaded —")).toHaveCount(0);
@@ -109,11 +84,13 @@ test("the grid pages to its end; a refused like is undone", async ({ browser, st
   await expect(page.getByRole("button", { name: "Alice A: Seeded moment 1", exact: true })).toBeVisible();
   expect(await page.getByRole("listitem").count()).toBeLessThanOrEqual(60);
 
-  await standIn.hooks.addFault({ method: "POST", path: "/api/v1/moment/1/like", status: 200, body: { code: 500, message: "busy" }, delay_ms: 300, times: 1 });
-  const like = page.getByRole("button", { name: "Like, 0" }).last();
-  await like.click();
-  await expect(page.getByRole("button", { name: "Like, 1" })).toHaveCount(1);
-  await expect(page.getByRole("button", { name: "Like, 1" })).toHaveCount(0);
+  // The worker's service may hold the posts of this file's other tests too: the like is of this test's oldest post.
+  await standIn.hooks.addFault({ method: "POST", path: `/api/v1/moment/${oldest}/like`, status: 200, body: { code: 500, message: "busy" }, delay_ms: 300, times: 1 });
+  const oldestCard = page.getByRole("listitem").filter({ has: page.getByRole("button", { name: "Alice A: Seeded moment 1", exact: true }) });
+  await oldestCard.getByRole("button", { name: "Like, 0" }).click();
+  await expect(oldestCard.getByRole("button", { name: "Like, 1" })).toHaveCount(1);
+  await expect(oldestCard.getByRole("button", { name: "Like, 1" })).toHaveCount(0);
+  await expect(oldestCard.getByRole("button", { name: "Like, 0" })).toBeVisible();
   await standIn.hooks.clearFaults();
 });
 
@@ -132,7 +109,8 @@ test("the grid in the dark and in Chinese", async ({ browser, standIn }, testInf
       // A reload on a busy machine may start at home: the look is what is asked of it here.
       if (pathOf(page) !== "/discover/square") await page.goto("/discover/square");
     }
-    await expect(page.locator("[data-picture=shown]")).toHaveCount(3);
+    // The worker's service may hold the posts of this file's other tests too: this test's three covers are drawn.
+    await expect(page.locator("[data-picture=shown]").nth(2)).toBeVisible();
     await keepScreenshot(page, testInfo, name);
     if (dark) await expectAccessible(page, `moments feed ${name}`, [tabBar]);
     await page.context().close();

@@ -49,6 +49,7 @@ const parts = [
   part("./benchSubscribers.mjs", "benchSubscribers"),
   part("./benchWallet.mjs", "benchWallet", (module) => module.benchWallet(browser)),
   part("./benchPush.ts", "benchPush", (module) => module.benchPush(browser)),
+  part("./benchMomentDetail.mjs", "benchMomentDetail"),
 ];
 
 // `--from <part>` runs that part and the ones after it, as after a run that stopped there.

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import type { AppRouter } from "./AppRouter";
 import { useAppRouter } from "./RouterContext";
 
 /**
@@ -47,4 +48,22 @@ export function useHistoryMark(mark: string, active: boolean, onLeave: () => voi
     }
     wasActive.current = active;
   }, [router, mark, active]);
+}
+
+/**
+ * Runs `action` once the current history entry no longer carries `mark` (at once when it does not):
+ * what a closed step leads to then cannot be undone by the step's entry going. Answers what stops
+ * the wait.
+ */
+export function whenMarkGone(router: Pick<AppRouter, "getSnapshot" | "subscribe">, mark: string, action: () => void): () => void {
+  if (router.getSnapshot().mark !== mark) {
+    action();
+    return () => undefined;
+  }
+  const stop = router.subscribe(() => {
+    if (router.getSnapshot().mark === mark) return;
+    stop();
+    action();
+  });
+  return stop;
 }

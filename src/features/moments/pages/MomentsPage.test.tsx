@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../core/di";
+import type { AppRouter } from "../../../core/router/AppRouter";
 import { AppRouterContext } from "../../../core/router/RouterContext";
 import { ScriptedAuthService, signedInUser } from "../../../core/router/ScriptedAuthService";
 import { apiClientProvider } from "../../../core/services/api/ApiClient";
@@ -10,7 +11,9 @@ import { systemSettingsServiceProvider } from "../../../core/services/api/system
 import { lottiePlayerProvider } from "../../../shared/widgets/lottie/LottiePlayer";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { HeldSystemSettingsService } from "../../../test/HeldSystemSettingsService";
+import { markingRouter } from "../../../test/markingRouter";
 import { recordingPageRouter } from "../../../test/recordingPageRouter";
+import { SnackBarHostView } from "../../../shared/widgets/SnackBarHost";
 import { renderInContainer } from "../../../test/renderInContainer";
 import { scriptedApiClient, type ScriptedAnswer } from "../../../test/scriptedApiClient";
 import { ScriptedLottiePlayer } from "../../../test/ScriptedLottiePlayer";
@@ -67,8 +70,12 @@ afterEach(() => {
 
 const post = (id: number) => ({ id, user_id: "a", user_name: "Ann", content: `post ${String(id)}` });
 
-function openPage(options: { isDesktop?: boolean; feed?: (page: string) => unknown; interactions?: unknown[]; settings?: SystemSettings } = {}) {
-  const { client } = scriptedApiClient((_method, path) => {
+function openPage(
+  options: { isDesktop?: boolean; feed?: (page: string) => unknown; interactions?: unknown[]; settings?: SystemSettings; answer?: (method: string, path: string) => Promise<ScriptedAnswer> | undefined } = {},
+) {
+  const { client } = scriptedApiClient((method, path) => {
+    const scripted = options.answer?.(method, path);
+    if (scripted) return scripted;
     const url = new URL(path, "http://x");
     if (url.pathname === "/moment/list") return { body: { code: 0, data: options.feed?.("1") ?? { list: [] } } } satisfies ScriptedAnswer;
     if (url.pathname === "/moment/my/comments") return { body: { code: 0, data: { list: options.interactions ?? [] } } };
@@ -86,9 +93,12 @@ function openPage(options: { isDesktop?: boolean; feed?: (page: string) => unkno
   const auth = new ScriptedAuthService();
   auth.set({ status: "authenticated", user: signedInUser, token: "t" });
   const recorded = recordingPageRouter();
+  const both: unknown = Object.assign({}, recorded.router, markingRouter().router);
   const view = renderInContainer(
-    <AppRouterContext.Provider value={recorded.router}>
-      <MomentsPage isDesktop={options.isDesktop ?? false} showBackButton />
+    <AppRouterContext.Provider value={both as AppRouter}>
+      <SnackBarHostView>
+        <MomentsPage isDesktop={options.isDesktop ?? false} showBackButton />
+      </SnackBarHostView>
     </AppRouterContext.Provider>,
     {
       overrides: [
@@ -162,5 +172,35 @@ describe("MomentsPage", () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
     expect(recorded.routes).toHaveLength(0);
+  });
+
+  it.each([
+    ["says the post is deleted once the service has deleted it", 0, "Moment deleted", 0],
+    ["says the delete failed when the service refuses it, and keeps the post", 500, "Delete failed", 1],
+  ])("%s", async (_case, code, said, left) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { view } = openPage({
+      feed: () => ({ list: [{ ...post(7), user_id: signedInUser.id }] }),
+      answer: (method, path) => (method === "DELETE" && path === "/moment/7" ? held.then(() => ({ body: { code, message: "no" } })) : undefined),
+    });
+    const card = await screen.findByRole("button", { name: "Ann: post 7" });
+    fireEvent.keyDown(card, { key: "ContextMenu" });
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Delete" }));
+    const dialog = await screen.findByRole("alertdialog", { name: "Delete Moment" });
+    expect(within(dialog).getByText("This cannot be undone. Delete this moment?")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Delete" }));
+    await waitFor(() => {
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.queryByText("Moment deleted")).toBeNull();
+    release();
+    expect(await screen.findByText(said)).toBeTruthy();
+    expect(view.container.querySelectorAll("[role=listitem]")).toHaveLength(left);
   });
 });

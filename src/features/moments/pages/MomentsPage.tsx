@@ -1,12 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ChevronLeft, FileText, LoaderCircle, Plus, Search, Bell } from "lucide-react";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { downloadOrigin } from "../../../core/constants/buildSettings";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
 import { useBottomInset } from "../../../core/router/BottomInset";
 import { FloatingNavLayout } from "../../../core/router/FloatingNavLayout";
+import { lazyScreen } from "../../../core/router/lazyScreen";
 import { createPageRoute } from "../../../core/router/PageRoute";
 import { useAppRouter, usePage } from "../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../core/services/api/ApiClient";
@@ -15,31 +15,30 @@ import { systemSettingsServiceProvider } from "../../../core/services/api/system
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { debugLog } from "../../../core/utils/debugLog";
 import { hapticsProvider } from "../../../platform/platformProviders";
-import { shareProductText } from "../../../shared/utils/shareProductText";
-import { MomentDetailPage, MomentNotificationsPage, MomentPublishPage, MomentSearchPage } from "../../../shared/widgets/placeholderPages";
+import { MomentNotificationsPage, MomentPublishPage } from "../../../shared/widgets/placeholderPages";
 import { usePagingSentinel } from "../../../shared/widgets/usePagingSentinel";
 import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
-import { useViewContext } from "../../../shared/widgets/useViewContext";
 import type { ScrollSpeedGate } from "../../chat/pages/userProfile/media/ScrollSpeedGate";
 import { useScrollSpeedGate, useWidth } from "../../chat/pages/userProfile/media/scrollSpeedHooks";
 import { PullToRefresh } from "../../chat/pages/chatAdmin/PullToRefresh";
 import { desktopProfileProvider, type DesktopPanelType } from "../../home/providers/desktopSelection";
 import type { Moment } from "../models/Moment";
-import { momentProvider, type MomentState } from "../providers/MomentNotifier";
+import { momentProvider } from "../providers/MomentNotifier";
+import { useMomentSelect } from "../providers/useMomentSelect";
+import { useMomentMenu } from "../widgets/momentMenu/useMomentMenu";
 import { coverOf, WaterfallMomentCard } from "../widgets/WaterfallMomentCard";
 import { countNewInteractions, interactionList } from "./countNewInteractions";
 import { momentsTexts as texts } from "./momentsTexts";
+
+// Each page's code comes when it is first opened.
+const MomentDetailPage = lazyScreen(async () => (await import("./MomentDetailPage")).MomentDetailPage);
+const MomentSearchPage = lazyScreen(async () => (await import("./MomentSearchPage")).MomentSearchPage);
 
 const lastReadKey = "moment_notification_last_read";
 /** The next page is asked for this far before the grid's end. */
 const pagingMarginPx = 500;
 const gap = 8;
 const topBarHeight = 56;
-
-function useMomentSelect<T>(select: (state: MomentState) => T): T {
-  const notifier = useContainer().read(momentProvider.notifier);
-  return useSyncExternalStore(notifier.subscribe, () => select(notifier.state));
-}
 
 /** A card's height before it is measured: its cover by the media's shape, two lines of text, the author row. */
 function estimateHeight(moment: Moment | undefined, columnWidth: number): number {
@@ -142,7 +141,6 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
   const router = useAppRouter();
   const navigator = usePage()?.navigator ?? "root";
   const l10n = useL10n();
-  const view = useViewContext();
   const showSnackBar = useScreenSnackBar();
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
   const notifier = container.read(momentProvider.notifier);
@@ -226,7 +224,7 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
     (moment: Moment) => {
       haptic("selection");
       if (isDesktop) container.read(desktopProfileProvider.notifier).value = { panelType: "momentDetail", id: moment.id };
-      else void router.pushRoute("root", createPageRoute(() => <MomentDetailPage momentId={moment.id} focusCommentInput={false} isDesktop={false} />));
+      else void router.pushRoute("root", createPageRoute(() => <MomentDetailPage moment={moment} focusCommentInput={false} />));
     },
     [container, haptic, isDesktop, router],
   );
@@ -236,12 +234,7 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
     },
     [notifier],
   );
-  const share = useCallback(
-    (moment: Moment) => {
-      void shareProductText(view, `${moment.userName}\n${moment.content}\n${downloadOrigin()}/`);
-    },
-    [view],
-  );
+  const menu = useMomentMenu("feed");
 
   const openInteractions = async () => {
     haptic("selection");
@@ -264,7 +257,7 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
   const openSearch = () => {
     haptic("selection");
     if (isDesktop) openPanel("momentSearch", "");
-    else push(navigator, () => <MomentSearchPage isDesktop={false} />);
+    else push(navigator, () => <MomentSearchPage />);
   };
   const openPublish = async () => {
     haptic("selection");
@@ -325,7 +318,7 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
       >
         <main className="mx-auto max-w-[720px] px-2 pt-2" aria-busy={isLoading}>
           {moments.length > 0 || isLoading ? (
-            <MasonryGrid moments={moments} scroller={scroller} gate={gate} onLike={like} onTap={openDetail} onLongPress={share} onHaptic={haptic} />
+            <MasonryGrid moments={moments} scroller={scroller} gate={gate} onLike={like} onTap={openDetail} onLongPress={menu.open} onHaptic={haptic} />
           ) : (
             <div className="flex min-h-[60vh] flex-col items-center justify-center gap-3 text-fg-muted">
               <FileText size={56} strokeWidth={1.2} aria-hidden />
@@ -339,6 +332,7 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
           <div aria-hidden style={{ height: bottom }} />
         </main>
       </PullToRefresh>
+      {menu.layer}
     </div>
   );
 }

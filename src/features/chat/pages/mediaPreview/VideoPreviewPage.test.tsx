@@ -6,7 +6,8 @@ import { setDebugLogSink } from "../../../../core/utils/debugLog";
 import { markingRouter } from "../../../../test/markingRouter";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { videoLoadLimitMs } from "../../widgets/videoPlayer/videoFormats";
-import { previewTime, seekBar, VideoPreviewPage } from "./VideoPreviewPage";
+import { previewTime, seekBar } from "../../widgets/videoPlayer/VideoSeekBar";
+import { VideoPreviewPage } from "./VideoPreviewPage";
 
 let providers: ProviderContainer | null = null;
 const played: string[] = [];

@@ -31,3 +31,14 @@ export const profilePictureViewer: PictureViewerVariant = {
   actions: false,
   tapOnPictureCloses: true,
 };
+
+/**
+ * The moments pagers': 0.5 to 4 times, a tap anywhere closes; a drag at rest turns the page
+ * instead of pulling the picture away, so the black behind it is the barrier's alone.
+ */
+export const momentPictureViewer: PictureViewerVariant = {
+  pull: { ...messagePull, backdropAtRest: 0 },
+  zoom: () => messageZoom,
+  actions: false,
+  tapOnPictureCloses: true,
+};

@@ -15,6 +15,11 @@ export interface PictureGestureHandlers {
   readonly onClose: () => void;
   /** A pull to close began (true) or ended (false). */
   readonly onPulling: (pulling: boolean) => void;
+  /**
+   * A pager's: a drag of the picture at rest moves the pages instead of pulling it away, with its
+   * horizontal distance, whether it ended, and its horizontal speed (units per second) as it did.
+   */
+  readonly onSwipe?: (dx: number, ended: boolean, speed: number) => void;
 }
 
 export interface PictureGestures {
@@ -109,7 +114,7 @@ export function usePictureGestures(
 
   useGesture(
     {
-      onDrag: ({ first, last, tap, pinching, cancel, movement: [mx, my], velocity: [, vy], direction: [, dy], memo }) => {
+      onDrag: ({ first, last, tap, pinching, cancel, movement: [mx, my], velocity: [vx, vy], direction: [dx, dy], memo }) => {
         const start = (memo as PictureView | undefined) ?? view.current;
         moved.current = !tap;
         if (pinching) {
@@ -119,6 +124,11 @@ export function usePictureGestures(
         if (tap) return start;
         if (isZoomedIn(start)) {
           apply({ ...start, x: start.x + mx, y: start.y + my });
+          return start;
+        }
+        const { onSwipe } = latest.current;
+        if (onSwipe) {
+          onSwipe(mx, last, vx * dx * 1000);
           return start;
         }
         if (first) latest.current.onPulling(true);

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { lazyScreen } from "../../../../../core/router/lazyScreen";
 import { useAppRouter } from "../../../../../core/router/RouterContext";
-import { useHistoryMark } from "../../../../../core/router/useHistoryMark";
+import { useHistoryMark, whenMarkGone } from "../../../../../core/router/useHistoryMark";
 import type { MessageItem } from "../../../models/MessageItem";
 import type { ScreenPoint } from "../../../widgets/messageBubble/useBubbleGestures";
 import type { MessageMenuCallbacks } from "../messageMenuCallbacks";
@@ -49,18 +49,11 @@ export function MessageMenuLayer({ shown, onClosed }: MessageMenuLayerProps) {
 
   useEffect(() => {
     if (shown !== null || pending.current === null) return undefined;
-    const runOnceGone = (): boolean => {
-      if (router.getSnapshot().mark === menuMark) return false;
+    return whenMarkGone(router, menuMark, () => {
       const action = pending.current;
       pending.current = null;
       action?.();
-      return true;
-    };
-    if (runOnceGone()) return undefined;
-    const stop = router.subscribe(() => {
-      if (runOnceGone()) stop();
     });
-    return stop;
   }, [router, shown]);
 
   if (!shown) return null;
