@@ -27,6 +27,18 @@ class CacheStorageBytes implements ImageCacheBytes {
   async clear(cacheKey: string): Promise<void> {
     await this._caches.delete(cacheKey);
   }
+
+  async size(cacheKey: string): Promise<number> {
+    if (!(await this._caches.has(cacheKey))) return 0;
+    const cache = await this._caches.open(cacheKey);
+    const sizes = await Promise.all(
+      (await cache.keys()).map(async (request) => {
+        const response = await cache.match(request);
+        return response ? (await response.blob()).size : 0;
+      }),
+    );
+    return sizes.reduce((sum, size) => sum + size, 0);
+  }
 }
 
 /** Resolves once the page has painted, so that the index's Worker and its WebAssembly stay out of the first frame. */
