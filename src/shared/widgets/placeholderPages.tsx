@@ -31,11 +31,6 @@ export const MomentSearchPage = placeholder<{ isDesktop: boolean }>("MomentSearc
 export const MomentNotificationsPage = placeholder<{ isDesktop: boolean }>("MomentNotificationsPage");
 export const MomentPublishPage = placeholder<{ isDark: boolean }>("MomentPublishPage");
 export const StickersPage = placeholder<{ embedded: boolean }>("StickersPage");
-export const NotificationSettingsPage = lazyScreen<{ embedded: boolean }>(
-  async () => (await import("../../features/settings/pages/notificationSettings/NotificationSettingsPage")).NotificationSettingsPage,
-);
-export const DataStoragePage = lazyScreen<{ embedded: boolean }>(async () => (await import("../../features/settings/pages/dataStorage/DataStoragePage")).DataStoragePage);
-export const ChatSettingsPage = lazyScreen<{ embedded: boolean }>(async () => (await import("../../features/settings/pages/chatSettings/ChatSettingsPage")).ChatSettingsPage);
 export const MembershipPage = lazyScreen(async () => (await import("../../features/settings/pages/membership/MembershipPage")).MembershipPage);
 export const WalletPage = lazyScreen(async () => (await import("../../features/wallet/pages/WalletPage")).WalletPage);
 export const RechargePage = placeholder<NoArgs>("RechargePage");

@@ -8,7 +8,8 @@ import { chatBackgroundProvider } from "../../../../core/theme/ChatBackgroundNot
 import { cssLinearGradient, type LinearGradient } from "../../../../core/theme/LinearGradient";
 import { hapticsProvider } from "../../../../platform/platformProviders";
 import { PatternOverlay } from "../../../chat/widgets/ChatBackgroundWidget";
-import { bubbleColorPresets, bubbleColorProvider } from "../../providers/bubbleColorProvider";
+import { bubbleColorProvider } from "../../providers/bubbleColorProvider";
+import { bubbleColorPresets } from "./bubbleColorPresets";
 import { PickerSheet } from "./PickerSheet";
 import { PresetGrid, usePresetSelection } from "./PresetGrid";
 import { PreviewBubble } from "./PreviewBubble";

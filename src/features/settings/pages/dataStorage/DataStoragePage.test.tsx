@@ -43,17 +43,17 @@ class ScriptedDeviceStorage implements DeviceStorage {
   }
 }
 
-async function open(files: StoredFile[], cached: Record<string, number>, options: { holdWalks?: boolean } = {}) {
+async function open(files: StoredFile[], cached: Record<string, number>, options: { holdWalks?: boolean; embedded?: boolean } = {}) {
   const device = new ScriptedDeviceStorage(files);
   device.holdWalks = options.holdWalks ?? false;
   const images = new ScriptedImageCacheStorage();
   for (const [key, size] of Object.entries(cached)) await images.bytes.write("imageCache", key, new Blob([new Uint8Array(size)]));
-  testbed = renderProfileScreen(<DataStoragePage embedded={false} />, {
+  testbed = renderProfileScreen(<DataStoragePage embedded={options.embedded ?? false} />, {
     user: { uuid: "u1", nickname: "Ann" },
     overrides: [deviceStorageProvider.overrideWithValue(device), imageCacheStorageProvider.overrideWithValue(images)],
   });
   showDialogsInLayers(testbed.container);
-  await screen.findByRole("heading", { name: "Data & Storage" });
+  await screen.findByText("Used Space");
   return { device, images };
 }
 
@@ -142,5 +142,11 @@ describe("DataStoragePage", () => {
     expect(within(sheet).getAllByRole("listitem").map((row) => row.textContent)).toEqual(["Images 1 B", "Videos 0 B", "Other Files 0 B", "Cache 0 B"]);
     await userEvent.click(within(sheet).getByRole("button", { name: "Clear All Cache" }));
     expect(await screen.findByRole("region", { name: "dialog layer" })).toBeTruthy();
+  });
+
+  it("draws its body without a bar of its own when embedded", async () => {
+    await open([], {}, { embedded: true });
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(screen.queryByRole("heading", { level: 1 })).toBeNull();
   });
 });

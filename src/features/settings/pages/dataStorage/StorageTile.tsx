@@ -2,7 +2,6 @@ import { LoaderCircle } from "lucide-react";
 import { useId } from "react";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { _formatSize, emptyStorageInfo, type StorageInfo } from "../../services/storageUsage";
-import { accent } from "../privacy/privacyRows";
 import { kindColors } from "./dataStorageTexts";
 
 const kinds = [
@@ -30,7 +29,7 @@ export function StorageTile({ info, calculating }: { readonly info: StorageInfo 
         {calculating ? (
           <LoaderCircle role="status" aria-label={l10n.get("calculating")} size={18} className="animate-spin text-fg-muted" />
         ) : (
-          <p data-testid="used-space" className="text-[16px] font-semibold" style={{ color: accent }}>
+          <p data-testid="used-space" className="text-[16px] font-semibold text-[#5B6EF5] dark:text-[#8F9CFF]">
             {_formatSize(used)}
           </p>
         )}

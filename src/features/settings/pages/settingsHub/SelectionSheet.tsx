@@ -40,9 +40,14 @@ export function SelectionSheet({ open, title, options, onChoose, onClose, return
       <BottomSheetTitle id={titleId} className="py-4 text-center text-[17px] font-semibold">
         {title}
       </BottomSheetTitle>
-      <div role="radiogroup" aria-labelledby={titleId} onKeyDown={(event) => {
+      <div
+        role="radiogroup"
+        aria-labelledby={titleId}
+        onKeyDown={(event) => {
           moveRadioFocus(event);
-        }} className="px-2">
+        }}
+        className="px-2"
+      >
         {options.map((option) => (
           <button
             key={option.key}
