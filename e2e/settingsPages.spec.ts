@@ -115,6 +115,8 @@ test("with private messages off, a private message makes no in-app sound and a g
 
   await sendText(standIn, bob, direct, "Just you and me");
   await expect(rowButton(page, "Bob")).toHaveAccessibleName(/Just you and me/);
+  // The row and its sound are handled in the same step: by now a sound would have started.
+  expect(await playedSounds(page)).toEqual([]);
   await sendText(standIn, bob, group, "Hello climbers");
   await expect(rowButton(page, "Climbers")).toHaveAccessibleName(/Hello climbers/);
   await expect.poll(() => playedSounds(page)).toEqual(["/sounds/crisp.mp3"]);

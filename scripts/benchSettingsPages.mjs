@@ -10,7 +10,7 @@ const files = 300;
 const runs = 5;
 const goals = { storageMs: { desktop: 500, phone: 1_500 }, frameMs: { desktop: 16.7, phone: 33 }, presetFrames: 2 };
 
-/** Fills the picture cache and the downloads as the app stores them, in the page's origin. */
+/** Fills the picture cache and the downloads as the app stores them (with each picture's length), in the page's origin. */
 function seedStorage(page) {
   return page.evaluate(
     async ([pictureCount, fileCount]) => {
@@ -18,7 +18,10 @@ function seedStorage(page) {
       const picture = new Uint8Array(2_048);
       await Promise.all(
         Array.from({ length: pictureCount }, (_, index) =>
-          cache.put(`https://image-cache.invalid/${String(index)}`, new Response(new Blob([picture], { type: "image/png" }))),
+          cache.put(
+            `https://image-cache.invalid/${String(index)}`,
+            new Response(new Blob([picture], { type: "image/png" }), { headers: { "content-length": String(picture.length), "content-type": "image/png" } }),
+          ),
         ),
       );
       const root = await navigator.storage.getDirectory();

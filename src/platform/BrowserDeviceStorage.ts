@@ -16,20 +16,23 @@ async function walk(directory: FileSystemDirectoryHandle, inDownloads: boolean, 
       return;
     }
   }
-  for await (const entry of (directory as ListedDirectory).values()) {
-    if (isDirectory(entry)) {
-      await walk(entry, inDownloads || entry.name === downloadsRootName, visit);
-      continue;
-    }
-    let size: number;
-    try {
-      size = (await (entry as FileSystemFileHandle).getFile()).size;
-    } catch {
-      // Held open by another context (the picture index's database): its length cannot be read.
-      continue;
-    }
-    visit({ name: entry.name, size });
-  }
+  const entries: FileSystemHandle[] = [];
+  for await (const entry of (directory as ListedDirectory).values()) entries.push(entry);
+  // The entries of one folder are measured together, not one after the other: the downloads'
+  // folder of a user holds hundreds.
+  await Promise.all(
+    entries.map(async (entry) => {
+      if (isDirectory(entry)) {
+        await walk(entry, inDownloads || entry.name === downloadsRootName, visit);
+        return;
+      }
+      try {
+        visit({ name: entry.name, size: (await (entry as FileSystemFileHandle).getFile()).size });
+      } catch {
+        // Held open by another context (the picture index's database): its length cannot be read.
+      }
+    }),
+  );
 }
 
 /** The usage details Chromium adds to a storage estimate, by kind of store. */

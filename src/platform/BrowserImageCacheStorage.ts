@@ -16,7 +16,9 @@ class CacheStorageBytes implements ImageCacheBytes {
   }
 
   async write(cacheKey: string, key: string, bytes: Blob): Promise<void> {
-    const headers = bytes.type === "" ? undefined : { "content-type": bytes.type };
+    // The length is kept beside the bytes, so that the cache's size is read without its pictures.
+    const headers: Record<string, string> = { "content-length": String(bytes.size) };
+    if (bytes.type !== "") headers["content-type"] = bytes.type;
     await (await this._caches.open(cacheKey)).put(requestFor(key), new Response(bytes, { headers }));
   }
 
@@ -30,11 +32,12 @@ class CacheStorageBytes implements ImageCacheBytes {
 
   async size(cacheKey: string): Promise<number> {
     if (!(await this._caches.has(cacheKey))) return 0;
-    const cache = await this._caches.open(cacheKey);
+    const responses = await (await this._caches.open(cacheKey)).matchAll();
     const sizes = await Promise.all(
-      (await cache.keys()).map(async (request) => {
-        const response = await cache.match(request);
-        return response ? (await response.blob()).size : 0;
+      responses.map(async (response) => {
+        const length = Number(response.headers.get("content-length") ?? Number.NaN);
+        // Pictures stored before the length was kept are measured by their bytes.
+        return Number.isSafeInteger(length) && length >= 0 ? length : (await response.blob()).size;
       }),
     );
     return sizes.reduce((sum, size) => sum + size, 0);
