@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer, setAppContainer } from "../di";
 import { hapticsProvider } from "../../platform/platformProviders";
-import { soundPlayerProvider } from "../../platform/soundPlayerProvider";
 import { memoryPreferences } from "../../test/memoryPreferences";
 import { RecordingHaptics } from "../../test/RecordingHaptics";
-import { ScriptedAudioPlayer } from "../../test/ScriptedAudioPlayer";
 import { GlobalHaptics } from "./GlobalHaptics";
 import { inAppVibrateKey, inAppVibrationProvider } from "./InAppVibrationNotifier";
 import { NotificationSoundSettings, notificationSoundServiceProvider } from "./NotificationSoundService";
@@ -21,7 +19,7 @@ async function appWith(stored: boolean | null): Promise<RecordingHaptics> {
   const preferences = memoryPreferences();
   if (stored !== null) await preferences.setBool(inAppVibrateKey, stored);
   const haptics = new RecordingHaptics();
-  container = new ProviderContainer({ overrides: [hapticsProvider.overrideWithValue(haptics), soundPlayerProvider.overrideWithValue(new ScriptedAudioPlayer())] });
+  container = new ProviderContainer({ overrides: [hapticsProvider.overrideWithValue(haptics)] });
   setAppContainer(container);
   await container.read(inAppVibrationProvider.notifier).loaded;
   return haptics;

@@ -43,7 +43,7 @@ function serviceWith(stored: Stored = {}, client: PushSettingsClient | null = nu
   const haptics = new RecordingHaptics();
   const clock = new ManualClock();
   const preferences = memoryStore(stored);
-  const service = new NotificationSoundService({ player, haptics, preferences, clock, apiClient: () => client, baseUrl: "/" });
+  const service = new NotificationSoundService({ player: () => player, haptics, preferences, clock, apiClient: () => client, baseUrl: "/" });
   services.push(service);
   return { player, haptics, clock, preferences, service };
 }
@@ -134,7 +134,7 @@ describe("NotificationSoundService.playNotification", () => {
 
   it("keeps the defaults when the store cannot be read", async () => {
     const service = new NotificationSoundService({
-      player: new ScriptedAudioPlayer(),
+      player: () => new ScriptedAudioPlayer(),
       haptics: new RecordingHaptics(),
       clock: new ManualClock(),
       preferences: { ...memoryStore({}), getBool: () => Promise.reject(new Error("blocked")) },
@@ -252,6 +252,8 @@ describe("NotificationSoundService.dispose", () => {
   it("stops the player once and plays nothing after", async () => {
     const { player, haptics, service } = serviceWith();
     await service.loaded;
+    await service.previewSound(SoundOption.coin);
+    player.calls.length = 0;
     service.dispose();
     service.dispose();
     await service.playNotification("privateMessage");

@@ -107,7 +107,8 @@ export type NotificationPreferences = Pick<PreferenceStore, "getBool" | "getInt"
 export type PushSettingsClient = Pick<ApiClient, "put">;
 
 export interface NotificationSoundDeps {
-  readonly player: AudioPlayer;
+  /** Made on the first sound, so that a service that never sounds holds no audio element. */
+  readonly player: () => AudioPlayer;
   readonly haptics: Haptics;
   readonly preferences: NotificationPreferences;
   readonly clock: Clock;
@@ -150,6 +151,7 @@ export class NotificationSoundService extends Notifier<NotificationSoundSettings
   /** Set by a save, so that a read finishing after it does not undo it. */
   private _saved = false;
   private readonly _baseUrl: string;
+  private _player: AudioPlayer | null = null;
 
   constructor(private readonly _deps: NotificationSoundDeps) {
     super(defaultNotificationSoundSettings);
@@ -157,8 +159,13 @@ export class NotificationSoundService extends Notifier<NotificationSoundSettings
     this.loaded = this._loadSettings();
     this.onDispose(() => {
       this._endWatch?.();
-      void _deps.player.stop().catch(() => undefined);
+      void this._player?.stop().catch(() => undefined);
     });
+  }
+
+  private get _audio(): AudioPlayer {
+    this._player ??= this._deps.player();
+    return this._player;
   }
 
   /** Plays the sound and the vibration of the kind together; settles when both are done, never rejects. */
@@ -242,7 +249,7 @@ export class NotificationSoundService extends Notifier<NotificationSoundSettings
   }
 
   private async _play(asset: string): Promise<void> {
-    const { player } = this._deps;
+    const player = this._audio;
     await player.stop();
     await player.playUrl(`${this._baseUrl}${asset}`);
   }
@@ -253,7 +260,8 @@ export class NotificationSoundService extends Notifier<NotificationSoundSettings
    */
   private _watchPlaying(): void {
     this._endWatch?.();
-    const { player, clock } = this._deps;
+    const player = this._audio;
+    const { clock } = this._deps;
     const end = () => {
       this._setNotPlaying();
     };
@@ -294,7 +302,7 @@ export class NotificationSoundService extends Notifier<NotificationSoundSettings
 export const notificationSoundServiceProvider = notifierProvider(
   (ref) =>
     new NotificationSoundService({
-      player: ref.read(soundPlayerProvider),
+      player: () => ref.read(soundPlayerProvider),
       haptics: ref.read(hapticsProvider),
       preferences: PreferenceStore.instance,
       clock: ref.read(clockProvider),
