@@ -4,7 +4,7 @@ import { bubble, openChat, send } from "./conversationPages";
 import { chatsTab, createPeer, groupChat, privateChat, rowButton, sendText, signedInPage, type Peer } from "./homeFixtures";
 import { sendFiles } from "./mediaFixtures";
 import { sunsetPng, uploadPicture } from "./pictureFixtures";
-import { newPage, pathOf, signIn } from "./signedOutPage";
+import { newPage, openInApp, pathOf, signIn } from "./signedOutPage";
 import { playedSounds, recordSounds } from "./soundRecorder";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -222,4 +222,14 @@ test("pictures seen in a chat and downloaded files are counted by kind; clearing
   await openSettings(page, /^Data & Storage/);
   await expect(size("cache")).not.toHaveText("0 B");
   expect(errors).toEqual([]);
+});
+
+test("the chat settings' own address opens them, also on a reload", async ({ browser, standIn }) => {
+  const alice = await createPeer(standIn, "alice", "Alice");
+  const page = await signedInPage(browser, standIn.baseUrl, alice);
+  await openInApp(page, "/settings/chat-settings");
+  await expect(page.getByRole("heading", { name: "Chat Settings", level: 1 })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Chat Settings", level: 1 })).toBeVisible();
+  await expect(page.getByRole("slider", { name: "Font Size" })).toHaveValue("16");
 });

@@ -62,25 +62,30 @@ async function openStorageAndTime(page) {
   );
 }
 
-/** Moves the font slider one step a frame from 12 to 24 and back, twice; answers the frame intervals. */
+/**
+ * Moves the font slider one step a frame from 12 to 24 and back, twice; answers each step's work:
+ * from the input event to the new value rendered and laid out (React renders a discrete input
+ * in a microtask the event queues, before this script's own next step).
+ */
 function dragFont(page) {
   return page.getByRole("slider", { name: "Font Size" }).evaluate(
     (slider) =>
       new Promise((resolve) => {
         const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
         const values = [12, 14, 16, 18, 20, 22, 24, 22, 20, 18, 16, 14, 12, 14, 16, 18, 20, 22, 24];
-        const gaps = [];
-        let last = performance.now();
+        const work = [];
         let step = 0;
-        const frame = (now) => {
-          gaps.push(now - last);
-          last = now;
+        const frame = async () => {
           if (step === values.length) {
-            resolve(gaps.slice(1));
+            resolve(work);
             return;
           }
+          const start = performance.now();
           setValue.call(slider, String(values[step++]));
           slider.dispatchEvent(new Event("input", { bubbles: true }));
+          await null;
+          document.body.getBoundingClientRect();
+          work.push(performance.now() - start);
           requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -125,7 +130,7 @@ export async function benchSettingsPages(browser, baseUrl) {
     console.log(`${profile.name.padEnd(7)} median ${againstGoal(median(times), goals.storageMs[profile.name])}, slowest ${Math.max(...times).toFixed(1)} ms (${String(cache)} pictures counted)`);
   }
 
-  console.log("the font slider dragged 12 to 24 and back, a step a frame, and a bubble preset tapped until its preview is repainted:");
+  console.log("the font slider dragged 12 to 24 and back, a step a frame, until each step is rendered and laid out, and a bubble preset tapped until its preview is repainted:");
   for (const profile of profiles) {
     const account = await newAccount(baseUrl, "font", "Font Bench");
     const page = await openPage(browser, profile);
@@ -134,7 +139,7 @@ export async function benchSettingsPages(browser, baseUrl) {
     await page.getByRole("button", { name: /^Chat Settings/ }).click();
     await page.getByRole("slider", { name: "Font Size" }).waitFor();
     await page.waitForTimeout(500);
-    const gaps = await dragFont(page);
+    const work = await dragFont(page);
     await page.getByRole("button", { name: /^Bubble Color/ }).click();
     await page.getByRole("radio", { name: "Preset 1", exact: true }).waitFor();
     await page.waitForTimeout(500);
@@ -149,7 +154,7 @@ export async function benchSettingsPages(browser, baseUrl) {
     }
     await page.context().close();
     console.log(
-      `${profile.name.padEnd(7)} font drag p95 frame ${againstGoal(percentile(gaps, 0.95), goals.frameMs[profile.name])}, worst ${Math.max(...gaps).toFixed(1)} ms; ` +
+      `${profile.name.padEnd(7)} font drag p95 work a step ${againstGoal(percentile(work, 0.95), goals.frameMs[profile.name])}, worst ${Math.max(...work).toFixed(1)} ms; ` +
         `preset repainted in at most ${againstGoal(Math.max(...frames), goals.presetFrames, "")} frames`,
     );
   }

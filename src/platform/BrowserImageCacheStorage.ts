@@ -33,14 +33,16 @@ class CacheStorageBytes implements ImageCacheBytes {
   async size(cacheKey: string): Promise<number> {
     if (!(await this._caches.has(cacheKey))) return 0;
     const responses = await (await this._caches.open(cacheKey)).matchAll();
-    const sizes = await Promise.all(
-      responses.map(async (response) => {
-        const length = Number(response.headers.get("content-length") ?? Number.NaN);
-        // Pictures stored before the length was kept are measured by their bytes.
-        return Number.isSafeInteger(length) && length >= 0 ? length : (await response.blob()).size;
-      }),
-    );
-    return sizes.reduce((sum, size) => sum + size, 0);
+    let total = 0;
+    const unmeasured: Response[] = [];
+    for (const response of responses) {
+      const length = Number(response.headers.get("content-length") ?? Number.NaN);
+      if (Number.isSafeInteger(length) && length >= 0) total += length;
+      else unmeasured.push(response);
+    }
+    // Pictures stored before the length was kept are measured by their bytes.
+    for (const blob of await Promise.all(unmeasured.map((response) => response.blob()))) total += blob.size;
+    return total;
   }
 }
 
