@@ -4,7 +4,7 @@ import { bubble, openChat, send } from "./conversationPages";
 import { chatsTab, createPeer, groupChat, privateChat, rowButton, sendText, signedInPage, type Peer } from "./homeFixtures";
 import { sendFiles } from "./mediaFixtures";
 import { sunsetPng, uploadPicture } from "./pictureFixtures";
-import { newPage, openInApp, pathOf, signIn } from "./signedOutPage";
+import { keepScreenshot, newPage, openInApp, pathOf, signIn } from "./signedOutPage";
 import { playedSounds, recordSounds } from "./soundRecorder";
 import { expect, test, type StandIn } from "./standInTest";
 
@@ -178,7 +178,7 @@ test("the permission row reads Chromium's own setting: granted, askable and bloc
   await expect(row).toHaveAccessibleDescription("Not allowed, tap to enable");
 });
 
-test("pictures seen in a chat and downloaded files are counted by kind; clearing the cache keeps the chat and its pictures load again", async ({ browser, standIn }) => {
+test("pictures seen in a chat and downloaded files are counted by kind; clearing the cache keeps the chat and its pictures load again", async ({ browser, standIn }, testInfo) => {
   const alice = await createPeer(standIn, "alice", "Alice");
   const bob = await createPeer(standIn, "bob", "Bob");
   const chatId = await privateChat(standIn, bob, alice);
@@ -205,6 +205,7 @@ test("pictures seen in a chat and downloaded files are counted by kind; clearing
   await expect(size("images")).toHaveText("4.9 KB");
   await expect(size("cache")).not.toHaveText("0 B");
   await expect(size("other")).not.toHaveText("0 B");
+  await keepScreenshot(page, testInfo, "data-storage-counted-390-light");
   const clear = page.getByRole("button", { name: /^Clear Cache/ });
   await clear.click();
   await page.getByRole("dialog", { name: "Clear Cache" }).getByRole("button", { name: "Clear", exact: true }).click();
