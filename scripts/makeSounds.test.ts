@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { encodeMp3, sampleRate, sounds, synthesize } from "./makeSounds";
 
 describe("the app's sounds", () => {
-  it.each(sounds.map((spec) => [spec.file, spec] as const))("%s stays within full scale, rises from silence and fades out, and is short", (_file, spec) => {
-    const samples = synthesize(spec);
+  it.each(sounds.map((recipe) => [recipe.file, recipe] as const))("%s stays within full scale, rises from silence and fades out, and is short", (_file, recipe) => {
+    const samples = synthesize(recipe);
     const peak = samples.reduce((most, value) => Math.max(most, Math.abs(value)), 0);
     expect(peak).toBeGreaterThan(0.1);
     expect(peak).toBeLessThanOrEqual(1);

@@ -14,7 +14,7 @@ export interface Tone {
 }
 
 /** A sound of the app: its file under public/ and its tones, mixed. */
-export interface SoundSpec {
+export interface SoundRecipe {
   readonly file: string;
   readonly tones: readonly Tone[];
   /** Added after the last tone has faded. */
@@ -29,7 +29,7 @@ const attackSeconds = 0.004;
  * The app's own sounds. "crisp" is a short glassy double tick; "coin" two bright rising bell
  * notes. Their names stay those of the files the settings' options play.
  */
-export const sounds: readonly SoundSpec[] = [
+export const sounds: readonly SoundRecipe[] = [
   {
     file: "sounds/crisp.mp3",
     tones: [
@@ -49,10 +49,10 @@ export const sounds: readonly SoundSpec[] = [
 ];
 
 /** Mono samples of the mixed tones: each rises in a few milliseconds and decays to silence by its end. */
-export function synthesize(spec: SoundSpec): Float32Array {
-  const end = Math.max(...spec.tones.map((tone) => tone.at + tone.seconds)) + (spec.tailSeconds ?? 0);
+export function synthesize(recipe: SoundRecipe): Float32Array {
+  const end = Math.max(...recipe.tones.map((tone) => tone.at + tone.seconds)) + (recipe.tailSeconds ?? 0);
   const samples = new Float32Array(Math.ceil(end * sampleRate));
-  for (const tone of spec.tones) {
+  for (const tone of recipe.tones) {
     const first = Math.round(tone.at * sampleRate);
     const length = Math.round(tone.seconds * sampleRate);
     const partials: readonly (readonly [number, number])[] = [[1, 1], ...(tone.partials ?? [])];
@@ -88,13 +88,13 @@ export function encodeMp3(samples: Float32Array): Uint8Array {
 }
 
 /** Writes every sound under `publicDir`; run `node --import tsx scripts/makeSounds.ts` after changing the table. */
-export async function writeSounds(publicDir: string, specs: readonly SoundSpec[] = sounds): Promise<string[]> {
+export async function writeSounds(publicDir: string, recipes: readonly SoundRecipe[] = sounds): Promise<string[]> {
   const written: string[] = [];
-  for (const spec of specs) {
-    const path = join(publicDir, spec.file);
+  for (const recipe of recipes) {
+    const path = join(publicDir, recipe.file);
     await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, encodeMp3(synthesize(spec)));
-    written.push(spec.file);
+    await writeFile(path, encodeMp3(synthesize(recipe)));
+    written.push(recipe.file);
   }
   return written;
 }
