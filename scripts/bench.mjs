@@ -50,6 +50,7 @@ const parts = [
   part("./benchWallet.mjs", "benchWallet", (module) => module.benchWallet(browser)),
   part("./benchPush.ts", "benchPush", (module) => module.benchPush(browser)),
   part("./benchMomentDetail.mjs", "benchMomentDetail"),
+  part("./benchSettingsPages.mjs", "benchSettingsPages"),
 ];
 
 // `--from <part>` runs that part and the ones after it, as after a run that stopped there.

@@ -27,4 +27,6 @@ export interface AudioPlayer {
   /** Only lengths the platform knows: a stream of unknown length reports none. */
   onDurationChanged(listener: (durationMs: number) => void): () => void;
   onComplete(listener: () => void): () => void;
+  /** The sound failed while loading or playing, after `playUrl` had settled. */
+  onError(listener: (error: unknown) => void): () => void;
 }

@@ -7,6 +7,7 @@ export class AudioPlayerEvents {
   private readonly _positions = new Listeners<number>();
   private readonly _durations = new Listeners<number>();
   private readonly _completions = new Listeners<undefined>();
+  private readonly _errors = new Listeners<unknown>();
 
   onStateChanged(listener: (state: PlayerState) => void): () => void {
     return this._states.add(listener);
@@ -26,6 +27,10 @@ export class AudioPlayerEvents {
     });
   }
 
+  onError(listener: (error: unknown) => void): () => void {
+    return this._errors.add(listener);
+  }
+
   protected emitState(state: PlayerState): void {
     this._states.emit(state);
   }
@@ -42,5 +47,9 @@ export class AudioPlayerEvents {
   protected emitCompletion(): void {
     this._states.emit("completed");
     this._completions.emit(undefined);
+  }
+
+  protected emitError(error: unknown): void {
+    this._errors.emit(error);
   }
 }

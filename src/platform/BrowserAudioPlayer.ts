@@ -23,6 +23,10 @@ export class BrowserAudioPlayer extends AudioPlayerEvents implements AudioPlayer
     audio.addEventListener("ended", () => {
       this.emitCompletion();
     });
+    audio.addEventListener("error", () => {
+      // A stop empties the source, which some browsers report as an error of no source.
+      if (audio.getAttribute("src") !== null) this.emitError(audio.error);
+    });
     audio.addEventListener("timeupdate", () => {
       this.emitPosition(Math.round(audio.currentTime * 1000));
     });

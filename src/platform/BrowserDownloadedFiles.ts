@@ -1,6 +1,8 @@
 import { MemoryDownloadedFiles, StorageFullError, type DownloadedFiles, type DownloadFolder } from "./DownloadedFiles";
 
-const rootName = "downloads";
+/** The folder under the file system's root that holds every user's downloads. */
+export const downloadsRootName = "downloads";
+const rootName = downloadsRootName;
 
 /** One path segment for a folder name, whatever the id holds ("/", "..", a leading dot). */
 const segment = (id: string) => `_${encodeURIComponent(id)}`;
@@ -24,6 +26,18 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError");
 }
 
+/** The downloaded file a message's folder holds, under the name it was sent with; null for any other folder. */
+export async function readDownloadFolder(directory: FileSystemDirectoryHandle): Promise<File | null> {
+  try {
+    const name = await (await (await directory.getFileHandle(nameEntry)).getFile()).text();
+    const bytes = await (await directory.getFileHandle(bytesEntry)).getFile();
+    return new File([bytes], name, { type: bytes.type });
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
 /**
  * The origin-private file system: "downloads/<user>/<message>/", with the bytes and the name. Nothing there is reachable
  * by an address, so a stored page or script can never be opened as one of this origin.
@@ -44,15 +58,7 @@ class OriginPrivateDownloadedFiles implements DownloadedFiles {
 
   async find(folder: DownloadFolder): Promise<File | null> {
     const directory = await this._folder(folder, false);
-    if (!directory) return null;
-    try {
-      const name = await (await (await directory.getFileHandle(nameEntry)).getFile()).text();
-      const bytes = await (await directory.getFileHandle(bytesEntry)).getFile();
-      return new File([bytes], name, { type: bytes.type });
-    } catch (error) {
-      if (isNotFound(error)) return null;
-      throw error;
-    }
+    return directory ? readDownloadFolder(directory) : null;
   }
 
   async write(folder: DownloadFolder, name: string, bytes: Blob): Promise<File> {

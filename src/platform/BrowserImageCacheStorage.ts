@@ -16,7 +16,9 @@ class CacheStorageBytes implements ImageCacheBytes {
   }
 
   async write(cacheKey: string, key: string, bytes: Blob): Promise<void> {
-    const headers = bytes.type === "" ? undefined : { "content-type": bytes.type };
+    // The length is kept beside the bytes, so that the cache's size is read without its pictures.
+    const headers: Record<string, string> = { "content-length": String(bytes.size) };
+    if (bytes.type !== "") headers["content-type"] = bytes.type;
     await (await this._caches.open(cacheKey)).put(requestFor(key), new Response(bytes, { headers }));
   }
 
@@ -26,6 +28,21 @@ class CacheStorageBytes implements ImageCacheBytes {
 
   async clear(cacheKey: string): Promise<void> {
     await this._caches.delete(cacheKey);
+  }
+
+  async size(cacheKey: string): Promise<number> {
+    if (!(await this._caches.has(cacheKey))) return 0;
+    const responses = await (await this._caches.open(cacheKey)).matchAll();
+    let total = 0;
+    const unmeasured: Response[] = [];
+    for (const response of responses) {
+      const length = Number(response.headers.get("content-length") ?? Number.NaN);
+      if (Number.isSafeInteger(length) && length >= 0) total += length;
+      else unmeasured.push(response);
+    }
+    // Pictures stored before the length was kept are measured by their bytes.
+    for (const blob of await Promise.all(unmeasured.map((response) => response.blob()))) total += blob.size;
+    return total;
   }
 }
 

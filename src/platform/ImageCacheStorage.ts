@@ -29,6 +29,8 @@ export interface ImageCacheBytes {
   delete(cacheKey: string, key: string): Promise<void>;
   /** Removes every picture of the cache, also those its index no longer names. */
   clear(cacheKey: string): Promise<void>;
+  /** The bytes every picture of the cache takes, also those its index no longer names. */
+  size(cacheKey: string): Promise<number>;
 }
 
 /**

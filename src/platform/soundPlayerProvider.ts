@@ -1,6 +1,7 @@
 import { provider } from "../core/di";
-import { BrowserSoundPlayer } from "./BrowserSoundPlayer";
-import type { SoundPlayer } from "./SoundPlayer";
+import type { AudioPlayer } from "./AudioPlayer";
+import { BrowserAudioPlayer } from "./BrowserAudioPlayer";
 
-// Apart from platformProviders.ts, so that only the code that uses it loads this browser side.
-export const soundPlayerProvider = provider<SoundPlayer>(() => new BrowserSoundPlayer(), { name: "soundPlayerProvider" });
+// The notification sounds' own player, so that a sound never cuts off a voice note. Apart from
+// platformProviders.ts, so that only the code that uses it loads this browser side.
+export const soundPlayerProvider = provider<AudioPlayer>(() => new BrowserAudioPlayer(), { name: "soundPlayerProvider" });

@@ -63,4 +63,8 @@ export class ScriptedAudioPlayer extends AudioPlayerEvents implements AudioPlaye
   complete(): void {
     this.emitCompletion();
   }
+
+  fail(error: unknown): void {
+    this.emitError(error);
+  }
 }

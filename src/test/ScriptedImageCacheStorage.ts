@@ -83,6 +83,11 @@ class MemoryBytes implements ImageCacheBytes {
     for (const stored of [...this.stored.keys()]) if (stored.startsWith(slot(cacheKey, ""))) this.stored.delete(stored);
     return Promise.resolve();
   }
+
+  size(cacheKey: string): Promise<number> {
+    const sizes = [...this.stored].filter(([stored]) => stored.startsWith(slot(cacheKey, ""))).map(([, bytes]) => bytes.size);
+    return Promise.resolve(sizes.reduce((sum, size) => sum + size, 0));
+  }
 }
 
 /**

@@ -1,6 +1,5 @@
 import {
   CallPage,
-  ChatSettingsPage,
   MeetingPage,
   MembershipPage,
   PaymentResultPage,
@@ -10,6 +9,7 @@ import {
   WalletPage,
   WithdrawPage,
 } from "../../shared/widgets/placeholderPages";
+import { ChatSettingsPage } from "../../features/settings/pages/chatSettings/chatSettingsScreen";
 import { MyQrCodePage, PersonalizationPage, ProfilePage } from "../../features/settings/pages/profile/profileScreens";
 import { LoginPage } from "../../features/auth/pages/LoginPage";
 import { UserProfilePage } from "../../features/chat/pages/userProfile/userProfileScreen";

@@ -5,6 +5,7 @@ import { memoryPreferences } from "../../test/memoryPreferences";
 import { RecordingHaptics } from "../../test/RecordingHaptics";
 import { GlobalHaptics } from "./GlobalHaptics";
 import { inAppVibrateKey, inAppVibrationProvider } from "./InAppVibrationNotifier";
+import { NotificationSoundSettings, notificationSoundServiceProvider } from "./NotificationSoundService";
 
 let container: ProviderContainer | null = null;
 
@@ -35,5 +36,17 @@ describe("GlobalHaptics", () => {
     GlobalHaptics.medium();
     GlobalHaptics.selection();
     expect(haptics.played).toEqual(played);
+  });
+
+  it("falls silent as soon as the notification settings turn in-app vibration off, and sounds again when on", async () => {
+    const haptics = await appWith(true);
+    const sounds = container?.read(notificationSoundServiceProvider.notifier);
+    if (!sounds) throw new Error("no container");
+    await sounds.loaded;
+    await sounds.saveSettings(NotificationSoundSettings.copyWith(sounds.state, { inAppVibrate: false }));
+    GlobalHaptics.light();
+    await sounds.saveSettings(NotificationSoundSettings.copyWith(sounds.state, { inAppVibrate: true }));
+    GlobalHaptics.medium();
+    expect(haptics.played).toEqual(["medium"]);
   });
 });

@@ -9,16 +9,23 @@ export const inAppVibrateKey = "notification_inapp_vibrate";
  */
 export class InAppVibrationNotifier extends Notifier<boolean> {
   readonly loaded: Promise<void>;
+  private _set = false;
 
   constructor(preferences: PreferenceStore) {
     super(true);
     this.loaded = preferences.getBool(inAppVibrateKey).then(
       (stored) => {
-        if (stored !== null) this.state = stored;
+        if (stored !== null && !this._set) this.state = stored;
       },
       // An unreadable store leaves the switch on.
       () => undefined,
     );
+  }
+
+  /** Follows the notification settings as they are saved (they store the key); a read finishing later does not undo it. */
+  set(value: boolean): void {
+    this._set = true;
+    this.state = value;
   }
 }
 

@@ -111,6 +111,11 @@ export class NetworkImageCache {
     await storage.bytes?.clear(cacheKey);
   }
 
+  /** The bytes the stored pictures of this cache take; 0 where the device has no storage for them. */
+  async size(): Promise<number> {
+    return (await this._deps.storage.bytes?.size(this.config.cacheKey)) ?? 0;
+  }
+
   private async _download(url: string, key: string, download: object): Promise<Blob> {
     const { storage, clock, apiOrigin, mediaOrigins } = this._deps;
     if (!isServiceMediaUrl(url, apiOrigin(), mediaOrigins)) throw new ImageCacheRefusal("refused", `not a media origin of the service: ${url}`);

@@ -29,6 +29,7 @@ import { OfflineMessage, OfflineMessageQueue, offlineMessageQueueProvider } from
 import { IndexedDbOfflineQueueStore } from "../../../core/services/storage/OfflineQueueStore";
 import { freshIndexedDb } from "../../../test/freshIndexedDb";
 import { ScriptedConnectivity } from "../../../test/ScriptedConnectivity";
+import { showDialogsInLayers } from "../../../test/dialogLayer";
 import { SettingsPage } from "./SettingsPage";
 
 let container: ProviderContainer;
@@ -237,21 +238,7 @@ describe("the settings hub's sign-out", () => {
   /** Shows the hub, and the dialogs it opens in a layer of their own. */
   function showWithDialogs(queue: OfflineMessageQueue) {
     show(false, { overrides: [offlineMessageQueueProvider.overrideWithValue(queue)] });
-    vi.spyOn(container.read(appRouterProvider), "showDialog").mockImplementation(
-      (build) =>
-        new Promise((resolve) => {
-          const layer = render(
-            <ContainerScope container={container}>
-              <section aria-label="dialog layer">
-                {build((answer) => {
-                  layer.unmount();
-                  resolve(answer);
-                })}
-              </section>
-            </ContainerScope>,
-          );
-        }),
-    );
+    showDialogsInLayers(container);
     return vi.spyOn(auth, "logout").mockResolvedValue();
   }
 

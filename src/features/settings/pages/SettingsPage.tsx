@@ -38,15 +38,11 @@ import { hapticsProvider } from "../../../platform/platformProviders";
 import { shareProductText } from "../../../shared/utils/shareProductText";
 import { useDisplayName } from "../../../shared/utils/useDisplayName";
 import { useAccountSwitcherSheet } from "../../../shared/widgets/AccountSwitcherSheet";
-import {
-  ChatSettingsPage,
-  DataStoragePage,
-  MyMomentsPage,
-  NotificationSettingsPage,
-  StickersPage,
-} from "../../../shared/widgets/placeholderPages";
+import { MyMomentsPage, StickersPage } from "../../../shared/widgets/placeholderPages";
 import { useViewContext } from "../../../shared/widgets/useViewContext";
 import { EditProfilePage } from "./profile/profileScreens";
+import { ChatSettingsPage } from "./chatSettings/chatSettingsScreen";
+import { DataStoragePage, NotificationSettingsPage } from "./settingsScreens";
 import type { AgreementType } from "../../auth/pages/AgreementType";
 import { desktopProfileProvider, type DesktopPanelType } from "../../home/providers/desktopSelection";
 import { deviceCountProvider, settingsDeviceCountText } from "../providers/deviceCountProvider";

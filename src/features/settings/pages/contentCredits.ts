@@ -19,8 +19,8 @@ Subject to its terms, CC BY-SA 4.0 permits sharing and adapting the artwork, inc
 
 ## 提示音 / Notification sounds
 
-本版本的提示音由数学波形实时合成，未采样任何他人的录音；生成它的是本项目的 src/platform/BrowserSoundPlayer.ts。
-The notification sound of this version is synthesised from mathematical waveforms, without sampling anyone else's recordings.
+本版本的提示音由数学波形合成，未采样任何他人的录音；生成它们的是本项目的 scripts/makeSounds.ts。
+The notification sounds of this version are synthesised from mathematical waveforms, without sampling anyone else's recordings; the project's scripts/makeSounds.ts makes them.
 
 ## 用户内容 / User content
 

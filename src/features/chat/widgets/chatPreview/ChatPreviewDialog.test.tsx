@@ -5,11 +5,13 @@ import { ScriptedAuthService, signedInUser } from "../../../../core/router/Scrip
 import { ApiClient, apiClientProvider } from "../../../../core/services/api/ApiClient";
 import { authServiceProvider } from "../../../../core/services/api/AuthService";
 import { ChatService, chatServiceProvider } from "../../../../core/services/api/ChatService";
+import { MemoryStorage } from "../../../../core/services/storage/MemoryStorage";
+import { PreferenceStore } from "../../../../core/services/storage/PreferenceStore";
 import { ScriptedE2EE, ScriptedSettings } from "../../../../test/chatServiceFixture";
 import { captureDebugLog } from "../../../../test/captureDebugLog";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { scriptedAdapter, type ScriptedRequest } from "../../../../test/scriptedAdapter";
-import { bubbleColorProvider } from "../../../settings/providers/bubbleColorProvider";
+import { BubbleColorNotifier, bubbleColorProvider } from "../../../settings/providers/bubbleColorProvider";
 import { ChatItem, type ChatItemInit } from "../../models/ChatItem";
 import type { SwipeAction } from "../ChatListItem";
 import { ChatPreviewDialog } from "./ChatPreviewDialog";
@@ -57,6 +59,8 @@ function show(item: ChatItem, messages: unknown, status: Record<string, unknown>
   const actions: SwipeAction[] = [];
   const onOpen = vi.fn();
   const onClosed = vi.fn();
+  const bubbles = new BubbleColorNotifier(new PreferenceStore(new MemoryStorage()));
+  void bubbles.setIncomingColor(0xfff5f5f5);
   const view = renderInContainer(
     <ChatPreviewDialog chat={item} isDark={false} onOpen={onOpen} onAction={(action) => actions.push(action)} onClosed={onClosed} />,
     {
@@ -64,7 +68,7 @@ function show(item: ChatItem, messages: unknown, status: Record<string, unknown>
         apiClientProvider.overrideWithValue(client),
         authServiceProvider.overrideWithValue(auth),
         chatServiceProvider.overrideWithValue(new ChatService(client, new ScriptedE2EE(), new ScriptedSettings())),
-        bubbleColorProvider.overrideWithValue({ outgoing: 0xff3e6dff, incoming: 0xfff5f5f5 }),
+        bubbleColorProvider.overrideWithValue(bubbles),
       ],
     },
   );

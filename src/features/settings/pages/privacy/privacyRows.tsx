@@ -33,27 +33,51 @@ export function SettingsCard({ children, className = "" }: { readonly children: 
 
 interface TapTileProps {
   readonly title: string;
-  /** A muted text after the title, then a chevron; without it the row has no chevron. */
+  /** A muted line under the title, which also describes the button. */
+  readonly subtitle?: string;
+  /** A muted text after the title, then a chevron; without it (and without `trailing`) the row has no chevron. */
   readonly value?: string;
+  /** Drawn before the chevron in place of a value (a swatch, a progress mark). */
+  readonly trailing?: ReactNode;
   readonly color?: string;
+  /** The tick before the action; `GlobalHaptics.selection` unless the screen gives its own. */
+  readonly tick?: () => void;
+  /** While set, the row shows `trailing` without a chevron and does not react. */
+  readonly busy?: boolean;
   readonly onTap: () => void;
 }
 
 /** One button row; a tap ticks, then acts. */
-export function TapTile({ title, value, color, onTap }: TapTileProps) {
+export function TapTile({ title, subtitle, value, trailing, color, tick = GlobalHaptics.selection, busy = false, onTap }: TapTileProps) {
+  const subtitleId = useId();
   return (
     <button
       type="button"
+      aria-describedby={subtitle === undefined ? undefined : subtitleId}
+      aria-disabled={busy || undefined}
       onClick={() => {
-        GlobalHaptics.selection();
+        if (busy) return;
+        tick();
         onTap();
       }}
       className="flex min-h-[52px] w-full items-center gap-3 px-4 py-2 text-left transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
     >
-      <span className="min-w-0 flex-1 text-[16px] break-words" style={color === undefined ? undefined : { color }}>
-        {title}
+      <span className="min-w-0 flex-1">
+        <span className="block text-[16px] break-words" style={color === undefined ? undefined : { color }}>
+          {title}
+        </span>
+        {subtitle !== undefined ? (
+          <span id={subtitleId} className="mt-0.5 block text-[13px] break-words text-fg-muted">
+            {subtitle}
+          </span>
+        ) : null}
       </span>
-      {value !== undefined ? (
+      {trailing !== undefined ? (
+        <>
+          {trailing}
+          {busy ? null : <ChevronRight aria-hidden size={18} className="shrink-0 text-fg-muted/70" />}
+        </>
+      ) : value !== undefined ? (
         <>
           {" "}
           <span className="max-w-[45%] shrink-0 text-right text-[15px] break-words text-fg-muted">{value}</span>
@@ -66,7 +90,7 @@ export function TapTile({ title, value, color, onTap }: TapTileProps) {
 
 interface SwitchTileProps {
   readonly title: string;
-  readonly subtitle: string;
+  readonly subtitle?: string;
   readonly value: boolean;
   readonly onChange: (value: boolean) => void;
 }
@@ -81,19 +105,21 @@ export function SwitchTile({ title, subtitle, value, onChange }: SwitchTileProps
       role="switch"
       aria-checked={value}
       aria-labelledby={titleId}
-      aria-describedby={subtitleId}
+      aria-describedby={subtitle === undefined ? undefined : subtitleId}
       onClick={() => {
         onChange(!value);
       }}
-      className="flex min-h-[64px] w-full items-center gap-3 px-4 py-2.5 text-left transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary"
+      className={`flex w-full items-center gap-3 px-4 py-2.5 ${subtitle === undefined ? "min-h-[52px]" : "min-h-[64px]"} text-left transition-colors hover:bg-primary/6 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary`}
     >
       <span className="min-w-0 flex-1">
         <span id={titleId} className="block text-[16px]">
           {title}
         </span>
-        <span id={subtitleId} className="mt-0.5 block text-[13px] text-fg-muted">
-          {subtitle}
-        </span>
+        {subtitle !== undefined ? (
+          <span id={subtitleId} className="mt-0.5 block text-[13px] text-fg-muted">
+            {subtitle}
+          </span>
+        ) : null}
       </span>
       <SwitchTrack value={value} onColor={accent} />
     </button>

@@ -1,7 +1,8 @@
 import { Check } from "lucide-react";
-import { useId, useRef, type KeyboardEvent } from "react";
+import { useId, useRef } from "react";
 import { FloatingNavLayout } from "../../../../core/router/FloatingNavLayout";
 import { useBottomInset } from "../../../../core/router/BottomInset";
+import { moveRadioFocus } from "../../../../shared/utils/moveRadioFocus";
 import { BottomSheet, BottomSheetTitle } from "../../../../shared/widgets/BottomSheet";
 
 /** One choice of a selection sheet. */
@@ -22,16 +23,6 @@ interface SelectionSheetProps {
   readonly returnFocus: () => void;
 }
 
-/** Arrow keys move among the choices, as in any radio group; Enter or Space picks one. */
-function moveFocus(event: KeyboardEvent<HTMLDivElement>): void {
-  const step = event.key === "ArrowDown" || event.key === "ArrowRight" ? 1 : event.key === "ArrowUp" || event.key === "ArrowLeft" ? -1 : 0;
-  if (step === 0) return;
-  event.preventDefault();
-  const radios = [...event.currentTarget.querySelectorAll<HTMLElement>("[role=radio]")];
-  const at = radios.findIndex((radio) => radio === document.activeElement);
-  radios[(at + step + radios.length) % radios.length]?.focus();
-}
-
 /** A bottom sheet of choices, one of them checked: a dialog holding a radio group. */
 export function SelectionSheet({ open, title, options, onChoose, onClose, returnFocus }: SelectionSheetProps) {
   const titleId = useId();
@@ -49,7 +40,14 @@ export function SelectionSheet({ open, title, options, onChoose, onClose, return
       <BottomSheetTitle id={titleId} className="py-4 text-center text-[17px] font-semibold">
         {title}
       </BottomSheetTitle>
-      <div role="radiogroup" aria-labelledby={titleId} onKeyDown={moveFocus} className="px-2">
+      <div
+        role="radiogroup"
+        aria-labelledby={titleId}
+        onKeyDown={(event) => {
+          moveRadioFocus(event);
+        }}
+        className="px-2"
+      >
         {options.map((option) => (
           <button
             key={option.key}
