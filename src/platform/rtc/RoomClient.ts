@@ -1,4 +1,5 @@
 import { debugLog } from "../../core/utils/debugLog";
+import { claimMicrophone, releaseMicrophone, type MicrophoneHolder } from "../microphoneClaim";
 import type { AppliedAudioRoute, AudioOutputs } from "./AudioOutputs";
 import { frameNumber, frameText, type RoomFrame, type RoomSignals } from "./RoomSignals";
 
@@ -81,7 +82,7 @@ function streamsOf(frame: RoomFrame): Map<string, Received> {
  * video only for the members whose view is bound, the page's microphone and camera. A returning
  * socket enters again with the same credential.
  */
-export class RoomClient {
+export class RoomClient implements MicrophoneHolder {
   events: RoomClientEvents | null = null;
   private _entry: RoomEntry | null = null;
   private _inRoom = false;
@@ -139,8 +140,16 @@ export class RoomClient {
     return new Promise((resolve) => (this._pendingRenewal = resolve));
   }
 
+  /** The voice recorder took the microphone: the room hears nothing from here until it is started again. */
+  yieldMicrophone(): void {
+    this._mic?.stop();
+    this._mic = null;
+    void this._applySending().catch(logFailure("microphone hand-over"));
+  }
+
   async startMicrophone(): Promise<void> {
     if (!this._mic) {
+      claimMicrophone(this);
       const stream = await this._capture({ audio: true });
       this._mic = stream.getAudioTracks()[0] ?? null;
     }
@@ -150,6 +159,7 @@ export class RoomClient {
   async stopMicrophone(): Promise<void> {
     this._mic?.stop();
     this._mic = null;
+    releaseMicrophone(this);
     await this._applySending();
   }
 
@@ -217,6 +227,7 @@ export class RoomClient {
     this._leftRoom();
     this._mic?.stop();
     this._mic = null;
+    releaseMicrophone(this);
     this._stopCameraTrack();
     this._attachLocal();
     for (const stop of this._stops.splice(0)) stop();

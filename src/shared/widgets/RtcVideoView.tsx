@@ -66,20 +66,19 @@ function NumericPathView({ controller, className }: RtcVideoViewProps) {
     };
   }, []);
 
+  // a rebuild with the same stream keeps its binding; another user or engine moves the view over
+  const { rtcEngine, isRemote } = controller;
+  const remoteUid = isRemote ? String(controller.canvas.uid) : null;
   useEffect(() => {
     const id = viewId.current;
     if (id === null) return;
     const previous = bound.current;
     if (previous?.remoteUid != null) previous.controller.rtcEngine.unbindRemoteView(previous.remoteUid);
-    if (controller.isRemote) {
-      const remoteUid = String(controller.canvas.uid);
-      bound.current = { controller, remoteUid };
-      controller.rtcEngine.bindRemoteView(remoteUid, id);
-    } else {
-      bound.current = { controller, remoteUid: null };
-      controller.rtcEngine.bindLocalView(id);
-    }
-  }, [controller]);
+    const next = { controller: { isRemote, rtcEngine, canvas: { uid: remoteUid ?? 0 } }, remoteUid };
+    bound.current = next;
+    if (remoteUid !== null) rtcEngine.bindRemoteView(remoteUid, id);
+    else rtcEngine.bindLocalView(id);
+  }, [rtcEngine, isRemote, remoteUid]);
 
   return <VideoElement elementRef={element} mirrored={!controller.isRemote} className={className} />;
 }
