@@ -45,16 +45,21 @@ class JanusMember implements MediaMember {
     private readonly _publisher: number,
     private readonly _room: number,
     readonly feedId: number,
+    private readonly _live: Promise<void>,
   ) {}
 
   static async join(base: string, room: number, user: string): Promise<JanusMember> {
     const session = await JanusSession.create(base);
     try {
-      const publisher = await session.attach(() => undefined);
+      let up: () => void = () => undefined;
+      const live = new Promise<void>((resolve) => (up = resolve));
+      const publisher = await session.attach((kind) => {
+        if (kind === "webrtcup") up();
+      });
       const joined = await session.message(publisher, { request: "join", ptype: "publisher", room, display: user });
       const feedId = joined.data.id;
       if (typeof feedId !== "number") throw new Error("media server gave the publisher no id");
-      return new JanusMember(session, publisher, room, feedId);
+      return new JanusMember(session, publisher, room, feedId, live);
     } catch (error) {
       await session.destroy();
       throw error;
@@ -64,7 +69,7 @@ class JanusMember implements MediaMember {
   async publish(offerSdp: string): Promise<PublishAnswer> {
     const reply = await this._session.message(this._publisher, { request: "publish" }, { type: "offer", sdp: offerSdp });
     if (!reply.jsep) throw new Error("media server answered the publication without a description");
-    return { sdp: reply.jsep.sdp, streams: publishedStreams(reply) };
+    return { sdp: reply.jsep.sdp, streams: publishedStreams(reply), live: this._live };
   }
 
   subscribe(streams: readonly ReceivedStream[]): Promise<SubscriptionOffer | null> {
