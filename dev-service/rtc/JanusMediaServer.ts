@@ -37,7 +37,7 @@ const streamKey = (stream: ReceivedStream): string => `${String(stream.feedId)}/
 class JanusMember implements MediaMember {
   private _subscriber: number | null = null;
   private _received = new Map<string, ReceivedStream>();
-  private _turn: Promise<unknown> = Promise.resolve();
+  private _turn: Promise<void> = Promise.resolve();
   private _answered: (() => void) | null = null;
 
   private constructor(
@@ -72,10 +72,23 @@ class JanusMember implements MediaMember {
     return { sdp: reply.jsep.sdp, streams: publishedStreams(reply), live: this._live };
   }
 
+  /** One change at a time: the next waits until this one's offer was answered (the server renegotiates one at a time). */
   subscribe(streams: readonly ReceivedStream[]): Promise<SubscriptionOffer | null> {
-    const next = this._turn.then(() => this._resubscribe(streams));
-    this._turn = next.catch(() => undefined);
-    return next;
+    let release: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    const previous = this._turn;
+    this._turn = done;
+    return previous.then(async () => {
+      try {
+        const offer = await this._resubscribe(streams);
+        if (offer) void this._answer().then(release);
+        else release();
+        return offer;
+      } catch (error) {
+        release();
+        throw error;
+      }
+    });
   }
 
   async answerSubscription(answerSdp: string): Promise<void> {
@@ -93,6 +106,18 @@ class JanusMember implements MediaMember {
   async leave(): Promise<void> {
     this._answered?.();
     await this._session.destroy();
+  }
+
+  /** Settles with the member's answer to the latest offer, or after a while without one. */
+  private _answer(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, answerWaitMs);
+      this._answered = () => {
+        clearTimeout(timer);
+        this._answered = null;
+        resolve();
+      };
+    });
   }
 
   private async _resubscribe(wanted: readonly ReceivedStream[]): Promise<SubscriptionOffer | null> {
@@ -119,16 +144,6 @@ class JanusMember implements MediaMember {
     }
     this._received = next;
     if (!reply.jsep) return null;
-    const answered = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, answerWaitMs);
-      this._answered = () => {
-        clearTimeout(timer);
-        this._answered = null;
-        resolve();
-      };
-    });
-    // the next change waits until this offer was answered, as the server renegotiates one at a time
-    this._turn = this._turn.then(() => answered);
     return { sdp: reply.jsep.sdp, streams: offeredStreams(reply) };
   }
 }
