@@ -7,6 +7,8 @@ export interface Member {
   readonly page: Page;
   /** The media user id: text on the numeric path, a uint32 in digits on the text path. */
   readonly uid: string;
+  /** The signed-in account's id. */
+  readonly userId: string;
 }
 
 interface Minted {
@@ -66,7 +68,7 @@ let accounts = 0;
 export async function openMember(browser: Browser, standIn: StandIn, uid: string, width = 1200): Promise<Member> {
   accounts += 1;
   const username = `rtc${String(accounts)}x${uid}`.slice(0, 20);
-  await standIn.hooks.createAccount({ username, password: "pw-media-1" });
+  const account = await standIn.hooks.createAccount({ username, password: "pw-media-1" });
   const context = await browser.newContext({ baseURL: standIn.baseUrl, viewport: { width, height: 800 } });
   const page = await context.newPage();
   await recordMedia(page);
@@ -76,7 +78,7 @@ export async function openMember(browser: Browser, standIn: StandIn, uid: string
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page.getByText(`Signed in as ${username}`)).toBeVisible();
   await page.waitForFunction(() => Reflect.has(window, "rtcLab"));
-  return { page, uid };
+  return { page, uid, userId: account.user.uuid };
 }
 
 /** Joins `room` with a fresh credential; answers "joined" or the failure's text. */

@@ -59,6 +59,30 @@ for (const path of ["numeric", "text"] as const) {
       await lab(b, "release");
     });
 
+    test("enter again when the socket returns, and see each other again", async ({ browser, standIn }) => {
+      await rtcHooks.useAppId(standIn, path);
+      const [aUid, bUid] = uids[path];
+      const a = await openMember(browser, standIn, aUid);
+      const b = await openMember(browser, standIn, bUid);
+      expect(await join(standIn, a, "call-4")).toBe("joined");
+      expect(await join(standIn, b, "call-4")).toBe("joined");
+      await lab(b, "show", [aUid]);
+      await expectVideoRising(b);
+
+      const connected = async () =>
+        (await events(b)).filter((line) => line.endsWith("connectionStateConnected ConnectionChangedReasonType.connectionChangedJoinSuccess")).length;
+      const connectedBefore = await connected();
+      await standIn.hooks.dropSockets(b.userId);
+      await expectEvent(b, "connectionStateChanged ConnectionStateType.connectionStateDisconnected ConnectionChangedReasonType.connectionChangedInterrupted");
+      await expectEvent(a, `remoteUserOffline ${bUid} UserOfflineReasonType.userOfflineDropped`);
+      await expectEvent(b, "connectionStateChanged ConnectionStateType.connectionStateReconnecting ConnectionChangedReasonType.connectionChangedInterrupted");
+      await expect.poll(connected, { message: "connected again", timeout: 20_000 }).toBeGreaterThan(connectedBefore);
+      await expectEvent(a, `remoteUserJoined ${bUid}`);
+      await expectVideoRising(b);
+      await lab(a, "release");
+      await lab(b, "release");
+    });
+
     test("fail to enter with a credential the service did not sign", async ({ browser, standIn }) => {
       await rtcHooks.useAppId(standIn, path);
       const a = await openMember(browser, standIn, uids[path][0]);
