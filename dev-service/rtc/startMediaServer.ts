@@ -21,7 +21,13 @@ export async function startMediaServer(log: (line: string) => void): Promise<Run
     log("[stand-in] no media server: this machine has no non-loopback address for media (set QIV_MEDIA_ADDRESS)");
     return null;
   }
-  const janus = await startJanus(address, log);
+  let janus: Awaited<ReturnType<typeof startJanus>>;
+  try {
+    janus = await startJanus(address, log);
+  } catch (error) {
+    log(`[stand-in] no media server: janus did not start (${error instanceof Error ? error.message.split("\n")[0] ?? "" : String(error)})`);
+    return null;
+  }
   const server = new JanusMediaServer(janus.base);
   return {
     server,
