@@ -30,9 +30,10 @@ async function hook<T>(standIn: StandIn, path: string, body: unknown): Promise<T
 
 export const rtcHooks = {
   useAppId: (standIn: StandIn, form: RoomPath) => hook(standIn, "app-id", { form }),
-  mint: (standIn: StandIn, room: string, user: string) => hook<Minted>(standIn, "credential", { room, user }),
+  mint: (standIn: StandIn, room: string, user: string, seconds = 3600) => hook<Minted & { expires_at: number }>(standIn, "credential", { room, user, expires_in: seconds }),
   remove: (standIn: StandIn, room: string, user: string) => hook(standIn, "remove", { room, user }),
   dismiss: (standIn: StandIn, room: string) => hook(standIn, "dismiss", { room }),
+  cutMedia: (standIn: StandIn, room: string, user: string) => hook(standIn, "cut-media", { room, user }),
 };
 
 /**
@@ -82,8 +83,13 @@ export async function openMember(browser: Browser, standIn: StandIn, uid: string
 }
 
 /** Joins `room` with a fresh credential; answers "joined" or the failure's text. */
-export async function join(standIn: StandIn, member: Member, room: string, options: { video?: boolean; credential?: string } = {}): Promise<string> {
-  const minted = await rtcHooks.mint(standIn, room, member.uid);
+export async function join(
+  standIn: StandIn,
+  member: Member,
+  room: string,
+  options: { video?: boolean; credential?: string; seconds?: number } = {},
+): Promise<string> {
+  const minted = await rtcHooks.mint(standIn, room, member.uid, options.seconds);
   return member.page.evaluate(
     async (request) => {
       const lab = Reflect.get(window, "rtcLab") as { join(request: unknown): Promise<string> };

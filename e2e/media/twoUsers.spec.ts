@@ -83,6 +83,36 @@ for (const path of ["numeric", "text"] as const) {
       await lab(b, "release");
     });
 
+    test("enter again at once when the service drops their media", async ({ browser, standIn }) => {
+      await rtcHooks.useAppId(standIn, path);
+      const [aUid, bUid] = uids[path];
+      const a = await openMember(browser, standIn, aUid);
+      const b = await openMember(browser, standIn, bUid);
+      expect(await join(standIn, a, "call-5", { video: false })).toBe("joined");
+      expect(await join(standIn, b, "call-5", { video: false })).toBe("joined");
+
+      await rtcHooks.cutMedia(standIn, "call-5", bUid);
+      await expectEvent(b, "connectionStateChanged ConnectionStateType.connectionStateDisconnected ConnectionChangedReasonType.connectionChangedInterrupted");
+      await expectEvent(a, `remoteUserOffline ${bUid} UserOfflineReasonType.userOfflineDropped`);
+      await expect.poll(async () => (await events(a)).filter((line) => line === `remoteUserJoined ${bUid}`).length, { timeout: 20_000 }).toBe(2);
+      await lab(a, "release");
+      await lab(b, "release");
+    });
+
+    test("renew their credential before it expires", async ({ browser, standIn }) => {
+      await rtcHooks.useAppId(standIn, path);
+      const a = await openMember(browser, standIn, uids[path][0]);
+      expect(await join(standIn, a, "call-6", { video: false, seconds: 32 })).toBe("joined");
+      const fresh = await rtcHooks.mint(standIn, "call-6", uids[path][0]);
+
+      if (path === "text") await expectEvent(a, "credentialsWillExpire");
+      expect(await lab(a, "renew", fresh.private_map_key, fresh.credential)).toBe("renewed");
+      // the numeric path renews by leaving and entering again, which its handlers hear as a second join
+      if (path === "numeric") expect((await events(a)).filter((line) => line.startsWith("joinSucceeded"))).toHaveLength(2);
+      expect(await events(a)).not.toContain("channelLeft");
+      await lab(a, "release");
+    });
+
     test("fail to enter with a credential the service did not sign", async ({ browser, standIn }) => {
       await rtcHooks.useAppId(standIn, path);
       const a = await openMember(browser, standIn, uids[path][0]);

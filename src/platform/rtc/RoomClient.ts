@@ -295,8 +295,12 @@ export class RoomClient implements MicrophoneHolder {
     });
     on("rtc_expiring", (frame) => this.events?.willExpire(frameText(frame, "token")));
     on("rtc_expired", () => this.events?.expired());
+    // the service dropped this page's media while its socket stayed up: enter again at once
     on("rtc_connection", () => {
+      if (!this._inRoom) return;
       this._lose();
+      this.events?.reconnecting();
+      this._sendJoin();
     });
     this._stops.push(
       signals.onConnection((connected) => {
