@@ -33,6 +33,7 @@ export const rtcHooks = {
   mint: (standIn: StandIn, room: string, user: string, seconds = 3600) => hook<Minted & { expires_at: number }>(standIn, "credential", { room, user, expires_in: seconds }),
   remove: (standIn: StandIn, room: string, user: string) => hook(standIn, "remove", { room, user }),
   dismiss: (standIn: StandIn, room: string) => hook(standIn, "dismiss", { room }),
+  withholdEntry: (standIn: StandIn, room: string, user: string) => hook(standIn, "withhold-entry", { room, user, on: true }),
   cutMedia: (standIn: StandIn, room: string, user: string) => hook(standIn, "cut-media", { room, user }),
 };
 

@@ -113,6 +113,17 @@ for (const path of ["numeric", "text"] as const) {
       await lab(a, "release");
     });
 
+    test("give up an entry the service never answers after 20 s, capturing nothing afterwards", async ({ browser, standIn }) => {
+      test.setTimeout(60_000);
+      await rtcHooks.useAppId(standIn, path);
+      const a = await openMember(browser, standIn, uids[path][0]);
+      await rtcHooks.withholdEntry(standIn, "call-7", uids[path][0]);
+
+      expect(await join(standIn, a, "call-7", { video: false })).toBe(path === "numeric" ? "TRTC enterRoom timed out" : "Agora joinChannel timed out");
+      await lab(a, "release");
+      expect(await liveTracks(a)).toBe(0);
+    });
+
     test("fail to enter with a credential the service did not sign", async ({ browser, standIn }) => {
       await rtcHooks.useAppId(standIn, path);
       const a = await openMember(browser, standIn, uids[path][0]);
