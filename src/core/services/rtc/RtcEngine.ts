@@ -1,4 +1,5 @@
 import { NativeMethodError, type NativeBridge } from "../../../platform/NativeBridge";
+import { withTabForegroundService } from "../../../platform/rtc/tabForegroundService";
 import type { Clock } from "../../utils/Clock";
 import { debugLog } from "../../utils/debugLog";
 import { parseDecimalInt } from "../../utils/parseDecimalInt";
@@ -148,7 +149,7 @@ export class RtcEngine {
 
   /** Sends "stop" to the foreground service without an engine, after an answered call's setup failed. */
   static async stopAndroidForegroundServiceAfterFailedSetup(nativeBridge: NativeBridge): Promise<void> {
-    await stopForegroundService(nativeBridge);
+    await stopForegroundService(withTabForegroundService(nativeBridge));
   }
 
   async initialize(context: RtcEngineContext): Promise<void> {

@@ -1,5 +1,6 @@
 import { getAppContainer } from "../../di";
 import { nativeBridgeProvider } from "../../../platform/platformProviders";
+import { withTabForegroundService } from "../../../platform/rtc/tabForegroundService";
 import { clockProvider } from "../../utils/clockProvider";
 import { RtcEngine } from "./RtcEngine";
 import { rtcRoomSdksProvider } from "./rtcRoomSdksProvider";
@@ -10,7 +11,7 @@ export function createRtcEngine(): RtcEngine {
   if (container === null) throw new Error("RTC engine needs the application's container");
   return new RtcEngine({
     sdks: container.read(rtcRoomSdksProvider),
-    nativeBridge: container.read(nativeBridgeProvider),
+    nativeBridge: withTabForegroundService(container.read(nativeBridgeProvider)),
     clock: container.read(clockProvider),
   });
 }
