@@ -51,6 +51,7 @@ const parts = [
   part("./benchPush.ts", "benchPush", (module) => module.benchPush(browser)),
   part("./benchMomentDetail.mjs", "benchMomentDetail"),
   part("./benchSettingsPages.mjs", "benchSettingsPages"),
+  part("./benchRtc.mjs", "benchRtc", (module) => module.benchRtc()),
 ];
 
 // `--from <part>` runs that part and the ones after it, as after a run that stopped there.
