@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Model } from "./model/Model";
+import type { RoomService } from "./rtc/RoomService";
 import type { SocketRegistry } from "./socket/SocketRegistry";
 import type { FaultTable } from "./testHooks/FaultTable";
 
@@ -9,6 +10,8 @@ export interface ServiceContext {
   sockets: SocketRegistry;
   /** Faults injected through the test hooks; empty unless the service runs for tests. */
   faults: FaultTable;
+  /** The media rooms and the credentials they accept. */
+  rooms: RoomService;
   log: (line: string) => void;
 }
 

@@ -7,6 +7,8 @@ import { serveUploads } from "./api/uploadRoutes";
 import { envelopeScope } from "./api/envelopeScope";
 import { clientPages, notFound } from "./client/clientPages";
 import type { Model } from "./model/Model";
+import type { MediaServer } from "./rtc/MediaServer";
+import { RoomService } from "./rtc/RoomService";
 import { failureLine, logRequests } from "./requestLog";
 import type { ServiceContext } from "./ServiceContext";
 import { SocketRegistry } from "./socket/SocketRegistry";
@@ -21,6 +23,8 @@ export interface StandInOptions {
   /** Whether the "/__test/" hooks exist; only a service started for tests has them. */
   testHooks: boolean;
   log: (line: string) => void;
+  /** The media server behind the rooms; without one every room entry is refused. */
+  mediaServer?: MediaServer | null;
 }
 
 export interface StandIn {
@@ -36,6 +40,7 @@ export async function buildStandIn(options: StandInOptions): Promise<StandIn> {
     model: options.model,
     sockets: new SocketRegistry(),
     faults: new FaultTable(),
+    rooms: new RoomService({ mediaServer: options.mediaServer ?? null, log: options.log }),
     log: options.log,
   };
   logRequests(app, options.log);
@@ -44,6 +49,9 @@ export async function buildStandIn(options: StandInOptions): Promise<StandIn> {
     app.addHook("onRequest", applyFaults(context.faults));
     app.addHook("onSend", loseAcks(context.faults));
   }
+  app.addHook("onClose", async () => {
+    await context.rooms.close();
+  });
   await app.register(websocket);
   await app.register(envelopeScope(apiAreas, context), { prefix: "/api/v1" });
   if (options.testHooks) await app.register(envelopeScope(testHooks, context), { prefix: "/__test" });

@@ -5,6 +5,7 @@ import { buildStandIn } from "./buildStandIn";
 import { Model } from "./model/Model";
 import { seedDemoAccounts } from "./seedDemoAccounts";
 import { parseServiceOptions, type ServiceOptions } from "./serviceOptions";
+import { startMediaServer } from "./rtc/startMediaServer";
 
 const host = "127.0.0.1";
 const defaultDistDir = fileURLToPath(new URL("../dist", import.meta.url));
@@ -35,11 +36,17 @@ const log = (line: string) => {
 };
 // A service started for tests begins empty: each test makes the accounts it needs through the hooks.
 if (!options.testHooks) await seedDemoAccounts(model, log);
+// Ordinary test runs need no media: only the media flows ask a test service for its server.
+const media = !options.testHooks || process.env.QIV_MEDIA_FLOWS === "1" ? await startMediaServer(log) : null;
 const { app } = await buildStandIn({
   model,
   distDir: options.serveClient ? distDir : null,
   testHooks: options.testHooks,
   log,
+  mediaServer: media?.server ?? null,
+});
+app.addHook("onClose", async () => {
+  await media?.stop();
 });
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -4,6 +4,7 @@ import { Model } from "../model/Model";
 import type { ServiceContext } from "../ServiceContext";
 import { SocketRegistry } from "../socket/SocketRegistry";
 import { FaultTable } from "../testHooks/FaultTable";
+import { RoomService } from "../rtc/RoomService";
 import { envelopeScope } from "./envelopeScope";
 
 describe("envelopeScope", () => {
@@ -13,6 +14,7 @@ describe("envelopeScope", () => {
       model: new Model(),
       sockets: new SocketRegistry(),
       faults: new FaultTable(),
+      rooms: new RoomService({ mediaServer: null }),
       log: (line) => lines.push(line),
     };
     const app = fastify();

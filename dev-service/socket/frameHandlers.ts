@@ -1,4 +1,5 @@
 import { isPlainObject } from "../isPlainObject";
+import { rtcFrameHandlers } from "../rtc/rtcFrameHandlers";
 import { showsPresence } from "../api/privacyView";
 import type { ServiceContext } from "../ServiceContext";
 import { fanOut } from "./fanOut";
@@ -65,6 +66,7 @@ export const frameHandlers: ReadonlyMap<string, FrameHandler> = new Map<string, 
       });
     },
   ],
+  ...rtcFrameHandlers,
 ]);
 
 /** The frame a text message holds, or undefined when it is not a JSON object with a text "type". */

@@ -54,6 +54,7 @@ export const socketRoutes: RouteModule = (scope, context) => {
         if (frame) frameHandlers.get(frame.type)?.(frame, connection, context);
       });
       socket.on("close", (code) => {
+        void context.rooms.dropConnection(connection);
         if (context.sockets.remove(connection)) {
           found.user.lastSeenAt = context.model.now();
           announcePresence(context, connection.userId, false);

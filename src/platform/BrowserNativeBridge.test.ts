@@ -14,6 +14,11 @@ describe("BrowserNativeBridge", () => {
       await expect(call).rejects.toMatchObject({ channel, method: "getToken" });
     },
   );
+
+  it.each(["start", "stop"])("answers %s of the media foreground service at once", async (method) => {
+    const bridge: NativeBridge = new BrowserNativeBridge();
+    await expect(bridge.invokeMethod("com.qiv/rtc_foreground", method, { video: true })).resolves.toBeNull();
+  });
 });
 
 describe("ScriptedNativeBridge", () => {
