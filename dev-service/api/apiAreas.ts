@@ -3,6 +3,7 @@ import { socketRoutes } from "../socket/socketRoutes";
 import { appRoutes } from "./appRoutes";
 import { authRoutes } from "./authRoutes";
 import { blockRoutes } from "./blockRoutes";
+import { callRoutes } from "./callRoutes";
 import { chatAdminRoutes } from "./chatAdminRoutes";
 import { chatBoardRoutes } from "./chatBoardRoutes";
 import { chatMemberRoutes } from "./chatMemberRoutes";
@@ -60,4 +61,5 @@ export const apiAreas: readonly RouteModule[] = [
   e2eeRoutes,
   uploadRoutes,
   walletRoutes,
+  callRoutes,
 ];

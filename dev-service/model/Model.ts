@@ -1,4 +1,5 @@
 import { BlockStore } from "./BlockStore";
+import { CallStore } from "./CallStore";
 import { ChatStore } from "./ChatStore";
 import { ContactStore } from "./ContactStore";
 import { DeviceKeyStore } from "./DeviceKeyStore";
@@ -41,6 +42,7 @@ export class Model {
   readonly wallets: WalletStore;
   readonly emojiCollections: EmojiCollectionStore;
   readonly moments: MomentStore;
+  readonly calls = new CallStore();
 
   /** The service's clock, shared by every store; tests pass their own. */
   constructor(readonly now: () => Date = () => new Date()) {
