@@ -46,13 +46,18 @@ async function connectedCall(bed: ReturnType<typeof start>, fields: Parameters<t
 const ends = (bed: ReturnType<typeof start>) => bed.sent.filter((request) => request.path === "/call/end").map((request) => request.body);
 
 describe("the call service's life", () => {
-  it("resets after the next frame, and not at all once disposed", async () => {
+  it("resets after the next frame, keeps a call that started before it, and resets nothing once disposed", async () => {
     const bed = start();
     bed.service.enter(callInfo(), "outgoing");
     bed.service.steps.resetState(false);
     expect(bed.service.state.state).toBe("outgoing");
     bed.frames.draw();
     expect(bed.service.state.callInfo).toBeNull();
+
+    bed.service.steps.resetState(false);
+    bed.service.enter(callInfo({ callId: 44 }), "incoming");
+    bed.frames.draw();
+    expect(bed.service.state).toMatchObject({ state: "incoming", callInfo: { callId: 44 } });
 
     bed.service.enter(callInfo({ callId: 43 }), "incoming");
     bed.service.steps.resetState(false);

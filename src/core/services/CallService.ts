@@ -227,9 +227,12 @@ export class CallService extends Notifier<CallServiceState> {
     return Promise.resolve(false);
   }
 
-  /** The page came back to the foreground; nothing waits for it while calls do not ring. */
+  /**
+   * The application's lifecycle. A return to the foreground is where an answered call held in the
+   * background resumes; calls do not ring yet, so nothing waits for it.
+   */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== "resumed" || this._isDisposed()) return;
+    if (state === "resumed" && !this._isDisposed()) debugLog("[CallService] Resumed with no call waiting for the foreground");
   }
 
   // ---- state, reset and the shared records ----
@@ -268,9 +271,11 @@ export class CallService extends Notifier<CallServiceState> {
       this.state = CallServiceState.initial;
       return;
     }
+    // a call that starts before the frame is drawn keeps its state: the reset belonged to the one before
+    const generation = this._audioRouteGeneration;
     this._frameReset = this._deps.nextFrame(() => {
       this._frameReset = null;
-      if (!this._isDisposed()) this.state = CallServiceState.initial;
+      if (!this._isDisposed() && this._audioRouteGeneration === generation) this.state = CallServiceState.initial;
     });
   }
 
