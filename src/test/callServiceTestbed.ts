@@ -86,8 +86,21 @@ export function inertCallServiceArgs(): ConstructorParameters<typeof CallService
 }
 
 /** A call service on a manual clock, scripted frames, engines, permissions and REST answers. */
-export function callServiceTestbed(answer: Answer = () => undefined, { physicalDevice = true }: { physicalDevice?: boolean } = {}) {
-  const clock = new ManualClock();
+export function callServiceTestbed(
+  answer: Answer = () => undefined,
+  {
+    physicalDevice = true,
+    client,
+    startAt,
+  }: {
+    physicalDevice?: boolean;
+    /** A client of a real service in place of the scripted answers. */
+    client?: ApiClient;
+    /** Where the test clock starts, in epoch milliseconds. */
+    startAt?: number;
+  } = {},
+) {
+  const clock = new ManualClock(startAt);
   const frames = new ScriptedNextFrame();
   const wakeLock = new ScriptedScreenWakeLock();
   const permissions = new ScriptedMediaPermissions();
@@ -103,7 +116,7 @@ export function callServiceTestbed(answer: Answer = () => undefined, { physicalD
     },
     clock,
   );
-  const service = new TestCallService(api.client, new ScriptedShellSocket(), {
+  const service = new TestCallService(client ?? api.client, new ScriptedShellSocket(), {
     clock,
     deviceInfo: { isPhysicalDevice: () => Promise.resolve(physicalDevice) },
     lifecycle,

@@ -323,7 +323,8 @@ export class CallService extends Notifier<CallServiceState> {
 
   protected async _loadConfig(): Promise<void> {
     try {
-      const answer = await this._apiClient.get("/rtc/config");
+      // a call needs the configuration as it is now, never an answer held back by the repeat throttle
+      const answer = await this._apiClient.get("/rtc/config", { fresh: true });
       if (answer.code !== 0 || !isJsonObject(answer.data)) return;
       this._rtcEnabled = answer.data.enabled === true;
       const appId = answer.data.sdk_app_id;
@@ -663,7 +664,10 @@ export class CallService extends Notifier<CallServiceState> {
     const context = this._renewalContext();
     if (this._isDisposed() || !context || !engine || !isActiveCallState(this.state.state) || generation !== this._rtcGeneration) return;
     try {
-      const answer = await this._apiClient.get("/call/token", { queryParameters: { call_id: context.callId, channel_name: context.channelName } });
+      const answer = await this._apiClient.get("/call/token", {
+        queryParameters: { call_id: context.callId, channel_name: context.channelName },
+        fresh: true,
+      });
       const data = isJsonObject(answer.data) ? answer.data : {};
       const credential = (anyAsText(data.user_sig).trim() || anyAsText(data.token).trim());
       if (answer.code !== 0 || credential === "") {
