@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BrowserAudioRecorder, type RecorderEnvironment } from "./BrowserAudioRecorder";
+import { claimMicrophone, releaseMicrophone } from "./microphoneClaim";
 
 const config = { bitRate: 128_000, sampleRate: 44_100, numChannels: 1, autoGain: false, echoCancel: false, noiseSuppress: false };
 
@@ -72,5 +73,17 @@ describe("BrowserAudioRecorder", () => {
     await expect(bed.recorder.start(config)).rejects.toThrow("not recording here");
     expect(bed.live()).toBe(0);
     expect(await bed.recorder.stop()).toBeNull();
+  });
+
+  it("lets go of an opened microphone when the media engine claims it, and keeps it when the engine only lets go", async () => {
+    const bed = browser({});
+    const engine = { yieldMicrophone: () => undefined };
+    await bed.recorder.hasPermission(config);
+    releaseMicrophone(engine);
+    expect(bed.live()).toBe(1);
+
+    claimMicrophone(engine);
+    expect(bed.live()).toBe(0);
+    releaseMicrophone(engine);
   });
 });

@@ -1,3 +1,4 @@
+import { claimMicrophone, releaseMicrophone, type MicrophoneHolder } from "./microphoneClaim";
 import { chooseVoiceMimeType, rmsDbfs, type AudioRecorder, type MicrophonePermission, type VoiceRecordingConfig } from "./AudioRecorder";
 
 /** What the recorder needs of the browser; tests hand in their own. */
@@ -53,7 +54,7 @@ function constraints(config: VoiceRecordingConfig): MediaStreamConstraints {
  * The permission comes from the Permissions API where it answers: a "denied" there is the user's
  * block of the site, which the page cannot ask again.
  */
-export class BrowserAudioRecorder implements AudioRecorder {
+export class BrowserAudioRecorder implements AudioRecorder, MicrophoneHolder {
   private readonly _env: RecorderEnvironment;
   /** The microphone opened by `hasPermission`, waiting for `start`. */
   private _opened: MediaStream | null = null;
@@ -167,7 +168,14 @@ export class BrowserAudioRecorder implements AudioRecorder {
     this._closeOpened();
   }
 
+  /** The media engine took the microphone: a note being recorded ends unsent. */
+  yieldMicrophone(): void {
+    this._endRecording();
+    this._closeOpened();
+  }
+
   private _getUserMedia(request: MediaStreamConstraints): Promise<MediaStream> {
+    claimMicrophone(this);
     const devices = this._env.mediaDevices;
     if (devices === undefined) return Promise.reject(new DOMException("No media devices in this context", "NotFoundError"));
     return devices.getUserMedia(request);
@@ -176,6 +184,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
   private _closeOpened(): void {
     if (this._opened !== null) endTracks(this._opened);
     this._opened = null;
+    if (this._recording === null) releaseMicrophone(this);
   }
 
   private _endRecording(): void {
@@ -188,6 +197,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
 
   private _release(recording: Recording): void {
     endTracks(recording.stream);
+    if (this._opened === null) releaseMicrophone(this);
     void recording.audio.close().catch(() => undefined);
   }
 }

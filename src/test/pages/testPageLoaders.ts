@@ -11,5 +11,6 @@ export const testPageLoaders: Readonly<Record<string, () => Promise<ComponentTyp
   "media-previews": async () => (await import("./MediaPreviewLabPage")).MediaPreviewLabPage,
   wallet: async () => (await import("./WalletLabPage")).WalletLabPage,
   membership: async () => (await import("./MembershipLabPage")).MembershipLabPage,
+  rtc: async () => (await import("./RtcLabPage")).RtcLabPage,
   "call-records": async () => (await import("./CallRecordsLabPage")).CallRecordsLabPage,
 };

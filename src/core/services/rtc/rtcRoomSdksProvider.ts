@@ -1,16 +1,38 @@
 import { provider } from "../../di";
+import { browserRoomSdks } from "../../../platform/rtc/browserRoomSdks";
+import type { RoomSignals } from "../../../platform/rtc/RoomSignals";
+import { WSMessage } from "../api/WSMessage";
+import type { WebSocketService } from "../api/WebSocketService";
+import { webSocketServiceProvider } from "../api/webSocketServiceProvider";
 import type { RtcRoomSdks } from "./rtcRoomSdk";
 
-const unavailable = "RTC media is unavailable";
-
-/** Where engines get their rooms; the page's room client takes its place once it is built. */
-export const rtcRoomSdksProvider = provider<RtcRoomSdks>(
-  () => ({
-    numericSharedInstance: () => Promise.reject(new Error(unavailable)),
-    destroyNumericSharedInstance: () => undefined,
-    createTextEngine: () => {
-      throw new Error(unavailable);
+/** The room frames on the app's socket. */
+export function socketRoomSignals(socket: WebSocketService): RoomSignals {
+  return {
+    send: (type, data) => {
+      socket.send(new WSMessage({ type, data: { ...data } }));
     },
-  }),
-  { name: "rtcRoomSdksProvider" },
-);
+    on: (type, handler) => {
+      const token = socket.registerHandler(type, (frame) => {
+        handler(frame);
+      });
+      return () => {
+        socket.unregisterHandler(token);
+      };
+    },
+    onConnection: (listener) => {
+      let connected = socket.state === "connected";
+      return socket.subscribe((state) => {
+        const now = state === "connected";
+        if (now === connected) return;
+        connected = now;
+        listener(now);
+      });
+    },
+  };
+}
+
+/** Where engines get their rooms: the page's room client on the app's socket. */
+export const rtcRoomSdksProvider = provider<RtcRoomSdks>((ref) => browserRoomSdks(socketRoomSignals(ref.read(webSocketServiceProvider.notifier))), {
+  name: "rtcRoomSdksProvider",
+});
