@@ -76,4 +76,16 @@ describe("a call's upkeep against the stand-in", () => {
     expect(bed.clock.pending.some((delay) => delay > 90_000 && delay <= 100_000)).toBe(true);
     expect(log.lines.join("\n")).not.toContain(renewal?.slice("renewCredentials(".length, -1).split(", ")[1] ?? "?");
   });
+
+  it("retries a renewal the service refused as busy, 2 s later, and gets the credential", async () => {
+    const { bed } = await joinedCall();
+    await standIn.addFault({ method: "GET", path: "/api/v1/call/token", body: { code: 503, message: "busy" }, times: 1 });
+    bed.engine.handler?.credentialsRequested({});
+    await log.until(/^\[TRTC\] Credential renewal retry 1 in 2 s \(503\)/);
+    expect(bed.engine.count("renewCredentials")).toBe(0);
+    await bed.clock.advance(2_000);
+    await log.until("[TRTC] Credentials renewed");
+    expect(bed.engine.count("renewCredentials")).toBe(1);
+    expect(bed.service.state.state).toBe("connected");
+  });
 });
