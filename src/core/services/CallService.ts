@@ -669,7 +669,7 @@ export class CallService extends Notifier<CallServiceState> {
         fresh: true,
       });
       const data = isJsonObject(answer.data) ? answer.data : {};
-      const credential = (anyAsText(data.user_sig).trim() || anyAsText(data.token).trim());
+      const credential = anyAsText(data.user_sig).trim() || anyAsText(data.token).trim();
       if (answer.code !== 0 || credential === "") {
         if (this._isRtcTokenRenewalContextCurrent(context, engine)) this._handleRtcTokenRenewalFailure(context, engine, answer.message, answer.code);
         else debugLog("[TRTC] Credential renewal answer for a call that changed; discarded");
