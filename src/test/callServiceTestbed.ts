@@ -143,6 +143,8 @@ export function callServiceTestbed(
     records,
     engines,
     voiceStops,
+    /** The client the service calls through. */
+    client: client ?? api.client,
     requests: api.requests,
     /** Every request with its JSON body. */
     sent,

@@ -169,6 +169,23 @@ describe("the heartbeat", () => {
     expect(ends(bed)).toEqual([]);
   });
 
+  it("ends the call after five heartbeats that threw, without /call/end", async () => {
+    const bed = start();
+    const post = bed.client.post.bind(bed.client);
+    let beats = 0;
+    bed.client.post = ((path: string, options?: Parameters<typeof post>[1]) => {
+      if (path !== "/call/heartbeat") return post(path, options);
+      beats++;
+      return Promise.reject(new Error("socket closed"));
+    });
+    await connectedCall(bed);
+    for (let beat = 1; beat < 5; beat++) await bed.clock.advance(15_000);
+    await settle();
+    expect(beats).toBe(5);
+    expect(log.lines).toContain("[CallService] End call 42: rtc_session_lease_lost (not sent)");
+    expect(bed.service.state.state).toBe("idle");
+  });
+
   it("sends no heartbeat while one is outstanding, and none for a call that ended", async () => {
     let answers = 0;
     const bed = start((_method, path) => (path === "/call/heartbeat" ? new Promise<ScriptedAnswer>(() => {
