@@ -5,6 +5,8 @@ import { findChromium, chromiumArgs } from "./e2e/chromium-path.mjs";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
+  // the flows that carry media run inside their network namespace, with their own config
+  testIgnore: "media/**",
   globalSetup: "./e2e/printChromium.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

@@ -37,7 +37,7 @@ const streamKey = (stream: ReceivedStream): string => `${String(stream.feedId)}/
 class JanusMember implements MediaMember {
   private _subscriber: number | null = null;
   private _received = new Map<string, ReceivedStream>();
-  private _turn: Promise<unknown> = Promise.resolve();
+  private _turn: Promise<void> = Promise.resolve();
   private _answered: (() => void) | null = null;
 
   private constructor(
@@ -45,16 +45,21 @@ class JanusMember implements MediaMember {
     private readonly _publisher: number,
     private readonly _room: number,
     readonly feedId: number,
+    private readonly _live: Promise<void>,
   ) {}
 
   static async join(base: string, room: number, user: string): Promise<JanusMember> {
     const session = await JanusSession.create(base);
     try {
-      const publisher = await session.attach(() => undefined);
+      let up: () => void = () => undefined;
+      const live = new Promise<void>((resolve) => (up = resolve));
+      const publisher = await session.attach((kind) => {
+        if (kind === "webrtcup") up();
+      });
       const joined = await session.message(publisher, { request: "join", ptype: "publisher", room, display: user });
       const feedId = joined.data.id;
       if (typeof feedId !== "number") throw new Error("media server gave the publisher no id");
-      return new JanusMember(session, publisher, room, feedId);
+      return new JanusMember(session, publisher, room, feedId, live);
     } catch (error) {
       await session.destroy();
       throw error;
@@ -64,13 +69,26 @@ class JanusMember implements MediaMember {
   async publish(offerSdp: string): Promise<PublishAnswer> {
     const reply = await this._session.message(this._publisher, { request: "publish" }, { type: "offer", sdp: offerSdp });
     if (!reply.jsep) throw new Error("media server answered the publication without a description");
-    return { sdp: reply.jsep.sdp, streams: publishedStreams(reply) };
+    return { sdp: reply.jsep.sdp, streams: publishedStreams(reply), live: this._live };
   }
 
+  /** One change at a time: the next waits until this one's offer was answered (the server renegotiates one at a time). */
   subscribe(streams: readonly ReceivedStream[]): Promise<SubscriptionOffer | null> {
-    const next = this._turn.then(() => this._resubscribe(streams));
-    this._turn = next.catch(() => undefined);
-    return next;
+    let release: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    const previous = this._turn;
+    this._turn = done;
+    return previous.then(async () => {
+      try {
+        const offer = await this._resubscribe(streams);
+        if (offer) void this._answer().then(release);
+        else release();
+        return offer;
+      } catch (error) {
+        release();
+        throw error;
+      }
+    });
   }
 
   async answerSubscription(answerSdp: string): Promise<void> {
@@ -88,6 +106,18 @@ class JanusMember implements MediaMember {
   async leave(): Promise<void> {
     this._answered?.();
     await this._session.destroy();
+  }
+
+  /** Settles with the member's answer to the latest offer, or after a while without one. */
+  private _answer(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, answerWaitMs);
+      this._answered = () => {
+        clearTimeout(timer);
+        this._answered = null;
+        resolve();
+      };
+    });
   }
 
   private async _resubscribe(wanted: readonly ReceivedStream[]): Promise<SubscriptionOffer | null> {
@@ -114,16 +144,6 @@ class JanusMember implements MediaMember {
     }
     this._received = next;
     if (!reply.jsep) return null;
-    const answered = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, answerWaitMs);
-      this._answered = () => {
-        clearTimeout(timer);
-        this._answered = null;
-        resolve();
-      };
-    });
-    // the next change waits until this offer was answered, as the server renegotiates one at a time
-    this._turn = this._turn.then(() => answered);
     return { sdp: reply.jsep.sdp, streams: offeredStreams(reply) };
   }
 }

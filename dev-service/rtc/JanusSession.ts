@@ -14,8 +14,8 @@ export interface PluginReply {
   readonly jsep: Jsep | null;
 }
 
-/** An event a handle receives that answers no request of ours. */
-export type HandleListener = (reply: PluginReply) => void;
+/** An event a handle receives that answers no request of ours: its kind ("event", "webrtcup", "hangup", ...) and content. */
+export type HandleListener = (kind: string, reply: PluginReply) => void;
 
 function jsepOf(message: Json): Jsep | null {
   const jsep = message.jsep;
@@ -132,7 +132,7 @@ export class JanusSession {
       settle(event);
       return;
     }
-    if (event.janus === "event" && typeof event.sender === "number") this._listeners.get(event.sender)?.(pluginReplyOf(event));
+    if (typeof event.janus === "string" && typeof event.sender === "number") this._listeners.get(event.sender)?.(event.janus, pluginReplyOf(event));
   }
 }
 

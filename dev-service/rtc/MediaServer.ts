@@ -19,6 +19,8 @@ export interface SubscriptionOffer {
 export interface PublishAnswer {
   readonly sdp: string;
   readonly streams: readonly PublishedStream[];
+  /** Settles once the publication carries media: only then can others subscribe to it. */
+  readonly live: Promise<void>;
 }
 
 export interface IceCandidate {

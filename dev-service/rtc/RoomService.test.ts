@@ -21,7 +21,7 @@ class ScriptedMediaServer implements MediaServer {
     const member: MediaMember & { receiving: readonly ReceivedStream[] } = {
       feedId,
       receiving: [],
-      publish: () => Promise.resolve({ sdp: `answer ${user}`, streams: [{ kind: "audio", mid: "0" }, { kind: "video", mid: "1" }] }),
+      publish: () => Promise.resolve({ sdp: `answer ${user}`, streams: [{ kind: "audio", mid: "0" }, { kind: "video", mid: "1" }], live: Promise.resolve() }),
       subscribe(streams): Promise<SubscriptionOffer | null> {
         this.receiving = streams;
         return Promise.resolve({ sdp: `offer ${user}`, streams: streams.map((stream) => ({ ...stream, kind: stream.mid === "0" ? "audio" : "video" })) });

@@ -156,8 +156,10 @@ export class RoomService {
     if (!found || !media) return;
     const { room, member } = found;
     const answer = await media.publish(sdp);
-    member.streams = answer.streams;
     this._send(member, "rtc_answer", name, { side: "send", sdp: answer.sdp });
+    await answer.live;
+    if (room.members.get(member.user) !== member) return;
+    member.streams = answer.streams;
     for (const other of room.members.values()) if (other !== member) await this._resubscribe(room, other);
   }
 

@@ -15,7 +15,7 @@ export interface RunningJanus {
 
 /** Whether the media server is installed on this machine. */
 export function janusInstalled(): boolean {
-  return spawnSync("janus", ["--version"], { stdio: "ignore" }).status === 0;
+  return spawnSync("janus", ["--help"], { stdio: "ignore" }).status === 0;
 }
 
 /** The address media goes over: the one named, else the first non-loopback IPv4 address of the machine. */

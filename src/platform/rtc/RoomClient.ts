@@ -1,6 +1,7 @@
 import { debugLog } from "../../core/utils/debugLog";
 import { claimMicrophone, releaseMicrophone, type MicrophoneHolder } from "../microphoneClaim";
 import type { AppliedAudioRoute, AudioOutputs } from "./AudioOutputs";
+import { CapturedTrack } from "./CapturedTrack";
 import { frameNumber, frameText, type RoomFrame, type RoomSignals } from "./RoomSignals";
 
 /** What the room tells its path shim. */
@@ -92,8 +93,8 @@ export class RoomClient implements MicrophoneHolder {
   private _receiver: RTCPeerConnection | null = null;
   private _receiveTurn: Promise<void> = Promise.resolve();
   private _received = new Map<string, Received>();
-  private _mic: MediaStreamTrack | null = null;
-  private _camera: MediaStreamTrack | null = null;
+  private readonly _micSource = new CapturedTrack(async (constraints) => (await this._capture(constraints)).getAudioTracks()[0] ?? null);
+  private readonly _cameraSource = new CapturedTrack(async (constraints) => (await this._capture(constraints)).getVideoTracks()[0] ?? null);
   private _cameraFront = true;
   private _micMuted = false;
   private _cameraMuted = true;
@@ -142,23 +143,18 @@ export class RoomClient implements MicrophoneHolder {
 
   /** The voice recorder took the microphone: the room hears nothing from here until it is started again. */
   yieldMicrophone(): void {
-    this._mic?.stop();
-    this._mic = null;
+    this._micSource.stop();
     void this._applySending().catch(logFailure("microphone hand-over"));
   }
 
   async startMicrophone(): Promise<void> {
-    if (!this._mic) {
-      claimMicrophone(this);
-      const stream = await this._capture({ audio: true });
-      this._mic = stream.getAudioTracks()[0] ?? null;
-    }
+    if (!this._mic) claimMicrophone(this);
+    await this._micSource.start({ audio: true });
     await this._applySending();
   }
 
   async stopMicrophone(): Promise<void> {
-    this._mic?.stop();
-    this._mic = null;
+    this._micSource.stop();
     releaseMicrophone(this);
     await this._applySending();
   }
@@ -170,12 +166,9 @@ export class RoomClient implements MicrophoneHolder {
   }
 
   async startCamera(front: boolean): Promise<void> {
-    if (this._camera && this._cameraFront !== front) this._stopCameraTrack();
+    if (this._cameraFront !== front) this._cameraSource.stop();
     this._cameraFront = front;
-    if (!this._camera) {
-      const stream = await this._capture({ video: { facingMode: front ? "user" : "environment", width: 640, height: 360 } });
-      this._camera = stream.getVideoTracks()[0] ?? null;
-    }
+    await this._cameraSource.start({ video: { facingMode: front ? "user" : "environment", width: 640, height: 360 } });
     this._attachLocal();
     await this._applySending();
   }
@@ -225,13 +218,20 @@ export class RoomClient implements MicrophoneHolder {
   close(): void {
     if (this._inRoom && this._entry) this._deps.signals.send("rtc_leave", { room: this._entry.room });
     this._leftRoom();
-    this._mic?.stop();
-    this._mic = null;
+    this._micSource.stop();
     releaseMicrophone(this);
     this._stopCameraTrack();
     this._attachLocal();
     for (const stop of this._stops.splice(0)) stop();
     this._entry = null;
+  }
+
+  private get _mic(): MediaStreamTrack | null {
+    return this._micSource.track;
+  }
+
+  private get _camera(): MediaStreamTrack | null {
+    return this._cameraSource.track;
   }
 
   private _capture(constraints: MediaStreamConstraints): Promise<MediaStream> {
@@ -241,8 +241,7 @@ export class RoomClient implements MicrophoneHolder {
   }
 
   private _stopCameraTrack(): void {
-    this._camera?.stop();
-    this._camera = null;
+    this._cameraSource.stop();
   }
 
   private _sendJoin(): void {

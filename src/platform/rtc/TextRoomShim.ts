@@ -50,6 +50,8 @@ export class TextRoomShim implements TextRoomSdk {
           state("disconnected", "leaveChannel");
           return;
         }
+        // the room is gone: nothing of this page's goes on capturing for it
+        void this._stopCapture();
         state("failed", "bannedByServer");
         each((handler) => { handler.onConnectionBanned(connection()); });
       },
@@ -111,10 +113,15 @@ export class TextRoomShim implements TextRoomSdk {
     if (options.publishCameraTrack && this._videoEnabled) await this._client.startCamera(this._client.cameraFront);
   }
 
-  leaveChannel(): Promise<void> {
+  async leaveChannel(): Promise<void> {
     this._leaving = true;
     this._client.exit();
-    return Promise.resolve();
+    await this._stopCapture();
+  }
+
+  private async _stopCapture(): Promise<void> {
+    await this._client.stopMicrophone();
+    await this._client.stopCamera();
   }
 
   async renewToken(token: string): Promise<void> {

@@ -154,11 +154,14 @@ function RtcLab() {
 
   if (!engine) return <p className="p-3 text-sm">Not in a room</p>;
   return (
-    <main className="grid grid-cols-2 gap-1.5 p-2 min-[900px]:grid-cols-3 min-[900px]:gap-2">
-      <Tile controller={{ isRemote: false, rtcEngine: engine, canvas: { uid: 0 } }} name="You" />
-      {shown.map((user) => (
-        <Tile key={user} controller={{ isRemote: true, rtcEngine: engine, canvas: { uid: user }, connection: { channelId: room } }} name={user} />
-      ))}
+    <main className="p-2">
+      <h1 className="px-1 pb-2 text-sm font-semibold">Room {room}</h1>
+      <div className="grid grid-cols-2 gap-1.5 min-[900px]:grid-cols-3 min-[900px]:gap-2">
+        <Tile controller={{ isRemote: false, rtcEngine: engine, canvas: { uid: 0 } }} name="You" />
+        {shown.map((user) => (
+          <Tile key={user} controller={{ isRemote: true, rtcEngine: engine, canvas: { uid: user }, connection: { channelId: room } }} name={user} />
+        ))}
+      </div>
     </main>
   );
 }
