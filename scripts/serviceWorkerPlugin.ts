@@ -39,11 +39,13 @@ export async function precacheEntries(outDir: string): Promise<PrecacheEntry[]> 
 export function serviceWorkerPlugin(entry: URL): Plugin {
   let outDir = "dist";
   let buildNumber = "";
+  let mode = "production";
   return {
     name: "qiv-service-worker",
     apply: "build",
     configResolved(config) {
       outDir = config.build.outDir;
+      mode = config.mode;
       buildNumber = String(config.define?.__QIV_BUILD_NUMBER__ ?? "");
       if (buildNumber === "") throw new Error("the service worker needs the build number of qiv-web-release");
     },
@@ -51,6 +53,8 @@ export function serviceWorkerPlugin(entry: URL): Plugin {
       const entries = await precacheEntries(outDir);
       await build({
         configFile: false,
+        // the worker is built for the client's mode, so that a test build's worker is one too
+        mode,
         logLevel: "warn",
         define: { __QIV_BUILD_NUMBER__: buildNumber, __QIV_PRECACHE__: JSON.stringify(entries) },
         build: {

@@ -3,6 +3,7 @@ import { socketRoutes } from "../socket/socketRoutes";
 import { appRoutes } from "./appRoutes";
 import { authRoutes } from "./authRoutes";
 import { blockRoutes } from "./blockRoutes";
+import { callRoutes } from "./callRoutes";
 import { chatAdminRoutes } from "./chatAdminRoutes";
 import { chatBoardRoutes } from "./chatBoardRoutes";
 import { chatMemberRoutes } from "./chatMemberRoutes";
@@ -62,4 +63,5 @@ export const apiAreas: readonly RouteModule[] = [
   uploadRoutes,
   walletRoutes,
   pushTokenRoutes,
+  callRoutes,
 ];

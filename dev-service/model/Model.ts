@@ -1,4 +1,5 @@
 import { BlockStore } from "./BlockStore";
+import { CallStore } from "./CallStore";
 import { ChatStore } from "./ChatStore";
 import { ContactStore } from "./ContactStore";
 import { DeviceKeyStore } from "./DeviceKeyStore";
@@ -43,6 +44,7 @@ export class Model {
   readonly emojiCollections: EmojiCollectionStore;
   readonly moments: MomentStore;
   readonly pushTokens = new PushTokenStore();
+  readonly calls = new CallStore();
 
   /** The service's clock, shared by every store; tests pass their own. */
   constructor(readonly now: () => Date = () => new Date()) {

@@ -22,6 +22,7 @@ import { smsHooks } from "./smsHooks";
 import { socketHooks } from "./socketHooks";
 import { walletHooks } from "./walletHooks";
 import { rtcHooks } from "./rtcHooks";
+import { callHooks } from "./callHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, officialChannelHooks, walletHooks, hotUpdateHooks, momentHooks, pushHooks, rtcHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, officialChannelHooks, walletHooks, hotUpdateHooks, momentHooks, pushHooks, rtcHooks, callHooks];

@@ -70,4 +70,9 @@ export class BrowserDeviceInfo implements DeviceInfo {
     if (browser && system) return Promise.resolve(`${browser} on ${system}`);
     return Promise.resolve(browser ?? system);
   }
+
+  /** A browser runs on the user's own device, whatever it reports of itself. */
+  isPhysicalDevice(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
 }

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { PrecacheController, type PrecacheEntry } from "workbox-precaching";
+import { recordCallTerminalTombstone } from "../core/services/call/callRecords";
 import { precacheName, routeOf, stalePrecaches, workerMessages } from "./workerRoutes";
 import { askOnPort } from "./askOnPort";
 import { asPushMessage, handleBackgroundCallPush, isCallPush, notificationOf, pushMessages, readPushPayload } from "./workerPush";
@@ -17,6 +18,9 @@ const controller = new PrecacheController({ cacheName: precacheName(build) });
 controller.addToCacheList(precacheList);
 const precached = new Set(precacheList.map((entry) => entry.url));
 const answerLimitMs = 3000;
+
+// A test build lets browser tests write the call records from here, as the worker's call pushes do.
+if (import.meta.env.MODE === "test") Object.assign(self, { __qivCallRecords: { recordCallTerminalTombstone } });
 
 async function page(request: Request): Promise<Response> {
   try {

@@ -9,7 +9,8 @@ import { rootNavigatorKey } from "../../core/router/NavigatorKey";
 import { apiClientProvider } from "../../core/services/api/ApiClient";
 import { SystemSettings } from "../../core/services/api/SystemSettings";
 import { systemSettingsProvider } from "../../core/services/api/systemSettingsProvider";
-import { CallService, callServiceProvider, type CallInfo, type CallState } from "../../core/services/CallService";
+import { CallInfo, CallService, callServiceProvider, CallServiceState, type CallState } from "../../core/services/CallService";
+import { inertCallServiceArgs } from "../../test/callServiceTestbed";
 import { meetingSessionProvider, MeetingSessionService } from "../../core/services/MeetingSessionService";
 import { OfflineMessage } from "../../core/services/OfflineMessageQueue";
 import { pushNotificationServiceProvider } from "../../core/services/PushNotificationService";
@@ -43,8 +44,12 @@ async function showDialog(bed: ShellTestbed, index: number, language = AppLangua
 class ScriptedCalls extends CallService {
   restorable = false;
 
+  constructor() {
+    super(...inertCallServiceArgs());
+  }
+
   move(state: CallState, callInfo: CallInfo | null = null): void {
-    this.state = { state, callInfo };
+    this.state = callInfo ? this.state.copyWith({ state, callInfo }) : CallServiceState.initial.copyWith({ state });
   }
 
   override restoreIncomingCallFromSystem(): Promise<boolean> {
@@ -52,15 +57,7 @@ class ScriptedCalls extends CallService {
   }
 }
 
-const call: CallInfo = {
-  callId: "call-1",
-  channelName: "ch",
-  callerId: "u2",
-  callerName: "Bob",
-  callerAvatar: null,
-  callType: "voice",
-  isOutgoing: false,
-};
+const call = new CallInfo({ callId: 1, channelName: "ch", callerId: "u2", callerName: "Bob", callType: "voice", isOutgoing: false });
 
 describe("the shell's set-up", () => {
   it("logs a failing step by its name and still runs every later one", () => {

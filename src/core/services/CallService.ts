@@ -1,37 +1,98 @@
+import type { AppLifecycle, AppLifecycleState } from "../../platform/AppLifecycle";
+import type { DeviceInfo } from "../../platform/DeviceInfo";
+import type { MediaPermission, MediaPermissions } from "../../platform/MediaPermissions";
+import type { NextFrame } from "../../platform/NextFrame";
+import type { ScreenWakeLock } from "../../platform/ScreenWakeLock";
+import { mediaPermissionsProvider, nextFrameProvider, screenWakeLockProvider } from "../../platform/callPlatformProviders";
+import { appLifecycleProvider, deviceInfoProvider } from "../../platform/platformProviders";
 import { Notifier, notifierProvider } from "../di";
 import { localizedText, type TextTriple } from "../i18n/localizedText";
+import type { Clock } from "../utils/Clock";
+import { clockProvider } from "../utils/clockProvider";
 import { debugLog } from "../utils/debugLog";
+import { apiClientProvider, type ApiClient } from "./api/ApiClient";
+import { anyAsText, isJsonObject } from "./api/models/wireReader";
+import type { WebSocketService } from "./api/WebSocketService";
+import { webSocketServiceProvider } from "./api/webSocketServiceProvider";
+import { withTimeout } from "./api/ws/withTimeout";
+import { voiceMessagePlaybackProvider } from "./VoiceMessagePlaybackController";
+import {
+  CallAudioRoutePolicy,
+  CallAudioRouteWriteQueue,
+  confirmCallAudioRoute,
+  writeCallAudioRoute,
+} from "./call/callAudioRoutePolicy";
+import type { RtcEngine, RtcEngineEventHandler, VideoViewController } from "./rtc";
+import { AudioRouteType, ConnectionChangedReasonType, ConnectionStateType, isExternalAudioRoute, RemoteVideoState } from "./rtc/RtcEngineEventHandler";
+import { RtcCredentialRenewalTimeoutException } from "./rtc/rtcValues";
+import { hasCallTerminalTombstone, recordCallTerminalTombstone, type CallRecordStore } from "./call/callRecords";
+import { CallServiceState, isActiveCallState, type CallConnectionStatus, type CallInfo, type CallType } from "./call/CallServiceState";
+import { CallSignalGuard } from "./call/CallSignalGuard";
+import { _audioRouteFailedText, _cameraPermissionText, _genericCallFailureText, _microphonePermissionText } from "./call/callTexts";
+import {
+  isRtcTokenRenewalContextCurrent,
+  rtcCredentialExpiry,
+  rtcCredentialRefreshDelay,
+  rtcTokenRenewalRetryPlan,
+  type RtcTokenRenewalContext,
+} from "./call/rtcCredentialRenewal";
 
-export type CallState = "idle" | "outgoing" | "incoming" | "connecting" | "connected" | "ended";
-
-export type CallType = "voice" | "video";
-
-/** One call, as the call screens show it. */
-export interface CallInfo {
-  readonly callId: string;
-  readonly channelName: string;
-  readonly callerId: string;
-  readonly callerName: string;
-  readonly callerAvatar: string | null;
-  readonly callType: CallType;
-  readonly isOutgoing: boolean;
-}
-
-export interface CallServiceState {
-  readonly state: CallState;
-  readonly callInfo: CallInfo | null;
-  /** Why the last start failed, to be shown as it is; absent or none when there is nothing to say. */
-  readonly errorMessage?: string | null;
-}
+export { CallInfo, CallServiceState, isActiveCallState, type CallConnectionStatus, type CallState, type CallType } from "./call/CallServiceState";
 
 export const callsUnavailable: TextTriple = { en: "Calls are not available yet", zhCN: "通话功能暂未开放", zhTW: "通話功能暫未開放" };
 
-const idle: CallServiceState = { state: "idle", callInfo: null };
+/** One outgoing start at a time. */
+export class CallStartSingleFlight {
+  private _held = false;
+
+  tryAcquire(): boolean {
+    if (this._held) return false;
+    this._held = true;
+    return true;
+  }
+
+  release(): void {
+    this._held = false;
+  }
+}
+
+/** What the call service needs of the device and of the rest of the application. */
+export interface CallServiceDependencies {
+  readonly clock: Clock;
+  readonly deviceInfo: Pick<DeviceInfo, "isPhysicalDevice">;
+  readonly lifecycle: AppLifecycle;
+  readonly wakeLock: ScreenWakeLock;
+  readonly permissions: MediaPermissions;
+  readonly nextFrame: NextFrame;
+  /** A new media engine; the first call loads the engine's code. */
+  readonly createRtcEngine: () => Promise<RtcEngine>;
+  /** Stops the voice note that plays, as a call starts. */
+  readonly stopVoicePlayback: () => Promise<void>;
+  /** Where the ended calls are kept; the shared store when absent. */
+  readonly callRecords?: CallRecordStore;
+}
+
+const connectionTimeoutMs = 20_000;
+const graceMs = 30_000;
+const heartbeatIntervalMs = 15_000;
+const maxHeartbeatFailures = 5;
+const endConfirmationMs = 5_000;
+const speakerSwitchLimitMs = 4_000;
+
+type Cancel = () => void;
+
+function isExternalRoute(route: AudioRouteType | null): boolean {
+  return route !== null && isExternalAudioRoute(route);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 /**
- * The one call of the device. This build places and answers no calls yet, and a browser has no
- * system call screen, so the state stays idle: the application shell's callbacks are where the call
- * screens will be opened from once calls are built.
+ * The one call of the device: its state, the media engine of the call and every timer that keeps a
+ * call alive or ends it. Every asynchronous step notes the call and the generation it began for and
+ * drops its result when either changed meanwhile; after `dispose` nothing reaches the state.
  */
 export class CallService extends Notifier<CallServiceState> {
   /** Asks the application to show an incoming call itself while it is in the foreground. */
@@ -41,42 +102,123 @@ export class CallService extends Notifier<CallServiceState> {
   /** Called with a localised text when answering from the system call screen failed. */
   onCallFailed: ((message: string) => void) | null = null;
 
-  private _starting = false;
+  protected _engine: RtcEngine | null = null;
+  private _engineHandler: RtcEngineEventHandler | null = null;
+  protected _engineInit: Promise<void> | null = null;
+  private _leaveInFlight: Promise<void> | null = null;
+  private _audioRoutePolicy = CallAudioRoutePolicy.initial;
+  private readonly _audioRouteWriteQueue = new CallAudioRouteWriteQueue();
+  private _audioRouteGeneration = 0;
+  private _lastAudioRoute: AudioRouteType | null = null;
+  protected readonly _signalGuard: CallSignalGuard;
+  private readonly _startSingleFlight = new CallStartSingleFlight();
+  private _outgoingCallTimeoutTimer: Cancel | null = null;
+  private _connectionTimeoutTimer: Cancel | null = null;
+  private _rtcDisconnectGraceTimer: Cancel | null = null;
+  private _remoteOfflineGraceTimer: Cancel | null = null;
+  private _remoteOfflineUserId: string | null = null;
+  private _rtcHeartbeatTimer: Cancel | null = null;
+  private _rtcHeartbeatInFlight = false;
+  private _rtcHeartbeatFailures = 0;
+  private _rtcCredentialRefreshTimer: Cancel | null = null;
+  private _rtcTokenRetryTimer: Cancel | null = null;
+  private _rtcTokenRenewal: Promise<void> | null = null;
+  private _rtcTokenRenewalGeneration: number | null = null;
+  private _rtcTokenRetryAttempt = 0;
+  private _rtcTokenRenewalStopped = false;
+  protected _rtcGeneration = 0;
+  private _rtcJoined = false;
+  private _sdkAppId: string | null = null;
+  private _rtcEnabled = false;
+  private _isSimulator = false;
+  private _endInProgress = false;
+  private _frameReset: Cancel | null = null;
 
-  constructor() {
-    super(idle);
+  private readonly _apiClient: ApiClient;
+  /** Carries the call signals and tells whether a call can be signalled at all. */
+  protected readonly _webSocketService: WebSocketService;
+  private readonly _deps: CallServiceDependencies;
+
+  constructor(apiClient: ApiClient, webSocketService: WebSocketService, deps: CallServiceDependencies) {
+    super(CallServiceState.initial);
+    this._signalGuard = new CallSignalGuard(deps.clock);
+    this._apiClient = apiClient;
+    this._webSocketService = webSocketService;
+    this._deps = deps;
+    this.onDispose(
+      deps.lifecycle.subscribe((state) => {
+        this.didChangeAppLifecycleState(state);
+      }),
+    );
+    void this._init();
+  }
+
+  override get state(): CallServiceState {
+    return super.state;
+  }
+
+  /** Every write of the state passes here: a call that becomes active stops the voice note that plays. */
+  protected override set state(next: CallServiceState) {
+    const starting = !isActiveCallState(super.state.state) && isActiveCallState(next.state);
+    super.state = next;
+    if (starting && !this._isDisposed()) {
+      this._deps.stopVoicePlayback().catch((error: unknown) => {
+        debugLog(`[CallService] Stop voice playback failed: ${String(error)}`);
+      });
+    }
+  }
+
+  /** Read afresh after every wait: the service may have been disposed meanwhile. */
+  private _isDisposed(): boolean {
+    return this.isDisposed;
+  }
+
+  /** Calls work here: a real device, and the service enables them with a media application id. */
+  get isEnabled(): boolean {
+    return !this._isSimulator && this._rtcEnabled && (this._sdkAppId ?? "") !== "";
+  }
+
+  private async _init(): Promise<void> {
+    await this._checkSimulator();
+  }
+
+  protected async _checkSimulator(): Promise<void> {
+    try {
+      this._isSimulator = !((await this._deps.deviceInfo.isPhysicalDevice?.()) ?? true);
+    } catch (error) {
+      debugLog(`[CallService] Device check failed: ${String(error)}`);
+    }
   }
 
   /**
    * Places a call to `targetUserId` and answers whether it now rings. A start while another runs
    * answers false at once and leaves `errorMessage` as it was; any other failure leaves the text to
-   * show in `errorMessage`. This build places no calls, so every start fails with that reason.
+   * show in `errorMessage`. Calls are not placed yet, so every start fails with that reason.
    */
   async startCall(peerAvatar: string | null, peerName: string, targetUserId: string, callType: CallType): Promise<boolean> {
-    if (this._starting) {
+    if (!this._startSingleFlight.tryAcquire()) {
       debugLog("[CallService] Ignore duplicate outgoing-call start");
       return false;
     }
-    this._starting = true;
     try {
-      await Promise.resolve();
-      debugLog(`[CallService] No calls in this build; ${callType} call to ${targetUserId} (${peerName}, avatar ${peerAvatar === null ? "none" : "set"}) not placed`);
-      this.state = { ...this.state, errorMessage: localizedText(callsUnavailable) };
+      await this._checkSimulator();
+      debugLog(`[CallService] Calls are not placed yet; ${callType} call to ${targetUserId} (${peerName}, avatar ${peerAvatar === null ? "none" : "set"})`);
+      this.state = this.state.copyWith({ errorMessage: localizedText(callsUnavailable) });
       return false;
     } finally {
-      this._starting = false;
+      this._startSingleFlight.release();
     }
   }
 
-  /** A call signal that came by push or over the WebSocket; no call rings in this build. */
+  /** A call signal that came by push; calls do not ring yet. */
   handleRemoteCallSignal(payload: Readonly<Record<string, unknown>>): Promise<void> {
-    debugLog(`[Call] No calls in this build; signal ignored: ${String(payload.type)}`);
+    debugLog(`[CallService] Calls do not ring yet; signal ignored: ${String(payload.type)}`);
     return Promise.resolve();
   }
 
   /** An action taken on the system call screen: a browser has none, so nothing is processed. */
   handlePendingNativeCallAction(action: Readonly<Record<string, unknown>>): Promise<boolean> {
-    debugLog(`[Call] No system call screen in a browser; action not processed: ${String(action.action)}`);
+    debugLog(`[CallService] No system call screen in a browser; action not processed: ${String(action.action)}`);
     return Promise.resolve(false);
   }
 
@@ -84,6 +226,765 @@ export class CallService extends Notifier<CallServiceState> {
   restoreIncomingCallFromSystem(): Promise<boolean> {
     return Promise.resolve(false);
   }
+
+  /**
+   * The application's lifecycle. A return to the foreground is where an answered call held in the
+   * background resumes; calls do not ring yet, so nothing waits for it.
+   */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === "resumed" && !this._isDisposed()) debugLog("[CallService] Resumed with no call waiting for the foreground");
+  }
+
+  // ---- state, reset and the shared records ----
+
+  /** Cancels everything that keeps the media of the current call alive; every step in flight becomes stale. */
+  protected _cancelRtcRecoveryWork(): void {
+    this._rtcGeneration++;
+    this._cancelRemoteOfflineGrace();
+    this._cancelDisconnectGrace();
+    this._rtcTokenRetryTimer?.();
+    this._rtcTokenRetryTimer = null;
+    this._rtcCredentialRefreshTimer?.();
+    this._rtcCredentialRefreshTimer = null;
+    this._stopRtcHeartbeat();
+    this._rtcTokenRenewal = null;
+    this._rtcTokenRenewalGeneration = null;
+    this._rtcTokenRetryAttempt = 0;
+    this._rtcTokenRenewalStopped = false;
+    this._rtcJoined = false;
+  }
+
+  /** Back to no call: at once, or after the next frame so that the ended state is drawn first. */
+  protected _resetState({ immediate = false }: { immediate?: boolean } = {}): void {
+    this._audioRouteGeneration++;
+    this._cancelOutgoingTimeout();
+    this._cancelRtcRecoveryWork();
+    this._endInProgress = false;
+    this._audioRouteWriteQueue.invalidate();
+    this._audioRoutePolicy = CallAudioRoutePolicy.initial;
+    this._lastAudioRoute = null;
+    this._releaseWakeLock();
+    if (this._isDisposed()) return;
+    this._frameReset?.();
+    this._frameReset = null;
+    if (immediate) {
+      this.state = CallServiceState.initial;
+      return;
+    }
+    // a call that starts before the frame is drawn keeps its state: the reset belonged to the one before
+    const generation = this._audioRouteGeneration;
+    this._frameReset = this._deps.nextFrame(() => {
+      this._frameReset = null;
+      if (!this._isDisposed() && this._audioRouteGeneration === generation) this.state = CallServiceState.initial;
+    });
+  }
+
+  /** Marks the call ended here and in the records every context reads. */
+  protected async _recordTerminalCall(callId: number): Promise<void> {
+    this._signalGuard.markTerminal(callId);
+    try {
+      await recordCallTerminalTombstone(callId, this._recordOptions());
+    } catch (error) {
+      debugLog(`[CallService] Persist terminal tombstone failed for ${String(callId)}: ${String(error)}`);
+    }
+  }
+
+  protected async _isTerminalCall(callId: number): Promise<boolean> {
+    if (this._signalGuard.isTerminal(callId)) return true;
+    try {
+      if (!(await hasCallTerminalTombstone(callId, this._recordOptions()))) return false;
+      this._signalGuard.markTerminal(callId);
+      return true;
+    } catch (error) {
+      debugLog(`[CallService] Read terminal tombstone failed for ${String(callId)}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private _recordOptions(): { preferences?: CallRecordStore; now: number } {
+    const now = this._deps.clock.now();
+    return this._deps.callRecords ? { preferences: this._deps.callRecords, now } : { now };
+  }
+
+  /** Whether the signed-in user blocked `userId`; any failure counts as not blocked. */
+  protected async _isBlockedByCurrentUser(userId: string): Promise<boolean> {
+    const id = userId.trim();
+    if (id === "") return false;
+    try {
+      const answer = await this._apiClient.get(`/user/blocked/check?user_id=${encodeURIComponent(id)}`);
+      return answer.code === 0 && isJsonObject(answer.data) && answer.data.is_blocked === true;
+    } catch (error) {
+      debugLog(`[CallService] Blocked check failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  // ---- configuration, permissions and the engine ----
+
+  protected async _loadConfig(): Promise<void> {
+    try {
+      // a call needs the configuration as it is now, never an answer held back by the repeat throttle
+      const answer = await this._apiClient.get("/rtc/config", { fresh: true });
+      if (answer.code !== 0 || !isJsonObject(answer.data)) return;
+      this._rtcEnabled = answer.data.enabled === true;
+      const appId = answer.data.sdk_app_id;
+      this._sdkAppId = appId == null ? null : anyAsText(appId);
+    } catch (error) {
+      debugLog(`[CallService] Load RTC config failed: ${String(error)}`);
+    }
+  }
+
+  protected async _loadConfigIfNeeded(): Promise<void> {
+    if (this._rtcEnabled && (this._sdkAppId ?? "") !== "") return;
+    await this._loadConfig();
+  }
+
+  /** Asks for the microphone (and the camera for video); a refusal leaves its text in `errorMessage`. */
+  protected async _requestPermissions(callType: CallType): Promise<boolean> {
+    try {
+      if (!(await this._askPermission("microphone", _microphonePermissionText))) return false;
+      if (callType === "video" && !(await this._askPermission("camera", _cameraPermissionText))) return false;
+      try {
+        await this._deps.permissions.request("bluetoothConnect");
+      } catch (error) {
+        debugLog(`[CallService] Bluetooth permission request failed: ${String(error)}`);
+      }
+      return true;
+    } catch (error) {
+      debugLog(`[CallService] Permission request failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async _askPermission(permission: MediaPermission, text: (permanentlyDenied: boolean) => string): Promise<boolean> {
+    const status = await this._deps.permissions.request(permission);
+    if (status === "granted") return true;
+    const permanentlyDenied = status === "permanentlyDenied";
+    this.state = this.state.copyWith({ errorMessage: text(permanentlyDenied) });
+    if (permanentlyDenied) await this._deps.permissions.openAppSettings();
+    return false;
+  }
+
+  /** The call's engine, made once; concurrent callers share one initialisation. */
+  protected async _initEngine(): Promise<void> {
+    if (this._engine) return;
+    if (this._engineInit) {
+      await this._engineInit;
+      return;
+    }
+    const init = this._doInitEngine();
+    this._engineInit = init;
+    try {
+      await init;
+    } finally {
+      if (this._engineInit === init) this._engineInit = null;
+    }
+  }
+
+  private async _doInitEngine(): Promise<void> {
+    if (this._engine) return;
+    const appId = this._sdkAppId ?? "";
+    if (appId === "") throw new Error("App ID not configured");
+    const engine = await this._deps.createRtcEngine();
+    try {
+      await engine.initialize({ appId });
+    } catch (error) {
+      await engine.release().catch(() => undefined);
+      throw error;
+    }
+    // another initialisation may have set its engine while this one waited
+    if (this._isDisposed() || this._hasEngine()) {
+      await engine.release();
+      return;
+    }
+    this._engine = engine;
+    const handler = this._buildEngineHandler();
+    this._engineHandler = handler;
+    engine.registerEventHandler(handler);
+    await engine.enableAudio();
+  }
+
+  private _hasEngine(): boolean {
+    return this._engine !== null;
+  }
+
+  private _buildEngineHandler(): RtcEngineEventHandler {
+    const log = (line: string): void => {
+      debugLog(`[TRTC] ${line}`);
+    };
+    return {
+      joinSucceeded: (connection, elapsed) => {
+        log(`Join succeeded: ${connection.channelId ?? ""} (${String(elapsed)} ms)`);
+        this._rtcJoined = true;
+        if (!this._isDisposed()) this._keepScreenOn();
+      },
+      remoteUserJoined: (_connection, remoteUid) => {
+        log(`Remote user joined: ${remoteUid}`);
+        if (!this._isDisposed()) this._onRemoteUserJoined(remoteUid);
+      },
+      remoteUserOffline: (_connection, remoteUid, reason) => {
+        log(`Remote user offline: ${remoteUid} (${reason})`);
+        if (!this._isDisposed()) this._onRemoteUserOffline(remoteUid);
+      },
+      remoteVideoStateChanged: (_connection, remoteUid, videoState) => {
+        log(`Remote video of ${remoteUid}: ${videoState}`);
+        const { state } = this.state;
+        if (this._isDisposed() || (state !== "connected" && state !== "connecting")) return;
+        this.state = this.state.copyWith({ isRemoteVideoEnabled: videoState === RemoteVideoState.remoteVideoStateStarting || videoState === RemoteVideoState.remoteVideoStateDecoding });
+      },
+      roomTerminated: (_connection, reason) => {
+        log(`Room terminated: ${String(reason)}`);
+        if (!this._isDisposed() && isActiveCallState(this.state.state)) void this.endCall({ reason: "rtc_forced_exit", notifyServer: false });
+      },
+      errorOccurred: (code, message) => {
+        log(`Error ${String(code)}: ${message}`);
+        if (this._isDisposed() || this.state.state === "idle") return;
+        this.state = this.state.copyWith({ errorMessage: message, connectionStatus: "failed" });
+      },
+      connectionStateChanged: (_connection, state, reason) => {
+        log(`Connection ${state} (${reason})`);
+        if (!this._isDisposed()) this._onConnectionStateChanged(state, reason);
+      },
+      credentialsWillExpire: () => {
+        log("Credentials will expire");
+        if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._renewRtcToken();
+      },
+      credentialsRequested: () => {
+        log("Credentials requested");
+        if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._renewRtcToken();
+      },
+      audioRouteChanged: (route) => {
+        log(`Audio route: ${route}`);
+        this._lastAudioRoute = route;
+        if (!this._isDisposed()) this.state = this.state.copyWith({ isSpeakerOn: route === AudioRouteType.speakerPhone, audioRoute: route });
+      },
+    };
+  }
+
+  private _onRemoteUserJoined(remoteUid: string): void {
+    this._cancelRemoteOfflineGrace();
+    this._cancelOutgoingTimeout();
+    this._cancelConnectionTimeout();
+    const { state, callInfo } = this.state;
+    if (!callInfo) return;
+    if (state === "connecting" || state === "outgoing") {
+      this.state = this.state.copyWith({
+        state: "connected",
+        isRemoteVideoEnabled: true,
+        callInfo: callInfo.copyWith({ remoteRtcUserId: remoteUid, connectTime: new Date(this._deps.clock.now()) }),
+      });
+    } else if (state === "connected" && callInfo.remoteRtcUserId !== remoteUid) {
+      this.state = this.state.copyWith({ callInfo: callInfo.copyWith({ remoteRtcUserId: remoteUid }) });
+    }
+  }
+
+  private _onRemoteUserOffline(remoteUid: string): void {
+    const { state, callInfo } = this.state;
+    if (state !== "connected") return;
+    if (callInfo?.remoteRtcUserId != null && callInfo.remoteRtcUserId !== remoteUid) return;
+    this._startRemoteOfflineGrace(remoteUid);
+  }
+
+  private _onConnectionStateChanged(state: ConnectionStateType, reason: ConnectionChangedReasonType): void {
+    const leaving = reason === ConnectionChangedReasonType.connectionChangedLeaveChannel;
+    const shown: Record<ConnectionStateType, CallConnectionStatus> = {
+      [ConnectionStateType.connectionStateDisconnected]: leaving ? "idle" : "reconnecting",
+      [ConnectionStateType.connectionStateConnecting]: "connecting",
+      [ConnectionStateType.connectionStateConnected]: "connected",
+      [ConnectionStateType.connectionStateReconnecting]: "reconnecting",
+      [ConnectionStateType.connectionStateFailed]: "failed",
+    };
+    const connected = state === ConnectionStateType.connectionStateConnected;
+    this.state = this.state.copyWith({ connectionStatus: shown[state], clearError: connected });
+    if (connected) {
+      this._cancelDisconnectGrace();
+      return;
+    }
+    const callState = this.state.state;
+    const lost = state === ConnectionStateType.connectionStateDisconnected || state === ConnectionStateType.connectionStateFailed;
+    if (lost && this._rtcJoined && (callState === "connected" || callState === "connecting") && !this._endInProgress && !leaving) {
+      this._startRtcDisconnectGrace();
+    }
+  }
+
+  // ---- timers of a call ----
+
+  private _cancelOutgoingTimeout(): void {
+    this._outgoingCallTimeoutTimer?.();
+    this._outgoingCallTimeoutTimer = null;
+  }
+
+  private _cancelConnectionTimeout(): void {
+    this._connectionTimeoutTimer?.();
+    this._connectionTimeoutTimer = null;
+  }
+
+  private _cancelDisconnectGrace(): void {
+    this._rtcDisconnectGraceTimer?.();
+    this._rtcDisconnectGraceTimer = null;
+  }
+
+  private _cancelRemoteOfflineGrace(): void {
+    this._remoteOfflineGraceTimer?.();
+    this._remoteOfflineGraceTimer = null;
+    this._remoteOfflineUserId = null;
+  }
+
+  /** The other party must arrive within 20 s of an accepted call. */
+  protected _startConnectionTimeout(): void {
+    this._cancelConnectionTimeout();
+    this._connectionTimeoutTimer = this._deps.clock.setTimer(connectionTimeoutMs, () => {
+      this._connectionTimeoutTimer = null;
+      const { state } = this.state;
+      if (this._isDisposed() || (state !== "connecting" && state !== "outgoing")) return;
+      this.state = this.state.copyWith({ errorMessage: _genericCallFailureText() });
+      void this.endCall({ reason: "connection_timeout" });
+    });
+  }
+
+  private _startRtcDisconnectGrace(): void {
+    const callId = this.state.callInfo?.callId;
+    if (callId === undefined || this._rtcDisconnectGraceTimer) return;
+    this._rtcDisconnectGraceTimer = this._deps.clock.setTimer(graceMs, () => {
+      this._rtcDisconnectGraceTimer = null;
+      if (this._isDisposed() || !this._isCurrentActiveCall(callId) || this._endInProgress) return;
+      void this.endCall({ reason: "network_error" });
+    });
+  }
+
+  private _startRemoteOfflineGrace(remoteUid: string): void {
+    const callId = this.state.callInfo?.callId;
+    if (callId === undefined) return;
+    if (this._remoteOfflineGraceTimer && this._remoteOfflineUserId === remoteUid) return;
+    this._cancelRemoteOfflineGrace();
+    this._remoteOfflineUserId = remoteUid;
+    this._remoteOfflineGraceTimer = this._deps.clock.setTimer(graceMs, () => {
+      this._remoteOfflineGraceTimer = null;
+      this._remoteOfflineUserId = null;
+      if (this._isDisposed() || this.state.state !== "connected" || this.state.callInfo?.callId !== callId) return;
+      void this.endCall({ reason: "remote_network_timeout" });
+    });
+  }
+
+  private _isCurrentActiveCall(callId: number): boolean {
+    return isActiveCallState(this.state.state) && this.state.callInfo?.callId === callId;
+  }
+
+  // ---- heartbeat ----
+
+  /** One heartbeat at once, then every 15 s, for as long as the call and the generation hold. */
+  protected _startRtcHeartbeat(callId: number, generation: number): void {
+    this._stopRtcHeartbeat();
+    const beat = (): void => {
+      this._rtcHeartbeatTimer = this._deps.clock.setTimer(heartbeatIntervalMs, beat);
+      void this._sendRtcHeartbeat(callId, generation);
+    };
+    beat();
+  }
+
+  private _stopRtcHeartbeat(): void {
+    this._rtcHeartbeatTimer?.();
+    this._rtcHeartbeatTimer = null;
+    this._rtcHeartbeatFailures = 0;
+  }
+
+  private async _sendRtcHeartbeat(callId: number, generation: number): Promise<void> {
+    if (this._rtcHeartbeatInFlight || this._isDisposed() || this._rtcGeneration !== generation || !this._isCurrentActiveCall(callId)) return;
+    this._rtcHeartbeatInFlight = true;
+    try {
+      const answer = await this._apiClient.post("/call/heartbeat", { data: { call_id: callId } });
+      if (this._isDisposed() || this._rtcGeneration !== generation || this.state.callInfo?.callId !== callId) return;
+      if (answer.code === 0) {
+        this._rtcHeartbeatFailures = 0;
+        return;
+      }
+      this._rtcHeartbeatFailures++;
+      const refused = answer.code >= 400 && answer.code <= 499 && answer.code !== 408 && answer.code !== 429;
+      debugLog(`[TRTC] Heartbeat failed (${String(answer.code)}), ${String(this._rtcHeartbeatFailures)} in a row`);
+      if (refused || this._rtcHeartbeatFailures >= maxHeartbeatFailures) {
+        this._stopRtcHeartbeat();
+        void this.endCall({ reason: "rtc_session_conflict", notifyServer: false });
+      }
+    } catch (error) {
+      this._rtcHeartbeatFailures++;
+      debugLog(`[TRTC] Heartbeat error: ${String(error)}`);
+      if (this._rtcHeartbeatFailures >= maxHeartbeatFailures && this._rtcGeneration === generation && this.state.callInfo?.callId === callId) {
+        this._stopRtcHeartbeat();
+        void this.endCall({ reason: "rtc_session_lease_lost", notifyServer: false });
+      }
+    } finally {
+      this._rtcHeartbeatInFlight = false;
+    }
+  }
+
+  // ---- credential renewal ----
+
+  /** Renews the media credentials five minutes before they expire (`expiresAt` as the service sent it). */
+  protected _scheduleRtcCredentialRefresh(expiresAt: unknown): void {
+    this._rtcCredentialRefreshTimer?.();
+    this._rtcCredentialRefreshTimer = null;
+    const expiry = rtcCredentialExpiry(expiresAt);
+    if (expiry === null || this._isDisposed() || !isActiveCallState(this.state.state)) return;
+    this._rtcCredentialRefreshTimer = this._deps.clock.setTimer(rtcCredentialRefreshDelay(expiry, this._deps.clock.now()), () => {
+      this._rtcCredentialRefreshTimer = null;
+      if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._renewRtcToken();
+    });
+  }
+
+  private async _renewRtcToken(): Promise<void> {
+    if (this._rtcTokenRenewalStopped || this._rtcTokenRetryTimer) return;
+    if (this._rtcTokenRenewal && this._rtcTokenRenewalGeneration === this._rtcGeneration) {
+      await this._rtcTokenRenewal;
+      return;
+    }
+    const renewal = this._doRenewRtcToken(this._rtcGeneration);
+    this._rtcTokenRenewal = renewal;
+    this._rtcTokenRenewalGeneration = this._rtcGeneration;
+    try {
+      await renewal;
+    } finally {
+      if (this._rtcTokenRenewal === renewal) {
+        this._rtcTokenRenewal = null;
+        this._rtcTokenRenewalGeneration = null;
+      }
+    }
+  }
+
+  private _renewalContext(): RtcTokenRenewalContext | null {
+    const info = this.state.callInfo;
+    return info ? { callId: info.callId, channelName: info.channelName, generation: this._rtcGeneration } : null;
+  }
+
+  private _isRtcTokenRenewalContextCurrent(started: RtcTokenRenewalContext, engine: RtcEngine): boolean {
+    return !this._isDisposed() && isRtcTokenRenewalContextCurrent(this._renewalContext(), started, isActiveCallState(this.state.state), this._engine === engine);
+  }
+
+  private async _doRenewRtcToken(generation: number): Promise<void> {
+    const engine = this._engine;
+    const context = this._renewalContext();
+    if (this._isDisposed() || !context || !engine || !isActiveCallState(this.state.state) || generation !== this._rtcGeneration) return;
+    try {
+      const answer = await this._apiClient.get("/call/token", {
+        queryParameters: { call_id: context.callId, channel_name: context.channelName },
+        fresh: true,
+      });
+      const data = isJsonObject(answer.data) ? answer.data : {};
+      const credential = anyAsText(data.user_sig).trim() || anyAsText(data.token).trim();
+      if (answer.code !== 0 || credential === "") {
+        if (this._isRtcTokenRenewalContextCurrent(context, engine)) this._handleRtcTokenRenewalFailure(context, engine, answer.message, answer.code);
+        else debugLog("[TRTC] Credential renewal answer for a call that changed; discarded");
+        return;
+      }
+      if (!this._isRtcTokenRenewalContextCurrent(context, engine)) {
+        debugLog("[TRTC] Credentials for a call that changed; discarded");
+        return;
+      }
+      await engine.renewCredentials(anyAsText(data.private_map_key).trim(), credential);
+      if (!this._isRtcTokenRenewalContextCurrent(context, engine)) return;
+      await this._applyAudioRouteForCallType(this.state.callInfo?.callType ?? "voice");
+      this._rtcTokenRetryTimer?.();
+      this._rtcTokenRetryTimer = null;
+      this._rtcTokenRetryAttempt = 0;
+      this._rtcTokenRenewalStopped = false;
+      this._scheduleRtcCredentialRefresh(data.expires_at);
+      debugLog("[TRTC] Credentials renewed");
+    } catch (error) {
+      debugLog(`[TRTC] Credential renewal failed: ${errorText(error)}`);
+      if (!this._isRtcTokenRenewalContextCurrent(context, engine)) return;
+      if (error instanceof RtcCredentialRenewalTimeoutException) {
+        this._rtcTokenRenewalStopped = true;
+        void this.endCall({ reason: "rtc_credentials_timeout", notifyServer: false });
+        return;
+      }
+      this._handleRtcTokenRenewalFailure(context, engine, errorText(error), -1);
+    }
+  }
+
+  private _handleRtcTokenRenewalFailure(context: RtcTokenRenewalContext, engine: RtcEngine, error: string, code: number): void {
+    const plan = rtcTokenRenewalRetryPlan(code, this._rtcTokenRetryAttempt + 1);
+    if (!plan) {
+      this._rtcTokenRenewalStopped = true;
+      debugLog(`[TRTC] Credential renewal stopped (${String(code)}): ${error}`);
+      if (this._isRtcTokenRenewalContextCurrent(context, engine)) void this.endCall({ reason: "rtc_credentials_lost", notifyServer: false });
+      return;
+    }
+    this._rtcTokenRetryAttempt = plan.attempt;
+    debugLog(`[TRTC] Credential renewal retry ${String(plan.attempt)} in ${String(plan.delayMs / 1000)} s (${String(code)})`);
+    this._rtcTokenRetryTimer = this._deps.clock.setTimer(plan.delayMs, () => {
+      this._rtcTokenRetryTimer = null;
+      if (this._isRtcTokenRenewalContextCurrent(context, engine) && !this._rtcTokenRenewalStopped) void this._renewRtcToken();
+    });
+  }
+
+  // ---- hanging up and leaving ----
+
+  /** Hangs up: tells the service unless `notifyServer` is false, leaves the room and resets. */
+  async endCall({ reason = "hangup", notifyServer = true }: { reason?: string; notifyServer?: boolean } = {}): Promise<void> {
+    if (this._isDisposed() || this._endInProgress || !isActiveCallState(this.state.state)) return;
+    this._endInProgress = true;
+    const callId = this.state.callInfo?.callId ?? null;
+    debugLog(`[CallService] End call ${String(callId)}: ${reason}${notifyServer ? "" : " (not sent)"}`);
+    this._cancelOutgoingTimeout();
+    const request = notifyServer && callId !== null ? this._apiClient.post("/call/end", { data: { call_id: callId, reason } }) : null;
+    this.state = this.state.copyWith({ state: "ended" });
+    await this._leaveChannel();
+    let confirmed = request === null;
+    if (request) {
+      try {
+        confirmed = (await withTimeout(this._deps.clock, request, endConfirmationMs, "call end timed out")).code === 0;
+      } catch (error) {
+        debugLog(`[CallService] End call not confirmed: ${String(error)}`);
+      }
+    }
+    if (confirmed && callId !== null) await this._recordTerminalCall(callId);
+    if (!this._isDisposed()) this._resetState({ immediate: true });
+  }
+
+  /** Leaves the room and releases the engine; concurrent callers share one leave. */
+  protected async _leaveChannel(): Promise<void> {
+    if (this._leaveInFlight) {
+      await this._leaveInFlight;
+      return;
+    }
+    const leave = this._doLeaveChannel();
+    this._leaveInFlight = leave;
+    try {
+      await leave;
+    } finally {
+      if (this._leaveInFlight === leave) this._leaveInFlight = null;
+    }
+  }
+
+  private async _doLeaveChannel(): Promise<void> {
+    this._cancelOutgoingTimeout();
+    this._cancelConnectionTimeout();
+    this._cancelRtcRecoveryWork();
+    const engine = this._engine;
+    const handler = this._engineHandler;
+    this._engine = null;
+    this._engineHandler = null;
+    if (engine && handler) {
+      try {
+        engine.unregisterEventHandler(handler);
+      } catch (error) {
+        debugLog(`[CallService] Unregister event handler failed: ${String(error)}`);
+      }
+    }
+    if (engine) {
+      const leaving = engine.leaveChannel();
+      // its failure is logged once it is awaited below
+      leaving.catch(() => undefined);
+      await this._audioRouteWriteQueue.invalidateAndDrain();
+      await this._attempt("Leave channel failed: ", () => leaving);
+      await this._attempt("Stop preview failed: ", () => engine.stopPreview());
+      await this._attempt("Release engine failed: ", () => engine.release());
+    }
+    this._releaseWakeLock();
+  }
+
+  /** After a failed set-up: waits for an initialisation in flight, then leaves whatever engine it made. */
+  protected async _releaseRtcEngineAfterFailedSetup(): Promise<void> {
+    await this._engineInit?.catch(() => undefined);
+    if (this._engine) await this._leaveChannel();
+  }
+
+  private async _attempt(failure: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      debugLog(`[CallService] ${failure}${String(error)}`);
+    }
+  }
+
+  private _keepScreenOn(): void {
+    this._deps.wakeLock.enable().catch((error: unknown) => {
+      debugLog(`[CallService] Keep screen on failed: ${String(error)}`);
+    });
+  }
+
+  private _releaseWakeLock(): void {
+    this._deps.wakeLock.disable().catch((error: unknown) => {
+      debugLog(`[CallService] Release screen wake lock failed: ${String(error)}`);
+    });
+  }
+
+  // ---- in-call controls ----
+
+  toggleMute(): void {
+    if (this._isDisposed()) return;
+    const muted = !this.state.isMuted;
+    this._engine?.muteLocalAudioStream(muted).catch((error: unknown) => {
+      debugLog(`[CallService] Mute failed: ${String(error)}`);
+    });
+    this.state = this.state.copyWith({ isMuted: muted });
+  }
+
+  async toggleVideo(): Promise<void> {
+    if (this._isDisposed() || this.state.callInfo?.callType !== "video") return;
+    const enabled = !this.state.isVideoEnabled;
+    const engine = this._engine;
+    if (!engine) return;
+    try {
+      if (enabled) {
+        await engine.enableVideo();
+        await engine.muteLocalVideoStream(false);
+        await this._applyAudioRouteForCallType("video");
+      } else {
+        await engine.disableVideo();
+      }
+      if (!this._isDisposed() && this._engine === engine) this.state = this.state.copyWith({ isVideoEnabled: enabled });
+    } catch (error) {
+      debugLog(`[CallService] Toggle video failed: ${String(error)}`);
+    }
+  }
+
+  async switchCamera(): Promise<void> {
+    await this._attempt("Switch camera failed: ", async () => {
+      await this._engine?.switchCamera();
+    });
+  }
+
+  setMinimized(value: boolean): void {
+    if (!this._isDisposed() && this.state.isMinimized !== value) this.state = this.state.copyWith({ isMinimized: value });
+  }
+
+  /** What the page draws the own camera from; none (an empty box) without an engine. */
+  getLocalView(): VideoViewController | null {
+    const engine = this._engine;
+    return engine ? { isRemote: false, rtcEngine: engine, canvas: { uid: 0 } } : null;
+  }
+
+  /** What the page draws the other party's video from; none until the other party is in the room. */
+  getRemoteView(): VideoViewController | null {
+    const engine = this._engine;
+    const info = this.state.callInfo;
+    if (!engine || !info?.remoteRtcUserId) return null;
+    return { isRemote: true, rtcEngine: engine, canvas: { uid: info.remoteRtcUserId }, connection: { channelId: info.channelName } };
+  }
+
+  // ---- the audio route ----
+
+  /** A fresh route for a new call: the previous call's recovery work and writes are dropped. */
+  protected _prepareAudioRouteForNewCall(callType: CallType): void {
+    this._cancelRtcRecoveryWork();
+    this._audioRouteWriteQueue.invalidate();
+    this._audioRouteGeneration++;
+    this._lastAudioRoute = null;
+    this._audioRoutePolicy = new CallAudioRoutePolicy(callType === "video", null);
+  }
+
+  protected async _applyAudioRouteForCallType(callType: CallType): Promise<void> {
+    this._audioRoutePolicy = this._audioRoutePolicy.withCallType(callType === "video");
+    await this._queueAudioRouteApplication();
+  }
+
+  private async _queueAudioRouteApplication({ reportFailure = false }: { reportFailure?: boolean } = {}): Promise<void> {
+    const speaker = this._audioRoutePolicy.wantsSpeaker;
+    const explicit = this._audioRoutePolicy.isExplicit;
+    const write = this._audioRouteWriteQueue.schedule(this._engineInit, async () => {
+      if (this._isDisposed()) return;
+      const engine = this._engine;
+      if (!engine) {
+        if (reportFailure) throw new Error("RTC engine is not ready");
+        return;
+      }
+      await writeCallAudioRoute(
+        this._lastAudioRoute !== null && isExternalAudioRoute(this._lastAudioRoute),
+        explicit,
+        () => engine.setEnableSpeakerphone(speaker),
+        () => engine.setDefaultAudioRouteToSpeakerphone(speaker),
+      );
+    });
+    try {
+      await write;
+    } catch (error) {
+      debugLog(`[CallService] Set audio route failed: ${String(error)}`);
+      if (reportFailure) throw error;
+    }
+  }
+
+  /** Switches between the loudspeaker and the earpiece; done only once the engine reports the new route. */
+  async toggleSpeaker(): Promise<void> {
+    if (this._isDisposed() || !isActiveCallState(this.state.state) || this.state.isAudioRouteChanging || isExternalRoute(this.state.audioRoute)) return;
+    const ticket = this._audioRouteGeneration;
+    const previousPolicy = this._audioRoutePolicy;
+    const current = (): boolean => !this._isDisposed() && this._audioRouteGeneration === ticket && isActiveCallState(this.state.state);
+    this.state = this.state.copyWith({ isAudioRouteChanging: true, clearAudioRouteError: true });
+    try {
+      const { audioRoute, isSpeakerOn } = this.state;
+      if (isExternalRoute(audioRoute)) return;
+      const present: AudioRouteType = audioRoute ?? (isSpeakerOn ? AudioRouteType.speakerPhone : AudioRouteType.earpiece);
+      const target: AudioRouteType = present === AudioRouteType.speakerPhone ? AudioRouteType.earpiece : AudioRouteType.speakerPhone;
+      this._audioRoutePolicy = this._audioRoutePolicy.withUserSpeakerSelection(target === AudioRouteType.speakerPhone);
+      await withTimeout(this._deps.clock, this._queueAudioRouteApplication({ reportFailure: true }), speakerSwitchLimitMs, "Audio route write timed out");
+      if (!current()) return;
+      const check = (): Promise<boolean> => {
+        const route = this.state.audioRoute;
+        return Promise.resolve(current() && (isExternalRoute(route) || route === target));
+      };
+      if (!(await confirmCallAudioRoute(current, check, this._deps.clock)) && current()) throw new Error("Native audio route did not change");
+    } catch (error) {
+      debugLog(`[CallService] Speaker switch failed: ${String(error)}`);
+      if (current()) {
+        this._audioRoutePolicy = previousPolicy;
+        this._audioRouteWriteQueue.invalidate();
+        this.state = this.state.copyWith({ audioRouteError: _audioRouteFailedText() });
+      }
+    } finally {
+      if (current()) this.state = this.state.copyWith({ isAudioRouteChanging: false });
+    }
+  }
+
+  /** At disposal: releases the engine once the route writes under way have ended. */
+  private async _releaseEngineAfterPendingRouteWrites(given: RtcEngine | null, init: Promise<void> | null): Promise<void> {
+    await init?.catch(() => undefined);
+    await this._audioRouteWriteQueue.invalidateAndDrain();
+    const engine = given ?? this._engine;
+    if (!engine) return;
+    const handler = this._engineHandler;
+    this._engineHandler = null;
+    if (this._engine === engine) this._engine = null;
+    await this._attempt("Unregister event handler failed: ", () => {
+      if (handler) engine.unregisterEventHandler(handler);
+      return Promise.resolve();
+    });
+    await this._attempt("Leave channel during dispose failed: ", () => engine.leaveChannel());
+    await this._attempt("Stop preview during dispose failed: ", () => engine.stopPreview());
+    await this._attempt("Release engine failed: ", () => engine.release());
+  }
+
+  /** Ends every timer and releases the engine; the service tells the server nothing. */
+  override dispose(): void {
+    if (this._isDisposed()) return;
+    this._audioRouteWriteQueue.invalidate();
+    this._cancelOutgoingTimeout();
+    this._cancelConnectionTimeout();
+    this._cancelRtcRecoveryWork();
+    this._frameReset?.();
+    this._frameReset = null;
+    const engine = this._engine;
+    const init = this._engineInit;
+    super.dispose();
+    void this._releaseEngineAfterPendingRouteWrites(engine, init);
+    this.onIncomingCall = null;
+    this.onCallAccepted = null;
+    this.onCallFailed = null;
+    this._releaseWakeLock();
+  }
 }
 
-export const callServiceProvider = notifierProvider(() => new CallService(), { name: "callServiceProvider" });
+/** The call service of the session's REST client and socket; a new client or socket makes a new service. */
+export const callServiceProvider = notifierProvider(
+  (ref) =>
+    new CallService(ref.watch(apiClientProvider), ref.watch(webSocketServiceProvider.notifier), {
+      clock: ref.read(clockProvider),
+      deviceInfo: ref.read(deviceInfoProvider),
+      lifecycle: ref.read(appLifecycleProvider),
+      wakeLock: ref.read(screenWakeLockProvider),
+      permissions: ref.read(mediaPermissionsProvider),
+      nextFrame: ref.read(nextFrameProvider),
+      createRtcEngine: async () => (await import("./rtc")).createRtcEngine(),
+      stopVoicePlayback: () => ref.read(voiceMessagePlaybackProvider).stop(),
+    }),
+  { name: "callServiceProvider" },
+);

@@ -1,4 +1,6 @@
-import { isJsonObject } from "./api/models/wireReader";
+import { parseDecimalInt } from "../utils/parseDecimalInt";
+import { anyAsText, isJsonObject } from "./api/models/wireReader";
+import { callIdText } from "./call/callIdText";
 
 const foregroundCallPushTypes: ReadonlySet<string> = new Set([
   "incoming_call",
@@ -35,4 +37,18 @@ export function normalizeCallPushData(payload: Readonly<Record<string, unknown>>
 /** True for the six call signals that the call service takes over while the application is open. */
 export function isForegroundCallPushType(type: string | null | undefined): boolean {
   return foregroundCallPushTypes.has((type ?? "").trim());
+}
+
+/** The call a push names: "call_id", else "callId", as trimmed text; none when empty. */
+export function callIdFromPushData(payload: Readonly<Record<string, unknown>>): string | null {
+  const data = normalizeCallPushData(payload);
+  const value = data.call_id ?? data.callId;
+  return value == null ? null : callIdText(anyAsText(value));
+}
+
+/** Whether a push names the current call; its id is read as an integer, so "0012" names call 12. */
+export function callPushMatchesCurrentCall(payload: Readonly<Record<string, unknown>>, currentCallId: number | null | undefined): boolean {
+  if (currentCallId == null) return false;
+  const id = callIdFromPushData(payload);
+  return id !== null && parseDecimalInt(id) === currentCallId;
 }

@@ -12,4 +12,5 @@ export const testPageLoaders: Readonly<Record<string, () => Promise<ComponentTyp
   wallet: async () => (await import("./WalletLabPage")).WalletLabPage,
   membership: async () => (await import("./MembershipLabPage")).MembershipLabPage,
   rtc: async () => (await import("./RtcLabPage")).RtcLabPage,
+  "call-records": async () => (await import("./CallRecordsLabPage")).CallRecordsLabPage,
 };

@@ -6,6 +6,7 @@ import { CallService, callServiceProvider, type CallState } from "../../../../co
 import { voiceMessagePlaybackProvider } from "../../../../core/services/VoiceMessagePlaybackController";
 import { audioPlayerProvider } from "../../../../platform/audioPlayerProvider";
 import { renderInContainer } from "../../../../test/renderInContainer";
+import { inertCallServiceArgs } from "../../../../test/callServiceTestbed";
 import { ScriptedAudioPlayer } from "../../../../test/ScriptedAudioPlayer";
 import { scriptedApiClient, type ScriptedAnswer } from "../../../../test/scriptedApiClient";
 import { SnackBarHostView } from "../../../../shared/widgets/SnackBarHost";
@@ -14,7 +15,7 @@ import { MessageBubble } from "./MessageBubble";
 
 class TestCalls extends CallService {
   moveTo(state: CallState): void {
-    this.state = { state, callInfo: null };
+    this.state = this.state.copyWith({ state });
   }
 }
 
@@ -43,13 +44,17 @@ function voice(init: Partial<MessageItemInit> = {}): MessageItem {
 
 function show(items: MessageItem[], answer: (path: string) => ScriptedAnswer | Promise<ScriptedAnswer> = () => ({ body: { code: 0, data: { transcript: "" } } })) {
   const audio = new ScriptedAudioPlayer();
-  const calls = new TestCalls();
+  let calls!: TestCalls;
   const api = scriptedApiClient((_, path) => answer(path));
   const bubble = (item: MessageItem, index: number) => (
     <MessageBubble key={index} item={item} isFirst isLast showSenderInfo={false} outgoingColor={0xff3e6dff} incomingColor={0xffffffff} avatarTappable fontSize={16} />
   );
   const view = renderInContainer(<SnackBarHostView>{items.map(bubble)}</SnackBarHostView>, {
-    overrides: [audioPlayerProvider.overrideWithValue(audio), callServiceProvider.overrideWithValue(calls), apiClientProvider.overrideWithValue(api.client)],
+    overrides: [audioPlayerProvider.overrideWithValue(audio), callServiceProvider.overrideWith((ref) => {
+        const [client, socket, deps] = inertCallServiceArgs();
+        calls = new TestCalls(client, socket, { ...deps, stopVoicePlayback: () => ref.read(voiceMessagePlaybackProvider).stop() });
+        return calls;
+      }), apiClientProvider.overrideWithValue(api.client)],
   });
   providers = view.providers;
   const bubbles = () => [...view.container.querySelectorAll<HTMLElement>("[data-voice-bubble]")];

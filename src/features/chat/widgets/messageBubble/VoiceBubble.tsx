@@ -5,7 +5,6 @@ import { localizedText, type TextTriple } from "../../../../core/i18n/localizedT
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { apiClientProvider } from "../../../../core/services/api/ApiClient";
 import { anyAsText, isJsonObject } from "../../../../core/services/api/models/wireReader";
-import { callServiceProvider, type CallState } from "../../../../core/services/CallService";
 import { GlobalHaptics } from "../../../../core/services/GlobalHaptics";
 import { voiceMessagePlaybackProvider, type VoiceMessagePlaybackController } from "../../../../core/services/VoiceMessagePlaybackController";
 import { cssColor, withOpacity } from "../../../../core/theme/argb";
@@ -16,6 +15,7 @@ import { softBubbleShadow, type BubbleContentProps } from "./BubbleContentProps"
 import { BubbleTimeLine } from "./BubbleTimeLine";
 import { cssBorderRadius } from "./bubbleLayout";
 import { _buildVoiceUrl, _VoiceWavePainter, formatVoiceTime, voiceProgress, voiceWaveHeight, voiceWaveWidth } from "./voiceWave";
+import { useIsInCall } from "../../../call/providers/useIsInCall";
 
 const ownAccent = 0xff5d9b5d;
 const otherAccent = 0xff5b6ef5;
@@ -46,7 +46,6 @@ export const voiceBubbleTexts = {
   transcribeFailed: { en: "Transcription failed. Please try again.", zhCN: "转文字失败，请稍后重试", zhTW: "轉文字失敗，請稍後重試" },
 } as const satisfies Record<string, TextTriple>;
 
-const activeCallStates: ReadonlySet<CallState> = new Set(["outgoing", "incoming", "connecting", "connected"]);
 
 let nextOwner = 0;
 
@@ -157,21 +156,13 @@ export function VoiceBubble({ item, palette, own, radii }: BubbleContentProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const calls = container.read(callServiceProvider.notifier);
-    let wasInCall = activeCallStates.has(calls.state.state);
-    const stopListening = calls.subscribe((next) => {
-      const inCall = activeCallStates.has(next.state);
-      if (inCall && !wasInCall) void player.stopOwner(ownerId);
-      wasInCall = inCall;
-    });
     return () => {
       mounted.current = false;
-      stopListening();
       void player.stopOwner(ownerId);
     };
-  }, [container, player, ownerId]);
+  }, [player, ownerId]);
 
-  const inCall = () => activeCallStates.has(container.read(callServiceProvider.notifier).state.state);
+  const inCall = useIsInCall();
 
   const _showVoiceSnackBar = (triple: TextTriple, isError = false) => {
     if (!mounted.current) return;
@@ -180,7 +171,7 @@ export function VoiceBubble({ item, palette, own, radii }: BubbleContentProps) {
 
   const _togglePlay = async () => {
     GlobalHaptics.selection();
-    if (inCall()) {
+    if (inCall) {
       _showVoiceSnackBar(voiceBubbleTexts.noPlayInCall);
       return;
     }
@@ -194,7 +185,7 @@ export function VoiceBubble({ item, palette, own, radii }: BubbleContentProps) {
 
   const _toggleAudioRoute = async () => {
     GlobalHaptics.selection();
-    if (inCall()) {
+    if (inCall) {
       _showVoiceSnackBar(voiceBubbleTexts.noRouteInCall);
       return;
     }

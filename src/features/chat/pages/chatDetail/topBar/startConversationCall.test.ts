@@ -3,7 +3,8 @@ import { Chat } from "../../../../../core/services/api/models/Chat";
 import { AppLanguage } from "../../../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../../../core/i18n/currentLanguage";
 import { localizedText } from "../../../../../core/i18n/localizedText";
-import { CallService, callsUnavailable } from "../../../../../core/services/CallService";
+import { CallService, CallServiceState, callsUnavailable } from "../../../../../core/services/CallService";
+import { inertCallServiceArgs } from "../../../../../test/callServiceTestbed";
 import { testMediaUrl } from "../../../../../test/wireFixtures";
 import { ChatItem } from "../../../models/ChatItem";
 import { _startCall, type ConversationCallDependencies } from "./startConversationCall";
@@ -16,7 +17,7 @@ function setup(overrides: Partial<ConversationCallDependencies> & { answer?: boo
   const opened = vi.fn();
   const haptic = vi.fn();
   const deps: ConversationCallDependencies = {
-    calls: { startCall, state: { state: "idle", callInfo: null, errorMessage: overrides.errorMessage ?? null } },
+    calls: { startCall, state: CallServiceState.initial.copyWith({ errorMessage: overrides.errorMessage ?? null }) },
     chat: chat({ target_user_id: "u2", name: "Bob", avatar: "https://a.test/b.png" }),
     row: null,
     name: "Page name",
@@ -80,7 +81,7 @@ describe("the call service's start", () => {
 
   it("answers false with the not-available reason, and a second start while one runs answers false at once", async () => {
     setCurrentLanguage(AppLanguage.en);
-    const calls = new CallService();
+    const calls = new CallService(...inertCallServiceArgs());
     const first = calls.startCall(null, "Bob", "u2", "voice");
     const second = calls.startCall(null, "Bob", "u2", "video");
     expect(calls.state.errorMessage ?? null).toBeNull();

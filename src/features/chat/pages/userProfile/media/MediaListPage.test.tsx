@@ -12,6 +12,7 @@ import { audioPlayerProvider } from "../../../../../platform/audioPlayerProvider
 import { clipboardWriterProvider } from "../../../../../platform/clipboardWriterProvider";
 import { SnackBarHostView } from "../../../../../shared/widgets/SnackBarHost";
 import { ScriptedE2EE, ScriptedSettings } from "../../../../../test/chatServiceFixture";
+import { inertCallServiceArgs } from "../../../../../test/callServiceTestbed";
 import { renderInContainer } from "../../../../../test/renderInContainer";
 import { recordingPageRouter } from "../../../../../test/recordingPageRouter";
 import { ScriptedAudioPlayer } from "../../../../../test/ScriptedAudioPlayer";
@@ -98,7 +99,7 @@ function show(owner: MediaListOwner, kind: ChatMediaKind, pages: PageAnswer[], c
       overrides: [
         chatServiceProvider.overrideWithValue(media),
         audioPlayerProvider.overrideWithValue(new ScriptedAudioPlayer()),
-        callServiceProvider.overrideWithValue(new CallService()),
+        callServiceProvider.overrideWithValue(new CallService(...inertCallServiceArgs())),
         clipboardWriterProvider.overrideWithValue({
           writeText: (text) => {
             written.push(text);

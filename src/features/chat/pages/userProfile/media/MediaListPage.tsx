@@ -7,7 +7,6 @@ import { useL10n } from "../../../../../core/i18n/useL10n";
 import { ApiConfig } from "../../../../../core/services/api/ApiConfig";
 import { chatServiceProvider, type ChatMediaKind } from "../../../../../core/services/api/ChatService";
 import { ChatMediaItem } from "../../../../../core/services/api/models/ChatMediaItem";
-import { callServiceProvider, type CallState } from "../../../../../core/services/CallService";
 import { voiceMessagePlaybackProvider } from "../../../../../core/services/VoiceMessagePlaybackController";
 import { clockProvider } from "../../../../../core/utils/clockProvider";
 import { clipboardWriterProvider } from "../../../../../platform/clipboardWriterProvider";
@@ -19,6 +18,7 @@ import { MediaListPaging, type MediaListState } from "./MediaListPaging";
 import { FileRow, LinkCard, VoiceRow, type RowContext } from "./MediaRows";
 import { _playVoice, _toggleVoiceRoute, type VoiceRowDeps } from "./mediaVoiceActions";
 import { mediaListVariants, type MediaListOwner, type MediaListVariant } from "./mediaListVariants";
+import { useIsInCall } from "../../../../call/providers/useIsInCall";
 
 export interface MediaListPageProps {
   readonly chatId: string;
@@ -32,7 +32,6 @@ const snackMs = 900;
 const copySnackMs = 1000;
 /** The next page is asked for when the list's end comes this close. */
 const pagingMarginPx = 200;
-const activeCallStates: ReadonlySet<CallState> = new Set(["outgoing", "incoming", "connecting", "connected"]);
 let nextOwner = 0;
 
 /** A value read from an item's content, or null where the content holds it in a form this client cannot read. */
@@ -73,19 +72,12 @@ function usePagePlayer(ownerId: string) {
   const playingId = useSyncExternalStore(player.subscribe, () => (player.activeOwnerId === ownerId ? player.activeMessageId : null));
   const isPlaying = useSyncExternalStore(player.subscribe, () => player.activeOwnerId === ownerId && player.isPlaying);
   const route = useSyncExternalStore(player.subscribe, () => player.route);
-  useEffect(() => {
-    const calls = container.read(callServiceProvider.notifier);
-    let wasInCall = activeCallStates.has(calls.state.state);
-    const stopListening = calls.subscribe((next) => {
-      const inCall = activeCallStates.has(next.state);
-      if (inCall && !wasInCall) void player.stopOwner(ownerId);
-      wasInCall = inCall;
-    });
-    return () => {
-      stopListening();
+  useEffect(
+    () => () => {
       void player.stopOwner(ownerId);
-    };
-  }, [container, player, ownerId]);
+    },
+    [player, ownerId],
+  );
   return { player, playingId, isPlaying, route };
 }
 
@@ -124,6 +116,7 @@ function MediaListBody({
   }, [paging]);
 
   const { player, playingId, isPlaying, route } = usePagePlayer(ownerId);
+  const inCall = useIsInCall();
   const viewers = variant.useViewers();
   const { openPicture, openVideo } = viewers;
   const now = useMemo(() => new Date(container.read(clockProvider).now()), [container]);
@@ -135,7 +128,7 @@ function MediaListBody({
   const voiceDeps: VoiceRowDeps = {
     player,
     ownerId,
-    inCall: () => activeCallStates.has(container.read(callServiceProvider.notifier).state.state),
+    inCall: () => inCall,
     snack: (triple) => {
       snack(triple, snackMs);
     },
