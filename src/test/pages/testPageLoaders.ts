@@ -11,4 +11,5 @@ export const testPageLoaders: Readonly<Record<string, () => Promise<ComponentTyp
   "media-previews": async () => (await import("./MediaPreviewLabPage")).MediaPreviewLabPage,
   wallet: async () => (await import("./WalletLabPage")).WalletLabPage,
   membership: async () => (await import("./MembershipLabPage")).MembershipLabPage,
+  "payment-result": async () => (await import("./PaymentResultLabPage")).PaymentResultLabPage,
 };

@@ -2,6 +2,7 @@ import { act, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect } from "vitest";
 import { QivApp } from "../../../app/QivApp";
+import type { Override } from "../../../core/di";
 import { appRouterProvider } from "../../../core/router/appRouterProvider";
 import { createPageRoute } from "../../../core/router/PageRoute";
 import { startApp, type RunningApp } from "../../../core/router/routerTestHarness";
@@ -12,16 +13,16 @@ import type { ScriptedAnswer } from "../../../test/scriptedApiClient";
 import { ScriptedVisibilityWatch } from "../../../test/ScriptedVisibilityWatch";
 
 /** What the scripted service is asked: the method, the path under "/api/v1" and the query. */
-export type WalletAnswer = (method: string, path: string, query: URLSearchParams) => ScriptedAnswer | Promise<ScriptedAnswer>;
+export type WalletAnswer = (method: string, path: string, query: URLSearchParams, body: unknown) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 /** Opens `page` over the sign-in screen, the scripted service answering every request; `asked` lists them with their queries. */
-export async function openWalletScreen(page: () => ReactNode, answer: WalletAnswer, running: RunningApp[]) {
+export async function openWalletScreen(page: () => ReactNode, answer: WalletAnswer, running: RunningApp[], overrides: readonly Override[] = []) {
   const asked: string[] = [];
   const exchange: HttpExchange = async (request) => {
     const url = new URL(request.url);
     const path = url.pathname.replace(/^\/api\/v1/, "");
     asked.push(`${request.method} ${path}${url.search}`);
-    const { status = 200, body } = await answer(request.method, path, url.searchParams);
+    const { status = 200, body } = await answer(request.method, path, url.searchParams, request.body);
     return { status, text: JSON.stringify(body) };
   };
   const visibility = new ScriptedVisibilityWatch();
@@ -29,7 +30,7 @@ export async function openWalletScreen(page: () => ReactNode, answer: WalletAnsw
     location: "/login",
     auth: { status: "unauthenticated" },
     apiClient: new ApiClient({ apiOrigin: "http://127.0.0.1:9", exchange }),
-    overrides: [visibilityWatchProvider.overrideWithValue(visibility)],
+    overrides: [visibilityWatchProvider.overrideWithValue(visibility), ...overrides],
   });
   running.push(app);
   await waitFor(() => {
