@@ -39,7 +39,7 @@ describe("money in", () => {
     ["app", "alipay", "alipay_order_string"],
   ])("a %s payload for %s carries %s and the order number", async (kind, channel, key) => {
     const alice = await service.signIn("alice");
-    await service.send("PUT", "/__test/wallet/pay", { body: { payload_kind: kind } });
+    await service.send("PUT", "/__test/wallet/pay", { body: { user_id: alice.userId, payload_kind: kind } });
     const made = await service.send("POST", "/api/v1/wallet/online-pay/create", { token: alice.token, body: { channel, amount: 10, client_platform: "android" } });
     const payload = (made.body as Body).data;
     expect(Object.keys(payload).sort()).toEqual([key, "out_trade_no"].sort());

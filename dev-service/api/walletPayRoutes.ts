@@ -38,7 +38,7 @@ function orderJson(order: OnlineOrder): Record<string, unknown> {
 function payloadOf(payments: WalletPayments, order: OnlineOrder, checkoutUrl: string): Record<string, unknown> {
   const wechat = order.channel === "wechat";
   const base = { out_trade_no: order.outTradeNo };
-  switch (payments.payloadKind) {
+  switch (payments.kindFor(order.userId)) {
     case "web":
       return { ...base, ...(wechat ? { wechat_h5_url: checkoutUrl } : { alipay_pay_url: checkoutUrl }) };
     case "code":
@@ -84,7 +84,7 @@ export const walletPayRoutes: RouteModule = (scope, { model }) => {
 
   scope.get("/wallet/recharge-methods", signedIn, () => success(payments.rechargeMethods));
 
-  scope.get("/wallet/online-pay/options", signedIn, () => success(payments.onlinePayOptions));
+  scope.get("/wallet/online-pay/options", signedIn, (request) => success(payments.optionsFor(signedInOf(request).user.uuid)));
 
   scope.post("/wallet/online-pay/create", signedIn, (request) => {
     const channel = new Fields(request.body).text("channel");

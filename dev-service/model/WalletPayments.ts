@@ -65,6 +65,20 @@ export class WalletPayments {
   payloadKind: PayloadKind = "web";
   rechargeNotice = "";
   private readonly orders = new Map<string, OnlineOrder>();
+  /** A user's own options and payload kind, which a test sets so that parallel tests do not meet. */
+  private readonly own = new Map<string, { options?: Record<string, unknown>; kind?: PayloadKind }>();
+
+  setOwn(userId: string, change: { options?: Record<string, unknown>; kind?: PayloadKind }): void {
+    this.own.set(userId, { ...this.own.get(userId), ...change });
+  }
+
+  optionsFor(userId: string): Record<string, unknown> {
+    return this.own.get(userId)?.options ?? this.onlinePayOptions;
+  }
+
+  kindFor(userId: string): PayloadKind {
+    return this.own.get(userId)?.kind ?? this.payloadKind;
+  }
 
   createOrder(userId: string, channel: string, amount: number, now: Date): OnlineOrder {
     const order: OnlineOrder = { outTradeNo: `QP${randomBytes(10).toString("hex")}`, userId, channel, amount, status: "pending", createdAt: now, paidAt: null };

@@ -16,6 +16,7 @@ interface WalletBody {
 }
 
 interface PayBody {
+  user_id?: unknown;
   online_pay_options?: unknown;
   payload_kind?: unknown;
   recharge_methods?: unknown;
@@ -36,9 +37,10 @@ const maxRows = 100_000;
  * "approved" or "rejected", or an object of the order's keys, kept as given), and sets the
  * wallet notice every user reads; "pay_password" (six digits) becomes the payment password.
  *
- * PUT "/wallet/pay" {online_pay_options?, payload_kind?, recharge_methods?, withdraw_methods?,
- * recharge_notice?}: what every user is offered, and the kind of payload online payments get
- * ("web", "code", "app" or "none").
+ * PUT "/wallet/pay" {user_id?, online_pay_options?, payload_kind?, recharge_methods?,
+ * withdraw_methods?, recharge_notice?}: what every user is offered, and the kind of payload online
+ * payments get ("web", "code", "app" or "none"); with a user_id, the options and the kind are that
+ * user's alone.
  * POST "/wallet/recharge-orders/review" {user_id, order_id, approve}: approves a pending manual
  * order (the amount reaches the balance as a recharge) or rejects it.
  * PUT "/wallet/online-orders/status" {out_trade_no, status}: sets an online order's status.
@@ -76,14 +78,19 @@ export const walletHooks: RouteModule = (scope, { model }) => {
   });
 
   scope.put<{ Body: PayBody | null }>("/wallet/pay", (request, reply) => {
-    const { online_pay_options: options, payload_kind: kind, recharge_methods: recharge, withdraw_methods: withdraw, recharge_notice: rechargeNotice } = request.body ?? {};
+    const { user_id: userId, online_pay_options: options, payload_kind: kind, recharge_methods: recharge, withdraw_methods: withdraw, recharge_notice: rechargeNotice } = request.body ?? {};
+    if (userId !== undefined && (typeof userId !== "string" || !model.users.find(userId))) return refuse(reply, 400, "user_id must name a user");
     if (options !== undefined && !isPlainObject(options)) return refuse(reply, 400, "online_pay_options must be an object");
     if (kind !== undefined && !(payloadKinds as readonly unknown[]).includes(kind)) return refuse(reply, 400, `payload_kind must be one of ${payloadKinds.join(", ")}`);
     if ((recharge !== undefined && !isListOfObjects(recharge)) || (withdraw !== undefined && !isListOfObjects(withdraw))) return refuse(reply, 400, "methods must be lists of objects");
     if (rechargeNotice !== undefined && typeof rechargeNotice !== "string") return refuse(reply, 400, "recharge_notice must be a text");
     const payments = model.wallets.payments;
-    if (options !== undefined) payments.onlinePayOptions = options;
-    if (kind !== undefined) payments.payloadKind = kind as PayloadKind;
+    if (typeof userId === "string") {
+      payments.setOwn(userId, { ...(options === undefined ? {} : { options }), ...(kind === undefined ? {} : { kind: kind as PayloadKind }) });
+    } else {
+      if (options !== undefined) payments.onlinePayOptions = options;
+      if (kind !== undefined) payments.payloadKind = kind as PayloadKind;
+    }
     if (recharge !== undefined) payments.rechargeMethods = recharge;
     if (withdraw !== undefined) payments.withdrawMethods = withdraw;
     if (rechargeNotice !== undefined) payments.rechargeNotice = rechargeNotice;

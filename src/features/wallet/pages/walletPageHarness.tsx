@@ -1,6 +1,9 @@
 import { act, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { expect } from "vitest";
+import { afterEach, beforeEach, expect } from "vitest";
+import { AppLanguage } from "../../../core/i18n/AppLanguage";
+import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
+import { memoryPreferences } from "../../../test/memoryPreferences";
 import { QivApp } from "../../../app/QivApp";
 import type { Override } from "../../../core/di";
 import { appRouterProvider } from "../../../core/router/appRouterProvider";
@@ -44,4 +47,17 @@ export async function openWalletScreen(page: () => ReactNode, answer: WalletAnsw
 
 export function ok(data: unknown): ScriptedAnswer {
   return { body: { code: 0, message: "ok", data } };
+}
+
+/** The apps a test file opens, in English, each disposed after its test. */
+export function englishWalletScreens(): RunningApp[] {
+  const running: RunningApp[] = [];
+  beforeEach(async () => {
+    await memoryPreferences().setString("app_language", "en");
+  });
+  afterEach(() => {
+    for (const app of running.splice(0)) app.dispose();
+    setCurrentLanguage(AppLanguage.zhCN);
+  });
+  return running;
 }

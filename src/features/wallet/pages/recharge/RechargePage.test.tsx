@@ -1,30 +1,17 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLanguage } from "../../../../core/i18n/AppLanguage";
-import { setCurrentLanguage } from "../../../../core/i18n/currentLanguage";
-import type { RunningApp } from "../../../../core/router/routerTestHarness";
+import { describe, expect, it } from "vitest";
 import { filePickerProvider } from "../../../../platform/attachmentProviders";
 import type { PictureCodec } from "../../../../platform/PictureCodec";
 import { pictureCodecProvider } from "../../../../platform/pictureCodecProvider";
 import { captureDebugLog } from "../../../../test/captureDebugLog";
-import { memoryPreferences } from "../../../../test/memoryPreferences";
 import type { ScriptedAnswer } from "../../../../test/scriptedApiClient";
-import { ok, openWalletScreen, type WalletAnswer } from "../walletPageHarness";
+import { englishWalletScreens, ok, openWalletScreen, type WalletAnswer } from "../walletPageHarness";
 import { RechargePage } from "./RechargePage";
 
 captureDebugLog();
 
-const running: RunningApp[] = [];
-
-beforeEach(async () => {
-  await memoryPreferences().setString("app_language", "en");
-});
-
-afterEach(() => {
-  for (const app of running.splice(0)) app.dispose();
-  setCurrentLanguage(AppLanguage.zhCN);
-});
+const running = englishWalletScreens();
 
 const methods = [{ id: 4, name: "Bank transfer", type: "bank", account_info: '{"bank":"Harbour","swift_code":"HB7"}', min_amount: 10, max_amount: 100 }];
 

@@ -242,21 +242,27 @@ export function WithdrawPage() {
             ref={pickerButton}
             type="button"
             aria-haspopup="dialog"
-            aria-labelledby="withdraw-method-label withdraw-method-value"
+            aria-labelledby={selected ? "withdraw-method-label withdraw-method-name withdraw-method-fee" : "withdraw-method-label withdraw-method-none"}
             onClick={() => {
               setPicking(true);
             }}
             className="mt-2 flex w-full items-center gap-3 rounded-xl border border-divider px-3 py-2.5 text-left hover:bg-fg/5 focus-visible:outline-2 focus-visible:outline-[#5B6EF5]"
           >
             {selected ? <WithdrawMethodIcon iconKey={selected.iconKey} /> : null}
-            <span id="withdraw-method-value" className="flex min-w-0 flex-1 flex-col">
+            <span className="flex min-w-0 flex-1 flex-col">
               {selected ? (
                 <>
-                  <span className="truncate text-[15px] font-medium text-fg">{_localizedWithdrawMethodName(language, selected)}</span>
-                  <span className="text-[12px] text-fg-muted">{feeLabel(selected.fee, language)}</span>
+                  <span id="withdraw-method-name" className="truncate text-[15px] font-medium text-fg">
+                    {_localizedWithdrawMethodName(language, selected)}
+                  </span>
+                  <span id="withdraw-method-fee" className="text-[12px] text-fg-muted">
+                    {feeLabel(selected.fee, language)}
+                  </span>
                 </>
               ) : (
-                <span className="text-[15px] text-fg-muted">{say(t.pickMethod)}</span>
+                <span id="withdraw-method-none" className="text-[15px] text-fg-muted">
+                  {say(t.pickMethod)}
+                </span>
               )}
             </span>
             <ChevronDown size={20} aria-hidden className="text-fg-muted" />
