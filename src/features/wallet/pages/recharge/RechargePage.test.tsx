@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { filePickerProvider } from "../../../../platform/attachmentProviders";
@@ -80,5 +80,40 @@ describe("RechargePage", () => {
     expect(screen.getByRole("textbox", { name: "Enter another amount" })).toHaveProperty("value", "12.34");
     expect(wechat.hasAttribute("disabled")).toBe(false);
     expect(screen.getByRole("button", { name: "Recharge ¥12.34" })).toBeTruthy();
+  });
+
+  it("shows both app-payment actions, WeChat first, and keeps the paid prompt open until the wallet has reloaded", async () => {
+    let releaseWallet: () => void = () => undefined;
+    let walletLoads = 0;
+    const base = scripted();
+    const answer: WalletAnswer = async (method, path, query, body) => {
+      if (path === "/wallet/online-pay/create") return ok({ out_trade_no: "QP7", alipay_order_string: "app_id=1", wechat_app: { appid: "wx" } });
+      if (path === "/wallet") {
+        walletLoads += 1;
+        await new Promise<void>((resolve) => {
+          releaseWallet = resolve;
+        });
+        return ok({ id: 1, balance: 9 });
+      }
+      return base.answer(method, path, query, body);
+    };
+    await openWalletScreen(() => <RechargePage />, answer, running);
+    await userEvent.click(await screen.findByRole("radio", { name: "¥10" }));
+    await userEvent.click(screen.getByRole("button", { name: "WeChat Pay" }));
+    const app = await screen.findByRole("dialog");
+    expect(app.textContent).toContain("Alipay order string");
+    expect(within(app).getAllByRole("button").map((button) => button.textContent)).toEqual(["Copy WeChat JSON", "Copy Alipay String", "OK"]);
+    await userEvent.click(within(app).getByRole("button", { name: "OK" }));
+    const prompt = await screen.findByRole("dialog");
+    await userEvent.click(within(prompt).getByRole("button", { name: "I Have Completed Payment" }));
+    await waitFor(() => {
+      expect(walletLoads).toBe(1);
+    });
+    expect(screen.getByRole("dialog").textContent).toContain("I Have Completed Payment");
+    releaseWallet();
+    await waitFor(() => {
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+    expect(await screen.findByText("Current Balance ¥9.00")).toBeTruthy();
   });
 });
