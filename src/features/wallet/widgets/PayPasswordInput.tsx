@@ -19,10 +19,12 @@ export interface PayPasswordAsk {
 interface PayPasswordInputProps extends PayPasswordAsk {
   readonly onComplete: (digits: string) => void;
   readonly onCancel: () => void;
+  /** Whether the hardware keyboard presses the pad; off while the sheet slides away. */
+  readonly listen?: boolean;
 }
 
 /** The sheet's content: the operation, the amount, six boxes and the number pad; the digits are never shown. */
-export function PayPasswordInput({ title, subtitle, amount, onComplete, onCancel }: PayPasswordInputProps) {
+export function PayPasswordInput({ title, subtitle, amount, onComplete, onCancel, listen = true }: PayPasswordInputProps) {
   const { language } = useL10n();
   const haptics = useContainer().read(hapticsProvider);
   const [entry, setEntry] = useState("");
@@ -51,7 +53,7 @@ export function PayPasswordInput({ title, subtitle, amount, onComplete, onCancel
         <PasswordBoxes count={entry.length} markNext />
       </div>
       <div className="mt-4 w-full max-w-[360px]">
-        <PasswordKeypad onKey={onKey} listen look="sheet" />
+        <PasswordKeypad onKey={onKey} listen={listen} look="sheet" />
       </div>
     </div>
   );
@@ -62,23 +64,29 @@ export function PayPasswordInput({ title, subtitle, amount, onComplete, onCancel
  * null when it is closed any other way (its cross, a tap outside, Escape, a drag down).
  */
 export function usePayPasswordSheet(): { readonly sheet: ReactNode; readonly ask: (texts: PayPasswordAsk) => Promise<string | null> } {
-  const [asking, setAsking] = useState<{ texts: PayPasswordAsk; answer: (digits: string | null) => void } | null>(null);
+  const [asking, setAsking] = useState<{ texts: PayPasswordAsk; answer: (digits: string | null) => void; open: boolean; round: number } | null>(null);
   const ask = useCallback(
     (texts: PayPasswordAsk) =>
       new Promise<string | null>((resolve) => {
-        setAsking({
-          texts,
-          answer: (digits) => {
-            setAsking(null);
-            resolve(digits);
-          },
+        setAsking((last) => {
+          const round = (last?.round ?? 0) + 1;
+          return {
+            texts,
+            open: true,
+            round,
+            answer: (digits) => {
+              // The texts stay while the sheet slides away; the digits go with the entry's own state.
+              setAsking((current) => (current?.round === round ? { ...current, open: false } : current));
+              resolve(digits);
+            },
+          };
         });
       }),
     [],
   );
   const sheet = (
-    <BottomSheet open={asking !== null} onClose={() => asking?.answer(null)} className="rounded-t-[20px] sm:max-w-[480px]">
-      {asking ? <PayPasswordInput {...asking.texts} onComplete={(digits) => { asking.answer(digits); }} onCancel={() => { asking.answer(null); }} /> : null}
+    <BottomSheet open={asking?.open ?? false} onClose={() => asking?.answer(null)} className="rounded-t-[20px] sm:max-w-[480px]">
+      {asking ? <PayPasswordInput key={asking.round} {...asking.texts} listen={asking.open} onComplete={(digits) => { asking.answer(digits); }} onCancel={() => { asking.answer(null); }} /> : null}
     </BottomSheet>
   );
   return { sheet, ask };
