@@ -122,7 +122,7 @@ export class TestHooks {
 
   /** What every wallet is offered: online payment options, the payload kind ("web", "code", "app", "none"), recharge and payout methods, the recharge notice; with user_id, the options and kind of that user alone. */
   async setWalletPay(pay: { user_id?: string; online_pay_options?: Record<string, unknown>; payload_kind?: string; recharge_methods?: readonly Record<string, unknown>[]; withdraw_methods?: readonly Record<string, unknown>[]; recharge_notice?: string }): Promise<void> {
-    await this.request<unknown>("/__test/wallet/pay", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(pay) });
+    await this.command("/__test/wallet/pay", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(pay) });
   }
 
   /** Approves or rejects a user's pending manual recharge order. */
@@ -132,7 +132,7 @@ export class TestHooks {
 
   /** Sets an online payment order's status; "paid" also credits its amount. */
   async setOnlineOrderStatus(outTradeNo: string, status: string): Promise<void> {
-    await this.request<unknown>("/__test/wallet/online-orders/status", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ out_trade_no: outTradeNo, status }) });
+    await this.command("/__test/wallet/online-orders/status", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ out_trade_no: outTradeNo, status }) });
   }
 
   /** A desktop asks to sign in by QR code; the answer holds its ticket and the code's text. */

@@ -49,7 +49,7 @@ test("a manual recharge with a proof waits for review, then raises the balance",
   await signInOnLab(page, lab, user);
   await openRecharge(page);
   await expect(top(page).getByText("Bank Transfer Payment Info")).toBeVisible();
-  await page.getByRole("radio", { name: "¥50" }).click();
+  await page.getByRole("radio", { name: "¥50", exact: true }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: /Upload Payment Screenshot/ }).click();
   await (await chooser).setFiles({ name: "proof.png", mimeType: "image/png", buffer: sunsetPng(120, 90) });
@@ -65,10 +65,13 @@ test("a manual recharge with a proof waits for review, then raises the balance",
   expect(order?.proof_image).toMatch(/^\/uploads\//);
   expect(order?.remark).toBe("from Mia");
   await reopenWallet(page);
-  await expect(page.getByRole("list", { name: "Top-up orders" }).getByRole("listitem").first()).toContainText("Waiting for admin review");
+  await expect(top(page).getByRole("list", { name: "Top-up orders" }).getByRole("listitem").first()).toContainText("Waiting for admin review");
   await standIn.hooks.reviewRechargeOrder(user.uuid, order?.id ?? "", true);
-  await reopenWallet(page);
-  await expect(page.getByRole("list", { name: "Top-up orders" }).getByRole("listitem").first()).toContainText("Top-up completed");
+  // Opened again until the client's GET throttle lets the new order list through.
+  await expect(async () => {
+    await reopenWallet(page);
+    await expect(top(page).getByRole("list", { name: "Top-up orders" }).getByRole("listitem").first()).toContainText("Top-up completed", { timeout: 1000 });
+  }).toPass();
   await expect(top(page).getByText("¥55.00")).toBeVisible();
 });
 
@@ -100,7 +103,7 @@ test("a code payload shows a QR code that reads as its content", async ({ page, 
   await standIn.hooks.setWalletPay({ user_id: user.uuid, payload_kind: "code" });
   await signInOnLab(page, lab, user);
   await openRecharge(page);
-  await page.getByRole("radio", { name: "¥10" }).click();
+  await page.getByRole("radio", { name: "¥10", exact: true }).click();
   await page.getByRole("button", { name: "Alipay" }).click();
   const scan = page.getByRole("dialog").filter({ hasText: "Scan to Pay" });
   const code = scan.getByRole("img", { name: "Payment code" });
@@ -129,7 +132,7 @@ test("online payment behind a phone binding: a way to bind when SMS is ready, on
     });
     await signInOnLab(page, lab, user);
     await openRecharge(page);
-    await page.getByRole("radio", { name: "¥10" }).click();
+    await page.getByRole("radio", { name: "¥10", exact: true }).click();
     await page.getByRole("button", { name: "WeChat Pay" }).click();
     const dialog = page.getByRole("dialog").filter({ hasText: "Phone Binding Required" });
     await expect(dialog).toBeVisible();
@@ -167,12 +170,18 @@ test("the result page asks one request at a time while pending, then counts 3, 2
   await standIn.hooks.setOnlineOrderStatus(number, "paid");
   await standIn.hooks.releaseHeld();
   await expect(page.getByRole("status")).toHaveText("Payment Successful");
-  for (const second of [3, 2, 1]) await expect(page.getByText(`Redirecting to transaction history in ${String(second)} seconds`)).toBeVisible();
+  for (const second of [3, 2, 1]) await expect(page.getByText(`Redirecting to transaction history in ${String(second)} seconds`, { exact: true })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Payment Result" })).toHaveCount(0, { timeout: 5000 });
 });
 
 async function typeOnPad(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.keyboard.press(digit);
+}
+
+/** Types the digits on the withdrawal's password sheet once it is open. */
+async function confirmWithPassword(page: Page, digits: string): Promise<void> {
+  await expect(page.getByRole("dialog", { name: "Confirm Withdrawal" }).getByRole("group", { name: "Number pad" })).toBeVisible();
+  await typeOnPad(page, digits);
 }
 
 test("a withdrawal through a drop-down and a checked field: a wrong password refused with the service's text, then done", async ({ page, standIn }) => {
@@ -200,18 +209,18 @@ test("a withdrawal through a drop-down and a checked field: a wrong password ref
   const sheet = page.getByRole("dialog", { name: "Confirm Withdrawal" });
   await expect(sheet).toContainText("¥30.00");
   await expect(sheet).toContainText("Withdraw to Bank Card");
-  await typeOnPad(page, "1357");
+  await confirmWithPassword(page, "1357");
   await expect(sheet.getByText("4 of 6 digits entered")).toBeAttached();
   await page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);
 
   await submit.click();
-  await typeOnPad(page, "111111");
+  await confirmWithPassword(page, "111111");
   await expect(page.getByText("Incorrect payment password")).toBeVisible();
   await expect(page.getByRole("textbox", { name: "Account Name" })).toHaveValue("Will W");
 
   await submit.click();
-  await typeOnPad(page, "246810");
+  await confirmWithPassword(page, "246810");
   const done = page.getByRole("dialog").filter({ hasText: "Withdrawal request submitted" });
   await expect(done).toContainText("Estimated Fee 1.5%");
   await done.getByRole("button", { name: "Done" }).click();
@@ -227,7 +236,7 @@ test("a first password, then a change: a wrong current one and a mismatch keepin
   await expect(page.getByRole("heading", { name: "Confirm Payment Password" })).toBeVisible();
   await typeOnPad(page, "123456");
   await expect(page.getByText("Password set successfully")).toBeVisible();
-  await expect(page.getByRole("button", { name: /Payment Password/ })).toContainText("Set");
+  await expect(page.getByText("Not Set")).toHaveCount(0);
 
   await page.getByRole("button", { name: /Payment Password/ }).click();
   await expect(page.getByRole("heading", { name: "Verify Current Password" })).toBeVisible();
@@ -259,10 +268,11 @@ test("a locked wallet refuses a withdrawal and a password change", async ({ page
   await page.getByRole("textbox", { name: "Bank Card Number" }).fill("622200001111");
   await page.getByRole("combobox", { name: "Bank Name" }).selectOption("Harbour Bank");
   await page.getByRole("button", { name: "Withdraw ¥20.00" }).click();
-  await typeOnPad(page, "246810");
+  await confirmWithPassword(page, "246810");
   await expect(page.getByText("Wallet is locked")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: /Payment Password/ }).click();
+  await expect(page.getByRole("heading", { name: "Verify Current Password" })).toBeVisible();
   await typeOnPad(page, "246810");
   await expect(page.getByRole("heading", { name: "Set New Password" })).toBeVisible();
   await typeOnPad(page, "135791");
@@ -285,7 +295,7 @@ for (const width of [390, 1200]) {
       await standIn.hooks.setWalletPay({ user_id: user.uuid, payload_kind: "app" });
       await signInOnLab(page, lab, user);
       await openRecharge(page);
-      await page.getByRole("radio", { name: "¥100" }).click();
+      await page.getByRole("radio", { name: "¥100", exact: true }).click();
       await shot(page, testInfo, `recharge-${String(width)}-${colorScheme}`);
       await page.getByRole("button", { name: /Select Recharge Method/ }).click();
       await expect(page.getByRole("dialog", { name: "Select Recharge Method" })).toBeVisible();
@@ -312,13 +322,13 @@ for (const width of [390, 1200]) {
       await page.getByRole("textbox", { name: "Bank Card Number" }).fill("622200001111");
       await page.getByRole("combobox", { name: "Bank Name" }).selectOption("River Bank");
       await page.getByRole("button", { name: "Withdraw ¥12.00" }).click();
-      await typeOnPad(page, "24");
-      await expect(page.getByRole("dialog", { name: "Confirm Withdrawal" })).toBeVisible();
+      await confirmWithPassword(page, "24");
       await shot(page, testInfo, `pay-password-${String(width)}-${colorScheme}`);
       await page.keyboard.press("Escape");
       await page.getByRole("button", { name: "Back" }).click();
 
       await page.getByRole("button", { name: /Payment Password/ }).click();
+      await expect(page.getByRole("heading", { name: "Verify Current Password" })).toBeVisible();
       await typeOnPad(page, "1");
       await shot(page, testInfo, `set-password-${String(width)}-${colorScheme}`);
       await page.context().close();

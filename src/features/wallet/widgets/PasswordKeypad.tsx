@@ -48,7 +48,7 @@ export function PasswordBoxes({ count, error = false, markNext = false, offset =
 
 interface PasswordKeypadProps {
   readonly onKey: (key: PadKey) => void;
-  /** Whether the hardware keyboard's digits and Backspace press the pad (while the pad is the one in use). */
+  /** Whether the hardware keyboard's digits and Backspace press the pad, while no page or dialog covers it. */
   readonly listen: boolean;
   /** "sheet": 72 × 56 round-ink keys; "page": full-width rows of 60 high, filled digit keys. */
   readonly look: "sheet" | "page";
@@ -61,6 +61,7 @@ interface PasswordKeypadProps {
 export function PasswordKeypad({ onKey, listen, look }: PasswordKeypadProps) {
   const { language } = useL10n();
   const press = useRef(onKey);
+  const pad = useRef<HTMLDivElement>(null);
   useEffect(() => {
     press.current = onKey;
   });
@@ -69,7 +70,8 @@ export function PasswordKeypad({ onKey, listen, look }: PasswordKeypadProps) {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       const key = padKeyOf(event.key);
-      if (key === null) return;
+      // A pad under another page or a dialog (inert there) is not the one in use.
+      if (key === null || pad.current === null || pad.current.closest("[inert]") !== null) return;
       event.preventDefault();
       press.current(key);
     };
@@ -81,7 +83,7 @@ export function PasswordKeypad({ onKey, listen, look }: PasswordKeypadProps) {
 
   const page = look === "page";
   return (
-    <div role="group" aria-label={localizedText(t.keypad, language)} className={page ? "flex flex-col gap-3" : "flex flex-col"}>
+    <div ref={pad} role="group" aria-label={localizedText(t.keypad, language)} className={page ? "flex flex-col gap-3" : "flex flex-col"}>
       {padRows.map((row, rowIndex) => (
         <div key={rowIndex} className={page ? "flex gap-3" : "flex justify-evenly"}>
           {row.map((key, index) => {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
-import { useNavigator, usePage } from "../../../../core/router/RouterContext";
+import { useNavigator } from "../../../../core/router/RouterContext";
 import { hapticsProvider } from "../../../../platform/platformProviders";
 import { prefersReducedMotion } from "../../../../platform/reducedMotion";
 import { PageAppBar } from "../../../../shared/widgets/PageAppBar";
@@ -49,7 +49,6 @@ export function SetPayPasswordPage({ hasPassword }: { readonly hasPassword: bool
   const container = useContainer();
   const notifier = useWatch(walletProvider.notifier);
   const navigator = useNavigator();
-  const drawn = usePage()?.isDrawn ?? true;
   const showSnackBar = useScreenSnackBar();
   const [entries, setEntriesState] = useState<Entries>({ step: hasPassword ? 0 : 1, current: "", next: "", confirm: "" });
   const [error, setError] = useState<string | null>(null);
@@ -172,7 +171,7 @@ export function SetPayPasswordPage({ hasPassword }: { readonly hasPassword: bool
             </li>
           ))}
         </ol>
-        <PasswordKeypad onKey={onKey} listen={drawn} look="page" />
+        <PasswordKeypad onKey={onKey} listen look="page" />
       </main>
     </div>
   );

@@ -71,7 +71,7 @@ export function PaymentResultPage({ outTradeNo }: { readonly outTradeNo: string 
       loadOrder: (no) => service.getOnlinePayOrder(no),
       clock: container.read(clockProvider),
       onChange: setState,
-      onPaid: () => void notifier.loadWallet({ silent: true }),
+      onPaid: () => void notifier.loadWallet({ silent: true, fresh: true }),
       onRedirect: () => {
         router.go("/wallet/transactions");
       },
@@ -103,9 +103,9 @@ export function PaymentResultPage({ outTradeNo }: { readonly outTradeNo: string 
               <span aria-hidden className="flex size-[72px] items-center justify-center rounded-full" style={{ backgroundColor: `color-mix(in srgb, ${color} 12%, transparent)`, color }}>
                 <Icon size={38} />
               </span>
-              <h2 className="mt-4 text-[20px] font-semibold text-fg" role="status">
-                {error !== null ? say(t.unconfirmed) : say(meta.label)}
-              </h2>
+              <div role="status" className="mt-4">
+                <h2 className="text-[20px] font-semibold text-fg">{error !== null ? say(t.unconfirmed) : say(meta.label)}</h2>
+              </div>
               <p className="mt-2 text-[14px] text-fg-muted">{error ?? say(meta.description)}</p>
               {error === null && paid ? (
                 <p className="mt-2 text-[14px] font-semibold text-[#067a3e] dark:text-[#07C160]" aria-live="polite">

@@ -209,7 +209,7 @@ export function RechargePage() {
         msg(localizeServerMessage(response.message, { fallbackEn: t.payFailed.en, fallbackZhCN: t.payFailed.zhCN, fallbackZhTW: t.payFailed.zhTW }));
         return;
       }
-      await launchOnlinePayPayload({ view, router }, response.data, () => notifier.loadWallet({ silent: true }));
+      await launchOnlinePayPayload({ view, router }, response.data, () => notifier.loadWallet({ silent: true, fresh: true }));
     } catch {
       if (!shown()) return;
       setSubmitting(false);

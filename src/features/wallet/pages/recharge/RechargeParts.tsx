@@ -125,17 +125,19 @@ export function PaymentInfo({ method, onCopy, onPreview }: { readonly method: Re
             return (
               <div key={`${label}-${String(index)}`} className="flex items-center gap-3 py-2">
                 <dt className="w-[68px] shrink-0 text-[13px] text-fg-muted">{label}</dt>
-                <dd className="min-w-0 flex-1 text-[14px] break-all text-fg">{row.value}</dd>
-                <button
-                  type="button"
-                  aria-label={`${say(t.copy)} ${label}`}
-                  onClick={() => {
-                    onCopy(row.value, label);
-                  }}
-                  className="shrink-0 rounded-lg bg-[#5B6EF5]/10 px-2.5 py-1 text-[12px] font-semibold text-[#3a49c9] hover:bg-[#5B6EF5]/20 focus-visible:outline-2 focus-visible:outline-[#5B6EF5] dark:text-[#a5b0ff]"
-                >
-                  {say(t.copy)}
-                </button>
+                <dd className="flex min-w-0 flex-1 items-center gap-3">
+                  <span className="min-w-0 flex-1 text-[14px] break-all text-fg">{row.value}</span>
+                  <button
+                    type="button"
+                    aria-label={`${say(t.copy)} ${label}`}
+                    onClick={() => {
+                      onCopy(row.value, label);
+                    }}
+                    className="shrink-0 rounded-lg bg-[#5B6EF5]/10 px-2.5 py-1 text-[12px] font-semibold text-[#3a49c9] hover:bg-[#5B6EF5]/20 focus-visible:outline-2 focus-visible:outline-[#5B6EF5] dark:text-[#a5b0ff]"
+                  >
+                    {say(t.copy)}
+                  </button>
+                </dd>
               </div>
             );
           })}

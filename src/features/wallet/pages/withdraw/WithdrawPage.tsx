@@ -181,6 +181,7 @@ export function WithdrawPage() {
   return (
     <div className="min-h-full bg-page">
       <PageAppBar title={say(t.title)} />
+      <main>
       <form
         noValidate
         onSubmit={(event) => {
@@ -189,10 +190,10 @@ export function WithdrawPage() {
         }}
         className="mx-auto flex w-full max-w-[640px] flex-col gap-4 px-4 pb-[calc(env(safe-area-inset-bottom)+32px)]"
       >
-        <section aria-label={say(t.available)} className="flex items-center gap-3 rounded-2xl bg-[#4a5be0] p-4 text-white">
+        <section aria-label={say(t.available)} className="flex items-center gap-3 rounded-2xl bg-[#3b4bcf] p-4 text-white">
           <Wallet size={26} aria-hidden />
           <div className="flex-1">
-            <p className="text-[13px] text-white/85">{say(t.available)}</p>
+            <p className="text-[13px] text-white">{say(t.available)}</p>
             <p className="text-[26px] leading-tight font-bold tabular-nums">¥{balance.toFixed(2)}</p>
           </div>
           <button
@@ -302,6 +303,7 @@ export function WithdrawPage() {
           </p>
         ) : null}
       </form>
+      </main>
 
       <BottomSheet open={picking} onClose={() => { setPicking(false); }} className="rounded-t-[20px] pb-[calc(env(safe-area-inset-bottom)+12px)] sm:max-w-[480px]" returnFocus={() => pickerButton.current?.focus()}>
         <div className="flex flex-col items-center pt-2">
