@@ -1,5 +1,5 @@
-// Not a test: figures for the closing notes. The payment-password pad, from a key press to its dot
-// painted, and the payment result page's polling, on the test pages of a test build made for this
+// Not a test: figures for the closing notes. The payment-password pad, from a key press to the
+// paint of its dot, and the payment result page's polling, on the test pages of a test build made for this
 // part alone (the wallet's routes lead home).
 import { againstGoal, call, newAccount, openPage, percentile, profiles } from "./benchPages.mjs";
 import { signInOnLab, withTestBuild } from "./benchWallet.mjs";
@@ -8,42 +8,27 @@ const rounds = 12;
 const frameGoal = 16.7;
 const pollMs = 13_000;
 
-/** Presses five digits and deletes them again, `rounds` times, through the hardware keyboard; answers each press's time to the frame after its dot changed. */
-function pressAndTime(page) {
-  return page.evaluate(
-    (count) =>
-      new Promise((resolve) => {
-        const times = [];
-        const keys = [];
-        for (let round = 0; round < count; round += 1) keys.push("1", "2", "3", "4", "5", "Backspace", "Backspace", "Backspace", "Backspace", "Backspace");
-        const filled = () => document.querySelectorAll('[data-box="filled"]').length;
-        const next = (index) => {
-          if (index === keys.length) {
-            resolve(times);
-            return;
-          }
-          const before = filled();
-          const start = performance.now();
-          document.dispatchEvent(new KeyboardEvent("keydown", { key: keys[index], bubbles: true }));
-          const painted = () => {
-            if (filled() === before) {
-              requestAnimationFrame(painted);
-              return;
-            }
-            // The frame whose callbacks see the new dot paints it; the task after it runs once it has.
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                times.push(performance.now() - start);
-                setTimeout(() => next(index + 1), 30);
-              }, 0),
-            );
-          };
-          requestAnimationFrame(painted);
-        };
-        next(0);
-      }),
-    rounds,
-  );
+/**
+ * Presses five digits and deletes them again, `rounds` times, on the hardware keyboard, and reads
+ * each press's time from the key event to the next paint after it (the Event Timing API, which
+ * reports only presses of 16 ms or more; the others count as under 16 ms).
+ */
+async function pressAndTime(page) {
+  await page.evaluate(() => {
+    window.__padPresses = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === "keydown") window.__padPresses.push(entry.duration);
+    }).observe({ type: "event", durationThreshold: 16, buffered: false });
+  });
+  const keys = [];
+  for (let round = 0; round < rounds; round += 1) keys.push("1", "2", "3", "4", "5", "Backspace", "Backspace", "Backspace", "Backspace", "Backspace");
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(40);
+  }
+  await page.waitForTimeout(300);
+  const slow = await page.evaluate(() => window.__padPresses);
+  return { presses: keys.length, slow };
 }
 
 async function benchPad(browser, baseUrl, profile) {
@@ -53,8 +38,14 @@ async function benchPad(browser, baseUrl, profile) {
   await page.getByRole("button", { name: /Payment Password/ }).click();
   await page.getByRole("group", { name: "Number pad" }).waitFor();
   await page.waitForTimeout(800);
-  const times = await pressAndTime(page);
-  console.log(`${profile.name.padEnd(7)} payment-password pad, ${String(times.length)} presses: key press to dot painted p95 ${againstGoal(percentile(times, 0.95), frameGoal)}, median ${percentile(times, 0.5).toFixed(1)} ms`);
+  const { presses, slow } = await pressAndTime(page);
+  // Presses the Event Timing API did not report took under 16 ms: they count as 0 in the order.
+  const times = [...Array.from({ length: presses - slow.length }, () => 0), ...slow];
+  const p95 = percentile(times, 0.95);
+  console.log(
+    `${profile.name.padEnd(7)} payment-password pad, ${String(presses)} key presses: press to next paint p95 ${p95 === 0 ? `under 16 ms (goal ≤ ${String(frameGoal)} ms: met)` : againstGoal(p95, frameGoal)}, ` +
+      `${String(slow.length)} of 16 ms or more${slow.length ? ` (longest ${Math.max(...slow).toFixed(0)} ms)` : ""}`,
+  );
   await page.context().close();
 }
 
@@ -67,7 +58,7 @@ async function benchPolling(browser, baseUrl, profile) {
     if (new URL(request.url()).pathname.endsWith(`/order/${order.out_trade_no}`)) polls += 1;
   });
   await signInOnLab(page, baseUrl, `/__test-pages/payment-result?out_trade_no=${order.out_trade_no}`, user.username);
-  await page.getByText("Processing Payment").waitFor();
+  await page.getByRole("status").getByText("Processing Payment").waitFor();
   const longTasks = await page.evaluate(
     (ms) =>
       new Promise((resolve) => {
