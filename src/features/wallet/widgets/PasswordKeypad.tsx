@@ -1,5 +1,5 @@
 import { Delete } from "lucide-react";
-import { useEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useRef } from "react";
 import { localizedText } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
 import { padKeyOf, padRows, payPasswordLength, type PadKey } from "./payPasswordEntry";
@@ -46,6 +46,20 @@ export function PasswordBoxes({ count, error = false, markNext = false, offset =
   );
 }
 
+/**
+ * The same function for the life of the view, calling the newest `handler`: the pad, which does not
+ * change, then skips its own render on every key.
+ */
+export function useKeyHandler(handler: (key: PadKey) => void): (key: PadKey) => void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((key: PadKey) => {
+    latest.current(key);
+  }, []);
+}
+
 interface PasswordKeypadProps {
   readonly onKey: (key: PadKey) => void;
   /** Whether the hardware keyboard's digits and Backspace press the pad, while no page or dialog covers it. */
@@ -58,13 +72,9 @@ interface PasswordKeypadProps {
  * The fixed number pad: buttons, pressed also by a hardware keyboard's digits and Backspace. There
  * is no text field, so no system keyboard comes up and nothing typed stays in a field.
  */
-export function PasswordKeypad({ onKey, listen, look }: PasswordKeypadProps) {
+export const PasswordKeypad = memo(function PasswordKeypad({ onKey, listen, look }: PasswordKeypadProps) {
   const { language } = useL10n();
-  const press = useRef(onKey);
   const pad = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    press.current = onKey;
-  });
   useEffect(() => {
     if (!listen) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -73,13 +83,13 @@ export function PasswordKeypad({ onKey, listen, look }: PasswordKeypadProps) {
       // A pad under another page or a dialog (inert there) is not the one in use.
       if (key === null || pad.current === null || pad.current.closest("[inert]") !== null) return;
       event.preventDefault();
-      press.current(key);
+      onKey(key);
     };
     document.addEventListener("keydown", onKeyDown);
     return () => {
       document.removeEventListener("keydown", onKeyDown);
     };
-  }, [listen]);
+  }, [listen, onKey]);
 
   const page = look === "page";
   return (
@@ -113,4 +123,4 @@ export function PasswordKeypad({ onKey, listen, look }: PasswordKeypadProps) {
       ))}
     </div>
   );
-}
+});

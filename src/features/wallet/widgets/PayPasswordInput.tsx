@@ -5,7 +5,7 @@ import { localizedText } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
 import { hapticsProvider } from "../../../platform/platformProviders";
 import { BottomSheet, BottomSheetTitle } from "../../../shared/widgets/BottomSheet";
-import { PasswordBoxes, PasswordKeypad } from "./PasswordKeypad";
+import { PasswordBoxes, PasswordKeypad, useKeyHandler } from "./PasswordKeypad";
 import { payPasswordLength, pressKey, type PadKey } from "./payPasswordEntry";
 import { payPasswordTexts as t } from "./payPasswordTexts";
 
@@ -37,6 +37,7 @@ export function PayPasswordInput({ title, subtitle, amount, onComplete, onCancel
     setEntry(next);
     if (next.length === payPasswordLength && before.length < payPasswordLength) onComplete(next);
   };
+  const stableOnKey = useKeyHandler(onKey);
   return (
     <div className="flex flex-col items-center px-4 pt-2 pb-[calc(env(safe-area-inset-bottom)+8px)]">
       <span aria-hidden className="h-1 w-9 rounded-full bg-fg-muted/40" />
@@ -53,7 +54,7 @@ export function PayPasswordInput({ title, subtitle, amount, onComplete, onCancel
         <PasswordBoxes count={entry.length} markNext />
       </div>
       <div className="mt-4 w-full max-w-[360px]">
-        <PasswordKeypad onKey={onKey} listen={listen} look="sheet" />
+        <PasswordKeypad onKey={stableOnKey} listen={listen} look="sheet" />
       </div>
     </div>
   );

@@ -10,7 +10,7 @@ import { PageAppBar } from "../../../../shared/widgets/PageAppBar";
 import { useScreenSnackBar } from "../../../../shared/widgets/useScreenSnackBar";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
 import { walletProvider } from "../../providers/walletProvider";
-import { PasswordBoxes, PasswordKeypad } from "../../widgets/PasswordKeypad";
+import { PasswordBoxes, PasswordKeypad, useKeyHandler } from "../../widgets/PasswordKeypad";
 import { payPasswordLength, pressKey, type PadKey } from "../../widgets/payPasswordEntry";
 import { shakeKeyframes } from "./shakeFrames";
 import { setPayPasswordTexts as t, stepTexts, type PasswordStep } from "./setPayPasswordTexts";
@@ -128,6 +128,7 @@ export function SetPayPasswordPage({ hasPassword }: { readonly hasPassword: bool
     else if (next.step === 1) setEntries({ ...next, step: 2 });
     else void confirmAndSubmit(next);
   };
+  const stableOnKey = useKeyHandler(onKey);
 
   const { step } = entries;
   const texts = stepTexts(hasPassword, step);
@@ -171,7 +172,7 @@ export function SetPayPasswordPage({ hasPassword }: { readonly hasPassword: bool
             </li>
           ))}
         </ol>
-        <PasswordKeypad onKey={onKey} listen look="page" />
+        <PasswordKeypad onKey={stableOnKey} listen look="page" />
       </main>
     </div>
   );
