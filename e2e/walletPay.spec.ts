@@ -301,6 +301,10 @@ for (const width of [390, 1200]) {
       await expect(page.getByRole("dialog", { name: "Select Recharge Method" })).toBeVisible();
       await shot(page, testInfo, `recharge-methods-${String(width)}-${colorScheme}`);
       await page.getByRole("dialog", { name: "Select Recharge Method" }).getByRole("button", { name: "QR Code Payment" }).click();
+      const picture = top(page).getByRole("button", { name: /^Payment code: / }).locator("img");
+      await expect(picture).toHaveJSProperty("complete", true);
+      expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+      await shot(page, testInfo, `recharge-code-${String(width)}-${colorScheme}`);
       await page.getByRole("button", { name: "WeChat Pay" }).click();
       await expect(page.getByRole("dialog").filter({ hasText: "Launch App Payment" })).toBeVisible();
       await shot(page, testInfo, `app-payment-${String(width)}-${colorScheme}`);

@@ -18,6 +18,15 @@ async function balanceOf(token: string): Promise<unknown> {
 }
 
 describe("money in", () => {
+  it("lists the recharge methods, the code method with a stored picture", async () => {
+    const alice = await service.signIn("alice");
+    const listed = await service.send("GET", "/api/v1/wallet/recharge-methods", { token: alice.token });
+    const code = (listed.body as { data: { type: string; qrcode_url?: string }[] }).data.find((method) => method.type === "qrcode");
+    expect(code?.qrcode_url).toMatch(/^\/uploads\/[0-9a-f]+\.png$/);
+    const picture = await service.app.inject({ method: "GET", url: code?.qrcode_url ?? "" });
+    expect([picture.statusCode, picture.headers["content-type"]]).toEqual([200, "image/png"]);
+  });
+
   it("reviews a manual order: approval raises the balance once, a second review is refused", async () => {
     const alice = await service.signIn("alice");
     const made = await service.send("POST", "/api/v1/wallet/recharge-order", { token: alice.token, body: { method_id: 1, amount: 25.5, proof_image: "/uploads/p.jpg" } });

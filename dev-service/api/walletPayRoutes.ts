@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { toBuffer } from "qrcode";
 import { isPlainObject } from "../isPlainObject";
 import type { OnlineOrder, WalletPayments } from "../model/WalletPayments";
 import type { RouteModule } from "../ServiceContext";
@@ -82,7 +83,14 @@ export const walletPayRoutes: RouteModule = (scope, { model }) => {
   const signedIn = { preHandler: requireSession(model) };
   const payments = model.wallets.payments;
 
-  scope.get("/wallet/recharge-methods", signedIn, () => success(payments.rechargeMethods));
+  // The scan-to-transfer method's code picture: a real QR code, made and stored on first use.
+  let codePicture: Promise<string> | null = null;
+  const codePictureUrl = () => (codePicture ??= toBuffer("https://pay.stand-in.example/transfer", { width: 360, margin: 1 }).then((png) => `/uploads/${model.files.add("wallet", "pay-code.png", png).name}`));
+
+  scope.get("/wallet/recharge-methods", signedIn, async () => {
+    const url = await codePictureUrl();
+    return success(payments.rechargeMethods.map((method) => (method.qrcode_url === "stand-in:pay-code" ? { ...method, qrcode_url: url } : method)));
+  });
 
   scope.get("/wallet/online-pay/options", signedIn, (request) => success(payments.optionsFor(signedInOf(request).user.uuid)));
 

@@ -30,9 +30,10 @@ export interface OnlineOrder {
 export const payloadKinds = ["web", "code", "app", "none"] as const;
 export type PayloadKind = (typeof payloadKinds)[number];
 
+/** "stand-in:pay-code" stands for the code picture the routes make and store on first use. */
 const defaultRechargeMethods: readonly Record<string, unknown>[] = [
   { id: 1, name: "Bank transfer", type: "bank", account_info: JSON.stringify({ bank: "Harbour Bank", account: "6222 0000 1111 2222", name: "Qiv Points Ltd", branch_code: "HB-07" }), min_amount: 10, max_amount: 50000, remark: "Transfers are reviewed within a day", status: 1 },
-  { id: 2, name: "Scan to transfer", type: "qrcode", qrcode_url: "/uploads/pay-code.png", account_info: "Write your username in the note", min_amount: 1, max_amount: 5000, remark: "", status: 1 },
+  { id: 2, name: "Scan to transfer", type: "qrcode", qrcode_url: "stand-in:pay-code", account_info: "Write your username in the note", min_amount: 1, max_amount: 5000, remark: "", status: 1 },
   { id: 3, name: "Crypto", type: "manual", account_info: "T9yD14Nj9j7xAB4dbGeiX9h8unkKHxuWwb", min_amount: 100, max_amount: 100000, remark: "", status: 1 },
 ];
 

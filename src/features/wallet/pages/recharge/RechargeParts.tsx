@@ -124,9 +124,9 @@ export function PaymentInfo({ method, onCopy, onPreview }: { readonly method: Re
             const label = typeof row.label === "string" ? row.label : say(row.label);
             return (
               <div key={`${label}-${String(index)}`} className="flex items-center gap-3 py-2">
-                <dt className="w-[68px] shrink-0 text-[13px] break-all text-fg-muted">{label}</dt>
+                <dt className="w-[68px] shrink-0 text-[13px] [overflow-wrap:anywhere] text-fg-muted">{label}</dt>
                 <dd className="flex min-w-0 flex-1 items-center gap-3">
-                  <span className="min-w-0 flex-1 text-[14px] break-all text-fg">{row.value}</span>
+                  <span className="min-w-0 flex-1 text-[14px] [overflow-wrap:anywhere] text-fg">{row.value}</span>
                   <button
                     type="button"
                     aria-label={`${say(t.copy)} ${label}`}
