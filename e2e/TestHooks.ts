@@ -116,8 +116,23 @@ export class TestHooks {
    * Sets a user's wallet: balance, lock and password flags, that many more history rows of every
    * type, one recharge order per status (or order object) and the notice every user reads.
    */
-  async setWallet(wallet: { user_id: string; balance?: number; is_locked?: boolean; has_pay_password?: boolean; transactions?: number; orders?: readonly unknown[]; notice?: string }): Promise<void> {
+  async setWallet(wallet: { user_id: string; balance?: number; is_locked?: boolean; has_pay_password?: boolean; transactions?: number; orders?: readonly unknown[]; notice?: string; pay_password?: string }): Promise<void> {
     await this.request<unknown>("/__test/wallet", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(wallet) });
+  }
+
+  /** What every wallet is offered: online payment options, the payload kind ("web", "code", "app", "none"), recharge and payout methods, the recharge notice; with user_id, the options and kind of that user alone. */
+  async setWalletPay(pay: { user_id?: string; online_pay_options?: Record<string, unknown>; payload_kind?: string; recharge_methods?: readonly Record<string, unknown>[]; withdraw_methods?: readonly Record<string, unknown>[]; recharge_notice?: string }): Promise<void> {
+    await this.command("/__test/wallet/pay", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(pay) });
+  }
+
+  /** Approves or rejects a user's pending manual recharge order. */
+  async reviewRechargeOrder(userId: string, orderId: string, approve: boolean): Promise<void> {
+    await this.post<unknown>("/__test/wallet/recharge-orders/review", { user_id: userId, order_id: orderId, approve });
+  }
+
+  /** Sets an online payment order's status; "paid" also credits its amount. */
+  async setOnlineOrderStatus(outTradeNo: string, status: string): Promise<void> {
+    await this.command("/__test/wallet/online-orders/status", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ out_trade_no: outTradeNo, status }) });
   }
 
   /** A desktop asks to sign in by QR code; the answer holds its ticket and the code's text. */

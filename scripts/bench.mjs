@@ -52,6 +52,7 @@ const parts = [
   part("./benchMomentDetail.mjs", "benchMomentDetail"),
   part("./benchSettingsPages.mjs", "benchSettingsPages"),
   part("./benchRtc.mjs", "benchRtc", (module) => module.benchRtc()),
+  part("./benchWalletPay.mjs", "benchWalletPay", (module) => module.benchWalletPay(browser)),
 ];
 
 // `--from <part>` runs that part and the ones after it, as after a run that stopped there.

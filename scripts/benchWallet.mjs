@@ -15,7 +15,7 @@ const goals = { desktop: { frame: 16.7, paint: 200 }, phone: { frame: 33, paint:
 const stepPx = 150;
 const scrollLimitMs = 120_000;
 
-async function signInOnLab(page, baseUrl, lab, username) {
+export async function signInOnLab(page, baseUrl, lab, username) {
   await page.goto(`${baseUrl}${lab}`);
   const form = page.getByRole("form", { name: "Sign in" });
   await form.getByLabel("Username").fill(username);
@@ -111,20 +111,26 @@ async function benchMembershipPaint(browser, baseUrl, profile) {
   await page.context().close();
 }
 
-/** Builds the test pages into a directory of its own and runs both scenarios against a stand-in serving it. */
-export async function benchWallet(browser) {
+/** Builds the test pages into a directory of its own and runs `bench` against a stand-in serving it. */
+export async function withTestBuild(bench) {
   const clientDir = mkdtempSync(join(tmpdir(), "qiv-bench-wallet-"));
   try {
     execFileSync("npx", ["vite", "build", "--mode", "test", "--outDir", clientDir, "--emptyOutDir", "--logLevel", "error"], { stdio: "inherit" });
     const server = await startStandIn({ clientDir });
     try {
-      console.log("wallet history and membership page (test build):");
-      for (const profile of profiles) await benchHistory(browser, server.baseUrl, profile);
-      for (const profile of profiles) await benchMembershipPaint(browser, server.baseUrl, profile);
+      await bench(server.baseUrl);
     } finally {
       await server.stop();
     }
   } finally {
     rmSync(clientDir, { recursive: true, force: true });
   }
+}
+
+export async function benchWallet(browser) {
+  await withTestBuild(async (baseUrl) => {
+    console.log("wallet history and membership page (test build):");
+    for (const profile of profiles) await benchHistory(browser, baseUrl, profile);
+    for (const profile of profiles) await benchMembershipPaint(browser, baseUrl, profile);
+  });
 }

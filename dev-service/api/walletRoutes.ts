@@ -1,6 +1,7 @@
 import type { RouteModule } from "../ServiceContext";
 import { refuse, success } from "./envelope";
 import { requireSession, signedInOf } from "./requireSession";
+import { walletPayRoutes } from "./walletPayRoutes";
 
 const maxPageSize = 100;
 
@@ -14,9 +15,11 @@ function positiveInteger(value: unknown, fallback: number): number | null {
  * The points wallet and the membership of the caller: GET "/wallet", "/wallet/transactions"
  * ("page", "page_size"; newest first), "/wallet/settings", "/wallet/recharge-orders" and
  * "/wallet/membership" (the membership and the plans on sale); POST "/wallet/membership/purchase"
- * {plan_id} makes the plan the caller's from now on, and the caller's "premium_type" its slug.
+ * {plan_id} makes the plan the caller's from now on, and the caller's "premium_type" its slug;
+ * the routes that move money follow in their own module.
  */
-export const walletRoutes: RouteModule = (scope, { model }) => {
+export const walletRoutes: RouteModule = (scope, context) => {
+  const { model } = context;
   const signedIn = { preHandler: requireSession(model) };
 
   scope.get("/wallet", signedIn, (request) => {
@@ -48,7 +51,7 @@ export const walletRoutes: RouteModule = (scope, { model }) => {
   });
 
   scope.get("/wallet/settings", signedIn, () =>
-    success({ wallet_notice: model.wallets.notice, recharge_notice: "", wallet_currency: "CNY", red_packet_expire_hours: 24, transfer_expire_hours: 24, withdraw_notice: "", recharge_review: "1" }),
+    success({ wallet_notice: model.wallets.notice, recharge_notice: model.wallets.payments.rechargeNotice, wallet_currency: "CNY", red_packet_expire_hours: 24, transfer_expire_hours: 24, withdraw_notice: "", recharge_review: "1" }),
   );
 
   scope.get("/wallet/recharge-orders", signedIn, (request) => success(model.wallets.of(signedInOf(request).user.uuid).orders));
@@ -82,4 +85,6 @@ export const walletRoutes: RouteModule = (scope, { model }) => {
     user.premiumType = plan.slug;
     return success();
   });
+
+  walletPayRoutes(scope, context);
 };

@@ -1,3 +1,5 @@
+import { digestOf, matches, WalletPayments, type PasswordDigest } from "./WalletPayments";
+
 /** One membership plan on sale, as "/wallet/membership" lists it. */
 export interface MembershipPlanRecord {
   id: number;
@@ -44,6 +46,8 @@ interface WalletRecord {
   balance: number;
   isLocked: boolean;
   hasPayPassword: boolean;
+  /** The payment password's digest; a wallet flagged as having one by a hook may have none, and then no entry matches. */
+  payPassword: PasswordDigest | null;
   /** Newest first, as the history lists it. */
   transactions: TransactionRecord[];
   /** Kept as a test gave them, wrong kinds included. */
@@ -63,6 +67,7 @@ export class WalletStore {
   private nextWalletId = 1;
   private nextTransactionId = 1;
   notice = "";
+  readonly payments = new WalletPayments();
 
   constructor(private readonly now: () => Date) {}
 
@@ -73,7 +78,7 @@ export class WalletStore {
   of(userId: string): WalletRecord {
     let wallet = this.wallets.get(userId);
     if (!wallet) {
-      wallet = { id: this.nextWalletId++, balance: 0, isLocked: false, hasPayPassword: false, transactions: [], orders: [], membership: null };
+      wallet = { id: this.nextWalletId++, balance: 0, isLocked: false, hasPayPassword: false, payPassword: null, transactions: [], orders: [], membership: null };
       this.wallets.set(userId, wallet);
     }
     return wallet;
@@ -97,5 +102,22 @@ export class WalletStore {
   /** Makes the plan the user's for its length from now. */
   activate(userId: string, plan: MembershipPlanRecord): void {
     this.of(userId).membership = { planId: plan.id, expireAt: new Date(this.now().getTime() + plan.duration_days * 86_400_000) };
+  }
+
+  setPayPassword(userId: string, password: string): void {
+    const wallet = this.of(userId);
+    wallet.payPassword = digestOf(password);
+    wallet.hasPayPassword = true;
+  }
+
+  checkPayPassword(userId: string, password: string): boolean {
+    return matches(password, this.of(userId).payPassword);
+  }
+
+  /** Writes the history row of `type`, newest first, and moves the balance by `amount` in its `direction` (0 for a row that moves nothing). */
+  book(userId: string, type: string, amount: number, direction: 1 | 0 | -1, remark: string | null = null): void {
+    const wallet = this.of(userId);
+    wallet.balance = Math.round((wallet.balance + direction * amount) * 100) / 100;
+    wallet.transactions.unshift({ id: this.nextTransactionId++, type, amount, remark, createdAt: this.now() });
   }
 }

@@ -123,7 +123,7 @@ export const routeScreens = {
   membership: () => <MembershipPage />,
   wallet: () => <WalletPage />,
   recharge: () => <RechargePage />,
-  paymentResult: () => <PaymentResultPage />,
+  paymentResult: (match) => <PaymentResultPage outTradeNo={match.query("out_trade_no")} />,
   withdraw: () => <WithdrawPage />,
   transactions: () => <TransactionListPage />,
   setPayPassword: (match) => <SetPayPasswordPage hasPassword={match.query("update") === "true"} />,

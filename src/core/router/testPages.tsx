@@ -8,6 +8,7 @@ const testPagesPrefix = "/__test-pages/";
 // Only the names are in the first location: the table of loaders comes with the first test page.
 const testPageNames: ReadonlySet<string> =
   import.meta.env.MODE === "test" ? new Set(["emoji", "bubbles", "avatars", "peer-pictures", "send", "avatar-crop", "media-previews", "wallet", "membership", "rtc", "call-records"]) : new Set();
+  import.meta.env.MODE === "test" ? new Set(["emoji", "bubbles", "avatars", "peer-pictures", "send", "avatar-crop", "media-previews", "wallet", "membership", "payment-result"]) : new Set();
 
 const madePages = new Map<string, ComponentType>();
 

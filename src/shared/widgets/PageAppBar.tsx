@@ -10,10 +10,12 @@ interface PageAppBarProps {
   readonly action?: ReactNode;
   /** The bar stays at the top while the page scrolls under it. */
   readonly sticky?: boolean;
+  /** What the back arrow does in place of closing the page. */
+  readonly onBack?: () => void;
 }
 
 /** The bar of a pushed page: a back arrow that closes it and the centred title, which takes the focus as the page opens. */
-export function PageAppBar({ title, action, sticky = false }: PageAppBarProps) {
+export function PageAppBar({ title, action, sticky = false, onBack }: PageAppBarProps) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const heading = useHeadingFocus<HTMLHeadingElement>();
@@ -22,9 +24,12 @@ export function PageAppBar({ title, action, sticky = false }: PageAppBarProps) {
       <button
         type="button"
         aria-label={l10n.get("back")}
-        onClick={() => {
-          navigator.pop();
-        }}
+        onClick={
+          onBack ??
+          (() => {
+            navigator.pop();
+          })
+        }
         className="flex size-12 items-center justify-center rounded-full text-top-bar-icon transition-colors hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary"
       >
         <ArrowLeft size={24} aria-hidden />

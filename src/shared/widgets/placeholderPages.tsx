@@ -31,11 +31,11 @@ export const MomentPublishPage = placeholder<{ isDark: boolean }>("MomentPublish
 export const StickersPage = placeholder<{ embedded: boolean }>("StickersPage");
 export const MembershipPage = lazyScreen(async () => (await import("../../features/settings/pages/membership/MembershipPage")).MembershipPage);
 export const WalletPage = lazyScreen(async () => (await import("../../features/wallet/pages/WalletPage")).WalletPage);
-export const RechargePage = placeholder<NoArgs>("RechargePage");
-export const PaymentResultPage = placeholder<NoArgs>("PaymentResultPage");
-export const WithdrawPage = placeholder<NoArgs>("WithdrawPage");
+export const RechargePage = lazyScreen(async () => (await import("../../features/wallet/pages/recharge/RechargePage")).RechargePage);
+export const PaymentResultPage = lazyScreen(async () => (await import("../../features/wallet/pages/paymentResult/PaymentResultPage")).PaymentResultPage);
+export const WithdrawPage = lazyScreen(async () => (await import("../../features/wallet/pages/withdraw/WithdrawPage")).WithdrawPage);
 export const TransactionListPage = lazyScreen(async () => (await import("../../features/wallet/pages/TransactionListPage")).TransactionListPage);
-export const SetPayPasswordPage = placeholder<{ hasPassword: boolean }>("SetPayPasswordPage");
+export const SetPayPasswordPage = lazyScreen(async () => (await import("../../features/wallet/pages/password/SetPayPasswordPage")).SetPayPasswordPage);
 
 /** The floating call view comes with calls; until then the wrapper shows its child alone. */
 export function CallOverlayWrapper({ children }: { children: ReactNode }) {

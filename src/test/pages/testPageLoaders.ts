@@ -13,4 +13,5 @@ export const testPageLoaders: Readonly<Record<string, () => Promise<ComponentTyp
   membership: async () => (await import("./MembershipLabPage")).MembershipLabPage,
   rtc: async () => (await import("./RtcLabPage")).RtcLabPage,
   "call-records": async () => (await import("./CallRecordsLabPage")).CallRecordsLabPage,
+  "payment-result": async () => (await import("./PaymentResultLabPage")).PaymentResultLabPage,
 };

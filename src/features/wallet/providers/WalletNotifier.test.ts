@@ -21,13 +21,13 @@ interface Pending<T> {
 
 /** A wallet service whose every answer the test gives by hand, in any order. */
 class HeldWalletService implements WalletCalls {
-  readonly wallets: Pending<WalletInfo>[] = [];
+  readonly wallets: (Pending<WalletInfo> & { fresh: boolean })[] = [];
   readonly pages: (Pending<Transaction[]> & { page: number })[] = [];
   readonly operations: Pending<null>[] = [];
   verifications = 0;
 
-  getWallet(): Promise<ApiResponse<WalletInfo>> {
-    return new Promise((resolve) => this.wallets.push({ resolve }));
+  getWallet({ fresh = false }: { fresh?: boolean } = {}): Promise<ApiResponse<WalletInfo>> {
+    return new Promise((resolve) => this.wallets.push({ resolve, fresh }));
   }
   getTransactions(page: number): Promise<ApiResponse<Transaction[]>> {
     return new Promise((resolve) => this.pages.push({ resolve, page }));
@@ -178,6 +178,8 @@ describe("operations", () => {
     expect(service.operations).toHaveLength(1);
     service.operations[0]?.resolve(new ApiResponse(0, "ok"));
     await settle();
+    // Past the client's GET throttle: the wallet read just before must not stand in for the changed one.
+    expect(service.wallets.map((load) => load.fresh)).toEqual([true]);
     service.wallets[0]?.resolve(wallet(1, { hasPayPassword: true }));
     expect(await first).toBe(true);
     expect(notifier.state.wallet?.hasPayPassword).toBe(true);

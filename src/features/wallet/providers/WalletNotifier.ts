@@ -65,14 +65,15 @@ export class WalletNotifier extends Notifier<WalletState> {
     this.state = { ...this.state, ...change };
   }
 
-  async loadWallet({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  /** `fresh` after a change the answer must show (a password set, a withdrawal, a payment). */
+  async loadWallet({ silent = false, fresh = false }: { silent?: boolean; fresh?: boolean } = {}): Promise<void> {
     if (!silent && this.state.isLoading) return;
     if (!silent) this._update({ isLoading: true, error: null });
     const load = (this._walletLoads += 1);
     const done = silent ? {} : { isLoading: false };
     let response: ApiResponse<WalletInfo>;
     try {
-      response = await this._service.getWallet();
+      response = await this._service.getWallet({ fresh });
     } catch (error) {
       debugLog(`[Wallet] Load wallet error: ${String(error)}`);
       if (this.isDisposed) return;
@@ -174,7 +175,7 @@ export class WalletNotifier extends Notifier<WalletState> {
         this._update({ error: localized(response.message, fallback) });
         return false;
       }
-      await this.loadWallet();
+      await this.loadWallet({ fresh: true });
       return true;
     } catch (error) {
       debugLog(`[Wallet] ${name} error: ${String(error)}`);

@@ -41,8 +41,9 @@ function _localizeWalletResponse<T>(response: ApiResponse<T>, fallback: TextTrip
 export class WalletService {
   constructor(private readonly _api: ApiClient) {}
 
-  getWallet(): Promise<ApiResponse<WalletInfo>> {
-    return this._api.get("/wallet", { fromJson: walletInfoFromJson });
+  /** `fresh`: the reload after a change of the wallet, which must see that change, past the client's GET throttle. */
+  getWallet({ fresh = false }: { fresh?: boolean } = {}): Promise<ApiResponse<WalletInfo>> {
+    return this._api.get("/wallet", { fromJson: walletInfoFromJson, fresh });
   }
 
   /** `page` counts from 1. */
