@@ -7,8 +7,9 @@ const testPagesPrefix = "/__test-pages/";
 // `vite build --mode test` keeps these names; any other build drops them, the pages' code included.
 // Only the names are in the first location: the table of loaders comes with the first test page.
 const testPageNames: ReadonlySet<string> =
-  import.meta.env.MODE === "test" ? new Set(["emoji", "bubbles", "avatars", "peer-pictures", "send", "avatar-crop", "media-previews", "wallet", "membership", "rtc", "call-records"]) : new Set();
-  import.meta.env.MODE === "test" ? new Set(["emoji", "bubbles", "avatars", "peer-pictures", "send", "avatar-crop", "media-previews", "wallet", "membership", "payment-result"]) : new Set();
+  import.meta.env.MODE === "test"
+    ? new Set(["emoji", "bubbles", "avatars", "peer-pictures", "send", "avatar-crop", "media-previews", "wallet", "membership", "rtc", "call-records", "payment-result"])
+    : new Set();
 
 const madePages = new Map<string, ComponentType>();
 
