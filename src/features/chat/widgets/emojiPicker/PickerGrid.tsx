@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { useContainer } from "../../../../core/di/ContainerScope";
 import { visibilityWatchProvider } from "../../../../platform/visibilityWatchProvider";
 import { VisibleLottie } from "../../../../shared/widgets/VisibleLottie";
+import { CustomEmojiPicture } from "../../../settings/widgets/CustomEmojiPicture";
 import { queueCellPlayer } from "./cellPlayerQueue";
 import type { PickerCell } from "./emojiPickerTabs";
 import { useLongPress } from "./useLongPress";
@@ -19,6 +20,9 @@ export interface PickerGridProps {
   readonly createLabel: string;
   readonly onPick: (cell: PickerCell) => void;
   readonly onToggleFavorite: (emoji: string) => void;
+  readonly onToggleCustomFavorite: (id: string) => void;
+  /** What a custom emoji is called for screen readers, by its place among the favourites. */
+  readonly customLabel: (position: number) => string;
   readonly onCreate: () => void;
 }
 
@@ -173,6 +177,27 @@ export function PickerGrid(props: PickerGridProps) {
               >
                 <ImagePlus size={20} aria-hidden />
                 <span className="text-[11px] leading-none">{props.createLabel}</span>
+              </CellButton>
+            );
+          case "custom":
+            return (
+              <CellButton
+                key={`custom:${cell.item.id}`}
+                index={index}
+                focusable={focusable}
+                label={props.customLabel(index)}
+                description={props.favoriteLabel}
+                onTap={() => {
+                  setFocusIndex(index);
+                  props.onPick(cell);
+                }}
+                onLongPress={() => {
+                  props.onToggleCustomFavorite(cell.item.id);
+                }}
+                className="rounded-[10px]"
+              >
+                <CustomEmojiPicture item={cell.item} radius={10} />
+                {heart}
               </CellButton>
             );
           default: {
