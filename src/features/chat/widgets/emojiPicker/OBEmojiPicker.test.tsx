@@ -169,6 +169,7 @@ describe("the emoji picker", () => {
     const { customs } = await picker();
     const tabNames = () => screen.getAllByRole("tab").map((tab) => tab.getAttribute("aria-label"));
     expect(tabNames()).toEqual(["Emoji", "Favorites", "Animated Nature"]);
+    await user.click(screen.getByRole("tab", { name: "Favorites" }));
     await user.click(within(grid("Favorites")).getByRole("button", { name: "Custom Emoji 2" }));
     await waitFor(() => {
       expect(customs).toEqual([{ kind: "url", url: "https://media.example/c1.png" }]);

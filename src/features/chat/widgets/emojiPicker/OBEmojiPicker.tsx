@@ -7,6 +7,7 @@ import { createPageRoute } from "../../../../core/router/PageRoute";
 import { AppRouterContext, usePage } from "../../../../core/router/RouterContext";
 import { hapticsProvider } from "../../../../platform/platformProviders";
 import { prefersReducedMotion } from "../../../../platform/reducedMotion";
+import { afterNextPaint } from "../../../../shared/utils/afterNextPaint";
 import { LottieAnimation } from "../../../../shared/widgets/lottie/LottieAnimation";
 import { lazyScreen } from "../../../../core/router/lazyScreen";
 import type { CustomEmojiItem } from "../../../settings/services/CustomEmojiItem";
@@ -106,9 +107,22 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, onCustomEmoj
   }, [_loadData]);
 
   const tabs = data ? _tabs(data.installedPackIds, data.catalog) : [];
-  // A page is made when it or a neighbour is first shown, so that opening the panel makes one grid's cells, not all.
-  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
-  const near = [current - 1, current, current + 1].filter((index) => index >= 0 && !made.has(index));
+  // A page is made when it or a neighbour is first shown, so that opening the panel makes one grid's cells, not all;
+  // the neighbours wait for the first frame with the current page (a full favourites page holds 500 cells).
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [painted, setPainted] = useState(false);
+  const shownNow = data !== null;
+  useEffect(() => {
+    if (!shownNow) return undefined;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) setPainted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shownNow]);
+  const near = (painted ? [current - 1, current, current + 1] : [current]).filter((index) => index >= 0 && !made.has(index));
   if (near.length > 0) setMade(new Set([...made, ...near]));
 
   // The pages follow the current tab when it changes without a swipe (a reload that reset it).
