@@ -57,6 +57,8 @@ export function CustomEmojiPicture({ item, radius, label }: { item: CustomEmojiI
       src={shown.src}
       alt={label ?? ""}
       draggable={false}
+      loading="lazy"
+      decoding="async"
       className="block size-full object-cover"
       style={{ borderRadius: radius }}
       onError={() => {

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { useContainer } from "../../../../core/di/ContainerScope";
 import type { TextTriple } from "../../../../core/i18n/localizedText";
 import { filePickerProvider } from "../../../../platform/attachmentProviders";
-import { SortableList } from "../../../../shared/widgets/SortableList";
+import { SortableList } from "../../widgets/SortableList";
 import type { CustomEmojiItem } from "../../services/CustomEmojiItem";
 import { EmojiStoreService } from "../../services/EmojiStoreService";
 import { CustomEmojiPicture } from "../../widgets/CustomEmojiPicture";
@@ -69,7 +69,7 @@ export function CustomTab({ view, say, onPicked, onToggleFavorite, onMove, onDel
                 setSelection(new Set());
               });
             }}
-            className={`${button} bg-error text-on-error`}
+            className={`${button} border border-error/60 text-error`}
           >
             {say(t.deleteSelected)}
           </button>

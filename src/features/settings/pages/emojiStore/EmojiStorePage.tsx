@@ -90,19 +90,13 @@ export function EmojiStorePage({ initialTab }: { initialTab: number }) {
     container.read(hapticsProvider).play("selection");
   };
 
-  const togglePack = (pack: StickerPack) => {
-    const installed = view?.installedPackIds.includes(pack.id) ?? false;
-    return change(
-      (current) => ({ ...current, installedPackIds: installed ? current.installedPackIds.filter((id) => id !== pack.id) : [...current.installedPackIds, pack.id] }),
-      () => (installed ? EmojiStoreService.removePack(pack.id) : EmojiStoreService.addPack(pack.id)),
-    );
-  };
-
   const setPackInstalled = (pack: StickerPack, install: boolean) =>
     change(
       (current) => ({ ...current, installedPackIds: install ? [...current.installedPackIds.filter((id) => id !== pack.id), pack.id] : current.installedPackIds.filter((id) => id !== pack.id) }),
       () => (install ? EmojiStoreService.addPack(pack.id) : EmojiStoreService.removePack(pack.id)),
     );
+
+  const togglePack = (pack: StickerPack) => setPackInstalled(pack, !(view?.installedPackIds.includes(pack.id) ?? false));
 
   const toggleFavoriteEmoji = (emoji: string) =>
     change(
@@ -191,9 +185,11 @@ export function EmojiStorePage({ initialTab }: { initialTab: number }) {
           })}
         </div>
       </div>
-      <div id={`${idBase}-panel`} role="tabpanel" aria-labelledby={`${idBase}-tab-${String(tab)}`} className="mx-auto flex w-full max-w-[720px] flex-1 flex-col">
-        {panel}
-      </div>
+      <main className="mx-auto flex w-full max-w-[720px] flex-1 flex-col">
+        <div id={`${idBase}-panel`} role="tabpanel" aria-labelledby={`${idBase}-tab-${String(tab)}`} className="flex flex-1 flex-col">
+          {panel}
+        </div>
+      </main>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { Trash2 } from "lucide-react";
 import type { TextTriple } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
-import { SortableList } from "../../../../shared/widgets/SortableList";
+import { SortableList } from "../../widgets/SortableList";
 import { VisibleLottie } from "../../../../shared/widgets/VisibleLottie";
 import { localizedPackName, previewPathOf, type StickerPack } from "../../services/StickerPack";
 import { emojiStoreTexts as t } from "./emojiStoreTexts";

@@ -56,6 +56,8 @@ export function StoreTab({ packs, view, say, onSelectionClick, onToggle, onSetIn
           rowHeight={rowHeight}
           keyOf={(pack) => pack.id}
           label={say(t.packs)}
+          // Each row plays an animation: a few rows beyond the screen are enough to scroll into.
+          overscan={2}
           renderRow={(pack) => {
             const name = localizedPackName(pack, language);
             const added = installed.has(pack.id);
@@ -86,7 +88,7 @@ export function StoreTab({ packs, view, say, onSelectionClick, onToggle, onSetIn
                     onSelectionClick();
                     void onToggle(pack);
                   }}
-                  className={`h-8 min-w-[72px] shrink-0 rounded-full px-4 text-[14px] font-medium transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${added ? "bg-black/[0.06] text-fg-muted dark:bg-white/10" : "bg-primary/[0.14] text-primary hover:bg-primary/20"}`}
+                  className={`h-8 min-w-[72px] shrink-0 rounded-full px-4 text-[14px] font-medium transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${added ? "bg-black/[0.06] text-fg dark:bg-white/10" : "bg-primary text-on-primary hover:brightness-110"}`}
                 >
                   {say(added ? t.added : t.add)}
                 </button>

@@ -1,5 +1,5 @@
 import type { TextTriple } from "../../../../core/i18n/localizedText";
-import type { SortableListTexts } from "../../../../shared/widgets/SortableList";
+import type { SortableListTexts } from "../../widgets/SortableList";
 import { reorderTexts } from "./emojiStoreTexts";
 
 /** The reorder announcements in the page's language. */

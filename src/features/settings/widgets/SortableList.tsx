@@ -1,5 +1,5 @@
 import { GripVertical } from "lucide-react";
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 
 /** What the list says to screen readers; the position counts from 1. */
 export interface SortableListTexts {
@@ -50,6 +50,7 @@ export function SortableList<T>({ items, keyOf, nameOf, rowHeight, label, texts,
   const refocus = useRef<string | null>(null);
   const startY = useRef(0);
   const count = items.length;
+  const instructionsId = `${useId()}-reorder-help`;
 
   useLayoutEffect(() => {
     const key = refocus.current;
@@ -135,7 +136,6 @@ export function SortableList<T>({ items, keyOf, nameOf, rowHeight, label, texts,
     return 0;
   };
 
-  const instructionsId = `${label.replace(/[^a-zA-Z0-9]/g, "")}-reorder-help`;
   return (
     <>
       <ul aria-label={label} className="relative">
@@ -146,7 +146,7 @@ export function SortableList<T>({ items, keyOf, nameOf, rowHeight, label, texts,
           return (
             <li
               key={key}
-              className={`relative flex items-center bg-card ${lifted ? "z-10 shadow-[0_6px_20px_rgb(0_0_0/0.18)]" : ""} ${lifted && lift.offset !== null ? "" : "transition-transform duration-150 motion-reduce:transition-none"}`}
+              className={`relative flex items-center border-b border-divider bg-page ${lifted ? "z-10 shadow-[0_6px_20px_rgb(0_0_0/0.18)] dark:ring-1 dark:ring-white/15" : ""} ${lifted && lift.offset !== null ? "" : "transition-transform duration-150 motion-reduce:transition-none"}`}
               style={{ height: rowHeight, transform: shift === 0 ? undefined : `translateY(${String(shift)}px)` }}
             >
               <div className="flex min-w-0 flex-1 items-center">{renderRow(item, index)}</div>
@@ -177,7 +177,7 @@ export function SortableList<T>({ items, keyOf, nameOf, rowHeight, label, texts,
                 onPointerCancel={() => {
                   onPointerEnd(key, true);
                 }}
-                className={`mr-1 flex size-11 shrink-0 touch-none items-center justify-center rounded-full text-fg-muted focus-visible:outline-2 focus-visible:outline-primary ${lifted ? "cursor-grabbing bg-primary/10 text-primary" : "cursor-grab hover:bg-black/5 dark:hover:bg-white/10"}`}
+                className={`mr-1 flex size-11 shrink-0 touch-none items-center justify-center rounded-full text-fg-muted focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-primary ${lifted ? "cursor-grabbing bg-primary/10 text-primary" : "cursor-grab hover:bg-black/5 dark:hover:bg-white/10"}`}
               >
                 <GripVertical size={20} aria-hidden />
               </button>
