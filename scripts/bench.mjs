@@ -48,6 +48,7 @@ const parts = [
   part("./benchBoard.mjs", "benchBoard"),
   part("./benchSubscribers.mjs", "benchSubscribers"),
   part("./benchWallet.mjs", "benchWallet", (module) => module.benchWallet(browser)),
+  part("./benchEmojiStore.mjs", "benchEmojiStore"),
 ];
 
 // What a part left open (a failed one's pages above all) would weigh on the next one's figures.
