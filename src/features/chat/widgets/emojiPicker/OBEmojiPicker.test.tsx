@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 /** The picker as an owner opens it, after `installed` (when given) was stored as the installed packs. */
-async function picker(installed: readonly string[] | null = null) {
+async function picker(installed: readonly string[] | null = null, favorites: readonly string[] = []) {
   const selected: [string, boolean][] = [];
   const stickers: StickerPick[] = [];
   const customs: CustomEmojiChoice[] = [];
@@ -59,6 +59,7 @@ async function picker(installed: readonly string[] | null = null) {
   });
   providers = view.providers;
   if (installed) await PreferenceStore.instance.setStringList("installed_sticker_packs", installed);
+  if (favorites.length > 0) await PreferenceStore.instance.setStringList("favorite_emoji_codes", favorites);
   fireEvent.click(screen.getByRole("button", { name: "open" }));
   await screen.findByRole("tablist");
   return { selected, stickers, customs, haptics };
@@ -180,5 +181,18 @@ describe("the emoji picker", () => {
       expect(tabNames()).toEqual(["Emoji", "Favorites", "Animated Animals"]);
     });
     expect(within(grid("Favorites")).queryByRole("button", { name: "Custom Emoji 2" })).toBeNull();
+  });
+
+  it("draws a long favourites page whole, a frame's worth of cells at a time", async () => {
+    const user = userEvent.setup();
+    const codes = Array.from({ length: 200 }, (_, index) => `emoji:${String.fromCodePoint(0x1f300 + index)}`);
+    await picker(null, codes);
+    await user.click(screen.getByRole("tab", { name: "Favorites" }));
+    // Counted without role queries, which weigh every cell's name on each try.
+    const cells = () => [...grid("Favorites").querySelectorAll("button")].map((cell) => cell.getAttribute("aria-label"));
+    await waitFor(() => {
+      expect(cells().length).toBe(201);
+    });
+    expect(cells().at(-1)).toBe(String.fromCodePoint(0x1f300 + 199));
   });
 });

@@ -78,6 +78,9 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, onCustomEmoj
   const navigator = usePage()?.navigator ?? "root";
   const [data, setData] = useState<LoadedData | null>(null);
   const [current, setCurrent] = useState(0);
+  // While the store it opened covers it, the panel's grids are not drawn: the page beneath the top
+  // one stays drawn, and hundreds of cells under a scrolling store cost a phone most of each frame.
+  const [covered, setCovered] = useState(false);
   const alive = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
   const tabList = useRef<HTMLDivElement>(null);
@@ -170,7 +173,12 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, onCustomEmoj
 
   const _openStore = async (tab: number) => {
     if (!router) return;
-    await router.pushRoute(navigator, createPageRoute(() => <EmojiStorePage initialTab={tab} />));
+    setCovered(true);
+    try {
+      await router.pushRoute(navigator, createPageRoute(() => <EmojiStorePage initialTab={tab} />));
+    } finally {
+      if (alive.current) setCovered(false);
+    }
     if (alive.current) await _loadData();
   };
 
@@ -308,7 +316,7 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, onCustomEmoj
         </button>
       </div>
       <div className="qiv-emoji-divider" />
-      <div ref={scroller} onScroll={onPagesScroll} className="qiv-emoji-pages flex min-h-0 flex-1">
+      <div ref={scroller} onScroll={onPagesScroll} className="qiv-emoji-pages flex min-h-0 flex-1" style={covered ? { visibility: "hidden" } : undefined}>
         {tabs.map((tab, index) => (
           <div
             key={tabKey(tab)}

@@ -114,6 +114,24 @@ function CellButton(props: {
   );
 }
 
+/** Cells made in one frame: the emoji page whole, a long favourites page over a few frames. */
+const cellsPerFrame = 120;
+
+/** How many of `count` cells are made so far: a first frame's worth, then one more frame's worth each frame. */
+function useGrowingCount(count: number): number {
+  const [made, setMade] = useState(cellsPerFrame);
+  useEffect(() => {
+    if (made >= count) return undefined;
+    const frame = requestAnimationFrame(() => {
+      setMade((current) => current + cellsPerFrame);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [made, count]);
+  return Math.min(made, count);
+}
+
 const arrowSteps: Readonly<Record<string, (columns: number) => number>> = {
   ArrowRight: () => 1,
   ArrowLeft: () => -1,
@@ -130,6 +148,7 @@ export function PickerGrid(props: PickerGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const { columns, side } = useCellLayout(grid, props.columns, gap);
   const [focusIndex, setFocusIndex] = useState(0);
+  const made = useGrowingCount(cells.length);
   const walkable = cells.flatMap((cell, index) => (cell.kind === "empty" ? [] : [index]));
   const current = walkable.includes(focusIndex) ? focusIndex : (walkable[0] ?? -1);
 
@@ -159,7 +178,7 @@ export function PickerGrid(props: PickerGridProps) {
       className="grid"
       style={{ alignContent: "start", gridTemplateColumns: `repeat(${String(columns)}, minmax(0, 1fr))`, gap, padding: inset }}
     >
-      {cells.map((cell, index) => {
+      {cells.slice(0, made).map((cell, index) => {
         const focusable = index === current;
         switch (cell.kind) {
           case "empty":

@@ -1,8 +1,9 @@
 import { Search } from "lucide-react";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { TextTriple } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
-import { VisibleLottie } from "../../../../shared/widgets/VisibleLottie";
+import { holdCellPlayersForScroll } from "../../../chat/widgets/emojiPicker/cellPlayerQueue";
+import { LazyAnimation } from "../../../chat/widgets/emojiPicker/PickerGrid";
 import { PageVirtualRows } from "../../../chat/widgets/profileViews/PageVirtualRows";
 import { localizedPackName, previewPathOf, type StickerPack } from "../../services/StickerPack";
 import type { StoreView } from "./EmojiStorePage";
@@ -31,10 +32,21 @@ export function StoreTab({ packs, view, say, onSelectionClick, onToggle, onSetIn
   const opener = useRef<HTMLElement | null>(null);
   const shown = _matchingPacks(packs, search);
   const installed = new Set(view.installedPackIds);
+  const top = useRef<HTMLLabelElement>(null);
+
+  // Rows that only fly past show their emoji: players are made once the list is still, a few a frame.
+  useEffect(() => {
+    const scroller = top.current?.closest("[data-page]");
+    if (!scroller) return undefined;
+    scroller.addEventListener("scroll", holdCellPlayersForScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener("scroll", holdCellPlayersForScroll);
+    };
+  }, []);
 
   return (
     <>
-      <label className="mx-4 mb-1 mt-3 flex h-10 items-center gap-2 rounded-xl bg-field px-3 text-fg-muted focus-within:outline-2 focus-within:outline-primary">
+      <label ref={top} className="mx-4 mb-1 mt-3 flex h-10 items-center gap-2 rounded-xl bg-field px-3 text-fg-muted focus-within:outline-2 focus-within:outline-primary">
         <Search size={18} aria-hidden className="shrink-0" />
         <input
           type="search"
@@ -73,7 +85,7 @@ export function StoreTab({ packs, view, say, onSelectionClick, onToggle, onSetIn
                   className="flex h-full min-w-0 flex-1 items-center gap-3 pl-4 text-left outline-none hover:bg-black/[0.03] focus-visible:bg-primary/10 dark:hover:bg-white/5"
                 >
                   <span className="flex size-10 shrink-0 items-center justify-center">
-                    <VisibleLottie assetPath={previewPathOf(pack)} width={40} height={40} />
+                    <LazyAnimation path={previewPathOf(pack)} side={40} emoji={pack.previewEmoji} />
                   </span>
                   <span className="min-w-0 flex-1">
                     <span className="block truncate text-[16px] font-medium">{name}</span>
