@@ -112,6 +112,11 @@ export class TestHooks {
     return (await this.request<{ delivered: number }>("/__test/discovery", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ items }) })).delivered;
   }
 
+  /** The sticker pack catalogue: `{ count }` made-up packs, `{ refused: true }` a refusal, `{}` the service's own packs. */
+  async putEmojiCatalog(setting: { count?: number; refused?: boolean }): Promise<void> {
+    await this.command("/__test/emoji-store/catalog", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(setting) });
+  }
+
   /**
    * Sets a user's wallet: balance, lock and password flags, that many more history rows of every
    * type, one recharge order per status (or order object) and the notice every user reads.

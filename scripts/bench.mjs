@@ -53,6 +53,7 @@ const parts = [
   part("./benchSettingsPages.mjs", "benchSettingsPages"),
   part("./benchRtc.mjs", "benchRtc", (module) => module.benchRtc()),
   part("./benchWalletPay.mjs", "benchWalletPay", (module) => module.benchWalletPay(browser)),
+  part("./benchEmojiStore.mjs", "benchEmojiStore"),
 ];
 
 // `--from <part>` runs that part and the ones after it, as after a run that stopped there.

@@ -9,7 +9,7 @@ import { againstGoal, median, openAndTime, openPage, percentile, profiles, seede
 const opens = 20;
 
 /** Taps the bar's emoji button and answers the milliseconds until the emoji page's first cell is drawn. */
-function openPanel(page) {
+export function openPanel(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -26,7 +26,7 @@ function openPanel(page) {
   );
 }
 
-async function closePanel(page) {
+export async function closePanel(page) {
   await page.getByRole("button", { name: "Keyboard", exact: true }).click();
   await page.waitForFunction(() => document.querySelector('[role="tablist"]') === null);
 }

@@ -147,6 +147,19 @@ describe("the collection in step with the service", () => {
     expect((await EmojiStoreService.loadAll()).favoriteCodes).toEqual(["emoji:🅰️", "emoji:🔥"]);
   });
 
+  it("draws at once, without asking the service, only the device's copy of the account signed in", async () => {
+    cloud.set("alice", { favorite_codes: ["emoji:🅰️"] });
+    await EmojiStoreService.loadAll();
+    const asked = cloud.puts.length;
+    expect((await EmojiStoreService.loadLocal()).favoriteCodes).toEqual(["emoji:🅰️"]);
+    signedIn = "carol";
+    const carol = await EmojiStoreService.loadLocal();
+    expect([carol.favoriteCodes, carol.installedPackIds.length, cloud.puts.length]).toEqual([[], 5, asked]);
+    // Reading for another account sets nothing of the stored copy aside: it is still there for its owner.
+    signedIn = "alice";
+    expect((await EmojiStoreService.loadLocal()).favoriteCodes).toEqual(["emoji:🅰️"]);
+  });
+
   it("takes over a collection stored before it had an owner, for the first account that loads", async () => {
     await store.setStringList("favorite_emoji_codes", ["emoji:📦"]);
     const loaded = await EmojiStoreService.loadAll();

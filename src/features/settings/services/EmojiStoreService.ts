@@ -29,7 +29,7 @@ import {
 } from "./emojiStoreLists";
 import { isHttpUrl, trimAndClamp } from "./emojiStoreText";
 import { builtInStickerPacks, type StickerPack } from "./StickerPack";
-import { loadCatalogFrom } from "./stickerPackCatalog";
+import { cachedCatalog, loadCatalogFrom } from "./stickerPackCatalog";
 
 /** The user's emoji collection as one load saw it. */
 export interface EmojiStoreData {
@@ -161,6 +161,16 @@ async function _claimForSignedInUser(): Promise<string | null> {
   if (owner !== null) await Promise.all([installedKey, favoritesKey, customKey, stampKey, unsyncedKey].map((key) => store.remove(key)));
   await store.setString(ownerKey, user);
   return user;
+}
+
+/**
+ * The stored collection as the signed-in account may see it, without a cloud read and without
+ * waiting for a change in flight: another account's copy reads as a fresh one.
+ */
+async function _loadLocalForSignedInUser(): Promise<EmojiStoreData> {
+  const [user, owner] = await Promise.all([stored(dependencies.storedUserId), prefs().getString(ownerKey)]);
+  if (owner === null || owner === user) return _loadLocalOnly();
+  return { installedPackIds: builtInStickerPacks.map((pack) => pack.id), favoriteCodes: [], customEmojis: [], recentEmojis: (await prefs().getStringList(recentKey)) ?? [], cloudUpdatedAt: undefined };
 }
 
 async function _loadLocalOnly(): Promise<EmojiStoreData> {
@@ -337,6 +347,11 @@ export const EmojiStoreService = Object.freeze({
     return serialised(_loadAllUnlocked);
   },
 
+  /** The device's copy alone, at once: what a view draws while `loadAll` asks the service. */
+  loadLocal(): Promise<EmojiStoreData> {
+    return _loadLocalForSignedInUser();
+  },
+
   loadCustomEmojis,
 
   /** The packs on offer: the service's catalogue, or the built-in ones; asked once per page life. */
@@ -344,6 +359,11 @@ export const EmojiStoreService = Object.freeze({
     // Without a session there is nobody to ask for; the catalogue is asked once one is there.
     if ((await stored(dependencies.storedToken)) === null) return builtInStickerPacks;
     return loadCatalogFrom(() => withClient((client) => client.get("/user/emoji-store/catalog")));
+  },
+
+  /** The catalogue an earlier load kept, or the built-in packs before there is one: for drawing at once. */
+  cachedPackCatalog(): readonly StickerPack[] {
+    return cachedCatalog() ?? builtInStickerPacks;
   },
 
   saveCustomEmojis(items: readonly CustomEmojiItem[], { syncRemote = true } = {}): Promise<void> {

@@ -99,3 +99,9 @@ export function localizedPackName(pack: StickerPack, language?: AppLanguage): st
   const builtIn = builtIns.find((entry) => entry.id === pack.id);
   return builtIn ? localizedText(builtIn.name, language) : pack.name;
 }
+
+/** The description to show: a built-in pack's own text in `language`, any other pack's stored one. */
+export function localizedPackDescription(pack: StickerPack, language?: AppLanguage): string {
+  const builtIn = builtIns.find((entry) => entry.id === pack.id);
+  return builtIn ? localizedText(builtIn.description, language) : pack.description;
+}

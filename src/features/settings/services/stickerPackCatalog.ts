@@ -75,6 +75,11 @@ export function _packsOfCatalogAnswer(answer: ApiResponse<unknown> | undefined):
 let cached: readonly StickerPack[] | undefined;
 let loading: Promise<readonly StickerPack[]> | undefined;
 
+/** The catalogue an earlier load kept, if any. */
+export function cachedCatalog(): readonly StickerPack[] | undefined {
+  return cached;
+}
+
 /** The catalogue, asked at most once with a useful answer per page life; the built-in packs stand in for a failed one and are kept too. */
 export function loadCatalogFrom(fetchCatalog: () => Promise<ApiResponse<unknown> | undefined>): Promise<readonly StickerPack[]> {
   if (cached !== undefined) return Promise.resolve(cached);

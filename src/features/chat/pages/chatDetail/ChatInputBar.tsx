@@ -295,6 +295,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
               _handleEmojiSelected(text);
             }}
             onStickerSelected={_handleStickerSelected}
+            onCustomEmojiSelected={props.onCustomEmoji}
           />
         )}
       </div>

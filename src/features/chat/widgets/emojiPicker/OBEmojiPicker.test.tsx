@@ -11,6 +11,11 @@ import { RecordingHaptics } from "../../../../test/RecordingHaptics";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { ScriptedLottiePlayer } from "../../../../test/ScriptedLottiePlayer";
 import { ScriptedVisibilityWatch } from "../../../../test/ScriptedVisibilityWatch";
+import { configureEmojiStore } from "../../../settings/services/EmojiStoreService";
+import { memoryPreferences } from "../../../../test/memoryPreferences";
+import { scriptedApiClient, type ScriptedAnswer } from "../../../../test/scriptedApiClient";
+import { ScriptedLocks } from "../../../../test/ScriptedLocks";
+import type { CustomEmojiChoice } from "./customEmojiChoice";
 import { OBEmojiPicker, type StickerPick } from "./OBEmojiPicker";
 
 let providers: ProviderContainer | null = null;
@@ -18,12 +23,14 @@ let providers: ProviderContainer | null = null;
 afterEach(() => {
   providers?.dispose();
   providers = null;
+  configureEmojiStore();
 });
 
 /** The picker as an owner opens it, after `installed` (when given) was stored as the installed packs. */
-async function picker(installed: readonly string[] | null = null) {
+async function picker(installed: readonly string[] | null = null, favorites: readonly string[] = []) {
   const selected: [string, boolean][] = [];
   const stickers: StickerPick[] = [];
+  const customs: CustomEmojiChoice[] = [];
   const haptics = new RecordingHaptics();
   function Owner() {
     const [open, setOpen] = useState(false);
@@ -39,6 +46,7 @@ async function picker(installed: readonly string[] | null = null) {
         height={280}
         onEmojiSelected={(text, { isAnimated }) => selected.push([text, isAnimated])}
         onStickerSelected={(sticker) => stickers.push(sticker)}
+        onCustomEmojiSelected={(choice) => customs.push(choice)}
       />
     );
   }
@@ -51,9 +59,10 @@ async function picker(installed: readonly string[] | null = null) {
   });
   providers = view.providers;
   if (installed) await PreferenceStore.instance.setStringList("installed_sticker_packs", installed);
+  if (favorites.length > 0) await PreferenceStore.instance.setStringList("favorite_emoji_codes", favorites);
   fireEvent.click(screen.getByRole("button", { name: "open" }));
   await screen.findByRole("tablist");
-  return { selected, stickers, haptics };
+  return { selected, stickers, customs, haptics };
 }
 
 function grid(name: string) {
@@ -138,5 +147,52 @@ describe("the emoji picker", () => {
     await user.keyboard("{Enter}");
     expect(selected).toEqual([["😌", true]]);
     expect(haptics.played).toContain("selection");
+  });
+
+  it("draws the device's copy while the service is asked, its custom favourites included, and the service's copy once it answers", async () => {
+    const user = userEvent.setup();
+    const stored = memoryPreferences();
+    await stored.setString("emoji_store_owner", "alice");
+    await stored.setStringList("installed_sticker_packs", ["animated_nature"]);
+    await stored.setStringList("favorite_emoji_codes", ["emoji:🔥", "custom:c1"]);
+    await stored.setString("custom_emoji_items", JSON.stringify([{ id: "c1", path: "https://media.example/c1.png", created_at: "2026-03-01T08:00:00.000Z" }]));
+    let answer: (copy: ScriptedAnswer) => void = () => undefined;
+    const cloudCopy = new Promise<ScriptedAnswer>((resolve) => {
+      answer = resolve;
+    });
+    configureEmojiStore({
+      preferences: () => stored,
+      storedToken: () => Promise.resolve("token"),
+      storedUserId: () => Promise.resolve("alice"),
+      locks: new ScriptedLocks(),
+      newClient: () => scriptedApiClient((_method, path) => (path === "/user/emoji-store" ? cloudCopy : { body: { code: 0, message: "ok", data: { list: [] } } })).client,
+    });
+    const { customs } = await picker();
+    const tabNames = () => screen.getAllByRole("tab").map((tab) => tab.getAttribute("aria-label"));
+    expect(tabNames()).toEqual(["Emoji", "Favorites", "Animated Nature"]);
+    await user.click(screen.getByRole("tab", { name: "Favorites" }));
+    await user.click(within(grid("Favorites")).getByRole("button", { name: "Custom Emoji 2" }));
+    await waitFor(() => {
+      expect(customs).toEqual([{ kind: "url", url: "https://media.example/c1.png" }]);
+    });
+
+    answer({ body: { code: 0, message: "ok", data: { installed_pack_ids: ["animated_animals"], favorite_codes: ["emoji:☁️"], custom_emojis: [], updated_at: "2026-03-01T09:00:00Z" } } });
+    await waitFor(() => {
+      expect(tabNames()).toEqual(["Emoji", "Favorites", "Animated Animals"]);
+    });
+    expect(within(grid("Favorites")).queryByRole("button", { name: "Custom Emoji 2" })).toBeNull();
+  });
+
+  it("draws a long favourites page whole, a frame's worth of cells at a time", async () => {
+    const user = userEvent.setup();
+    const codes = Array.from({ length: 200 }, (_, index) => `emoji:${String.fromCodePoint(0x1f300 + index)}`);
+    await picker(null, codes);
+    await user.click(screen.getByRole("tab", { name: "Favorites" }));
+    // Counted without role queries, which weigh every cell's name on each try.
+    const cells = () => [...grid("Favorites").querySelectorAll("button")].map((cell) => cell.getAttribute("aria-label"));
+    await waitFor(() => {
+      expect(cells().length).toBe(201);
+    });
+    expect(cells().at(-1)).toBe(String.fromCodePoint(0x1f300 + 199));
   });
 });

@@ -7,16 +7,22 @@ import { createPageRoute } from "../../../../core/router/PageRoute";
 import { AppRouterContext, usePage } from "../../../../core/router/RouterContext";
 import { hapticsProvider } from "../../../../platform/platformProviders";
 import { prefersReducedMotion } from "../../../../platform/reducedMotion";
+import { afterNextPaint } from "../../../../shared/utils/afterNextPaint";
 import { LottieAnimation } from "../../../../shared/widgets/lottie/LottieAnimation";
-import { RoutePlaceholder } from "../../../../shared/widgets/RoutePlaceholder";
+import { lazyScreen } from "../../../../core/router/lazyScreen";
+import type { CustomEmojiItem } from "../../../settings/services/CustomEmojiItem";
 import { EmojiStoreService } from "../../../settings/services/EmojiStoreService";
-import { builtInStickerPacks, localizedPackName, previewPathOf, type StickerPack } from "../../../settings/services/StickerPack";
+import { loadCollectionInTwoSteps } from "../../../settings/services/loadCollectionInTwoSteps";
+import { localizedPackName, previewPathOf, type StickerPack } from "../../../settings/services/StickerPack";
 import { holdCellPlayersForScroll } from "./cellPlayerQueue";
+import { customEmojiChoice, type CustomEmojiChoice } from "./customEmojiChoice";
 import { emojiBackspace } from "./emojiBackspace";
 import { _tabs, emojiCells, favoriteCells, packCells, type _PanelTab, type PickerCell } from "./emojiPickerTabs";
 import "./emojiPicker.css";
 import { PickerGrid } from "./PickerGrid";
 
+// The store's code comes with its first opening: the panel is on the road of chatting, the store is not.
+const EmojiStorePage = lazyScreen<{ initialTab: number }>(async () => (await import("../../../settings/pages/emojiStore/EmojiStorePage")).EmojiStorePage);
 
 /** A sticker picked from a pack: its animation, and the table emoji it stands for. */
 export interface StickerPick {
@@ -29,6 +35,8 @@ export interface OBEmojiPickerProps {
   readonly onEmojiSelected: (text: string, options: { readonly isAnimated: boolean }) => void;
   /** A sticker of a pack; without it a sticker is reported as its emoji. */
   readonly onStickerSelected?: (sticker: StickerPick) => void;
+  /** One of the user's own emoji pictures; without it they are shown but not picked. */
+  readonly onCustomEmojiSelected?: (choice: CustomEmojiChoice) => void;
   /** The panel's height; without one it fills its parent. */
   readonly height?: number;
 }
@@ -42,6 +50,7 @@ const texts = {
   emoji: { en: "Emoji", zhCN: "表情", zhTW: "表情" },
   favorites: { en: "Favorites", zhCN: "收藏", zhTW: "收藏" },
   favorite: { en: "Favorite", zhCN: "已收藏", zhTW: "已收藏" },
+  custom: { en: "Custom Emoji", zhCN: "自定义表情", zhTW: "自訂表情" },
   loading: { en: "Loading", zhCN: "加载中", zhTW: "載入中" },
   tabs: { en: "Emoji and stickers", zhCN: "表情和贴纸", zhTW: "表情和貼圖" },
 } as const satisfies Record<string, TextTriple>;
@@ -49,6 +58,7 @@ const texts = {
 interface LoadedData {
   readonly installedPackIds: readonly string[];
   readonly favoriteCodes: readonly string[];
+  readonly customEmojis: readonly CustomEmojiItem[];
   readonly catalog: readonly StickerPack[];
 }
 
@@ -60,7 +70,7 @@ function tabKey(tab: _PanelTab): string {
  * The panel of animated emoji, favourites and installed sticker packs. It sends nothing itself: each
  * pick goes to its owner. Its pages lie side by side and snap; a tab button or a swipe changes page.
  */
-export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OBEmojiPickerProps) {
+export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, onCustomEmojiSelected, height }: OBEmojiPickerProps) {
   const container = useContainer();
   const l10n = useL10n();
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
@@ -68,6 +78,9 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
   const navigator = usePage()?.navigator ?? "root";
   const [data, setData] = useState<LoadedData | null>(null);
   const [current, setCurrent] = useState(0);
+  // While the store it opened covers it, the panel's grids are not drawn: the page beneath the top
+  // one stays drawn, and hundreds of cells under a scrolling store cost a phone most of each frame.
+  const [covered, setCovered] = useState(false);
   const alive = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
   const tabList = useRef<HTMLDivElement>(null);
@@ -75,13 +88,17 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
   const steering = useRef<number | null>(null);
   const idBase = `emoji-picker${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
 
+  // Each load draws the device's copy at once and then the service's answer; only the newest load draws.
+  const loads = useRef(0);
   const _loadData = useCallback(async () => {
-    const [store, catalog] = await Promise.all([EmojiStoreService.loadAll(), EmojiStoreService.loadPackCatalog()]);
-    if (!alive.current) return;
-    const loaded = { installedPackIds: store.installedPackIds, favoriteCodes: store.favoriteCodes, catalog: catalog.length === 0 ? builtInStickerPacks : catalog };
-    setData(loaded);
-    const count = _tabs(loaded.installedPackIds, loaded.catalog).length;
-    setCurrent((index) => (index < count ? index : 0));
+    const load = ++loads.current;
+    await loadCollectionInTwoSteps((store, catalog) => {
+      if (!alive.current || load !== loads.current) return;
+      const loaded = { installedPackIds: store.installedPackIds, favoriteCodes: store.favoriteCodes, customEmojis: store.customEmojis, catalog };
+      setData(loaded);
+      const count = _tabs(loaded.installedPackIds, loaded.catalog).length;
+      setCurrent((index) => (index < count ? index : 0));
+    });
   }, []);
 
   useLayoutEffect(() => {
@@ -93,9 +110,22 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
   }, [_loadData]);
 
   const tabs = data ? _tabs(data.installedPackIds, data.catalog) : [];
-  // A page is made when it or a neighbour is first shown, so that opening the panel makes one grid's cells, not all.
-  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
-  const near = [current - 1, current, current + 1].filter((index) => index >= 0 && !made.has(index));
+  // A page is made when it or a neighbour is first shown, so that opening the panel makes one grid's cells, not all;
+  // the neighbours wait for the first frame with the current page (a full favourites page holds 500 cells).
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [painted, setPainted] = useState(false);
+  const shownNow = data !== null;
+  useEffect(() => {
+    if (!shownNow) return undefined;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) setPainted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shownNow]);
+  const near = (painted ? [current - 1, current, current + 1] : [current]).filter((index) => index >= 0 && !made.has(index));
   if (near.length > 0) setMade(new Set([...made, ...near]));
 
   // The pages follow the current tab when it changes without a swipe (a reload that reset it).
@@ -143,7 +173,12 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
 
   const _openStore = async (tab: number) => {
     if (!router) return;
-    await router.pushRoute(navigator, createPageRoute(() => <EmojiStorePage initialTab={tab} />));
+    setCovered(true);
+    try {
+      await router.pushRoute(navigator, createPageRoute(() => <EmojiStorePage initialTab={tab} />));
+    } finally {
+      if (alive.current) setCovered(false);
+    }
     if (alive.current) await _loadData();
   };
 
@@ -154,7 +189,21 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
     if (alive.current) await _loadData();
   };
 
+  const _toggleCustomFavorite = async (id: string) => {
+    await EmojiStoreService.toggleFavoriteCustom(id);
+    if (alive.current) await _loadData();
+  };
+
   const pick = (cell: PickerCell) => {
+    if (cell.kind === "custom") {
+      selectionClick();
+      if (onCustomEmojiSelected) {
+        void customEmojiChoice(cell.item, EmojiStoreService.readCustomEmojiFile).then((choice) => {
+          if (choice !== null && alive.current) onCustomEmojiSelected(choice);
+        });
+      }
+      return;
+    }
     if (cell.kind !== "emoji" && cell.kind !== "sticker") return;
     selectionClick();
     void EmojiStoreService.addRecentEmoji(cell.emoji);
@@ -190,6 +239,8 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
     createLabel: text(texts.create),
     onPick: pick,
     onToggleFavorite: (emoji: string) => void _toggleEmojiFavorite(emoji),
+    onToggleCustomFavorite: (id: string) => void _toggleCustomFavorite(id),
+    customLabel: (position: number) => `${text(texts.custom)} ${String(position)}`,
     onCreate: () => void _openStore(2),
   };
   const tabLabel = (tab: _PanelTab) => (tab.type === "pack" ? localizedPackName(tab.pack, l10n.language) : text(tab.type === "emoji" ? texts.emoji : texts.favorites));
@@ -265,7 +316,7 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
         </button>
       </div>
       <div className="qiv-emoji-divider" />
-      <div ref={scroller} onScroll={onPagesScroll} className="qiv-emoji-pages flex min-h-0 flex-1">
+      <div ref={scroller} onScroll={onPagesScroll} className="qiv-emoji-pages flex min-h-0 flex-1" style={covered ? { visibility: "hidden" } : undefined}>
         {tabs.map((tab, index) => (
           <div
             key={tabKey(tab)}
@@ -278,7 +329,7 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
           >
             {made.has(index) &&
               (tab.type === "favorites" ? (
-                <PickerGrid cells={favoriteCells(favoriteCodes)} columns={5} gap={10} label={tabLabel(tab)} {...gridCommon} />
+                <PickerGrid cells={favoriteCells(favoriteCodes, data.customEmojis)} columns={5} gap={10} label={tabLabel(tab)} {...gridCommon} />
               ) : (
                 <PickerGrid cells={tab.type === "emoji" ? emojiCells() : packCells(tab.pack)} columns={6} gap={8} label={tabLabel(tab)} {...gridCommon} />
               ))}
@@ -287,11 +338,6 @@ export function OBEmojiPicker({ onEmojiSelected, onStickerSelected, height }: OB
       </div>
     </div>
   );
-}
-
-/** The sticker store stands here until it is built, opened on the tab the picker asked for. */
-function EmojiStorePage({ initialTab }: { initialTab: number }) {
-  return <RoutePlaceholder screen="EmojiStorePage" args={{ initialTab }} />;
 }
 
 /** A pack's picture: it plays once, and loops while its tab is the current one; under reduced motion it stands still. */

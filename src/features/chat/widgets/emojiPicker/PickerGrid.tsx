@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { useContainer } from "../../../../core/di/ContainerScope";
 import { visibilityWatchProvider } from "../../../../platform/visibilityWatchProvider";
 import { VisibleLottie } from "../../../../shared/widgets/VisibleLottie";
+import { CustomEmojiPicture } from "../../../settings/widgets/CustomEmojiPicture";
 import { queueCellPlayer } from "./cellPlayerQueue";
 import type { PickerCell } from "./emojiPickerTabs";
 import { useLongPress } from "./useLongPress";
@@ -19,6 +20,9 @@ export interface PickerGridProps {
   readonly createLabel: string;
   readonly onPick: (cell: PickerCell) => void;
   readonly onToggleFavorite: (emoji: string) => void;
+  readonly onToggleCustomFavorite: (id: string) => void;
+  /** What a custom emoji is called for screen readers, by its place among the favourites. */
+  readonly customLabel: (position: number) => string;
   readonly onCreate: () => void;
 }
 
@@ -110,6 +114,24 @@ function CellButton(props: {
   );
 }
 
+/** Cells made in one frame: the emoji page whole, a long favourites page over a few frames. */
+const cellsPerFrame = 120;
+
+/** How many of `count` cells are made so far: a first frame's worth, then one more frame's worth each frame. */
+function useGrowingCount(count: number): number {
+  const [made, setMade] = useState(cellsPerFrame);
+  useEffect(() => {
+    if (made >= count) return undefined;
+    const frame = requestAnimationFrame(() => {
+      setMade((current) => current + cellsPerFrame);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [made, count]);
+  return Math.min(made, count);
+}
+
 const arrowSteps: Readonly<Record<string, (columns: number) => number>> = {
   ArrowRight: () => 1,
   ArrowLeft: () => -1,
@@ -126,6 +148,7 @@ export function PickerGrid(props: PickerGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const { columns, side } = useCellLayout(grid, props.columns, gap);
   const [focusIndex, setFocusIndex] = useState(0);
+  const made = useGrowingCount(cells.length);
   const walkable = cells.flatMap((cell, index) => (cell.kind === "empty" ? [] : [index]));
   const current = walkable.includes(focusIndex) ? focusIndex : (walkable[0] ?? -1);
 
@@ -155,7 +178,7 @@ export function PickerGrid(props: PickerGridProps) {
       className="grid"
       style={{ alignContent: "start", gridTemplateColumns: `repeat(${String(columns)}, minmax(0, 1fr))`, gap, padding: inset }}
     >
-      {cells.map((cell, index) => {
+      {cells.slice(0, made).map((cell, index) => {
         const focusable = index === current;
         switch (cell.kind) {
           case "empty":
@@ -173,6 +196,27 @@ export function PickerGrid(props: PickerGridProps) {
               >
                 <ImagePlus size={20} aria-hidden />
                 <span className="text-[11px] leading-none">{props.createLabel}</span>
+              </CellButton>
+            );
+          case "custom":
+            return (
+              <CellButton
+                key={`custom:${cell.item.id}`}
+                index={index}
+                focusable={focusable}
+                label={props.customLabel(index)}
+                description={props.favoriteLabel}
+                onTap={() => {
+                  setFocusIndex(index);
+                  props.onPick(cell);
+                }}
+                onLongPress={() => {
+                  props.onToggleCustomFavorite(cell.item.id);
+                }}
+                className="rounded-[10px]"
+              >
+                <CustomEmojiPicture item={cell.item} radius={10} />
+                {heart}
               </CellButton>
             );
           default: {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CustomEmojiItem } from "../../../settings/services/CustomEmojiItem";
 import { builtInStickerPacks, type StickerPack } from "../../../settings/services/StickerPack";
 import { _tabs, favoriteCells, packCells } from "./emojiPickerTabs";
 
@@ -48,5 +49,10 @@ describe("the favourites' cells", () => {
       { kind: "emoji", emoji: "🫠", path: null },
       { kind: "empty", key: "custom:e1" },
     ]);
+  });
+
+  it("draws a custom favourite by the user's item with that id, and leaves one the user no longer has empty", () => {
+    const item = new CustomEmojiItem("e1", "custom_emojis/emoji_1.jpg", undefined, new Date(0));
+    expect(favoriteCells(["custom:e1", "custom:gone"], [item])).toEqual([{ kind: "create" }, { kind: "custom", item }, { kind: "empty", key: "custom:gone" }]);
   });
 });

@@ -1,5 +1,6 @@
 import { EmojiAnimations } from "../../../../core/constants/EmojiAnimations";
 import { EmojiStoreService } from "../../../settings/services/EmojiStoreService";
+import type { CustomEmojiItem } from "../../../settings/services/CustomEmojiItem";
 import type { StickerPack } from "../../../settings/services/StickerPack";
 
 export type _PanelTabType = "emoji" | "favorites" | "pack";
@@ -13,6 +14,8 @@ export type PickerCell =
   | { readonly kind: "emoji"; readonly emoji: string; readonly path: string | null }
   /** A sticker of a pack: its animation stands for the table emoji it was made from. */
   | { readonly kind: "sticker"; readonly emoji: string; readonly path: string }
+  /** One of the user's own pictures, among the favourites. */
+  | { readonly kind: "custom"; readonly item: CustomEmojiItem }
   /** The favourites page's way to making one's own emoji. */
   | { readonly kind: "create" }
   /** A favourite whose emoji is not on this device. */
@@ -53,11 +56,16 @@ export function packCells(pack: StickerPack): PickerCell[] {
   });
 }
 
-/** The create tile, then one cell per favourite code in its order. */
-export function favoriteCells(favoriteCodes: readonly string[]): PickerCell[] {
+/** The create tile, then one cell per favourite code in its order; a code naming nothing the user has is an empty cell. */
+export function favoriteCells(favoriteCodes: readonly string[], customEmojis: readonly CustomEmojiItem[] = []): PickerCell[] {
+  const customs = new Map(customEmojis.map((item) => [item.id, item]));
   return [
     { kind: "create" },
     ...favoriteCodes.map((code): PickerCell => {
+      if (EmojiStoreService.isCustomFavoriteCode(code)) {
+        const item = customs.get(EmojiStoreService.customIdFromFavoriteCode(code));
+        return item === undefined ? { kind: "empty", key: code } : { kind: "custom", item };
+      }
       if (!EmojiStoreService.isEmojiFavoriteCode(code)) return { kind: "empty", key: code };
       const emoji = EmojiStoreService.emojiFromFavoriteCode(code);
       return { kind: "emoji", emoji, path: EmojiAnimations.findByEmoji(emoji)?.path ?? null };

@@ -12,10 +12,12 @@ interface PageVirtualRowsProps<T> {
   readonly keyOf: (item: T, index: number) => string | number;
   readonly renderRow: (item: T) => ReactNode;
   readonly label?: string;
+  /** Rows drawn beyond each end of the visible part; fewer where each row is costly (an animation). */
+  readonly overscan?: number;
 }
 
 /** Rows of one height of which only those near the visible part of the page are drawn; the list scrolls with the page. */
-export function PageVirtualRows<T>({ items, rowHeight, keyOf, renderRow, label }: PageVirtualRowsProps<T>) {
+export function PageVirtualRows<T>({ items, rowHeight, keyOf, renderRow, label, overscan = 6 }: PageVirtualRowsProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -57,7 +59,7 @@ export function PageVirtualRows<T>({ items, rowHeight, keyOf, renderRow, label }
     getScrollElement: () => scroller,
     estimateSize,
     scrollMargin: margin,
-    overscan: 6,
+    overscan,
     getItemKey,
     // A scroll frame's rows are drawn in React's next pass instead of inside the scroll event, which
     // on a slow phone keeps the event from holding up the frame.
