@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../../../../test/captureDebugLog";
 import { englishWalletScreens, ok, openWalletScreen, type WalletAnswer } from "../walletPageHarness";
 import { WithdrawPage } from "./WithdrawPage";
@@ -21,6 +21,11 @@ const service: WalletAnswer = (_method, path) => {
   if (path === "/wallet") return ok({ id: 1, balance: 88.8, has_pay_password: true });
   return ok(null);
 };
+
+// jsdom has no pointer capture, which the method sheet's drag takes when a finger or the mouse goes down.
+beforeAll(() => {
+  Object.assign(HTMLElement.prototype, { setPointerCapture: () => undefined, releasePointerCapture: () => undefined, hasPointerCapture: () => false });
+});
 
 describe("WithdrawPage", () => {
   it("selects the first enabled method, offers only enabled ones, and choosing the chosen one again empties its form", async () => {
