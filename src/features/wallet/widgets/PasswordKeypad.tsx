@@ -17,10 +17,7 @@ interface PasswordBoxesProps {
   readonly offset?: number;
 }
 
-/**
- * Six boxes with a dot for each digit in; screen readers hear only how many are in. The boxes change
- * at once: fading their colours and dots kept a phone's press from its paint for a second frame.
- */
+/** Six boxes with a dot for each digit in; screen readers hear only how many are in. */
 export function PasswordBoxes({ count, error = false, markNext = false, offset = 0 }: PasswordBoxesProps) {
   const { language } = useL10n();
   return (
@@ -36,8 +33,8 @@ export function PasswordBoxes({ count, error = false, markNext = false, offset =
                 ? "border-2 border-[#5B6EF5]/50"
                 : "border border-fg-muted/40";
           return (
-            <span key={index} data-box={filled ? "filled" : "empty"} className={`flex size-12 items-center justify-center rounded-xl ${border}`}>
-              <span className={`size-3.5 rounded-full bg-linear-to-r from-[#667EEA] to-[#764BA2] ${filled ? "opacity-100" : "opacity-0"}`} />
+            <span key={index} data-box={filled ? "filled" : "empty"} className={`flex size-12 items-center justify-center rounded-xl transition-[border-color,background-color] duration-150 ${border}`}>
+              <span className={`size-3.5 rounded-full bg-linear-to-r from-[#667EEA] to-[#764BA2] transition-opacity duration-150 ${filled ? "opacity-100" : "opacity-0"}`} />
             </span>
           );
         })}
