@@ -85,4 +85,15 @@ describe("BrowserPushMessaging", () => {
     await messaging.deleteToken();
     expect(subscription.unsubscribed).toBe(1);
   });
+
+  it("asks for the worker again after a start that failed, instead of keeping the failure", async () => {
+    const { messaging, host } = testbed();
+    const ready = host.ready;
+    host.ready = () => Promise.reject(new Error("The app's worker did not start"));
+    await expect(messaging.initialize()).rejects.toThrow("did not start");
+    await expect(messaging.getToken()).rejects.toThrow();
+    host.ready = ready;
+    await messaging.initialize();
+    expect(await messaging.getToken()).toBe("sub-1");
+  });
 });

@@ -34,6 +34,7 @@ function authorization(permission: NotificationPermission): PushAuthorizationSta
  */
 export class BrowserPushMessaging implements PushMessaging {
   private _registration: Promise<ServiceWorkerRegistration> | null = null;
+  private _listening = false;
   private _lastToken: string | null = null;
   private _initialAsked = false;
   private readonly _refreshes = new Listeners<string>();
@@ -47,14 +48,22 @@ export class BrowserPushMessaging implements PushMessaging {
   ) {}
 
   async initialize(): Promise<void> {
-    if (!this._registration) {
+    if (!this._listening) {
+      this._listening = true;
       const { container } = this._host;
       container.addEventListener("message", (event: MessageEvent<unknown>) => {
         this._onWorkerMessage(event.data);
       });
       // Messages the worker sent before this page listened wait in its queue until it is started.
       container.startMessages();
-      this._registration = this._host.ready();
+    }
+    if (!this._registration) {
+      // A start that failed (a slow first install on a busy device) is asked for again next time.
+      const registration = this._host.ready();
+      this._registration = registration;
+      registration.catch(() => {
+        if (this._registration === registration) this._registration = null;
+      });
     }
     await this._registration;
   }

@@ -42,8 +42,11 @@ function serverKey(): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 }
 
-/** A worker that the browser holds back (a policy, a test's block) never becomes ready. */
-const workerStartLimitMs = 10_000;
+/**
+ * A worker that the browser holds back (a policy, a test's block) never becomes ready. A first
+ * install stores the whole build first, which a busy phone may take well over ten seconds to do.
+ */
+const workerStartLimitMs = 60_000;
 
 function withinLimit<T>(pending: Promise<T>, limitMs: number, failure: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
