@@ -23,10 +23,14 @@ export async function call(baseUrl, path, { method = "POST", token, body } = {})
   return answer.data;
 }
 
-/** A new account with a session token; `role` goes into its name. */
+/**
+ * A new account with a session token; `role` goes into its name. The name fits the sign-in field's
+ * 20 characters, which would cut a longer one to another account's name; the count first keeps
+ * each unique however much of the role is cut.
+ */
 export async function newAccount(baseUrl, role, nickname) {
   serial += 1;
-  const username = `bench_${role}_${String(process.pid)}_${String(serial)}`;
+  const username = `bench${String(serial)}_${role}`.slice(0, 20);
   const account = await call(baseUrl, "/__test/accounts", { body: { username, password, nickname, device_id: `bench-${role}` } });
   return { username, uuid: account.user.uuid, token: account.token };
 }
