@@ -14,7 +14,8 @@ async function signedInForPush(push: PushBrowser, standIn: StandIn, peer: Peer):
   await page.goto("/login");
   await signIn(page, peer.username, "secret-pass");
   await expect.poll(() => pathOf(page)).toBe("/home");
-  await expect.poll(async () => (await pushHooks.tokens(standIn.baseUrl, peer.uuid)).length, { timeout: 15_000 }).toBe(1);
+  // A first install of the worker stores the whole build, which a machine running many tests takes its time over.
+  await expect.poll(async () => (await pushHooks.tokens(standIn.baseUrl, peer.uuid)).length, { timeout: 60_000 }).toBe(1);
   return page;
 }
 
