@@ -68,11 +68,12 @@ test("a manual recharge with a proof waits for review, then raises the balance",
   await expect(top(page).getByRole("list", { name: "Top-up orders" }).getByRole("listitem").first()).toContainText("Waiting for admin review");
   await standIn.hooks.reviewRechargeOrder(user.uuid, order?.id ?? "", true);
   // Opened again until the client's GET throttle lets the new order list through.
+  // The balance is a request of its own, which the throttle may hold back on the same opening.
   await expect(async () => {
     await reopenWallet(page);
     await expect(top(page).getByRole("list", { name: "Top-up orders" }).getByRole("listitem").first()).toContainText("Top-up completed", { timeout: 1000 });
+    await expect(top(page).getByText("¥55.00")).toBeVisible({ timeout: 1000 });
   }).toPass();
-  await expect(top(page).getByText("¥55.00")).toBeVisible();
 });
 
 test("an online payment opens the checkout in a tab without an opener; paid there, the balance reloads", async ({ page, context, standIn }) => {
@@ -174,7 +175,31 @@ test("the result page asks one request at a time while pending, then counts 3, 2
   await expect(page.getByRole("heading", { name: "Payment Result" })).toHaveCount(0, { timeout: 5000 });
 });
 
+/**
+ * Types the digits on the pad's keys. A key press right after a page's heading shows can come while
+ * the page still slides in, under the one it covers, and is rightly not taken: a click waits for
+ * the key to be there.
+ */
 async function typeOnPad(page: Page, digits: string): Promise<void> {
+  const pad = page.getByRole("group", { name: "Number pad" }).last();
+  for (const digit of digits) await pad.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/** Types the digits with the keyboard's own keys, once the pad's page has stopped sliding in. */
+async function typeByKeys(page: Page, digits: string): Promise<void> {
+  const pad = page.getByRole("group", { name: "Number pad" }).last();
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await pad.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
   for (const digit of digits) await page.keyboard.press(digit);
 }
 
@@ -273,7 +298,8 @@ test("a locked wallet refuses a withdrawal and a password change", async ({ page
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: /Payment Password/ }).click();
   await expect(page.getByRole("heading", { name: "Verify Current Password" })).toBeVisible();
-  await typeOnPad(page, "246810");
+  // after the withdrawal's page has gone, the pad still takes the keyboard's digits
+  await typeByKeys(page, "246810");
   await expect(page.getByRole("heading", { name: "Set New Password" })).toBeVisible();
   await typeOnPad(page, "135791");
   await expect(page.getByRole("heading", { name: "Confirm New Password" })).toBeVisible();
