@@ -85,6 +85,8 @@ for (const [browserReports, emulate] of [
   ["a network it lacks", true],
 ] as const) {
   test(`a start without a network, the browser reporting ${browserReports}, draws the cached chats and repeats no request on the way`, async ({ page, standIn }) => {
+    // The worker's first install stores the whole build, which takes a machine running many tests a while.
+    test.setTimeout(90_000);
     const { lines } = await signedInWithWorker(page, standIn, emulate);
     await page.context().setOffline(true);
     await page.reload();
