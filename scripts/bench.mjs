@@ -56,13 +56,21 @@ const parts = [
   part("./benchEmojiStore.mjs", "benchEmojiStore"),
 ];
 
-// `--from <part>` runs that part and the ones after it, as after a run that stopped there.
-const fromName = process.argv[process.argv.indexOf("--from") + 1];
-const from = process.argv.includes("--from") ? parts.findIndex((entry) => entry.name === fromName) : 0;
-if (from < 0) throw new Error(`no part named ${String(fromName)}`);
+/** The index of the part named after `flag` on the command line, or undefined without the flag. */
+const namedPart = (flag) => {
+  if (!process.argv.includes(flag)) return undefined;
+  const name = process.argv[process.argv.indexOf(flag) + 1];
+  const index = parts.findIndex((entry) => entry.name === name);
+  if (index < 0) throw new Error(`no part named ${String(name)}`);
+  return index;
+};
+// `--from <part>` runs that part and the ones after it, as after a run that stopped there;
+// `--only <part>` runs that part alone.
+const from = namedPart("--from") ?? 0;
+const only = namedPart("--only");
 
 // What a part left open (a failed one's pages above all) would weigh on the next one's figures.
-const run = parts.slice(from);
+const run = only === undefined ? parts.slice(from) : [parts[only]];
 const failed = await runBenchParts(run, () => Promise.all(browser.contexts().map((context) => context.close()))).finally(async () => {
   await browser.close();
   await server.stop();
