@@ -3,8 +3,12 @@ import { PrecacheController, type PrecacheEntry } from "workbox-precaching";
 import { recordCallTerminalTombstone } from "../core/services/call/callRecords";
 import { precacheName, routeOf, stalePrecaches, workerMessages } from "./workerRoutes";
 import { askOnPort } from "./askOnPort";
-import { asPushMessage, handleBackgroundCallPush, isCallPush, notificationOf, pushMessages, readPushPayload } from "./workerPush";
+import { asPushMessage, isCallPush, notificationOf, pushMessages, readPushPayload } from "./workerPush";
 import type { PushMessage } from "../platform/PushMessaging";
+import { handleAndroidBackgroundCallPush } from "../core/services/call/callPushHandler";
+import { isOwnPageMessage } from "../platform/ownWorkerMessages";
+import { PendingVendorEvents } from "../platform/pendingVendorEvents";
+import { isCallNotification, onCallNotificationClick, onCallNotificationClose, workerCallScreen, type WorkerCallContext } from "./workerCalls";
 
 declare const self: ServiceWorkerGlobalScope;
 /** Written by the build: every file of this build the worker keeps, index.html with its revision. */
@@ -68,6 +72,7 @@ self.addEventListener("activate", (event) => {
 });
 
 self.addEventListener("message", (event) => {
+  if (!isOwnPageMessage(event, self.location.origin)) return;
   const type = (event.data as { type?: unknown } | null)?.type;
   if (type === workerMessages.skipWaiting) void self.skipWaiting();
   if (type === workerMessages.pageStarted) event.waitUntil(dropUnusedPrecaches());
@@ -85,6 +90,15 @@ async function windows(): Promise<readonly WindowClient[]> {
   return self.clients.matchAll({ type: "window", includeUncontrolled: true });
 }
 
+const calls: WorkerCallContext = {
+  notifications: self.registration,
+  pages: windows,
+  openWindow: (url) => self.clients.openWindow(url),
+  pending: new PendingVendorEvents(),
+  now: () => Date.now(),
+};
+const callScreen = workerCallScreen(calls);
+
 /**
  * A push goes to a visible page of the app, which gives its own in-app feedback; with none, the
  * call branch may take it, and otherwise the worker shows it as a notification.
@@ -99,7 +113,7 @@ async function onPush(text: string | null): Promise<void> {
   }
   if (isCallPush(message.data)) {
     try {
-      if (await handleBackgroundCallPush(message.data)) return;
+      if (await handleAndroidBackgroundCallPush(message.data, { screen: callScreen })) return;
     } catch (error) {
       console.log(`[FCM] Background call handling failed: ${String(error)}\n${error instanceof Error ? (error.stack ?? "") : ""}`);
     }
@@ -127,7 +141,12 @@ self.addEventListener("push", (event) => {
 });
 
 self.addEventListener("notificationclick", (event) => {
-  event.waitUntil(onNotificationOpened(event.notification));
+  if (isCallNotification(event.notification)) event.waitUntil(onCallNotificationClick(event.notification, event.action, calls));
+  else event.waitUntil(onNotificationOpened(event.notification));
+});
+
+self.addEventListener("notificationclose", (event) => {
+  if (isCallNotification(event.notification)) event.waitUntil(onCallNotificationClose(event.notification, calls));
 });
 
 self.addEventListener("pushsubscriptionchange", (event) => {

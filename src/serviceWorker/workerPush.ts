@@ -61,12 +61,6 @@ export function isCallPush(data: Readonly<Record<string, unknown>>): boolean {
   return isForegroundCallPushType(typeof type === "string" ? type : null);
 }
 
-/**
- * The background entry for call pushes, run by the worker without the application's state: until
- * calls are reachable away from the call page it processes none.
- */
-export const handleBackgroundCallPush: (data: Readonly<Record<string, unknown>>) => Promise<boolean> = () => Promise.resolve(false);
-
 /** What the worker shows for a push that no visible page took: the notification part, else a plain title. */
 export function notificationOf(message: PushMessage): { title: string; body: string; tag: string | undefined } {
   const chatId = message.data.chat_id;
