@@ -37,11 +37,6 @@ export const WithdrawPage = lazyScreen(async () => (await import("../../features
 export const TransactionListPage = lazyScreen(async () => (await import("../../features/wallet/pages/TransactionListPage")).TransactionListPage);
 export const SetPayPasswordPage = lazyScreen(async () => (await import("../../features/wallet/pages/password/SetPayPasswordPage")).SetPayPasswordPage);
 
-/** The floating call view comes with calls; until then the wrapper shows its child alone. */
-export function CallOverlayWrapper({ children }: { children: ReactNode }) {
-  return children;
-}
-
 /** The floating meeting view comes with meetings; until then the wrapper shows its child alone. */
 export function MeetingOverlayWrapper({ children }: { children: ReactNode }) {
   return children;
