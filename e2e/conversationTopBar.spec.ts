@@ -32,8 +32,11 @@ test.describe("the conversation's top bar", () => {
     await expect(subtitleOf(alicePage, "typing...")).toBeVisible();
     await expect(subtitleOf(alicePage, "online")).toBeVisible({ timeout: 11_000 });
 
+    // With calls off on the service the call does not ring, and the page says so where it stands.
+    await standIn.hooks.configureCalls({ enabled: false });
     await bar(alicePage).getByRole("button", { name: "Voice call" }).click();
-    await expect(alicePage.getByText("Calls are not available yet")).toBeVisible();
+    await expect(alicePage.getByText("Call failed. Please try again.")).toBeVisible();
+    await standIn.hooks.configureCalls({ enabled: true });
     await expect.poll(() => pathOf(alicePage)).toBe(`/chat/${chatId}`);
     expect(errors).toEqual([]);
   });

@@ -56,3 +56,12 @@ export interface SystemCallScreen {
   /** Every event from now on; answers the unsubscribe. */
   onEvent(listener: (event: SystemCallEvent) => void): () => void;
 }
+
+/** Where nothing can ring outside the page: every show fails, so the call rings in the page. */
+export const noSystemCallScreen: SystemCallScreen = {
+  showIncomingCall: () => Promise.reject(new Error("No system call screen here")),
+  endCall: () => Promise.resolve(),
+  activeCalls: () => Promise.resolve([]),
+  setCallConnected: () => Promise.resolve(),
+  onEvent: () => () => undefined,
+};

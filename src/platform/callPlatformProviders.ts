@@ -7,18 +7,9 @@ import { BrowserSystemCallScreen } from "./BrowserSystemCallScreen";
 import type { MediaPermissions } from "./MediaPermissions";
 import { browserNextFrame, type NextFrame } from "./NextFrame";
 import type { ScreenWakeLock } from "./ScreenWakeLock";
-import type { SystemCallScreen } from "./SystemCallScreen";
+import { noSystemCallScreen, type SystemCallScreen } from "./SystemCallScreen";
 
 const workerReadyLimitMs = 3000;
-
-/** Without a worker nothing rings outside the page: every show fails, so the call rings in the page. */
-const noSystemCallScreen: SystemCallScreen = {
-  showIncomingCall: () => Promise.reject(new Error("This browser has no service worker")),
-  endCall: () => Promise.resolve(),
-  activeCalls: () => Promise.resolve([]),
-  setCallConnected: () => Promise.resolve(),
-  onEvent: () => () => undefined,
-};
 
 function createSystemCallScreen(): SystemCallScreen {
   const container = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
@@ -34,4 +25,5 @@ function createSystemCallScreen(): SystemCallScreen {
 export const screenWakeLockProvider = provider<ScreenWakeLock>(() => new BrowserScreenWakeLock(), { name: "screenWakeLockProvider" });
 export const mediaPermissionsProvider = provider<MediaPermissions>(() => new BrowserMediaPermissions(), { name: "mediaPermissionsProvider" });
 export const nextFrameProvider = provider<NextFrame>(() => browserNextFrame, { name: "nextFrameProvider" });
-export const systemCallScreenProvider = provider<SystemCallScreen>(createSystemCallScreen, { name: "systemCallScreenProvider" });
+/** The incoming-call screen of calls; the push service's full-screen permission check is another entry. */
+export const incomingCallScreenProvider = provider<SystemCallScreen>(createSystemCallScreen, { name: "incomingCallScreenProvider" });

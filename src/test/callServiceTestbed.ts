@@ -116,7 +116,8 @@ export function callServiceTestbed(
     },
     clock,
   );
-  const service = new TestCallService(client ?? api.client, new ScriptedShellSocket(), {
+  const socket = new ScriptedShellSocket();
+  const service = new TestCallService(client ?? api.client, socket, {
     clock,
     deviceInfo: { isPhysicalDevice: () => Promise.resolve(physicalDevice) },
     lifecycle,
@@ -136,6 +137,9 @@ export function callServiceTestbed(
   });
   return {
     service,
+    /** The socket whose frames the service hears. */
+    socket,
+    lifecycle,
     clock,
     frames,
     wakeLock,

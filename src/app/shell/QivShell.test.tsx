@@ -302,7 +302,8 @@ describe("tapped and received pushes", () => {
     await push.onNotificationReceived?.({ type: "chat_message" });
     await tap(bed, { type: " incoming_call ", call_id: "k2" });
     expect(signals.mock.calls.map(([payload]) => payload.call_id)).toEqual(["k1", "k2"]);
-    await expect(push.onNativeCallAction?.({ action: "answer" })).resolves.toBe(false);
+    // an action that names no call of this application is dropped for good, so the native side forgets it
+    await expect(push.onNativeCallAction?.({ action: "answer" })).resolves.toBe(true);
   });
 });
 
