@@ -2,6 +2,7 @@ import { ApiClient } from "../core/services/api/ApiClient";
 import { CallRecordStore } from "../core/services/call/callRecords";
 import { CallInfo, type CallState, type CallType } from "../core/services/call/CallServiceState";
 import { CallService } from "../core/services/CallService";
+import type { SystemCallScreen } from "../platform/SystemCallScreen";
 import { ManualClock } from "./ManualClock";
 import { freshIndexedDb } from "./freshIndexedDb";
 import { ScriptedAppLifecycle } from "./ScriptedAppLifecycle";
@@ -92,12 +93,15 @@ export function callServiceTestbed(
     physicalDevice = true,
     client,
     startAt,
+    systemCallScreen,
   }: {
     physicalDevice?: boolean;
     /** A client of a real service in place of the scripted answers. */
     client?: ApiClient;
     /** Where the test clock starts, in epoch milliseconds. */
     startAt?: number;
+    /** The device's incoming-call screen; none when absent. */
+    systemCallScreen?: SystemCallScreen;
   } = {},
 ) {
   const clock = new ManualClock(startAt);
@@ -134,6 +138,7 @@ export function callServiceTestbed(
       return Promise.resolve();
     },
     callRecords: records,
+    ...(systemCallScreen ? { systemCallScreen } : {}),
   });
   return {
     service,
