@@ -6,8 +6,11 @@ import { success } from "./envelope";
 import { Refusal } from "./Refusal";
 import { requireSession, signedInOf } from "./requireSession";
 import { isPlainObject } from "../isPlainObject";
+import { pushSenderOf } from "../push/PushSender";
 
 const noCall = "Call not found";
+/** The signals also pushed: the callee's ringing and its ends, and the caller's answered call. */
+const pushedCallSignals: ReadonlySet<string> = new Set(["incoming_call", "call_accepted", "call_cancelled", "call_ended", "call_answered_elsewhere"]);
 // The refusal a blocked sender's message meets, so a blocked caller learns no more than a blocked sender.
 const blockedCaller = "对方已拒收你的消息";
 
@@ -40,14 +43,25 @@ export const callRoutes: RouteModule = (scope, { model, rooms, sockets }) => {
     return typeof value === "string" ? value.trim() : "";
   };
 
-  /** Sends one call signal to every device of the users, but the one that acted. */
+  /** Sends one call signal to every device of the users, but the one that acted, and pushes it beside the frame. */
   const sendCallSignal = (userIds: Iterable<string>, type: string, data: Record<string, unknown>, actor?: Device): void => {
     const frame: ServerFrame = { type, ...data, data };
     for (const userId of new Set(userIds)) {
       for (const connection of sockets.connectionsOf(userId)) {
         if (connection.userId !== actor?.userId || connection.deviceId !== actor.deviceId) sendFrame(connection, frame);
       }
+      pushCallSignal(userId, type, data, actor?.userId === userId ? actor.deviceId : undefined);
     }
+  };
+
+  /**
+   * A call rings, stops and is answered on devices whose page is hidden or closed as well: the
+   * worker of each device takes the push, whether or not a socket is open there.
+   */
+  const pushCallSignal = (userId: string, type: string, data: Record<string, unknown>, exceptDeviceId: string | undefined): void => {
+    if (!pushedCallSignals.has(type)) return;
+    const title = typeof data.caller_name === "string" && data.caller_name !== "" ? data.caller_name : "Qiv";
+    void pushSenderOf(model).toUser(userId, { notification: { title, body: "" }, data: { type, ...data } }, undefined, exceptDeviceId);
   };
 
   const credentialOf = (call: LiveCall, userId: string) => {

@@ -78,12 +78,13 @@ export class PushSender {
     }
   }
 
-  /** Pushes to every token of the user; answers the statuses of the push services. */
-  async toUser(userId: string, payload: Omit<PushPayload, "message_id">, vapid: VapidKeys = this.vapid): Promise<number[]> {
+  /** Pushes to every token of the user but that of `exceptDeviceId`; answers the statuses of the push services. */
+  async toUser(userId: string, payload: Omit<PushPayload, "message_id">, vapid: VapidKeys = this.vapid, exceptDeviceId?: string): Promise<number[]> {
     this._sequence += 1;
     const messageId = `push-${String(this._sequence)}`;
     const body = JSON.stringify({ message_id: messageId, ...payload });
-    return Promise.all(this._model.pushTokens.of(userId).map((record) => this._send(record, messageId, body, vapid)));
+    const records = this._model.pushTokens.of(userId).filter((record) => record.deviceId !== exceptDeviceId);
+    return Promise.all(records.map((record) => this._send(record, messageId, body, vapid)));
   }
 
   private async _send(record: PushTokenRecord, messageId: string, body: string, vapid: VapidKeys): Promise<number> {

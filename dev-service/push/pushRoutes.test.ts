@@ -150,3 +150,30 @@ describe("the test relay's VAPID check", () => {
     expect(vapidRefusal(authorization, keys.publicKey, aud, now)).toBe(expected);
   });
 });
+
+describe("pushes of calls", () => {
+  const types = () => delivered.map(({ id, payload }) => `${id} ${String((payload as { data: { type: string } }).data.type)}`);
+
+  it("ring the callee and stop it, beside the frames, whether a socket is open or not", async () => {
+    await subscribe(test.alice, "alice");
+    await subscribe(test.bob, "bob");
+    test.service.listen(test.bob.userId, "bob-device");
+    const made = await test.kit.call<{ call_id: number }>(test.alice, "POST", "/api/v1/call/create", { target_user_id: test.bob.userId, call_type: "voice" });
+    await settled(1);
+    expect(delivered[0]?.payload).toMatchObject({
+      notification: { title: "alice" },
+      data: { type: "incoming_call", call_id: made.data.call_id, caller_id: test.alice.userId, caller_name: "alice", call_type: "voice" },
+    });
+    await test.kit.call(test.alice, "DELETE", `/api/v1/call/${String(made.data.call_id)}?reason=cancelled`);
+    await settled(2);
+    expect(types()).toEqual(["bob incoming_call", "bob call_cancelled"]);
+  });
+
+  it("tell the caller that the call was answered", async () => {
+    await subscribe(test.alice, "alice");
+    const made = await test.kit.call<{ call_id: number }>(test.alice, "POST", "/api/v1/call/create", { target_user_id: test.bob.userId, call_type: "video" });
+    expect((await test.kit.call(test.bob, "POST", "/api/v1/call/accept", { call_id: made.data.call_id })).code).toBe(0);
+    await settled(1);
+    expect(types()).toEqual(["alice call_accepted"]);
+  });
+});
