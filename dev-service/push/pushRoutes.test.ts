@@ -152,7 +152,7 @@ describe("the test relay's VAPID check", () => {
 });
 
 describe("pushes of calls", () => {
-  const types = () => delivered.map(({ id, payload }) => `${id} ${String((payload as { data: { type: string } }).data.type)}`);
+  const types = () => delivered.map(({ id, payload }) => `${id} ${(payload as { data: { type: string } }).data.type}`);
 
   it("ring the callee and stop it, beside the frames, whether a socket is open or not", async () => {
     await subscribe(test.alice, "alice");
