@@ -2,11 +2,14 @@ import type { RootNavigatorState } from "../../core/router/NavigatorKey";
 import { createPageRoute } from "../../core/router/PageRoute";
 import { authServiceProvider } from "../../core/services/api/AuthService";
 import { callServiceProvider, type CallInfo, type CallService, type CallState } from "../../core/services/CallService";
+import { lazyScreen } from "../../core/router/lazyScreen";
 import { debugLog } from "../../core/utils/debugLog";
-import { IncomingCallPage } from "../../features/call/pages/IncomingCallPage";
 import { CallPage } from "../../shared/widgets/placeholderPages";
 import type { SnackBarHost } from "../../shared/widgets/SnackBarHost";
 import type { ShellScope } from "./ShellScope";
+
+// Its code loads with the first call that rings.
+const IncomingCallPage = lazyScreen<{ call: CallInfo }>(async () => (await import("../../features/call/pages/IncomingCallPage")).IncomingCallPage);
 
 const callRouteName = "/call";
 const incomingCallRouteName = "/incoming-call";
@@ -90,7 +93,7 @@ export class ShellCallHandlers {
       name: incomingCallRouteName,
       kind: "fadePage",
       opaque: false,
-      build: () => <IncomingCallPage call={call} openedByApp />,
+      build: () => <IncomingCallPage call={call} />,
     });
   }
 

@@ -1,5 +1,5 @@
 import { useDrag } from "@use-gesture/react";
-import { Bluetooth, Ear, Headphones, Maximize2, Mic, MicOff, PhoneOff, Speaker, Video, VideoOff, Volume2, type LucideIcon } from "lucide-react";
+import { Maximize2, Mic, MicOff, PhoneOff, Video, VideoOff } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useContainer, useWatch } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
@@ -12,7 +12,9 @@ import { AudioRouteType } from "../../../core/services/rtc/RtcEngineEventHandler
 import { debugLog } from "../../../core/utils/debugLog";
 import { AvatarWidget } from "../../../shared/widgets/AvatarWidget";
 import { CallPage } from "../../../shared/widgets/placeholderPages";
-import { callElapsedSeconds, formatCallDuration } from "../callDuration";
+import { routeIcons } from "../pages/callPage/CallPanel";
+import { elapsedCallSeconds, formatCallDuration } from "../pages/callPage/callPageLayout";
+import { callPageTexts as t, shownAudioRoute } from "../pages/callPage/callPageTexts";
 import { CallControlButton } from "./CallControlButton";
 import {
   cardWidth,
@@ -22,7 +24,7 @@ import {
   type CardPoint,
   type CardScreen,
 } from "./callOverlayPlacement";
-import { callOverlayTexts as t, cardRouteLabels, currentCallRoute, expandCallText, isExternalCallRoute } from "./callOverlayTexts";
+import { callOverlayTexts, cardRouteLabels, expandCallText } from "./callOverlayTexts";
 
 const statusDotColors: Readonly<Record<CallConnectionStatus, string>> = {
   idle: "rgba(255, 255, 255, 0.54)",
@@ -30,14 +32,6 @@ const statusDotColors: Readonly<Record<CallConnectionStatus, string>> = {
   connected: "#39D98A",
   reconnecting: "#FFC857",
   failed: "#FF4D5E",
-};
-
-const routeIcons: Readonly<Record<AudioRouteType, LucideIcon>> = {
-  [AudioRouteType.speakerPhone]: Volume2,
-  [AudioRouteType.earpiece]: Ear,
-  [AudioRouteType.wiredHeadset]: Headphones,
-  [AudioRouteType.bluetoothHeadset]: Bluetooth,
-  [AudioRouteType.soundCard]: Speaker,
 };
 
 /** A keyboard step of the card: sideways it goes to that edge, up and down by this much. */
@@ -69,10 +63,10 @@ function useCardScreen(): CardScreen {
 
 /** Whole seconds since the call connected, refreshed every second while the card is shown. */
 function useDurationSeconds(connectTime: Date | null): number {
-  const [seconds, setSeconds] = useState(() => callElapsedSeconds(connectTime, Date.now()));
+  const [seconds, setSeconds] = useState(() => elapsedCallSeconds(connectTime, Date.now()));
   useEffect(() => {
     const sync = () => {
-      setSeconds(callElapsedSeconds(connectTime, Date.now()));
+      setSeconds(elapsedCallSeconds(connectTime, Date.now()));
     };
     sync();
     const timer = window.setInterval(sync, 1000);
@@ -151,8 +145,7 @@ function CallCard({ state, calls }: { state: CallServiceState; calls: CallServic
     setPosition(settleCardPosition(moved, last, lastBuild.current.hasRouteError));
   };
 
-  const route = currentCallRoute(state.audioRoute, state.isSpeakerOn);
-  const external = isExternalCallRoute(state.audioRoute);
+  const { route, external } = shownAudioRoute(state.audioRoute, state.isSpeakerOn);
   const routeLabel = say(cardRouteLabels[route]);
   const RouteIcon = routeIcons[route];
   const isVideo = info.callType === "video";
@@ -195,7 +188,7 @@ function CallCard({ state, calls }: { state: CallServiceState; calls: CallServic
           <span className="flex min-w-0 items-center gap-1 text-[12px]">
             <InfoIcon aria-hidden size={13} color="#39D98A" className="shrink-0" />
             <span className="shrink-0 tabular-nums" style={{ color: "#39D98A" }}>
-              {state.state === "connected" ? formatCallDuration(seconds) : say(t.connecting)}
+              {state.state === "connected" ? formatCallDuration(seconds) : say(callOverlayTexts.connecting)}
             </span>
             <span className="truncate" style={{ color: "rgba(255, 255, 255, 0.6)" }}>
               {`· ${routeLabel}`}
@@ -221,7 +214,7 @@ function CallCard({ state, calls }: { state: CallServiceState; calls: CallServic
           compact
           icon={RouteIcon}
           label={say(state.isAudioRouteChanging ? t.switching : cardRouteLabels[route])}
-          semanticLabel={external ? say(t.currentOutput) + routeLabel : say(t.speaker)}
+          semanticLabel={external ? say(t.currentOutput) + routeLabel : say(t.speakerLabel)}
           {...(external ? { semanticHint: say(t.externalHint) } : {})}
           isActive={route !== AudioRouteType.earpiece}
           isEnabled={!external && !state.isAudioRouteChanging}
