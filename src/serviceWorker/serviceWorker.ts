@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { PrecacheController, type PrecacheEntry } from "workbox-precaching";
-import { recordCallTerminalTombstone } from "../core/services/call/callRecords";
+import { recordCallAcceptedProgress, recordCallTerminalTombstone } from "../core/services/call/callRecords";
 import { precacheName, routeOf, stalePrecaches, workerMessages } from "./workerRoutes";
 import { askOnPort } from "./askOnPort";
 import { asPushMessage, isCallPush, notificationOf, pushMessages, readPushPayload } from "./workerPush";
@@ -24,7 +24,7 @@ const precached = new Set(precacheList.map((entry) => entry.url));
 const answerLimitMs = 3000;
 
 // A test build lets browser tests write the call records from here, as the worker's call pushes do.
-if (import.meta.env.MODE === "test") Object.assign(self, { __qivCallRecords: { recordCallTerminalTombstone } });
+if (import.meta.env.MODE === "test") Object.assign(self, { __qivCallRecords: { recordCallTerminalTombstone, recordCallAcceptedProgress } });
 
 async function page(request: Request): Promise<Response> {
   try {
