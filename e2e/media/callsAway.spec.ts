@@ -73,6 +73,7 @@ async function tapAction(worker: Worker, action: string, times = 1): Promise<voi
 }
 
 async function signedInForPush(push: PushBrowser, standIn: StandIn, peer: Peer): Promise<Page> {
+  await push.context.grantPermissions(["notifications", "microphone", "camera"], { origin: new URL(standIn.baseUrl).origin });
   const page = await push.context.newPage();
   await inEnglish(page);
   await page.goto("/login");
@@ -178,6 +179,9 @@ test.describe("a call while the callee's page is away", () => {
     const push = await openPushBrowser(browser, standIn.baseUrl);
     try {
       const b = await signedInForPush(push, standIn, bob);
+      b.on("console", (message) => {
+        if (/CallService|App\]/.test(message.text())) console.log("B:", message.text().slice(0, 300));
+      });
       const worker = await push.worker();
       await setHidden(b, true);
       await topBarCall(a, "Voice call").click();

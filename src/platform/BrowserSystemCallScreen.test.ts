@@ -134,6 +134,15 @@ describe("events from the worker", () => {
     expect(events).toHaveLength(count);
   });
 
+  it("keep an answered call among the active calls, marked accepted, until it is connected", async () => {
+    const { screen, fromWorker } = bed();
+    screen.onEvent(() => undefined);
+    fromWorker(event);
+    expect(await screen.activeCalls()).toEqual([{ id: "u1", extra: { call_id: 7 }, accepted: true }]);
+    await screen.setCallConnected("u1");
+    expect(await screen.activeCalls()).toEqual([]);
+  });
+
   it("are listened to only while someone listens, and malformed ones are dropped", () => {
     const { screen, events, fromWorker, listeners, started } = bed();
     expect(listeners.size).toBe(0);

@@ -39,6 +39,11 @@ function eventOf(data: unknown): SystemCallEvent | null {
  */
 export class BrowserSystemCallScreen implements SystemCallScreen {
   private readonly _events: Listeners<SystemCallEvent>;
+  /**
+   * Calls answered on their notification, which closed with the tap: they stay among the active
+   * calls, marked accepted, until they are connected or ended, as an answered system call does.
+   */
+  private readonly _answered = new Map<string, Readonly<Record<string, unknown>>>();
 
   constructor(
     private readonly _host: CallScreenWorkerHost,
@@ -48,7 +53,9 @@ export class BrowserSystemCallScreen implements SystemCallScreen {
     this._events = new Listeners<SystemCallEvent>(() => {
       const listener = (message: MessageEvent<unknown>) => {
         const event = isOwnWorkerMessage(message, this._origin) ? eventOf(message.data) : null;
-        if (event) this._events.emit(event);
+        if (!event) return;
+        if (event.kind === "accept" && typeof event.body.id === "string") this._answered.set(event.body.id, { ...event.body, accepted: true });
+        this._events.emit(event);
       };
       this._host.container.addEventListener("message", listener);
       this._host.container.startMessages();
@@ -66,12 +73,14 @@ export class BrowserSystemCallScreen implements SystemCallScreen {
   }
 
   async endCall(id: string): Promise<void> {
+    this._answered.delete(id);
     await endCallNotification(await this._host.registration(), id, { missed: false });
   }
 
   async activeCalls(): Promise<unknown> {
     await this._sweep();
-    return activeCallRecords(await this._host.registration(), this._clock.now());
+    const ringing = await activeCallRecords(await this._host.registration(), this._clock.now());
+    return [...ringing, ...this._answered.values()];
   }
 
   async setCallConnected(id: string): Promise<void> {
