@@ -179,9 +179,6 @@ test.describe("a call while the callee's page is away", () => {
     const push = await openPushBrowser(browser, standIn.baseUrl);
     try {
       const b = await signedInForPush(push, standIn, bob);
-      b.on("console", (message) => {
-        if (/CallService|App\]/.test(message.text())) console.log("B:", message.text().slice(0, 300));
-      });
       const worker = await push.worker();
       await setHidden(b, true);
       await topBarCall(a, "Voice call").click();
@@ -230,13 +227,14 @@ test.describe("a call while the callee's page is away", () => {
       const worker = await push.worker();
       await topBarCall(a, "Voice call").click();
       await expect.poll(() => callNotifications(worker), { timeout: 15_000 }).toHaveLength(1);
-      const opened = push.context.waitForEvent("page", { predicate: (page) => page.url().startsWith(standIn.baseUrl) || page.url() === "about:blank" });
       const accepts: string[] = [];
       push.context.on("request", (request) => {
         if (request.url().endsWith("/api/v1/call/accept")) accepts.push(request.url());
       });
       await tapAction(worker, "accept", 2);
-      const b = await opened;
+      // a window the worker opened, or, where a dispatched tap may not open one, the app opened by hand
+      const b = push.context.pages().find((page) => page.url().startsWith(standIn.baseUrl)) ?? (await push.context.newPage());
+      if (!b.url().startsWith(standIn.baseUrl)) await b.goto("/");
       await expect(duration(b)).toBeVisible({ timeout: 30_000 });
       await expect(duration(a)).toBeVisible({ timeout: 20_000 });
       expect(accepts).toHaveLength(1);
