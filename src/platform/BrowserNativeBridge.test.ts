@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { callScreenMessages } from "./ownWorkerMessages";
 import { freshIndexedDb } from "../test/freshIndexedDb";
 import { ScriptedNativeBridge } from "../test/ScriptedNativeBridge";
 import { BrowserNativeBridge } from "./BrowserNativeBridge";
-import { callScreenMessages } from "./callNotifications";
+import { withWorkerVendorEvents } from "./browserVendorEvents";
 import { PendingVendorEvents } from "./pendingVendorEvents";
 import { type NativeBridge, type NativeChannel, NativeMethodError, NativeMethodUnimplementedError } from "./NativeBridge";
 
@@ -10,7 +11,7 @@ describe("BrowserNativeBridge", () => {
   it.each<NativeChannel>(["com.qiv/push_vendor", "com.qiv/settings", "com.qiv/rtc_foreground"])(
     "answers every call on %s as an unimplemented method",
     async (channel) => {
-      const bridge: NativeBridge = new BrowserNativeBridge({ workerMessages: null });
+      const bridge: NativeBridge = new BrowserNativeBridge();
       const call = bridge.invokeMethod(channel, "getToken", { force: true });
 
       await expect(call).rejects.toBeInstanceOf(NativeMethodUnimplementedError);
@@ -19,7 +20,7 @@ describe("BrowserNativeBridge", () => {
   );
 });
 
-describe("BrowserNativeBridge's kept call actions", () => {
+describe("the vendor channel's kept call actions, over the browser's bridge", () => {
   const origin = "https://app.example";
 
   function bed() {
@@ -30,7 +31,7 @@ describe("BrowserNativeBridge's kept call actions", () => {
         listener = heard;
       },
     };
-    const bridge = new BrowserNativeBridge({ pendingEvents, workerMessages, origin });
+    const bridge = withWorkerVendorEvents(new BrowserNativeBridge(), { pendingEvents, workerMessages, origin });
     const announced: string[] = [];
     const listen = () => {
       bridge.setMethodCallHandler("com.qiv/push_vendor", (method) => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { callScreenMessages } from "./ownWorkerMessages";
 import { FakeNotificationHost } from "../test/FakeNotificationHost";
 import { ManualClock } from "../test/ManualClock";
 import { BrowserSystemCallScreen } from "./BrowserSystemCallScreen";
-import { callScreenMessages, clickEventOf, closeEventOf } from "./callNotifications";
+import { clickEventOf, closeEventOf } from "./callNotifications";
 import type { SystemCallEvent, SystemCallParams } from "./SystemCallScreen";
 
 const origin = "https://app.example";

@@ -1,14 +1,13 @@
 import type { Clock } from "../core/utils/Clock";
 import {
   activeCallRecords,
-  callScreenMessages,
   endCallNotification,
   showCallNotification,
   sweepExpiredCallNotifications,
   type NotificationHost,
 } from "./callNotifications";
 import { Listeners } from "./Listeners";
-import { isOwnWorkerMessage } from "./ownWorkerMessages";
+import { callScreenMessages, isOwnWorkerMessage } from "./ownWorkerMessages";
 import type { SystemCallEvent, SystemCallEventKind, SystemCallParams, SystemCallScreen } from "./SystemCallScreen";
 
 /** What the page's call screen needs of the app's worker. */

@@ -4,14 +4,6 @@ import type { MissedCallNotice, SystemCallEvent, SystemCallParams } from "./Syst
 // the call's screen identifier. The page and the worker both show, list and close them through the
 // one registration, so both read and write them here.
 
-/** Messages from the worker to its pages about calls. */
-export const callScreenMessages = {
-  /** An event of a call's notification: {type, kind, body}. */
-  event: "qiv-call-screen-event",
-  /** A call action was kept for the application while no page was open. */
-  pendingVendorEvent: "qiv-pending-vendor-event",
-} as const;
-
 /** The notification actions, which are also the kinds of the events they give. */
 export const callNotificationActions = { accept: "accept", decline: "decline" } as const;
 

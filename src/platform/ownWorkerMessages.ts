@@ -1,3 +1,11 @@
+/** Messages from the worker to its pages about calls. */
+export const callScreenMessages = {
+  /** An event of a call's notification: {type, kind, body}. */
+  event: "qiv-call-screen-event",
+  /** A call action was kept for the application while no page was open. */
+  pendingVendorEvent: "qiv-pending-vendor-event",
+} as const;
+
 /** The app's one worker script; a page takes worker messages only from it. */
 export const appWorkerPath = "/service-worker.js";
 

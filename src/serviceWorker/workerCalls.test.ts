@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { callScreenMessages } from "../platform/ownWorkerMessages";
 import { callKitUuidForCallId } from "../core/services/call/callKitUuidForCallId";
 import { buildAndroidIncomingCallParams, handleAndroidBackgroundCallPush, showIncomingCallUnlessTerminated } from "../core/services/call/callPushHandler";
 import {
@@ -8,7 +9,6 @@ import {
   recordCallAcceptedProgress,
   recordCallTerminalTombstone,
 } from "../core/services/call/callRecords";
-import { callScreenMessages } from "../platform/callNotifications";
 import { PendingVendorEvents } from "../platform/pendingVendorEvents";
 import { FakeNotificationHost } from "../test/FakeNotificationHost";
 import { freshIndexedDb } from "../test/freshIndexedDb";

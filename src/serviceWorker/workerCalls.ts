@@ -1,7 +1,7 @@
+import { callScreenMessages } from "../platform/ownWorkerMessages";
 import {
   activeCallRecords,
   callRecordOf,
-  callScreenMessages,
   clickEventOf,
   closeEventOf,
   endCallNotification,

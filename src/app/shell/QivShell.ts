@@ -3,6 +3,9 @@ import { authServiceProvider } from "../../core/services/api/AuthService";
 import { webSocketServiceProvider } from "../../core/services/api/webSocketServiceProvider";
 import { offlineMessageQueueProvider } from "../../core/services/OfflineMessageQueue";
 import { pushNotificationServiceProvider } from "../../core/services/PushNotificationService";
+import { createElement } from "react";
+import { CallOverlayHost } from "../../features/call/widgets/CallOverlayHost";
+import { fillCallOverlay } from "../../features/call/widgets/callOverlaySlot";
 import { bindPhonePageRedirect } from "../../features/settings/pages/BindPhonePageRedirect";
 import type { AppLifecycleState } from "../../platform/AppLifecycle";
 import { appLifecycleProvider } from "../../platform/platformProviders";
@@ -44,6 +47,7 @@ export class QivShell {
     runGuardedSteps([
       ["_observeLifecycle", () => { this._observeLifecycle(); }],
       ["_followCallState", () => { this._calls.followCallState(); }],
+      ["_showCallOverlay", () => { this._showCallOverlay(); }],
       ["_setupCallCallbacks", () => { this._calls.setupCallCallbacks(); }],
       ["_setupPushNotifications", () => { this._push.setupPushNotifications(); }],
       ["_setupUnreadBadgeSync", () => { setupUnreadBadgeSync(this._scope); }],
@@ -64,6 +68,14 @@ export class QivShell {
     if (!this._scope.isMounted()) return;
     this._socket.dispose();
     this._scope.dispose();
+  }
+
+  /** The floating card of a minimised call, above every screen while the session lasts. */
+  private _showCallOverlay(): void {
+    fillCallOverlay(createElement(CallOverlayHost));
+    this._scope.onDispose(() => {
+      fillCallOverlay(null);
+    });
   }
 
   private _bindOfflineMessageQueue(): void {

@@ -1,5 +1,6 @@
 import { provider } from "../di";
 import type { NativeBridge, NativeValue } from "../../platform/NativeBridge";
+import { withWorkerVendorEvents } from "../../platform/browserVendorEvents";
 import { nativeBridgeProvider } from "../../platform/platformProviders";
 import { pushMessagingProvider, systemCallScreenProvider } from "../../platform/pushMessagingProvider";
 import type { PermissionStatus } from "../../platform/NotificationPermissions";
@@ -829,7 +830,7 @@ export const pushNotificationServiceProvider = provider(
   (ref) =>
     new PushNotificationService({
       apiClient: () => ref.read(apiClientProvider),
-      bridge: ref.read(nativeBridgeProvider),
+      bridge: withWorkerVendorEvents(ref.read(nativeBridgeProvider)),
       notificationSettings: ref.read(androidNotificationSettingsServiceProvider),
       messaging: () => Promise.resolve(ref.read(pushMessagingProvider)),
       callScreen: ref.read(systemCallScreenProvider),

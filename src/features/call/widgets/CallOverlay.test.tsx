@@ -11,7 +11,9 @@ import { callInfo, inertCallServiceArgs } from "../../../test/callServiceTestbed
 import { renderInContainer } from "../../../test/renderInContainer";
 import { stubPointerCapture } from "../../../test/stubPointerCapture";
 import { CallOverlay } from "./CallOverlay";
+import { CallOverlayHost } from "./CallOverlayHost";
 import { CallOverlayWrapper } from "./CallOverlayWrapper";
+import { fillCallOverlay } from "./callOverlaySlot";
 import { cardRange, clampCardPosition, settleCardPosition } from "./callOverlayPlacement";
 
 class OverlayCalls extends CallService {
@@ -238,7 +240,8 @@ describe("the card of a minimised call", () => {
 });
 
 describe("the wrapper", () => {
-  it("loads the card at the first minimise and starts each minimised call at its first place", async () => {
+  it("shows what the shell put in its slot: the card, loaded at the first minimise, each minimised call at its first place", async () => {
+    fillCallOverlay(<CallOverlayHost />);
     const { calls } = renderCard(
       <CallOverlayWrapper>
         <p>content</p>
@@ -268,5 +271,8 @@ describe("the wrapper", () => {
       calls.reset();
     });
     expect(card()).toBeNull();
+    act(() => {
+      fillCallOverlay(null);
+    });
   });
 });

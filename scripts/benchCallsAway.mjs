@@ -1,0 +1,146 @@
+// Not a test: figures for the closing notes. Calls away from the call page, through the stand-in and
+// its media server, the measured page on the desktop and on the phone at 4x CPU (the other page on
+// the desktop): from the caller's tap on the call button until the hidden callee's page has the
+// call's notification shown; and the frames while the caller drags a minimised call's card over the
+// conversation. Needs the media namespace: `bash scripts/mediaFlows.sh --bench benchCallsAwayAlone`.
+import { chromium } from "playwright-core";
+import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
+import { startStandIn } from "../e2e/startStandIn.ts";
+import { againstGoal, newAccount, openPage, percentile, profiles, seededPrivateChat, signIn } from "./benchPages.mjs";
+
+const rounds = 12;
+const goals = { desktop: { notified: 500, frame: 16.7 }, phone: { notified: 800, frame: 33 } };
+
+async function chatPage(browser, baseUrl, profile, account, chatId, name) {
+  const page = await openPage(browser, profile);
+  await page.context().grantPermissions(["notifications", "microphone", "camera"], { origin: baseUrl });
+  await signIn(page, baseUrl, account.username);
+  await page.goto(`${baseUrl}/chat/${encodeURIComponent(chatId)}?name=${encodeURIComponent(name)}`);
+  await page.getByRole("heading", { name, exact: true }).waitFor({ timeout: 60_000 });
+  // a first install of the worker stores the whole build: a call's notification waits for it
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return page;
+}
+
+/** Hides the page as a switch of tabs does; its socket stays open. */
+function hide(page) {
+  return page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+function show(page) {
+  return page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => false });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+/** On the callee's page: the epoch time at which a call's notification is first shown (or none now). */
+function notifiedAt(page, present) {
+  return page.evaluate(async (wanted) => {
+    const registration = await navigator.serviceWorker.ready;
+    for (let tries = 0; tries < 5000; tries += 1) {
+      const shown = (await registration.getNotifications()).some((notification) => notification.data?.qivCall?.kind === "ringing");
+      if (shown === wanted) return Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    const all = await registration.getNotifications();
+    throw new Error(`no call notification in time: ${JSON.stringify(all.map((n) => [n.tag, n.data]))}`);
+  }, present);
+}
+
+const callButton = (page) => page.getByRole("banner").getByRole("button", { name: "Voice call" });
+
+async function timeNotifications(caller, callee) {
+  await hide(callee);
+  const times = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const shown = notifiedAt(callee, true);
+    const start = Date.now();
+    await callButton(caller).click();
+    times.push((await shown) - start);
+    await caller.getByRole("button", { name: "Cancel", exact: true }).click();
+    await notifiedAt(callee, false);
+    await caller.getByRole("button", { name: "Cancel", exact: true }).waitFor({ state: "detached", timeout: 10_000 });
+  }
+  return times;
+}
+
+/** Drags the card's head around the screen and answers the intervals between the frames drawn meanwhile. */
+async function timeDrag(page) {
+  const head = page.getByRole("button", { name: /^Expand call with / });
+  const box = await head.boundingBox();
+  if (!box) throw new Error("no card");
+  await page.evaluate(() => {
+    const stamps = [];
+    const step = (time) => {
+      stamps.push(time);
+      if (window.__benchDragging) requestAnimationFrame(step);
+    };
+    window.__benchDragging = true;
+    window.__benchFrames = stamps;
+    requestAnimationFrame(step);
+  });
+  const x = box.x + 40;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 60; i += 1) await page.mouse.move(x + ((i * 7) % 120), y + ((i * 11) % 300));
+  await page.mouse.up();
+  return page.evaluate(() => {
+    window.__benchDragging = false;
+    const stamps = window.__benchFrames;
+    return stamps.slice(1).map((time, i) => time - stamps[i]);
+  });
+}
+
+/** The measured page calls, the other answers, the call is minimised: the card floats over the conversation. */
+async function minimisedCall(caller, callee) {
+  await callButton(caller).click();
+  await callee.getByRole("alertdialog").getByRole("button", { name: "Answer" }).click();
+  await caller.getByRole("timer").waitFor({ timeout: 20_000 });
+  await caller.getByRole("button", { name: "Minimize call" }).click();
+  await caller.getByTestId("call-overlay").waitFor();
+}
+
+export async function benchCallsAway() {
+  if (!process.env.QIV_MEDIA_ADDRESS) throw new Error("benchCallsAway needs the media namespace: run `bash scripts/mediaFlows.sh --bench benchCallsAwayAlone`");
+  process.env.QIV_MEDIA_FLOWS = "1";
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs, "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--disable-features=WebRtcHideLocalIpsWithMdns", "--autoplay-policy=no-user-gesture-required"],
+  });
+  const server = await startStandIn();
+  const { baseUrl } = server;
+  const p95 = (values) => percentile(values, 0.95);
+  try {
+    for (const profile of profiles) {
+      const goal = goals[profile.name];
+      const measured = await newAccount(baseUrl, "m", "Measured");
+      const other = await newAccount(baseUrl, "o", "Other");
+      const { chatId } = await seededPrivateChat(baseUrl, other, measured, 40);
+      const measuredPage = await chatPage(browser, baseUrl, profile, measured, chatId, "Other");
+      const otherPage = await chatPage(browser, baseUrl, profiles[0], other, chatId, "Measured");
+
+      const notified = await timeNotifications(otherPage, measuredPage);
+      console.log(`calls away ${profile.name}: call placed to the hidden callee's notification p95 ${againstGoal(p95(notified), goal.notified)}`);
+
+      await show(measuredPage);
+      await minimisedCall(measuredPage, otherPage);
+      const frames = [];
+      for (let round = 0; round < 3; round += 1) frames.push(...(await timeDrag(measuredPage)));
+      console.log(`calls away ${profile.name}: dragging the card over the conversation, p95 frame ${againstGoal(p95(frames), goal.frame)} (${String(frames.length)} frames)`);
+      await measuredPage.getByTestId("call-overlay").getByRole("button", { name: "End", exact: true }).click();
+      await measuredPage.context().close();
+      await otherPage.context().close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
