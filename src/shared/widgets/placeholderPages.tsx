@@ -24,7 +24,7 @@ type NoArgs = Record<string, never>;
 
 export const CallPage = placeholder<NoArgs>("CallPage");
 export const FavoriteMessagesPage = placeholder<{ accountKey: string }>("FavoriteMessagesPage");
-export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
+export const MeetingPage = lazyScreen(async () => (await import("../../features/meeting/pages/MeetingPage")).MeetingPage);
 export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
 export const MomentNotificationsPage = placeholder<{ isDesktop: boolean }>("MomentNotificationsPage");
 export const MomentPublishPage = placeholder<{ isDark: boolean }>("MomentPublishPage");
@@ -42,7 +42,4 @@ export function CallOverlayWrapper({ children }: { children: ReactNode }) {
   return children;
 }
 
-/** The floating meeting view comes with meetings; until then the wrapper shows its child alone. */
-export function MeetingOverlayWrapper({ children }: { children: ReactNode }) {
-  return children;
-}
+export { MeetingOverlayWrapper } from "../../features/meeting/widgets/MeetingOverlayWrapper";
