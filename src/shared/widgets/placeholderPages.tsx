@@ -24,7 +24,7 @@ type NoArgs = Record<string, never>;
 
 export const CallPage = placeholder<NoArgs>("CallPage");
 export const FavoriteMessagesPage = placeholder<{ accountKey: string }>("FavoriteMessagesPage");
-export const MeetingPage = lazyScreen(async () => (await import("../../features/meeting/pages/MeetingPage")).MeetingPage);
+export const MeetingPage = lazyScreen(async () => (await import("../../features/meeting/meetingScreens")).MeetingPage);
 export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
 export const MomentNotificationsPage = placeholder<{ isDesktop: boolean }>("MomentNotificationsPage");
 export const MomentPublishPage = placeholder<{ isDark: boolean }>("MomentPublishPage");

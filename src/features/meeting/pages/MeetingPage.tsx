@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
+import { lazyScreen } from "../../../core/router/lazyScreen";
 import { useAppRouter, useNavigator } from "../../../core/router/RouterContext";
 import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { meetingServiceProvider } from "../../../core/services/api/MeetingService";
@@ -15,7 +16,6 @@ import { mediaPermissionsProvider, screenWakeLockProvider } from "../../../platf
 import { ConfirmDialog } from "../../../shared/widgets/ConfirmDialog";
 import { PageAppBar } from "../../../shared/widgets/PageAppBar";
 import { useQueuedScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
-import { MeetingInvitePicker } from "../../chat/pages/chatDetail/meeting/MeetingSheets";
 import { PullToRefresh } from "../../chat/pages/chatAdmin/PullToRefresh";
 import { chatMembersProvider } from "../../chat/providers/chatDetailProviders";
 import { compactMeetingTitle } from "../utils/compactMeetingTitle";
@@ -25,6 +25,9 @@ import { MeetingRtcPanel } from "../widgets/MeetingRtcPanel";
 import { MeetingTitleDialog } from "../widgets/MeetingTitleDialog";
 import { MeetingActions } from "./MeetingActions";
 import { MeetingPageState } from "./MeetingPageState";
+
+// The same sheet as the conversation's, loaded as it loads it, on first use.
+const MeetingInvitePicker = lazyScreen(async () => (await import("../../chat/pages/chatDetail/meeting/MeetingSheets")).MeetingInvitePicker);
 
 export interface MeetingPageProps {
   readonly meetingId: string;

@@ -6,7 +6,7 @@ import { compactMeetingTitle } from "./compactMeetingTitle";
 import { friendlyMeetingError } from "./friendlyMeetingError";
 import { normalizeJoinData } from "./meetingJoinData";
 import { meetingPageTexts } from "./meetingPageTexts";
-import { sortedRemoteUids, videoGridPages, videoTileSize } from "./videoGridLayout";
+import { sortedRemoteUids, videoGridPages } from "./videoGridLayout";
 
 afterEach(() => {
   setCurrentLanguage(AppLanguage.en);
@@ -48,17 +48,6 @@ describe("the video grid", () => {
     [390, 0, 2, 6, 0],
   ])("at %i px with %i tiles: %i columns, pages of %i, %i pages", (width, tiles, columns, pageSize, pages) => {
     expect(videoGridPages(width, tiles)).toEqual({ columns, pageSize, pages, lastPage: Math.max(0, pages - 1) });
-  });
-
-  it.each([
-    [590, 2, 6, 292, 245.28],
-    [800, 3, 8, 261.33, 198.61],
-  ])("sizes tiles in %i px of %i columns", (width, columns, spacing, tileWidth, tileHeight) => {
-    const size = videoTileSize(width, columns);
-    expect(size.spacing).toBe(spacing);
-    expect(size.width).toBeCloseTo(tileWidth, 1);
-    expect(size.height).toBeCloseTo(tileHeight, 1);
-    expect(size.gridHeight).toBeCloseTo(3 * tileHeight + 2 * spacing, 1);
   });
 
   it("orders remote users by the text of their ids", () => {

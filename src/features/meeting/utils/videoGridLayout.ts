@@ -23,22 +23,6 @@ export function videoGridPages(screenWidth: number, tiles: number): VideoGridPag
   return { columns, pageSize, pages, lastPage: Math.max(0, pages - 1) };
 }
 
-export interface VideoTileSize {
-  readonly spacing: number;
-  readonly width: number;
-  readonly height: number;
-  /** The pager's height: three rows and their two gaps. */
-  readonly gridHeight: number;
-}
-
-/** The tiles' size in a grid `gridWidth` wide. */
-export function videoTileSize(gridWidth: number, columns: number): VideoTileSize {
-  const spacing = gridWidth < 600 ? 6 : 8;
-  const width = (gridWidth - spacing * (columns - 1)) / columns;
-  const height = width * (columns === 2 ? 0.84 : 0.76);
-  return { spacing, width, height, gridHeight: rowsPerPage * height + (rowsPerPage - 1) * spacing };
-}
-
 /** The remote users in the grid's order: by plain text comparison of their media ids. */
 export function sortedRemoteUids(remoteUids: Iterable<string>): string[] {
   return [...remoteUids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));

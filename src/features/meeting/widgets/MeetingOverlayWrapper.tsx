@@ -4,8 +4,8 @@ import { useWatch } from "../../../core/di/ContainerScope";
 import { lazyScreen } from "../../../core/router/lazyScreen";
 import { isSessionVisible, meetingSessionProvider } from "../../../core/services/MeetingSessionService";
 
-// The card's code loads when a meeting is first minimised.
-const MeetingOverlay = lazyScreen(async () => (await import("./MeetingOverlay")).MeetingOverlay);
+// The card loads with the meeting screen, which a minimised meeting has always opened before.
+const MeetingOverlay = lazyScreen(async () => (await import("../meetingScreens")).MeetingOverlay);
 
 const cardShown = select(meetingSessionProvider, isSessionVisible);
 

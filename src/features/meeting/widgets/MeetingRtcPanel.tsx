@@ -5,10 +5,9 @@ import type { MeetingDetail } from "../../../core/services/api/models/MeetingRec
 import { publicDisplayName } from "../../../core/utils/publicIdentityValue";
 import { useWindowWidth } from "../../../shared/utils/useWindowWidth";
 import { RtcVideoView } from "../../../shared/widgets/RtcVideoView";
-import { useWidth } from "../../chat/pages/userProfile/media/scrollSpeedHooks";
 import type { MeetingPageState } from "../pages/MeetingPageState";
 import { meetingPageTexts as t } from "../utils/meetingPageTexts";
-import { sortedRemoteUids, videoGridPages, videoTileSize } from "../utils/videoGridLayout";
+import { sortedRemoteUids, videoGridPages } from "../utils/videoGridLayout";
 
 const say = (triple: TextTriple) => localizedText(triple);
 
@@ -130,16 +129,14 @@ function RemoteTile({ state, uid }: { state: MeetingPageState; uid: string }) {
 const swipeDistance = 40;
 
 /**
- * The paged grid: the own tile first, then the remote users by id. Only the page shown has views,
+ * The paged grid: the own tile first, then the remote users by id; three rows of cells a page, of
+ * the width's share of each column and the height the column count gives them. Only the page shown has views,
  * so only its videos are received. Arrow keys and a swipe turn the page.
  */
 function VideoGrid({ state }: { state: MeetingPageState }) {
-  const box = useRef<HTMLDivElement>(null);
   const swipeStart = useRef<number | null>(null);
-  const gridWidth = useWidth(box);
   const remote = sortedRemoteUids(state.remoteUids);
   const { columns, pageSize, pages, lastPage } = videoGridPages(useWindowWidth(), remote.length + 1);
-  const size = videoTileSize(gridWidth, columns);
   const pageIndex = Math.min(state.videoPageIndex, lastPage);
   useEffect(() => {
     if (lastPage >= state.videoPageIndex) return undefined;
@@ -165,9 +162,8 @@ function VideoGrid({ state }: { state: MeetingPageState }) {
     );
   });
   return (
-    <div className="mt-3">
+    <div className="@container mt-3">
       <div
-        ref={box}
         role="group"
         aria-roledescription="carousel"
         aria-label={`${say(t.videoPage)} ${String(pageIndex + 1)}/${String(Math.max(pages, 1))}`}
@@ -186,13 +182,9 @@ function VideoGrid({ state }: { state: MeetingPageState }) {
           if (start === null || Math.abs(event.clientX - start) < swipeDistance) return;
           turn(event.clientX < start ? 1 : -1);
         }}
-        className="grid touch-pan-y rounded-[14px] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
-        style={{
-          gridTemplateColumns: `repeat(${String(columns)}, minmax(0, 1fr))`,
-          gridAutoRows: gridWidth > 0 ? `${String(size.height)}px` : undefined,
-          gap: `${String(size.spacing)}px`,
-          height: gridWidth > 0 ? `${String(size.gridHeight)}px` : undefined,
-        }}
+        className={`grid touch-pan-y gap-1.5 rounded-[14px] @min-[600px]:gap-2 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary ${
+          columns === 3 ? "grid-cols-3 *:aspect-[1/0.76]" : "grid-cols-2 *:aspect-[1/0.84]"
+        }`}
       >
         {cells}
       </div>
