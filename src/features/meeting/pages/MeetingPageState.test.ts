@@ -74,7 +74,7 @@ const joinData = (fields: Record<string, unknown> = {}) => ({
 });
 
 /** A page over a scripted service: `answers` by path, every request kept in `sent`. */
-function pageFor(answers: Record<string, Answer | Answer[]>, { currentUserId = "me", onEngine = (_engine: MeetingEngine) => undefined } = {}) {
+function pageFor(answers: Record<string, Answer | Answer[]>, { currentUserId = "me", onEngine }: { currentUserId?: string; onEngine?: (engine: MeetingEngine) => void } = {}) {
   const sent: string[] = [];
   const queues = new Map(Object.entries(answers).map(([path, answer]) => [path, Array.isArray(answer) ? [...answer] : [answer]]));
   const client = new ApiClient({
@@ -113,7 +113,7 @@ function pageFor(answers: Record<string, Answer | Answer[]>, { currentUserId = "
     currentUserId,
     createRtcEngine: () => {
       const engine = new MeetingEngine();
-      onEngine(engine);
+      onEngine?.(engine);
       engines.push(engine);
       return Promise.resolve(engine);
     },
