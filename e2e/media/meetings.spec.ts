@@ -1,0 +1,131 @@
+import type { Browser, Locator, Page } from "@playwright/test";
+import { collectPageErrors } from "../collectPageErrors";
+import { openChat } from "../conversationPages";
+import { createPeer, groupChat, sendText, type Peer } from "../homeFixtures";
+import { pathOf } from "../signedOutPage";
+import { expect, test, type StandIn } from "../standInTest";
+import { recordMedia, rtcHooks, stats, type Member } from "./mediaRoom";
+
+const banner = (page: Page): Locator => page.getByRole("region", { name: "Group meeting" });
+const toolbar = (page: Page): Locator => page.getByRole("toolbar", { name: "Group Meeting" });
+const videoPanel = (page: Page): Locator => page.getByRole("region", { name: "Group Video" });
+
+/** Tiles whose video is playing frames, by name. */
+function playingTiles(page: Page): Promise<string[]> {
+  return page.locator("figure[aria-label]").evaluateAll((tiles) =>
+    tiles
+      .filter((tile) => {
+        const video = tile.querySelector("video");
+        return video !== null && video.videoWidth > 0 && !video.paused;
+      })
+      .map((tile) => tile.getAttribute("aria-label") ?? ""),
+  );
+}
+
+async function member(browser: Browser, standIn: StandIn, peer: Peer, groupId: string, width = 1200): Promise<Member> {
+  const page = await openChat(browser, standIn, peer, groupId, "Crew", { width, prepare: recordMedia });
+  return { page, uid: peer.username, userId: peer.uuid };
+}
+
+function meetingIdOf(page: Page): string {
+  return decodeURIComponent(pathOf(page).slice("/meeting/".length));
+}
+
+async function joinFromPage(page: Page): Promise<void> {
+  await toolbar(page).getByRole("button", { name: "Join", exact: true }).click();
+  await expect(toolbar(page).getByRole("button", { name: "Leave", exact: true })).toBeVisible();
+}
+
+test("three members: started from the group, joined from the prompt and the banner, muted, renamed, minimised, left and ended", async ({ browser, standIn }) => {
+  test.setTimeout(180_000);
+  await rtcHooks.useAppId(standIn, "numeric");
+  const [alice, bob, carol] = [await createPeer(standIn, "alice", "Alice"), await createPeer(standIn, "bob", "Bob"), await createPeer(standIn, "carol", "Carol")];
+  const groupId = await groupChat(standIn, alice, "Crew", [bob, carol]);
+  await sendText(standIn, alice, groupId, "meeting soon");
+  const a = await member(browser, standIn, alice, groupId);
+  const b = await member(browser, standIn, bob, groupId, 390);
+  const c = await member(browser, standIn, carol, groupId, 900);
+  const errors = [...collectPageErrors(a.page), ...collectPageErrors(b.page), ...collectPageErrors(c.page)];
+
+  await a.page.getByRole("button", { name: "Attach", exact: true }).click();
+  await a.page.getByRole("dialog", { name: "Attach" }).getByRole("button", { name: "Meeting", exact: true }).click();
+  await a.page.getByRole("dialog", { name: "Start Group Meeting" }).getByRole("button", { name: /^Video Meeting/ }).click();
+  const picker = a.page.getByRole("dialog", { name: "Invite Group Members" });
+  await picker.getByRole("checkbox", { name: /^Bob/ }).check();
+  await picker.getByRole("button", { name: "Start", exact: true }).click();
+  await expect.poll(() => pathOf(a.page)).toMatch(/^\/meeting\/[^/]+$/);
+  const meetingId = meetingIdOf(a.page);
+  await expect(toolbar(a.page).getByRole("button", { name: "Leave", exact: true })).toBeVisible();
+
+  await b.page.getByRole("dialog", { name: "Group Meeting Invite" }).getByRole("button", { name: "Join", exact: true }).click();
+  await expect.poll(() => pathOf(b.page)).toBe(`/meeting/${encodeURIComponent(meetingId)}`);
+  await joinFromPage(b.page);
+  await banner(c.page).getByRole("button", { name: "Join", exact: true }).click();
+  await expect.poll(() => pathOf(c.page)).toBe(`/meeting/${encodeURIComponent(meetingId)}`);
+  await joinFromPage(c.page);
+
+  for (const [{ page }, others] of [
+    [a, ["Bob", "Carol"]],
+    [b, ["Alice", "Carol"]],
+    [c, ["Alice", "Bob"]],
+  ] as const) {
+    await expect(videoPanel(page).getByRole("figure")).toHaveCount(3);
+    await expect.poll(async () => (await playingTiles(page)).sort(), { timeout: 30_000 }).toEqual([...others, "You"].sort());
+  }
+
+  // the own microphone and camera: nothing goes out once off
+  const mute = videoPanel(b.page).getByRole("button", { name: "Mute", exact: true });
+  await mute.click();
+  await expect(videoPanel(b.page).getByRole("button", { name: "Unmute", exact: true })).toHaveAttribute("aria-pressed", "true");
+  const cameraOff = videoPanel(b.page).getByRole("button", { name: "Turn Off Video", exact: true });
+  await cameraOff.click();
+  await expect(videoPanel(b.page).getByRole("button", { name: "Turn On Video", exact: true })).toHaveAttribute("aria-pressed", "true");
+  await b.page.waitForTimeout(500);
+  const sent = await stats(b);
+  await b.page.waitForTimeout(1500);
+  const later = await stats(b);
+  expect(later.audioOut, "no audio leaves the muted member").toBe(sent.audioOut);
+  expect(later.videoOut, "no video leaves the member whose camera is off").toBe(sent.videoOut);
+  await expect.poll(() => playingTiles(b.page)).not.toContain("You");
+
+  // Bob leaves and comes back; the others see him go and return
+  await toolbar(b.page).getByRole("button", { name: "Leave", exact: true }).click();
+  await expect(toolbar(b.page).getByRole("button", { name: "Join", exact: true })).toBeVisible();
+  await expect.poll(() => playingTiles(a.page), { timeout: 20_000 }).not.toContain("Bob");
+  await joinFromPage(b.page);
+  // the camera he turned off stays off through the new entry until he turns it on
+  await videoPanel(b.page).getByRole("button", { name: "Turn On Video", exact: true }).click();
+  await expect(videoPanel(b.page).getByRole("button", { name: "Turn Off Video", exact: true })).toHaveAttribute("aria-pressed", "false");
+  await expect.poll(() => playingTiles(a.page), { timeout: 30_000 }).toContain("Bob");
+
+  // Bob minimises: the card shows, his media leaves the room; Alice renames, the card follows
+  await b.page.getByRole("button", { name: "Minimize" }).click();
+  await expect(b.page.getByRole("complementary", { name: "Crew" })).toBeVisible();
+  await expect.poll(() => playingTiles(a.page), { timeout: 20_000 }).not.toContain("Bob");
+  await a.page.getByRole("button", { name: "Rename" }).click();
+  const rename = a.page.getByRole("dialog");
+  await rename.getByRole("textbox", { name: "Meeting Title" }).fill("Weekly sync");
+  await rename.getByRole("button", { name: "Save" }).click();
+  await expect(b.page.getByRole("complementary", { name: "Weekly sync" })).toBeVisible();
+  await b.page.getByRole("complementary", { name: "Weekly sync" }).getByRole("button", { name: "Open" }).click();
+  await expect.poll(() => pathOf(b.page)).toBe(`/meeting/${encodeURIComponent(meetingId)}`);
+  await expect.poll(() => playingTiles(a.page), { timeout: 30_000 }).toContain("Bob");
+
+  // back is no leave: Carol's screen closes, her media leaves, the service still lists her
+  const leaves: string[] = [];
+  c.page.on("request", (request) => {
+    if (request.url().includes("/meeting/leave")) leaves.push(request.url());
+  });
+  await c.page.goBack();
+  await expect.poll(() => playingTiles(a.page), { timeout: 20_000 }).not.toContain("Carol");
+  expect(leaves).toEqual([]);
+
+  // Alice ends it: Bob sees it ended
+  await toolbar(a.page).getByRole("button", { name: "End", exact: true }).click();
+  await a.page.getByRole("dialog").getByRole("button", { name: "End", exact: true }).click();
+  await expect(a.page.getByText("Status：Ended")).toBeVisible();
+  await expect(b.page.getByText("Status：Ended")).toBeVisible({ timeout: 20_000 });
+  await expect(b.page.getByRole("button", { name: "Minimize" })).toHaveCount(0);
+
+  expect(errors).toEqual([]);
+});
