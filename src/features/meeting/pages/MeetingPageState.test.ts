@@ -6,10 +6,12 @@ import type { WireRequest } from "../../../core/services/api/HttpTransport";
 import { MeetingService } from "../../../core/services/api/MeetingService";
 import type { WSHandler } from "../../../core/services/api/ws/WSHandlerRegistry";
 import { MeetingSessionService } from "../../../core/services/MeetingSessionService";
-import type { ChannelMediaOptions } from "../../../core/services/rtc";
+import { RtcEngine, type ChannelMediaOptions } from "../../../core/services/rtc";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { ManualClock } from "../../../test/ManualClock";
 import { ScriptedMediaPermissions } from "../../../test/ScriptedMediaPermissions";
+import { ScriptedNativeBridge } from "../../../test/ScriptedNativeBridge";
+import { ScriptedRtcRooms } from "../../../test/ScriptedRtcRooms";
 import { ScriptedRtcEngine } from "../../../test/ScriptedRtcEngine";
 import { ScriptedScreenWakeLock } from "../../../test/ScriptedScreenWakeLock";
 import { MeetingActions } from "./MeetingActions";
@@ -201,6 +203,34 @@ describe("the meeting screen's media room", () => {
     await bed.page.loadMeetingDetail({ silent: true });
     await settle();
     expect(bed.engines).toHaveLength(2);
+  });
+
+  it("cannot enter the room while a call's engine holds the process's media connection", async () => {
+    const bridge = new ScriptedNativeBridge();
+    bridge.answer("com.qiv/rtc_foreground", "start", () => null);
+    bridge.answer("com.qiv/rtc_foreground", "stop", () => null);
+    const rooms = new ScriptedRtcRooms();
+    const callEngine = new RtcEngine({ sdks: rooms, nativeBridge: bridge, clock: new ManualClock() });
+    await callEngine.initialize({ appId: "1400000001" });
+    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } });
+    const meetingEngines: RtcEngine[] = [];
+    Object.assign(bed.page.deps, {
+      createRtcEngine: () => {
+        const engine = new RtcEngine({ sdks: rooms, nativeBridge: bridge, clock: new ManualClock() });
+        meetingEngines.push(engine);
+        return Promise.resolve(engine);
+      },
+    });
+    try {
+      bed.page.open();
+      await settle();
+      expect(meetingEngines).toHaveLength(1);
+      expect(bed.page.rtcEngine).toBeNull();
+      expect(bed.page.rtcNotice).toBe("Audio/video connection failed. Retrying.");
+      expect(rooms.numeric.calls.filter((call) => call.startsWith("enterRoom"))).toEqual([]);
+    } finally {
+      await callEngine.release();
+    }
   });
 
   it("leaves the room and empties the session when the detail turns to ended", async () => {
