@@ -1,7 +1,8 @@
-import type { Browser, Locator, Page } from "@playwright/test";
+import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
+import { expectAccessible } from "../axeScan";
 import { collectPageErrors } from "../collectPageErrors";
 import { openChat } from "../conversationPages";
-import { createPeer, groupChat, sendText, type Peer } from "../homeFixtures";
+import { callAs, createPeer, groupChat, sendText, type Peer } from "../homeFixtures";
 import { pathOf } from "../signedOutPage";
 import { expect, test, type StandIn } from "../standInTest";
 import { recordMedia, rtcHooks, stats, type Member } from "./mediaRoom";
@@ -132,4 +133,69 @@ test("three members: started from the group, joined from the prompt and the bann
   await expect(b.page.getByRole("button", { name: "Minimize" })).toHaveCount(0);
 
   expect(errors).toEqual([]);
+});
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, fullPage: true, animations: "disabled" });
+  await testInfo.attach(name, { path, contentType: "image/png" });
+}
+
+test("a voice meeting shows no grid, and a join to a meeting filled to 32 is refused with its text", async ({ browser, standIn }, testInfo) => {
+  test.setTimeout(120_000);
+  await rtcHooks.useAppId(standIn, "numeric");
+  const alice = await createPeer(standIn, "alice", "Alice");
+  const dave = await createPeer(standIn, "dave", "Dave");
+  const groupId = await groupChat(standIn, alice, "Crew", [dave]);
+  await sendText(standIn, alice, groupId, "voice soon");
+  const made = await callAs<{ meeting_id: string }>(standIn, alice, "/meeting/create", { chat_id: groupId, meeting_type: "voice", title: "Crew", invitee_user_ids: [], max_participants: 32 });
+  for (const dark of [false, true]) {
+    for (const width of [390, 900, 1200]) {
+      const page = await openChat(browser, standIn, alice, groupId, "Crew", { width, dark, prepare: recordMedia });
+      await banner(page).getByRole("button", { name: "Join", exact: true }).click();
+      await expect(page.getByRole("region", { name: "Group Audio" }).getByText("Connected", { exact: true })).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole("figure")).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "Turn Off Video" })).toHaveCount(0);
+      await shot(page, testInfo, `voice-host-${String(width)}-${dark ? "dark" : "light"}`);
+      if (width === 390 && !dark) await expectAccessible(page, "the meeting screen");
+      await page.context().close();
+    }
+  }
+
+  await fetch(`${standIn.baseUrl}/__test/meetings/fill`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ meeting_id: made.meeting_id, count: 32 }) });
+  const page = await openChat(browser, standIn, dave, groupId, "Crew", { width: 390 });
+  await banner(page).getByRole("button", { name: "Join", exact: true }).click();
+  await toolbar(page).getByRole("button", { name: "Join", exact: true }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Meeting capacity reached" })).toBeVisible();
+  await expect(page.getByText("Members：32/32")).toBeVisible();
+  await shot(page, testInfo, "full-390-light");
+});
+
+test("ten members: each page receives every member's audio and video only for the page of its grid", async ({ browser, standIn }) => {
+  test.setTimeout(240_000);
+  await rtcHooks.useAppId(standIn, "numeric");
+  const peers: Peer[] = [];
+  for (let index = 0; index < 10; index += 1) peers.push(await createPeer(standIn, `m${String(index)}x`, `Member ${String(index)}`));
+  const [host, ...others] = peers as [Peer, ...Peer[]];
+  const groupId = await groupChat(standIn, host, "Crew", others);
+  await sendText(standIn, host, groupId, "all hands");
+  const made = await callAs<{ meeting_id: string }>(standIn, host, "/meeting/create", { chat_id: groupId, meeting_type: "video", title: "All hands", invitee_user_ids: [], max_participants: 32 });
+  for (const peer of others) await callAs(standIn, peer, "/meeting/join", { meeting_id: made.meeting_id });
+  const members: Member[] = [];
+  for (const peer of peers) {
+    const opened = await member(browser, standIn, peer, groupId, 390);
+    await opened.page.goto(`/meeting/${encodeURIComponent(made.meeting_id)}?chat_id=${groupId}&name=Crew`);
+    members.push(opened);
+  }
+  for (const one of members) {
+    await expect.poll(async () => (await stats(one)).videoIn.length, { message: `${one.uid} decodes its page's five others`, timeout: 60_000 }).toBe(5);
+    await expect.poll(async () => (await stats(one)).audioStreams, { message: `${one.uid} hears the nine others`, timeout: 60_000 }).toBe(9);
+  }
+  const first = members[0];
+  if (!first) throw new Error("no members");
+  await videoPanel(first.page).getByRole("group", { name: /^Video page 1\/2/ }).press("ArrowRight");
+  await expect(videoPanel(first.page).getByRole("group", { name: /^Video page 2\/2/ })).toBeVisible();
+  await expect.poll(async () => (await playingTiles(first.page)).length, { timeout: 30_000 }).toBe(4);
+  await expect.poll(async () => (await stats(first)).videoIn.length, { timeout: 30_000 }).toBeLessThanOrEqual(5);
+  for (const one of members) await one.page.context().close();
 });

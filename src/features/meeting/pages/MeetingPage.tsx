@@ -244,9 +244,9 @@ function OverviewCard({ state, actions, detail }: { state: MeetingPageState; act
 function ActionButton({ icon, label, tone, disabled, onPress }: { icon: ReactNode; label: string; tone: "filled" | "outlined" | "tonal" | "danger"; disabled: boolean; onPress: () => void }) {
   const tones = {
     filled: "bg-primary text-white",
-    outlined: "border border-primary/50 text-primary dark:text-[#9DB0FF]",
+    outlined: "border border-primary/50 text-[#3F55D9] dark:text-[#9DB0FF]",
     tonal: "bg-primary/12 text-[#3F55D9] dark:text-[#C5D0FF]",
-    danger: "bg-[#E5484D] text-white",
+    danger: "bg-[#C62F35] text-white",
   };
   return (
     <button

@@ -156,7 +156,7 @@ export function MeetingOverlay() {
           <Expand aria-hidden size={14} />
           {say(texts.open)}
         </button>
-        <button type="button" onClick={() => void leaveOrEnd()} className={`${button} bg-[#E5484D]`}>
+        <button type="button" onClick={() => void leaveOrEnd()} className={`${button} bg-[#C62F35]`}>
           <PhoneOff aria-hidden size={14} />
           {say(session.isHost ? texts.end : texts.leave)}
         </button>

@@ -33,7 +33,7 @@ export function MeetingRtcPanel({ state, detail, isHost, joined }: { state: Meet
   const hint = hintOf(state, joined);
   const restriction = isHost ? null : restrictionOf(state);
   const connection = state.rtcConnected
-    ? { icon: <Link2 aria-hidden size={14} />, text: t.connected, tone: "bg-[#1FA463] text-white" }
+    ? { icon: <Link2 aria-hidden size={14} />, text: t.connected, tone: "bg-[#13794A] text-white" }
     : { icon: state.rtcConnecting ? <RefreshCw aria-hidden size={14} /> : <Link2Off aria-hidden size={14} />, text: state.rtcConnecting ? t.connecting : t.disconnected, tone: "bg-[#E3E7EF] text-[#4B5670] dark:bg-[#2A3044] dark:text-[#C3CADB]" };
   return (
     <section aria-label={say(video ? t.groupVideo : t.groupAudio)} className="rounded-[20px] bg-white p-4 shadow-[0_2px_12px_rgba(20,30,60,0.06)] dark:bg-[#181D2E]">
@@ -62,7 +62,7 @@ function OwnControls({ state, video }: { state: MeetingPageState; video: boolean
   const disabled = !state.rtcConnected;
   const control =
     "flex h-10 items-center gap-1.5 rounded-full px-4 text-[14px] font-semibold transition-opacity focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary disabled:opacity-45";
-  const filled = `${control} bg-primary/12 text-[#3F55D9] aria-pressed:bg-[#E5484D] aria-pressed:text-white dark:text-[#C5D0FF] dark:aria-pressed:text-white`;
+  const filled = `${control} bg-primary/12 text-[#3F55D9] aria-pressed:bg-[#C62F35] aria-pressed:text-white dark:text-[#C5D0FF] dark:aria-pressed:text-white`;
   return (
     <div className="mt-3 flex flex-wrap gap-2">
       <button type="button" aria-pressed={state.localAudioMuted} disabled={disabled} onClick={() => void state.toggleMuteAudio()} className={filled}>
@@ -75,7 +75,7 @@ function OwnControls({ state, video }: { state: MeetingPageState; video: boolean
             {state.localVideoMuted ? <CameraOff aria-hidden size={18} /> : <Camera aria-hidden size={18} />}
             {say(state.localVideoMuted ? t.videoOn : t.videoOff)}
           </button>
-          <button type="button" disabled={disabled} onClick={() => void state.switchCamera()} className={`${control} border border-primary/50 text-primary dark:text-[#9DB0FF]`}>
+          <button type="button" disabled={disabled} onClick={() => void state.switchCamera()} className={`${control} border border-primary/50 text-[#3F55D9] dark:text-[#9DB0FF]`}>
             <SwitchCamera aria-hidden size={18} />
             {say(t.switchCamera)}
           </button>
