@@ -37,7 +37,7 @@ async function joinFromPage(page: Page): Promise<void> {
   await expect(toolbar(page).getByRole("button", { name: "Leave", exact: true })).toBeVisible();
 }
 
-test("three members: started from the group, joined from the prompt and the banner, muted, renamed, minimised, left and ended", async ({ browser, standIn }) => {
+test("three members: started from the group, joined from the prompt and the banner, muted, renamed, minimised, left and ended", async ({ browser, standIn }, testInfo) => {
   test.setTimeout(180_000);
   await rtcHooks.useAppId(standIn, "numeric");
   const [alice, bob, carol] = [await createPeer(standIn, "alice", "Alice"), await createPeer(standIn, "bob", "Bob"), await createPeer(standIn, "carol", "Carol")];
@@ -73,6 +73,10 @@ test("three members: started from the group, joined from the prompt and the bann
     await expect(videoPanel(page).getByRole("figure")).toHaveCount(3);
     await expect.poll(async () => (await playingTiles(page)).sort(), { timeout: 30_000 }).toEqual([...others, "You"].sort());
   }
+  await shot(a.page, testInfo, "video-host-1200-light");
+  await shot(b.page, testInfo, "video-member-390-light");
+  await shot(c.page, testInfo, "video-member-900-light");
+  await expectAccessible(b.page, "the video meeting screen");
 
   // the own microphone and camera: nothing goes out once off
   const mute = videoPanel(b.page).getByRole("button", { name: "Mute", exact: true });
@@ -106,6 +110,8 @@ test("three members: started from the group, joined from the prompt and the bann
   // Bob minimises: the card shows, his media leaves the room; Alice renames, the card follows
   await b.page.getByRole("button", { name: "Minimize" }).click();
   await expect(b.page.getByRole("complementary", { name: "Crew" })).toBeVisible();
+  await shot(b.page, testInfo, "card-390-light");
+  await b.page.getByRole("complementary", { name: "Crew" }).getByRole("button", { name: /^Crew/ }).press("ArrowRight");
   await expect.poll(() => playingTiles(a.page), { timeout: 20_000 }).not.toContain("Bob");
   await a.page.getByRole("button", { name: "Rename" }).click();
   const rename = a.page.getByRole("dialog");
