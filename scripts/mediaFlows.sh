@@ -2,7 +2,7 @@
 # Runs the media flows (playwright.media.config.ts) inside a network namespace of their own: lo up
 # and a veth pair with two test addresses, the media server, the stand-in and Chromium all inside,
 # so media never leaves this host. Needs root, `ip` and a built client (`npx vite build --mode test`).
-# With --bench it runs the media room's bench part instead.
+# With --bench it runs the media room's bench part instead, with --bench-meetings the meetings' part.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ns=qiv-media-$$
@@ -19,7 +19,10 @@ ip -n "$ns" addr add 10.77.0.1/24 dev qiv-m0
 ip -n "$ns" addr add 10.77.0.2/24 dev qiv-m1
 ip -n "$ns" link set qiv-m0 up
 ip -n "$ns" link set qiv-m1 up
-if [ "${1:-}" = "--bench" ]; then
+if [ "${1:-}" = "--bench-meetings" ]; then
+  # the meetings' bench part alone, on the built client
+  ip netns exec "$ns" env QIV_MEDIA_ADDRESS=10.77.0.1 node --import tsx scripts/benchMeetingsAlone.mjs
+elif [ "${1:-}" = "--bench" ]; then
   # the media room's bench part alone, on the built client
   ip netns exec "$ns" env QIV_MEDIA_ADDRESS=10.77.0.1 node --import tsx scripts/benchRtcAlone.mjs
 else
