@@ -4,10 +4,8 @@
 // in, then times from the sixth user's join until every page plays five remote videos. Needs the
 // media server and the network namespace: `bash scripts/mediaFlows.sh --bench-meetings`.
 import { performance } from "node:perf_hooks";
-import { chromium } from "playwright-core";
-import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
-import { startStandIn } from "../e2e/startStandIn.ts";
 import { call, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
+import { startMediaBench } from "./benchRtc.mjs";
 
 const rounds = 5;
 const goals = { desktop: 3000, phone: 5000 };
@@ -43,14 +41,7 @@ async function member(browser, baseUrl, profile, role) {
 }
 
 export async function benchMeetings() {
-  if (!process.env.QIV_MEDIA_ADDRESS) throw new Error("benchMeetings needs the media namespace: run `bash scripts/mediaFlows.sh --bench-meetings`");
-  process.env.QIV_MEDIA_FLOWS = "1";
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumArgs, "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--disable-features=WebRtcHideLocalIpsWithMdns", "--autoplay-policy=no-user-gesture-required"],
-  });
-  const server = await startStandIn();
+  const { browser, server } = await startMediaBench("benchMeetings", "--bench-meetings");
   const { baseUrl } = server;
   try {
     await call(baseUrl, "/__test/rtc/app-id", { body: { form: "numeric" } });

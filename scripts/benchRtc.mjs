@@ -205,16 +205,23 @@ async function benchFullRoom(browser, baseUrl) {
   for (const page of [...senders, ...measured.map(({ page }) => page)]) await page.context().close();
 }
 
-/** Its own browser: the pages capture from Chromium's fake camera and microphone. */
-export async function benchRtc() {
-  if (!process.env.QIV_MEDIA_ADDRESS) throw new Error("benchRtc needs the media namespace: run `bash scripts/mediaFlows.sh --bench`");
+/**
+ * A media part's own browser, whose pages capture from Chromium's fake camera and microphone, and
+ * a stand-in with its media server; only inside the media namespace (`mediaFlows.sh --<flag>`).
+ */
+export async function startMediaBench(part, flag) {
+  if (!process.env.QIV_MEDIA_ADDRESS) throw new Error(`${part} needs the media namespace: run \`bash scripts/mediaFlows.sh ${flag}\``);
   process.env.QIV_MEDIA_FLOWS = "1";
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [...chromiumArgs, "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--disable-features=WebRtcHideLocalIpsWithMdns", "--autoplay-policy=no-user-gesture-required"],
   });
-  const server = await startStandIn();
+  return { browser, server: await startStandIn() };
+}
+
+export async function benchRtc() {
+  const { browser, server } = await startMediaBench("benchRtc", "--bench");
   const { baseUrl } = server;
   try {
     for (const profile of profiles) {
