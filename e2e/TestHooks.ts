@@ -260,6 +260,16 @@ export class TestHooks {
     return this.postCommand("/__test/faults/release", {});
   }
 
+  /** What "/rtc/config" answers: whether calls are on, and the media application id (null: the rooms' own). */
+  configureCalls(config: { enabled?: boolean; sdk_app_id?: number | string | null }): Promise<void> {
+    return this.postCommand("/__test/calls/config", config);
+  }
+
+  /** Whether a call still runs, and why it ended. */
+  callState(callId: number): Promise<{ call_id: number; live: boolean; end_reason: string | null }> {
+    return this.request(`/__test/calls/${String(callId)}`, { method: "GET" });
+  }
+
   private post<T>(path: string, body: unknown): Promise<T> {
     return this.request<T>(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
   }

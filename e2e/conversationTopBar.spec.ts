@@ -10,7 +10,7 @@ const bar = (page: Page) => page.getByRole("banner");
 const subtitleOf = (page: Page, text: string) => bar(page).getByText(text, { exact: true });
 
 test.describe("the conversation's top bar", () => {
-  test("typing shows on the other side, ends after a stop and after 8 s, and a call says calls are not available", async ({ browser, standIn }) => {
+  test("typing shows on the other side, ends after a stop and after 8 s, and a call while calls are off says it failed", async ({ browser, standIn }) => {
     // Two signed-in pages and an 8 s wait.
     test.setTimeout(60_000);
     const alice = await createPeer(standIn, "alice", "Alice");
@@ -32,8 +32,11 @@ test.describe("the conversation's top bar", () => {
     await expect(subtitleOf(alicePage, "typing...")).toBeVisible();
     await expect(subtitleOf(alicePage, "online")).toBeVisible({ timeout: 11_000 });
 
+    // With calls off on the service the call does not ring, and the page says so where it stands.
+    await standIn.hooks.configureCalls({ enabled: false });
     await bar(alicePage).getByRole("button", { name: "Voice call" }).click();
-    await expect(alicePage.getByText("Calls are not available yet")).toBeVisible();
+    await expect(alicePage.getByText("Call failed. Please try again.")).toBeVisible();
+    await standIn.hooks.configureCalls({ enabled: true });
     await expect.poll(() => pathOf(alicePage)).toBe(`/chat/${chatId}`);
     expect(errors).toEqual([]);
   });

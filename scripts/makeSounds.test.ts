@@ -11,7 +11,8 @@ describe("the app's sounds", () => {
     expect(samples[0]).toBe(0);
     const edge = Math.round(sampleRate / 1000);
     for (const value of samples.slice(-edge)) expect(Math.abs(value)).toBeLessThan(0.01);
-    expect(samples.length / sampleRate).toBeLessThan(1);
+    // A notice is over within a second; a ring's loop within three, so its pattern comes round soon.
+    expect(samples.length / sampleRate).toBeLessThan(recipe.loops === true ? 3 : 1);
   });
 
   it("encodes MPEG audio frames", () => {

@@ -19,6 +19,8 @@ export interface SoundRecipe {
   readonly tones: readonly Tone[];
   /** Added after the last tone has faded. */
   readonly tailSeconds?: number;
+  /** Played over and over (a ring), so it may last longer than a notice. */
+  readonly loops?: boolean;
 }
 
 export const sampleRate = 44_100;
@@ -27,7 +29,9 @@ const attackSeconds = 0.004;
 
 /**
  * The app's own sounds. "crisp" is a short glassy double tick; "coin" two bright rising bell
- * notes. Their names stay those of the files the settings' options play.
+ * notes. Their names stay those of the files the settings' options play. "ringtone" is the ring of
+ * an incoming call, played in a loop: two soft rising triads a little apart, then a rest, so that
+ * the loop's seam falls in the silence.
  */
 export const sounds: readonly SoundRecipe[] = [
   {
@@ -45,6 +49,14 @@ export const sounds: readonly SoundRecipe[] = [
       { hz: 1318.51, at: 0.085, seconds: 0.42, gain: 0.45, partials: [[2, 0.3], [3, 0.12]] },
     ],
     tailSeconds: 0.05,
+  },
+  {
+    file: "sounds/ringtone.mp3",
+    tones: [0, 0.9].flatMap((start) =>
+      [659.25, 830.61, 987.77].map((hz, step) => ({ hz, at: start + step * 0.16, seconds: 0.55, gain: 0.32, partials: [[2, 0.22], [4, 0.06]] as const })),
+    ),
+    tailSeconds: 1.1,
+    loops: true,
   },
 ];
 

@@ -2,7 +2,8 @@
 # Runs the media flows (playwright.media.config.ts) inside a network namespace of their own: lo up
 # and a veth pair with two test addresses, the media server, the stand-in and Chromium all inside,
 # so media never leaves this host. Needs root, `ip` and a built client (`npx vite build --mode test`).
-# With --bench it runs the media room's bench part instead, with --bench-meetings the meetings' part.
+# With --bench it runs the media room's bench part instead, with --bench-calls the calls' one and
+# with --bench-meetings the meetings' one.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ns=qiv-media-$$
@@ -25,6 +26,8 @@ if [ "${1:-}" = "--bench-meetings" ]; then
 elif [ "${1:-}" = "--bench" ]; then
   # the media room's bench part alone, on the built client
   ip netns exec "$ns" env QIV_MEDIA_ADDRESS=10.77.0.1 node --import tsx scripts/benchRtcAlone.mjs
+elif [ "${1:-}" = "--bench-calls" ]; then
+  ip netns exec "$ns" env QIV_MEDIA_ADDRESS=10.77.0.1 node --import tsx scripts/benchCallsAlone.mjs
 else
   ip netns exec "$ns" env QIV_MEDIA_FLOWS=1 QIV_MEDIA_ADDRESS=10.77.0.1 \
     node node_modules/@playwright/test/cli.js test -c playwright.media.config.ts --workers=2 "$@"

@@ -74,3 +74,80 @@ describe("a live call", () => {
     expect([wrongRoom.status, stranger.status]).toEqual([404, 404]);
   });
 });
+
+describe("placing and answering", () => {
+  const create = (who: { token: string }, target: string, callType = "voice") =>
+    service.send<Record<string, unknown>>("POST", "/api/v1/call/create", { token: who.token, body: { target_user_id: target, call_type: callType } });
+  const recordsBetween = (a: string, b: string) => {
+    const chat = service.model.chats.privateChatOf(a, b);
+    return chat ? service.model.messages.inChat(chat.uuid).filter((message) => message.type === 11).map((message) => message.content?.text) : [];
+  };
+
+  it("rings every device of the callee, and the answer stops the other one", async () => {
+    const bobPhone = service.listen(bob.userId, "bob-device");
+    const bobDesk = service.listen(bob.userId, "bob-desk");
+    const aliceFrames = service.listen(alice.userId, "alice-device");
+    const made = await create(alice, bob.userId, "video");
+    const data = made.body.data ?? {};
+    expect(Number.isInteger(data.call_id)).toBe(true);
+    expect(data.channel_name).toBe(`call_${String(data.call_id)}`);
+    expect([typeof data.rtc_user_id, typeof data.remote_rtc_user_id]).toEqual(["string", "string"]);
+    expect(data.user_sig).not.toBe("");
+    for (const frames of [bobPhone, bobDesk]) {
+      const ring = frames.find((frame) => frame.type === "incoming_call");
+      expect(ring).toMatchObject({ call_id: data.call_id, caller_id: alice.userId, call_type: "video", remote_rtc_user_id: data.rtc_user_id });
+      expect(ring?.data).toMatchObject({ call_id: data.call_id, channel_name: data.channel_name });
+    }
+
+    const accepted = await service.send<Record<string, unknown>>("POST", "/api/v1/call/accept", { token: bob.token, body: { call_id: data.call_id } });
+    expect(accepted.body.data).toMatchObject({ rtc_user_id: data.remote_rtc_user_id, remote_rtc_user_id: data.rtc_user_id });
+    expect(aliceFrames.map((frame) => frame.type)).toContain("call_accepted");
+    expect(bobDesk.map((frame) => frame.type)).toContain("call_answered_elsewhere");
+    expect(bobPhone.map((frame) => frame.type)).not.toContain("call_answered_elsewhere");
+    expect((await service.send("POST", "/api/v1/call/reject", { token: bob.token, body: { call_id: data.call_id } })).status).toBe(409);
+
+    await service.send("POST", "/api/v1/call/end", { token: alice.token, body: { call_id: data.call_id, reason: "hangup" } });
+    expect(bobPhone.at(-1)).toMatchObject({ type: "call_ended", call_id: data.call_id, reason: "hangup" });
+    expect(recordsBetween(alice.userId, bob.userId)).toEqual(["视频通话 00:00"]);
+  });
+
+  it.each([
+    ["a decline", "reject", "decline", "call_rejected", "语音通话 已拒绝"],
+    ["a busy callee", "reject", "busy", "call_rejected", "语音通话 对方忙"],
+    ["the callee's time-out", "reject", "timeout", "call_rejected", "语音通话 无应答"],
+    ["the caller's cancel", "cancel", "cancelled", "call_cancelled", "语音通话 已取消"],
+    ["the caller's ring time-out", "cancel", "answer_timeout", "call_cancelled", "语音通话 无应答"],
+  ])("ends a ringing call on %s, tells the other party and leaves its record", async (_case, how, reason, frame, record) => {
+    const aliceFrames = service.listen(alice.userId, "alice-device");
+    const bobFrames = service.listen(bob.userId, "bob-device");
+    const id = (await create(alice, bob.userId)).body.data?.call_id as number;
+    const ended =
+      how === "reject"
+        ? await service.send("POST", "/api/v1/call/reject", { token: bob.token, body: { call_id: id, reason } })
+        : await service.send("DELETE", `/api/v1/call/${String(id)}?reason=${encodeURIComponent(reason)}`, { token: alice.token });
+    expect(ended.body.code).toBe(0);
+    const told = how === "reject" ? aliceFrames : bobFrames;
+    expect(told.find((sent) => sent.type === frame)).toMatchObject({ call_id: id, data: { call_id: id } });
+    expect(recordsBetween(alice.userId, bob.userId)).toEqual([record]);
+    expect((await service.send("GET", `/__test/calls/${String(id)}`)).body.data).toMatchObject({ live: false, end_reason: reason });
+  });
+
+  it("lets only the callee answer or decline, and only the caller cancel", async () => {
+    const id = (await create(alice, bob.userId)).body.data?.call_id as number;
+    const statuses = [
+      (await service.send("POST", "/api/v1/call/accept", { token: alice.token, body: { call_id: id } })).status,
+      (await service.send("POST", "/api/v1/call/reject", { token: carol.token, body: { call_id: id } })).status,
+      (await service.send("DELETE", `/api/v1/call/${String(id)}?reason=cancelled`, { token: bob.token })).status,
+    ];
+    expect(statuses).toEqual([404, 404, 404]);
+  });
+
+  it("refuses a call to someone who blocked the caller as a message is refused, and a call of an unknown kind", async () => {
+    await service.send("POST", "/api/v1/user/blocked", { token: bob.token, body: { user_id: alice.userId } });
+    expect(service.model.blocks.isBlocked(bob.userId, alice.userId)).toBe(true);
+    const refused = await create(alice, bob.userId);
+    expect([refused.status, refused.body.message]).toEqual([403, "对方已拒收你的消息"]);
+    expect((await create(bob, alice.userId, "fax")).status).toBe(400);
+    expect((await create(bob, bob.userId)).status).toBe(404);
+  });
+});

@@ -9,6 +9,10 @@ export interface LiveCall {
   readonly calleeId: string;
   /** Each party's media user id: a 32-bit integer in decimal text, as both room paths accept. */
   readonly rtcUserIds: ReadonlyMap<string, string>;
+  readonly createdAt: Date;
+  /** When the callee answered, and from which device; null while it rings. */
+  answeredAt: Date | null;
+  answeredDeviceId: string | null;
   endReason: string | null;
 }
 
@@ -24,13 +28,13 @@ export class CallStore {
   private _nextId = 1;
   private _nextRtcUser = 10_001;
 
-  create(callerId: string, calleeId: string, callType: CallType): LiveCall {
+  create(callerId: string, calleeId: string, callType: CallType, now = new Date()): LiveCall {
     const id = this._nextId++;
     const rtcUserIds = new Map([
       [callerId, String(this._nextRtcUser++)],
       [calleeId, String(this._nextRtcUser++)],
     ]);
-    const call: LiveCall = { id, channelName: `call_${String(id)}`, callType, callerId, calleeId, rtcUserIds, endReason: null };
+    const call: LiveCall = { id, channelName: `call_${String(id)}`, callType, callerId, calleeId, rtcUserIds, createdAt: now, answeredAt: null, answeredDeviceId: null, endReason: null };
     this._calls.set(id, call);
     return call;
   }

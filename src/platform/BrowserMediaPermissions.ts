@@ -27,6 +27,10 @@ export class BrowserMediaPermissions implements MediaPermissions {
     }
   }
 
+  async isGranted(permission: MediaPermission): Promise<boolean> {
+    return permission === "bluetoothConnect" || (await this._source.queryState(permission)) === "granted";
+  }
+
   openAppSettings(): Promise<boolean> {
     return Promise.resolve(false);
   }

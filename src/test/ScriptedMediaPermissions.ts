@@ -16,6 +16,11 @@ export class ScriptedMediaPermissions implements MediaPermissions {
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
 
+  /** Held unless the test set another answer. */
+  isGranted(permission: MediaPermission): Promise<boolean> {
+    return Promise.resolve((this._answers.get(permission) ?? "granted") === "granted");
+  }
+
   openAppSettings(): Promise<boolean> {
     this.settingsOpened++;
     return Promise.resolve(false);

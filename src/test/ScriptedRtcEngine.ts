@@ -1,4 +1,4 @@
-import { RtcEngine, type RtcEngineEventHandler, type RtcEngineContext } from "../core/services/rtc";
+import { RtcEngine, type ChannelMediaOptions, type RtcEngineEventHandler, type RtcEngineContext } from "../core/services/rtc";
 import type { RtcRoomSdks } from "../core/services/rtc";
 import { systemClock } from "../core/utils/Clock";
 import { ScriptedNativeBridge } from "./ScriptedNativeBridge";
@@ -117,5 +117,11 @@ export class ScriptedRtcEngine extends RtcEngine {
 
   override setDefaultAudioRouteToSpeakerphone(on: boolean): Promise<void> {
     return this._step("setDefaultAudioRouteToSpeakerphone", on);
+  }
+
+  /** Recorded as the room, the own media user, what is published and the credential. */
+  override joinChannel(channelName: string, options: ChannelMediaOptions, credential: string): Promise<void> {
+    const published = `${options.publishMicrophoneTrack ? "mic" : "-"}/${options.publishCameraTrack ? "camera" : "-"}`;
+    return this._step("joinChannel", channelName, options.rtcUserId, published, credential);
   }
 }

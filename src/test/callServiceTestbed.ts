@@ -1,6 +1,6 @@
 import { ApiClient } from "../core/services/api/ApiClient";
 import { CallRecordStore } from "../core/services/call/callRecords";
-import { CallInfo, type CallState, type CallType } from "../core/services/call/CallServiceState";
+import { CallInfo, type CallServiceStateChanges, type CallState, type CallType } from "../core/services/call/CallServiceState";
 import { CallService } from "../core/services/CallService";
 import { ManualClock } from "./ManualClock";
 import { freshIndexedDb } from "./freshIndexedDb";
@@ -26,6 +26,11 @@ export class TestCallService extends CallService {
       clearAudioRoute: true,
       clearError: true,
     });
+  }
+
+  /** Puts fields of the state as the service's own steps would set them. */
+  setStateForTest(changes: CallServiceStateChanges): void {
+    this.state = this.state.copyWith(changes);
   }
 
   /** The media of the entered call: configuration, engine, route, then heartbeat and renewal as a join starts them. */
@@ -116,7 +121,8 @@ export function callServiceTestbed(
     },
     clock,
   );
-  const service = new TestCallService(client ?? api.client, new ScriptedShellSocket(), {
+  const socket = new ScriptedShellSocket();
+  const service = new TestCallService(client ?? api.client, socket, {
     clock,
     deviceInfo: { isPhysicalDevice: () => Promise.resolve(physicalDevice) },
     lifecycle,
@@ -136,6 +142,9 @@ export function callServiceTestbed(
   });
   return {
     service,
+    /** The socket whose frames the service hears. */
+    socket,
+    lifecycle,
     clock,
     frames,
     wakeLock,

@@ -2,12 +2,16 @@ import type { RootNavigatorState } from "../../core/router/NavigatorKey";
 import { createPageRoute } from "../../core/router/PageRoute";
 import { authServiceProvider } from "../../core/services/api/AuthService";
 import { callServiceProvider, type CallInfo, type CallService, type CallState } from "../../core/services/CallService";
+import { lazyScreen } from "../../core/router/lazyScreen";
 import { debugLog } from "../../core/utils/debugLog";
-import { IncomingCallPage } from "../../features/call/pages/IncomingCallPage";
 import { CallPage } from "../../shared/widgets/placeholderPages";
 import type { SnackBarHost } from "../../shared/widgets/SnackBarHost";
 import type { ShellScope } from "./ShellScope";
 
+// Its code loads with the first call that rings.
+const IncomingCallPage = lazyScreen<{ call: CallInfo }>(async () => (await import("../../features/call/pages/IncomingCallPage")).IncomingCallPage);
+
+const callPagesPreloadMs = 1000;
 const callRouteName = "/call";
 const incomingCallRouteName = "/incoming-call";
 const acceptedCallPageDelayMs = 100;
@@ -43,6 +47,8 @@ export class ShellCallHandlers {
 
   setupCallCallbacks(): void {
     const calls = this.calls;
+    // fetched soon after the start, so that the first call rings and opens without waiting for the pages' code
+    this._scope.later(callPagesPreloadMs, () => Promise.all([IncomingCallPage.preload(), CallPage.preload()]));
     calls.onIncomingCall = (call) => {
       debugLog("[App] onIncomingCall triggered, showing IncomingCallPage");
       debugLog(`[App] Navigator: ${this._scope.navigator ? "mounted" : "null"}`);
@@ -90,7 +96,7 @@ export class ShellCallHandlers {
       name: incomingCallRouteName,
       kind: "fadePage",
       opaque: false,
-      build: () => <IncomingCallPage call={call} openedByApp />,
+      build: () => <IncomingCallPage call={call} />,
     });
   }
 

@@ -116,6 +116,7 @@ export class AppRouter {
   private _committed: CarriedState | null = null;
   private _kept: KeptLocation | null = null;
   private readonly _routes = new Map<string, PageRoute>();
+  private readonly _ownPushes = new Set<string>();
   private readonly _waiting = new Map<string, (result: unknown) => void>();
   private readonly _results = new Map<string, unknown>();
   private _disposed = false;
@@ -192,7 +193,17 @@ export class AppRouter {
   /** Adds the page of `location` on top; completes with what its page is popped with. */
   push(location: string): Promise<unknown> {
     const target = this.stack.push(this._state.stack, location);
-    return this._pushTarget(target, pagesOf(target, this._topNavigator(target)).at(-1)?.key);
+    const key = pagesOf(target, this._topNavigator(target)).at(-1)?.key;
+    if (key !== undefined) this._ownPushes.add(key);
+    return this._pushTarget(target, key);
+  }
+
+  /**
+   * True once for a page that this session's own `push` opened, never for one a link, a typed
+   * address or a reload brought: a location's one-time request (a call to start) acts only then.
+   */
+  claimOwnPush(pageKey: string): boolean {
+    return this._ownPushes.delete(pageKey);
   }
 
   /**

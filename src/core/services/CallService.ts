@@ -6,7 +6,6 @@ import type { ScreenWakeLock } from "../../platform/ScreenWakeLock";
 import { mediaPermissionsProvider, nextFrameProvider, screenWakeLockProvider } from "../../platform/callPlatformProviders";
 import { appLifecycleProvider, deviceInfoProvider } from "../../platform/platformProviders";
 import { Notifier, notifierProvider } from "../di";
-import { localizedText, type TextTriple } from "../i18n/localizedText";
 import type { Clock } from "../utils/Clock";
 import { clockProvider } from "../utils/clockProvider";
 import { debugLog } from "../utils/debugLog";
@@ -26,9 +25,25 @@ import type { RtcEngine, RtcEngineEventHandler, VideoViewController } from "./rt
 import { AudioRouteType, ConnectionChangedReasonType, ConnectionStateType, isExternalAudioRoute, RemoteVideoState } from "./rtc/RtcEngineEventHandler";
 import { RtcCredentialRenewalTimeoutException } from "./rtc/rtcValues";
 import { hasCallTerminalTombstone, recordCallTerminalTombstone, type CallRecordStore } from "./call/callRecords";
-import { CallServiceState, isActiveCallState, type CallConnectionStatus, type CallInfo, type CallType } from "./call/CallServiceState";
+import { CallInfo, CallServiceState, isActiveCallState, type CallConnectionStatus, type CallType } from "./call/CallServiceState";
 import { CallSignalGuard } from "./call/CallSignalGuard";
-import { _audioRouteFailedText, _cameraPermissionText, _genericCallFailureText, _microphonePermissionText } from "./call/callTexts";
+import {
+  _audioRouteFailedText,
+  _blockedCallText,
+  _callServerMessage,
+  _cameraPermissionText,
+  _classifyError,
+  _genericCallFailureText,
+  _mediaServiceUnavailableText,
+  _microphonePermissionText,
+} from "./call/callTexts";
+import { callIdOf, incomingCallInfo, readAcceptedCall, readCreatedCall, type CallRoomAnswer } from "./call/callAnswers";
+import { CallPlatformException, clientSetupFailureReason, rtcAcceptedSetupFailureReason } from "./call/rtcAcceptedSetupFailureReason";
+import { rejectIncomingAndAlwaysCloseNative } from "./call/rejectIncomingAndAlwaysCloseNative";
+import { startCallWithBestEffortWebSocket } from "./call/startCallWithBestEffortWebSocket";
+import { callIdFromPushData, callPushMatchesCurrentCall, normalizeCallPushData } from "./callPushData";
+import { parseDecimalInt } from "../utils/parseDecimalInt";
+import { noSystemCallScreen, type SystemCallScreen } from "../../platform/SystemCallScreen";
 import {
   isRtcTokenRenewalContextCurrent,
   rtcCredentialExpiry,
@@ -38,8 +53,6 @@ import {
 } from "./call/rtcCredentialRenewal";
 
 export { CallInfo, CallServiceState, isActiveCallState, type CallConnectionStatus, type CallState, type CallType } from "./call/CallServiceState";
-
-export const callsUnavailable: TextTriple = { en: "Calls are not available yet", zhCN: "通话功能暂未开放", zhTW: "通話功能暫未開放" };
 
 /** One outgoing start at a time. */
 export class CallStartSingleFlight {
@@ -70,6 +83,8 @@ export interface CallServiceDependencies {
   readonly stopVoicePlayback: () => Promise<void>;
   /** Where the ended calls are kept; the shared store when absent. */
   readonly callRecords?: CallRecordStore;
+  /** The device's own incoming-call screen; none when absent. */
+  readonly systemCallScreen?: SystemCallScreen;
 }
 
 const connectionTimeoutMs = 20_000;
@@ -78,6 +93,11 @@ const heartbeatIntervalMs = 15_000;
 const maxHeartbeatFailures = 5;
 const endConfirmationMs = 5_000;
 const speakerSwitchLimitMs = 4_000;
+const ringTimeoutMs = 30_000;
+const mediaForegroundWaitMs = 20_000;
+
+const callSignalTypes = ["incoming_call", "call_accepted", "call_answered_elsewhere", "call_rejected", "call_ended", "call_cancelled"] as const;
+const terminalSignalTypes: ReadonlySet<string> = new Set(["call_rejected", "call_ended", "call_cancelled", "call_answered_elsewhere"]);
 
 type Cancel = () => void;
 
@@ -113,6 +133,7 @@ export class CallService extends Notifier<CallServiceState> {
   protected readonly _signalGuard: CallSignalGuard;
   private readonly _startSingleFlight = new CallStartSingleFlight();
   private _outgoingCallTimeoutTimer: Cancel | null = null;
+  private _incomingCallTimeoutTimer: Cancel | null = null;
   private _connectionTimeoutTimer: Cancel | null = null;
   private _rtcDisconnectGraceTimer: Cancel | null = null;
   private _remoteOfflineGraceTimer: Cancel | null = null;
@@ -132,12 +153,20 @@ export class CallService extends Notifier<CallServiceState> {
   private _rtcEnabled = false;
   private _isSimulator = false;
   private _endInProgress = false;
+  private _acceptInProgress = false;
+  private _rejectInProgress = false;
+  private _cancelInProgress = false;
+  /** The current call's entry on the system call screen, while it has one. */
+  protected _nativeCallUuid: string | null = null;
+  private _mediaForegroundWaiter: (() => void) | null = null;
+  private _webSocketHandlerIds: string[] = [];
   private _frameReset: Cancel | null = null;
 
   private readonly _apiClient: ApiClient;
   /** Carries the call signals and tells whether a call can be signalled at all. */
   protected readonly _webSocketService: WebSocketService;
   private readonly _deps: CallServiceDependencies;
+  private readonly _systemCallScreen: SystemCallScreen;
 
   constructor(apiClient: ApiClient, webSocketService: WebSocketService, deps: CallServiceDependencies) {
     super(CallServiceState.initial);
@@ -145,6 +174,7 @@ export class CallService extends Notifier<CallServiceState> {
     this._apiClient = apiClient;
     this._webSocketService = webSocketService;
     this._deps = deps;
+    this._systemCallScreen = deps.systemCallScreen ?? noSystemCallScreen;
     this.onDispose(
       deps.lifecycle.subscribe((state) => {
         this.didChangeAppLifecycleState(state);
@@ -180,6 +210,7 @@ export class CallService extends Notifier<CallServiceState> {
 
   private async _init(): Promise<void> {
     await this._checkSimulator();
+    if (!this._isDisposed()) this._setupWebSocketListeners();
   }
 
   protected async _checkSimulator(): Promise<void> {
@@ -193,7 +224,7 @@ export class CallService extends Notifier<CallServiceState> {
   /**
    * Places a call to `targetUserId` and answers whether it now rings. A start while another runs
    * answers false at once and leaves `errorMessage` as it was; any other failure leaves the text to
-   * show in `errorMessage`. Calls are not placed yet, so every start fails with that reason.
+   * show in `errorMessage`.
    */
   async startCall(peerAvatar: string | null, peerName: string, targetUserId: string, callType: CallType): Promise<boolean> {
     if (!this._startSingleFlight.tryAcquire()) {
@@ -201,19 +232,512 @@ export class CallService extends Notifier<CallServiceState> {
       return false;
     }
     try {
-      await this._checkSimulator();
-      debugLog(`[CallService] Calls are not placed yet; ${callType} call to ${targetUserId} (${peerName}, avatar ${peerAvatar === null ? "none" : "set"})`);
-      this.state = this.state.copyWith({ errorMessage: localizedText(callsUnavailable) });
-      return false;
+      return await this._startCall({ peerAvatar, peerName, targetUserId, callType });
     } finally {
       this._startSingleFlight.release();
     }
   }
 
-  /** A call signal that came by push; calls do not ring yet. */
-  handleRemoteCallSignal(payload: Readonly<Record<string, unknown>>): Promise<void> {
-    debugLog(`[CallService] Calls do not ring yet; signal ignored: ${String(payload.type)}`);
-    return Promise.resolve();
+  private async _startCall(peer: { peerAvatar: string | null; peerName: string; targetUserId: string; callType: CallType }): Promise<boolean> {
+    const { callType } = peer;
+    if (this._isDisposed()) return false;
+    await this._checkSimulator();
+    if (this._isDisposed()) return false;
+    if (!this._isSimulator) await this._loadConfig();
+    if (!this.isEnabled) return this._failStart(_genericCallFailureText());
+    if (await this._isBlockedByCurrentUser(peer.targetUserId)) return this._failStart(_blockedCallText());
+    if (isActiveCallState(this.state.state)) return this._failStart(_genericCallFailureText());
+    // the call the server made, once it is known, and the reason it is ended with when the set-up fails
+    let callId: number | null = null;
+    let compensation: string | null = null;
+    try {
+      await this._deps.stopVoicePlayback();
+      this._prepareAudioRouteForNewCall(callType);
+      const generation = this._rtcGeneration;
+      if (!(await this._requestPermissions(callType))) return false;
+      await this._initEngine();
+      await this._applyAudioRouteForCallType(callType);
+      const answer = await startCallWithBestEffortWebSocket(
+        () => this._apiClient.post("/call/create", { data: { target_user_id: peer.targetUserId, call_type: callType } }),
+        this._webSocketService.state === "connected",
+        () => this._webSocketService.ensureConnected(),
+        () => {
+          debugLog("[CallService] WebSocket unavailable; continuing with REST and call push fallbacks");
+        },
+        (error) => {
+          debugLog(`[CallService] WebSocket recovery failed; continuing with REST and call push fallbacks: ${String(error)}`);
+        },
+      );
+      if (answer.code !== 0 || !isJsonObject(answer.data)) return this._failStart(_callServerMessage(answer.message));
+      const created = readCreatedCall(answer.data);
+      if (created.callId > 0) callId = created.callId;
+      compensation = clientSetupFailureReason;
+      if (callId === null || created.channelName === "" || created.credential === "" || created.rtcUserId === "") return this._failStart(_genericCallFailureText());
+      if (this._rtcGeneration !== generation || this._isDisposed()) return false;
+      const video = callType === "video";
+      this.state = this.state.copyWith({
+        state: "outgoing",
+        callInfo: new CallInfo({
+          callId,
+          channelName: created.channelName,
+          isOutgoing: true,
+          callerAvatar: peer.peerAvatar,
+          callerName: peer.peerName,
+          callerId: peer.targetUserId,
+          remoteRtcUserId: created.remoteRtcUserId,
+          callType,
+        }),
+        isSpeakerOn: this._audioRoutePolicy.wantsSpeaker,
+        isVideoEnabled: video,
+        clearAudioRoute: true,
+        connectionStatus: "connecting",
+        clearError: true,
+      });
+      this._startOutgoingCallTimeout(callId);
+      this._scheduleRtcCredentialRefresh(created.expiresAt);
+      await this._joinCallRoom(created, video);
+      if (this._rtcGeneration !== generation || this.state.callInfo?.callId !== callId || this.state.state !== "outgoing") return false;
+      this._startRtcHeartbeat(callId, generation);
+      await this._applyAudioRouteForCallType(callType);
+      this._keepScreenOn();
+      compensation = null;
+      return true;
+    } catch (error) {
+      debugLog(`[CallService] Start call failed: ${errorText(error)}`);
+      compensation = rtcAcceptedSetupFailureReason(error);
+      if (!this._isDisposed()) this.state = this.state.copyWith({ state: "idle", errorMessage: _classifyError(error, "call") });
+      return false;
+    } finally {
+      if (compensation !== null) {
+        if (callId !== null) await this._compensateFailedOutgoingSetup(callId, compensation);
+        await this._releaseRtcEngineAfterFailedSetup();
+      }
+    }
+  }
+
+  private _failStart(message: string): false {
+    if (!this._isDisposed()) this.state = this.state.copyWith({ errorMessage: message });
+    return false;
+  }
+
+  /** Joins the call's room once the page is in the foreground: with the camera for a video call, the microphone unless muted. */
+  private async _joinCallRoom(room: CallRoomAnswer & { readonly channelName: string }, video: boolean, foregroundStarted = false): Promise<void> {
+    const engine = this._engine;
+    if (!engine) throw new Error("RTC engine is not ready");
+    if (video) await engine.enableVideo();
+    if (!foregroundStarted && !(await this._waitForCallMediaForeground())) throw new CallPlatformException("RTC_ACTIVITY_NOT_RESUMED");
+    await engine.joinChannel(
+      room.channelName,
+      {
+        autoSubscribeAudio: true,
+        autoSubscribeVideo: video,
+        publishCameraTrack: video,
+        publishMicrophoneTrack: !this.state.isMuted,
+        rtcUserId: room.rtcUserId,
+        privateMapKey: room.privateMapKey,
+      },
+      room.credential,
+    );
+  }
+
+  /** Ends on the server a call whose set-up failed after the server made or answered it. */
+  private async _compensateFailedOutgoingSetup(callId: number, reason: string): Promise<void> {
+    try {
+      const answer = await this._apiClient.post("/call/end", { data: { call_id: callId, reason } });
+      if (answer.code === 0) await this._recordTerminalCall(callId);
+    } catch (error) {
+      debugLog(`[CallService] Close failed set-up of call ${String(callId)} failed: ${String(error)}`);
+    }
+  }
+
+  /** The 30 s an outgoing call rings before it is cancelled. */
+  private _startOutgoingCallTimeout(callId: number): void {
+    this._cancelOutgoingTimeout();
+    this._outgoingCallTimeoutTimer = this._deps.clock.setTimer(ringTimeoutMs, () => {
+      this._outgoingCallTimeoutTimer = null;
+      if (!this._isDisposed() && this.state.state === "outgoing" && this.state.callInfo?.callId === callId) void this.cancelCall({ reason: "answer_timeout" });
+    });
+  }
+
+  /** The caller hangs up before an answer. */
+  async cancelCall({ reason = "cancelled" }: { reason?: string } = {}): Promise<void> {
+    const info = this.state.callInfo;
+    if (this._isDisposed() || this._cancelInProgress || this.state.state !== "outgoing" || !info) return;
+    this._cancelInProgress = true;
+    this._cancelOutgoingTimeout();
+    const request = this._apiClient.delete(`/call/${String(info.callId)}?reason=${encodeURIComponent(reason)}`);
+    this.state = this.state.copyWith({ state: "ended" });
+    await this._leaveChannel();
+    try {
+      if ((await withTimeout(this._deps.clock, request, endConfirmationMs, "call cancel timed out")).code === 0) await this._recordTerminalCall(info.callId);
+    } catch (error) {
+      debugLog(`[CallService] Cancel call not confirmed: ${String(error)}`);
+    }
+    if (!this._isDisposed()) this._resetState({ immediate: true });
+  }
+
+  // ---- incoming calls ----
+
+  /** A ringing call from a signal or a push: checked, refused when busy or blocked, else made current and shown. */
+  async handleIncomingCall(payload: Readonly<Record<string, unknown>>): Promise<void> {
+    if (this._isDisposed()) return;
+    const callId = payload.call_id == null ? null : callIdOf(payload.call_id);
+    if (callId === null) {
+      debugLog("[CallService] Incoming call without a call id; dropped");
+      return;
+    }
+    if (!(await this._keepIncomingPresentation(callId)) || !this._signalGuard.beginIncoming(callId)) return;
+    try {
+      await this._handleIncomingCallGuarded(payload, callId);
+    } finally {
+      this._signalGuard.finishIncoming(callId);
+    }
+  }
+
+  private async _handleIncomingCallGuarded(payload: Readonly<Record<string, unknown>>, callId: number): Promise<void> {
+    if (await this._refusedAsBusy(callId)) return;
+    const info = incomingCallInfo(payload, callId);
+    if (!info) {
+      debugLog(`[CallService] Incoming call ${String(callId)} is incomplete; dropped`);
+      return;
+    }
+    const blocked = await this._isBlockedByCurrentUser(info.callerId);
+    if (await this._isTerminalCall(callId)) return;
+    if (blocked) {
+      await rejectIncomingAndAlwaysCloseNative(
+        async () => (await this._apiClient.post("/call/reject", { data: { call_id: callId, reason: "blocked" } })).code === 0,
+        () => this._recordTerminalCall(callId),
+        (error) => {
+          debugLog(`[CallService] Reject blocked call failed: ${String(error)}`);
+        },
+        () => this._endNativeCallUi(callId),
+      );
+      return;
+    }
+    await this._deps.stopVoicePlayback().catch((error: unknown) => {
+      debugLog(`[CallService] Stop voice playback failed: ${String(error)}`);
+    });
+    if (this._isDisposed() || (await this._isTerminalCall(callId))) return;
+    // a call placed or rung meanwhile keeps the line: this one is refused as the first check would have
+    if (await this._refusedAsBusy(callId)) return;
+    this._prepareAudioRouteForNewCall(info.callType);
+    this.state = this.state.copyWith({
+      state: "incoming",
+      callInfo: info,
+      isSpeakerOn: this._audioRoutePolicy.wantsSpeaker,
+      isVideoEnabled: info.callType === "video",
+      clearAudioRoute: true,
+      connectionStatus: "idle",
+      clearError: true,
+    });
+    this._startIncomingCallTimeout(callId);
+    if (!(await this._keepIncomingPresentation(callId))) return;
+    await this._presentIncomingCall(info);
+  }
+
+  /** While another call is active, the new one is refused as busy; the current call goes on untouched. */
+  private async _refusedAsBusy(callId: number): Promise<boolean> {
+    if (!isActiveCallState(this.state.state)) return false;
+    if (this.state.callInfo?.callId === callId) return true;
+    try {
+      const answer = await this._apiClient.post("/call/reject", { data: { call_id: callId, reason: "busy" } });
+      if (answer.code === 0) await this._recordTerminalCall(callId);
+      else debugLog(`[CallService] Busy reject of ${String(callId)} refused: ${answer.message}`);
+    } catch (error) {
+      debugLog(`[CallService] Busy reject of ${String(callId)} failed: ${String(error)}`);
+    }
+    await this._endNativeCallUi(callId);
+    return true;
+  }
+
+  private async _presentIncomingCall(info: CallInfo): Promise<void> {
+    const foreground = this._deps.lifecycle.state === "resumed" || this._deps.lifecycle.state === "inactive";
+    if (foreground && this.onIncomingCall) {
+      this.onIncomingCall(info);
+      return;
+    }
+    try {
+      if (!(await this._systemCallScreen.showIncomingCall(info))) {
+        await this._endNativeCallUi(info.callId);
+        this._clearIncomingStateForCall(info.callId);
+      }
+    } catch (error) {
+      debugLog(`[CallService] Show system call screen failed: ${String(error)}`);
+      if (!(await this._keepIncomingPresentation(info.callId))) return;
+      this.onIncomingCall?.(info);
+    }
+  }
+
+  /** False, with the call's traces cleared, when the call has ended meanwhile. */
+  protected async _keepIncomingPresentation(callId: number): Promise<boolean> {
+    if (!(await this._isTerminalCall(callId))) return true;
+    debugLog(`[CallService] Discard incoming presentation for terminal call: ${String(callId)}`);
+    await this._endNativeCallUi(callId);
+    this._clearIncomingStateForCall(callId);
+    return false;
+  }
+
+  protected async _endNativeCallUi(callId: number): Promise<void> {
+    try {
+      await this._systemCallScreen.endCall(callId);
+    } catch (error) {
+      debugLog(`[CallService] End native call UI failed for ${String(callId)}: ${String(error)}`);
+    }
+  }
+
+  protected _clearIncomingStateForCall(callId: number): void {
+    if (this.state.state !== "incoming" || this.state.callInfo?.callId !== callId) return;
+    this._cancelIncomingTimeout();
+    this._resetState({ immediate: true });
+  }
+
+  private _startIncomingCallTimeout(callId: number): void {
+    this._cancelIncomingTimeout();
+    this._incomingCallTimeoutTimer = this._deps.clock.setTimer(ringTimeoutMs, () => {
+      this._incomingCallTimeoutTimer = null;
+      if (!this._isDisposed() && this.state.state === "incoming" && this.state.callInfo?.callId === callId) void this.rejectCall({ reason: "timeout" });
+    });
+  }
+
+  private _cancelIncomingTimeout(): void {
+    this._incomingCallTimeoutTimer?.();
+    this._incomingCallTimeoutTimer = null;
+  }
+
+  /**
+   * Declines the ringing call. A decline the server refused still ends the call here: it is kept as
+   * ended in memory, so the same call does not ring again, but leaves no record for other contexts.
+   */
+  async rejectCall({ reason = "decline" }: { reason?: string } = {}): Promise<void> {
+    const info = this.state.callInfo;
+    if (this._isDisposed() || this._rejectInProgress || this.state.state !== "incoming" || !info) return;
+    this._rejectInProgress = true;
+    this._cancelIncomingTimeout();
+    let accepted = false;
+    try {
+      accepted = (await this._apiClient.post("/call/reject", { data: { call_id: info.callId, reason } })).code === 0;
+    } catch (error) {
+      debugLog(`[CallService] Reject call failed: ${String(error)}`);
+    }
+    if (this._isDisposed()) return;
+    if (accepted) await this._recordTerminalCall(info.callId);
+    else this._signalGuard.markTerminal(info.callId);
+    if (this._nativeCallUuid !== null) await this._endNativeCallUi(info.callId);
+    this._resetState();
+  }
+
+  /** Answers the ringing call and joins its room; true once joined, else false with the reason in `errorMessage`. */
+  async acceptCall({ androidMediaForegroundPrestarted = false }: { androidMediaForegroundPrestarted?: boolean } = {}): Promise<boolean> {
+    if (this._acceptInProgress) return false;
+    const info = this.state.callInfo;
+    if (this.state.state !== "incoming" || !info) {
+      this.state = this.state.copyWith({ errorMessage: _genericCallFailureText() });
+      return false;
+    }
+    this._acceptInProgress = true;
+    this._cancelIncomingTimeout();
+    const { callId, callType, channelName } = info;
+    const generation = this._rtcGeneration;
+    this.state = this.state.copyWith({ state: "connecting", connectionStatus: "connecting", clearError: true });
+    // set once the server counts the call as answered: from then on a failure must close it there
+    const progress = { serverAccepted: false };
+    let failure = clientSetupFailureReason;
+    let joined = false;
+    try {
+      joined = await this._answerCall(info, generation, androidMediaForegroundPrestarted, () => {
+        progress.serverAccepted = true;
+      });
+      return joined;
+    } catch (error) {
+      debugLog(`[CallService] Accept call failed: ${errorText(error)}${error instanceof Error && error.stack ? `\n${error.stack}` : ""}`);
+      failure = rtcAcceptedSetupFailureReason(error);
+      if (!this._isDisposed()) this.state = this.state.copyWith({ state: "idle", errorMessage: _classifyError(error, "answer") });
+      return false;
+    } finally {
+      if (!joined) {
+        this._acceptInProgress = false;
+        if (progress.serverAccepted) await this._compensateFailedAcceptedSetup(callId, failure);
+        await this._releaseRtcEngineAfterFailedSetup();
+      }
+      debugLog(`[CallService] Accept of ${callType} call ${String(callId)} in ${channelName}: ${joined ? "joined" : "not joined"}`);
+    }
+  }
+
+  /** The answer's steps after the call moved to `connecting`; `onServerAccepted` marks the point after which a failure must close the call. */
+  private async _answerCall(info: CallInfo, generation: number, foregroundPrestarted: boolean, onServerAccepted: () => void): Promise<boolean> {
+    const { callId, callType } = info;
+    const needsPermission = !(await this._deps.permissions.isGranted("microphone")) || (callType === "video" && !(await this._deps.permissions.isGranted("camera")));
+    const needsConfig = !this._rtcEnabled || (this._sdkAppId ?? "") === "";
+    if (needsPermission || needsConfig) {
+      const [permitted] = await Promise.all([
+        needsPermission ? this._requestPermissions(callType) : Promise.resolve(true),
+        needsConfig ? this._loadConfigIfNeeded() : Promise.resolve(),
+      ]);
+      if (!permitted) return this._declineUnanswerable(callId, this.state.errorMessage ?? _genericCallFailureText());
+    }
+    if (this._isCallCancelledDuringAccept(callId)) return false;
+    if (!this._rtcEnabled || (this._sdkAppId ?? "") === "") return this._declineUnanswerable(callId, _mediaServiceUnavailableText());
+    const init = this._engine ? Promise.resolve() : this._initEngine();
+    // its failure is met below, once the answer of the server is in
+    init.catch(() => undefined);
+    const answer = await this._apiClient.post("/call/accept", { data: { call_id: callId } });
+    if (answer.code !== 0 || answer.data == null) {
+      if (!this._isDisposed()) this.state = this.state.copyWith({ state: "idle", errorMessage: _genericCallFailureText() });
+      return false;
+    }
+    onServerAccepted();
+    await init;
+    await this._applyAudioRouteForCallType(callType);
+    if (this._isCallCancelledDuringAccept(callId)) {
+      await this._leaveChannel();
+      return false;
+    }
+    if (this._nativeCallUuid !== null) debugLog(`[CallService] System call screen entry of ${String(callId)} connected`);
+    const room = readAcceptedCall(answer.data);
+    if (room.credential === "" || room.rtcUserId === "") {
+      this.state = this.state.copyWith({ state: "idle", errorMessage: _genericCallFailureText() });
+      return false;
+    }
+    if (this._rtcGeneration !== generation || this._isCallCancelledDuringAccept(callId)) return false;
+    this._startConnectionTimeout();
+    const current = this.state.callInfo;
+    if (room.remoteRtcUserId !== "" && current) this.state = this.state.copyWith({ callInfo: current.copyWith({ remoteRtcUserId: room.remoteRtcUserId }) });
+    this._scheduleRtcCredentialRefresh(room.expiresAt);
+    await this._joinCallRoom({ ...room, channelName: info.channelName }, callType === "video", foregroundPrestarted);
+    if (this._rtcGeneration !== generation || this._isCallCancelledDuringAccept(callId) || this.state.callInfo?.callId !== callId) return false;
+    this._startRtcHeartbeat(callId, generation);
+    await this._applyAudioRouteForCallType(callType);
+    this._keepScreenOn();
+    this._acceptInProgress = false;
+    return true;
+  }
+
+  /**
+   * An answer that cannot go on (no microphone, calls off) declines the call, so that the caller
+   * stops ringing into a call nobody will take; the text says why.
+   */
+  private async _declineUnanswerable(callId: number, message: string): Promise<false> {
+    if (this._isDisposed()) return false;
+    this.state = this.state.copyWith({ state: "idle", errorMessage: message });
+    try {
+      if ((await this._apiClient.post("/call/reject", { data: { call_id: callId, reason: "decline" } })).code === 0) await this._recordTerminalCall(callId);
+      else this._signalGuard.markTerminal(callId);
+    } catch (error) {
+      this._signalGuard.markTerminal(callId);
+      debugLog(`[CallService] Decline of an unanswerable call failed: ${String(error)}`);
+    }
+    return false;
+  }
+
+  /** Whether the call being answered was ended or replaced meanwhile. */
+  private _isCallCancelledDuringAccept(callId: number): boolean {
+    const { state, callInfo } = this.state;
+    return state === "idle" || (state === "connecting" && callInfo?.callId !== callId);
+  }
+
+  private async _compensateFailedAcceptedSetup(callId: number, reason: string): Promise<void> {
+    await this._compensateFailedOutgoingSetup(callId, reason);
+    await this._endNativeCallUi(callId);
+  }
+
+  // ---- call signals ----
+
+  private _setupWebSocketListeners(): void {
+    for (const token of this._webSocketHandlerIds) this._webSocketService.unregisterHandler(token);
+    this._webSocketHandlerIds = callSignalTypes.map((type) =>
+      this._webSocketService.registerHandler(type, (frame) => {
+        debugLog(`[CallService] ${type}: ${String(callIdFromPushData(frame))}`);
+        void this.handleRemoteCallSignal(frame);
+      }),
+    );
+  }
+
+  /** One call signal, from the socket or a push, applied to the call it names. */
+  async handleRemoteCallSignal(payload: Readonly<Record<string, unknown>>): Promise<void> {
+    if (this._isDisposed()) return;
+    const data = normalizeCallPushData(payload);
+    const type = anyAsText(data.type).trim();
+    if (type === "incoming_call") {
+      await this.handleIncomingCall(data);
+      return;
+    }
+    const idText = callIdFromPushData(data);
+    const callId = idText === null ? null : parseDecimalInt(idText);
+    if (terminalSignalTypes.has(type)) {
+      if (callId === null) {
+        debugLog(`[CallService] ${type} without a usable call id; dropped`);
+        return;
+      }
+      // marked ended in memory at once; the stored record follows
+      void this._recordTerminalCall(callId);
+      void this._endNativeCallUi(callId);
+    }
+    const current = this.state.callInfo;
+    if (!callPushMatchesCurrentCall(data, current?.callId)) {
+      debugLog(`[CallService] Stale ${type} for call ${String(callId)} (current ${String(current?.callId ?? null)})`);
+      return;
+    }
+    const active = isActiveCallState(this.state.state);
+    const own = current?.isOutgoing === true;
+    switch (type) {
+      case "call_accepted":
+        if (this.state.state === "outgoing" && own) this.handleCallAccepted();
+        break;
+      case "call_rejected":
+        if (own && active) await this.handleCallRejected();
+        break;
+      case "call_ended":
+        if (active) await this.endCall({ reason: anyAsText(data.reason).trim() || "hangup", notifyServer: false });
+        break;
+      case "call_cancelled":
+        if (!own && active) void this.handleCallCancelled();
+        break;
+      case "call_answered_elsewhere":
+        if (!own && active) await this.endCall({ reason: "answered_elsewhere", notifyServer: false });
+        break;
+      default:
+        break;
+    }
+  }
+
+  handleCallAccepted(): void {
+    if (this.state.state !== "outgoing" || this.state.callInfo?.isOutgoing !== true) return;
+    this._cancelOutgoingTimeout();
+    this.state = this.state.copyWith({ state: "connecting" });
+    this._startConnectionTimeout();
+  }
+
+  async handleCallRejected(): Promise<void> {
+    await this._leaveChannel();
+    this._resetState();
+  }
+
+  async handleCallCancelled(): Promise<void> {
+    this._cancelIncomingTimeout();
+    const native = this._nativeCallUuid;
+    const callId = this.state.callInfo?.callId ?? null;
+    this._resetState({ immediate: true });
+    if (native !== null && callId !== null) await this._endNativeCallUi(callId);
+    await this._releaseRtcEngineAfterFailedSetup();
+  }
+
+  /** True at once while the page is in front; otherwise whether it comes to the front within 20 s. */
+  private _waitForCallMediaForeground(): Promise<boolean> {
+    const { lifecycle, clock } = this._deps;
+    if (lifecycle.state === "resumed") return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = (): void => {
+        stopListening();
+        stopTimer();
+        if (this._mediaForegroundWaiter === done) this._mediaForegroundWaiter = null;
+        resolve(!this._isDisposed() && lifecycle.state === "resumed");
+      };
+      const stopListening = lifecycle.subscribe((state) => {
+        if (state === "resumed") done();
+      });
+      const stopTimer = clock.setTimer(mediaForegroundWaitMs, done);
+      this._mediaForegroundWaiter = done;
+    });
   }
 
   /** An action taken on the system call screen: a browser has none, so nothing is processed. */
@@ -228,8 +752,8 @@ export class CallService extends Notifier<CallServiceState> {
   }
 
   /**
-   * The application's lifecycle. A return to the foreground is where an answered call held in the
-   * background resumes; calls do not ring yet, so nothing waits for it.
+   * The application's lifecycle. A set-up that waits for the foreground listens to it itself; a
+   * browser holds no answered call in the background, so a return has nothing else to resume.
    */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === "resumed" && !this._isDisposed()) debugLog("[CallService] Resumed with no call waiting for the foreground");
@@ -259,7 +783,11 @@ export class CallService extends Notifier<CallServiceState> {
     this._audioRouteGeneration++;
     this._cancelOutgoingTimeout();
     this._cancelRtcRecoveryWork();
+    this._nativeCallUuid = null;
+    this._acceptInProgress = false;
     this._endInProgress = false;
+    this._rejectInProgress = false;
+    this._cancelInProgress = false;
     this._audioRouteWriteQueue.invalidate();
     this._audioRoutePolicy = CallAudioRoutePolicy.initial;
     this._lastAudioRoute = null;
@@ -957,6 +1485,9 @@ export class CallService extends Notifier<CallServiceState> {
   override dispose(): void {
     if (this._isDisposed()) return;
     this._audioRouteWriteQueue.invalidate();
+    for (const token of this._webSocketHandlerIds) this._webSocketService.unregisterHandler(token);
+    this._webSocketHandlerIds = [];
+    this._cancelIncomingTimeout();
     this._cancelOutgoingTimeout();
     this._cancelConnectionTimeout();
     this._cancelRtcRecoveryWork();
@@ -965,6 +1496,8 @@ export class CallService extends Notifier<CallServiceState> {
     const engine = this._engine;
     const init = this._engineInit;
     super.dispose();
+    // a set-up that waits for the foreground learns at once that it will not come
+    this._mediaForegroundWaiter?.();
     void this._releaseEngineAfterPendingRouteWrites(engine, init);
     this.onIncomingCall = null;
     this.onCallAccepted = null;

@@ -31,6 +31,9 @@ export const GlobalHaptics = {
   medium: () => {
     play("medium");
   },
+  heavy: () => {
+    play("heavy");
+  },
   selection: () => {
     play("selection");
   },

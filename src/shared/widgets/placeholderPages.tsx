@@ -22,7 +22,7 @@ function placeholder<Props extends PlaceholderArgs>(screen: string) {
 
 type NoArgs = Record<string, never>;
 
-export const CallPage = placeholder<NoArgs>("CallPage");
+export const CallPage = lazyScreen(async () => (await import("../../features/call/pages/CallPage")).CallPage);
 export const FavoriteMessagesPage = placeholder<{ accountKey: string }>("FavoriteMessagesPage");
 export const MeetingPage = lazyScreen(async () => (await import("../../features/meeting/meetingScreens")).MeetingPage);
 export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");

@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState, type Key
 import { useContainer, useWatch } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
-import { useAppRouter, useNavigator } from "../../../core/router/RouterContext";
+import { useAppRouter, useNavigator, usePage } from "../../../core/router/RouterContext";
 import { webSocketServiceProvider } from "../../../core/services/api/webSocketServiceProvider";
 import { chatBackgroundProvider } from "../../../core/theme/ChatBackgroundNotifier";
 import { appLifecycleProvider, windowSizeProvider } from "../../../platform/platformProviders";
@@ -47,6 +47,7 @@ export interface ChatDetailPageProps {
 const deferredOpenMs = 160;
 const highlightMs = 2000;
 const jumpNoticeMs = 1000;
+const callActionDelayMs = 500;
 const notInViewText: TextTriple = { en: "The message is not in the current view", zhCN: "消息不在当前视图中", zhTW: "消息不在目前視圖中" };
 
 const emptyTexts: Record<ConversationChatType, TextTriple> = {
@@ -87,7 +88,7 @@ function ScrollToBottomButton({ onTap, label }: { onTap: () => void; label: stri
 }
 
 /** The conversation screen of one chat: its history over the chat wallpaper, paged back on demand. */
-export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDesktop }: ChatDetailPageProps) {
+export function ChatDetailPage({ chatId, name, avatar, type, action, messageId, isDesktop }: ChatDetailPageProps) {
   const container = useContainer();
   const l10n = useL10n();
   const navigator = useNavigator();
@@ -197,7 +198,7 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
   }, [container, messageList, chatId]);
 
   // Opening, after the first frame: live typing, this chat as the active one, its subscription and
-  // first load, then the deferred work and the jump. The route's "action" waits for calls to exist.
+  // first load, then the deferred work and the jump.
   useEffect(() => {
     mounted.current = true;
     const stopPeerTracking = type === "private" ? trackPrivatePeer(container, chatId) : null;
@@ -255,6 +256,22 @@ export function ChatDetailPage({ chatId, name, avatar, type, messageId, isDeskto
 
   const messageActions = useConversationMessageActions({ chatId, chatType: type, name, messages, isDark, input: inputHandle, mounted, pin: board.pin });
   const topBar = useConversationTopBarActions({ chatId, chatType: type, name, avatar, isDesktop, mounted, scrollToMessage });
+
+  // The call the location asks for ("call" a voice call, "video" a video call) starts 500 ms after
+  // opening, and only on a page the app pushed itself: a link or a typed address places no call.
+  const page = usePage();
+  const pageKey = page?.key ?? null;
+  const callActions = topBar.actions;
+  useEffect(() => {
+    const callType = action === "call" ? "voice" : action === "video" ? "video" : null;
+    if (callType === null || pageKey === null) return;
+    const timer = setTimeout(() => {
+      if (mounted.current && router.claimOwnPush(pageKey)) callActions.onCall(callType);
+    }, callActionDelayMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [action, pageKey, router, callActions]);
 
   // Escape closes what is open over the conversation, one thing at a time, and then leaves it.
   const onKeyDown = (event: KeyboardEvent) => {

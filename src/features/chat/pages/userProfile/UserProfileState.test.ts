@@ -92,7 +92,7 @@ function bed(options: { opening?: Partial<UserProfileOpening>; contacts?: Contac
         handlers.delete(token);
       },
     },
-    calls: { startCall: vi.fn(() => Promise.resolve(false)), errorMessage: () => "Calls are not available yet" },
+    calls: { startCall: vi.fn(() => Promise.resolve(false)), errorMessage: () => "This user is blocked. Unable to start a call." },
     clearedHistory: vi.fn(() => Promise.resolve()),
     mediaUrl: (reference: string) => `https://media.example${reference}`,
     clock,
@@ -234,7 +234,7 @@ describe("actions", () => {
     await flush();
     await t.state.startCall("video");
     expect(t.deps.calls.startCall).toHaveBeenCalledWith(null, "Opener", "u1", "video");
-    expect(t.snacks).toEqual(["Calls are not available yet"]);
+    expect(t.snacks).toEqual(["This user is blocked. Unable to start a call."]);
     await t.state.toggleBlock();
     await t.state.startCall("voice");
     expect(t.snacks.at(-1)).toBe("This user is blocked and cannot be called");

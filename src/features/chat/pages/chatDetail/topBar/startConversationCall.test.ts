@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Chat } from "../../../../../core/services/api/models/Chat";
-import { AppLanguage } from "../../../../../core/i18n/AppLanguage";
-import { setCurrentLanguage } from "../../../../../core/i18n/currentLanguage";
-import { localizedText } from "../../../../../core/i18n/localizedText";
-import { CallService, CallServiceState, callsUnavailable } from "../../../../../core/services/CallService";
-import { inertCallServiceArgs } from "../../../../../test/callServiceTestbed";
+import { CallServiceState, type CallService } from "../../../../../core/services/CallService";
 import { testMediaUrl } from "../../../../../test/wireFixtures";
 import { ChatItem } from "../../../models/ChatItem";
 import { _startCall, type ConversationCallDependencies } from "./startConversationCall";
@@ -58,7 +54,7 @@ describe("a call from a private chat", () => {
   });
 
   it.each<[string | null, string]>([
-    ["Calls are not available yet", "Calls are not available yet"],
+    ["This user is blocked. Unable to start a call.", "This user is blocked. Unable to start a call."],
     [null, "Failed to start the call"],
   ])("shows the service's reason %j when the call does not ring", async (errorMessage, text) => {
     const { deps, shown, opened } = setup({ errorMessage });
@@ -71,21 +67,5 @@ describe("a call from a private chat", () => {
     const { deps, shown, opened } = setup({ answer: true, isShown: () => false });
     await _startCall("voice", deps);
     expect([shown, opened.mock.calls]).toEqual([[], []]);
-  });
-});
-
-describe("the call service's start", () => {
-  afterEach(() => {
-    setCurrentLanguage(AppLanguage.zhCN);
-  });
-
-  it("answers false with the not-available reason, and a second start while one runs answers false at once", async () => {
-    setCurrentLanguage(AppLanguage.en);
-    const calls = new CallService(...inertCallServiceArgs());
-    const first = calls.startCall(null, "Bob", "u2", "voice");
-    const second = calls.startCall(null, "Bob", "u2", "video");
-    expect(calls.state.errorMessage ?? null).toBeNull();
-    expect([await first, await second]).toEqual([false, false]);
-    expect(calls.state).toMatchObject({ state: "idle", errorMessage: localizedText(callsUnavailable, AppLanguage.en) });
   });
 });
