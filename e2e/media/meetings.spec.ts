@@ -2,8 +2,8 @@ import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
 import { expectAccessible } from "../axeScan";
 import { collectPageErrors } from "../collectPageErrors";
 import { openChat } from "../conversationPages";
-import { callAs, createPeer, groupChat, sendText, type Peer } from "../homeFixtures";
-import { pathOf } from "../signedOutPage";
+import { callAs, createPeer, groupChat, privateChat, sendText, type Peer } from "../homeFixtures";
+import { openInApp, pathOf } from "../signedOutPage";
 import { expect, test, type StandIn } from "../standInTest";
 import { recordMedia, rtcHooks, stats, type Member } from "./mediaRoom";
 
@@ -204,4 +204,29 @@ test("ten members: each page receives every member's audio and video only for th
   await expect.poll(async () => (await playingTiles(first.page)).length, { timeout: 30_000 }).toBe(4);
   await expect.poll(async () => (await stats(first)).videoIn.length, { timeout: 30_000 }).toBeLessThanOrEqual(5);
   for (const one of members) await one.page.context().close();
+});
+
+test("a member in a call cannot enter a meeting's media: the call keeps the engine, the meeting says why", async ({ browser, standIn }) => {
+  test.setTimeout(120_000);
+  await rtcHooks.useAppId(standIn, "numeric");
+  const alice = await createPeer(standIn, "alice", "Alice");
+  const dave = await createPeer(standIn, "dave", "Dave");
+  const bob = await createPeer(standIn, "bob", "Bob");
+  const pairId = await privateChat(standIn, alice, dave);
+  const groupId = await groupChat(standIn, bob, "Crew", [alice]);
+  const made = await callAs<{ meeting_id: string }>(standIn, bob, "/meeting/create", { chat_id: groupId, meeting_type: "video", title: "Crew", invitee_user_ids: [], max_participants: 32 });
+  const a = await openChat(browser, standIn, alice, pairId, "Dave", { width: 1200, bypassCSP: true });
+  const d = await openChat(browser, standIn, dave, pairId, "Alice", { width: 1200, bypassCSP: true });
+
+  await a.getByRole("banner").getByRole("button", { name: "Voice call" }).click();
+  await d.getByRole("alertdialog").getByRole("button", { name: "Answer" }).click();
+  await expect(a.getByRole("timer")).toBeVisible({ timeout: 20_000 });
+  await a.goBack();
+  await openInApp(a, `/meeting/${encodeURIComponent(made.meeting_id)}?chat_id=${groupId}&name=Crew`);
+  await toolbar(a).getByRole("button", { name: "Join", exact: true }).click();
+  await expect(a.getByRole("status").filter({ hasText: "Joined the meeting (connecting RTC)" })).toBeVisible({ timeout: 20_000 });
+  await expect(a.getByRole("region", { name: "Group Video" }).getByText("Audio/video connection failed. Retrying.")).toBeVisible();
+  await expect(a.getByRole("region", { name: "Group Video" }).getByText("Disconnected", { exact: true })).toBeVisible();
+  await expect(d.getByRole("timer")).toBeVisible();
+  await d.getByRole("button", { name: "End", exact: true }).click();
 });
