@@ -14,7 +14,7 @@ import { call, newAccount, openPage, password, percentile, profiles } from "./be
 const rounds = 12;
 const goals = { desktop: { join: 150, frame: 1000 }, phone: { join: 400, frame: 2000 } };
 
-async function labPage(browser, baseUrl, profile, role, prepare = async () => undefined) {
+export async function labPage(browser, baseUrl, profile, role, prepare = async () => undefined) {
   const account = await newAccount(baseUrl, role, role);
   const page = await openPage(browser, profile);
   await prepare(page);
@@ -26,7 +26,7 @@ async function labPage(browser, baseUrl, profile, role, prepare = async () => un
   return page;
 }
 
-function joinRequest(baseUrl, room, user) {
+export function joinRequest(baseUrl, room, user) {
   return call(baseUrl, "/__test/rtc/credential", { body: { room, user } }).then((minted) => ({
     appId: minted.app_id,
     room,
@@ -69,7 +69,7 @@ async function leave(page) {
 }
 
 /** Sending pages capture 320 x 180 at 15 frames a second. */
-async function smallCamera(page) {
+export async function smallCamera(page) {
   await page.addInitScript(() => {
     const devices = navigator.mediaDevices;
     const capture = devices.getUserMedia.bind(devices);
@@ -144,7 +144,7 @@ function timeFullPage(page, request, shown) {
   );
 }
 
-async function recordPeers(page) {
+export async function recordPeers(page) {
   await page.addInitScript(() => {
     const peers = [];
     const Original = window.RTCPeerConnection;
