@@ -116,14 +116,14 @@ export function MeetingPage(props: MeetingPageProps) {
   const iconButton =
     "flex size-11 items-center justify-center rounded-full text-top-bar-icon transition-colors hover:bg-primary/10 focus-visible:outline-2 focus-visible:outline-primary disabled:opacity-40";
   return (
-    <div className="flex min-h-dvh flex-col bg-[#F4F6FB] text-fg dark:bg-[#0E1220]">
+    <div className="flex min-h-dvh flex-col bg-page text-fg">
       <PageAppBar
         title={appBarTitle}
         sticky
         action={
           <div className="flex shrink-0 items-center">
             {statusText !== "" && (
-              <span className="mr-1 hidden items-center gap-1 rounded-full bg-[#E6EBFF] px-2.5 py-1 text-[12px] font-semibold text-[#3F55D9] min-[480px]:flex dark:bg-[#25305A] dark:text-[#C5D0FF]">
+              <span className="mr-1 flex shrink-0 items-center gap-1 rounded-full bg-[#E6EBFF] px-2.5 py-1 text-[12px] font-semibold text-[#3F55D9] dark:bg-[#25305A] dark:text-[#C5D0FF]">
                 <Info aria-hidden size={14} />
                 {statusText}
               </span>
