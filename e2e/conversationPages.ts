@@ -4,8 +4,9 @@ import { newPage, pathOf, signIn } from "./signedOutPage";
 import { expect, type StandIn } from "./standInTest";
 
 /** `peer` signed in on a page of its own with the conversation open. */
-export async function openChat(browser: Browser, standIn: StandIn, peer: Peer, chatId: string, name: string, options: { width?: number; dark?: boolean; language?: string; bypassCSP?: boolean; touch?: boolean } = {}): Promise<Page> {
+export async function openChat(browser: Browser, standIn: StandIn, peer: Peer, chatId: string, name: string, options: { width?: number; dark?: boolean; language?: string; bypassCSP?: boolean; touch?: boolean; prepare?: (page: Page) => Promise<void> } = {}): Promise<Page> {
   const page = await newPage(browser, standIn.baseUrl, options.width ?? 390, { dark: options.dark ?? false, bypassCSP: options.bypassCSP ?? false, touch: options.touch ?? false });
+  await options.prepare?.(page);
   await page.goto("/login");
   await signIn(page, peer.username, "secret-pass");
   await expect.poll(() => pathOf(page)).toBe("/home");

@@ -10,7 +10,7 @@ const bar = (page: Page) => page.getByRole("banner");
 const subtitleOf = (page: Page, text: string) => bar(page).getByText(text, { exact: true });
 
 test.describe("the conversation's top bar", () => {
-  test("typing shows on the other side, ends after a stop and after 8 s, and a call says calls are not available", async ({ browser, standIn }) => {
+  test("typing shows on the other side, ends after a stop and after 8 s, and a call while calls are off says it failed", async ({ browser, standIn }) => {
     // Two signed-in pages and an 8 s wait.
     test.setTimeout(60_000);
     const alice = await createPeer(standIn, "alice", "Alice");

@@ -54,6 +54,8 @@ const parts = [
   part("./benchRtc.mjs", "benchRtc", (module) => module.benchRtc()),
   part("./benchWalletPay.mjs", "benchWalletPay", (module) => module.benchWalletPay(browser)),
   part("./benchEmojiStore.mjs", "benchEmojiStore"),
+  part("./benchCalls.mjs", "benchCalls", (module) => module.benchCalls()),
+  part("./benchMeetings.mjs", "benchMeetings", (module) => module.benchMeetings()),
   part("./benchCallsAway.mjs", "benchCallsAway", (module) => module.benchCallsAway()),
 ];
 

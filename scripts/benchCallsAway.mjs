@@ -2,7 +2,7 @@
 // its media server, the measured page on the desktop and on the phone at 4x CPU (the other page on
 // the desktop): from the caller's tap on the call button until the hidden callee's page has the
 // call's notification shown; and the frames while the caller drags a minimised call's card over the
-// conversation. Needs the media namespace: `bash scripts/mediaFlows.sh --bench benchCallsAwayAlone`.
+// conversation. Needs the media namespace: `bash scripts/mediaFlows.sh --bench benchCallsAway`.
 import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
@@ -108,7 +108,7 @@ async function minimisedCall(caller, callee) {
 }
 
 export async function benchCallsAway() {
-  if (!process.env.QIV_MEDIA_ADDRESS) throw new Error("benchCallsAway needs the media namespace: run `bash scripts/mediaFlows.sh --bench benchCallsAwayAlone`");
+  if (!process.env.QIV_MEDIA_ADDRESS) throw new Error("benchCallsAway needs the media namespace: run `bash scripts/mediaFlows.sh --bench benchCallsAway`");
   process.env.QIV_MEDIA_FLOWS = "1";
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -144,3 +144,6 @@ export async function benchCallsAway() {
     await server.stop();
   }
 }
+
+// Alone, inside the media namespace: bash scripts/mediaFlows.sh --bench benchCallsAway
+if (import.meta.url === `file://${process.argv[1]}`) await benchCallsAway();

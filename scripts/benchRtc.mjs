@@ -14,7 +14,7 @@ import { call, newAccount, openPage, password, percentile, profiles } from "./be
 const rounds = 12;
 const goals = { desktop: { join: 150, frame: 1000 }, phone: { join: 400, frame: 2000 } };
 
-async function labPage(browser, baseUrl, profile, role, prepare = async () => undefined) {
+export async function labPage(browser, baseUrl, profile, role, prepare = async () => undefined) {
   const account = await newAccount(baseUrl, role, role);
   const page = await openPage(browser, profile);
   await prepare(page);
@@ -26,7 +26,7 @@ async function labPage(browser, baseUrl, profile, role, prepare = async () => un
   return page;
 }
 
-function joinRequest(baseUrl, room, user) {
+export function joinRequest(baseUrl, room, user) {
   return call(baseUrl, "/__test/rtc/credential", { body: { room, user } }).then((minted) => ({
     appId: minted.app_id,
     room,
@@ -69,7 +69,7 @@ async function leave(page) {
 }
 
 /** Sending pages capture 320 x 180 at 15 frames a second. */
-async function smallCamera(page) {
+export async function smallCamera(page) {
   await page.addInitScript(() => {
     const devices = navigator.mediaDevices;
     const capture = devices.getUserMedia.bind(devices);
@@ -144,7 +144,7 @@ function timeFullPage(page, request, shown) {
   );
 }
 
-async function recordPeers(page) {
+export async function recordPeers(page) {
   await page.addInitScript(() => {
     const peers = [];
     const Original = window.RTCPeerConnection;
@@ -205,16 +205,23 @@ async function benchFullRoom(browser, baseUrl) {
   for (const page of [...senders, ...measured.map(({ page }) => page)]) await page.context().close();
 }
 
-/** Its own browser: the pages capture from Chromium's fake camera and microphone. */
-export async function benchRtc() {
-  if (!process.env.QIV_MEDIA_ADDRESS) throw new Error("benchRtc needs the media namespace: run `bash scripts/mediaFlows.sh --bench`");
+/**
+ * A media part's own browser, whose pages capture from Chromium's fake camera and microphone, and
+ * a stand-in with its media server; only inside the media namespace (`mediaFlows.sh --bench <part>`).
+ */
+export async function startMediaBench(part) {
+  if (!process.env.QIV_MEDIA_ADDRESS) throw new Error(`${part} needs the media namespace: run \`bash scripts/mediaFlows.sh --bench ${part}\``);
   process.env.QIV_MEDIA_FLOWS = "1";
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [...chromiumArgs, "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--disable-features=WebRtcHideLocalIpsWithMdns", "--autoplay-policy=no-user-gesture-required"],
   });
-  const server = await startStandIn();
+  return { browser, server: await startStandIn() };
+}
+
+export async function benchRtc() {
+  const { browser, server } = await startMediaBench("benchRtc");
   const { baseUrl } = server;
   try {
     for (const profile of profiles) {
@@ -248,3 +255,6 @@ export async function benchRtc() {
     await browser.close();
   }
 }
+
+// Alone, inside the media namespace: bash scripts/mediaFlows.sh --bench benchRtc
+if (import.meta.url === `file://${process.argv[1]}`) await benchRtc();

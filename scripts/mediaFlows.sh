@@ -2,7 +2,8 @@
 # Runs the media flows (playwright.media.config.ts) inside a network namespace of their own: lo up
 # and a veth pair with two test addresses, the media server, the stand-in and Chromium all inside,
 # so media never leaves this host. Needs root, `ip` and a built client (`npx vite build --mode test`).
-# With --bench it runs the media room's bench part instead; `--bench <script>` runs scripts/<script>.mjs.
+# With `--bench [part]` it runs a media bench part instead (scripts/<part>.mjs, the media room's
+# benchRtc unless named).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ns=qiv-media-$$
@@ -20,8 +21,8 @@ ip -n "$ns" addr add 10.77.0.2/24 dev qiv-m1
 ip -n "$ns" link set qiv-m0 up
 ip -n "$ns" link set qiv-m1 up
 if [ "${1:-}" = "--bench" ]; then
-  # a media bench part alone (the media room's unless named), on the built client
-  ip netns exec "$ns" env QIV_MEDIA_ADDRESS=10.77.0.1 node --import tsx "scripts/${2:-benchRtcAlone}.mjs"
+  # a media bench part alone, on the built client
+  ip netns exec "$ns" env QIV_MEDIA_ADDRESS=10.77.0.1 node --import tsx "scripts/${2:-benchRtc}.mjs"
 else
   ip netns exec "$ns" env QIV_MEDIA_FLOWS=1 QIV_MEDIA_ADDRESS=10.77.0.1 \
     node node_modules/@playwright/test/cli.js test -c playwright.media.config.ts --workers=2 "$@"

@@ -57,3 +57,79 @@ describe("a group's meeting", () => {
     expect((await create({ title: "Again" }, t.bob)).status).toBe(200);
   });
 });
+
+describe("a meeting's participants", () => {
+  const post = <T = Record<string, unknown>>(user: typeof t.alice, path: string, body: Record<string, unknown>) =>
+    t.kit.call<T>(user, "POST", `/api/v1/meeting/${path}`, body);
+  const detail = async (meetingId: string, user = t.alice) =>
+    (await t.kit.call<{ status: string; max_participants: number; participants: { user_id: string; role: string; status: string; muted_audio: boolean; moderation_revision: number }[] }>(
+      user,
+      "GET",
+      `/api/v1/meeting/detail?meeting_id=${meetingId}`,
+    )).data;
+  const hook = (path: string, body: Record<string, unknown>) => t.service.send("POST", `/__test/meetings/${path}`, { body });
+
+  it("joins with the room's credentials, keeps the capacity and refuses the next join with the service's text", async () => {
+    const meetingId = (await create({ max_participants: 3, invitee_user_ids: [t.bob.userId] })).data.meeting_id;
+    expect(await detail(meetingId)).toMatchObject({
+      status: "active",
+      max_participants: 3,
+      participants: [
+        { user_id: t.alice.userId, role: "host", status: "joined" },
+        { user_id: t.bob.userId, role: "member", status: "invited" },
+      ],
+    });
+    const joined = await post<{ user_sig: string; rtc_user_id: string; channel_name: string; sdk_app_id: string }>(t.bob, "join", { meeting_id: meetingId });
+    expect(joined.data).toMatchObject({ channel_name: `meeting_${meetingId}`, sdk_app_id: "1400000001" });
+    expect(joined.data.user_sig).not.toBe("");
+    expect((await t.kit.call(t.bob, "GET", `/api/v1/meeting/token?meeting_id=${meetingId}`)).data).toMatchObject({ rtc_user_id: joined.data.rtc_user_id });
+    expect((await hook("fill", { meeting_id: meetingId, count: 3 })).status).toBe(200);
+    expect(await post(t.carol, "join", { meeting_id: meetingId })).toMatchObject({ status: 403, message: "Meeting is full" });
+  });
+
+  it("lets only the host act on the meeting, and tells the joined participants", async () => {
+    const meetingId = (await create({})).data.meeting_id;
+    await post(t.bob, "join", { meeting_id: meetingId });
+    const bobFrames = t.service.listen(t.bob.userId, "bob-tab");
+    for (const [path, body] of [
+      ["member/mute", { target_user_id: t.alice.userId, muted_audio: true }],
+      ["host/transfer", { target_user_id: t.bob.userId }],
+      ["invite", { invitee_user_ids: [t.carol.userId] }],
+      ["title", { title: "Mine" }],
+      ["end", {}],
+      ["join-request/review", { target_user_id: t.carol.userId, approve: true }],
+    ] as const) {
+      expect((await post(t.bob, path, { meeting_id: meetingId, ...body })).status, path).toBe(403);
+    }
+    expect((await post(t.alice, "member/mute", { meeting_id: meetingId, target_user_id: t.bob.userId, muted_audio: true })).data).toMatchObject({ moderation_revision: 1 });
+    expect((await post(t.alice, "member/mute", { meeting_id: meetingId, target_user_id: t.bob.userId, muted_audio: true })).data).toMatchObject({ moderation_revision: 1 });
+    expect((await post(t.alice, "title", { meeting_id: meetingId, title: " Retro " })).data).toMatchObject({ title: "Retro" });
+    expect((await post(t.alice, "host/transfer", { meeting_id: meetingId, target_user_id: t.bob.userId })).status).toBe(200);
+    expect((await post(t.bob, "end", { meeting_id: meetingId })).data).toMatchObject({ end_reason: "host_ended" });
+    expect((await detail(meetingId)).status).toBe("ended");
+    expect(bobFrames.map((frame) => frame.type)).toEqual(["meeting_member_muted", "meeting_member_muted", "meeting_title_updated", "meeting_host_changed", "meeting_ended"]);
+    expect(bobFrames[0]).toMatchObject({ meeting_id: meetingId, target_user_id: t.bob.userId, muted_audio: true, data: { meeting_id: meetingId, moderation_revision: 1 } });
+  });
+
+  it("holds joins for the host's review when a hook asks for approval", async () => {
+    const meetingId = (await create({})).data.meeting_id;
+    expect((await hook("approval", { meeting_id: meetingId, on: true })).status).toBe(200);
+    const aliceFrames = t.service.listen(t.alice.userId, "alice-tab");
+    expect((await post(t.bob, "join", { meeting_id: meetingId })).data).toMatchObject({ approval_required: true });
+    expect(aliceFrames).toMatchObject([{ type: "meeting_join_request", meeting_id: meetingId, request_user_id: t.bob.userId }]);
+    expect((await post(t.alice, "join-request/review", { meeting_id: meetingId, target_user_id: t.bob.userId, approve: true })).status).toBe(200);
+    expect((await detail(meetingId)).participants.find((entry) => entry.user_id === t.bob.userId)?.status).toBe("joined");
+    expect((await post(t.alice, "join-request/review", { meeting_id: meetingId, target_user_id: t.bob.userId, approve: true })).status).toBe(404);
+  });
+
+  it("leaves, and keeps the meeting to its chat's members", async () => {
+    const meetingId = (await create({})).data.meeting_id;
+    await post(t.bob, "join", { meeting_id: meetingId });
+    expect((await post(t.bob, "leave", { meeting_id: meetingId, reason: "rtc_join_failed" })).status).toBe(200);
+    expect((await post(t.bob, "leave", { meeting_id: meetingId })).status).toBe(403);
+    expect((await t.kit.call(t.bob, "GET", `/api/v1/meeting/token?meeting_id=${meetingId}`)).status).toBe(403);
+    const outsider = await t.service.signIn("dave");
+    expect((await t.kit.call(outsider, "GET", `/api/v1/meeting/detail?meeting_id=${meetingId}`)).status).toBe(404);
+    expect((await post(outsider, "join", { meeting_id: meetingId })).status).toBe(404);
+  });
+});

@@ -209,8 +209,11 @@ export class RoomService {
       sendFrame(connection, { type: "rtc_exit", room: name, reason: 0 });
       return;
     }
-    await this._remove(found.room, found.member, 0);
+    // The member is out of the room as the removal begins; the media server's teardown and the
+    // others' new subscriptions follow, and the member need not wait for them to hear its exit.
+    const removal = this._remove(found.room, found.member, 0);
     this._send(found.member, "rtc_exit", name, { reason: 0 });
+    await removal;
   }
 
   /** The server takes `user` out: it hears exit 1, the others a removal. */

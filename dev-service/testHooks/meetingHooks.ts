@@ -11,9 +11,11 @@ function textOf(body: unknown, key: string): string | undefined {
 /**
  * What a meeting's own screen would do, for tests of the screens around it:
  * POST "/meetings/end" {meeting_id} ends a running meeting and tells the chat's members "meeting_ended";
- * POST "/meetings/title" {meeting_id, title} renames it and tells them "meeting_title_updated".
+ * POST "/meetings/title" {meeting_id, title} renames it and tells them "meeting_title_updated";
+ * POST "/meetings/approval" {meeting_id, on} makes joins wait for the host's review (or not);
+ * POST "/meetings/fill" {meeting_id, count} lists made-up users as joined until `count` are.
  */
-export const meetingHooks: RouteModule = (scope, { model, sockets }) => {
+export const meetingHooks: RouteModule = (scope, { model, sockets, rooms }) => {
   const running = (body: unknown) => {
     const meetingId = textOf(body, "meeting_id");
     const meeting = meetingId === undefined ? undefined : model.meetings.find(meetingId);
@@ -21,10 +23,11 @@ export const meetingHooks: RouteModule = (scope, { model, sockets }) => {
   };
   const membersOf = (chatId: string) => model.chats.find(chatId)?.members.keys() ?? [];
 
-  scope.post("/meetings/end", (request, reply) => {
+  scope.post("/meetings/end", async (request, reply) => {
     const meeting = running(request.body);
     if (!meeting) return refuse(reply, 404, "no running meeting has that meeting_id");
     model.meetings.end(meeting);
+    await rooms.dismiss(meeting.channelName);
     fanOut(sockets, membersOf(meeting.chatId), "meeting_ended", { meeting_id: meeting.id, chat_id: meeting.chatId });
     return success();
   });
@@ -36,5 +39,21 @@ export const meetingHooks: RouteModule = (scope, { model, sockets }) => {
     meeting.title = title;
     fanOut(sockets, membersOf(meeting.chatId), "meeting_title_updated", { meeting_id: meeting.id, chat_id: meeting.chatId, title });
     return success();
+  });
+
+  scope.post("/meetings/approval", (request, reply) => {
+    const meeting = running(request.body);
+    const on = isPlainObject(request.body) ? request.body.on : undefined;
+    if (!meeting || typeof on !== "boolean") return refuse(reply, 400, "a running meeting's meeting_id and on (true or false) are required");
+    meeting.approvalRequired = on;
+    return success();
+  });
+
+  scope.post("/meetings/fill", (request, reply) => {
+    const meeting = running(request.body);
+    const count = isPlainObject(request.body) ? request.body.count : undefined;
+    if (!meeting || typeof count !== "number" || !Number.isSafeInteger(count)) return refuse(reply, 400, "a running meeting's meeting_id and a count are required");
+    for (let n = 1; model.meetings.joinedCount(meeting) < Math.min(count, 1000); n += 1) model.meetings.enter(meeting, `filler-${meeting.id}-${String(n)}`);
+    return success({ joined: model.meetings.joinedCount(meeting) });
   });
 };

@@ -41,7 +41,7 @@ export const rtcHooks = {
  * Records every peer connection and captured track of the page, so a test can read the page's own
  * statistics and check that nothing is left capturing.
  */
-async function recordMedia(page: Page): Promise<void> {
+export async function recordMedia(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const peers: RTCPeerConnection[] = [];
     const tracks: MediaStreamTrack[] = [];

@@ -1,6 +1,6 @@
 import { ApiClient } from "../core/services/api/ApiClient";
 import { CallRecordStore } from "../core/services/call/callRecords";
-import { CallInfo, type CallState, type CallType } from "../core/services/call/CallServiceState";
+import { CallInfo, type CallServiceStateChanges, type CallState, type CallType } from "../core/services/call/CallServiceState";
 import { CallService } from "../core/services/CallService";
 import type { SystemCallScreen } from "../platform/SystemCallScreen";
 import { ManualClock } from "./ManualClock";
@@ -27,6 +27,11 @@ export class TestCallService extends CallService {
       clearAudioRoute: true,
       clearError: true,
     });
+  }
+
+  /** Puts fields of the state as the service's own steps would set them. */
+  setStateForTest(changes: CallServiceStateChanges): void {
+    this.state = this.state.copyWith(changes);
   }
 
   /** The media of the entered call: configuration, engine, route, then heartbeat and renewal as a join starts them. */

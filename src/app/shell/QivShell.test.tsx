@@ -11,7 +11,7 @@ import { SystemSettings } from "../../core/services/api/SystemSettings";
 import { systemSettingsProvider } from "../../core/services/api/systemSettingsProvider";
 import { CallInfo, CallService, callServiceProvider, CallServiceState, type CallState } from "../../core/services/CallService";
 import { inertCallServiceArgs } from "../../test/callServiceTestbed";
-import { meetingSessionProvider, MeetingSessionService } from "../../core/services/MeetingSessionService";
+import { meetingSessionProvider, MeetingSessionService, noMeeting } from "../../core/services/MeetingSessionService";
 import { OfflineMessage } from "../../core/services/OfflineMessageQueue";
 import { pushNotificationServiceProvider } from "../../core/services/PushNotificationService";
 import { chatListProvider } from "../../features/chat/providers/chatListProvider";
@@ -184,7 +184,7 @@ describe("meeting invitations and join requests", () => {
   it("ends and renames only the current meeting", () => {
     class HeldSession extends MeetingSessionService {
       hold(meetingId: string): void {
-        this.state = { meetingId, title: "Old" };
+        this.state = { ...noMeeting, meetingId, title: "Old" };
       }
     }
     const session = new HeldSession();

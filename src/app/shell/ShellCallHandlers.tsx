@@ -11,6 +11,7 @@ import type { ShellScope } from "./ShellScope";
 // Its code loads with the first call that rings.
 const IncomingCallPage = lazyScreen<{ call: CallInfo }>(async () => (await import("../../features/call/pages/IncomingCallPage")).IncomingCallPage);
 
+const callPagesPreloadMs = 1000;
 const callRouteName = "/call";
 const incomingCallRouteName = "/incoming-call";
 const acceptedCallPageDelayMs = 100;
@@ -46,6 +47,8 @@ export class ShellCallHandlers {
 
   setupCallCallbacks(): void {
     const calls = this.calls;
+    // fetched soon after the start, so that the first call rings and opens without waiting for the pages' code
+    this._scope.later(callPagesPreloadMs, () => Promise.all([IncomingCallPage.preload(), CallPage.preload()]));
     calls.onIncomingCall = (call) => {
       debugLog("[App] onIncomingCall triggered, showing IncomingCallPage");
       debugLog(`[App] Navigator: ${this._scope.navigator ? "mounted" : "null"}`);

@@ -351,6 +351,17 @@ describe("AppRouter", () => {
     expect(router.topRouteName()).toBe("chatDetail");
   });
 
+  it("lets a page its own push opened claim that once, and the page the start opened never", async () => {
+    const { router } = start("/chat/1?action=video", signedIn);
+    await settlesAt(router, "/chat/1?action=video");
+    const topKey = () => router.getSnapshot().stack.pages.at(-1)?.key ?? "";
+    expect(router.claimOwnPush(topKey())).toBe(false);
+    void router.push("/chat/2?action=video");
+    await settlesAt(router, "/chat/2?action=video");
+    const pushed = topKey();
+    expect([router.claimOwnPush(pushed), router.claimOwnPush(pushed)]).toEqual([true, false]);
+  });
+
   it("closes every root page above the first", async () => {
     const { router } = start("/home", signedIn);
     await settlesAt(router, "/home");

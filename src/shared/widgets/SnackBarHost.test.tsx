@@ -8,7 +8,7 @@ import { ManualClock } from "../../test/ManualClock";
 import { renderInContainer } from "../../test/renderInContainer";
 import { AppSnackBar, type SnackBarType } from "./AppSnackBar";
 import { SnackBarHostContext, SnackBarHostView } from "./SnackBarHost";
-import { useScreenSnackBar } from "./useScreenSnackBar";
+import { useQueuedScreenSnackBar, useScreenSnackBar } from "./useScreenSnackBar";
 import { useViewContext } from "./useViewContext";
 
 let container: ProviderContainer | null = null;
@@ -23,8 +23,12 @@ afterEach(() => {
 function Screen() {
   const context = useViewContext();
   const showPlain = useScreenSnackBar();
+  const showInTurn = useQueuedScreenSnackBar();
   return (
     <section>
+      <button type="button" onClick={() => { showInTurn("Joined"); showInTurn("Connecting"); }}>
+        two in turn
+      </button>
       <button type="button" onClick={() => { AppSnackBar.success(context, "Saved"); }}>
         success
       </button>
@@ -162,6 +166,23 @@ describe("the app-wide snack bar", () => {
     screen.getByRole("button", { name: "Update Now" }).focus();
     await userEvent.keyboard("{Enter}");
     expect(pressed).toEqual(["update"]);
+    expect(shown()).toEqual([]);
+  });
+
+  it("tells waiting snack bars in turn, each for its own 2 s, while a replacing one still takes the place at once", async () => {
+    start();
+    await click("two in turn");
+    expect(shown()).toEqual(["Joined"]);
+    await act(() => clock.advance(2000));
+    expect(shown()).toEqual(["Connecting"]);
+    await click("two in turn");
+    await click("plain");
+    expect(shown()).toEqual(["Copied"]);
+    await act(() => clock.advance(2000));
+    expect(shown()).toEqual(["Joined"]);
+    await act(() => clock.advance(2000));
+    expect(shown()).toEqual(["Connecting"]);
+    await act(() => clock.advance(2000));
     expect(shown()).toEqual([]);
   });
 });

@@ -14,6 +14,8 @@ export interface SnackBarRequest {
   readonly mark?: ReactNode;
   /** One button after the message; pressing it also closes the bar. */
   readonly action?: SnackBarAction;
+  /** False: waits behind the bar shown (and those already waiting) instead of replacing it at once. */
+  readonly replace?: boolean;
 }
 
 export interface SnackBarAction {
@@ -23,7 +25,10 @@ export interface SnackBarAction {
 
 /** The snack-bar area of the application, above every screen, so a message outlives the screen that showed it. */
 export interface SnackBarHost {
-  /** Shows the message, replacing the one shown at once; it closes by itself after its duration. */
+  /**
+   * Shows the message, replacing the one shown at once unless it asks to wait its turn; it closes
+   * by itself after its duration.
+   */
   show(request: SnackBarRequest): void;
 }
 
@@ -33,32 +38,48 @@ interface Shown extends SnackBarRequest {
   readonly id: number;
 }
 
+interface Bars {
+  readonly shown: Shown | null;
+  /** The shown bar's time is up: it plays its way out. */
+  readonly leaving: boolean;
+  readonly waiting: readonly Shown[];
+}
+
+const noBars: Bars = { shown: null, leaving: false, waiting: [] };
+
 /**
  * Holds the one snack bar of the views below it and shows it over them, at the bottom of the
  * window, clear of the system's bottom inset.
  */
 export function SnackBarHostView({ children }: { readonly children?: ReactNode }) {
   const container = useContainer();
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [leaving, setLeaving] = useState(false);
+  const [{ shown, leaving }, setBars] = useState<Bars>(noBars);
   const nextId = useRef(0);
   const host = useMemo<SnackBarHost>(
     () => ({
       show: (request) => {
         nextId.current += 1;
-        setLeaving(false);
-        setShown({ ...request, id: nextId.current });
+        const bar = { ...request, id: nextId.current };
+        setBars((bars) => {
+          if (request.replace === false && bars.shown !== null) return { ...bars, waiting: [...bars.waiting, bar] };
+          return { ...bars, shown: bar, leaving: false };
+        });
       },
     }),
     [],
   );
   const remove = useCallback((id: number) => {
-    setShown((current) => (current?.id === id ? null : current));
+    setBars((bars) => {
+      if (bars.shown?.id !== id) return bars;
+      const [next = null, ...rest] = bars.waiting;
+      return { shown: next, leaving: false, waiting: rest };
+    });
   }, []);
   useEffect(() => {
     if (shown === null) return undefined;
+    const { id } = shown;
     return container.read(clockProvider).setTimer(shown.durationMs, () => {
-      setLeaving(true);
+      setBars((bars) => (bars.shown?.id === id ? { ...bars, leaving: true } : bars));
     });
   }, [container, shown]);
   return (

@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { lazyScreen } from "../../core/router/lazyScreen";
 import type { PlaceholderArgs } from "./RoutePlaceholder";
 
@@ -24,7 +23,7 @@ type NoArgs = Record<string, never>;
 
 export const CallPage = lazyScreen(async () => (await import("../../features/call/pages/CallPage")).CallPage);
 export const FavoriteMessagesPage = placeholder<{ accountKey: string }>("FavoriteMessagesPage");
-export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
+export const MeetingPage = lazyScreen(async () => (await import("../../features/meeting/meetingScreens")).MeetingPage);
 export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
 export const MomentNotificationsPage = placeholder<{ isDesktop: boolean }>("MomentNotificationsPage");
 export const MomentPublishPage = placeholder<{ isDark: boolean }>("MomentPublishPage");
@@ -37,7 +36,4 @@ export const WithdrawPage = lazyScreen(async () => (await import("../../features
 export const TransactionListPage = lazyScreen(async () => (await import("../../features/wallet/pages/TransactionListPage")).TransactionListPage);
 export const SetPayPasswordPage = lazyScreen(async () => (await import("../../features/wallet/pages/password/SetPayPasswordPage")).SetPayPasswordPage);
 
-/** The floating meeting view comes with meetings; until then the wrapper shows its child alone. */
-export function MeetingOverlayWrapper({ children }: { children: ReactNode }) {
-  return children;
-}
+export { MeetingOverlayWrapper } from "../../features/meeting/widgets/MeetingOverlayWrapper";

@@ -15,3 +15,14 @@ export function useScreenSnackBar(): (message: string) => void {
     [host],
   );
 }
+
+/** The plain snack bar of a screen whose messages are told in turn: each waits behind the one shown. */
+export function useQueuedScreenSnackBar(): (message: string) => void {
+  const host = useContext(SnackBarHostContext);
+  return useCallback(
+    (message: string) => {
+      host?.show({ message, durationMs: appSnackBarMs, replace: false });
+    },
+    [host],
+  );
+}

@@ -83,7 +83,7 @@ export function CallPage() {
   const l10n = useL10n();
   const say = (triple: TextTriple) => localizedText(triple, l10n.language);
   const navigator = useNavigator();
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
   const bounds = useBoxSize(root);
   const closeScheduled = useRef(false);
   const hasCall = call.callInfo !== null && call.state !== "idle";
@@ -149,7 +149,7 @@ export function CallPage() {
     },
   };
   return (
-    <div ref={root} className="relative h-full w-full overflow-hidden text-white" style={{ backgroundColor: callBackground, colorScheme: "dark" }}>
+    <main ref={root} className="relative h-full w-full overflow-hidden text-white" style={{ backgroundColor: callBackground, colorScheme: "dark" }}>
       {video ? <CallVideoStage calls={calls} call={call} bounds={{ width: bounds.width, height: bounds.height, top: 0, bottom: 0 }} wide={wide} /> : <VoiceBackdrop />}
       <div className="pointer-events-none relative flex h-full flex-col pt-[env(safe-area-inset-top)] pb-[max(12px,env(safe-area-inset-bottom))]">
         <div className="pointer-events-auto flex items-center justify-between px-3 pt-2">
@@ -177,6 +177,6 @@ export function CallPage() {
           <CallPanel call={call} actions={actions} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

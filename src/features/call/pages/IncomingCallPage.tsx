@@ -67,7 +67,8 @@ function FadingText({ text, id }: { text: string; id: string }) {
       first.current = false;
       return;
     }
-    element.current?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 180, easing: "ease-out" });
+    const shown = element.current;
+    if (shown && typeof shown.animate === "function") shown.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 180, easing: "ease-out" });
   }, [text]);
   return (
     <p ref={element} id={id} className="mt-3 text-center text-[16px] text-white/75">

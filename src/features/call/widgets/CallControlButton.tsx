@@ -81,7 +81,7 @@ export function CallControlButton({
       {compact ? null : (
         <span
           aria-hidden="true"
-          className="mt-1.5 block w-full overflow-hidden text-center text-[12px] leading-4 whitespace-nowrap"
+          className="mt-1.5 block w-full overflow-hidden text-center text-[11px] leading-4 whitespace-nowrap"
           style={{
             color: `rgb(255 255 255 / ${live ? "0.8" : "0.38"})`,
             maskImage: "linear-gradient(to right, black 80%, transparent)",

@@ -140,10 +140,12 @@ export interface MeetingInvitePickerProps {
   readonly candidates: readonly ChatMember[];
   /** The ids chosen, in the order they were ticked; none when the start is cancelled. */
   readonly onDone: (ids: readonly string[] | null) => void;
+  /** The confirming button's text for that many chosen; "Start" when absent. */
+  readonly confirmText?: (count: number) => TextTriple;
 }
 
 /** Whom to invite: the candidates with a search over names and usernames; Skip invites nobody. */
-export function MeetingInvitePicker({ candidates, onDone }: MeetingInvitePickerProps) {
+export function MeetingInvitePicker({ candidates, onDone, confirmText }: MeetingInvitePickerProps) {
   const text = useText();
   const searchId = useId();
   const search = useRef<HTMLInputElement>(null);
@@ -227,7 +229,7 @@ export function MeetingInvitePicker({ candidates, onDone }: MeetingInvitePickerP
           className={`${button} text-white`}
           style={{ backgroundColor: accent }}
         >
-          {text(meetingTexts.start)}
+          {text(confirmText?.(selection.length) ?? meetingTexts.start)}
         </button>
       </div>
     </FlowSheet>
