@@ -1,8 +1,11 @@
 import type { AppRouter } from "../core/router/AppRouter";
 import type { PageRoute } from "../core/router/PageRoute";
 
-/** A router for one page's view: it records the locations pushed, the routes pushed and the pops. */
-export function recordingPageRouter() {
+/**
+ * A router for one page's view: it records the locations pushed, the routes pushed and the pops.
+ * A pushed route completes with what `answerRoute` gives for it (nothing by default).
+ */
+export function recordingPageRouter(answerRoute: (route: PageRoute) => unknown = () => undefined) {
   const pushed: string[] = [];
   const routes: PageRoute[] = [];
   let pops = 0;
@@ -13,7 +16,7 @@ export function recordingPageRouter() {
     },
     pushRoute: (_navigator: unknown, route: PageRoute) => {
       routes.push(route);
-      return Promise.resolve();
+      return Promise.resolve(answerRoute(route));
     },
     pop: () => {
       pops += 1;

@@ -15,7 +15,6 @@ import { systemSettingsServiceProvider } from "../../../core/services/api/system
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { debugLog } from "../../../core/utils/debugLog";
 import { hapticsProvider } from "../../../platform/platformProviders";
-import { MomentNotificationsPage, MomentPublishPage } from "../../../shared/widgets/placeholderPages";
 import { usePagingSentinel } from "../../../shared/widgets/usePagingSentinel";
 import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
 import type { ScrollSpeedGate } from "../../chat/pages/userProfile/media/ScrollSpeedGate";
@@ -25,6 +24,7 @@ import { desktopProfileProvider, type DesktopPanelType } from "../../home/provid
 import type { Moment } from "../models/Moment";
 import { momentProvider } from "../providers/MomentNotifier";
 import { useMomentSelect } from "../providers/useMomentSelect";
+import { MomentNotificationsPage } from "../../../shared/widgets/placeholderPages";
 import { useMomentMenu } from "../widgets/momentMenu/useMomentMenu";
 import { coverOf, WaterfallMomentCard } from "../widgets/WaterfallMomentCard";
 import { countNewInteractions, interactionList } from "./countNewInteractions";
@@ -33,6 +33,7 @@ import { momentsTexts as texts } from "./momentsTexts";
 // Each page's code comes when it is first opened.
 const MomentDetailPage = lazyScreen(async () => (await import("./MomentDetailPage")).MomentDetailPage);
 const MomentSearchPage = lazyScreen(async () => (await import("./MomentSearchPage")).MomentSearchPage);
+const MomentPublishPage = lazyScreen(async () => (await import("../publish/MomentPublishPage")).MomentPublishPage);
 
 const lastReadKey = "moment_notification_last_read";
 /** The next page is asked for this far before the grid's end. */
