@@ -26,7 +26,6 @@ export const CallPage = placeholder<NoArgs>("CallPage");
 export const FavoriteMessagesPage = placeholder<{ accountKey: string }>("FavoriteMessagesPage");
 export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
 export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
-export const MomentNotificationsPage = placeholder<{ isDesktop: boolean }>("MomentNotificationsPage");
 export const StickersPage = placeholder<{ embedded: boolean }>("StickersPage");
 export const MembershipPage = lazyScreen(async () => (await import("../../features/settings/pages/membership/MembershipPage")).MembershipPage);
 export const WalletPage = lazyScreen(async () => (await import("../../features/wallet/pages/WalletPage")).WalletPage);

@@ -24,7 +24,6 @@ import { desktopProfileProvider, type DesktopPanelType } from "../../home/provid
 import type { Moment } from "../models/Moment";
 import { momentProvider } from "../providers/MomentNotifier";
 import { useMomentSelect } from "../providers/useMomentSelect";
-import { MomentNotificationsPage } from "../../../shared/widgets/placeholderPages";
 import { useMomentMenu } from "../widgets/momentMenu/useMomentMenu";
 import { coverOf, WaterfallMomentCard } from "../widgets/WaterfallMomentCard";
 import { countNewInteractions, interactionList } from "./countNewInteractions";
@@ -34,6 +33,7 @@ import { momentsTexts as texts } from "./momentsTexts";
 const MomentDetailPage = lazyScreen(async () => (await import("./MomentDetailPage")).MomentDetailPage);
 const MomentSearchPage = lazyScreen(async () => (await import("./MomentSearchPage")).MomentSearchPage);
 const MomentPublishPage = lazyScreen(async () => (await import("../publish/MomentPublishPage")).MomentPublishPage);
+const MomentNotificationsPage = lazyScreen(async () => (await import("../interactions/MomentNotificationsPage")).MomentNotificationsPage);
 
 const lastReadKey = "moment_notification_last_read";
 /** The next page is asked for this far before the grid's end. */
@@ -252,7 +252,7 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
       openPanel("momentNotifications", "");
       return;
     }
-    await router.pushRoute(navigator, createPageRoute(() => <MomentNotificationsPage isDesktop={false} />));
+    await router.pushRoute(navigator, createPageRoute(() => <MomentNotificationsPage />));
     void loadNotificationCount();
   };
   const openSearch = () => {
