@@ -21,7 +21,7 @@ export const tileTexts = {
 } as const satisfies Record<string, TextTriple>;
 
 const card = (isDark: boolean) => (isDark ? "bg-[#1F2437] text-white" : "bg-white text-[#1C1C1E] shadow-[0_2px_12px_rgb(0_0_0/0.06)]");
-const muted = (isDark: boolean) => (isDark ? "text-white/55" : "text-[#8A8FA0]");
+const muted = (isDark: boolean) => (isDark ? "text-white/65" : "text-[#626776]");
 
 function avatarOf(entry: WireEntry): string | null {
   const avatar = anyAsText(entry.user_avatar);
@@ -173,9 +173,10 @@ export function NotificationLikeTile({ item, isDark, now, onTap }: ReceivedTileP
   );
 }
 
+/** Each known label's text and colour, the colour deep on the light card and bright on the dark one. */
 const labels = {
-  received_comment: { text: tileTexts.commented, colour: "#2E9D4F" },
-  received_reply: { text: tileTexts.replied, colour: "#8E5BF5" },
+  received_comment: { text: tileTexts.commented, light: "#1B7A3A", dark: "#6FD68F" },
+  received_reply: { text: tileTexts.replied, light: "#6A35CC", dark: "#C3A3FF" },
 } as const;
 
 /** `_NotificationCommentTile`: a comment or reply received, with the moment it was left on. */
@@ -184,6 +185,7 @@ export function NotificationCommentTile({ item, isDark, now, onTap }: ReceivedTi
   const name = anyAsText(item.user_name);
   const type = anyAsText(item.type);
   const label = type === "received_comment" || type === "received_reply" ? labels[type] : null;
+  const colour = label === null ? accent : isDark ? label.dark : label.light;
   const brief = anyAsText(item.moment_brief);
   return (
     <button type="button" onClick={onTap} className={`flex w-full flex-col gap-2 rounded-[16px] p-4 text-left focus-visible:outline-2 focus-visible:outline-[#5B6EF5] ${card(isDark)}`}>
@@ -194,7 +196,7 @@ export function NotificationCommentTile({ item, isDark, now, onTap }: ReceivedTi
             <b className="truncate text-[15px] font-semibold">{name}</b>
             <span
               className="shrink-0 rounded-full px-2 py-px text-[11px] font-medium"
-              style={{ color: label?.colour ?? accent, background: `${label?.colour ?? accent}1A`, minWidth: label === null ? 24 : undefined, minHeight: 18 }}
+              style={{ color: colour, background: `${colour}1F`, minWidth: label === null ? 24 : undefined, minHeight: 18 }}
             >
               {label === null ? "" : localizedText(label.text, l10n.language)}
             </span>

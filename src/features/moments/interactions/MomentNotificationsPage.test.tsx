@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { desktopProfileProvider } from "../../home/providers/desktopSelection";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { prepareDrawersInJsdom } from "../../../test/drawerInJsdom";
 import { renderMoments, wireMoment, type MomentsAnswer } from "../../../test/momentsTestbed";
@@ -89,5 +90,17 @@ describe("MomentNotificationsPage", () => {
     fireEvent.click(within(question).getByRole("button", { name: "Clear" }));
     expect(screen.queryByRole("button", { name: "Clear all" })).toBeNull();
     expect(bed.bodies).toEqual([]);
+  });
+
+  it("in the side panel, empties the panel from its back button instead of leaving a page", () => {
+    const bed = renderMoments(<MomentNotificationsPage embedded />);
+    dispose = () => {
+      bed.providers.dispose();
+    };
+    const panel = bed.providers.read(desktopProfileProvider.notifier);
+    panel.value = { panelType: "momentNotifications", id: "" };
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(panel.value.panelType).toBe("none");
+    expect(bed.pages.pops()).toBe(0);
   });
 });

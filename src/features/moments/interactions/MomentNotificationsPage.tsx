@@ -217,43 +217,45 @@ export function MomentNotificationsPage({ embedded = false }: { embedded?: boole
           <span aria-hidden className="size-12" />
         )}
       </MomentPageBar>
-      <div className="sticky top-0 z-10 px-4 py-2">
-        <div role="tablist" aria-label={text(texts.title)} onKeyDown={onTabKey} className="mx-auto flex max-w-[560px] rounded-[16px] bg-black/5 p-1 backdrop-blur-md dark:bg-white/8">
-          {tabs.map((label, index) => (
-            <button
-              key={label.en}
-              ref={(element) => {
-                tabRefs.current[index] = element;
-              }}
-              type="button"
-              role="tab"
-              id={`moment-notifications-tab-${String(index)}`}
-              aria-selected={tab === index}
-              aria-controls="moment-notifications-panel"
-              tabIndex={tab === index ? 0 : -1}
-              onClick={() => {
-                setTab(index);
-              }}
-              className={`h-9 flex-1 rounded-[12px] text-[14px] font-medium transition-colors focus-visible:outline-2 focus-visible:outline-primary ${tab === index ? "bg-white text-fg shadow-sm dark:bg-white/20" : "text-fg-muted"}`}
-            >
-              {text(label)}
-            </button>
-          ))}
-        </div>
-      </div>
-      <div id="moment-notifications-panel" role="tabpanel" aria-labelledby={`moment-notifications-tab-${String(tab)}`} aria-busy={state.isLoading} className="mx-auto w-full max-w-[720px] flex-1">
-        {state.isLoading ? (
-          <div className="flex min-h-[50vh] items-center justify-center">
-            <span role="progressbar" aria-label={text(texts.loading)} className="size-8 animate-spin rounded-full border-[3px] border-primary border-t-transparent" />
+      <main className="flex flex-1 flex-col">
+        <div className="sticky top-0 z-10 px-4 py-2">
+          <div role="tablist" aria-label={text(texts.title)} onKeyDown={onTabKey} className="mx-auto flex max-w-[560px] rounded-[16px] bg-black/5 p-1 backdrop-blur-md dark:bg-white/8">
+            {tabs.map((label, index) => (
+              <button
+                key={label.en}
+                ref={(element) => {
+                  tabRefs.current[index] = element;
+                }}
+                type="button"
+                role="tab"
+                id={`moment-notifications-tab-${String(index)}`}
+                aria-selected={tab === index}
+                aria-controls="moment-notifications-panel"
+                tabIndex={tab === index ? 0 : -1}
+                onClick={() => {
+                  setTab(index);
+                }}
+                className={`h-9 flex-1 rounded-[12px] text-[14px] font-medium transition-colors focus-visible:outline-2 focus-visible:outline-primary ${tab === index ? "bg-white text-fg shadow-sm dark:bg-white/20" : "text-[#555A68] dark:text-white/70"}`}
+              >
+                {text(label)}
+              </button>
+            ))}
           </div>
-        ) : list.length === 0 ? (
-          <EmptyTab kind={tab === 2 ? "received" : "moments"} label={text(empty)} isDark={isDark} />
-        ) : (
-          <PullToRefresh refreshLabel={text(texts.refresh)} onRefresh={() => lists.load()}>
-            {body}
-          </PullToRefresh>
-        )}
-      </div>
+        </div>
+        <div id="moment-notifications-panel" role="tabpanel" aria-labelledby={`moment-notifications-tab-${String(tab)}`} aria-busy={state.isLoading} className="mx-auto w-full max-w-[720px] flex-1">
+          {state.isLoading ? (
+            <div className="flex min-h-[50vh] items-center justify-center">
+              <span role="progressbar" aria-label={text(texts.loading)} className="size-8 animate-spin rounded-full border-[3px] border-primary border-t-transparent" />
+            </div>
+          ) : list.length === 0 ? (
+            <EmptyTab kind={tab === 2 ? "received" : "moments"} label={text(empty)} isDark={isDark} />
+          ) : (
+            <PullToRefresh refreshLabel={text(texts.refresh)} onRefresh={() => lists.load()}>
+              {body}
+            </PullToRefresh>
+          )}
+        </div>
+      </main>
       <BottomSheet
         open={actionsFor !== null}
         onClose={() => {

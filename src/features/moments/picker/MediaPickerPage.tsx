@@ -271,7 +271,7 @@ export function MediaPickerPage({ isDark, maxCount, includeVideo, videoOnly }: M
           </button>
         </div>
       </header>
-      <div ref={scroller} className="min-h-0 flex-1 overflow-y-auto" style={{ padding: gap }}>
+      <main ref={scroller} className="min-h-0 flex-1 overflow-y-auto" style={{ padding: gap }}>
         {assets.length === 0 ? (
           <div className={`flex h-full flex-col items-center justify-center gap-3 px-6 text-center ${look.muted}`}>
             <EmptyIcon size={64} strokeWidth={1.2} aria-hidden />
@@ -307,7 +307,7 @@ export function MediaPickerPage({ isDark, maxCount, includeVideo, videoOnly }: M
             ))}
           </div>
         )}
-      </div>
+      </main>
       <BottomSheet
         open={albumSheet}
         onClose={() => {

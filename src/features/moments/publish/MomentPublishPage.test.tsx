@@ -8,6 +8,7 @@ import { captureCameraProvider, filePickerProvider } from "../../../platform/att
 import type { EncodedPicture, PictureCodec } from "../../../platform/PictureCodec";
 import { pictureCodecProvider } from "../../../platform/pictureCodecProvider";
 import { objectUrlsProvider } from "../../../platform/objectUrlsProvider";
+import { desktopProfileProvider } from "../../home/providers/desktopSelection";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { prepareDrawersInJsdom } from "../../../test/drawerInJsdom";
 import { HeldSystemSettingsService } from "../../../test/HeldSystemSettingsService";
@@ -116,9 +117,9 @@ describe("MomentPublishPage", () => {
     expect(post().getAttribute("aria-disabled")).toBe("true");
     type("   ");
     expect(post().getAttribute("aria-disabled")).toBe("false");
-    expect(screen.getByLabelText("3 characters")).toBeTruthy();
+    expect(screen.getByText("3 characters")).toBeTruthy();
     type("😀");
-    expect(screen.getByLabelText("2 characters")).toBeTruthy();
+    expect(screen.getByText("2 characters")).toBeTruthy();
   });
 
   it.each([
@@ -271,5 +272,23 @@ describe("MomentPublishPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "Camera" }));
     expect(await screen.findByRole("button", { name: "Album 1/9" })).toBeTruthy();
     expect(files.asked).toEqual([{ accept: "image/*", multiple: false, capture: "environment" }]);
+  });
+
+  it("in the side panel, empties the panel from its back button and after a post instead of leaving a page", async () => {
+    const bed = renderMoments(<MomentPublishPage isDark embedded />, (_method, path) => (path === "/moment/publish" ? { body: { code: 0, data: { status: 1 } } } : undefined), {
+      overrides: [systemSettingsServiceProvider.overrideWithValue(new HeldSystemSettingsService(SystemSettings.defaults))],
+    });
+    dispose = () => {
+      bed.providers.dispose();
+    };
+    const panel = bed.providers.read(desktopProfileProvider.notifier);
+    panel.value = { panelType: "momentPublish", id: "" };
+    type("from the side");
+    fireEvent.click(post());
+    await waitFor(() => { expect(panel.value.panelType).toBe("none"); });
+    panel.value = { panelType: "momentPublish", id: "" };
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(panel.value.panelType).toBe("none");
+    expect(bed.pages.pops()).toBe(0);
   });
 });

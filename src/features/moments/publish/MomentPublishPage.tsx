@@ -30,7 +30,7 @@ import { commentTextOfPick, deleteBeforeCaret, insertAtSelection, type FieldValu
 import { MomentPublisher, type PublishDraft, type PublishProgress } from "./MomentPublisher";
 import { withTopic } from "./momentTopics";
 import { PicturesGrid, VideoPreview, type ChosenPicture } from "./PublishMediaPreview";
-import { accent, publishLook } from "./publishLook";
+import { accent, accentInk, publishLook } from "./publishLook";
 import { publishTexts as texts } from "./publishTexts";
 import { TopicSheet } from "./TopicSheet";
 import { uploadStatusText } from "./uploadStatus";
@@ -79,7 +79,7 @@ function ToolButton({ icon: Icon, label, name, isDark, disabled = false, active 
         if (!disabled) onTap();
       }}
       className={`flex min-w-11 flex-col items-center gap-0.5 rounded-[10px] px-1 py-1 focus-visible:outline-2 focus-visible:outline-[#5B6EF5] ${disabled ? "opacity-50" : ""}`}
-      style={{ color: active ? accent : isDark ? "rgb(255 255 255 / 0.8)" : "#3C4052" }}
+      style={{ color: active ? accentInk(isDark) : isDark ? "rgb(255 255 255 / 0.8)" : "#3C4052" }}
     >
       <Icon size={24} aria-hidden />
       <span className="text-[10px] leading-3">{label}</span>
@@ -377,7 +377,7 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
                 setSheet({ kind: "visibility" });
               }}
               className="mt-1 flex items-center gap-1 rounded-full px-2.5 py-1 text-[12px] font-medium focus-visible:outline-2 focus-visible:outline-[#5B6EF5]"
-              style={{ background: `${accent}1F`, color: accent }}
+              style={{ background: `${accent}1F`, color: accentInk(isDark) }}
             >
               <VisibilityIcon size={14} aria-hidden />
               {MomentVisibilityX.label(visibility)}
@@ -392,7 +392,7 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
           </div>
         </div>
       </header>
-      <div className="min-h-0 flex-1 overflow-y-auto px-4 pt-3 pb-6" onClick={onBodyClick}>
+      <main className="min-h-0 flex-1 overflow-y-auto px-4 pt-3 pb-6" onClick={onBodyClick}>
         <textarea
           ref={field}
           value={input.text}
@@ -443,7 +443,7 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
         {topics.length > 0 && (
           <ul className="mt-3 flex flex-wrap gap-2" aria-label={text(texts.topic)}>
             {topics.map((topic) => (
-              <li key={topic} className="flex items-center gap-1 rounded-full py-1 pr-1 pl-3 text-[13px]" style={{ background: `${accent}1F`, color: accent }}>
+              <li key={topic} className="flex items-center gap-1 rounded-full py-1 pr-1 pl-3 text-[13px]" style={{ background: `${accent}1F`, color: accentInk(isDark) }}>
                 #{topic}
                 <button
                   type="button"
@@ -460,7 +460,7 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
             ))}
           </ul>
         )}
-      </div>
+      </main>
       <div className={`shrink-0 border-t px-2 pt-2 ${look.line}`} style={{ paddingBottom: showEmojiPicker || keyboardUp ? 8 : "calc(8px + env(safe-area-inset-bottom))" }}>
         <div role="toolbar" aria-label={text(texts.title)} className="flex items-center gap-1">
           <ToolButton
@@ -494,14 +494,16 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
           <ToolButton icon={AtSign} label="@" name={text(texts.mention)} isDark={isDark} onTap={mention} />
           <span className="flex-1" />
           {hasMedia && (
-            <span className={`flex items-center gap-1 rounded-full px-2 py-1 text-[12px] ${look.chip}`} aria-label={video !== null ? text(texts.video) : `${String(images.length)} ${text(texts.pictures)}`}>
+            <span className={`flex items-center gap-1 rounded-full px-2 py-1 text-[12px] ${look.chip}`}>
               {video !== null ? <Video size={14} aria-hidden /> : <Image size={14} aria-hidden />}
               <span aria-hidden>{video !== null ? "1" : images.length}</span>
+              <span className="sr-only">{video !== null ? text(texts.video) : `${String(images.length)} ${text(texts.pictures)}`}</span>
             </span>
           )}
           {characters > 0 && (
-            <span className={`rounded-full px-2 py-1 text-[12px] tabular-nums ${look.chip}`} aria-label={`${String(characters)} ${text(texts.characters)}`}>
+            <span className={`rounded-full px-2 py-1 text-[12px] tabular-nums ${look.chip}`}>
               <span aria-hidden>{characters}</span>
+              <span className="sr-only">{`${String(characters)} ${text(texts.characters)}`}</span>
             </span>
           )}
         </div>

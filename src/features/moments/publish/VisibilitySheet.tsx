@@ -3,7 +3,7 @@ import { localizedText, type TextTriple } from "../../../core/i18n/localizedText
 import { useL10n } from "../../../core/i18n/useL10n";
 import { BottomSheet, BottomSheetTitle } from "../../../shared/widgets/BottomSheet";
 import { MomentVisibilityX, type MomentVisibility } from "../models/Moment";
-import { accent, publishLook } from "./publishLook";
+import { accent, accentInk, publishLook } from "./publishLook";
 import { publishTexts as texts, visibilityDescriptions } from "./publishTexts";
 
 export const visibilityIcons = { public: Globe, contacts: Users, selected: User, private: Lock } as const satisfies Record<MomentVisibility, LucideIcon>;
@@ -41,14 +41,14 @@ export function VisibilitySheet({ open, isDark, visibility, onChoose, onClose }:
                 onChoose(level);
               }}
             >
-              <span className="flex size-10 items-center justify-center rounded-full" style={{ background: `${accent}1F`, color: accent }}>
+              <span className="flex size-10 items-center justify-center rounded-full" style={{ background: `${accent}1F`, color: accentInk(isDark) }}>
                 <Icon size={20} aria-hidden />
               </span>
               <span className="min-w-0 flex-1">
                 <span className="block text-[15px] font-medium">{MomentVisibilityX.label(level)}</span>
                 <span className={`block text-[13px] ${look.muted}`}>{text(visibilityDescriptions[level])}</span>
               </span>
-              {selected && <Check size={20} color={accent} aria-hidden />}
+              {selected && <Check size={20} color={accentInk(isDark)} aria-hidden />}
             </button>
           );
         })}
