@@ -3,6 +3,9 @@
 // that time; then the media picker given 500 pictures: the time until the first thumbnails are
 // drawn, and the frames of a scroll through its grid. Run alone with
 // `node --import tsx scripts/benchMomentPublish.mjs`.
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { encodePng } from "../dev-service/encodePng.ts";
 import { againstGoal, flingThrough, newAccount, openPage, percentile, profiles, runAlone, signIn } from "./benchPages.mjs";
 
@@ -11,9 +14,9 @@ const longTaskMs = 200;
 
 /** A picture of noise, which no encoder shrinks: about 2 MB as PNG. */
 function noisyPng(seed) {
-  let state = seed * 2654435761;
+  let state = seed >>> 0;
   const next = () => {
-    state = (state * 1103515245 + 12345) >>> 0;
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     return state >>> 24;
   };
   return encodePng(818, 818, () => [next(), next(), next()]);
@@ -42,8 +45,16 @@ export async function benchMomentPublish(browser, baseUrl) {
   console.log("moment publishing, nine 2 MB pictures; the media picker with 500 pictures:");
   const big = noisyPng(1);
   const nine = Array.from({ length: 9 }, (_, n) => ({ name: `big${String(n + 1)}.png`, mimeType: "image/png", buffer: big }));
+  // The chooser takes this many files by their paths: given as bytes they would pass the protocol's limit.
+  const folder = await mkdtemp(join(tmpdir(), "bench-picker-"));
   const small = encodePng(320, 240, (x, y) => [x % 256, y % 256, (x + y) % 256]);
-  const many = Array.from({ length: 500 }, (_, n) => ({ name: `p${String(n + 1)}.png`, mimeType: "image/png", buffer: small }));
+  const many = await Promise.all(
+    Array.from({ length: 500 }, async (_, n) => {
+      const path = join(folder, `p${String(n + 1)}.png`);
+      await writeFile(path, small);
+      return path;
+    }),
+  );
   console.log(`(each picture ${(big.length / 1_048_576).toFixed(2)} MiB)`);
   for (const profile of profiles) {
     const author = await newAccount(baseUrl, "pa", "Bench poster");
@@ -108,6 +119,7 @@ export async function benchMomentPublish(browser, baseUrl) {
     );
     await page.context().close();
   }
+  await rm(folder, { recursive: true, force: true });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runAlone(benchMomentPublish);

@@ -15,6 +15,7 @@ import { systemSettingsServiceProvider } from "../../../core/services/api/system
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { debugLog } from "../../../core/utils/debugLog";
 import { hapticsProvider } from "../../../platform/platformProviders";
+import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
 import { usePagingSentinel } from "../../../shared/widgets/usePagingSentinel";
 import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
 import type { ScrollSpeedGate } from "../../chat/pages/userProfile/media/ScrollSpeedGate";
@@ -156,6 +157,7 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
   const loadingMore = useRef(false);
   const shown = useRef(true);
   const bottom = FloatingNavLayout.reservedSpace(useBottomInset(), 8);
+  const isDark = useIsDarkTheme();
 
   const haptic = useCallback(
     (kind: "selection" | "medium") => {
@@ -271,7 +273,7 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
     if (!shown.current) return;
     if (!allowed) showSnackBar(text(texts.postingDisabled));
     else if (isDesktop) openPanel("momentPublish", "");
-    else push("root", () => <MomentPublishPage isDark={document.documentElement.classList.contains("dark")} />);
+    else push("root", () => <MomentPublishPage isDark={isDark} />);
   };
 
   const footer = isLoadingMore ? (

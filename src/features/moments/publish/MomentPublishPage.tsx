@@ -116,7 +116,7 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
   const [capture, setCapture] = useState<{ camera: CameraCapture; done: (shot: Blob | null) => void } | null>(null);
   const [keyboardUp, setKeyboardUp] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
-  const page = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const nextKey = useRef(0);
   const chosenVideo = useRef<File | null>(null);
@@ -125,7 +125,8 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
   useLayoutEffect(() => {
     draft.current = { text: input.text, topics, visibility };
   }, [input.text, topics, visibility]);
-  const width = useWidth(page);
+  // The grid's sizes follow the column's width plus its side margins, as a phone's screen width.
+  const width = useWidth(column) + 32;
 
   const haptic = useCallback(
     (kind: "selection" | "medium") => {
@@ -338,9 +339,9 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
   const characters = input.text.length;
 
   return (
-    <div ref={page} className={`flex h-full min-h-dvh flex-col ${look.page}`} data-moment-publish>
+    <div className={`flex h-full min-h-dvh flex-col ${look.page}`} data-moment-publish>
       <header className={`shrink-0 border-b px-2 pt-[env(safe-area-inset-top)] ${look.line}`}>
-        <div className="flex h-14 items-center gap-1">
+        <div className="mx-auto flex h-14 max-w-[720px] items-center gap-1">
           <button
             type="button"
             aria-label={text(texts.back)}
@@ -364,7 +365,7 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
             {busy ? <span aria-hidden className="size-4 animate-spin rounded-full border-2 border-white border-t-transparent" /> : text(texts.post)}
           </button>
         </div>
-        <div className="flex items-center gap-3 px-2 pb-3">
+        <div className="mx-auto flex max-w-[720px] items-center gap-3 px-2 pb-3">
           <AvatarWidget name={name} avatarUrl={user?.avatar ?? null} userId={user?.id ?? null} size={46} />
           <div className="min-w-0">
             <p className="truncate text-[16px] font-semibold">{name}</p>
@@ -393,76 +394,78 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
         </div>
       </header>
       <main className="min-h-0 flex-1 overflow-y-auto px-4 pt-3 pb-6" onClick={onBodyClick}>
-        <textarea
-          ref={field}
-          value={input.text}
-          rows={5}
-          aria-label={text(texts.text)}
-          placeholder={text(texts.hint)}
-          onChange={(event) => {
-            reportField(event.currentTarget);
-          }}
-          onSelect={(event) => {
-            reportField(event.currentTarget);
-          }}
-          onFocus={() => {
-            setKeyboardUp(true);
-          }}
-          onBlur={() => {
-            setKeyboardUp(false);
-          }}
-          onPointerDown={() => {
-            if (showEmojiPicker) setShowEmojiPicker(false);
-          }}
-          style={{ fieldSizing: "content" }}
-          className="block min-h-[7.5em] w-full resize-none bg-transparent text-[16px] leading-6 outline-none placeholder:opacity-50"
-        />
-        {hasMedia && (
-          <div className="mt-3">
-            {video !== null ? (
-              <VideoPreview thumbnail={thumbnail} disabled={busy} onRemove={removeVideo} />
-            ) : (
-              <PicturesGrid
-                images={images}
-                screenWidth={width}
-                disabled={busy}
-                onRemove={(index) => {
-                  haptic("selection");
-                  setImages((current) => current.filter((_, at) => at !== index));
-                }}
-              />
-            )}
-          </div>
-        )}
-        {progress.isUploading && (
-          <p role="status" className={`mt-3 flex items-center gap-2 text-[13px] ${look.muted}`}>
-            <span aria-hidden className="size-4 animate-spin rounded-full border-2 border-current border-t-transparent" />
-            {progress.uploadStatus === null ? text(texts.uploading) : uploadStatusText(progress.uploadStatus, l10n.language)}
-          </p>
-        )}
-        {topics.length > 0 && (
-          <ul className="mt-3 flex flex-wrap gap-2" aria-label={text(texts.topic)}>
-            {topics.map((topic) => (
-              <li key={topic} className="flex items-center gap-1 rounded-full py-1 pr-1 pl-3 text-[13px]" style={{ background: `${accent}1F`, color: accentInk(isDark) }}>
-                #{topic}
-                <button
-                  type="button"
-                  aria-label={`${text(texts.removeTopic)} #${topic}`}
-                  onClick={() => {
+        <div ref={column} className="mx-auto max-w-[720px]">
+          <textarea
+            ref={field}
+            value={input.text}
+            rows={5}
+            aria-label={text(texts.text)}
+            placeholder={text(texts.hint)}
+            onChange={(event) => {
+              reportField(event.currentTarget);
+            }}
+            onSelect={(event) => {
+              reportField(event.currentTarget);
+            }}
+            onFocus={() => {
+              setKeyboardUp(true);
+            }}
+            onBlur={() => {
+              setKeyboardUp(false);
+            }}
+            onPointerDown={() => {
+              if (showEmojiPicker) setShowEmojiPicker(false);
+            }}
+            style={{ fieldSizing: "content" }}
+            className="block min-h-[7.5em] w-full resize-none bg-transparent text-[16px] leading-6 outline-none placeholder:opacity-50"
+          />
+          {hasMedia && (
+            <div className="mt-3">
+              {video !== null ? (
+                <VideoPreview thumbnail={thumbnail} disabled={busy} onRemove={removeVideo} />
+              ) : (
+                <PicturesGrid
+                  images={images}
+                  screenWidth={width}
+                  disabled={busy}
+                  onRemove={(index) => {
                     haptic("selection");
-                    setTopics((current) => current.filter((name) => name !== topic));
+                    setImages((current) => current.filter((_, at) => at !== index));
                   }}
-                  className="flex size-6 items-center justify-center rounded-full focus-visible:outline-2 focus-visible:outline-[#5B6EF5]"
-                >
-                  <X size={14} aria-hidden />
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
+                />
+              )}
+            </div>
+          )}
+          {progress.isUploading && (
+            <p role="status" className={`mt-3 flex items-center gap-2 text-[13px] ${look.muted}`}>
+              <span aria-hidden className="size-4 animate-spin rounded-full border-2 border-current border-t-transparent" />
+              {progress.uploadStatus === null ? text(texts.uploading) : uploadStatusText(progress.uploadStatus, l10n.language)}
+            </p>
+          )}
+          {topics.length > 0 && (
+            <ul className="mt-3 flex flex-wrap gap-2" aria-label={text(texts.topic)}>
+              {topics.map((topic) => (
+                <li key={topic} className="flex items-center gap-1 rounded-full py-1 pr-1 pl-3 text-[13px]" style={{ background: `${accent}1F`, color: accentInk(isDark) }}>
+                  #{topic}
+                  <button
+                    type="button"
+                    aria-label={`${text(texts.removeTopic)} #${topic}`}
+                    onClick={() => {
+                      haptic("selection");
+                      setTopics((current) => current.filter((name) => name !== topic));
+                    }}
+                    className="flex size-6 items-center justify-center rounded-full focus-visible:outline-2 focus-visible:outline-[#5B6EF5]"
+                  >
+                    <X size={14} aria-hidden />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
       </main>
       <div className={`shrink-0 border-t px-2 pt-2 ${look.line}`} style={{ paddingBottom: showEmojiPicker || keyboardUp ? 8 : "calc(8px + env(safe-area-inset-bottom))" }}>
-        <div role="toolbar" aria-label={text(texts.title)} className="flex items-center gap-1">
+        <div role="toolbar" aria-label={text(texts.title)} className="mx-auto flex max-w-[720px] items-center gap-1">
           <ToolButton
             icon={showEmojiPicker ? Keyboard : Smile}
             label={text(texts.emoji)}
