@@ -48,15 +48,16 @@ export const albumLimit = 2000;
 
 /**
  * The album after the person gives `files`: the new ones of the kinds asked for are appended, a
- * file already there (same name, size and time) is not added twice, and the album keeps its first
- * 2000.
+ * file of a name already there is not added again, and the album keeps its first 2000. Only the
+ * name is compared: a chosen file's size and time are read from the disk, one file at a time, on
+ * the page's thread, which for hundreds of files held the page for most of a second.
  */
 export function addToAlbum(album: readonly PickerAsset[], files: readonly File[], kinds: ReadonlySet<"image" | "video">, nextId: () => string): PickerAsset[] {
-  const known = new Set(album.map(({ file }) => `${file.name}:${String(file.size)}:${String(file.lastModified)}`));
+  const known = new Set(album.map(({ file }) => file.name));
   const next = [...album];
   for (const file of files) {
     const kind = kindOf(file);
-    const key = `${file.name}:${String(file.size)}:${String(file.lastModified)}`;
+    const key = file.name;
     if (kind === null || !kinds.has(kind) || known.has(key)) continue;
     known.add(key);
     next.push({ id: nextId(), file, kind });
