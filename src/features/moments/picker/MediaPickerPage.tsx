@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Check, ChevronDown, CameraOff, ImageOff, Images, Play, Plus, X } from "lucide-react";
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type DragEvent } from "react";
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type DragEvent, type RefObject } from "react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
@@ -129,6 +129,55 @@ const MediaThumbnailTile = memo(function MediaThumbnailTile({ asset, position, i
   );
 });
 
+interface PickerGridProps {
+  readonly label: string;
+  readonly assets: readonly PickerAsset[];
+  readonly scroller: RefObject<HTMLElement | null>;
+  readonly width: number;
+  readonly isDark: boolean;
+  /** Each chosen asset's place among the chosen. */
+  readonly order: ReadonlyMap<string, number>;
+  readonly onTap: (asset: PickerAsset) => void;
+  readonly loader: ThumbnailLoader;
+  readonly durationOf: (asset: PickerAsset) => Promise<number | null>;
+}
+
+/** The grid of four a row, only the rows near the screen made; a scroll redraws it alone, not the page around it. */
+function PickerGrid({ label, assets, scroller, width, isDark, order, onTap, loader, durationOf }: PickerGridProps) {
+  const cell = width > 0 ? (width - gap * (columns + 1)) / columns : 0;
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: Math.ceil(assets.length / columns),
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cell + gap,
+    overscan: Math.max(1, Math.ceil(aheadPx / Math.max(1, cell + gap))),
+  });
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, cell]);
+  return (
+    <div role="group" aria-label={label} className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div key={row.key} className="absolute left-0 flex w-full" style={{ top: row.start, height: cell, gap }}>
+          {assets.slice(row.index * columns, row.index * columns + columns).map((asset, column) => (
+            <div key={asset.id} className="[contain:strict]" style={{ width: cell, height: cell }}>
+              <MediaThumbnailTile
+                asset={asset}
+                position={row.index * columns + column + 1}
+                isDark={isDark}
+                selectionIndex={order.get(asset.id) ?? -1}
+                onTap={onTap}
+                loader={loader}
+                durationOf={durationOf}
+              />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /**
  * `_MediaPickerPage`: choosing pictures, or a video, from the files the person gives it (a file
  * chooser, or a drop on a wide screen), which form its one album. The chosen are numbered in the
@@ -148,8 +197,8 @@ export function MediaPickerPage({ isDark, maxCount, includeVideo, videoOnly }: M
   const [isConfirming, setIsConfirming] = useState(false);
   const [albumSheet, setAlbumSheet] = useState(false);
   const confirming = useRef(false);
+  // The choice as the last tap left it, so that two taps before a redraw each see the other.
   const selectedRef = useRef(selected);
-  selectedRef.current = selected;
   const nextId = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
   const width = useWidth(scroller);
@@ -186,7 +235,10 @@ export function MediaPickerPage({ isDark, maxCount, includeVideo, videoOnly }: M
       container.read(hapticsProvider).play("selection");
       const next = toggleSelection(selectedRef.current, asset, maxCount);
       if (next.refused) snackBars?.show({ message: localizedText(limit(maxCount), l10n.language), durationMs: limitSnackMs });
-      else setSelected(next.selected);
+      else {
+        selectedRef.current = next.selected;
+        setSelected(next.selected);
+      }
     },
     [container, maxCount, snackBars, l10n.language],
   );
@@ -205,18 +257,6 @@ export function MediaPickerPage({ isDark, maxCount, includeVideo, videoOnly }: M
     );
   };
 
-  const cell = width > 0 ? (width - gap * (columns + 1)) / columns : 0;
-  const rows = Math.ceil(assets.length / columns);
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => cell + gap,
-    overscan: Math.max(1, Math.ceil(aheadPx / Math.max(1, cell + gap))),
-  });
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, cell]);
   const order = useMemo(() => new Map(selected.map((asset, index) => [asset.id, index])), [selected]);
 
   const onDrop = (event: DragEvent) => {
@@ -287,25 +327,17 @@ export function MediaPickerPage({ isDark, maxCount, includeVideo, videoOnly }: M
             <p className="hidden text-[13px] md:block">{text(texts.dropHere)}</p>
           </div>
         ) : (
-          <div role="group" aria-label={text(texts.chosenFiles)} className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((row) => (
-              <div key={row.key} className="absolute left-0 flex w-full" style={{ top: row.start, height: cell, gap }}>
-                {assets.slice(row.index * columns, row.index * columns + columns).map((asset, column) => (
-                  <div key={asset.id} style={{ width: cell, height: cell }}>
-                    <MediaThumbnailTile
-                      asset={asset}
-                      position={row.index * columns + column + 1}
-                      isDark={isDark}
-                      selectionIndex={order.get(asset.id) ?? -1}
-                      onTap={toggle}
-                      loader={loader}
-                      durationOf={durationOf}
-                    />
-                  </div>
-                ))}
-              </div>
-            ))}
-          </div>
+          <PickerGrid
+            label={text(texts.chosenFiles)}
+            assets={assets}
+            scroller={scroller}
+            width={width}
+            isDark={isDark}
+            order={order}
+            onTap={toggle}
+            loader={loader}
+            durationOf={durationOf}
+          />
         )}
       </main>
       <BottomSheet
