@@ -385,7 +385,7 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
               <ChevronDown size={14} aria-hidden />
             </button>
             {reviewRequired !== null && (
-              <p className="mt-1.5 flex items-center gap-1 text-[12px]" style={{ color: reviewRequired ? "#F57C00" : "#2E7D32" }}>
+              <p className="mt-1.5 flex items-center gap-1 text-[12px]" style={{ color: reviewRequired ? (isDark ? "#FFB74D" : "#B45300") : isDark ? "#81C784" : "#2E7D32" }}>
                 {reviewRequired ? <Clock size={13} aria-hidden /> : <CircleCheck size={13} aria-hidden />}
                 {text(reviewRequired ? texts.reviewOn : texts.reviewOff)}
               </p>
