@@ -8,6 +8,7 @@ import { useAppRouter, usePage } from "../../../core/router/RouterContext";
 import { debugLog } from "../../../core/utils/debugLog";
 import { filePickerProvider } from "../../../platform/attachmentProviders";
 import { mediaProbeProvider } from "../../../platform/mediaProbeProvider";
+import { PictureFitPool } from "../../../platform/PictureFitPool";
 import { pictureCodecProvider } from "../../../platform/pictureCodecProvider";
 import { hapticsProvider } from "../../../platform/platformProviders";
 import { BottomSheet, BottomSheetTitle } from "../../../shared/widgets/BottomSheet";
@@ -44,6 +45,8 @@ const gap = 1;
 /** Cells are made this far beyond the visible area, so the next rows' thumbnails are asked for before they show. */
 const aheadPx = 500;
 const limitSnackMs = 1000;
+/** Thumbnails made at once, each by a worker of the picker's own. */
+const thumbnailsAtOnce = 4;
 
 export interface MediaPickerPageProps {
   readonly isDark: boolean;
@@ -202,7 +205,15 @@ export function MediaPickerPage({ isDark, maxCount, includeVideo, videoOnly }: M
   const nextId = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
   const width = useWidth(scroller);
-  const loader = useMemo(() => new ThumbnailLoader(container.read(pictureCodecProvider)), [container]);
+  const codec = container.read(pictureCodecProvider);
+  const pool = useMemo(() => new PictureFitPool(codec, thumbnailsAtOnce), [codec]);
+  const loader = useMemo(() => new ThumbnailLoader({ fitJpeg: (picture, side, quality) => pool.fitJpeg(picture, side, quality), videoFrame: (video, width, quality) => codec.videoFrame(video, width, quality) }, thumbnailsAtOnce), [pool, codec]);
+  useEffect(
+    () => () => {
+      pool.dispose();
+    },
+    [pool],
+  );
   const durations = useRef(new Map<string, Promise<number | null>>());
   const durationOf = useCallback(
     (asset: PickerAsset) => {
