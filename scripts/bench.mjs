@@ -57,6 +57,7 @@ const parts = [
   part("./benchCalls.mjs", "benchCalls", (module) => module.benchCalls()),
   part("./benchMeetings.mjs", "benchMeetings", (module) => module.benchMeetings()),
   part("./benchCallsAway.mjs", "benchCallsAway", (module) => module.benchCallsAway()),
+  part("./benchMomentPublish.mjs", "benchMomentPublish"),
 ];
 
 /** The index of the part named after `flag` on the command line, or undefined without the flag. */

@@ -101,6 +101,8 @@ describe("likes, comments and their notices", () => {
     expect(forAlice.body.data?.list[0]).toMatchObject({ like_count: 1, is_liked: false });
     expect(frames.map((frame) => frame.type)).toEqual(["moment_like"]);
     expect((await service.send("GET", "/api/v1/moment/unread-count", { token: alice.token })).body.data).toEqual({ count: 1 });
+    const likes = await service.send<{ list: unknown[] }>("GET", "/api/v1/moment/my/received-likes", { token: alice.token });
+    expect(likes.body.data?.list).toEqual([expect.objectContaining({ type: "like", moment_id: id, moment_brief: "hi" })]);
     await service.call("POST", "/api/v1/moment/mark-viewed", { token: alice.token });
     expect((await service.send("GET", "/api/v1/moment/unread-count", { token: alice.token })).body.data).toEqual({ count: 0 });
     await service.call("POST", `/api/v1/moment/${id}/unlike`, { token: bob.token });
@@ -120,7 +122,7 @@ describe("likes, comments and their notices", () => {
     const comments = await service.send<{ list: { content: string }[] }>("GET", `/api/v1/moment/${id}/comments?page=1&page_size=20`, { token: carol.token });
     expect(comments.body.data?.list.map((entry) => entry.content)).toEqual(["nice", "agreed"]);
     const received = await service.send<{ list: { type: string }[] }>("GET", "/api/v1/moment/my/comments?type=all", { token: bob.token });
-    expect(received.body.data?.list.map((entry) => entry.type)).toEqual(["received_reply"]);
+    expect(received.body.data?.list).toEqual([expect.objectContaining({ type: "received_reply", moment_id: id, moment_brief: "hi" })]);
   });
 
   it("answers a post the caller may not see as missing", async () => {

@@ -122,7 +122,7 @@ export const momentRoutes: RouteModule = (scope, { model, sockets }) => {
     const entries = received.map(({ comment, moment, parent }) => ({
       ...wireComment(model, comment, moment.comments),
       type: parent === undefined ? "received_comment" : "received_reply",
-      moment_content: moment.content,
+      moment_brief: moment.content,
     }));
     return success({ list: pageOf(request.query, entries) });
   });
@@ -135,7 +135,7 @@ export const momentRoutes: RouteModule = (scope, { model, sockets }) => {
       .flatMap((moment) =>
         [...moment.likes]
           .filter(([likerId]) => likerId !== viewerId)
-          .map(([likerId, at]) => ({ moment_id: moment.id, moment_content: moment.content, ...author(model, likerId), created_at: at.toISOString() })),
+          .map(([likerId, at]) => ({ type: "like", moment_id: moment.id, moment_brief: moment.content, ...author(model, likerId), created_at: at.toISOString() })),
       );
     entries.sort((a, b) => b.created_at.localeCompare(a.created_at));
     return success({ list: pageOf(request.query, entries) });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import type { ProviderContainer } from "../core/di";
+import type { Override, ProviderContainer } from "../core/di";
+import type { PageRoute } from "../core/router/PageRoute";
 import type { AppLanguage } from "../core/i18n/AppLanguage";
 import type { AppRouter } from "../core/router/AppRouter";
 import { AppRouterContext } from "../core/router/RouterContext";
@@ -33,7 +34,11 @@ export type MomentsAnswer = (method: string, path: string, body: unknown) => Scr
  * router that records pushes and pops and keeps history marks, recorded haptics and a snack-bar
  * host. Unanswered requests get an empty success.
  */
-export function renderMoments(ui: ReactNode, answer: MomentsAnswer = () => undefined, options: { language?: AppLanguage; signedIn?: boolean } = {}) {
+export function renderMoments(
+  ui: ReactNode,
+  answer: MomentsAnswer = () => undefined,
+  options: { language?: AppLanguage; signedIn?: boolean; overrides?: Override[]; answerRoute?: (route: PageRoute) => unknown } = {},
+) {
   const { client, requests } = scriptedApiClient(async (method, path, body) => (await answer(method, path, body)) ?? { body: { code: 0, data: {} } });
   const notifier = new MomentNotifier({
     api: client,
@@ -43,7 +48,7 @@ export function renderMoments(ui: ReactNode, answer: MomentsAnswer = () => undef
   });
   const auth = new ScriptedAuthService();
   if (options.signedIn ?? true) auth.set({ status: "authenticated", user: signedInUser, token: "t" });
-  const pages = recordingPageRouter();
+  const pages = recordingPageRouter(options.answerRoute);
   const history = markingRouter();
   const both: unknown = Object.assign({}, pages.router, history.router);
   const router = both as AppRouter;
@@ -59,6 +64,7 @@ export function renderMoments(ui: ReactNode, answer: MomentsAnswer = () => undef
         momentProvider.overrideWithValue(notifier),
         lottiePlayerProvider.overrideWithValue(new ScriptedLottiePlayer()),
         hapticsProvider.overrideWithValue(haptics),
+        ...(options.overrides ?? []),
       ],
       ...(options.language ? { language: options.language } : {}),
     },

@@ -25,8 +25,6 @@ export const CallPage = lazyScreen(async () => (await import("../../features/cal
 export const FavoriteMessagesPage = placeholder<{ accountKey: string }>("FavoriteMessagesPage");
 export const MeetingPage = lazyScreen(async () => (await import("../../features/meeting/meetingScreens")).MeetingPage);
 export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
-export const MomentNotificationsPage = placeholder<{ isDesktop: boolean }>("MomentNotificationsPage");
-export const MomentPublishPage = placeholder<{ isDark: boolean }>("MomentPublishPage");
 export const StickersPage = placeholder<{ embedded: boolean }>("StickersPage");
 export const MembershipPage = lazyScreen(async () => (await import("../../features/settings/pages/membership/MembershipPage")).MembershipPage);
 export const WalletPage = lazyScreen(async () => (await import("../../features/wallet/pages/WalletPage")).WalletPage);

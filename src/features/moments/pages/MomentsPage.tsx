@@ -15,7 +15,7 @@ import { systemSettingsServiceProvider } from "../../../core/services/api/system
 import { PreferenceStore } from "../../../core/services/storage/PreferenceStore";
 import { debugLog } from "../../../core/utils/debugLog";
 import { hapticsProvider } from "../../../platform/platformProviders";
-import { MomentNotificationsPage, MomentPublishPage } from "../../../shared/widgets/placeholderPages";
+import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
 import { usePagingSentinel } from "../../../shared/widgets/usePagingSentinel";
 import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
 import type { ScrollSpeedGate } from "../../chat/pages/userProfile/media/ScrollSpeedGate";
@@ -33,6 +33,8 @@ import { momentsTexts as texts } from "./momentsTexts";
 // Each page's code comes when it is first opened.
 const MomentDetailPage = lazyScreen(async () => (await import("./MomentDetailPage")).MomentDetailPage);
 const MomentSearchPage = lazyScreen(async () => (await import("./MomentSearchPage")).MomentSearchPage);
+const MomentPublishPage = lazyScreen(async () => (await import("../publish/MomentPublishPage")).MomentPublishPage);
+const MomentNotificationsPage = lazyScreen(async () => (await import("../interactions/MomentNotificationsPage")).MomentNotificationsPage);
 
 const lastReadKey = "moment_notification_last_read";
 /** The next page is asked for this far before the grid's end. */
@@ -155,6 +157,7 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
   const loadingMore = useRef(false);
   const shown = useRef(true);
   const bottom = FloatingNavLayout.reservedSpace(useBottomInset(), 8);
+  const isDark = useIsDarkTheme();
 
   const haptic = useCallback(
     (kind: "selection" | "medium") => {
@@ -251,7 +254,7 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
       openPanel("momentNotifications", "");
       return;
     }
-    await router.pushRoute(navigator, createPageRoute(() => <MomentNotificationsPage isDesktop={false} />));
+    await router.pushRoute(navigator, createPageRoute(() => <MomentNotificationsPage />));
     void loadNotificationCount();
   };
   const openSearch = () => {
@@ -270,7 +273,7 @@ export function MomentsPage({ isDesktop, showBackButton }: { isDesktop: boolean;
     if (!shown.current) return;
     if (!allowed) showSnackBar(text(texts.postingDisabled));
     else if (isDesktop) openPanel("momentPublish", "");
-    else push("root", () => <MomentPublishPage isDark={document.documentElement.classList.contains("dark")} />);
+    else push("root", () => <MomentPublishPage isDark={isDark} />);
   };
 
   const footer = isLoadingMore ? (

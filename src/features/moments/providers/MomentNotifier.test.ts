@@ -382,21 +382,22 @@ describe("operations on a post", () => {
 });
 
 describe("publishing", () => {
-  it.each<[string, Reply, string | null, string | null, boolean]>([
-    ["waiting for review", { data: { status: 0 }, message: "success" }, "Post submitted for review", null, false],
-    ["published", { data: { status: 1 } }, "Posted successfully", null, true],
-    ["without a status", { data: {} }, "Posted successfully", null, true],
-    ["refused without text", { code: 1 }, null, "Post failed, please try again", false],
-    ["with a status of the wrong kind", { data: { status: "0" } }, null, "Post failed. Check your network connection", false],
-  ])("%s", async (_, reply, successMessage, error, reloads) => {
+  it.each<[string, Reply, string | null, string | null, boolean, boolean]>([
+    ["waiting for review", { data: { status: 0 }, message: "success" }, "Post submitted for review", null, false, true],
+    ["waiting for review, in the service's words", { data: { status: 0 }, message: "Queued" }, "Queued", null, false, true],
+    ["published", { data: { status: 1 } }, "Posted successfully", null, true, false],
+    ["without a status", { data: {} }, "Posted successfully", null, true, false],
+    ["refused without text", { code: 1 }, null, "Post failed, please try again", false, false],
+    ["with a status of the wrong kind", { data: { status: "0" } }, null, "Post failed. Check your network connection", false, false],
+  ])("%s", async (_, reply, successMessage, error, reloads, successUnderReview) => {
     setCurrentLanguage(AppLanguage.en);
     const { notifier, sent } = testbed((entry) => (entry.path === "/moment/publish" ? reply : { data: page(1, 1) }));
     await notifier.publishMoment("hello", "text", [], ["t"], null, "contacts");
     expect(sent[0]?.body).toEqual({ content: "hello", content_type: 1, media_urls: [], topics: ["t"], visibility: 2 });
-    expect(notifier.state).toMatchObject({ successMessage, error });
+    expect(notifier.state).toMatchObject({ successMessage, error, successUnderReview });
     expect(sent.some((entry) => entry.path === "/moment/list")).toBe(reloads);
     notifier.clearPublishFeedback();
-    expect(notifier.state).toMatchObject({ successMessage: null, error: null });
+    expect(notifier.state).toMatchObject({ successMessage: null, error: null, successUnderReview: false });
   });
 
   it("sends the video cover when there is one", async () => {

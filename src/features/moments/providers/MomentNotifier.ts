@@ -19,6 +19,8 @@ export interface MomentState {
   readonly isLoadingMore: boolean;
   readonly error: string | null;
   readonly successMessage: string | null;
+  /** The success text says the post waits for review (its status 0), whatever language it is in. */
+  readonly successUnderReview: boolean;
   readonly hasMore: boolean;
   readonly isInitialized: boolean;
   readonly unreadCount: number;
@@ -31,6 +33,7 @@ export const initialMomentState: MomentState = {
   isLoadingMore: false,
   error: null,
   successMessage: null,
+  successUnderReview: false,
   hasMore: true,
   isInitialized: false,
   unreadCount: 0,
@@ -49,7 +52,10 @@ export function copyMomentState(
     if (value !== null) Object.assign(next, { [key]: value });
   }
   if (flags.clearError === true) next.error = null;
-  if (flags.clearSuccessMessage === true) next.successMessage = null;
+  if (flags.clearSuccessMessage === true) {
+    next.successMessage = null;
+    next.successUnderReview = false;
+  }
   return next;
 }
 
@@ -384,7 +390,7 @@ export class MomentNotifier extends Notifier<MomentState> {
           : response.message === "" || response.message === "success"
             ? localizedText(review)
             : localizeServerMessage(response.message, fallbacks(review.en, review.zhCN, review.zhTW));
-      this._update({ successMessage }, { clearError: true });
+      this._update({ successMessage, successUnderReview: status === 0 }, { clearError: true });
       if (status !== 0) await this.loadMoments();
       return true;
     } catch (error) {

@@ -1,15 +1,11 @@
 import { Keyboard, SendHorizontal, Smile } from "lucide-react";
-import { useLayoutEffect, useState, type RefObject } from "react";
+import { useLayoutEffect, type RefObject } from "react";
 import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
-import { lazyScreen } from "../../../../core/router/lazyScreen";
 import { emojiBackspace } from "../../../chat/widgets/emojiPicker/emojiBackspace";
 import { deleteBeforeCaret, insertAtSelection, type FieldValue } from "./commentEditing";
+import { SlidingEmojiPanel } from "./SlidingEmojiPanel";
 
-// The panel's code comes when it first opens.
-const OBEmojiPicker = lazyScreen(async () => (await import("../../../chat/widgets/emojiPicker/OBEmojiPicker")).OBEmojiPicker);
-
-const panelHeight = 260;
 
 export const commentInputTexts = {
   hint: { en: "Write a comment...", zhCN: "写评论...", zhTW: "寫評論..." },
@@ -42,9 +38,6 @@ export interface CommentInputBarProps {
 export function CommentInputBar({ value, onChange, field, showEmojiPicker, onToggleEmojiPicker, textOfPick, isSending, onSend, onHaptic }: CommentInputBarProps) {
   const l10n = useL10n();
   const text = (triple: TextTriple) => localizedText(triple, l10n.language);
-  // The panel stays made once opened, so closing it slides rather than vanishes.
-  const [panelMade, setPanelMade] = useState(showEmojiPicker);
-  if (showEmojiPicker && !panelMade) setPanelMade(true);
 
   // A pick or a delete of the panel moved the caret: the field shows it there.
   useLayoutEffect(() => {
@@ -116,21 +109,7 @@ export function CommentInputBar({ value, onChange, field, showEmojiPicker, onTog
           )}
         </button>
       </div>
-      <div
-        className="overflow-hidden transition-[height] duration-[250ms] ease-[cubic-bezier(0.215,0.61,0.355,1)]"
-        style={{ height: showEmojiPicker ? panelHeight : 0 }}
-        inert={!showEmojiPicker}
-        aria-hidden={!showEmojiPicker}
-      >
-        {panelMade && (
-          <OBEmojiPicker
-            height={panelHeight}
-            onEmojiSelected={(picked) => {
-              onPick(picked);
-            }}
-          />
-        )}
-      </div>
+      <SlidingEmojiPanel open={showEmojiPicker} onPick={onPick} />
     </div>
   );
 }
