@@ -23,7 +23,6 @@ function placeholder<Props extends PlaceholderArgs>(screen: string) {
 type NoArgs = Record<string, never>;
 
 export const CallPage = placeholder<NoArgs>("CallPage");
-export const FavoriteMessagesPage = placeholder<{ accountKey: string }>("FavoriteMessagesPage");
 export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
 export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
 export const MomentNotificationsPage = placeholder<{ isDesktop: boolean }>("MomentNotificationsPage");
