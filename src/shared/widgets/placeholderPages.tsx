@@ -24,10 +24,8 @@ type NoArgs = Record<string, never>;
 
 export const CallPage = placeholder<NoArgs>("CallPage");
 export const MeetingPage = placeholder<{ meetingId: string; chatId: string | undefined; name: string | undefined }>("MeetingPage");
-export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
 export const MomentNotificationsPage = placeholder<{ isDesktop: boolean }>("MomentNotificationsPage");
 export const MomentPublishPage = placeholder<{ isDark: boolean }>("MomentPublishPage");
-export const StickersPage = placeholder<{ embedded: boolean }>("StickersPage");
 export const MembershipPage = lazyScreen(async () => (await import("../../features/settings/pages/membership/MembershipPage")).MembershipPage);
 export const WalletPage = lazyScreen(async () => (await import("../../features/wallet/pages/WalletPage")).WalletPage);
 export const RechargePage = lazyScreen(async () => (await import("../../features/wallet/pages/recharge/RechargePage")).RechargePage);
