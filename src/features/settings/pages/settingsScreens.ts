@@ -11,6 +11,3 @@ export const StickersPage = lazyScreen<{ embedded: boolean }>(async () => (await
 
 /** The sticker store, from the pages that lead into it. */
 export const EmojiStorePage = lazyScreen<{ initialTab: number }>(async () => (await import("./emojiStore/EmojiStorePage")).EmojiStorePage);
-
-/** The user's own posts, from the hub's Moments entry. */
-export const MyMomentsPage = lazyScreen(async () => (await import("./myMoments/MyMomentsPage")).MyMomentsPage);
