@@ -235,7 +235,7 @@ export function FavoriteMessagesPage({ accountKey }: { readonly accountKey: stri
           </button>
         }
       />
-      {body}
+      <main className="flex flex-1 flex-col">{body}</main>
     </div>
   );
 }

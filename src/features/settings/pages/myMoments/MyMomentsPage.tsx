@@ -206,7 +206,7 @@ export function MyMomentsPage() {
   return (
     <div className="flex min-h-full flex-col bg-page text-fg">
       <PageAppBar sticky title={say(t.title)} />
-      {body}
+      <main className="flex flex-1 flex-col">{body}</main>
     </div>
   );
 }

@@ -73,7 +73,7 @@ function AnimatedStickerPackCard({ pack, name, installed, say, onTap, onTrailing
         <span aria-hidden className="min-w-0 flex-1">
           <span className="flex items-center gap-2">
             <span className="truncate text-[16px] font-medium">{name}</span>
-            {pack.isBuiltIn ? <span className="shrink-0 rounded-md bg-primary/12 px-1.5 py-0.5 text-[11px] font-semibold text-primary">{say(t.builtIn)}</span> : null}
+            {pack.isBuiltIn ? <span className="shrink-0 rounded-md bg-primary/10 px-1.5 py-0.5 text-[11px] font-semibold text-primary">{say(t.builtIn)}</span> : null}
           </span>
           <span className="block text-[13px] text-fg-muted">{count}</span>
         </span>
@@ -327,7 +327,7 @@ export function StickersPage({ embedded, share }: StickersPageProps) {
   const tabLabels = [l10n.get("installed"), l10n.get("discover_more")];
   const body = (
     <div className="mx-auto w-full max-w-[720px] pb-[100px]">
-      <div ref={tabList} role="tablist" aria-label={say(t.tabs)} onKeyDown={onTabKeyDown} className="mx-4 mt-2 flex rounded-[12px] bg-fg/8 p-1">
+      <div ref={tabList} role="tablist" aria-label={say(t.tabs)} onKeyDown={onTabKeyDown} className="mx-4 mt-2 flex rounded-[12px] bg-card p-1 shadow-card dark:bg-[#1C1C1E] dark:ring-1 dark:ring-white/10">
         {tabLabels.map((label, index) => {
           const selected = index === tab;
           return (
@@ -343,7 +343,7 @@ export function StickersPage({ embedded, share }: StickersPageProps) {
               onClick={() => {
                 setTab(index);
               }}
-              className={`h-9 flex-1 rounded-[9px] text-[14px] font-medium transition-colors outline-none focus-visible:outline-2 focus-visible:outline-primary ${selected ? "bg-card text-fg shadow-card dark:bg-[#2C2C2E]" : "text-fg-muted hover:text-fg"}`}
+              className={`h-9 flex-1 rounded-[9px] text-[14px] font-medium transition-colors outline-none focus-visible:outline-2 focus-visible:outline-primary ${selected ? "bg-primary font-semibold text-white" : "text-fg hover:bg-primary/10"}`}
             >
               {label}
             </button>
