@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator, Page, TestInfo } from "@playwright/test";
 import { expectAccessible, test } from "./axeScan";
 import { collectPageErrors } from "./collectPageErrors";
 import { contentChat, openChat } from "./contentFixtures";
@@ -13,6 +13,19 @@ import { expect, type StandIn } from "./standInTest";
 async function scan(page: Page, screen: string): Promise<void> {
   await page.mouse.move(0, 0);
   await expectAccessible(page, screen);
+}
+
+/** The screen at 390 and 1200 pixels, light and dark; back to 390 and light after. */
+async function looks(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  for (const width of [390, 1200]) {
+    await page.setViewportSize({ width, height: 860 });
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await keepScreenshot(page, testInfo, `${name}-${String(width)}-${scheme}`);
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 860 });
+  await page.emulateMedia({ colorScheme: "light" });
 }
 
 const actions = (page: Page): Locator => page.getByRole("dialog", { name: "Message actions" });
@@ -66,7 +79,7 @@ test.describe("favourite messages", () => {
     expect(names).toEqual(["Bob, Bob, People's Square", "Bob, Bob, Sunset at the pier", "Bob, Bob, meet at the pier at six"]);
     await expect.poll(() => drawn(page, "[data-map-preview] img")).toBe(true);
     expect((await standIn.hooks.mapQueries()).pictures).toContainEqual(expect.objectContaining({ center: "31.230400,121.473700", markers: "31.230400,121.473700,red-pushpin" }));
-    await keepScreenshot(page, testInfo, "favorites-390-light");
+    await looks(page, testInfo, "favorites");
     await scan(page, "favourites");
 
     // Copy fills the clipboard.
@@ -87,7 +100,7 @@ test.describe("favourite messages", () => {
     await cards(page).nth(1).getByRole("button", { name: "Delete Favorite" }).click();
     const question = page.getByRole("dialog", { name: "Delete Favorite" });
     await expect(question).toContainText("Delete this favorite?");
-    await keepScreenshot(page, testInfo, "favorites-delete-390-light");
+    await looks(page, testInfo, "favorites-delete");
     await question.getByRole("button", { name: "Delete", exact: true }).click();
     await expect(page.getByRole("heading", { name: "Favorites (2)" })).toBeVisible();
     await swipeLeft(page, cards(page).first().locator("article"), 260);
@@ -114,6 +127,8 @@ test.describe("favourite messages", () => {
     await openFavoritesFromMenu(page);
     await expect(page.getByRole("heading", { name: "Favorites (0)" })).toBeVisible();
     await expect(page.getByText("No saved messages yet")).toBeVisible();
+    await looks(page, testInfo, "favorites-empty");
+    await scan(page, "favourites, empty");
     expect(errors).toEqual([]);
   });
 });
@@ -140,12 +155,12 @@ test.describe("the stickers page", () => {
     const errors = collectPageErrors(page);
     await openStickers(page);
     await expect(page.getByText("Installed (5)")).toBeVisible();
-    await keepScreenshot(page, testInfo, "stickers-390-light");
+    await looks(page, testInfo, "stickers");
     await scan(page, "stickers");
     for (const name of packNames) {
       await page.getByRole("button", { name: `Options: ${name}` }).click();
       const sheet = page.getByRole("dialog", { name });
-      if (name === "Animated Faces") await keepScreenshot(page, testInfo, "stickers-options-390-light");
+      if (name === "Animated Faces") await looks(page, testInfo, "stickers-options");
       await sheet.getByRole("button", { name: "Uninstall" }).click();
       await expect(sheet).toBeHidden();
     }
@@ -157,11 +172,11 @@ test.describe("the stickers page", () => {
     await expect(page.getByText("Installed (0)")).toBeVisible();
 
     await page.getByRole("tab", { name: "Discover More" }).click();
-    await keepScreenshot(page, testInfo, "stickers-discover-390-light");
+    await looks(page, testInfo, "stickers-discover");
     await page.getByRole("button", { name: "Animated Nature, Built-in, 5 stickers" }).click();
     const detail = page.getByRole("dialog", { name: "Animated Nature" });
     await expect(detail.getByRole("button", { name: "Install" })).toBeVisible();
-    await keepScreenshot(page, testInfo, "stickers-detail-390-light");
+    await looks(page, testInfo, "stickers-detail");
     await detail.getByRole("button", { name: "Install" }).click();
     await expect(detail).toBeHidden();
     await expect.poll(() => installedOf(standIn, alice)).toEqual(["animated_nature"]);
@@ -193,7 +208,7 @@ test.describe("my moments", () => {
     await expect(week.locator("[data-media-strip] > *")).toHaveCount(4);
     await expect(week.locator("[data-media-strip]")).toContainText("+3");
     await expect.poll(() => drawn(page, "[data-media-strip] img")).toBe(true);
-    await keepScreenshot(page, testInfo, "my-moments-390-light");
+    await looks(page, testInfo, "my-moments");
     await scan(page, "my moments");
     await week.click();
     await expect(page.getByText("Moment Details")).toBeVisible();

@@ -199,7 +199,7 @@ export function FavoriteMessagesPage({ accountKey }: { readonly accountKey: stri
   } else {
     body = (
       <PullToRefresh onRefresh={_loadFavorites} refreshLabel={say(t.refresh)}>
-        <div className="px-3 pt-2 pb-6">
+        <div className="mx-auto w-full max-w-[720px] px-3 pt-2 pb-6">
           <FavoriteList
             entries={shown.entries}
             label={say(t.title)}

@@ -24,15 +24,15 @@ type Post = Readonly<Record<string, unknown>>;
 
 const failedBox = "absolute inset-0 flex items-center justify-center bg-[#E5E5EA] text-fg-muted dark:bg-[#2C2C2E]";
 
-/** One picture through the picture cache, drawn at the size it is shown in (`width` × `height` device-independent pixels, decoded at twice that). */
-function StripPicture({ url, className, width, height }: { readonly url: string; readonly className: string; readonly width?: number; readonly height: number }) {
+/** One picture through the picture cache, filling its box. */
+function StripPicture({ url, className, height }: { readonly url: string; readonly className: string; readonly height?: number }) {
   const source = usePictureSource(url, false, "[MyMoments] ");
   return (
     <CachedPicture
       source={source}
       alt=""
       className={className}
-      style={{ width, height }}
+      style={height === undefined ? undefined : { height }}
       placeholder={(look) => <span className={failedBox}>{look === "failed" ? <ImageOff size={22} aria-hidden /> : null}</span>}
     />
   );
@@ -45,10 +45,11 @@ function MediaStrip({ urls, say }: { readonly urls: readonly string[]; readonly 
   if (urls.length === 1) return <StripPicture url={first} className="mt-3 w-full rounded-[12px]" height={180} />;
   const { shown, more } = mediaStrip(urls);
   return (
-    <div className="mt-3 flex h-[100px] gap-2 overflow-hidden" data-media-strip="">
+    <div className="mt-3 flex gap-2" data-media-strip="">
       {shown.map((url, index) => (
-        <span key={`${url}:${String(index)}`} className="relative size-[100px] shrink-0 overflow-hidden rounded-[10px]">
-          <StripPicture url={url} className="size-full" width={100} height={100} />
+        // Four squares of 100 pixels where the card is wide enough, smaller on a narrow phone, so the count stays in view.
+        <span key={`${url}:${String(index)}`} className="relative aspect-square w-[calc((100%-24px)/4)] max-w-[100px] shrink-0 overflow-hidden rounded-[10px]">
+          <StripPicture url={url} className="size-full" />
           {index === 3 && more > 0 ? (
             <span className="absolute inset-0 flex items-center justify-center bg-black/50 text-[22px] font-semibold text-white">
               <span aria-hidden>+{more}</span>
