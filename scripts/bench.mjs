@@ -54,6 +54,7 @@ const parts = [
   part("./benchRtc.mjs", "benchRtc", (module) => module.benchRtc()),
   part("./benchWalletPay.mjs", "benchWalletPay", (module) => module.benchWalletPay(browser)),
   part("./benchEmojiStore.mjs", "benchEmojiStore"),
+  part("./benchFavorites.mjs", "benchFavorites"),
 ];
 
 /** The index of the part named after `flag` on the command line, or undefined without the flag. */

@@ -1,4 +1,5 @@
 import { Copy, Map as MapIcon, MapPin, Trash2 } from "lucide-react";
+import { memo } from "react";
 import type { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { localizedText } from "../../../core/i18n/localizedText";
 import { ApiConfig } from "../../../core/services/api/ApiConfig";
@@ -71,7 +72,8 @@ interface FavoriteCardProps {
  * One saved message: its chat, sender, time and preview as one button that copies it or opens its
  * place; a bin that asks before removing; a swipe towards the start removes it at once.
  */
-export function FavoriteCard({ entry, language, onTap, onDelete, onSwipeRemove }: FavoriteCardProps) {
+// Kept as drawn while the list scrolls: the virtualiser draws its rows again on every scroll frame.
+export const FavoriteCard = memo(function FavoriteCard({ entry, language, onTap, onDelete, onSwipeRemove }: FavoriteCardProps) {
   const say = (triple: (typeof t)[keyof typeof t]) => localizedText(triple, language);
   const { bind, offset, gone } = useSwipeToStart(swipeShare, ({ remove }) => {
     remove();
@@ -139,4 +141,4 @@ export function FavoriteCard({ entry, language, onTap, onDelete, onSwipeRemove }
       </article>
     </div>
   );
-}
+});

@@ -130,8 +130,10 @@ export class FavoriteMessageService {
   }
 
   /** Runs inside the account's turn; the unscoped list's own turn keeps two accounts from both taking it. */
-  private _takeOverUnscoped(account: string): Promise<void> {
-    return this._serialised("", async () => {
+  private async _takeOverUnscoped(account: string): Promise<void> {
+    // Nearly always there is none: the turn is taken only when there is one to move.
+    if (!(await this._secure().containsKey(unscopedKey))) return;
+    await this._serialised("", async () => {
       const unscoped = await this._loadFavoritesByKey(unscopedKey);
       if (unscoped.length === 0) return;
       const own = await this._loadFavoritesByKey(_storageKeyFor(account));
