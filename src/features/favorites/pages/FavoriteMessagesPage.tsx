@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Heart, LoaderCircle, RefreshCw } from "lucide-react";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { AppLocalizations } from "../../../core/i18n/AppLocalizations";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
@@ -167,6 +167,20 @@ export function FavoriteMessagesPage({ accountKey }: { readonly accountKey: stri
     if (copied && view.mounted) AppSnackBar.success(view, localizedText(t.copied, now()));
   };
 
+  // The cards get the same three functions at every drawing, so a scroll frame draws only the new ones.
+  const actions = useRef({ tap: _handleItemTap, ask: _confirmRemoveFavorite, swipe: _removeFavorite });
+  useLayoutEffect(() => {
+    actions.current = { tap: _handleItemTap, ask: _confirmRemoveFavorite, swipe: _removeFavorite };
+  });
+  const cardActions = useMemo(
+    () => ({
+      onTap: (entry: FavoriteMessageEntry) => void actions.current.tap(entry),
+      onDelete: (entry: FavoriteMessageEntry) => void actions.current.ask(entry),
+      onSwipeRemove: (entry: FavoriteMessageEntry) => void actions.current.swipe(entry),
+    }),
+    [],
+  );
+
   const count = shown.phase === "list" ? shown.entries.length : 0;
   let body;
   if (shown.phase === "loading") {
@@ -203,15 +217,7 @@ export function FavoriteMessagesPage({ accountKey }: { readonly accountKey: stri
           <FavoriteList
             entries={shown.entries}
             label={say(t.title)}
-            renderCard={(entry) => (
-              <FavoriteCard
-                entry={entry}
-                language={l10n.language}
-                onTap={(tapped) => void _handleItemTap(tapped)}
-                onDelete={(asked) => void _confirmRemoveFavorite(asked)}
-                onSwipeRemove={(swiped) => void _removeFavorite(swiped)}
-              />
-            )}
+            renderCard={(entry) => <FavoriteCard entry={entry} language={l10n.language} {...cardActions} />}
           />
         </div>
       </PullToRefresh>
