@@ -22,8 +22,12 @@ import { favoriteMessagesTexts as t } from "./favoriteMessagesTexts";
 
 type Shown = { readonly phase: "loading" } | { readonly phase: "failed" } | { readonly phase: "list"; readonly entries: readonly FavoriteMessageEntry[] };
 
-/** A card's height before it is measured: a text card with two lines of preview. */
-const estimatedCardPx = 112;
+/**
+ * A card's height before it is measured: a text card with two lines of preview, or one with its map
+ * on a phone. Near guesses keep the virtualiser from moving the scroll position as rows are measured.
+ */
+const estimatedCardPx = 96;
+const estimatedMapCardPx = 290;
 const gapPx = 8;
 
 function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -46,7 +50,7 @@ function FavoriteList({ entries, label, renderCard }: FavoriteListProps) {
     setScroller(parent);
     if (list.current && parent) setMargin(list.current.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
   }, []);
-  const estimateSize = useCallback(() => estimatedCardPx + gapPx, []);
+  const estimateSize = useCallback((index: number) => (entries[index]?.canOpenLocation === true ? estimatedMapCardPx : estimatedCardPx) + gapPx, [entries]);
   const getItemKey = useCallback((index: number) => entries[index]?.dedupeKey ?? index, [entries]);
   // The virtualiser's answers change with every scroll; this view reads them afresh on each render.
   // eslint-disable-next-line react-hooks/incompatible-library
