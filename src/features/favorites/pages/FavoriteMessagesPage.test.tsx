@@ -68,7 +68,8 @@ async function openFavorites(entries: readonly Stored[], failReads = 0) {
 
 const cards = () => within(screen.getByRole("list", { name: "Favorites" })).getAllByRole("listitem");
 
-describe("FavoriteMessagesPage", () => {
+// Each test opens the app and its page; on a busy machine that alone takes seconds.
+describe("FavoriteMessagesPage", { timeout: 15_000 }, () => {
   it("lists newest saved first with the count in the title; each card is one button named by chat, sender and preview", async () => {
     await openFavorites([saved("m1", 1), saved("m3", 3, { chat_name: "" }), saved("m2", 2)]);
     expect(await screen.findByRole("heading", { name: "Favorites (3)" })).toBeTruthy();

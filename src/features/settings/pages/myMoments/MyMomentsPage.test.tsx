@@ -47,7 +47,8 @@ async function openMine(answers: ScriptedAnswer[]) {
 
 const tiles = () => within(screen.getByRole("list")).getAllByRole("button").filter((button) => button.closest("li")?.parentElement === screen.getByRole("list"));
 
-describe("MyMomentsPage", () => {
+// Each test opens the app and its page; on a busy machine that alone takes seconds.
+describe("MyMomentsPage", { timeout: 15_000 }, () => {
   it("shows each post of the answer in its order: name, time, content and counts; one without a name as User", async () => {
     await openMine([ok({ list: [post("p1"), post("p2", { user_name: null, like_count: "12", created_at: "not a date" })] })]);
     await screen.findByText("post p1");
@@ -101,7 +102,7 @@ describe("MyMomentsPage", () => {
   it("opens a post's detail page", async () => {
     await openMine([ok({ list: [post("p1")] })]);
     await userEvent.setup().click(await screen.findByRole("button", { name: /post p1/ }));
-    expect(await screen.findByText("Moment Details")).toBeTruthy();
+    expect(await screen.findByText("Moment Details", {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
 

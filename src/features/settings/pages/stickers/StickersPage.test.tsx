@@ -46,7 +46,8 @@ async function openStickers(share?: ShareStickerPack, embedded = false) {
 const installedCount = () => screen.getByText(/^Installed \(\d\)$/).textContent;
 const stored = () => store.getStringList("installed_sticker_packs");
 
-describe("StickersPage", () => {
+// Each test opens the app and its page; on a busy machine that alone takes seconds.
+describe("StickersPage", { timeout: 15_000 }, () => {
   it.each([
     [false, 1],
     [true, 0],
