@@ -8,6 +8,7 @@ import { lottiePlayerProvider } from "../../../../shared/widgets/lottie/LottiePl
 import { captureDebugLog } from "../../../../test/captureDebugLog";
 import { memoryPreferences } from "../../../../test/memoryPreferences";
 import { RecordingHaptics } from "../../../../test/RecordingHaptics";
+import { scriptedApiClient, type ScriptedAnswer } from "../../../../test/scriptedApiClient";
 import { ScriptedLocks } from "../../../../test/ScriptedLocks";
 import { ScriptedLottiePlayer } from "../../../../test/ScriptedLottiePlayer";
 import { stubPointerCapture } from "../../../../test/stubPointerCapture";
@@ -150,6 +151,42 @@ describe("StickersPage", { timeout: 15_000 }, () => {
     await waitFor(() => {
       expect(screen.getAllByRole("tab", { name: "Create" }).at(-1)?.getAttribute("aria-selected")).toBe("true");
     });
+  });
+});
+
+describe("the stickers page and the service's copy", { timeout: 15_000 }, () => {
+  it("a change made while the service's copy is on its way is not undone by that answer", async () => {
+    const held: ((answer: ScriptedAnswer) => void)[] = [];
+    const copy = (ids: string[]): ScriptedAnswer => ({ body: { code: 0, message: "ok", data: { installed_pack_ids: ids, favorite_codes: [], custom_emojis: [], updated_at: "2026-03-01T08:00:00.000Z" } } });
+    configureEmojiStore({
+      preferences: () => store,
+      storedToken: () => Promise.resolve("token-alice"),
+      storedUserId: () => Promise.resolve("alice"),
+      locks: new ScriptedLocks(),
+      newClient: () =>
+        scriptedApiClient((method) => (method === "GET" ? new Promise<ScriptedAnswer>((resolve) => held.push(resolve)) : { body: { code: 0, message: "ok", data: { updated_at: "2026-03-01T08:00:02.000Z" } } })).client,
+    });
+    await openStickers();
+    expect(installedCount()).toBe("Installed (5)");
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Options: Animated Nature" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Uninstall" }));
+    expect(installedCount()).toBe("Installed (4)");
+    // The page's first read of the service answers with the copy from before the change.
+    await waitFor(() => {
+      expect(held).toHaveLength(1);
+    });
+    held[0]?.(copy(allBuiltIn));
+    // The removal reads the service again before it sends: meanwhile the page still shows it.
+    await waitFor(() => {
+      expect(held).toHaveLength(2);
+    });
+    expect(installedCount()).toBe("Installed (4)");
+    held[1]?.(copy(allBuiltIn));
+    await waitFor(async () => {
+      expect(await stored()).toEqual(allBuiltIn.filter((id) => id !== "animated_nature"));
+    });
+    expect(installedCount()).toBe("Installed (4)");
   });
 });
 
