@@ -139,6 +139,25 @@ describe("FavoriteMessagesPage", { timeout: 15_000 }, () => {
     expect(await screen.findByRole("heading", { name: "Favorites (1)" })).toBeTruthy();
   });
 
+  it("an older read answering after a newer one does not replace its list", async () => {
+    const { app } = await openFavorites([saved("m1", 1)]);
+    await screen.findByRole("heading", { name: "Favorites (1)" });
+    const service = app.container.read(favoriteMessageServiceProvider);
+    const reads: ((entries: FavoriteMessageEntry[]) => void)[] = [];
+    vi.spyOn(service, "loadFavorites").mockImplementation(() => new Promise((resolve) => reads.push(resolve)));
+    const user = userEvent.setup();
+    const refresh = within(screen.getByRole("banner")).getByRole("button", { name: "Refresh" });
+    await user.click(refresh);
+    await user.click(refresh);
+    expect(reads).toHaveLength(2);
+    const entry = (id: string, minute: number) => FavoriteMessageEntry.fromJson(saved(id, minute));
+    reads[1]?.([entry("m2", 2), entry("m1", 1)]);
+    expect(await screen.findByRole("heading", { name: "Favorites (2)" })).toBeTruthy();
+    reads[0]?.([entry("m1", 1)]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole("heading", { name: "Favorites (2)" })).toBeTruthy();
+  });
+
   it("the Refresh button reads the store again", async () => {
     const { stored } = await openFavorites([saved("m1", 1)]);
     await screen.findByRole("heading", { name: "Favorites (1)" });
