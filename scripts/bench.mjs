@@ -58,6 +58,7 @@ const parts = [
   part("./benchMeetings.mjs", "benchMeetings", (module) => module.benchMeetings()),
   part("./benchCallsAway.mjs", "benchCallsAway", (module) => module.benchCallsAway()),
   part("./benchMomentPublish.mjs", "benchMomentPublish"),
+  part("./benchFavorites.mjs", "benchFavorites"),
 ];
 
 /** The index of the part named after `flag` on the command line, or undefined without the flag. */

@@ -10,7 +10,7 @@ import { systemSettingsProvider } from "../core/services/api/systemSettingsProvi
 import { themeStyleSheet } from "../core/theme/themeStyleSheet";
 import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
 import { CallOverlayWrapper } from "../features/call/widgets/CallOverlayWrapper";
-import { MeetingOverlayWrapper } from "../shared/widgets/placeholderPages";
+import { MeetingOverlayWrapper } from "../features/meeting/widgets/MeetingOverlayWrapper";
 import { SnackBarHostView } from "../shared/widgets/SnackBarHost";
 import { appScreens } from "./router/appScreens";
 import { useDocumentFrame } from "./useDocumentFrame";

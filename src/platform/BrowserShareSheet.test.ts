@@ -18,6 +18,19 @@ describe("BrowserShareSheet", () => {
     expect(shared).toEqual(["Qiv\nhttps://download.example/"]);
   });
 
+  it("gives the title with the text when there is one", async () => {
+    const shared: ShareData[] = [];
+    const sheet = new BrowserShareSheet({
+      share: (data) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+    await sheet.shareText("a", "Title");
+    await sheet.shareText("b");
+    expect(shared).toEqual([{ text: "a", title: "Title" }, { text: "b" }]);
+  });
+
   it("is unavailable in a browser without Web Share", async () => {
     expect(await new BrowserShareSheet({}).shareText("x")).toBe("unavailable");
   });

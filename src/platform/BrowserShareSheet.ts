@@ -19,11 +19,11 @@ export class BrowserShareSheet implements ShareSheet {
     this._navigator = source;
   }
 
-  async shareText(text: string): Promise<ShareOutcome> {
+  async shareText(text: string, title?: string): Promise<ShareOutcome> {
     const share = this._navigator.share;
     if (!share) return "unavailable";
     try {
-      await share.call(this._navigator, { text });
+      await share.call(this._navigator, title === undefined ? { text } : { text, title });
       return "shared";
     } catch (error) {
       return error instanceof DOMException && error.name === "AbortError" ? "dismissed" : "unavailable";

@@ -8,7 +8,7 @@ import {
   TransactionListPage,
   WalletPage,
   WithdrawPage,
-} from "../../shared/widgets/placeholderPages";
+} from "../../shared/widgets/lazyPages";
 import { ChatSettingsPage } from "../../features/settings/pages/chatSettings/chatSettingsScreen";
 import { MyQrCodePage, PersonalizationPage, ProfilePage } from "../../features/settings/pages/profile/profileScreens";
 import { LoginPage } from "../../features/auth/pages/LoginPage";

@@ -4,7 +4,7 @@ import { authServiceProvider } from "../../core/services/api/AuthService";
 import { callServiceProvider, type CallInfo, type CallService, type CallState } from "../../core/services/CallService";
 import { lazyScreen } from "../../core/router/lazyScreen";
 import { debugLog } from "../../core/utils/debugLog";
-import { CallPage } from "../../shared/widgets/placeholderPages";
+import { CallPage } from "../../shared/widgets/lazyPages";
 import type { SnackBarHost } from "../../shared/widgets/SnackBarHost";
 import type { ShellScope } from "./ShellScope";
 

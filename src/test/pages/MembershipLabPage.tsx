@@ -1,5 +1,5 @@
 import { UserProfileCard } from "../../features/settings/pages/settingsHub/UserProfileCard";
-import { MembershipPage } from "../../shared/widgets/placeholderPages";
+import { MembershipPage } from "../../shared/widgets/lazyPages";
 import { LabRouter } from "./LabRouter";
 import { LabSession } from "./LabSession";
 

@@ -1,4 +1,4 @@
-import { PaymentResultPage } from "../../shared/widgets/placeholderPages";
+import { PaymentResultPage } from "../../shared/widgets/lazyPages";
 import { LabRouter } from "./LabRouter";
 import { LabSession } from "./LabSession";
 

@@ -1,4 +1,4 @@
-import { WalletPage } from "../../shared/widgets/placeholderPages";
+import { WalletPage } from "../../shared/widgets/lazyPages";
 import { LabRouter } from "./LabRouter";
 import { LabSession } from "./LabSession";
 

@@ -11,7 +11,7 @@ import { callServiceProvider, isActiveCallState, type CallConnectionStatus, type
 import { AudioRouteType } from "../../../core/services/rtc/RtcEngineEventHandler";
 import { debugLog } from "../../../core/utils/debugLog";
 import { AvatarWidget } from "../../../shared/widgets/AvatarWidget";
-import { CallPage } from "../../../shared/widgets/placeholderPages";
+import { CallPage } from "../../../shared/widgets/lazyPages";
 import { routeIcons } from "../pages/callPage/CallPanel";
 import { elapsedCallSeconds, formatCallDuration } from "../pages/callPage/callPageLayout";
 import { callPageTexts as t, shownAudioRoute } from "../pages/callPage/callPageTexts";

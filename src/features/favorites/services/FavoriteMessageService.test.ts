@@ -83,17 +83,38 @@ describe("FavoriteMessageService", () => {
     expect(await service.loadFavorites("alice")).toEqual([]);
   });
 
-  it("merges the unscoped list and the stored user's list into the account's, the unscoped entry first", async () => {
+  it("takes the unscoped list over once, into the first account that loads, the unscoped entry winning, and removes it", async () => {
     const { secure, service, stored } = setUp();
     const entry = (name: string, collected: string) => ({ message_id: "m1", chat_id: "c1", chat_name: name, collected_at: collected });
     await secure.write("favorite_messages_v1", JSON.stringify([entry("unscoped", "2026-01-01T00:00:00.000Z"), 7, "x"]));
-    await secure.write("favorite_messages_v1_stored-user", JSON.stringify([entry("stored", "2026-01-05T00:00:00.000Z"), { ...entry("other", "2026-01-03T00:00:00.000Z"), message_id: "m2" }]));
+    await secure.write("favorite_messages_v1_alice", JSON.stringify([entry("own", "2026-01-05T00:00:00.000Z"), { ...entry("other", "2026-01-03T00:00:00.000Z"), message_id: "m2" }]));
     const loaded = await service.loadFavorites("alice");
     expect(loaded.map((found) => `${found.messageId} ${found.chatName}`)).toEqual(["m2 other", "m1 unscoped"]);
     expect(((await stored("favorite_messages_v1_alice")) as { chat_name: string }[]).map((saved) => saved.chat_name)).toEqual(["other", "unscoped"]);
-    // The unscoped list stays, so an entry taken out of the account's list comes back from it.
+    expect(await secure.read("favorite_messages_v1")).toBeNull();
+    // Gone from the unscoped list too, an entry taken out of the account's list stays out.
     await service.removeFavorite("alice", loaded[1] as FavoriteMessageEntry);
-    expect(ids(await service.loadFavorites("alice"))).toEqual(["m2", "m1"]);
+    expect(ids(await service.loadFavorites("alice"))).toEqual(["m2"]);
+    // Never into a second account.
+    expect(await service.loadFavorites("bob")).toEqual([]);
+  });
+
+  it("two accounts loading at once: only one takes the unscoped list", async () => {
+    const { preferences, secure, service } = setUp(null);
+    const locks = new ScriptedLocks();
+    const tab = () => new FavoriteMessageService({ preferences: () => preferences, secure: () => secure, storedUserId: () => Promise.resolve(null), locks });
+    await secure.write("favorite_messages_v1", JSON.stringify([{ message_id: "m1", chat_id: "c1" }]));
+    const [alice, bob] = await Promise.all([tab().loadFavorites("alice"), tab().loadFavorites("bob")]);
+    expect([ids(alice), ids(bob)]).toEqual([["m1"], []]);
+    expect(ids(await service.loadFavorites("bob"))).toEqual([]);
+  });
+
+  it("reads the stored user's list only when it names the same account", async () => {
+    const { secure, service } = setUp("stored-user");
+    await secure.write("favorite_messages_v1_stored-user", JSON.stringify([{ message_id: "m9", chat_id: "c1" }]));
+    expect(await service.loadFavorites("alice")).toEqual([]);
+    expect(ids(await service.loadFavorites(" "))).toEqual(["m9"]);
+    expect(ids(await service.loadFavorites("stored-user"))).toEqual(["m9"]);
   });
 
   it("never hands an account the list of another account on the same device", async () => {
@@ -104,11 +125,13 @@ describe("FavoriteMessageService", () => {
     expect(await secure.read("favorite_messages_v1_alice")).toBeNull();
   });
 
-  it("without any account writes the unscoped key, which every account's list then takes in", async () => {
+  it("without any account writes the unscoped key, which the next account to load takes in", async () => {
     const { service, stored } = setUp(null);
     expect(await service.toggleFavorite("", item("m1"), "Chat")).toBe(true);
     expect(((await stored("favorite_messages_v1")) as { message_id: string }[]).map((saved) => saved.message_id)).toEqual(["m1"]);
+    expect(ids(await service.loadFavorites(""))).toEqual(["m1"]);
     expect(ids(await service.loadFavorites("alice"))).toEqual(["m1"]);
+    expect(await stored("favorite_messages_v1")).toBeNull();
   });
 
   it.each([

@@ -56,10 +56,12 @@ function _messageKey(message: MessageItem): string {
 
 /**
  * An account's favourite messages, kept on this device only as one JSON array in the encrypted
- * store (they outlive a sign-out, for the same account's return). Lists found under the unscoped key and under the stored user's key are merged into
- * the account's own list on load. Other accounts' lists stay theirs: an account that has saved
- * nothing is not handed the favourites of another account signed in on the same device.
- * The changes of one account run one after another, in this tab and across tabs.
+ * store (they outlive a sign-out, for the same account's return). The list saved while no account
+ * was known (the unscoped key) is taken over once, by the first account that loads, and removed:
+ * read at every load it would reach every account on the device and bring back what one removed.
+ * Other accounts' lists stay theirs: an account that has saved nothing is not handed the
+ * favourites of another account signed in on the same device.
+ * The loads and changes of one account run one after another, in this tab and across tabs.
  */
 export class FavoriteMessageService {
   private readonly _preferences: () => PreferenceStore;
@@ -78,14 +80,14 @@ export class FavoriteMessageService {
 
   async loadFavorites(accountKey: string): Promise<FavoriteMessageEntry[]> {
     const account = await this._resolveAccountKey(accountKey);
-    return this._load(accountKey, account);
+    return this._serialised(account, () => this._load(account));
   }
 
   /** Saves the message at the front of the list, or takes its entry out: true when it is saved now. */
   async toggleFavorite(accountKey: string, message: MessageItem, chatName: string): Promise<boolean> {
     const account = await this._resolveAccountKey(accountKey);
     return this._serialised(account, async () => {
-      const entries = await this._load(accountKey, account);
+      const entries = await this._load(account);
       const key = _messageKey(message);
       const id = message.id.trim();
       const index = entries.findIndex((entry) => entry.dedupeKey === key || (id !== "" && entry.messageId === id));
@@ -101,7 +103,7 @@ export class FavoriteMessageService {
   async removeFavorite(accountKey: string, entry: FavoriteMessageEntry): Promise<void> {
     const account = await this._resolveAccountKey(accountKey);
     await this._serialised(account, async () => {
-      const entries = await this._load(accountKey, account);
+      const entries = await this._load(account);
       await this._saveFavorites(
         account,
         entries.filter((candidate) => candidate.dedupeKey !== entry.dedupeKey),
@@ -120,25 +122,24 @@ export class FavoriteMessageService {
     return ((await this._storedUserId()) ?? "").trim();
   }
 
-  private async _candidateStorageKeys(accountKey: string): Promise<string[]> {
-    const keys = [unscopedKey];
-    const given = accountKey.trim();
-    if (given !== "") keys.push(_storageKeyFor(given));
-    const stored = ((await this._storedUserId()) ?? "").trim();
-    if (stored !== "") keys.push(_storageKeyFor(stored));
-    return [...new Set(keys)];
-  }
-
-  private async _load(accountKey: string, account: string): Promise<FavoriteMessageEntry[]> {
-    const merged = _mergeFavorites(await this._loadFavoritesFromKeys(await this._candidateStorageKeys(accountKey)));
-    if (merged.length > 0 && account !== "") await this._saveFavorites(account, merged);
-    return merged;
-  }
-
-  private async _loadFavoritesFromKeys(keys: readonly string[]): Promise<FavoriteMessageEntry[]> {
+  /** The account's list; first the unscoped list moves into it, when there is one and an account to take it. */
+  private async _load(account: string): Promise<FavoriteMessageEntry[]> {
     await moveLegacyFavorites(this._preferences(), this._secure());
-    const lists = await Promise.all([...new Set(keys)].map((key) => this._loadFavoritesByKey(key)));
-    return lists.flat();
+    if (account !== "") await this._takeOverUnscoped(account);
+    return _mergeFavorites(await this._loadFavoritesByKey(_storageKeyFor(account)));
+  }
+
+  /** Runs inside the account's turn; the unscoped list's own turn keeps two accounts from both taking it. */
+  private async _takeOverUnscoped(account: string): Promise<void> {
+    // Nearly always there is none: the turn is taken only when there is one to move.
+    if (!(await this._secure().containsKey(unscopedKey))) return;
+    await this._serialised("", async () => {
+      const unscoped = await this._loadFavoritesByKey(unscopedKey);
+      if (unscoped.length === 0) return;
+      const own = await this._loadFavoritesByKey(_storageKeyFor(account));
+      await this._saveFavorites(account, _mergeFavorites([...unscoped, ...own]));
+      await this._secure().delete(unscopedKey);
+    });
   }
 
   private async _loadFavoritesByKey(key: string): Promise<FavoriteMessageEntry[]> {

@@ -38,11 +38,10 @@ import { hapticsProvider } from "../../../platform/platformProviders";
 import { shareProductText } from "../../../shared/utils/shareProductText";
 import { useDisplayName } from "../../../shared/utils/useDisplayName";
 import { useAccountSwitcherSheet } from "../../../shared/widgets/AccountSwitcherSheet";
-import { MyMomentsPage, StickersPage } from "../../../shared/widgets/placeholderPages";
 import { useViewContext } from "../../../shared/widgets/useViewContext";
 import { EditProfilePage } from "./profile/profileScreens";
 import { ChatSettingsPage } from "./chatSettings/chatSettingsScreen";
-import { DataStoragePage, NotificationSettingsPage } from "./settingsScreens";
+import { DataStoragePage, NotificationSettingsPage, StickersPage } from "./settingsScreens";
 import type { AgreementType } from "../../auth/pages/AgreementType";
 import { desktopProfileProvider, type DesktopPanelType } from "../../home/providers/desktopSelection";
 import { deviceCountProvider, settingsDeviceCountText } from "../providers/deviceCountProvider";
@@ -56,6 +55,7 @@ import { aboutTexts, settingsHubTexts as t } from "./settingsHub/settingsHubText
 import { UserProfileCard } from "./settingsHub/UserProfileCard";
 
 // The pages behind the hub load when they are first opened.
+const MyMomentsPage = lazyScreen(async () => (await import("./myMoments/MyMomentsPage")).MyMomentsPage);
 const FAQPage = lazyScreen(async () => (await import("./FAQPage")).FAQPage);
 const ContentCreditsPage = lazyScreen(async () => (await import("./ContentCreditsPage")).ContentCreditsPage);
 const AgreementPage = lazyScreen(async () => (await import("../../auth/pages/AgreementPage")).AgreementPage);

@@ -5,3 +5,9 @@ export const NotificationSettingsPage = lazyScreen<{ embedded: boolean }>(
   async () => (await import("./notificationSettings/NotificationSettingsPage")).NotificationSettingsPage,
 );
 export const DataStoragePage = lazyScreen<{ embedded: boolean }>(async () => (await import("./dataStorage/DataStoragePage")).DataStoragePage);
+
+/** The stickers page of the hub, loaded the first time it opens. */
+export const StickersPage = lazyScreen<{ embedded: boolean }>(async () => (await import("./stickers/StickersPage")).StickersPage);
+
+/** The sticker store, from the pages that lead into it. */
+export const EmojiStorePage = lazyScreen<{ initialTab: number }>(async () => (await import("./emojiStore/EmojiStorePage")).EmojiStorePage);

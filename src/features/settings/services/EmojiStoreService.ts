@@ -437,13 +437,13 @@ export const EmojiStoreService = Object.freeze({
     return dependencies.files().read(path).catch(() => null);
   },
 
-  /** Puts `emoji` first in the recent emoji, once, keeping the newest 30; `unset` stands for a list never stored. Never sent. */
-  async addRecentEmoji(emoji: string, unset: readonly string[] = []): Promise<void> {
+  /** Puts `emoji` first in the recent emoji, once, keeping the newest `limit` (30); `unset` stands for a list never stored. Never sent. */
+  async addRecentEmoji(emoji: string, unset: readonly string[] = [], limit = recentLimit): Promise<void> {
     const store = prefs();
     const recent = (await store.getStringList(recentKey)) ?? [...unset];
     const at = recent.indexOf(emoji);
     if (at >= 0) recent.splice(at, 1);
-    await store.setStringList(recentKey, [emoji, ...recent].slice(0, recentLimit));
+    await store.setStringList(recentKey, [emoji, ...recent].slice(0, limit));
   },
 
   favoriteCodeForEmoji,

@@ -10,7 +10,7 @@ import { PreferenceStore } from "../../../core/services/storage/PreferenceStore"
 import { debugLog } from "../../../core/utils/debugLog";
 import { hapticsProvider } from "../../../platform/platformProviders";
 import { PageAppBar } from "../../../shared/widgets/PageAppBar";
-import { RechargePage, SetPayPasswordPage, TransactionListPage, WithdrawPage } from "../../../shared/widgets/placeholderPages";
+import { RechargePage, SetPayPasswordPage, TransactionListPage, WithdrawPage } from "../../../shared/widgets/lazyPages";
 import { PullToRefresh } from "../../chat/pages/chatAdmin/PullToRefresh";
 import { walletProvider } from "../providers/walletProvider";
 import { walletServiceProvider } from "../services/WalletService";

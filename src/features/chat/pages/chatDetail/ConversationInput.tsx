@@ -15,6 +15,7 @@ import { ConversationInputArea } from "./ConversationInputArea";
 import type { MentionKeys } from "./MentionPicker";
 import { messageShortcut } from "./messageShortcut";
 import { StrictCryptoHelpDialog } from "./StrictCryptoHelpDialog";
+import { useOpenFavoriteMessages } from "../../../favorites/pages/favoriteMessagesScreen";
 import { useConversationAttachments } from "./attachments/useConversationAttachments";
 import { useConversationComposer } from "./useConversationComposer";
 import { useVoiceRecording } from "./useVoiceRecording";
@@ -51,8 +52,6 @@ export interface ConversationInputProps {
   readonly onStartMeeting: (() => void) | undefined;
   readonly handle: Ref<ConversationInputHandle>;
 }
-
-const comingSoon: TextTriple = { en: "This is coming soon.", zhCN: "此功能即将推出。", zhTW: "此功能即將推出。" };
 
 const joinTexts = {
   approvalChannel: { en: "Subscription request submitted. Please wait for approval.", zhCN: "已提交订阅申请，请等待审批", zhTW: "已提交訂閱申請，請等待審批" },
@@ -91,16 +90,14 @@ export const ConversationInput = memo(function ConversationInput({ chatId, type,
     [container, chatId],
   );
   const voice = useVoiceRecording({ container, sendVoice, composer, snackBarHost, scrollToBottom });
+  const openFavorites = useOpenFavoriteMessages();
   const attachments = useConversationAttachments(chatId, composer, {
     container,
     snackBarHost,
     mounted,
     scrollToBottom,
     startMeeting: onStartMeeting,
-    // The favourites page is not there yet.
-    openFavorites: () => {
-      snackBarHost?.show({ message: localizedText(comingSoon), durationMs: 2000 });
-    },
+    openFavorites: () => void openFavorites(),
   });
 
   useImperativeHandle(

@@ -9,11 +9,11 @@ import { hapticsProvider } from "../../../../platform/platformProviders";
 import { prefersReducedMotion } from "../../../../platform/reducedMotion";
 import { afterNextPaint } from "../../../../shared/utils/afterNextPaint";
 import { LottieAnimation } from "../../../../shared/widgets/lottie/LottieAnimation";
-import { lazyScreen } from "../../../../core/router/lazyScreen";
 import type { CustomEmojiItem } from "../../../settings/services/CustomEmojiItem";
 import { EmojiStoreService } from "../../../settings/services/EmojiStoreService";
 import { loadCollectionInTwoSteps } from "../../../settings/services/loadCollectionInTwoSteps";
 import { localizedPackName, previewPathOf, type StickerPack } from "../../../settings/services/StickerPack";
+import { EmojiStorePage } from "../../../settings/pages/settingsScreens";
 import { holdCellPlayersForScroll } from "./cellPlayerQueue";
 import { customEmojiChoice, type CustomEmojiChoice } from "./customEmojiChoice";
 import { emojiBackspace } from "./emojiBackspace";
@@ -22,7 +22,6 @@ import "./emojiPicker.css";
 import { PickerGrid } from "./PickerGrid";
 
 // The store's code comes with its first opening: the panel is on the road of chatting, the store is not.
-const EmojiStorePage = lazyScreen<{ initialTab: number }>(async () => (await import("../../../settings/pages/emojiStore/EmojiStorePage")).EmojiStorePage);
 
 /** A sticker picked from a pack: its animation, and the table emoji it stands for. */
 export interface StickerPick {

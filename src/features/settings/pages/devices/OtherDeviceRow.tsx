@@ -1,8 +1,7 @@
-import { useDrag } from "@use-gesture/react";
 import { Globe, Laptop, MonitorSmartphone, Smartphone, Trash2, X, type LucideIcon } from "lucide-react";
-import { useState } from "react";
 import type { AppLanguage } from "../../../../core/i18n/AppLanguage";
 import { localizedText } from "../../../../core/i18n/localizedText";
+import { useSwipeToStart } from "../../../../shared/utils/useSwipeToStart";
 import { _formatLastActive, _getDeviceTypeName, type DeviceInfo } from "../../devices/DeviceInfo";
 import { devicesTexts as t } from "./devicesTexts";
 
@@ -38,37 +37,17 @@ interface OtherDeviceRowProps {
  * start asks twice, slides the row out, and brings it back when the session did not end.
  */
 export function OtherDeviceRow({ device, language, now, onEnd, confirmSwipe }: OtherDeviceRowProps) {
-  const [offset, setOffset] = useState(0);
-  const [gone, setGone] = useState(false);
   const name = otherDeviceName(device, language);
-  const bind = useDrag(
-    ({ last, movement: [mx], event, tap }) => {
-      if (tap || gone) return;
-      const width = (event.currentTarget as HTMLElement | null)?.getBoundingClientRect().width ?? 320;
-      const next = Math.min(0, mx);
-      if (!last) {
-        setOffset(next);
+  const { bind, offset, gone } = useSwipeToStart(swipeShare, ({ remove, back }) => {
+    void (async () => {
+      if (!(await confirmSwipe())) {
+        back();
         return;
       }
-      if (-next < width * swipeShare) {
-        setOffset(0);
-        return;
-      }
-      setOffset(-width);
-      void (async () => {
-        if (!(await confirmSwipe())) {
-          setOffset(0);
-          return;
-        }
-        setGone(true);
-        const ended = await onEnd();
-        if (ended) return;
-        setGone(false);
-        setOffset(0);
-      })();
-    },
-    { axis: "x", filterTaps: true, pointer: { keys: false } },
-  );
+      remove();
+      if (!(await onEnd())) back();
+    })();
+  });
   const detail = `${device.ip === "" ? localizedText(t.unknownIp, language) : device.ip} · ${_formatLastActive(device.lastActive, now, language)}`;
   return (
     <div className={`relative overflow-hidden transition-[max-height] duration-300 ${gone ? "max-h-0" : "max-h-[120px]"}`}>

@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { PreferenceStore } from "../../../../../core/services/storage/PreferenceStore";
 import { memoryPreferences } from "../../../../../test/memoryPreferences";
+import { ScriptedLocks } from "../../../../../test/ScriptedLocks";
+import { configureEmojiStore, EmojiStoreService } from "../../../../settings/services/EmojiStoreService";
 import { defaultRecentEmojis, loadReactionPanelData, reactionPackCells, reactionPanelData, rememberPanelEmoji } from "./reactionPanelData";
 
 const allPacks = ["animated_faces", "animated_animals", "animated_nature", "animated_gestures", "animated_symbols"];
@@ -39,5 +41,27 @@ describe("the recent emoji", () => {
     await rememberPanelEmoji("🦄");
     expect(await store.getStringList("recent_emojis")).toEqual(["🦄", ...thirty.slice(0, 29)]);
     expect((await loadReactionPanelData()).recent).toHaveLength(30);
+  });
+});
+
+describe("the panel's packs on a shared browser", () => {
+  let store: PreferenceStore;
+  let user = "alice";
+  beforeEach(() => {
+    store = memoryPreferences();
+    configureEmojiStore({ preferences: () => store, storedToken: () => Promise.resolve(null), storedUserId: () => Promise.resolve(user), locks: new ScriptedLocks() });
+  });
+  afterEach(() => {
+    configureEmojiStore();
+    user = "alice";
+  });
+
+  it("are the signed-in account's: the next account does not see the last one's choice", async () => {
+    await EmojiStoreService.setInstalledPackIds(["animated_nature"], { syncRemote: false });
+    expect((await loadReactionPanelData()).packs.map((pack) => pack.id)).toEqual(["animated_nature"]);
+    user = "bob";
+    expect((await loadReactionPanelData()).packs.map((pack) => pack.id)).toEqual(allPacks);
+    user = "alice";
+    expect((await loadReactionPanelData()).packs.map((pack) => pack.id)).toEqual(["animated_nature"]);
   });
 });

@@ -25,10 +25,10 @@ export function reactionPanelData(installed: readonly string[] | null, recent: r
   return { packs, recent: recent ?? defaultRecentEmojis };
 }
 
+/** The signed-in account's packs, as the collection keeps them for it: another account's choice on this browser is none of its business. */
 export async function loadReactionPanelData(): Promise<ReactionPanelData> {
-  const store = PreferenceStore.instance;
-  const [installed, recent] = await Promise.all([store.getStringList("installed_sticker_packs"), store.getStringList("recent_emojis")]);
-  return reactionPanelData(installed, recent);
+  const [collection, recent] = await Promise.all([EmojiStoreService.loadLocal(), PreferenceStore.instance.getStringList("recent_emojis")]);
+  return reactionPanelData(collection.installedPackIds, recent);
 }
 
 /** A pack cell: the sticker file's animation and the table emoji it stands for (😂, the table's first, when none). */

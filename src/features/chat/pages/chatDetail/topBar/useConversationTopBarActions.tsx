@@ -4,19 +4,18 @@ import { localizedText } from "../../../../../core/i18n/localizedText";
 import { createPageRoute } from "../../../../../core/router/PageRoute";
 import { lazyScreen } from "../../../../../core/router/lazyScreen";
 import { useAppRouter, useNavigator } from "../../../../../core/router/RouterContext";
-import { authServiceProvider } from "../../../../../core/services/api/AuthService";
 import { callServiceProvider, type CallType } from "../../../../../core/services/CallService";
 import { GlobalHaptics } from "../../../../../core/services/GlobalHaptics";
-import { AppSnackBar, appSnackBarMs } from "../../../../../shared/widgets/AppSnackBar";
-import { CallPage, FavoriteMessagesPage } from "../../../../../shared/widgets/placeholderPages";
+import { appSnackBarMs } from "../../../../../shared/widgets/AppSnackBar";
+import { CallPage } from "../../../../../shared/widgets/lazyPages";
 import { SnackBarHostContext } from "../../../../../shared/widgets/SnackBarHost";
+import { useOpenFavoriteMessages } from "../../../../favorites/pages/favoriteMessagesScreen";
 import { desktopProfileProvider } from "../../../../home/providers/desktopSelection";
 import { chatDetailProvider } from "../../../providers/chatDetailProviders";
 import { chatListProvider } from "../../../providers/chatListProvider";
 import { userPresenceProvider } from "../../../providers/userPresenceProvider";
 import type { ConversationChatType } from "../ConversationChatType";
 import type { ConversationTopBarActions } from "../ConversationTopBar";
-import { messageActionTexts } from "../messageActions/messageActionTexts";
 import { _findCurrentChatItem, loadedChat } from "./chatHeaderValues";
 import type { ChatMenuAction } from "./chatMenuRows";
 import { chatInfoTarget } from "./conversationChatInfo";
@@ -65,14 +64,7 @@ export function useConversationTopBarActions(screen: ConversationTopBarScreen): 
     if (mounted.current && typeof chosen === "string" && chosen !== "") await scrollToMessage(chosen);
   };
 
-  const openFavorites = async () => {
-    const accountKey = (container.read(authServiceProvider).user?.uuid ?? "").trim();
-    if (accountKey === "") {
-      AppSnackBar.warning({ snackBarHost: snackBars }, localizedText(messageActionTexts.noAccount));
-      return;
-    }
-    await navigator.push(createPageRoute(() => <FavoriteMessagesPage accountKey={accountKey} />));
-  };
+  const openFavorites = useOpenFavoriteMessages();
 
   const showChatInfo = async () => {
     const { chat, row } = current();

@@ -1,31 +1,8 @@
 import { lazyScreen } from "../../core/router/lazyScreen";
-import type { PlaceholderArgs } from "./RoutePlaceholder";
 
-// Their code loads when a stand-in is first shown: the sign-in screen shows none.
-const RoutePlaceholder = lazyScreen(async () => (await import("./RoutePlaceholder")).RoutePlaceholder);
-
-/*
- * Stand-ins for the screens that later parts of the application build, one per screen, each taking
- * the arguments the route table gives the real one. Each is replaced when its screen is built.
- */
-
-// Props only fixes what the route table must give each stand-in, as it will give the real screen.
-// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
-function placeholder<Props extends PlaceholderArgs>(screen: string) {
-  function Placeholder(props: Props) {
-    return <RoutePlaceholder screen={screen} args={props} />;
-  }
-  Placeholder.displayName = `${screen}Placeholder`;
-  return Placeholder;
-}
-
-type NoArgs = Record<string, never>;
-
+// Screens opened from more than one place, each loading its code when first shown.
 export const CallPage = lazyScreen(async () => (await import("../../features/call/pages/CallPage")).CallPage);
-export const FavoriteMessagesPage = placeholder<{ accountKey: string }>("FavoriteMessagesPage");
 export const MeetingPage = lazyScreen(async () => (await import("../../features/meeting/meetingScreens")).MeetingPage);
-export const MyMomentsPage = placeholder<NoArgs>("MyMomentsPage");
-export const StickersPage = placeholder<{ embedded: boolean }>("StickersPage");
 export const MembershipPage = lazyScreen(async () => (await import("../../features/settings/pages/membership/MembershipPage")).MembershipPage);
 export const WalletPage = lazyScreen(async () => (await import("../../features/wallet/pages/WalletPage")).WalletPage);
 export const RechargePage = lazyScreen(async () => (await import("../../features/wallet/pages/recharge/RechargePage")).RechargePage);
@@ -33,5 +10,3 @@ export const PaymentResultPage = lazyScreen(async () => (await import("../../fea
 export const WithdrawPage = lazyScreen(async () => (await import("../../features/wallet/pages/withdraw/WithdrawPage")).WithdrawPage);
 export const TransactionListPage = lazyScreen(async () => (await import("../../features/wallet/pages/TransactionListPage")).TransactionListPage);
 export const SetPayPasswordPage = lazyScreen(async () => (await import("../../features/wallet/pages/password/SetPayPasswordPage")).SetPayPasswordPage);
-
-export { MeetingOverlayWrapper } from "../../features/meeting/widgets/MeetingOverlayWrapper";
