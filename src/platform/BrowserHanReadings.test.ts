@@ -11,4 +11,12 @@ describe("BrowserHanReadings", () => {
       ["龥", null],
     ]);
   });
+
+  it("spells whole texts, keeping what is not Chinese as it is", async () => {
+    const forms = await new BrowserHanReadings().forms(["重庆火锅", "Team 张三"]);
+    expect([...forms]).toEqual([
+      ["重庆火锅", { full: "chongqinghuoguo", initials: "cqhg" }],
+      ["Team 张三", { full: "team zhangsan", initials: "team zs" }],
+    ]);
+  });
 });
