@@ -8,6 +8,8 @@ import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
 import { call, newAccount, openAndTime, openPage, profiles, seededChat, signIn } from "./benchPages.mjs";
 import { dragIndex, keystrokes, openContacts, timeKeystroke as timeContactsKeystroke } from "./benchContacts.mjs";
+import { closePanel, openPanel } from "./benchEmojiPicker.mjs";
+import { openLoadedHistory, toggledRows } from "./benchMessageActions.mjs";
 import { openSearch, timeKeystroke, typedTexts } from "./benchSearch.mjs";
 import { sendAndTime } from "./benchSend.mjs";
 import { probe, profiles as loadProfiles, throttle } from "./benchSignInForm.mjs";
@@ -173,6 +175,30 @@ const scenarios = {
     await openContacts(page, baseUrl);
     await page.waitForTimeout(6_000);
     return () => dragIndex(page);
+  },
+  /** Selection mode started from the menu of a 2,000-message chat's newest bubble, and 20 rows toggled one a frame. */
+  async selection(page, baseUrl) {
+    const chat = await openLoadedHistory(page, baseUrl);
+    const bubble = page.locator(`[data-row-id="${chat.newestId}"] [data-bubble-area]`);
+    return async () => {
+      console.log(`frame intervals: ${(await toggledRows(page, bubble)).map((gap) => gap.toFixed(0)).join(" ")}`);
+    };
+  },
+  /** The emoji picker opened from the input bar 10 times, its code loaded before. */
+  async emojiPicker(page, baseUrl) {
+    const chat = await seededChat(baseUrl, 20);
+    await signIn(page, baseUrl, chat.reader);
+    await openAndTime(page, `/chat/${encodeURIComponent(chat.chatId)}?name=Writer`, chat.newestId);
+    await openPanel(page);
+    await closePanel(page);
+    return async () => {
+      const times = [];
+      for (let i = 0; i < 10; i++) {
+        times.push(await openPanel(page));
+        await closePanel(page);
+      }
+      console.log(`grid drawn after the tap: ${times.map((time) => time.toFixed(0)).join(" ")} ms`);
+    };
   },
   /** The chat list of 5,000 chats scrolled 100 px a frame for 300 frames. */
   async chatList(page, baseUrl) {
