@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../../app/QivApp";
@@ -131,5 +131,19 @@ describe("the global search", { timeout: 15_000 }, () => {
     release();
     expect((await screen.findByRole("region", { name: "Contacts" })).querySelector("a")?.getAttribute("href")).toBe("/user/u%2F7");
     expect(asked.flat().sort()).toEqual(["王芳", "重庆火锅群"]);
+  });
+
+  it("redraws a listed chat whose name changes while its query is shown", async () => {
+    const user = userEvent.setup();
+    await start(true);
+    await user.type(await screen.findByRole("searchbox", { name: "Search" }), "pat");
+    const link = () => section("Chats").getByRole("link");
+    expect(link().textContent).toBe("PPat");
+    const pat = beds.current.notifier.findChatById("p");
+    act(() => {
+      if (pat) beds.current.notifier.updateChat(pat.copyWith({ name: "Patty" }));
+    });
+    expect(link().textContent).toBe("PPatty");
+    expect(link().getAttribute("href")).toContain("name=Patty");
   });
 });
