@@ -19,16 +19,10 @@ export class BrowserHanReadings implements HanReadings {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
 
-  async initials(characters: readonly string[]): Promise<ReadonlyMap<string, string | null>> {
-    if (characters.length === 0) return new Map();
-    const answer = await this._ask({ id: this._nextId++, kind: "initials", characters });
-    return new Map(answer.kind === "initials" ? answer.initials : []);
-  }
-
   async forms(texts: readonly string[]): Promise<ReadonlyMap<string, PinyinForms>> {
     if (texts.length === 0) return new Map();
-    const answer = await this._ask({ id: this._nextId++, kind: "forms", texts });
-    return new Map(answer.kind === "forms" ? answer.forms : []);
+    const answer = await this._ask({ id: this._nextId++, texts });
+    return new Map(answer.forms);
   }
 
   private _ask(request: HanReadingsRequest): Promise<HanReadingsAnswer> {

@@ -119,7 +119,6 @@ describe("the global search", { timeout: 15_000 }, () => {
     });
     const asked: string[][] = [];
     await start(true, {
-      initials: (characters) => spelled.initials(characters),
       forms: async (texts) => {
         asked.push([...texts]);
         await held;
