@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { emojiAnimationsPlugin } from "./scripts/emojiAnimationsPlugin.ts";
+import { hanInitialsPlugin } from "./scripts/hanInitialsPlugin.ts";
 import { readFileSync, writeFileSync } from "node:fs";
 import { inlineScriptHashes, withInlineScriptHashes } from "./dev-service/client/inlineScriptHashes";
 
@@ -34,7 +35,7 @@ const iconChunk = /(^|\/)icon-[^/]*\.js$/;
 const standIn = process.env.QIV_DEV_SERVICE ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), staticSplashLogo(), stylesheetsBelowRoot(), inlineScriptPolicy(), webReleasePlugin(new URL("./package.json", import.meta.url)),
+  plugins: [react(), tailwindcss(), emojiAnimationsPlugin(), hanInitialsPlugin(), staticSplashLogo(), stylesheetsBelowRoot(), inlineScriptPolicy(), webReleasePlugin(new URL("./package.json", import.meta.url)),
     webAppManifestPlugin({
       name: "岚汐络语",
       description: "岚汐络语：安全、高速、私密的即时通讯",

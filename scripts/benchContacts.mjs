@@ -8,7 +8,7 @@ import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn }
 
 const contacts = 5_000;
 const reloads = 8;
-const keystrokes = ["z", "h", "a", "n", "g"];
+export const keystrokes = ["z", "h", "a", "n", "g"];
 const dragSteps = 120;
 const sectionsGoalMs = 300;
 const frameMs = 16.7;
@@ -32,6 +32,15 @@ function names() {
 }
 
 const tabButton = (page, name) => page.getByRole("navigation", { name: "tabs" }).getByRole("button", { name: new RegExp(`^${name}`) });
+
+/** Signs a new account with the bench's contacts in on `page` and opens its contacts tab. */
+export async function openContacts(page, baseUrl) {
+  const account = await newAccount(baseUrl, "book", "Bench");
+  await call(baseUrl, "/__test/contacts/seed", { body: { user_id: account.uuid, nicknames: names() } });
+  await signIn(page, baseUrl, account.username);
+  await tabButton(page, "Contacts").click();
+  await page.locator("[data-contact-list-scroller] h2").first().waitFor({ timeout: 60_000 });
+}
 
 /** From the tab change to the first section heading drawn, and the long tasks of that time. */
 async function timeTabChange(page) {
@@ -63,7 +72,7 @@ async function timeTabChange(page) {
 }
 
 /** One keystroke in the search field until the frame with its rows is drawn (an input event's render runs within it). */
-function timeKeystroke(page, text) {
+export function timeKeystroke(page, text) {
   return page.evaluate(
     (value) =>
       new Promise((resolve) => {
@@ -79,7 +88,7 @@ function timeKeystroke(page, text) {
 }
 
 /** The frame intervals while the pointer drags along the letter index, down and up again. */
-async function dragIndex(page) {
+export async function dragIndex(page) {
   const bar = page.getByRole("group", { name: "Jump to letter" });
   const box = await bar.boundingBox();
   const x = box.x + box.width / 2;
@@ -116,12 +125,8 @@ export async function benchContacts(browser, baseUrl) {
   const long = (tasks) => `${String(tasks.filter((d) => d >= 50).length)}${tasks.length > 0 ? ` (longest ${ms(Math.max(...tasks))})` : ""}`;
   console.log(`contacts tab, ${String(contacts)} contacts, half of them Han names in both scripts:`);
   for (const profile of profiles) {
-    const account = await newAccount(baseUrl, "book", "Bench");
-    await call(baseUrl, "/__test/contacts/seed", { body: { user_id: account.uuid, nicknames: names() } });
     const page = await openPage(browser, profile);
-    await signIn(page, baseUrl, account.username);
-    await tabButton(page, "Contacts").click();
-    await page.locator("[data-contact-list-scroller] h2").first().waitFor({ timeout: 60_000 });
+    await openContacts(page, baseUrl);
     await page.waitForTimeout(2_000);
 
     const changes = [];

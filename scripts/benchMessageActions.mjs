@@ -8,12 +8,17 @@ const presses = 10;
 const longPressMs = 500;
 
 async function loadedHistory(browser, profile, baseUrl) {
-  const chat = await seededChat(baseUrl, 2000);
   const page = await openPage(browser, profile);
+  return { page, chat: await openLoadedHistory(page, baseUrl) };
+}
+
+/** Signs the reader of a new 2,000-message chat in on `page` and opens the chat paged back to its first message; answers the chat. */
+export async function openLoadedHistory(page, baseUrl) {
+  const chat = await seededChat(baseUrl, 2000);
   await signIn(page, baseUrl, chat.reader);
   await openAndTime(page, `/chat/${encodeURIComponent(chat.chatId)}?name=Writer`, chat.newestId);
   await pageBackTo(page, chat.firstId);
-  return { page, chat };
+  return chat;
 }
 
 /** Holds the mouse on the newest bubble and answers how long after the long press counted the menu was drawn. */
@@ -44,7 +49,7 @@ async function timedLongPress(page, bubble) {
 }
 
 /** Starts selection mode from the menu, then toggles 20 visible rows one a frame, answering the frame intervals. */
-async function toggledRows(page, bubble) {
+export async function toggledRows(page, bubble) {
   await bubble.click({ button: "right" });
   await page.getByRole("menuitem", { name: "Select" }).click();
   await page.getByRole("toolbar").waitFor();

@@ -48,8 +48,37 @@ function fillMessages(page) {
   }, messages);
 }
 
+/** Signs a new account with the bench's chats, contacts and messages in on `page` and opens its search, the contacts tab visited before. */
+export async function openSearch(page, baseUrl) {
+  const account = await newAccount(baseUrl, "finder", "Finder");
+  await call(baseUrl, "/__test/chats/seed", { body: { user_id: account.uuid, count: chats } });
+  const nicknames = Array.from({ length: contacts }, (_, index) => (index % 2 === 0 ? `${han[index % han.length]}${String(index)}` : `Friend ${String(index)}`));
+  await call(baseUrl, "/__test/contacts/seed", { body: { user_id: account.uuid, nicknames } });
+  const writer = await newAccount(baseUrl, "writer", "Writer");
+  const chat = await seededPrivateChat(baseUrl, writer, account, 1);
+  await signIn(page, baseUrl, account.username);
+  await page.evaluate((location) => {
+    history.pushState(null, "", location);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, `/chat/${encodeURIComponent(chat.chatId)}?type=private`);
+  await page.locator(`[data-row-id="${chat.newestId}"]`).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1_000);
+  await fillMessages(page);
+  // the contacts tab loads the book, as a user who has opened it has it
+  await page.goto(`${baseUrl}/contacts`);
+  await page.locator("[data-contact-list-scroller] h2").first().waitFor({ timeout: 60_000 });
+  await page.goto(`${baseUrl}/search`);
+  await page.locator('input[type="search"][aria-label="Search"]').waitFor();
+}
+
+/** The texts typed in each round, the keystrokes of a common word and then of a rare one. */
+export const typedTexts = [
+  ["h", "ho", "hot", "hotp", "hotpo", "hotpot"],
+  ["n", "ne", "nee", "needle"],
+];
+
 /** Sets the field to `text` and answers when the frame with the chat and contact rows is drawn, and when the hits for it are. */
-function timeKeystroke(page, text) {
+export function timeKeystroke(page, text) {
   return page.evaluate(
     (value) =>
       new Promise((resolve) => {
@@ -97,26 +126,8 @@ export async function benchSearch(browser, baseUrl) {
   const ms = (value) => `${value.toFixed(1)} ms`;
   console.log(`global search, ${String(chats)} chats, ${String(contacts)} contacts (half Han names), ${String(messages)} stored messages:`);
   for (const profile of profiles) {
-    const account = await newAccount(baseUrl, "finder", "Finder");
-    await call(baseUrl, "/__test/chats/seed", { body: { user_id: account.uuid, count: chats } });
-    const nicknames = Array.from({ length: contacts }, (_, index) => (index % 2 === 0 ? `${han[index % han.length]}${String(index)}` : `Friend ${String(index)}`));
-    await call(baseUrl, "/__test/contacts/seed", { body: { user_id: account.uuid, nicknames } });
-    const writer = await newAccount(baseUrl, "writer", "Writer");
-    const chat = await seededPrivateChat(baseUrl, writer, account, 1);
     const page = await openPage(browser, profile);
-    await signIn(page, baseUrl, account.username);
-    await page.evaluate((location) => {
-      history.pushState(null, "", location);
-      window.dispatchEvent(new PopStateEvent("popstate"));
-    }, `/chat/${encodeURIComponent(chat.chatId)}?type=private`);
-    await page.locator(`[data-row-id="${chat.newestId}"]`).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1_000);
-    await fillMessages(page);
-    // the contacts tab loads the book, as a user who has opened it has it
-    await page.goto(`${baseUrl}/contacts`);
-    await page.locator("[data-contact-list-scroller] h2").first().waitFor({ timeout: 60_000 });
-    await page.goto(`${baseUrl}/search`);
-    await page.locator('input[type="search"][aria-label="Search"]').waitFor();
+    await openSearch(page, baseUrl);
     await page.waitForTimeout(3_000);
 
     const frames = [];
@@ -124,13 +135,13 @@ export async function benchSearch(browser, baseUrl) {
     const common = [];
     const longTasks = [];
     for (let round = 0; round < 3; round++) {
-      for (const text of ["h", "ho", "hot", "hotp", "hotpo", "hotpot"]) {
+      for (const text of typedTexts[0]) {
         const marks = await timeKeystroke(page, text);
         frames.push(marks.frame);
         if (text === "hotpot") common.push(marks.hits);
         longTasks.push(...marks.longTasks);
       }
-      for (const text of ["n", "ne", "nee", "needle"]) {
+      for (const text of typedTexts[1]) {
         const marks = await timeKeystroke(page, text);
         frames.push(marks.frame);
         if (text === "needle") rare.push(marks.hits);

@@ -7,6 +7,10 @@ import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
 import { call, newAccount, openAndTime, openPage, profiles, seededChat, signIn } from "./benchPages.mjs";
+import { dragIndex, keystrokes, openContacts, timeKeystroke as timeContactsKeystroke } from "./benchContacts.mjs";
+import { closePanel, openPanel } from "./benchEmojiPicker.mjs";
+import { openLoadedHistory, toggledRows } from "./benchMessageActions.mjs";
+import { openSearch, timeKeystroke, typedTexts } from "./benchSearch.mjs";
 import { sendAndTime } from "./benchSend.mjs";
 import { probe, profiles as loadProfiles, throttle } from "./benchSignInForm.mjs";
 
@@ -150,6 +154,52 @@ const scenarios = {
       await field.pressSequentially("the quick brown fox jumps over the lazy dog ".repeat(5), { delay: 30 });
     };
   },
+  /** The global search's first round of keystrokes, as its bench types them, from its first pinyin on. */
+  async search(page, baseUrl) {
+    await openSearch(page, baseUrl);
+    return async () => {
+      for (const text of typedTexts.flat()) await timeKeystroke(page, text);
+    };
+  },
+  /** The contacts tab's search typed and taken back, as its bench types it, its loads over. */
+  async contactsSearch(page, baseUrl) {
+    await openContacts(page, baseUrl);
+    await page.waitForTimeout(6_000);
+    return async () => {
+      for (let length = 1; length <= keystrokes.length; length++) await timeContactsKeystroke(page, keystrokes.slice(0, length).join(""));
+      for (let length = keystrokes.length - 1; length >= 0; length--) await timeContactsKeystroke(page, keystrokes.slice(0, length).join(""));
+    };
+  },
+  /** The contacts tab's letter index dragged down and up, as its bench drags it. */
+  async contactsDrag(page, baseUrl) {
+    await openContacts(page, baseUrl);
+    await page.waitForTimeout(6_000);
+    return () => dragIndex(page);
+  },
+  /** Selection mode started from the menu of a 2,000-message chat's newest bubble, and 20 rows toggled one a frame. */
+  async selection(page, baseUrl) {
+    const chat = await openLoadedHistory(page, baseUrl);
+    const bubble = page.locator(`[data-row-id="${chat.newestId}"] [data-bubble-area]`);
+    return async () => {
+      console.log(`frame intervals: ${(await toggledRows(page, bubble)).map((gap) => gap.toFixed(0)).join(" ")}`);
+    };
+  },
+  /** The emoji picker opened from the input bar 10 times, its code loaded before. */
+  async emojiPicker(page, baseUrl) {
+    const chat = await seededChat(baseUrl, 20);
+    await signIn(page, baseUrl, chat.reader);
+    await openAndTime(page, `/chat/${encodeURIComponent(chat.chatId)}?name=Writer`, chat.newestId);
+    await openPanel(page);
+    await closePanel(page);
+    return async () => {
+      const times = [];
+      for (let i = 0; i < 10; i++) {
+        times.push(await openPanel(page));
+        await closePanel(page);
+      }
+      console.log(`grid drawn after the tap: ${times.map((time) => time.toFixed(0)).join(" ")} ms`);
+    };
+  },
   /** The chat list of 5,000 chats scrolled 100 px a frame for 300 frames. */
   async chatList(page, baseUrl) {
     const account = await newAccount(baseUrl, "list", "Bench");
@@ -174,6 +224,39 @@ const scenarios = {
       );
   },
 };
+
+/** What the profile's samples ran within each task of 50 ms or more of the trace: each task's start, length and top functions by own time. */
+function longTaskCosts(profile, buffer) {
+  const { traceEvents } = JSON.parse(buffer.toString());
+  const main = traceEvents.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain");
+  const tasks = traceEvents.filter((event) => event.ph === "X" && event.name === "RunTask" && event.dur >= 50_000 && event.pid === main?.pid && event.tid === main?.tid);
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const stamps = [];
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i] ?? 0;
+    stamps.push(at);
+  }
+  const drawing = ["UpdateLayoutTree", "Layout", "PrePaint", "Paint", "Layerize", "HitTest", "MajorGC", "MinorGC"];
+  const nested = traceEvents.filter((event) => event.ph === "X" && drawing.includes(event.name) && event.pid === main?.pid && event.tid === main?.tid);
+  const first = tasks[0]?.ts ?? 0;
+  return tasks
+    .map((task) => {
+      const own = new Map();
+      for (let i = 0; i < stamps.length; i++) {
+        if (stamps[i] < task.ts || stamps[i] > task.ts + task.dur) continue;
+        const { functionName, url, lineNumber } = byNode.get(profile.samples[i]).callFrame;
+        const key = `${functionName || "(anonymous)"} ${url ? url.split("/").pop() : "(native)"}:${String(lineNumber + 1)}`;
+        own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+      }
+      const kinds = new Map();
+      for (const event of nested) if (event.ts >= task.ts && event.ts + event.dur <= task.ts + task.dur) kinds.set(event.name, (kinds.get(event.name) ?? 0) + event.dur);
+      const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([key, time]) => `${key} ${(time / 1000).toFixed(0)}`);
+      const drawn = [...kinds].map(([kind, time]) => `${kind} ${(time / 1000).toFixed(0)}`);
+      return `  +${((task.ts - first) / 1000).toFixed(0)} ms, ${(task.dur / 1000).toFixed(0)} ms: ${top.join("; ")} | ${drawn.join(", ")}`;
+    })
+    .join("\n");
+}
 
 /** The renderer's main-thread work by kind (script, style, layout, paint, collection), out of a performance trace. */
 function summarizeTrace(buffer) {
@@ -207,7 +290,7 @@ try {
   await run();
   const trace = await browser.stopTracing();
   const { profile } = await devTools.send("Profiler.stop");
-  console.log(`${name} on the phone (4x):\n${summarize(profile)}\n${summarizeTrace(trace)}`);
+  console.log(`${name} on the phone (4x):\n${summarize(profile)}\n${summarizeTrace(trace)}\ntasks of 50 ms or more, their top functions (own ms):\n${longTaskCosts(profile, trace)}`);
 } finally {
   await browser.close();
   await server.stop();

@@ -1,10 +1,13 @@
 import type { HanReadings } from "./HanReadings";
 import type { HanReadingsAnswer, HanReadingsRequest } from "./hanReadingsProtocol";
+import type { PinyinForms } from "./pinyinForms";
 
-/** Readings looked up on the page's own thread, the tables loaded on first use. */
-async function inThread(characters: readonly string[]): Promise<ReadonlyMap<string, string | null>> {
-  return (await import("./pinyinInitials")).pinyinInitials(characters);
+/** A request worked out on the page's own thread, the tables loaded on first use. */
+async function inThread(request: HanReadingsRequest): Promise<HanReadingsAnswer> {
+  return (await import("./hanReadingsAnswer")).answerOf(request);
 }
+
+type Pending = { readonly request: HanReadingsRequest; readonly resolve: (answer: Promise<HanReadingsAnswer> | HanReadingsAnswer) => void };
 
 /**
  * The readings from a Worker started on first use, so that building the tables never holds up
@@ -14,16 +17,20 @@ export class BrowserHanReadings implements HanReadings {
   private _worker: Worker | null = null;
   private _failed = typeof Worker === "undefined";
   private _nextId = 1;
-  private readonly _pending = new Map<number, { characters: readonly string[]; resolve: (initials: Promise<ReadonlyMap<string, string | null>> | ReadonlyMap<string, string | null>) => void }>();
+  private readonly _pending = new Map<number, Pending>();
 
-  initials(characters: readonly string[]): Promise<ReadonlyMap<string, string | null>> {
-    if (characters.length === 0) return Promise.resolve(new Map());
+  async forms(texts: readonly string[]): Promise<ReadonlyMap<string, PinyinForms>> {
+    if (texts.length === 0) return new Map();
+    const answer = await this._ask({ id: this._nextId++, texts });
+    return new Map(answer.forms);
+  }
+
+  private _ask(request: HanReadingsRequest): Promise<HanReadingsAnswer> {
     const worker = this._started();
-    if (!worker) return inThread(characters);
-    const id = this._nextId++;
+    if (!worker) return inThread(request);
     return new Promise((resolve) => {
-      this._pending.set(id, { characters, resolve });
-      worker.postMessage({ id, characters } satisfies HanReadingsRequest);
+      this._pending.set(request.id, { request, resolve });
+      worker.postMessage(request);
     });
   }
 
@@ -35,7 +42,7 @@ export class BrowserHanReadings implements HanReadings {
       worker.addEventListener("message", (event: MessageEvent<HanReadingsAnswer>) => {
         const pending = this._pending.get(event.data.id);
         this._pending.delete(event.data.id);
-        pending?.resolve(new Map(event.data.initials));
+        pending?.resolve(event.data);
       });
       worker.addEventListener("error", () => {
         this._fail();
@@ -55,6 +62,6 @@ export class BrowserHanReadings implements HanReadings {
     this._worker = null;
     const pending = [...this._pending.values()];
     this._pending.clear();
-    for (const { characters, resolve } of pending) resolve(inThread(characters));
+    for (const { request, resolve } of pending) resolve(inThread(request));
   }
 }

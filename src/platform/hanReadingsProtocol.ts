@@ -1,9 +1,11 @@
+import type { PinyinForms } from "./pinyinForms";
+
 export interface HanReadingsRequest {
   readonly id: number;
-  readonly characters: readonly string[];
+  readonly texts: readonly string[];
 }
 
 export interface HanReadingsAnswer {
   readonly id: number;
-  readonly initials: readonly (readonly [string, string | null])[];
+  readonly forms: readonly (readonly [string, PinyinForms])[];
 }

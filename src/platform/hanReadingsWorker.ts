@@ -1,10 +1,9 @@
 /// <reference lib="webworker" />
-import { pinyinInitials } from "./pinyinInitials";
-import type { HanReadingsAnswer, HanReadingsRequest } from "./hanReadingsProtocol";
+import { answerOf } from "./hanReadingsAnswer";
+import type { HanReadingsRequest } from "./hanReadingsProtocol";
 
-// The reading tables are large; building them here keeps that work off the page's own thread.
+// The reading tables are large and their first use builds them; doing that here keeps it off the
+// page's own thread.
 self.addEventListener("message", (event: MessageEvent<HanReadingsRequest>) => {
-  const { id, characters } = event.data;
-  const answer: HanReadingsAnswer = { id, initials: [...pinyinInitials(characters)] };
-  self.postMessage(answer);
+  self.postMessage(answerOf(event.data));
 });

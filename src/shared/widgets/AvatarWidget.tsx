@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from "react";
+import { memo, useState, type CSSProperties } from "react";
 import { useOptionalContainer } from "../../core/di/ContainerScope";
 import { ApiConfig } from "../../core/services/api/ApiConfig";
 import { avatarCacheManagerProvider } from "../../core/services/AvatarCacheManager";
@@ -51,9 +51,10 @@ type PictureState = "loading" | "shown" | "initials";
 /**
  * The picture of a user, group, channel or account: while it loads a grey placeholder with a
  * spinner, then the picture (from the avatar cache when it is stored there); without a picture, or
- * when it cannot be loaded, the first character of the name on a coloured disc.
+ * when it cannot be loaded, the first character of the name on a coloured disc. Its props are plain
+ * values: a list drawn again for another reason leaves its avatars as they are.
  */
-export function AvatarWidget({ name, avatarUrl, userId, size, showBorder = false, borderColor, borderRadius }: AvatarWidgetProps) {
+export const AvatarWidget = memo(function AvatarWidget({ name, avatarUrl, userId, size, showBorder = false, borderColor, borderRadius }: AvatarWidgetProps) {
   // Remembered with the picture it belongs to, so a new reference starts from loading again.
   const [picture, setPicture] = useState<{ url: string; state: PictureState } | null>(null);
   const url = avatarUrl ? resolvedAvatar(avatarUrl) : "";
@@ -100,7 +101,7 @@ export function AvatarWidget({ name, avatarUrl, userId, size, showBorder = false
       )}
     </span>
   );
-}
+});
 
 function Initials({ name, color, size }: { name: string; color: number; size: number }) {
   return (

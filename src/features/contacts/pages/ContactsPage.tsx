@@ -10,6 +10,7 @@ import { useAppRouter } from "../../../core/router/RouterContext";
 import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { officialUsersProvider } from "../../../core/services/api/systemSettingsProvider";
 import { clockProvider } from "../../../core/utils/clockProvider";
+import { hanInitialOf } from "../../../platform/hanInitials";
 import { hapticsProvider } from "../../../platform/platformProviders";
 import { LottieAnimation } from "../../../shared/widgets/lottie/LottieAnimation";
 import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
@@ -21,7 +22,6 @@ import { desktopProfileProvider, selectedChatIdProvider, selectedChatInfoProvide
 import type { ContactItem } from "../models/ContactItem";
 import { contactListProvider } from "../providers/contactListProvider";
 import { _groupContactsByFirstLetter } from "../utils/contactSections";
-import { useHanInitial } from "../utils/useHanInitial";
 import { AlphabetIndexBar } from "../widgets/AlphabetIndexBar";
 import { ContactSectionList, type ContactSectionListHandle } from "../widgets/ContactSectionList";
 import { contactsTexts } from "./contactsTexts";
@@ -129,11 +129,9 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
   // Lower-cased once per list, so a keystroke only compares.
   const searchable = useMemo(() => searchableOf(contacts), [contacts]);
   const shown = useMemo(() => (query === "" ? contacts : filterSearchable(searchable, query)), [contacts, searchable, query]);
-  const names = useMemo(() => contacts.map((contact) => contact.name), [contacts]);
-  // Sections wait only while a Han name's initial is still being looked up.
-  const hanInitial = useHanInitial(names);
-  const sections = useMemo(() => (hanInitial === null ? null : _groupContactsByFirstLetter(shown, hanInitial)), [shown, hanInitial]);
-  const letters = useMemo(() => new Set(sections?.map((section) => section.letter)), [sections]);
+  // The initials come from a table in the page's code: the sections are drawn with the first rows.
+  const sections = useMemo(() => _groupContactsByFirstLetter(shown, hanInitialOf), [shown]);
+  const letters = useMemo(() => new Set(sections.map((section) => section.letter)), [sections]);
 
   const openChat = useCallback(
     async (contact: ContactItem) => {
@@ -252,7 +250,7 @@ export function ContactsPage({ isDesktop }: { isDesktop: boolean }) {
         <div className="relative min-h-0 flex-1">
           {shown.length === 0 ? (
             <EmptyState searching={query !== ""} />
-          ) : sections === null ? null : (
+          ) : (
             <>
               <ContactSectionList
                 ref={list}

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../app/QivApp";
@@ -10,7 +10,9 @@ import { fakeClientHeight } from "../../../test/fakeClientHeight";
 import { ChatListTestbed, serverChats } from "../../../test/chatListTestbed";
 import { memoryPreferences } from "../../../test/memoryPreferences";
 import { scriptedApiClient, type ScriptedAnswer } from "../../../test/scriptedApiClient";
+import { UserPresence } from "../../chat/models/UserPresence";
 import { chatListProvider } from "../../chat/providers/chatListProvider";
+import { contactListProvider } from "../providers/contactListProvider";
 
 captureDebugLog();
 const beds = ChatListTestbed.eachTest();
@@ -104,6 +106,24 @@ describe("the contacts tab", { timeout: 15_000 }, () => {
     expect(named()).toEqual(["Zed", "Zed"]);
     await user.click(screen.getByRole("button", { name: "Clear search" }));
     expect(named()).toEqual(["Zed", "zoe", "Zed"]);
+  });
+
+  it("redraws the row whose presence or name changes, through a search", async () => {
+    const user = userEvent.setup();
+    start("/contacts", (_method, path) => (path === "/contact/list" ? ok({ list: book }) : ok(null)));
+    const z = await screen.findByRole("region", { name: "Z" });
+    const zoe = () => within(z).getAllByRole("listitem").map((row) => within(row).getAllByRole("button")[1]?.textContent)[0];
+    expect(zoe()).toBe("zoe");
+    const notifier = app?.container.read(contactListProvider.notifier);
+    act(() => {
+      notifier?.applyPresenceSnapshot(new Map([["u1", new UserPresence(true)]]));
+    });
+    expect(zoe()).toBe("zoeOnline");
+    await user.type(screen.getByRole("textbox", { name: "Search" }), "z");
+    act(() => {
+      notifier?.applyPresenceSnapshot(new Map([["u1", new UserPresence(false, new Date(Date.now() - 90 * 60_000))]]));
+    });
+    expect(zoe()).toBe("zoeLast seen 1 hr ago");
   });
 
   it("says how to add friends to an empty book, and the add button opens the search", async () => {

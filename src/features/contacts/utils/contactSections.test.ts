@@ -1,12 +1,6 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { _groupContactsByFirstLetter, needsHanInitial, sectionLetterOf, type HanInitial } from "./contactSections";
-import { pinyinInitials } from "../../../platform/pinyinInitials";
-
-let hanInitial: HanInitial;
-beforeAll(() => {
-  const known = pinyinInitials(["张", "張", "长", "李", "王", "龥"]);
-  hanInitial = (character) => known.get(character) ?? null;
-});
+import { describe, expect, it } from "vitest";
+import { hanInitialOf as hanInitial } from "../../../platform/hanInitials";
+import { _groupContactsByFirstLetter, sectionLetterOf } from "./contactSections";
 
 describe("sectionLetterOf", () => {
   it.each([
@@ -30,7 +24,6 @@ describe("sectionLetterOf", () => {
 
   it("puts a Han name under # while no readings are at hand", () => {
     expect(sectionLetterOf("张三", null)).toBe("#");
-    expect([needsHanInitial("张三"), needsHanInitial("Zhang"), needsHanInitial("")]).toEqual([true, false, false]);
   });
 });
 

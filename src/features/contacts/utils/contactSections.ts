@@ -13,11 +13,6 @@ function isHan(unit: number): boolean {
   return unit >= 0x4e00 && unit <= 0x9fa5;
 }
 
-/** Whether the name's section needs the pinyin readings: it begins with a Han character. */
-export function needsHanInitial(name: string): boolean {
-  return name.length > 0 && isHan(name.charCodeAt(0));
-}
-
 /**
  * The section letter of a name, from its first UTF-16 code unit: a Latin letter in upper case,
  * a Han character by its pinyin initial, anything else (digits, signs, accented letters, other

@@ -98,7 +98,7 @@ export const ContactSectionList = memo(function ContactSectionList({
     estimateSize: (index) => (layout.rows[index]?.kind === "header" ? headerHeight : contactRowHeight),
     paddingStart: listTop,
     paddingEnd: bottomSpace,
-    overscan: 8,
+    overscan: 2,
   });
 
   const scrollTo = useCallback((target: number, jump: boolean) => {
@@ -175,7 +175,7 @@ export const ContactSectionList = memo(function ContactSectionList({
                       aria-setsize={section.contacts.length}
                       aria-posinset={row.index + 1}
                       className="absolute inset-x-0"
-                      style={{ top: headerHeight + row.index * contactRowHeight, height: contactRowHeight }}
+                      style={{ top: headerHeight + row.index * contactRowHeight, height: contactRowHeight, contain: "strict" }}
                     >
                       <ContactListItem
                         contact={contact}

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QivApp } from "../../../../app/QivApp";
@@ -9,6 +9,9 @@ import { ChatListTestbed, serverChats } from "../../../../test/chatListTestbed";
 import { memoryPreferences } from "../../../../test/memoryPreferences";
 import { messageRow } from "../../../../test/rowFixtures";
 import { scriptedApiClient, type ScriptedAnswer } from "../../../../test/scriptedApiClient";
+import { BrowserHanReadings } from "../../../../platform/BrowserHanReadings";
+import type { HanReadings } from "../../../../platform/HanReadings";
+import { hanReadingsProvider } from "../../../../platform/hanReadingsProvider";
 import { contactListProvider } from "../../../contacts/providers/contactListProvider";
 import { chatListProvider } from "../../providers/chatListProvider";
 import { searchDatabaseProvider } from "./MessageSearchState";
@@ -30,7 +33,7 @@ afterEach(() => {
 
 const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: "ok", data } });
 
-async function start(withDatabase: boolean) {
+async function start(withDatabase: boolean, readings?: HanReadings) {
   const api = scriptedApiClient((_method, path) =>
     path === "/contact/list" ? ok({ list: [{ id: "7", uuid: "u/7", name: "王芳", username: "wf", bio: "重庆 fan" }] }) : ok(null),
   );
@@ -50,6 +53,7 @@ async function start(withDatabase: boolean) {
     apiClient: api.client,
     overrides: [
       chatListProvider.overrideWithValue(beds.current.notifier),
+      ...(readings ? [hanReadingsProvider.overrideWithValue(readings)] : []),
       searchDatabaseProvider.overrideWithValue(withDatabase ? { isInitialized: true, isar: db } : { isInitialized: false, get isar(): never { throw new Error("none") } }),
     ],
   });
@@ -104,5 +108,41 @@ describe("the global search", { timeout: 15_000 }, () => {
     await waitFor(() => {
       expect(app?.location()).toBe("/home");
     });
+  });
+
+  it("matches a Chinese name by its pinyin once the readings answer, for the query already typed", async () => {
+    const user = userEvent.setup();
+    const spelled = new BrowserHanReadings();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked: string[][] = [];
+    await start(true, {
+      forms: async (texts) => {
+        asked.push([...texts]);
+        await held;
+        return spelled.forms(texts);
+      },
+    });
+    await user.type(await screen.findByRole("searchbox", { name: "Search" }), "wangf");
+    expect(await screen.findByText("No results found")).toBeTruthy();
+    release();
+    expect((await screen.findByRole("region", { name: "Contacts" })).querySelector("a")?.getAttribute("href")).toBe("/user/u%2F7");
+    expect(asked.flat().sort()).toEqual(["王芳", "重庆火锅群"]);
+  });
+
+  it("redraws a listed chat whose name changes while its query is shown", async () => {
+    const user = userEvent.setup();
+    await start(true);
+    await user.type(await screen.findByRole("searchbox", { name: "Search" }), "pat");
+    const link = () => section("Chats").getByRole("link");
+    expect(link().textContent).toBe("PPat");
+    const pat = beds.current.notifier.findChatById("p");
+    act(() => {
+      if (pat) beds.current.notifier.updateChat(pat.copyWith({ name: "Patty" }));
+    });
+    expect(link().textContent).toBe("PPatty");
+    expect(link().getAttribute("href")).toContain("name=Patty");
   });
 });

@@ -1,11 +1,12 @@
 import { Search, SearchX, X } from "lucide-react";
-import { memo, useDeferredValue, useId, useMemo, useState, type MouseEvent, type ReactNode } from "react";
+import { memo, useDeferredValue, useId, useMemo, type MouseEvent, type ReactNode } from "react";
 import { useContainer, useWatch } from "../../../../core/di/ContainerScope";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { useAppRouter, useNavigator } from "../../../../core/router/RouterContext";
 import { AvatarWidget } from "../../../../shared/widgets/AvatarWidget";
 import { ColoredNameWidget } from "../../../../shared/widgets/ColoredNameWidget";
 import { EmojiStatusWidget } from "../../../../shared/widgets/EmojiStatusWidget";
+import { hanReadingsProvider } from "../../../../platform/hanReadingsProvider";
 import { useScreenNotifier } from "../../../auth/widgets/useScreenNotifier";
 import { contactListProvider, type ContactItem } from "../../../contacts/providers/contactListProvider";
 import { desktopProfileProvider, selectedChatIdProvider, selectedChatInfoProvider } from "../../../home/providers/desktopSelection";
@@ -17,8 +18,8 @@ import { emphasisOf, messageHitTime } from "./messageHitText";
 import { MessageSearchState, searchDatabaseProvider, type MessageSearchView } from "./MessageSearchState";
 import { searchLocalMessages, type MessageHit } from "./searchLocalMessages";
 import { contactId, contactLocation, hitChatType, messageHitLocation } from "./searchLocations";
-import { chatMatches, contactMatches, firstMatches, PinyinNameCache } from "./searchMatching";
-import { usePinyinWarmUp } from "./usePinyinWarmUp";
+import { chatMatches, contactMatches, firstMatches } from "./searchMatching";
+import { useNamePinyin } from "./useNamePinyin";
 
 /**
  * One search over what the device holds: chat names (also by pinyin), the contact book and the
@@ -32,7 +33,6 @@ export function SearchPage({ isDesktop }: { readonly isDesktop: boolean }) {
   const navigator = useNavigator();
   const chatList = useWatch(chatListProvider);
   const contacts = useWatch(contactListProvider);
-  const [cache] = useState(() => new PinyinNameCache());
   const [search, view] = useScreenNotifier<MessageSearchView, MessageSearchState>(
     () =>
       new MessageSearchState((query) =>
@@ -47,12 +47,12 @@ export function SearchPage({ isDesktop }: { readonly isDesktop: boolean }) {
   // own frame draws the chats and contacts alone.
   const hitsView = useDeferredValue(view);
   const chats = useMemo(() => [...chatList.pinnedChats, ...chatList.regularChats], [chatList]);
-  usePinyinWarmUp(cache, chats, contacts);
+  const pinyin = useNamePinyin(container.read(hanReadingsProvider), chats, contacts);
   const lowered = query.toLowerCase();
-  const chatHits = useMemo(() => (lowered === "" ? [] : firstMatches(chats, (chat) => chatMatches(chat, lowered, cache))), [chats, lowered, cache]);
+  const chatHits = useMemo(() => (lowered === "" ? [] : firstMatches(chats, (chat) => chatMatches(chat, lowered, pinyin))), [chats, lowered, pinyin]);
   const contactHits = useMemo(
-    () => (lowered === "" ? [] : firstMatches(contacts, (contact) => contactMatches(contact, lowered, cache))),
-    [contacts, lowered, cache],
+    () => (lowered === "" ? [] : firstMatches(contacts, (contact) => contactMatches(contact, lowered, pinyin))),
+    [contacts, lowered, pinyin],
   );
 
   const leave = () => {

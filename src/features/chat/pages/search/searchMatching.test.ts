@@ -1,15 +1,20 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { BrowserHanReadings } from "../../../../platform/BrowserHanReadings";
+import { pinyinForms } from "../../../../platform/pinyinForms";
 import { ContactItem } from "../../../contacts/models/ContactItem";
 import { ChatItem } from "../../models/ChatItem";
 import { emphasisOf, messageHitTime } from "./messageHitText";
 import { MessageSearchState } from "./MessageSearchState";
 import type { MessageHit } from "./searchLocalMessages";
-import { chatMatches, contactMatches, firstMatches, PinyinNameCache } from "./searchMatching";
+import { chatMatches, contactMatches, firstMatches, needsPinyin, type NamePinyin } from "./searchMatching";
 
 const chat = (name: string) => new ChatItem({ id: name, name, type: "group", createdAt: new Date(0), unreadCount: 0, isMuted: false, isPinned: false });
 
 describe("matching names", () => {
-  const cache = new PinyinNameCache();
+  let pinyin: NamePinyin = new Map();
+  beforeAll(async () => {
+    pinyin = await new BrowserHanReadings().forms(["重庆火锅群", "Team 张三", "李伟"].filter(needsPinyin));
+  });
   it.each([
     ["重庆火锅群", "重庆", true],
     ["重庆火锅群", "chongqing", true],
@@ -23,7 +28,7 @@ describe("matching names", () => {
     ["Team 张三", " ", true],
     ["Alpha", " ", false],
   ])("chat %j, query %j: %s", (name, query, expected) => {
-    expect(chatMatches(chat(name), query.toLowerCase(), cache)).toBe(expected);
+    expect(chatMatches(chat(name), query.toLowerCase(), pinyin)).toBe(expected);
   });
 
   it.each([
@@ -34,12 +39,22 @@ describe("matching names", () => {
     ["not by phone", "138", false],
   ])("a contact is found %s", (_case, query, expected) => {
     const contact = new ContactItem({ id: "1", uuid: "u1", name: "李伟", username: "Annie", remark: "Boss", phone: "13800", bio: "Tea lover" });
-    expect(contactMatches(contact, query, cache)).toBe(expected);
+    expect(contactMatches(contact, query, pinyin)).toBe(expected);
   });
 
   it("lists the first five matches, in order", () => {
     const rows = ["a1", "b", "a2", "a3", "a4", "a5", "a6", "a7"].map(chat);
-    expect(firstMatches(rows, (row) => chatMatches(row, "a", cache)).map((row) => row.name)).toEqual(["a1", "a2", "a3", "a4", "a5"]);
+    expect(firstMatches(rows, (row) => chatMatches(row, "a", pinyin)).map((row) => row.name)).toEqual(["a1", "a2", "a3", "a4", "a5"]);
+  });
+
+  it.each(["Alpha Beta", "Ünïcode 12", "Friend_7 (ok)", "Ωmega – ½"])("%j is left out of the readings, as its pinyin is its own text", (name) => {
+    expect(needsPinyin(name)).toBe(false);
+    expect(pinyinForms(name)).toEqual({ full: name.toLowerCase(), initials: name.toLowerCase() });
+  });
+
+  it.each(["重庆", "〇号", "Team 张三"])("%j is asked of the readings", (name) => {
+    expect(needsPinyin(name)).toBe(true);
+    expect(pinyinForms(name).full).not.toBe(name.toLowerCase());
   });
 });
 

@@ -31,16 +31,31 @@ const inset = 10;
 /** Cells widen with the panel up to this side; a wider panel (a desktop's) takes more columns instead. */
 const maxCellSide = 76;
 
-/** The columns and the side of a square cell, from the grid's width: at least `columns`, each at most `maxCellSide`. */
-function useCellLayout(grid: RefObject<HTMLElement | null>, columns: number, gap: number): { columns: number; side: number } {
-  const [layout, setLayout] = useState({ columns, side: 0 });
+interface CellLayout {
+  readonly columns: number;
+  readonly side: number;
+}
+
+/** The layout each kind of grid last had: a panel opened again most often has the width it had. */
+const lastLayouts = new Map<string, CellLayout>();
+
+/**
+ * The columns and the side of a square cell, from the grid's width: at least `columns`, each at most
+ * `maxCellSide`. A grid starts from the layout its kind last had, so that its cells are not all made
+ * a second time once the width is read; the width read before the first paint corrects it.
+ */
+function useCellLayout(grid: RefObject<HTMLElement | null>, columns: number, gap: number): CellLayout {
+  const kind = `${String(columns)}:${String(gap)}`;
+  const [layout, setLayout] = useState<CellLayout>(() => lastLayouts.get(kind) ?? { columns, side: 0 });
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return undefined;
     const measure = () => {
       const width = element.clientWidth - 2 * inset;
       const count = Math.max(columns, Math.floor((width + gap) / (maxCellSide + gap)));
-      setLayout({ columns: count, side: Math.max(0, Math.floor((width - (count - 1) * gap) / count)) });
+      const next = { columns: count, side: Math.max(0, Math.floor((width - (count - 1) * gap) / count)) };
+      lastLayouts.set(kind, next);
+      setLayout((current) => (current.columns === next.columns && current.side === next.side ? current : next));
     };
     measure();
     if (typeof ResizeObserver === "undefined") return undefined;
@@ -49,7 +64,7 @@ function useCellLayout(grid: RefObject<HTMLElement | null>, columns: number, gap
     return () => {
       observer.disconnect();
     };
-  }, [grid, columns, gap]);
+  }, [grid, columns, gap, kind]);
   return layout;
 }
 
