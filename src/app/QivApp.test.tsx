@@ -240,9 +240,11 @@ describe("QivApp", () => {
       ],
     });
     await shownScreen("Chats");
-    // The shell's seven handlers and the 24 of the chat list that its unread badge reads.
+    // The shell's own handlers come with its view; the chat list's (its unread badge) and the
+    // services' stay with the container, as long as the signed-in user.
+    const shellTypes = ["system_announcement", "discover_items_updated", "meeting_invite", "meeting_join_request", "meeting_ended", "meeting_title_updated", "force_logout"];
     await waitFor(() => {
-      expect(socket.handlerCount).toBe(7 + 24);
+      expect([...socket.handledTypes]).toEqual(expect.arrayContaining([...shellTypes, "new_message"]));
     });
     act(() => {
       socket.deliver("system_announcement", { title: "Maintenance", content: "Back at six." });
@@ -252,8 +254,8 @@ describe("QivApp", () => {
     await user.click(within(dialog).getByRole("button", { name: "Got it" }));
     expect(screen.queryByRole("dialog")).toBeNull();
     app.view.unmount();
-    // The chat list stays with the container, as long as the signed-in user.
-    expect(socket.handlerCount).toBe(24);
+    expect(shellTypes.filter((type) => socket.handledTypes.has(type))).toEqual([]);
+    expect(socket.handledTypes.has("new_message")).toBe(true);
     app.container.dispose();
     expect(socket.handlerCount).toBe(0);
     socket.dispose();

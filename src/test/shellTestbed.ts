@@ -40,7 +40,7 @@ import { ScriptedLauncherBadge } from "./ScriptedLauncherBadge";
 /** A WebSocket service that never connects: the test hands frames to its handlers itself. */
 export class ScriptedShellSocket extends WebSocketService {
   private readonly _registry = new WSHandlerRegistry();
-  private _registered = 0;
+  private readonly _types = new Map<string, string>();
 
   constructor() {
     super({
@@ -57,16 +57,22 @@ export class ScriptedShellSocket extends WebSocketService {
 
   /** How many handlers are registered now. */
   get handlerCount(): number {
-    return this._registered;
+    return this._types.size;
+  }
+
+  /** The frame types that have a handler now, once each. */
+  get handledTypes(): ReadonlySet<string> {
+    return new Set(this._types.values());
   }
 
   override registerHandler(type: string, handler: WSHandler): string {
-    this._registered += 1;
-    return this._registry.register(type, handler);
+    const token = this._registry.register(type, handler);
+    this._types.set(token, type);
+    return token;
   }
 
   override unregisterHandler(token: string): void {
-    this._registered -= 1;
+    this._types.delete(token);
     this._registry.unregister(token);
   }
 
