@@ -49,7 +49,9 @@ export default defineConfig({
   build: {
     // Every screen's dependencies are listed in the first script so that they load side by side; the
     // many tiny icon chunks are left out of those lists, each fetched once its screen's code asks.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => !iconChunk.test(dep)) },
+    // Every browser the client supports preloads modules itself, so the first script carries no
+    // polyfill for it.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => !iconChunk.test(dep)) },
     rolldownOptions: {
       output: {
         chunkFileNames: (chunk) => (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => id.includes("/lucide-react/")) ? "assets/icon-[name]-[hash].js" : "assets/[name]-[hash].js"),

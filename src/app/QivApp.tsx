@@ -9,8 +9,7 @@ import { testPageAt } from "../core/router/testPages";
 import { systemSettingsProvider } from "../core/services/api/systemSettingsProvider";
 import { themeStyleSheet } from "../core/theme/themeStyleSheet";
 import { themeModeProvider } from "../core/theme/ThemeModeNotifier";
-import { CallOverlayWrapper } from "../features/call/widgets/CallOverlayWrapper";
-import { MeetingOverlayWrapper } from "../features/meeting/widgets/MeetingOverlayWrapper";
+import { RootOverlays } from "../shared/widgets/RootOverlays";
 import { SnackBarHostView } from "../shared/widgets/SnackBarHost";
 import { appScreens } from "./router/appScreens";
 import { useDocumentFrame } from "./useDocumentFrame";
@@ -60,13 +59,11 @@ export function QivApp() {
       <BottomInsetProvider>
         <SnackBarHostView>
           <ShellWiring />
-          <MeetingOverlayWrapper>
-            <CallOverlayWrapper>
-              <div data-testid="first-location" className="h-full">
-                <Screens />
-              </div>
-            </CallOverlayWrapper>
-          </MeetingOverlayWrapper>
+          <RootOverlays>
+            <div data-testid="first-location" className="h-full">
+              <Screens />
+            </div>
+          </RootOverlays>
         </SnackBarHostView>
       </BottomInsetProvider>
     </>

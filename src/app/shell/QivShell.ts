@@ -3,12 +3,13 @@ import { authServiceProvider } from "../../core/services/api/AuthService";
 import { webSocketServiceProvider } from "../../core/services/api/webSocketServiceProvider";
 import { offlineMessageQueueProvider } from "../../core/services/OfflineMessageQueue";
 import { pushNotificationServiceProvider } from "../../core/services/PushNotificationService";
-import { createElement } from "react";
+import { createElement, Fragment } from "react";
 import { CallOverlayHost } from "../../features/call/widgets/CallOverlayHost";
-import { fillCallOverlay } from "../../features/call/widgets/callOverlaySlot";
+import { MeetingOverlayHost } from "../../features/meeting/widgets/MeetingOverlayHost";
 import { bindPhonePageRedirect } from "../../features/settings/pages/BindPhonePageRedirect";
 import type { AppLifecycleState } from "../../platform/AppLifecycle";
 import { appLifecycleProvider } from "../../platform/platformProviders";
+import { fillRootOverlay } from "../../shared/widgets/RootOverlays";
 import type { SnackBarHost } from "../../shared/widgets/SnackBarHost";
 import { markQueuedOfflineMessageFailed, sendQueuedOfflineMessage } from "./offlineQueueSender";
 import { runGuardedSteps } from "./runGuardedSteps";
@@ -47,7 +48,7 @@ export class QivShell {
     runGuardedSteps([
       ["_observeLifecycle", () => { this._observeLifecycle(); }],
       ["_followCallState", () => { this._calls.followCallState(); }],
-      ["_showCallOverlay", () => { this._showCallOverlay(); }],
+      ["_showOverlays", () => { this._showOverlays(); }],
       ["_setupCallCallbacks", () => { this._calls.setupCallCallbacks(); }],
       ["_setupPushNotifications", () => { this._push.setupPushNotifications(); }],
       ["_setupUnreadBadgeSync", () => { setupUnreadBadgeSync(this._scope); }],
@@ -70,11 +71,12 @@ export class QivShell {
     this._scope.dispose();
   }
 
-  /** The floating card of a minimised call, above every screen while the session lasts. */
-  private _showCallOverlay(): void {
-    fillCallOverlay(createElement(CallOverlayHost));
+  /** The floating cards of a minimised call and meeting, above every screen while the session lasts. */
+  private _showOverlays(): void {
+    // the meeting's card lies over the call's
+    fillRootOverlay(createElement(Fragment, null, createElement(CallOverlayHost), createElement(MeetingOverlayHost)));
     this._scope.onDispose(() => {
-      fillCallOverlay(null);
+      fillRootOverlay(null);
     });
   }
 

@@ -52,8 +52,5 @@ export function httpStatusText(status: number): string | null {
   return triple ? localizedText(triple) : null;
 }
 
-/** Whether an answer is the client's own cancelled outcome, in whichever language it was written. */
-export function isCancelledAnswer(answer: { readonly code: number; readonly message: string }): boolean {
-  const triple = failureTexts.cancelled;
-  return answer.code === -1 && (answer.message === triple.en || answer.message === triple.zhCN || answer.message === triple.zhTW);
-}
+/** The texts of the client's own cancelled outcome, in every language. */
+export const cancelledTexts: TextTriple = failureTexts.cancelled;

@@ -10,10 +10,9 @@ import { AudioRouteType } from "../../../core/services/rtc/RtcEngineEventHandler
 import { callInfo, inertCallServiceArgs } from "../../../test/callServiceTestbed";
 import { renderInContainer } from "../../../test/renderInContainer";
 import { stubPointerCapture } from "../../../test/stubPointerCapture";
+import { fillRootOverlay, RootOverlays } from "../../../shared/widgets/RootOverlays";
 import { CallOverlay } from "./CallOverlay";
 import { CallOverlayHost } from "./CallOverlayHost";
-import { CallOverlayWrapper } from "./CallOverlayWrapper";
-import { fillCallOverlay } from "./callOverlaySlot";
 import { cardRange, clampCardPosition, settleCardPosition } from "./callOverlayPlacement";
 
 class OverlayCalls extends CallService {
@@ -239,13 +238,13 @@ describe("the card of a minimised call", () => {
   });
 });
 
-describe("the wrapper", () => {
+describe("the root overlays", () => {
   it("shows what the shell put in its slot: the card, loaded at the first minimise, each minimised call at its first place", async () => {
-    fillCallOverlay(<CallOverlayHost />);
+    fillRootOverlay(<CallOverlayHost />);
     const { calls } = renderCard(
-      <CallOverlayWrapper>
+      <RootOverlays>
         <p>content</p>
-      </CallOverlayWrapper>,
+      </RootOverlays>,
     );
     act(() => {
       calls.show("connected", { isMinimized: false });
@@ -272,7 +271,7 @@ describe("the wrapper", () => {
     });
     expect(card()).toBeNull();
     act(() => {
-      fillCallOverlay(null);
+      fillRootOverlay(null);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
-import { isCancelledAnswer } from "../../../core/services/api/apiTexts";
+import { cancelledTexts } from "../../../core/services/api/apiTexts";
 import type { ApiResponse } from "../../../core/services/api/ApiResponse";
 import type { ChatMember } from "../../../core/services/api/models/ChatMember";
 import { anyAsText, type JsonObject } from "../../../core/services/api/models/wireReader";
@@ -115,7 +115,7 @@ export class MeetingActions {
       return;
     }
     // only the client's own cancelled outcome is worth one more try, whatever language it is told in
-    if (isCancelledAnswer(first)) {
+    if (first.code === -1 && Object.values(cancelledTexts).includes(first.message)) {
       await wait(this._ui.clock, endRetryMs);
       if (!page.isShown()) return;
       const second = await this._meetings.endMeeting(page.meetingId);

@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { select } from "../../../core/di";
 import { useWatch } from "../../../core/di/ContainerScope";
 import { lazyScreen } from "../../../core/router/lazyScreen";
@@ -9,13 +8,7 @@ const MeetingOverlay = lazyScreen(async () => (await import("../meetingScreens")
 
 const cardShown = select(meetingSessionProvider, isSessionVisible);
 
-/** The content with the floating meeting card above it while a running meeting is minimised. */
-export function MeetingOverlayWrapper({ children }: { children: ReactNode }) {
-  const shown = useWatch(cardShown);
-  return (
-    <>
-      {children}
-      {shown && <MeetingOverlay />}
-    </>
-  );
+/** Follows the meeting session and shows the floating card while a running meeting is minimised. */
+export function MeetingOverlayHost() {
+  return useWatch(cardShown) ? <MeetingOverlay /> : null;
 }
