@@ -14,10 +14,12 @@ async function chunkOf(name: string): Promise<string> {
 
 /**
  * The chunks of the shell's code that the start-up does not load itself: neither the first
- * location nor the offline queue, which the start-up starts half a second after the first frame.
+ * location nor the offline queue and the splash's update check, which every start fetches soon
+ * after the first frame, whatever the session.
  */
 async function shellOnlyChunks(): Promise<string[]> {
-  const startUp = new Set([...(await firstLocationFiles(distDir)), ...(await withStaticImports(distDir, [await chunkOf("OfflineMessageQueue")]))]);
+  const startedAlways = await withStaticImports(distDir, [await chunkOf("OfflineMessageQueue"), await chunkOf("splashAppUpdates")]);
+  const startUp = new Set([...(await firstLocationFiles(distDir)), ...startedAlways]);
   return (await withStaticImports(distDir, [await chunkOf("QivShell")])).filter((file) => !startUp.has(file));
 }
 

@@ -67,7 +67,8 @@ function layerOf(element: HTMLElement): HTMLElement {
   return layer;
 }
 
-describe("QivApp", () => {
+// Its first flows load the chat and tab screens' code for the first time, seconds of transforms on a busy machine.
+describe("QivApp", { timeout: 15_000 }, () => {
   it("takes a signed-in reload of a deep location through the splash back to it, with home beneath", async () => {
     const user = userEvent.setup();
     const app = start("/chat/42?name=A%20B&type=private", {
