@@ -3,12 +3,15 @@ import { authServiceProvider } from "../../core/services/api/AuthService";
 import { webSocketServiceProvider } from "../../core/services/api/webSocketServiceProvider";
 import { offlineMessageQueueProvider } from "../../core/services/OfflineMessageQueue";
 import { pushNotificationServiceProvider } from "../../core/services/PushNotificationService";
-import { createElement } from "react";
+import { createElement, type ComponentType } from "react";
 import { CallOverlayHost } from "../../features/call/widgets/CallOverlayHost";
-import { fillCallOverlay } from "../../features/call/widgets/callOverlaySlot";
+import { callOverlaySlot } from "../../features/call/widgets/callOverlaySlot";
+import { MeetingOverlayHost } from "../../features/meeting/widgets/MeetingOverlayHost";
+import { meetingOverlaySlot } from "../../features/meeting/widgets/meetingOverlaySlot";
 import { bindPhonePageRedirect } from "../../features/settings/pages/BindPhonePageRedirect";
 import type { AppLifecycleState } from "../../platform/AppLifecycle";
 import { appLifecycleProvider } from "../../platform/platformProviders";
+import type { OverlaySlot } from "../../shared/widgets/OverlaySlot";
 import type { SnackBarHost } from "../../shared/widgets/SnackBarHost";
 import { markQueuedOfflineMessageFailed, sendQueuedOfflineMessage } from "./offlineQueueSender";
 import { runGuardedSteps } from "./runGuardedSteps";
@@ -47,7 +50,8 @@ export class QivShell {
     runGuardedSteps([
       ["_observeLifecycle", () => { this._observeLifecycle(); }],
       ["_followCallState", () => { this._calls.followCallState(); }],
-      ["_showCallOverlay", () => { this._showCallOverlay(); }],
+      ["_showCallOverlay", () => { this._showOverlay(callOverlaySlot, CallOverlayHost); }],
+      ["_showMeetingOverlay", () => { this._showOverlay(meetingOverlaySlot, MeetingOverlayHost); }],
       ["_setupCallCallbacks", () => { this._calls.setupCallCallbacks(); }],
       ["_setupPushNotifications", () => { this._push.setupPushNotifications(); }],
       ["_setupUnreadBadgeSync", () => { setupUnreadBadgeSync(this._scope); }],
@@ -70,11 +74,11 @@ export class QivShell {
     this._scope.dispose();
   }
 
-  /** The floating card of a minimised call, above every screen while the session lasts. */
-  private _showCallOverlay(): void {
-    fillCallOverlay(createElement(CallOverlayHost));
+  /** The floating card of a minimised call or meeting, above every screen while the session lasts. */
+  private _showOverlay(slot: OverlaySlot, host: ComponentType): void {
+    slot.fill(createElement(host));
     this._scope.onDispose(() => {
-      fillCallOverlay(null);
+      slot.fill(null);
     });
   }
 

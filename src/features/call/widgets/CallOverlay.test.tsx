@@ -13,7 +13,7 @@ import { stubPointerCapture } from "../../../test/stubPointerCapture";
 import { CallOverlay } from "./CallOverlay";
 import { CallOverlayHost } from "./CallOverlayHost";
 import { CallOverlayWrapper } from "./CallOverlayWrapper";
-import { fillCallOverlay } from "./callOverlaySlot";
+import { callOverlaySlot } from "./callOverlaySlot";
 import { cardRange, clampCardPosition, settleCardPosition } from "./callOverlayPlacement";
 
 class OverlayCalls extends CallService {
@@ -241,7 +241,7 @@ describe("the card of a minimised call", () => {
 
 describe("the wrapper", () => {
   it("shows what the shell put in its slot: the card, loaded at the first minimise, each minimised call at its first place", async () => {
-    fillCallOverlay(<CallOverlayHost />);
+    callOverlaySlot.fill(<CallOverlayHost />);
     const { calls } = renderCard(
       <CallOverlayWrapper>
         <p>content</p>
@@ -272,7 +272,7 @@ describe("the wrapper", () => {
     });
     expect(card()).toBeNull();
     act(() => {
-      fillCallOverlay(null);
+      callOverlaySlot.fill(null);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ProviderContainer } from "../../../core/di";
@@ -14,6 +14,9 @@ import { renderInContainer } from "../../../test/renderInContainer";
 import { stubPointerCapture } from "../../../test/stubPointerCapture";
 import { SnackBarHostContext, type SnackBarHost } from "../../../shared/widgets/SnackBarHost";
 import { MeetingOverlay } from "./MeetingOverlay";
+import { MeetingOverlayHost } from "./MeetingOverlayHost";
+import { meetingOverlaySlot } from "./meetingOverlaySlot";
+import { MeetingOverlayWrapper } from "./MeetingOverlayWrapper";
 
 captureDebugLog();
 stubPointerCapture();
@@ -141,5 +144,39 @@ describe("the floating meeting card", () => {
     await userEvent.keyboard("{Enter}");
     expect(bed.pushed).toEqual(["/meeting/m1?chat_id=g1&name=Crew"]);
     expect(bed.session.state.isMinimized).toBe(false);
+  });
+});
+
+describe("the wrapper", () => {
+  it("shows what the shell put in its slot: the card while a running meeting is minimised, nothing otherwise", async () => {
+    meetingOverlaySlot.fill(<MeetingOverlayHost />);
+    try {
+      const view = renderInContainer(
+        <MeetingOverlayWrapper>
+          <p>content</p>
+        </MeetingOverlayWrapper>,
+      );
+      providers = view.providers;
+      const session = view.providers.read(meetingSessionProvider.notifier);
+      act(() => {
+        session.syncFromDetail(detail("m1"), { chatId: "g1", chatName: "Crew", isHost: false, isJoined: true });
+      });
+      expect(screen.queryByRole("complementary")).toBeNull();
+      act(() => {
+        session.setMinimized(true);
+      });
+      await waitFor(() => {
+        expect(screen.getByRole("complementary", { name: "Meeting m1" })).toBeTruthy();
+      });
+      act(() => {
+        session.syncFromDetail({ ...detail("m1"), status: "ended" }, { chatId: "g1", chatName: "Crew", isHost: false, isJoined: true });
+      });
+      expect(screen.queryByRole("complementary")).toBeNull();
+      expect(screen.getByText("content")).toBeTruthy();
+    } finally {
+      act(() => {
+        meetingOverlaySlot.fill(null);
+      });
+    }
   });
 });
