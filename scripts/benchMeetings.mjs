@@ -5,9 +5,11 @@
 // media server and the network namespace: `bash scripts/mediaFlows.sh --bench benchMeetings`. Then 32
 // in the room: 30 pages sending 320 x 180 and two meeting screens, one measured on each profile
 // (one round each, the machine being shared): its first grid page playing after its join, its
-// longest task meanwhile, the most videos it decoded at once, and its frames while paging.
+// longest task meanwhile, the most videos it decoded at once, and its frames while paging. Last,
+// the heap of a member's meeting screen over ten joins and leaves through its own buttons.
 import { performance } from "node:perf_hooks";
-import { call, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
+import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
+import { heapAfterCollection } from "./devToolsCommands.mjs";
 import { joinRequest, labPage, recordPeers, smallCamera, startMediaBench } from "./benchRtc.mjs";
 
 const rounds = 5;
@@ -135,6 +137,37 @@ async function benchFullMeeting(browser, baseUrl) {
   for (const page of [...senders, host.page, ...measured.map((one) => one.page)]) await page.context().close();
 }
 
+const heapRounds = 10;
+const heapGoalPercent = 10;
+
+/**
+ * A member joins and leaves by the screen's buttons while the host stays; the heap is read after a
+ * forced collection once a first join and leave have warmed the code up, and after ten more.
+ */
+async function benchMeetingHeap(browser, baseUrl) {
+  const host = await member(browser, baseUrl, profiles[0], "hh");
+  const guest = await member(browser, baseUrl, profiles[0], "hg");
+  const group = await api(baseUrl, "/chat/create", host.account.token, { type: 2, name: "Bench", member_ids: [guest.account.uuid] });
+  const made = await api(baseUrl, "/meeting/create", host.account.token, { chat_id: group.uuid, meeting_type: "video", title: "Bench", invitee_user_ids: [], max_participants: 32 });
+  const location = `${baseUrl}/meeting/${encodeURIComponent(made.meeting_id)}?chat_id=${group.uuid}&name=Bench`;
+  await host.page.goto(location);
+  await guest.page.goto(location);
+  const actions = guest.page.getByRole("toolbar", { name: "Group Meeting" });
+  const joinAndLeave = async () => {
+    await actions.getByRole("button", { name: "Join", exact: true }).click();
+    await allPlaying([guest.page], 1);
+    await actions.getByRole("button", { name: "Leave", exact: true }).click();
+    await actions.getByRole("button", { name: "Join", exact: true }).waitFor();
+  };
+  await joinAndLeave();
+  const before = await heapAfterCollection(guest.page);
+  for (let round = 0; round < heapRounds; round += 1) await joinAndLeave();
+  const after = await heapAfterCollection(guest.page);
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  console.log(`meetings heap desktop: ${mb(before)} after a first join and leave, ${mb(after)} after ${String(heapRounds)} more; growth ${againstGoal(((after - before) / before) * 100, heapGoalPercent, "%")}`);
+  for (const one of [host, guest]) await one.page.context().close();
+}
+
 export async function benchMeetings() {
   const { browser, server } = await startMediaBench("benchMeetings");
   const { baseUrl } = server;
@@ -167,6 +200,7 @@ export async function benchMeetings() {
       for (const one of [...others, measured]) await one.page.context().close();
     }
     await benchFullMeeting(browser, baseUrl);
+    await benchMeetingHeap(browser, baseUrl);
   } finally {
     await server.stop();
     await browser.close();

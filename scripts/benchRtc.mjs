@@ -10,6 +10,7 @@ import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
 import { call, newAccount, openPage, password, percentile, profiles } from "./benchPages.mjs";
+import { heapReadingArgs } from "./devToolsCommands.mjs";
 
 const rounds = 12;
 const goals = { desktop: { join: 150, frame: 1000 }, phone: { join: 400, frame: 2000 } };
@@ -215,7 +216,14 @@ export async function startMediaBench(part) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...chromiumArgs, "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--disable-features=WebRtcHideLocalIpsWithMdns", "--autoplay-policy=no-user-gesture-required"],
+    args: [
+      ...chromiumArgs,
+      ...heapReadingArgs,
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      "--disable-features=WebRtcHideLocalIpsWithMdns",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
   });
   return { browser, server: await startStandIn() };
 }

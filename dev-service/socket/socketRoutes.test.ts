@@ -65,6 +65,19 @@ describe("/api/v1/ws", () => {
     expect(service.context.sockets.sendToUser(userId, { type: "new_message" })).toBe(0);
   });
 
+  it("logs a failure of the media server while it drops a closed socket's rooms, and goes on", async () => {
+    vi.spyOn(service.context.rooms, "dropConnection").mockRejectedValue(new Error('media server error: {"code":458}'));
+    const { socket, nextFrame } = connect(`?device_type=android&token=${encodeURIComponent(token)}`);
+    await opened(socket);
+    socket.send(JSON.stringify({ type: "ping", seq: 1 }));
+    await nextFrame();
+    socket.close();
+    await vi.waitFor(() => {
+      expect(service.lines).toContain('[stand-in] dropping the media of a closed socket failed: media server error: {"code":458}');
+    });
+    expect(service.context.sockets.connectionsOf(userId)).toEqual([]);
+  });
+
   it("answers a plain GET with an envelope", async () => {
     const response = await fetch(`${service.url}/api/v1/ws`);
     expect(response.status).toBe(426);

@@ -54,7 +54,10 @@ export const socketRoutes: RouteModule = (scope, context) => {
         if (frame) frameHandlers.get(frame.type)?.(frame, connection, context);
       });
       socket.on("close", (code) => {
-        void context.rooms.dropConnection(connection);
+        // the media server may have let go of the member first: its refusal is a log line, not the stand-in's end
+        context.rooms.dropConnection(connection).catch((error: unknown) => {
+          context.log(`[stand-in] dropping the media of a closed socket failed: ${error instanceof Error ? error.message : String(error)}`);
+        });
         if (context.sockets.remove(connection)) {
           found.user.lastSeenAt = context.model.now();
           announcePresence(context, connection.userId, false);

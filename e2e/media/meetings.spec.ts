@@ -28,6 +28,23 @@ async function member(browser: Browser, standIn: StandIn, peer: Peer, groupId: s
   return { page, uid: peer.username, userId: peer.uuid };
 }
 
+/** Tab and Shift+Tab, past the ends of the dialog's controls, never take the focus out of it. */
+async function expectFocusHeld(page: Page, dialog: Locator): Promise<void> {
+  for (const key of ["Tab", "Tab", "Tab", "Tab", "Tab", "Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+    await page.keyboard.press(key);
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement)), `focus after ${key}`).toBe(true);
+  }
+}
+
+/** How the media panel and the participants sit, and how many rows the grid's tiles take. */
+async function layoutOf(page: Page): Promise<{ beside: boolean; tileRows: number }> {
+  const media = await videoPanel(page).boundingBox();
+  const list = await page.getByRole("region", { name: "Participants" }).boundingBox();
+  if (!media || !list) throw new Error("no panels");
+  const tops = await videoPanel(page).getByRole("figure").evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
+  return { beside: list.x >= media.x + media.width && Math.abs(list.y - media.y) < 2, tileRows: new Set(tops).size };
+}
+
 function meetingIdOf(page: Page): string {
   return decodeURIComponent(pathOf(page).slice("/meeting/".length));
 }
@@ -52,6 +69,7 @@ test("three members: started from the group, joined from the prompt and the bann
   await a.page.getByRole("dialog", { name: "Attach" }).getByRole("button", { name: "Meeting", exact: true }).click();
   await a.page.getByRole("dialog", { name: "Start Group Meeting" }).getByRole("button", { name: /^Video Meeting/ }).click();
   const picker = a.page.getByRole("dialog", { name: "Invite Group Members" });
+  await expectFocusHeld(a.page, picker);
   await picker.getByRole("checkbox", { name: /^Bob/ }).check();
   await picker.getByRole("button", { name: "Start", exact: true }).click();
   await expect.poll(() => pathOf(a.page)).toMatch(/^\/meeting\/[^/]+$/);
@@ -77,6 +95,23 @@ test("three members: started from the group, joined from the prompt and the bann
   await shot(b.page, testInfo, "video-member-390-light");
   await shot(c.page, testInfo, "video-member-900-light");
   await expectAccessible(b.page, "the video meeting screen");
+  for (const { page } of [a, b, c]) await page.emulateMedia({ colorScheme: "dark" });
+  await shot(a.page, testInfo, "video-host-1200-dark");
+  await shot(b.page, testInfo, "video-member-390-dark");
+  await shot(c.page, testInfo, "video-member-900-dark");
+  for (const { page } of [a, b, c]) await page.emulateMedia({ colorScheme: "light" });
+
+  // the panels stand side by side from 1080 px, the grid has three columns from 900 px
+  for (const [width, beside, tileRows] of [
+    [1080, true, 1],
+    [1079, false, 1],
+    [900, false, 1],
+    [899, false, 2],
+  ] as const) {
+    await a.page.setViewportSize({ width, height: 860 });
+    await expect.poll(() => layoutOf(a.page), { message: `at ${String(width)} px` }).toEqual({ beside, tileRows });
+  }
+  await a.page.setViewportSize({ width: 1200, height: 860 });
 
   // the own microphone and camera: nothing goes out once off
   const mute = videoPanel(b.page).getByRole("button", { name: "Mute", exact: true });
@@ -115,6 +150,8 @@ test("three members: started from the group, joined from the prompt and the bann
   await expect.poll(() => playingTiles(a.page), { timeout: 20_000 }).not.toContain("Bob");
   await a.page.getByRole("button", { name: "Rename" }).click();
   const rename = a.page.getByRole("dialog");
+  await expect(rename.getByRole("textbox", { name: "Meeting Title" })).toBeFocused();
+  await expectFocusHeld(a.page, rename);
   await rename.getByRole("textbox", { name: "Meeting Title" }).fill("Weekly sync");
   await rename.getByRole("button", { name: "Save" }).click();
   await expect(b.page.getByRole("complementary", { name: "Weekly sync" })).toBeVisible();
@@ -130,6 +167,11 @@ test("three members: started from the group, joined from the prompt and the bann
   await c.page.goBack();
   await expect(videoPanel(a.page).getByRole("figure", { name: "Carol" })).toHaveCount(0, { timeout: 20_000 });
   expect(leaves).toEqual([]);
+  // she comes back from the banner, still in the meeting, and folds it into the card
+  await banner(c.page).getByRole("button", { name: "Join", exact: true }).click();
+  await expect(videoPanel(c.page).getByText("Connected", { exact: true })).toBeVisible({ timeout: 20_000 });
+  await c.page.getByRole("button", { name: "Minimize" }).click();
+  await expect(c.page.getByRole("complementary", { name: "Weekly sync" })).toBeVisible();
 
   // Alice ends it: Bob sees it ended
   await toolbar(a.page).getByRole("button", { name: "End", exact: true }).click();
@@ -137,6 +179,7 @@ test("three members: started from the group, joined from the prompt and the bann
   await expect(a.page.getByText("Status：Ended")).toBeVisible();
   await expect(b.page.getByText("Status：Ended")).toBeVisible({ timeout: 20_000 });
   await expect(b.page.getByRole("button", { name: "Minimize" })).toHaveCount(0);
+  await expect(c.page.getByRole("complementary", { name: "Weekly sync" })).toHaveCount(0, { timeout: 20_000 });
 
   expect(errors).toEqual([]);
 });
@@ -171,6 +214,16 @@ test("a voice meeting shows no grid, and a join to a meeting filled to 32 is ref
   await fetch(`${standIn.baseUrl}/__test/meetings/fill`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ meeting_id: made.meeting_id, count: 32 }) });
   const page = await openChat(browser, standIn, dave, groupId, "Crew", { width: 390 });
   await banner(page).getByRole("button", { name: "Join", exact: true }).click();
+  // the hint line is the compact panel's below 720 px
+  const hint = page.getByText("You have not joined the meeting yet.", { exact: false });
+  for (const [width, size] of [
+    [719, "12px"],
+    [720, "13px"],
+    [390, "12px"],
+  ] as const) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect(hint).toHaveCSS("font-size", size);
+  }
   await toolbar(page).getByRole("button", { name: "Join", exact: true }).click();
   await expect(page.getByRole("status").filter({ hasText: "Meeting capacity reached" })).toBeVisible();
   await expect(page.getByText("Members：32/32")).toBeVisible();
@@ -223,6 +276,14 @@ test("a member in a call cannot enter a meeting's media: the call keeps the engi
   await expect(a.getByRole("timer")).toBeVisible({ timeout: 20_000 });
   await a.goBack();
   await openInApp(a, `/meeting/${encodeURIComponent(made.meeting_id)}?chat_id=${groupId}&name=Crew`);
+  // the call's card starts over the meeting's actions: she drags it aside first
+  const callHead = a.getByRole("button", { name: "Expand call with Dave" });
+  const box = await callHead.boundingBox();
+  if (!box) throw new Error("no call card");
+  await a.mouse.move(box.x + 40, box.y + box.height / 2);
+  await a.mouse.down();
+  await a.mouse.move(box.x + 800, box.y + box.height / 2 + 300, { steps: 8 });
+  await a.mouse.up();
   await toolbar(a).getByRole("button", { name: "Join", exact: true }).click();
   await expect(a.getByRole("status").filter({ hasText: "Joined the meeting (connecting RTC)" })).toBeVisible({ timeout: 20_000 });
   await expect(a.getByRole("region", { name: "Group Video" }).getByText("Audio/video connection failed. Retrying.")).toBeVisible();

@@ -374,13 +374,29 @@ describe("the membership actions", () => {
     await ending;
   });
 
-  it("stops media before the leave and keeps a later session", async () => {
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() }, "/meeting/leave": { code: 0, data: {} } });
+  it("stops media before the leave and keeps a meeting the session took up meanwhile", async () => {
+    let whileLeaving: () => void = () => undefined;
+    const bed = pageFor({
+      // the reload after the leave fails, so the session shows what the leave itself did
+      "/meeting/detail": [{ code: 0, data: detailData() }, { code: 1 }],
+      "/meeting/token": { code: 0, data: joinData() },
+      "/meeting/leave": () => {
+        whileLeaving();
+        return { code: 0, data: {} };
+      },
+    });
     bed.page.open();
     await settle();
+    let releasedBeforeLeave = -1;
+    whileLeaving = () => {
+      releasedBeforeLeave = bed.engines[0]?.count("release") ?? -1;
+      const other = { ...bed.page.detail, meetingId: "m2", participants: [] } as NonNullable<typeof bed.page.detail>;
+      bed.session.syncFromDetail(other, { chatId: "g2", chatName: "Other", isHost: false, isJoined: true });
+    };
     await bed.actions.leave();
-    expect(bed.engines[0]?.count("release")).toBe(1);
+    await settle();
+    expect(releasedBeforeLeave).toBe(1);
     expect(bed.snacks).toEqual(["Left the meeting"]);
-    expect(bed.sent).toContain("/meeting/leave");
+    expect(bed.session.state.meetingId).toBe("m2");
   });
 });
