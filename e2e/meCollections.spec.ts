@@ -207,7 +207,10 @@ test.describe("my moments", () => {
     const week = page.getByRole("button", { name: /A week of sunsets/ });
     await expect(week.locator("[data-media-strip] > *")).toHaveCount(4);
     await expect(week.locator("[data-media-strip]")).toContainText("+3");
-    await expect.poll(() => drawn(page, "[data-media-strip] img")).toBe(true);
+    // Each square is decoded just large enough to cover 200 × 200, not at the picture's own size.
+    await expect
+      .poll(() => week.locator("[data-media-strip] canvas").evaluateAll((canvases) => canvases.map((canvas) => `${String((canvas as HTMLCanvasElement).width)}x${String((canvas as HTMLCanvasElement).height)}`)))
+      .toEqual(["267x200", "293x200", "320x200", "267x200"]);
     await looks(page, testInfo, "my-moments");
     await scan(page, "my moments");
     await week.click();

@@ -96,15 +96,19 @@ describe("StickersPage", { timeout: 15_000 }, () => {
     expect(await store.getString("emoji_store_owner")).toBe("alice");
   });
 
-  it("a tap on a recent emoji puts it first and keeps 20", async () => {
+  it("25 recent emoji stay 25 until a tap, which puts that one first and keeps 20", async () => {
     const recent = Array.from({ length: 25 }, (_, index) => String.fromCodePoint(0x1f600 + index));
     await store.setStringList("recent_emojis", recent);
     await openStickers();
+    const box = screen.getByText("Recently Used").nextElementSibling as HTMLElement;
+    expect(within(box).getAllByRole("button")).toHaveLength(25);
+    expect(await store.getStringList("recent_emojis")).toHaveLength(25);
     await userEvent.setup().click(screen.getByRole("button", { name: recent[22] }));
     const expected = [recent[22], ...recent.slice(0, 19)];
     await waitFor(async () => {
       expect(await store.getStringList("recent_emojis")).toEqual(expected);
     });
+    expect(within(box).getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual(expected);
     expect(withRecentEmoji(recent, recent[22] as string)).toEqual(expected);
   });
 
