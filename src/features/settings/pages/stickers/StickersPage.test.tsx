@@ -146,6 +146,32 @@ describe("StickersPage", { timeout: 15_000 }, () => {
     expect(await screen.findByText("Unable to share. Please try again.")).toBeTruthy();
   });
 
+  it("is used by keyboard: the arrows move between the tabs, Enter installs, and Escape closes a pack's options", async () => {
+    await store.setStringList("installed_sticker_packs", ["animated_faces"]);
+    await openStickers();
+    const user = userEvent.setup();
+    screen.getByRole("tab", { name: "Installed" }).focus();
+    await user.keyboard("{ArrowRight}");
+    expect(document.activeElement).toBe(screen.getByRole("tab", { name: "Discover More" }));
+    expect(screen.getByRole("tab", { name: "Discover More" }).getAttribute("aria-selected")).toBe("true");
+    screen.getByRole("button", { name: "Install Animated Nature" }).focus();
+    await user.keyboard("{Enter}");
+    await waitFor(async () => {
+      expect(await stored()).toEqual(["animated_faces", "animated_nature"]);
+    });
+    screen.getByRole("tab", { name: "Discover More" }).focus();
+    await user.keyboard("{Home}");
+    expect(installedCount()).toBe("Installed (2)");
+    screen.getByRole("button", { name: "Options: Animated Nature" }).focus();
+    await user.keyboard("{Enter}");
+    expect(within(await screen.findByRole("dialog")).getByRole("button", { name: "Uninstall" })).toBeTruthy();
+    await user.keyboard("{Escape}");
+    await waitFor(() => {
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+    expect(await stored()).toEqual(["animated_faces", "animated_nature"]);
+  });
+
   it("Create Sticker Pack opens the sticker store on its third tab", async () => {
     await openStickers();
     const user = userEvent.setup();
