@@ -101,6 +101,7 @@ test.describe("favourite messages", () => {
     const question = page.getByRole("dialog", { name: "Delete Favorite" });
     await expect(question).toContainText("Delete this favorite?");
     await looks(page, testInfo, "favorites-delete");
+    await scan(page, "favourites, the delete question");
     await question.getByRole("button", { name: "Delete", exact: true }).click();
     await expect(page.getByRole("heading", { name: "Favorites (2)" })).toBeVisible();
     await swipeLeft(page, cards(page).first().locator("article"), 260);
@@ -160,7 +161,10 @@ test.describe("the stickers page", () => {
     for (const name of packNames) {
       await page.getByRole("button", { name: `Options: ${name}` }).click();
       const sheet = page.getByRole("dialog", { name });
-      if (name === "Animated Faces") await looks(page, testInfo, "stickers-options");
+      if (name === "Animated Faces") {
+        await looks(page, testInfo, "stickers-options");
+        await scan(page, "stickers, a pack's options");
+      }
       await sheet.getByRole("button", { name: "Uninstall" }).click();
       await expect(sheet).toBeHidden();
     }
@@ -177,6 +181,7 @@ test.describe("the stickers page", () => {
     const detail = page.getByRole("dialog", { name: "Animated Nature" });
     await expect(detail.getByRole("button", { name: "Install" })).toBeVisible();
     await looks(page, testInfo, "stickers-detail");
+    await scan(page, "stickers, a pack's detail");
     await detail.getByRole("button", { name: "Install" }).click();
     await expect(detail).toBeHidden();
     await expect.poll(() => installedOf(standIn, alice)).toEqual(["animated_nature"]);
