@@ -90,6 +90,8 @@ describe("FavoriteMessagesPage", { timeout: 15_000 }, () => {
     const dialog = await screen.findByRole("dialog");
     expect(dialog.textContent).toContain("Delete this favorite?");
     expect(dialog.textContent).toContain("text m1");
+    // A long message is cut after five lines rather than pushing the buttons off the screen.
+    expect(within(dialog).getByText(/Delete this favorite\?/).className).toContain("line-clamp-5");
     await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
     await waitFor(() => {
       expect(screen.queryByRole("dialog")).toBeNull();
