@@ -160,6 +160,22 @@ describe("FavoriteMessagesPage", { timeout: 15_000 }, () => {
     expect(screen.getByRole("heading", { name: "Favorites (2)" })).toBeTruthy();
   });
 
+  it("a removal the store refuses leaves the favourite listed, read again", async () => {
+    const { app, stored } = await openFavorites([saved("m1", 1)]);
+    await screen.findByRole("heading", { name: "Favorites (1)" });
+    vi.spyOn(app.container.read(favoriteMessageServiceProvider), "removeFavorite").mockRejectedValue(new Error("store closed"));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Delete Favorite" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }));
+    await waitFor(() => {
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+    expect(await screen.findByRole("heading", { name: "Favorites (1)" })).toBeTruthy();
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText("Removed from favorites")).toBeNull();
+    expect(await stored()).toEqual(["m1"]);
+  });
+
   it("the Refresh button reads the store again", async () => {
     const { stored } = await openFavorites([saved("m1", 1)]);
     await screen.findByRole("heading", { name: "Favorites (1)" });
