@@ -101,6 +101,7 @@ test.describe("favourite messages", () => {
     const question = page.getByRole("dialog", { name: "Delete Favorite" });
     await expect(question).toContainText("Delete this favorite?");
     await looks(page, testInfo, "favorites-delete");
+    await scan(page, "favourites, the delete question");
     await question.getByRole("button", { name: "Delete", exact: true }).click();
     await expect(page.getByRole("heading", { name: "Favorites (2)" })).toBeVisible();
     await swipeLeft(page, cards(page).first().locator("article"), 260);
@@ -160,7 +161,10 @@ test.describe("the stickers page", () => {
     for (const name of packNames) {
       await page.getByRole("button", { name: `Options: ${name}` }).click();
       const sheet = page.getByRole("dialog", { name });
-      if (name === "Animated Faces") await looks(page, testInfo, "stickers-options");
+      if (name === "Animated Faces") {
+        await looks(page, testInfo, "stickers-options");
+        await scan(page, "stickers, a pack's options");
+      }
       await sheet.getByRole("button", { name: "Uninstall" }).click();
       await expect(sheet).toBeHidden();
     }
@@ -177,6 +181,7 @@ test.describe("the stickers page", () => {
     const detail = page.getByRole("dialog", { name: "Animated Nature" });
     await expect(detail.getByRole("button", { name: "Install" })).toBeVisible();
     await looks(page, testInfo, "stickers-detail");
+    await scan(page, "stickers, a pack's detail");
     await detail.getByRole("button", { name: "Install" }).click();
     await expect(detail).toBeHidden();
     await expect.poll(() => installedOf(standIn, alice)).toEqual(["animated_nature"]);
@@ -207,7 +212,10 @@ test.describe("my moments", () => {
     const week = page.getByRole("button", { name: /A week of sunsets/ });
     await expect(week.locator("[data-media-strip] > *")).toHaveCount(4);
     await expect(week.locator("[data-media-strip]")).toContainText("+3");
-    await expect.poll(() => drawn(page, "[data-media-strip] img")).toBe(true);
+    // Each square is decoded just large enough to cover 200 × 200, not at the picture's own size.
+    await expect
+      .poll(() => week.locator("[data-media-strip] canvas").evaluateAll((canvases) => canvases.map((canvas) => `${String((canvas as HTMLCanvasElement).width)}x${String((canvas as HTMLCanvasElement).height)}`)))
+      .toEqual(["267x200", "293x200", "320x200", "267x200"]);
     await looks(page, testInfo, "my-moments");
     await scan(page, "my moments");
     await week.click();

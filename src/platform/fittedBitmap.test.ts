@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { decodeAtMostWide } from "./fittedBitmap";
+import { decodeAtMostWide, decodeCovering } from "./fittedBitmap";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -41,5 +41,26 @@ describe("decodeAtMostWide", () => {
   it("answers null where the browser has no decoder to ask", async () => {
     vi.stubGlobal("createImageBitmap", undefined);
     await expect(decodeAtMostWide(new Blob(["png"]), 800)).resolves.toBeNull();
+  });
+});
+
+describe("decodeCovering", () => {
+  it.each([
+    ["a wide photo, by its height", 4000, 3000, 200, 200, [267, 200]],
+    ["a tall photo, by its width", 1000, 3000, 200, 200, [200, 600]],
+    ["a photo wider than the box's shape", 4000, 3000, 400, 360, [480, 360]],
+    ["a photo taller than the box's shape", 3000, 4000, 400, 360, [400, 533]],
+  ])("decodes %s at the least size that covers the box", async (_case, width, height, boxWidth, boxHeight, size) => {
+    const { closed } = decoder(width, height);
+    const fitted = await decodeCovering(new Blob(["png"]), boxWidth, boxHeight);
+    expect([fitted?.width, fitted?.height]).toEqual(size);
+    expect(closed).toEqual(["whole"]);
+  });
+
+  it("keeps a picture that does not cover the box at its own size", async () => {
+    const { asked } = decoder(120, 300);
+    const kept = await decodeCovering(new Blob(["png"]), 200, 200);
+    expect([kept?.width, kept?.height]).toEqual([120, 300]);
+    expect(asked).toHaveLength(1);
   });
 });

@@ -90,6 +90,8 @@ describe("FavoriteMessagesPage", { timeout: 15_000 }, () => {
     const dialog = await screen.findByRole("dialog");
     expect(dialog.textContent).toContain("Delete this favorite?");
     expect(dialog.textContent).toContain("text m1");
+    // A long message is cut after five lines rather than pushing the buttons off the screen.
+    expect(within(dialog).getByText(/Delete this favorite\?/).className).toContain("line-clamp-5");
     await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
     await waitFor(() => {
       expect(screen.queryByRole("dialog")).toBeNull();
@@ -156,6 +158,22 @@ describe("FavoriteMessagesPage", { timeout: 15_000 }, () => {
     reads[0]?.([entry("m1", 1)]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByRole("heading", { name: "Favorites (2)" })).toBeTruthy();
+  });
+
+  it("a removal the store refuses leaves the favourite listed, read again", async () => {
+    const { app, stored } = await openFavorites([saved("m1", 1)]);
+    await screen.findByRole("heading", { name: "Favorites (1)" });
+    vi.spyOn(app.container.read(favoriteMessageServiceProvider), "removeFavorite").mockRejectedValue(new Error("store closed"));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Delete Favorite" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }));
+    await waitFor(() => {
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+    expect(await screen.findByRole("heading", { name: "Favorites (1)" })).toBeTruthy();
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText("Removed from favorites")).toBeNull();
+    expect(await stored()).toEqual(["m1"]);
   });
 
   it("the Refresh button reads the store again", async () => {

@@ -150,6 +150,7 @@ export function FavoriteMessagesPage({ accountKey }: { readonly accountKey: stri
       <ConfirmDialog
         title={localizedText(t.delete, language)}
         content={preview === "" ? question : `${question}\n\n${preview}`}
+        clampContent
         cancelLabel={localizedText(t.cancel, language)}
         confirmLabel={localizedText(t.confirmDelete, language)}
         destructive

@@ -99,6 +99,20 @@ describe("FavoriteMessageService", () => {
     expect(await service.loadFavorites("bob")).toEqual([]);
   });
 
+  it("reads what another tab wrote since its own last save, and its own saves as a fresh reader does", async () => {
+    const { preferences, secure, service } = setUp(null);
+    const other = new FavoriteMessageService({ preferences: () => preferences, secure: () => secure, storedUserId: () => Promise.resolve(null), locks: new ScriptedLocks() });
+    await service.toggleFavorite("alice", item("m1", { type: "file", fileName: "a.pdf", mediaUrl: "/f/a.pdf" }), "Chat");
+    await service.toggleFavorite("alice", item("m2", { type: "location", latitude: 31.2, longitude: 121.5, locationTitle: "Bund" }), "Chat");
+    await other.toggleFavorite("alice", item("m3"), "Chat");
+    expect(ids(await service.loadFavorites("alice"))).toEqual(["m3", "m2", "m1"]);
+    await service.toggleFavorite("alice", item("m3"), "Chat");
+    const fresh = new FavoriteMessageService({ preferences: () => preferences, secure: () => secure, storedUserId: () => Promise.resolve(null), locks: new ScriptedLocks() });
+    const forms = (entries: readonly FavoriteMessageEntry[]) => entries.map((entry) => entry.toJson());
+    expect(forms(await service.loadFavorites("alice"))).toEqual(forms(await fresh.loadFavorites("alice")));
+    expect(ids(await other.loadFavorites("alice"))).toEqual(["m2", "m1"]);
+  });
+
   it("two accounts loading at once: only one takes the unscoped list", async () => {
     const { preferences, secure, service } = setUp(null);
     const locks = new ScriptedLocks();

@@ -41,6 +41,18 @@ function _mergeFavorites(entries: readonly FavoriteMessageEntry[]): FavoriteMess
   return newestCollectedFirst(kept);
 }
 
+// An entry's stored text, made once: the entries are immutable, and a save writes every one of them again.
+const storedForms = new WeakMap<FavoriteMessageEntry, string>();
+
+function storedForm(entry: FavoriteMessageEntry): string {
+  let text = storedForms.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry.toJson());
+    storedForms.set(entry, text);
+  }
+  return text;
+}
+
 /** The key a message is found under in a list: its chat and the first identity it has. */
 function _messageKey(message: MessageItem): string {
   const chat = message.chatId.trim();
@@ -69,6 +81,11 @@ export class FavoriteMessageService {
   private readonly _storedUserId: () => Promise<string | null>;
   private readonly _locks: Locks;
   private readonly _now: () => Date;
+  /**
+   * The list this instance wrote last, as stored and as entries. The store is still read at every
+   * operation; only a text that comes back exactly as written is not decoded again.
+   */
+  private _written: { readonly key: string; readonly text: string; readonly entries: readonly FavoriteMessageEntry[] } | null = null;
 
   constructor(dependencies: FavoriteMessageServiceDependencies = {}) {
     this._preferences = dependencies.preferences ?? (() => PreferenceStore.instance);
@@ -145,6 +162,8 @@ export class FavoriteMessageService {
   private async _loadFavoritesByKey(key: string): Promise<FavoriteMessageEntry[]> {
     const raw = await this._secure().read(key);
     if (raw === null || raw === "") return [];
+    const written = this._written;
+    if (written !== null && written.key === key && written.text === raw) return newestCollectedFirst([...written.entries]);
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);
@@ -161,6 +180,11 @@ export class FavoriteMessageService {
   }
 
   private async _saveFavorites(account: string, entries: readonly FavoriteMessageEntry[]): Promise<void> {
-    await this._secure().write(_storageKeyFor(account), JSON.stringify(entries.map((entry) => entry.toJson())));
+    const key = _storageKeyFor(account);
+    // The same text as one JSON array of the entries' objects.
+    const text = `[${entries.map(storedForm).join(",")}]`;
+    this._written = null;
+    await this._secure().write(key, text);
+    this._written = { key, text, entries: [...entries] };
   }
 }

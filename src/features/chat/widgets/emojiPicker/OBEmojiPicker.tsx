@@ -21,8 +21,6 @@ import { _tabs, emojiCells, favoriteCells, packCells, type _PanelTab, type Picke
 import "./emojiPicker.css";
 import { PickerGrid } from "./PickerGrid";
 
-// The store's code comes with its first opening: the panel is on the road of chatting, the store is not.
-
 /** A sticker picked from a pack: its animation, and the table emoji it stands for. */
 export interface StickerPick {
   readonly emoji: string;

@@ -120,6 +120,17 @@ describe("_settingsTimeAgoText", () => {
     expect(_settingsTimeAgoText(time, now, AppLanguage.en)).toBe(text);
   });
 
+  it("reads a date alone as that day here, west of Greenwich too", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "America/New_York";
+    try {
+      expect(_settingsTimeAgoText("2026-06-10", new Date(2026, 5, 20, 12, 0, 0), AppLanguage.en)).toBe("6-10");
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each([
     [AppLanguage.zhCN, "59分钟前"],
     [AppLanguage.zhTW, "59分鐘前"],

@@ -13,7 +13,7 @@ import { hapticsProvider } from "../../../../platform/platformProviders";
 import { PageAppBar } from "../../../../shared/widgets/PageAppBar";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
 import { PullToRefresh } from "../../../chat/pages/chatAdmin/PullToRefresh";
-import { CachedPicture, usePictureSource } from "../../../chat/widgets/messageBubble/content/CachedPicture";
+import { CoveringPicture } from "../../../chat/pages/channel/FittedPicture";
 import { Moment } from "../../../moments/models/Moment";
 import { _settingsTimeAgoText, mediaStrip, momentTileValues } from "./myMomentValues";
 import { morePictures, myMomentsTexts as t } from "./myMomentsTexts";
@@ -22,17 +22,24 @@ const MomentDetailPage = lazyScreen(async () => (await import("../../../moments/
 
 type Post = Readonly<Record<string, unknown>>;
 
+// The sizes the pictures are decoded at: about twice what a card draws of them.
+const singleDecoded = [400, 360] as const;
+const squareDecoded = [200, 200] as const;
+const avatarDecoded = 84;
+
 const failedBox = "absolute inset-0 flex items-center justify-center bg-[#E5E5EA] text-fg-muted dark:bg-[#2C2C2E]";
 
-/** One picture through the picture cache, filling its box. */
-function StripPicture({ url, className, height }: { readonly url: string; readonly className: string; readonly height?: number }) {
-  const source = usePictureSource(url, false, "[MyMoments] ");
+/** One picture through the picture cache, filling its box, decoded just large enough to cover `decoded`. */
+function StripPicture({ url, className, decoded, height }: { readonly url: string; readonly className: string; readonly decoded: readonly [width: number, height: number]; readonly height?: number }) {
   return (
-    <CachedPicture
-      source={source}
+    <CoveringPicture
+      url={url}
+      decodeWidth={decoded[0]}
+      decodeHeight={decoded[1]}
       alt=""
       className={className}
       style={height === undefined ? undefined : { height }}
+      logTag="[MyMoments] "
       placeholder={(look) => <span className={failedBox}>{look === "failed" ? <ImageOff size={22} aria-hidden /> : null}</span>}
     />
   );
@@ -42,14 +49,14 @@ function StripPicture({ url, className, height }: { readonly url: string; readon
 function MediaStrip({ urls, say }: { readonly urls: readonly string[]; readonly say: (triple: TextTriple) => string }) {
   const [first] = urls;
   if (first === undefined) return null;
-  if (urls.length === 1) return <StripPicture url={first} className="mt-3 w-full rounded-[12px]" height={180} />;
+  if (urls.length === 1) return <StripPicture url={first} className="mt-3 w-full rounded-[12px]" decoded={singleDecoded} height={180} />;
   const { shown, more } = mediaStrip(urls);
   return (
     <div className="mt-3 flex gap-2" data-media-strip="">
       {shown.map((url, index) => (
         // Four squares of 100 pixels where the card is wide enough, smaller on a narrow phone, so the count stays in view.
         <span key={`${url}:${String(index)}`} className="relative aspect-square w-[calc((100%-24px)/4)] max-w-[100px] shrink-0 overflow-hidden rounded-[10px]">
-          <StripPicture url={url} className="size-full" />
+          <StripPicture url={url} className="size-full" decoded={squareDecoded} />
           {index === 3 && more > 0 ? (
             <span className="absolute inset-0 flex items-center justify-center bg-black/50 text-[22px] font-semibold text-white">
               <span aria-hidden>+{more}</span>
@@ -63,12 +70,13 @@ function MediaStrip({ urls, say }: { readonly urls: readonly string[]; readonly 
 }
 
 function TileAvatar({ url, initial }: { readonly url: string; readonly initial: string }) {
-  const source = usePictureSource(url, false, "[MyMoments] ");
   const letter = (
     <span className="absolute inset-0 flex items-center justify-center bg-primary/15 text-[17px] font-semibold text-primary">{initial}</span>
   );
   if (url === "") return <span className="relative block size-[42px] shrink-0 overflow-hidden rounded-full">{letter}</span>;
-  return <CachedPicture source={source} alt="" className="size-[42px] shrink-0 rounded-full" placeholder={() => letter} />;
+  return (
+    <CoveringPicture url={url} decodeWidth={avatarDecoded} decodeHeight={avatarDecoded} alt="" className="size-[42px] shrink-0 rounded-full" logTag="[MyMoments] " placeholder={() => letter} />
+  );
 }
 
 function MomentTile({ post, now, onOpen }: { readonly post: Post; readonly now: Date; readonly onOpen: () => void }) {
@@ -80,7 +88,7 @@ function MomentTile({ post, now, onOpen }: { readonly post: Post; readonly now: 
     <button
       type="button"
       onClick={onOpen}
-      className="mb-4 block w-full rounded-[16px] bg-card p-4 text-left shadow-card transition-colors hover:bg-primary/4 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary dark:bg-[#1C1C1E] dark:ring-1 dark:ring-white/10"
+      className="mb-4 block w-full rounded-[16px] bg-card p-4 text-left shadow-card transition-colors hover:bg-primary/4 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary dark:bg-[#1C1C1E] dark:ring-1 dark:ring-white/10 dark:hover:bg-[#26262A]"
     >
       <span className="flex items-center gap-3">
         <TileAvatar url={values.avatar} initial={values.initial} />

@@ -10,10 +10,14 @@ const dayMs = 24 * hourMs;
 /** A date, with a time and an offset or not: the ISO 8601 forms the service writes. */
 const isoDateTime = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+const dateOnly = /^\d{4}-\d{2}-\d{2}$/;
+
 /** How long ago `time` was: minutes, hours, days, then the local month and day; a text that is no date comes back as it is. */
 export function _settingsTimeAgoText(time: string, now: Date, language: AppLanguage): string {
   if (time === "") return "";
-  const millis = isoDateTime.test(time.trim()) ? Date.parse(time.trim()) : Number.NaN;
+  const trimmed = time.trim();
+  // A date alone is that day's midnight here, as a date and time without an offset is local time.
+  const millis = isoDateTime.test(trimmed) ? Date.parse(dateOnly.test(trimmed) ? `${trimmed}T00:00` : trimmed) : Number.NaN;
   if (Number.isNaN(millis)) return time;
   const passed = now.getTime() - millis;
   if (passed < minuteMs) return localizedText(t.justNow, language);

@@ -96,15 +96,19 @@ describe("StickersPage", { timeout: 15_000 }, () => {
     expect(await store.getString("emoji_store_owner")).toBe("alice");
   });
 
-  it("a tap on a recent emoji puts it first and keeps 20", async () => {
+  it("25 recent emoji stay 25 until a tap, which puts that one first and keeps 20", async () => {
     const recent = Array.from({ length: 25 }, (_, index) => String.fromCodePoint(0x1f600 + index));
     await store.setStringList("recent_emojis", recent);
     await openStickers();
+    const box = screen.getByText("Recently Used").nextElementSibling as HTMLElement;
+    expect(within(box).getAllByRole("button")).toHaveLength(25);
+    expect(await store.getStringList("recent_emojis")).toHaveLength(25);
     await userEvent.setup().click(screen.getByRole("button", { name: recent[22] }));
     const expected = [recent[22], ...recent.slice(0, 19)];
     await waitFor(async () => {
       expect(await store.getStringList("recent_emojis")).toEqual(expected);
     });
+    expect(within(box).getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual(expected);
     expect(withRecentEmoji(recent, recent[22] as string)).toEqual(expected);
   });
 
@@ -140,6 +144,32 @@ describe("StickersPage", { timeout: 15_000 }, () => {
     expect(share.mock.calls[0]?.[1]).toBe("岚汐络语 - Animated Nature");
     expect(share.mock.calls[0]?.[0]).toMatch(/^Check out the "Animated Nature" sticker pack in 岚汐络语:\nhttps:\/\/[^/]+\/$/);
     expect(await screen.findByText("Unable to share. Please try again.")).toBeTruthy();
+  });
+
+  it("is used by keyboard: the arrows move between the tabs, Enter installs, and Escape closes a pack's options", async () => {
+    await store.setStringList("installed_sticker_packs", ["animated_faces"]);
+    await openStickers();
+    const user = userEvent.setup();
+    screen.getByRole("tab", { name: "Installed" }).focus();
+    await user.keyboard("{ArrowRight}");
+    expect(document.activeElement).toBe(screen.getByRole("tab", { name: "Discover More" }));
+    expect(screen.getByRole("tab", { name: "Discover More" }).getAttribute("aria-selected")).toBe("true");
+    screen.getByRole("button", { name: "Install Animated Nature" }).focus();
+    await user.keyboard("{Enter}");
+    await waitFor(async () => {
+      expect(await stored()).toEqual(["animated_faces", "animated_nature"]);
+    });
+    screen.getByRole("tab", { name: "Discover More" }).focus();
+    await user.keyboard("{Home}");
+    expect(installedCount()).toBe("Installed (2)");
+    screen.getByRole("button", { name: "Options: Animated Nature" }).focus();
+    await user.keyboard("{Enter}");
+    expect(within(await screen.findByRole("dialog")).getByRole("button", { name: "Uninstall" })).toBeTruthy();
+    await user.keyboard("{Escape}");
+    await waitFor(() => {
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+    expect(await stored()).toEqual(["animated_faces", "animated_nature"]);
   });
 
   it("Create Sticker Pack opens the sticker store on its third tab", async () => {
