@@ -173,7 +173,7 @@ export class CallService extends Notifier<CallServiceState> {
   private _cancelInProgress = false;
   /** The current call's entry on the system call screen, while it has one. */
   protected _nativeCallUuid: string | null = null;
-  private _mediaForegroundWaiter: (() => void) | null = null;
+  private _mediaForegroundWaiter: { readonly done: Promise<void>; complete(): void } | null = null;
   private _nativeCallEventSubscription: (() => void) | null = null;
   private _nativeAcceptInProgress = false;
   private _restoringFromSystem = false;
@@ -750,23 +750,43 @@ export class CallService extends Notifier<CallServiceState> {
     await this._releaseRtcEngineAfterFailedSetup();
   }
 
-  /** True at once while the page is in front; otherwise whether it comes to the front within 20 s. */
-  private _waitForCallMediaForeground(): Promise<boolean> {
+  /**
+   * True at once while the page is in front; otherwise whether it comes to the front within 20 s.
+   * Everyone who waits meanwhile waits for the same resume, and a disposal ends every wait at once.
+   */
+  private async _waitForCallMediaForeground(): Promise<boolean> {
     const { lifecycle, clock } = this._deps;
-    if (lifecycle.state === "resumed") return Promise.resolve(true);
-    return new Promise((resolve) => {
-      const done = (): void => {
-        stopListening();
-        stopTimer();
-        if (this._mediaForegroundWaiter === done) this._mediaForegroundWaiter = null;
-        resolve(!this._isDisposed() && lifecycle.state === "resumed");
-      };
-      const stopListening = lifecycle.subscribe((state) => {
-        if (state === "resumed") done();
+    // read afresh: the state changes while this waits
+    const isResumed = () => lifecycle.state === "resumed";
+    if (isResumed()) return !this._isDisposed();
+    if (this._isDisposed()) return false;
+    let waiter = this._mediaForegroundWaiter;
+    if (!waiter) {
+      let complete = (): void => undefined;
+      const done = new Promise<void>((resolve) => {
+        complete = resolve;
       });
-      const stopTimer = clock.setTimer(mediaForegroundWaitMs, done);
-      this._mediaForegroundWaiter = done;
+      waiter = { done, complete };
+      this._mediaForegroundWaiter = waiter;
+    }
+    let stopTimer: Cancel = () => undefined;
+    const timedOut = new Promise<true>((resolve) => {
+      stopTimer = clock.setTimer(mediaForegroundWaitMs, () => {
+        resolve(true);
+      });
     });
+    const expired = await Promise.race([waiter.done.then(() => false), timedOut]);
+    stopTimer();
+    if (expired) return false;
+    if (this._mediaForegroundWaiter === waiter) this._mediaForegroundWaiter = null;
+    return !this._isDisposed() && isResumed();
+  }
+
+  /** The page came to the front, or never will: every wait for the foreground ends. */
+  private _completeMediaForegroundWaiter(): void {
+    const waiter = this._mediaForegroundWaiter;
+    this._mediaForegroundWaiter = null;
+    waiter?.complete();
   }
 
   // ---- the system call screen ----
@@ -1122,7 +1142,9 @@ export class CallService extends Notifier<CallServiceState> {
 
   /** The application's lifecycle: a return to the foreground may find the own ringing call accepted meanwhile. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === "resumed" && !this._isDisposed()) void this._restoreAcceptedCallAfterLifecycleWake();
+    if (state !== "resumed" || this._isDisposed()) return;
+    this._completeMediaForegroundWaiter();
+    void this._restoreAcceptedCallAfterLifecycleWake();
   }
 
   // ---- state, reset and the shared records ----
@@ -1863,7 +1885,7 @@ export class CallService extends Notifier<CallServiceState> {
     const init = this._engineInit;
     super.dispose();
     // a set-up that waits for the foreground learns at once that it will not come
-    this._mediaForegroundWaiter?.();
+    this._completeMediaForegroundWaiter();
     void this._releaseEngineAfterPendingRouteWrites(engine, init);
     this.onIncomingCall = null;
     this.onCallAccepted = null;
