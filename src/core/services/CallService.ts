@@ -23,7 +23,6 @@ import {
 } from "./call/callAudioRoutePolicy";
 import type { RtcEngine, RtcEngineEventHandler, VideoViewController } from "./rtc";
 import { AudioRouteType, ConnectionChangedReasonType, ConnectionStateType, isExternalAudioRoute, RemoteVideoState } from "./rtc/RtcEngineEventHandler";
-import { RtcCredentialRenewalTimeoutException } from "./rtc/rtcValues";
 import { hasCallTerminalTombstone, recordCallTerminalTombstone, type CallRecordStore } from "./call/callRecords";
 import { CallInfo, CallServiceState, isActiveCallState, type CallConnectionStatus, type CallState, type CallType } from "./call/CallServiceState";
 import { CallSignalGuard } from "./call/CallSignalGuard";
@@ -52,13 +51,8 @@ import { callRingDurationMs, showIncomingCallUnlessTerminated } from "./call/cal
 import { consumeCallAcceptedProgress } from "./call/callRecords";
 import { asStringKeyMap, callKitEventMatchesActiveCall, firstCallEventValue, incomingPayloadFromCallKitData, selfScopedCallKitEventCallId } from "./call/callRuntimePolicy";
 import { callKitAcceptText, callKitAnswerErrorText, callKitAnswerFailedText, callKitDeclineText } from "./call/systemCallScreenTexts";
-import {
-  isRtcTokenRenewalContextCurrent,
-  rtcCredentialExpiry,
-  rtcCredentialRefreshDelay,
-  rtcTokenRenewalRetryPlan,
-  type RtcTokenRenewalContext,
-} from "./call/rtcCredentialRenewal";
+import { CallCredentialRenewal } from "./call/CallCredentialRenewal";
+import { CallHeartbeat } from "./call/CallHeartbeat";
 
 export { CallInfo, CallServiceState, isActiveCallState, type CallConnectionStatus, type CallState, type CallType } from "./call/CallServiceState";
 
@@ -97,8 +91,6 @@ export interface CallServiceDependencies {
 
 const connectionTimeoutMs = 20_000;
 const graceMs = 30_000;
-const heartbeatIntervalMs = 15_000;
-const maxHeartbeatFailures = 5;
 const endConfirmationMs = 5_000;
 const speakerSwitchLimitMs = 4_000;
 const ringTimeoutMs = 30_000;
@@ -153,15 +145,6 @@ export class CallService extends Notifier<CallServiceState> {
   private _rtcDisconnectGraceTimer: Cancel | null = null;
   private _remoteOfflineGraceTimer: Cancel | null = null;
   private _remoteOfflineUserId: string | null = null;
-  private _rtcHeartbeatTimer: Cancel | null = null;
-  private _rtcHeartbeatInFlight = false;
-  private _rtcHeartbeatFailures = 0;
-  private _rtcCredentialRefreshTimer: Cancel | null = null;
-  private _rtcTokenRetryTimer: Cancel | null = null;
-  private _rtcTokenRenewal: Promise<void> | null = null;
-  private _rtcTokenRenewalGeneration: number | null = null;
-  private _rtcTokenRetryAttempt = 0;
-  private _rtcTokenRenewalStopped = false;
   protected _rtcGeneration = 0;
   private _rtcJoined = false;
   private _sdkAppId: string | null = null;
@@ -180,6 +163,8 @@ export class CallService extends Notifier<CallServiceState> {
   private _restoringAcceptedCall = false;
   private _webSocketHandlerIds: string[] = [];
   private _frameReset: Cancel | null = null;
+  private readonly _heartbeat: CallHeartbeat;
+  private readonly _credentialRenewal: CallCredentialRenewal;
 
   private readonly _apiClient: ApiClient;
   /** Carries the call signals and tells whether a call can be signalled at all. */
@@ -194,6 +179,27 @@ export class CallService extends Notifier<CallServiceState> {
     this._webSocketService = webSocketService;
     this._deps = deps;
     this._systemCallScreen = deps.systemCallScreen ?? noSystemCallScreen;
+    const media = {
+      clock: deps.clock,
+      apiClient,
+      isDisposed: () => this._isDisposed(),
+      generation: () => this._rtcGeneration,
+      endCall: (reason: string) => {
+        void this.endCall({ reason, notifyServer: false });
+      },
+    };
+    this._heartbeat = new CallHeartbeat({
+      ...media,
+      currentCallId: () => this.state.callInfo?.callId ?? null,
+      isCurrentActiveCall: (callId) => this._isCurrentActiveCall(callId),
+    });
+    this._credentialRenewal = new CallCredentialRenewal({
+      ...media,
+      callInfo: () => this.state.callInfo,
+      isCallActive: () => isActiveCallState(this.state.state),
+      engine: () => this._engine,
+      applyAudioRoute: () => this._applyAudioRouteForCallType(this.state.callInfo?.callType ?? "voice"),
+    });
     this.onDispose(
       deps.lifecycle.subscribe((state) => {
         this.didChangeAppLifecycleState(state);
@@ -1154,15 +1160,8 @@ export class CallService extends Notifier<CallServiceState> {
     this._rtcGeneration++;
     this._cancelRemoteOfflineGrace();
     this._cancelDisconnectGrace();
-    this._rtcTokenRetryTimer?.();
-    this._rtcTokenRetryTimer = null;
-    this._rtcCredentialRefreshTimer?.();
-    this._rtcCredentialRefreshTimer = null;
-    this._stopRtcHeartbeat();
-    this._rtcTokenRenewal = null;
-    this._rtcTokenRenewalGeneration = null;
-    this._rtcTokenRetryAttempt = 0;
-    this._rtcTokenRenewalStopped = false;
+    this._credentialRenewal.reset();
+    this._heartbeat.stop();
     this._rtcJoined = false;
   }
 
@@ -1363,11 +1362,11 @@ export class CallService extends Notifier<CallServiceState> {
       },
       credentialsWillExpire: () => {
         log("Credentials will expire");
-        if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._renewRtcToken();
+        if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._credentialRenewal.renew();
       },
       credentialsRequested: () => {
         log("Credentials requested");
-        if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._renewRtcToken();
+        if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._credentialRenewal.renew();
       },
       audioRouteChanged: (route) => {
         log(`Audio route: ${route}`);
@@ -1486,150 +1485,16 @@ export class CallService extends Notifier<CallServiceState> {
     return isActiveCallState(this.state.state) && this.state.callInfo?.callId === callId;
   }
 
-  // ---- heartbeat ----
+  // ---- heartbeat and credentials ----
 
   /** One heartbeat at once, then every 15 s, for as long as the call and the generation hold. */
   protected _startRtcHeartbeat(callId: number, generation: number): void {
-    this._stopRtcHeartbeat();
-    const beat = (): void => {
-      this._rtcHeartbeatTimer = this._deps.clock.setTimer(heartbeatIntervalMs, beat);
-      void this._sendRtcHeartbeat(callId, generation);
-    };
-    beat();
+    this._heartbeat.start(callId, generation);
   }
-
-  private _stopRtcHeartbeat(): void {
-    this._rtcHeartbeatTimer?.();
-    this._rtcHeartbeatTimer = null;
-    this._rtcHeartbeatFailures = 0;
-  }
-
-  private async _sendRtcHeartbeat(callId: number, generation: number): Promise<void> {
-    if (this._rtcHeartbeatInFlight || this._isDisposed() || this._rtcGeneration !== generation || !this._isCurrentActiveCall(callId)) return;
-    this._rtcHeartbeatInFlight = true;
-    try {
-      const answer = await this._apiClient.post("/call/heartbeat", { data: { call_id: callId } });
-      if (this._isDisposed() || this._rtcGeneration !== generation || this.state.callInfo?.callId !== callId) return;
-      if (answer.code === 0) {
-        this._rtcHeartbeatFailures = 0;
-        return;
-      }
-      this._rtcHeartbeatFailures++;
-      const refused = answer.code >= 400 && answer.code <= 499 && answer.code !== 408 && answer.code !== 429;
-      debugLog(`[TRTC] Heartbeat failed (${String(answer.code)}), ${String(this._rtcHeartbeatFailures)} in a row`);
-      if (refused || this._rtcHeartbeatFailures >= maxHeartbeatFailures) {
-        this._stopRtcHeartbeat();
-        void this.endCall({ reason: "rtc_session_conflict", notifyServer: false });
-      }
-    } catch (error) {
-      this._rtcHeartbeatFailures++;
-      debugLog(`[TRTC] Heartbeat error: ${String(error)}`);
-      if (this._rtcHeartbeatFailures >= maxHeartbeatFailures && this._rtcGeneration === generation && this.state.callInfo?.callId === callId) {
-        this._stopRtcHeartbeat();
-        void this.endCall({ reason: "rtc_session_lease_lost", notifyServer: false });
-      }
-    } finally {
-      this._rtcHeartbeatInFlight = false;
-    }
-  }
-
-  // ---- credential renewal ----
 
   /** Renews the media credentials five minutes before they expire (`expiresAt` as the service sent it). */
   protected _scheduleRtcCredentialRefresh(expiresAt: unknown): void {
-    this._rtcCredentialRefreshTimer?.();
-    this._rtcCredentialRefreshTimer = null;
-    const expiry = rtcCredentialExpiry(expiresAt);
-    if (expiry === null || this._isDisposed() || !isActiveCallState(this.state.state)) return;
-    this._rtcCredentialRefreshTimer = this._deps.clock.setTimer(rtcCredentialRefreshDelay(expiry, this._deps.clock.now()), () => {
-      this._rtcCredentialRefreshTimer = null;
-      if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._renewRtcToken();
-    });
-  }
-
-  private async _renewRtcToken(): Promise<void> {
-    if (this._rtcTokenRenewalStopped || this._rtcTokenRetryTimer) return;
-    if (this._rtcTokenRenewal && this._rtcTokenRenewalGeneration === this._rtcGeneration) {
-      await this._rtcTokenRenewal;
-      return;
-    }
-    const renewal = this._doRenewRtcToken(this._rtcGeneration);
-    this._rtcTokenRenewal = renewal;
-    this._rtcTokenRenewalGeneration = this._rtcGeneration;
-    try {
-      await renewal;
-    } finally {
-      if (this._rtcTokenRenewal === renewal) {
-        this._rtcTokenRenewal = null;
-        this._rtcTokenRenewalGeneration = null;
-      }
-    }
-  }
-
-  private _renewalContext(): RtcTokenRenewalContext | null {
-    const info = this.state.callInfo;
-    return info ? { callId: info.callId, channelName: info.channelName, generation: this._rtcGeneration } : null;
-  }
-
-  private _isRtcTokenRenewalContextCurrent(started: RtcTokenRenewalContext, engine: RtcEngine): boolean {
-    return !this._isDisposed() && isRtcTokenRenewalContextCurrent(this._renewalContext(), started, isActiveCallState(this.state.state), this._engine === engine);
-  }
-
-  private async _doRenewRtcToken(generation: number): Promise<void> {
-    const engine = this._engine;
-    const context = this._renewalContext();
-    if (this._isDisposed() || !context || !engine || !isActiveCallState(this.state.state) || generation !== this._rtcGeneration) return;
-    try {
-      const answer = await this._apiClient.get("/call/token", {
-        queryParameters: { call_id: context.callId, channel_name: context.channelName },
-        fresh: true,
-      });
-      const data = isJsonObject(answer.data) ? answer.data : {};
-      const credential = anyAsText(data.user_sig).trim() || anyAsText(data.token).trim();
-      if (answer.code !== 0 || credential === "") {
-        if (this._isRtcTokenRenewalContextCurrent(context, engine)) this._handleRtcTokenRenewalFailure(context, engine, answer.message, answer.code);
-        else debugLog("[TRTC] Credential renewal answer for a call that changed; discarded");
-        return;
-      }
-      if (!this._isRtcTokenRenewalContextCurrent(context, engine)) {
-        debugLog("[TRTC] Credentials for a call that changed; discarded");
-        return;
-      }
-      await engine.renewCredentials(anyAsText(data.private_map_key).trim(), credential);
-      if (!this._isRtcTokenRenewalContextCurrent(context, engine)) return;
-      await this._applyAudioRouteForCallType(this.state.callInfo?.callType ?? "voice");
-      this._rtcTokenRetryTimer?.();
-      this._rtcTokenRetryTimer = null;
-      this._rtcTokenRetryAttempt = 0;
-      this._rtcTokenRenewalStopped = false;
-      this._scheduleRtcCredentialRefresh(data.expires_at);
-      debugLog("[TRTC] Credentials renewed");
-    } catch (error) {
-      debugLog(`[TRTC] Credential renewal failed: ${errorText(error)}`);
-      if (!this._isRtcTokenRenewalContextCurrent(context, engine)) return;
-      if (error instanceof RtcCredentialRenewalTimeoutException) {
-        this._rtcTokenRenewalStopped = true;
-        void this.endCall({ reason: "rtc_credentials_timeout", notifyServer: false });
-        return;
-      }
-      this._handleRtcTokenRenewalFailure(context, engine, errorText(error), -1);
-    }
-  }
-
-  private _handleRtcTokenRenewalFailure(context: RtcTokenRenewalContext, engine: RtcEngine, error: string, code: number): void {
-    const plan = rtcTokenRenewalRetryPlan(code, this._rtcTokenRetryAttempt + 1);
-    if (!plan) {
-      this._rtcTokenRenewalStopped = true;
-      debugLog(`[TRTC] Credential renewal stopped (${String(code)}): ${error}`);
-      if (this._isRtcTokenRenewalContextCurrent(context, engine)) void this.endCall({ reason: "rtc_credentials_lost", notifyServer: false });
-      return;
-    }
-    this._rtcTokenRetryAttempt = plan.attempt;
-    debugLog(`[TRTC] Credential renewal retry ${String(plan.attempt)} in ${String(plan.delayMs / 1000)} s (${String(code)})`);
-    this._rtcTokenRetryTimer = this._deps.clock.setTimer(plan.delayMs, () => {
-      this._rtcTokenRetryTimer = null;
-      if (this._isRtcTokenRenewalContextCurrent(context, engine) && !this._rtcTokenRenewalStopped) void this._renewRtcToken();
-    });
+    this._credentialRenewal.schedule(expiresAt);
   }
 
   // ---- hanging up and leaving ----
