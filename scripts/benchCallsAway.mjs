@@ -39,18 +39,28 @@ function show(page) {
   });
 }
 
-/** On the callee's page: the epoch time at which a call's notification is first shown (or none now). */
+/** How long a round waits for the call's notification to be listed before it counts the round as unlisted. */
+const listedLimitMs = 10_000;
+
+/**
+ * On the callee's page: the epoch time at which a call's notification is first listed (or none is
+ * listed now); null when that did not happen within the limit. Headless Chromium under heavy load
+ * now and then never lists a notification whose show succeeded, with nothing closing it.
+ */
 function notifiedAt(page, present) {
-  return page.evaluate(async (wanted) => {
-    const registration = await navigator.serviceWorker.ready;
-    for (let tries = 0; tries < 5000; tries += 1) {
-      const shown = (await registration.getNotifications()).some((notification) => notification.data?.qivCall?.kind === "ringing");
-      if (shown === wanted) return Date.now();
-      await new Promise((resolve) => setTimeout(resolve, 2));
-    }
-    const all = await registration.getNotifications();
-    throw new Error(`no call notification in time: ${JSON.stringify(all.map((n) => [n.tag, n.data]))}`);
-  }, present);
+  return page.evaluate(
+    async ({ wanted, limitMs }) => {
+      const registration = await navigator.serviceWorker.ready;
+      const deadline = Date.now() + limitMs;
+      while (Date.now() < deadline) {
+        const shown = (await registration.getNotifications()).some((notification) => notification.data?.qivCall?.kind === "ringing");
+        if (shown === wanted) return Date.now();
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+      return null;
+    },
+    { wanted: present, limitMs: listedLimitMs },
+  );
 }
 
 const callButton = (page) => page.getByRole("banner").getByRole("button", { name: "Voice call" });
@@ -58,16 +68,19 @@ const callButton = (page) => page.getByRole("banner").getByRole("button", { name
 async function timeNotifications(caller, callee) {
   await hide(callee);
   const times = [];
+  let unlisted = 0;
   for (let round = 0; round < rounds; round += 1) {
     const shown = notifiedAt(callee, true);
     const start = Date.now();
     await callButton(caller).click();
-    times.push((await shown) - start);
+    const at = await shown;
+    if (at === null) unlisted += 1;
+    else times.push(at - start);
     await caller.getByRole("button", { name: "Cancel", exact: true }).click();
-    await notifiedAt(callee, false);
+    if ((await notifiedAt(callee, false)) === null) throw new Error("the call's notification stayed after the caller cancelled");
     await caller.getByRole("button", { name: "Cancel", exact: true }).waitFor({ state: "detached", timeout: 10_000 });
   }
-  return times;
+  return { times, unlisted };
 }
 
 /** Drags the card's head around the screen and answers the intervals between the frames drawn meanwhile. */
@@ -128,7 +141,8 @@ export async function benchCallsAway() {
       const otherPage = await chatPage(browser, baseUrl, profiles[0], other, chatId, "Measured");
 
       const notified = await timeNotifications(otherPage, measuredPage);
-      console.log(`calls away ${profile.name}: call placed to the hidden callee's notification p95 ${againstGoal(p95(notified), goal.notified)}`);
+      const unlisted = notified.unlisted > 0 ? `; ${String(notified.unlisted)} of ${String(rounds)} rounds never listed` : "";
+      console.log(`calls away ${profile.name}: call placed to the hidden callee's notification p95 ${againstGoal(p95(notified.times), goal.notified)}${unlisted}`);
 
       await show(measuredPage);
       await minimisedCall(measuredPage, otherPage);

@@ -361,6 +361,19 @@ describe("call screens", () => {
     expect(bed.navigator.pushed.map((route) => route.name)).toEqual(["/call", "/call"]);
   });
 
+  it("keeps, rather than closes and reopens, the call page that a call opened as it connected when it was answered on the system call screen", async () => {
+    const calls = new ScriptedCalls();
+    const bed = start({ overrides: [callServiceProvider.overrideWithValue(calls)] });
+    for (const state of ["incoming", "connecting"] as const) {
+      calls.move(state, call);
+      await bed.advance();
+    }
+    calls.onCallAccepted?.();
+    await bed.advance(100);
+    expect(bed.navigator.pushed.map((route) => route.name)).toEqual(["/call"]);
+    expect(bed.navigator.popsToFirst).toBe(1);
+  });
+
   it("restores a connected call of the system call screen at sign-in, over the first page", async () => {
     const calls = new ScriptedCalls();
     calls.restorable = true;

@@ -20,8 +20,12 @@ const callFailedSnackBarMs = 3000;
 // The Material Design palette's red 500.
 const callFailedTone = "#F44336";
 
-/** The call page over the first page of the root navigator, every other page closed. */
+/**
+ * The call page over the first page of the root navigator, every other page closed. A call page
+ * already on top stays: closing it would count as its Back, which minimises the call.
+ */
 function openCallPage(navigator: RootNavigatorState): void {
+  if (navigator.topRouteName() === callRouteName) return;
   navigator.popUntilFirst();
   void navigator.push(createPageRoute(() => <CallPage />, callRouteName));
 }

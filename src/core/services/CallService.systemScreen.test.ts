@@ -253,6 +253,35 @@ describe("actions kept by the native side", () => {
     expect(bed.bodiesTo("/call/accept")).toEqual([]);
   });
 
+  it("wake two HMS answers that wait together at the one resume, and both at once at a disposal", async () => {
+    const resumed = start();
+    await settle();
+    resumed.lifecycle.moveTo("paused");
+    const answers = [
+      resumed.service.handlePendingNativeCallAction(action({ action: "accept", native_source: "hms" })),
+      resumed.service.handlePendingNativeCallAction(action({ action: "accept", native_source: "hms" })),
+    ];
+    await settle();
+    resumed.lifecycle.moveTo("resumed");
+    // the one that lost the race to answer stays queued, and its next delivery finds the call joined
+    expect((await Promise.all(answers)).includes(true)).toBe(true);
+    expect(await resumed.service.handlePendingNativeCallAction(action({ action: "accept", native_source: "hms" }))).toBe(true);
+    expect(resumed.bodiesTo("/call/accept")).toEqual([{ call_id: 42 }]);
+
+    const disposed = start();
+    await settle();
+    disposed.lifecycle.moveTo("paused");
+    const waiting = [
+      disposed.service.handlePendingNativeCallAction(action({ action: "accept", native_source: "hms" })),
+      disposed.service.handlePendingNativeCallAction(action({ action: "accept", native_source: "hms" })),
+    ];
+    await settle();
+    disposed.service.dispose();
+    const stillWaiting = new Promise<"waiting">((resolve) => setTimeout(resolve, 50, "waiting"));
+    expect(await Promise.all(waiting.map((answer) => Promise.race([answer, stillWaiting])))).toEqual([false, false]);
+    expect(disposed.bodiesTo("/call/accept")).toEqual([]);
+  });
+
   it("record a remote end of another call only, and answer an unknown action as settled", async () => {
     const bed = start();
     await settle();

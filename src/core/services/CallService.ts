@@ -23,9 +23,8 @@ import {
 } from "./call/callAudioRoutePolicy";
 import type { RtcEngine, RtcEngineEventHandler, VideoViewController } from "./rtc";
 import { AudioRouteType, ConnectionChangedReasonType, ConnectionStateType, isExternalAudioRoute, RemoteVideoState } from "./rtc/RtcEngineEventHandler";
-import { RtcCredentialRenewalTimeoutException } from "./rtc/rtcValues";
 import { hasCallTerminalTombstone, recordCallTerminalTombstone, type CallRecordStore } from "./call/callRecords";
-import { CallInfo, CallServiceState, isActiveCallState, type CallConnectionStatus, type CallState, type CallType } from "./call/CallServiceState";
+import { CallInfo, CallServiceState, isActiveCallState, type CallConnectionStatus, type CallType } from "./call/CallServiceState";
 import { CallSignalGuard } from "./call/CallSignalGuard";
 import {
   _audioRouteFailedText,
@@ -43,22 +42,14 @@ import { rejectIncomingAndAlwaysCloseNative } from "./call/rejectIncomingAndAlwa
 import { startCallWithBestEffortWebSocket } from "./call/startCallWithBestEffortWebSocket";
 import { callIdFromPushData, callPushMatchesCurrentCall, normalizeCallPushData } from "./callPushData";
 import { parseDecimalInt } from "../utils/parseDecimalInt";
-import { noSystemCallScreen, type SystemCallEvent, type SystemCallParams, type SystemCallScreen } from "../../platform/SystemCallScreen";
+import { noSystemCallScreen, type SystemCallScreen } from "../../platform/SystemCallScreen";
 import { incomingCallScreenProvider } from "../../platform/callPlatformProviders";
-import { localizedText } from "../i18n/localizedText";
-import { defaultAppDisplayName } from "./api/SystemSettings";
 import { callKitUuidForCallId } from "./call/callKitUuidForCallId";
-import { callRingDurationMs, showIncomingCallUnlessTerminated } from "./call/callPushHandler";
 import { consumeCallAcceptedProgress } from "./call/callRecords";
-import { asStringKeyMap, callKitEventMatchesActiveCall, firstCallEventValue, incomingPayloadFromCallKitData, selfScopedCallKitEventCallId } from "./call/callRuntimePolicy";
-import { callKitAcceptText, callKitAnswerErrorText, callKitAnswerFailedText, callKitDeclineText } from "./call/systemCallScreenTexts";
-import {
-  isRtcTokenRenewalContextCurrent,
-  rtcCredentialExpiry,
-  rtcCredentialRefreshDelay,
-  rtcTokenRenewalRetryPlan,
-  type RtcTokenRenewalContext,
-} from "./call/rtcCredentialRenewal";
+import { CallCredentialRenewal } from "./call/CallCredentialRenewal";
+import { CallHeartbeat } from "./call/CallHeartbeat";
+import { CallSystemScreenBridge } from "./call/CallSystemScreenBridge";
+import { PendingCallActions } from "./call/PendingCallActions";
 
 export { CallInfo, CallServiceState, isActiveCallState, type CallConnectionStatus, type CallState, type CallType } from "./call/CallServiceState";
 
@@ -97,19 +88,10 @@ export interface CallServiceDependencies {
 
 const connectionTimeoutMs = 20_000;
 const graceMs = 30_000;
-const heartbeatIntervalMs = 15_000;
-const maxHeartbeatFailures = 5;
 const endConfirmationMs = 5_000;
 const speakerSwitchLimitMs = 4_000;
 const ringTimeoutMs = 30_000;
 const mediaForegroundWaitMs = 20_000;
-const callKitAcceptDelayMs = 200;
-const callKitAcceptedPageDelayMs = 100;
-const acceptedRestoreWaitsMs = [0, 250, 1000] as const;
-
-function isTrue(value: unknown): boolean {
-  return value === true || value === "true";
-}
 
 const callSignalTypes = ["incoming_call", "call_accepted", "call_answered_elsewhere", "call_rejected", "call_ended", "call_cancelled"] as const;
 const terminalSignalTypes: ReadonlySet<string> = new Set(["call_rejected", "call_ended", "call_cancelled", "call_answered_elsewhere"]);
@@ -153,15 +135,6 @@ export class CallService extends Notifier<CallServiceState> {
   private _rtcDisconnectGraceTimer: Cancel | null = null;
   private _remoteOfflineGraceTimer: Cancel | null = null;
   private _remoteOfflineUserId: string | null = null;
-  private _rtcHeartbeatTimer: Cancel | null = null;
-  private _rtcHeartbeatInFlight = false;
-  private _rtcHeartbeatFailures = 0;
-  private _rtcCredentialRefreshTimer: Cancel | null = null;
-  private _rtcTokenRetryTimer: Cancel | null = null;
-  private _rtcTokenRenewal: Promise<void> | null = null;
-  private _rtcTokenRenewalGeneration: number | null = null;
-  private _rtcTokenRetryAttempt = 0;
-  private _rtcTokenRenewalStopped = false;
   protected _rtcGeneration = 0;
   private _rtcJoined = false;
   private _sdkAppId: string | null = null;
@@ -173,13 +146,13 @@ export class CallService extends Notifier<CallServiceState> {
   private _cancelInProgress = false;
   /** The current call's entry on the system call screen, while it has one. */
   protected _nativeCallUuid: string | null = null;
-  private _mediaForegroundWaiter: (() => void) | null = null;
-  private _nativeCallEventSubscription: (() => void) | null = null;
-  private _nativeAcceptInProgress = false;
-  private _restoringFromSystem = false;
-  private _restoringAcceptedCall = false;
+  private _mediaForegroundWaiter: { readonly done: Promise<void>; complete(): void } | null = null;
   private _webSocketHandlerIds: string[] = [];
   private _frameReset: Cancel | null = null;
+  private readonly _heartbeat: CallHeartbeat;
+  private readonly _credentialRenewal: CallCredentialRenewal;
+  private readonly _systemScreen: CallSystemScreenBridge;
+  private readonly _pendingActions: PendingCallActions;
 
   private readonly _apiClient: ApiClient;
   /** Carries the call signals and tells whether a call can be signalled at all. */
@@ -194,6 +167,72 @@ export class CallService extends Notifier<CallServiceState> {
     this._webSocketService = webSocketService;
     this._deps = deps;
     this._systemCallScreen = deps.systemCallScreen ?? noSystemCallScreen;
+    const service = { clock: deps.clock, apiClient, isDisposed: () => this._isDisposed() };
+    const media = {
+      ...service,
+      generation: () => this._rtcGeneration,
+      endCall: (reason: string) => {
+        void this.endCall({ reason, notifyServer: false });
+      },
+    };
+    this._heartbeat = new CallHeartbeat({
+      ...media,
+      currentCallId: () => this.state.callInfo?.callId ?? null,
+      isCurrentActiveCall: (callId) => this._isCurrentActiveCall(callId),
+    });
+    this._credentialRenewal = new CallCredentialRenewal({
+      ...media,
+      callInfo: () => this.state.callInfo,
+      isCallActive: () => isActiveCallState(this.state.state),
+      engine: () => this._engine,
+      applyAudioRoute: () => this._applyAudioRouteForCallType(this.state.callInfo?.callType ?? "voice"),
+    });
+    const calls = {
+      ...service,
+      state: () => this.state,
+      nativeCallUuid: () => this._nativeCallUuid,
+      setNativeCallUuid: (id: string) => {
+        this._nativeCallUuid = id;
+      },
+      handleIncomingCall: (payload: Readonly<Record<string, unknown>>) => this.handleIncomingCall(payload),
+      recordTerminalCall: (callId: number) => this._recordTerminalCall(callId),
+      isTerminalCall: (callId: number) => this._isTerminalCall(callId),
+      callAccepted: () => {
+        this.onCallAccepted?.();
+      },
+    };
+    this._systemScreen = new CallSystemScreenBridge({
+      ...calls,
+      screen: this._systemCallScreen,
+      isSimulator: () => this._isSimulator,
+      setErrorMessage: (message: string) => {
+        this.state = this.state.copyWith({ errorMessage: message });
+      },
+      acceptCall: () => this.acceptCall(),
+      rejectCall: (options?: { reason?: string }) => this.rejectCall(options),
+      endCall: () => this.endCall(),
+      toggleMute: () => {
+        this.toggleMute();
+      },
+      applyAudioRouteForCallType: (callType: CallType) => this._applyAudioRouteForCallType(callType),
+      keepIncomingPresentation: (callId: number) => this._keepIncomingPresentation(callId),
+      endNativeCallUi: (callId: number) => this._endNativeCallUi(callId),
+      clearIncomingStateForCall: (callId: number) => {
+        this._clearIncomingStateForCall(callId);
+      },
+      callFailed: (message: string) => {
+        this.onCallFailed?.(message);
+      },
+    });
+    this._pendingActions = new PendingCallActions({
+      ...calls,
+      handleRemoteCallSignal: (payload: Readonly<Record<string, unknown>>) => this.handleRemoteCallSignal(payload),
+      acceptCall: (options: { androidMediaForegroundPrestarted: boolean }) => this.acceptCall(options),
+      handleSystemScreenAccept: () => this._handleCallKitAccept(),
+      waitForCallMediaForeground: () => this._waitForCallMediaForeground(),
+      dropCurrentCall: () => this._dropCurrentCall(),
+      consumeAcceptedProgress: (callId: number) => consumeCallAcceptedProgress(callId, this._recordOptions()),
+    });
     this.onDispose(
       deps.lifecycle.subscribe((state) => {
         this.didChangeAppLifecycleState(state);
@@ -215,11 +254,6 @@ export class CallService extends Notifier<CallServiceState> {
         debugLog(`[CallService] Stop voice playback failed: ${String(error)}`);
       });
     }
-  }
-
-  /** Read afresh after every wait: a narrowed read of the state would hide a change made meanwhile. */
-  private _callState(): CallState {
-    return this.state.state;
   }
 
   /** Read afresh after every wait: the service may have been disposed meanwhile. */
@@ -750,285 +784,76 @@ export class CallService extends Notifier<CallServiceState> {
     await this._releaseRtcEngineAfterFailedSetup();
   }
 
-  /** True at once while the page is in front; otherwise whether it comes to the front within 20 s. */
-  private _waitForCallMediaForeground(): Promise<boolean> {
+  /**
+   * True at once while the page is in front; otherwise whether it comes to the front within 20 s.
+   * Everyone who waits meanwhile waits for the same resume, and a disposal ends every wait at once.
+   */
+  private async _waitForCallMediaForeground(): Promise<boolean> {
     const { lifecycle, clock } = this._deps;
-    if (lifecycle.state === "resumed") return Promise.resolve(true);
-    return new Promise((resolve) => {
-      const done = (): void => {
-        stopListening();
-        stopTimer();
-        if (this._mediaForegroundWaiter === done) this._mediaForegroundWaiter = null;
-        resolve(!this._isDisposed() && lifecycle.state === "resumed");
-      };
-      const stopListening = lifecycle.subscribe((state) => {
-        if (state === "resumed") done();
+    // read afresh: the state changes while this waits
+    const isResumed = () => lifecycle.state === "resumed";
+    if (isResumed()) return !this._isDisposed();
+    if (this._isDisposed()) return false;
+    let waiter = this._mediaForegroundWaiter;
+    if (!waiter) {
+      let complete = (): void => undefined;
+      const done = new Promise<void>((resolve) => {
+        complete = resolve;
       });
-      const stopTimer = clock.setTimer(mediaForegroundWaitMs, done);
-      this._mediaForegroundWaiter = done;
+      waiter = { done, complete };
+      this._mediaForegroundWaiter = waiter;
+    }
+    let stopTimer: Cancel = () => undefined;
+    const timedOut = new Promise<true>((resolve) => {
+      stopTimer = clock.setTimer(mediaForegroundWaitMs, () => {
+        resolve(true);
+      });
     });
+    const expired = await Promise.race([waiter.done.then(() => false), timedOut]);
+    stopTimer();
+    if (expired) return false;
+    if (this._mediaForegroundWaiter === waiter) this._mediaForegroundWaiter = null;
+    return !this._isDisposed() && isResumed();
   }
 
-  // ---- the system call screen ----
+  /** The page came to the front, or never will: every wait for the foreground ends. */
+  private _completeMediaForegroundWaiter(): void {
+    const waiter = this._mediaForegroundWaiter;
+    this._mediaForegroundWaiter = null;
+    waiter?.complete();
+  }
+
+  // ---- the system call screen, kept actions and the restore after a wake ----
 
   /** Hears the system call screen for the service's whole life. */
   private _setupCallKit(): void {
-    this._nativeCallEventSubscription?.();
-    this._nativeCallEventSubscription = this._systemCallScreen.onEvent((event) => {
-      void this._onCallKitEvent(event).catch((error: unknown) => {
-        debugLog(`[CallService] CallKit event ${event.kind} failed: ${String(error)}`);
-      });
-    });
+    this._systemScreen.listen();
     this.onDispose(() => {
-      this._nativeCallEventSubscription?.();
-      this._nativeCallEventSubscription = null;
+      this._systemScreen.stopListening();
     });
   }
 
   /** Rings the call on the system call screen; false, with the call's traces cleared, when it ended meanwhile. */
-  protected async _showCallKit(info: CallInfo): Promise<boolean> {
-    const id = callKitUuidForCallId(info.callId);
-    this._nativeCallUuid = id;
-    const params: SystemCallParams = {
-      id,
-      nameCaller: info.callerName,
-      handle: info.callerName,
-      appName: defaultAppDisplayName(),
-      avatar: info.callerAvatar,
-      type: info.callType === "video" ? 1 : 0,
-      durationMs: callRingDurationMs,
-      textAccept: localizedText(callKitAcceptText),
-      textDecline: localizedText(callKitDeclineText),
-      missedCallNotification: null,
-      extra: this._incomingPayloadFromCallInfo(info),
-    };
-    const shown = await showIncomingCallUnlessTerminated(String(info.callId), (callId) => this._isTerminalCall(Number(callId)), params, this._systemCallScreen);
-    if (!shown) {
-      await this._endNativeCallUi(info.callId);
-      this._clearIncomingStateForCall(info.callId);
-    }
-    return shown;
-  }
-
-  private _incomingPayloadFromCallInfo(info: CallInfo): Record<string, unknown> {
-    return {
-      type: "incoming_call",
-      call_id: info.callId,
-      callId: info.callId,
-      channel_name: info.channelName,
-      caller_id: info.callerId,
-      caller_name: info.callerName,
-      caller_avatar: info.callerAvatar ?? "",
-      call_type: info.callType,
-      is_video: info.callType === "video",
-      ...(info.remoteRtcUserId ? { remote_rtc_user_id: info.remoteRtcUserId } : {}),
-    };
-  }
-
-  private async _onCallKitEvent({ kind, body }: SystemCallEvent): Promise<void> {
-    debugLog(`[CallService] CallKit event ${kind}: ${JSON.stringify(body)}`);
-    if (this._isDisposed()) return;
-    if (kind === "accept" || kind === "decline" || kind === "ended" || kind === "timeout") {
-      if (!callKitEventMatchesActiveCall(this.state.callInfo?.callId ?? null, this._nativeCallUuid, body)) {
-        const orphan = kind === "accept" ? null : selfScopedCallKitEventCallId(body);
-        if (orphan === null) {
-          debugLog(`[CallService] Ignore stale/unscoped CallKit event: ${kind}`);
-          return;
-        }
-        debugLog(`[CallService] Report self-scoped orphan CallKit event: ${kind} ${String(orphan)}`);
-        await this._reportOrphanCallKitTerminal(kind, orphan);
-        return;
-      }
-    }
-    const { state } = this.state;
-    switch (kind) {
-      case "accept":
-        await this._handleCallKitAccept();
-        return;
-      case "decline":
-        await this.rejectCall();
-        return;
-      case "ended":
-        if (state === "incoming") await this.rejectCall({ reason: "dismissed" });
-        else if (state === "outgoing" || state === "connecting" || state === "connected") await this.endCall();
-        return;
-      case "timeout":
-        await this.rejectCall({ reason: "timeout" });
-        return;
-      case "incoming": {
-        const payload = incomingPayloadFromCallKitData(body);
-        if (!payload) return;
-        const uuid = payload.callkit_uuid == null ? "" : anyAsText(payload.callkit_uuid);
-        if (!isActiveCallState(state) && uuid !== "" && uuid === callKitUuidForCallId(anyAsText(payload.call_id))) this._nativeCallUuid = uuid;
-        await this.handleIncomingCall(payload);
-        return;
-      }
-      case "toggleMute":
-        this.toggleMute();
-        return;
-      case "toggleAudioSession": {
-        const callType = this.state.callInfo?.callType;
-        if (isTrue(body.isActivate) && isActiveCallState(state) && callType) await this._applyAudioRouteForCallType(callType);
-        return;
-      }
-      default:
-        debugLog(`[CallService] CallKit: ${kind} logged only`);
-    }
-  }
-
-  /** A decline, dismissal or time-out of a call the service no longer holds still reaches the server, once. */
-  private async _reportOrphanCallKitTerminal(kind: SystemCallEvent["kind"], callId: number): Promise<void> {
-    await this._recordTerminalCall(callId);
-    const request = kind === "decline" ? ["/call/reject", "decline"] : kind === "ended" ? ["/call/end", "hangup"] : kind === "timeout" ? ["/call/reject", "timeout"] : null;
-    if (!request) return;
-    const [path, reason] = request as [string, string];
-    try {
-      const answer = await this._apiClient.post(path, { data: { call_id: callId, reason } });
-      if (answer.code !== 0) debugLog(`[CallService] Orphan CallKit report failed: call=${String(callId)} event=${kind} message=${answer.message}`);
-    } catch (error) {
-      debugLog(`[CallService] Orphan CallKit report error: call=${String(callId)} event=${kind} error=${String(error)}`);
-    }
+  protected _showCallKit(info: CallInfo): Promise<boolean> {
+    return this._systemScreen.show(info);
   }
 
   /** Answers the ringing call from the system call screen, once however often it is asked. */
-  protected async _handleCallKitAccept(): Promise<void> {
-    if (this._nativeAcceptInProgress) {
-      debugLog("[CallService] CallKit accept already being handled, ignoring");
-      return;
-    }
-    this._nativeAcceptInProgress = true;
-    try {
-      await new Promise<void>((resolve) => this._deps.clock.setTimer(callKitAcceptDelayMs, resolve));
-      if (this._isDisposed() || this.state.state !== "incoming" || !this.state.callInfo) {
-        debugLog("[CallService] CallKit accept: call no longer incoming");
-        return;
-      }
-      try {
-        if (await this.acceptCall()) {
-          await new Promise<void>((resolve) => this._deps.clock.setTimer(callKitAcceptedPageDelayMs, resolve));
-          this.onCallAccepted?.();
-          return;
-        }
-        const state = this._callState();
-        if (state !== "incoming" && state !== "idle") return;
-        const { errorMessage } = this.state;
-        await this._endNativeScreen(this._nativeCallUuid);
-        this.onCallFailed?.(errorMessage ?? localizedText(callKitAnswerFailedText));
-      } catch (error) {
-        debugLog(`[CallService] CallKit accept failed: ${String(error)}`);
-        const state = this._callState();
-        if (state !== "connecting" && state !== "connected") await this._endNativeScreen(this._nativeCallUuid);
-        if (this._isDisposed()) return;
-        this.state = this.state.copyWith({ errorMessage: _genericCallFailureText() });
-        this.onCallFailed?.(`${localizedText(callKitAnswerErrorText)}: ${String(error)}`);
-      }
-    } finally {
-      this._nativeAcceptInProgress = false;
-    }
-  }
-
-  private async _endNativeScreen(id: string | null): Promise<void> {
-    if (id === null) return;
-    try {
-      await this._systemCallScreen.endCall(id);
-    } catch (error) {
-      debugLog(`[CallService] End native call UI failed for ${id}: ${String(error)}`);
-    }
+  protected _handleCallKitAccept(): Promise<void> {
+    return this._systemScreen.handleAccept();
   }
 
   /** Adopts a call that the system call screen still rings, or answered, while the application was away; true when one is to be shown. */
-  async restoreIncomingCallFromSystem(): Promise<boolean> {
-    if (this._isDisposed() || this._restoringFromSystem || this._isSimulator) return false;
-    const { state } = this.state;
-    if (state === "connecting" || state === "connected") return true;
-    const current = state === "incoming" ? this.state.callInfo : null;
-    if (current) {
-      if (!(await this._keepIncomingPresentation(current.callId))) return false;
-      if (this._nativeCallUuid === null) return true;
-    }
-    this._restoringFromSystem = true;
-    try {
-      return await this._restoreFromActiveCalls(current);
-    } catch (error) {
-      debugLog(`[CallService] restoreIncomingCallFromSystem error: ${String(error)}`);
-      return false;
-    } finally {
-      this._restoringFromSystem = false;
-    }
+  restoreIncomingCallFromSystem(): Promise<boolean> {
+    return this._systemScreen.restoreIncomingCall();
   }
-
-  private async _restoreFromActiveCalls(current: CallInfo | null): Promise<boolean> {
-    const listed = await this._systemCallScreen.activeCalls();
-    const entries: unknown[] = Array.isArray(listed) ? (listed as unknown[]) : [];
-    debugLog(`[CallService] Active system calls: ${JSON.stringify(entries)}`);
-    if (current && !(await this._keepIncomingPresentation(current.callId))) return false;
-    let found = false;
-    for (const value of entries) {
-      const entry = asStringKeyMap(value);
-      if (!entry) continue;
-      const entryId = firstCallEventValue({ id: entry.id, uuid: entry.uuid }, ["id", "uuid"]);
-      if (current) {
-        if ((entryId ?? "") !== (this._nativeCallUuid ?? callKitUuidForCallId(current.callId))) continue;
-        found = true;
-      }
-      const answered = entry.accepted === true || isTrue(entry.isAccepted);
-      const payload = incomingPayloadFromCallKitData(entry);
-      if (!payload) {
-        debugLog(`[CallService] Cannot restore CallKit payload: ${JSON.stringify(entry)}`);
-        continue;
-      }
-      const callId = parseDecimalInt(anyAsText(payload.call_id));
-      if (callId === null || !(await this._keepIncomingPresentation(callId))) continue;
-      if (entryId !== null) this._nativeCallUuid = entryId;
-      debugLog("[CallService] Restoring incoming call from system UI");
-      await this.handleIncomingCall(payload);
-      if (!(await this._keepIncomingPresentation(callId))) return false;
-      if (answered) {
-        debugLog("[CallService] Restored accepted system call, joining");
-        await this._handleCallKitAccept();
-        return this.state.state === "connecting" || this.state.state === "connected";
-      }
-      return this.state.state === "incoming" && this.state.callInfo !== null;
-    }
-    if (current && !found) {
-      debugLog("[CallService] Clearing stale incoming state without native call");
-      this._clearIncomingStateForCall(current.callId);
-    }
-    return false;
-  }
-
-  // ---- actions kept by the native side, and the restore after a wake ----
 
   /**
    * A call action the native side kept while the application did not run. True when it was carried
    * out, was settled already or is dropped for good; false keeps it queued for the next delivery.
    */
-  async handlePendingNativeCallAction(action: Readonly<Record<string, unknown>>): Promise<boolean> {
-    if (this._isDisposed()) return false;
-    const kind = action.action == null ? "" : anyAsText(action.action).trim().toLowerCase();
-    const callId = action.call_id == null ? null : parseDecimalInt(anyAsText(action.call_id).trim());
-    const uuid = action.callkit_uuid == null ? "" : anyAsText(action.callkit_uuid).trim().toLowerCase();
-    if (callId === null || uuid === "" || uuid !== callKitUuidForCallId(callId)) {
-      debugLog(`[CallService] Reject invalid pending native action: ${JSON.stringify(action)}`);
-      return true;
-    }
-    switch (kind) {
-      case "remote_terminal":
-        await this._recordTerminalCall(callId);
-        if (this.state.callInfo?.callId === callId) await this._dropCurrentCall();
-        return true;
-      case "busy":
-        return this._settlePendingByServer(callId, "busy", "/call/reject", "busy");
-      case "accept":
-        return this._acceptPendingNativeCall(action, callId, uuid);
-      case "decline":
-      case "timeout":
-      case "end":
-        return this._settlePendingByServer(callId, kind, kind === "end" ? "/call/end" : "/call/reject", kind === "end" ? "hangup" : kind);
-      default:
-        debugLog(`[CallService] Drop unknown pending native action: ${kind}`);
-        return true;
-    }
+  handlePendingNativeCallAction(action: Readonly<Record<string, unknown>>): Promise<boolean> {
+    return this._pendingActions.handle(action);
   }
 
   /** The current call goes without telling the server: its time-out, its room, then its state after the frame. */
@@ -1038,91 +863,21 @@ export class CallService extends Notifier<CallServiceState> {
     this._resetState();
   }
 
-  private async _settlePendingByServer(callId: number, kind: string, path: string, reason: string): Promise<boolean> {
-    if (await this._isTerminalCall(callId)) return true;
-    const label = kind === "busy" ? "busy" : "action";
-    try {
-      const answer = await this._apiClient.post(path, { data: { call_id: callId, reason } });
-      if (answer.code !== 0) {
-        debugLog(
-          kind === "busy"
-            ? `[CallService] Pending native busy failed: call=${String(callId)} message=${answer.message}`
-            : `[CallService] Pending native ${label} failed: call=${String(callId)} action=${kind} message=${answer.message}`,
-        );
-        return false;
-      }
-    } catch (error) {
-      debugLog(
-        kind === "busy"
-          ? `[CallService] Pending native busy error: call=${String(callId)} error=${String(error)}`
-          : `[CallService] Pending native ${label} error: call=${String(callId)} action=${kind} error=${String(error)}`,
-      );
-      return false;
-    }
-    await this._recordTerminalCall(callId);
-    if (kind !== "busy" && this.state.callInfo?.callId === callId) await this._dropCurrentCall();
-    return true;
-  }
-
-  private async _acceptPendingNativeCall(action: Readonly<Record<string, unknown>>, callId: number, uuid: string): Promise<boolean> {
-    if (await this._isTerminalCall(callId)) return true;
-    const hms = action.native_source != null && anyAsText(action.native_source).trim() === "hms";
-    const prestarted = action.native_media_foreground_started === true;
-    if (hms && !prestarted && !(await this._waitForCallMediaForeground())) {
-      debugLog("[CallService] Deferring HMS answer until MainActivity resumes");
-      return false;
-    }
-    const given = asStringKeyMap(action.payload);
-    if (!given) return false;
-    const payload = { ...given, type: "incoming_call", call_id: callId, callId: String(callId), callkit_uuid: uuid };
-    this._nativeCallUuid = uuid;
-    if (!(this.state.state === "incoming" && this.state.callInfo?.callId === callId)) await this.handleIncomingCall(payload);
-    const isThisCall = () => this.state.callInfo?.callId === callId;
-    const joining = () => isThisCall() && (this.state.state === "connecting" || this.state.state === "connected");
-    if (joining()) return true;
-    if (!isThisCall() || this.state.state !== "incoming") return false;
-    if (hms) {
-      if (await this.acceptCall({ androidMediaForegroundPrestarted: prestarted })) this.onCallAccepted?.();
-    } else {
-      await this._handleCallKitAccept();
-    }
-    return joining();
-  }
-
   /** Moves the own ringing call on when its acceptance arrived as a push while the application slept. */
-  async restoreAcceptedCallFromBackground(): Promise<boolean> {
-    const info = this.state.callInfo;
-    if (this._isDisposed() || this._restoringAcceptedCall || !info) return false;
-    this._restoringAcceptedCall = true;
-    try {
-      const { callId } = info;
-      if (!(await consumeCallAcceptedProgress(callId, this._recordOptions())) || this._isDisposed()) return false;
-      const now = this.state;
-      if (now.state !== "outgoing" || now.callInfo?.isOutgoing !== true || now.callInfo.callId !== callId) return false;
-      await this.handleRemoteCallSignal({ type: "call_accepted", call_id: callId });
-      return this.state.callInfo?.callId === callId && (this.state.state === "connecting" || this.state.state === "connected");
-    } finally {
-      this._restoringAcceptedCall = false;
-    }
+  restoreAcceptedCallFromBackground(): Promise<boolean> {
+    return this._pendingActions.restoreAcceptedCall();
   }
 
   /** At start-up and on every resume: up to three tries, as the records may come a moment late. */
-  private async _restoreAcceptedCallAfterLifecycleWake(): Promise<void> {
-    for (const waitMs of acceptedRestoreWaitsMs) {
-      if (waitMs > 0) await new Promise<void>((resolve) => this._deps.clock.setTimer(waitMs, resolve));
-      const { state, callInfo } = this.state;
-      if (this._isDisposed() || state !== "outgoing" || callInfo?.isOutgoing !== true) return;
-      try {
-        if (await this.restoreAcceptedCallFromBackground()) return;
-      } catch (error) {
-        debugLog(`[CallService] Restore accepted call failed: ${String(error)}`);
-      }
-    }
+  private _restoreAcceptedCallAfterLifecycleWake(): Promise<void> {
+    return this._pendingActions.restoreAfterWake();
   }
 
   /** The application's lifecycle: a return to the foreground may find the own ringing call accepted meanwhile. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === "resumed" && !this._isDisposed()) void this._restoreAcceptedCallAfterLifecycleWake();
+    if (state !== "resumed" || this._isDisposed()) return;
+    this._completeMediaForegroundWaiter();
+    void this._restoreAcceptedCallAfterLifecycleWake();
   }
 
   // ---- state, reset and the shared records ----
@@ -1132,15 +887,8 @@ export class CallService extends Notifier<CallServiceState> {
     this._rtcGeneration++;
     this._cancelRemoteOfflineGrace();
     this._cancelDisconnectGrace();
-    this._rtcTokenRetryTimer?.();
-    this._rtcTokenRetryTimer = null;
-    this._rtcCredentialRefreshTimer?.();
-    this._rtcCredentialRefreshTimer = null;
-    this._stopRtcHeartbeat();
-    this._rtcTokenRenewal = null;
-    this._rtcTokenRenewalGeneration = null;
-    this._rtcTokenRetryAttempt = 0;
-    this._rtcTokenRenewalStopped = false;
+    this._credentialRenewal.reset();
+    this._heartbeat.stop();
     this._rtcJoined = false;
   }
 
@@ -1341,11 +1089,11 @@ export class CallService extends Notifier<CallServiceState> {
       },
       credentialsWillExpire: () => {
         log("Credentials will expire");
-        if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._renewRtcToken();
+        if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._credentialRenewal.renew();
       },
       credentialsRequested: () => {
         log("Credentials requested");
-        if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._renewRtcToken();
+        if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._credentialRenewal.renew();
       },
       audioRouteChanged: (route) => {
         log(`Audio route: ${route}`);
@@ -1464,150 +1212,16 @@ export class CallService extends Notifier<CallServiceState> {
     return isActiveCallState(this.state.state) && this.state.callInfo?.callId === callId;
   }
 
-  // ---- heartbeat ----
+  // ---- heartbeat and credentials ----
 
   /** One heartbeat at once, then every 15 s, for as long as the call and the generation hold. */
   protected _startRtcHeartbeat(callId: number, generation: number): void {
-    this._stopRtcHeartbeat();
-    const beat = (): void => {
-      this._rtcHeartbeatTimer = this._deps.clock.setTimer(heartbeatIntervalMs, beat);
-      void this._sendRtcHeartbeat(callId, generation);
-    };
-    beat();
+    this._heartbeat.start(callId, generation);
   }
-
-  private _stopRtcHeartbeat(): void {
-    this._rtcHeartbeatTimer?.();
-    this._rtcHeartbeatTimer = null;
-    this._rtcHeartbeatFailures = 0;
-  }
-
-  private async _sendRtcHeartbeat(callId: number, generation: number): Promise<void> {
-    if (this._rtcHeartbeatInFlight || this._isDisposed() || this._rtcGeneration !== generation || !this._isCurrentActiveCall(callId)) return;
-    this._rtcHeartbeatInFlight = true;
-    try {
-      const answer = await this._apiClient.post("/call/heartbeat", { data: { call_id: callId } });
-      if (this._isDisposed() || this._rtcGeneration !== generation || this.state.callInfo?.callId !== callId) return;
-      if (answer.code === 0) {
-        this._rtcHeartbeatFailures = 0;
-        return;
-      }
-      this._rtcHeartbeatFailures++;
-      const refused = answer.code >= 400 && answer.code <= 499 && answer.code !== 408 && answer.code !== 429;
-      debugLog(`[TRTC] Heartbeat failed (${String(answer.code)}), ${String(this._rtcHeartbeatFailures)} in a row`);
-      if (refused || this._rtcHeartbeatFailures >= maxHeartbeatFailures) {
-        this._stopRtcHeartbeat();
-        void this.endCall({ reason: "rtc_session_conflict", notifyServer: false });
-      }
-    } catch (error) {
-      this._rtcHeartbeatFailures++;
-      debugLog(`[TRTC] Heartbeat error: ${String(error)}`);
-      if (this._rtcHeartbeatFailures >= maxHeartbeatFailures && this._rtcGeneration === generation && this.state.callInfo?.callId === callId) {
-        this._stopRtcHeartbeat();
-        void this.endCall({ reason: "rtc_session_lease_lost", notifyServer: false });
-      }
-    } finally {
-      this._rtcHeartbeatInFlight = false;
-    }
-  }
-
-  // ---- credential renewal ----
 
   /** Renews the media credentials five minutes before they expire (`expiresAt` as the service sent it). */
   protected _scheduleRtcCredentialRefresh(expiresAt: unknown): void {
-    this._rtcCredentialRefreshTimer?.();
-    this._rtcCredentialRefreshTimer = null;
-    const expiry = rtcCredentialExpiry(expiresAt);
-    if (expiry === null || this._isDisposed() || !isActiveCallState(this.state.state)) return;
-    this._rtcCredentialRefreshTimer = this._deps.clock.setTimer(rtcCredentialRefreshDelay(expiry, this._deps.clock.now()), () => {
-      this._rtcCredentialRefreshTimer = null;
-      if (!this._isDisposed() && isActiveCallState(this.state.state)) void this._renewRtcToken();
-    });
-  }
-
-  private async _renewRtcToken(): Promise<void> {
-    if (this._rtcTokenRenewalStopped || this._rtcTokenRetryTimer) return;
-    if (this._rtcTokenRenewal && this._rtcTokenRenewalGeneration === this._rtcGeneration) {
-      await this._rtcTokenRenewal;
-      return;
-    }
-    const renewal = this._doRenewRtcToken(this._rtcGeneration);
-    this._rtcTokenRenewal = renewal;
-    this._rtcTokenRenewalGeneration = this._rtcGeneration;
-    try {
-      await renewal;
-    } finally {
-      if (this._rtcTokenRenewal === renewal) {
-        this._rtcTokenRenewal = null;
-        this._rtcTokenRenewalGeneration = null;
-      }
-    }
-  }
-
-  private _renewalContext(): RtcTokenRenewalContext | null {
-    const info = this.state.callInfo;
-    return info ? { callId: info.callId, channelName: info.channelName, generation: this._rtcGeneration } : null;
-  }
-
-  private _isRtcTokenRenewalContextCurrent(started: RtcTokenRenewalContext, engine: RtcEngine): boolean {
-    return !this._isDisposed() && isRtcTokenRenewalContextCurrent(this._renewalContext(), started, isActiveCallState(this.state.state), this._engine === engine);
-  }
-
-  private async _doRenewRtcToken(generation: number): Promise<void> {
-    const engine = this._engine;
-    const context = this._renewalContext();
-    if (this._isDisposed() || !context || !engine || !isActiveCallState(this.state.state) || generation !== this._rtcGeneration) return;
-    try {
-      const answer = await this._apiClient.get("/call/token", {
-        queryParameters: { call_id: context.callId, channel_name: context.channelName },
-        fresh: true,
-      });
-      const data = isJsonObject(answer.data) ? answer.data : {};
-      const credential = anyAsText(data.user_sig).trim() || anyAsText(data.token).trim();
-      if (answer.code !== 0 || credential === "") {
-        if (this._isRtcTokenRenewalContextCurrent(context, engine)) this._handleRtcTokenRenewalFailure(context, engine, answer.message, answer.code);
-        else debugLog("[TRTC] Credential renewal answer for a call that changed; discarded");
-        return;
-      }
-      if (!this._isRtcTokenRenewalContextCurrent(context, engine)) {
-        debugLog("[TRTC] Credentials for a call that changed; discarded");
-        return;
-      }
-      await engine.renewCredentials(anyAsText(data.private_map_key).trim(), credential);
-      if (!this._isRtcTokenRenewalContextCurrent(context, engine)) return;
-      await this._applyAudioRouteForCallType(this.state.callInfo?.callType ?? "voice");
-      this._rtcTokenRetryTimer?.();
-      this._rtcTokenRetryTimer = null;
-      this._rtcTokenRetryAttempt = 0;
-      this._rtcTokenRenewalStopped = false;
-      this._scheduleRtcCredentialRefresh(data.expires_at);
-      debugLog("[TRTC] Credentials renewed");
-    } catch (error) {
-      debugLog(`[TRTC] Credential renewal failed: ${errorText(error)}`);
-      if (!this._isRtcTokenRenewalContextCurrent(context, engine)) return;
-      if (error instanceof RtcCredentialRenewalTimeoutException) {
-        this._rtcTokenRenewalStopped = true;
-        void this.endCall({ reason: "rtc_credentials_timeout", notifyServer: false });
-        return;
-      }
-      this._handleRtcTokenRenewalFailure(context, engine, errorText(error), -1);
-    }
-  }
-
-  private _handleRtcTokenRenewalFailure(context: RtcTokenRenewalContext, engine: RtcEngine, error: string, code: number): void {
-    const plan = rtcTokenRenewalRetryPlan(code, this._rtcTokenRetryAttempt + 1);
-    if (!plan) {
-      this._rtcTokenRenewalStopped = true;
-      debugLog(`[TRTC] Credential renewal stopped (${String(code)}): ${error}`);
-      if (this._isRtcTokenRenewalContextCurrent(context, engine)) void this.endCall({ reason: "rtc_credentials_lost", notifyServer: false });
-      return;
-    }
-    this._rtcTokenRetryAttempt = plan.attempt;
-    debugLog(`[TRTC] Credential renewal retry ${String(plan.attempt)} in ${String(plan.delayMs / 1000)} s (${String(code)})`);
-    this._rtcTokenRetryTimer = this._deps.clock.setTimer(plan.delayMs, () => {
-      this._rtcTokenRetryTimer = null;
-      if (this._isRtcTokenRenewalContextCurrent(context, engine) && !this._rtcTokenRenewalStopped) void this._renewRtcToken();
-    });
+    this._credentialRenewal.schedule(expiresAt);
   }
 
   // ---- hanging up and leaving ----
@@ -1863,7 +1477,7 @@ export class CallService extends Notifier<CallServiceState> {
     const init = this._engineInit;
     super.dispose();
     // a set-up that waits for the foreground learns at once that it will not come
-    this._mediaForegroundWaiter?.();
+    this._completeMediaForegroundWaiter();
     void this._releaseEngineAfterPendingRouteWrites(engine, init);
     this.onIncomingCall = null;
     this.onCallAccepted = null;
