@@ -1,29 +1,11 @@
-import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
 import { createPeer, privateChat, sendText, signOut, signedInCard, type Peer } from "./homeFixtures";
-import { openNotification, openPushBrowser, pushHooks, recordSounds, soundsStarted, type PushBrowser } from "./pushFixtures";
-import { inEnglish, pathOf, signIn } from "./signedOutPage";
+import { openNotification, openPushBrowser, pushHooks, recordSounds, soundsStarted } from "./pushFixtures";
+import { closeWindow, signedInForPush } from "./pushSignIn";
+import { pathOf, signIn } from "./signedOutPage";
 import { expect, test, type StandIn } from "./standInTest";
 
 test.use({ serviceWorkers: "allow" });
-
-/** Signs `peer` in on a new page of the push browser and waits until the service holds the page's push token. */
-async function signedInForPush(push: PushBrowser, standIn: StandIn, peer: Peer): Promise<Page> {
-  const page = await push.context.newPage();
-  await inEnglish(page);
-  await page.goto("/login");
-  await signIn(page, peer.username, "secret-pass");
-  await expect.poll(() => pathOf(page)).toBe("/home");
-  // A first install of the worker stores the whole build, which a machine running many tests takes its time over.
-  await expect.poll(async () => (await pushHooks.tokens(standIn.baseUrl, peer.uuid)).length, { timeout: 60_000 }).toBe(1);
-  return page;
-}
-
-/** Closes the app's window and waits until the service sees the user offline. */
-async function closeWindow(page: Page, standIn: StandIn, peer: Peer): Promise<void> {
-  await page.close();
-  await expect.poll(async () => (await standIn.hooks.connections(peer.uuid)).length).toBe(0);
-}
 
 const pushesTo = async (standIn: StandIn, peer: Peer) => (await pushHooks.sent(standIn.baseUrl)).filter((push) => push.user_id === peer.uuid).length;
 

@@ -1,9 +1,9 @@
 import type { Browser, Page, TestInfo, Worker } from "@playwright/test";
 import { expectAccessible } from "../axeScan";
 import { openChat } from "../conversationPages";
-import { createPeer, privateChat, type Peer } from "../homeFixtures";
-import { openPushBrowser, pushHooks, type PushBrowser } from "../pushFixtures";
-import { inEnglish, pathOf, signIn } from "../signedOutPage";
+import { createPeer, privateChat } from "../homeFixtures";
+import { openPushBrowser } from "../pushFixtures";
+import { closeWindow, signedInForPush } from "../pushSignIn";
 import { expect, test, type StandIn } from "../standInTest";
 
 // A call away from the call page: the floating card of a minimised call, and a call that rings as the
@@ -17,6 +17,7 @@ const duration = (page: Page) => page.getByRole("timer");
 const card = (page: Page) => page.getByTestId("call-overlay");
 const head = (page: Page, name: string) => page.getByRole("button", { name: `Expand call with ${name}` });
 const endControl = (page: Page, name: "End" | "Cancel") => page.getByRole("button", { name, exact: true });
+const callPermissions = ["notifications", "microphone", "camera"];
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
@@ -70,22 +71,6 @@ async function tapAction(worker: Worker, action: string, times = 1): Promise<voi
     },
     { action, times },
   );
-}
-
-async function signedInForPush(push: PushBrowser, standIn: StandIn, peer: Peer): Promise<Page> {
-  await push.context.grantPermissions(["notifications", "microphone", "camera"], { origin: new URL(standIn.baseUrl).origin });
-  const page = await push.context.newPage();
-  await inEnglish(page);
-  await page.goto("/login");
-  await signIn(page, peer.username, "secret-pass");
-  await expect.poll(() => pathOf(page)).toBe("/home");
-  await expect.poll(async () => (await pushHooks.tokens(standIn.baseUrl, peer.uuid)).length, { timeout: 60_000 }).toBe(1);
-  return page;
-}
-
-async function closeWindow(page: Page, standIn: StandIn, peer: Peer): Promise<void> {
-  await page.close();
-  await expect.poll(async () => (await standIn.hooks.connections(peer.uuid)).length).toBe(0);
 }
 
 async function callers(browser: Browser, standIn: StandIn) {
@@ -178,7 +163,7 @@ test.describe("a call while the callee's page is away", () => {
     const { bob, a } = await callers(browser, standIn);
     const push = await openPushBrowser(browser, standIn.baseUrl);
     try {
-      const b = await signedInForPush(push, standIn, bob);
+      const b = await signedInForPush(push, standIn, bob, callPermissions);
       const worker = await push.worker();
       await setHidden(b, true);
       await topBarCall(a, "Voice call").click();
@@ -208,7 +193,7 @@ test.describe("a call while the callee's page is away", () => {
     const { bob, a } = await callers(browser, standIn);
     const push = await openPushBrowser(browser, standIn.baseUrl);
     try {
-      await closeWindow(await signedInForPush(push, standIn, bob), standIn, bob);
+      await closeWindow(await signedInForPush(push, standIn, bob, callPermissions), standIn, bob);
       const worker = await push.worker();
       await topBarCall(a, "Voice call").click();
       await expect.poll(() => callNotifications(worker), { timeout: 15_000 }).toMatchObject([{ title: "Alice", body: "Alice" }]);
@@ -223,7 +208,7 @@ test.describe("a call while the callee's page is away", () => {
     const { bob, a } = await callers(browser, standIn);
     const push = await openPushBrowser(browser, standIn.baseUrl);
     try {
-      await closeWindow(await signedInForPush(push, standIn, bob), standIn, bob);
+      await closeWindow(await signedInForPush(push, standIn, bob, callPermissions), standIn, bob);
       const worker = await push.worker();
       await topBarCall(a, "Voice call").click();
       await expect.poll(() => callNotifications(worker), { timeout: 15_000 }).toHaveLength(1);
