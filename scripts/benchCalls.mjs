@@ -4,10 +4,8 @@
 // the ringing page; the measured tap on Answer until both pages draw a decoded frame of the other's
 // video; the measured tap on End until neither page shows the call. Needs the media server and the
 // network namespace: run it with `bash scripts/mediaFlows.sh --bench benchCalls`.
-import { chromium } from "playwright-core";
-import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
-import { startStandIn } from "../e2e/startStandIn.ts";
 import { call, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
+import { startMediaBench } from "./benchRtc.mjs";
 
 const rounds = 10;
 const goals = { desktop: { ring: 300, connect: 1500, end: 300 }, phone: { ring: 500, connect: 2500, end: 500 } };
@@ -55,14 +53,7 @@ async function chatPage(browser, baseUrl, profile, account, chatId, name) {
 }
 
 export async function benchCalls() {
-  if (!process.env.QIV_MEDIA_ADDRESS) throw new Error("benchCalls needs the media namespace: run `bash scripts/mediaFlows.sh --bench benchCalls`");
-  process.env.QIV_MEDIA_FLOWS = "1";
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumArgs, "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--disable-features=WebRtcHideLocalIpsWithMdns", "--autoplay-policy=no-user-gesture-required"],
-  });
-  const server = await startStandIn();
+  const { browser, server } = await startMediaBench("benchCalls");
   const { baseUrl } = server;
   try {
     for (const profile of profiles) {

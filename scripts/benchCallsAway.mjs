@@ -3,10 +3,8 @@
 // the desktop): from the caller's tap on the call button until the hidden callee's page has the
 // call's notification shown; and the frames while the caller drags a minimised call's card over the
 // conversation. Needs the media namespace: `bash scripts/mediaFlows.sh --bench benchCallsAway`.
-import { chromium } from "playwright-core";
-import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
-import { startStandIn } from "../e2e/startStandIn.ts";
 import { againstGoal, newAccount, openPage, percentile, profiles, seededPrivateChat, signIn } from "./benchPages.mjs";
+import { startMediaBench } from "./benchRtc.mjs";
 
 const rounds = 12;
 const goals = { desktop: { notified: 500, frame: 16.7 }, phone: { notified: 800, frame: 33 } };
@@ -121,14 +119,7 @@ async function minimisedCall(caller, callee) {
 }
 
 export async function benchCallsAway() {
-  if (!process.env.QIV_MEDIA_ADDRESS) throw new Error("benchCallsAway needs the media namespace: run `bash scripts/mediaFlows.sh --bench benchCallsAway`");
-  process.env.QIV_MEDIA_FLOWS = "1";
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumArgs, "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--disable-features=WebRtcHideLocalIpsWithMdns", "--autoplay-policy=no-user-gesture-required"],
-  });
-  const server = await startStandIn();
+  const { browser, server } = await startMediaBench("benchCallsAway");
   const { baseUrl } = server;
   const p95 = (values) => percentile(values, 0.95);
   try {
