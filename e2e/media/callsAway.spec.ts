@@ -2,7 +2,7 @@ import type { Browser, Page, TestInfo, Worker } from "@playwright/test";
 import { expectAccessible } from "../axeScan";
 import { openChat } from "../conversationPages";
 import { createPeer, privateChat } from "../homeFixtures";
-import { openPushBrowser } from "../pushFixtures";
+import { openPushBrowser, type PushBrowser } from "../pushFixtures";
 import { closeWindow, signedInForPush } from "../pushSignIn";
 import { expect, test, type StandIn } from "../standInTest";
 
@@ -79,6 +79,28 @@ async function callers(browser: Browser, standIn: StandIn) {
   const chatId = await privateChat(standIn, alice, bob);
   const a = await openChat(browser, standIn, alice, chatId, "Bob", { bypassCSP: true });
   return { alice, bob, chatId, a };
+}
+
+/**
+ * Signs Bob in on a push browser and closes his window, then Alice places a voice call, which rings as
+ * the one notification of Bob's worker; `run` goes on from there, the push browser open throughout.
+ */
+async function ringingClosedWindow(
+  browser: Browser,
+  standIn: StandIn,
+  run: (call: { readonly a: Page; readonly push: PushBrowser; readonly worker: Worker }) => Promise<void>,
+): Promise<void> {
+  const { bob, a } = await callers(browser, standIn);
+  const push = await openPushBrowser(browser, standIn.baseUrl);
+  try {
+    await closeWindow(await signedInForPush(push, standIn, bob, callPermissions), standIn, bob);
+    const worker = await push.worker();
+    await topBarCall(a, "Voice call").click();
+    await expect.poll(() => callNotifications(worker), { timeout: 15_000 }).toMatchObject([{ title: "Alice", body: "Alice" }]);
+    await run({ a, push, worker });
+  } finally {
+    await push.close();
+  }
 }
 
 const views = [
@@ -190,28 +212,14 @@ test.describe("a call while the callee's page is away", () => {
   });
 
   test("with B's window closed the push rings; A's cancel leaves the missed-call notice in its place", async ({ browser, standIn }) => {
-    const { bob, a } = await callers(browser, standIn);
-    const push = await openPushBrowser(browser, standIn.baseUrl);
-    try {
-      await closeWindow(await signedInForPush(push, standIn, bob, callPermissions), standIn, bob);
-      const worker = await push.worker();
-      await topBarCall(a, "Voice call").click();
-      await expect.poll(() => callNotifications(worker), { timeout: 15_000 }).toMatchObject([{ title: "Alice", body: "Alice" }]);
+    await ringingClosedWindow(browser, standIn, async ({ a, worker }) => {
       await endControl(a, "Cancel").click();
       await expect.poll(() => callNotifications(worker), { timeout: 15_000 }).toMatchObject([{ title: "Alice", body: "未接来电" }]);
-    } finally {
-      await push.close();
-    }
+    });
   });
 
   test("with B's window closed, Answer opens the app, which takes the kept action and connects; the same action twice acts once", async ({ browser, standIn }) => {
-    const { bob, a } = await callers(browser, standIn);
-    const push = await openPushBrowser(browser, standIn.baseUrl);
-    try {
-      await closeWindow(await signedInForPush(push, standIn, bob, callPermissions), standIn, bob);
-      const worker = await push.worker();
-      await topBarCall(a, "Voice call").click();
-      await expect.poll(() => callNotifications(worker), { timeout: 15_000 }).toHaveLength(1);
+    await ringingClosedWindow(browser, standIn, async ({ a, push, worker }) => {
       const accepts: string[] = [];
       push.context.on("request", (request) => {
         if (request.url().endsWith("/api/v1/call/accept")) accepts.push(request.url());
@@ -225,9 +233,7 @@ test.describe("a call while the callee's page is away", () => {
       expect(accepts).toHaveLength(1);
       await endControl(b, "End").click();
       await expect(endControl(a, "End")).toBeHidden({ timeout: 10_000 });
-    } finally {
-      await push.close();
-    }
+    });
   });
 
   test("A's ringing call moves on at a resume when its acceptance was recorded while A's tab was away", async ({ browser, standIn }) => {
