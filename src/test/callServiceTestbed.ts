@@ -63,6 +63,29 @@ export class TestCallService extends CallService {
 
 export const rtcConfigAnswer: ScriptedAnswer = { body: { code: 0, data: { enabled: true, sdk_app_id: 1400000001 } } };
 
+/** The service's envelope of an answer. */
+export const envelope = (code: number, data: unknown = null, message = `code ${String(code)}`): ScriptedAnswer => ({ body: { code, message, data } });
+
+/** The service's answer to a placed call: call 42, its room and the caller's credentials. */
+export const createdCall = (fields: Record<string, unknown> = {}): ScriptedAnswer =>
+  envelope(0, { call_id: 42, channel_name: "call_42", user_sig: "sig-a", rtc_user_id: "10001", remote_rtc_user_id: "10002", private_map_key: "pmk", ...fields });
+
+/** The service's answer to an accepted call: the callee's credentials for call 42. */
+export const acceptedCall = (fields: Record<string, unknown> = {}): ScriptedAnswer =>
+  envelope(0, { user_sig: "sig-b", rtc_user_id: "10002", remote_rtc_user_id: "10001", private_map_key: "pmk", ...fields });
+
+/** The signal of Alice's voice call 42 ringing here. */
+export const ringingSignal = (fields: Record<string, unknown> = {}) => ({
+  type: "incoming_call",
+  call_id: 42,
+  channel_name: "call_42",
+  caller_id: "u1",
+  caller_name: "Alice",
+  caller_avatar: "",
+  call_type: "voice",
+  ...fields,
+});
+
 export function callInfo(fields: Partial<ConstructorParameters<typeof CallInfo>[0]> = {}): CallInfo {
   return new CallInfo({ callId: 42, channelName: "room-42", callerId: "u2", callerName: "Bob", callType: "voice", isOutgoing: true, ...fields });
 }
@@ -162,6 +185,8 @@ export function callServiceTestbed(
     requests: api.requests,
     /** Every request with its JSON body. */
     sent,
+    /** The JSON bodies of the requests to `path`, in order. */
+    bodiesTo: (path: string) => sent.filter((request) => request.path === path).map((request) => request.body),
     /** The engine of the current call. */
     get engine(): ScriptedRtcEngine {
       const engine = engines.at(-1);

@@ -1,52 +1,18 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppLanguage } from "../i18n/AppLanguage";
-import { setCurrentLanguage } from "../i18n/currentLanguage";
 import { captureDebugLog } from "../../test/captureDebugLog";
-import { callServiceTestbed, type TestCallService } from "../../test/callServiceTestbed";
-import type { ScriptedAnswer } from "../../test/scriptedApiClient";
+import { callServiceBeds } from "../../test/callServiceBeds";
+import { acceptedCall, createdCall, envelope, ringingSignal } from "../../test/callServiceTestbed";
 import { hasCallTerminalTombstone } from "./call/callRecords";
 import { CallPlatformException, rtcAcceptedSetupFailureReason } from "./call/rtcAcceptedSetupFailureReason";
 import type { CallInfo } from "./call/CallServiceState";
 
 const log = captureDebugLog();
 
-let beds: { service: TestCallService }[] = [];
-afterEach(() => {
-  for (const bed of beds) bed.service.dispose();
-  beds = [];
-  setCurrentLanguage(AppLanguage.zhCN);
-});
+const start = callServiceBeds(AppLanguage.en);
+type Answer = Parameters<typeof start>[0];
 
-type Answer = Parameters<typeof callServiceTestbed>[0];
-
-function start(answer?: Answer) {
-  setCurrentLanguage(AppLanguage.en);
-  const bed = callServiceTestbed(answer);
-  beds.push(bed);
-  return bed;
-}
-
-const envelope = (code: number, data: unknown = null, message = `code ${String(code)}`): ScriptedAnswer => ({ body: { code, message, data } });
-
-const created = (fields: Record<string, unknown> = {}): ScriptedAnswer =>
-  envelope(0, { call_id: 42, channel_name: "call_42", user_sig: "sig-a", rtc_user_id: "10001", remote_rtc_user_id: "10002", private_map_key: "pmk", ...fields });
-
-const accepted = (fields: Record<string, unknown> = {}): ScriptedAnswer =>
-  envelope(0, { user_sig: "sig-b", rtc_user_id: "10002", remote_rtc_user_id: "10001", private_map_key: "pmk", ...fields });
-
-const ringing = (fields: Record<string, unknown> = {}) => ({
-  type: "incoming_call",
-  call_id: 42,
-  channel_name: "call_42",
-  caller_id: "u1",
-  caller_name: "Alice",
-  caller_avatar: "",
-  call_type: "voice",
-  remote_rtc_user_id: "10001",
-  ...fields,
-});
-
-const bodiesTo = (bed: ReturnType<typeof start>, path: string) => bed.sent.filter((request) => request.path === path).map((request) => request.body);
+const ringing = (fields: Record<string, unknown> = {}) => ringingSignal({ remote_rtc_user_id: "10001", ...fields });
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -81,11 +47,11 @@ describe("the reason a failed set-up reports", () => {
 
 describe("placing a call", () => {
   it("rings once the room is joined, and a second tap during the start asks nothing more", async () => {
-    const bed = start((_method, path) => (path === "/call/create" ? created() : undefined));
+    const bed = start((_method, path) => (path === "/call/create" ? createdCall() : undefined));
     const first = bed.service.startCall("https://a.test/b.png", "Bob", "u2", "video");
     const second = bed.service.startCall(null, "Bob", "u2", "video");
     expect([await first, await second]).toEqual([true, false]);
-    expect(bodiesTo(bed, "/call/create")).toEqual([{ target_user_id: "u2", call_type: "video" }]);
+    expect(bed.bodiesTo("/call/create")).toEqual([{ target_user_id: "u2", call_type: "video" }]);
     expect(bed.service.state).toMatchObject({ state: "outgoing", isSpeakerOn: true, isVideoEnabled: true, connectionStatus: "connecting", errorMessage: null });
     expect(bed.service.state.callInfo).toMatchObject({ callId: 42, channelName: "call_42", callerId: "u2", callerName: "Bob", isOutgoing: true, remoteRtcUserId: "10002" });
     expect(bed.engine.calls).toContain("joinChannel(call_42, 10001, mic/camera, sig-a)");
@@ -100,11 +66,11 @@ describe("placing a call", () => {
     ["a call id of text that reads as a number, and no credential", { call_id: "77", user_sig: undefined }, "Call failed. Please try again.", 77],
     ["a call id of text that reads as none", { call_id: "abc" }, "Call failed. Please try again.", null],
   ])("with %s", async (_case, fields, error, closed) => {
-    const bed = start((_method, path) => (path === "/call/create" ? created(fields) : undefined));
+    const bed = start((_method, path) => (path === "/call/create" ? createdCall(fields) : undefined));
     const rang = await bed.service.startCall(null, "Bob", "u2", "voice");
     expect(rang).toBe(error === null);
     expect(bed.service.state.errorMessage).toBe(error);
-    expect(bodiesTo(bed, "/call/end")).toEqual(closed === null ? [] : [{ call_id: closed, reason: "rtc_join_failed_client" }]);
+    expect(bed.bodiesTo("/call/end")).toEqual(closed === null ? [] : [{ call_id: closed, reason: "rtc_join_failed_client" }]);
     if (error !== null) expect(bed.service.state.state).toBe("idle");
   });
 
@@ -123,18 +89,18 @@ describe("placing a call", () => {
   });
 
   it("closes the call on the server with the foreground reason when the page stays away 20 s", async () => {
-    const bed = start((_method, path) => (path === "/call/create" ? created() : undefined));
+    const bed = start((_method, path) => (path === "/call/create" ? createdCall() : undefined));
     bed.lifecycle.moveTo("paused");
     const rang = bed.service.startCall(null, "Bob", "u2", "voice");
     await settle();
     await bed.clock.advance(20_000);
     expect(await rang).toBe(false);
-    expect(bodiesTo(bed, "/call/end")).toEqual([{ call_id: 42, reason: "rtc_join_failed_fgs" }]);
+    expect(bed.bodiesTo("/call/end")).toEqual([{ call_id: 42, reason: "rtc_join_failed_fgs" }]);
     expect(bed.engine.count("joinChannel")).toBe(0);
   });
 
   it("cancels after 30 s without an answer, but not once the call was accepted", async () => {
-    const bed = start((_method, path) => (path === "/call/create" ? created() : undefined));
+    const bed = start((_method, path) => (path === "/call/create" ? createdCall() : undefined));
     await bed.service.startCall(null, "Bob", "u2", "voice");
     await bed.clock.advance(29_999);
     expect(bed.requests.filter((request) => request.startsWith("DELETE"))).toEqual([]);
@@ -144,7 +110,7 @@ describe("placing a call", () => {
     await expect.poll(() => bed.service.state.state).toBe("idle");
     expect(await hasCallTerminalTombstone(42, { preferences: bed.records, now: bed.clock.now() })).toBe(true);
 
-    const accepted = start((_method, path) => (path === "/call/create" ? created() : undefined));
+    const accepted = start((_method, path) => (path === "/call/create" ? createdCall() : undefined));
     await accepted.service.startCall(null, "Bob", "u2", "voice");
     accepted.socket.deliver("call_accepted", { data: { call_id: 42 } });
     await settle();
@@ -180,14 +146,14 @@ describe("a ringing call", () => {
     await Promise.all([bed.service.handleRemoteCallSignal(ringing()), bed.service.handleRemoteCallSignal({ data: JSON.stringify(ringing()) })]);
     expect(shown).toHaveLength(1);
     await bed.service.handleRemoteCallSignal(ringing({ call_id: 43, caller_id: "u3" }));
-    expect(bodiesTo(bed, "/call/reject")).toEqual([{ call_id: 43, reason: "busy" }]);
+    expect(bed.bodiesTo("/call/reject")).toEqual([{ call_id: 43, reason: "busy" }]);
     expect(bed.service.state.callInfo?.callId).toBe(42);
   });
 
   it("refuses a blocked caller without a word, and shows the call in the app when the page is away", async () => {
     const blocked = ringingBed((_method, path) => (path.startsWith("/user/blocked/check") ? envelope(0, { is_blocked: true }) : undefined));
     await blocked.bed.service.handleRemoteCallSignal(ringing());
-    expect([blocked.shown, bodiesTo(blocked.bed, "/call/reject")]).toEqual([[], [{ call_id: 42, reason: "blocked" }]]);
+    expect([blocked.shown, blocked.bed.bodiesTo("/call/reject")]).toEqual([[], [{ call_id: 42, reason: "blocked" }]]);
 
     const away = ringingBed();
     away.bed.lifecycle.moveTo("paused");
@@ -201,11 +167,11 @@ describe("a ringing call", () => {
     await bed.service.handleRemoteCallSignal(ringing());
     await bed.clock.advance(30_000);
     await settle();
-    expect(bodiesTo(bed, "/call/reject")).toEqual([{ call_id: 42, reason: "timeout" }]);
+    expect(bed.bodiesTo("/call/reject")).toEqual([{ call_id: 42, reason: "timeout" }]);
   });
 
   it("answers: joins the room with the callee's credential and the caller's media user", async () => {
-    const { bed } = ringingBed((_method, path) => (path === "/call/accept" ? accepted() : undefined));
+    const { bed } = ringingBed((_method, path) => (path === "/call/accept" ? acceptedCall() : undefined));
     await bed.service.handleRemoteCallSignal(ringing({ call_type: "video" }));
     const answering = bed.service.acceptCall();
     expect(bed.service.state.state).toBe("connecting");
@@ -226,18 +192,18 @@ describe("a ringing call", () => {
     prepare(bed);
     expect(await bed.service.acceptCall()).toBe(false);
     expect(bed.service.state).toMatchObject({ state: "idle", errorMessage: text });
-    expect(bodiesTo(bed, "/call/reject")).toEqual([{ call_id: 42, reason: "decline" }]);
+    expect(bed.bodiesTo("/call/reject")).toEqual([{ call_id: 42, reason: "decline" }]);
     expect(bed.requests).not.toContain("POST /call/accept");
   });
 
   it("closes an answered call on the server when the room refuses the entry", async () => {
-    const { bed } = ringingBed((_method, path) => (path === "/call/accept" ? accepted() : undefined));
+    const { bed } = ringingBed((_method, path) => (path === "/call/accept" ? acceptedCall() : undefined));
     await bed.service.handleRemoteCallSignal(ringing());
     await bed.service.steps.loadConfig();
     await bed.service.steps.initEngine();
     bed.engine.fail("joinChannel", new Error("TRTC enterRoom failed with result -3319"));
     expect(await bed.service.acceptCall()).toBe(false);
-    expect(bodiesTo(bed, "/call/end")).toEqual([{ call_id: 42, reason: "rtc_join_failed_user" }]);
+    expect(bed.bodiesTo("/call/end")).toEqual([{ call_id: 42, reason: "rtc_join_failed_user" }]);
     expect(bed.service.state).toMatchObject({ state: "idle", errorMessage: "Answer failed. Please try again." });
   });
 
@@ -271,7 +237,7 @@ describe("call signals", () => {
   });
 
   it("leave an own call to a cancel meant for the other side, yet remember the call as ended", async () => {
-    const bed = start((_method, path) => (path === "/call/create" ? created() : undefined));
+    const bed = start((_method, path) => (path === "/call/create" ? createdCall() : undefined));
     await bed.service.startCall(null, "Bob", "u2", "voice");
     await bed.service.handleRemoteCallSignal({ type: "call_cancelled", call_id: 42 });
     expect(bed.service.state.state).toBe("outgoing");
@@ -289,7 +255,7 @@ describe("call signals", () => {
   });
 
   it("move an own ringing call to connecting on its acceptance, and back to idle on its rejection", async () => {
-    const bed = start((_method, path) => (path === "/call/create" ? created() : undefined));
+    const bed = start((_method, path) => (path === "/call/create" ? createdCall() : undefined));
     await bed.service.startCall(null, "Bob", "u2", "voice");
     await bed.service.handleRemoteCallSignal({ type: "call_accepted", call_id: 42 });
     await bed.service.handleRemoteCallSignal({ type: "call_accepted", call_id: 42 });

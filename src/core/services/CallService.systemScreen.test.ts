@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppLanguage } from "../i18n/AppLanguage";
-import { setCurrentLanguage } from "../i18n/currentLanguage";
 import { captureDebugLog } from "../../test/captureDebugLog";
-import { callServiceTestbed, type TestCallService } from "../../test/callServiceTestbed";
+import { callServiceBeds } from "../../test/callServiceBeds";
+import { acceptedCall, createdCall, envelope, ringingSignal } from "../../test/callServiceTestbed";
 import type { ScriptedAnswer } from "../../test/scriptedApiClient";
 import { ScriptedSystemCallScreen } from "../../test/ScriptedSystemCallScreen";
 import { callKitUuidForCallId } from "./call/callKitUuidForCallId";
@@ -10,41 +10,21 @@ import { hasCallTerminalTombstone, recordCallAcceptedProgress, recordCallTermina
 
 const log = captureDebugLog();
 
-let beds: { service: TestCallService }[] = [];
-afterEach(() => {
-  for (const bed of beds) bed.service.dispose();
-  beds = [];
-  setCurrentLanguage(AppLanguage.zhCN);
-});
-
-const envelope = (code: number, data: unknown = null, message = `code ${String(code)}`): ScriptedAnswer => ({ body: { code, message, data } });
-const accepted = envelope(0, { user_sig: "sig-b", rtc_user_id: "10002", remote_rtc_user_id: "10001", private_map_key: "pmk" });
-const created = envelope(0, { call_id: 42, channel_name: "call_42", user_sig: "sig-a", rtc_user_id: "10001", remote_rtc_user_id: "10002", private_map_key: "pmk" });
+const bedInEnglish = callServiceBeds(AppLanguage.en);
+const accepted = acceptedCall();
+const created = createdCall();
 const uuid42 = callKitUuidForCallId(42);
-
-const ringing = (fields: Record<string, unknown> = {}) => ({
-  type: "incoming_call",
-  call_id: 42,
-  channel_name: "call_42",
-  caller_id: "u1",
-  caller_name: "Alice",
-  caller_avatar: "",
-  call_type: "voice",
-  ...fields,
-});
+const ringing = ringingSignal;
 
 type Answer = (method: string, path: string, body: unknown) => ScriptedAnswer | undefined;
 
 function start(answer: Answer = () => undefined, { physicalDevice = true } = {}) {
-  setCurrentLanguage(AppLanguage.en);
   const screen = new ScriptedSystemCallScreen();
-  const bed = callServiceTestbed((method, path, body) => answer(method, path, body) ?? (path === "/call/accept" ? accepted : path === "/call/create" ? created : undefined), {
+  const bed = bedInEnglish((method, path, body) => answer(method, path, body) ?? (path === "/call/accept" ? accepted : path === "/call/create" ? created : undefined), {
     systemCallScreen: screen,
     physicalDevice,
   });
-  beds.push(bed);
-  const bodiesTo = (path: string) => bed.sent.filter((request) => request.path === path).map((request) => request.body);
-  return Object.assign(bed, { screen, bodiesTo });
+  return Object.assign(bed, { screen });
 }
 
 async function settle(): Promise<void> {

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppLanguage } from "../i18n/AppLanguage";
 import { setCurrentLanguage } from "../i18n/currentLanguage";
 import { captureDebugLog } from "../../test/captureDebugLog";
-import { callInfo, callServiceTestbed, type TestCallService } from "../../test/callServiceTestbed";
+import { callServiceBeds } from "../../test/callServiceBeds";
+import { callInfo, envelope } from "../../test/callServiceTestbed";
 import type { ScriptedAnswer } from "../../test/scriptedApiClient";
 import { hasCallTerminalTombstone, recordCallTerminalTombstone } from "./call/callRecords";
 import { AudioRouteType, ConnectionChangedReasonType, ConnectionStateType } from "./rtc/RtcEngineEventHandler";
@@ -10,22 +11,7 @@ import { RtcCredentialRenewalTimeoutException } from "./rtc/rtcValues";
 
 const log = captureDebugLog();
 
-let beds: { service: TestCallService }[] = [];
-afterEach(() => {
-  for (const bed of beds) bed.service.dispose();
-  beds = [];
-  setCurrentLanguage(AppLanguage.zhCN);
-});
-
-type Answer = Parameters<typeof callServiceTestbed>[0];
-
-function start(answer?: Answer) {
-  const bed = callServiceTestbed(answer);
-  beds.push(bed);
-  return bed;
-}
-
-const code = (value: number, data: unknown = null): ScriptedAnswer => ({ body: { code: value, message: `code ${String(value)}`, data } });
+const start = callServiceBeds();
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -69,8 +55,7 @@ describe("the call service's life", () => {
 
   it("is off on an emulator even when the service enables calls", async () => {
     const device = start();
-    const emulator = callServiceTestbed(undefined, { physicalDevice: false });
-    beds.push(emulator);
+    const emulator = start(undefined, { physicalDevice: false });
     await settle();
     await Promise.all([device.service.steps.loadConfig(), emulator.service.steps.loadConfig()]);
     expect([device.service.isEnabled, emulator.service.isEnabled]).toEqual([true, false]);
@@ -82,7 +67,7 @@ describe("the call service's life", () => {
       [{ enabled: "true", sdk_app_id: 1400 }, false],
       [{ enabled: true }, false],
     ] as const) {
-      const bed = start((_method, path) => (path === "/rtc/config" ? code(0, data) : undefined));
+      const bed = start((_method, path) => (path === "/rtc/config" ? envelope(0, data) : undefined));
       await bed.service.steps.loadConfig();
       expect(bed.service.isEnabled).toBe(enabled);
     }
@@ -132,7 +117,7 @@ describe("endCall", () => {
     await settle();
     await bed.clock.advance(5_000);
     await ending;
-    answerEnd(code(0));
+    answerEnd(envelope(0));
     expect(bed.service.state.state).toBe("idle");
     expect(await bed.service.steps.isTerminalCall(42)).toBe(false);
   });
@@ -160,7 +145,7 @@ describe("the heartbeat", () => {
     ["five failures in a row end it", [503, 503, 503, 503, 503], "idle", "rtc_session_conflict"],
   ])("%s", async (_case, codes, state, reason) => {
     const answers = [...codes];
-    const bed = start((_method, path) => (path === "/call/heartbeat" ? code(answers.shift() ?? 0) : undefined));
+    const bed = start((_method, path) => (path === "/call/heartbeat" ? envelope(answers.shift() ?? 0) : undefined));
     await connectedCall(bed);
     for (let beat = 1; beat < codes.length; beat++) await bed.clock.advance(15_000);
     await settle();
@@ -199,7 +184,7 @@ describe("the heartbeat", () => {
 });
 
 describe("credential renewal", () => {
-  const token = (value: number, data: unknown = null) => (_method: string, path: string) => (path === "/call/token" ? code(value, data) : undefined);
+  const token = (value: number, data: unknown = null) => (_method: string, path: string) => (path === "/call/token" ? envelope(value, data) : undefined);
 
   it("renews with the fresh credential, writes the route again and schedules the next renewal", async () => {
     const bed = start(token(0, { user_sig: " sig-2 ", private_map_key: "pmk", expires_at: 1_700_003_600 }));
@@ -255,7 +240,7 @@ describe("credential renewal", () => {
     await settle();
     bed.service.steps.resetState(true);
     await connectedCall(bed, { callId: 43, channelName: "room-43" });
-    answer(code(0, { user_sig: "late" }));
+    answer(envelope(0, { user_sig: "late" }));
     await settle();
     expect(bed.engines.flatMap((engine) => engine.calls).filter((call) => call.startsWith("renewCredentials"))).toEqual([]);
     expect(log.lines).toContain("[TRTC] Credentials for a call that changed; discarded");
@@ -349,9 +334,9 @@ describe("permissions", () => {
 });
 
 it.each([
-  ["blocked", code(0, { is_blocked: true }), true],
-  ["not blocked", code(0, { is_blocked: false }), false],
-  ["a refusal", code(500, { is_blocked: true }), false],
+  ["blocked", envelope(0, { is_blocked: true }), true],
+  ["not blocked", envelope(0, { is_blocked: false }), false],
+  ["a refusal", envelope(500, { is_blocked: true }), false],
 ])("a user the service reports %s", async (_case, answer, blocked) => {
   const bed = start((_method, path) => (path === "/user/blocked/check" ? answer : undefined));
   expect(await bed.service.steps.isBlockedByCurrentUser(" u 9 ")).toBe(blocked);
@@ -399,7 +384,7 @@ describe("toggleSpeaker", () => {
 
   it("fails with its text after 12 checks when the engine never reports the route, and the earlier choice returns", async () => {
     setCurrentLanguage(AppLanguage.en);
-    const bed = start((_method, path) => (path === "/call/token" ? code(0, { user_sig: "s2" }) : undefined));
+    const bed = start((_method, path) => (path === "/call/token" ? envelope(0, { user_sig: "s2" }) : undefined));
     const handler = await connectedCall(bed);
     const switching = bed.service.toggleSpeaker();
     for (let wait = 0; wait < 11; wait++) {
