@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useContainer } from "../../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { hapticsProvider } from "../../../../platform/platformProviders";
+import { useTabList } from "../../../../shared/utils/useTabList";
 import { PageAppBar } from "../../../../shared/widgets/PageAppBar";
 import { useScreenSnackBar } from "../../../../shared/widgets/useScreenSnackBar";
 import { _installedPacks } from "../../../chat/widgets/emojiPicker/emojiPickerTabs";
@@ -46,8 +47,7 @@ export function EmojiStorePage({ initialTab }: { initialTab: number }) {
   const shown = useRef(true);
   // Only the newest load or change draws: an older answer never undoes what the user did since.
   const draws = useRef(0);
-  const tabList = useRef<HTMLDivElement>(null);
-  const idBase = `emoji-store${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
+  const tabs = useTabList(tabTexts.length, tab, setTab);
 
   // Changes sent and not yet answered: the device's copy may not hold them yet, so it is not drawn meanwhile.
   const sending = useRef(0);
@@ -134,14 +134,6 @@ export function EmojiStorePage({ initialTab }: { initialTab: number }) {
     if (isShown()) showSnackBar(say(t.customSaved));
   };
 
-  const onTabKeyDown = (event: KeyboardEvent) => {
-    const target = event.key === "ArrowRight" ? (tab + 1) % 3 : event.key === "ArrowLeft" ? (tab + 2) % 3 : event.key === "Home" ? 0 : event.key === "End" ? 2 : null;
-    if (target === null) return;
-    event.preventDefault();
-    setTab(target);
-    tabList.current?.querySelector<HTMLElement>(`#${idBase}-tab-${String(target)}`)?.focus();
-  };
-
   let panel;
   if (view === null) {
     panel = (
@@ -161,21 +153,13 @@ export function EmojiStorePage({ initialTab }: { initialTab: number }) {
     <div className="flex min-h-full flex-col bg-page text-fg">
       <div className="sticky top-0 z-10 bg-page">
         <PageAppBar title={say(t.title)} />
-        <div ref={tabList} role="tablist" aria-label={say(t.tabs)} onKeyDown={onTabKeyDown} className="mx-auto flex w-full max-w-[720px] border-b border-divider">
+        <div {...tabs.listProps} aria-label={say(t.tabs)} className="mx-auto flex w-full max-w-[720px] border-b border-divider">
           {tabTexts.map((label, index) => {
             const selected = index === tab;
             return (
               <button
                 key={label.en}
-                id={`${idBase}-tab-${String(index)}`}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                aria-controls={`${idBase}-panel`}
-                tabIndex={selected ? 0 : -1}
-                onClick={() => {
-                  setTab(index);
-                }}
+                {...tabs.tabProps(index)}
                 className={`relative h-12 flex-1 text-[15px] font-medium outline-none transition-colors focus-visible:bg-primary/10 ${selected ? "text-primary" : "text-fg-muted hover:text-fg"}`}
               >
                 {say(label)}
@@ -186,7 +170,7 @@ export function EmojiStorePage({ initialTab }: { initialTab: number }) {
         </div>
       </div>
       <main className="mx-auto flex w-full max-w-[720px] flex-1 flex-col">
-        <div id={`${idBase}-panel`} role="tabpanel" aria-labelledby={`${idBase}-tab-${String(tab)}`} className="flex flex-1 flex-col">
+        <div {...tabs.panelProps} className="flex flex-1 flex-col">
           {panel}
         </div>
       </main>

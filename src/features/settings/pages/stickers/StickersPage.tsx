@@ -1,5 +1,5 @@
 import { Check, ChevronRight, EllipsisVertical, ImagePlus, Smile } from "lucide-react";
-import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { EmojiAnimations } from "../../../../core/constants/EmojiAnimations";
 import { useContainer } from "../../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../../core/i18n/localizedText";
@@ -9,6 +9,7 @@ import { useNavigator } from "../../../../core/router/RouterContext";
 import { debugLog } from "../../../../core/utils/debugLog";
 import { hapticsProvider } from "../../../../platform/platformProviders";
 import { shareSheetProvider } from "../../../../platform/shareProviders";
+import { useTabList } from "../../../../shared/utils/useTabList";
 import { AppSnackBar } from "../../../../shared/widgets/AppSnackBar";
 import { PageAppBar } from "../../../../shared/widgets/PageAppBar";
 import { useViewContext } from "../../../../shared/widgets/useViewContext";
@@ -122,9 +123,8 @@ export function StickersPage({ embedded, share }: StickersPageProps) {
   const container = useContainer();
   const navigator = useNavigator();
   const view = useViewContext();
-  const idBase = useId();
-  const tabList = useRef<HTMLDivElement>(null);
   const [tab, setTab] = useState(0);
+  const tabs = useTabList(2, tab, setTab);
   const [data, setData] = useState<StickersPageData | null>(null);
   const [options, setOptions] = useState<StickerPack | null>(null);
   const [detail, setDetail] = useState<StickerPack | null>(null);
@@ -214,14 +214,6 @@ export function StickersPage({ embedded, share }: StickersPageProps) {
   const _openCreateStickerPack = () => {
     haptic("selection");
     void navigator.push(createPageRoute(() => <EmojiStorePage initialTab={2} />));
-  };
-
-  const onTabKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "ArrowRight" && event.key !== "ArrowLeft" && event.key !== "Home" && event.key !== "End") return;
-    event.preventDefault();
-    const target = event.key === "Home" ? 0 : event.key === "End" ? 1 : 1 - tab;
-    setTab(target);
-    tabList.current?.querySelector<HTMLElement>(`[data-tab="${String(target)}"]`)?.focus();
   };
 
   const packs = splitBuiltInPacks(data?.installed ?? []);
@@ -327,22 +319,13 @@ export function StickersPage({ embedded, share }: StickersPageProps) {
   const tabLabels = [l10n.get("installed"), l10n.get("discover_more")];
   const body = (
     <div className="mx-auto w-full max-w-[720px] pb-[100px]">
-      <div ref={tabList} role="tablist" aria-label={say(t.tabs)} onKeyDown={onTabKeyDown} className="mx-4 mt-2 flex rounded-[12px] bg-card p-1 shadow-card dark:bg-[#1C1C1E] dark:ring-1 dark:ring-white/10">
+      <div {...tabs.listProps} aria-label={say(t.tabs)} className="mx-4 mt-2 flex rounded-[12px] bg-card p-1 shadow-card dark:bg-[#1C1C1E] dark:ring-1 dark:ring-white/10">
         {tabLabels.map((label, index) => {
           const selected = index === tab;
           return (
             <button
               key={label}
-              data-tab={index}
-              id={`${idBase}-tab-${String(index)}`}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              aria-controls={`${idBase}-panel`}
-              tabIndex={selected ? 0 : -1}
-              onClick={() => {
-                setTab(index);
-              }}
+              {...tabs.tabProps(index)}
               className={`h-9 flex-1 rounded-[9px] text-[14px] font-medium transition-colors outline-none focus-visible:outline-2 focus-visible:outline-primary ${selected ? "bg-primary font-semibold text-white" : "text-fg hover:bg-primary/10"}`}
             >
               {label}
@@ -350,7 +333,7 @@ export function StickersPage({ embedded, share }: StickersPageProps) {
           );
         })}
       </div>
-      <div id={`${idBase}-panel`} role="tabpanel" aria-labelledby={`${idBase}-tab-${String(tab)}`}>
+      <div {...tabs.panelProps}>
         {data === null ? (
           <div className="flex justify-center py-24">
             <span role="progressbar" aria-label={l10n.get("loading")} className="size-7 animate-spin rounded-full border-2 border-primary border-t-transparent" />
