@@ -5,7 +5,7 @@ import { EmojiAnimations } from "../../../core/constants/EmojiAnimations";
 import { useContainer } from "../../../core/di/ContainerScope";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import { useL10n } from "../../../core/i18n/useL10n";
-import { useAppRouter, usePage } from "../../../core/router/RouterContext";
+import { useAppRouter } from "../../../core/router/RouterContext";
 import { hapticsProvider } from "../../../platform/platformProviders";
 import { prefersReducedMotion } from "../../../platform/reducedMotion";
 import { useHeadingFocus } from "../../../shared/utils/useHeadingFocus";
@@ -16,7 +16,7 @@ import { LottieAnimation } from "../../../shared/widgets/lottie/LottieAnimation"
 import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
 import { useViewContext } from "../../../shared/widgets/useViewContext";
 import { EmojiStoreService } from "../../settings/services/EmojiStoreService";
-import { desktopProfileProvider } from "../../home/providers/desktopSelection";
+import { useClosePage } from "../../home/providers/useClosePage";
 import { Comment, Moment } from "../models/Moment";
 import { momentProvider } from "../providers/MomentNotifier";
 import { useMomentSelect } from "../providers/useMomentSelect";
@@ -119,7 +119,6 @@ function HeartOverlay() {
 export function MomentDetailPage({ moment, focusCommentInput, embedded = false }: MomentDetailPageProps) {
   const container = useContainer();
   const router = useAppRouter();
-  const navigator = usePage()?.navigator ?? "root";
   const l10n = useL10n();
   const view = useViewContext();
   const showSnackBar = useScreenSnackBar();
@@ -148,10 +147,7 @@ export function MomentDetailPage({ moment, focusCommentInput, embedded = false }
     [container],
   );
 
-  const closePage = useCallback(() => {
-    if (embedded) container.read(desktopProfileProvider.notifier).value = { panelType: "none", id: "" };
-    else router.pop(undefined, navigator);
-  }, [container, embedded, navigator, router]);
+  const closePage = useClosePage(embedded);
   const menu = useMomentMenu("detail", closePage);
   const pictures = useMomentPictures();
 

@@ -5,7 +5,7 @@ import { localizedText, type TextTriple } from "../../../core/i18n/localizedText
 import { useL10n } from "../../../core/i18n/useL10n";
 import { lazyScreen } from "../../../core/router/lazyScreen";
 import { createPageRoute } from "../../../core/router/PageRoute";
-import { useAppRouter, usePage } from "../../../core/router/RouterContext";
+import { useAppRouter } from "../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../core/services/api/ApiClient";
 import { authServiceProvider } from "../../../core/services/api/AuthService";
 import { systemSettingsServiceProvider } from "../../../core/services/api/systemSettingsProvider";
@@ -21,7 +21,7 @@ import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
 import { useViewContext } from "../../../shared/widgets/useViewContext";
 import { emojiBackspace } from "../../chat/widgets/emojiPicker/emojiBackspace";
 import { useWidth } from "../../chat/pages/userProfile/media/scrollSpeedHooks";
-import { desktopProfileProvider } from "../../home/providers/desktopSelection";
+import { useClosePage } from "../../home/providers/useClosePage";
 import { EmojiStoreService } from "../../settings/services/EmojiStoreService";
 import { MomentVisibilityX, type MomentVisibility, type Topic } from "../models/Moment";
 import { momentProvider } from "../providers/MomentNotifier";
@@ -96,7 +96,6 @@ function ToolButton({ icon: Icon, label, name, isDark, disabled = false, active 
 export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPageProps) {
   const container = useContainer();
   const router = useAppRouter();
-  const navigator = usePage()?.navigator ?? "root";
   const l10n = useL10n();
   const view = useViewContext();
   const showSnackBar = useScreenSnackBar();
@@ -179,10 +178,7 @@ export function MomentPublishPage({ isDark, embedded = false }: MomentPublishPag
 
   // Read through a call, so that a check after a wait is not taken as settled by one before it.
   const isShown = () => shown.current;
-  const close = () => {
-    if (embedded) container.read(desktopProfileProvider.notifier).value = { panelType: "none", id: "" };
-    else router.pop(undefined, navigator);
-  };
+  const close = useClosePage(embedded);
   const hasMedia = images.length > 0 || video !== null;
   const canPublish = input.text !== "" || hasMedia;
   const busy = progress.isPublishing;
