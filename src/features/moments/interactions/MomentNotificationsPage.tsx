@@ -6,7 +6,7 @@ import { localizedText, type TextTriple } from "../../../core/i18n/localizedText
 import { useL10n } from "../../../core/i18n/useL10n";
 import { lazyScreen } from "../../../core/router/lazyScreen";
 import { createPageRoute } from "../../../core/router/PageRoute";
-import { useAppRouter, usePage } from "../../../core/router/RouterContext";
+import { useAppRouter } from "../../../core/router/RouterContext";
 import { apiClientProvider } from "../../../core/services/api/ApiClient";
 import { debugLog } from "../../../core/utils/debugLog";
 import { hapticsProvider } from "../../../platform/platformProviders";
@@ -14,7 +14,7 @@ import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
 import { BottomSheet, BottomSheetTitle } from "../../../shared/widgets/BottomSheet";
 import { useScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
 import { PullToRefresh } from "../../chat/pages/chatAdmin/PullToRefresh";
-import { desktopProfileProvider } from "../../home/providers/desktopSelection";
+import { useClosePage } from "../../home/providers/useClosePage";
 import { Moment } from "../models/Moment";
 import { momentProvider } from "../providers/MomentNotifier";
 import { MomentPageBar } from "../widgets/MomentPageBar";
@@ -84,7 +84,6 @@ function outcomeText(outcome: ActionOutcome, success: TextTriple, failure: TextT
 export function MomentNotificationsPage({ embedded = false }: { embedded?: boolean }) {
   const container = useContainer();
   const router = useAppRouter();
-  const navigator = usePage()?.navigator ?? "root";
   const l10n = useL10n();
   const isDark = useIsDarkTheme();
   const showSnackBar = useScreenSnackBar();
@@ -115,10 +114,7 @@ export function MomentNotificationsPage({ embedded = false }: { embedded?: boole
   const haptic = (kind: "selection" | "medium") => {
     container.read(hapticsProvider).play(kind);
   };
-  const close = () => {
-    if (embedded) container.read(desktopProfileProvider.notifier).value = { panelType: "none", id: "" };
-    else router.pop(undefined, navigator);
-  };
+  const close = useClosePage(embedded);
   const openDetail = async (moment: Moment, focusCommentInput: boolean) => {
     await router.pushRoute("root", createPageRoute(() => <MomentDetailPage moment={moment} focusCommentInput={focusCommentInput} />));
   };

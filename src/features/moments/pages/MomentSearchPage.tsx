@@ -6,14 +6,14 @@ import { localizedText, type TextTriple } from "../../../core/i18n/localizedText
 import type { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { useL10n } from "../../../core/i18n/useL10n";
 import { createPageRoute } from "../../../core/router/PageRoute";
-import { useAppRouter, usePage } from "../../../core/router/RouterContext";
+import { useAppRouter } from "../../../core/router/RouterContext";
 import { lazyScreen } from "../../../core/router/lazyScreen";
 import { apiClientProvider } from "../../../core/services/api/ApiClient";
 import { hapticsProvider } from "../../../platform/platformProviders";
 import { shareProductText } from "../../../shared/utils/shareProductText";
 import { useIsDarkTheme } from "../../../shared/utils/useIsDarkTheme";
 import { useViewContext } from "../../../shared/widgets/useViewContext";
-import { desktopProfileProvider } from "../../home/providers/desktopSelection";
+import { useClosePage } from "../../home/providers/useClosePage";
 import type { Moment } from "../models/Moment";
 import { momentProvider } from "../providers/MomentNotifier";
 import { MomentSearchNotifier } from "../providers/MomentSearchNotifier";
@@ -69,7 +69,6 @@ function Heading({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 export function MomentSearchPage({ embedded = false }: { embedded?: boolean }) {
   const container = useContainer();
   const router = useAppRouter();
-  const navigator = usePage()?.navigator ?? "root";
   const l10n = useL10n();
   const view = useViewContext();
   const isDark = useIsDarkTheme();
@@ -93,10 +92,7 @@ export function MomentSearchPage({ embedded = false }: { embedded?: boolean }) {
   const haptic = (kind: "selection" | "light") => {
     container.read(hapticsProvider).play(kind);
   };
-  const close = () => {
-    if (embedded) container.read(desktopProfileProvider.notifier).value = { panelType: "none", id: "" };
-    else router.pop(undefined, navigator);
-  };
+  const close = useClosePage(embedded);
   const change = (next: string) => {
     setKeyword(next);
     search.textChanged(next);
