@@ -15,7 +15,7 @@ import { ScriptedRtcRooms } from "../../../test/ScriptedRtcRooms";
 import { ScriptedRtcEngine } from "../../../test/ScriptedRtcEngine";
 import { ScriptedScreenWakeLock } from "../../../test/ScriptedScreenWakeLock";
 import { MeetingActions } from "./MeetingActions";
-import { findMyParticipant, MeetingPageState } from "./MeetingPageState";
+import { findMyParticipant, MeetingPageState, type MeetingPageDeps } from "./MeetingPageState";
 
 captureDebugLog();
 
@@ -76,7 +76,10 @@ const joinData = (fields: Record<string, unknown> = {}) => ({
 });
 
 /** A page over a scripted service: `answers` by path, every request kept in `sent`. */
-function pageFor(answers: Record<string, Answer | Answer[]>, { currentUserId = "me", onEngine }: { currentUserId?: string; onEngine?: (engine: MeetingEngine) => void } = {}) {
+function pageFor(
+  answers: Record<string, Answer | Answer[]>,
+  { currentUserId = "me", onEngine, askJoinRequest = () => Promise.resolve(null), canClose = true }: { currentUserId?: string; onEngine?: (engine: MeetingEngine) => void; askJoinRequest?: MeetingPageDeps["askJoinRequest"]; canClose?: boolean } = {},
+) {
   const sent: string[] = [];
   const queues = new Map(Object.entries(answers).map(([path, answer]) => [path, Array.isArray(answer) ? [...answer] : [answer]]));
   const client = new ApiClient({
@@ -97,6 +100,8 @@ function pageFor(answers: Record<string, Answer | Answer[]>, { currentUserId = "
   const session = new MeetingSessionService();
   const wakeLock = new ScriptedScreenWakeLock();
   const permissions = new ScriptedMediaPermissions();
+  const clock = new ManualClock();
+  const closed: string[] = [];
   const page = new MeetingPageState({
     meetingId: "m1",
     chatId: "g1",
@@ -122,11 +127,16 @@ function pageFor(answers: Record<string, Answer | Answer[]>, { currentUserId = "
     permissions,
     wakeLock,
     snack: (message) => snacks.push(message),
+    clock,
+    askJoinRequest,
+    closeScreen: () => {
+      closed.push("closed");
+      return canClose;
+    },
   });
-  const clock = new ManualClock();
   const ui = { confirmEnd: () => Promise.resolve(true), pickInvitees: () => Promise.resolve(null), editTitle: () => Promise.resolve(null), closePage: () => undefined, chatMembers: () => Promise.resolve([]) };
   const actions = new MeetingActions(page, { clock, ...ui });
-  return { page, actions, sent, engines, handlers, snacks, session, wakeLock, permissions, clock };
+  return { page, actions, sent, engines, handlers, snacks, session, wakeLock, permissions, clock, closed };
 }
 
 const settle = async () => {

@@ -4,6 +4,7 @@ import { createPortal } from "react-dom";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { easings, playKeyframes } from "../../../../shared/utils/playKeyframes";
+import { menuFocusMove } from "../../../../shared/utils/menuFocusMove";
 import { useModalFocus } from "../../../../shared/utils/useModalFocus";
 import { menuItems, menuWidth, momentMenuTexts, type MomentMenuAction } from "./momentMenuRules";
 
@@ -44,15 +45,13 @@ export function GlassPopupMenu({ isDark, isOwn, left, top, onSelected, onDismiss
 
   const onKeyDown = (event: KeyboardEvent) => {
     const items = [...(box.current?.querySelectorAll<HTMLElement>("[role=menuitem]") ?? [])];
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const moves: Readonly<Record<string, number>> = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 };
-    const to = moves[event.key];
-    if (to === undefined) {
+    const next = menuFocusMove(event.key, items, document.activeElement);
+    if (!next) {
       focus.onKeyDown(event);
       return;
     }
     event.preventDefault();
-    items[(to + items.length) % items.length]?.focus();
+    next.focus();
   };
 
   const ink = isDark ? "text-white" : "text-[#1C1C1E]";

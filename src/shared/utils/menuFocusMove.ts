@@ -1,0 +1,11 @@
+/**
+ * Where the focus goes in an open menu for `key`: the next or previous item (wrapping), the first
+ * or the last; undefined for any other key.
+ */
+export function menuFocusMove(key: string, items: readonly HTMLElement[], active: Element | null): HTMLElement | undefined {
+  const at = items.findIndex((item) => item === active);
+  const moves: Readonly<Record<string, number>> = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 };
+  const to = moves[key];
+  if (to === undefined || items.length === 0) return undefined;
+  return items[(to + items.length) % items.length];
+}
