@@ -1,10 +1,9 @@
 import { ArrowRightLeft, Camera, CameraOff, Ellipsis, Mic, MicOff } from "lucide-react";
-import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import type { MeetingParticipant } from "../../../core/services/api/models/MeetingRecords";
-import { menuFocusMove } from "../../../shared/utils/menuFocusMove";
-import { useModalFocus } from "../../../shared/utils/useModalFocus";
+import { useMenuKeys } from "../../../shared/utils/useMenuKeys";
 import { meetingPageTexts as t } from "../utils/meetingPageTexts";
 
 export type MemberMenuChoice = "mute_audio" | "mute_video" | "transfer_host";
@@ -83,16 +82,7 @@ export function MeetingMemberMenu({ label, entries, onChosen }: { label: string;
 
 function MenuPopup({ label, entries, at, onDismiss, onChosen }: { label: string; entries: readonly MenuEntry[]; at: { left: number; top: number }; onDismiss: () => void; onChosen: (choice: MemberMenuChoice) => void }) {
   const box = useRef<HTMLDivElement>(null);
-  const focus = useModalFocus(box, onDismiss);
-  const onKeyDown = (event: KeyboardEvent) => {
-    const next = menuFocusMove(event.key, [...(box.current?.querySelectorAll<HTMLElement>("[role=menuitem]") ?? [])], document.activeElement);
-    if (!next) {
-      focus.onKeyDown(event);
-      return;
-    }
-    event.preventDefault();
-    next.focus();
-  };
+  const onKeyDown = useMenuKeys(box, onDismiss);
   return createPortal(
     <div className="fixed inset-0" style={{ zIndex: 60 }}>
       <div

@@ -1,11 +1,10 @@
 import { Ban, EyeOff, Flag, Lock, Trash2 } from "lucide-react";
-import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { easings, playKeyframes } from "../../../../shared/utils/playKeyframes";
-import { menuFocusMove } from "../../../../shared/utils/menuFocusMove";
-import { useModalFocus } from "../../../../shared/utils/useModalFocus";
+import { useMenuKeys } from "../../../../shared/utils/useMenuKeys";
 import { menuItems, menuWidth, momentMenuTexts, type MomentMenuAction } from "./momentMenuRules";
 
 const icons: Readonly<Record<MomentMenuAction, ReactNode>> = {
@@ -36,23 +35,13 @@ const openMs = 150;
 export function GlassPopupMenu({ isDark, isOwn, left, top, onSelected, onDismiss }: GlassPopupMenuProps) {
   const l10n = useL10n();
   const box = useRef<HTMLDivElement>(null);
-  const focus = useModalFocus(box, onDismiss);
+  const onKeyDown = useMenuKeys(box, onDismiss);
   // The press that opened the menu ends over it: its click chooses nothing, only a press begun on the menu does.
   const pressedHere = useRef(false);
   useLayoutEffect(() => {
     if (box.current) playKeyframes(box.current, { transform: "scale(0.6)", opacity: 0 }, { transform: "scale(1)", opacity: 1 }, { durationMs: openMs, easing: easings.backOut });
   }, []);
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    const items = [...(box.current?.querySelectorAll<HTMLElement>("[role=menuitem]") ?? [])];
-    const next = menuFocusMove(event.key, items, document.activeElement);
-    if (!next) {
-      focus.onKeyDown(event);
-      return;
-    }
-    event.preventDefault();
-    next.focus();
-  };
 
   const ink = isDark ? "text-white" : "text-[#1C1C1E]";
   const items = menuItems(isOwn);
