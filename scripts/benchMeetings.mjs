@@ -190,7 +190,8 @@ function whenAudioStops(page, ms) {
 async function benchHostMute(browser, baseUrl) {
   const profile = profiles[0];
   const screens = [];
-  for (let index = 0; index < 31; index += 1) screens.push(await member(browser, baseUrl, profile, `hm${String(index)}`));
+  const count = Number(process.env.BENCH_SCREENS ?? 31);
+  for (let index = 0; index < count; index += 1) screens.push(await member(browser, baseUrl, profile, `hm${String(index)}`));
   const [host, ...others] = screens;
   const target = await newAccount(baseUrl, "hmx", "Muted One");
   const group = await api(baseUrl, "/chat/create", host.account.token, { type: 2, name: "Bench", member_ids: [...others.map((one) => one.account.uuid), target.uuid] });
@@ -204,7 +205,12 @@ async function benchHostMute(browser, baseUrl) {
   const listener = others[0].page;
   await recordPeers(listener);
   for (const one of screens) await one.page.goto(location);
-  for (const one of screens) await one.page.getByRole("region", { name: "Group Audio" }).getByText("Connected", { exact: true }).waitFor({ timeout: 120_000 });
+  for (const one of screens) {
+    const media = one.page.getByRole("region", { name: "Group Audio" });
+    await media.getByText("Connected", { exact: true }).waitFor({ timeout: 120_000 }).catch(async (error) => {
+      throw new Error(`${one.account.username}: ${await media.innerText().catch(() => "no media panel")}`, { cause: error });
+    });
+  }
   const states = [];
   const stops = [];
   for (let round = 0; round < 8; round += 1) {
