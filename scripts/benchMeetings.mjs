@@ -198,6 +198,8 @@ async function benchHostMute(browser, baseUrl) {
   const made = await api(baseUrl, "/meeting/create", host.account.token, { chat_id: group.uuid, meeting_type: "voice", title: "Bench", invitee_user_ids: [], max_participants: 32 });
   for (const one of others) await api(baseUrl, "/meeting/join", one.account.token, { meeting_id: made.meeting_id });
   const joined = await api(baseUrl, "/meeting/join", target.token, { meeting_id: made.meeting_id });
+  // fewer screens (BENCH_SCREENS) on a machine that cannot hold 31: the rest are members the service lists only
+  await call(baseUrl, "/__test/meetings/fill", { body: { meeting_id: made.meeting_id, count: 32 } });
   const sender = await labPage(browser, baseUrl, profile, "hmxlab");
   const entry = await sender.evaluate((request) => window.rtcLab.join(request), { ...(await joinRequest(baseUrl, made.channel_name, joined.rtc_user_id)), video: false });
   if (entry !== "joined") throw new Error(entry);
@@ -226,10 +228,12 @@ async function benchHostMute(browser, baseUrl) {
     if (muted) stops.push(stop === null ? Number.POSITIVE_INFINITY : Math.max(0, stop - start));
   }
   console.log(
-    `meetings 32 members host mute: every screen's state p95 ${String(Math.round(percentile(states, 0.95)))} ms, slowest ${String(Math.round(Math.max(...states)))} ms (goal 1000, ${String(states.length)} page-rounds); ` +
+    `meetings 32 members (${String(screens.length)} screens) host mute: every screen's state p95 ${String(Math.round(percentile(states, 0.95)))} ms, slowest ${String(Math.round(Math.max(...states)))} ms (goal 1000, ${String(states.length)} page-rounds); ` +
       `the member's audio stopped at a screen p95 ${String(Math.round(percentile(stops, 0.95)))} ms, slowest ${String(Math.round(Math.max(...stops)))} ms (goal 1000, ${String(stops.length)} mutes)`,
   );
   for (const page of [sender, ...screens.map((one) => one.page)]) await page.context().close();
+  // the room's teardown on the media server settles before the service stops it
+  await new Promise((resolve) => setTimeout(resolve, 3000));
 }
 
 export async function benchMeetings() {
