@@ -167,26 +167,6 @@ describe("merging and throttling GETs", () => {
     expect(log.lines).toContain(`[API] Request dedup: waiting for GET:${server.origin}${base}/list`);
   });
 
-  it("sends an unshared GET on its own, with the service's later answer, while an identical one is out", async () => {
-    let release = (): void => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let state = "before";
-    server.route("GET", `${base}/state`, async () => {
-      const read = state;
-      if (read === "before") await gate;
-      return { json: { code: 0, data: read } };
-    });
-    const first = client.get("/state", { fresh: true, unshared: true });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    state = "after";
-    const second = await client.get("/state", { fresh: true, unshared: true });
-    release();
-    expect([(await first).data, second.data]).toEqual(["before", "after"]);
-    expect(server.hits(`${base}/state`)).toHaveLength(2);
-  });
-
   it("refuses the same GET within 300 ms of the first one's start and lets other queries through", async () => {
     answer("/feed", { json: { code: 0 } });
     await client.get("/feed", { queryParameters: { page: 1 } });

@@ -49,8 +49,6 @@ interface Extras {
   readonly repeat: boolean;
   /** The caller needs a current answer: the GET throttle lets it through. */
   readonly fresh?: boolean;
-  /** The GET shares no identical one in flight (see `GetOptions.unshared`). */
-  readonly unshared?: boolean;
   /** The request goes out once: no failure, on the wire or from the service, sends it again. */
   readonly noRepeat?: boolean;
 }
@@ -58,11 +56,6 @@ interface Extras {
 export interface GetOptions {
   readonly queryParameters?: QueryParameters;
   readonly fresh?: boolean;
-  /**
-   * The caller acts on what the service holds since something it heard of: an identical GET
-   * already out may have been read before that, so this one goes out on its own.
-   */
-  readonly unshared?: boolean;
   /** The request belongs to that session only (see `post`). */
   readonly session?: number;
 }
@@ -239,8 +232,8 @@ export class ApiClient {
   get<T>(path: string, options: GetOptions & { fromJson?: FromJson<T> } = {}): Promise<ApiResponse<unknown>> {
     if (this._sessionEnded("GET", path, options.session)) return Promise.resolve(sessionEndedResponse());
     const request = this._request("GET", path, { query: options.queryParameters });
-    const extras = { ...request.extras, ...(options.fresh === true ? { fresh: true } : {}), ...(options.unshared === true ? { unshared: true } : {}) };
-    return this._call("GET", { ...request, extras }, options.fromJson);
+    const fresh = options.fresh === true ? { ...request, extras: { ...request.extras, fresh: true } } : request;
+    return this._call("GET", fresh, options.fromJson);
   }
 
   /**
@@ -372,7 +365,7 @@ export class ApiClient {
   }
 
   private _send(request: Request): Promise<HttpAnswer> {
-    if (request.method === "GET" && !request.extras.repeat && request.extras.unshared !== true) return this._sendMergedGet(request);
+    if (request.method === "GET" && !request.extras.repeat) return this._sendMergedGet(request);
     return this._attempt(request);
   }
 

@@ -55,7 +55,7 @@ export class MeetingService {
   }
 
   getMeetingDetail(meetingId: string): Promise<ApiResponse<MeetingDetail>> {
-    return this._apiClient.get("/meeting/detail", { queryParameters: { meeting_id: meetingId }, fresh: true, unshared: true, fromJson: readDetail });
+    return this._apiClient.get("/meeting/detail", { queryParameters: { meeting_id: meetingId }, fresh: true, fromJson: readDetail });
   }
 
   heartbeatMeeting(meetingId: string): Promise<ApiResponse<JsonObject | null>> {

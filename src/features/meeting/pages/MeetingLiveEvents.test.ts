@@ -180,11 +180,13 @@ describe("overlapping detail loads", () => {
     expect(bed.engines).toHaveLength(1);
     await bed.fire("meeting_member_joined", { user_id: "someone" });
     await bed.fire("meeting_ended", {});
-    expect(bed.page.detail?.status).toBe("ended");
-    expect(bed.engines[0]?.count("release")).toBe(1);
+    // the end's load asks only once the earlier request is back, which may have been read before the end
+    expect(bed.sent.filter((path) => path === "/meeting/detail")).toHaveLength(2);
     releaseLate(ok(memberDetail()));
     await settle();
+    expect(bed.sent.filter((path) => path === "/meeting/detail")).toHaveLength(3);
     expect(bed.page.detail?.status).toBe("ended");
+    expect(bed.engines[0]?.count("release")).toBe(1);
     expect(bed.engines).toHaveLength(1);
     expect(bed.sent.filter((path) => path === "/meeting/token")).toHaveLength(1);
   });
@@ -194,13 +196,15 @@ describe("overlapping detail loads", () => {
     const first = new Promise<{ code: number; data: unknown }>((resolve) => (releaseFirst = resolve));
     const bed = pageFor({ "/meeting/detail": [() => first, { code: 500, message: "down" }] });
     bed.page.open();
+    await settle();
     await bed.handlers.get("meeting_member_joined")?.({ type: "meeting_member_joined", data: { meeting_id: "m1" } });
+    await settle();
+    expect(bed.page.loading).toBe(true);
+    releaseFirst(ok(detailData()));
     await settle();
     expect(bed.page.loading).toBe(false);
     expect(bed.page.error).toBe("down");
-    releaseFirst(ok(detailData()));
-    await settle();
-    expect(bed.page.error).toBe("down");
+    expect(bed.page.detail).toBeNull();
   });
 });
 

@@ -135,6 +135,7 @@ export class MeetingPageState {
   private _moderationRevision = 0;
   /** Raised by every detail load and by a local end: only the newest one's answer is applied. */
   private _detailGeneration = 0;
+  private _detailInFlight: Promise<void> = Promise.resolve();
   private _wsHandlerTokens: string[] = [];
   private _mounted = false;
   private readonly _changes = new Listeners<number>();
@@ -215,7 +216,13 @@ export class MeetingPageState {
     // Loads started by events overlap; an older answer must not undo what a newer one showed
     // (bring an ended meeting back, or enter a room the newer answer left).
     const generation = ++this._detailGeneration;
-    const answer = await this.deps.meetings.getMeetingDetail(this.meetingId);
+    // The client shares an identical request still out, whose answer may have been read before
+    // whatever made this load start: this one asks anew once that one is back.
+    await this._detailInFlight;
+    if (!this.isShown() || generation !== this._detailGeneration) return;
+    const request = this.deps.meetings.getMeetingDetail(this.meetingId);
+    this._detailInFlight = request.then(() => undefined);
+    const answer = await request;
     if (!this.isShown() || generation !== this._detailGeneration) return;
     const detail = answer.data;
     if (answer.code !== 0 || !detail) {
