@@ -3,7 +3,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import type { MeetingParticipant } from "../../../core/services/api/models/MeetingRecords";
-import { useMenuKeys } from "../../../shared/utils/useMenuKeys";
+import { useMenuKeys } from "../../../shared/utils/useModalFocus";
 import { meetingPageTexts as t } from "../utils/meetingPageTexts";
 
 export type MemberMenuChoice = "mute_audio" | "mute_video" | "transfer_host";

@@ -4,7 +4,7 @@ import { createPortal } from "react-dom";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { easings, playKeyframes } from "../../../../shared/utils/playKeyframes";
-import { useMenuKeys } from "../../../../shared/utils/useMenuKeys";
+import { useMenuKeys } from "../../../../shared/utils/useModalFocus";
 import { menuItems, menuWidth, momentMenuTexts, type MomentMenuAction } from "./momentMenuRules";
 
 const icons: Readonly<Record<MomentMenuAction, ReactNode>> = {
