@@ -190,7 +190,9 @@ function whenAudioStops(page, ms) {
 async function benchHostMute(browser, baseUrl) {
   const profile = profiles[0];
   const screens = [];
-  const count = Number(process.env.BENCH_SCREENS ?? 31);
+  // Chromium here refuses a 17th live capture of its fake microphone: 15 screens and the sender.
+  // The rest of the 32 are members the service lists only. BENCH_SCREENS=31 where a machine allows.
+  const count = Number(process.env.BENCH_SCREENS ?? 15);
   for (let index = 0; index < count; index += 1) screens.push(await member(browser, baseUrl, profile, `hm${String(index)}`));
   const [host, ...others] = screens;
   const target = await newAccount(baseUrl, "hmx", "Muted One");
@@ -198,7 +200,6 @@ async function benchHostMute(browser, baseUrl) {
   const made = await api(baseUrl, "/meeting/create", host.account.token, { chat_id: group.uuid, meeting_type: "voice", title: "Bench", invitee_user_ids: [], max_participants: 32 });
   for (const one of others) await api(baseUrl, "/meeting/join", one.account.token, { meeting_id: made.meeting_id });
   const joined = await api(baseUrl, "/meeting/join", target.token, { meeting_id: made.meeting_id });
-  // fewer screens (BENCH_SCREENS) on a machine that cannot hold 31: the rest are members the service lists only
   await call(baseUrl, "/__test/meetings/fill", { body: { meeting_id: made.meeting_id, count: 32 } });
   const sender = await labPage(browser, baseUrl, profile, "hmxlab");
   const entry = await sender.evaluate((request) => window.rtcLab.join(request), { ...(await joinRequest(baseUrl, made.channel_name, joined.rtc_user_id)), video: false });
