@@ -5,7 +5,10 @@
 // media server and the network namespace: `bash scripts/mediaFlows.sh --bench benchMeetings`. Then 32
 // in the room: 30 pages sending 320 x 180 and two meeting screens, one measured on each profile
 // (one round each, the machine being shared): its first grid page playing after its join, its
-// longest task meanwhile, the most videos it decoded at once, and its frames while paging.
+// longest task meanwhile, the most videos it decoded at once, and its frames while paging. Last, a
+// host's mute among 32 members of a voice meeting: until every meeting screen shows it, and until
+// the muted member's audio stops arriving, held back by the media server (BENCH_PART=hostMute
+// runs that part alone).
 import { performance } from "node:perf_hooks";
 import { call, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
 import { joinRequest, labPage, recordPeers, smallCamera, startMediaBench } from "./benchRtc.mjs";
