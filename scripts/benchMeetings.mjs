@@ -5,8 +5,11 @@
 // media server and the network namespace: `bash scripts/mediaFlows.sh --bench benchMeetings`. Then 32
 // in the room: 30 pages sending 320 x 180 and two meeting screens, one measured on each profile
 // (one round each, the machine being shared): its first grid page playing after its join, its
-// longest task meanwhile, the most videos it decoded at once, and its frames while paging. Last,
-// the heap of a member's meeting screen over ten joins and leaves through its own buttons.
+// longest task meanwhile, the most videos it decoded at once, and its frames while paging. Then
+// the heap of a member's meeting screen over ten joins and leaves through its own buttons. Last, a
+// host's mute among 32 members of a voice meeting: until every meeting screen shows it, and until
+// the muted member's audio stops arriving, held back by the media server (BENCH_PART=hostMute
+// runs that part alone).
 import { performance } from "node:perf_hooks";
 import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
 import { heapAfterCollection } from "./devToolsCommands.mjs";
@@ -168,11 +171,118 @@ async function benchMeetingHeap(browser, baseUrl) {
   for (const one of [host, guest]) await one.page.context().close();
 }
 
+/** Resolves with the page's clock when the participant row of `name` shows the audio mute (or no longer). */
+function whenRowMuted(page, name, muted) {
+  return page.evaluate(
+    ({ name, muted }) =>
+      new Promise((resolve) => {
+        const holds = () =>
+          [...document.querySelectorAll("li")].some((row) => {
+            const text = row.textContent ?? "";
+            return text.includes(name) && text.includes("Joined") && text.includes("Audio Muted") === muted;
+          });
+        const observer = new MutationObserver(() => {
+          if (!holds()) return;
+          observer.disconnect();
+          resolve(Date.now());
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+    { name, muted },
+  );
+}
+
+/**
+ * On a receiving page: samples its inbound audio every 20 ms for `ms`, then answers the clock
+ * time at which the one stream that fell silent last grew (null when every stream kept growing).
+ */
+function whenAudioStops(page, ms) {
+  return page.evaluate(async (ms) => {
+    const last = new Map();
+    const bytes = new Map();
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      for (const peer of window.benchPeers.peers) {
+        if (peer.connectionState === "closed") continue;
+        (await peer.getStats()).forEach((entry) => {
+          if (entry.type !== "inbound-rtp" || entry.kind !== "audio") return;
+          if ((bytes.get(entry.id) ?? -1) < entry.bytesReceived) last.set(entry.id, Date.now());
+          bytes.set(entry.id, entry.bytesReceived);
+        });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const silent = [...last.values()].filter((at) => at < until - 1000);
+    return silent.length === 1 ? silent[0] : null;
+  }, ms);
+}
+
+/**
+ * 32 members of a voice meeting: 31 meeting screens and one member sending from the room's own
+ * client, which knows nothing of mutes, so that only the media server can stop it. The host mutes
+ * and frees that member over the service, round by round: the time until every screen's row of
+ * the member shows it, and until the member's audio stops arriving at a screen.
+ */
+async function benchHostMute(browser, baseUrl) {
+  const profile = profiles[0];
+  const screens = [];
+  // Chromium here refuses a 17th live capture of its fake microphone: 15 screens and the sender.
+  // The rest of the 32 are members the service lists only. BENCH_SCREENS=31 where a machine allows.
+  const count = Number(process.env.BENCH_SCREENS ?? 15);
+  for (let index = 0; index < count; index += 1) screens.push(await member(browser, baseUrl, profile, `hm${String(index)}`));
+  const [host, ...others] = screens;
+  const target = await newAccount(baseUrl, "hmx", "Muted One");
+  const group = await api(baseUrl, "/chat/create", host.account.token, { type: 2, name: "Bench", member_ids: [...others.map((one) => one.account.uuid), target.uuid] });
+  const made = await api(baseUrl, "/meeting/create", host.account.token, { chat_id: group.uuid, meeting_type: "voice", title: "Bench", invitee_user_ids: [], max_participants: 32 });
+  for (const one of others) await api(baseUrl, "/meeting/join", one.account.token, { meeting_id: made.meeting_id });
+  const joined = await api(baseUrl, "/meeting/join", target.token, { meeting_id: made.meeting_id });
+  await call(baseUrl, "/__test/meetings/fill", { body: { meeting_id: made.meeting_id, count: 32 } });
+  const sender = await labPage(browser, baseUrl, profile, "hmxlab");
+  const entry = await sender.evaluate((request) => window.rtcLab.join(request), { ...(await joinRequest(baseUrl, made.channel_name, joined.rtc_user_id)), video: false });
+  if (entry !== "joined") throw new Error(entry);
+  const location = `${baseUrl}/meeting/${encodeURIComponent(made.meeting_id)}?chat_id=${group.uuid}&name=Bench`;
+  const listener = others[0].page;
+  await recordPeers(listener);
+  for (const one of screens) await one.page.goto(location);
+  for (const one of screens) {
+    const media = one.page.getByRole("region", { name: "Group Audio" });
+    await media.getByText("Connected", { exact: true }).waitFor({ timeout: 120_000 }).catch(async (error) => {
+      throw new Error(`${one.account.username}: ${await media.innerText().catch(() => "no media panel")}`, { cause: error });
+    });
+  }
+  const states = [];
+  const stops = [];
+  for (let round = 0; round < 8; round += 1) {
+    const muted = round % 2 === 0;
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const seen = Promise.all(screens.map((one) => whenRowMuted(one.page, "Muted One", muted)));
+    const stopped = muted ? whenAudioStops(listener, 4000) : Promise.resolve(null);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const start = Date.now();
+    await api(baseUrl, "/meeting/member/mute", host.account.token, { meeting_id: made.meeting_id, target_user_id: target.uuid, muted_audio: muted });
+    for (const at of await seen) states.push(at - start);
+    const stop = await stopped;
+    if (muted) stops.push(stop === null ? Number.POSITIVE_INFINITY : Math.max(0, stop - start));
+  }
+  console.log(
+    `meetings 32 members (${String(screens.length)} screens) host mute: every screen's state p95 ${String(Math.round(percentile(states, 0.95)))} ms, slowest ${String(Math.round(Math.max(...states)))} ms (goal 1000, ${String(states.length)} page-rounds); ` +
+      `the member's audio stopped at a screen p95 ${String(Math.round(percentile(stops, 0.95)))} ms, slowest ${String(Math.round(Math.max(...stops)))} ms (goal 1000, ${String(stops.length)} mutes)`,
+  );
+  for (const page of [sender, ...screens.map((one) => one.page)]) await page.context().close();
+  // the room's teardown on the media server settles before the service stops it
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+}
+
 export async function benchMeetings() {
   const { browser, server } = await startMediaBench("benchMeetings");
   const { baseUrl } = server;
   try {
     await call(baseUrl, "/__test/rtc/app-id", { body: { form: "numeric" } });
+    // BENCH_PART=hostMute runs that part alone
+    if (process.env.BENCH_PART === "hostMute") {
+      await benchHostMute(browser, baseUrl);
+      return;
+    }
     for (const profile of profiles) {
       const others = [];
       for (let index = 0; index < 5; index += 1) others.push(await member(browser, baseUrl, profiles[0], `o${String(index)}`));
@@ -201,6 +311,7 @@ export async function benchMeetings() {
     }
     await benchFullMeeting(browser, baseUrl);
     await benchMeetingHeap(browser, baseUrl);
+    await benchHostMute(browser, baseUrl);
   } finally {
     await server.stop();
     await browser.close();

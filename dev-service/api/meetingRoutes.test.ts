@@ -107,8 +107,32 @@ describe("a meeting's participants", () => {
     expect((await post(t.alice, "host/transfer", { meeting_id: meetingId, target_user_id: t.bob.userId })).status).toBe(200);
     expect((await post(t.bob, "end", { meeting_id: meetingId })).data).toMatchObject({ end_reason: "host_ended" });
     expect((await detail(meetingId)).status).toBe("ended");
-    expect(bobFrames.map((frame) => frame.type)).toEqual(["meeting_member_muted", "meeting_member_muted", "meeting_title_updated", "meeting_host_changed", "meeting_ended"]);
+    expect(bobFrames.map((frame) => frame.type)).toEqual(["meeting_member_muted", "meeting_member_muted", "meeting_title_updated", "meeting_host_changed", "meeting_member_muted", "meeting_ended"]);
     expect(bobFrames[0]).toMatchObject({ meeting_id: meetingId, target_user_id: t.bob.userId, muted_audio: true, data: { meeting_id: meetingId, moderation_revision: 1 } });
+    // the new host is held by no mute, at a newer revision
+    expect(bobFrames[4]).toMatchObject({ target_user_id: t.bob.userId, muted_audio: false, muted_video: false, moderation_revision: 2 });
+    expect((await detail(meetingId)).participants.find((entry) => entry.user_id === t.bob.userId)).toMatchObject({ muted_audio: false, moderation_revision: 2 });
+  });
+
+  it("removes a joined participant by the kick hook and tells the meeting, the removed user included", async () => {
+    const meetingId = (await create({})).data.meeting_id;
+    await post(t.bob, "join", { meeting_id: meetingId });
+    const bobFrames = t.service.listen(t.bob.userId, "bob-tab");
+    const aliceFrames = t.service.listen(t.alice.userId, "alice-tab");
+    expect((await hook("kick", { meeting_id: meetingId, user_id: t.bob.userId })).status).toBe(200);
+    expect((await detail(meetingId)).participants.find((entry) => entry.user_id === t.bob.userId)?.status).toBe("kicked");
+    for (const frames of [bobFrames, aliceFrames]) expect(frames).toMatchObject([{ type: "meeting_member_kicked", meeting_id: meetingId, data: { target_user_id: t.bob.userId } }]);
+    expect((await hook("kick", { meeting_id: meetingId, user_id: t.bob.userId })).status).toBe(404);
+    expect((await t.kit.call(t.bob, "GET", `/api/v1/meeting/token?meeting_id=${meetingId}`)).status).toBe(403);
+  });
+
+  it("ends a meeting by dismissing its room, with the reason given", async () => {
+    const meetingId = (await create({})).data.meeting_id;
+    const carolFrames = t.service.listen(t.carol.userId, "carol-tab");
+    expect((await hook("end-room", { meeting_id: meetingId })).status).toBe(200);
+    expect(await detail(meetingId)).toMatchObject({ status: "ended", end_reason: "room_dismissed" });
+    expect(carolFrames).toMatchObject([{ type: "meeting_ended", data: { meeting_id: meetingId, end_reason: "room_dismissed" } }]);
+    expect((await hook("end-room", { meeting_id: meetingId })).status).toBe(404);
   });
 
   it("holds joins for the host's review when a hook asks for approval", async () => {

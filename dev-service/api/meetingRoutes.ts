@@ -228,22 +228,29 @@ export const meetingRoutes: RouteModule = (scope, { model, sockets, rooms }) => 
     return success({ meeting_id: meeting.id, invited_user_ids: added });
   });
 
-  scope.post("/meeting/member/mute", session, (request) => {
-    const fields = new Fields(request.body);
-    const meeting = hostOf(fields.text("meeting_id"), signedInOf(request).user.uuid);
-    const target = meeting.participants.get(fields.text("target_user_id"));
-    if (!target) throw new Refusal(404, "Participant not found");
-    const audio = fields.optionalBoolean("muted_audio");
-    const video = fields.optionalBoolean("muted_video");
-    if ((audio !== undefined && audio !== target.mutedAudio) || (video !== undefined && video !== target.mutedVideo)) target.moderationRevision += 1;
+  /** Sets a participant's mute, tells the meeting, and holds it on the media server. */
+  const setMute = async (meeting: MeetingRecord, target: ParticipantRecord, audio: boolean | undefined, video: boolean | undefined) => {
+    const changed = (audio !== undefined && audio !== target.mutedAudio) || (video !== undefined && video !== target.mutedVideo);
+    if (changed) target.moderationRevision += 1;
     target.mutedAudio = audio ?? target.mutedAudio;
     target.mutedVideo = video ?? target.mutedVideo;
     const keys = { target_user_id: target.userId, muted_audio: target.mutedAudio, muted_video: target.mutedVideo, moderation_revision: target.moderationRevision };
     tellParticipants(sockets, meeting, "meeting_member_muted", keys, [target.userId]);
+    // a client that ignores the mute still reaches nobody
+    await rooms.moderate(meeting.channelName, target.rtcUserId, { audio: target.mutedAudio, video: target.mutedVideo });
+    return keys;
+  };
+
+  scope.post("/meeting/member/mute", session, async (request) => {
+    const fields = new Fields(request.body);
+    const meeting = hostOf(fields.text("meeting_id"), signedInOf(request).user.uuid);
+    const target = meeting.participants.get(fields.text("target_user_id"));
+    if (!target) throw new Refusal(404, "Participant not found");
+    const keys = await setMute(meeting, target, fields.optionalBoolean("muted_audio"), fields.optionalBoolean("muted_video"));
     return success({ meeting_id: meeting.id, ...keys });
   });
 
-  scope.post("/meeting/host/transfer", session, (request) => {
+  scope.post("/meeting/host/transfer", session, async (request) => {
     const fields = new Fields(request.body);
     const { user } = signedInOf(request);
     const meeting = hostOf(fields.text("meeting_id"), user.uuid);
@@ -253,6 +260,8 @@ export const meetingRoutes: RouteModule = (scope, { model, sockets, rooms }) => 
     target.role = "host";
     meeting.hostId = target.userId;
     tellParticipants(sockets, meeting, "meeting_host_changed", { target_user_id: target.userId });
+    // the host is held by no mute
+    if (target.mutedAudio || target.mutedVideo) await setMute(meeting, target, false, false);
     return success({ meeting_id: meeting.id, host_user_id: target.userId });
   });
 

@@ -180,6 +180,11 @@ export class JanusMediaServer implements MediaServer {
     await member.leave();
   }
 
+  async moderate(room: string, member: MediaMember, stream: PublishedStream, muted: boolean): Promise<void> {
+    const id = this._rooms.get(room);
+    if (id !== undefined) await this._request({ request: "moderate", room: id, id: member.feedId, mid: stream.mid, mute: muted });
+  }
+
   async destroyRoom(room: string): Promise<void> {
     const id = this._rooms.get(room);
     if (id === undefined) return;

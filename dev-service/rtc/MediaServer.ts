@@ -51,6 +51,8 @@ export interface MediaServer {
   join(room: string, user: string): Promise<MediaMember>;
   /** Takes a member out as the server does: its publication ends for everyone. */
   kick(room: string, member: MediaMember): Promise<void>;
+  /** Stops (or resumes) forwarding one of a member's published streams to the others. */
+  moderate(room: string, member: MediaMember, stream: PublishedStream, muted: boolean): Promise<void>;
   destroyRoom(room: string): Promise<void>;
   close(): Promise<void>;
 }

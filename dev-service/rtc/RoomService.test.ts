@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { Connection, ServerFrame } from "../socket/SocketRegistry";
-import type { MediaMember, MediaServer, ReceivedStream, SubscriptionOffer } from "./MediaServer";
+import type { MediaMember, MediaServer, PublishedStream, ReceivedStream, SubscriptionOffer } from "./MediaServer";
 import { RoomCredentials } from "./roomCredentials";
 import { RoomService } from "./RoomService";
 
@@ -39,6 +39,11 @@ class ScriptedMediaServer implements MediaServer {
 
   kick(room: string, member: MediaMember): Promise<void> {
     this.log.push(`kick ${room} ${String(member.feedId)}`);
+    return Promise.resolve();
+  }
+
+  moderate(room: string, member: MediaMember, stream: PublishedStream, muted: boolean): Promise<void> {
+    this.log.push(`${muted ? "hold" : "free"} ${room} ${String(member.feedId)} ${stream.kind}`);
     return Promise.resolve();
   }
 
@@ -236,5 +241,29 @@ describe("RoomService by the server", () => {
     rooms.renew(socket, "room-1", rooms.mint("room-2", "7", 600).credential);
 
     expect(socket.frames.filter((frame) => frame.type === "rtc_renewed").map((frame) => frame.result)).toEqual([0, -3318]);
+  });
+});
+
+describe("RoomService moderation", () => {
+  it("holds back a member's muted streams on the media server, now and after the member comes back", async () => {
+    const { server, rooms, enter } = setup();
+    await enter("u1");
+    await enter("u2");
+    await rooms.moderate("room-1", "u2", { audio: true, video: false });
+    expect(server.log.filter((line) => /^(hold|free) /.test(line))).toEqual(["hold room-1 2 audio", "free room-1 2 video"]);
+
+    server.log.length = 0;
+    await rooms.removeUser("room-1", "u2");
+    await enter("u2");
+    expect(server.log.filter((line) => /^(hold|free) /.test(line))).toEqual(["hold room-1 3 audio", "free room-1 3 video"]);
+    expect(rooms.moderationOf("room-1", "u2")).toEqual({ audio: true, video: false });
+  });
+
+  it("forgets a room's moderation when the room is dismissed", async () => {
+    const { rooms, enter } = setup();
+    await enter("u1");
+    await rooms.moderate("room-1", "u1", { audio: true, video: true });
+    await rooms.dismiss("room-1");
+    expect(rooms.moderationOf("room-1", "u1")).toEqual({ audio: false, video: false });
   });
 });

@@ -59,6 +59,8 @@ export class RoomService {
   private readonly _setTimer: (ms: number, fire: () => void) => () => void;
   private readonly _log: (line: string) => void;
   private readonly _receiving = new Map<Member, string[]>();
+  /** What the service holds muted of a user, by "room user": kept for publications yet to come. */
+  private readonly _moderation = new Map<string, { audio: boolean; video: boolean }>();
 
   constructor(options: RoomServiceOptions) {
     this._server = options.mediaServer;
@@ -160,6 +162,7 @@ export class RoomService {
     await answer.live;
     if (room.members.get(member.user) !== member) return;
     member.streams = answer.streams;
+    await this._applyModeration(room, member);
     for (const other of room.members.values()) if (other !== member) await this._resubscribe(room, other);
   }
 
@@ -226,6 +229,33 @@ export class RoomService {
     return true;
   }
 
+  /**
+   * The service's mute of `user` in `room`: the media server stops forwarding the muted kinds of
+   * its streams, whatever the member's own client sends, now and for what it publishes later.
+   */
+  async moderate(name: string, user: string, held: { audio: boolean; video: boolean }): Promise<void> {
+    this._moderation.set(`${name} ${user}`, held);
+    const room = this._rooms.get(name);
+    const member = room?.members.get(user);
+    if (room && member) await this._applyModeration(room, member);
+  }
+
+  /** Which kinds of `user`'s streams the media server holds back in `room`. */
+  moderationOf(name: string, user: string): { audio: boolean; video: boolean } {
+    return this._moderation.get(`${name} ${user}`) ?? { audio: false, video: false };
+  }
+
+  private async _applyModeration(room: Room, member: Member): Promise<void> {
+    const held = this._moderation.get(`${room.name} ${member.user}`);
+    const media = member.media;
+    if (!held || !media || !this._server) return;
+    for (const stream of member.streams) {
+      await this._server.moderate(room.name, media, stream, stream.kind === "audio" ? held.audio : held.video).catch((error: unknown) => {
+        this._log(`[stand-in] media moderation failed: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
+  }
+
   /** Ends the room for everyone: each member hears exit 2. */
   async dismiss(name: string): Promise<boolean> {
     const room = this._rooms.get(name);
@@ -233,6 +263,7 @@ export class RoomService {
     this._rooms.delete(name);
     const members = [...room.members.values()];
     room.members.clear();
+    for (const key of [...this._moderation.keys()]) if (key.startsWith(`${name} `)) this._moderation.delete(key);
     for (const member of members) {
       this._stopTimers(member);
       this._receiving.delete(member);

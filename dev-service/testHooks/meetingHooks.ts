@@ -1,11 +1,20 @@
 import { refuse, success } from "../api/envelope";
+import type { MeetingRecord } from "../model/MeetingStore";
+import type { Model } from "../model/Model";
 import { isPlainObject } from "../isPlainObject";
 import type { RouteModule } from "../ServiceContext";
 import { fanOut } from "../socket/fanOut";
 
-function textOf(body: unknown, key: string): string | undefined {
+export function textOf(body: unknown, key: string): string | undefined {
   const value = isPlainObject(body) ? body[key] : undefined;
   return typeof value === "string" && value.trim() !== "" ? value : undefined;
+}
+
+/** The running meeting that the body's "meeting_id" names. */
+export function runningMeeting(model: Model, body: unknown): MeetingRecord | undefined {
+  const meetingId = textOf(body, "meeting_id");
+  const meeting = meetingId === undefined ? undefined : model.meetings.find(meetingId);
+  return meeting?.endedAt === null ? meeting : undefined;
 }
 
 /**
@@ -16,11 +25,7 @@ function textOf(body: unknown, key: string): string | undefined {
  * POST "/meetings/fill" {meeting_id, count} lists made-up users as joined until `count` are.
  */
 export const meetingHooks: RouteModule = (scope, { model, sockets, rooms }) => {
-  const running = (body: unknown) => {
-    const meetingId = textOf(body, "meeting_id");
-    const meeting = meetingId === undefined ? undefined : model.meetings.find(meetingId);
-    return meeting?.endedAt === null ? meeting : undefined;
-  };
+  const running = (body: unknown) => runningMeeting(model, body);
   const membersOf = (chatId: string) => model.chats.find(chatId)?.members.keys() ?? [];
 
   scope.post("/meetings/end", async (request, reply) => {

@@ -173,6 +173,23 @@ describe("meeting invitations and join requests", () => {
     expect(bed.requests.filter((request) => request.path === "/meeting/join-request/review").map((request) => request.body)).toEqual(bodies);
   });
 
+  it.each([
+    ["hosted on its open screen, which asks itself", { isHost: true, isMinimized: false }, 0],
+    ["hosted but folded into the floating card", { isHost: true, isMinimized: true }, 1],
+    ["open on a screen where the user is not the host", { isHost: false, isMinimized: false }, 1],
+  ])("leaves a join request of a meeting %s", (_case, held, dialogs) => {
+    class HeldSession extends MeetingSessionService {
+      hold(): void {
+        this.state = { ...noMeeting, meetingId: "m1", status: "active", ...held };
+      }
+    }
+    const session = new HeldSession();
+    session.hold();
+    const bed = start({ overrides: [meetingSessionProvider.overrideWithValue(session)] });
+    bed.socket.deliver("meeting_join_request", { meeting_id: "m1", request_user_id: "u9", request_name: "Dan" });
+    expect(bed.navigator.dialogs).toHaveLength(dialogs);
+  });
+
   it("closes a join request without a requesting user and sends nothing", async () => {
     const bed = start();
     bed.socket.deliver("meeting_join_request", { meeting_id: "m1" });

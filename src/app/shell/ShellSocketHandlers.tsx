@@ -88,7 +88,7 @@ export class ShellSocketHandlers {
   setupMeetingJoinRequestHandler(): void {
     this._register("joinRequest", "meeting_join_request", async (frame) => {
       const meetingId = readText(frame, "meeting_id");
-      if (meetingId === "" || this._isOpenChat(frame)) return;
+      if (meetingId === "" || this._isOpenChat(frame) || this._isHostedOnScreen(meetingId)) return;
       const requestUserId = readText(frame, "request_user_id");
       if (!this._firstSeen(this._seenJoinRequests, `${meetingId}:${requestUserId}`)) return;
       const navigator = this._scope.navigator;
@@ -149,6 +149,15 @@ export class ShellSocketHandlers {
   private _isOpenChat(frame: WSFrame): boolean {
     const chatId = readText(frame, "chat_id");
     return chatId !== "" && chatId === this._scope.container.read(chatListProvider.notifier).activeChatId;
+  }
+
+  /**
+   * The open meeting screen of the meeting the user hosts answers its join requests itself, one
+   * dialog at a time; a second dialog from here would ask the same question again.
+   */
+  private _isHostedOnScreen(meetingId: string): boolean {
+    const held = this._scope.container.read(meetingSessionProvider.notifier).state;
+    return held.meetingId === meetingId && held.isHost && !held.isMinimized;
   }
 
   /** Records the key before any screen check, so an invitation that found no screen is not shown later either. */

@@ -15,3 +15,8 @@ export const systemClock: Clock = {
     };
   },
 };
+
+/** Settles after `ms` on `clock`. */
+export function delayOn(clock: Clock, ms: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimer(ms, resolve));
+}

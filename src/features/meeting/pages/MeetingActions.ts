@@ -3,7 +3,7 @@ import { cancelledTexts } from "../../../core/services/api/apiTexts";
 import type { ApiResponse } from "../../../core/services/api/ApiResponse";
 import type { ChatMember } from "../../../core/services/api/models/ChatMember";
 import { anyAsText, type JsonObject } from "../../../core/services/api/models/wireReader";
-import type { Clock } from "../../../core/utils/Clock";
+import { delayOn, type Clock } from "../../../core/utils/Clock";
 import { friendlyMeetingError } from "../utils/friendlyMeetingError";
 import { meetingPageTexts as t } from "../utils/meetingPageTexts";
 import type { MeetingPageState } from "./MeetingPageState";
@@ -24,10 +24,6 @@ export interface MeetingActionsUi {
 
 const endRetryMs = 300;
 const reloadAfterEndMs = 600;
-
-function wait(clock: Clock, ms: number): Promise<void> {
-  return new Promise((resolve) => clock.setTimer(ms, resolve));
-}
 
 /**
  * Join, Leave, Invite, End, Rename and Minimise of the meeting screen. `busy` keeps a second
@@ -116,7 +112,7 @@ export class MeetingActions {
     }
     // only the client's own cancelled outcome is worth one more try, whatever language it is told in
     if (first.code === -1 && Object.values(cancelledTexts).includes(first.message)) {
-      await wait(this._ui.clock, endRetryMs);
+      await delayOn(this._ui.clock, endRetryMs);
       if (!page.isShown()) return;
       const second = await this._meetings.endMeeting(page.meetingId);
       if (!page.isShown()) return;
@@ -138,7 +134,7 @@ export class MeetingActions {
   private async _afterEnd(): Promise<void> {
     if (!this._page.isShown()) return;
     this._say(t.meetingEnded);
-    await wait(this._ui.clock, reloadAfterEndMs);
+    await delayOn(this._ui.clock, reloadAfterEndMs);
     if (this._page.isShown()) await this._reload();
   }
 

@@ -19,11 +19,14 @@ import { useQueuedScreenSnackBar } from "../../../shared/widgets/useScreenSnackB
 import { PullToRefresh } from "../../chat/pages/chatAdmin/PullToRefresh";
 import { chatMembersProvider } from "../../chat/providers/chatDetailProviders";
 import { compactMeetingTitle } from "../utils/compactMeetingTitle";
-import { inviteCount, meetingPageTexts as t } from "../utils/meetingPageTexts";
+import { inviteCount, meetingPageTexts as t, transferQuestion } from "../utils/meetingPageTexts";
 import { MeetingParticipantsPanel } from "../widgets/MeetingParticipantsPanel";
 import { MeetingRtcPanel } from "../widgets/MeetingRtcPanel";
 import { MeetingTitleDialog } from "../widgets/MeetingTitleDialog";
+import { MeetingJoinRequestDialog } from "../widgets/MeetingJoinRequestDialog";
 import { MeetingActions } from "./MeetingActions";
+import { MeetingHostControls } from "./MeetingHostControls";
+import type { JoinRequestAnswer } from "./MeetingLiveEvents";
 import { MeetingPageState } from "./MeetingPageState";
 
 // The same sheet as the conversation's, loaded as it loads it, on first use.
@@ -47,6 +50,7 @@ function useMeetingPage({ meetingId, chatId, name }: MeetingPageProps, setPickin
   const navigator = useNavigator();
   const snack = useQueuedScreenSnackBar();
   const [page] = useState(() => {
+    const clock = container.read(clockProvider);
     const state = new MeetingPageState({
       meetingId,
       chatId,
@@ -59,9 +63,27 @@ function useMeetingPage({ meetingId, chatId, name }: MeetingPageProps, setPickin
       permissions: container.read(mediaPermissionsProvider),
       wakeLock: container.read(screenWakeLockProvider),
       snack,
+      clock,
+      askJoinRequest: async (requestName) => {
+        const answer = await router.showDialog((close) => <MeetingJoinRequestDialog name={requestName} close={close} />);
+        return answer === "approve" || answer === "decline" ? (answer satisfies JoinRequestAnswer) : null;
+      },
+      closeScreen: () => navigator.pop(),
     });
+    const controls = new MeetingHostControls(state, async (name) =>
+      (await router.showDialog((close) => (
+        <ConfirmDialog
+          title={localizedText(t.transferHost)}
+          content={localizedText(transferQuestion(name))}
+          cancelLabel={localizedText(t.cancel)}
+          confirmLabel={localizedText(t.confirm)}
+          destructive={false}
+          close={close}
+        />
+      ))) === true,
+    );
     const actions = new MeetingActions(state, {
-      clock: container.read(clockProvider),
+      clock,
       chatMembers: (id) => container.read(chatMembersProvider(id).future),
       confirmEnd: async () =>
         (await router.showDialog((close) => (
@@ -92,7 +114,7 @@ function useMeetingPage({ meetingId, chatId, name }: MeetingPageProps, setPickin
         navigator.pop();
       },
     });
-    return { state, actions };
+    return { state, actions, controls };
   });
   useEffect(() => {
     page.state.open();
@@ -108,7 +130,7 @@ function useMeetingPage({ meetingId, chatId, name }: MeetingPageProps, setPickin
 export function MeetingPage(props: MeetingPageProps) {
   useL10n();
   const [picking, setPicking] = useState<Picking | null>(null);
-  const { state, actions } = useMeetingPage(props, setPicking);
+  const { state, actions, controls } = useMeetingPage(props, setPicking);
   const { detail } = state;
   const say = (triple: TextTriple) => localizedText(triple);
   const appBarTitle = detail && detail.title !== "" ? detail.title : props.name || say(t.groupMeeting);
@@ -139,7 +161,7 @@ export function MeetingPage(props: MeetingPageProps) {
           </div>
         }
       />
-      <MeetingBody state={state} actions={actions} />
+      <MeetingBody state={state} actions={actions} controls={controls} />
       {picking && <MeetingInvitePicker candidates={picking.candidates} onDone={picking.done} confirmText={inviteCount} />}
     </div>
   );
@@ -151,7 +173,7 @@ export function meetingStatusText(status: string): string {
   return status;
 }
 
-function MeetingBody({ state, actions }: { state: MeetingPageState; actions: MeetingActions }) {
+function MeetingBody({ state, actions, controls }: { state: MeetingPageState; actions: MeetingActions; controls: MeetingHostControls }) {
   const { detail } = state;
   if (state.loading) {
     return (
@@ -187,7 +209,7 @@ function MeetingBody({ state, actions }: { state: MeetingPageState; actions: Mee
             </div>
           )}
           <div className="min-w-0 min-[1080px]:flex-[4]">
-            <MeetingParticipantsPanel detail={detail} />
+            <MeetingParticipantsPanel currentUserId={state.currentUserId} detail={detail} active={active} isHost={isHost} controls={controls} />
           </div>
         </div>
       </main>

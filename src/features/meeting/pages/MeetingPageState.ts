@@ -1,8 +1,7 @@
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import type { MeetingService } from "../../../core/services/api/MeetingService";
-import { anyAsText } from "../../../core/services/api/models/wireReader";
 import type { MeetingDetail, MeetingJoinResult, MeetingParticipant } from "../../../core/services/api/models/MeetingRecords";
-import type { WSFrame, WSHandler } from "../../../core/services/api/ws/WSHandlerRegistry";
+import type { WSHandler } from "../../../core/services/api/ws/WSHandlerRegistry";
 import type { MeetingSessionService } from "../../../core/services/MeetingSessionService";
 import { ConnectionStateType, type RtcEngine, type RtcEngineEventHandler } from "../../../core/services/rtc";
 import { debugLog } from "../../../core/utils/debugLog";
@@ -10,9 +9,11 @@ import { publicDisplayName } from "../../../core/utils/publicIdentityValue";
 import { Listeners } from "../../../platform/Listeners";
 import type { MediaPermissions } from "../../../platform/MediaPermissions";
 import type { ScreenWakeLock } from "../../../platform/ScreenWakeLock";
+import type { Clock } from "../../../core/utils/Clock";
 import { friendlyMeetingError } from "../utils/friendlyMeetingError";
 import { normalizeJoinData, type MeetingJoinData } from "../utils/meetingJoinData";
 import { meetingPageTexts as t } from "../utils/meetingPageTexts";
+import { MeetingLiveEvents, type JoinRequestAnswer } from "./MeetingLiveEvents";
 
 /** What the meeting screen's state works with; tests stand in for each. */
 export interface MeetingPageDeps {
@@ -31,6 +32,11 @@ export interface MeetingPageDeps {
   readonly snack: (message: string) => void;
   /** What keeps the room once entered; nothing by default. */
   readonly recovery?: MeetingRtcRecovery;
+  readonly clock: Clock;
+  /** Asks the host about one join request; null for Later or a tap outside. */
+  readonly askJoinRequest: (requestName: string) => Promise<JoinRequestAnswer | null>;
+  /** Closes the screen when something lies beneath it; false when nothing does. */
+  readonly closeScreen: () => boolean;
 }
 
 /**
@@ -75,12 +81,11 @@ export const meetingEvents = [
   "meeting_join_request_reviewed",
 ] as const;
 
-const eventTypeOf = (frame: unknown): string => (typeof frame === "object" && frame !== null ? anyAsText((frame as WSFrame).type) : "");
-
-function payloadOf(frame: unknown): WSFrame {
-  if (typeof frame !== "object" || frame === null) return {};
-  const data = (frame as WSFrame).data;
-  return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as WSFrame) : (frame as WSFrame);
+/** The host's mute of the own streams, as a detail or an event tells it. */
+export interface HostMute {
+  readonly revision: number;
+  readonly mutedAudio: boolean;
+  readonly mutedVideo: boolean;
 }
 
 /**
@@ -128,14 +133,19 @@ export class MeetingPageState {
   private _rtcTearingDown = false;
   private _rtcSessionGeneration = 0;
   private _moderationRevision = 0;
+  /** Raised by every detail load and by a local end: only the newest one's answer is applied. */
+  private _detailGeneration = 0;
+  private _detailInFlight: Promise<void> = Promise.resolve();
   private _wsHandlerTokens: string[] = [];
   private _mounted = false;
   private readonly _changes = new Listeners<number>();
 
   private readonly _recovery: MeetingRtcRecovery;
+  private readonly _events: MeetingLiveEvents;
 
   constructor(readonly deps: MeetingPageDeps) {
     this._recovery = deps.recovery ?? noRtcRecovery;
+    this._events = new MeetingLiveEvents(this);
   }
 
   get meetingId(): string {
@@ -180,6 +190,7 @@ export class MeetingPageState {
     if (session.state.meetingId === this.meetingId && !session.state.isMinimized) session.clear();
     for (const token of this._wsHandlerTokens) this.deps.socket.unregisterHandler(token);
     this._wsHandlerTokens = [];
+    this._events.dispose();
     this._recovery.stopHeartbeat();
     void this.teardownRtc();
   }
@@ -202,11 +213,21 @@ export class MeetingPageState {
       this.error = null;
       this.redraw();
     }
-    const answer = await this.deps.meetings.getMeetingDetail(this.meetingId);
-    if (!this.isShown()) return;
+    // Loads started by events overlap; an older answer must not undo what a newer one showed
+    // (bring an ended meeting back, or enter a room the newer answer left).
+    const generation = ++this._detailGeneration;
+    // The client shares an identical request still out, whose answer may have been read before
+    // whatever made this load start: this one asks anew once that one is back.
+    await this._detailInFlight;
+    if (!this.isShown() || generation !== this._detailGeneration) return;
+    const request = this.deps.meetings.getMeetingDetail(this.meetingId);
+    this._detailInFlight = request.then(() => undefined);
+    const answer = await request;
+    if (!this.isShown() || generation !== this._detailGeneration) return;
     const detail = answer.data;
     if (answer.code !== 0 || !detail) {
-      if (silent) return;
+      // a silent load that overtook a visible one still owes the screen the visible one's outcome
+      if (silent && !this.loading) return;
       this.loading = false;
       this.error = friendlyMeetingError(answer.message, t.loadFailed);
       this.redraw();
@@ -234,6 +255,7 @@ export class MeetingPageState {
   applyMeetingEndedLocally(reason: string | null): void {
     const detail = this.detail;
     if (!detail) return;
+    this._detailGeneration += 1;
     this.detail = { ...detail, status: "ended", endReason: (reason ?? detail.endReason).trim() };
     this.loading = false;
     this.error = null;
@@ -261,17 +283,55 @@ export class MeetingPageState {
       this.serverMutedVideo = false;
       return;
     }
-    const revision = mine.moderationRevision;
-    if (revision >= 1 && this._moderationRevision >= revision) return;
+    this._applyHostMute({ revision: mine.moderationRevision, mutedAudio: mine.mutedAudio, mutedVideo: mine.mutedVideo }, false);
+  }
+
+  /**
+   * The host's mute told by an event about the user. Unlike a detail, a stale event changes
+   * nothing, and a video mute holds the camera only in a video meeting.
+   */
+  applyHostMuteEvent(mute: HostMute): void {
+    if (!this._takesRevision(mute.revision) || !this.isShown()) return;
+    this._applyHostMute(mute, true);
+    this.redraw();
+  }
+
+  /** A revision of 0 always applies; any other only when it is newer than every one applied. */
+  private _takesRevision(revision: number): boolean {
+    if (revision >= 1 && this._moderationRevision >= revision) return false;
     this._moderationRevision = Math.max(this._moderationRevision, revision);
-    this.serverMutedAudio = mine.mutedAudio;
-    this.serverMutedVideo = mine.mutedVideo;
-    if (mine.mutedAudio) this.localAudioMuted = true;
-    if (mine.mutedVideo) this.localVideoMuted = true;
+    return true;
+  }
+
+  private _applyHostMute(mute: HostMute, fromEvent: boolean): void {
+    if (!fromEvent && !this._takesRevision(mute.revision)) return;
+    const video = this.rtcMeetingType === "video";
+    const was = { audio: this.serverMutedAudio, video: this.serverMutedVideo };
+    this.serverMutedAudio = mute.mutedAudio;
+    this.serverMutedVideo = mute.mutedVideo;
+    if (mute.mutedAudio) this.localAudioMuted = true;
+    if (mute.mutedVideo && (video || !fromEvent)) this.localVideoMuted = true;
     const engine = this.rtcEngine;
-    if (!engine || !this.rtcConnected) return;
-    if (mine.mutedAudio) void engine.muteLocalAudioStream(true).catch(logAs("[Meeting] mute audio error: "));
-    if (this.rtcMeetingType === "video" && mine.mutedVideo) void engine.muteLocalVideoStream(true).catch(logAs("[Meeting] mute video error: "));
+    if (engine && this.rtcConnected) {
+      if (mute.mutedAudio) void engine.muteLocalAudioStream(true).catch(logAs("[Meeting] mute audio error: "));
+      if (video && mute.mutedVideo) void engine.muteLocalVideoStream(true).catch(logAs("[Meeting] mute video error: "));
+    }
+    this._refreshCredentialsAfterHostUnmuteIfNeeded(mute.mutedAudio, mute.mutedVideo, was.audio, was.video);
+  }
+
+  /** A lifted mute renews the credential, whose grant the media room checks, while in the room. */
+  private _refreshCredentialsAfterHostUnmuteIfNeeded(audio: boolean, video: boolean, wasAudio: boolean, wasVideo: boolean): void {
+    const lifted = (wasAudio && !audio) || (this.rtcMeetingType === "video" && wasVideo && !video);
+    if (lifted && this.rtcConnected && this.rtcEngine && this._rtcWanted && !this._rtcTearingDown) this._recovery.renewToken();
+  }
+
+  /** The host removed the user: no leave is sent, the service has already taken the user out. */
+  leaveRemovedByHost(notice: string): void {
+    this.deps.session.clear();
+    void this.stopMedia();
+    // after the teardown's first step, which clears the notice
+    this.rtcNotice = notice;
+    this.redraw();
   }
 
   // --- entering the room ------------------------------------------------------------------------
@@ -594,12 +654,7 @@ export class MeetingPageState {
   }
 
   private _onMeetingWsEvent(frame: unknown): void {
-    const type = eventTypeOf(frame);
-    const payload = payloadOf(frame);
-    if (anyAsText(payload.meeting_id) !== this.meetingId) return;
-    // join requests and their answers wait for the host's queue and the requester's entry
-    if (type === "meeting_join_request" || type === "meeting_join_request_reviewed") return;
-    void this.loadMeetingDetail({ silent: true });
+    this._events.onMeetingWsEvent(frame);
   }
 
   // --- keeping the room ----------------------------------------------------------------------

@@ -114,10 +114,43 @@ export const meetingPageTexts = {
   audioMuted: { en: "Audio Muted", zhCN: "音频静音", zhTW: "音訊靜音" },
   videoMuted: { en: "Video Off", zhCN: "视频关闭", zhTW: "視訊關閉" },
   videoPage: { en: "Video page", zhCN: "视频页", zhTW: "視訊頁" },
+  removedByHost: { en: "You were removed from the meeting by the host", zhCN: "你已被主持人移出会议", zhTW: "你已被主持人移出會議" },
+  approvedJoining: { en: "The host approved your request. Joining the meeting now.", zhCN: "主持人已同意，正在加入会议", zhTW: "主持人已同意，正在加入會議" },
+  declinedByHost: { en: "The host declined your join request", zhCN: "主持人已拒绝你的入会申请", zhTW: "主持人已拒絕你的入會申請" },
+  joinRequestTitle: { en: "Join Request", zhCN: "入会申请", zhTW: "入會申請" },
+  later: { en: "Later", zhCN: "稍后处理", zhTW: "稍後處理" },
+  decline: { en: "Decline", zhCN: "拒绝", zhTW: "拒絕" },
+  approve: { en: "Approve", zhCN: "同意", zhTW: "同意" },
+  reviewFailed: { en: "Failed to review the request", zhCN: "处理申请失败", zhTW: "處理申請失敗" },
+  requestApproved: { en: "Join request approved", zhCN: "已同意入会申请", zhTW: "已同意入會申請" },
+  requestRejected: { en: "Join request rejected", zhCN: "已拒绝入会申请", zhTW: "已拒絕入會申請" },
+  muteAudio: { en: "Mute Audio", zhCN: "音频静音", zhTW: "音訊靜音" },
+  unmuteAudio: { en: "Unmute Audio", zhCN: "取消音频静音", zhTW: "取消音訊靜音" },
+  transferHost: { en: "Transfer Host", zhCN: "转移主持人", zhTW: "轉移主持人" },
+  confirm: { en: "Confirm", zhCN: "确认", zhTW: "確認" },
+  operationFailed: { en: "Operation failed", zhCN: "操作失败", zhTW: "操作失敗" },
+  memberUpdated: { en: "Member status updated", zhCN: "成员状态已更新", zhTW: "成員狀態已更新" },
+  transferFailed: { en: "Failed to transfer host", zhCN: "转移失败", zhTW: "轉移失敗" },
+  hostTransferred: { en: "Host transferred", zhCN: "主持人已转移", zhTW: "主持人已轉移" },
 } as const satisfies Record<string, TextTriple>;
 
 /** "Invite (M)" for the picker's confirming button. */
 export function inviteCount(count: number): TextTriple {
   const n = String(count);
   return { en: `Invite (${n})`, zhCN: `邀请(${n})`, zhTW: `邀請(${n})` };
+}
+
+/** The join request dialog's question about `name`. */
+export function joinRequestQuestion(name: string): TextTriple {
+  return { en: `${name} wants to join the meeting. Approve?`, zhCN: `${name} 申请加入会议，是否同意？`, zhTW: `${name} 申請加入會議，是否同意？` };
+}
+
+/** The transfer dialog's question about `name`. */
+export function transferQuestion(name: string): TextTriple {
+  return { en: `Transfer host privileges to ${name}?`, zhCN: `确认将主持人转移给 ${name} 吗？`, zhTW: `確認將主持人轉移給 ${name} 嗎？` };
+}
+
+/** The name of a participant's menu button. */
+export function memberActionsLabel(name: string): TextTriple {
+  return { en: `Actions for ${name}`, zhCN: `${name} 的操作`, zhTW: `${name} 的操作` };
 }

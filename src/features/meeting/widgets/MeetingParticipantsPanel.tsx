@@ -2,8 +2,10 @@ import { Shield, User, Users } from "lucide-react";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import type { MeetingDetail, MeetingParticipant } from "../../../core/services/api/models/MeetingRecords";
 import { AvatarWidget } from "../../../shared/widgets/AvatarWidget";
+import type { MeetingHostControls } from "../pages/MeetingHostControls";
 import { participantDisplayName } from "../pages/MeetingPageState";
-import { meetingPageTexts as t } from "../utils/meetingPageTexts";
+import { memberActionsLabel, meetingPageTexts as t } from "../utils/meetingPageTexts";
+import { MeetingMemberMenu, memberMenuEntries, type MemberMenuChoice } from "./MeetingMemberMenu";
 
 const statusTexts: Readonly<Record<string, TextTriple>> = {
   joined: t.statusJoined,
@@ -21,8 +23,26 @@ export function participantStatusText(participant: MeetingParticipant): string {
   return parts.join(" / ");
 }
 
-/** Every participant entry in the service's order, with its status and role. */
-export function MeetingParticipantsPanel({ detail }: { detail: MeetingDetail }) {
+export interface ParticipantsPanelProps {
+  readonly currentUserId: string;
+  readonly detail: MeetingDetail;
+  readonly active: boolean;
+  readonly isHost: boolean;
+  readonly controls: MeetingHostControls;
+}
+
+/** What a row's menu choice does, with the row as it was drawn. */
+function runChoice(controls: MeetingHostControls, participant: MeetingParticipant, choice: MemberMenuChoice): void {
+  if (choice === "mute_audio") void controls.toggleMemberMute(participant, { mutedAudio: !participant.mutedAudio });
+  else if (choice === "mute_video") void controls.toggleMemberMute(participant, { mutedVideo: !participant.mutedVideo });
+  else void controls.transferHost(participant);
+}
+
+/**
+ * Every participant entry in the service's order, with its status and role; for the host of a
+ * running meeting, each other member not removed carries the host's menu in place of its role.
+ */
+export function MeetingParticipantsPanel({ currentUserId, detail, active, isHost, controls }: ParticipantsPanelProps) {
   const heading = localizedText(t.participants);
   return (
     <section aria-label={heading} className="rounded-[20px] bg-white p-4 shadow-[0_2px_12px_rgba(20,30,60,0.06)] dark:bg-[#181D2E]">
@@ -37,6 +57,9 @@ export function MeetingParticipantsPanel({ detail }: { detail: MeetingDetail }) 
         {detail.participants.map((participant, index) => {
           const name = participantDisplayName(participant);
           const host = participant.role === "host";
+          const own = participant.userId === currentUserId;
+          const menu = isHost && active && !own && participant.status !== "kicked";
+          const role = localizedText(host ? t.host : t.member);
           return (
             <li key={`${participant.userId}:${String(index)}`} className="flex min-h-12 items-center gap-3">
               <AvatarWidget name={name} avatarUrl={participant.avatar} userId={participant.userId} size={34} />
@@ -44,14 +67,28 @@ export function MeetingParticipantsPanel({ detail }: { detail: MeetingDetail }) 
                 <span className="truncate text-[15px] font-semibold">{name}</span>
                 <span className="truncate text-[12px] text-[#5B6B8C] dark:text-[#9AA6C2]">{participantStatusText(participant)}</span>
               </span>
-              <span
-                className={`flex shrink-0 items-center gap-1 rounded-full px-2.5 py-1 text-[12px] font-semibold ${
-                  host ? "bg-[#FFF1D6] text-[#8A5A00] dark:bg-[#3D2F12] dark:text-[#FFD58A]" : "bg-[#EEF1F8] text-[#4B5670] dark:bg-[#262C40] dark:text-[#C3CADB]"
-                }`}
-              >
-                {host ? <Shield aria-hidden size={13} /> : <User aria-hidden size={13} />}
-                {localizedText(host ? t.host : t.member)}
-              </span>
+              {menu ? (
+                <>
+                  {/* the menu takes the role's place on screen; a screen reader still hears the role */}
+                  <span className="sr-only">{role}</span>
+                  <MeetingMemberMenu
+                    label={localizedText(memberActionsLabel(name))}
+                    entries={memberMenuEntries(participant, detail.meetingType === "video")}
+                    onChosen={(choice) => {
+                      runChoice(controls, participant, choice);
+                    }}
+                  />
+                </>
+              ) : (
+                <span
+                  className={`flex shrink-0 items-center gap-1 rounded-full px-2.5 py-1 text-[12px] font-semibold ${
+                    host ? "bg-[#FFF1D6] text-[#8A5A00] dark:bg-[#3D2F12] dark:text-[#FFD58A]" : "bg-[#EEF1F8] text-[#4B5670] dark:bg-[#262C40] dark:text-[#C3CADB]"
+                  }`}
+                >
+                  {host ? <Shield aria-hidden size={13} /> : <User aria-hidden size={13} />}
+                  {role}
+                </span>
+              )}
             </li>
           );
         })}

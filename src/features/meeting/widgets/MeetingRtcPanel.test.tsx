@@ -12,6 +12,7 @@ import { renderInContainer } from "../../../test/renderInContainer";
 import { ScriptedMediaPermissions } from "../../../test/ScriptedMediaPermissions";
 import { ScriptedScreenWakeLock } from "../../../test/ScriptedScreenWakeLock";
 import { ScriptedWindowSize } from "../../../test/ScriptedWindowSize";
+import { ManualClock } from "../../../test/ManualClock";
 import { MeetingPageState } from "../pages/MeetingPageState";
 import { MeetingRtcPanel } from "./MeetingRtcPanel";
 
@@ -39,6 +40,9 @@ function panelAt(width: number, remote: readonly string[]) {
     permissions: new ScriptedMediaPermissions(),
     wakeLock: new ScriptedScreenWakeLock(),
     snack: () => undefined,
+    clock: new ManualClock(),
+    askJoinRequest: () => Promise.resolve(null),
+    closeScreen: () => false,
   });
   state.open();
   state.remoteUids = new Set(remote);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ProviderContainer } from "../../../../core/di";
 import { AppRouterContext } from "../../../../core/router/RouterContext";
 import type { NetworkImageCache } from "../../../../core/services/NetworkImageCache";
@@ -7,17 +7,11 @@ import { networkImageCacheProvider } from "../../../../core/services/networkImag
 import { markingRouter } from "../../../../test/markingRouter";
 import { renderInContainer } from "../../../../test/renderInContainer";
 import { useMediaPreviews } from "./useMediaPreviews";
+import { showEveryElement } from "../../../../test/showEveryElement";
 
 let providers: ProviderContainer | null = null;
 
-// jsdom lays nothing out: every element counts as shown, so the layer can take the focus.
-const getClientRects = Object.getOwnPropertyDescriptor(Element.prototype, "getClientRects");
-beforeAll(() => {
-  Element.prototype.getClientRects = () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList;
-});
-afterAll(() => {
-  if (getClientRects) Object.defineProperty(Element.prototype, "getClientRects", getClientRects);
-});
+showEveryElement();
 
 afterEach(() => {
   providers?.dispose();

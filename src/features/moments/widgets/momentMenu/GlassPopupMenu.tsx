@@ -1,10 +1,10 @@
 import { Ban, EyeOff, Flag, Lock, Trash2 } from "lucide-react";
-import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { easings, playKeyframes } from "../../../../shared/utils/playKeyframes";
-import { useModalFocus } from "../../../../shared/utils/useModalFocus";
+import { useMenuKeys } from "../../../../shared/utils/useModalFocus";
 import { menuItems, menuWidth, momentMenuTexts, type MomentMenuAction } from "./momentMenuRules";
 
 const icons: Readonly<Record<MomentMenuAction, ReactNode>> = {
@@ -35,25 +35,13 @@ const openMs = 150;
 export function GlassPopupMenu({ isDark, isOwn, left, top, onSelected, onDismiss }: GlassPopupMenuProps) {
   const l10n = useL10n();
   const box = useRef<HTMLDivElement>(null);
-  const focus = useModalFocus(box, onDismiss);
+  const onKeyDown = useMenuKeys(box, onDismiss);
   // The press that opened the menu ends over it: its click chooses nothing, only a press begun on the menu does.
   const pressedHere = useRef(false);
   useLayoutEffect(() => {
     if (box.current) playKeyframes(box.current, { transform: "scale(0.6)", opacity: 0 }, { transform: "scale(1)", opacity: 1 }, { durationMs: openMs, easing: easings.backOut });
   }, []);
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    const items = [...(box.current?.querySelectorAll<HTMLElement>("[role=menuitem]") ?? [])];
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const moves: Readonly<Record<string, number>> = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 };
-    const to = moves[event.key];
-    if (to === undefined) {
-      focus.onKeyDown(event);
-      return;
-    }
-    event.preventDefault();
-    items[(to + items.length) % items.length]?.focus();
-  };
 
   const ink = isDark ? "text-white" : "text-[#1C1C1E]";
   const items = menuItems(isOwn);

@@ -1,20 +1,14 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PreferenceStore } from "../../../../../core/services/storage/PreferenceStore";
 import { lottieTestbed } from "../../../../../test/lottieTestbed";
 import { MessageItem, type MessageItemInit } from "../../../models/MessageItem";
 import type { MessageMenuCallbacks } from "../messageMenuCallbacks";
 import { menuEntries } from "./menuEntries";
 import { MessageContextMenu } from "./MessageContextMenu";
+import { showEveryElement } from "../../../../../test/showEveryElement";
 
-// jsdom lays nothing out: every element counts as shown, so the layer can take the focus.
-const getClientRects = Object.getOwnPropertyDescriptor(Element.prototype, "getClientRects");
-beforeAll(() => {
-  Element.prototype.getClientRects = () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList;
-});
-afterAll(() => {
-  if (getClientRects) Object.defineProperty(Element.prototype, "getClientRects", getClientRects);
-});
+showEveryElement();
 beforeEach(() => {
   vi.useFakeTimers();
 });
