@@ -13,6 +13,7 @@ import { webSocketServiceProvider } from "../../../core/services/api/webSocketSe
 import { meetingSessionProvider } from "../../../core/services/MeetingSessionService";
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { mediaPermissionsProvider, screenWakeLockProvider } from "../../../platform/callPlatformProviders";
+import { appLifecycleProvider } from "../../../platform/platformProviders";
 import { ConfirmDialog } from "../../../shared/widgets/ConfirmDialog";
 import { PageAppBar } from "../../../shared/widgets/PageAppBar";
 import { useQueuedScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
@@ -59,6 +60,9 @@ function useMeetingPage({ meetingId, chatId, name }: MeetingPageProps, setPickin
       permissions: container.read(mediaPermissionsProvider),
       wakeLock: container.read(screenWakeLockProvider),
       snack,
+      clock: container.read(clockProvider),
+      lifecycle: container.read(appLifecycleProvider),
+      closeScreen: () => navigator.canPop() && navigator.pop(),
     });
     const actions = new MeetingActions(state, {
       clock: container.read(clockProvider),

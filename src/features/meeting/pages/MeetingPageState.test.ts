@@ -1,137 +1,19 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
-import { ApiClient } from "../../../core/services/api/ApiClient";
-import type { WireRequest } from "../../../core/services/api/HttpTransport";
-import { MeetingService } from "../../../core/services/api/MeetingService";
-import type { WSHandler } from "../../../core/services/api/ws/WSHandlerRegistry";
-import { MeetingSessionService } from "../../../core/services/MeetingSessionService";
-import { RtcEngine, type ChannelMediaOptions } from "../../../core/services/rtc";
+import { RtcEngine } from "../../../core/services/rtc";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { ManualClock } from "../../../test/ManualClock";
-import { ScriptedMediaPermissions } from "../../../test/ScriptedMediaPermissions";
+import { detailData, joinData, meetingPageFor as pageFor, participant, settle } from "../../../test/meetingPageTestbed";
 import { ScriptedNativeBridge } from "../../../test/ScriptedNativeBridge";
 import { ScriptedRtcRooms } from "../../../test/ScriptedRtcRooms";
-import { ScriptedRtcEngine } from "../../../test/ScriptedRtcEngine";
-import { ScriptedScreenWakeLock } from "../../../test/ScriptedScreenWakeLock";
-import { MeetingActions } from "./MeetingActions";
-import { findMyParticipant, MeetingPageState } from "./MeetingPageState";
+import { findMyParticipant } from "./MeetingPageState";
 
 captureDebugLog();
 
 afterEach(() => {
   setCurrentLanguage(AppLanguage.en);
 });
-
-/** The engine of the page, with the steps the scripted one leaves to the real engine recorded too. */
-class MeetingEngine extends ScriptedRtcEngine {
-  joinFailure: Error | null = null;
-  options: ChannelMediaOptions | null = null;
-
-  override enableLocalAudio(): Promise<void> {
-    this.calls.push("enableLocalAudio()");
-    return Promise.resolve();
-  }
-
-  override setAudioProfile(): Promise<void> {
-    this.calls.push("setAudioProfile()");
-    return Promise.resolve();
-  }
-
-  override setClientRole(): Promise<void> {
-    this.calls.push("setClientRole()");
-    return Promise.resolve();
-  }
-
-  override joinChannel(channelName: string, options: ChannelMediaOptions, credential: string): Promise<void> {
-    this.calls.push(`joinChannel(${channelName}, ${credential})`);
-    this.options = options;
-    return this.joinFailure ? Promise.reject(this.joinFailure) : Promise.resolve();
-  }
-}
-
-type Answer = { code: number; message?: string; data?: unknown } | ((body: unknown) => { code: number; message?: string; data?: unknown });
-
-const participant = (fields: Record<string, unknown>) => ({ user_id: "me", rtc_user_id: "20001", user_name: "Me", role: "member", status: "joined", ...fields });
-const detailData = (fields: Record<string, unknown> = {}) => ({
-  meeting_id: "m1",
-  chat_id: "g1",
-  title: "Standup",
-  meeting_type: "video",
-  status: "active",
-  channel_name: "meeting_m1",
-  max_participants: 32,
-  participants: [participant({ role: "host" })],
-  ...fields,
-});
-const joinData = (fields: Record<string, unknown> = {}) => ({
-  meeting_id: "m1",
-  channel_name: "meeting_m1",
-  meeting_type: "video",
-  user_sig: "sig",
-  sdk_app_id: "1400000001",
-  rtc_user_id: "20001",
-  private_map_key: "key",
-  ...fields,
-});
-
-/** A page over a scripted service: `answers` by path, every request kept in `sent`. */
-function pageFor(answers: Record<string, Answer | Answer[]>, { currentUserId = "me", onEngine }: { currentUserId?: string; onEngine?: (engine: MeetingEngine) => void } = {}) {
-  const sent: string[] = [];
-  const queues = new Map(Object.entries(answers).map(([path, answer]) => [path, Array.isArray(answer) ? [...answer] : [answer]]));
-  const client = new ApiClient({
-    apiOrigin: "http://127.0.0.1:9",
-    exchange: (request: WireRequest) => {
-      const path = new URL(request.url).pathname.replace("/api/v1", "");
-      sent.push(path);
-      const queue = queues.get(path) ?? [];
-      const next = queue.length > 1 ? queue.shift() : queue[0];
-      const body: unknown = typeof request.body === "string" ? JSON.parse(request.body) : null;
-      const answer = typeof next === "function" ? next(body) : (next ?? { code: 404, message: "not scripted" });
-      return Promise.resolve({ status: 200, text: JSON.stringify({ message: "", ...answer }) });
-    },
-  });
-  const engines: MeetingEngine[] = [];
-  const handlers = new Map<string, WSHandler>();
-  const snacks: string[] = [];
-  const session = new MeetingSessionService();
-  const wakeLock = new ScriptedScreenWakeLock();
-  const permissions = new ScriptedMediaPermissions();
-  const page = new MeetingPageState({
-    meetingId: "m1",
-    chatId: "g1",
-    name: "Team",
-    meetings: new MeetingService(client),
-    session,
-    socket: {
-      registerHandler: (type, handler) => {
-        handlers.set(type, handler);
-        return type;
-      },
-      unregisterHandler: (token) => {
-        handlers.delete(token);
-      },
-    },
-    currentUserId,
-    createRtcEngine: () => {
-      const engine = new MeetingEngine();
-      onEngine?.(engine);
-      engines.push(engine);
-      return Promise.resolve(engine);
-    },
-    permissions,
-    wakeLock,
-    snack: (message) => snacks.push(message),
-  });
-  const clock = new ManualClock();
-  const ui = { confirmEnd: () => Promise.resolve(true), pickInvitees: () => Promise.resolve(null), editTitle: () => Promise.resolve(null), closePage: () => undefined, chatMembers: () => Promise.resolve([]) };
-  const actions = new MeetingActions(page, { clock, ...ui });
-  return { page, actions, sent, engines, handlers, snacks, session, wakeLock, permissions, clock };
-}
-
-const settle = async () => {
-  for (let round = 0; round < 20; round += 1) await Promise.resolve().then(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
 
 describe("the meeting screen's media room", () => {
   it("enters the room of a meeting the user joined, preparing the engine in the set order", async () => {
@@ -198,7 +80,8 @@ describe("the meeting screen's media room", () => {
     bed.page.open();
     await settle();
     expect(bed.engines[0]?.calls).toEqual(["initialize(1400000001)", "release()"]);
-    expect(bed.page.rtcNotice).toBe("Audio/video connection failed. Retrying.");
+    expect(bed.page.rtcNotice).toBe("Audio/video connection failed. You left the meeting; please retry.");
+    expect(bed.bodies.filter(({ path }) => path === "/meeting/leave").map(({ body }) => body)).toEqual([{ meeting_id: "m1", reason: "rtc_join_failed" }]);
     expect(bed.page.rtcEngine).toBeNull();
     await bed.page.loadMeetingDetail({ silent: true });
     await settle();
@@ -226,7 +109,7 @@ describe("the meeting screen's media room", () => {
       await settle();
       expect(meetingEngines).toHaveLength(1);
       expect(bed.page.rtcEngine).toBeNull();
-      expect(bed.page.rtcNotice).toBe("Audio/video connection failed. Retrying.");
+      expect(bed.page.rtcNotice).toBe("Audio/video connection failed. You left the meeting; please retry.");
       expect(rooms.numeric.calls.filter((call) => call.startsWith("enterRoom"))).toEqual([]);
     } finally {
       await callEngine.release();
@@ -312,16 +195,27 @@ describe("the own participant", () => {
 });
 
 describe("the membership actions", () => {
-  it("joins and tells the join is still connecting when the media join could not start", async () => {
-    const bed = pageFor({
-      "/meeting/detail": { code: 0, data: detailData({ participants: [participant({ role: "host", user_id: "host" }), participant({ status: "invited", rtc_user_id: "20002" })] }) },
-      "/meeting/join": { code: 0, data: joinData({ rtc_user_id: "" }) },
-    });
+  const invitedMe = detailData({ participants: [participant({ role: "host", user_id: "host" }), participant({ status: "invited", rtc_user_id: "20002" })] });
+
+  it("tells that the user left again when the media join failed and its compensation left the meeting", async () => {
+    const bed = pageFor({ "/meeting/detail": { code: 0, data: invitedMe }, "/meeting/join": { code: 0, data: joinData({ rtc_user_id: "" }) }, "/meeting/leave": { code: 0, data: {} } });
     bed.page.open();
     await settle();
     await bed.actions.join();
-    expect(bed.snacks).toEqual(["Joined the meeting (connecting RTC)"]);
+    expect(bed.snacks).toEqual(["Audio/video connection failed. You left the meeting; please retry."]);
+    expect(bed.count("/meeting/leave")).toBe(1);
     expect(bed.engines).toHaveLength(0);
+  });
+
+  it("tells the join is still connecting while a hidden page holds the media join back", async () => {
+    const bed = pageFor({ "/meeting/detail": { code: 0, data: invitedMe }, "/meeting/join": { code: 0, data: joinData() } });
+    bed.page.open();
+    await settle();
+    bed.lifecycle.moveTo("paused");
+    await bed.actions.join();
+    expect(bed.snacks).toEqual(["Joined the meeting (connecting RTC)"]);
+    expect(bed.engines[0]?.count("joinChannel")).toBe(0);
+    expect(bed.count("/meeting/leave")).toBe(0);
   });
 
   it("sends no media join for a join waiting for approval", async () => {

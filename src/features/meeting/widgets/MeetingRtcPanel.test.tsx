@@ -8,7 +8,9 @@ import { MeetingService } from "../../../core/services/api/MeetingService";
 import type { MeetingDetail } from "../../../core/services/api/models/MeetingRecords";
 import { MeetingSessionService } from "../../../core/services/MeetingSessionService";
 import { windowSizeProvider } from "../../../platform/platformProviders";
+import { ManualClock } from "../../../test/ManualClock";
 import { renderInContainer } from "../../../test/renderInContainer";
+import { ScriptedAppLifecycle } from "../../../test/ScriptedAppLifecycle";
 import { ScriptedMediaPermissions } from "../../../test/ScriptedMediaPermissions";
 import { ScriptedScreenWakeLock } from "../../../test/ScriptedScreenWakeLock";
 import { ScriptedWindowSize } from "../../../test/ScriptedWindowSize";
@@ -39,6 +41,9 @@ function panelAt(width: number, remote: readonly string[]) {
     permissions: new ScriptedMediaPermissions(),
     wakeLock: new ScriptedScreenWakeLock(),
     snack: () => undefined,
+    clock: new ManualClock(),
+    lifecycle: new ScriptedAppLifecycle(),
+    closeScreen: () => false,
   });
   state.open();
   state.remoteUids = new Set(remote);
