@@ -10,6 +10,7 @@ import { hotUpdateHooks } from "./hotUpdateHooks";
 import { mapHooks } from "./mapHooks";
 import { officialChannelHooks } from "./officialChannelHooks";
 import { meetingHooks } from "./meetingHooks";
+import { meetingRefusalHooks } from "./meetingRefusalHooks";
 import { messageHooks } from "./messageHooks";
 import { messageLogHooks } from "./messageLogHooks";
 import { momentHooks } from "./momentHooks";
@@ -25,4 +26,4 @@ import { rtcHooks } from "./rtcHooks";
 import { callHooks } from "./callHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, officialChannelHooks, walletHooks, hotUpdateHooks, momentHooks, pushHooks, rtcHooks, callHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, meetingRefusalHooks, officialChannelHooks, walletHooks, hotUpdateHooks, momentHooks, pushHooks, rtcHooks, callHooks];
