@@ -1,32 +1,14 @@
-import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
+import type { Locator, Page, TestInfo } from "@playwright/test";
 import { expectAccessible } from "../axeScan";
 import { collectPageErrors } from "../collectPageErrors";
 import { openChat } from "../conversationPages";
 import { callAs, createPeer, groupChat, privateChat, sendText, type Peer } from "../homeFixtures";
 import { openInApp, pathOf } from "../signedOutPage";
-import { expect, test, type StandIn } from "../standInTest";
+import { expect, test } from "../standInTest";
 import { recordMedia, rtcHooks, stats, type Member } from "./mediaRoom";
+import { member, playingTiles, toolbar, videoPanel } from "./meetingPages";
 
 const banner = (page: Page): Locator => page.getByRole("region", { name: "Group meeting" });
-const toolbar = (page: Page): Locator => page.getByRole("toolbar", { name: "Group Meeting" });
-const videoPanel = (page: Page): Locator => page.getByRole("region", { name: "Group Video" });
-
-/** Tiles whose video is playing frames, by name. */
-function playingTiles(page: Page): Promise<string[]> {
-  return page.locator("figure[aria-label]").evaluateAll((tiles) =>
-    tiles
-      .filter((tile) => {
-        const video = tile.querySelector("video");
-        return video !== null && video.videoWidth > 0 && !video.paused;
-      })
-      .map((tile) => tile.getAttribute("aria-label") ?? ""),
-  );
-}
-
-async function member(browser: Browser, standIn: StandIn, peer: Peer, groupId: string, width = 1200): Promise<Member> {
-  const page = await openChat(browser, standIn, peer, groupId, "Crew", { width, prepare: recordMedia });
-  return { page, uid: peer.username, userId: peer.uuid };
-}
 
 function meetingIdOf(page: Page): string {
   return decodeURIComponent(pathOf(page).slice("/meeting/".length));
@@ -206,7 +188,7 @@ test("ten members: each page receives every member's audio and video only for th
   for (const one of members) await one.page.context().close();
 });
 
-test("a member in a call cannot enter a meeting's media: the call keeps the engine, the meeting says why", async ({ browser, standIn }) => {
+test("a member in a call cannot enter a meeting's media: the call keeps the engine, the meeting says why and leaves again", async ({ browser, standIn }) => {
   test.setTimeout(120_000);
   await rtcHooks.useAppId(standIn, "numeric");
   const alice = await createPeer(standIn, "alice", "Alice");
@@ -224,9 +206,9 @@ test("a member in a call cannot enter a meeting's media: the call keeps the engi
   await a.goBack();
   await openInApp(a, `/meeting/${encodeURIComponent(made.meeting_id)}?chat_id=${groupId}&name=Crew`);
   await toolbar(a).getByRole("button", { name: "Join", exact: true }).click();
-  await expect(a.getByRole("status").filter({ hasText: "Joined the meeting (connecting RTC)" })).toBeVisible({ timeout: 20_000 });
-  await expect(a.getByRole("region", { name: "Group Video" }).getByText("Audio/video connection failed. Retrying.")).toBeVisible();
-  await expect(a.getByRole("region", { name: "Group Video" }).getByText("Disconnected", { exact: true })).toBeVisible();
+  // the failed media join has left the meeting again, and says so
+  await expect(a.getByRole("status").filter({ hasText: "Audio/video connection failed. You left the meeting; please retry." })).toBeVisible({ timeout: 20_000 });
+  await expect(toolbar(a).getByRole("button", { name: "Join", exact: true })).toBeVisible();
   await expect(d.getByRole("timer")).toBeVisible();
   await d.getByRole("button", { name: "End", exact: true }).click();
 });
