@@ -198,8 +198,15 @@ export class JanusMediaServer implements MediaServer {
   }
 
   private async _request(body: Record<string, unknown>): Promise<PluginReply> {
-    this._control ??= JanusSession.create(this._base).then(async (session) => ({ session, handle: await session.attach(() => undefined) }));
-    const { session, handle } = await this._control;
-    return await session.message(handle, body);
+    const control = (this._control ??= JanusSession.create(this._base).then(async (session) => ({ session, handle: await session.attach(() => undefined) })));
+    let opened: { session: JanusSession; handle: number };
+    try {
+      opened = await control;
+    } catch (error) {
+      // a control session that could not be made is made again by the next request
+      if (this._control === control) this._control = null;
+      throw error;
+    }
+    return await opened.session.message(opened.handle, body);
   }
 }

@@ -54,7 +54,10 @@ export const socketRoutes: RouteModule = (scope, context) => {
         if (frame) frameHandlers.get(frame.type)?.(frame, connection, context);
       });
       socket.on("close", (code) => {
-        void context.rooms.dropConnection(connection);
+        // the media server may be gone or slow: its failure is a log line, never the service's end
+        context.rooms.dropConnection(connection).catch((error: unknown) => {
+          context.log(`[stand-in] media rooms of a closed socket: ${error instanceof Error ? error.message : String(error)}`);
+        });
         if (context.sockets.remove(connection)) {
           found.user.lastSeenAt = context.model.now();
           announcePresence(context, connection.userId, false);
