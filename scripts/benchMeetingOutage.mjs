@@ -18,6 +18,9 @@ const goals = { desktop: 3000, phone: 5000 };
 /** Counts what the page sends from now on: room entries on its socket, credential requests. */
 function countAttempts(page) {
   const counts = { entries: 0, tokens: 0 };
+  page.on("console", (message) => {
+    if (/\[(Meeting|RTC)\]|rtc_entry|rtc_exit/.test(message.text())) console.log(`[page] ${message.text()}`);
+  });
   page.on("websocket", (socket) => {
     socket.on("framesent", ({ payload }) => {
       if (typeof payload === "string" && payload.includes('"rtc_join"')) counts.entries += 1;
@@ -68,7 +71,13 @@ export async function benchMeetingOutage() {
         const back = performance.now();
         await Promise.all(
           everyone.map(async (one) => {
-            await allPlaying([one.page], 2, 120_000);
+            try {
+              await allPlaying([one.page], 2, 120_000);
+            } catch (error) {
+              // what the stuck page shows of its media
+              const panel = await one.page.getByRole("region", { name: "Group Video" }).innerText().catch(() => "no media panel");
+              throw new Error(`${error instanceof Error ? error.message : String(error)}; its media panel reads: ${panel.replaceAll("\n", " | ")}`, { cause: error });
+            }
             times.push(performance.now() - back);
           }),
         );
@@ -76,6 +85,7 @@ export async function benchMeetingOutage() {
         for (const one of everyone) {
           one.page.removeAllListeners("websocket");
           one.page.removeAllListeners("request");
+          one.page.removeAllListeners("console");
         }
       }
       console.log(

@@ -251,8 +251,11 @@ export class MeetingPageState {
   private async _syncRtcByDetail(detail: MeetingDetail, mine: MeetingParticipant | null, enterRoom: boolean): Promise<void> {
     const busy = this.rtcConnected || this.rtcConnecting || this._rtcJoining;
     if (detail.status === "active" && mine?.status === "joined") {
+      // a lost room comes back by itself or through the reconnect schedule, not by a second join
+      // into the engine that is entering it again
+      const recovering = this._recovery.recovering;
       this._rtcWanted = true;
-      if (!busy && enterRoom) await this._joinRtcByToken();
+      if (!busy && !recovering && enterRoom) await this._joinRtcByToken();
       return;
     }
     this._rtcWanted = false;

@@ -117,6 +117,20 @@ describe("a lost connection", () => {
     expect(bed.count("/meeting/token")).toBe(10);
   });
 
+  it("lets the reload on the socket's return join nothing while the lost room is in its grace", async () => {
+    const bed = await connected();
+    await bed.lose();
+    await bed.handlers.get("reconnected")?.({ type: "reconnected" });
+    await settle();
+    expect(bed.count("/meeting/detail")).toBe(2);
+    expect(bed.count("/meeting/token")).toBe(1);
+    expect(bed.engine.count("joinChannel")).toBe(1);
+    bed.engine.handler?.connectionStateChanged(room, ConnectionStateType.connectionStateConnected, ConnectionChangedReasonType.connectionChangedJoinSuccess);
+    await bed.step(60_000);
+    expect(bed.count("/meeting/token")).toBe(1);
+    expect(bed.count("/meeting/leave")).toBe(0);
+  });
+
   it("cancels the grace when the connection comes back by itself within it", async () => {
     const bed = await connected();
     await bed.lose();

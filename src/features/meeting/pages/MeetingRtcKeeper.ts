@@ -91,6 +91,11 @@ export class MeetingRtcKeeper {
     return this._compensations;
   }
 
+  /** A lost connection is in its grace or waits for its next attempt: no other join may start. */
+  get recovering(): boolean {
+    return this._grace !== null || this._reconnect !== null;
+  }
+
   /** The screen opened: follow the page's visibility. */
   start(): void {
     this._stopWatching ??= this._deps.lifecycle.subscribe((state) => {
