@@ -18,9 +18,6 @@ const goals = { desktop: 3000, phone: 5000 };
 /** Counts what the page sends from now on: room entries on its socket, credential requests. */
 function countAttempts(page) {
   const counts = { entries: 0, tokens: 0 };
-  page.on("console", (message) => {
-    if (/\[(Meeting|RTC)\]|rtc_entry|rtc_exit/.test(message.text())) console.log(`[page] ${message.text()}`);
-  });
   page.on("websocket", (socket) => {
     socket.on("framesent", ({ payload }) => {
       if (typeof payload === "string" && payload.includes('"rtc_join"')) counts.entries += 1;
@@ -85,7 +82,6 @@ export async function benchMeetingOutage() {
         for (const one of everyone) {
           one.page.removeAllListeners("websocket");
           one.page.removeAllListeners("request");
-          one.page.removeAllListeners("console");
         }
       }
       console.log(
