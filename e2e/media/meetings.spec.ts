@@ -205,7 +205,8 @@ test("a member in a call cannot enter a meeting's media: the call keeps the engi
   await expect(a.getByRole("timer")).toBeVisible({ timeout: 20_000 });
   await a.goBack();
   await openInApp(a, `/meeting/${encodeURIComponent(made.meeting_id)}?chat_id=${groupId}&name=Crew`);
-  await toolbar(a).getByRole("button", { name: "Join", exact: true }).click();
+  // the call's floating card lies over the toolbar here: Join is reached by the keyboard
+  await toolbar(a).getByRole("button", { name: "Join", exact: true }).press("Enter");
   // the failed media join has left the meeting again, and says so
   await expect(a.getByRole("status").filter({ hasText: "Audio/video connection failed. You left the meeting; please retry." })).toBeVisible({ timeout: 20_000 });
   await expect(toolbar(a).getByRole("button", { name: "Join", exact: true })).toBeVisible();
