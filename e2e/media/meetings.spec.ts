@@ -84,10 +84,11 @@ test("three members: started from the group, joined from the prompt and the bann
   await expect(toolbar(b.page).getByRole("button", { name: "Join", exact: true })).toBeVisible();
   await expect.poll(() => playingTiles(a.page), { timeout: 20_000 }).not.toContain("Bob");
   await joinFromPage(b.page);
-  // Back in the room he sees the others again, and they list him again. (Their view of his new
-  // stream under the same media id stays black: a fault of the room's client, in the notes.)
+  // Back in the room under the same media id he sees the others again, and they see him again
   await expect.poll(async () => (await playingTiles(b.page)).sort(), { timeout: 30_000 }).toEqual(["Alice", "Carol", "You"]);
   await expect(videoPanel(a.page).getByRole("figure", { name: "Bob" })).toBeVisible();
+  await expect.poll(() => playingTiles(a.page), { timeout: 30_000 }).toContain("Bob");
+  await expect.poll(() => playingTiles(c.page), { timeout: 30_000 }).toContain("Bob");
 
   // Bob minimises: the card shows, his media leaves the room; Alice renames, the card follows
   await b.page.getByRole("button", { name: "Minimize" }).click();
