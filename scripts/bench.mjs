@@ -56,6 +56,7 @@ const parts = [
   part("./benchEmojiStore.mjs", "benchEmojiStore"),
   part("./benchCalls.mjs", "benchCalls", (module) => module.benchCalls()),
   part("./benchMeetings.mjs", "benchMeetings", (module) => module.benchMeetings()),
+  part("./benchMeetingOutage.mjs", "benchMeetingOutage", (module) => module.benchMeetingOutage()),
   part("./benchCallsAway.mjs", "benchCallsAway", (module) => module.benchCallsAway()),
   part("./benchMomentPublish.mjs", "benchMomentPublish"),
   part("./benchFavorites.mjs", "benchFavorites"),

@@ -19,7 +19,7 @@ const rounds = 5;
 const goals = { desktop: 3000, phone: 5000 };
 
 /** Remote tiles of the page whose video plays frames. */
-function playingRemote(page) {
+export function playingRemote(page) {
   return page.evaluate(
     () =>
       [...document.querySelectorAll("figure[aria-label]")].filter((tile) => {
@@ -29,7 +29,7 @@ function playingRemote(page) {
   );
 }
 
-async function allPlaying(pages, count, timeoutMs = 60_000) {
+export async function allPlaying(pages, count, timeoutMs = 60_000) {
   const until = performance.now() + timeoutMs;
   for (;;) {
     const playing = await Promise.all(pages.map(playingRemote));
@@ -39,9 +39,9 @@ async function allPlaying(pages, count, timeoutMs = 60_000) {
   }
 }
 
-const api = (baseUrl, path, token, body) => call(baseUrl, `/api/v1${path}`, { token, body });
+export const api = (baseUrl, path, token, body) => call(baseUrl, `/api/v1${path}`, { token, body });
 
-async function member(browser, baseUrl, profile, role) {
+export async function member(browser, baseUrl, profile, role) {
   const account = await newAccount(baseUrl, role, role);
   const page = await openPage(browser, profile);
   await signIn(page, baseUrl, account.username);

@@ -1,5 +1,6 @@
 import { ChatKind } from "../model/ChatStore";
 import type { MeetingKind, MeetingRecord, ParticipantRecord } from "../model/MeetingStore";
+import { meetingRefusalsOf, type RefusableMeetingCall } from "../model/MeetingRefusals";
 import type { Model } from "../model/Model";
 import type { RouteModule } from "../ServiceContext";
 import { pushSenderOf } from "../push/PushSender";
@@ -127,6 +128,10 @@ export const meetingRoutes: RouteModule = (scope, { model, sockets, rooms }) => 
     if (participant?.status !== "joined") throw new Refusal(403, "Not in this meeting");
     return participant;
   };
+  const refusePlanned = (call: RefusableMeetingCall, meeting: MeetingRecord, userId: string): void => {
+    const code = meetingRefusalsOf(model).take(call, meeting.id, userId);
+    if (code !== undefined) throw new Refusal(code, `${call} refused by a test`);
+  };
   const enter = (meeting: MeetingRecord, userId: string): ParticipantRecord => {
     const participant = model.meetings.enter(meeting, userId);
     tellParticipants(sockets, meeting, "meeting_member_joined", { user_id: userId });
@@ -182,16 +187,21 @@ export const meetingRoutes: RouteModule = (scope, { model, sockets, rooms }) => 
     return success(credentialsOf(rooms, meeting, enter(meeting, user.uuid)));
   });
 
+  /** Fresh credentials, minted anew at every call, for a participant the meeting still holds. */
   scope.get("/meeting/token", session, (request) => {
     const { user } = signedInOf(request);
     const meeting = running(queryText(request.query, "meeting_id"), user.uuid);
-    return success(credentialsOf(rooms, meeting, joinedIn(meeting, user.uuid)));
+    const participant = joinedIn(meeting, user.uuid);
+    refusePlanned("token", meeting, user.uuid);
+    return success(credentialsOf(rooms, meeting, participant));
   });
 
+  /** Refused once the meeting has ended or no longer holds the caller as joined (left, removed). */
   scope.post("/meeting/heartbeat", session, (request) => {
     const { user } = signedInOf(request);
     const meeting = running(new Fields(request.body).text("meeting_id"), user.uuid);
     joinedIn(meeting, user.uuid);
+    refusePlanned("heartbeat", meeting, user.uuid);
     return success({ meeting_id: meeting.id });
   });
 

@@ -35,6 +35,7 @@ function offeredStreams(reply: PluginReply): SubscriptionOffer["streams"] {
 const streamKey = (stream: ReceivedStream): string => `${String(stream.feedId)}/${stream.mid}`;
 
 class JanusMember implements MediaMember {
+  onOffer?: (offer: SubscriptionOffer) => void;
   private _subscriber: number | null = null;
   private _received = new Map<string, ReceivedStream>();
   private _turn: Promise<void> = Promise.resolve();
@@ -128,7 +129,10 @@ class JanusMember implements MediaMember {
     const wire = (stream: ReceivedStream) => ({ feed: stream.feedId, mid: stream.mid });
     let reply: PluginReply;
     if (this._subscriber === null) {
-      this._subscriber = await this._session.attach(() => undefined);
+      this._subscriber = await this._session.attach((kind, event) => {
+        // the server renegotiates by itself when a publication it carried goes away
+        if (kind === "event" && event.jsep?.type === "offer") this.onOffer?.({ sdp: event.jsep.sdp, streams: offeredStreams(event) });
+      });
       reply = await this._session.message(this._subscriber, {
         request: "join",
         ptype: "subscriber",
@@ -199,8 +203,15 @@ export class JanusMediaServer implements MediaServer {
   }
 
   private async _request(body: Record<string, unknown>): Promise<PluginReply> {
-    this._control ??= JanusSession.create(this._base).then(async (session) => ({ session, handle: await session.attach(() => undefined) }));
-    const { session, handle } = await this._control;
-    return await session.message(handle, body);
+    const control = (this._control ??= JanusSession.create(this._base).then(async (session) => ({ session, handle: await session.attach(() => undefined) })));
+    let opened: { session: JanusSession; handle: number };
+    try {
+      opened = await control;
+    } catch (error) {
+      // a control session that could not be made is made again by the next request
+      if (this._control === control) this._control = null;
+      throw error;
+    }
+    return await opened.session.message(opened.handle, body);
   }
 }

@@ -40,6 +40,11 @@ export interface MediaMember {
    */
   subscribe(streams: readonly ReceivedStream[]): Promise<SubscriptionOffer | null>;
   answerSubscription(answerSdp: string): Promise<void>;
+  /**
+   * Hears the receiving side's offers that the server makes of its own accord (a publication it
+   * carried went away, a change it had to hold back), to be answered as any other.
+   */
+  onOffer?: (offer: SubscriptionOffer) => void;
   trickle(side: "send" | "receive", candidate: IceCandidate | null): Promise<void>;
   leave(): Promise<void>;
 }

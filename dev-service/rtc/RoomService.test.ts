@@ -8,6 +8,8 @@ import { RoomService } from "./RoomService";
 /** A media server that lets everyone in and records what each member receives. */
 class ScriptedMediaServer implements MediaServer {
   readonly log: string[] = [];
+  /** The last member each user joined as. */
+  readonly members = new Map<string, MediaMember>();
   private _nextFeed = 1;
 
   openRoom(room: string): Promise<void> {
@@ -34,6 +36,7 @@ class ScriptedMediaServer implements MediaServer {
       },
     };
     this.log.push(`join ${room} ${user}`);
+    this.members.set(user, member);
     return Promise.resolve(member);
   }
 
@@ -175,6 +178,20 @@ describe("RoomService subscriptions", () => {
         { mid: "1", user_id: "u3", kind: "video" },
       ],
     });
+  });
+
+  it("passes on the offers the media server makes by itself, each stream named by its member, while the member is in", async () => {
+    const { server, rooms, enter } = setup();
+    const first = await enter("u1");
+    await enter("u2");
+    const own = server.members.get("u1");
+    const feedOfU2 = server.members.get("u2")?.feedId ?? 0;
+    own?.onOffer?.({ sdp: "offer of the server", streams: [{ kind: "audio", mid: "0", feedId: feedOfU2 }] });
+    expect(first.frames.at(-1)).toEqual({ type: "rtc_offer", room: "room-1", side: "receive", sdp: "offer of the server", streams: [{ mid: "0", kind: "audio", user_id: "u2" }] });
+    await rooms.leave(first, "room-1");
+    const heard = first.frames.length;
+    own?.onOffer?.({ sdp: "too late", streams: [] });
+    expect(first.frames).toHaveLength(heard);
   });
 
   it("tells the others of a member's arrival, media and leave", async () => {

@@ -1,5 +1,5 @@
 import { sendFrame, type Connection } from "../socket/SocketRegistry";
-import { mediaUnavailable, type IceCandidate, type MediaMember, type MediaServer, type PublishedStream } from "./MediaServer";
+import { mediaUnavailable, type IceCandidate, type MediaMember, type MediaServer, type PublishedStream, type SubscriptionOffer } from "./MediaServer";
 import { RoomCredentials, roomEntryCodes } from "./roomCredentials";
 
 /** Which room path the service's media configuration names: a positive integer id or a text id. */
@@ -138,6 +138,9 @@ export class RoomService {
       await member.media.leave();
       return;
     }
+    member.media.onOffer = (offer) => {
+      if (room.members.get(member.user) === member) this._sendOffer(room, member, offer);
+    };
     this._scheduleExpiry(room, member, entry.credential);
     if (!this.withheldEntries.has(`${name} ${user}`) && !this.withheldEntries.has(`* ${user}`)) {
       this._entry(connection, name, Math.max(1, Date.now() - started), "");
@@ -357,6 +360,13 @@ export class RoomService {
     );
     const offer = await member.media.subscribe(streams);
     if (!offer || room.members.get(member.user) !== member) return;
+    this._sendOffer(room, member, offer);
+  }
+
+  /** The receiving side's offer, each stream named by the member whose publication it carries. */
+  private _sendOffer(room: Room, member: Member, offer: SubscriptionOffer): void {
+    const users = new Map<number, string>();
+    for (const other of room.members.values()) if (other.media) users.set(other.media.feedId, other.user);
     this._send(member, "rtc_offer", room.name, {
       side: "receive",
       sdp: offer.sdp,

@@ -54,7 +54,7 @@ export const socketRoutes: RouteModule = (scope, context) => {
         if (frame) frameHandlers.get(frame.type)?.(frame, connection, context);
       });
       socket.on("close", (code) => {
-        // the media server may have let go of the member first: its refusal is a log line, not the stand-in's end
+        // the media server may be gone, slow or have let go of the member first: its failure is a log line, never the service's end
         context.rooms.dropConnection(connection).catch((error: unknown) => {
           context.log(`[stand-in] dropping the media of a closed socket failed: ${error instanceof Error ? error.message : String(error)}`);
         });

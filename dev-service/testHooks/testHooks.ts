@@ -11,6 +11,7 @@ import { mapHooks } from "./mapHooks";
 import { officialChannelHooks } from "./officialChannelHooks";
 import { meetingHooks } from "./meetingHooks";
 import { meetingModerationHooks } from "./meetingModerationHooks";
+import { meetingRefusalHooks } from "./meetingRefusalHooks";
 import { messageHooks } from "./messageHooks";
 import { messageLogHooks } from "./messageLogHooks";
 import { momentHooks } from "./momentHooks";
@@ -26,4 +27,4 @@ import { rtcHooks } from "./rtcHooks";
 import { callHooks } from "./callHooks";
 
 /** The hooks under "/__test/", registered only when the service runs for tests. */
-export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, meetingModerationHooks, officialChannelHooks, walletHooks, hotUpdateHooks, momentHooks, pushHooks, rtcHooks, callHooks];
+export const testHooks: readonly RouteModule[] = [accountHooks, sessionHooks, settingsHooks, faultHooks, smsHooks, socketHooks, qrLoginHooks, outageHooks, messageLogHooks, messageHooks, chatSeedHooks, chatBoardSeedHooks, mapHooks, contactHooks, discoveryHooks, emojiStoreHooks, meetingHooks, meetingModerationHooks, meetingRefusalHooks, officialChannelHooks, walletHooks, hotUpdateHooks, momentHooks, pushHooks, rtcHooks, callHooks];

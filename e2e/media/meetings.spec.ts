@@ -1,32 +1,14 @@
-import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
+import type { Locator, Page, TestInfo } from "@playwright/test";
 import { expectAccessible } from "../axeScan";
 import { collectPageErrors } from "../collectPageErrors";
 import { openChat } from "../conversationPages";
 import { callAs, createPeer, groupChat, privateChat, sendText, type Peer } from "../homeFixtures";
 import { openInApp, pathOf } from "../signedOutPage";
-import { expect, test, type StandIn } from "../standInTest";
+import { expect, test } from "../standInTest";
 import { recordMedia, rtcHooks, stats, type Member } from "./mediaRoom";
+import { member, playingTiles, toolbar, videoPanel } from "./meetingPages";
 
 const banner = (page: Page): Locator => page.getByRole("region", { name: "Group meeting" });
-const toolbar = (page: Page): Locator => page.getByRole("toolbar", { name: "Group Meeting" });
-const videoPanel = (page: Page): Locator => page.getByRole("region", { name: "Group Video" });
-
-/** Tiles whose video is playing frames, by name. */
-function playingTiles(page: Page): Promise<string[]> {
-  return page.locator("figure[aria-label]").evaluateAll((tiles) =>
-    tiles
-      .filter((tile) => {
-        const video = tile.querySelector("video");
-        return video !== null && video.videoWidth > 0 && !video.paused;
-      })
-      .map((tile) => tile.getAttribute("aria-label") ?? ""),
-  );
-}
-
-async function member(browser: Browser, standIn: StandIn, peer: Peer, groupId: string, width = 1200): Promise<Member> {
-  const page = await openChat(browser, standIn, peer, groupId, "Crew", { width, prepare: recordMedia });
-  return { page, uid: peer.username, userId: peer.uuid };
-}
 
 /** Tab and Shift+Tab, past the ends of the dialog's controls, never take the focus out of it. */
 async function expectFocusHeld(page: Page, dialog: Locator): Promise<void> {
@@ -137,10 +119,11 @@ test("three members: started from the group, joined from the prompt and the bann
   await expect(toolbar(b.page).getByRole("button", { name: "Join", exact: true })).toBeVisible();
   await expect.poll(() => playingTiles(a.page), { timeout: 20_000 }).not.toContain("Bob");
   await joinFromPage(b.page);
-  // Back in the room he sees the others again, and they list him again. (Their view of his new
-  // stream under the same media id stays black: a fault of the room's client, in the notes.)
+  // Back in the room under the same media id he sees the others again, and they see him again
   await expect.poll(async () => (await playingTiles(b.page)).sort(), { timeout: 30_000 }).toEqual(["Alice", "Carol", "You"]);
   await expect(videoPanel(a.page).getByRole("figure", { name: "Bob" })).toBeVisible();
+  await expect.poll(() => playingTiles(a.page), { timeout: 30_000 }).toContain("Bob");
+  await expect.poll(() => playingTiles(c.page), { timeout: 30_000 }).toContain("Bob");
 
   // Bob minimises: the card shows, his media leaves the room; Alice renames, the card follows
   await b.page.getByRole("button", { name: "Minimize" }).click();
@@ -259,7 +242,7 @@ test("ten members: each page receives every member's audio and video only for th
   for (const one of members) await one.page.context().close();
 });
 
-test("a member in a call cannot enter a meeting's media: the call keeps the engine, the meeting says why", async ({ browser, standIn }) => {
+test("a member in a call cannot enter a meeting's media: the call keeps the engine, the meeting says why and leaves again", async ({ browser, standIn }) => {
   test.setTimeout(120_000);
   await rtcHooks.useAppId(standIn, "numeric");
   const alice = await createPeer(standIn, "alice", "Alice");
@@ -276,18 +259,11 @@ test("a member in a call cannot enter a meeting's media: the call keeps the engi
   await expect(a.getByRole("timer")).toBeVisible({ timeout: 20_000 });
   await a.goBack();
   await openInApp(a, `/meeting/${encodeURIComponent(made.meeting_id)}?chat_id=${groupId}&name=Crew`);
-  // the call's card starts over the meeting's actions: she drags it aside first
-  const callHead = a.getByRole("button", { name: "Expand call with Dave" });
-  const box = await callHead.boundingBox();
-  if (!box) throw new Error("no call card");
-  await a.mouse.move(box.x + 40, box.y + box.height / 2);
-  await a.mouse.down();
-  await a.mouse.move(box.x + 800, box.y + box.height / 2 + 300, { steps: 8 });
-  await a.mouse.up();
-  await toolbar(a).getByRole("button", { name: "Join", exact: true }).click();
-  await expect(a.getByRole("status").filter({ hasText: "Joined the meeting (connecting RTC)" })).toBeVisible({ timeout: 20_000 });
-  await expect(a.getByRole("region", { name: "Group Video" }).getByText("Audio/video connection failed. Retrying.")).toBeVisible();
-  await expect(a.getByRole("region", { name: "Group Video" }).getByText("Disconnected", { exact: true })).toBeVisible();
+  // the call's floating card lies over the toolbar here: Join is reached by the keyboard
+  await toolbar(a).getByRole("button", { name: "Join", exact: true }).press("Enter");
+  // the failed media join has left the meeting again, and says so
+  await expect(a.getByRole("status").filter({ hasText: "Audio/video connection failed. You left the meeting; please retry." })).toBeVisible({ timeout: 20_000 });
+  await expect(toolbar(a).getByRole("button", { name: "Join", exact: true })).toBeVisible();
   await expect(d.getByRole("timer")).toBeVisible();
   await d.getByRole("button", { name: "End", exact: true }).click();
 });

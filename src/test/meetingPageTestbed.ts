@@ -5,8 +5,9 @@ import type { WSHandler } from "../core/services/api/ws/WSHandlerRegistry";
 import { MeetingSessionService } from "../core/services/MeetingSessionService";
 import type { ChannelMediaOptions } from "../core/services/rtc";
 import { MeetingActions } from "../features/meeting/pages/MeetingActions";
-import { MeetingPageState, type MeetingPageDeps, type MeetingRtcRecovery } from "../features/meeting/pages/MeetingPageState";
+import { MeetingPageState, type MeetingPageDeps } from "../features/meeting/pages/MeetingPageState";
 import { ManualClock } from "./ManualClock";
+import { ScriptedAppLifecycle } from "./ScriptedAppLifecycle";
 import { ScriptedMediaPermissions } from "./ScriptedMediaPermissions";
 import { ScriptedRtcEngine } from "./ScriptedRtcEngine";
 import { ScriptedScreenWakeLock } from "./ScriptedScreenWakeLock";
@@ -38,9 +39,14 @@ export class MeetingEngine extends ScriptedRtcEngine {
   }
 }
 
-type Envelope = { code: number; message?: string; data?: unknown };
-/** An answer, or what makes one from the request's body; a promise holds the answer back until it settles. */
-export type Answer = Envelope | ((body: unknown) => Envelope | Promise<Envelope>);
+interface ScriptedAnswer {
+  code: number;
+  message?: string;
+  data?: unknown;
+}
+
+/** One answer, or one made from the request's body (possibly later, as a slow service answers). */
+export type Answer = ScriptedAnswer | ((body: unknown) => ScriptedAnswer | Promise<ScriptedAnswer>);
 
 export const participant = (fields: Record<string, unknown>) => ({ user_id: "me", rtc_user_id: "20001", user_name: "Me", role: "member", status: "joined", ...fields });
 export const detailData = (fields: Record<string, unknown> = {}) => ({
@@ -65,48 +71,46 @@ export const joinData = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-/** A page over a scripted service: `answers` by path, every request kept in `sent`. */
-export function pageFor(
-  answers: Record<string, Answer | Answer[]>,
-  {
-    currentUserId = "me",
-    onEngine,
-    askJoinRequest = () => Promise.resolve(null),
-    canClose = true,
-    recovery,
-  }: {
-    currentUserId?: string;
-    onEngine?: (engine: MeetingEngine) => void;
-    askJoinRequest?: MeetingPageDeps["askJoinRequest"];
-    canClose?: boolean;
-    recovery?: MeetingRtcRecovery;
-  } = {},
-) {
+interface PageOptions {
+  readonly currentUserId?: string;
+  readonly onEngine?: (engine: MeetingEngine) => void;
+  /** How the host answers a join request; Later unless told. */
+  readonly askJoinRequest?: MeetingPageDeps["askJoinRequest"];
+  /** Whether the screen has a page to go back to. */
+  readonly canClose?: boolean;
+}
+
+/**
+ * A meeting screen's state over a scripted service: `answers` by path (a list answers in turn, its
+ * last one for ever after), every request kept in `sent` with its body in `bodies`; the clock and
+ * the page's visibility move only when the test moves them.
+ */
+export function meetingPageFor(answers: Record<string, Answer | Answer[]>, { currentUserId = "me", onEngine, askJoinRequest = () => Promise.resolve(null), canClose = true }: PageOptions = {}) {
   const sent: string[] = [];
-  /** The body of every request with one, by path. */
   const bodies: { path: string; body: unknown }[] = [];
   const queues = new Map(Object.entries(answers).map(([path, answer]) => [path, Array.isArray(answer) ? [...answer] : [answer]]));
   const client = new ApiClient({
     apiOrigin: "http://127.0.0.1:9",
-    exchange: (request: WireRequest) => {
+    exchange: async (request: WireRequest) => {
       const path = new URL(request.url).pathname.replace("/api/v1", "");
       sent.push(path);
       const queue = queues.get(path) ?? [];
       const next = queue.length > 1 ? queue.shift() : queue[0];
       const body: unknown = typeof request.body === "string" ? JSON.parse(request.body) : null;
-      if (body !== null) bodies.push({ path, body });
-      const answer = typeof next === "function" ? next(body) : (next ?? { code: 404, message: "not scripted" });
-      return Promise.resolve(answer).then((settled) => ({ status: 200, text: JSON.stringify({ message: "", ...settled }) }));
+      bodies.push({ path, body });
+      const answer = typeof next === "function" ? await next(body) : (next ?? { code: 404, message: "not scripted" });
+      return { status: 200, text: JSON.stringify({ message: "", ...answer }) };
     },
   });
   const engines: MeetingEngine[] = [];
   const handlers = new Map<string, WSHandler>();
   const snacks: string[] = [];
+  const closed: string[] = [];
   const session = new MeetingSessionService();
   const wakeLock = new ScriptedScreenWakeLock();
   const permissions = new ScriptedMediaPermissions();
   const clock = new ManualClock();
-  const closed: string[] = [];
+  const lifecycle = new ScriptedAppLifecycle();
   const page = new MeetingPageState({
     meetingId: "m1",
     chatId: "g1",
@@ -133,19 +137,22 @@ export function pageFor(
     wakeLock,
     snack: (message) => snacks.push(message),
     clock,
+    lifecycle,
     askJoinRequest,
-    ...(recovery ? { recovery } : {}),
     closeScreen: () => {
+      if (!canClose) return false;
       closed.push("closed");
-      return canClose;
+      page.close();
+      return true;
     },
   });
   const ui = { confirmEnd: () => Promise.resolve(true), pickInvitees: () => Promise.resolve(null), editTitle: () => Promise.resolve(null), closePage: () => undefined, chatMembers: () => Promise.resolve([]) };
   const actions = new MeetingActions(page, { clock, ...ui });
-  return { page, actions, sent, bodies, engines, handlers, snacks, session, wakeLock, permissions, clock, closed };
+  const count = (path: string) => sent.filter((one) => one === path).length;
+  return { page, actions, sent, bodies, count, engines, handlers, snacks, closed, session, wakeLock, permissions, clock, lifecycle };
 }
 
+/** Lets every answer and step already on its way run. */
 export const settle = async () => {
   for (let round = 0; round < 20; round += 1) await Promise.resolve().then(() => new Promise((resolve) => setTimeout(resolve, 0)));
 };
-

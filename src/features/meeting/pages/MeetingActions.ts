@@ -72,9 +72,11 @@ export class MeetingActions {
     if (result.approvalRequired) {
       this._say(t.awaitingApproval);
     } else {
+      const compensations = page.rtcCompensations;
       const entered = await page.joinRtc(result);
       if (!page.isShown()) return;
-      this._say(entered ? t.joined : t.joinedConnecting);
+      // a failed media join may already have left the meeting again: say so, not "connecting"
+      this._say(entered ? t.joined : page.rtcCompensations > compensations ? t.leftAfterFailure : t.joinedConnecting);
     }
     await this._reload();
   }

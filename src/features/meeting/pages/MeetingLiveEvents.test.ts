@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { captureDebugLog } from "../../../test/captureDebugLog";
-import { detailData, joinData, pageFor, participant, settle, type Answer } from "../../../test/meetingPageTestbed";
+import { detailData, joinData, meetingPageFor, participant, settle, type Answer } from "../../../test/meetingPageTestbed";
 import type { JoinRequestAnswer } from "./MeetingLiveEvents";
-import { noRtcRecovery, type MeetingRtcRecovery } from "./MeetingPageState";
 
 captureDebugLog();
 
@@ -15,31 +14,21 @@ beforeEach(() => {
 const ok = (data: unknown = {}) => ({ code: 0, data });
 const memberDetail = (fields: Record<string, unknown> = {}) => detailData({ participants: [participant({ user_id: "host", role: "host" }), participant(fields)] });
 
-/** A recovery that only counts the renewals it is asked for. */
-function countingRecovery(): MeetingRtcRecovery & { renewals: number } {
-  const recovery = {
-    ...noRtcRecovery,
-    renewals: 0,
-    renewToken: () => {
-      recovery.renewals += 1;
-    },
-  };
-  return recovery;
-}
-
 /** A member's screen in the room of a video meeting, connected. */
 async function connectedMember(detail: unknown = memberDetail(), more: Record<string, Answer | Answer[]> = {}) {
-  const recovery = countingRecovery();
-  const bed = pageFor({ "/meeting/detail": ok(detail), "/meeting/token": ok(joinData()), ...more }, { recovery });
+  const bed = meetingPageFor({ "/meeting/detail": ok(detail), "/meeting/token": ok(joinData()), "/meeting/heartbeat": ok(), ...more });
   bed.page.open();
   await settle();
   bed.engines[0]?.handler?.joinSucceeded({ channelId: "meeting_m1" }, 5);
+  // the entry's own credential is one; each renewal asks for another
+  const entered = bed.count("/meeting/token");
+  const renewals = () => bed.count("/meeting/token") - entered;
   const fire = async (type: string, data: Record<string, unknown>) => {
     await bed.handlers.get(type)?.({ type, seq: 1, data: { meeting_id: "m1", ...data } });
     await settle();
   };
   const details = () => bed.sent.filter((path) => path === "/meeting/detail").length;
-  return { ...bed, recovery, fire, details };
+  return { ...bed, renewals, fire, details };
 }
 
 const muted = (revision: number | undefined, audio: boolean, video = false) => ({
@@ -87,11 +76,11 @@ describe("the host's mute told by events", () => {
   it("holds the microphone after the host lifts the mute, and renews the credential once while connected", async () => {
     const bed = await mutedMember();
     await bed.mute(muted(1, true));
-    expect(bed.recovery.renewals).toBe(0);
+    expect(bed.renewals()).toBe(0);
     await bed.mute(muted(2, false));
     expect(bed.page.serverMutedAudio).toBe(false);
     expect(bed.page.localAudioMuted).toBe(true);
-    expect(bed.recovery.renewals).toBe(1);
+    expect(bed.renewals()).toBe(1);
     await bed.page.toggleMuteAudio();
     expect(bed.page.localAudioMuted).toBe(false);
   });
@@ -159,7 +148,7 @@ describe("removal by the host", () => {
   });
 
   it("reloads instead when nothing lies beneath the screen", async () => {
-    const bed = pageFor({ "/meeting/detail": ok(memberDetail()), "/meeting/token": ok(joinData()) }, { canClose: false });
+    const bed = meetingPageFor({ "/meeting/detail": ok(memberDetail()), "/meeting/token": ok(joinData()) }, { canClose: false });
     bed.page.open();
     await settle();
     await bed.handlers.get("meeting_member_kicked")?.({ type: "meeting_member_kicked", data: { meeting_id: "m1", target_user_id: "me" } });
@@ -194,7 +183,7 @@ describe("overlapping detail loads", () => {
   it("let a silent load that overtook the visible one still end its spinner with the failure", async () => {
     let releaseFirst: (answer: { code: number; data: unknown }) => void = () => undefined;
     const first = new Promise<{ code: number; data: unknown }>((resolve) => (releaseFirst = resolve));
-    const bed = pageFor({ "/meeting/detail": [() => first, { code: 500, message: "down" }] });
+    const bed = meetingPageFor({ "/meeting/detail": [() => first, { code: 500, message: "down" }] });
     bed.page.open();
     await settle();
     await bed.handlers.get("meeting_member_joined")?.({ type: "meeting_member_joined", data: { meeting_id: "m1" } });
@@ -210,7 +199,7 @@ describe("overlapping detail loads", () => {
 
 describe("the answer to the user's own join request", () => {
   it("approved: tells so, then after a moment reloads and enters the room", async () => {
-    const bed = pageFor({ "/meeting/detail": [ok(memberDetail({ status: "invited" })), ok(memberDetail())], "/meeting/token": ok(joinData()) });
+    const bed = meetingPageFor({ "/meeting/detail": [ok(memberDetail({ status: "invited" })), ok(memberDetail())], "/meeting/token": ok(joinData()) });
     bed.page.open();
     await settle();
     await bed.handlers.get("meeting_join_request_reviewed")?.({ type: "meeting_join_request_reviewed", data: { meeting_id: "m1", request_user_id: "me", approved: true } });
@@ -225,7 +214,7 @@ describe("the answer to the user's own join request", () => {
     ["the host's reason", { reason: "  Full today " }, "Full today"],
     ["the declined text without a reason", { reason: "  " }, "The host declined your join request"],
   ])("declined: shows %s", async (_case, keys, text) => {
-    const bed = pageFor({ "/meeting/detail": ok(memberDetail({ status: "invited" })) });
+    const bed = meetingPageFor({ "/meeting/detail": ok(memberDetail({ status: "invited" })) });
     bed.page.open();
     await settle();
     await bed.handlers.get("meeting_join_request_reviewed")?.({ type: "meeting_join_request_reviewed", data: { meeting_id: "m1", target_user_id: "me", approved: 1, ...keys } });
@@ -233,7 +222,7 @@ describe("the answer to the user's own join request", () => {
   });
 
   it("an approval of someone else shows nothing and does not reload", async () => {
-    const bed = pageFor({ "/meeting/detail": ok(memberDetail()) });
+    const bed = meetingPageFor({ "/meeting/detail": ok(memberDetail()) });
     bed.page.open();
     await settle();
     const before = bed.sent.length;
@@ -247,7 +236,7 @@ describe("the answer to the user's own join request", () => {
 /** The host's screen, whose dialogs the test answers one by one. */
 async function hostWithDialogs(detail: Answer | Answer[] = ok(detailData()), review: Answer = ok()) {
   const asked: { name: string; answer: (answer: JoinRequestAnswer | null) => void }[] = [];
-  const bed = pageFor(
+  const bed = meetingPageFor(
     { "/meeting/detail": detail, "/meeting/token": ok(joinData()), "/meeting/join-request/review": review },
     { askJoinRequest: (name) => new Promise((resolve) => asked.push({ name, answer: resolve })) },
   );

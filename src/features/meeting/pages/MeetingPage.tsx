@@ -13,6 +13,7 @@ import { webSocketServiceProvider } from "../../../core/services/api/webSocketSe
 import { meetingSessionProvider } from "../../../core/services/MeetingSessionService";
 import { clockProvider } from "../../../core/utils/clockProvider";
 import { mediaPermissionsProvider, screenWakeLockProvider } from "../../../platform/callPlatformProviders";
+import { appLifecycleProvider } from "../../../platform/platformProviders";
 import { ConfirmDialog } from "../../../shared/widgets/ConfirmDialog";
 import { PageAppBar } from "../../../shared/widgets/PageAppBar";
 import { useQueuedScreenSnackBar } from "../../../shared/widgets/useScreenSnackBar";
@@ -64,11 +65,12 @@ function useMeetingPage({ meetingId, chatId, name }: MeetingPageProps, setPickin
       wakeLock: container.read(screenWakeLockProvider),
       snack,
       clock,
+      lifecycle: container.read(appLifecycleProvider),
       askJoinRequest: async (requestName) => {
         const answer = await router.showDialog((close) => <MeetingJoinRequestDialog name={requestName} close={close} />);
         return answer === "approve" || answer === "decline" ? (answer satisfies JoinRequestAnswer) : null;
       },
-      closeScreen: () => navigator.pop(),
+      closeScreen: () => navigator.canPop() && navigator.pop(),
     });
     const controls = new MeetingHostControls(state, async (name) =>
       (await router.showDialog((close) => (

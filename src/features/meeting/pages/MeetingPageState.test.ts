@@ -4,9 +4,9 @@ import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { RtcEngine } from "../../../core/services/rtc";
 import { captureDebugLog } from "../../../test/captureDebugLog";
 import { ManualClock } from "../../../test/ManualClock";
+import { detailData, joinData, meetingPageFor, participant, settle } from "../../../test/meetingPageTestbed";
 import { ScriptedNativeBridge } from "../../../test/ScriptedNativeBridge";
 import { ScriptedRtcRooms } from "../../../test/ScriptedRtcRooms";
-import { detailData, joinData, pageFor, participant, settle } from "../../../test/meetingPageTestbed";
 import { findMyParticipant } from "./MeetingPageState";
 
 captureDebugLog();
@@ -17,7 +17,7 @@ afterEach(() => {
 
 describe("the meeting screen's media room", () => {
   it("enters the room of a meeting the user joined, preparing the engine in the set order", async () => {
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } });
     bed.page.open();
     await settle();
     expect(bed.engines).toHaveLength(1);
@@ -47,7 +47,7 @@ describe("the meeting screen's media room", () => {
     ["invited", [participant({ status: "invited" })]],
     ["absent", [participant({ user_id: "someone" })]],
   ])("asks for no credential while the user is %s", async (_case, participants) => {
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData({ participants }) } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData({ participants }) } });
     bed.page.open();
     await settle();
     expect(bed.sent).toEqual(["/meeting/detail"]);
@@ -55,7 +55,7 @@ describe("the meeting screen's media room", () => {
   });
 
   it("joins a voice meeting without video and without asking for the camera", async () => {
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData({ meeting_type: "voice" }) }, "/meeting/token": { code: 0, data: joinData({ meeting_type: " VOICE " }) } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData({ meeting_type: "voice" }) }, "/meeting/token": { code: 0, data: joinData({ meeting_type: " VOICE " }) } });
     bed.page.open();
     await settle();
     expect(bed.permissions.asked).toEqual(["microphone"]);
@@ -65,7 +65,7 @@ describe("the meeting screen's media room", () => {
 
   it("publishes no camera while the host holds it off", async () => {
     const held = detailData({ participants: [participant({ muted_video: true, moderation_revision: 1 })] });
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: held }, "/meeting/token": { code: 0, data: joinData() } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: held }, "/meeting/token": { code: 0, data: joinData() } });
     bed.page.open();
     await settle();
     expect(bed.engines[0]?.options?.publishCameraTrack).toBe(false);
@@ -73,14 +73,15 @@ describe("the meeting screen's media room", () => {
   });
 
   it("fails the set-up while another engine holds the media connection, shows why and gives up the wish for media", async () => {
-    const bed = pageFor(
+    const bed = meetingPageFor(
       { "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } },
       { onEngine: (engine) => { engine.fail("initialize", new Error("another RTC session is already active")); } },
     );
     bed.page.open();
     await settle();
     expect(bed.engines[0]?.calls).toEqual(["initialize(1400000001)", "release()"]);
-    expect(bed.page.rtcNotice).toBe("Audio/video connection failed. Retrying.");
+    expect(bed.page.rtcNotice).toBe("Audio/video connection failed. You left the meeting; please retry.");
+    expect(bed.bodies.filter(({ path }) => path === "/meeting/leave").map(({ body }) => body)).toEqual([{ meeting_id: "m1", reason: "rtc_join_failed" }]);
     expect(bed.page.rtcEngine).toBeNull();
     await bed.page.loadMeetingDetail({ silent: true });
     await settle();
@@ -94,7 +95,7 @@ describe("the meeting screen's media room", () => {
     const rooms = new ScriptedRtcRooms();
     const callEngine = new RtcEngine({ sdks: rooms, nativeBridge: bridge, clock: new ManualClock() });
     await callEngine.initialize({ appId: "1400000001" });
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } });
     const meetingEngines: RtcEngine[] = [];
     Object.assign(bed.page.deps, {
       createRtcEngine: () => {
@@ -108,7 +109,7 @@ describe("the meeting screen's media room", () => {
       await settle();
       expect(meetingEngines).toHaveLength(1);
       expect(bed.page.rtcEngine).toBeNull();
-      expect(bed.page.rtcNotice).toBe("Audio/video connection failed. Retrying.");
+      expect(bed.page.rtcNotice).toBe("Audio/video connection failed. You left the meeting; please retry.");
       expect(rooms.numeric.calls.filter((call) => call.startsWith("enterRoom"))).toEqual([]);
     } finally {
       await callEngine.release();
@@ -116,7 +117,7 @@ describe("the meeting screen's media room", () => {
   });
 
   it("leaves the room and empties the session when the detail turns to ended", async () => {
-    const bed = pageFor({ "/meeting/detail": [{ code: 0, data: detailData() }, { code: 0, data: detailData({ status: "ended" }) }], "/meeting/token": { code: 0, data: joinData() } });
+    const bed = meetingPageFor({ "/meeting/detail": [{ code: 0, data: detailData() }, { code: 0, data: detailData({ status: "ended" }) }], "/meeting/token": { code: 0, data: joinData() } });
     bed.page.open();
     await settle();
     bed.engines[0]?.handler?.joinSucceeded({ channelId: "meeting_m1" }, 5);
@@ -131,7 +132,7 @@ describe("the meeting screen's media room", () => {
   });
 
   it("releases the engine once for two teardowns started together", async () => {
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } });
     bed.page.open();
     await settle();
     await Promise.all([bed.page.teardownRtc(), bed.page.teardownRtc()]);
@@ -139,7 +140,7 @@ describe("the meeting screen's media room", () => {
   });
 
   it("keeps a minimised session when the screen closes, and still leaves the room", async () => {
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } });
     bed.page.open();
     await settle();
     bed.actions.minimize();
@@ -151,7 +152,7 @@ describe("the meeting screen's media room", () => {
   });
 
   it("tracks remote users and reloads on its own meeting's events only", async () => {
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() } });
     bed.page.open();
     await settle();
     const handler = bed.engines[0]?.handler;
@@ -169,7 +170,7 @@ describe("the meeting screen's media room", () => {
 
   it("refuses the own unmute while the host holds the microphone", async () => {
     const held = detailData({ participants: [participant({ muted_audio: true, moderation_revision: 2 })] });
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: held }, "/meeting/token": { code: 0, data: joinData() } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: held }, "/meeting/token": { code: 0, data: joinData() } });
     bed.page.open();
     await settle();
     bed.engines[0]?.handler?.joinSucceeded({ channelId: "meeting_m1" }, 5);
@@ -194,20 +195,31 @@ describe("the own participant", () => {
 });
 
 describe("the membership actions", () => {
-  it("joins and tells the join is still connecting when the media join could not start", async () => {
-    const bed = pageFor({
-      "/meeting/detail": { code: 0, data: detailData({ participants: [participant({ role: "host", user_id: "host" }), participant({ status: "invited", rtc_user_id: "20002" })] }) },
-      "/meeting/join": { code: 0, data: joinData({ rtc_user_id: "" }) },
-    });
+  const invitedMe = detailData({ participants: [participant({ role: "host", user_id: "host" }), participant({ status: "invited", rtc_user_id: "20002" })] });
+
+  it("tells that the user left again when the media join failed and its compensation left the meeting", async () => {
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: invitedMe }, "/meeting/join": { code: 0, data: joinData({ rtc_user_id: "" }) }, "/meeting/leave": { code: 0, data: {} } });
     bed.page.open();
     await settle();
     await bed.actions.join();
-    expect(bed.snacks).toEqual(["Joined the meeting (connecting RTC)"]);
+    expect(bed.snacks).toEqual(["Audio/video connection failed. You left the meeting; please retry."]);
+    expect(bed.count("/meeting/leave")).toBe(1);
     expect(bed.engines).toHaveLength(0);
   });
 
+  it("tells the join is still connecting while a hidden page holds the media join back", async () => {
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: invitedMe }, "/meeting/join": { code: 0, data: joinData() } });
+    bed.page.open();
+    await settle();
+    bed.lifecycle.moveTo("paused");
+    await bed.actions.join();
+    expect(bed.snacks).toEqual(["Joined the meeting (connecting RTC)"]);
+    expect(bed.engines[0]?.count("joinChannel")).toBe(0);
+    expect(bed.count("/meeting/leave")).toBe(0);
+  });
+
   it("sends no media join for a join waiting for approval", async () => {
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData({ participants: [participant({ status: "invited" })] }) }, "/meeting/join": { code: 0, data: { approval_required: true } } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData({ participants: [participant({ status: "invited" })] }) }, "/meeting/join": { code: 0, data: { approval_required: true } } });
     bed.page.open();
     await settle();
     await bed.actions.join();
@@ -218,7 +230,7 @@ describe("the membership actions", () => {
 
   it("shows the capacity text for a full meeting", async () => {
     setCurrentLanguage(AppLanguage.zhTW);
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData({ participants: [] }) }, "/meeting/join": { code: 403, message: "Meeting is full" } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData({ participants: [] }) }, "/meeting/join": { code: 403, message: "Meeting is full" } });
     bed.page.open();
     await settle();
     await bed.actions.join();
@@ -230,7 +242,7 @@ describe("the membership actions", () => {
     ["the client's own cancelled outcome in traditional Chinese", { code: -1, message: "請求已取消" }, 2],
     ["a service refusal that happens to read like it", { code: 400, message: "请求已取消" }, 1],
   ])("repeats End once only for %s", async (_case, refusal, ends) => {
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() }, "/meeting/end": [refusal, { code: 0, data: { end_reason: " host_ended " } }] });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() }, "/meeting/end": [refusal, { code: 0, data: { end_reason: " host_ended " } }] });
     bed.page.open();
     await settle();
     const ending = bed.actions.end();
@@ -244,7 +256,7 @@ describe("the membership actions", () => {
   });
 
   it("ends with the reason shown at once and the session cleared", async () => {
-    const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() }, "/meeting/end": { code: 0, data: { end_reason: "host_ended" } } });
+    const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/token": { code: 0, data: joinData() }, "/meeting/end": { code: 0, data: { end_reason: "host_ended" } } });
     bed.page.open();
     await settle();
     const ending = bed.actions.end();
@@ -258,7 +270,7 @@ describe("the membership actions", () => {
 
   it("stops media before the leave and keeps a meeting the session took up meanwhile", async () => {
     let whileLeaving: () => void = () => undefined;
-    const bed = pageFor({
+    const bed = meetingPageFor({
       // the reload after the leave fails, so the session shows what the leave itself did
       "/meeting/detail": [{ code: 0, data: detailData() }, { code: 1 }],
       "/meeting/token": { code: 0, data: joinData() },

@@ -4,16 +4,18 @@ import type { MeetingDetail, MeetingJoinResult, MeetingParticipant } from "../..
 import type { WSHandler } from "../../../core/services/api/ws/WSHandlerRegistry";
 import type { MeetingSessionService } from "../../../core/services/MeetingSessionService";
 import { ConnectionStateType, type RtcEngine, type RtcEngineEventHandler } from "../../../core/services/rtc";
+import type { Clock } from "../../../core/utils/Clock";
 import { debugLog } from "../../../core/utils/debugLog";
 import { publicDisplayName } from "../../../core/utils/publicIdentityValue";
+import type { AppLifecycle } from "../../../platform/AppLifecycle";
 import { Listeners } from "../../../platform/Listeners";
 import type { MediaPermissions } from "../../../platform/MediaPermissions";
 import type { ScreenWakeLock } from "../../../platform/ScreenWakeLock";
-import type { Clock } from "../../../core/utils/Clock";
 import { friendlyMeetingError } from "../utils/friendlyMeetingError";
 import { normalizeJoinData, type MeetingJoinData } from "../utils/meetingJoinData";
 import { meetingPageTexts as t } from "../utils/meetingPageTexts";
 import { MeetingLiveEvents, type JoinRequestAnswer } from "./MeetingLiveEvents";
+import { MeetingRtcKeeper } from "./MeetingRtcKeeper";
 
 /** What the meeting screen's state works with; tests stand in for each. */
 export interface MeetingPageDeps {
@@ -30,42 +32,13 @@ export interface MeetingPageDeps {
   readonly wakeLock: ScreenWakeLock;
   /** Shows one line in the screen's snack bar. */
   readonly snack: (message: string) => void;
-  /** What keeps the room once entered; nothing by default. */
-  readonly recovery?: MeetingRtcRecovery;
   readonly clock: Clock;
+  readonly lifecycle: AppLifecycle;
   /** Asks the host about one join request; null for Later or a tap outside. */
   readonly askJoinRequest: (requestName: string) => Promise<JoinRequestAnswer | null>;
   /** Closes the screen when something lies beneath it; false when nothing does. */
   readonly closeScreen: () => boolean;
 }
-
-/**
- * What keeps an entered room alive and brings a lost one back: the heartbeat, the grace after a
- * loss, the paced reconnects, the credential renewals and the room's termination by the service.
- */
-export interface MeetingRtcRecovery {
-  startHeartbeat(): void;
-  stopHeartbeat(): void;
-  startDisconnectGrace(): void;
-  scheduleReconnect(): void;
-  cancelReconnect(): void;
-  /** `expiresAt` in epoch milliseconds, or null for a credential without an expiry. */
-  scheduleCredentialRefresh(expiresAt: number | null): void;
-  renewToken(): void;
-  forcedExit(reason: number): void;
-}
-
-/** The screen keeps no room alive by itself: a lost room stays lost until the next detail load. */
-export const noRtcRecovery: MeetingRtcRecovery = {
-  startHeartbeat: () => undefined,
-  stopHeartbeat: () => undefined,
-  startDisconnectGrace: () => undefined,
-  scheduleReconnect: () => undefined,
-  cancelReconnect: () => undefined,
-  scheduleCredentialRefresh: () => undefined,
-  renewToken: () => undefined,
-  forcedExit: () => undefined,
-};
 
 /** The meeting events the screen follows, in the order it registers them. */
 export const meetingEvents = [
@@ -131,7 +104,6 @@ export class MeetingPageState {
   private _rtcJoining = false;
   private _rtcWanted = false;
   private _rtcTearingDown = false;
-  private _rtcSessionGeneration = 0;
   private _moderationRevision = 0;
   /** Raised by every detail load and by a local end: only the newest one's answer is applied. */
   private _detailGeneration = 0;
@@ -140,11 +112,36 @@ export class MeetingPageState {
   private _mounted = false;
   private readonly _changes = new Listeners<number>();
 
-  private readonly _recovery: MeetingRtcRecovery;
+  private readonly _recovery: MeetingRtcKeeper;
   private readonly _events: MeetingLiveEvents;
 
   constructor(readonly deps: MeetingPageDeps) {
-    this._recovery = deps.recovery ?? noRtcRecovery;
+    this._recovery = new MeetingRtcKeeper(
+      {
+        meetingId: deps.meetingId,
+        isShown: () => this._mounted,
+        wanted: () => this._rtcWanted,
+        tearingDown: () => this._rtcTearingDown,
+        joining: () => this._rtcJoining,
+        connected: () => this.rtcConnected,
+        engine: () => this.rtcEngine,
+        stopWanting: () => {
+          this._rtcWanted = false;
+        },
+        setNotice: (notice) => {
+          this.rtcNotice = notice;
+          this.redraw();
+        },
+        teardown: (keepWish) => this.teardownRtc({ disableAutoReconnect: !keepWish }),
+        joinByToken: () => this._joinRtcByToken(),
+        reload: (enterRoom) => this.loadMeetingDetail({ silent: true, enterRoom }),
+        snack: (message) => {
+          this.snack(message);
+        },
+        closeScreen: () => deps.closeScreen(),
+      },
+      deps,
+    );
     this._events = new MeetingLiveEvents(this);
   }
 
@@ -159,6 +156,11 @@ export class MeetingPageState {
   /** Whether the screen is still shown: every step after a wait checks it again. */
   isShown(): boolean {
     return this._mounted;
+  }
+
+  /** How many times the device has left the meeting because its media could not be held. */
+  get rtcCompensations(): number {
+    return this._recovery.compensations;
   }
 
   get myParticipant(): MeetingParticipant | null {
@@ -179,6 +181,7 @@ export class MeetingPageState {
   /** Opening the screen: follow the meeting's events, then load the meeting. */
   open(): void {
     this._mounted = true;
+    this._recovery.start();
     this._bindMeetingWsEvents();
     void this.loadMeetingDetail();
   }
@@ -191,7 +194,7 @@ export class MeetingPageState {
     for (const token of this._wsHandlerTokens) this.deps.socket.unregisterHandler(token);
     this._wsHandlerTokens = [];
     this._events.dispose();
-    this._recovery.stopHeartbeat();
+    this._recovery.stop();
     void this.teardownRtc();
   }
 
@@ -207,7 +210,8 @@ export class MeetingPageState {
 
   // --- detail ---------------------------------------------------------------------------------
 
-  async loadMeetingDetail({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  /** `enterRoom` false brings the screen up to date without entering the room, even where it would. */
+  async loadMeetingDetail({ silent = false, enterRoom = true }: { silent?: boolean; enterRoom?: boolean } = {}): Promise<void> {
     if (!silent) {
       this.loading = true;
       this.error = null;
@@ -248,7 +252,7 @@ export class MeetingPageState {
       isHost: mine?.role === "host",
       isJoined: mine?.status === "joined",
     });
-    await this._syncRtcByDetail(detail, mine);
+    await this._syncRtcByDetail(detail, mine, enterRoom);
   }
 
   /** Shows the meeting as ended at once, keeping its previous reason when none is given. */
@@ -262,11 +266,14 @@ export class MeetingPageState {
     this.redraw();
   }
 
-  private async _syncRtcByDetail(detail: MeetingDetail, mine: MeetingParticipant | null): Promise<void> {
+  private async _syncRtcByDetail(detail: MeetingDetail, mine: MeetingParticipant | null, enterRoom: boolean): Promise<void> {
     const busy = this.rtcConnected || this.rtcConnecting || this._rtcJoining;
     if (detail.status === "active" && mine?.status === "joined") {
+      // a lost room comes back by itself or through the reconnect schedule, not by a second join
+      // into the engine that is entering it again
+      const recovering = this._recovery.recovering;
       this._rtcWanted = true;
-      if (!busy) await this._joinRtcByToken();
+      if (!busy && !recovering && enterRoom) await this._joinRtcByToken();
       return;
     }
     this._rtcWanted = false;
@@ -339,7 +346,7 @@ export class MeetingPageState {
   private async _joinRtcByToken(): Promise<void> {
     if (!this.isShown() || this._rtcTearingDown) return;
     const answer = await this.deps.meetings.getMeetingToken(this.meetingId);
-    if (!this.isShown()) return;
+    if (!this.isShown() || this._recovery.deferIfBackgrounded()) return;
     if (answer.code !== 0 || !answer.data) {
       debugLog(`[Meeting] get token failed: ${answer.message}`);
       this._failBeforeJoin(friendlyMeetingError(answer.message, t.tokenFailed));
@@ -411,6 +418,10 @@ export class MeetingPageState {
     } else {
       await engine.disableVideo();
     }
+    if (this._recovery.deferIfBackgrounded()) {
+      this.rtcConnecting = false;
+      return false;
+    }
     await engine.joinChannel(
       join.channelName,
       {
@@ -424,6 +435,7 @@ export class MeetingPageState {
       join.userSig,
     );
     this._recovery.scheduleCredentialRefresh(join.expiresAt);
+    this._recovery.roomEntered();
     this.rtcNotice = null;
     this.redraw();
     return true;
@@ -433,7 +445,7 @@ export class MeetingPageState {
     this.rtcConnecting = false;
     this.rtcNotice = localizedText(notice);
     this.redraw();
-    await this._compensateRtcJoinFailure();
+    await this._recovery.compensate();
   }
 
   private async _ensureRtcEngine(appId: string, kind: "voice" | "video"): Promise<void> {
@@ -530,7 +542,7 @@ export class MeetingPageState {
   private _enteredRoom(channelName: string): void {
     this.rtcConnected = true;
     this.rtcConnecting = false;
-    this._recovery.cancelReconnect();
+    this._recovery.roomEntered();
     this.rtcChannelName = channelName;
     this._recovery.startHeartbeat();
     void this.deps.wakeLock.enable();
@@ -565,11 +577,9 @@ export class MeetingPageState {
   async teardownRtc({ disableAutoReconnect = true }: { disableAutoReconnect?: boolean } = {}): Promise<void> {
     if (this._rtcTearingDown) return;
     this._rtcTearingDown = true;
-    this._rtcSessionGeneration += 1;
-    this._recovery.stopHeartbeat();
+    this._recovery.teardownStarted(disableAutoReconnect);
     if (disableAutoReconnect) {
       this._rtcWanted = false;
-      this._recovery.cancelReconnect();
       this.rtcNotice = null;
     }
     const engine = this.rtcEngine;
@@ -592,6 +602,7 @@ export class MeetingPageState {
     this._rtcJoining = false;
     this.remoteUids = new Set();
     this._rtcTearingDown = false;
+    this._recovery.teardownEnded();
     if (this.isShown()) this.redraw();
     if (engine) await this.deps.wakeLock.disable();
   }
@@ -655,15 +666,6 @@ export class MeetingPageState {
 
   private _onMeetingWsEvent(frame: unknown): void {
     this._events.onMeetingWsEvent(frame);
-  }
-
-  // --- keeping the room ----------------------------------------------------------------------
-
-  private _compensateRtcJoinFailure(): Promise<void> {
-    if (this._rtcTearingDown) return Promise.resolve();
-    this._rtcWanted = false;
-    this._recovery.cancelReconnect();
-    return this.teardownRtc({ disableAutoReconnect: false });
   }
 }
 

@@ -73,6 +73,19 @@ export const meetingPageTexts = {
     zhCN: "音视频连接失败，已退出会议，请重试",
     zhTW: "音訊與視訊連線失敗，已退出會議，請重試",
   },
+  sessionInvalid: {
+    en: "The audio/video session is no longer valid on this device.",
+    zhCN: "音视频会话已在此设备失效",
+    zhTW: "音訊與視訊工作階段已在此裝置失效",
+  },
+  renewFailed: { en: "Failed to renew audio/video credentials. Retrying.", zhCN: "音视频凭证续期失败，正在重试", zhTW: "音訊與視訊憑證續期失敗，正在重試" },
+  renewTimedOut: {
+    en: "Credential renewal timed out. Media stopped on this device.",
+    zhCN: "音视频凭证续期超时，已停止此设备会话",
+    zhTW: "音訊與視訊憑證續期逾時，已停止此裝置工作階段",
+  },
+  removedFromRoom: { en: "You were removed from the audio/video meeting.", zhCN: "你已被移出音视频会议", zhTW: "你已被移出音訊與視訊會議" },
+  roomEnded: { en: "The audio/video meeting has ended.", zhCN: "音视频会议已结束", zhTW: "音訊與視訊會議已結束" },
   capacityReached: { en: "Meeting capacity reached", zhCN: "会议人数已满", zhTW: "會議人數已滿" },
   awaitingApproval: { en: "Request submitted. Waiting for host approval.", zhCN: "已提交申请，等待主持人确认", zhTW: "已提交申請，等待主持人確認" },
   joined: { en: "Joined the meeting", zhCN: "已加入会议", zhTW: "已加入會議" },
@@ -153,4 +166,11 @@ export function transferQuestion(name: string): TextTriple {
 /** The name of a participant's menu button. */
 export function memberActionsLabel(name: string): TextTriple {
   return { en: `Actions for ${name}`, zhCN: `${name} 的操作`, zhTW: `${name} 的操作` };
+}
+
+/** The notice of a pending reconnect: attempt `attempt` after `seconds`. */
+export function reconnectNotice(seconds: number, attempt: number): TextTriple {
+  const d = String(seconds);
+  const n = String(attempt);
+  return { en: `Network unstable. Reconnecting in ${d} seconds (attempt ${n}).`, zhCN: `网络波动，${d} 秒后第 ${n} 次重连`, zhTW: `網路波動，${d} 秒後第 ${n} 次重新連線` };
 }

@@ -6,7 +6,7 @@ import { AppLanguage } from "../../../core/i18n/AppLanguage";
 import { setCurrentLanguage } from "../../../core/i18n/currentLanguage";
 import { MeetingDetail } from "../../../core/services/api/models/MeetingRecords";
 import { captureDebugLog } from "../../../test/captureDebugLog";
-import { detailData, pageFor, participant, settle } from "../../../test/meetingPageTestbed";
+import { detailData, meetingPageFor, participant, settle } from "../../../test/meetingPageTestbed";
 import { renderInContainer } from "../../../test/renderInContainer";
 import { MeetingHostControls } from "../pages/MeetingHostControls";
 import { MeetingParticipantsPanel } from "./MeetingParticipantsPanel";
@@ -37,7 +37,7 @@ const people = [
 
 /** The panel of a meeting, drawn for the user "me", over a service that answers every action. */
 function panelOf({ host = true, active = true, meetingType = "video", confirm = true }: { host?: boolean; active?: boolean; meetingType?: string; confirm?: boolean } = {}) {
-  const bed = pageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/member/mute": { code: 0, data: {} }, "/meeting/host/transfer": { code: 0, data: {} } });
+  const bed = meetingPageFor({ "/meeting/detail": { code: 0, data: detailData() }, "/meeting/member/mute": { code: 0, data: {} }, "/meeting/host/transfer": { code: 0, data: {} } });
   bed.page.open();
   const asked: string[] = [];
   const controls = new MeetingHostControls(bed.page, (name) => {

@@ -8,11 +8,12 @@ import { MeetingService } from "../../../core/services/api/MeetingService";
 import type { MeetingDetail } from "../../../core/services/api/models/MeetingRecords";
 import { MeetingSessionService } from "../../../core/services/MeetingSessionService";
 import { windowSizeProvider } from "../../../platform/platformProviders";
+import { ManualClock } from "../../../test/ManualClock";
 import { renderInContainer } from "../../../test/renderInContainer";
+import { ScriptedAppLifecycle } from "../../../test/ScriptedAppLifecycle";
 import { ScriptedMediaPermissions } from "../../../test/ScriptedMediaPermissions";
 import { ScriptedScreenWakeLock } from "../../../test/ScriptedScreenWakeLock";
 import { ScriptedWindowSize } from "../../../test/ScriptedWindowSize";
-import { ManualClock } from "../../../test/ManualClock";
 import { MeetingPageState } from "../pages/MeetingPageState";
 import { MeetingRtcPanel } from "./MeetingRtcPanel";
 
@@ -42,6 +43,7 @@ function panelAt(width: number, remote: readonly string[]) {
     snack: () => undefined,
     clock: new ManualClock(),
     askJoinRequest: () => Promise.resolve(null),
+    lifecycle: new ScriptedAppLifecycle(),
     closeScreen: () => false,
   });
   state.open();
