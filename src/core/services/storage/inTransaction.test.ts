@@ -21,13 +21,20 @@ describe("inTransaction", () => {
     ["a write answers once committed", "readwrite", ["committed", "answered"]],
   ])("%s", async (_case, mode, order) => {
     const seen: string[] = [];
+    let committed: Promise<void> = Promise.resolve();
     const answer = await inTransaction(connection, ["rows"], mode, async (transaction): Promise<unknown> => {
-      transaction.addEventListener("complete", () => seen.push("committed"));
+      committed = new Promise((resolve) => {
+        transaction.addEventListener("complete", () => {
+          seen.push("committed");
+          resolve();
+        });
+      });
       const row: unknown = await transaction.objectStore("rows").get("r1");
       return row ?? "none";
     });
     seen.push("answered");
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // on a busy machine the commit may come several turns after the answer
+    await committed;
     expect(answer).toBe("none");
     expect(seen).toEqual(order);
   });
