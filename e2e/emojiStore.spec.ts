@@ -238,11 +238,11 @@ async function storeWithOneCustom(browser: Browser, standIn: StandIn, options: {
   return page;
 }
 
-scanTest("every tab of the store and a pack's sheet pass the accessibility scan", async ({ browser, standIn }) => {
-  scanTest.setTimeout(90_000);
-  for (const dark of [false, true]) {
+for (const dark of [false, true]) {
+  const look = dark ? "dark" : "light";
+  scanTest(`every tab of the store and a pack's sheet pass the accessibility scan, ${look}`, async ({ browser, standIn }) => {
+    scanTest.setTimeout(90_000);
     const page = await storeWithOneCustom(browser, standIn, { bypassCSP: true, dark });
-    const look = dark ? "dark" : "light";
     await expectAccessible(page, `the store tab, ${look}`);
     await page.getByRole("button", { name: /^Animated Nature/ }).click();
     await expect(page.getByRole("dialog", { name: "Animated Nature" })).toBeVisible();
@@ -256,8 +256,8 @@ scanTest("every tab of the store and a pack's sheet pass the accessibility scan"
     await page.getByRole("checkbox", { name: "Select Custom Emoji 1" }).check();
     await expectAccessible(page, `the custom emoji in selection, ${look}`);
     await page.context().close();
-  }
-});
+  });
+}
 
 for (const width of [390, 1200]) {
   for (const dark of [false, true]) {
