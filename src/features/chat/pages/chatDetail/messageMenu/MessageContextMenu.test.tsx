@@ -6,6 +6,7 @@ import { MessageItem, type MessageItemInit } from "../../../models/MessageItem";
 import type { MessageMenuCallbacks } from "../messageMenuCallbacks";
 import { menuEntries } from "./menuEntries";
 import { MessageContextMenu } from "./MessageContextMenu";
+import { menuMotionMs } from "./menuMotion";
 import { showEveryElement } from "../../../../../test/showEveryElement";
 
 showEveryElement();
@@ -147,6 +148,16 @@ describe("MessageContextMenu", () => {
     pass(180);
     expect(closes).toEqual(["plain"]);
     expect(await PreferenceStore.instance.getStringList("recent_emojis")).toBeNull();
+  });
+
+  it("has the panel's tabs at the plus's press once the menu has opened, where a keyboard's Tab goes next", async () => {
+    open();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(menuMotionMs);
+    });
+    fireEvent.click(screen.getByRole("menuitem", { name: "More reactions" }));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getAllByRole("tab")).toHaveLength(6);
   });
 
   it("opens the panel from its plus, hides the actions, and reacts from a page, which goes to the recent list", async () => {

@@ -19,7 +19,7 @@ import { menuEntries, type MenuEntryAction } from "./menuEntries";
 import { initialMenuMotion, menuMotion, menuMotionMs, type MenuMotion, type MenuMotionEvent } from "./menuMotion";
 import { MessagePreview, previewSummary } from "./MessagePreview";
 import { previewContent } from "./messagePreview";
-import { ReactionPanel } from "./ReactionPanel";
+import { ReactionPanel, useReactionPanelData } from "./ReactionPanel";
 import { quickReactions, rememberPanelEmoji } from "./reactionPanelData";
 import "./messageMenu.css";
 
@@ -115,15 +115,17 @@ export function MessageContextMenu({ message, point, showSenderInfo, callbacks, 
   // The quick reactions' players are made once the opening has run, so that their files and first
   // frames do not hold the frames of the opening; until then each shows its emoji as text.
   const [animated, setAnimated] = useState(false);
+  const [panelData, readPanelData] = useReactionPanelData();
   useEffect(() => {
     if (phase !== "open") return undefined;
     const timer = setTimeout(() => {
       setAnimated(true);
+      readPanelData();
     }, menuMotionMs);
     return () => {
       clearTimeout(timer);
     };
-  }, [phase]);
+  }, [phase, readPanelData]);
   useEffect(() => {
     if (phase !== "closing") return undefined;
     const timer = setTimeout(() => {
@@ -162,6 +164,7 @@ export function MessageContextMenu({ message, point, showSenderInfo, callbacks, 
   };
   const togglePanel = () => {
     GlobalHaptics.selection();
+    readPanelData();
     dispatch({ type: "togglePanel" });
   };
 
@@ -272,6 +275,7 @@ export function MessageContextMenu({ message, point, showSenderInfo, callbacks, 
         {panelOpen && (
           <ReactionPanel
             isDark={isDark}
+            data={panelData}
             onSelect={(emoji) => {
               react(emoji, true);
             }}

@@ -1,5 +1,5 @@
 import { Clock, Heart, MessageCircle, Search, Smile, SmilePlus, ThumbsUp, Users } from "lucide-react";
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { EmojiAnimations } from "../../../../../core/constants/EmojiAnimations";
 import { localizedText } from "../../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../../core/i18n/useL10n";
@@ -17,6 +17,8 @@ const inset = 6;
 
 export interface ReactionPanelProps {
   readonly isDark: boolean;
+  /** The stored lists, from `useReactionPanelData`; null while they are read. */
+  readonly data: ReactionPanelData | null;
   readonly onSelect: (emoji: string) => void;
 }
 
@@ -82,27 +84,40 @@ function recentCells(recent: readonly string[]): PackCell[] {
 }
 
 /**
- * The reaction panel: the recent emoji, then one page per installed built-in pack. The pages are one
- * strip that snaps page by page; the tabs and the strip follow each other. It reads the stored lists
- * afresh each time it opens; a panel closed before they are read drops them.
+ * The stored lists of one menu's panel, read afresh for each menu once `read` is called: the menu
+ * calls it as its opening ends, and the plus calls it too, so that the panel opened a moment later
+ * has its tabs at once, where a keyboard's Tab finds them. A menu closed before they are read drops them.
  */
-export function ReactionPanel({ isDark, onSelect }: ReactionPanelProps) {
-  const l10n = useL10n();
+export function useReactionPanelData(): [ReactionPanelData | null, () => void] {
   const [data, setData] = useState<ReactionPanelData | null>(null);
+  const started = useRef(false);
+  const present = useRef(true);
+  useEffect(() => {
+    present.current = true;
+    return () => {
+      present.current = false;
+    };
+  }, []);
+  const read = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadReactionPanelData().then((loaded) => {
+      if (present.current) setData(loaded);
+    });
+  }, []);
+  return [data, read];
+}
+
+/**
+ * The reaction panel: the recent emoji, then one page per installed built-in pack. The pages are one
+ * strip that snaps page by page; the tabs and the strip follow each other.
+ */
+export function ReactionPanel({ isDark, data, onSelect }: ReactionPanelProps) {
+  const l10n = useL10n();
   const [tab, setTab] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
   // The page a tab's tap is moving the strip to; the pages it passes on the way do not count.
   const target = useRef<number | null>(null);
-
-  useEffect(() => {
-    let present = true;
-    void loadReactionPanelData().then((loaded) => {
-      if (present) setData(loaded);
-    });
-    return () => {
-      present = false;
-    };
-  }, []);
 
   const quiet = isDark ? "rgb(255 255 255 / 0.38)" : "rgb(0 0 0 / 0.26)";
   // The search row's word is text on the panel: dim, yet legible (4.5:1).
