@@ -1,9 +1,9 @@
 import { ArrowRightLeft, Camera, CameraOff, Ellipsis, Mic, MicOff } from "lucide-react";
 import { useRef, useState, type ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { localizedText, type TextTriple } from "../../../core/i18n/localizedText";
 import type { MeetingParticipant } from "../../../core/services/api/models/MeetingRecords";
 import { useMenuKeys } from "../../../shared/utils/useModalFocus";
+import { PopupMenuLayer } from "../../../shared/widgets/PopupMenuLayer";
 import { meetingPageTexts as t } from "../utils/meetingPageTexts";
 
 export type MemberMenuChoice = "mute_audio" | "mute_video" | "transfer_host";
@@ -83,16 +83,8 @@ export function MeetingMemberMenu({ label, entries, onChosen }: { label: string;
 function MenuPopup({ label, entries, at, onDismiss, onChosen }: { label: string; entries: readonly MenuEntry[]; at: { left: number; top: number }; onDismiss: () => void; onChosen: (choice: MemberMenuChoice) => void }) {
   const box = useRef<HTMLDivElement>(null);
   const onKeyDown = useMenuKeys(box, onDismiss);
-  return createPortal(
-    <div className="fixed inset-0" style={{ zIndex: 60 }}>
-      <div
-        aria-hidden
-        className="absolute inset-0"
-        onPointerDown={(event) => {
-          event.preventDefault();
-          onDismiss();
-        }}
-      />
+  return (
+    <PopupMenuLayer onDismiss={onDismiss}>
       <div
         ref={box}
         role="menu"
@@ -116,7 +108,6 @@ function MenuPopup({ label, entries, at, onDismiss, onChosen }: { label: string;
           </button>
         ))}
       </div>
-    </div>,
-    document.body,
+    </PopupMenuLayer>
   );
 }

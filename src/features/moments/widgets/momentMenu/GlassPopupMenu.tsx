@@ -1,10 +1,10 @@
 import { Ban, EyeOff, Flag, Lock, Trash2 } from "lucide-react";
 import { useLayoutEffect, useRef, type ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { localizedText } from "../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../core/i18n/useL10n";
 import { easings, playKeyframes } from "../../../../shared/utils/playKeyframes";
 import { useMenuKeys } from "../../../../shared/utils/useModalFocus";
+import { PopupMenuLayer } from "../../../../shared/widgets/PopupMenuLayer";
 import { menuItems, menuWidth, momentMenuTexts, type MomentMenuAction } from "./momentMenuRules";
 
 const icons: Readonly<Record<MomentMenuAction, ReactNode>> = {
@@ -45,16 +45,8 @@ export function GlassPopupMenu({ isDark, isOwn, left, top, onSelected, onDismiss
 
   const ink = isDark ? "text-white" : "text-[#1C1C1E]";
   const items = menuItems(isOwn);
-  return createPortal(
-    <div className="fixed inset-0" style={{ zIndex: 60 }}>
-      <div
-        aria-hidden
-        className="absolute inset-0"
-        onPointerDown={(event) => {
-          event.preventDefault();
-          onDismiss();
-        }}
-      />
+  return (
+    <PopupMenuLayer onDismiss={onDismiss}>
       <div
         ref={box}
         role="menu"
@@ -94,7 +86,6 @@ export function GlassPopupMenu({ isDark, isOwn, left, top, onSelected, onDismiss
           </button>
         ))}
       </div>
-    </div>,
-    document.body,
+    </PopupMenuLayer>
   );
 }
