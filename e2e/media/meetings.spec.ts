@@ -76,6 +76,8 @@ test("three members: started from the group, joined from the prompt and the bann
   await shot(a.page, testInfo, "video-host-1200-light");
   await shot(b.page, testInfo, "video-member-390-light");
   await shot(c.page, testInfo, "video-member-900-light");
+  // The join's snack bar fades out on its own clock: a scan during its way out reads half-faded text.
+  await expect(b.page.getByText("Joined the meeting", { exact: true })).toHaveCount(0);
   await expectAccessible(b.page, "the video meeting screen");
   for (const { page } of [a, b, c]) await page.emulateMedia({ colorScheme: "dark" });
   await shot(a.page, testInfo, "video-host-1200-dark");
