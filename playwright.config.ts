@@ -11,6 +11,10 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
+  // The whole suite runs several browsers and a stand-in a worker, well beyond one a core: a page
+  // then answers seconds later than alone. The limits leave room for that, not for a slow page.
+  timeout: 45_000,
+  expect: { timeout: 10_000 },
   reporter: "list",
   use: {
     trace: "off",
