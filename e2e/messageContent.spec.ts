@@ -65,18 +65,18 @@ test("every content is shown to the other user, a card opens its profile and a p
   expect(errors).toEqual([]);
 });
 
-// A pinch is a touch screen's gesture: the device of this test has one.
+// A pinch is a touch screen's gesture: the device of these tests has one.
 test.describe(() => {
   test.use({ hasTouch: true });
+  const middle = { x: 195, y: 422 };
 
-  test("a picture zooms by wheel and two fingers, drags away, springs back, saves and closes with Back", async ({ page, standIn }) => {
+  test("a picture zooms by the wheel within its bounds and closes with Back", async ({ page, standIn }) => {
     const errors = collectPageErrors(page);
     const chat = await contentChat(standIn);
     await inEnglish(page);
     await openChat(page, chat);
 
     await openViewer(page);
-    const middle = { x: 195, y: 422 };
     await page.mouse.move(middle.x, middle.y);
     await page.mouse.wheel(0, -300);
     await expect.poll(() => viewerScale(page)).toBeGreaterThan(1.5);
@@ -87,8 +87,15 @@ test.describe(() => {
     await page.goBack();
     await expect(viewer(page)).toHaveCount(0);
     expect(pathOf(page)).toBe(`/chat/${chat.chatId}`);
+    expect(errors).toEqual([]);
+  });
 
-    // Two fingers spread apart.
+  test("a picture zooms by two fingers spreading apart", async ({ page, standIn }) => {
+    const errors = collectPageErrors(page);
+    const chat = await contentChat(standIn);
+    await inEnglish(page);
+    await openChat(page, chat);
+
     await openViewer(page);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
@@ -99,8 +106,15 @@ test.describe(() => {
     await expect.poll(() => viewerScale(page)).toBeGreaterThan(1.5);
     await page.getByRole("button", { name: "Close" }).click();
     await expect(viewer(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 
-    // A short pull springs back; a long one closes.
+  test("a short pull springs back, Save downloads, a long pull closes and takes the viewer's history entry", async ({ page, standIn }) => {
+    const errors = collectPageErrors(page);
+    const chat = await contentChat(standIn);
+    await inEnglish(page);
+    await openChat(page, chat);
+
     await openViewer(page);
     const pull = async (distance: number) => {
       await page.mouse.move(middle.x, middle.y);
@@ -120,7 +134,7 @@ test.describe(() => {
 
     await pull(200);
     await expect(viewer(page)).toHaveCount(0);
-    // The viewer's history entry went with it: Back now leaves the conversation.
+    // Back now leaves the conversation.
     await page.goBack();
     await expect.poll(() => pathOf(page)).toBe("/home");
     expect(errors).toEqual([]);

@@ -1,7 +1,8 @@
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { expect, expectAccessible, test } from "./axeScan";
-import { createPeer, signedInCard, signedInPage } from "./homeFixtures";
+import { chatListHeading, createPeer, signedInCard, signedInPage, type Peer } from "./homeFixtures";
 import { keepScreenshot, openInApp } from "./signedOutPage";
+import type { StandIn } from "./standInTest";
 
 // The tab bar's contrast is answered for elsewhere.
 const tabBar = "nav[aria-label='tabs']";
@@ -21,68 +22,77 @@ async function whenStill(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
 }
 
+/** Ann, with a bio, a name colour and an emoji avatar, signed in at home on a page of `width`. */
+async function annAtHome(standIn: StandIn, browser: Browser, width: number): Promise<{ page: Page; ann: Peer }> {
+  const ann = await createPeer(standIn, "ann", "Ann Lee");
+  await fetch(`${standIn.baseUrl}/api/v1/user/me`, {
+    method: "PUT",
+    headers: { authorization: `Bearer ${ann.token}`, "content-type": "application/json" },
+    body: JSON.stringify({ bio: "Out on the trails most weekends", nickname_color: "bg:3,name:12", emoji_avatar: "🎉" }),
+  });
+  return { page: await signedInPage(browser, standIn.baseUrl, ann, width), ann };
+}
+
 for (const width of [390, 1200]) {
-  test(`the own profile's pages and sheets at ${String(width)} px, light and dark`, async ({ browser, standIn }, testInfo) => {
-    test.setTimeout(120_000);
-    const ann = await createPeer(standIn, "ann", "Ann Lee");
-    await fetch(`${standIn.baseUrl}/api/v1/user/me`, {
-      method: "PUT",
-      headers: { authorization: `Bearer ${ann.token}`, "content-type": "application/json" },
-      body: JSON.stringify({ bio: "Out on the trails most weekends", nickname_color: "bg:3,name:12", emoji_avatar: "🎉" }),
+  test.describe(`the own profile at ${String(width)} px, light and dark`, () => {
+    // Each screen is pictured and scanned in both themes: under the whole suite's load a few screens take a minute.
+    test.describe.configure({ timeout: 90_000 });
+    test("the photo and emoji status sheets", async ({ browser, standIn }, testInfo) => {
+      const { page } = await annAtHome(standIn, browser, width);
+      const card = await signedInCard(page);
+      await expect(card).toContainText("Out on the trails");
+
+      await card.getByRole("button", { name: "Change profile photo" }).click();
+      await expect(page.getByRole("button", { name: "Photo Library" })).toBeVisible();
+      await whenStill(page);
+      await shootBothThemes(page, testInfo, "profile-avatar-sheet", width);
+      await page.keyboard.press("Escape");
+      await whenStill(page);
+
+      await card.getByRole("button", { name: "Set Emoji Status" }).click();
+      await expect(page.getByRole("dialog", { name: "Set Emoji Status" }).getByRole("button", { name: "Clear" })).toBeVisible();
+      await whenStill(page);
+      await shootBothThemes(page, testInfo, "profile-emoji-sheet", width);
     });
-    const page = await signedInPage(browser, standIn.baseUrl, ann, width);
-    const card = await signedInCard(page);
-    await expect(card).toContainText("Out on the trails");
 
-    await card.getByRole("button", { name: "Change profile photo" }).click();
-    await expect(page.getByRole("button", { name: "Photo Library" })).toBeVisible();
-    await whenStill(page);
-    await shootBothThemes(page, testInfo, "profile-avatar-sheet", width);
-    await page.keyboard.press("Escape");
-    await whenStill(page);
+    test("the editor, its username question and the personalization page", async ({ browser, standIn }, testInfo) => {
+      const { page, ann } = await annAtHome(standIn, browser, width);
+      const card = await signedInCard(page);
+      await card.getByRole("button", { name: "Edit Profile" }).click();
+      await expect(page.getByRole("heading", { name: "Edit Profile" })).toBeVisible();
+      await whenStill(page);
+      await page.getByRole("textbox", { name: "Username" }).fill(`${ann.username}x`);
+      await expect(page.getByRole("img", { name: "Username available" })).toBeVisible();
+      await whenStill(page);
+      await shootBothThemes(page, testInfo, "profile-editor", width);
+      await page.getByRole("button", { name: "Done" }).click();
+      await expect(page.getByRole("dialog", { name: "Confirm username change?" })).toBeVisible();
+      await whenStill(page);
+      await shootBothThemes(page, testInfo, "profile-username-dialog", width);
+      await page.keyboard.press("Escape");
 
-    await card.getByRole("button", { name: "Set Emoji Status" }).click();
-    await expect(page.getByRole("dialog", { name: "Set Emoji Status" }).getByRole("button", { name: "Clear" })).toBeVisible();
-    await whenStill(page);
-    await shootBothThemes(page, testInfo, "profile-emoji-sheet", width);
-    await page.keyboard.press("Escape");
-    await whenStill(page);
+      await page.getByRole("button", { name: "Your Color" }).click();
+      await expect(page.getByRole("heading", { name: "Personalization" })).toBeVisible();
+      await whenStill(page);
+      await shootBothThemes(page, testInfo, "profile-personalization", width);
+    });
 
-    await card.getByRole("button", { name: "Edit Profile" }).click();
-    await expect(page.getByRole("heading", { name: "Edit Profile" })).toBeVisible();
-    await whenStill(page);
-    await page.getByRole("textbox", { name: "Username" }).fill(`${ann.username}x`);
-    await expect(page.getByRole("img", { name: "Username available" })).toBeVisible();
-    await whenStill(page);
-    await shootBothThemes(page, testInfo, "profile-editor", width);
-    await page.getByRole("button", { name: "Done" }).click();
-    await expect(page.getByRole("dialog", { name: "Confirm username change?" })).toBeVisible();
-    await whenStill(page);
-    await shootBothThemes(page, testInfo, "profile-username-dialog", width);
-    await page.keyboard.press("Escape");
+    test("the profile page, its QR overlay and the QR page", async ({ browser, standIn }, testInfo) => {
+      const { page } = await annAtHome(standIn, browser, width);
+      await expect(chatListHeading(page)).toBeVisible();
+      await openInApp(page, "/settings/profile");
+      await expect(page.getByRole("heading", { name: "Me", exact: true })).toBeVisible();
+      await whenStill(page);
+      await shootBothThemes(page, testInfo, "profile-page", width);
+      await page.getByRole("button", { name: "My QR code" }).click();
+      await expect(page.getByRole("img", { name: "QR code of Ann Lee" })).toBeVisible();
+      await whenStill(page);
+      await shootBothThemes(page, testInfo, "profile-qr-overlay", width);
+      await page.getByRole("button", { name: "Close" }).click();
 
-    await page.getByRole("button", { name: "Your Color" }).click();
-    await expect(page.getByRole("heading", { name: "Personalization" })).toBeVisible();
-    await whenStill(page);
-    await shootBothThemes(page, testInfo, "profile-personalization", width);
-
-    // Back through the editor, whose fields would hold up the move to another location.
-    await page.getByRole("button", { name: "Back" }).click();
-    await whenStill(page);
-    await page.getByRole("button", { name: "Back" }).click();
-    await page.getByPlaceholder("Username").waitFor({ state: "detached" });
-    await openInApp(page, "/settings/profile");
-    await expect(page.getByRole("heading", { name: "Me", exact: true })).toBeVisible();
-    await whenStill(page);
-    await shootBothThemes(page, testInfo, "profile-page", width);
-    await page.getByRole("button", { name: "My QR code" }).click();
-    await expect(page.getByRole("img", { name: "QR code of Ann Lee" })).toBeVisible();
-    await whenStill(page);
-    await shootBothThemes(page, testInfo, "profile-qr-overlay", width);
-    await page.getByRole("button", { name: "Close" }).click();
-
-    await openInApp(page, "/my-qr-code");
-    await expect(page.getByRole("img", { name: "QR code of Ann Lee" })).toBeVisible();
-    await shootBothThemes(page, testInfo, "profile-qr-page", width);
+      await openInApp(page, "/my-qr-code");
+      await expect(page.getByRole("img", { name: "QR code of Ann Lee" })).toBeVisible();
+      await shootBothThemes(page, testInfo, "profile-qr-page", width);
+    });
   });
 }

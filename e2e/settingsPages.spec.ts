@@ -156,26 +156,31 @@ test("turning the preview off tells the service, and Reset turns it back on once
 
 test("the permission row reads Chromium's own setting: granted, askable and blocked", async ({ browser, standIn }) => {
   const alice = await createPeer(standIn, "alice", "Alice");
-  const page = await signedInPage(browser, standIn.baseUrl, alice);
+  const page = await newPage(browser, standIn.baseUrl, 390);
   const context = page.context();
+  // The app asks for notifications as it signs in, and headless Chromium refuses every ask about a
+  // second later: granted beforehand, the setting is the test's alone from the start.
+  await context.grantPermissions(["notifications"], { origin: standIn.baseUrl });
+  await page.goto("/login");
+  await signIn(page, alice.username, "secret-pass");
+  await expect.poll(() => pathOf(page)).toBe("/home");
   const row = page.getByRole("button", { name: /^Allow System Notifications/ });
   await openSettings(page, /^Notifications/);
-  await expect(row).toHaveAccessibleDescription("Not allowed, tap to enable");
-  await context.grantPermissions(["notifications"], { origin: standIn.baseUrl });
+  await expect(row).toHaveAccessibleDescription("Allowed");
   const cdp = await context.newCDPSession(page);
   // The page's own browser context, which Chromium's site settings are kept for.
   const { targetInfo } = await cdp.send("Target.getTargetInfo");
   const setNotifications = (setting: "granted" | "denied" | "prompt") =>
     cdp.send("Browser.setPermission", { permission: { name: "notifications" }, setting, origin: standIn.baseUrl, browserContextId: targetInfo.browserContextId });
-  await setNotifications("granted");
-  await expect(row).toHaveAccessibleDescription("Allowed");
+  await setNotifications("prompt");
+  await expect(row).toHaveAccessibleDescription("Not allowed, tap to enable");
   await setNotifications("denied");
   await expect(row).toHaveAccessibleDescription("Disabled, tap to open system settings");
   await row.click();
   await expect(page.getByText(/Open the site settings/)).toBeVisible();
   await page.getByRole("button", { name: "OK", exact: true }).click();
-  await setNotifications("prompt");
-  await expect(row).toHaveAccessibleDescription("Not allowed, tap to enable");
+  await setNotifications("granted");
+  await expect(row).toHaveAccessibleDescription("Allowed");
 });
 
 test("pictures seen in a chat and downloaded files are counted by kind; clearing the cache keeps the chat and its pictures load again", async ({ browser, standIn }, testInfo) => {

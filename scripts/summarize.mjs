@@ -37,11 +37,24 @@ function vitestFailures(report) {
 
 function playwrightFailures(suites) {
   return suites.flatMap((suite) => [
-    ...(suite.specs ?? [])
-      .filter((spec) => spec.tests?.some((test) => test.status === "unexpected" || test.status === "flaky"))
-      .map((spec) => `${spec.file}:${String(spec.line)} › ${spec.title}`),
+    ...(suite.specs ?? []).flatMap((spec) => {
+      const failedTest = spec.tests?.find((test) => test.status === "unexpected" || test.status === "flaky");
+      if (!failedTest) return [];
+      const name = `${spec.file}:${String(spec.line)} › ${spec.title}`;
+      const why = firstErrorLine(failedTest.results ?? []);
+      return [why ? `${name}\n      ${why}` : name];
+    }),
     ...playwrightFailures(suite.suites ?? []),
   ]);
+}
+
+// The failure's own words beside its name: a log cut short may keep only the summary.
+const ansi = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, "g");
+
+function firstErrorLine(results) {
+  const message = results.findLast((result) => result.error?.message)?.error.message ?? "";
+  const line = message.replace(ansi, "").split("\n").find((text) => text.trim() !== "") ?? "";
+  return line.trim().slice(0, 240);
 }
 
 function relative(path) {
