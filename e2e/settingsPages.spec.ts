@@ -151,7 +151,8 @@ test("turning the preview off tells the service, and Reset turns it back on once
   await page.reload();
   await openSettings(page, /^Notifications/);
   await expect(page.getByRole("switch", { name: "Show Message Preview" })).toHaveAttribute("aria-checked", "true");
-  expect(sent).toHaveLength(3);
+  // The reloaded page's session tells the service the stored setting once more, and nothing came between.
+  await expect.poll(() => sent).toEqual([{ show_preview: true }, { show_preview: false }, { show_preview: true }, { show_preview: true }]);
 });
 
 test("the permission row reads Chromium's own setting: granted, askable and blocked", async ({ browser, standIn }) => {

@@ -60,17 +60,23 @@ async function reportPolicyViolations(context: BrowserContext, seen: string[]): 
 
 /**
  * Every context the test opens, the `page` fixture's and those of `browser.newContext()` and
- * `browser.newPage()` alike, goes through the wrapped `newContext` until the test ends.
+ * `browser.newPage()` alike, goes through the wrapped `newContext` until the test ends. Answers
+ * the contexts opened so far and how to restore the browser's own `newContext`.
  */
-function watchNewContexts(browser: Browser, seen: string[]): () => void {
+function watchNewContexts(browser: Browser, seen: string[]): { opened: BrowserContext[]; restore: () => void } {
   const original = browser.newContext.bind(browser);
+  const opened: BrowserContext[] = [];
   browser.newContext = async (options) => {
     const context = await original(options);
+    opened.push(context);
     await reportPolicyViolations(context, seen);
     return context;
   };
-  return () => {
-    browser.newContext = original;
+  return {
+    opened,
+    restore: () => {
+      browser.newContext = original;
+    },
   };
 }
 
@@ -89,13 +95,16 @@ export const test = base.extend<{ standIn: StandIn; policyViolations: undefined 
   standIn: async ({ standInPerFile }, provide, testInfo) => {
     await provide(await standInPerFile.forRun(`${testInfo.file}#${String(testInfo.repeatEachIndex)}`));
   },
-  // Any Content-Security-Policy violation of any page fails the test that caused it.
+  // Any Content-Security-Policy violation of any page fails the test that caused it; every context the test opened is closed.
   policyViolations: [
     async ({ browser }, provide) => {
       const seen: string[] = [];
-      const restore = watchNewContexts(browser, seen);
+      const { opened, restore } = watchNewContexts(browser, seen);
       await provide(undefined);
       restore();
+      // The worker's browser outlives the test: a context left open would go on running its pages
+      // (sockets, timers, animations) through every later test of the worker.
+      await Promise.all(opened.map((context) => context.close()));
       expect(seen, "Content-Security-Policy violations").toEqual([]);
     },
     { auto: true },

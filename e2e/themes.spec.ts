@@ -14,9 +14,14 @@ async function meanBrightness(browser: Browser, png: Buffer): Promise<number> {
   return sum / (data.length / 4);
 }
 
-/** The first picture of the page as soon as the browser has a document to draw. */
+/**
+ * The first picture of the page once its document has a body to draw. A frame before that is the
+ * empty document in the browser's own colour, which a browser holding the last page's paint until
+ * the new one draws never shows; a loaded machine may capture it here.
+ */
 async function firstScreenshot(page: Page, location: string): Promise<Buffer> {
   await page.goto(location, { waitUntil: "commit" });
+  await page.waitForFunction(() => (document.body as HTMLElement | null) !== null, undefined, { polling: 10 });
   // Right after the commit the browser may not yet have a frame to capture; the next one is the first.
   for (let attempt = 1; ; attempt++) {
     try {

@@ -43,7 +43,7 @@ export async function openContacts(page, baseUrl) {
 }
 
 /** From the tab change to the first section heading drawn, and the long tasks of that time. */
-async function timeTabChange(page) {
+export async function timeTabChange(page) {
   // The tab is a location of its own, which a reload would come back to: the load is of the chats tab's.
   await page.goto(new URL("/home", page.url()).href);
   await tabButton(page, "Chats").waitFor();

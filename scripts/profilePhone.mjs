@@ -7,7 +7,7 @@ import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../e2e/chromium-path.mjs";
 import { startStandIn } from "../e2e/startStandIn.ts";
 import { call, newAccount, openAndTime, openPage, profiles, seededChat, signIn } from "./benchPages.mjs";
-import { dragIndex, keystrokes, openContacts, timeKeystroke as timeContactsKeystroke } from "./benchContacts.mjs";
+import { dragIndex, keystrokes, openContacts, timeKeystroke as timeContactsKeystroke, timeTabChange } from "./benchContacts.mjs";
 import { closePanel, openPanel } from "./benchEmojiPicker.mjs";
 import { openLoadedHistory, toggledRows } from "./benchMessageActions.mjs";
 import { openSearch, timeKeystroke, typedTexts } from "./benchSearch.mjs";
@@ -159,6 +159,17 @@ const scenarios = {
     await openSearch(page, baseUrl);
     return async () => {
       for (const text of typedTexts.flat()) await timeKeystroke(page, text);
+    };
+  },
+  /** The contacts tab opened from the chats tab of a page loaded again, three times, as its bench opens it. */
+  async contactsTab(page, baseUrl) {
+    await openContacts(page, baseUrl);
+    await page.waitForTimeout(6_000);
+    return async () => {
+      for (let i = 0; i < 3; i++) {
+        const change = await timeTabChange(page);
+        console.log(`sections drawn ${change.ms.toFixed(0)} ms after the tab change; long tasks ${change.longTasks.map((task) => task.toFixed(0)).join(" ")}`);
+      }
     };
   },
   /** The contacts tab's search typed and taken back, as its bench types it, its loads over. */
