@@ -4,7 +4,7 @@
 // times the tab change from the chats tab until the first section is drawn, with the long tasks
 // in between; then a search keystroke until its filtered rows are drawn, and the frame intervals
 // while the letter index is dragged from top to bottom and back.
-import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn } from "./benchPages.mjs";
+import { againstGoal, call, newAccount, openPage, percentile, profiles, signIn, startFrameMarks, stopFrameMarks } from "./benchPages.mjs";
 
 const contacts = 5_000;
 const reloads = 8;
@@ -92,20 +92,7 @@ export async function dragIndex(page) {
   const bar = page.getByRole("group", { name: "Jump to letter" });
   const box = await bar.boundingBox();
   const x = box.x + box.width / 2;
-  await page.evaluate(() => {
-    const marks = { intervals: [], longTasks: [], running: true };
-    window.__dragMarks = marks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (marks.running) marks.longTasks.push(entry.duration);
-    }).observe({ type: "longtask" });
-    let last = performance.now();
-    const tick = (now) => {
-      marks.intervals.push(now - last);
-      last = now;
-      if (marks.running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await startFrameMarks(page);
   await page.mouse.move(x, box.y + 6);
   await page.mouse.down();
   for (let step = 0; step <= dragSteps; step++) {
@@ -114,10 +101,7 @@ export async function dragIndex(page) {
   }
   await page.mouse.up();
   await page.waitForTimeout(300);
-  return page.evaluate(() => {
-    window.__dragMarks.running = false;
-    return { intervals: window.__dragMarks.intervals.slice(1), longTasks: window.__dragMarks.longTasks };
-  });
+  return stopFrameMarks(page);
 }
 
 export async function benchContacts(browser, baseUrl) {

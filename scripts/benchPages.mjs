@@ -187,6 +187,32 @@ export async function scrollThroughHistory(page, firstId) {
 }
 
 /** The value under which `share` (0 to 1) of the values lie. */
+/** Starts keeping the page's frame intervals and its long tasks, for `stopFrameMarks` to answer. */
+export function startFrameMarks(page) {
+  return page.evaluate(() => {
+    const marks = { intervals: [], longTasks: [], running: true };
+    window.__frameMarks = marks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (marks.running) marks.longTasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+    let last = performance.now();
+    const tick = (now) => {
+      marks.intervals.push(now - last);
+      last = now;
+      if (marks.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** The frame intervals (the first, from the start, left out) and long tasks since `startFrameMarks`. */
+export function stopFrameMarks(page) {
+  return page.evaluate(() => {
+    window.__frameMarks.running = false;
+    return { intervals: window.__frameMarks.intervals.slice(1), longTasks: window.__frameMarks.longTasks };
+  });
+}
+
 export function percentile(values, share) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];

@@ -160,6 +160,21 @@ describe("MessageContextMenu", () => {
     expect(screen.getAllByRole("tab")).toHaveLength(6);
   });
 
+  it("keeps a keyboard's Tab into a panel still reading its lists on its loading mark, then on its first tab", async () => {
+    open();
+    const plus = screen.getByRole("menuitem", { name: "More reactions" });
+    fireEvent.click(plus);
+    act(() => {
+      plus.focus();
+    });
+    fireEvent.keyDown(plus, { key: "Tab" });
+    expect(document.activeElement).toBe(screen.getByRole("progressbar"));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(document.activeElement).toBe(screen.getByRole("tab", { name: "Recent" }));
+  });
+
   it("opens the panel from its plus, hides the actions, and reacts from a page, which goes to the recent list", async () => {
     const { ran } = open();
     const plus = screen.getByRole("menuitem", { name: "More reactions" });

@@ -1,5 +1,5 @@
 import { Clock, Heart, MessageCircle, Search, Smile, SmilePlus, ThumbsUp, Users } from "lucide-react";
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { EmojiAnimations } from "../../../../../core/constants/EmojiAnimations";
 import { localizedText } from "../../../../../core/i18n/localizedText";
 import { useL10n } from "../../../../../core/i18n/useL10n";
@@ -124,11 +124,32 @@ export function ReactionPanel({ isDark, data, onSelect }: ReactionPanelProps) {
   const searchTone = isDark ? "rgb(255 255 255 / 0.6)" : "rgb(0 0 0 / 0.56)";
   const line = isDark ? "rgb(255 255 255 / 0.1)" : "rgb(0 0 0 / 0.06)";
   const tint = isDark ? "rgb(255 255 255 / 0.12)" : "rgb(91 110 245 / 0.1)";
+  const tabs = useRef<HTMLDivElement>(null);
+  // A keyboard's Tab into a panel still reading its lists stops at the loading mark, and goes on to the first tab once they are read.
+  const waitingWithFocus = useRef(false);
+  useLayoutEffect(() => {
+    if (!data || !waitingWithFocus.current) return;
+    waitingWithFocus.current = false;
+    tabs.current?.querySelector<HTMLElement>('[data-tab="0"]')?.focus();
+  }, [data]);
 
   if (!data) {
+    // The tabs' place among the menu's Tab stops, until the tabs are there.
     return (
-      <div className="flex h-full items-center justify-center" style={{ borderTop: `0.5px solid ${line}` }}>
-        <span role="progressbar" aria-label={l10n.loading} className="size-6 animate-spin rounded-full border-2" style={{ borderColor: accent, borderTopColor: "transparent" }} />
+      <div data-menu-part="tabs" className="flex h-full items-center justify-center" style={{ borderTop: `0.5px solid ${line}` }}>
+        <span
+          role="progressbar"
+          aria-label={l10n.loading}
+          tabIndex={0}
+          onFocus={() => {
+            waitingWithFocus.current = true;
+          }}
+          onBlur={() => {
+            waitingWithFocus.current = false;
+          }}
+          className="size-6 animate-spin rounded-full border-2 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary"
+          style={{ borderColor: accent, borderTopColor: "transparent" }}
+        />
       </div>
     );
   }
@@ -166,7 +187,7 @@ export function ReactionPanel({ isDark, data, onSelect }: ReactionPanelProps) {
 
   return (
     <div className="flex h-full flex-col" style={{ borderTop: `0.5px solid ${line}` }}>
-      <div data-menu-part="tabs" role="tablist" aria-label={localizedText(texts.reactionPages, l10n.language)} onKeyDown={tabKeys} className="flex h-9 shrink-0 overflow-x-auto px-1.5 py-[3px]">
+      <div ref={tabs} data-menu-part="tabs" role="tablist" aria-label={localizedText(texts.reactionPages, l10n.language)} onKeyDown={tabKeys} className="flex h-9 shrink-0 overflow-x-auto px-1.5 py-[3px]">
         {names.map((name, index) => {
           const selected = index === tab;
           const pack = data.packs[index - 1];
