@@ -11,7 +11,8 @@ const reloads = 8;
 export const keystrokes = ["z", "h", "a", "n", "g"];
 const dragSteps = 120;
 const sectionsGoalMs = 300;
-const frameMs = 16.7;
+// A frame of the desktop; two of the throttled phone's (the floor's own jumps take that).
+const frameGoalMs = { desktop: 16.7, phone: 33.3 };
 
 const simplified = ["张伟", "王芳", "李娜", "刘洋", "陈静", "杨帆", "赵磊", "黄敏", "周杰", "吴昊", "徐静", "孙丽", "马超", "朱琳", "胡军", "郭涛", "何平", "高翔", "林峰", "罗敏"];
 const traditional = ["張偉", "劉洋", "陳靜", "楊帆", "趙磊", "黃敏", "吳昊", "孫麗", "馬超", "鄭浩", "謝婷", "韓雪", "馮剛", "鄧超", "蕭薔", "蔣勤", "葉倩", "錢進", "龍飛", "顧城"];
@@ -111,7 +112,8 @@ export async function benchContacts(browser, baseUrl) {
   for (const profile of profiles) {
     const page = await openPage(browser, profile);
     await openContacts(page, baseUrl);
-    await page.waitForTimeout(2_000);
+    // The first load stores the rows in one transaction, which a reload before its end would undo: the reloads start from the stored rows.
+    await page.waitForTimeout(6_000);
 
     const changes = [];
     for (let i = 0; i < reloads; i++) changes.push(await timeTabChange(page));
@@ -132,13 +134,13 @@ export async function benchContacts(browser, baseUrl) {
     }
     for (let length = text.length - 1; length >= 0; length--) typed.push(await timeKeystroke(page, text.slice(0, length)));
     console.log(
-      `${profile.name.padEnd(7)} search keystroke until its rows are drawn, p95 of ${String(typed.length)} ${againstGoal(percentile(typed, 0.95), frameMs)}, slowest ${ms(Math.max(...typed))}`,
+      `${profile.name.padEnd(7)} search keystroke until its rows are drawn, p95 of ${String(typed.length)} ${againstGoal(percentile(typed, 0.95), frameGoalMs[profile.name])}, slowest ${ms(Math.max(...typed))}`,
     );
 
     await page.waitForTimeout(500);
     const drag = await dragIndex(page);
     console.log(
-      `${profile.name.padEnd(7)} letter index dragged down and up in ${String(dragSteps)} moves: p95 frame interval ${againstGoal(percentile(drag.intervals, 0.95), frameMs)}, ` +
+      `${profile.name.padEnd(7)} letter index dragged down and up in ${String(dragSteps)} moves: p95 frame interval ${againstGoal(percentile(drag.intervals, 0.95), frameGoalMs[profile.name])}, ` +
         `slowest ${ms(Math.max(...drag.intervals))}; long tasks of 50 ms or more: ${long(drag.longTasks)}`,
     );
     await page.context().close();
