@@ -88,7 +88,10 @@ describe("useMediaPreviews", () => {
     opener.focus();
     fireEvent.click(opener);
     await screen.findByRole("dialog", { name });
-    expect(marks).toEqual([null, "mediaPreview"]);
+    // The history entry is pushed by an effect of the drawn preview, which may run a moment after it shows.
+    await waitFor(() => {
+      expect(marks).toEqual([null, "mediaPreview"]);
+    });
     act(() => {
       back();
     });
