@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { collectPageErrors } from "./collectPageErrors";
-import { contentChat, messages, openChat, openViewer, viewer } from "./contentFixtures";
+import { contentChat, messages, openChat, openViewer, viewer, type ContentChat } from "./contentFixtures";
 import { inEnglish, keepScreenshot, newPage, pathOf } from "./signedOutPage";
-import { expect, test } from "./standInTest";
+import { expect, test, type StandIn } from "./standInTest";
 
 /** Whether the picture element has been decoded and drawn. */
 async function drawn(page: Page, selector: string): Promise<boolean> {
@@ -70,13 +70,18 @@ test.describe(() => {
   test.use({ hasTouch: true });
   const middle = { x: 195, y: 422 };
 
-  test("a picture zooms by the wheel within its bounds and closes with Back", async ({ page, standIn }) => {
+  /** The content chat opened in English with its picture in the viewer; the page's errors are collected from the start. */
+  async function pictureInViewer(page: Page, standIn: StandIn): Promise<{ errors: string[]; chat: ContentChat }> {
     const errors = collectPageErrors(page);
     const chat = await contentChat(standIn);
     await inEnglish(page);
     await openChat(page, chat);
-
     await openViewer(page);
+    return { errors, chat };
+  }
+
+  test("a picture zooms by the wheel within its bounds and closes with Back", async ({ page, standIn }) => {
+    const { errors, chat } = await pictureInViewer(page, standIn);
     await page.mouse.move(middle.x, middle.y);
     await page.mouse.wheel(0, -300);
     await expect.poll(() => viewerScale(page)).toBeGreaterThan(1.5);
@@ -91,12 +96,7 @@ test.describe(() => {
   });
 
   test("a picture zooms by two fingers spreading apart", async ({ page, standIn }) => {
-    const errors = collectPageErrors(page);
-    const chat = await contentChat(standIn);
-    await inEnglish(page);
-    await openChat(page, chat);
-
-    await openViewer(page);
+    const { errors } = await pictureInViewer(page, standIn);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((point, id) => ({ ...point, id })) });
@@ -110,12 +110,7 @@ test.describe(() => {
   });
 
   test("a short pull springs back, Save downloads, a long pull closes and takes the viewer's history entry", async ({ page, standIn }) => {
-    const errors = collectPageErrors(page);
-    const chat = await contentChat(standIn);
-    await inEnglish(page);
-    await openChat(page, chat);
-
-    await openViewer(page);
+    const { errors } = await pictureInViewer(page, standIn);
     const pull = async (distance: number) => {
       await page.mouse.move(middle.x, middle.y);
       await page.mouse.down();
